@@ -1,0 +1,12 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorPreferences } from './preferences-capacitor.ts';
+import type { Preferences } from './preferences.ts';
+import { WebPreferences } from './preferences-web.ts';
+
+let instance: Preferences | undefined;
+
+/** The device's preferences: the native store in the Android app, localStorage on the web. */
+export function devicePreferences(): Preferences {
+  instance ??= Capacitor.isNativePlatform() ? new CapacitorPreferences() : new WebPreferences();
+  return instance;
+}

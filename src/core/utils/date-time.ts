@@ -51,8 +51,14 @@ function msFromFields(
   millisecond: number,
 ): number {
   let ms: number;
-  if (kind === 'utc') {
-    // Date.UTC maps years 0..99 to 1900..1999, so the year is set separately.
+  if (year >= 100 || year < 0) {
+    // One call does it; the field setters below give the same instant.
+    ms =
+      kind === 'utc'
+        ? Date.UTC(year, month - 1, day, hour, minute, second, millisecond)
+        : new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+  } else if (kind === 'utc') {
+    // Date.UTC and the Date constructor map years 0..99 to 1900..1999, so the year is set separately.
     const d = new Date(0);
     d.setUTCFullYear(year, month - 1, day);
     d.setUTCHours(hour, minute, second, millisecond);
@@ -88,6 +94,91 @@ function sixDigitYear(y: number): string {
 // digits (microseconds are kept, the rest dropped).
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** The digit at `i` as a number, or -1 (also past the end). */
+function digitAt(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** Two digits at `i` as a number, or -1. */
+function twoDigitsAt(text: string, i: number): number {
+  const a = digitAt(text, i);
+  const b = digitAt(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
+}
+
+/**
+ * The forms servers send nearly always ("YYYY-MM-DD", and "YYYY-MM-DDTHH:MM", optionally with
+ * ":SS", a fraction and "Z" or "±HH:MM"), read without the pattern. Gives undefined for any text
+ * outside these forms, which then goes to the full pattern; for a text inside them the result is
+ * the one the pattern gives.
+ */
+function tryParseCommon(text: string): DateTime | null | undefined {
+  const n = text.length;
+  if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const y1 = twoDigitsAt(text, 0);
+  const y2 = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  if (y1 < 0 || y2 < 0 || month < 0 || day < 0) return undefined;
+  const year = y1 * 100 + y2;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
+  let fraction = 0;
+  let i = 10;
+  if (n > 10) {
+    const sep = text.charCodeAt(10);
+    if ((sep !== 84 && sep !== 32) || n < 16 || text.charCodeAt(13) !== 58) return undefined;
+    hour = twoDigitsAt(text, 11);
+    minute = twoDigitsAt(text, 14);
+    if (hour < 0 || minute < 0) return undefined;
+    i = 16;
+    if (i < n && text.charCodeAt(i) === 58) {
+      second = twoDigitsAt(text, i + 1);
+      if (second < 0) return undefined;
+      i += 3;
+      const dot = text.charCodeAt(i);
+      if (dot === 46 || dot === 44) {
+        i++;
+        const first = i;
+        let digits = 0;
+        for (let c = digitAt(text, i); c >= 0; c = digitAt(text, ++i)) {
+          if (digits < 6) fraction = fraction * 10 + c;
+          digits++;
+        }
+        if (i === first) return undefined;
+        for (; digits < 6; digits++) fraction *= 10;
+      }
+    }
+  }
+  let offsetMinutes = 0;
+  let utc = false;
+  if (i < n) {
+    const z = text.charCodeAt(i);
+    if ((z === 90 || z === 122) && i + 1 === n) {
+      utc = true;
+    } else if ((z === 43 || z === 45) && i + 6 === n && text.charCodeAt(i + 3) === 58) {
+      const oh = twoDigitsAt(text, i + 1);
+      const om = twoDigitsAt(text, i + 4);
+      if (oh < 0 || om < 0) return undefined;
+      offsetMinutes = z === 45 ? -(oh * 60 + om) : oh * 60 + om;
+      utc = true;
+    } else {
+      return undefined;
+    }
+  }
+  const millisecond = Math.floor(fraction / 1000);
+  const microsecond = fraction % 1000;
+  try {
+    return utc
+      ? DateTime.fromFields('utc', year, month, day, hour, minute - offsetMinutes, second, millisecond, microsecond)
+      : DateTime.fromFields('local', year, month, day, hour, minute, second, millisecond, microsecond);
+  } catch {
+    return null;
+  }
+}
 
 function fractionToMicros(text: string | undefined): number {
   if (text === undefined) return 0;
@@ -194,6 +285,8 @@ export class DateTime {
    * Gives null for anything else, surrounding blanks included.
    */
   static tryParse(text: string): DateTime | null {
+    const common = tryParseCommon(text);
+    if (common !== undefined) return common;
     const m = ISO_PATTERN.exec(text);
     if (m === null) return null;
     const year = Number(m[1]);

@@ -208,3 +208,78 @@ export function optStrictDate(o: JsonObject, key: string): DateTime | null {
 export function looseDate(value: unknown): DateTime | null {
   return typeof value === 'string' ? DateTime.tryParse(value) : null;
 }
+
+// ---- values already taken from their object ------------------------------------------------------
+//
+// The same rules as the readers above, for a value the caller has read itself (`map.title`). Hot
+// readers (a list of thousands of tasks) use these: a named read at each call site stays fast,
+// while the shared `o[key]` inside the readers above has to look up a different key every time.
+// `key` only names the value in the error.
+
+export function reqStrOf(v: unknown, key: string): string {
+  if (typeof v === 'string') return v;
+  throw new JsonTypeError(key, 'a text', v);
+}
+
+export function optStrOf(v: unknown, key: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw new JsonTypeError(key, 'a text', v);
+}
+
+export function strOf(v: unknown, key: string, fallback: string): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'string') return v;
+  throw new JsonTypeError(key, 'a text', v);
+}
+
+export function optIntOf(v: unknown, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new JsonTypeError(key, 'an integer', v);
+}
+
+export function intOf(v: unknown, key: string, fallback: number): number {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new JsonTypeError(key, 'an integer', v);
+}
+
+export function optNumOf(v: unknown, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number') return v;
+  throw new JsonTypeError(key, 'a number', v);
+}
+
+/** Any number with the fraction dropped; absent gives `fallback`. */
+export function truncOf(v: unknown, key: string, fallback: number): number {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'number') return Math.trunc(v);
+  throw new JsonTypeError(key, 'a number', v);
+}
+
+export function optBoolOf(v: unknown, key: string): boolean | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'boolean') return v;
+  throw new JsonTypeError(key, 'a boolean', v);
+}
+
+export function boolOf(v: unknown, key: string, fallback: boolean): boolean {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v === 'boolean') return v;
+  throw new JsonTypeError(key, 'a boolean', v);
+}
+
+/** The list itself, or null when absent; a non-list throws. */
+export function optRawListOf(v: unknown, key: string): readonly unknown[] | null {
+  if (v === undefined || v === null) return null;
+  if (Array.isArray(v)) return v;
+  throw new JsonTypeError(key, 'a list', v);
+}
+
+/** A text read as an ISO-8601 date-time; unparsable text gives null; a non-text throws. */
+export function lenientDateOf(v: unknown, key: string): DateTime | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return DateTime.tryParse(v);
+  throw new JsonTypeError(key, 'a text', v);
+}

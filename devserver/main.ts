@@ -1,0 +1,42 @@
+// Starts the devserver on 127.0.0.1. Settings: DEVSERVER_PORT (default 8787), DEVSERVER_ORIGINS
+// (extra CORS origins, comma-separated), DEVSERVER_DEMO_PASSWORD, and DEVSERVER_TEST=1 or --test for
+// the "/__test" control surface.
+
+import { DEMO_EMAIL } from './seed.ts';
+import { buildServer } from './server.ts';
+import { readSettings } from './settings.ts';
+
+const settings = readSettings();
+const app = await buildServer({
+  testMode: settings.testMode,
+  extraOrigins: settings.extraOrigins,
+  demoPassword: settings.demoPassword,
+  logRequests: process.env.DEVSERVER_QUIET !== '1',
+});
+
+try {
+  await app.listen({ host: settings.host, port: settings.port });
+} catch (error) {
+  console.error(`The devserver could not listen on ${settings.host}:${settings.port}:`, error);
+  process.exit(1);
+}
+
+const address = `http://${settings.host}:${settings.port}`;
+console.log(`Devserver listening on ${address}${settings.testMode ? ' (test mode: /__test enabled)' : ''}`);
+console.log(`REST interface: ${address}/api/v1; demo account: ${DEMO_EMAIL}`);
+
+let closing = false;
+function stop(signal: NodeJS.Signals): void {
+  if (closing) return;
+  closing = true;
+  console.log(`Devserver stopping (${signal}).`);
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,242 @@
+// The test control surface, registered only in test mode. Browser and unit tests use it to see what
+// the client sent (the request log) and to make the server misbehave on cue (scripted answers):
+//
+//   GET    /__test/requests  the request log, oldest first
+//   DELETE /__test/requests  clears the log
+//   POST   /__test/script    {method, path, status, body, headers, delayMs, drop, times}
+//   GET    /__test/script    the scripted answers still pending
+//   DELETE /__test/script    drops every scripted answer
+//   POST   /__test/reset     reseeds the data and clears the log and the scripts
+//
+// A scripted answer is matched by method and path before the real routes. It waits `delayMs`, then
+// drops the connection (`drop`), or answers with `status` (default 200), `headers` and `body`; with
+// neither status, body nor drop it only delays and the request goes on to the real route. It is used
+// `times` times (default once); several answers for the same request are used in the order given.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sendError } from './errors.ts';
+import type { JsonValue } from './json.ts';
+import type { DevStore } from './store.ts';
+
+export const TEST_PREFIX = '/__test';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string | string[]>;
+  body: JsonValue;
+  time: string;
+}
+
+export interface ScriptedAnswer {
+  method: string;
+  path: string;
+  status: number | null;
+  /** Absent (undefined) sends an empty body; any JSON value, null included, is sent as given. */
+  body?: JsonValue;
+  headers: Record<string, string>;
+  delayMs: number;
+  drop: boolean;
+  times: number;
+}
+
+class ScriptError extends Error {}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a scripted answer from a request body; throws ScriptError naming the faulty key. */
+export function readScript(input: unknown): ScriptedAnswer {
+  if (!isPlainObject(input)) throw new ScriptError('The script must be a JSON object.');
+  const { method, path, status, body, headers, delayMs, drop, times } = input;
+  if (typeof method !== 'string' || !/^[A-Za-z]+$|^\*$/.test(method)) {
+    throw new ScriptError('"method" must be an HTTP method name or "*".');
+  }
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new ScriptError('"path" must start with "/".');
+  if (status !== undefined && status !== null) {
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      throw new ScriptError('"status" must be an integer from 200 to 599.');
+    }
+  }
+  const headerMap: Record<string, string> = {};
+  if (headers !== undefined && headers !== null) {
+    if (!isPlainObject(headers)) throw new ScriptError('"headers" must be an object of texts.');
+    for (const [name, value] of Object.entries(headers)) {
+      if (typeof value !== 'string' || !/^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(name)) {
+        throw new ScriptError('"headers" must be an object of texts.');
+      }
+      headerMap[name] = value;
+    }
+  }
+  if (delayMs !== undefined && delayMs !== null && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
+    throw new ScriptError('"delayMs" must be a number of milliseconds, 0 or more.');
+  }
+  if (drop !== undefined && drop !== null && typeof drop !== 'boolean')
+    throw new ScriptError('"drop" must be a boolean.');
+  if (
+    times !== undefined &&
+    times !== null &&
+    (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+  ) {
+    throw new ScriptError('"times" must be a whole number, 1 or more.');
+  }
+  const answer: ScriptedAnswer = {
+    method: method.toUpperCase(),
+    path,
+    status: typeof status === 'number' ? status : null,
+    headers: headerMap,
+    delayMs: typeof delayMs === 'number' ? delayMs : 0,
+    drop: drop === true,
+    times: typeof times === 'number' ? times : 1,
+  };
+  if (body !== undefined) answer.body = body as JsonValue;
+  return answer;
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+/** Requests the log and the scripts leave alone: the surface itself and the health check. */
+export function isControlPath(path: string): boolean {
+  return path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`) || path === '/healthz';
+}
+
+function headerRecord(request: FastifyRequest): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(request.headers)) if (value !== undefined) out[name] = value;
+  return out;
+}
+
+function queryRecord(request: FastifyRequest): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  const query = request.query;
+  if (!isPlainObject(query)) return out;
+  for (const [name, value] of Object.entries(query)) {
+    if (typeof value === 'string') out[name] = value;
+    else if (Array.isArray(value)) out[name] = value.map(String);
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The log and the script book, and the hook that applies them to every request. */
+export class TestSurface {
+  readonly requests: LoggedRequest[] = [];
+  private scripts: ScriptedAnswer[] = [];
+  // A request handed on to the not-found handler passes the hooks a second time; it counts once.
+  private readonly seen = new WeakSet<object>();
+
+  clear(): void {
+    this.requests.length = 0;
+    this.scripts = [];
+  }
+
+  addScript(answer: ScriptedAnswer): void {
+    this.scripts.push(answer);
+  }
+
+  pendingScripts(): ScriptedAnswer[] {
+    return this.scripts.map((s) => ({ ...s }));
+  }
+
+  clearScripts(): void {
+    this.scripts = [];
+  }
+
+  /** Takes one use of the first answer scripted for this request, if any. */
+  private takeScript(method: string, url: string): ScriptedAnswer | null {
+    const path = pathOf(url);
+    const index = this.scripts.findIndex(
+      (s) =>
+        (s.method === '*' || s.method === method) &&
+        (s.path.includes('?') ? s.path === url : s.path === path),
+    );
+    if (index === -1) return null;
+    const script = this.scripts[index]!;
+    if (script.times <= 1) this.scripts.splice(index, 1);
+    else this.scripts[index] = { ...script, times: script.times - 1 };
+    return script;
+  }
+
+  /** Logs the request, then plays its scripted answer. Runs as a preHandler, so the body is parsed. */
+  async handle(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+    const path = pathOf(request.url);
+    if (isControlPath(path) || this.seen.has(request.raw)) return undefined;
+    this.seen.add(request.raw);
+    this.requests.push({
+      method: request.method,
+      path,
+      query: queryRecord(request),
+      headers: headerRecord(request),
+      body: (request.body ?? null) as JsonValue,
+      time: new Date().toISOString(),
+    });
+    const script = this.takeScript(request.method, request.url);
+    if (script === null) return undefined;
+    if (script.delayMs > 0) await sleep(script.delayMs);
+    if (script.drop) {
+      reply.hijack();
+      request.raw.socket?.destroy();
+      reply.raw.destroy();
+      return reply;
+    }
+    if (script.status === null && script.body === undefined) return undefined;
+    reply.code(script.status ?? 200);
+    for (const [name, value] of Object.entries(script.headers)) reply.header(name, value);
+    if (script.body === undefined) return reply.send();
+    if (typeof script.body === 'string') {
+      if (!reply.hasHeader('content-type')) reply.type('text/plain; charset=utf-8');
+      return reply.send(script.body);
+    }
+    // Serialised here so JSON null goes out as the text "null" rather than an empty body.
+    if (!reply.hasHeader('content-type')) reply.type('application/json; charset=utf-8');
+    return reply.send(JSON.stringify(script.body));
+  }
+}
+
+export interface TestRoutesOptions {
+  readonly surface: TestSurface;
+  readonly store: DevStore;
+}
+
+export function testRoutes(app: FastifyInstance, { surface, store }: TestRoutesOptions): Promise<void> {
+  app.get('/requests', () => surface.requests);
+
+  app.delete('/requests', (_request, reply) => {
+    surface.requests.length = 0;
+    return reply.code(204).send();
+  });
+
+  app.post('/script', (request, reply) => {
+    let answer: ScriptedAnswer;
+    try {
+      answer = readScript(request.body);
+    } catch (error) {
+      if (error instanceof ScriptError) return sendError(reply, 400, error.message, 'BAD_SCRIPT');
+      throw error;
+    }
+    surface.addScript(answer);
+    return reply.code(201).send(answer);
+  });
+
+  app.get('/script', () => surface.pendingScripts());
+
+  app.delete('/script', (_request, reply) => {
+    surface.clearScripts();
+    return reply.code(204).send();
+  });
+
+  app.post('/reset', (_request, reply) => {
+    store.reset();
+    surface.clear();
+    return reply.code(204).send();
+  });
+
+  return Promise.resolve();
+}

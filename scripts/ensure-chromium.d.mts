@@ -1,0 +1,9 @@
+/**
+ * The Chromium to use: CHROMIUM_PATH (a path, or a name looked up on PATH), else `chromium` or
+ * `chromium-browser` on PATH; null when there is none. Throws when CHROMIUM_PATH is set but does not
+ * name an executable file.
+ */
+export function findChromium(): string | null;
+
+/** Finds Chromium, installing Debian's package first when it is missing and the user is root. */
+export function ensureChromium(): string;

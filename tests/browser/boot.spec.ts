@@ -1,0 +1,30 @@
+import { ALLOWED_ORIGINS, expect, test } from './fixtures.ts';
+
+test('the entry page shows the app name and that it is starting up', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveTitle('Ombrel');
+  await expect(page.getByRole('main').getByRole('heading', { name: 'Ombrel' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(/starting up/i);
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+});
+
+test('the page loads nothing from outside the app and the devserver, fonts included', async ({
+  page,
+  requestedUrls,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Ombrel' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+  const requested = requestedUrls.filter((url) => /^https?:/.test(url));
+  expect(requested.length, 'the page requested its own files').toBeGreaterThan(1);
+  const outside = requested.filter((url) => !ALLOWED_ORIGINS.includes(new URL(url).origin));
+  expect(outside).toEqual([]);
+
+  // The page's own view of what it fetched (fonts and style sheets included) agrees.
+  const resources = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+  expect(
+    resources.filter((url) => /^https?:/.test(url) && !ALLOWED_ORIGINS.includes(new URL(url).origin)),
+  ).toEqual([]);
+});

@@ -1,0 +1,114 @@
+// The shared base of every browser test. Import `test` and `expect` from here, not from
+// '@playwright/test'. For free, each test:
+//   - starts from freshly seeded devserver data, with an empty request log and no scripted answers;
+//   - fails when the page logs a console error or throws an uncaught error (a test that provokes
+//     one on purpose lists it in `allowedConsoleErrors`);
+//   - fails when the page sends a request anywhere but the app's and the devserver's origins.
+// The `devserver` fixture scripts answers and reads the request log.
+
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+
+import { APP_URL, DEVSERVER_URL } from './servers.ts';
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string | string[]>;
+  headers: Record<string, string | string[]>;
+  body: unknown;
+  time: string;
+}
+
+export interface ScriptedAnswer {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+/** The devserver's test control surface. */
+export class Devserver {
+  constructor(private readonly api: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.api.post(`${DEVSERVER_URL}/__test/reset`)).ok()).toBe(true);
+  }
+
+  async script(answer: ScriptedAnswer): Promise<void> {
+    const res = await this.api.post(`${DEVSERVER_URL}/__test/script`, { data: answer });
+    expect(res.ok(), await res.text()).toBe(true);
+  }
+
+  async requests(): Promise<LoggedRequest[]> {
+    return (await (await this.api.get(`${DEVSERVER_URL}/__test/requests`)).json()) as LoggedRequest[];
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.api.delete(`${DEVSERVER_URL}/__test/requests`);
+  }
+}
+
+/** The origins the page may talk to. */
+export const ALLOWED_ORIGINS: readonly string[] = [new URL(APP_URL).origin, new URL(DEVSERVER_URL).origin];
+
+/** True for addresses that never leave the page (inline data, blobs, about:blank). */
+function isLocalScheme(url: string): boolean {
+  return /^(data|blob|about):/.test(url);
+}
+
+interface Fixtures {
+  /** Console errors (as regular expressions over the text) that the test expects and allows. */
+  allowedConsoleErrors: RegExp[];
+  devserver: Devserver;
+  /** Every address the page requested, in order. */
+  requestedUrls: string[];
+  pageGuards: void;
+}
+
+export const test = base.extend<Fixtures>({
+  allowedConsoleErrors: [[], { option: true }],
+
+  devserver: async ({ playwright }, use) => {
+    const api = await playwright.request.newContext();
+    const devserver = new Devserver(api);
+    await devserver.reset();
+    await use(devserver);
+    await api.dispose();
+  },
+
+  requestedUrls: async ({ context }, use) => {
+    const urls: string[] = [];
+    context.on('request', (request) => urls.push(request.url()));
+    await use(urls);
+  },
+
+  pageGuards: [
+    async ({ page, devserver, requestedUrls, allowedConsoleErrors }, use) => {
+      void devserver; // the data is reset before the test starts
+      const problems: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() !== 'error') return;
+        const text = message.text();
+        if (allowedConsoleErrors.some((pattern) => pattern.test(text))) return;
+        const at = message.location();
+        problems.push(`console error: ${text}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
+      });
+      page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+
+      await use();
+
+      const foreign = requestedUrls.filter(
+        (url) => !isLocalScheme(url) && !ALLOWED_ORIGINS.includes(new URL(url).origin),
+      );
+      for (const url of foreign) problems.push(`request outside the app and the devserver: ${url}`);
+      expect(problems, 'the page stayed clean').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -186,7 +186,9 @@ function timeOnce(fn: (input: unknown) => unknown, input: unknown): number {
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 interface CaseResult {
@@ -226,7 +228,9 @@ const results = cases.map(runCase);
 void sink;
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {
-  console.log(`\n${failed.length} of ${results.length} goals not met: ${failed.map((r) => r.name).join(', ')}`);
+  console.log(
+    `\n${failed.length} of ${results.length} goals not met: ${failed.map((r) => r.name).join(', ')}`,
+  );
   process.exit(1);
 }
 console.log(`\nall ${results.length} goals met`);

@@ -1,6 +1,6 @@
 /**
  * Build settings. Each is fixed when the app is built (Vite `VITE_*` variables); the defaults point
- * at the local devserver.
+ * at the local devserver and its user pool.
  */
 
 function setting(name: string): string | undefined {
@@ -9,7 +9,22 @@ function setting(name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
+// The devserver's local user pool.
+const LOCAL_POOL_ID = 'us-east-1_0mbre1Dev';
+const LOCAL_CLIENT_ID = 'PENDING';
+const LOCAL_POOL_ENDPOINT = 'http://127.0.0.1:8787/userpool';
+
 export const Env = {
   /** Absolute address of the REST interface; its path ends in "/api/v1". */
   apiBase: setting('VITE_API_BASE') ?? 'http://127.0.0.1:8787/api/v1',
+  /** Error toasts of backend failures show the error code and correlation id ("true" turns it on). */
+  toastErrorDetails: setting('VITE_TOAST_ERROR_DETAILS') === 'true',
+  /** The user pool: its id, the app client id, and an endpoint override for a local pool. */
+  userPoolId: setting('VITE_USER_POOL_ID') ?? LOCAL_POOL_ID,
+  userPoolClientId: setting('VITE_USER_POOL_CLIENT_ID') ?? LOCAL_CLIENT_ID,
+  /** Only the local pool is reached through an override, unless a build names one. */
+  userPoolEndpoint:
+    setting('VITE_USER_POOL_ENDPOINT') ?? (setting('VITE_USER_POOL_ID') === undefined ? LOCAL_POOL_ENDPOINT : undefined),
+  /** The Android package offered by the update page: the download host's "/downloads/ombrel-prod.apk". */
+  packageDownloadUrl: `${setting('VITE_DOWNLOAD_HOST') ?? 'http://127.0.0.1:8787'}/downloads/ombrel-prod.apk`,
 } as const;

@@ -1,7 +1,14 @@
 /** A task's stored status. The wire form of a member is its name. */
 export type TaskStatus = 'flow' | 'scheduled' | 'blocked' | 'paused' | 'done' | 'dropped';
 
-const taskStatusMembers: readonly TaskStatus[] = ['flow', 'scheduled', 'blocked', 'paused', 'done', 'dropped'];
+const taskStatusMembers: readonly TaskStatus[] = [
+  'flow',
+  'scheduled',
+  'blocked',
+  'paused',
+  'done',
+  'dropped',
+];
 
 export const TaskStatus = {
   flow: 'flow',

@@ -169,13 +169,21 @@ describe('TaskSummaryDto.fromJson', () => {
 
   it.each([
     ['an unknown status reads as flow', { status: 'archived' }, { status: 'flow' }],
-    ['an unknown effective status reads as active', { effectiveStatus: 'frozen' }, { effectiveStatus: 'active' }],
+    [
+      'an unknown effective status reads as active',
+      { effectiveStatus: 'frozen' },
+      { effectiveStatus: 'active' },
+    ],
     ['an unknown pausedBy reads as none', { pausedBy: 'someone' }, { pausedBy: null }],
     ['an empty dueAt gives none', { dueAt: '' }, { dueAt: null }],
     ['an unparsable dueAt gives none', { dueAt: 'next tuesday' }, { dueAt: null }],
     ['an unparsable deferUntil gives none', { deferUntil: '2025-13' }, { deferUntil: null }],
     ['a non-text dueOn gives none', { dueOn: 20250309 }, { dueOn: null }],
-    ['slot values of the wrong kind give none', { dayTimes: 'MO', sessionTimes: {}, dateTimes: [] }, { dayTimes: null, sessionTimes: null, dateTimes: null }],
+    [
+      'slot values of the wrong kind give none',
+      { dayTimes: 'MO', sessionTimes: {}, dateTimes: [] },
+      { dayTimes: null, sessionTimes: null, dateTimes: null },
+    ],
     ['an integral real is an integer', { version: 3.0 }, { version: 3 }],
   ] as const)('%s', (_name, extra, expected) => {
     expect(TaskSummaryDto.fromJson({ id: 'a', title: 'b', ...extra })).toMatchObject(expected);
@@ -324,21 +332,99 @@ describe('TaskSummaryDto.copyWith', () => {
   });
 
   it.each<[string, TaskSummaryChanges, Partial<Record<keyof TaskSummaryDto, unknown>>]>([
-    ['the same status keeps the served pair', { status: 'scheduled' }, { effectiveStatus: 'paused', pausedBy: 'project' }],
-    ['a new status empties the served pair', { status: 'done' }, { status: 'done', effectiveStatus: null, pausedBy: null }],
-    ['a new status with an effective status takes both', { status: 'done', effectiveStatus: 'done' }, { effectiveStatus: 'done', pausedBy: null }],
-    ['an effective status without pausedBy has no pausedBy', { effectiveStatus: 'paused' }, { effectiveStatus: 'paused', pausedBy: null }],
-    ['an effective status with pausedBy takes both', { effectiveStatus: 'paused', pausedBy: 'task' }, { effectiveStatus: 'paused', pausedBy: 'task' }],
-    ['a pausedBy alone has no effect', { pausedBy: 'task' }, { effectiveStatus: 'paused', pausedBy: 'project' }],
-    ['clearDueAt empties the whole due, a new dueOn included', { clearDueAt: true, dueOn: day }, { dueAt: null, dueAllDay: null, dueOn: null }],
+    [
+      'the same status keeps the served pair',
+      { status: 'scheduled' },
+      { effectiveStatus: 'paused', pausedBy: 'project' },
+    ],
+    [
+      'a new status empties the served pair',
+      { status: 'done' },
+      { status: 'done', effectiveStatus: null, pausedBy: null },
+    ],
+    [
+      'a new status with an effective status takes both',
+      { status: 'done', effectiveStatus: 'done' },
+      { effectiveStatus: 'done', pausedBy: null },
+    ],
+    [
+      'an effective status without pausedBy has no pausedBy',
+      { effectiveStatus: 'paused' },
+      { effectiveStatus: 'paused', pausedBy: null },
+    ],
+    [
+      'an effective status with pausedBy takes both',
+      { effectiveStatus: 'paused', pausedBy: 'task' },
+      { effectiveStatus: 'paused', pausedBy: 'task' },
+    ],
+    [
+      'a pausedBy alone has no effect',
+      { pausedBy: 'task' },
+      { effectiveStatus: 'paused', pausedBy: 'project' },
+    ],
+    [
+      'clearDueAt empties the whole due, a new dueOn included',
+      { clearDueAt: true, dueOn: day },
+      { dueAt: null, dueAllDay: null, dueOn: null },
+    ],
     ['clearDueAllDay empties only dueAllDay', { clearDueAllDay: true, dueAllDay: true }, { dueAllDay: null }],
     ['clearDeferUntil wins over a value', { clearDeferUntil: true, deferUntil: day }, { deferUntil: null }],
-    ['clearProjectId empties both project fields', { clearProjectId: true, projectTitle: 'New' }, { projectId: null, projectTitle: null }],
-    ['clearAssignee empties both assignee fields', { clearAssignee: true, assigneeId: 'm3' }, { assigneeId: null, assigneeName: null }],
-    ['clearTimeEstimateM wins over a value', { clearTimeEstimateM: true, timeEstimateM: 5 }, { timeEstimateM: null }],
+    [
+      'clearProjectId empties both project fields',
+      { clearProjectId: true, projectTitle: 'New' },
+      { projectId: null, projectTitle: null },
+    ],
+    [
+      'clearAssignee empties both assignee fields',
+      { clearAssignee: true, assigneeId: 'm3' },
+      { assigneeId: null, assigneeName: null },
+    ],
+    [
+      'clearTimeEstimateM wins over a value',
+      { clearTimeEstimateM: true, timeEstimateM: 5 },
+      { timeEstimateM: null },
+    ],
     ['clearActualTimeM wins over a value', { clearActualTimeM: true, actualTimeM: 5 }, { actualTimeM: null }],
-    ['clearRecurrence wins over a value', { clearRecurrence: true, recurrence: 'FREQ=DAILY' }, { recurrence: null }],
-    ['plain values replace', { title: 'T', type: 'event', version: 8, priority: 3, sortOrder: 1, isBlocked: false, blockingTaskCount: 0, emoji: '⭐', habitTarget: 1, habitPeriod: 'day', cadenceKind: 'fixed_rrule', checklistTotal: 1, checklistCompleted: 1, ownerId: 'm9' }, { title: 'T', type: 'event', version: 8, priority: 3, sortOrder: 1, isBlocked: false, blockingTaskCount: 0, emoji: '⭐', habitTarget: 1, habitPeriod: 'day', cadenceKind: 'fixed_rrule', checklistTotal: 1, checklistCompleted: 1, ownerId: 'm9' }],
+    [
+      'clearRecurrence wins over a value',
+      { clearRecurrence: true, recurrence: 'FREQ=DAILY' },
+      { recurrence: null },
+    ],
+    [
+      'plain values replace',
+      {
+        title: 'T',
+        type: 'event',
+        version: 8,
+        priority: 3,
+        sortOrder: 1,
+        isBlocked: false,
+        blockingTaskCount: 0,
+        emoji: '⭐',
+        habitTarget: 1,
+        habitPeriod: 'day',
+        cadenceKind: 'fixed_rrule',
+        checklistTotal: 1,
+        checklistCompleted: 1,
+        ownerId: 'm9',
+      },
+      {
+        title: 'T',
+        type: 'event',
+        version: 8,
+        priority: 3,
+        sortOrder: 1,
+        isBlocked: false,
+        blockingTaskCount: 0,
+        emoji: '⭐',
+        habitTarget: 1,
+        habitPeriod: 'day',
+        cadenceKind: 'fixed_rrule',
+        checklistTotal: 1,
+        checklistCompleted: 1,
+        ownerId: 'm9',
+      },
+    ],
   ])('%s', (_name, changes, expected) => {
     expect(base.copyWith(changes)).toMatchObject(expected);
   });
@@ -368,7 +454,17 @@ describe('TaskSummaryDto.copyWith', () => {
   it('never changes the fields the copy has no parameter for', () => {
     const item = TaskSummaryDto.fromActionItem(actionItem);
     const copy = item.copyWith({ title: 'x', clearDueAt: true, clearProjectId: true });
-    for (const key of ['id', 'goalAmount', 'priorityScore', 'tier', 'plannedCount', 'instanceRef', 'occurrenceTitle', 'missedCount', 'routedBy'] as const) {
+    for (const key of [
+      'id',
+      'goalAmount',
+      'priorityScore',
+      'tier',
+      'plannedCount',
+      'instanceRef',
+      'occurrenceTitle',
+      'missedCount',
+      'routedBy',
+    ] as const) {
       expect(copy[key]).toBe(item[key]);
     }
   });
@@ -533,7 +629,14 @@ describe('flow rows', () => {
 
     it('copies the summary but never its slots', () => {
       expect(summary.dayTimes).not.toBeNull();
-      expect(flowRow).toMatchObject({ id: 't1', title: 'Water the plants', habitTarget: 3, dayTimes: null, sessionTimes: null, dateTimes: null });
+      expect(flowRow).toMatchObject({
+        id: 't1',
+        title: 'Water the plants',
+        habitTarget: 3,
+        dayTimes: null,
+        sessionTimes: null,
+        dateTimes: null,
+      });
       expect(flowRow.tags).toBe(summary.tags);
     });
 
@@ -550,14 +653,33 @@ describe('flow rows', () => {
       const other = FlowItemDto.over(summary, { ...fields, actionKey: 'task:x' });
       expect(flowRow.carry(other)).toBe(other);
       const carried = flowRow.carry(TaskSummaryDto.fromActionItem(actionItem));
-      expect(carried).toMatchObject({ id: 't9', actionKey: 'occ:1', rank: 2, conflict: 'overlap', sessionN: 2, sessionM: 4, planRevision: 5 });
+      expect(carried).toMatchObject({
+        id: 't9',
+        actionKey: 'occ:1',
+        rank: 2,
+        conflict: 'overlap',
+        sessionN: 2,
+        sessionM: 4,
+        planRevision: 5,
+      });
       expect(carried.completionTarget).toBe(target);
     });
 
     it('keeps a flow row a flow row through copyWith and drops slots given to it', () => {
-      const copy = flowRow.copyWith({ title: 'Renamed', dayTimes: new Map([['MO', new TaskSlotDto({ start: '09:00' })]]) });
+      const copy = flowRow.copyWith({
+        title: 'Renamed',
+        dayTimes: new Map([['MO', new TaskSlotDto({ start: '09:00' })]]),
+      });
       expect(copy).toBeInstanceOf(FlowItemDto);
-      expect(copy).toMatchObject({ title: 'Renamed', actionKey: 'occ:1', rank: 2, conflict: 'overlap', sessionN: 2, sessionM: 4, dayTimes: null });
+      expect(copy).toMatchObject({
+        title: 'Renamed',
+        actionKey: 'occ:1',
+        rank: 2,
+        conflict: 'overlap',
+        sessionN: 2,
+        sessionM: 4,
+        dayTimes: null,
+      });
       expect(copy.completionTarget).toBe(target);
       const done = flowRow.copyWith({ status: 'done' });
       expect(done).toMatchObject({ status: 'done', effectiveStatus: null, actionKey: 'occ:1' });
@@ -615,7 +737,14 @@ describe('flow rows', () => {
         status: 'fallback',
         localDate: 'garbage',
       });
-      expect(f).toMatchObject({ planningVersion: 4, policyVersion: 'p7', timezone: 'Europe/Lisbon', weekDisplayMode: 'full_week', status: 'fallback', localDate: null });
+      expect(f).toMatchObject({
+        planningVersion: 4,
+        policyVersion: 'p7',
+        timezone: 'Europe/Lisbon',
+        weekDisplayMode: 'full_week',
+        status: 'fallback',
+        localDate: null,
+      });
       expect(f.generatedAt?.toIso()).toBe('2025-03-09T06:00:00.000Z');
       expect(f.validUntil?.toIso()).toBe('2025-03-10T00:00:00.000Z');
     });
@@ -659,8 +788,16 @@ describe('flow rows', () => {
     it('drops each bad row with one warning and keeps the rest in order', () => {
       const f = FlowsDto.fromJson({
         ...header,
-        today: [row({ actionKey: 'a' }), without(row({ actionKey: 'b' }), 'completionTarget'), row({ actionKey: 'c' })],
-        week: ['not a row', row({ actionKey: 'd', plannedWindow: { start: 'never' } }), row({ actionKey: 'e' })],
+        today: [
+          row({ actionKey: 'a' }),
+          without(row({ actionKey: 'b' }), 'completionTarget'),
+          row({ actionKey: 'c' }),
+        ],
+        week: [
+          'not a row',
+          row({ actionKey: 'd', plannedWindow: { start: 'never' } }),
+          row({ actionKey: 'e' }),
+        ],
       });
       expect(f.today.map((r) => r.actionKey)).toEqual(['a', 'c']);
       expect(f.week.map((r) => r.actionKey)).toEqual(['e']);

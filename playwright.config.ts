@@ -67,7 +67,7 @@ export default defineConfig({
       // the first page load.
       command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
       url: APP_URL,
-      env: { VITE_API_BASE: API_BASE },
+      env: { VITE_API_BASE: API_BASE, VITE_HARNESS: '1' },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

@@ -1,13 +1,19 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { App } from './app.tsx';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element to mount the app in.');
+const root = createRoot(container);
 
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+function render(node: ReactNode) {
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+// Test builds carry a page that drives the backend layer directly; other builds leave it out.
+if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness')) {
+  void import('./dev/auth-harness.tsx').then(({ AuthHarness }) => render(<AuthHarness />));
+} else {
+  render(<App />);
+}

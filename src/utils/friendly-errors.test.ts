@@ -45,12 +45,21 @@ describe('friendlyChatFailure', () => {
 
 describe('friendlyAuthMessage', () => {
   it.each([
-    ['Password did not conform with policy', 'That password is too weak. Use at least 8 characters, with upper and lower case letters and a number.'],
+    [
+      'Password did not conform with policy',
+      'That password is too weak. Use at least 8 characters, with upper and lower case letters and a number.',
+    ],
     ['Incorrect username or password.', "That email or password isn't right."],
     ['NotAuthorizedException: Not authorized', "That email or password isn't right."],
     ['UserNotFoundException', "We couldn't find an account with that email."],
-    ['CodeMismatchException: Invalid verification code provided', "That code isn't right. Check it and try again."],
-    ['Temporary password has expired and must be reset', 'That temporary password has expired. Ask for a new invite.'],
+    [
+      'CodeMismatchException: Invalid verification code provided',
+      "That code isn't right. Check it and try again.",
+    ],
+    [
+      'Temporary password has expired and must be reset',
+      'That temporary password has expired. Ask for a new invite.',
+    ],
     ['Invalid session for the user, session is expired.', 'Your sign-in session expired. Start again.'],
     ['ExpiredCodeException: Invalid code provided', 'That code has expired. Ask for a new one.'],
     ['UsernameExistsException', 'An account with that email already exists. Try signing in.'],

@@ -50,7 +50,10 @@ const AUTH_ROWS: readonly AuthRow[] = [
     sentence:
       'That password is too weak. Use at least 8 characters, with upper and lower case letters and a number.',
   },
-  { keys: ['incorrect username or password', 'not authorized'], sentence: "That email or password isn't right." },
+  {
+    keys: ['incorrect username or password', 'not authorized'],
+    sentence: "That email or password isn't right.",
+  },
   { keys: ['user does not exist', 'usernotfound'], sentence: "We couldn't find an account with that email." },
   {
     keys: ['code mismatch', 'invalid verification code', 'codemismatch'],

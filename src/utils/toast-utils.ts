@@ -183,7 +183,8 @@ export class ToastService {
     this.announce(message, true);
     const parts: string[] = [];
     if (exception.code !== null && exception.code !== '') parts.push(exception.code);
-    if (exception.correlationId !== null && exception.correlationId !== '') parts.push(exception.correlationId);
+    if (exception.correlationId !== null && exception.correlationId !== '')
+      parts.push(exception.correlationId);
     const description: ToastSpec['description'] =
       this.env.showErrorDetails && parts.length > 0
         ? {

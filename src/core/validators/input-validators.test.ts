@@ -37,7 +37,11 @@ describe('text validators', () => {
     [' A ', 'Display name must be at least 2 characters', 'Display name must be at least 2 characters'],
     ['Al', null, null],
     ['d'.repeat(50), null, null],
-    ['d'.repeat(51), 'Display name must be less than 50 characters', 'Display name must be less than 50 characters'],
+    [
+      'd'.repeat(51),
+      'Display name must be less than 50 characters',
+      'Display name must be less than 50 characters',
+    ],
   ])('display name %j: optional %j, required %j', (text, optional, required) => {
     expect(V.validateDisplayName(text)).toBe(optional);
     expect(V.validateRequiredDisplayName(text)).toBe(required);
@@ -156,5 +160,13 @@ describe('phone numbers', () => {
     ['+12', '+1 ••• ••• 12'],
   ])('maskE164(%j) gives %j', (number, masked) => {
     expect(V.maskE164(number)).toBe(masked);
+  });
+});
+
+describe('phone separators', () => {
+  it('drops each separator, the zero-width joiner included', () => {
+    expect(V.normalizeE164('+1\u200D555\u200C010 4821')).toBe('+15550104821');
+    expect(V.normalizeE164UsDefault('(555)\u200D010-4821')).toBe('+15550104821');
+    expect(V.normalizeE164('+1_555_010_4821')).toBeNull();
   });
 });

@@ -10,7 +10,8 @@
  * ".", no-break space, zero-width non-joiner and joiner, left-to-right and right-to-left marks and
  * the Arabic letter mark — what phone keyboards and pasted numbers bring along.
  */
-const SEPARATORS = /[ \-().\u00A0\u200C\u200D\u200E\u200F\u061C]/g;
+// The zero-width joiner stands outside the class: inside one it would read as joining its neighbours.
+const SEPARATORS = /[ \-().\u00A0\u200C\u200E\u200F\u061C]|\u200D/g;
 const DIGITS_ONLY = /^[0-9]*$/;
 const E164 = /^\+[1-9]\d{7,14}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -1,16 +1,48 @@
 // The REST interface the client talks to, mounted under "/api/v1". Endpoints are added here as the
-// client gains the calls that use them.
+// client gains the calls that use them. Every route requires a signed-in user (see rest-auth.ts).
 
 import type { FastifyInstance } from 'fastify';
 
+import { sendError } from './errors.ts';
+import { requireSignIn } from './rest-auth.ts';
 import type { DevStore } from './store.ts';
+import type { UserPool } from './user-pool.ts';
 
 export const API_PREFIX = '/api/v1';
 
 export interface ApiOptions {
   readonly store: DevStore;
+  readonly pool: UserPool;
 }
 
-export function apiRoutes(_app: FastifyInstance, _options: ApiOptions): Promise<void> {
+/** Whether `zone` is a time-zone name this machine knows. */
+function isKnownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Promise<void> {
+  app.decorateRequest('identity', null);
+  app.addHook('preHandler', requireSignIn(pool, store));
+
+  // Creates or refreshes the REST user from the token's claims; the body, when sent, is {"timezone"}.
+  app.post('/auth/sync', { config: { allowUnsynced: true } }, (request, reply) => {
+    const body: unknown = request.body ?? {};
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return sendError(reply, 400, 'The body must be a JSON object.', 'BAD_REQUEST');
+    }
+    const timezone = (body as { timezone?: unknown }).timezone ?? null;
+    if (timezone !== null && (typeof timezone !== 'string' || !isKnownZone(timezone))) {
+      return sendError(reply, 400, '"timezone" must be a time-zone name.', 'BAD_REQUEST');
+    }
+    return store.syncUser(request.identity!, timezone);
+  });
+
+  app.get('/users/me', (request) => store.user(request.identity!.sub));
+
   return Promise.resolve();
 }

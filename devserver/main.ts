@@ -1,16 +1,23 @@
 // Starts the devserver on 127.0.0.1. Settings: DEVSERVER_PORT (default 8787), DEVSERVER_ORIGINS
-// (extra CORS origins, comma-separated), DEVSERVER_DEMO_PASSWORD, and DEVSERVER_TEST=1 or --test for
-// the "/__test" control surface.
+// (extra CORS origins, comma-separated), DEVSERVER_DEMO_PASSWORD, DEVSERVER_POOL_ID,
+// DEVSERVER_CLIENT_ID, DEVSERVER_ID_TOKEN_TTL (seconds), and DEVSERVER_TEST=1 or --test for the
+// "/__test" control surface.
 
 import { DEMO_EMAIL } from './seed.ts';
 import { buildServer } from './server.ts';
 import { readSettings } from './settings.ts';
+import { USER_POOL_PREFIX } from './user-pool-routes.ts';
 
 const settings = readSettings();
+const address = `http://${settings.host}:${settings.port}`;
 const app = await buildServer({
   testMode: settings.testMode,
   extraOrigins: settings.extraOrigins,
   demoPassword: settings.demoPassword,
+  poolId: settings.poolId,
+  clientId: settings.clientId,
+  idTokenTtlSeconds: settings.idTokenTtlSeconds,
+  publicUrl: address,
   logRequests: process.env.DEVSERVER_QUIET !== '1',
 });
 
@@ -21,9 +28,11 @@ try {
   process.exit(1);
 }
 
-const address = `http://${settings.host}:${settings.port}`;
 console.log(`Devserver listening on ${address}${settings.testMode ? ' (test mode: /__test enabled)' : ''}`);
 console.log(`REST interface: ${address}/api/v1; demo account: ${DEMO_EMAIL}`);
+console.log(
+  `User pool: ${address}${USER_POOL_PREFIX} (pool id ${settings.poolId}, app client id ${settings.clientId})`,
+);
 
 let closing = false;
 function stop(signal: NodeJS.Signals): void {

@@ -152,6 +152,41 @@ describe('test surface', () => {
     expect((await app.inject({ method: 'GET', url: '/api/v1/tasks' })).statusCode).toBe(404);
   });
 
+  it.each([
+    ['GET', '/api/v1/version'],
+    ['GET', '/api/v1/users/me'],
+    ['PUT', '/api/v1/tasks/t1/personal-plan'],
+    ['POST', '/userpool'],
+  ])(
+    'scripts a 426 APP_UPDATE_REQUIRED on %s %s and still logs the request with its headers',
+    async (method, path) => {
+      await script({
+        method: '*',
+        path,
+        status: 426,
+        body: { message: 'Update the app', code: 'APP_UPDATE_REQUIRED' },
+      });
+      const res = await app.inject({
+        method: method as 'GET' | 'PUT' | 'POST',
+        url: path,
+        headers: {
+          authorization: 'Bearer t-1',
+          'x-ombrel-app-version': '1.1.0+3',
+          origin: 'http://127.0.0.1:5173',
+        },
+      });
+      expect(res.statusCode).toBe(426);
+      expect(res.json()).toEqual({ message: 'Update the app', code: 'APP_UPDATE_REQUIRED' });
+      expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173');
+      const [logged] = (await app.inject({ method: 'GET', url: '/__test/requests' })).json<LoggedRequest[]>();
+      expect(logged).toMatchObject({ method, path });
+      expect(logged!.headers).toMatchObject({
+        authorization: 'Bearer t-1',
+        'x-ombrel-app-version': '1.1.0+3',
+      });
+    },
+  );
+
   it('uses answers for one request in the order given, each `times` times', async () => {
     await script({ method: 'POST', path: '/api/v1/tasks', status: 503, times: 2 });
     await script({ method: 'POST', path: '/api/v1/tasks', status: 201, body: { id: 't9', title: 'New' } });

@@ -11,9 +11,25 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { API_PREFIX, apiRoutes } from './api.ts';
 import { sendError } from './errors.ts';
-import { APP_ORIGINS, DEFAULT_DEMO_PASSWORD } from './settings.ts';
+import { DEMO_EMAIL, DEMO_USER_ID } from './seed.ts';
+import {
+  APP_ORIGINS,
+  DEFAULT_CLIENT_ID,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_ID_TOKEN_TTL_SECONDS,
+  DEFAULT_POOL_ID,
+  DEFAULT_PORT,
+} from './settings.ts';
 import { DevStore } from './store.ts';
 import { TEST_PREFIX, TestSurface, testRoutes } from './test-surface.ts';
+import { UserPool } from './user-pool.ts';
+import {
+  isUserPoolPath,
+  USER_POOL_ALLOWED_HEADERS,
+  USER_POOL_EXPOSED_HEADERS,
+  USER_POOL_PREFIX,
+  userPoolRoutes,
+} from './user-pool-routes.ts';
 
 export interface BuildServerOptions {
   /** Registers the "/__test" control surface. */
@@ -21,7 +37,16 @@ export interface BuildServerOptions {
   /** Origins allowed by CORS on top of the app's own dev and preview addresses. */
   readonly extraOrigins?: readonly string[];
   readonly demoPassword?: string;
-  /** The clock the seed is placed around. */
+  /** The user pool's id and app client id. */
+  readonly poolId?: string;
+  readonly clientId?: string;
+  /** Lifetime of ID and access tokens, in seconds. */
+  readonly idTokenTtlSeconds?: number;
+  /** The server's own address, which the token issuer is built on. */
+  readonly publicUrl?: string;
+  /** Prints the user pool's codes on the console (default true). */
+  readonly printCodes?: boolean;
+  /** The clock the seed is placed around, and the user pool's clock. */
   readonly now?: () => Date;
   /** Prints one line per answered request (method, path, status, time taken). */
   readonly logRequests?: boolean;
@@ -31,6 +56,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The in-memory data behind the routes. */
     store: DevStore;
+    /** The user pool the app signs in against. */
+    userPool: UserPool;
     /** The test control surface; null outside test mode. */
     testSurface: TestSurface | null;
   }
@@ -50,6 +77,14 @@ export const ALLOWED_HEADERS = [
 /** The response headers the client reads. */
 export const EXPOSED_HEADERS = ['ETag', 'X-Request-ID'];
 
+/** The demo account's profile in the user pool; its sub is the REST user's id. */
+const DEMO_POOL_ATTRIBUTES = {
+  email: DEMO_EMAIL,
+  email_verified: 'true',
+  preferred_username: 'demo',
+  name: 'Demo User',
+};
+
 const requestIdPattern = /^[A-Za-z0-9._-]{1,64}$/;
 
 /** The client's own X-Request-ID when it is a plain token, else a fresh one. */
@@ -61,12 +96,26 @@ function requestId(raw: IncomingMessage): string {
 
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, genReqId: requestId, forceCloseConnections: true });
-  const store = new DevStore({
-    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    ...(options.now === undefined ? {} : { now: options.now }),
+  const store = new DevStore(options.now === undefined ? {} : { now: options.now });
+  const poolId = options.poolId ?? DEFAULT_POOL_ID;
+  const clock = options.now;
+  const userPool = new UserPool({
+    poolId,
+    clientId: options.clientId ?? DEFAULT_CLIENT_ID,
+    issuer: `${options.publicUrl ?? `http://127.0.0.1:${DEFAULT_PORT}`}${USER_POOL_PREFIX}/${poolId}`,
+    idTokenTtlSeconds: options.idTokenTtlSeconds ?? DEFAULT_ID_TOKEN_TTL_SECONDS,
+    seedUser: {
+      username: 'demo',
+      sub: DEMO_USER_ID,
+      password: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+      attributes: DEMO_POOL_ATTRIBUTES,
+    },
+    ...(options.printCodes === false ? { printCode: () => undefined } : {}),
+    ...(clock === undefined ? {} : { now: () => clock().getTime() }),
   });
   const surface = options.testMode === true ? new TestSurface() : null;
   app.decorate('store', store);
+  app.decorate('userPool', userPool);
   app.decorate('testSurface', surface);
 
   // The client sends "Content-Type: application/json" on every request, bodiless ones included.
@@ -96,22 +145,29 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   }
 
   const origins = new Set([...APP_ORIGINS, ...(options.extraOrigins ?? [])]);
+  // The user pool's address takes the pool client's headers; everything else the app's own.
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && origins.has(origin)),
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ALLOWED_HEADERS,
-    exposedHeaders: EXPOSED_HEADERS,
-    maxAge: 600,
+    delegator: (request, callback) => {
+      const pool = isUserPoolPath(request.url.split('?')[0] ?? '');
+      callback(null, {
+        origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+        methods: pool ? ['GET', 'POST'] : ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+        allowedHeaders: pool ? USER_POOL_ALLOWED_HEADERS : ALLOWED_HEADERS,
+        exposedHeaders: pool ? USER_POOL_EXPOSED_HEADERS : EXPOSED_HEADERS,
+        maxAge: 600,
+      });
+    },
   });
   await app.register(websocket);
 
   if (surface !== null) {
     app.addHook('preHandler', (request, reply) => surface.handle(request, reply));
-    await app.register(testRoutes, { prefix: TEST_PREFIX, surface, store });
+    await app.register(testRoutes, { prefix: TEST_PREFIX, surface, store, userPool });
   }
 
   app.get('/healthz', () => ({ status: 'ok', testMode: surface !== null }));
-  await app.register(apiRoutes, { prefix: API_PREFIX, store });
+  await app.register(apiRoutes, { prefix: API_PREFIX, store, pool: userPool });
+  await app.register(userPoolRoutes, { prefix: USER_POOL_PREFIX, pool: userPool });
 
   app.setNotFoundHandler((request, reply) =>
     sendError(reply, 404, `There is no ${request.method} ${request.url.split('?')[0]}.`, 'NOT_FOUND'),

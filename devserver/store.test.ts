@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { createSeed, DEMO_EMAIL } from './seed.ts';
-import { demoPasswordFrom, readSettings } from './settings.ts';
+import { DEFAULT_CLIENT_ID, demoPasswordFrom, readSettings } from './settings.ts';
 import { DevStore } from './store.ts';
 
 describe('seed', () => {
@@ -50,17 +50,8 @@ describe('seed', () => {
 });
 
 describe('DevStore', () => {
-  it('checks the demo password from its setting and keeps no clear copy', () => {
-    const store = new DevStore({ demoPassword: 'S3cret-pass' });
-    expect(store.verifyPassword(DEMO_EMAIL, 'S3cret-pass')).toBe('usr-demo');
-    expect(store.verifyPassword(' Demo@Ombrel.local ', 'S3cret-pass')).toBe('usr-demo');
-    expect(store.verifyPassword(DEMO_EMAIL, 'Ombrel-demo-1')).toBeNull();
-    expect(store.verifyPassword('someone@else', 'S3cret-pass')).toBeNull();
-    expect(JSON.stringify(store)).not.toContain('S3cret-pass');
-  });
-
   it('hands out copies, so a caller cannot change its data', () => {
-    const store = new DevStore({ demoPassword: 'x' });
+    const store = new DevStore();
     const task = store.task('tsk-dentist')!;
     task.title = 'changed';
     (store.listProjects()[0]!.channel as unknown) = 'changed';
@@ -79,13 +70,20 @@ describe('settings', () => {
       testMode: false,
       extraOrigins: [],
       demoPassword: 'Ombrel-demo-1',
+      poolId: 'us-east-1_0mbre1Dev',
+      clientId: DEFAULT_CLIENT_ID,
+      idTokenTtlSeconds: 3600,
     });
+    expect(DEFAULT_CLIENT_ID).toMatch(/^[a-z0-9]{26}$/);
     expect(
       readSettings(
         {
           DEVSERVER_PORT: '9000',
           DEVSERVER_ORIGINS: ' http://a.test:1, ,http://b.test ',
           DEVSERVER_DEMO_PASSWORD: 'pw',
+          DEVSERVER_POOL_ID: 'eu-west-1_AbC123xyZ',
+          DEVSERVER_CLIENT_ID: 'abc123',
+          DEVSERVER_ID_TOKEN_TTL: '30',
         },
         ['--test'],
       ),
@@ -95,12 +93,25 @@ describe('settings', () => {
       testMode: true,
       extraOrigins: ['http://a.test:1', 'http://b.test'],
       demoPassword: 'pw',
+      poolId: 'eu-west-1_AbC123xyZ',
+      clientId: 'abc123',
+      idTokenTtlSeconds: 30,
     });
     expect(readSettings({ DEVSERVER_TEST: '1' }, []).testMode).toBe(true);
     expect(demoPasswordFrom({ DEVSERVER_DEMO_PASSWORD: '' })).toBe('Ombrel-demo-1');
   });
 
-  it.each(['abc', '70000', '-1', '80.5'])('refuses DEVSERVER_PORT=%s', (port) => {
-    expect(() => readSettings({ DEVSERVER_PORT: port }, [])).toThrow(/DEVSERVER_PORT/);
+  it.each([
+    ['DEVSERVER_PORT', 'abc'],
+    ['DEVSERVER_PORT', '70000'],
+    ['DEVSERVER_PORT', '-1'],
+    ['DEVSERVER_PORT', '80.5'],
+    ['DEVSERVER_POOL_ID', 'us-east-1'],
+    ['DEVSERVER_POOL_ID', 'pool_1'],
+    ['DEVSERVER_CLIENT_ID', 'Has-Capitals'],
+    ['DEVSERVER_ID_TOKEN_TTL', '0'],
+    ['DEVSERVER_ID_TOKEN_TTL', '1.5'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => readSettings({ [name]: value }, [])).toThrow(new RegExp(name));
   });
 });

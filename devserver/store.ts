@@ -1,44 +1,32 @@
 // The devserver's in-memory data. It starts from the seed and goes back to it on `reset`. Records
 // are handed out as copies, so a caller can never change the store by editing what it got.
 
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-
 import { cloneJson, type JsonRecord } from './json.ts';
-import { createSeed, DEMO_EMAIL, type Seed } from './seed.ts';
-
-interface Credential {
-  readonly userId: string;
-  readonly salt: Buffer;
-  readonly hash: Buffer;
-}
-
-// Passwords are kept only as salted scrypt hashes; a small cost keeps resets fast in tests.
-const scryptOptions = { N: 1024, r: 8, p: 1 };
-
-function hashPassword(password: string, salt: Buffer): Buffer {
-  return scryptSync(password, salt, 32, scryptOptions);
-}
+import { createSeed, type Seed } from './seed.ts';
 
 export interface DevStoreOptions {
-  /** The demo account's password. */
-  readonly demoPassword: string;
   /** The clock the seed places its due days around; the current time by default. */
   readonly now?: () => Date;
 }
 
+/** What the REST side learns about a user from a verified ID token. */
+export interface IdentityClaims {
+  readonly sub: string;
+  readonly username: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+}
+
 export class DevStore {
   private readonly now: () => Date;
-  // The demo password's hash, made once: the password itself is not kept.
-  private readonly demoSalt = randomBytes(16);
-  private readonly demoHash: Buffer;
   private users = new Map<string, JsonRecord>();
-  private credentials = new Map<string, Credential>();
+  /** The zone each user's device last reported on sync. */
+  private timezones = new Map<string, string>();
   private projects = new Map<string, JsonRecord>();
   private tasks = new Map<string, JsonRecord>();
 
-  constructor(options: DevStoreOptions) {
+  constructor(options: DevStoreOptions = {}) {
     this.now = options.now ?? (() => new Date());
-    this.demoHash = hashPassword(options.demoPassword, this.demoSalt);
     this.reset();
   }
 
@@ -47,22 +35,54 @@ export class DevStore {
     const seed: Seed = createSeed(this.now());
     const userId = seed.user.id as string;
     this.users = new Map([[userId, seed.user]]);
-    this.credentials = new Map([[DEMO_EMAIL, { userId, salt: this.demoSalt, hash: this.demoHash }]]);
+    this.timezones = new Map();
     this.projects = new Map(seed.projects.map((p) => [p.id as string, p]));
     this.tasks = new Map(seed.tasks.map((t) => [t.id as string, t]));
-  }
-
-  /** The user id for a matching e-mail and password, else null. */
-  verifyPassword(email: string, password: string): string | null {
-    const credential = this.credentials.get(email.trim().toLowerCase());
-    if (credential === undefined) return null;
-    const hash = hashPassword(password, credential.salt);
-    return timingSafeEqual(hash, credential.hash) ? credential.userId : null;
   }
 
   user(id: string): JsonRecord | null {
     const user = this.users.get(id);
     return user === undefined ? null : cloneJson(user);
+  }
+
+  /**
+   * Creates the user of a verified identity, or refreshes the identity facts (username, e-mail) of
+   * a known one. A known user's display name stays as the account has it, since the account can
+   * change it; it is taken from the identity only while the account has none.
+   */
+  syncUser(identity: IdentityClaims, timezone: string | null): JsonRecord {
+    const known = this.users.get(identity.sub);
+    const user: JsonRecord =
+      known === undefined
+        ? {
+            id: identity.sub,
+            username: identity.username,
+            displayName: identity.displayName,
+            email: identity.email,
+            avatarUrl: null,
+            onboardingState: {},
+            deletionScheduledFor: null,
+            phoneNumber: null,
+            phoneVerifiedAt: null,
+            phonePromptSkippedAt: null,
+            phonePromptDue: false,
+            voiceInput: false,
+            firstRun: true,
+          }
+        : {
+            ...known,
+            username: identity.username,
+            email: identity.email ?? known.email ?? null,
+            displayName: known.displayName ?? identity.displayName,
+          };
+    this.users.set(identity.sub, user);
+    if (timezone !== null) this.timezones.set(identity.sub, timezone);
+    return cloneJson(user);
+  }
+
+  /** The zone a user's device last reported, or null. */
+  userTimezone(id: string): string | null {
+    return this.timezones.get(id) ?? null;
   }
 
   listProjects(): JsonRecord[] {

@@ -6,7 +6,21 @@
 //   POST   /__test/script    {method, path, status, body, headers, delayMs, drop, times}
 //   GET    /__test/script    the scripted answers still pending
 //   DELETE /__test/script    drops every scripted answer
-//   POST   /__test/reset     reseeds the data and clears the log and the scripts
+//   POST   /__test/reset     reseeds the data and the user pool, clears the log and the scripts
+//
+// and for the user pool:
+//
+//   GET    /__test/codes?username=…   the latest code of each purpose (signUp, forgotPassword,
+//                                     verifyEmail) for a username or verified e-mail
+//   POST   /__test/codes/expire       {username}: every code of that user expires now
+//   GET    /__test/token-ttl          {idTokenSeconds, refreshTokenSeconds}
+//   POST   /__test/token-ttl          {idTokenSeconds?, refreshTokenSeconds?}: lifetimes of tokens
+//                                     issued from now on
+//   POST   /__test/revoke-sessions    {username}: revokes every refresh token of that user
+//   POST   /__test/users              {username, password, email, name?, status?,
+//                                     temporaryPasswordExpired?, synced?}: adds a pool user
+//                                     (status CONFIRMED, UNCONFIRMED or FORCE_CHANGE_PASSWORD;
+//                                     synced also creates the REST user)
 //
 // A scripted answer is matched by method and path before the real routes. It waits `delayMs`, then
 // drops the connection (`drop`), or answers with `status` (default 200), `headers` and `body`; with
@@ -18,6 +32,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from './errors.ts';
 import type { JsonValue } from './json.ts';
 import type { DevStore } from './store.ts';
+import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
+import { isUserPoolPath } from './user-pool-routes.ts';
 
 export const TEST_PREFIX = '/__test';
 
@@ -123,6 +139,25 @@ function queryRecord(request: FastifyRequest): Record<string, string | string[]>
   return out;
 }
 
+const passwordKeys = new Set([
+  'Password',
+  'PASSWORD',
+  'NEW_PASSWORD',
+  'PreviousPassword',
+  'ProposedPassword',
+]);
+
+/** A copy of a user-pool request body with every password replaced, so the log never holds one. */
+export function redactPasswords(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(redactPasswords);
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, JsonValue> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    out[key] = passwordKeys.has(key) && typeof inner === 'string' ? '[redacted]' : redactPasswords(inner);
+  }
+  return out;
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The log and the script book, and the hook that applies them to every request. */
@@ -174,7 +209,9 @@ export class TestSurface {
       path,
       query: queryRecord(request),
       headers: headerRecord(request),
-      body: (request.body ?? null) as JsonValue,
+      body: isUserPoolPath(path)
+        ? redactPasswords((request.body ?? null) as JsonValue)
+        : ((request.body ?? null) as JsonValue),
       time: new Date().toISOString(),
     });
     const script = this.takeScript(request.method, request.url);
@@ -203,9 +240,41 @@ export class TestSurface {
 export interface TestRoutesOptions {
   readonly surface: TestSurface;
   readonly store: DevStore;
+  readonly userPool: UserPool;
 }
 
-export function testRoutes(app: FastifyInstance, { surface, store }: TestRoutesOptions): Promise<void> {
+const USER_STATUSES: readonly UserStatus[] = ['CONFIRMED', 'UNCONFIRMED', 'FORCE_CHANGE_PASSWORD'];
+
+function optionalSeconds(input: Record<string, unknown>, key: string): number | undefined {
+  const value = input[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) {
+    throw new ScriptError(`"${key}" must be a whole number of seconds, 1 or more.`);
+  }
+  return value;
+}
+
+function requiredText(input: Record<string, unknown>, key: string): string {
+  const value = input[key];
+  if (typeof value !== 'string' || value === '') throw new ScriptError(`"${key}" must be a non-empty text.`);
+  return value;
+}
+
+export function testRoutes(
+  app: FastifyInstance,
+  { surface, store, userPool }: TestRoutesOptions,
+): Promise<void> {
+  // The user-pool calls answer a faulty body with 400 BAD_SCRIPT, like the script book.
+  app.setErrorHandler((error, _request, reply) => {
+    if (error instanceof ScriptError) return sendError(reply, 400, error.message, 'BAD_SCRIPT');
+    if (error instanceof PoolError) return sendError(reply, 400, error.message, error.type);
+    throw error;
+  });
+  const bodyOf = (body: unknown): Record<string, unknown> => {
+    if (!isPlainObject(body)) throw new ScriptError('The body must be a JSON object.');
+    return body;
+  };
+
   app.get('/requests', () => surface.requests);
 
   app.delete('/requests', (_request, reply) => {
@@ -234,8 +303,69 @@ export function testRoutes(app: FastifyInstance, { surface, store }: TestRoutesO
 
   app.post('/reset', (_request, reply) => {
     store.reset();
+    userPool.reset();
     surface.clear();
     return reply.code(204).send();
+  });
+
+  app.get<{ Querystring: { username?: unknown } }>('/codes', (request, reply) => {
+    const username = request.query.username;
+    if (typeof username !== 'string' || username === '') {
+      return sendError(reply, 400, '"username" is required.', 'BAD_SCRIPT');
+    }
+    const codes = userPool.latestCodes(username);
+    if (codes === null) return sendError(reply, 404, `There is no pool user "${username}".`, 'NOT_FOUND');
+    return { username, ...codes };
+  });
+
+  app.post('/codes/expire', (request, reply) => {
+    const username = requiredText(bodyOf(request.body), 'username');
+    if (!userPool.expireCodes(username)) {
+      return sendError(reply, 404, `There is no pool user "${username}".`, 'NOT_FOUND');
+    }
+    return reply.code(204).send();
+  });
+
+  app.get('/token-ttl', () => userPool.tokenTtl());
+
+  app.post('/token-ttl', (request) => {
+    const body = bodyOf(request.body);
+    const idTokenSeconds = optionalSeconds(body, 'idTokenSeconds');
+    const refreshTokenSeconds = optionalSeconds(body, 'refreshTokenSeconds');
+    return userPool.setTokenTtl({
+      ...(idTokenSeconds === undefined ? {} : { idTokenSeconds }),
+      ...(refreshTokenSeconds === undefined ? {} : { refreshTokenSeconds }),
+    });
+  });
+
+  app.post('/revoke-sessions', (request, reply) => {
+    const username = requiredText(bodyOf(request.body), 'username');
+    if (!userPool.revokeSessions(username)) {
+      return sendError(reply, 404, `There is no pool user "${username}".`, 'NOT_FOUND');
+    }
+    return reply.code(204).send();
+  });
+
+  app.post('/users', (request, reply) => {
+    const body = bodyOf(request.body);
+    const username = requiredText(body, 'username');
+    const email = requiredText(body, 'email');
+    const status = body.status ?? 'CONFIRMED';
+    if (!USER_STATUSES.includes(status as UserStatus)) {
+      throw new ScriptError(`"status" must be one of ${USER_STATUSES.join(', ')}.`);
+    }
+    const name = body.name ?? null;
+    if (name !== null && typeof name !== 'string') throw new ScriptError('"name" must be a text.');
+    const sub = userPool.createUser({
+      username,
+      password: requiredText(body, 'password'),
+      email,
+      name,
+      status: status as UserStatus,
+      temporaryPasswordExpired: body.temporaryPasswordExpired === true,
+    });
+    if (body.synced === true) store.syncUser({ sub, username, displayName: name, email }, null);
+    return reply.code(201).send({ sub, username });
   });
 
   return Promise.resolve();

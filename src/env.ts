@@ -11,7 +11,7 @@ function setting(name: string): string | undefined {
 
 // The devserver's local user pool.
 const LOCAL_POOL_ID = 'us-east-1_0mbre1Dev';
-const LOCAL_CLIENT_ID = 'PENDING';
+const LOCAL_CLIENT_ID = '4k7ombreldev2client9q3x8w5';
 const LOCAL_POOL_ENDPOINT = 'http://127.0.0.1:8787/userpool';
 
 export const Env = {

@@ -10,6 +10,8 @@ import { createHttpClient } from '../data/api/http-client.ts';
 import { Env } from '../env.ts';
 import { webPackageInfo } from '../platform/package-info.ts';
 import { webUrlLauncher } from '../platform/url-launcher.ts';
+import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
+import { friendlyAuthMessage } from '../utils/friendly-errors.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { AppToaster } from '../widgets/app-toaster.tsx';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
@@ -51,7 +53,9 @@ export function AuthHarness() {
       setResult(`${label}: ${describe(value)}`);
     } catch (error) {
       setResult(`${label} failed`);
-      ToastUtils.showApiError(error);
+      // Backend failures carry their own text; the user pool's are made readable.
+      if (apiExceptionOf(error) !== null) ToastUtils.showApiError(error);
+      else ToastUtils.showError(friendlyAuthMessage(error instanceof Error ? error.message : null, 'Something went wrong. Please try again.'));
     }
   }
 

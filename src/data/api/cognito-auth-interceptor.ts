@@ -39,6 +39,8 @@ export class CognitoAuthInterceptor implements Interceptor {
   /** Ends the session; set once at start-up. */
   onForceSignOut: (() => Promise<void>) | undefined;
   private forceSignOutInFlight: Promise<void> | null = null;
+  /** Counts forced sign-outs; a request remembers the count its token was attached under. */
+  private sessionEpoch = 0;
 
   constructor(
     private readonly auth: IdTokenSource,
@@ -57,7 +59,7 @@ export class CognitoAuthInterceptor implements Interceptor {
           next: {
             ...request,
             headers: { ...request.headers, Authorization: `Bearer ${token}` },
-            extra: { ...request.extra, _auth_attached: true },
+            extra: { ...request.extra, _auth_attached: true, _auth_epoch: this.sessionEpoch },
           },
         };
       }
@@ -100,7 +102,7 @@ export class CognitoAuthInterceptor implements Interceptor {
           codeOf(error) !== 'SIGNING_KEY_UNKNOWN' &&
           request.extra._skip_force_sign_out !== true
         ) {
-          await this.invokeForceSignOut();
+          await this.invokeForceSignOut(request);
         }
         return { next: error };
       }
@@ -112,14 +114,14 @@ export class CognitoAuthInterceptor implements Interceptor {
   private async refreshAndReplay(request: HttpRequest): Promise<HttpResponse | null> {
     const token = await this.auth.getIdToken(true);
     if (token !== null && token !== '') return this.replayWithToken(request, token);
-    if (request.extra._auth_attached === true) await this.invokeForceSignOut();
+    if (request.extra._auth_attached === true) await this.invokeForceSignOut(request);
     return null;
   }
 
   private async syncAndReplay(request: HttpRequest): Promise<HttpResponse | null> {
     const token = await this.auth.getIdToken();
     if (token === null || token === '') {
-      if (request.extra._auth_attached === true) await this.invokeForceSignOut();
+      if (request.extra._auth_attached === true) await this.invokeForceSignOut(request);
       return null;
     }
     try {
@@ -144,9 +146,16 @@ export class CognitoAuthInterceptor implements Interceptor {
     });
   }
 
-  /** Single flight: concurrent callers await the same sign-out. */
-  invokeForceSignOut(): Promise<void> {
+  /**
+   * Single flight: concurrent callers await the same sign-out. A request whose token was attached
+   * before a forced sign-out that has already run belongs to that ended session and forces no
+   * second one (its recovery runs after the first, since failures are handled one at a time).
+   */
+  invokeForceSignOut(request?: HttpRequest): Promise<void> {
     if (this.forceSignOutInFlight !== null) return this.forceSignOutInFlight;
+    const epoch = request?.extra._auth_epoch;
+    if (typeof epoch === 'number' && epoch < this.sessionEpoch) return Promise.resolve();
+    this.sessionEpoch += 1;
     const run = this.forceSignOut().finally(() => {
       this.forceSignOutInFlight = null;
     });

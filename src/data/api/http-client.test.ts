@@ -221,6 +221,33 @@ describe('401 recovery', () => {
     expect(server.sent.map((s) => [s.url, s.headers.Authorization])).toEqual([['http://api.test/api/v1/b', undefined]]);
   });
 
+  it('forces one sign-out when two requests of the same session are refused at once', async () => {
+    const { server, client, signOut } = setup({ current: 'old', refreshed: 'new' });
+    const invalid = { status: 401, body: { code: 'TOKEN_INVALID' } };
+    server.answer('GET /a', invalid, invalid);
+    server.answer('GET /b', invalid, invalid);
+    const results = await Promise.allSettled([client.get('/a'), client.get('/b')]);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs a failing sign-out hook and still fails the request', async () => {
+    const { client, signOut } = setup({ current: null });
+    signOut.mockRejectedValueOnce(new Error('hook broke'));
+    const e = await failureOf(client.get('/a'));
+    expect(e.apiException.statusCode).toBe(401);
+    expect(warnings.some((w) => w.startsWith('[WARN] Force sign-out callback failed: Error: hook broke'))).toBe(true);
+  });
+
+  it('turns a recovery that throws something unexpected into a network failure', async () => {
+    const { server, client, auth } = setup({ current: 'old', refreshed: 'new' });
+    server.answer('GET /a', { status: 401, body: { code: 'TOKEN_EXPIRED' } });
+    auth.getIdToken.mockResolvedValueOnce('old').mockRejectedValueOnce(new Error('keystore gone'));
+    const e = await failureOf(client.get('/a'));
+    expect(e.apiException.message).toBe('Network error. Please check your connection.');
+    expect(warnings.some((w) => w.startsWith('[WARN] 401 recovery failed: Error: keystore gone'))).toBe(true);
+  });
+
   it('shares one forced sign-out among concurrent callers', async () => {
     const { step, signOut } = setup();
     await Promise.all([step.invokeForceSignOut(), step.invokeForceSignOut()]);

@@ -7,8 +7,20 @@
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { TaskSummaryDto } from '../src/core/models/flow-dto.ts';
+import type { LifeArea } from '../src/core/design/life-area.ts';
+import { FlowsDto, TaskSummaryDto } from '../src/core/models/flow-dto.ts';
+import { DateTime } from '../src/core/utils/date-time.ts';
+import {
+  buildFlowsForRender,
+  buildLegacyTodayFlow,
+  buildWeekFlow,
+  habitsDatedLater,
+  habitsThatMayAsk,
+  plannedSessionCounts,
+} from '../src/core/utils/flow-builder.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
+import { CalendarWeekDto } from '../src/features/calendar/calendar-models.ts';
+import { HabitDto } from '../src/features/habits/habit-dto.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -135,6 +147,197 @@ function taskListText(count: number): string {
   return JSON.stringify({ items, nextCursor: null });
 }
 
+// ---- input: the Today and Week plans ------------------------------------------------------------
+
+/** The "now" of the plan benchmarks: a Wednesday afternoon, local time. */
+const PLAN_NOW = DateTime.local(2025, 3, 12, 15, 30);
+
+const PLAN_WORDS = [
+  'gym',
+  'groceries',
+  'report',
+  'call mom',
+  'water plants',
+  'invoice',
+  'draft',
+  'review',
+  'piano',
+];
+const LEAD_EMOJI = ['', '', '', '', '🎯 ', '🧹 — '];
+const AREAS: readonly LifeArea[] = ['health', 'work', 'growth', 'home', 'finance', 'relationships'];
+
+/** A local wall-clock time `days` from the plan's day, as the server sends instants (UTC). */
+function planInstant(days: number, hour: number): string {
+  return DateTime.local(2025, 3, 12 + days, hour, 0)
+    .toUtc()
+    .toIso();
+}
+
+function planDay(days: number): string {
+  const d = DateTime.local(2025, 3, 12 + days);
+  return `${d.year}-${pad2(d.month)}-${pad2(d.day)}`;
+}
+
+function planTitle(random: () => number, index: number): string {
+  return `${pick(random, LEAD_EMOJI)}${pick(random, PLAN_WORDS)} ${index} and a few more words`;
+}
+
+/** One served row of today (dayOffset 0) or of the rest of the week. */
+function flowRow(
+  random: () => number,
+  index: number,
+  dayOffset: number,
+  projects: readonly string[],
+): JsonObject {
+  const facet = pick(random, FACETS);
+  const taskId = uuid(random);
+  const habit = facet === 'habit';
+  const occurrence = !habit && facet !== 'task' && random() < 0.5;
+  const timed = random() < 0.3;
+  const projectIndex = Math.floor(random() * projects.length);
+  return {
+    taskId,
+    title: planTitle(random, index),
+    facet,
+    status: pick(random, STATUSES),
+    priority: Math.floor(random() * 4),
+    priorityScore: Math.round(random() * 100_000) / 1000,
+    tier: Math.floor(random() * 3),
+    plannedCount: habit ? Math.floor(random() * 2) : null,
+    dueAt: timed ? planInstant(dayOffset, 8 + Math.floor(random() * 10)) : null,
+    dueOn: timed ? null : planDay(dayOffset),
+    instanceRef: occurrence ? `occ-${index}` : null,
+    occurrenceTitle: occurrence ? `Occurrence ${index}` : null,
+    missedCount: random() < 0.1 ? 1 : 0,
+    projectId: projects[projectIndex],
+    projectTitle: `Project ${projectIndex}`,
+    emoji: pick(random, EMOJI),
+    isBlocked: random() < 0.1,
+    blockingTaskCount: random() < 0.1 ? 1 : 0,
+    actionKey: habit ? `sess:${taskId}:${index}` : occurrence ? `occ:${taskId}:${index}` : `task:${taskId}`,
+    rank: index,
+    plannedDay: planDay(dayOffset),
+    plannedWindow:
+      random() < 0.1 ? { start: planInstant(dayOffset, 9), end: planInstant(dayOffset, 10) } : null,
+    completionTarget: habit
+      ? { kind: random() < 0.7 ? 'session_log' : 'session_done', taskId, ref: null }
+      : {
+          kind: occurrence ? 'occurrence_done' : 'task_done',
+          taskId,
+          ref: occurrence ? `occ-${index}` : null,
+        },
+    isOverdue: random() < 0.05,
+    sessionN: habit ? 1 + Math.floor(random() * 3) : null,
+    sessionM: habit ? 3 : null,
+  };
+}
+
+function benchHabits(random: () => number, count: number, projects: readonly string[]): HabitDto[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new HabitDto({
+        id: uuid(random),
+        title: planTitle(random, i),
+        status: pick(random, ['flow', 'flow', 'flow', 'paused'] as const),
+        projectId: random() < 0.7 ? projects[Math.floor(random() * projects.length)] : null,
+        emoji: pick(random, EMOJI),
+        habitTarget: 1 + Math.floor(random() * 4),
+        habitPeriod: pick(random, ['day', 'week', 'week', 'month']),
+        sessionsDone: Math.floor(random() * 3),
+        sessionsToday: Math.floor(random() * 2),
+      }),
+  );
+}
+
+function areaMap(projects: readonly string[]): (projectId: string | null) => LifeArea {
+  const areas = new Map<string, LifeArea>();
+  projects.forEach((id, i) => areas.set(id, AREAS[i % AREAS.length] as LifeArea));
+  return (projectId) => (projectId === null ? 'none' : (areas.get(projectId) ?? 'none'));
+}
+
+interface ServedPlanInput {
+  readonly flows: FlowsDto;
+  readonly rows: readonly TaskSummaryDto[];
+  readonly habits: readonly HabitDto[];
+  readonly areaOf: (projectId: string | null) => LifeArea;
+}
+
+/** A served plan of 2,000 rows: 500 for today, 1,500 over the rest of the week. */
+function servedPlan(): ServedPlanInput {
+  const random = makeRandom(20250312);
+  const projects = Array.from({ length: 25 }, () => uuid(random));
+  const today = Array.from({ length: 500 }, (_, i) => flowRow(random, i, 0, projects));
+  const week = Array.from({ length: 1500 }, (_, i) => flowRow(random, 500 + i, 1 + (i % 6), projects));
+  // A tenth of the week repeats an action of today, as a plan does when today's rows recur.
+  for (let i = 0; i < week.length; i += 10)
+    (week[i] as JsonObject).actionKey = (today[i % today.length] as JsonObject).actionKey;
+  const flows = FlowsDto.fromJson({
+    snapshotId: 'bench',
+    revision: 1,
+    localDate: planDay(0),
+    today,
+    week,
+  });
+  const habits = benchHabits(random, 60, projects);
+  return { flows, rows: [...flows.today, ...flows.week], habits, areaOf: areaMap(projects) };
+}
+
+interface LegacyPlanInput {
+  readonly tasks: readonly TaskSummaryDto[];
+  readonly overdue: readonly TaskSummaryDto[];
+  readonly today: readonly TaskSummaryDto[];
+  readonly week: readonly TaskSummaryDto[];
+  readonly habits: readonly HabitDto[];
+  readonly calendar: CalendarWeekDto;
+  readonly areaOf: (projectId: string | null) => LifeArea;
+}
+
+/**
+ * 10,000 tasks of the action lists: 2,000 overdue, 3,000 for today and 5,000 for the week, due
+ * from a few days before the plan's day to ten days after it; 120 habits and a calendar week.
+ */
+function legacyPlan(): LegacyPlanInput {
+  const random = makeRandom(20250313);
+  const projects = Array.from({ length: 25 }, () => uuid(random));
+  const tasks = Array.from({ length: 10_000 }, (_, i) => {
+    const json = taskObject(random, i, projects);
+    const offset = i < 2000 ? -1 - Math.floor(random() * 5) : i < 5000 ? 0 : Math.floor(random() * 11) - 1;
+    json.title = planTitle(random, i);
+    if (json.dueOn !== null) json.dueOn = planDay(offset);
+    else json.dueAt = planInstant(offset, Math.floor(random() * 24));
+    if (random() < 0.3) json.facet = 'task';
+    return TaskSummaryDto.fromJson(json);
+  });
+  const habits = benchHabits(random, 120, projects);
+  const items = Array.from({ length: 300 }, (_, i) => ({
+    taskId: random() < 0.5 ? (habits[i % habits.length] as HabitDto).id : uuid(random),
+    type: 'plan',
+    actionKey: `sess:${i}`,
+    title: 'Planned',
+    status: pick(random, ['planned', 'planned', 'done', 'skipped']),
+    startAt: planInstant(Math.floor(random() * 7) - 2, 7 + Math.floor(random() * 12)),
+  }));
+  const calendar = CalendarWeekDto.fromRange({ items }, DateTime.local(2025, 3, 10));
+  return {
+    tasks,
+    overdue: tasks.slice(0, 2000),
+    today: tasks.slice(2000, 5000),
+    week: tasks.slice(5000),
+    habits,
+    calendar,
+    areaOf: areaMap(projects),
+  };
+}
+
+/** The simple comparator of the plan baselines. */
+function byScore(a: TaskSummaryDto, b: TaskSummaryDto): number {
+  return (a.priorityScore ?? 0) - (b.priorityScore ?? 0);
+}
+
+/** Repeats of each timed call of the plan cases, so that one call takes well over a millisecond. */
+const PLAN_REPEATS = 20;
+
 // ---- cases -------------------------------------------------------------------------------------
 
 const cases: readonly BenchCase[] = [
@@ -151,6 +354,63 @@ const cases: readonly BenchCase[] = [
       const items = body.items;
       const out = new Array<TaskSummaryDto>(items.length);
       for (let i = 0; i < items.length; i++) out[i] = TaskSummaryDto.fromJson(items[i] as JsonObject);
+      return out;
+    },
+  },
+  {
+    name: 'Today and Week chips of a served plan, 2,000 rows',
+    goal: 'building both lists takes at most 4× sorting the rows with a simple comparator',
+    maxRatio: 4,
+    setup: servedPlan,
+    baselineLabel: 'Array.prototype.sort of the 2,000 rows by score',
+    baseline: (input) => {
+      const { rows } = input as ServedPlanInput;
+      let out: TaskSummaryDto[] = [];
+      for (let r = 0; r < PLAN_REPEATS; r++) out = rows.slice().sort(byScore);
+      return out;
+    },
+    subjectLabel: 'buildFlowsForRender',
+    subject: (input) => {
+      const { flows, habits, areaOf } = input as ServedPlanInput;
+      let out: unknown = null;
+      for (let r = 0; r < PLAN_REPEATS; r++) out = buildFlowsForRender(flows, areaOf, habits);
+      return out;
+    },
+  },
+  {
+    name: 'Today and Week chips without a served plan, 10,000 tasks',
+    goal: 'building both lists (with their inputs) takes at most 4× sorting the tasks with a simple comparator',
+    maxRatio: 4,
+    setup: legacyPlan,
+    baselineLabel: 'Array.prototype.sort of the 10,000 tasks by score',
+    baseline: (input) => {
+      const { tasks } = input as LegacyPlanInput;
+      let out: TaskSummaryDto[] = [];
+      for (let r = 0; r < PLAN_REPEATS; r++) out = tasks.slice().sort(byScore);
+      return out;
+    },
+    subjectLabel: 'habit and calendar inputs + buildLegacyTodayFlow + buildWeekFlow',
+    subject: (input) => {
+      const { overdue, today, week, habits, calendar, areaOf } = input as LegacyPlanInput;
+      let out: unknown = null;
+      for (let r = 0; r < PLAN_REPEATS; r++) {
+        const datedLater = habitsDatedLater(week, today, PLAN_NOW);
+        const plannedWeek = plannedSessionCounts(calendar);
+        const plannedToday = plannedSessionCounts(calendar, { onlyOn: PLAN_NOW });
+        const mayAsk = habitsThatMayAsk(habits, () => true);
+        out = [
+          buildLegacyTodayFlow({ areaOf, datedLater, habits: mayAsk, overdue, plannedToday, today }),
+          buildWeekFlow({
+            areaOf,
+            datedLater,
+            habits: mayAsk,
+            now: PLAN_NOW,
+            plannedWeek,
+            plannedToday,
+            week,
+          }),
+        ];
+      }
       return out;
     },
   },

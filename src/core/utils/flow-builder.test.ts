@@ -42,7 +42,8 @@ const task = (init: Partial<TaskSummaryInit> & { id: string }) =>
 
 const habit = (init: Partial<HabitInit> & { id: string }) => new HabitDto({ title: 'Stretch', ...init });
 
-const chip = (init: Partial<FlowChipInit>) => new FlowChipData({ id: 'task:x', title: 'x', area: 'none', ...init });
+const chip = (init: Partial<FlowChipInit>) =>
+  new FlowChipData({ id: 'task:x', title: 'x', area: 'none', ...init });
 
 const ids = (chips: readonly FlowChipData[]) => chips.map((c) => c.id);
 
@@ -74,7 +75,12 @@ describe('buildFlowsForRender', () => {
     const { today, week } = buildFlowsForRender(
       flows(
         [row({ taskId: 'p', status: 'paused' }), row({ taskId: 'a' })],
-        [row({ taskId: 'p' }), row({ taskId: 'a' }), row({ taskId: 'a', actionKey: 'occ:a:2' }), row({ taskId: 'n' })],
+        [
+          row({ taskId: 'p' }),
+          row({ taskId: 'a' }),
+          row({ taskId: 'a', actionKey: 'occ:a:2' }),
+          row({ taskId: 'n' }),
+        ],
       ),
       areaOf,
       [],
@@ -88,14 +94,21 @@ describe('buildFlowsForRender', () => {
     ['an event', { facet: 'event' }, false],
     ['a recurring appointment', { facet: 'recurring_appointment' }, false],
     ['an event occurrence', { facet: 'event', instanceRef: 'occ-1' }, true],
-    ['a window on an occurrence', { instanceRef: 'occ-1', plannedWindow: { start: '2025-03-05T09:00:00Z' } }, false],
+    [
+      'a window on an occurrence',
+      { instanceRef: 'occ-1', plannedWindow: { start: '2025-03-05T09:00:00Z' } },
+      false,
+    ],
     ['no due', {}, true],
     ['a day-only due', { dueOn: '2025-03-05' }, true],
-  ])('a row with %s gives a chip only when asked for scheduled ones unless it stays a chip', (_name, extra, alwaysChip) => {
-    const input = flows([row({ taskId: 't', ...extra })]);
-    expect(buildFlowsForRender(input, areaOf, []).today).toHaveLength(alwaysChip ? 1 : 0);
-    expect(buildFlowsForRender(input, areaOf, [], { includeScheduled: true }).today).toHaveLength(1);
-  });
+  ])(
+    'a row with %s gives a chip only when asked for scheduled ones unless it stays a chip',
+    (_name, extra, alwaysChip) => {
+      const input = flows([row({ taskId: 't', ...extra })]);
+      expect(buildFlowsForRender(input, areaOf, []).today).toHaveLength(alwaysChip ? 1 : 0);
+      expect(buildFlowsForRender(input, areaOf, [], { includeScheduled: true }).today).toHaveLength(1);
+    },
+  );
 
   it('copies a task row into its chip', () => {
     const [c] = buildFlowsForRender(
@@ -159,16 +172,39 @@ describe('buildFlowsForRender', () => {
     ['task_done', 'target-ref', 'occ-1'],
     ['progress_only', 'target-ref', 'occ-1'],
   ])('a %s target with ref %s addresses %s', (kind, ref, addressed) => {
-    const [c] = buildFlowsForRender(flows([row({ taskId: 't', instanceRef: 'occ-1' }, kind, ref)]), areaOf, []).today;
+    const [c] = buildFlowsForRender(
+      flows([row({ taskId: 't', instanceRef: 'occ-1' }, kind, ref)]),
+      areaOf,
+      [],
+    ).today;
     expect(c?.ref).toBe(addressed);
     expect(c?.progressOnly).toBe(kind === 'progress_only');
   });
 
   it('makes a habit row logged by session a habit chip', () => {
-    const weekly = habit({ id: 'h', habitTarget: 3, habitPeriod: 'week', sessionsDone: 1, emoji: '🧘', projectId: 'ph' });
+    const weekly = habit({
+      id: 'h',
+      habitTarget: 3,
+      habitPeriod: 'week',
+      sessionsDone: 1,
+      emoji: '🧘',
+      projectId: 'ph',
+    });
     const rowOf = (extra: JsonObject) =>
-      row({ taskId: 'h', facet: 'habit', title: 'Stretch', projectId: 'ph', plannedCount: 1, missedCount: 2, ...extra }, 'session_log');
-    const build = (r: FlowItemDto, habits: HabitDto[]) => buildFlowsForRender(flows([r]), areaOf, habits).today[0];
+      row(
+        {
+          taskId: 'h',
+          facet: 'habit',
+          title: 'Stretch',
+          projectId: 'ph',
+          plannedCount: 1,
+          missedCount: 2,
+          ...extra,
+        },
+        'session_log',
+      );
+    const build = (r: FlowItemDto, habits: HabitDto[]) =>
+      buildFlowsForRender(flows([r]), areaOf, habits).today[0];
 
     expect(build(rowOf({ sessionN: 2 }), [weekly])).toMatchObject({
       id: 'habit:h',
@@ -190,7 +226,11 @@ describe('buildFlowsForRender', () => {
     expect(build(rowOf({}), [weekly])?.session).toEqual([2, 3]);
     expect(build(rowOf({ sessionN: 1, sessionM: 5 }), [weekly])?.session).toEqual([1, 5]);
     // No habit known: no session, no cadence, the row's project gives the area.
-    expect(build(rowOf({ sessionN: 2 }), [])).toMatchObject({ session: null, cadenceLabel: null, area: 'health' });
+    expect(build(rowOf({ sessionN: 2 }), [])).toMatchObject({
+      session: null,
+      cadenceLabel: null,
+      area: 'health',
+    });
     // A known habit without a project has no area, whatever the row says.
     expect(build(rowOf({}), [habit({ id: 'h' })])?.area).toBe('none');
     // The row's own emoji comes first.
@@ -250,15 +290,27 @@ describe('task chips', () => {
 
 describe('compareFlowRelevance', () => {
   it.each([
-    ['a tier-0 chip before a tier-2 one of higher priority (band 3 over 2)', { tier: 0 }, { tier: 2, priority: 2 }],
+    [
+      'a tier-0 chip before a tier-2 one of higher priority (band 3 over 2)',
+      { tier: 0 },
+      { tier: 2, priority: 2 },
+    ],
     ['of two band-3 chips, tier none (as 1) before tier 2', { priority: 3 }, { tier: 2, priority: 3 }],
     ['the higher priority in one tier', { tier: 1, priority: 2 }, { tier: 1, priority: 1, id: 'task:a' }],
     ['the unblocked one', { id: 'task:z' }, { isBlocked: true, id: 'task:a' }],
     ['a chip with a score before one without', { priorityScore: 0.4, id: 'task:z' }, { id: 'task:a' }],
     ['the higher score', { priorityScore: 0.9, id: 'task:z' }, { priorityScore: 0.4, id: 'task:a' }],
     ['the habit, all else equal up to the score', { isHabit: true, id: 'habit:z' }, { id: 'task:a' }],
-    ['a chip with a due before one without', { dueAt: DateTime.utc(2025, 3, 9), id: 'task:z' }, { id: 'task:a' }],
-    ['the earlier due', { dueAt: DateTime.utc(2025, 3, 1), id: 'task:z' }, { dueAt: DateTime.utc(2025, 3, 2), id: 'task:a' }],
+    [
+      'a chip with a due before one without',
+      { dueAt: DateTime.utc(2025, 3, 9), id: 'task:z' },
+      { id: 'task:a' },
+    ],
+    [
+      'the earlier due',
+      { dueAt: DateTime.utc(2025, 3, 1), id: 'task:z' },
+      { dueAt: DateTime.utc(2025, 3, 2), id: 'task:a' },
+    ],
     ['by id at last', { id: 'task:a' }, { id: 'task:b' }],
     ['ids in code-unit order', { id: 'task:B' }, { id: 'task:a' }],
   ])('puts first %s', (_name, first: Partial<FlowChipInit>, second: Partial<FlowChipInit>) => {
@@ -283,11 +335,17 @@ describe('habitAsksToday', () => {
     ['a weekly habit with sessions left', weekly, NONE, NO_PLANS, true],
     ['a habit whose target is reached', weekly.copyWith({ sessionsDone: 3 }), NONE, NO_PLANS, false],
     ['a weekly habit with a session today', weekly.copyWith({ sessionsToday: 1 }), NONE, NO_PLANS, false],
-    ['a daily habit with a session today', habit({ id: 'h', habitTarget: 2, habitPeriod: 'day', sessionsDone: 1, sessionsToday: 1 }), NONE, NO_PLANS, true],
+    [
+      'a daily habit with a session today',
+      habit({ id: 'h', habitTarget: 2, habitPeriod: 'day', sessionsDone: 1, sessionsToday: 1 }),
+      NONE,
+      NO_PLANS,
+      true,
+    ],
     ['a habit with a session planned today', weekly, NONE, new Map([['h', 1]]), false],
     ['a habit with a zero count planned today', weekly, NONE, new Map([['h', 0]]), true],
     ['a habit moved to a later day', weekly, new Set(['h']), NO_PLANS, false],
-  ])('%s: %s', (_name, h, datedLater, plannedToday, asks) => {
+  ])('%s', (_name, h, datedLater, plannedToday, asks) => {
     expect(habitAsksToday(h, datedLater, plannedToday)).toBe(asks);
   });
 });
@@ -298,9 +356,17 @@ describe('legacy today', () => {
       areaOf,
       datedLater: NONE,
       habits: [],
-      overdue: [task({ id: 'late', priority: 0, tier: 2 }), task({ id: 'same', instanceRef: 'o1' }), task({ id: 'other', instanceRef: 'o1' })],
+      overdue: [
+        task({ id: 'late', priority: 0, tier: 2 }),
+        task({ id: 'same', instanceRef: 'o1' }),
+        task({ id: 'other', instanceRef: 'o1' }),
+      ],
       plannedToday: NO_PLANS,
-      today: [task({ id: 'same', instanceRef: 'o1' }), task({ id: 'other', instanceRef: 'o2' }), task({ id: 'first', priority: 3, tier: 1 })],
+      today: [
+        task({ id: 'same', instanceRef: 'o1' }),
+        task({ id: 'other', instanceRef: 'o2' }),
+        task({ id: 'first', priority: 3, tier: 1 }),
+      ],
     });
     expect(chips.map((c) => [c.id, c.ref, c.isOverdue])).toEqual([
       ['task:other', 'o1', true],
@@ -348,8 +414,21 @@ describe('legacy today', () => {
       plannedToday: NO_PLANS,
     });
     expect(ids(chips)).toEqual(['habit:daily', 'habit:hw', 'task:occ', 'task:task2']);
-    expect(chips[0]).toMatchObject({ cadenceLabel: 'Daily', periodLabel: 'today', session: null, missedCount: 4, plannedCount: null, area: 'none' });
-    expect(chips[1]).toMatchObject({ session: [1, 3], plannedCount: 2, area: 'work', cadenceLabel: null, periodLabel: null });
+    expect(chips[0]).toMatchObject({
+      cadenceLabel: 'Daily',
+      periodLabel: 'today',
+      session: null,
+      missedCount: 4,
+      plannedCount: null,
+      area: 'none',
+    });
+    expect(chips[1]).toMatchObject({
+      session: [1, 3],
+      plannedCount: 2,
+      area: 'work',
+      cadenceLabel: null,
+      periodLabel: null,
+    });
 
     const withScheduled = buildTodayFlowFromActions({
       today: [task({ id: 'ev', type: 'event' })],
@@ -383,13 +462,20 @@ describe('habitsThatMayAsk', () => {
 });
 
 describe('plannedSessionCounts', () => {
-  const item = (taskId: string | null, status: string | null) => new CalendarItemDto({ id: taskId ?? '', taskId, status });
+  const item = (taskId: string | null, status: string | null) =>
+    new CalendarItemDto({ id: taskId ?? '', taskId, status });
 
   it('counts planned items with a task id, once each, over the whole week', () => {
     const week = new CalendarWeekDto({
       days: [
-        new CalendarDayDto({ date: '2025-03-03', items: [item('a', 'planned'), item('a', 'planned'), item('b', 'done')] }),
-        new CalendarDayDto({ date: '2025-03-04', items: [item('a', 'planned'), item(null, 'planned'), item('c', 'Planned'), item('d', null)] }),
+        new CalendarDayDto({
+          date: '2025-03-03',
+          items: [item('a', 'planned'), item('a', 'planned'), item('b', 'done')],
+        }),
+        new CalendarDayDto({
+          date: '2025-03-04',
+          items: [item('a', 'planned'), item(null, 'planned'), item('c', 'Planned'), item('d', null)],
+        }),
       ],
     });
     expect([...plannedSessionCounts(week)]).toEqual([['a', 3]]);

@@ -156,12 +156,8 @@ export interface FlowChips {
 // ---- row and task tests ------------------------------------------------------------------------
 
 /** A day as one comparable number, from the value's own fields. */
-function dayKeyOf(year: number, month: number, day: number): number {
-  return year * 10_000 + month * 100 + day;
-}
-
 function dayKey(d: DateTime): number {
-  return dayKeyOf(d.year, d.month, d.day);
+  return d.year * 10_000 + d.month * 100 + d.day;
 }
 
 /** The day key of a task's due day (its day-only due, else the local day of its due), or -∞. */
@@ -200,11 +196,16 @@ function ownsASlot(row: FlowItemDto, day: DateTime | null): boolean {
   if (row.plannedWindow !== null) return true;
   if (row.instanceRef !== null) return false;
   if (isTimeBlockType(row.type)) return true;
+  // The due has a time of day exactly as `dueHasTimeOf` decides; its local fields are read once.
   const dueAt = row.dueAt;
-  if (dueAt === null || !dueHasTimeOf(dueAt, row.dueAllDay, row.dueOn)) return false;
+  if (dueAt === null || row.dueOn !== null) return false;
+  const allDay = row.dueAllDay;
+  if (allDay === true) return false;
+  const local = dueAt.toLocal();
+  if (allDay === null && local.hour === 0 && local.minute === 0) return false;
   const reference = row.plannedDay ?? day;
   if (reference === null) return false;
-  return dayKey(dueAt.toLocal()) === dayKey(reference);
+  return dayKey(local) === dayKey(reference);
 }
 
 /** Assigned to someone, and that someone is not the creator (an unknown creator counts as other). */
@@ -370,7 +371,11 @@ export function buildFlowsForRender(
   const todayKeys = new Set<string>();
   for (const row of todayRows) todayKeys.add(row.actionKey);
 
-  const chipsOf = (rows: readonly FlowItemDto[], day: DateTime | null, skipKeys: ReadonlySet<string> | null) => {
+  const chipsOf = (
+    rows: readonly FlowItemDto[],
+    day: DateTime | null,
+    skipKeys: ReadonlySet<string> | null,
+  ) => {
     const chips: FlowChipData[] = [];
     for (const row of rows) {
       if (skipKeys !== null && skipKeys.has(row.actionKey)) continue;
@@ -428,7 +433,8 @@ export function buildTodayFlowFromActions(args: {
   const { today, areaOf, datedLater, habits, includeScheduled, plannedToday } = args;
   const plannedOfRow = new Map<string, number>();
   for (const action of today) {
-    if (action.type === 'habit' && action.plannedCount !== null) plannedOfRow.set(action.id, action.plannedCount);
+    if (action.type === 'habit' && action.plannedCount !== null)
+      plannedOfRow.set(action.id, action.plannedCount);
   }
   const chips: FlowChipData[] = [];
   for (const habit of habits) {
@@ -648,4 +654,3 @@ export function endOfWeek(now: DateTime): DateTime {
 export function daysLeftThisWeek(now: DateTime): number {
   return 7 - localCivilDay(now).weekday;
 }
-

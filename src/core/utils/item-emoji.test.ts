@@ -63,7 +63,10 @@ describe('keyword matching', () => {
   // each wrapped in word boundaries; the first group that matches anywhere wins.
   const groups = keywordGroups().map(
     ([emoji, keywords]) =>
-      [new RegExp(keywords.map((k) => `\\b${k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`).join('|')), emoji] as const,
+      [
+        new RegExp(keywords.map((k) => `\\b${k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`).join('|')),
+        emoji,
+      ] as const,
   );
   const expected = (text: string) => {
     const lower = text.trim().toLowerCase();
@@ -104,6 +107,38 @@ describe('leading emoji', () => {
     ['a', false],
   ])('%j is an emoji: %s', (g, expected) => {
     expect(isEmojiGrapheme(g)).toBe(expected);
+  });
+
+  it('takes the same first character as the platform segmenter', () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const first = fc.constantFrom('🏃', '🎯', '★', '✈', '⬛', '🇵', '🇹', '👩', '🧑');
+    const next = fc.constantFrom(
+      '\u{FE0F}',
+      '\u{FE0E}',
+      '\u{1F3FD}',
+      '\u{200D}',
+      '\u{20E3}',
+      '\u{0301}',
+      '\u{E0067}',
+      '\u{E007F}',
+      '🇵',
+      '🇹',
+      '💻',
+      '❤',
+      ' ',
+      'a',
+      '-',
+      'é',
+      '\u{0900}',
+    );
+    fc.assert(
+      fc.property(first, fc.array(next, { maxLength: 6 }), (head, tail) => {
+        const s = head + tail.join('');
+        const expected = [...segmenter.segment(s)][0]?.segment;
+        expect(stripLeadingEmoji(s)?.emoji).toBe(expected);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it('keeps the variation selector with its emoji', () => {

@@ -21,6 +21,9 @@ import {
 import type { JsonObject } from '../src/core/utils/json-read.ts';
 import { CalendarWeekDto } from '../src/features/calendar/calendar-models.ts';
 import { HabitDto } from '../src/features/habits/habit-dto.ts';
+import { appLog } from '../src/core/logging/app-log.ts';
+import { Outbox } from '../src/core/offline/outbox.ts';
+import { MemoryPreferences } from '../src/platform/preferences-memory.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -484,7 +487,86 @@ function runCase(c: BenchCase): CaseResult {
   return { name: c.name, baselineMs, subjectMs, ratio, passed };
 }
 
-const results = cases.map(runCase);
+// ---- timed cases: an absolute goal ------------------------------------------------------------
+
+interface TimedCase {
+  readonly name: string;
+  readonly goal: string;
+  /** The largest allowed median, in milliseconds. */
+  readonly maxMs: number;
+  setup(): Promise<unknown>;
+  /** One timed call. */
+  run(input: unknown): Promise<unknown>;
+}
+
+const TIMED_ROUNDS = 200;
+
+/** A full outbox over in-memory preferences: 200 completions queued and stored. */
+async function fullOutbox(): Promise<Outbox> {
+  const outbox = new Outbox({ preferences: () => new MemoryPreferences() });
+  outbox.userId = 'bench-user';
+  await outbox.load();
+  const random = makeRandom(20250314);
+  for (let i = 0; i < 200; i++) await outbox.add('task.complete', completionArgs(random, i));
+  return outbox;
+}
+
+function completionArgs(random: () => number, index: number): JsonObject {
+  return {
+    taskId: uuid(random),
+    title: planTitle(random, index),
+    amount: random() < 0.3 ? Math.round(random() * 100) / 10 : null,
+    clientInstanceId: uuid(random),
+    note: random() < 0.3 ? 'A session note of a few words, as people write them' : undefined,
+  };
+}
+
+const timedCases: readonly TimedCase[] = [
+  {
+    name: 'Outbox.add with 200 writes already queued',
+    goal: 'queuing (and storing the whole queue) takes under 16 ms',
+    maxMs: 16,
+    setup: fullOutbox,
+    run: async (input) => {
+      const outbox = input as Outbox;
+      await outbox.add('task.complete', completionArgs(Math.random, 0));
+      // The oldest write went over the cap; the app would tell the user, the benchmark forgets it.
+      outbox.takeDropped();
+    },
+  },
+];
+
+interface TimedResult extends CaseResult {
+  readonly spreadMs: readonly [number, number];
+}
+
+async function runTimedCase(c: TimedCase): Promise<TimedResult> {
+  const input = await c.setup();
+  for (let i = 0; i < WARMUP_ROUNDS * 4; i++) await c.run(input);
+  const times: number[] = [];
+  for (let i = 0; i < TIMED_ROUNDS; i++) {
+    const start = performance.now();
+    await c.run(input);
+    times.push(performance.now() - start);
+  }
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+  const subjectMs = median(times);
+  const passed = subjectMs < c.maxMs;
+  console.log(c.name);
+  console.log(
+    `  median ${subjectMs.toFixed(2)} ms of ${TIMED_ROUNDS}; spread ${at(0.1).toFixed(2)}–${at(0.9).toFixed(2)} ms ` +
+      `(10th–90th percentile), ${sorted[0]?.toFixed(2)}–${sorted[sorted.length - 1]?.toFixed(2)} ms (min–max)`,
+  );
+  console.log(`  goal: ${c.goal} — ${passed ? 'met' : 'NOT MET'}`);
+  return { name: c.name, baselineMs: c.maxMs, subjectMs, ratio: subjectMs / c.maxMs, passed, spreadMs: [at(0.1), at(0.9)] };
+}
+
+const results: CaseResult[] = cases.map(runCase);
+// The outbox logs each write it pushes out over the cap; the benchmark does that on every call.
+appLog.setSink(() => {});
+for (const c of timedCases) results.push(await runTimedCase(c));
+appLog.setSink(null);
 void sink;
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {

@@ -3,8 +3,11 @@
 
 import type { FastifyInstance } from 'fastify';
 
+import { accountRoutes } from './account-routes.ts';
 import { sendError } from './errors.ts';
+import { projectRoutes } from './project-routes.ts';
 import { requireSignIn } from './rest-auth.ts';
+import { registerTaskRoutes } from './task-routes.ts';
 import type { DevStore } from './store.ts';
 import type { UserPool } from './user-pool.ts';
 
@@ -43,6 +46,9 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   });
 
   app.get('/users/me', (request) => store.user(request.identity!.sub));
+  registerTaskRoutes(app, store);
+  void app.register(projectRoutes, { store });
+  void app.register(accountRoutes, { store, pool });
 
   return Promise.resolve();
 }

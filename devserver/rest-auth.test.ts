@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { UserDto } from '../src/core/models/user-dto.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
+import { DEMO_USER_ID } from './seed.ts';
 import { buildServer } from './server.ts';
 import { DEFAULT_CLIENT_ID } from './settings.ts';
 
@@ -191,13 +192,13 @@ describe('sync and /users/me', () => {
   it('stores the zone sent on sync and refuses one that is no zone', async () => {
     const { IdToken } = await signIn('demo', 'Demo-pass-42');
     expect((await sync(IdToken, { timezone: 'Europe/Lisbon' })).statusCode).toBe(200);
-    expect(app.store.userTimezone('usr-demo')).toBe('Europe/Lisbon');
+    expect(app.store.userTimezone(DEMO_USER_ID)).toBe('Europe/Lisbon');
     for (const body of [{ timezone: 5 }, { timezone: 'Mars/Olympus' }, [1]]) {
       const res = await sync(IdToken, body);
       expect(res.statusCode, JSON.stringify(body)).toBe(400);
       expect(res.json()).toMatchObject({ code: 'BAD_REQUEST' });
     }
-    expect(app.store.userTimezone('usr-demo')).toBe('Europe/Lisbon');
+    expect(app.store.userTimezone(DEMO_USER_ID)).toBe('Europe/Lisbon');
   });
 
   it('keeps the demo account’s own record on sync, refreshing only what the pool owns', async () => {

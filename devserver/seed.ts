@@ -8,7 +8,49 @@
 import type { JsonRecord } from './json.ts';
 
 export const DEMO_EMAIL = 'demo@ombrel.local';
-export const DEMO_USER_ID = 'usr-demo';
+
+/**
+ * The seed's ids: fixed UUID-shaped texts (as the real server's ids are), so tests can name them.
+ * The first group tells the kind: 1… users, 2… projects, 3… tasks, 4… tags, 5… members.
+ */
+function seedId(kind: number, n: number): string {
+  return `${String(kind).repeat(8)}-0000-4000-8000-${String(n).padStart(12, '0')}`;
+}
+
+export const SEED_IDS = {
+  users: { demo: seedId(1, 1) },
+  projects: { personal: seedId(2, 1), halfMarathon: seedId(2, 2), flatMove: seedId(2, 3) },
+  tasks: {
+    dentist: seedId(3, 1),
+    rent: seedId(3, 2),
+    passport: seedId(3, 3),
+    trip: seedId(3, 4),
+    landlord: seedId(3, 5),
+    water: seedId(3, 6),
+    read: seedId(3, 7),
+    review: seedId(3, 8),
+    strength: seedId(3, 9),
+    longRun: seedId(3, 10),
+    register: seedId(3, 11),
+    boxes: seedId(3, 12),
+    packKitchen: seedId(3, 13),
+  },
+  tags: {
+    errands: seedId(4, 1),
+    money: seedId(4, 2),
+    health: seedId(4, 3),
+    home: seedId(4, 4),
+    focus: seedId(4, 5),
+  },
+  members: {
+    demoPersonal: seedId(5, 1),
+    demoRace: seedId(5, 2),
+    demoMove: seedId(5, 3),
+    alexMove: seedId(5, 4),
+  },
+} as const;
+
+export const DEMO_USER_ID: string = SEED_IDS.users.demo;
 
 export interface Seed {
   /** The demo user, as GET /users/me answers it. */
@@ -32,16 +74,16 @@ function localTime(now: Date, days: number, hour: number, minute = 0): string {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, minute).toISOString();
 }
 
-const personal = { id: 'prj-personal', title: 'Personal' };
-const race = { id: 'prj-half-marathon', title: 'Run a half marathon' };
-const move = { id: 'prj-flat-move', title: 'Flat move' };
+const personal = { id: SEED_IDS.projects.personal, title: 'Personal' };
+const race = { id: SEED_IDS.projects.halfMarathon, title: 'Run a half marathon' };
+const move = { id: SEED_IDS.projects.flatMove, title: 'Flat move' };
 
 const tags = {
-  errands: { id: 'tag-errands', name: 'errands', color: '#4F8A8B', icon: null },
-  money: { id: 'tag-money', name: 'money', color: '#C97B2B', icon: '💶' },
-  health: { id: 'tag-health', name: 'health', color: '#3E9E5B', icon: null },
-  home: { id: 'tag-home', name: 'home', color: '#7A5EA8', icon: '🏠' },
-  focus: { id: 'tag-focus', name: 'focus', color: null, icon: null },
+  errands: { id: SEED_IDS.tags.errands, name: 'errands', color: '#4F8A8B', icon: null },
+  money: { id: SEED_IDS.tags.money, name: 'money', color: '#C97B2B', icon: '💶' },
+  health: { id: SEED_IDS.tags.health, name: 'health', color: '#3E9E5B', icon: null },
+  home: { id: SEED_IDS.tags.home, name: 'home', color: '#7A5EA8', icon: '🏠' },
+  focus: { id: SEED_IDS.tags.focus, name: 'focus', color: null, icon: null },
 } satisfies Record<string, JsonRecord>;
 
 /** A task in the "/tasks" shape with the defaults every seeded task shares. */
@@ -70,7 +112,7 @@ function task(fields: JsonRecord & { id: string; title: string }): JsonRecord {
     emoji: null,
     checklistTotal: 0,
     checklistCompleted: 0,
-    creatorMemberId: 'mem-demo-personal',
+    creatorMemberId: SEED_IDS.members.demoPersonal,
     assigneeMemberId: null,
     assigneeName: null,
     ...fields,
@@ -116,7 +158,7 @@ export function createSeed(now: Date = new Date()): Seed {
       totalTasks: 8,
       completedTasks: 0,
       progressPercent: 0,
-      ownerMemberId: 'mem-demo-personal',
+      ownerMemberId: SEED_IDS.members.demoPersonal,
       kind: 'ongoing',
       completedAt: null,
     },
@@ -138,7 +180,7 @@ export function createSeed(now: Date = new Date()): Seed {
       totalTasks: 3,
       completedTasks: 1,
       progressPercent: 33,
-      ownerMemberId: 'mem-demo-race',
+      ownerMemberId: SEED_IDS.members.demoRace,
       kind: 'goal',
       completedAt: null,
     },
@@ -160,7 +202,7 @@ export function createSeed(now: Date = new Date()): Seed {
       totalTasks: 2,
       completedTasks: 0,
       progressPercent: 0,
-      ownerMemberId: 'mem-alex-move',
+      ownerMemberId: SEED_IDS.members.alexMove,
       kind: 'goal',
       completedAt: null,
     },
@@ -168,7 +210,7 @@ export function createSeed(now: Date = new Date()): Seed {
 
   const tasks: JsonRecord[] = [
     task({
-      id: 'tsk-dentist',
+      id: SEED_IDS.tasks.dentist,
       title: 'Book dentist appointment',
       priority: 2,
       sortOrder: 1,
@@ -178,7 +220,7 @@ export function createSeed(now: Date = new Date()): Seed {
       estimatedMinutes: 10,
     }),
     task({
-      id: 'tsk-rent',
+      id: SEED_IDS.tasks.rent,
       title: 'Send rent transfer',
       priority: 3,
       sortOrder: 2,
@@ -188,7 +230,7 @@ export function createSeed(now: Date = new Date()): Seed {
       estimatedMinutes: 5,
     }),
     task({
-      id: 'tsk-passport',
+      id: SEED_IDS.tasks.passport,
       title: 'Renew passport',
       priority: 3,
       sortOrder: 3,
@@ -200,7 +242,7 @@ export function createSeed(now: Date = new Date()): Seed {
       checklistCompleted: 1,
     }),
     task({
-      id: 'tsk-trip',
+      id: SEED_IDS.tasks.trip,
       title: 'Plan weekend trip',
       priority: 1,
       sortOrder: 4,
@@ -210,7 +252,7 @@ export function createSeed(now: Date = new Date()): Seed {
       estimatedMinutes: 60,
     }),
     task({
-      id: 'tsk-landlord',
+      id: SEED_IDS.tasks.landlord,
       title: 'Call the landlord about the deposit',
       status: 'scheduled',
       priority: 1,
@@ -221,7 +263,7 @@ export function createSeed(now: Date = new Date()): Seed {
       tags: [tags.home, tags.money],
     }),
     task({
-      id: 'tsk-water',
+      id: SEED_IDS.tasks.water,
       title: 'Drink a glass of water',
       facet: 'habit',
       sortOrder: 6,
@@ -232,7 +274,7 @@ export function createSeed(now: Date = new Date()): Seed {
       tags: [tags.health],
     }),
     task({
-      id: 'tsk-read',
+      id: SEED_IDS.tasks.read,
       title: 'Read 20 pages',
       facet: 'habit',
       sortOrder: 7,
@@ -243,7 +285,7 @@ export function createSeed(now: Date = new Date()): Seed {
       estimatedMinutes: 25,
     }),
     task({
-      id: 'tsk-review',
+      id: SEED_IDS.tasks.review,
       title: 'Weekly review',
       sortOrder: 8,
       rrule: 'FREQ=WEEKLY;BYDAY=SU',
@@ -253,12 +295,12 @@ export function createSeed(now: Date = new Date()): Seed {
       tags: [tags.focus],
     }),
     task({
-      id: 'tsk-strength',
+      id: SEED_IDS.tasks.strength,
       title: 'Strength workout',
       facet: 'habit',
       projectId: race.id,
       projectTitle: race.title,
-      creatorMemberId: 'mem-demo-race',
+      creatorMemberId: SEED_IDS.members.demoRace,
       sortOrder: 1,
       emoji: '💪',
       cadenceKind: 'fuzzy_count',
@@ -268,11 +310,11 @@ export function createSeed(now: Date = new Date()): Seed {
       tags: [tags.health],
     }),
     task({
-      id: 'tsk-long-run',
+      id: SEED_IDS.tasks.longRun,
       title: 'Long run',
       projectId: race.id,
       projectTitle: race.title,
-      creatorMemberId: 'mem-demo-race',
+      creatorMemberId: SEED_IDS.members.demoRace,
       priority: 2,
       sortOrder: 2,
       emoji: '🏃',
@@ -282,11 +324,11 @@ export function createSeed(now: Date = new Date()): Seed {
       estimatedMinutes: 90,
     }),
     task({
-      id: 'tsk-register',
+      id: SEED_IDS.tasks.register,
       title: 'Register for the race',
       projectId: race.id,
       projectTitle: race.title,
-      creatorMemberId: 'mem-demo-race',
+      creatorMemberId: SEED_IDS.members.demoRace,
       status: 'done',
       effectiveStatus: 'done',
       version: 2,
@@ -296,12 +338,12 @@ export function createSeed(now: Date = new Date()): Seed {
       actualTimeM: 15,
     }),
     task({
-      id: 'tsk-boxes',
+      id: SEED_IDS.tasks.boxes,
       title: 'Order moving boxes',
       projectId: move.id,
       projectTitle: move.title,
-      creatorMemberId: 'mem-alex-move',
-      assigneeMemberId: 'mem-demo-move',
+      creatorMemberId: SEED_IDS.members.alexMove,
+      assigneeMemberId: SEED_IDS.members.demoMove,
       assigneeName: 'Demo User',
       priority: 2,
       sortOrder: 1,
@@ -311,12 +353,12 @@ export function createSeed(now: Date = new Date()): Seed {
       tags: [tags.home],
     }),
     task({
-      id: 'tsk-pack-kitchen',
+      id: SEED_IDS.tasks.packKitchen,
       title: 'Pack the kitchen',
       projectId: move.id,
       projectTitle: move.title,
-      creatorMemberId: 'mem-alex-move',
-      assigneeMemberId: 'mem-alex-move',
+      creatorMemberId: SEED_IDS.members.alexMove,
+      assigneeMemberId: SEED_IDS.members.alexMove,
       assigneeName: 'Alex Rivera',
       status: 'blocked',
       isBlocked: true,
@@ -330,4 +372,236 @@ export function createSeed(now: Date = new Date()): Seed {
   ];
 
   return { user, projects, tasks };
+}
+
+// ---- Data the project, account and chat routes keep beside the store: members, invites, assistant
+// configurations, compass streaks, API keys and chat threads. Ids follow the same scheme: 6…
+// invites, 7… API keys, 8… chat messages, 9… set-up proposals.
+
+export const SIDE_SEED_IDS = {
+  users: { alex: seedId(1, 2) },
+  invites: { flatMoveOpen: seedId(6, 1), raceRevoked: seedId(6, 2) },
+  apiKeys: { claudeCode: seedId(7, 1), oldScript: seedId(7, 2) },
+  messages: { hello: seedId(8, 1), ask: seedId(8, 2), proposal: seedId(8, 3), oldProposal: seedId(8, 4) },
+  proposals: { starter: seedId(9, 1), expired: seedId(9, 2) },
+} as const;
+
+/** The invite tokens of the seed, so tests can open the join link. */
+export const SEED_INVITE_TOKENS = {
+  flatMoveOpen: 'seedInviteFlatMove01',
+  raceRevoked: 'seedInviteRaceOld002',
+} as const;
+
+/** Where a chat message belongs: the owner's personal thread, a project's thread or a check-in's. */
+export type SeedThread =
+  { kind: 'personal' } | { kind: 'project'; id: string } | { kind: 'checkin'; id: string };
+
+export interface SideSeed {
+  /** Member records in the "/projects/{id}/members" shape. */
+  readonly members: JsonRecord[];
+  /** Invites: the pending-invite shape plus "projectId", "status" ("pending", "accepted", "revoked") and "acceptedBy". */
+  readonly invites: JsonRecord[];
+  /** The assistant configuration of each project that has one. */
+  readonly agentConfigs: Record<string, JsonRecord>;
+  /** The day streaks the compass shows per project. */
+  readonly streaks: Record<string, { streak: number; bestStreak: number }>;
+  /** API keys in the "/api-keys" shape plus "userId" and "digest" (never the key itself). */
+  readonly apiKeys: JsonRecord[];
+  /** Chat messages, oldest first, in the "/chat/history" shape, with their owner and thread. */
+  readonly chat: Array<{ userId: string; thread: SeedThread; message: JsonRecord }>;
+}
+
+/** A fresh copy of the data kept beside the store. */
+export function createSideSeed(now: Date = new Date()): SideSeed {
+  const createdAt = localTime(now, -30, 9);
+  const member = (fields: JsonRecord & { id: string; projectId: string }): JsonRecord => ({
+    userId: null,
+    contactId: null,
+    displayName: null,
+    resolvedName: null,
+    externalHandle: null,
+    platformUserId: null,
+    platform: null,
+    avatarUrl: null,
+    canMutate: true,
+    role: 'member',
+    status: 'approved',
+    createdAt,
+    reach: 'direct',
+    reachGroup: null,
+    ...fields,
+  });
+  const members: JsonRecord[] = [
+    member({
+      id: SEED_IDS.members.demoPersonal,
+      projectId: personal.id,
+      userId: DEMO_USER_ID,
+      displayName: 'Demo User',
+      role: 'owner',
+    }),
+    member({
+      id: SEED_IDS.members.demoRace,
+      projectId: race.id,
+      userId: DEMO_USER_ID,
+      displayName: 'Demo User',
+      role: 'owner',
+    }),
+    member({
+      id: SEED_IDS.members.alexMove,
+      projectId: move.id,
+      userId: SIDE_SEED_IDS.users.alex,
+      displayName: 'Alex Rivera',
+      externalHandle: '@alexr',
+      platform: 'telegram',
+      platformUserId: 'tg-5501',
+      role: 'owner',
+      reach: 'group',
+      reachGroup: 'Flat move',
+    }),
+    member({
+      id: SEED_IDS.members.demoMove,
+      projectId: move.id,
+      userId: DEMO_USER_ID,
+      displayName: 'Demo User',
+      createdAt: localTime(now, -20, 18),
+    }),
+  ];
+
+  const invites: JsonRecord[] = [
+    {
+      id: SIDE_SEED_IDS.invites.flatMoveOpen,
+      projectId: move.id,
+      token: SEED_INVITE_TOKENS.flatMoveOpen,
+      role: 'member',
+      targetHandle: null,
+      inviteeUserId: null,
+      inviteeName: null,
+      expiresAt: localTime(now, 5, 9),
+      status: 'pending',
+      acceptedBy: null,
+    },
+    {
+      id: SIDE_SEED_IDS.invites.raceRevoked,
+      projectId: race.id,
+      token: SEED_INVITE_TOKENS.raceRevoked,
+      role: 'member',
+      targetHandle: '@sam',
+      inviteeUserId: null,
+      inviteeName: 'Sam',
+      expiresAt: localTime(now, 2, 9),
+      status: 'revoked',
+      acceptedBy: null,
+    },
+  ];
+
+  const agentConfigs: Record<string, JsonRecord> = {
+    [race.id]: {
+      role: 'Running coach',
+      instructions: ['Keep the long run on Saturdays.', 'Suggest rest after two hard days.'],
+      version: 2,
+    },
+  };
+
+  const streaks = {
+    [personal.id]: { streak: 2, bestStreak: 9 },
+    [race.id]: { streak: 5, bestStreak: 12 },
+    [move.id]: { streak: 0, bestStreak: 3 },
+  };
+
+  const apiKeys: JsonRecord[] = [
+    {
+      id: SIDE_SEED_IDS.apiKeys.claudeCode,
+      userId: DEMO_USER_ID,
+      name: 'Claude Code',
+      scope: 'write',
+      suffix: 'q7Zx',
+      createdAt: localTime(now, -10, 12),
+      expiresAt: localTime(now, 80, 12),
+      revokedAt: null,
+      lastUsedAt: localTime(now, -1, 16),
+      digest: null,
+    },
+    {
+      id: SIDE_SEED_IDS.apiKeys.oldScript,
+      userId: DEMO_USER_ID,
+      name: 'Old script',
+      scope: 'read',
+      suffix: 'b3Lk',
+      createdAt: localTime(now, -60, 12),
+      expiresAt: null,
+      revokedAt: localTime(now, -40, 12),
+      lastUsedAt: localTime(now, -41, 8),
+      digest: null,
+    },
+  ];
+
+  const proposal = (id: string, status: string, days: number): JsonRecord => ({
+    id,
+    status,
+    createdAt: localTime(now, days, 9, 5),
+    expiresAt: localTime(now, days + 7, 9, 5),
+    projects: [
+      {
+        title: 'Learn Portuguese',
+        emoji: '🇵🇹',
+        kind: 'goal',
+        steps: [
+          { title: 'Book a trial lesson', dueLabel: 'this week' },
+          { title: 'Pick a textbook', dueLabel: null },
+        ],
+      },
+    ],
+    tasks: [{ title: 'Renew the gym card', dueLabel: 'tomorrow', note: null, emoji: '🏋️', dueAt: null }],
+    habits: [{ title: 'Practise vocabulary', cadenceLabel: 'every day', emoji: '🗣️' }],
+    counts: { projects: 1, tasks: 3, habits: 1 },
+    summary: 'A Portuguese project with two first steps, one errand and a daily practice habit.',
+  });
+  const personalThread: SeedThread = { kind: 'personal' };
+  const chat: SideSeed['chat'] = [
+    {
+      userId: DEMO_USER_ID,
+      thread: personalThread,
+      message: {
+        id: SIDE_SEED_IDS.messages.oldProposal,
+        role: 'assistant',
+        createdAt: localTime(now, -9, 9, 5),
+        text: 'An earlier idea for your week.',
+        card: { kind: 'setup_proposal', proposal: proposal(SIDE_SEED_IDS.proposals.expired, 'pending', -9) },
+      },
+    },
+    {
+      userId: DEMO_USER_ID,
+      thread: personalThread,
+      message: {
+        id: SIDE_SEED_IDS.messages.hello,
+        role: 'assistant',
+        createdAt: localTime(now, -1, 9),
+        text: 'Good morning! What would you like to get done this week?',
+        choices: ['Plan my week', 'Start learning a language'],
+      },
+    },
+    {
+      userId: DEMO_USER_ID,
+      thread: personalThread,
+      message: {
+        id: SIDE_SEED_IDS.messages.ask,
+        role: 'user',
+        createdAt: localTime(now, -1, 9, 2),
+        text: 'I want to learn Portuguese and keep on top of errands.',
+      },
+    },
+    {
+      userId: DEMO_USER_ID,
+      thread: personalThread,
+      message: {
+        id: SIDE_SEED_IDS.messages.proposal,
+        role: 'assistant',
+        createdAt: localTime(now, -1, 9, 5),
+        text: 'Here is a set-up to start with.',
+        card: { kind: 'setup_proposal', proposal: proposal(SIDE_SEED_IDS.proposals.starter, 'pending', -1) },
+      },
+    },
+  ];
+
+  return { members, invites, agentConfigs, streaks, apiKeys, chat };
 }

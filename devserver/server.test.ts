@@ -89,7 +89,7 @@ describe('common answers', () => {
   it('takes a bodiless request that still says Content-Type: application/json', async () => {
     const res = await app.inject({
       method: 'POST',
-      url: '/api/v1/users/me/phone/skip',
+      url: '/api/v1/no-such-endpoint',
       headers: { 'content-type': 'application/json' },
     });
     expect(res.statusCode).toBe(404);
@@ -119,7 +119,8 @@ describe('common answers', () => {
       });
       expect(res.statusCode, `${method} ${url}`).toBe(404);
     }
-    expect((await app.inject({ method: 'GET', url: '/api/v1/tasks' })).statusCode).toBe(404);
+    // Unscripted, the request reaches the real route, which wants a sign-in.
+    expect((await app.inject({ method: 'GET', url: '/api/v1/tasks' })).statusCode).toBe(401);
     expect(app.testSurface).toBeNull();
   });
 });
@@ -149,7 +150,10 @@ describe('test surface', () => {
     expect(first.headers['access-control-expose-headers']).toBe('ETag, X-Request-ID');
     expect(first.headers['x-request-id']).toMatch(/^[0-9a-f]{12}$/);
     expect(first.json()).toEqual({ message: 'Token expired', code: 'TOKEN_EXPIRED' });
-    expect((await app.inject({ method: 'GET', url: '/api/v1/tasks' })).statusCode).toBe(404);
+    // Used up: the next request reaches the real route, which wants a sign-in.
+    expect((await app.inject({ method: 'GET', url: '/api/v1/tasks' })).json()).toMatchObject({
+      code: 'TOKEN_INVALID',
+    });
   });
 
   it.each([
@@ -193,13 +197,13 @@ describe('test surface', () => {
     const statuses = [];
     for (let i = 0; i < 4; i++)
       statuses.push((await app.inject({ method: 'POST', url: '/api/v1/tasks' })).statusCode);
-    expect(statuses).toEqual([503, 503, 201, 404]);
+    expect(statuses).toEqual([503, 503, 201, 401]);
   });
 
   it('matches method and path exactly, and a path with a query only that query', async () => {
     await script({ method: 'GET', path: '/api/v1/actions?scope=today', status: 200, body: { items: [] } });
     expect((await app.inject({ method: 'POST', url: '/api/v1/actions?scope=today' })).statusCode).toBe(404);
-    expect((await app.inject({ method: 'GET', url: '/api/v1/actions?scope=week' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: '/api/v1/actions?scope=week' })).statusCode).toBe(401);
     expect((await app.inject({ method: 'GET', url: '/api/v1/actions/x' })).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: '/api/v1/actions?scope=today' })).statusCode).toBe(200);
   });
@@ -240,7 +244,7 @@ describe('test surface', () => {
     await script({ method: 'DELETE', path: '/api/v1/tasks/t1', drop: true });
     await expect(fetch(`http://127.0.0.1:${port}/api/v1/tasks/t1`, { method: 'DELETE' })).rejects.toThrow();
     const again = await fetch(`http://127.0.0.1:${port}/api/v1/tasks/t1`, { method: 'DELETE' });
-    expect(again.status).toBe(404);
+    expect(again.status).toBe(401);
   });
 
   it.each([

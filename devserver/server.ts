@@ -10,6 +10,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { API_PREFIX, apiRoutes } from './api.ts';
+import { chatSocketRoutes } from './chat-socket.ts';
 import { sendError } from './errors.ts';
 import { DEMO_EMAIL, DEMO_USER_ID } from './seed.ts';
 import {
@@ -165,10 +166,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await app.register(testRoutes, { prefix: TEST_PREFIX, surface, store, userPool });
   }
 
-  app.get('/healthz', () => ({ status: 'ok', testMode: surface !== null }));
-  await app.register(apiRoutes, { prefix: API_PREFIX, store, pool: userPool });
-  await app.register(userPoolRoutes, { prefix: USER_POOL_PREFIX, pool: userPool });
-
+  // Set before the routes are registered: each route scope takes the handlers in force when it is made.
   app.setNotFoundHandler((request, reply) =>
     sendError(reply, 404, `There is no ${request.method} ${request.url.split('?')[0]}.`, 'NOT_FOUND'),
   );
@@ -178,6 +176,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const message = status >= 500 ? 'Something went wrong on the devserver.' : error.message;
     return sendError(reply, status, message, status >= 500 ? 'INTERNAL' : (error.code ?? 'BAD_REQUEST'));
   });
+
+  app.get('/healthz', () => ({ status: 'ok', testMode: surface !== null }));
+  await app.register(apiRoutes, { prefix: API_PREFIX, store, pool: userPool });
+  await app.register(userPoolRoutes, { prefix: USER_POOL_PREFIX, pool: userPool });
+  await app.register(chatSocketRoutes, { pool: userPool, store, surface });
 
   return app;
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { createSeed, DEMO_EMAIL } from './seed.ts';
+import { createSeed, DEMO_EMAIL, DEMO_USER_ID, SEED_IDS } from './seed.ts';
 import { DEFAULT_CLIENT_ID, demoPasswordFrom, readSettings } from './settings.ts';
 import { DevStore } from './store.ts';
 
@@ -9,7 +9,7 @@ describe('seed', () => {
   const { user, projects, tasks } = createSeed(now);
 
   it('holds the demo user in the /users/me shape', () => {
-    expect(user).toMatchObject({ id: 'usr-demo', email: DEMO_EMAIL, firstRun: false });
+    expect(user).toMatchObject({ id: DEMO_USER_ID, email: DEMO_EMAIL, firstRun: false });
     expect(typeof user.onboardingState).toBe('object');
   });
 
@@ -31,20 +31,28 @@ describe('seed', () => {
 
   it('covers the kinds of task the screens show', () => {
     const byId = new Map(tasks.map((t) => [t.id, t]));
-    expect(byId.get('tsk-dentist')).toMatchObject({ dueOn: '2026-03-14', dueAllDay: true, dueAt: null });
-    expect(byId.get('tsk-rent')).toMatchObject({
+    expect(byId.get(SEED_IDS.tasks.dentist)).toMatchObject({
+      dueOn: '2026-03-14',
+      dueAllDay: true,
+      dueAt: null,
+    });
+    expect(byId.get(SEED_IDS.tasks.rent)).toMatchObject({
       dueAt: new Date(2026, 2, 14, 17).toISOString(),
       dueAllDay: false,
     });
-    expect(byId.get('tsk-passport')!.dueOn).toBe('2026-03-12');
-    expect(byId.get('tsk-strength')).toMatchObject({ facet: 'habit', habitTarget: 3, habitPeriod: 'week' });
-    expect(byId.get('tsk-long-run')!.rrule).toBe('FREQ=WEEKLY;BYDAY=SA');
-    expect(byId.get('tsk-pack-kitchen')).toMatchObject({
+    expect(byId.get(SEED_IDS.tasks.passport)!.dueOn).toBe('2026-03-12');
+    expect(byId.get(SEED_IDS.tasks.strength)).toMatchObject({
+      facet: 'habit',
+      habitTarget: 3,
+      habitPeriod: 'week',
+    });
+    expect(byId.get(SEED_IDS.tasks.longRun)!.rrule).toBe('FREQ=WEEKLY;BYDAY=SA');
+    expect(byId.get(SEED_IDS.tasks.packKitchen)).toMatchObject({
       status: 'blocked',
       isBlocked: true,
       blockingTaskCount: 1,
     });
-    expect(byId.get('tsk-register')).toMatchObject({ status: 'done', effectiveStatus: 'done' });
+    expect(byId.get(SEED_IDS.tasks.register)).toMatchObject({ status: 'done', effectiveStatus: 'done' });
     expect(tasks.some((t) => Array.isArray(t.tags) && t.tags.length > 1)).toBe(true);
   });
 });
@@ -52,12 +60,12 @@ describe('seed', () => {
 describe('DevStore', () => {
   it('hands out copies, so a caller cannot change its data', () => {
     const store = new DevStore();
-    const task = store.task('tsk-dentist')!;
+    const task = store.task(SEED_IDS.tasks.dentist)!;
     task.title = 'changed';
     (store.listProjects()[0]!.channel as unknown) = 'changed';
-    expect(store.task('tsk-dentist')!.title).toBe('Book dentist appointment');
+    expect(store.task(SEED_IDS.tasks.dentist)!.title).toBe('Book dentist appointment');
     expect(store.listProjects()[0]!.channel).toBeNull();
-    expect(store.user('usr-demo')!.email).toBe(DEMO_EMAIL);
+    expect(store.user(DEMO_USER_ID)!.email).toBe(DEMO_EMAIL);
     expect(store.task('missing')).toBeNull();
   });
 });

@@ -18,12 +18,14 @@ export interface IdentityClaims {
 }
 
 export class DevStore {
-  private readonly now: () => Date;
+  /** The store's clock, which routes use for "now" too. */
+  readonly now: () => Date;
   private users = new Map<string, JsonRecord>();
   /** The zone each user's device last reported on sync. */
   private timezones = new Map<string, string>();
   private projects = new Map<string, JsonRecord>();
   private tasks = new Map<string, JsonRecord>();
+  private readonly resetListeners: Array<() => void> = [];
 
   constructor(options: DevStoreOptions = {}) {
     this.now = options.now ?? (() => new Date());
@@ -38,6 +40,12 @@ export class DevStore {
     this.timezones = new Map();
     this.projects = new Map(seed.projects.map((p) => [p.id as string, p]));
     this.tasks = new Map(seed.tasks.map((t) => [t.id as string, t]));
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** Runs `listener` after every reset, so data kept beside the store goes back to its start too. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   user(id: string): JsonRecord | null {
@@ -85,6 +93,23 @@ export class DevStore {
     return this.timezones.get(id) ?? null;
   }
 
+  /** Stores a copy of a known user's record (an account change); false when there is no such user. */
+  saveUser(user: JsonRecord & { id: string }): boolean {
+    if (!this.users.has(user.id)) return false;
+    this.users.set(user.id, cloneJson(user));
+    return true;
+  }
+
+  /** Stores a copy of a project, replacing the one with its id (which keeps its place in the list). */
+  saveProject(project: JsonRecord & { id: string }): void {
+    this.projects.set(project.id, cloneJson(project));
+  }
+
+  /** Removes a project; false when there was none with that id. */
+  deleteProject(id: string): boolean {
+    return this.projects.delete(id);
+  }
+
   listProjects(): JsonRecord[] {
     return [...this.projects.values()].map((p) => cloneJson(p));
   }
@@ -101,5 +126,15 @@ export class DevStore {
   task(id: string): JsonRecord | null {
     const task = this.tasks.get(id);
     return task === undefined ? null : cloneJson(task);
+  }
+
+  /** Stores a copy of a task, replacing the one with its id (which keeps its place in the list). */
+  saveTask(task: JsonRecord & { id: string }): void {
+    this.tasks.set(task.id, cloneJson(task));
+  }
+
+  /** Removes a task; false when there was none with that id. */
+  deleteTask(id: string): boolean {
+    return this.tasks.delete(id);
   }
 }

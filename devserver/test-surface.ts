@@ -13,6 +13,9 @@
 //   GET    /__test/codes?username=…   the latest code of each purpose (signUp, forgotPassword,
 //                                     verifyEmail) for a username or verified e-mail
 //   POST   /__test/codes/expire       {username}: every code of that user expires now
+//   GET    /__test/phone-codes?username=…  the latest phone verification code sent for a REST
+//                                     user: {username, phoneNumber, code, issuedAt, expiresAt,
+//                                     used, expired}
 //   GET    /__test/token-ttl          {idTokenSeconds, refreshTokenSeconds}
 //   POST   /__test/token-ttl          {idTokenSeconds?, refreshTokenSeconds?}: lifetimes of tokens
 //                                     issued from now on
@@ -29,6 +32,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { accountSideOf } from './account-routes.ts';
 import { sendError } from './errors.ts';
 import type { JsonValue } from './json.ts';
 import type { DevStore } from './store.ts';
@@ -140,6 +144,7 @@ function queryRecord(request: FastifyRequest): Record<string, string | string[]>
 }
 
 const passwordKeys = new Set([
+  'password',
   'Password',
   'PASSWORD',
   'NEW_PASSWORD',
@@ -147,7 +152,7 @@ const passwordKeys = new Set([
   'ProposedPassword',
 ]);
 
-/** A copy of a user-pool request body with every password replaced, so the log never holds one. */
+/** A copy of a request body with every password replaced, so the log never holds one. */
 export function redactPasswords(value: JsonValue): JsonValue {
   if (Array.isArray(value)) return value.map(redactPasswords);
   if (typeof value !== 'object' || value === null) return value;
@@ -167,9 +172,17 @@ export class TestSurface {
   // A request handed on to the not-found handler passes the hooks a second time; it counts once.
   private readonly seen = new WeakSet<object>();
 
+  private readonly resetListeners: (() => void)[] = [];
+
   clear(): void {
     this.requests.length = 0;
     this.scripts = [];
+    for (const listener of this.resetListeners) listener();
+  }
+
+  /** Runs `listener` on every reset, for test state that other route files keep. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
   }
 
   addScript(answer: ScriptedAnswer): void {
@@ -209,9 +222,11 @@ export class TestSurface {
       path,
       query: queryRecord(request),
       headers: headerRecord(request),
-      body: isUserPoolPath(path)
-        ? redactPasswords((request.body ?? null) as JsonValue)
-        : ((request.body ?? null) as JsonValue),
+      body: Buffer.isBuffer(request.body)
+        ? `[${request.body.length} bytes]`
+        : isUserPoolPath(path) || path.endsWith('/users/me/deletion')
+          ? redactPasswords((request.body ?? null) as JsonValue)
+          : ((request.body ?? null) as JsonValue),
       time: new Date().toISOString(),
     });
     const script = this.takeScript(request.method, request.url);
@@ -324,6 +339,16 @@ export function testRoutes(
       return sendError(reply, 404, `There is no pool user "${username}".`, 'NOT_FOUND');
     }
     return reply.code(204).send();
+  });
+
+  app.get<{ Querystring: { username?: unknown } }>('/phone-codes', (request, reply) => {
+    const username = request.query.username;
+    if (typeof username !== 'string' || username === '') {
+      return sendError(reply, 400, '"username" is required.', 'BAD_SCRIPT');
+    }
+    const code = accountSideOf(store).latestPhoneCode(username);
+    if (code === null) return sendError(reply, 404, `No phone code was sent for "${username}".`, 'NOT_FOUND');
+    return { username, ...code };
   });
 
   app.get('/token-ttl', () => userPool.tokenTtl());

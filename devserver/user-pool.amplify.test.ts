@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { UserDto } from '../src/core/models/user-dto.ts';
+import { DEMO_USER_ID } from './seed.ts';
 import { buildServer } from './server.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_POOL_ID } from './settings.ts';
 import type { LoggedRequest } from './test-surface.ts';
@@ -94,7 +95,7 @@ describe('signing in with Amplify', () => {
       const session = await auth.fetchAuthSession();
       const claims = session.tokens!.idToken!.payload;
       expect(claims).toMatchObject({
-        sub: 'usr-demo',
+        sub: DEMO_USER_ID,
         aud: DEFAULT_CLIENT_ID,
         token_use: 'id',
         'cognito:username': 'demo',
@@ -104,12 +105,12 @@ describe('signing in with Amplify', () => {
         name: 'Demo User',
       });
       expect(session.tokens!.accessToken.payload).toMatchObject({ token_use: 'access', username: 'demo' });
-      expect(await auth.getCurrentUser()).toMatchObject({ username: 'demo', userId: 'usr-demo' });
+      expect(await auth.getCurrentUser()).toMatchObject({ username: 'demo', userId: DEMO_USER_ID });
 
       const me = await usersMe(session.tokens!.idToken!.toString());
       expect(me.status).toBe(200);
       expect(UserDto.fromJson(me.body)).toMatchObject({
-        id: 'usr-demo',
+        id: DEMO_USER_ID,
         username: 'demo',
         email: 'demo@ombrel.local',
       });
@@ -318,7 +319,7 @@ describe('signing in with Amplify', () => {
   it('reads and changes attributes, verifies a new e-mail, signs out everywhere and deletes the user', async () => {
     await auth.signIn({ username: 'demo', password: DEMO_PASSWORD });
     expect(await auth.fetchUserAttributes()).toMatchObject({
-      sub: 'usr-demo',
+      sub: DEMO_USER_ID,
       email: 'demo@ombrel.local',
       email_verified: 'true',
       name: 'Demo User',

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { createLocalJWKSet, jwtVerify } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { DEMO_USER_ID } from './seed.ts';
 import { buildServer } from './server.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_POOL_ID } from './settings.ts';
 import { checkPassword, makeVerifier, padHex } from './srp.ts';
@@ -121,17 +122,17 @@ describe('SRP numbers', () => {
       idTokenTtlSeconds: 3600,
       seedUser: {
         username: 'demo',
-        sub: 'usr-demo',
+        sub: DEMO_USER_ID,
         password: 'S3cret-pass',
         attributes: { email: 'demo@ombrel.local', email_verified: 'true' },
       },
     });
-    expect(pool.verifyPassword('demo', 'S3cret-pass')).toBe('usr-demo');
-    expect(pool.verifyPassword(' Demo@Ombrel.local ', 'S3cret-pass')).toBe('usr-demo');
+    expect(pool.verifyPassword('demo', 'S3cret-pass')).toBe(DEMO_USER_ID);
+    expect(pool.verifyPassword(' Demo@Ombrel.local ', 'S3cret-pass')).toBe(DEMO_USER_ID);
     expect(pool.verifyPassword('demo', 'Ombrel-demo-1')).toBeNull();
     expect(pool.verifyPassword('someone', 'S3cret-pass')).toBeNull();
     pool.reset();
-    expect(pool.verifyPassword('demo', 'S3cret-pass')).toBe('usr-demo');
+    expect(pool.verifyPassword('demo', 'S3cret-pass')).toBe(DEMO_USER_ID);
     const everything = inspect(pool, {
       depth: Infinity,
       showHidden: true,
@@ -275,7 +276,7 @@ describe('the wire protocol', () => {
     expect(protectedHeader).toMatchObject({ alg: 'RS256', kid: keys.keys[0]!.kid });
     expect(id).toMatchObject({
       token_use: 'id',
-      sub: 'usr-demo',
+      sub: DEMO_USER_ID,
       iat: clock / 1000,
       exp: clock / 1000 + 3600,
       auth_time: clock / 1000,
@@ -590,7 +591,7 @@ describe('tokens and sessions', () => {
     expect(user.body).toEqual({
       Username: 'demo',
       UserAttributes: [
-        { Name: 'sub', Value: 'usr-demo' },
+        { Name: 'sub', Value: DEMO_USER_ID },
         { Name: 'email', Value: 'demo@ombrel.local' },
         { Name: 'email_verified', Value: 'true' },
         { Name: 'preferred_username', Value: 'demo' },

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { TaskSummaryDto } from '../src/core/models/flow-dto.ts';
 import { ProjectDto } from '../src/core/models/project-dto.ts';
 import { UserDto } from '../src/core/models/user-dto.ts';
-import { createSeed, DEMO_EMAIL, DEMO_USER_ID } from './seed.ts';
+import { createSeed, DEMO_EMAIL, DEMO_USER_ID, SEED_IDS } from './seed.ts';
 import { DevStore } from './store.ts';
 
 const now = new Date(2026, 2, 14, 11, 0);
@@ -26,7 +26,7 @@ describe('the seed through the client readers', () => {
 
   it('reads every project', () => {
     const projects = seed.projects.map((p) => ProjectDto.fromJson(p));
-    expect(projects.map((p) => p.id)).toEqual(['prj-personal', 'prj-half-marathon', 'prj-flat-move']);
+    expect(projects.map((p) => p.id)).toEqual([SEED_IDS.projects.personal, SEED_IDS.projects.halfMarathon, SEED_IDS.projects.flatMove]);
     expect(projects[0]!.isPersonal).toBe(true);
     expect(projects[2]!.channel).toMatchObject({ platform: 'telegram', name: 'Flat move' });
     expect(projects[1]!.targetDate).not.toBeNull();
@@ -36,10 +36,10 @@ describe('the seed through the client readers', () => {
     const tasks = seed.tasks.map((t) => TaskSummaryDto.fromJson(t));
     expect(tasks).toHaveLength(seed.tasks.length);
     const byId = new Map(tasks.map((t) => [t.id, t]));
-    expect(byId.get('tsk-water')).toMatchObject({ type: 'habit', habitTarget: 8, habitPeriod: 'day' });
-    expect(byId.get('tsk-dentist')!.tags.map((t) => t.name)).toEqual(['errands', 'health']);
-    expect(byId.get('tsk-long-run')!.recurrence).toBe('FREQ=WEEKLY;BYDAY=SA');
-    expect(byId.get('tsk-pack-kitchen')).toMatchObject({ isBlocked: true, blockingTaskCount: 1 });
+    expect(byId.get(SEED_IDS.tasks.water)).toMatchObject({ type: 'habit', habitTarget: 8, habitPeriod: 'day' });
+    expect(byId.get(SEED_IDS.tasks.dentist)!.tags.map((t) => t.name)).toEqual(['errands', 'health']);
+    expect(byId.get(SEED_IDS.tasks.longRun)!.recurrence).toBe('FREQ=WEEKLY;BYDAY=SA');
+    expect(byId.get(SEED_IDS.tasks.packKitchen)).toMatchObject({ isBlocked: true, blockingTaskCount: 1 });
   });
 
   it('reads a user created on sync', () => {

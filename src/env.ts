@@ -27,4 +27,7 @@ export const Env = {
     setting('VITE_USER_POOL_ENDPOINT') ?? (setting('VITE_USER_POOL_ID') === undefined ? LOCAL_POOL_ENDPOINT : undefined),
   /** The Android package offered by the update page: the download host's "/downloads/ombrel-prod.apk". */
   packageDownloadUrl: `${setting('VITE_DOWNLOAD_HOST') ?? 'http://127.0.0.1:8787'}/downloads/ombrel-prod.apk`,
+  /** The product-analytics project key and ingestion host; analytics stays off unless both are set. */
+  analyticsKey: setting('VITE_ANALYTICS_KEY') ?? '',
+  analyticsHost: setting('VITE_ANALYTICS_HOST') ?? '',
 } as const;

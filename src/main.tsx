@@ -12,7 +12,15 @@ function render(node: ReactNode) {
 }
 
 // Test builds carry a page that drives the backend layer directly; other builds leave it out.
-if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness')) {
+if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/outbox')) {
+  void import('./dev/outbox-harness.tsx').then(({ OutboxHarness }) => render(<OutboxHarness />));
+} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/tasks')) {
+  void import('./dev/task-harness.tsx').then(({ TaskHarness }) => render(<TaskHarness />));
+} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/chat')) {
+  void import('./dev/chat-harness.tsx').then(({ ChatHarness }) => render(<ChatHarness />));
+} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/account')) {
+  void import('./dev/account-harness.tsx').then(({ AccountHarness }) => render(<AccountHarness />));
+} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness')) {
   void import('./dev/auth-harness.tsx').then(({ AuthHarness }) => render(<AuthHarness />));
 } else {
   render(<App />);

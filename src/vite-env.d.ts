@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_USER_POOL_CLIENT_ID?: string;
   readonly VITE_USER_POOL_ENDPOINT?: string;
   readonly VITE_DOWNLOAD_HOST?: string;
+  readonly VITE_ANALYTICS_KEY?: string;
+  readonly VITE_ANALYTICS_HOST?: string;
 }

@@ -1,0 +1,317 @@
+// The assistant's websocket, "/ws/chat": a scripted stand-in, not a model. The client offers two
+// subprotocols, "ombrel" and "ombrel.bearer." + its ID token; the handshake selects "ombrel" (a
+// browser drops a connection whose handshake selects none), and the token is checked like the REST
+// side checks its bearer tokens: an expired or invalid one closes the socket with 4001. Each JSON
+// frame the client sends is one turn; by default the reply echoes the text as "text" chunks, then
+// "done". The token is never logged.
+//
+// In test mode the control surface scripts the replies:
+//
+//   POST   /__test/chat/script   {frames?, end?, closeCode?, delayMs?, times?}: the reply to the
+//                                next turn: each frame of `frames` (server frames such as
+//                                {"type":"tool","name":"create_task"}, sent as given) in order,
+//                                `delayMs` apart (default 20), then `end`: "done" (default) sends
+//                                {"type":"done"}, "stall" sends nothing more, "close" closes the
+//                                socket with `closeCode` (default 4001). Used `times` turns.
+//   GET    /__test/chat/script   the scripted replies still pending
+//   DELETE /__test/chat/script   drops them
+//   GET    /__test/chat/frames   the client frames received, oldest first
+//
+// POST /__test/reset clears both.
+
+import type { IncomingMessage } from 'node:http';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { sendError } from './errors.ts';
+import type { JsonRecord } from './json.ts';
+import { identityOf } from './rest-auth.ts';
+import type { DevStore, IdentityClaims } from './store.ts';
+import { TEST_PREFIX, type TestSurface } from './test-surface.ts';
+import type { UserPool } from './user-pool.ts';
+
+export const CHAT_SOCKET_PATH = '/ws/chat';
+export const CHAT_SUBPROTOCOL = 'ombrel';
+export const BEARER_SUBPROTOCOL_PREFIX = 'ombrel.bearer.';
+/** The close code of a rejected token. */
+export const TOKEN_REJECTED = 4001;
+
+const OPEN = 1;
+const DEFAULT_DELAY_MS = 20;
+
+export type ScriptEnd = 'done' | 'stall' | 'close';
+
+export interface ScriptedTurn {
+  frames: JsonRecord[];
+  end: ScriptEnd;
+  closeCode: number;
+  delayMs: number;
+  times: number;
+}
+
+class ChatScriptError extends Error {}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a scripted reply from a request body; throws naming the faulty key. */
+export function readChatScript(input: unknown): ScriptedTurn {
+  if (!isPlainObject(input)) throw new ChatScriptError('The script must be a JSON object.');
+  const { frames, end, closeCode, delayMs, times } = input;
+  if (frames !== undefined && (!Array.isArray(frames) || !frames.every((f) => isPlainObject(f)))) {
+    throw new ChatScriptError('"frames" must be a list of JSON objects.');
+  }
+  if (end !== undefined && end !== 'done' && end !== 'stall' && end !== 'close') {
+    throw new ChatScriptError('"end" must be "done", "stall" or "close".');
+  }
+  if (
+    closeCode !== undefined &&
+    (typeof closeCode !== 'number' || !Number.isInteger(closeCode) || closeCode < 1000 || closeCode > 4999)
+  ) {
+    throw new ChatScriptError('"closeCode" must be a close code from 1000 to 4999.');
+  }
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0))) {
+    throw new ChatScriptError('"delayMs" must be a number of milliseconds, 0 or more.');
+  }
+  if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+    throw new ChatScriptError('"times" must be a whole number, 1 or more.');
+  }
+  return {
+    frames: (frames ?? []) as JsonRecord[],
+    end: end ?? 'done',
+    closeCode: closeCode ?? TOKEN_REJECTED,
+    delayMs: delayMs ?? DEFAULT_DELAY_MS,
+    times: times ?? 1,
+  };
+}
+
+/** The scripted replies and the frames the clients sent. */
+export class ChatScriptBook {
+  readonly received: JsonRecord[] = [];
+  private turns: ScriptedTurn[] = [];
+
+  add(turn: ScriptedTurn): void {
+    this.turns.push(turn);
+  }
+
+  /** Takes one use of the first scripted reply, if any. */
+  take(): ScriptedTurn | null {
+    const first = this.turns[0];
+    if (first === undefined) return null;
+    if (first.times <= 1) this.turns.shift();
+    else this.turns[0] = { ...first, times: first.times - 1 };
+    return first;
+  }
+
+  pending(): ScriptedTurn[] {
+    return this.turns.map((t) => ({ ...t }));
+  }
+
+  clearScripts(): void {
+    this.turns = [];
+  }
+
+  clear(): void {
+    this.turns = [];
+    this.received.length = 0;
+  }
+}
+
+/** The part of a `ws` socket used here (the package ships without types). */
+interface ServerSocket {
+  readonly readyState: number;
+  readonly protocol: string;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  on(event: 'message', listener: (data: unknown, isBinary: boolean) => void): void;
+  on(event: 'close', listener: () => void): void;
+}
+
+type ProtocolChooser = (protocols: Set<string>, request: IncomingMessage) => string | false;
+
+interface ProtocolServer {
+  options: { handleProtocols?: ProtocolChooser | null };
+}
+
+function pathOf(url: string | undefined): string {
+  const text = url ?? '';
+  const q = text.indexOf('?');
+  return q === -1 ? text : text.slice(0, q);
+}
+
+/** The offered subprotocols of a handshake, in order. */
+export function offeredProtocols(header: string | string[] | undefined): string[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+/** The chat handshake selects "ombrel" or nothing; other sockets keep the server's own choice. */
+function chooseChatSubprotocol(app: FastifyInstance): void {
+  const server = app.websocketServer as unknown as ProtocolServer;
+  const previous = server.options.handleProtocols ?? null;
+  server.options.handleProtocols = (protocols, request) => {
+    if (pathOf(request.url) === CHAT_SOCKET_PATH) return protocols.has(CHAT_SUBPROTOCOL) ? CHAT_SUBPROTOCOL : false;
+    if (previous !== null) return previous(protocols, request);
+    const first = protocols.values().next();
+    return first.done === true ? false : first.value;
+  };
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const optionalTextMembers = ['checkinId', 'projectId', 'taskId', 'formFactor', 'tz'] as const;
+
+/** The client frame when it has the members a turn needs, else null. */
+export function readClientFrame(text: string): JsonRecord | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isPlainObject(value)) return null;
+  const { action, threadId, clientMessageId, platform } = value;
+  if (action !== 'send' && action !== 'checkin_open') return null;
+  if (typeof threadId !== 'string' || threadId === '') return null;
+  if (typeof clientMessageId !== 'string' || clientMessageId === '') return null;
+  if (typeof value.text !== 'string' || typeof platform !== 'string') return null;
+  for (const key of optionalTextMembers) {
+    if (value[key] !== undefined && typeof value[key] !== 'string') return null;
+  }
+  return value as JsonRecord;
+}
+
+/** The stand-in's reply to a turn, as the pieces it streams. */
+export function replyPieces(text: string): string[] {
+  const reply = text.trim() === '' ? 'Hello! What shall we plan?' : `You said: ${text.trim()}`;
+  return reply.match(/\S+\s*/g) ?? [reply];
+}
+
+export interface ChatSocketOptions {
+  readonly pool: UserPool;
+  readonly store: DevStore;
+  readonly surface: TestSurface | null;
+  /** Milliseconds between two pieces of the default reply. */
+  readonly pieceDelayMs?: number;
+}
+
+class ChatConnection {
+  private identity: IdentityClaims | null = null;
+  private turns: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly socket: ServerSocket,
+    private readonly options: ChatSocketOptions,
+    private readonly book: ChatScriptBook,
+  ) {}
+
+  get open(): boolean {
+    return this.socket.readyState === OPEN;
+  }
+
+  /** Checks the token first; frames that arrive meanwhile wait their turn. */
+  start(request: FastifyRequest): void {
+    const offered = offeredProtocols(request.headers['sec-websocket-protocol']);
+    const bearer = offered.find((p) => p.startsWith(BEARER_SUBPROTOCOL_PREFIX));
+    const token = bearer === undefined ? '' : bearer.slice(BEARER_SUBPROTOCOL_PREFIX.length);
+    const verified = this.verify(token);
+    this.turns = verified;
+    this.socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const text = Buffer.isBuffer(data) ? data.toString('utf8') : String(data);
+      this.turns = this.turns.then(() => this.turn(text)).catch(() => undefined);
+    });
+  }
+
+  private async verify(token: string): Promise<void> {
+    if (this.socket.protocol !== CHAT_SUBPROTOCOL) {
+      this.socket.close(1002, 'The "ombrel" subprotocol is required.');
+      return;
+    }
+    const checked = token === '' ? null : await this.options.pool.verifyIdToken(token);
+    if (checked === null || !checked.ok) {
+      const expired = checked !== null && checked.reason === 'expired';
+      this.socket.close(TOKEN_REJECTED, expired ? 'The sign-in token has expired.' : 'The sign-in token is not valid.');
+      return;
+    }
+    this.identity = identityOf(checked.claims);
+  }
+
+  private send(frame: JsonRecord): boolean {
+    if (!this.open) return false;
+    this.socket.send(JSON.stringify(frame));
+    return true;
+  }
+
+  private async turn(text: string): Promise<void> {
+    if (this.identity === null || !this.open) return;
+    const frame = readClientFrame(text);
+    if (frame === null) {
+      this.send({ type: 'error', text: 'The message could not be read.', code: 'BAD_FRAME' });
+      return;
+    }
+    if (this.options.surface !== null) this.book.received.push(frame);
+    if (this.options.store.user(this.identity.sub) === null) {
+      this.send({ type: 'error', text: 'This account is not set up on the server yet.', code: 'USER_NOT_SYNCED' });
+      return;
+    }
+    const script = this.book.take();
+    if (script !== null) {
+      await this.play(script);
+      return;
+    }
+    const delay = this.options.pieceDelayMs ?? DEFAULT_DELAY_MS;
+    for (const [index, piece] of replyPieces(typeof frame.text === 'string' ? frame.text : '').entries()) {
+      if (index > 0) await sleep(delay);
+      if (!this.send({ type: 'text', text: piece })) return;
+    }
+    this.send({ type: 'done' });
+  }
+
+  private async play(script: ScriptedTurn): Promise<void> {
+    for (const [index, frame] of script.frames.entries()) {
+      if (index > 0) await sleep(script.delayMs);
+      if (!this.send(frame)) return;
+    }
+    if (script.frames.length > 0 && script.end !== 'stall') await sleep(script.delayMs);
+    if (script.end === 'done') this.send({ type: 'done' });
+    else if (script.end === 'close' && this.open) this.socket.close(script.closeCode);
+  }
+}
+
+export function chatSocketRoutes(app: FastifyInstance, options: ChatSocketOptions): Promise<void> {
+  const book = new ChatScriptBook();
+  chooseChatSubprotocol(app);
+
+  app.get(CHAT_SOCKET_PATH, { websocket: true }, (socket: ServerSocket, request) => {
+    new ChatConnection(socket, options, book).start(request);
+  });
+
+  const surface = options.surface;
+  if (surface !== null) {
+    surface.onReset(() => book.clear());
+    const base = `${TEST_PREFIX}/chat`;
+    app.post(`${base}/script`, (request, reply) => {
+      let script: ScriptedTurn;
+      try {
+        script = readChatScript(request.body);
+      } catch (error) {
+        if (error instanceof ChatScriptError) return sendError(reply, 400, error.message, 'BAD_SCRIPT');
+        throw error;
+      }
+      book.add(script);
+      return reply.code(201).send(script);
+    });
+    app.get(`${base}/script`, () => book.pending());
+    app.delete(`${base}/script`, (_request, reply) => {
+      book.clearScripts();
+      return reply.code(204).send();
+    });
+    app.get(`${base}/frames`, () => book.received);
+  }
+  return Promise.resolve();
+}

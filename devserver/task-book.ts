@@ -1,0 +1,727 @@
+// What the devserver keeps about tasks beside the task records of the store: who owns each task,
+// when it was created, its completions and occurrence writes, its checklists, its blockers, the
+// users' personal plans and the answers given to idempotent requests. It also reads the served
+// flows and the action lists out of all that: a stand-in for the real planner, plausible rather
+// than clever. Everything goes back to the seed when the store resets.
+
+import { createHash, randomUUID } from 'node:crypto';
+
+import { addDays, dayIn, dueDayIn, instantAt, ruleMatches, weekStartOf } from './civil-days.ts';
+import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
+import { DEMO_USER_ID, SEED_IDS } from './seed.ts';
+import type { DevStore } from './store.ts';
+
+/** A refusal that the routes turn into an error answer. */
+export class RouteError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly code: string,
+  ) {
+    super(message);
+    this.name = 'RouteError';
+  }
+}
+
+export const notFound = (what = 'task'): RouteError =>
+  new RouteError(404, `There is no ${what} with that id.`, 'NOT_FOUND');
+
+export const badRequest = (message: string): RouteError => new RouteError(400, message, 'BAD_REQUEST');
+
+export interface Instance {
+  id: string;
+  taskId: string;
+  clientInstanceId: string | null;
+  /** "done", "skipped", "planned" or another status an occurrence write set. */
+  status: string;
+  occurredAt: string | null;
+  value: number | null;
+  note: string | null;
+  extra: boolean;
+  didUpgrade: boolean | null;
+  difficulty: number | null;
+  dueAt: string | null;
+  scheduledAt: string | null;
+  /** Set on occurrence writes: the occurrence's key (its day). */
+  occurrenceKey: string | null;
+  title: string | null;
+  undone: boolean;
+  createdAt: string;
+}
+
+export interface ChecklistItem {
+  id: string;
+  taskId: string;
+  title: string;
+  isCompleted: boolean;
+  sortOrder: number;
+  completedAt: string | null;
+  createdAt: string;
+}
+
+export interface Plan {
+  actionKey: string;
+  taskId: string;
+  revision: number;
+  plannedDay: string | null;
+  windowStart: string | null;
+  windowEnd: string | null;
+  private: boolean;
+}
+
+interface Meta {
+  owner: string;
+  createdAt: string;
+  updatedAt: string;
+  completedAt: string | null;
+}
+
+/** What an idempotent request answered the first time. */
+export interface KeptAnswer {
+  status: number;
+  body: JsonValue;
+}
+
+/** Keys the task record holds for the single-task answer only; lists leave them out. */
+const DETAIL_ONLY_KEYS = new Set([
+  'note',
+  'startAt',
+  'endAt',
+  'localTimeOfDay',
+  'scheduleTz',
+  'rotationMemberIds',
+  'goalUnit',
+]);
+
+const MEMBER_NAMES: Record<string, string> = {
+  [SEED_IDS.members.demoPersonal]: 'Demo User',
+  [SEED_IDS.members.demoRace]: 'Demo User',
+  [SEED_IDS.members.demoMove]: 'Demo User',
+  [SEED_IDS.members.alexMove]: 'Alex Rivera',
+};
+
+/** The member the user is in a project, for "completedBy" and new tasks. */
+const DEMO_MEMBER_OF_PROJECT: Record<string, string> = {
+  [SEED_IDS.projects.personal]: SEED_IDS.members.demoPersonal,
+  [SEED_IDS.projects.halfMarathon]: SEED_IDS.members.demoRace,
+  [SEED_IDS.projects.flatMove]: SEED_IDS.members.demoMove,
+};
+
+export function isOpenStatus(status: unknown): boolean {
+  return status !== 'done' && status !== 'dropped';
+}
+
+function isHabit(task: JsonRecord): boolean {
+  return task.facet === 'habit';
+}
+
+function isRepeating(task: JsonRecord): boolean {
+  return typeof task.rrule === 'string' && task.rrule !== '' && !isHabit(task);
+}
+
+function text(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function intOr(value: JsonValue | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+export class TaskBook {
+  private meta = new Map<string, Meta>();
+  private instances = new Map<string, Instance[]>();
+  private checklists = new Map<string, ChecklistItem[]>();
+  private occurrenceChecklists = new Map<string, ChecklistItem[]>();
+  private dependencies = new Map<string, string[]>();
+  private plans = new Map<string, Plan>();
+  private kept = new Map<string, KeptAnswer>();
+  /** Goes up with every write; part of the served flows' identity. */
+  revision = 1;
+
+  constructor(readonly store: DevStore) {
+    this.reset();
+    store.onReset(() => this.reset());
+  }
+
+  nowIso(): string {
+    return this.store.now().toISOString();
+  }
+
+  reset(): void {
+    const created = new Date(this.store.now().getTime() - 30 * 86_400_000).toISOString();
+    this.meta = new Map(
+      this.store
+        .listTasks()
+        .map((t) => [
+          t.id as string,
+          { owner: DEMO_USER_ID, createdAt: created, updatedAt: created, completedAt: null },
+        ]),
+    );
+    this.instances = new Map();
+    this.occurrenceChecklists = new Map();
+    this.plans = new Map();
+    this.kept = new Map();
+    this.revision = 1;
+    const passport = SEED_IDS.tasks.passport;
+    this.checklists = new Map([
+      [
+        passport,
+        ['Find the old passport', 'Take a passport photo', 'Fill in the renewal form'].map((title, i) => ({
+          id: `66666666-0000-4000-8000-${String(i + 1).padStart(12, '0')}`,
+          taskId: passport,
+          title,
+          isCompleted: i === 0,
+          sortOrder: i,
+          completedAt: i === 0 ? created : null,
+          createdAt: created,
+        })),
+      ],
+    ]);
+    this.dependencies = new Map([[SEED_IDS.tasks.packKitchen, [SEED_IDS.tasks.boxes]]]);
+  }
+
+  changed(): void {
+    this.revision += 1;
+  }
+
+  // ---- tasks ---------------------------------------------------------------------------------
+
+  /** The user's tasks, in the store's order. */
+  tasksOf(sub: string): JsonRecord[] {
+    return this.store.listTasks().filter((t) => this.meta.get(t.id as string)?.owner === sub);
+  }
+
+  /** The user's task with that id; a task of someone else is as unknown as a missing one. */
+  taskOf(sub: string, id: string): JsonRecord & { id: string } {
+    const task = this.store.task(id);
+    if (task === null || this.meta.get(id)?.owner !== sub) throw notFound();
+    return task as JsonRecord & { id: string };
+  }
+
+  /** Stores a changed task with its version raised and its change time set. */
+  saveChanged(task: JsonRecord & { id: string }, bumpVersion = true): JsonRecord & { id: string } {
+    if (bumpVersion) task.version = intOr(task.version, 0) + 1;
+    const meta = this.meta.get(task.id);
+    if (meta !== undefined) {
+      meta.updatedAt = this.nowIso();
+      if (task.status === 'done') meta.completedAt ??= meta.updatedAt;
+      else meta.completedAt = null;
+    }
+    this.store.saveTask(task);
+    this.changed();
+    return task;
+  }
+
+  createTask(sub: string, title: string, projectId: string | null): JsonRecord & { id: string } {
+    const project = projectId === null ? null : this.store.project(projectId);
+    if (projectId !== null && project === null) throw notFound('project');
+    const id = randomUUID();
+    const creator = projectId === null ? null : (DEMO_MEMBER_OF_PROJECT[projectId] ?? null);
+    const order = this.tasksOf(sub).reduce((max, t) => Math.max(max, intOr(t.sortOrder, 0)), 0) + 1;
+    const task: JsonRecord & { id: string } = {
+      id,
+      title,
+      facet: 'task',
+      version: 1,
+      status: 'flow',
+      effectiveStatus: 'active',
+      priority: 0,
+      sortOrder: order,
+      dueAt: null,
+      dueAllDay: null,
+      dueOn: null,
+      deferUntil: null,
+      projectId,
+      projectTitle: project === null ? null : (text(project.title) ?? null),
+      isBlocked: false,
+      blockingTaskCount: 0,
+      tags: [],
+      estimatedMinutes: null,
+      rrule: null,
+      habitTarget: null,
+      habitPeriod: null,
+      cadenceKind: null,
+      emoji: null,
+      checklistTotal: 0,
+      checklistCompleted: 0,
+      creatorMemberId: creator,
+      assigneeMemberId: null,
+      assigneeName: null,
+    };
+    const now = this.nowIso();
+    this.meta.set(id, { owner: sub, createdAt: now, updatedAt: now, completedAt: null });
+    this.store.saveTask(task);
+    this.changed();
+    return task;
+  }
+
+  deleteTask(sub: string, id: string): void {
+    this.taskOf(sub, id);
+    this.store.deleteTask(id);
+    this.meta.delete(id);
+    this.instances.delete(id);
+    this.checklists.delete(id);
+    this.dependencies.delete(id);
+    for (const [taskId, blockers] of this.dependencies) {
+      if (blockers.includes(id))
+        this.setBlockers(
+          sub,
+          taskId,
+          blockers.filter((b) => b !== id),
+        );
+    }
+    this.changed();
+  }
+
+  /** The list shape of a task (habits also carry this period's session numbers in `zone`). */
+  summary(task: JsonRecord, zone: string): JsonRecord {
+    const out: JsonRecord = {};
+    for (const [key, value] of Object.entries(task)) if (!DETAIL_ONLY_KEYS.has(key)) out[key] = value;
+    if (isHabit(task)) {
+      const today = dayIn(this.store.now(), zone);
+      out.sessionsToday = this.doneOn(task.id as string, zone, today, today);
+      const [from, to] = periodOf(text(task.habitPeriod), today);
+      out.sessionN = this.doneOn(task.id as string, zone, from, to) + 1;
+    }
+    return out;
+  }
+
+  /** The single-task shape. */
+  detail(task: JsonRecord & { id: string }, zone: string): JsonRecord {
+    const meta = this.meta.get(task.id);
+    const project = typeof task.projectId === 'string' ? this.store.project(task.projectId) : null;
+    const blockers = (this.dependencies.get(task.id) ?? [])
+      .map((id) => this.store.task(id))
+      .filter((t): t is JsonRecord => t !== null)
+      .map((t) => ({
+        id: t.id ?? null,
+        title: t.title ?? null,
+        status: t.status ?? 'flow',
+        priority: t.priority ?? 0,
+      }));
+    const [currentStreak, bestStreak] = this.streaks(task.id, zone);
+    const summary = this.summary(task, zone);
+    delete summary.sessionN;
+    delete summary.sessionsToday;
+    return {
+      ...summary,
+      note: task.note ?? null,
+      stats: { currentStreak, bestStreak, completionRate: 0 },
+      project: project === null ? null : { status: project.status ?? 'active' },
+      createdAt: meta?.createdAt ?? this.nowIso(),
+      updatedAt: meta?.updatedAt ?? this.nowIso(),
+      completedAt: meta?.completedAt ?? null,
+      startAt: task.startAt ?? null,
+      endAt: task.endAt ?? null,
+      isAllDay: task.dueAllDay === true,
+      goalAmount: task.goalAmount ?? null,
+      goalUnit: task.goalUnit ?? null,
+      habitMin: task.habitMin ?? null,
+      rotationMemberIds: task.rotationMemberIds ?? null,
+      rotationNextMemberId: Array.isArray(task.rotationMemberIds)
+        ? (task.rotationMemberIds[0] ?? null)
+        : null,
+      blockingTasks: blockers,
+      localTimeOfDay: task.localTimeOfDay ?? null,
+      scheduleTz: task.scheduleTz ?? null,
+      checklistItems: (this.checklists.get(task.id) ?? []).map((i) => ({
+        id: i.id,
+        title: i.title,
+        isCompleted: i.isCompleted,
+        sortOrder: i.sortOrder,
+      })),
+      creatorName: memberName(task.creatorMemberId),
+      assigneeName: task.assigneeName ?? memberName(task.assigneeMemberId),
+    };
+  }
+
+  // ---- completions and occurrences -----------------------------------------------------------
+
+  instancesOf(taskId: string): Instance[] {
+    let list = this.instances.get(taskId);
+    if (list === undefined) {
+      list = [];
+      this.instances.set(taskId, list);
+    }
+    return list;
+  }
+
+  /** The instance with a client instance id already recorded for the task, if any. */
+  byClientId(taskId: string, clientInstanceId: string): Instance | null {
+    return this.instancesOf(taskId).find((i) => i.clientInstanceId === clientInstanceId && !i.undone) ?? null;
+  }
+
+  instance(taskId: string, id: string): Instance | null {
+    return this.instancesOf(taskId).find((i) => i.id === id) ?? null;
+  }
+
+  addInstance(fields: Omit<Instance, 'id' | 'undone' | 'createdAt'>): Instance {
+    const instance: Instance = { ...fields, id: randomUUID(), undone: false, createdAt: this.nowIso() };
+    this.instancesOf(fields.taskId).push(instance);
+    this.changed();
+    return instance;
+  }
+
+  removeInstance(taskId: string, id: string): boolean {
+    const list = this.instancesOf(taskId);
+    const at = list.findIndex((i) => i.id === id);
+    if (at === -1) return false;
+    list.splice(at, 1);
+    this.changed();
+    return true;
+  }
+
+  /** Done, not undone sessions of a task whose time falls on a day from `from` to `to` in `zone`. */
+  doneOn(taskId: string, zone: string, from: string, to: string): number {
+    let n = 0;
+    for (const i of this.instancesOf(taskId)) {
+      if (i.status !== 'done' || i.undone || i.occurredAt === null) continue;
+      const day = dayIn(new Date(i.occurredAt), zone);
+      if (day >= from && day <= to) n += 1;
+    }
+    return n;
+  }
+
+  /** The write recorded for one occurrence of a repeating task, if any. */
+  occurrence(taskId: string, key: string): Instance | null {
+    return this.instancesOf(taskId).find((i) => i.occurrenceKey === key && !i.undone) ?? null;
+  }
+
+  /** Current and best run of consecutive days with a done session. */
+  private streaks(taskId: string, zone: string): [number, number] {
+    const days = new Set<string>();
+    for (const i of this.instancesOf(taskId)) {
+      if (i.status === 'done' && !i.undone && i.occurredAt !== null)
+        days.add(dayIn(new Date(i.occurredAt), zone));
+    }
+    if (days.size === 0) return [0, 0];
+    const sorted = [...days].sort();
+    let best = 1;
+    let run = 1;
+    for (let k = 1; k < sorted.length; k++) {
+      run = addDays(sorted[k - 1]!, 1) === sorted[k] ? run + 1 : 1;
+      best = Math.max(best, run);
+    }
+    const today = dayIn(this.store.now(), zone);
+    let current = 0;
+    for (let day = days.has(today) ? today : addDays(today, -1); days.has(day); day = addDays(day, -1))
+      current += 1;
+    return [current, best];
+  }
+
+  // ---- checklists ----------------------------------------------------------------------------
+
+  checklistOf(taskId: string): ChecklistItem[] {
+    let list = this.checklists.get(taskId);
+    if (list === undefined) {
+      list = [];
+      this.checklists.set(taskId, list);
+    }
+    return list;
+  }
+
+  /** An occurrence's own checklist, started as an unticked copy of the task's. */
+  occurrenceChecklistOf(taskId: string, key: string): ChecklistItem[] {
+    const mapKey = `${taskId}\n${key}`;
+    let list = this.occurrenceChecklists.get(mapKey);
+    if (list === undefined) {
+      list = this.checklistOf(taskId).map((i) => ({
+        ...i,
+        id: randomUUID(),
+        isCompleted: false,
+        completedAt: null,
+        createdAt: this.nowIso(),
+      }));
+      this.occurrenceChecklists.set(mapKey, list);
+    }
+    return list;
+  }
+
+  newChecklistItem(taskId: string, title: string, sortOrder: number): ChecklistItem {
+    return {
+      id: randomUUID(),
+      taskId,
+      title,
+      isCompleted: false,
+      sortOrder,
+      completedAt: null,
+      createdAt: this.nowIso(),
+    };
+  }
+
+  /** Writes the task's checklist counts back to its record. */
+  syncChecklistCounts(sub: string, taskId: string): void {
+    const task = this.taskOf(sub, taskId);
+    const list = this.checklistOf(taskId);
+    task.checklistTotal = list.length;
+    task.checklistCompleted = list.filter((i) => i.isCompleted).length;
+    this.saveChanged(task, false);
+  }
+
+  // ---- blockers ------------------------------------------------------------------------------
+
+  blockersOf(taskId: string): string[] {
+    return this.dependencies.get(taskId) ?? [];
+  }
+
+  setBlockers(sub: string, taskId: string, blockers: string[]): void {
+    if (blockers.length === 0) this.dependencies.delete(taskId);
+    else this.dependencies.set(taskId, blockers);
+    const task = this.taskOf(sub, taskId);
+    task.blockingTaskCount = blockers.length;
+    task.isBlocked = blockers.some((id) => isOpenStatus(this.store.task(id)?.status));
+    this.saveChanged(task, false);
+  }
+
+  // ---- personal plans and kept answers -------------------------------------------------------
+
+  plan(sub: string, actionKey: string): Plan | null {
+    return this.plans.get(`${sub}\n${actionKey}`) ?? null;
+  }
+
+  savePlan(sub: string, plan: Plan): void {
+    this.plans.set(`${sub}\n${plan.actionKey}`, plan);
+    this.changed();
+  }
+
+  keptAnswer(sub: string, scope: string, key: string): KeptAnswer | null {
+    const answer = this.kept.get(`${sub}\n${scope}\n${key}`);
+    return answer === undefined ? null : { status: answer.status, body: cloneJson(answer.body) };
+  }
+
+  keepAnswer(sub: string, scope: string, key: string, answer: KeptAnswer): void {
+    this.kept.set(`${sub}\n${scope}\n${key}`, { status: answer.status, body: cloneJson(answer.body) });
+  }
+
+  // ---- actions and flows ---------------------------------------------------------------------
+
+  /**
+   * The user's actions as the planner stand-in places them for the zone's today: open tasks by
+   * their planned or due day, each open occurrence of a repeating task this week, and one session
+   * row per habit whose period target is not met yet.
+   */
+  private placedActions(sub: string, zone: string): PlacedAction[] {
+    const now = this.store.now();
+    const today = dayIn(now, zone);
+    const weekEnd = addDays(weekStartOf(today), 7);
+    const out: PlacedAction[] = [];
+    for (const task of this.tasksOf(sub)) {
+      const id = task.id as string;
+      if (!isOpenStatus(task.status) || task.status === 'paused' || task.effectiveStatus === 'paused')
+        continue;
+      if (typeof task.deferUntil === 'string' && new Date(task.deferUntil) > now) continue;
+      if (isHabit(task)) {
+        const [from, to] = periodOf(text(task.habitPeriod), today);
+        const target = intOr(task.habitTarget, intOr(task.habitMin, 1));
+        const done = this.doneOn(id, zone, from, to);
+        if (done >= target) continue;
+        out.push({
+          task,
+          actionKey: `sess:${id}:${done + 1}`,
+          day: today,
+          plan: this.plan(sub, `sess:${id}:${done + 1}`),
+          completionTarget: { kind: 'session_log', ref: null, taskId: id },
+          sessionN: done + 1,
+          sessionM: target,
+          instanceRef: null,
+          isOverdue: false,
+        });
+        continue;
+      }
+      if (isRepeating(task)) {
+        for (let day = today; day < weekEnd; day = addDays(day, 1)) {
+          if (!ruleMatches(task.rrule as string, day)) continue;
+          const written = this.occurrence(id, day);
+          if (written !== null && written.status !== 'planned') continue;
+          const actionKey = `occ:${id}:${day}`;
+          out.push({
+            task,
+            actionKey,
+            day,
+            plan: this.plan(sub, actionKey),
+            completionTarget: { kind: 'occurrence_done', ref: day, taskId: id },
+            sessionN: null,
+            sessionM: null,
+            instanceRef: day,
+            isOverdue: false,
+          });
+        }
+        continue;
+      }
+      const actionKey = `task:${id}`;
+      const plan = this.plan(sub, actionKey);
+      const due = dueDayIn(task, zone);
+      out.push({
+        task,
+        actionKey,
+        day: plan?.plannedDay ?? due,
+        plan,
+        completionTarget: { kind: 'occurrence_done', ref: null, taskId: id },
+        sessionN: null,
+        sessionM: null,
+        instanceRef: null,
+        isOverdue: due !== null && due < today,
+      });
+    }
+    return out;
+  }
+
+  /** The action list of one scope: "today", "week" (the rest of this week) or "overdue". */
+  actions(sub: string, zone: string, scope: 'today' | 'week' | 'overdue'): JsonRecord[] {
+    const today = dayIn(this.store.now(), zone);
+    const weekEnd = addDays(weekStartOf(today), 7);
+    const placed = this.placedActions(sub, zone).filter((a) => {
+      if (a.day === null) return false;
+      if (scope === 'overdue') return a.isOverdue && a.plan?.plannedDay == null;
+      if (scope === 'today') return a.day === today;
+      return a.day > today && a.day < weekEnd;
+    });
+    return sortActions(placed).map((a) => actionItem(a));
+  }
+
+  /** The served flows document for the zone's today, without its "generatedAt" and identity. */
+  flowsBody(sub: string, zone: string): JsonRecord {
+    const now = this.store.now();
+    const today = dayIn(now, zone);
+    const weekStart = weekStartOf(today);
+    const weekEnd = addDays(weekStart, 7);
+    const placed = this.placedActions(sub, zone).filter((a) => a.day !== null);
+    const todayRows = sortActions(
+      placed.filter((a) => a.day === today || (a.isOverdue && a.plan?.plannedDay == null)),
+    );
+    const weekRows = sortActions(placed.filter((a) => a.day! > today && a.day! < weekEnd));
+    const rows = (list: PlacedAction[]) => list.map((a, rank) => flowRow(a, rank + 1));
+    return {
+      planningVersion: 3,
+      policyVersion: 'devserver-1',
+      timezone: zone,
+      localDate: today,
+      weekStart,
+      weekEndExclusive: weekEnd,
+      weekDisplayMode: 'remaining_excluding_today',
+      validUntil: instantAt(addDays(today, 1), zone).toISOString(),
+      status: 'live',
+      today: rows(todayRows),
+      week: rows(weekRows),
+    };
+  }
+
+  /** The flows document with its identity: the same content always gets the same tag. */
+  flows(sub: string, zone: string): { etag: string; body: JsonRecord } {
+    const content = this.flowsBody(sub, zone);
+    const hash = createHash('sha256').update(JSON.stringify(content)).digest('hex').slice(0, 24);
+    return {
+      etag: `"${hash}"`,
+      body: {
+        snapshotId: `flows-${hash}`,
+        revision: this.revision,
+        generatedAt: this.nowIso(),
+        ...content,
+      },
+    };
+  }
+}
+
+interface PlacedAction {
+  task: JsonRecord;
+  actionKey: string;
+  day: string | null;
+  plan: Plan | null;
+  completionTarget: JsonRecord;
+  sessionN: number | null;
+  sessionM: number | null;
+  instanceRef: string | null;
+  isOverdue: boolean;
+}
+
+function memberName(id: JsonValue | undefined): string | null {
+  return typeof id === 'string' ? (MEMBER_NAMES[id] ?? null) : null;
+}
+
+/** The first and last day of the habit period holding `today`. */
+export function periodOf(period: string | null, today: string): [string, string] {
+  switch (period) {
+    case 'week': {
+      const start = weekStartOf(today);
+      return [start, addDays(start, 6)];
+    }
+    case 'fortnight': {
+      const start = weekStartOf(today);
+      return [addDays(start, -7), addDays(start, 6)];
+    }
+    case 'month': {
+      const start = `${today.slice(0, 8)}01`;
+      const next = addDays(start, 32);
+      return [start, addDays(`${next.slice(0, 8)}01`, -1)];
+    }
+    default:
+      return [today, today];
+  }
+}
+
+function timeKey(a: PlacedAction): string {
+  if (a.plan?.windowStart) return a.plan.windowStart;
+  return typeof a.task.dueAt === 'string' ? a.task.dueAt : '~';
+}
+
+function sortActions(list: PlacedAction[]): PlacedAction[] {
+  return [...list].sort(
+    (a, b) =>
+      Number(b.isOverdue) - Number(a.isOverdue) ||
+      (a.day ?? '').localeCompare(b.day ?? '') ||
+      timeKey(a).localeCompare(timeKey(b)) ||
+      intOr(b.task.priority, 0) - intOr(a.task.priority, 0) ||
+      intOr(a.task.sortOrder, 0) - intOr(b.task.sortOrder, 0),
+  );
+}
+
+function actionItem(a: PlacedAction): JsonRecord {
+  const t = a.task;
+  const item: JsonRecord = {
+    taskId: t.id as string,
+    title: t.title as string,
+    facet: t.facet ?? 'task',
+    version: t.version ?? 0,
+    status: t.status ?? 'flow',
+    priority: t.priority ?? 0,
+    priorityScore: null,
+    tier: null,
+    plannedCount: null,
+    dueAt: t.dueAt ?? null,
+    dueAllDay: t.dueAllDay ?? null,
+    dueOn: t.dueOn ?? null,
+    instanceRef: a.instanceRef,
+    occurrenceTitle: a.instanceRef === null ? null : (t.title as string),
+    missedCount: 0,
+    routedBy: null,
+    projectId: t.projectId ?? null,
+    projectTitle: t.projectTitle ?? null,
+    emoji: t.emoji ?? null,
+    isBlocked: t.isBlocked ?? false,
+    blockingTaskCount: t.blockingTaskCount ?? 0,
+  };
+  if (a.sessionN !== null) {
+    item.sessionN = a.sessionN;
+    item.sessionM = a.sessionM;
+  }
+  return item;
+}
+
+function flowRow(a: PlacedAction, rank: number): JsonRecord {
+  const window = a.plan?.windowStart != null ? { start: a.plan.windowStart, end: a.plan.windowEnd } : null;
+  return {
+    ...actionItem(a),
+    actionKey: a.actionKey,
+    rank,
+    plannedDay: a.day,
+    plannedWindow: window,
+    allocatedMinutes: typeof a.task.estimatedMinutes === 'number' ? a.task.estimatedMinutes : null,
+    completionTarget: a.completionTarget,
+    planRevision: a.plan?.revision ?? null,
+    isOverdue: a.isOverdue,
+    placement: a.plan?.plannedDay != null ? 'plan' : 'due',
+    conflict: null,
+    sessionN: a.sessionN,
+    sessionM: a.sessionM,
+  };
+}

@@ -1,0 +1,193 @@
+/**
+ * The per-user copy of the last lists the server sent, kept in the device preferences so the app
+ * opens at once and shows something while offline.
+ *
+ * Every entry is stored under "snapshot.v1." + its name as one JSON text
+ * `{"user": owner id, "at": ms since the epoch, "items": [...]}`. An entry is returned only to the
+ * owner that wrote it and only for 7 days. The cache never fails its callers: every storage,
+ * decoding or type failure is logged and read as "no entry" or "not stored".
+ */
+import { appLog } from '../logging/app-log.ts';
+import { isJsonObject, type JsonObject } from '../utils/json-read.ts';
+import type { Preferences } from '../../platform/preferences.ts';
+
+/** What a read gives: the stored list, each element to be checked by the caller's reader. */
+export type SnapshotItems = readonly unknown[];
+
+export interface SnapshotCache {
+  /** The owner: the signed-in user's id, or null. Setting it changes nothing else. */
+  userId: string | null;
+  /** The items stored under `name` for the current owner, or null. */
+  read(name: string): Promise<SnapshotItems | null>;
+  /** Stores the items for the current owner; never fails. */
+  write(name: string, items: readonly JsonObject[]): Promise<void>;
+  /** Removes the entries of every snapshot name, whatever their owner. */
+  clear(): Promise<void>;
+}
+
+export const SNAPSHOT_PREFIX = 'snapshot.v1.';
+
+/** The names in use, in the order `clear` removes them. */
+export const SNAPSHOT_NAMES: readonly string[] = [
+  'tasks',
+  'actions.today',
+  'actions.week',
+  'actions.today.day',
+  'actions.week.day',
+  'actions.flows',
+  'projects',
+  'habits',
+];
+
+/** Entries older than this are not returned (an entry exactly this old still is). */
+export const SNAPSHOT_MAX_AGE_MS = 604_800 * 1000;
+
+/** At most this many items are stored; a longer list keeps its first ones. */
+export const SNAPSHOT_ITEM_LIMIT = 300;
+
+/** Where the device's preferences come from when none are given. */
+async function devicePrefs(): Promise<Preferences> {
+  const { devicePreferences } = await import('../../platform/device-preferences.ts');
+  return devicePreferences();
+}
+
+export interface PrefsSnapshotCacheOptions {
+  /** The preferences handle; fetched once, on first use. The device's preferences by default. */
+  readonly preferences?: () => Promise<Preferences>;
+  /** Milliseconds since the epoch; the real clock by default. */
+  readonly now?: () => number;
+}
+
+export class PrefsSnapshotCache implements SnapshotCache {
+  userId: string | null = null;
+  readonly maxAgeMs = SNAPSHOT_MAX_AGE_MS;
+  readonly itemLimit = SNAPSHOT_ITEM_LIMIT;
+  private readonly fetchPrefs: () => Promise<Preferences>;
+  private readonly now: () => number;
+  private prefs: Preferences | null = null;
+
+  constructor(options: PrefsSnapshotCacheOptions = {}) {
+    this.fetchPrefs = options.preferences ?? devicePrefs;
+    this.now = options.now ?? Date.now;
+  }
+
+  /**
+   * The cached handle, or the platform's, fetched now. When fetching fails the cache is empty for
+   * this call: null is given and the next call tries again.
+   */
+  private async instance(): Promise<Preferences | null> {
+    if (this.prefs !== null) return this.prefs;
+    try {
+      this.prefs = await this.fetchPrefs();
+      return this.prefs;
+    } catch (error) {
+      appLog.warn('snapshot cache unavailable', error, true);
+      return null;
+    }
+  }
+
+  async read(name: string): Promise<SnapshotItems | null> {
+    const owner = this.userId;
+    if (owner === null) return null;
+    const prefs = await this.instance();
+    if (prefs === null) return null;
+    try {
+      const text = await prefs.getString(SNAPSHOT_PREFIX + name);
+      if (text === null) return null;
+      const entry: unknown = JSON.parse(text);
+      if (!isJsonObject(entry)) throw new TypeError('the entry is not a JSON object');
+      if (entry.user !== owner || owner !== this.userId) return null;
+      const at = entry.at;
+      if (at === undefined || at === null) return null;
+      if (typeof at !== 'number' || !Number.isInteger(at)) throw new TypeError('"at" is not an integer');
+      if (this.now() - at > this.maxAgeMs) return null;
+      const items = entry.items;
+      if (!Array.isArray(items)) throw new TypeError('"items" is not a list');
+      return items as SnapshotItems;
+    } catch (error) {
+      appLog.warn('snapshot cache read failed for ' + name, error, true);
+      return null;
+    }
+  }
+
+  async write(name: string, items: readonly JsonObject[]): Promise<void> {
+    await this.writeChecked(name, items, this.userId);
+  }
+
+  /**
+   * Stores the items for `owner` when it is (still) the cache's owner; reports whether it stored.
+   * The owner is checked again once the preferences are at hand, so a sign-out during that wait
+   * stores nothing.
+   */
+  async writeChecked(name: string, items: readonly JsonObject[], owner: string | null): Promise<boolean> {
+    if (owner === null || owner !== this.userId) return false;
+    const prefs = await this.instance();
+    if (prefs === null || owner !== this.userId) return false;
+    try {
+      const kept = items.length > this.itemLimit ? items.slice(0, this.itemLimit) : items;
+      const text = JSON.stringify({ user: owner, at: this.now(), items: kept });
+      await prefs.setString(SNAPSHOT_PREFIX + name, text);
+      return true;
+    } catch (error) {
+      appLog.warn('snapshot cache write failed for ' + name, error, true);
+      return false;
+    }
+  }
+
+  async clear(): Promise<void> {
+    const prefs = await this.instance();
+    if (prefs === null) return;
+    for (const name of SNAPSHOT_NAMES) {
+      try {
+        await prefs.remove(SNAPSHOT_PREFIX + name);
+      } catch (error) {
+        appLog.warn('snapshot cache clear failed for ' + name, error, true);
+      }
+    }
+  }
+
+  /** The preferences handle the cache uses (null when it cannot be had); the cache reset clears through it. */
+  preferences(): Promise<Preferences | null> {
+    return this.instance();
+  }
+}
+
+/**
+ * The two owner-checked writes of the API reads. The caller notes the cache's owner before it sends
+ * its request and passes it here with the answer, so an answer that arrives after a sign-out or a
+ * change of user is never stored under the wrong owner. Callers start these without awaiting them.
+ * A cache other than `PrefsSnapshotCache` writes without the check.
+ */
+export const OwnerStampedWrites = {
+  async writeStamped(
+    cache: SnapshotCache,
+    owner: string | null,
+    name: string,
+    items: readonly JsonObject[],
+  ): Promise<void> {
+    if (cache instanceof PrefsSnapshotCache) {
+      await cache.writeChecked(name, items, owner);
+      return;
+    }
+    await cache.write(name, items);
+  },
+
+  /** Writes the items, then (only when they were stored) a marker `[{"day": day}]` under `dayName`. */
+  async writeStampedForDay(
+    cache: SnapshotCache,
+    owner: string | null,
+    name: string,
+    items: readonly JsonObject[],
+    dayName: string,
+    day: string,
+  ): Promise<void> {
+    if (cache instanceof PrefsSnapshotCache) {
+      if (await cache.writeChecked(name, items, owner)) {
+        await cache.writeChecked(dayName, [{ day }], owner);
+      }
+      return;
+    }
+    await cache.write(name, items);
+    await cache.write(dayName, [{ day }]);
+  },
+} as const;

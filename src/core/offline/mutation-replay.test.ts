@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClientException, mapToApiException } from '../../data/api/http-client.ts';
+import type { TaskApi } from '../../data/api/task-api.ts';
+import type { CalendarApi } from '../../features/calendar/calendar-api.ts';
+import type { HabitApi } from '../../features/habits/habit-api.ts';
+import { HttpClient, HttpFailure, type FailureKind } from '../../data/api/http-pipeline.ts';
+import { DateTime } from '../utils/date-time.ts';
+import type { JsonObject } from '../utils/json-read.ts';
+import {
+  MutationReplay,
+  retryAfterOf,
+  type ReplayCalendarApi,
+  type ReplayHabitApi,
+  type ReplayTaskApi,
+} from './mutation-replay.ts';
+import { MutationRejected, PartlySent, PendingMutation } from './pending-mutation.ts';
+
+// The real clients are what the replay is built with.
+type RealClientsFit = [TaskApi extends ReplayTaskApi ? true : never, HabitApi extends ReplayHabitApi ? true : never, CalendarApi extends ReplayCalendarApi ? true : never];
+const fits: RealClientsFit = [true, true, true];
+void fits;
+
+const AT = DateTime.fromEpochMs(Date.UTC(2025, 2, 12, 9, 30), 'local');
+const NOW = DateTime.fromEpochMs(Date.UTC(2025, 2, 12, 10, 0), 'local');
+const http = new HttpClient({ baseUrl: 'http://x', connectTimeoutMs: 1, sendTimeoutMs: 1, receiveTimeoutMs: 1 });
+
+/** The error the HTTP client gives for an answer with this status (or a failure of this kind). */
+function apiError(status: number | FailureKind, headers: Record<string, string> = {}, message?: string): ApiClientException {
+  const request = http.request('POST', '/tasks/t1/instances');
+  const failure =
+    typeof status === 'number'
+      ? new HttpFailure({
+          kind: 'badResponse',
+          request,
+          response: { request, status, headers: new Headers(headers), data: message === undefined ? null : { message } },
+        })
+      : new HttpFailure({ kind: status, request });
+  return new ApiClientException(failure, mapToApiException(failure));
+}
+
+type Call = [string, ...unknown[]];
+
+function fakes(answer: (call: Call) => unknown = () => undefined) {
+  const calls: Call[] = [];
+  const run = (call: Call) => {
+    calls.push(call);
+    const result = answer(call);
+    return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
+  };
+  const taskApi: ReplayTaskApi = {
+    completeWithNote: (...a) => run(['completeWithNote', ...a]) as ReturnType<ReplayTaskApi['completeWithNote']>,
+    move: (...a) => run(['move', ...a]),
+    delete: (...a) => run(['delete', ...a]),
+    updateChecklistItem: (...a) => run(['updateChecklistItem', ...a]),
+  };
+  const habitApi: ReplayHabitApi = { completeHabit: (...a) => run(['completeHabit', ...a]) as Promise<boolean> };
+  const calendarApi: ReplayCalendarApi = { updateOccurrence: (...a) => run(['updateOccurrence', ...a]) };
+  const updates: Array<[string, JsonObject]> = [];
+  const replay = new MutationReplay(taskApi, habitApi, calendarApi, (id, args) => void updates.push([id, args]), () => NOW);
+  return { calls, updates, replay, taskApi, habitApi };
+}
+
+const mutation = (kind: string, args: JsonObject) => new PendingMutation({ id: '1-0', kind, args, at: AT });
+
+describe('sending by kind', () => {
+  it.each<[string, JsonObject, Call]>([
+    ['task.move', { taskId: 't1', status: 'paused', title: 'Run' }, ['move', 't1', 'paused']],
+    ['task.move', { taskId: 't1', status: 'nonsense' }, ['move', 't1', 'flow']],
+    ['task.delete', { taskId: 't1', title: 'Run' }, ['delete', 't1']],
+    ['checklist.toggle', { taskId: 't1', itemId: 'i1', isCompleted: true }, ['updateChecklistItem', 't1', 'i1', true]],
+    ['checklist.toggle', { taskId: 't1', itemId: 'i1' }, ['updateChecklistItem', 't1', 'i1', false]],
+    [
+      'task.complete',
+      { taskId: 't1', title: 'Run', amount: 2.5, clientInstanceId: 'c1', note: 'felt good' },
+      ['completeWithNote', 't1', 2.5, 'c1', 'felt good', { at: AT }],
+    ],
+    ['task.complete', { taskId: 't1', amount: null }, ['completeWithNote', 't1', null, null, null, { at: AT }]],
+    [
+      'occurrence.update',
+      { taskId: 't1', occurrenceKey: 'k1', status: 'done', title: 'Yoga', label: 'Yoga' },
+      [
+        'updateOccurrence',
+        't1',
+        'k1',
+        { dueAtIso: null, note: null, occurredAtIso: '2025-03-12T09:30:00.000Z', scheduledAtIso: null, status: 'done', title: 'Yoga' },
+      ],
+    ],
+    [
+      'occurrence.update',
+      { taskId: 't1', occurrenceKey: 'k1', status: 'skipped', occurredAtIso: null, dueAtIso: 'd', scheduledAtIso: 's', note: 'n' },
+      [
+        'updateOccurrence',
+        't1',
+        'k1',
+        { dueAtIso: 'd', note: 'n', occurredAtIso: null, scheduledAtIso: 's', status: 'skipped', title: null },
+      ],
+    ],
+  ])('%s %j', async (kind, args, expected) => {
+    const { calls, replay } = fakes((call) => (call[0] === 'completeWithNote' ? { note: 'saved', recorded: true } : undefined));
+    await expect(replay.call(mutation(kind, args))).resolves.toBeUndefined();
+    expect(calls).toEqual([expected]);
+  });
+
+  it('reports a completion whose session note was lost as partly sent', async () => {
+    const { replay } = fakes(() => ({ note: 'dropped', recorded: false }));
+    const result = await replay.call(mutation('task.complete', { taskId: 't1', note: 'n', clientInstanceId: 'c' }));
+    expect(result).toBeInstanceOf(PartlySent);
+    expect((result as PartlySent).message).toBe('task.complete: session note not saved');
+  });
+
+  it.each<[string, JsonObject, string | RegExp]>([
+    ['task.move', { taskId: 5 }, /^task\.move: unreadable args \(JsonTypeError: "taskId": expected a text, got number 5\)$/],
+    ['checklist.toggle', { taskId: 't1' }, /^checklist\.toggle: unreadable args \(/],
+    ['habit.checkin', { taskId: 't1', sessions: 1.5 }, /^habit\.checkin: unreadable args \(/],
+    ['task.delete', { taskId: '..' }, /^task\.delete: unreadable args \(RangeError/],
+    ['snooze', {}, 'unknown kind snooze'],
+  ])('drops %s %j', async (kind, args, message) => {
+    const { replay } = fakes((call) => {
+      // What the real API does with a path segment it refuses.
+      if (call[0] === 'delete' && call[1] === '..') return new RangeError('Not a usable path segment: ".."');
+      return undefined;
+    });
+    const error = await replay.call(mutation(kind, args)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(MutationRejected);
+    expect((error as MutationRejected).message).toMatch(message);
+  });
+
+  it('drops an occurrence write when there is no calendar api', async () => {
+    const { taskApi, habitApi } = fakes();
+    const replay = new MutationReplay(taskApi, habitApi, null, () => undefined);
+    await expect(replay.call(mutation('occurrence.update', { taskId: 't', occurrenceKey: 'k' }))).rejects.toEqual(
+      new MutationRejected('occurrence.update: no calendar api'),
+    );
+  });
+});
+
+describe('failures', () => {
+  it('drops a write the server refused for good, with its message', async () => {
+    const { replay } = fakes(() => apiError(409, {}, 'Task was deleted'));
+    const error = (await replay.call(mutation('task.delete', { taskId: 't1' })).catch((e: unknown) => e)) as MutationRejected;
+    expect(error).toBeInstanceOf(MutationRejected);
+    expect(error.message).toBe('task.delete: Task was deleted');
+    expect(error.serverMessage).toBe('Task was deleted');
+  });
+
+  it.each<[string, ApiClientException | Error]>([
+    ['a time-out', apiError('receiveTimeout')],
+    ['no connection', apiError('connectionError')],
+    ['503', apiError(503)],
+    ['429', apiError(429)],
+    ['401 after the session could not be renewed', apiError(401)],
+    ['an error of no known kind', new Error('boom')],
+  ])('passes %s on unchanged, so the write waits', async (_label, failure) => {
+    const { replay } = fakes(() => failure);
+    await expect(replay.call(mutation('task.delete', { taskId: 't1' }))).rejects.toBe(failure);
+  });
+
+  it('keeps the latest "Retry-After" of a 429 for the flusher, once', async () => {
+    const { replay } = fakes(() => apiError(429, { 'Retry-After': '120' }));
+    await replay.call(mutation('task.delete', { taskId: 't1' })).catch(() => undefined);
+    expect(replay.takeRetryNotBefore()?.epochMs).toBe(NOW.epochMs + 120_000);
+    expect(replay.takeRetryNotBefore()).toBeNull();
+  });
+
+  it.each([
+    ['seconds', '30', NOW.epochMs + 30_000],
+    ['an HTTP date', 'Wed, 12 Mar 2025 10:05:00 GMT', Date.UTC(2025, 2, 12, 10, 5)],
+    ['text that is neither', 'soon', null],
+    ['more seconds than the calendar holds', '9999999999999999', null],
+  ])('reads "Retry-After" as %s', (_label, header, expected) => {
+    expect(retryAfterOf(apiError(429, { 'Retry-After': header }), NOW)?.epochMs ?? null).toBe(expected);
+  });
+});
+
+describe('habit check-in', () => {
+  const args = {
+    taskId: 'h1',
+    title: 'Run',
+    didUpgrade: true,
+    difficulty: 3,
+    extra: false,
+    sessions: 3,
+    note: 'first',
+    clientInstanceIds: ['c1', 'c2', 'c3'],
+  };
+
+  it('sends one request per session; a pause leaves exactly the unsent sessions queued', async () => {
+    let n = 0;
+    const { calls, updates, replay } = fakes(() => (++n === 2 ? apiError('receiveTimeout') : true));
+    await expect(replay.call(mutation('habit.checkin', args))).rejects.toBeInstanceOf(ApiClientException);
+    const options = { at: AT, didUpgrade: true, difficulty: 3 };
+    expect(calls).toEqual([
+      ['completeHabit', 'h1', 'c1', false, 'first', options],
+      ['completeHabit', 'h1', 'c2', true, null, options],
+    ]);
+    expect(updates).toEqual([
+      ['1-0', { taskId: 'h1', title: 'Run', didUpgrade: true, difficulty: 3, extra: true, sessions: 2, clientInstanceIds: ['c2', 'c3'] }],
+    ]);
+
+    // The retry resumes with the two unsent sessions, each an extra session without the note.
+    const resumed = fakes(() => true);
+    await resumed.replay.call(mutation('habit.checkin', updates[0]![1]));
+    expect(resumed.calls).toEqual([
+      ['completeHabit', 'h1', 'c2', true, null, options],
+      ['completeHabit', 'h1', 'c3', true, null, options],
+    ]);
+    expect(resumed.updates.map(([, a]) => [a.sessions, a.clientInstanceIds])).toEqual([
+      [1, ['c3']],
+      [0, []],
+    ]);
+  });
+
+  it('defaults to one session without ids', async () => {
+    const { calls, replay } = fakes(() => true);
+    await replay.call(mutation('habit.checkin', { taskId: 'h1' }));
+    expect(calls).toEqual([['completeHabit', 'h1', null, false, null, { at: AT, didUpgrade: false, difficulty: null }]]);
+  });
+});

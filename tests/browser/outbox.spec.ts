@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { SEED_IDS } from '../../devserver/seed.ts';
+import { expect, test, type Devserver } from './fixtures.ts';
+import { APP_URL } from './servers.ts';
+
+// Requests made while the device is offline fail in the browser and are logged as failed loads.
+test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+
+const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+const TASK_ID = SEED_IDS.tasks.dentist;
+
+async function open(page: Page) {
+  await page.goto('/#/__harness/outbox');
+  await expect(page.getByRole('heading', { name: 'Outbox harness' })).toBeVisible();
+}
+
+async function completions(devserver: Devserver) {
+  return (await devserver.requests()).filter(
+    (r) => r.method === 'POST' && r.path === `/api/v1/tasks/${TASK_ID}/instances`,
+  );
+}
+
+test('a task completed offline is sent once, after a reload, when the device is back online', async ({
+  page,
+  context,
+  devserver,
+}) => {
+  await open(page);
+  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
+  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+  await expect(page.getByTestId('flusher')).toHaveText(/^started/);
+
+  // The app's own files stay reachable, as the installed app's are; only the network goes away.
+  // A page served this way counts as coming from a public address, so it needs the browser's
+  // permission to reach the devserver on this machine.
+  await page.route(`${APP_URL}/**`, async (route) =>
+    route.fulfill({ response: await context.request.fetch(route.request()) }),
+  );
+  await context.grantPermissions(['local-network-access'], { origin: APP_URL });
+  await devserver.clearRequests();
+  await context.setOffline(true);
+  await expect(page.getByTestId('online')).toHaveText('offline');
+
+  await page.getByLabel('taskId', { exact: true }).fill(TASK_ID);
+  await page.getByRole('button', { name: 'Complete', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^complete: .*"outcome":"queued"/);
+  const queued = JSON.parse((await page.getByTestId('result').textContent())!.replace(/^complete: /, '')) as {
+    clientInstanceId: string;
+    queuedAt: string;
+  };
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Outbox harness' })).toBeVisible();
+  // The queued completion came back from the device's storage.
+  await expect(page.getByTestId('queue')).toContainText(queued.clientInstanceId);
+  await expect(page.getByTestId('online')).toHaveText('offline');
+  expect(await completions(devserver)).toEqual([]);
+
+  await context.setOffline(false);
+  await expect(page.getByTestId('queue')).toHaveText('[]', { timeout: 10_000 });
+  // Long enough for any retry that was still scheduled to have fired.
+  await page.waitForTimeout(6_000);
+  const sent = await completions(devserver);
+  expect(sent).toHaveLength(1);
+  const body = sent[0]!.body as { clientInstanceId: string; occurredAt: string; status: string };
+  expect(body.status).toBe('done');
+  expect(body.clientInstanceId).toBe(queued.clientInstanceId);
+  expect(Date.parse(body.occurredAt)).toBe(Date.parse(queued.queuedAt));
+});

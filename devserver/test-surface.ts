@@ -1,7 +1,9 @@
 // The test control surface, registered only in test mode. Browser and unit tests use it to see what
 // the client sent (the request log) and to make the server misbehave on cue (scripted answers):
 //
-//   GET    /__test/requests  the request log, oldest first
+//   GET    /__test/requests  the request log, oldest first (the passwords of user-pool calls and
+//                            of the deletion request are redacted; a binary body is logged as
+//                            "[N bytes]")
 //   DELETE /__test/requests  clears the log
 //   POST   /__test/script    {method, path, status, body, headers, delayMs, drop, times}
 //   GET    /__test/script    the scripted answers still pending

@@ -7,6 +7,7 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { amplifyUserPool, configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
 import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
+import { forgetSignedOutAccount } from '../core/auth/sign-out-reset.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
 import { MutationReplay } from '../core/offline/mutation-replay.ts';
@@ -43,11 +44,27 @@ let signedIn = false;
 auth.hasSignedInUser = () => signedIn;
 auth.onForceSignOut = async () => {
   signedIn = false;
-  flusher.stop();
   // The session died: the queued writes wait on the device for this user's next sign-in.
-  await outbox.forgetOwner();
+  forgetSignedOutAccount({ snapshotCache: cache, flusher, outbox }, 'sessionEnded');
   await service.signOut();
 };
+
+/** The explicit log-out: nothing of the account stays behind. */
+async function logOut(): Promise<void> {
+  signedIn = false;
+  forgetSignedOutAccount({ snapshotCache: cache, flusher, outbox }, 'logout');
+  await service.signOut();
+}
+
+/** Which of the account's entries the device still holds. */
+function storedEntries(): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i);
+    if (key !== null && (key === 'outbox.v1' || key.startsWith('snapshot.v1.'))) keys.push(key);
+  }
+  return keys.sort();
+}
 
 /** As the root view does at sign-in: the owner, then the stored queue, then the flusher. */
 async function beginSession(): Promise<string | null> {
@@ -140,6 +157,15 @@ export function OutboxHarness() {
             </button>
             <button type="button" onClick={() => void run('complete', () => complete(fields.taskId))}>
               Complete
+            </button>
+            <button type="button" onClick={() => void run('logOut', logOut)}>
+              Log out
+            </button>
+            <button type="button" onClick={() => void run('list', () => taskApi.getAll().then((t) => t.length))}>
+              Load tasks
+            </button>
+            <button type="button" onClick={() => void run('stored', () => Promise.resolve(storedEntries()))}>
+              Show stored
             </button>
           </div>
         </form>

@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
-import { APP_URL } from './servers.ts';
+import { APP_URL, DEVSERVER_URL } from './servers.ts';
 
 // Requests made while the device is offline fail in the browser and are logged as failed loads.
-test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+// (One pattern: Playwright reads a two-element array option as a value with its options.)
+test.use({
+  allowedConsoleErrors: [/Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 503\b)/],
+});
 
 const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 const TASK_ID = SEED_IDS.tasks.dentist;
@@ -68,4 +71,45 @@ test('a task completed offline is sent once, after a reload, when the device is 
   expect(body.status).toBe('done');
   expect(body.clientInstanceId).toBe(queued.clientInstanceId);
   expect(Date.parse(body.occurredAt)).toBe(Date.parse(queued.queuedAt));
+});
+
+test('logging out leaves nothing of the account: the next user sees no queued write and no kept list', async ({
+  page,
+  devserver,
+  request,
+}) => {
+  const second = { username: 'second', password: 'Second-pass-1', email: 'second@example.com', synced: true };
+  expect((await request.post(`${DEVSERVER_URL}/__test/users`, { data: second })).ok()).toBe(true);
+
+  await open(page);
+  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
+  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+
+  await page.getByRole('button', { name: 'Load tasks', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^list: [1-9]/);
+  // The server is busy for a while, so the completion waits in the outbox.
+  await devserver.script({ method: 'POST', path: `/api/v1/tasks/${TASK_ID}/instances`, status: 503, times: 20 });
+  await page.getByLabel('taskId', { exact: true }).fill(TASK_ID);
+  await page.getByRole('button', { name: 'Complete', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^complete: .*"outcome":"queued"/);
+  await page.getByRole('button', { name: 'Show stored', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/"outbox\.v1"/);
+  await expect(page.getByTestId('result')).toHaveText(/"snapshot\.v1\.tasks"/);
+
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^logOut:/);
+  await expect(page.getByTestId('flusher')).toHaveText(/^stopped; retry in none/);
+  await page.getByRole('button', { name: 'Show stored', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText('stored: []');
+
+  await devserver.clearRequests();
+  await page.getByLabel('username', { exact: true }).fill(second.username);
+  await page.getByLabel('password', { exact: true }).fill(second.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+  await expect(page.getByTestId('queue')).toHaveText('[]');
+  await page.waitForTimeout(1_000);
+  expect(await completions(devserver)).toEqual([]);
 });

@@ -1,8 +1,6 @@
 // The client's project, account, chat, key and connect clients against the devserver over real
 // HTTP: the paths, bodies and answers the two sides agree on.
 
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PrefsSnapshotCache } from '../src/core/cache/snapshot-cache.ts';
@@ -13,72 +11,32 @@ import { ApiKeyApi } from '../src/data/api/api-key-api.ts';
 import { AuthApi } from '../src/data/api/auth-api.ts';
 import { ChatApi, PageCursor } from '../src/data/api/chat-api.ts';
 import { ConnectApi } from '../src/data/api/connect-api.ts';
-import { createHttpClient } from '../src/data/api/http-client.ts';
 import type { HttpClient } from '../src/data/api/http-pipeline.ts';
 import { ProjectApi } from '../src/data/api/project-api.ts';
 import { ChatRepository } from '../src/data/chat-repository.ts';
 import { MemoryPreferences } from '../src/platform/preferences-memory.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
-import { buildServer } from './server.ts';
-import { DEFAULT_CLIENT_ID } from './settings.ts';
+import { DEMO_PASSWORD, clientFor, listen, signedIn, type SignedIn } from './signed-in.test-support.ts';
 
 const P = SEED_IDS.projects;
 const NOW = Date.UTC(2026, 2, 11, 10, 0);
-const PASSWORD = 'Demo-pass-42';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
 
-let app: FastifyInstance;
-let base: string;
+let kit: SignedIn;
+let origin: string;
 let prefs: MemoryPreferences;
 let cache: PrefsSnapshotCache;
 
-async function idToken(username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/userpool',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    payload: JSON.stringify({
-      ClientId: DEFAULT_CLIENT_ID,
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      AuthParameters: { USERNAME: username, PASSWORD: password },
-    }),
-  });
-  return res.json<{ AuthenticationResult: { IdToken: string } }>().AuthenticationResult.IdToken;
-}
-
-function clientFor(token: string): HttpClient {
-  return createHttpClient({
-    auth: { getIdToken: () => Promise.resolve(token) },
-    packageInfo: () => Promise.resolve({ version: '1.1.0', buildNumber: '3' }),
-    baseUrl: base,
-  }).client;
-}
-
-async function demoClient(): Promise<HttpClient> {
-  return clientFor(await idToken('demo', PASSWORD));
+function demoClient(): Promise<HttpClient> {
+  return Promise.resolve(clientFor(origin, kit.token));
 }
 
 /** A second account, synced; answers its client. */
 async function secondUser(): Promise<HttpClient> {
-  const made = await app.inject({
-    method: 'POST',
-    url: '/__test/users',
-    payload: {
-      username: 'olga',
-      password: 'Olga-pass-1',
-      email: 'olga@example.test',
-      name: 'Olga',
-      synced: true,
-    },
-  });
-  expect(made.statusCode).toBe(201);
-  return clientFor(await idToken('olga', 'Olga-pass-1'));
+  return clientFor(origin, (await kit.newUser('olga', 'Olga')).token);
 }
 
 async function failure(p: Promise<unknown>): Promise<unknown> {
@@ -95,21 +53,15 @@ beforeEach(async () => {
     localZoneName: () => Promise.resolve('Europe/Lisbon'),
     availableZoneNames: () => Promise.resolve([]),
   });
-  app = await buildServer({
-    testMode: true,
-    printCodes: false,
-    demoPassword: PASSWORD,
-    now: () => new Date(NOW),
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
+  kit = await signedIn(NOW);
+  origin = await listen(kit.app);
   prefs = new MemoryPreferences();
   cache = new PrefsSnapshotCache({ preferences: () => Promise.resolve(prefs) });
   cache.userId = DEMO_USER_ID;
 });
 
 afterEach(async () => {
-  await app.close();
+  await kit.app.close();
   resetDeviceTimezoneForTests();
 });
 
@@ -179,11 +131,11 @@ describe('the project client against the devserver', () => {
 
 describe('the account clients against the devserver', () => {
   it('syncs with the given token and zone, and edits the profile', async () => {
-    const token = await idToken('demo', PASSWORD);
-    const api = new AuthApi(clientFor('not-the-session-token'));
+    const token = await kit.idToken('demo', DEMO_PASSWORD);
+    const api = new AuthApi(clientFor(origin, 'not-the-session-token'));
     expect((await api.sync(token, 'Asia/Kolkata')).id).toBe(DEMO_USER_ID);
-    expect(app.store.userTimezone(DEMO_USER_ID)).toBe('Asia/Kolkata');
-    const session = new AuthApi(clientFor(token));
+    expect(kit.app.store.userTimezone(DEMO_USER_ID)).toBe('Asia/Kolkata');
+    const session = new AuthApi(clientFor(origin, token));
     expect((await session.updateProfile({ displayName: 'Dee' })).displayName).toBe('Dee');
     expect((await session.uploadAvatar(new Uint8Array(PNG))).avatarUrl).toMatch(/^data:image\/png;base64,/);
     expect((await session.updateProfile({ avatarUrl: '' })).avatarUrl).toBeNull();
@@ -197,7 +149,7 @@ describe('the account clients against the devserver', () => {
   it('verifies a phone number with the code the test surface shows', async () => {
     const api = new AuthApi(await demoClient());
     expect((await api.startPhoneVerification('+15550100200')).resendAfterSeconds).toBe(30);
-    const code = (await app.inject({ method: 'GET', url: '/__test/phone-codes?username=demo' })).json<{
+    const code = (await kit.app.inject({ method: 'GET', url: '/__test/phone-codes?username=demo' })).json<{
       code: string;
     }>().code;
     expect((await api.verifyPhone('+15550100200', code)).phoneNumber).toBe('+15550100200');
@@ -212,7 +164,7 @@ describe('the account clients against the devserver', () => {
       statusCode: 401,
       code: 'PASSWORD_INCORRECT',
     });
-    const purge = await api.scheduleDeletion(PASSWORD, true);
+    const purge = await api.scheduleDeletion(DEMO_PASSWORD, true);
     expect(purge.toIso()).toBe(new Date(NOW + 30 * 86_400_000).toISOString());
     expect((await api.cancelDeletion()).deletionScheduledFor).toBeNull();
   });

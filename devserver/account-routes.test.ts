@@ -12,9 +12,15 @@ import { UserDto } from '../src/core/models/user-dto.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
 import { PhoneStartDto } from '../src/data/api/auth-api.ts';
 import { AVATAR_MAX_BYTES, isPng } from './account-routes.ts';
-import { DEFAULT_CLIENT_ID } from './settings.ts';
 import { SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
-import { DEMO_PASSWORD, json, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
+import {
+  DEMO_PASSWORD,
+  json,
+  poolRequest,
+  refusal,
+  signedIn,
+  type SignedIn,
+} from './signed-in.test-support.ts';
 
 /** A whole 1×1 PNG file. */
 const PNG = Buffer.from(
@@ -216,16 +222,7 @@ describe('account deletion', () => {
   });
 
   it('ends the account’s other sessions when the deletion is scheduled', async () => {
-    const pool = (operation: string, input: JsonObject) =>
-      kit.app.inject({
-        method: 'POST',
-        url: '/userpool',
-        headers: {
-          'content-type': 'application/x-amz-json-1.1',
-          'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
-        },
-        payload: JSON.stringify({ ClientId: DEFAULT_CLIENT_ID, ...input }),
-      });
+    const pool = (operation: string, input: JsonObject) => poolRequest(kit.app, operation, input);
     const signIn = await pool('InitiateAuth', {
       AuthFlow: 'USER_PASSWORD_AUTH',
       AuthParameters: { USERNAME: 'demo', PASSWORD: DEMO_PASSWORD },

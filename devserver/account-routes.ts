@@ -14,7 +14,8 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendError } from './errors.ts';
 import { cloneJson, type JsonRecord } from './json.ts';
-import { newTaskRecord, projectSideOf, TELEGRAM_BOT_URL } from './project-routes.ts';
+import { projectSideOf, TELEGRAM_BOT_URL } from './project-routes.ts';
+import { newTaskRecord } from './records.ts';
 import {
   badRequest,
   boolMember,

@@ -4,8 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChatWebSocketApi, SESSION_EXPIRED_TEXT, type ChatSocketConstructor } from '../src/data/api/ws-api.ts';
-import { buildServer } from './server.ts';
-import { DEFAULT_CLIENT_ID } from './settings.ts';
+import { DEMO_PASSWORD, idTokenOf, listen, testServer, type TestServer } from './signed-in.test-support.ts';
 
 /** The part of the `ws` client used here (the package ships without types). */
 interface WsClient {
@@ -20,37 +19,21 @@ interface WsClient {
 
 const WebSocket = createRequire(import.meta.url)('ws') as new (url: string, protocols: string[]) => WsClient;
 
+let server: TestServer;
 let app: FastifyInstance;
 let base: string;
-let clock: number;
 
 beforeEach(async () => {
-  clock = Date.now();
-  app = await buildServer({ testMode: true, printCodes: false, demoPassword: 'Demo-pass-42', now: () => new Date(clock) });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  base = address.replace(/^http/, 'ws');
+  server = await testServer(Date.now());
+  app = server.app;
+  base = (await listen(app)).replace(/^http/, 'ws');
 });
 
 afterEach(async () => {
   await app.close();
 });
 
-async function idToken(): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/userpool',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    payload: JSON.stringify({
-      ClientId: DEFAULT_CLIENT_ID,
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      AuthParameters: { USERNAME: 'demo', PASSWORD: 'Demo-pass-42' },
-    }),
-  });
-  return res.json<{ AuthenticationResult: { IdToken: string } }>().AuthenticationResult.IdToken;
-}
+const idToken = () => idTokenOf(app, 'demo', DEMO_PASSWORD);
 
 interface Session {
   readonly socket: WsClient;
@@ -120,7 +103,7 @@ describe('/ws/chat', () => {
       'an expired token',
       async () => {
         const token = await idToken();
-        clock += 2 * 3600_000;
+        server.clock += 2 * 3600_000;
         return token;
       },
     ],

@@ -24,7 +24,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendError } from './errors.ts';
-import type { JsonRecord } from './json.ts';
+import { isPlainObject, type JsonRecord } from './json.ts';
 import { identityOf } from './rest-auth.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
 import { TEST_PREFIX, type TestSurface } from './test-surface.ts';
@@ -50,10 +50,6 @@ export interface ScriptedTurn {
 }
 
 class ChatScriptError extends Error {}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a scripted reply from a request body; throws naming the faulty key. */
 export function readChatScript(input: unknown): ScriptedTurn {

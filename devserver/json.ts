@@ -8,3 +8,8 @@ export type JsonRecord = { [key: string]: JsonValue };
 export function cloneJson<T extends JsonValue>(value: T): T {
   return structuredClone(value);
 }
+
+/** Whether a parsed JSON value (or any value) is an object that is no list. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -13,6 +13,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { addDays, dayIn, isDay, isKnownZone, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
+import { newMemberRecord } from './records.ts';
 import {
   answerRouteErrors,
   badRequest,
@@ -86,41 +87,6 @@ function paceOf(project: JsonRecord, tasks: JsonRecord[], nowMs: number): Pace {
   const gap = done - expected;
   const verdict = gap >= 1 ? 'ahead' : gap <= -1 ? 'behind' : 'on_track';
   return { total, done, pct, verdict, expected, behindBy: verdict === 'behind' ? Math.ceil(-gap) : null };
-}
-
-/** A task record in the "/tasks" shape, for the tasks a set-up creates. */
-export function newTaskRecord(
-  fields: JsonRecord & { id: string; title: string },
-): JsonRecord & { id: string } {
-  return {
-    facet: 'task',
-    version: 1,
-    status: 'flow',
-    effectiveStatus: 'active',
-    priority: 0,
-    sortOrder: 0,
-    dueAt: null,
-    dueAllDay: null,
-    dueOn: null,
-    deferUntil: null,
-    projectId: null,
-    projectTitle: null,
-    isBlocked: false,
-    blockingTaskCount: 0,
-    tags: [],
-    estimatedMinutes: null,
-    rrule: null,
-    habitTarget: null,
-    habitPeriod: null,
-    cadenceKind: null,
-    emoji: null,
-    checklistTotal: 0,
-    checklistCompleted: 0,
-    creatorMemberId: null,
-    assigneeMemberId: null,
-    assigneeName: null,
-    ...fields,
-  };
 }
 
 /** The members, invites, join requests, assistant configurations and streaks of the projects. */
@@ -270,25 +236,7 @@ export class ProjectSide {
   // ---- members ----
 
   private addMemberRecord(projectId: string, fields: JsonRecord): JsonRecord {
-    const member: JsonRecord = {
-      id: randomUUID(),
-      projectId,
-      userId: null,
-      contactId: null,
-      displayName: null,
-      resolvedName: null,
-      externalHandle: null,
-      platformUserId: null,
-      platform: null,
-      avatarUrl: null,
-      canMutate: true,
-      role: 'member',
-      status: 'approved',
-      createdAt: iso(this.nowMs()),
-      reach: 'direct',
-      reachGroup: null,
-      ...fields,
-    };
+    const member = newMemberRecord({ id: randomUUID(), projectId, createdAt: iso(this.nowMs()), ...fields });
     this.members.push(member);
     return member;
   }

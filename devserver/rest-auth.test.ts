@@ -5,19 +5,20 @@ import { UserDto } from '../src/core/models/user-dto.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
 import { DEMO_USER_ID } from './seed.ts';
 import { buildServer } from './server.ts';
-import { DEFAULT_CLIENT_ID } from './settings.ts';
+import {
+  DEMO_PASSWORD,
+  idTokenOf,
+  poolRequest,
+  testServer,
+  type TestServer,
+} from './signed-in.test-support.ts';
 
+let server: TestServer;
 let app: FastifyInstance;
-let clock: number;
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 2, 14, 10, 0);
-  app = await buildServer({
-    testMode: true,
-    printCodes: false,
-    demoPassword: 'Demo-pass-42',
-    now: () => new Date(clock),
-  });
+  server = await testServer(Date.UTC(2026, 2, 14, 10, 0));
+  app = server.app;
 });
 
 afterEach(async () => {
@@ -25,15 +26,7 @@ afterEach(async () => {
 });
 
 async function pool(operation: string, input: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/userpool',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
-    },
-    payload: JSON.stringify({ ClientId: DEFAULT_CLIENT_ID, ...input }),
-  });
+  const res = await poolRequest(app, operation, input);
   expect(res.statusCode, res.body).toBe(200);
   return res.json();
 }
@@ -96,7 +89,7 @@ describe('the bearer check', () => {
   });
 
   it('takes only this pool’s ID tokens: not the access token, not a tampered one, not another pool’s', async () => {
-    const tokens = await signIn('demo', 'Demo-pass-42');
+    const tokens = await signIn('demo', DEMO_PASSWORD);
     expect((await get('/api/v1/users/me', tokens.IdToken)).statusCode).toBe(200);
     expect((await get('/api/v1/users/me', tokens.AccessToken)).json()).toMatchObject({
       code: 'TOKEN_INVALID',
@@ -111,24 +104,11 @@ describe('the bearer check', () => {
 
     const other = await buildServer({
       printCodes: false,
-      demoPassword: 'Demo-pass-42',
-      now: () => new Date(clock),
+      demoPassword: DEMO_PASSWORD,
+      now: () => new Date(server.clock),
     });
     try {
-      const res = await other.inject({
-        method: 'POST',
-        url: '/userpool',
-        headers: {
-          'content-type': 'application/x-amz-json-1.1',
-          'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-        },
-        payload: JSON.stringify({
-          ClientId: DEFAULT_CLIENT_ID,
-          AuthFlow: 'USER_PASSWORD_AUTH',
-          AuthParameters: { USERNAME: 'demo', PASSWORD: 'Demo-pass-42' },
-        }),
-      });
-      const foreign = res.json<{ AuthenticationResult: { IdToken: string } }>().AuthenticationResult.IdToken;
+      const foreign = await idTokenOf(other, 'demo', DEMO_PASSWORD);
       expect((await get('/api/v1/users/me', foreign)).json()).toMatchObject({ code: 'TOKEN_INVALID' });
     } finally {
       await other.close();
@@ -137,10 +117,10 @@ describe('the bearer check', () => {
 
   it('answers an expired ID token with 401 TOKEN_EXPIRED', async () => {
     await app.inject({ method: 'POST', url: '/__test/token-ttl', payload: { idTokenSeconds: 60 } });
-    const { IdToken } = await signIn('demo', 'Demo-pass-42');
-    clock += 59_000;
+    const { IdToken } = await signIn('demo', DEMO_PASSWORD);
+    server.clock += 59_000;
     expect((await get('/api/v1/users/me', IdToken)).statusCode).toBe(200);
-    clock += 2_000;
+    server.clock += 2_000;
     const res = await get('/api/v1/users/me', IdToken);
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ code: 'TOKEN_EXPIRED' });
@@ -190,7 +170,7 @@ describe('sync and /users/me', () => {
   });
 
   it('stores the zone sent on sync and refuses one that is no zone', async () => {
-    const { IdToken } = await signIn('demo', 'Demo-pass-42');
+    const { IdToken } = await signIn('demo', DEMO_PASSWORD);
     expect((await sync(IdToken, { timezone: 'Europe/Lisbon' })).statusCode).toBe(200);
     expect(app.store.userTimezone(DEMO_USER_ID)).toBe('Europe/Lisbon');
     for (const body of [{ timezone: 5 }, { timezone: 'Mars/Olympus' }, [1]]) {
@@ -202,7 +182,7 @@ describe('sync and /users/me', () => {
   });
 
   it('keeps the demo account’s own record on sync, refreshing only what the pool owns', async () => {
-    const { IdToken } = await signIn('demo', 'Demo-pass-42');
+    const { IdToken } = await signIn('demo', DEMO_PASSWORD);
     const seeded = (await get('/api/v1/users/me', IdToken)).json<JsonObject>();
     expect(seeded.onboardingState).toMatchObject({ seedSeen: true });
     expect((await sync(IdToken)).json()).toEqual(seeded);

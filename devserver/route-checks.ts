@@ -1,5 +1,6 @@
-// The request checks the account and project routes share: a refusal that becomes an error answer,
-// and readers of the JSON body's members that refuse a wrong type with a 400 naming the member.
+// The request checks the routes share: a refusal that becomes an error answer (the task routes
+// throw it too), and readers of the JSON body's members that refuse a wrong type with a 400 naming
+// the member.
 
 import type { FastifyInstance } from 'fastify';
 

@@ -6,6 +6,7 @@
 // always has something due today, tomorrow and overdue.
 
 import type { JsonRecord } from './json.ts';
+import { newMemberRecord, newTaskRecord, newUserRecord } from './records.ts';
 
 export const DEMO_EMAIL = 'demo@ombrel.local';
 
@@ -86,58 +87,28 @@ const tags = {
   focus: { id: SEED_IDS.tags.focus, name: 'focus', color: null, icon: null },
 } satisfies Record<string, JsonRecord>;
 
-/** A task in the "/tasks" shape with the defaults every seeded task shares. */
+/** A task in the "/tasks" shape, in the personal project unless it says otherwise. */
 function task(fields: JsonRecord & { id: string; title: string }): JsonRecord {
-  return {
-    facet: 'task',
-    version: 1,
-    status: 'flow',
-    effectiveStatus: 'active',
-    priority: 0,
-    sortOrder: 0,
-    dueAt: null,
-    dueAllDay: null,
-    dueOn: null,
-    deferUntil: null,
+  return newTaskRecord({
     projectId: personal.id,
     projectTitle: personal.title,
-    isBlocked: false,
-    blockingTaskCount: 0,
-    tags: [],
-    estimatedMinutes: null,
-    rrule: null,
-    habitTarget: null,
-    habitPeriod: null,
-    cadenceKind: null,
-    emoji: null,
-    checklistTotal: 0,
-    checklistCompleted: 0,
     creatorMemberId: SEED_IDS.members.demoPersonal,
-    assigneeMemberId: null,
-    assigneeName: null,
     ...fields,
-  };
+  });
 }
 
 /** A fresh copy of the starting data. */
 export function createSeed(now: Date = new Date()): Seed {
   const createdAt = localTime(now, -30, 9);
 
-  const user: JsonRecord = {
+  const user = newUserRecord({
     id: DEMO_USER_ID,
     username: 'demo',
     displayName: 'Demo User',
     email: DEMO_EMAIL,
-    avatarUrl: null,
     onboardingState: { seedSeen: true, intent: 'plan', firstTaskCreatedAt: createdAt },
-    deletionScheduledFor: null,
-    phoneNumber: null,
-    phoneVerifiedAt: null,
-    phonePromptSkippedAt: null,
-    phonePromptDue: false,
-    voiceInput: false,
     firstRun: false,
-  };
+  });
 
   const projects: JsonRecord[] = [
     {
@@ -414,23 +385,8 @@ export interface SideSeed {
 /** A fresh copy of the data kept beside the store. */
 export function createSideSeed(now: Date = new Date()): SideSeed {
   const createdAt = localTime(now, -30, 9);
-  const member = (fields: JsonRecord & { id: string; projectId: string }): JsonRecord => ({
-    userId: null,
-    contactId: null,
-    displayName: null,
-    resolvedName: null,
-    externalHandle: null,
-    platformUserId: null,
-    platform: null,
-    avatarUrl: null,
-    canMutate: true,
-    role: 'member',
-    status: 'approved',
-    createdAt,
-    reach: 'direct',
-    reachGroup: null,
-    ...fields,
-  });
+  const member = (fields: JsonRecord & { id: string; projectId: string }): JsonRecord =>
+    newMemberRecord({ createdAt, ...fields });
   const members: JsonRecord[] = [
     member({
       id: SEED_IDS.members.demoPersonal,

@@ -2,6 +2,7 @@
 // are handed out as copies, so a caller can never change the store by editing what it got.
 
 import { cloneJson, type JsonRecord } from './json.ts';
+import { newUserRecord } from './records.ts';
 import { createSeed, type Seed } from './seed.ts';
 
 export interface DevStoreOptions {
@@ -62,21 +63,12 @@ export class DevStore {
     const known = this.users.get(identity.sub);
     const user: JsonRecord =
       known === undefined
-        ? {
+        ? newUserRecord({
             id: identity.sub,
             username: identity.username,
             displayName: identity.displayName,
             email: identity.email,
-            avatarUrl: null,
-            onboardingState: {},
-            deletionScheduledFor: null,
-            phoneNumber: null,
-            phoneVerifiedAt: null,
-            phonePromptSkippedAt: null,
-            phonePromptDue: false,
-            voiceInput: false,
-            firstRun: true,
-          }
+          })
         : {
             ...known,
             username: identity.username,

@@ -1,27 +1,23 @@
 // The client's task, habit and calendar clients against the devserver over real HTTP: the paths,
 // headers and answers the two sides agree on.
 
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { PrefsSnapshotCache } from '../src/core/cache/snapshot-cache.ts';
 import { apiExceptionOf } from '../src/core/exceptions/api-exception.ts';
 import { DateTime } from '../src/core/utils/date-time.ts';
 import { resetDeviceTimezoneForTests } from '../src/core/utils/device-timezone.ts';
-import { createHttpClient } from '../src/data/api/http-client.ts';
 import { TaskApi } from '../src/data/api/task-api.ts';
 import { CalendarApi } from '../src/features/calendar/calendar-api.ts';
 import { HabitApi } from '../src/features/habits/habit-api.ts';
 import { MemoryPreferences } from '../src/platform/preferences-memory.ts';
 import { DEMO_USER_ID, SEED_IDS } from './seed.ts';
-import { buildServer } from './server.ts';
-import { DEFAULT_CLIENT_ID } from './settings.ts';
+import { clientFor, listen, signedIn, type SignedIn } from './signed-in.test-support.ts';
 
 const T = SEED_IDS.tasks;
 const NOW = Date.UTC(2026, 2, 11, 10, 0);
 
-let app: FastifyInstance;
+let kit: SignedIn;
 let tasks: TaskApi;
 let habits: HabitApi;
 let calendar: CalendarApi;
@@ -33,33 +29,8 @@ beforeEach(async () => {
     localZoneName: () => Promise.resolve('Europe/Lisbon'),
     availableZoneNames: () => Promise.resolve([]),
   });
-  app = await buildServer({
-    testMode: true,
-    printCodes: false,
-    demoPassword: 'Demo-pass-42',
-    now: () => new Date(NOW),
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const port = (app.server.address() as AddressInfo).port;
-  const signIn = await app.inject({
-    method: 'POST',
-    url: '/userpool',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    payload: JSON.stringify({
-      ClientId: DEFAULT_CLIENT_ID,
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      AuthParameters: { USERNAME: 'demo', PASSWORD: 'Demo-pass-42' },
-    }),
-  });
-  const token = signIn.json<{ AuthenticationResult: { IdToken: string } }>().AuthenticationResult.IdToken;
-  const { client } = createHttpClient({
-    auth: { getIdToken: () => Promise.resolve(token) },
-    packageInfo: () => Promise.resolve({ version: '1.1.0', buildNumber: '3' }),
-    baseUrl: `http://127.0.0.1:${port}/api/v1`,
-  });
+  kit = await signedIn(NOW);
+  const client = clientFor(await listen(kit.app), kit.token);
   prefs = new MemoryPreferences();
   cache = new PrefsSnapshotCache({ preferences: () => Promise.resolve(prefs) });
   cache.userId = DEMO_USER_ID;
@@ -70,7 +41,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await app.close();
+  await kit.app.close();
   resetDeviceTimezoneForTests();
 });
 

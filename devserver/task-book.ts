@@ -8,25 +8,13 @@ import { createHash, randomUUID } from 'node:crypto';
 
 import { addDays, dayIn, dueDayIn, instantAt, ruleMatches, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
+import { newTaskRecord } from './records.ts';
+import { RouteError } from './route-checks.ts';
 import { DEMO_USER_ID, SEED_IDS } from './seed.ts';
 import type { DevStore } from './store.ts';
 
-/** A refusal that the routes turn into an error answer. */
-export class RouteError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'RouteError';
-  }
-}
-
 export const notFound = (what = 'task'): RouteError =>
   new RouteError(404, `There is no ${what} with that id.`, 'NOT_FOUND');
-
-export const badRequest = (message: string): RouteError => new RouteError(400, message, 'BAD_REQUEST');
 
 export interface Instance {
   id: string;
@@ -218,36 +206,14 @@ export class TaskBook {
     const id = randomUUID();
     const creator = projectId === null ? null : (DEMO_MEMBER_OF_PROJECT[projectId] ?? null);
     const order = this.tasksOf(sub).reduce((max, t) => Math.max(max, intOr(t.sortOrder, 0)), 0) + 1;
-    const task: JsonRecord & { id: string } = {
+    const task = newTaskRecord({
       id,
       title,
-      facet: 'task',
-      version: 1,
-      status: 'flow',
-      effectiveStatus: 'active',
-      priority: 0,
       sortOrder: order,
-      dueAt: null,
-      dueAllDay: null,
-      dueOn: null,
-      deferUntil: null,
       projectId,
       projectTitle: project === null ? null : (text(project.title) ?? null),
-      isBlocked: false,
-      blockingTaskCount: 0,
-      tags: [],
-      estimatedMinutes: null,
-      rrule: null,
-      habitTarget: null,
-      habitPeriod: null,
-      cadenceKind: null,
-      emoji: null,
-      checklistTotal: 0,
-      checklistCompleted: 0,
       creatorMemberId: creator,
-      assigneeMemberId: null,
-      assigneeName: null,
-    };
+    });
     const now = this.nowIso();
     this.meta.set(id, { owner: sub, createdAt: now, updatedAt: now, completedAt: null });
     this.store.saveTask(task);

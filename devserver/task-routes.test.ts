@@ -1,7 +1,7 @@
 // The task endpoints, driven over HTTP and read back through the client's own record readers, so
 // what the devserver answers is what the app understands.
 
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChecklistItemDto } from '../src/core/models/checklist-item-dto.ts';
@@ -15,72 +15,24 @@ import { looksLikeId } from '../src/core/utils/id-shape.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
 import { HabitDto } from '../src/features/habits/habit-dto.ts';
 import { createSeed, SEED_IDS } from './seed.ts';
-import { buildServer } from './server.ts';
-import { DEFAULT_CLIENT_ID } from './settings.ts';
+import { DEMO_PASSWORD, json as ok, signedIn, type SignedIn } from './signed-in.test-support.ts';
 import { readDraft } from './task-routes.ts';
 
 const T = SEED_IDS.tasks;
 // A Wednesday: the rest of the week is Thursday to Sunday.
 const WEDNESDAY = Date.UTC(2026, 2, 11, 10, 0);
 
-let app: FastifyInstance;
-let clock: number;
-let token: string;
-
-async function idToken(username: string, password: string): Promise<string> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/userpool',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': 'AWSCognitoIdentityProviderService.InitiateAuth',
-    },
-    payload: JSON.stringify({
-      ClientId: DEFAULT_CLIENT_ID,
-      AuthFlow: 'USER_PASSWORD_AUTH',
-      AuthParameters: { USERNAME: username, PASSWORD: password },
-    }),
-  });
-  return res.json<{ AuthenticationResult: { IdToken: string } }>().AuthenticationResult.IdToken;
-}
+let kit: SignedIn;
 
 beforeEach(async () => {
-  clock = WEDNESDAY;
-  app = await buildServer({
-    testMode: true,
-    printCodes: false,
-    demoPassword: 'Demo-pass-42',
-    now: () => new Date(clock),
-  });
-  token = await idToken('demo', 'Demo-pass-42');
+  kit = await signedIn(WEDNESDAY);
 });
 
 afterEach(async () => {
-  await app.close();
+  await kit.app.close();
 });
 
-function call(
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
-  url: string,
-  options: { body?: unknown; headers?: Record<string, string>; as?: string } = {},
-): Promise<LightMyRequestResponse> {
-  return app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: {
-      authorization: `Bearer ${options.as ?? token}`,
-      ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...options.headers,
-    },
-    ...(options.body === undefined ? {} : { payload: JSON.stringify(options.body) }),
-  });
-}
-
-async function ok<T = JsonObject>(res: Promise<LightMyRequestResponse>, status = 200): Promise<T> {
-  const r = await res;
-  expect(r.statusCode, r.body).toBe(status);
-  return r.json<T>();
-}
+const call: SignedIn['call'] = (method, url, options) => kit.call(method, url, options);
 
 async function refusal(res: Promise<LightMyRequestResponse>, status: number, code: string): Promise<void> {
   const r = await res;
@@ -139,7 +91,7 @@ describe('GET /tasks', () => {
   it('gives habits their session numbers, readable as habits', async () => {
     await ok(
       call('POST', `/tasks/${T.water}/instances`, {
-        body: { status: 'done', occurredAt: new Date(clock).toISOString() },
+        body: { status: 'done', occurredAt: new Date(kit.clock).toISOString() },
       }),
       201,
     );
@@ -159,19 +111,19 @@ describe('GET /tasks', () => {
   });
 
   it('shows another user none of the demo tasks', async () => {
-    await app.inject({
+    await kit.app.inject({
       method: 'POST',
       url: '/__test/users',
       payload: { username: 'olga', password: 'Olga-pass-1', email: 'olga@example.test', synced: true },
     });
-    const olga = await idToken('olga', 'Olga-pass-1');
+    const olga = await kit.idToken('olga', 'Olga-pass-1');
     expect((await ok<{ items: unknown[] }>(call('GET', '/tasks', { as: olga }))).items).toEqual([]);
     await refusal(call('GET', `/tasks/${T.dentist}`, { as: olga }), 404, 'NOT_FOUND');
     await refusal(call('DELETE', `/tasks/${T.dentist}`, { as: olga }), 404, 'NOT_FOUND');
   });
 
   it('requires a sign-in', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/v1/tasks' });
+    const res = await kit.app.inject({ method: 'GET', url: '/api/v1/tasks' });
     expect(res.statusCode).toBe(401);
   });
 });
@@ -249,8 +201,8 @@ describe('GET /actions', () => {
   });
 
   it('counts the day in the given zone', async () => {
-    clock = Date.UTC(2026, 2, 11, 12, 30); // already Thursday 01:30 in Auckland
-    token = await idToken('demo', 'Demo-pass-42');
+    kit.clock = Date.UTC(2026, 2, 11, 12, 30); // already Thursday 01:30 in Auckland
+    kit.token = await kit.idToken('demo', DEMO_PASSWORD);
     const flows = FlowsDto.fromJson(
       await ok(call('GET', '/actions?scope=flows&tz=Pacific%2FAuckland&planningVersion=3')),
     );
@@ -601,8 +553,8 @@ describe('reset', () => {
   it('puts the task data back to the seed', async () => {
     await ok(call('POST', `/tasks/${T.dentist}/instances`, { body: { status: 'done' } }), 201);
     await ok(call('POST', '/tasks', { body: { title: 'New' } }), 201);
-    await app.inject({ method: 'POST', url: '/__test/reset' });
-    token = await idToken('demo', 'Demo-pass-42');
+    await kit.app.inject({ method: 'POST', url: '/__test/reset' });
+    kit.token = await kit.idToken('demo', DEMO_PASSWORD);
     const all = summaries(await ok(call('GET', '/tasks?limit=200')));
     expect(all.map((t) => t.id)).toEqual(createSeed().tasks.map((t) => t.id));
     expect(all.find((t) => t.id === T.dentist)!.status).toBe('flow');

@@ -9,15 +9,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addDays, dayIn, isDay, isKnownZone, isoWeekday } from './civil-days.ts';
 import { sendError } from './errors.ts';
 import type { JsonRecord, JsonValue } from './json.ts';
+import { badRequest, RouteError } from './route-checks.ts';
 import type { DevStore } from './store.ts';
 import {
-  badRequest,
   type ChecklistItem,
   type Instance,
   isOpenStatus,
   notFound,
   periodOf,
-  RouteError,
   TaskBook,
 } from './task-book.ts';
 

@@ -36,7 +36,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { accountSideOf } from './account-routes.ts';
 import { sendError } from './errors.ts';
-import type { JsonValue } from './json.ts';
+import { isPlainObject, type JsonValue } from './json.ts';
 import type { DevStore } from './store.ts';
 import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
 import { isUserPoolPath } from './user-pool-routes.ts';
@@ -65,10 +65,6 @@ export interface ScriptedAnswer {
 }
 
 class ScriptError extends Error {}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a scripted answer from a request body; throws ScriptError naming the faulty key. */
 export function readScript(input: unknown): ScriptedAnswer {

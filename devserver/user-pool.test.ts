@@ -5,23 +5,18 @@ import { createLocalJWKSet, jwtVerify } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DEMO_USER_ID } from './seed.ts';
-import { buildServer } from './server.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_POOL_ID } from './settings.ts';
+import { poolRequest, testServer, type TestServer } from './signed-in.test-support.ts';
 import { checkPassword, makeVerifier, padHex } from './srp.ts';
 import type { LoggedRequest } from './test-surface.ts';
 import { UserPool } from './user-pool.ts';
 
+let server: TestServer;
 let app: FastifyInstance;
-let clock: number;
 
 beforeEach(async () => {
-  clock = Date.UTC(2026, 2, 14, 10, 0);
-  app = await buildServer({
-    testMode: true,
-    printCodes: false,
-    demoPassword: 'Demo-pass-42',
-    now: () => new Date(clock),
-  });
+  server = await testServer(Date.UTC(2026, 2, 14, 10, 0));
+  app = server.app;
 });
 
 afterEach(async () => {
@@ -39,15 +34,7 @@ async function call(
   input: Record<string, unknown>,
   clientId = DEFAULT_CLIENT_ID,
 ): Promise<PoolAnswer> {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/userpool',
-    headers: {
-      'content-type': 'application/x-amz-json-1.1',
-      'x-amz-target': `AWSCognitoIdentityProviderService.${operation}`,
-    },
-    payload: JSON.stringify({ ClientId: clientId, ...input }),
-  });
+  const res = await poolRequest(app, operation, input, clientId);
   return { status: res.statusCode, body: res.json(), headers: res.headers };
 }
 
@@ -268,7 +255,7 @@ describe('the wire protocol', () => {
     const tokens = await tokensOf('demo', 'Demo-pass-42');
     const issuer = `http://127.0.0.1:8787/userpool/${DEFAULT_POOL_ID}`;
     const keySet = createLocalJWKSet(jwks.json());
-    const options = { issuer, currentDate: new Date(clock) };
+    const options = { issuer, currentDate: new Date(server.clock) };
     const { payload: id, protectedHeader } = await jwtVerify(tokens.IdToken!, keySet, {
       ...options,
       audience: DEFAULT_CLIENT_ID,
@@ -277,9 +264,9 @@ describe('the wire protocol', () => {
     expect(id).toMatchObject({
       token_use: 'id',
       sub: DEMO_USER_ID,
-      iat: clock / 1000,
-      exp: clock / 1000 + 3600,
-      auth_time: clock / 1000,
+      iat: server.clock / 1000,
+      exp: server.clock / 1000 + 3600,
+      auth_time: server.clock / 1000,
     });
     const { payload: access } = await jwtVerify(tokens.AccessToken!, keySet, options);
     expect(access).toMatchObject({
@@ -424,7 +411,7 @@ describe('sign-up and codes', () => {
   it('expires a code after 24 hours', async () => {
     await signUp('hugo', 'hugo@example.test');
     const code = await latestCode('hugo', 'signUp');
-    clock += 24 * 3600_000;
+    server.clock += 24 * 3600_000;
     await expectError(
       call('ConfirmSignUp', { Username: 'hugo', ConfirmationCode: code }),
       'ExpiredCodeException',
@@ -440,7 +427,7 @@ describe('sign-up and codes', () => {
       'LimitExceededException',
       /Attempt limit exceeded/,
     );
-    clock += 3600_000 + 1;
+    server.clock += 3600_000 + 1;
     expect((await call('ResendConfirmationCode', { Username: 'ida' })).status).toBe(200);
   });
 
@@ -526,7 +513,7 @@ describe('sign-up and codes', () => {
 describe('tokens and sessions', () => {
   it('refreshes from a refresh token until it is revoked or expires', async () => {
     const first = await tokensOf('demo', 'Demo-pass-42');
-    clock += 60_000;
+    server.clock += 60_000;
     const refreshed = await call('GetTokensFromRefreshToken', { RefreshToken: first.RefreshToken });
     expect(refreshed.status).toBe(200);
     const result = refreshed.body.AuthenticationResult as Record<string, unknown>;
@@ -546,7 +533,7 @@ describe('tokens and sessions', () => {
     );
 
     const second = await tokensOf('demo', 'Demo-pass-42');
-    clock += 30 * 24 * 3600_000;
+    server.clock += 30 * 24 * 3600_000;
     await expectError(
       call('GetTokensFromRefreshToken', { RefreshToken: second.RefreshToken }),
       'NotAuthorizedException',
@@ -567,7 +554,7 @@ describe('tokens and sessions', () => {
       exp: number;
     };
     expect(claims.exp - claims.iat).toBe(30);
-    clock += 121_000;
+    server.clock += 121_000;
     await expectError(
       call('GetTokensFromRefreshToken', { RefreshToken: tokens.RefreshToken }),
       'NotAuthorizedException',
@@ -618,7 +605,7 @@ describe('tokens and sessions', () => {
       'A client attempted to write unauthorized attribute',
     );
 
-    clock += 3600_000;
+    server.clock += 3600_000;
     await expectError(
       call('GetUser', { AccessToken: tokens.AccessToken }),
       'NotAuthorizedException',

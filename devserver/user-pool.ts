@@ -23,7 +23,7 @@ import {
   SignJWT,
 } from 'jose';
 
-import type { JsonRecord, JsonValue } from './json.ts';
+import { isPlainObject, type JsonRecord, type JsonValue } from './json.ts';
 import {
   checkPassword,
   claimSignature,
@@ -201,10 +201,6 @@ const TEXTS = {
 
 type Input = Record<string, unknown>;
 
-function isObject(value: unknown): value is Input {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function missing(name: string): PoolError {
   return new PoolError(
     'InvalidParameterException',
@@ -222,7 +218,8 @@ function reqText(input: Input, key: string): string {
 function textMap(input: Input, key: string): Record<string, string> {
   const value = input[key];
   if (value === undefined || value === null) return {};
-  if (!isObject(value)) throw new PoolError('SerializationException', `'${key}' must be a map of strings.`);
+  if (!isPlainObject(value))
+    throw new PoolError('SerializationException', `'${key}' must be a map of strings.`);
   const out: Record<string, string> = {};
   for (const [name, v] of Object.entries(value)) {
     if (typeof v !== 'string')
@@ -238,7 +235,7 @@ function attributeList(input: Input, key: string): [string, string][] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new PoolError('SerializationException', `'${key}' must be a list.`);
   return value.map((entry: unknown) => {
-    if (!isObject(entry) || typeof entry.Name !== 'string') {
+    if (!isPlainObject(entry) || typeof entry.Name !== 'string') {
       throw new PoolError('InvalidParameterException', `Every entry of '${key}' needs a Name.`);
     }
     if (entry.Value !== undefined && entry.Value !== null && typeof entry.Value !== 'string') {
@@ -371,7 +368,7 @@ export class UserPool {
 
   /** Runs one operation of the JSON protocol; throws PoolError for the pool's own failures. */
   async call(operation: string, input: unknown): Promise<JsonRecord> {
-    if (!isObject(input))
+    if (!isPlainObject(input))
       throw new PoolError('SerializationException', 'The request body must be a JSON object.');
     switch (operation) {
       case 'SignUp':

@@ -3,11 +3,8 @@
  * only into test builds: it signs in through the user pool, syncs the account and drives the REST
  * clients as the stores and screens will, until those screens exist.
  */
-import { useState, type ChangeEvent, type FormEvent } from 'react';
-import { amplifyUserPool, configureUserPool } from '../core/auth/amplify-user-pool.ts';
-import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
+import { useState, type ChangeEvent } from 'react';
 import { DeletionReceipt, pendingDeletionReceipt } from '../core/auth/deletion-receipt.ts';
-import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
 import type { ApiKeyDto } from '../core/models/api-key-dto.ts';
@@ -19,17 +16,21 @@ import { ApiKeyApi } from '../data/api/api-key-api.ts';
 import { AuthApi } from '../data/api/auth-api.ts';
 import { ChatApi } from '../data/api/chat-api.ts';
 import { ConnectApi } from '../data/api/connect-api.ts';
-import { createHttpClient } from '../data/api/http-client.ts';
 import { ProjectApi } from '../data/api/project-api.ts';
 import { ChatRepository } from '../data/chat-repository.ts';
-import { webPackageInfo } from '../platform/package-info.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
-import { AppToaster } from '../widgets/app-toaster.tsx';
+import {
+  ButtonRow,
+  FieldsForm,
+  HarnessPage,
+  ResultLine,
+  harnessBackend,
+  signInWith,
+  useFields,
+  useRunner,
+} from './harness-kit.tsx';
 
-configureUserPool(getUserPoolConfig());
-const service = new CognitoAuthService(amplifyUserPool);
-const { client, auth } = createHttpClient({ auth: service, packageInfo: webPackageInfo });
+const { service, client, session } = harnessBackend();
 const cache = new PrefsSnapshotCache({ preferences: () => Promise.resolve(new WebPreferences()) });
 const projectApi = new ProjectApi(client, cache);
 const authApi = new AuthApi(client);
@@ -38,66 +39,47 @@ const chat = new ChatRepository(chatApi);
 const keyApi = new ApiKeyApi(client);
 const connectApi = new ConnectApi(client);
 
-let signedIn = false;
-let forcedSignOuts = 0;
-auth.hasSignedInUser = () => signedIn;
-auth.onForceSignOut = async () => {
-  forcedSignOuts += 1;
-  signedIn = false;
+session.onEnded = () => {
   cache.userId = null;
-  await service.signOut();
 };
 
-type Fields = Record<
-  'username' | 'password' | 'title' | 'token' | 'name' | 'phone' | 'code' | 'keyName',
-  string
->;
+async function endSession(): Promise<void> {
+  await service.signOut();
+  session.signedIn = false;
+  cache.userId = null;
+}
 
 export function AccountHarness() {
-  const [fields, setFields] = useState<Fields>({
-    username: '',
-    password: '',
-    title: '',
-    token: '',
-    name: '',
-    phone: '',
-    code: '',
-    keyName: '',
-  });
+  const form = useFields([
+    'username',
+    'password',
+    'title',
+    'token',
+    'name',
+    'phone',
+    'code',
+    'keyName',
+  ] as const);
+  const fields = form.values;
   const [projects, setProjects] = useState<readonly ProjectDto[]>([]);
   const [members, setMembers] = useState<readonly string[]>([]);
   const [messages, setMessages] = useState<readonly ChatMessageDto[]>([]);
   const [keys, setKeys] = useState<readonly ApiKeyDto[]>([]);
   const [avatar, setAvatar] = useState<string | null>(null);
-  const [result, setResult] = useState('');
+  const { result, run, button } = useRunner();
 
-  async function run(label: string, action: () => Promise<unknown>) {
-    try {
-      setResult(`${label}: ${JSON.stringify(await action())}`);
-    } catch (error) {
-      setResult(`${label} failed`);
-      ToastUtils.showApiError(error);
-    }
-  }
-
-  const set = (key: keyof Fields) => (e: { target: { value: string } }) =>
-    setFields((f) => ({ ...f, [key]: e.target.value }));
-  const submit = (e: FormEvent) => e.preventDefault();
-
-  const signIn = async () => {
-    await service.signIn(fields.username, fields.password);
-    const token = await service.getIdToken();
-    if (token === null) throw new Error('no token');
-    const user = await authApi.sync(token, await getDeviceTimezoneName());
-    signedIn = true;
-    cache.userId = user.id;
-    setAvatar(user.avatarUrl);
-    return user.displayName;
-  };
+  const signIn = () =>
+    signInWith(fields, async () => {
+      const token = await service.getIdToken();
+      if (token === null) throw new Error('no token');
+      const user = await authApi.sync(token, await getDeviceTimezoneName());
+      session.signedIn = true;
+      cache.userId = user.id;
+      setAvatar(user.avatarUrl);
+      return user.displayName;
+    });
   const signOut = async () => {
-    await service.signOut();
-    signedIn = false;
-    cache.userId = null;
+    await endSession();
     setProjects([]);
     return null;
   };
@@ -139,170 +121,142 @@ export function AccountHarness() {
     });
   };
 
-  const button = (label: string, action: () => Promise<unknown>, name = label) => (
-    <button type="button" onClick={() => void run(name, action)}>
-      {label}
-    </button>
-  );
-
   return (
-    <>
-      <main
-        style={{ padding: 16, fontFamily: 'system-ui, sans-serif', display: 'grid', gap: 8, maxWidth: 520 }}
-      >
-        <h1>Account harness</h1>
-        <form onSubmit={submit} style={{ display: 'grid', gap: 8 }}>
-          {(['username', 'password', 'title', 'token', 'name', 'phone', 'code', 'keyName'] as const).map(
-            (key) => (
-              <label key={key} style={{ display: 'grid' }}>
-                {key}
-                <input
-                  name={key}
-                  type={key === 'password' ? 'password' : 'text'}
-                  autoComplete="off"
-                  value={fields[key]}
-                  onChange={set(key)}
-                />
-              </label>
-            ),
+    <HarnessPage title="Account harness" maxWidth={520}>
+      <FieldsForm fields={form}>
+        <label style={{ display: 'grid' }}>
+          photo
+          <input name="photo" type="file" accept="image/png" onChange={pickPhoto} />
+        </label>
+        <ButtonRow>
+          {button('Sign in', signIn, 'signIn')}
+          {button('Sign out', signOut, 'signOut')}
+          {button('Load projects', loadProjects, 'projects')}
+          {button(
+            'Create project',
+            async () => {
+              const made = await projectApi.createProject(fields.title, null);
+              await loadProjects();
+              return made.title;
+            },
+            'create',
           )}
-          <label style={{ display: 'grid' }}>
-            photo
-            <input name="photo" type="file" accept="image/png" onChange={pickPhoto} />
-          </label>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-            {button('Sign in', signIn, 'signIn')}
-            {button('Sign out', signOut, 'signOut')}
-            {button('Load projects', loadProjects, 'projects')}
+          {button(
+            'Open invite',
+            async () => (await projectApi.getInvite(fields.token)).projectTitle,
+            'invite',
+          )}
+          {button(
+            'Join',
+            async () => {
+              const id = await projectApi.acceptInvite(fields.token);
+              await loadProjects();
+              return id;
+            },
+            'join',
+          )}
+          {button(
+            'Save name',
+            async () => (await authApi.updateProfile({ displayName: fields.name })).displayName,
+            'name',
+          )}
+          {button(
+            'Send code',
+            async () => (await authApi.startPhoneVerification(fields.phone)).phoneNumber,
+            'phone',
+          )}
+          {button(
+            'Verify',
+            async () => (await authApi.verifyPhone(fields.phone, fields.code)).phoneNumber,
+            'verify',
+          )}
+          {button('Delete account', deleteAccount, 'delete')}
+          {button('Load chat', loadChat, 'chat')}
+          {button('Load keys', loadKeys, 'keys')}
+          {button(
+            'Create key',
+            async () => {
+              const made = await keyApi.create(fields.keyName, 'write', 90);
+              await loadKeys();
+              return made.key;
+            },
+            'key',
+          )}
+          {button('Connect facts', async () => (await connectApi.fetch()).mcpUrl, 'connect')}
+        </ButtonRow>
+      </FieldsForm>
+      <ResultLine result={result} />
+      <p data-testid="forced-sign-outs">forced sign-outs: {session.forcedSignOuts}</p>
+      {avatar !== null && <img alt="Your avatar" src={avatar} width={48} height={48} />}
+      <ul aria-label="Projects">
+        {projects.map((p) => (
+          <li key={p.id}>
+            {p.title}{' '}
             {button(
-              'Create project',
+              `Invite: ${p.title}`,
               async () => {
-                const made = await projectApi.createProject(fields.title, null);
-                await loadProjects();
-                return made.title;
+                const invite = await projectApi.createInvite(p.id);
+                form.set('token', invite.token);
+                return invite.token;
               },
-              'create',
-            )}
+              'newInvite',
+            )}{' '}
             {button(
-              'Open invite',
-              async () => (await projectApi.getInvite(fields.token)).projectTitle,
-              'invite',
-            )}
-            {button(
-              'Join',
+              `Members: ${p.title}`,
               async () => {
-                const id = await projectApi.acceptInvite(fields.token);
-                await loadProjects();
-                return id;
+                const list = await projectApi.getMembers(p.id);
+                setMembers(list.map((m) => m.resolvedName ?? m.displayName ?? '?'));
+                return list.length;
               },
-              'join',
+              'members',
             )}
+          </li>
+        ))}
+      </ul>
+      <ul aria-label="Members">
+        {members.map((name, i) => (
+          <li key={i}>{name}</li>
+        ))}
+      </ul>
+      <ul aria-label="Chat">
+        {messages.map((m) => (
+          <li key={m.id}>
+            {m.text}
+            {m.card?.proposal != null &&
+              m.card.proposal.status === 'pending' &&
+              !m.card.proposal.isExpiredAt(DateTime.now()) && (
+                <>
+                  {' '}
+                  {button(
+                    `Accept: ${m.card.proposal.summary}`,
+                    async () => {
+                      const accepted = await chatApi.acceptSetupProposal(m.card!.proposal!.id);
+                      await loadChat();
+                      return accepted.followUp?.text ?? null;
+                    },
+                    'accept',
+                  )}
+                </>
+              )}
+          </li>
+        ))}
+      </ul>
+      <ul aria-label="Keys">
+        {keys.map((k) => (
+          <li key={k.id}>
+            {k.name} …{k.suffix}{' '}
             {button(
-              'Save name',
-              async () => (await authApi.updateProfile({ displayName: fields.name })).displayName,
-              'name',
-            )}
-            {button(
-              'Send code',
-              async () => (await authApi.startPhoneVerification(fields.phone)).phoneNumber,
-              'phone',
-            )}
-            {button(
-              'Verify',
-              async () => (await authApi.verifyPhone(fields.phone, fields.code)).phoneNumber,
-              'verify',
-            )}
-            {button('Delete account', deleteAccount, 'delete')}
-            {button('Load chat', loadChat, 'chat')}
-            {button('Load keys', loadKeys, 'keys')}
-            {button(
-              'Create key',
+              `Revoke: ${k.name}`,
               async () => {
-                const made = await keyApi.create(fields.keyName, 'write', 90);
+                await keyApi.revoke(k.id);
                 await loadKeys();
-                return made.key;
+                return k.id;
               },
-              'key',
+              'revoke',
             )}
-            {button('Connect facts', async () => (await connectApi.fetch()).mcpUrl, 'connect')}
-          </div>
-        </form>
-        <p role="status" data-testid="result">
-          {result}
-        </p>
-        <p data-testid="forced-sign-outs">forced sign-outs: {forcedSignOuts}</p>
-        {avatar !== null && <img alt="Your avatar" src={avatar} width={48} height={48} />}
-        <ul aria-label="Projects">
-          {projects.map((p) => (
-            <li key={p.id}>
-              {p.title}{' '}
-              {button(
-                `Invite: ${p.title}`,
-                async () => {
-                  const invite = await projectApi.createInvite(p.id);
-                  setFields((f) => ({ ...f, token: invite.token }));
-                  return invite.token;
-                },
-                'newInvite',
-              )}{' '}
-              {button(
-                `Members: ${p.title}`,
-                async () => {
-                  const list = await projectApi.getMembers(p.id);
-                  setMembers(list.map((m) => m.resolvedName ?? m.displayName ?? '?'));
-                  return list.length;
-                },
-                'members',
-              )}
-            </li>
-          ))}
-        </ul>
-        <ul aria-label="Members">
-          {members.map((name, i) => (
-            <li key={i}>{name}</li>
-          ))}
-        </ul>
-        <ul aria-label="Chat">
-          {messages.map((m) => (
-            <li key={m.id}>
-              {m.text}
-              {m.card?.proposal != null &&
-                m.card.proposal.status === 'pending' &&
-                !m.card.proposal.isExpiredAt(DateTime.now()) && (
-                  <>
-                    {' '}
-                    {button(
-                      `Accept: ${m.card.proposal.summary}`,
-                      async () => {
-                        const accepted = await chatApi.acceptSetupProposal(m.card!.proposal!.id);
-                        await loadChat();
-                        return accepted.followUp?.text ?? null;
-                      },
-                      'accept',
-                    )}
-                  </>
-                )}
-            </li>
-          ))}
-        </ul>
-        <ul aria-label="Keys">
-          {keys.map((k) => (
-            <li key={k.id}>
-              {k.name} …{k.suffix}{' '}
-              {button(
-                `Revoke: ${k.name}`,
-                async () => {
-                  await keyApi.revoke(k.id);
-                  await loadKeys();
-                  return k.id;
-                },
-                'revoke',
-              )}
-            </li>
-          ))}
-        </ul>
-      </main>
-      <AppToaster />
-    </>
+          </li>
+        ))}
+      </ul>
+    </HarnessPage>
   );
 }

@@ -4,14 +4,11 @@
  * until the chat screens exist.
  */
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { amplifyUserPool, configureUserPool } from '../core/auth/amplify-user-pool.ts';
-import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
-import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
 import { formFactorOf } from '../core/platform/form-factor.ts';
 import { ChatWebSocketApi } from '../data/api/ws-api.ts';
+import { FieldInputs, HarnessPage, harnessUserPool, signInWith, useFields } from './harness-kit.tsx';
 
-configureUserPool(getUserPoolConfig());
-const service = new CognitoAuthService(amplifyUserPool);
+const service = harnessUserPool();
 
 /** What the tests read besides the page: the reply after each piece that arrived. */
 const record = { pieces: [] as string[] };
@@ -20,7 +17,8 @@ const record = { pieces: [] as string[] };
 type Status = 'signed out' | 'signed in' | 'streaming' | 'done' | 'ended';
 
 export function ChatHarness() {
-  const [fields, setFields] = useState({ username: '', password: '', message: '' });
+  const form = useFields(['username', 'password', 'message'] as const);
+  const fields = form.values;
   const [status, setStatus] = useState<Status>('signed out');
   const [reply, setReply] = useState('');
   const [events, setEvents] = useState<readonly string[]>([]);
@@ -37,13 +35,10 @@ export function ChatHarness() {
     };
   }, []);
 
-  const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
-    setFields((f) => ({ ...f, [key]: e.target.value }));
-
   async function signIn() {
     try {
-      await service.signIn(fields.username, fields.password);
-      setStatus((await service.isSignedIn()) ? 'signed in' : 'signed out');
+      const signedIn = await signInWith(fields, () => service.isSignedIn());
+      setStatus(signedIn ? 'signed in' : 'signed out');
     } catch {
       setFailure('Sign-in failed');
     }
@@ -85,30 +80,15 @@ export function ChatHarness() {
     void send();
   };
   return (
-    <main style={{ padding: 16, fontFamily: 'system-ui, sans-serif', display: 'grid', gap: 8, maxWidth: 480 }}>
-      <h1>Chat harness</h1>
+    <HarnessPage title="Chat harness" toaster={false}>
       <div style={{ display: 'grid', gap: 8 }}>
-        {(['username', 'password'] as const).map((key) => (
-          <label key={key} style={{ display: 'grid' }}>
-            {key}
-            <input
-              name={key}
-              type={key === 'password' ? 'password' : 'text'}
-              autoComplete="off"
-              value={fields[key]}
-              onChange={set(key)}
-            />
-          </label>
-        ))}
+        <FieldInputs fields={form} only={['username', 'password']} />
         <button type="button" onClick={() => void signIn()}>
           Sign in
         </button>
       </div>
       <form onSubmit={submit} style={{ display: 'grid', gap: 8 }}>
-        <label style={{ display: 'grid' }}>
-          message
-          <input name="message" autoComplete="off" value={fields.message} onChange={set('message')} />
-        </label>
+        <FieldInputs fields={form} only={['message']} />
         <button type="submit" disabled={status === 'streaming'}>
           Send
         </button>
@@ -119,6 +99,6 @@ export function ChatHarness() {
       </p>
       <p data-testid="failure">{failure}</p>
       <p data-testid="events">{events.join(' ')}</p>
-    </main>
+    </HarnessPage>
   );
 }

@@ -3,10 +3,7 @@
  * through the user pool, completes tasks through the task API, queues the completions that fail in
  * a retryable way, and runs the flusher over the browser's connectivity, as the app will.
  */
-import { useEffect, useState, type FormEvent } from 'react';
-import { amplifyUserPool, configureUserPool } from '../core/auth/amplify-user-pool.ts';
-import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
-import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
+import { useEffect, useState } from 'react';
 import { forgetSignedOutAccount } from '../core/auth/sign-out-reset.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
@@ -14,20 +11,27 @@ import { MutationReplay } from '../core/offline/mutation-replay.ts';
 import { Outbox } from '../core/offline/outbox.ts';
 import { OutboxFlusher } from '../core/offline/outbox-flusher.ts';
 import { WriteOutcome } from '../core/offline/write-outcome.ts';
-import { createHttpClient } from '../data/api/http-client.ts';
 import { TaskApi } from '../data/api/task-api.ts';
 import { CalendarApi } from '../features/calendar/calendar-api.ts';
 import { HabitApi } from '../features/habits/habit-api.ts';
 import { WebConnectivity } from '../platform/connectivity.ts';
-import { webPackageInfo } from '../platform/package-info.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
 import { ConnectivityState } from '../state/connectivity-state.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
-import { AppToaster } from '../widgets/app-toaster.tsx';
+import {
+  ButtonRow,
+  FieldsForm,
+  HarnessPage,
+  ResultLine,
+  markSignedIn,
+  harnessBackend,
+  resumeSession,
+  signInWith,
+  useFields,
+  useRunner,
+} from './harness-kit.tsx';
 
-configureUserPool(getUserPoolConfig());
-const service = new CognitoAuthService(amplifyUserPool);
-const { client, auth } = createHttpClient({ auth: service, packageInfo: webPackageInfo });
+const { service, client, session } = harnessBackend();
 const preferences = new WebPreferences();
 const cache = new PrefsSnapshotCache({ preferences: () => Promise.resolve(preferences) });
 const taskApi = new TaskApi(client, cache);
@@ -40,18 +44,12 @@ const flusher = new OutboxFlusher(connectivity, outbox, replay);
 client.use(flusher.successInterceptor);
 flusher.onDropped = (note) => ToastUtils.showWarning(note);
 
-let signedIn = false;
-auth.hasSignedInUser = () => signedIn;
-auth.onForceSignOut = async () => {
-  signedIn = false;
-  // The session died: the queued writes wait on the device for this user's next sign-in.
-  forgetSignedOutAccount({ snapshotCache: cache, flusher, outbox }, 'sessionEnded');
-  await service.signOut();
-};
+// The session died: the queued writes wait on the device for this user's next sign-in.
+session.onEnded = () => forgetSignedOutAccount({ snapshotCache: cache, flusher, outbox }, 'sessionEnded');
 
 /** The explicit log-out: nothing of the account stays behind. */
 async function logOut(): Promise<void> {
-  signedIn = false;
+  session.signedIn = false;
   forgetSignedOutAccount({ snapshotCache: cache, flusher, outbox }, 'logout');
   await service.signOut();
 }
@@ -68,10 +66,7 @@ function storedEntries(): string[] {
 
 /** As the root view does at sign-in: the owner, then the stored queue, then the flusher. */
 async function beginSession(): Promise<string | null> {
-  const sub = await service.currentUserSub();
-  signedIn = sub !== null;
-  cache.userId = sub;
-  outbox.userId = sub;
+  const sub = await markSignedIn([cache, outbox]);
   if (sub === null) return null;
   await outbox.load();
   flusher.start();
@@ -79,10 +74,7 @@ async function beginSession(): Promise<string | null> {
 }
 
 /** A session kept from an earlier visit (a reload) resumes at once. */
-const resumed: Promise<string | null> = service
-  .isSignedIn()
-  .then((yes) => (yes ? beginSession() : null))
-  .catch(() => null);
+const resumed = resumeSession(beginSession);
 
 async function complete(taskId: string): Promise<unknown> {
   const clientInstanceId = crypto.randomUUID();
@@ -108,77 +100,28 @@ function useChanges(): void {
 
 export function OutboxHarness() {
   useChanges();
-  const [fields, setFields] = useState({ username: '', password: '', taskId: '' });
-  const [result, setResult] = useState('');
-
-  async function run(label: string, action: () => Promise<unknown>) {
-    try {
-      setResult(`${label}: ${JSON.stringify(await action())}`);
-    } catch (error) {
-      setResult(`${label} failed`);
-      ToastUtils.showApiError(error);
-    }
-  }
-
-  useEffect(() => {
-    void resumed.then((sub) => setResult(`session: ${JSON.stringify(sub)}`));
-  }, []);
-
-  const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
-    setFields((f) => ({ ...f, [key]: e.target.value }));
-  const submit = (e: FormEvent) => e.preventDefault();
-  const signIn = () =>
-    run('signIn', async () => {
-      await service.signIn(fields.username, fields.password);
-      return beginSession();
-    });
+  const form = useFields(['username', 'password', 'taskId'] as const);
+  const fields = form.values;
+  const { result, button } = useRunner({ resumed });
   const queue = outbox.items.map((m) => ({ kind: m.kind, args: m.args, at: m.at.toUtc().toIso() }));
 
   return (
-    <>
-      <main style={{ padding: 16, fontFamily: 'system-ui, sans-serif', display: 'grid', gap: 8, maxWidth: 480 }}>
-        <h1>Outbox harness</h1>
-        <form onSubmit={submit} style={{ display: 'grid', gap: 8 }}>
-          {(['username', 'password', 'taskId'] as const).map((key) => (
-            <label key={key} style={{ display: 'grid' }}>
-              {key}
-              <input
-                name={key}
-                type={key === 'password' ? 'password' : 'text'}
-                autoComplete="off"
-                value={fields[key]}
-                onChange={set(key)}
-              />
-            </label>
-          ))}
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
-            <button type="button" onClick={() => void signIn()}>
-              Sign in
-            </button>
-            <button type="button" onClick={() => void run('complete', () => complete(fields.taskId))}>
-              Complete
-            </button>
-            <button type="button" onClick={() => void run('logOut', logOut)}>
-              Log out
-            </button>
-            <button type="button" onClick={() => void run('list', () => taskApi.getAll().then((t) => t.length))}>
-              Load tasks
-            </button>
-            <button type="button" onClick={() => void run('stored', () => Promise.resolve(storedEntries()))}>
-              Show stored
-            </button>
-          </div>
-        </form>
-        <p role="status" data-testid="result">
-          {result}
-        </p>
-        <p data-testid="online">{connectivity.isOnline ? 'online' : 'offline'}</p>
-        <p data-testid="flusher">
-          {flusher.started ? 'started' : 'stopped'}; retry in {flusher.retryIn ?? 'none'}
-        </p>
-        <pre data-testid="queue">{JSON.stringify(queue)}</pre>
-      </main>
-      <AppToaster />
-    </>
+    <HarnessPage title="Outbox harness">
+      <FieldsForm fields={form}>
+        <ButtonRow>
+          {button('Sign in', () => signInWith(fields, beginSession), 'signIn')}
+          {button('Complete', () => complete(fields.taskId), 'complete')}
+          {button('Log out', logOut, 'logOut')}
+          {button('Load tasks', () => taskApi.getAll().then((t) => t.length), 'list')}
+          {button('Show stored', () => Promise.resolve(storedEntries()), 'stored')}
+        </ButtonRow>
+      </FieldsForm>
+      <ResultLine result={result} />
+      <p data-testid="online">{connectivity.isOnline ? 'online' : 'offline'}</p>
+      <p data-testid="flusher">
+        {flusher.started ? 'started' : 'stopped'}; retry in {flusher.retryIn ?? 'none'}
+      </p>
+      <pre data-testid="queue">{JSON.stringify(queue)}</pre>
+    </HarnessPage>
   );
 }

@@ -88,6 +88,7 @@ describe('startPostHog', () => {
       mask_all_text: true,
       session_recording: { maskAllInputs: true, maskTextSelector: '*', blockSelector: 'img, picture, image, svg, video, canvas' },
       disable_capture_url_hashes: true,
+      disable_external_dependency_loading: true,
       debug: false,
     });
   });

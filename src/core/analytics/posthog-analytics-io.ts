@@ -5,7 +5,7 @@
  * pattern. Session replay is on with every input, every text and every image masked, and the
  * location's hash (where the app's routes and their ids live) is kept out of what is captured.
  */
-import type { PostHogConfig } from 'posthog-js';
+import type { PostHogConfig } from 'posthog-js/dist/module.full.no-external';
 
 import { appLog } from '../logging/app-log.ts';
 import { analyticsEnabled, buildAnalyticsSettings, type Analytics, type AnalyticsSettings } from './analytics.ts';
@@ -21,7 +21,9 @@ export interface PostHogClient {
 
 export type PostHogLoader = () => Promise<PostHogClient>;
 
-const loadPostHog: PostHogLoader = async () => (await import('posthog-js')).default;
+// The build that carries the session recorder and every other extension itself: the client never
+// loads a script from the analytics host at run time.
+const loadPostHog: PostHogLoader = async () => (await import('posthog-js/dist/module.full.no-external')).default;
 
 /** Every image-like element is blocked out of the replay. */
 const IMAGE_SELECTOR = 'img, picture, image, svg, video, canvas';
@@ -52,6 +54,7 @@ export function buildPostHogConfig(settings: AnalyticsSettings = buildAnalyticsS
       blockSelector: IMAGE_SELECTOR,
     },
     disable_capture_url_hashes: true,
+    disable_external_dependency_loading: true,
     debug: false,
   };
 }

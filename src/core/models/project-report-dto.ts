@@ -1,9 +1,9 @@
 import { DateTime } from '../utils/date-time.ts';
 import {
   int,
-  isJsonObject,
   type JsonObject,
   JsonTypeError,
+  objList,
   optInt,
   optNum,
   optRawList,
@@ -16,15 +16,8 @@ import {
 
 /** A required list of objects, each read by `read`; absent, null or a non-list fails. */
 function requiredObjList<T>(o: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
-  const raw = optRawList(o, key);
-  if (raw === null) throw new JsonTypeError(key, 'a list', o[key]);
-  const out = new Array<T>(raw.length);
-  for (let i = 0; i < raw.length; i++) {
-    const item = raw[i];
-    if (!isJsonObject(item)) throw new JsonTypeError(`${key}[${i}]`, 'an object', item);
-    out[i] = read(item);
-  }
-  return out;
+  if (optRawList(o, key) === null) throw new JsonTypeError(key, 'a list', o[key]);
+  return objList(o, key, read);
 }
 
 /** The report's pace verdict. */

@@ -8,6 +8,7 @@ import { DateTime } from '../utils/date-time.ts';
 import { bool, int, optBool, optInt, optNum, optStr, optStrList, reqStr, type JsonObject } from '../utils/json-read.ts';
 import { HttpFailure } from '../../data/api/http-pipeline.ts';
 import { UnexpectedBodyError } from '../../data/api/base-api.ts';
+import type { OccurrenceUpdate } from '../../features/calendar/calendar-api.ts';
 import { MutationRejected, PartlySent, type PendingMutation } from './pending-mutation.ts';
 
 /** What the replay needs of the task API. */
@@ -37,18 +38,7 @@ export interface ReplayHabitApi {
 
 /** What the replay needs of the calendar API. */
 export interface ReplayCalendarApi {
-  updateOccurrence(
-    taskId: string,
-    occurrenceKey: string,
-    fields?: {
-      readonly dueAtIso?: string | null;
-      readonly note?: string | null;
-      readonly occurredAtIso?: string | null;
-      readonly scheduledAtIso?: string | null;
-      readonly status?: string | null;
-      readonly title?: string | null;
-    },
-  ): Promise<unknown>;
+  updateOccurrence(taskId: string, occurrenceKey: string, fields?: OccurrenceUpdate): Promise<unknown>;
 }
 
 export type UpdateArgs = (id: string, args: JsonObject) => Promise<void> | void;

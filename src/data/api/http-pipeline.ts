@@ -203,7 +203,7 @@ function encodeBody(body: unknown, headers: Record<string, string>): BodyInit | 
 }
 
 export class HttpClient {
-  private readonly sides: Sides[] = [];
+  private sides: Sides[] = [];
   private readonly transport: typeof fetch;
 
   constructor(readonly options: ClientOptions) {
@@ -220,6 +220,16 @@ export class HttpClient {
       );
     }
     return this;
+  }
+
+  /**
+   * Takes an interceptor out of the chain; false when it was not in it. Calls already under way
+   * keep the chain they started with.
+   */
+  remove(interceptor: Interceptor): boolean {
+    if (!this.sides.some((s) => s.interceptor === interceptor)) return false;
+    this.sides = this.sides.filter((s) => s.interceptor !== interceptor);
+    return true;
   }
 
   get interceptors(): readonly Interceptor[] {

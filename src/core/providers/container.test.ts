@@ -1,0 +1,130 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { PrefsSnapshotCache } from '../cache/snapshot-cache.ts';
+import { Outbox } from '../offline/outbox.ts';
+import { MemoryConnectivity } from '../../platform/connectivity-memory.ts';
+import { MemoryPreferences } from '../../platform/preferences-memory.ts';
+import { ConnectivityState } from '../../state/connectivity-state.ts';
+import { Observable } from '../utils/observable.ts';
+import {
+  Container,
+  EntryCycleError,
+  authStateProvider,
+  connectivityStateProvider,
+  cognitoAuthServiceProvider,
+  httpClientProvider,
+  outboxFlusherProvider,
+  outboxProvider,
+  override,
+  projectStateProvider,
+  snapshotCacheProvider,
+  taskApiProvider,
+  taskStateProvider,
+  valueEntry,
+  type ViewerSource,
+} from './container.ts';
+
+class FakeAuth extends Observable implements ViewerSource {
+  user: { id: string } | null = { id: 'u1' };
+  change(user: { id: string } | null) {
+    this.user = user;
+    this.notify();
+  }
+}
+
+function app(extra: ReturnType<typeof override>[] = []) {
+  const prefs = new MemoryPreferences();
+  return new Container({
+    overrides: [
+      override(cognitoAuthServiceProvider, { getIdToken: () => Promise.resolve('token') } as never),
+      override(snapshotCacheProvider, new PrefsSnapshotCache({ preferences: () => Promise.resolve(prefs) })),
+      override(outboxProvider, new Outbox({ preferences: () => prefs })),
+      override(connectivityStateProvider, new ConnectivityState(new MemoryConnectivity())),
+      ...extra,
+    ],
+  });
+}
+
+describe('the container', () => {
+  it('builds an entry on first read, once, and disposes hooks latest first', () => {
+    const log: string[] = [];
+    const a = valueEntry('a', (c) => {
+      log.push('build a');
+      c.onDispose(() => log.push('undo a'));
+      return {};
+    });
+    const b = valueEntry('b', (c) => {
+      const value = c.read(a);
+      log.push('build b');
+      c.onDispose(() => log.push('undo b'));
+      return value;
+    });
+    const c = new Container();
+    expect(log).toEqual([]);
+    expect(c.read(b)).toBe(c.read(a));
+    c.read(b);
+    expect(log).toEqual(['build a', 'build b']);
+    c.dispose();
+    expect(log).toEqual(['build a', 'build b', 'undo b', 'undo a']);
+  });
+
+  it('refuses a cycle and retries a build that threw', () => {
+    const x: ReturnType<typeof valueEntry<number>> = valueEntry('x', (c) => c.read(y));
+    const y: ReturnType<typeof valueEntry<number>> = valueEntry('y', (c) => c.read(x));
+    expect(() => new Container().read(x)).toThrow(EntryCycleError);
+    let fail = true;
+    const flaky = valueEntry('flaky', () => {
+      if (fail) throw new Error('no');
+      return 1;
+    });
+    const c = new Container();
+    expect(() => c.read(flaky)).toThrow('no');
+    fail = false;
+    expect(c.read(flaky)).toBe(1);
+  });
+
+  it('builds the task store from its entries and follows the signed-in user', () => {
+    const auth = new FakeAuth();
+    const c = app([override(authStateProvider, auth)]);
+    const store = c.read(taskStateProvider);
+    expect(c.has(taskApiProvider)).toBe(true);
+    expect(store.viewerId).toBe('u1');
+    auth.change(null);
+    expect(store.viewerId).toBeNull();
+    c.dispose();
+    expect(store.disposed).toBe(true);
+    auth.change({ id: 'u2' });
+    expect(store.viewerId).toBeNull();
+  });
+
+  it.each([
+    ['success', true],
+    ['error', false],
+  ])('recounts the projects after a refresh ending in %s', async (outcome, valid) => {
+    const recountTasks = vi.fn();
+    const c = app([override(projectStateProvider, { recountTasks })]);
+    const store = c.read(taskStateProvider);
+    const api = c.read(taskApiProvider);
+    vi.spyOn(api, 'getAll').mockImplementation(() =>
+      outcome === 'success' ? Promise.resolve([]) : Promise.reject(new Error('down')),
+    );
+    vi.spyOn(api, 'getTodayActions').mockResolvedValue([]);
+    vi.spyOn(api, 'getWeekActions').mockResolvedValue([]);
+    vi.spyOn(api, 'getOverdueActions').mockResolvedValue([]);
+    await store.refresh();
+    expect(recountTasks).toHaveBeenCalledWith(valid);
+    c.dispose();
+  });
+
+  it('puts the flusher behind the client interceptors and takes it out on disposal', () => {
+    const c = app();
+    const client = c.read(httpClientProvider).client;
+    const before = client.interceptors.length;
+    const flusher = c.read(outboxFlusherProvider);
+    expect(client.interceptors.length).toBe(before + 1);
+    expect(client.interceptors.at(-1)).toBe(flusher.successInterceptor);
+    c.dispose();
+    expect(client.interceptors).not.toContain(flusher.successInterceptor);
+    expect(flusher.disposed).toBe(true);
+  });
+});

@@ -24,6 +24,9 @@ import { HabitDto } from '../src/features/habits/habit-dto.ts';
 import { appLog } from '../src/core/logging/app-log.ts';
 import { Outbox } from '../src/core/offline/outbox.ts';
 import { MemoryPreferences } from '../src/platform/preferences-memory.ts';
+import { PrefsSnapshotCache, SNAPSHOT_PREFIX } from '../src/core/cache/snapshot-cache.ts';
+import { AppEventBus } from '../src/core/events/app-event-bus.ts';
+import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task-state.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -521,7 +524,113 @@ function completionArgs(random: () => number, index: number): JsonObject {
   };
 }
 
+// ---- the task store over a stored snapshot ------------------------------------------------------
+
+const STORE_NOW = DateTime.now();
+/** The store's clock: real time, but timers never fire (the benchmark only times one step). */
+const STORE_CLOCK: StoreClock = { now: () => STORE_NOW, setTimeout: () => ({}), clearTimeout: () => {} };
+const STORE_USER = 'bench-user';
+
+/**
+ * A snapshot cache over in-memory preferences after the app cached 5,000 tasks and a flows document
+ * of today with 2,000 rows (read in the device zone). `asWritten` stores them through the cache, as
+ * the task API does, so the cache keeps its limit of 300 tasks; otherwise all 5,000 are put in the
+ * stored entry directly, a size the app never stores, for reference.
+ */
+async function storedSnapshot(asWritten = true): Promise<PrefsSnapshotCache> {
+  const random = makeRandom(20250315);
+  const projects = Array.from({ length: 25 }, () => uuid(random));
+  const tasks = Array.from({ length: 5000 }, (_, i) => taskObject(random, i, projects));
+  const today = Array.from({ length: 2000 }, (_, i) => flowRow(random, i, 0, projects));
+  const local = STORE_NOW.toLocal();
+  const body: JsonObject = {
+    snapshotId: 'bench',
+    revision: 1,
+    status: 'live',
+    localDate: `${local.year}-${pad2(local.month)}-${pad2(local.day)}`,
+    today,
+    week: [],
+  };
+  const flows = [{ zone: 'UTC', etag: '"bench"', body }];
+  const prefs = new MemoryPreferences();
+  const cache = new PrefsSnapshotCache({ preferences: () => Promise.resolve(prefs) });
+  cache.userId = STORE_USER;
+  if (asWritten) {
+    await cache.write('tasks', tasks);
+    await cache.write('actions.flows', flows);
+  } else {
+    const entry = (items: readonly unknown[]) => JSON.stringify({ user: STORE_USER, at: Date.now(), items });
+    await prefs.setString(`${SNAPSHOT_PREFIX}tasks`, entry(tasks));
+    await prefs.setString(`${SNAPSHOT_PREFIX}actions.flows`, entry(flows));
+  }
+  return cache;
+}
+
+/** A task API whose writes never answer: the optimistic step is all that is timed. */
+const silentApi = {
+  complete: () => new Promise<boolean>(() => {}),
+} as unknown as TaskStateApi;
+
+function snapshotStore(cache: PrefsSnapshotCache): TaskState {
+  return new TaskState(silentApi, cache, null, {
+    clock: STORE_CLOCK,
+    deviceZone: () => 'UTC',
+    events: new AppEventBus(),
+    uuid: () => 'bench-instance',
+  });
+}
+
+interface HydratedStore {
+  readonly store: TaskState;
+  next: number;
+}
+
 const timedCases: readonly TimedCase[] = [
+  {
+    name: 'TaskState.hydrate after 5,000 tasks and a 2,000-row flow were cached (the cache keeps 300 tasks)',
+    goal: 'restoring the lists and the flows takes under 16 ms',
+    maxMs: 16,
+    setup: () => storedSnapshot(),
+    run: async (input) => {
+      const store = snapshotStore(input as PrefsSnapshotCache);
+      await store.hydrate();
+      if (store.tasks.length !== 300 || store.flows?.today.length !== 2000) throw new Error('nothing restored');
+      store.dispose();
+    },
+  },
+  {
+    name: 'TaskState.hydrate of 5,000 stored tasks and a 2,000-row flow (a size the cache never stores; for reference)',
+    goal: 'no goal: JSON.parse of the stored text alone takes longer than a frame',
+    maxMs: Number.POSITIVE_INFINITY,
+    setup: () => storedSnapshot(false),
+    run: async (input) => {
+      const store = snapshotStore(input as PrefsSnapshotCache);
+      await store.hydrate();
+      if (store.tasks.length !== 5000 || store.flows?.today.length !== 2000) throw new Error('nothing restored');
+      store.dispose();
+    },
+  },
+  {
+    name: 'TaskState.complete on that store (until subscribers are told)',
+    goal: 'the optimistic step reaches the screen in under 16 ms',
+    maxMs: 16,
+    setup: async (): Promise<HydratedStore> => {
+      const store = snapshotStore(await storedSnapshot());
+      await store.hydrate();
+      return { store, next: 0 };
+    },
+    run: (input) => {
+      const held = input as HydratedStore;
+      const task = held.store.tasks[held.next++ % held.store.tasks.length]!;
+      return new Promise<void>((resolve) => {
+        const stop = held.store.subscribe(() => {
+          stop();
+          resolve();
+        });
+        void held.store.complete(task);
+      });
+    },
+  },
   {
     name: 'Outbox.add with 200 writes already queued',
     goal: 'queuing (and storing the whole queue) takes under 16 ms',

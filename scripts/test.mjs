@@ -83,6 +83,17 @@ for (const { step, code, lines, seconds } of results) {
   const detail = lines.length > 0 ? ` — ${lines.join('; ')}` : '';
   console.log(`${step.name.padEnd(10)} ${verdict} in ${seconds.toFixed(1)} s${detail}`);
 }
+// One plain closing line over both test runners: "N passed, N failed".
+let passedTests = 0;
+let failedTests = 0;
+for (const { step, lines } of results) {
+  for (const line of lines) {
+    if (step.name === 'unit' && !/^Tests\s/.test(line)) continue;
+    passedTests += Number(/(\d+) passed/.exec(line)?.[1] ?? 0);
+    failedTests += Number(/(\d+) failed/.exec(line)?.[1] ?? 0);
+  }
+}
 const failed = results.filter((r) => r.code !== 0).map((r) => r.step.name);
 console.log(failed.length === 0 ? 'All steps passed.' : `Failed: ${failed.join(', ')}.`);
+console.log(`${passedTests} passed, ${failedTests} failed`);
 process.exit(failed.length === 0 ? 0 : 1);

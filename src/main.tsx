@@ -14,6 +14,8 @@ function render(node: ReactNode) {
 // Test builds carry a page that drives the backend layer directly; other builds leave it out.
 if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/outbox')) {
   void import('./dev/outbox-harness.tsx').then(({ OutboxHarness }) => render(<OutboxHarness />));
+} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/store')) {
+  void import('./dev/store-harness.tsx').then(({ StoreHarness }) => render(<StoreHarness />));
 } else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/tasks')) {
   void import('./dev/task-harness.tsx').then(({ TaskHarness }) => render(<TaskHarness />));
 } else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/chat')) {

@@ -131,6 +131,63 @@ describe('full list and rails', () => {
     expect(h.store.tasks).toEqual([]);
   });
 
+  const rails: [string, (h: Harness, rows: ReturnType<typeof row>[]) => Promise<unknown>, (h: Harness) => unknown][] = [
+    [
+      'all tasks',
+      (h, rows) => (h.api.getAll.mockResolvedValueOnce(rows), h.store.loadAll()),
+      (h) => h.store.tasks.map((t) => t.id),
+    ],
+    [
+      'today',
+      (h, rows) => (h.api.getTodayActions.mockResolvedValueOnce(rows), h.store.loadTodayActions()),
+      (h) => h.store.todayActions.map((t) => t.id),
+    ],
+    [
+      'week',
+      (h, rows) => (h.api.getWeekActions.mockResolvedValueOnce(rows), h.store.loadWeekActions()),
+      (h) => h.store.weekActions.map((t) => t.id),
+    ],
+    [
+      'flows',
+      (h, rows) => {
+        // The empty answer here is "no planning flows" (legacy): the store then holds none.
+        if (rows.length === 0) h.api.getFlows.mockRejectedValueOnce(status(404));
+        else {
+          const today = rows.map((r) => flowRowJson(r.id));
+          h.api.getFlows.mockResolvedValueOnce(flowsResult(flowsJson({ localDate: '2026-03-11', today })));
+        }
+        return h.store.loadFlows();
+      },
+      (h) => h.store.flows?.today.map((r) => r.id) ?? null,
+    ],
+  ];
+  it.each(rails.flatMap(([name, load, read]) => [[name, 'empty', load, read] as const, [name, 'fresh', load, read] as const]))(
+    'keeps the %s answer (%s) that came while the snapshot was still being read',
+    async (_name, answer, load, read) => {
+      const h = harness();
+      h.cache.entries.set('tasks', [{ id: 'old', title: 'Old' }]);
+      h.cache.entries.set('actions.today', [flowRowJson('old')]);
+      h.cache.entries.set('actions.today.day', [{ day: '2026-03-11' }]);
+      h.cache.entries.set('actions.week', [flowRowJson('old')]);
+      h.cache.entries.set('actions.week.day', [{ day: '2026-03-11' }]);
+      h.cache.entries.set('actions.flows', [
+        { zone: 'Europe/Lisbon', etag: 'e', body: flowsJson({ localDate: '2026-03-11', today: [flowRowJson('old')] }) },
+      ]);
+      const gate = deferred();
+      h.cache.read.mockImplementation((name: string) => {
+        const items = h.cache.entries.get(name) ?? null;
+        return gate.promise.then(() => items);
+      });
+      const hydrate = h.store.hydrate();
+      await load(h, answer === 'empty' ? [] : [row('fresh')]);
+      const served = read(h);
+      gate.resolve();
+      await hydrate;
+      expect(read(h)).toEqual(served);
+      expect(JSON.stringify(served)).not.toContain('old');
+    },
+  );
+
   it('restores the mode and the flows from the snapshot unless read in another zone', async () => {
     for (const [zone, restored] of [
       ['Europe/Lisbon', true],
@@ -436,7 +493,7 @@ describe('status writes', () => {
     const second = h.store.complete(task);
     h.store.reset();
     gate.resolve();
-    await first;
+    await expect(first).rejects.toBe(WriteAbandoned);
     await expect(second).rejects.toBe(WriteAbandoned);
     expect(h.api.complete).not.toHaveBeenCalled();
   });

@@ -140,6 +140,14 @@ export class ChecklistRestoreNotTicked extends Error {
 /** Everything `updateItem` may change; passed on unchanged to the task API. */
 export type UpdateItemArgs = TaskUpdate;
 
+/** The answer counts of the lists and the flows when a snapshot restore began. */
+interface Answered {
+  readonly all: number;
+  readonly today: number;
+  readonly week: number;
+  readonly flows: number;
+}
+
 type Lists = readonly [
   tasks: readonly TaskSummaryDto[],
   overdue: readonly TaskSummaryDto[],
@@ -215,6 +223,10 @@ export class TaskState extends Observable {
   private _weekRequest = 0;
   private _overdueRequest = 0;
   private _overdueServedByFlows = false;
+  // Count the answers each list took, so a slower snapshot restore never overwrites a fresh one.
+  private _allAnswers = 0;
+  private _todayAnswers = 0;
+  private _weekAnswers = 0;
 
   // ---- flows ----
   private _flows: FlowsDto | null = null;
@@ -342,6 +354,7 @@ export class TaskState extends Observable {
     this._allLoadsInFlight--;
     if (this._disposed || generation !== this._allGeneration) return;
     if (rows !== null) {
+      this._allAnswers++;
       this.tasks = publish(rows);
       this.loadingState = LoadingState.success;
       this._loaded = true;
@@ -384,6 +397,7 @@ export class TaskState extends Observable {
       return false;
     }
     if (this._disposed || request !== this._todayRequest) return false;
+    this._todayAnswers++;
     this.todayActions = publish(rows);
     this.todayLoaded = true;
     this.notify();
@@ -400,6 +414,7 @@ export class TaskState extends Observable {
       return;
     }
     if (this._disposed || request !== this._weekRequest) return;
+    this._weekAnswers++;
     this.weekActions = publish(rows);
     this.notify();
   }
@@ -438,11 +453,20 @@ export class TaskState extends Observable {
 
   // ---- restoring from the snapshot cache -------------------------------------------------------
 
-  /** Fills empty lists, the mode and the flows from the snapshot cache. */
+  /**
+   * Fills empty lists, the mode and the flows from the snapshot cache. A list or the flows that took
+   * an answer from the server while the snapshot was read (even an empty one) keep that answer.
+   */
   async hydrate(): Promise<void> {
     if (this._disposed) return;
     const wasUnloaded = !this._loaded;
     const writeGeneration = this._writeGeneration;
+    const answered: Answered = {
+      all: this._allAnswers,
+      today: this._todayAnswers,
+      week: this._weekAnswers,
+      flows: this._flowsApplied,
+    };
     const [tasks, today, week, flows, todayDay, weekDay] = await Promise.all(
       ['tasks', 'actions.today', 'actions.week', 'actions.flows', 'actions.today.day', 'actions.week.day'].map(
         (name) => this.cache.read(name),
@@ -451,7 +475,14 @@ export class TaskState extends Observable {
     if (this._disposed || writeGeneration !== this._writeGeneration) return;
     let changed = false;
     if (wasUnloaded && !this._loaded) {
-      changed = this._hydrateLegacy(tasks ?? null, today ?? null, week ?? null, todayDay ?? null, weekDay ?? null);
+      changed = this._hydrateLegacy(
+        answered,
+        tasks ?? null,
+        today ?? null,
+        week ?? null,
+        todayDay ?? null,
+        weekDay ?? null,
+      );
     }
     try {
       const first = flows !== null && flows !== undefined && flows.length > 0 ? flows[0] : null;
@@ -459,18 +490,27 @@ export class TaskState extends Observable {
       const body = entry?.body;
       const zone = entry?.zone ?? null;
       if (zone !== null && typeof zone !== 'string') throw new TypeError('the flows snapshot zone is not a text');
-      if (this.planningMode === PlanningMode.unknown && entry !== null) {
+      const flowsFresh = answered.flows !== this._flowsApplied;
+      // The stored document is read once, for the planning mode and the flows alike.
+      let stored: FlowsDto | undefined;
+      const storedFlows = (): FlowsDto => (stored ??= FlowsDto.fromJson(body as JsonObject));
+      if (!flowsFresh && this.planningMode === PlanningMode.unknown && entry !== null) {
         if (entry.mode === 'legacy') this.planningMode = PlanningMode.legacy;
         else if (isJsonObject(body)) {
-          this.planningMode = FlowsDto.fromJson(body).isV3 ? PlanningMode.v3 : PlanningMode.legacy;
+          this.planningMode = storedFlows().isV3 ? PlanningMode.v3 : PlanningMode.legacy;
         }
         if (this.planningMode !== PlanningMode.unknown) {
           this._modeFromSnapshot = true;
           changed = true;
         }
       }
-      if (this._rawFlows === null && isJsonObject(body) && !this._isAnotherZone(zone, this.deviceZone())) {
-        this.flows = FlowsDto.fromJson(body);
+      if (
+        !flowsFresh &&
+        this._rawFlows === null &&
+        isJsonObject(body) &&
+        !this._isAnotherZone(zone, this.deviceZone())
+      ) {
+        this.flows = storedFlows();
         this._flowsInUse = true;
         this._flowsZone = zone ?? '';
         this._scheduleDayTurn();
@@ -483,6 +523,7 @@ export class TaskState extends Observable {
   }
 
   private _hydrateLegacy(
+    answered: Answered,
     tasks: readonly unknown[] | null,
     today: readonly unknown[] | null,
     week: readonly unknown[] | null,
@@ -491,17 +532,19 @@ export class TaskState extends Observable {
   ): boolean {
     let filled = false;
     try {
-      if (tasks !== null && this.tasks.length === 0) {
+      if (tasks !== null && this.tasks.length === 0 && answered.all === this._allAnswers) {
         this.tasks = publish(tasks.map((item, i) => TaskSummaryDto.fromJson(asItem(item, i))));
         filled = true;
       }
       const day = civilIso(this.clock.now().toLocal());
-      if (stampedOn(todayDay, day) && today !== null && this.todayActions.length === 0) {
+      const todayFresh = answered.today !== this._todayAnswers;
+      if (!todayFresh && stampedOn(todayDay, day) && today !== null && this.todayActions.length === 0) {
         this.todayActions = publish(today.map((item, i) => TaskSummaryDto.fromActionItem(asItem(item, i))));
         this.todayLoaded = true;
         filled = true;
       }
-      if (stampedOn(weekDay, day) && week !== null && this.weekActions.length === 0) {
+      const weekFresh = answered.week !== this._weekAnswers;
+      if (!weekFresh && stampedOn(weekDay, day) && week !== null && this.weekActions.length === 0) {
         this.weekActions = publish(week.map((item, i) => TaskSummaryDto.fromActionItem(asItem(item, i))));
         filled = true;
       }
@@ -860,6 +903,32 @@ export class TaskState extends Observable {
     if (this.weekActions === patched[3]) this.weekActions = before[3];
   }
 
+  /**
+   * True when the store was disposed or reset (sign-out) since the write noted `generation`: the
+   * write then changes nothing, queues nothing and sends nothing more.
+   */
+  private _moved(generation: number): boolean {
+    return this._disposed || this._writeGeneration !== generation;
+  }
+
+  /** Ends a write whose account went away while it waited. */
+  private _abandonIfMoved(generation: number): void {
+    if (this._moved(generation)) throw WriteAbandoned;
+  }
+
+  /** Waits for a request of a write; once the account went away, either end is `WriteAbandoned`. */
+  private async _settledIn<T>(generation: number, request: Promise<T>): Promise<T> {
+    let value: T;
+    try {
+      value = await request;
+    } catch (error) {
+      this._abandonIfMoved(generation);
+      throw error;
+    }
+    this._abandonIfMoved(generation);
+    return value;
+  }
+
   private async _queued(kind: string, args: JsonObject, error: unknown): Promise<boolean> {
     if (this.outbox === null) return false;
     const api = apiExceptionOf(error);
@@ -917,15 +986,14 @@ export class TaskState extends Observable {
     try {
       if (previous !== undefined) {
         await previous.promise;
-        if (this._disposed) return false;
-        if (this._writeGeneration !== generation) throw WriteAbandoned;
+        this._abandonIfMoved(generation);
       }
       try {
         await send();
       } catch (error) {
-        // After a sign-out the lists were emptied and the outbox belongs to nobody: the failure of
-        // the old account's write only passes on.
-        if (this._disposed || this._writeGeneration !== generation) throw error;
+        // After a sign-out the lists were emptied and the outbox belongs to the next account: the
+        // old account's write neither rolls back nor queues.
+        this._abandonIfMoved(generation);
         if (await this._queued(kind, args, error)) {
           if (this._writeGeneration === generation) this._queueFlowChange(change, args);
           return true;
@@ -936,8 +1004,7 @@ export class TaskState extends Observable {
         this.notify();
         throw error;
       }
-      if (this._disposed) return false;
-      if (this._writeGeneration !== generation) return false;
+      this._abandonIfMoved(generation);
       this._settleFlowChange(change);
       this._fireTasksChanged(since);
       return false;
@@ -1027,7 +1094,7 @@ export class TaskState extends Observable {
     try {
       await this.api.delete(task.id);
     } catch (error) {
-      if (this._disposed || this._writeGeneration !== generation) throw error;
+      this._abandonIfMoved(generation);
       const args: JsonObject = { taskId: task.id, title: task.title };
       if (await this._queued('task.delete', args, error)) {
         if (this._writeGeneration === generation) this._queueFlowChange(change, args);
@@ -1039,58 +1106,56 @@ export class TaskState extends Observable {
       this.notify();
       throw error;
     }
-    if (!this._disposed && this._writeGeneration === generation) {
-      this._settleFlowChange(change);
-      this._fireTasksChanged();
-    }
+    this._abandonIfMoved(generation);
+    this._settleFlowChange(change);
+    this._fireTasksChanged();
     return WriteOutcome.recorded;
   }
 
   async undoInstance(taskId: string, instanceKey: string): Promise<boolean> {
-    const answer = await this.api.undoInstance(taskId, instanceKey);
-    if (!this._disposed) this._fireTasksChanged();
+    const generation = this._writeGeneration;
+    const answer = await this._settledIn(generation, this.api.undoInstance(taskId, instanceKey));
+    this._fireTasksChanged();
     return answer;
   }
 
   async createQuick(title: string, projectId?: string | null): Promise<TaskSummaryDto> {
+    const generation = this._writeGeneration;
     this.error = null;
     let created: TaskSummaryDto;
     try {
       created = await this.api.create(title, projectId);
     } catch (error) {
-      if (!this._disposed) {
-        this.error = userMessage(error);
-        this.notify();
-      }
+      this._abandonIfMoved(generation);
+      this.error = userMessage(error);
+      this.notify();
       throw error;
     }
-    if (!this._disposed) {
-      this.tasks = publish([created, ...this.tasks]);
-      this._allMoved();
-      this.notify();
-      this._fireTasksChanged();
-    }
+    this._abandonIfMoved(generation);
+    this.tasks = publish([created, ...this.tasks]);
+    this._allMoved();
+    this.notify();
+    this._fireTasksChanged();
     return created;
   }
 
   async captureFromText(text: string, idempotencyKey: string, projectId?: string | null): Promise<TaskSummaryDto[]> {
+    const generation = this._writeGeneration;
     this.error = null;
     let created: TaskSummaryDto[];
     try {
       created = await this.api.nlpCapture(text, idempotencyKey, projectId);
     } catch (error) {
-      if (!this._disposed) {
-        this.error = userMessage(error);
-        this.notify();
-      }
+      this._abandonIfMoved(generation);
+      this.error = userMessage(error);
+      this.notify();
       throw error;
     }
-    if (!this._disposed) {
-      this.tasks = publish([...created, ...this.tasks]);
-      this._allMoved();
-      this.notify();
-      this._fireTasksChanged();
-    }
+    this._abandonIfMoved(generation);
+    this.tasks = publish([...created, ...this.tasks]);
+    this._allMoved();
+    this.notify();
+    this._fireTasksChanged();
     return created;
   }
 
@@ -1127,19 +1192,20 @@ export class TaskState extends Observable {
 
   /** Hides the action's flow rows while the write runs. */
   async hideActionWhile<T>(actionKey: string, write: () => Promise<T>): Promise<T> {
+    const generation = this._writeGeneration;
     const change = this._holdFlowChange((flows) => flows.withoutRows((row) => row.actionKey === actionKey));
     this.notify();
     let result: T;
     try {
       result = await write();
     } catch (error) {
-      if (!this._disposed) {
+      if (!this._moved(generation)) {
         this._dropFlowChange(change);
         this.notify();
       }
       throw error;
     }
-    if (!this._disposed) this._settleFlowChange(change);
+    if (!this._moved(generation)) this._settleFlowChange(change);
     return result;
   }
 
@@ -1150,6 +1216,7 @@ export class TaskState extends Observable {
     write: () => Promise<T>,
     counted: (result: T) => number,
   ): Promise<T> {
+    const generation = this._writeGeneration;
     const noted = new Map<string, number>();
     for (const row of this.flowRowsOf(taskId)) if (row.sessionN !== null) noted.set(row.actionKey, row.sessionN);
     const change = this._holdFlowChange((flows) =>
@@ -1164,14 +1231,14 @@ export class TaskState extends Observable {
     try {
       result = await write();
     } catch (error) {
-      if (!this._disposed) {
+      if (!this._moved(generation)) {
         this._dropFlowChange(change);
         this.notify();
         if (sessions > 1 && reread()) void this.loadFlows();
       }
       throw error;
     }
-    if (this._disposed) return result;
+    if (this._moved(generation)) return result;
     if (counted(result) < sessions) {
       this._dropFlowChange(change);
       this.notify();
@@ -1317,23 +1384,23 @@ export class TaskState extends Observable {
 
   /** The general field update; not optimistic. */
   async updateItem(taskId: string, changes: UpdateItemArgs = {}): Promise<void> {
+    const writeGeneration = this._writeGeneration;
     let updated: TaskSummaryDto;
     try {
       updated = await this.api.update(taskId, this._versionOf(taskId), changes);
     } catch (error) {
-      if (!this._disposed) {
-        // The edit may have half gone through (its due fix-up failed): show what the server holds.
-        const server = serverTaskAfterFailedUpdate(error);
-        if (server !== null && server.id === taskId && this.detail?.id === taskId) {
-          this._detailGeneration++;
-          this.detail = server;
-          this._syncSummaryFromDetail(taskId);
-        }
-        this.notify();
+      this._abandonIfMoved(writeGeneration);
+      // The edit may have half gone through (its due fix-up failed): show what the server holds.
+      const server = serverTaskAfterFailedUpdate(error);
+      if (server !== null && server.id === taskId && this.detail?.id === taskId) {
+        this._detailGeneration++;
+        this.detail = server;
+        this._syncSummaryFromDetail(taskId);
       }
+      this.notify();
       throw error;
     }
-    if (this._disposed) return;
+    this._abandonIfMoved(writeGeneration);
     const index = this.tasks.findIndex((row) => row.id === taskId);
     const hadRow = index >= 0;
     if (hadRow) {
@@ -1345,7 +1412,7 @@ export class TaskState extends Observable {
     const generation = this._detailGeneration;
     try {
       const fresh = await this.api.getDetail(taskId);
-      if (this._disposed || generation !== this._detailGeneration) return;
+      if (this._moved(writeGeneration) || generation !== this._detailGeneration) return;
       if (this.detail !== null && this.detail.id !== taskId) return;
       this.detail = fresh;
       if (!hadRow) {
@@ -1355,7 +1422,7 @@ export class TaskState extends Observable {
         this.notify();
       }
     } catch {
-      if (!this._disposed) this.notify();
+      if (!this._moved(writeGeneration)) this.notify();
     }
   }
 
@@ -1372,6 +1439,7 @@ export class TaskState extends Observable {
   }
 
   async addChecklistItem(taskId: string, title: string): Promise<void> {
+    const generation = this._writeGeneration;
     const before = this._openDetailOf(taskId);
     let sortOrder = 0;
     if (before !== null) {
@@ -1394,14 +1462,17 @@ export class TaskState extends Observable {
     try {
       await this.api.addChecklistItem(taskId, title, sortOrder);
     } catch (error) {
-      if (!this._disposed) this._putBack(taskId, before);
+      this._abandonIfMoved(generation);
+      this._putBack(taskId, before);
       throw error;
     }
-    if (!this._disposed) await this.loadDetail(taskId);
+    this._abandonIfMoved(generation);
+    await this.loadDetail(taskId);
   }
 
   async toggleChecklistItem(taskId: string, itemId: string, isCompleted: boolean): Promise<void> {
     if (TaskState.isProvisional(itemId)) return;
+    const generation = this._writeGeneration;
     const open = this._openDetailOf(taskId);
     let before: TaskDetailDto | null = null;
     if (open !== null && open.checklistItems.some((item) => item.id === itemId)) {
@@ -1417,8 +1488,9 @@ export class TaskState extends Observable {
     try {
       await this.api.updateChecklistItem(taskId, itemId, isCompleted);
     } catch (error) {
-      if (this._disposed) throw error;
+      this._abandonIfMoved(generation);
       if (await this._queued('checklist.toggle', { taskId, itemId, isCompleted }, error)) return;
+      this._abandonIfMoved(generation);
       this._putBack(taskId, before);
       await this.loadDetail(taskId);
       this.notify();
@@ -1428,6 +1500,7 @@ export class TaskState extends Observable {
 
   async deleteChecklistItem(taskId: string, itemId: string): Promise<void> {
     if (TaskState.isProvisional(itemId)) return;
+    const generation = this._writeGeneration;
     const before = this._openDetailOf(taskId);
     if (before !== null) {
       const items = before.checklistItems.filter((item) => item.id !== itemId);
@@ -1442,10 +1515,12 @@ export class TaskState extends Observable {
     try {
       await this.api.deleteChecklistItem(taskId, itemId);
     } catch (error) {
-      if (!this._disposed) this._putBack(taskId, before);
+      this._abandonIfMoved(generation);
+      this._putBack(taskId, before);
       throw error;
     }
-    if (!this._disposed) await this.loadDetail(taskId);
+    this._abandonIfMoved(generation);
+    await this.loadDetail(taskId);
   }
 
   /** Puts a deleted checklist item back at its place, ticked again when it was. */
@@ -1465,17 +1540,20 @@ export class TaskState extends Observable {
     try {
       if (previous !== undefined) {
         await previous.promise;
-        if (this._disposed) return;
-        if (this._writeGeneration !== generation) throw WriteAbandoned;
+        this._abandonIfMoved(generation);
       }
       const position = orderedIds.indexOf(deletedItemId);
-      const item = await this.api.addChecklistItem(taskId, title, position < 0 ? 0 : position);
+      const item = await this._settledIn(
+        generation,
+        this.api.addChecklistItem(taskId, title, position < 0 ? 0 : position),
+      );
       if (wasCompleted) {
         try {
           await this.api.updateChecklistItem(taskId, item.id, true);
         } catch (error) {
           tickFailure = { error };
         }
+        this._abandonIfMoved(generation);
       }
       if (position >= 0) {
         try {
@@ -1486,8 +1564,8 @@ export class TaskState extends Observable {
         } catch (error) {
           appLog.warn('checklist restore: reorder failed', error, true);
         }
+        this._abandonIfMoved(generation);
       }
-      if (this._disposed) return;
       const detailGeneration = this._detailGeneration;
       let fresh: TaskDetailDto | null = null;
       try {
@@ -1528,6 +1606,7 @@ export class TaskState extends Observable {
   }
 
   async addBlocker(taskId: string, blocker: BlockingTaskDto): Promise<void> {
+    const generation = this._writeGeneration;
     const open = this._openDetailOf(taskId);
     if (open !== null && !open.blockingTasks.some((b) => b.id === blocker.id)) {
       this._setBlockers(taskId, [...open.blockingTasks, blocker]);
@@ -1535,22 +1614,23 @@ export class TaskState extends Observable {
     try {
       await this.api.addDependencies(taskId, [blocker.id]);
     } catch (error) {
-      if (this._disposed) throw error;
+      this._abandonIfMoved(generation);
       const now = this._openDetailOf(taskId);
       if (now !== null) this._setBlockers(taskId, now.blockingTasks.filter((b) => b.id !== blocker.id));
       this._failDetailWrite();
       throw error;
     }
-    await this._rereadAfterWrite(taskId, 'blocker');
+    await this._rereadAfterWrite(taskId, 'blocker', generation);
   }
 
   async removeBlocker(taskId: string, blocker: BlockingTaskDto): Promise<void> {
+    const generation = this._writeGeneration;
     const open = this._openDetailOf(taskId);
     if (open !== null) this._setBlockers(taskId, open.blockingTasks.filter((b) => b.id !== blocker.id));
     try {
       await this.api.removeDependency(taskId, blocker.id);
     } catch (error) {
-      if (this._disposed) throw error;
+      this._abandonIfMoved(generation);
       const now = this._openDetailOf(taskId);
       if (now !== null && !now.blockingTasks.some((b) => b.id === blocker.id)) {
         this._setBlockers(taskId, [...now.blockingTasks, blocker]);
@@ -1558,7 +1638,7 @@ export class TaskState extends Observable {
       this._failDetailWrite();
       throw error;
     }
-    await this._rereadAfterWrite(taskId, 'blocker');
+    await this._rereadAfterWrite(taskId, 'blocker', generation);
   }
 
   async removeTag(taskId: string, tag: TagDto): Promise<void> {
@@ -1567,11 +1647,12 @@ export class TaskState extends Observable {
     if (open === null) return;
     const index = open.tags.findIndex((t) => t.id === tag.id);
     if (index < 0) return;
+    const generation = this._writeGeneration;
     this._setTags(taskId, open.tags.filter((t) => t.id !== tag.id));
     try {
       await this.api.detachTag(taskId, tag.id);
     } catch (error) {
-      if (this._disposed) throw error;
+      this._abandonIfMoved(generation);
       const now = this._openDetailOf(taskId);
       if (now !== null && !now.tags.some((t) => t.id === tag.id)) {
         const tags = [...now.tags];
@@ -1581,15 +1662,15 @@ export class TaskState extends Observable {
       this._failDetailWrite();
       throw error;
     }
-    await this._rereadAfterWrite(taskId, 'tag');
+    await this._rereadAfterWrite(taskId, 'tag', generation);
   }
 
-  private async _rereadAfterWrite(taskId: string, word: string): Promise<void> {
-    if (this._disposed) return;
+  private async _rereadAfterWrite(taskId: string, word: string, writeGeneration: number): Promise<void> {
+    this._abandonIfMoved(writeGeneration);
     const generation = this._detailGeneration;
     try {
       const fresh = await this.api.getDetail(taskId);
-      if (this._disposed) return;
+      this._abandonIfMoved(writeGeneration);
       if (this._openDetailOf(taskId) !== null && generation === this._detailGeneration) {
         this._detailGeneration++;
         this.detail = fresh;
@@ -1598,9 +1679,11 @@ export class TaskState extends Observable {
       }
       this._tellWatchers(taskId, fresh);
     } catch (error) {
+      if (error === WriteAbandoned) throw error;
       appLog.warn(`${word} write: re-read failed`, error, true);
     }
-    if (!this._disposed) this._fireTasksChanged();
+    this._abandonIfMoved(writeGeneration);
+    this._fireTasksChanged();
   }
 
   private _failDetailWrite(): void {
@@ -1685,7 +1768,7 @@ export class TaskState extends Observable {
         day,
       });
     } catch (error) {
-      if (this._disposed || generation !== this._writeGeneration) throw error;
+      this._abandonIfMoved(generation);
       this._dropFlowChange(change);
       const forget = TaskState.isPlanConflict(error) || statusOf(error) === 404;
       if (forget) this._keptPlans.delete(taskId);
@@ -1696,7 +1779,7 @@ export class TaskState extends Observable {
       }
       throw error;
     }
-    if (this._disposed || generation !== this._writeGeneration) return plan;
+    this._abandonIfMoved(generation);
     this._keptPlans.set(taskId, { day: plan.plannedDay, revision: plan.revision });
     this._dropFlowChange(change);
     this._settleFlowChange(this._holdFlowChange(this._planRows(plan.actionKey, plan.plannedDay, plan.revision, null)));
@@ -1736,7 +1819,7 @@ export class TaskState extends Observable {
         windowStart,
       });
     } catch (error) {
-      if (this._disposed || generation !== this._writeGeneration) throw error;
+      this._abandonIfMoved(generation);
       this._dropFlowChange(change);
       const forget =
         TaskState.isPlanConflict(error) || TaskState.isSessionClosed(error) || statusOf(error) === 404;
@@ -1748,7 +1831,7 @@ export class TaskState extends Observable {
       }
       throw error;
     }
-    if (this._disposed || generation !== this._writeGeneration) return plan;
+    this._abandonIfMoved(generation);
     if (own) this._keptPlans.set(taskId, { day: plan.plannedDay, revision: plan.revision });
     this._dropFlowChange(change);
     const confirmed = plan.movedSharedSession
@@ -1762,8 +1845,8 @@ export class TaskState extends Observable {
 
   /** Moves a timed block (or an all-day one, by whole days) to a new start. */
   async moveBlockTo(taskId: string, newStart: DateTime): Promise<void> {
-    const detail = await this.api.getDetail(taskId);
-    if (this._disposed) return;
+    const generation = this._writeGeneration;
+    const detail = await this._settledIn(generation, this.api.getDetail(taskId));
     if (this.tasks.some((row) => row.id === taskId && row.version < detail.version)) {
       this.tasks = publish(
         this.tasks.map((row) =>

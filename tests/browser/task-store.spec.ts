@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Devserver } from './fixtures.ts';
+import { DEVSERVER_URL } from './servers.ts';
+
+// The busy server's answers are logged by the browser as failed loads.
+test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 503\b/] });
+
+const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+
+async function signIn(page: Page) {
+  await page.goto('/#/__harness/store');
+  await expect(page.getByRole('heading', { name: 'Store harness' })).toBeVisible();
+  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
+  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+}
+
+const today = (page: Page) => page.getByRole('list', { name: 'Today' }).getByRole('listitem');
+// Rows of one-off tasks, which leave today once done (a habit's row stays for its next session).
+const oneOff = (page: Page) => today(page).and(page.locator('[data-one-off="true"]'));
+
+/** The completion requests of each task, by task id, in the order they reached the server. */
+async function completions(devserver: Devserver): Promise<Map<string, { clientInstanceId: string }[]>> {
+  const byTask = new Map<string, { clientInstanceId: string }[]>();
+  for (const r of await devserver.requests()) {
+    const match = r.method === 'POST' ? /^\/api\/v1\/tasks\/([^/]+)\/instances$/.exec(r.path) : null;
+    if (match === null) continue;
+    const list = byTask.get(match[1]!) ?? [];
+    list.push(r.body as { clientInstanceId: string });
+    byTask.set(match[1]!, list);
+  }
+  return byTask;
+}
+
+test('a row marked done leaves today; one marked done while the server is busy is queued, then sent once', async ({
+  page,
+  devserver,
+  request,
+}) => {
+  await signIn(page);
+  await expect(today(page).first()).toBeVisible();
+  const rows = await oneOff(page).count();
+  expect(rows).toBeGreaterThanOrEqual(2);
+  await devserver.clearRequests();
+
+  // Done, and the server takes it: the row leaves today.
+  const first = oneOff(page).first();
+  const firstId = (await first.getAttribute('data-task-id'))!;
+  const firstTitle = (await first.locator('span').textContent())!;
+  await first.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('outcome')).toHaveText(`${firstTitle}: recorded`);
+  await expect(page.locator(`[data-task-id="${firstId}"]`)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^refresh: /);
+  await expect(page.locator(`[data-task-id="${firstId}"]`)).toHaveCount(0);
+
+  // The server is busy: the completion waits in the queue.
+  const second = oneOff(page).first();
+  const secondId = (await second.getAttribute('data-task-id'))!;
+  const secondTitle = (await second.locator('span').textContent())!;
+  const path = `/api/v1/tasks/${secondId}/instances`;
+  await devserver.script({ method: 'POST', path, status: 503, times: 1000 });
+  await second.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('outcome')).toHaveText(`${secondTitle}: queued`);
+  await expect(page.getByTestId('queued')).toHaveText('1 queued');
+
+  // The server answers again: the queue drains on the flusher's next try.
+  expect((await request.delete(`${DEVSERVER_URL}/__test/script`)).ok()).toBe(true);
+  await expect(page.getByTestId('queued')).toHaveText('0 queued', { timeout: 70_000 });
+  await page.waitForTimeout(1_000);
+
+  const sent = await completions(devserver);
+  expect([...sent.keys()].sort()).toEqual([firstId, secondId].sort());
+  expect(sent.get(firstId)).toHaveLength(1);
+  // Every try of the queued completion carries the same instance id: one completion.
+  const tries = sent.get(secondId)!;
+  expect(tries.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(tries.map((b) => b.clientInstanceId)).size).toBe(1);
+  await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+  await expect(page.locator(`[data-task-id="${secondId}"]`)).toHaveCount(0);
+});

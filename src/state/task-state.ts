@@ -388,15 +388,25 @@ export class TaskState extends Observable {
 
   // ---- rails -----------------------------------------------------------------------------------
 
-  async loadTodayActions(): Promise<boolean> {
-    const request = ++this._todayRequest;
+  /** Reads one rail; an answer overtaken by a newer read of it, a reset or disposal gives null. */
+  private async _readRail(
+    counter: '_todayRequest' | '_weekRequest' | '_overdueRequest',
+    read: () => Promise<TaskSummaryDto[]>,
+  ): Promise<TaskSummaryDto[] | null> {
+    const request = ++this[counter];
     let rows: TaskSummaryDto[];
     try {
-      rows = await this.api.getTodayActions();
+      rows = await read();
     } catch {
-      return false;
+      return null;
     }
-    if (this._disposed || request !== this._todayRequest) return false;
+    if (this._disposed || request !== this[counter]) return null;
+    return rows;
+  }
+
+  async loadTodayActions(): Promise<boolean> {
+    const rows = await this._readRail('_todayRequest', () => this.api.getTodayActions());
+    if (rows === null) return false;
     this._todayAnswers++;
     this.todayActions = publish(rows);
     this.todayLoaded = true;
@@ -406,28 +416,16 @@ export class TaskState extends Observable {
   }
 
   async loadWeekActions(): Promise<void> {
-    const request = ++this._weekRequest;
-    let rows: TaskSummaryDto[];
-    try {
-      rows = await this.api.getWeekActions();
-    } catch {
-      return;
-    }
-    if (this._disposed || request !== this._weekRequest) return;
+    const rows = await this._readRail('_weekRequest', () => this.api.getWeekActions());
+    if (rows === null) return;
     this._weekAnswers++;
     this.weekActions = publish(rows);
     this.notify();
   }
 
   async loadOverdueActions(): Promise<boolean> {
-    const request = ++this._overdueRequest;
-    let rows: TaskSummaryDto[];
-    try {
-      rows = await this.api.getOverdueActions();
-    } catch {
-      return false;
-    }
-    if (this._disposed || request !== this._overdueRequest) return false;
+    const rows = await this._readRail('_overdueRequest', () => this.api.getOverdueActions());
+    if (rows === null) return false;
     this.overdueActions = publish(rows);
     this.overdueLoaded = true;
     this.notify();

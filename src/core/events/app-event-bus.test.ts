@@ -5,7 +5,7 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('AppEventBus', () => {
   it('delivers after the firing code has finished, in order, once each', async () => {
-    const bus = new (AppEventBus as unknown as { new (): AppEventBus })();
+    const bus = new AppEventBus();
     const seen: string[] = [];
     bus.listen((e: DataChangedEvent) => seen.push([...e.domains].join(',')));
     bus.fire(['tasks', 'habits']);

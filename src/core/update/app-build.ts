@@ -3,7 +3,14 @@
  * reported to the update wall.
  */
 import type { PackageInfoSource } from '../../platform/package-info.ts';
-import type { HttpRequest, HttpResponse, Interceptor, RequestOutcome, ResponseOutcome } from '../../data/api/http-pipeline.ts';
+import {
+  pathWithQuery,
+  type HttpRequest,
+  type HttpResponse,
+  type Interceptor,
+  type RequestOutcome,
+  type ResponseOutcome,
+} from '../../data/api/http-pipeline.ts';
 import { UpdateWall } from './update-wall.ts';
 
 const FALLBACK_VERSION = '1.1.0';
@@ -57,11 +64,4 @@ export class AppBuildHeadersInterceptor implements Interceptor {
     UpdateWall.noteSuccess(pathWithQuery(response.request));
     return { next: response };
   }
-}
-
-function pathWithQuery(request: HttpRequest): string {
-  const params = new URLSearchParams();
-  for (const [k, v] of request.query) if (v !== null && v !== undefined) params.append(k, String(v));
-  const q = params.toString();
-  return q ? `${request.path}?${q}` : request.path;
 }

@@ -3,9 +3,7 @@
  * a day and a week runs Monday to Sunday. Each function works on the value's own fields and keeps
  * its kind; nothing here converts between UTC and local unless its name says so.
  */
-import { DateTime } from './date-time.ts';
-
-const MS_PER_DAY = 86_400_000;
+import { DateTime, MS_PER_DAY } from './date-time.ts';
 
 function pad(n: number, width: number): string {
   return String(n).padStart(width, '0');

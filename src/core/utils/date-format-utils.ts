@@ -7,7 +7,7 @@
  * read the current time take an optional `now` (a local value) so callers and tests can pin it.
  */
 import { civilIso } from './civil-date.ts';
-import { DateTime } from './date-time.ts';
+import { DateTime, MS_PER_DAY } from './date-time.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 /** Indexed by weekday − 1 (Monday = 1). */
@@ -15,7 +15,6 @@ const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
-const MS_PER_DAY = 86_400_000;
 
 /** "MMM" of the value's own month. */
 function monthName(d: DateTime): string {

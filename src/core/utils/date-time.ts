@@ -18,7 +18,7 @@ export type DateTimeKind = 'utc' | 'local';
 /** The furthest instant either side of the epoch a value may hold, in milliseconds. */
 export const MAX_EPOCH_MS = 8.64e15;
 
-const MS_PER_DAY = 86_400_000;
+export const MS_PER_DAY = 86_400_000;
 
 interface Fields {
   readonly year: number;
@@ -478,4 +478,3 @@ export class DateTime {
   }
 }
 
-export { MS_PER_DAY };

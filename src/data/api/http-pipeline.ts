@@ -144,6 +144,21 @@ export function pathSegment(value: string): string {
   return encodeURIComponent(value);
 }
 
+/** The request's query members, encoded in order; null and undefined members are left out. */
+export function queryText(request: HttpRequest): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of request.query) {
+    if (value !== null && value !== undefined) params.append(key, String(value));
+  }
+  return params.toString();
+}
+
+/** The request's path with its query, as it was asked for relative to the base address. */
+export function pathWithQuery(request: HttpRequest): string {
+  const query = queryText(request);
+  return query ? `${request.path}?${query}` : request.path;
+}
+
 /** Runs `task` after every earlier task of the same queue has settled. */
 class SerialQueue {
   private tail: Promise<unknown> = Promise.resolve();
@@ -333,14 +348,9 @@ export class HttpClient {
 
   /** The address of a request: base, path and query. */
   urlOf(request: HttpRequest): string {
-    let url = this.options.baseUrl.replace(/\/+$/, '') + request.path;
-    const params = new URLSearchParams();
-    for (const [key, value] of request.query) {
-      if (value !== null && value !== undefined) params.append(key, String(value));
-    }
-    const query = params.toString();
-    if (query) url += (url.includes('?') ? '&' : '?') + query;
-    return url;
+    const url = this.options.baseUrl.replace(/\/+$/, '') + request.path;
+    const query = queryText(request);
+    return query ? url + (url.includes('?') ? '&' : '?') + query : url;
   }
 
   private async transmit(request: HttpRequest): Promise<HttpResponse> {

@@ -1,0 +1,36 @@
+import type { CSSProperties } from 'react';
+import { ICON_PATHS, type IconName } from './icon-data.ts';
+
+export type { IconName };
+
+export interface IconProps {
+  readonly name: IconName;
+  /** Edge length in px (default 24). */
+  readonly size?: number;
+  /** Any CSS colour; defaults to the surrounding text colour. */
+  readonly color?: string;
+  /** Screen-reader label; without one the icon is decorative and hidden from assistive tech. */
+  readonly label?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}
+
+/** One icon of the app's icon set, drawn as inline SVG. */
+export function Icon({ name, size = 24, color, label, className, style }: IconProps) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill={color ?? 'currentColor'}
+      className={className}
+      style={{ flexShrink: 0, ...style }}
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      focusable="false"
+    >
+      <path d={ICON_PATHS[name]} />
+    </svg>
+  );
+}

@@ -9,6 +9,7 @@
 // Usage: node scripts/gen-icons.mjs   (then commit the generated file)
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +17,7 @@ const symbols = join(root, 'node_modules/@material-symbols/svg-400');
 const listFile = join(root, 'src/widgets/ds/icons.list');
 const outFile = join(root, 'src/widgets/ds/icon-data.ts');
 
+/** @param {string} name @returns {string[]} */
 function candidates(name) {
   for (const [suffix, style] of [
     ['_outlined', 'outlined'],
@@ -30,6 +32,7 @@ function candidates(name) {
   return [`outlined/${name}-fill`, `outlined/${name}`];
 }
 
+/** @param {string} file @returns {string} */
 function pathsOf(file) {
   const svg = readFileSync(file, 'utf8');
   const ds = [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1]);
@@ -60,4 +63,5 @@ writeFileSync(
     `// Path data of Material Symbols (Apache License 2.0), drawn in a 960-unit box offset by -960.\n\n` +
     `export const ICON_PATHS = {\n${body}\n} as const;\n\nexport type IconName = keyof typeof ICON_PATHS;\n`,
 );
+execFileSync(join(root, 'node_modules/.bin/prettier'), ['--write', outFile], { stdio: 'ignore' });
 console.log(`icon-data.ts: ${entries.length} icons`);

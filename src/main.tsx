@@ -11,19 +11,39 @@ function render(node: ReactNode) {
   root.render(<StrictMode>{node}</StrictMode>);
 }
 
-// Test builds carry a page that drives the backend layer directly; other builds leave it out.
-if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/outbox')) {
-  void import('./dev/outbox-harness.tsx').then(({ OutboxHarness }) => render(<OutboxHarness />));
-} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/store')) {
-  void import('./dev/store-harness.tsx').then(({ StoreHarness }) => render(<StoreHarness />));
-} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/tasks')) {
-  void import('./dev/task-harness.tsx').then(({ TaskHarness }) => render(<TaskHarness />));
-} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/chat')) {
-  void import('./dev/chat-harness.tsx').then(({ ChatHarness }) => render(<ChatHarness />));
-} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness/account')) {
-  void import('./dev/account-harness.tsx').then(({ AccountHarness }) => render(<AccountHarness />));
-} else if (import.meta.env.VITE_HARNESS === '1' && location.hash.startsWith('#/__harness')) {
-  void import('./dev/auth-harness.tsx').then(({ AuthHarness }) => render(<AuthHarness />));
+type PageLoader = () => Promise<ReactNode>;
+
+// Test builds carry pages that drive the lower layers directly; other builds leave them out.
+// The first matching prefix wins, so longer prefixes come first. One line per page.
+const harnessPages: ReadonlyArray<readonly [string, PageLoader]> = [
+  [
+    '#/__harness/outbox',
+    () => import('./dev/outbox-harness.tsx').then(({ OutboxHarness }) => <OutboxHarness />),
+  ],
+  ['#/__harness/store', () => import('./dev/store-harness.tsx').then(({ StoreHarness }) => <StoreHarness />)],
+  ['#/__harness/tasks', () => import('./dev/task-harness.tsx').then(({ TaskHarness }) => <TaskHarness />)],
+  ['#/__harness/chat', () => import('./dev/chat-harness.tsx').then(({ ChatHarness }) => <ChatHarness />)],
+  [
+    '#/__harness/account',
+    () => import('./dev/account-harness.tsx').then(({ AccountHarness }) => <AccountHarness />),
+  ],
+  ['#/__harness', () => import('./dev/auth-harness.tsx').then(({ AuthHarness }) => <AuthHarness />)],
+];
+
+// Development and test builds also carry the gallery of the design system's controls.
+const galleryPages: ReadonlyArray<readonly [string, PageLoader]> = [];
+
+function pageFor(hash: string): PageLoader | null {
+  const pages = [
+    ...(import.meta.env.VITE_HARNESS === '1' ? harnessPages : []),
+    ...(import.meta.env.DEV || import.meta.env.VITE_HARNESS === '1' ? galleryPages : []),
+  ];
+  return pages.find(([prefix]) => hash.startsWith(prefix))?.[1] ?? null;
+}
+
+const page = pageFor(location.hash);
+if (page !== null) {
+  void page().then(render);
 } else {
   render(<App />);
 }

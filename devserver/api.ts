@@ -4,9 +4,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountRoutes } from './account-routes.ts';
+import { neighbourRoutes } from './neighbour-routes.ts';
 import { sendError } from './errors.ts';
 import { projectRoutes } from './project-routes.ts';
 import { requireSignIn } from './rest-auth.ts';
+import { tagRoutes } from './tag-routes.ts';
 import { registerTaskRoutes } from './task-routes.ts';
 import type { DevStore } from './store.ts';
 import type { UserPool } from './user-pool.ts';
@@ -49,6 +51,8 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   registerTaskRoutes(app, store);
   void app.register(projectRoutes, { store });
   void app.register(accountRoutes, { store, pool });
+  void app.register(neighbourRoutes, { store });
+  void app.register(tagRoutes);
 
   return Promise.resolve();
 }

@@ -87,6 +87,9 @@ const tags = {
   focus: { id: SEED_IDS.tags.focus, name: 'focus', color: null, icon: null },
 } satisfies Record<string, JsonRecord>;
 
+/** The demo user's tags, as GET /tags answers them (the seed's tasks carry these same tags). */
+export const DEMO_TAGS: readonly JsonRecord[] = Object.values(tags);
+
 /** A task in the "/tasks" shape, in the personal project unless it says otherwise. */
 function task(fields: JsonRecord & { id: string; title: string }): JsonRecord {
   return newTaskRecord({

@@ -1,3 +1,5 @@
+import './widgets/ds/theme.tsx';
+
 /** The app's root. For now it only shows that the app is starting; the start-up screens come later. */
 export function App() {
   return (

@@ -27,11 +27,25 @@ const harnessPages: ReadonlyArray<readonly [string, PageLoader]> = [
     '#/__harness/account',
     () => import('./dev/account-harness.tsx').then(({ AccountHarness }) => <AccountHarness />),
   ],
+  [
+    '#/__harness/projects',
+    () => import('./dev/project-harness.tsx').then(({ ProjectHarness }) => <ProjectHarness />),
+  ],
+  [
+    '#/__harness/habits',
+    () => import('./dev/habit-harness.tsx').then(({ HabitHarness }) => <HabitHarness />),
+  ],
+  [
+    '#/__harness/session',
+    () => import('./dev/session-harness.tsx').then(({ SessionHarness }) => <SessionHarness />),
+  ],
   ['#/__harness', () => import('./dev/auth-harness.tsx').then(({ AuthHarness }) => <AuthHarness />)],
 ];
 
 // Development and test builds also carry the gallery of the design system's controls.
-const galleryPages: ReadonlyArray<readonly [string, PageLoader]> = [];
+const galleryPages: ReadonlyArray<readonly [string, PageLoader]> = [
+  ['#/__gallery', () => import('./dev/gallery.tsx').then(({ Gallery }) => <Gallery />)],
+];
 
 function pageFor(hash: string): PageLoader | null {
   const pages = [

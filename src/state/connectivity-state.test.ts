@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ConnectionKind, ConnectivityMonitor } from '../platform/connectivity.ts';
 import { MemoryConnectivity } from '../platform/connectivity-memory.ts';
 import { settle } from '../test-support/fake-clock.ts';
 import { ConnectivityState } from './connectivity-state.ts';
@@ -43,6 +44,25 @@ describe('ConnectivityState', () => {
     monitor.set(['none']);
     expect(state.isOnline).toBe(true);
     expect(monitor.listenerCount).toBe(0);
+  });
+
+  it('ignores a report that still arrives after dispose', async () => {
+    // A platform whose cancellation lags: it keeps delivering after the store stopped observing.
+    let report: (kinds: readonly ConnectionKind[]) => void = () => undefined;
+    const monitor: ConnectivityMonitor = {
+      checkConnectivity: () => Promise.resolve(['wifi']),
+      onChange: (listener) => {
+        report = listener;
+        return () => undefined;
+      },
+    };
+    const state = new ConnectivityState(monitor);
+    let notifications = 0;
+    state.subscribe(() => notifications++);
+    await settle();
+    state.dispose();
+    report(['none']);
+    expect([state.isOnline, notifications]).toEqual([true, 1]);
   });
 
   it('disposed before the first answer, never subscribes', async () => {

@@ -3,6 +3,8 @@
  * CSS, and the stable avatar colour of a person.
  */
 
+import { cssColor } from '../core/design/color.ts';
+
 /** The background colour of each toast kind. */
 export const ToastColors = {
   error: 0xffff3a30,
@@ -20,18 +22,9 @@ export const PersonColors: readonly number[] = [
   0xff7e57c2,
 ];
 
-function hex2(n: number): string {
-  return n.toString(16).padStart(2, '0');
-}
-
 /** An ARGB value as CSS: "#rrggbb" when opaque, else "rgba(r, g, b, a)" with a rounded to 3 places. */
 export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+  return cssColor(argb);
 }
 
 /**

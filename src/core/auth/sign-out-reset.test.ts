@@ -37,7 +37,7 @@ describe('forgetSignedOutAccount', () => {
       onboardingState: store('onboarding'),
       discoveryState: store('discovery'),
       checkinState: store('checkin'),
-      assistantDraft: { dropSilently: () => calls.push('draft') },
+      assistantDraft: { clear: () => calls.push('draft') },
       profilePhoto: { clear: () => calls.push('photo') },
       snapshotCache: {
         userId: 'u1',

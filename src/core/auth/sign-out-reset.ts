@@ -24,7 +24,7 @@ export interface SignOutResetTargets {
   readonly discoveryState?: Resettable;
   readonly checkinState?: Resettable;
   /** Drops the pending assistant text without notifying. */
-  readonly assistantDraft?: { dropSilently(): void };
+  readonly assistantDraft?: { clear(): void };
   /** Sets the locally held profile picture to none, notifying its watchers. */
   readonly profilePhoto?: { clear(): void };
   readonly snapshotCache: SnapshotCache;
@@ -55,7 +55,7 @@ export function forgetSignedOutAccount(targets: SignOutResetTargets, kind: SignO
   targets.onboardingState?.reset();
   targets.discoveryState?.reset();
   targets.checkinState?.reset();
-  targets.assistantDraft?.dropSilently();
+  targets.assistantDraft?.clear();
   targets.profilePhoto?.clear();
 
   // Started, not awaited: each logs its own failures. The owners are none at once, so a late

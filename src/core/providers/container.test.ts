@@ -1,3 +1,4 @@
+import { NotificationPrefsDto } from '../../features/notifications/notification-models.ts';
 import { describe, expect, it, vi } from 'vitest';
 
 import { PrefsSnapshotCache } from '../cache/snapshot-cache.ts';
@@ -17,14 +18,19 @@ import {
   outboxProvider,
   override,
   projectStateProvider,
+  dmStateProvider,
+  discoveryStateProvider,
+  notificationApiProvider,
+  notificationCenterStateProvider,
+  habitStateProvider,
+  signOutResetTargets,
   snapshotCacheProvider,
   taskApiProvider,
   taskStateProvider,
   valueEntry,
-  type ViewerSource,
 } from './container.ts';
 
-class FakeAuth extends Observable implements ViewerSource {
+class FakeAuth extends Observable {
   user: { id: string } | null = { id: 'u1' };
   change(user: { id: string } | null) {
     this.user = user;
@@ -85,7 +91,7 @@ describe('the container', () => {
 
   it('builds the task store from its entries and follows the signed-in user', () => {
     const auth = new FakeAuth();
-    const c = app([override(authStateProvider, auth)]);
+    const c = app([override(authStateProvider, auth as never)]);
     const store = c.read(taskStateProvider);
     expect(c.has(taskApiProvider)).toBe(true);
     expect(store.viewerId).toBe('u1');
@@ -102,7 +108,7 @@ describe('the container', () => {
     ['error', false],
   ])('recounts the projects after a refresh ending in %s', async (outcome, valid) => {
     const recountTasks = vi.fn();
-    const c = app([override(projectStateProvider, { recountTasks })]);
+    const c = app([override(projectStateProvider, { recountTasks } as never)]);
     const store = c.read(taskStateProvider);
     const api = c.read(taskApiProvider);
     vi.spyOn(api, 'getAll').mockImplementation(() =>
@@ -126,5 +132,76 @@ describe('the container', () => {
     c.dispose();
     expect(client.interceptors).not.toContain(flusher.successInterceptor);
     expect(flusher.disposed).toBe(true);
+  });
+
+  it('starts the direct-message total on sign-in and stops it on sign-out, changes only', () => {
+    const auth = new FakeAuth();
+    const c = app([override(authStateProvider, auth as never)]);
+    const dm = c.read(dmStateProvider);
+    // Already signed in when built: the value at subscription time is not a change.
+    expect(dm.active).toBe(false);
+    auth.change(null);
+    expect(dm.active).toBe(false);
+    auth.change({ id: 'u2' });
+    expect(dm.active).toBe(true);
+    auth.change({ id: 'u3' });
+    expect(dm.active).toBe(true);
+    auth.change(null);
+    expect(dm.active).toBe(false);
+    c.dispose();
+  });
+
+  it('builds the project store without building the task store', () => {
+    const auth = new FakeAuth();
+    const c = app([override(authStateProvider, auth as never)]);
+    const projects = c.read(projectStateProvider);
+    expect(c.has(taskStateProvider)).toBe(false);
+    expect(projects.projects).toEqual([]);
+    c.dispose();
+  });
+
+  it('gives the sign-out reset every store in the order it resets them', () => {
+    const auth = new FakeAuth();
+    const c = app([override(authStateProvider, auth as never)]);
+    const targets = signOutResetTargets(c);
+    expect(Object.keys(targets)).toEqual([
+      'channelState',
+      'taskState',
+      'projectState',
+      'tagState',
+      'habitState',
+      'contactState',
+      'notificationCenterState',
+      'calendarState',
+      'onboardingState',
+      'discoveryState',
+      'checkinState',
+      'assistantDraft',
+      'snapshotCache',
+      'flusher',
+      'outbox',
+    ]);
+    expect(targets.projectState).toBe(c.read(projectStateProvider));
+    expect(targets.habitState).toBe(c.read(habitStateProvider));
+    c.dispose();
+  });
+
+  it('clears the tips when in-app tips are turned off, not while the change is being saved', async () => {
+    const c = app();
+    const discovery = c.read(discoveryStateProvider);
+    const reset = vi.spyOn(discovery, 'reset');
+    const centre = c.read(notificationCenterStateProvider);
+    const api = c.read(notificationApiProvider);
+    const prefs = vi.spyOn(api, 'getPrefs');
+    prefs.mockResolvedValueOnce(NotificationPrefsDto.fromJson({ tips: { inApp: true } }));
+    await centre.loadPrefs();
+    expect(reset).not.toHaveBeenCalled();
+    prefs.mockResolvedValueOnce(NotificationPrefsDto.fromJson({ tips: { inApp: false } }));
+    await centre.loadPrefs();
+    expect(reset).toHaveBeenCalledTimes(1);
+    prefs.mockResolvedValueOnce(NotificationPrefsDto.fromJson({ tips: { inApp: false } }));
+    await centre.loadPrefs();
+    expect(reset).toHaveBeenCalledTimes(1);
+    c.dispose();
   });
 });

@@ -26,8 +26,28 @@ import { ChatWebSocketApi } from '../../data/api/ws-api.ts';
 import { CalendarApi } from '../../features/calendar/calendar-api.ts';
 import { HabitApi } from '../../features/habits/habit-api.ts';
 import { webPackageInfo, type PackageInfoSource } from '../../platform/package-info.ts';
+import { ChannelApi } from '../../features/channels/channel-api.ts';
+import { ChannelState } from '../../features/channels/channel-state.ts';
+import { CheckinApi } from '../../features/checkin/checkin-api.ts';
+import { CheckinState } from '../../features/checkin/checkin-state.ts';
+import { ContactApi } from '../../features/contacts/contact-api.ts';
+import { ContactState } from '../../features/contacts/contact-state.ts';
+import { DiscoveryApi } from '../../features/discovery/discovery-api.ts';
+import { DiscoveryState } from '../../features/discovery/discovery-state.ts';
+import { DmState } from '../../features/dm/dm-state.ts';
+import { HabitState } from '../../features/habits/habit-state.ts';
+import { NotificationApi } from '../../features/notifications/notification-api.ts';
+import { NotificationCenterState } from '../../features/notifications/notification-center-state.ts';
+import { NotificationService } from '../../features/notifications/notification-service.ts';
+import { TagApi } from '../../features/tags/tag-api.ts';
+import { TagState } from '../../features/tags/tag-state.ts';
+import { AuthState } from '../../state/auth-state.ts';
 import { ConnectivityState } from '../../state/connectivity-state.ts';
+import { OnboardingState } from '../../state/onboarding-state.ts';
+import { ProjectState } from '../../state/project-state.ts';
 import { TaskState } from '../../state/task-state.ts';
+import { AppRefresh, createLiveChatStates, type RefreshableCalendar } from './app-refresh.ts';
+import { AssistantDraft } from './assistant-draft.ts';
 
 // ---- the mechanism -------------------------------------------------------------------------------
 
@@ -168,22 +188,11 @@ export class Container {
 
 // ---- stores of later subsystems (optional until they exist) --------------------------------------
 
-/** What the task store's wiring needs of the auth store. */
-export interface ViewerSource {
-  readonly user: { readonly id: string } | null;
-  subscribe(listener: () => void): () => void;
-}
-
-/** What the task store's wiring needs of the project store. */
-export interface TaskCountsTarget {
-  recountTasks(countsValid: boolean): void;
-}
-
-/** The auth store; none until the auth subsystem provides it. */
-export const authStateProvider = valueEntry<ViewerSource | null>('authStateProvider', () => null);
-
-/** The project store; none until the project subsystem provides it. */
-export const projectStateProvider = valueEntry<TaskCountsTarget | null>('projectStateProvider', () => null);
+/** The calendar store; none until the calendar subsystem provides it. */
+export const calendarStateProvider = valueEntry<(RefreshableCalendar & { reset(): void }) | null>(
+  'calendarStateProvider',
+  () => null,
+);
 
 // ---- clients and local stores of data ------------------------------------------------------------
 
@@ -202,13 +211,19 @@ export const httpClientProvider = valueEntry<AppHttpClient>('httpClientProvider'
 );
 
 /** The per-user snapshot cache over the device preferences (7 days, 300 items per list). */
-export const snapshotCacheProvider = valueEntry<SnapshotCache>('snapshotCacheProvider', () => new PrefsSnapshotCache());
+export const snapshotCacheProvider = valueEntry<SnapshotCache>(
+  'snapshotCacheProvider',
+  () => new PrefsSnapshotCache(),
+);
 
 /** The outbox of offline writes, empty until loaded. */
 export const outboxProvider = valueEntry('outboxProvider', () => new Outbox());
 
 /** The online flag; starts observing at once. */
-export const connectivityStateProvider = observableEntry('connectivityStateProvider', () => new ConnectivityState());
+export const connectivityStateProvider = observableEntry(
+  'connectivityStateProvider',
+  () => new ConnectivityState(),
+);
 
 // ---- REST interfaces -----------------------------------------------------------------------------
 
@@ -224,8 +239,14 @@ export const habitApiProvider = valueEntry(
   'habitApiProvider',
   (c) => new HabitApi(c.read(httpClientProvider).client, c.read(snapshotCacheProvider)),
 );
-export const authApiProvider = valueEntry('authApiProvider', (c) => new AuthApi(c.read(httpClientProvider).client));
-export const chatApiProvider = valueEntry('chatApiProvider', (c) => new ChatApi(c.read(httpClientProvider).client));
+export const authApiProvider = valueEntry(
+  'authApiProvider',
+  (c) => new AuthApi(c.read(httpClientProvider).client),
+);
+export const chatApiProvider = valueEntry(
+  'chatApiProvider',
+  (c) => new ChatApi(c.read(httpClientProvider).client),
+);
 export const apiKeyApiProvider = valueEntry(
   'apiKeyApiProvider',
   (c) => new ApiKeyApi(c.read(httpClientProvider).client),
@@ -237,6 +258,30 @@ export const connectApiProvider = valueEntry(
 export const calendarApiProvider = valueEntry(
   'calendarApiProvider',
   (c) => new CalendarApi(c.read(httpClientProvider).client),
+);
+export const tagApiProvider = valueEntry(
+  'tagApiProvider',
+  (c) => new TagApi(c.read(httpClientProvider).client),
+);
+export const checkinApiProvider = valueEntry(
+  'checkinApiProvider',
+  (c) => new CheckinApi(c.read(httpClientProvider).client),
+);
+export const notificationApiProvider = valueEntry(
+  'notificationApiProvider',
+  (c) => new NotificationApi(c.read(httpClientProvider).client),
+);
+export const channelApiProvider = valueEntry(
+  'channelApiProvider',
+  (c) => new ChannelApi(c.read(httpClientProvider).client),
+);
+export const contactApiProvider = valueEntry(
+  'contactApiProvider',
+  (c) => new ContactApi(c.read(httpClientProvider).client),
+);
+export const discoveryApiProvider = valueEntry(
+  'discoveryApiProvider',
+  (c) => new DiscoveryApi(c.read(httpClientProvider).client),
 );
 
 /** The websocket client of the check-in deck (each chat view makes its own). */
@@ -279,17 +324,140 @@ export const taskStateProvider = observableEntry('taskStateProvider', (c) => {
   const store = new TaskState(c.read(taskApiProvider), c.read(snapshotCacheProvider), c.read(outboxProvider));
   store.onRefreshed = () => {
     if (c.disposed) return;
-    c.read(projectStateProvider)?.recountTasks(store.loadingState !== LoadingState.error);
+    c.read(projectStateProvider).recountTasks(store.loadingState !== LoadingState.error);
   };
   const auth = c.read(authStateProvider);
-  if (auth !== null) {
-    const follow = () => store.setViewerId(auth.user?.id ?? null);
-    follow();
-    const stop = auth.subscribe(follow);
-    c.onDispose(stop);
-  }
+  const follow = () => store.setViewerId(auth.user?.id ?? null);
+  follow();
+  const stop = auth.subscribe(follow);
+  c.onDispose(stop);
   return store;
 });
+
+/**
+ * The session store. Its online test reads the connectivity store when called, so that store is
+ * built at the first sync retry rather than with this one.
+ */
+export const authStateProvider = observableEntry(
+  'authStateProvider',
+  (c) =>
+    new AuthState(
+      c.read(authApiProvider),
+      c.read(httpClientProvider).client,
+      () => c.read(connectivityStateProvider).isOnline,
+      {
+        userPool: c.read(cognitoAuthServiceProvider),
+      },
+    ),
+);
+
+/** The project store; its task list is the task store's, read at each call. */
+export const projectStateProvider = observableEntry(
+  'projectStateProvider',
+  (c) =>
+    new ProjectState(
+      c.read(projectApiProvider),
+      c.read(snapshotCacheProvider),
+      () => c.read(taskStateProvider).tasks,
+    ),
+);
+
+export const habitStateProvider = observableEntry(
+  'habitStateProvider',
+  (c) => new HabitState(c.read(habitApiProvider), c.read(snapshotCacheProvider), c.read(outboxProvider)),
+);
+
+export const tagStateProvider = observableEntry(
+  'tagStateProvider',
+  (c) => new TagState(c.read(tagApiProvider)),
+);
+
+export const notificationCenterStateProvider = observableEntry(
+  'notificationCenterStateProvider',
+  (c) => new NotificationCenterState(c.read(notificationApiProvider)),
+);
+export const channelStateProvider = observableEntry(
+  'channelStateProvider',
+  (c) => new ChannelState(c.read(channelApiProvider)),
+);
+export const contactStateProvider = observableEntry(
+  'contactStateProvider',
+  (c) => new ContactState(c.read(contactApiProvider)),
+);
+export const checkinStateProvider = observableEntry(
+  'checkinStateProvider',
+  (c) => new CheckinState(c.read(checkinApiProvider)),
+);
+export const onboardingStateProvider = observableEntry(
+  'onboardingStateProvider',
+  (c) => new OnboardingState(c.read(authApiProvider)),
+);
+
+/**
+ * The tips store. Turning in-app tips off (as the notification preferences say, once no tips
+ * write is in flight) clears the tips it holds.
+ */
+export const discoveryStateProvider = observableEntry('discoveryStateProvider', (c) => {
+  const store = new DiscoveryState(c.read(discoveryApiProvider));
+  const centre = c.read(notificationCenterStateProvider);
+  let tipsOn = centre.prefs.inAppTipsOn;
+  const follow = () => {
+    if (centre.savingPrefs) return;
+    const now = centre.prefs.inAppTipsOn;
+    if (tipsOn && !now) store.reset();
+    tipsOn = now;
+  };
+  const stop = centre.subscribe(follow);
+  c.onDispose(stop);
+  return store;
+});
+
+/** The direct-message unread total: started while someone is signed in, stopped otherwise. */
+export const dmStateProvider = observableEntry('dmStateProvider', (c) => {
+  const store = new DmState(c.read(chatApiProvider));
+  const auth = c.read(authStateProvider);
+  // Changes only: the value at subscription time is not reported.
+  let signedIn = auth.user !== null;
+  const follow = () => {
+    const now = auth.user !== null;
+    if (now === signedIn) return;
+    signedIn = now;
+    if (now) store.start();
+    else store.stop();
+  };
+  const stop = auth.subscribe(follow);
+  c.onDispose(stop);
+  return store;
+});
+
+export const assistantDraftProvider = observableEntry('assistantDraftProvider', () => new AssistantDraft());
+
+/** The chat stores of the open chat views (each view adds and removes its own). */
+export const liveChatStatesProvider = valueEntry('liveChatStatesProvider', () => createLiveChatStates());
+
+/** Reloads every store and every open chat at once. */
+export const appRefreshProvider = valueEntry(
+  'appRefreshProvider',
+  (c) =>
+    new AppRefresh({
+      taskState: () => c.read(taskStateProvider),
+      projectState: () => c.read(projectStateProvider),
+      habitState: () => c.read(habitStateProvider),
+      calendarState: () => c.read(calendarStateProvider),
+      tagState: () => c.read(tagStateProvider),
+      contactState: () => c.read(contactStateProvider),
+      channelState: () => c.read(channelStateProvider),
+      notificationCenterState: () => c.read(notificationCenterStateProvider),
+      checkinState: () => c.read(checkinStateProvider),
+      liveChatStates: () => c.read(liveChatStatesProvider),
+    }),
+);
+
+/** The push token this device held when first read (none on the web); not refreshed later. */
+export const currentDeviceTokenProvider = valueEntry(
+  'currentDeviceTokenProvider',
+  () => NotificationService.instance.token,
+);
 
 // ---- settings ------------------------------------------------------------------------------------
 
@@ -303,7 +471,18 @@ export const tabStaleWindowProvider = valueEntry('tabStaleWindowProvider', () =>
 /** What the sign-out reset clears, from the entries that exist. */
 export function signOutResetTargets(c: Container): SignOutResetTargets {
   return {
+    channelState: c.read(channelStateProvider),
     taskState: c.read(taskStateProvider),
+    projectState: c.read(projectStateProvider),
+    tagState: c.read(tagStateProvider),
+    habitState: c.read(habitStateProvider),
+    contactState: c.read(contactStateProvider),
+    notificationCenterState: c.read(notificationCenterStateProvider),
+    calendarState: c.read(calendarStateProvider) ?? undefined,
+    onboardingState: c.read(onboardingStateProvider),
+    discoveryState: c.read(discoveryStateProvider),
+    checkinState: c.read(checkinStateProvider),
+    assistantDraft: c.read(assistantDraftProvider),
     snapshotCache: c.read(snapshotCacheProvider),
     flusher: c.read(outboxFlusherProvider),
     outbox: c.read(outboxProvider),

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { UserDto } from '../models/user-dto.ts';
-import { userDisplayName } from './user-display.ts';
+import { nameInitial, userDisplayName } from './user-display.ts';
 
-const user = (displayName: string | null, username: string | null) => new UserDto({ id: 'u1', displayName, username });
+const user = (displayName: string | null, username: string | null) =>
+  new UserDto({ id: 'u1', displayName, username });
 
 describe('userDisplayName', () => {
   it.each([
@@ -14,5 +15,31 @@ describe('userDisplayName', () => {
     [undefined, '', ''],
   ])('%#: gives %j', (u, fallback, name) => {
     expect(userDisplayName(u, fallback === undefined ? undefined : { fallback })).toBe(name);
+  });
+});
+
+describe('nameInitial', () => {
+  it.each([
+    ['ann', 'A'],
+    ['  émile ', 'É'],
+    // "e" followed by a combining acute accent stays one character.
+    ['e\u0301lodie', 'E\u0301'],
+    ['Ωmega', 'Ω'],
+    ['😀 Smiles', '😀'],
+    // A family emoji joined by zero-width joiners, and a flag made of two regional indicators.
+    ['👨‍👩‍👧 Home', '👨‍👩‍👧'],
+    ['🇵🇹 Lisboa', '🇵🇹'],
+    ['👍🏽 ok', '👍🏽'],
+    ['李雷', '李'],
+    ['ß', 'SS'],
+    ['', '?'],
+    ['   ', '?'],
+    [null, '?'],
+  ])('%j gives %j', (name, initial) => {
+    expect(nameInitial(name)).toBe(initial);
+  });
+
+  it('answers the given fallback for a blank name', () => {
+    expect(nameInitial(' ', { fallback: 'U' })).toBe('U');
   });
 });

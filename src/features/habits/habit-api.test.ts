@@ -198,7 +198,21 @@ describe('HabitApi reads', () => {
     ]);
   });
 
+  it('reads a habit’s history with at most 200 sessions', async () => {
+    const { backend, api } = setup();
+    backend.answer('GET /tasks/h%2F1/instances', {
+      body: { items: [{ id: 'i1', scheduledAt: '2026-03-15T07:00:00Z', status: 'planned' }, { id: 'i2' }] },
+    });
+    const history = await api.getHistory('h/1');
+    expect(history.map((l) => [l.id, l.status, l.isPlanned])).toEqual([
+      ['i1', 'planned', true],
+      ['i2', 'done', false],
+    ]);
+    expect(backend.sent[0]!.query).toEqual([['limit', '200']]);
+  });
+
   it.each([
+    ['GET /tasks/h1/instances', (api: HabitApi) => api.getHistory('h1'), {}],
     ['GET /tasks', (api: HabitApi) => api.getHabits(), { nextCursor: null }],
     ['GET /actions', (api: HabitApi) => api.getCheckInQueue(), {}],
   ])('%s without "items" fails', async (key, call, body) => {

@@ -1,6 +1,7 @@
 /**
  * The habit calls on the task endpoints: the habit list, today's check-in queue, recording,
- * skipping, deferring and planning sessions, deleting one, and moving a habit's due. The instance
+ * skipping, deferring and planning sessions, a habit's session history, deleting one session,
+ * and moving a habit's due. The instance
  * path of a habit is "/tasks/" + task id + "/instances".
  */
 import { OwnerStampedWrites, type SnapshotCache } from '../../core/cache/snapshot-cache.ts';
@@ -12,7 +13,10 @@ import { JsonTypeError, type JsonObject } from '../../core/utils/json-read.ts';
 import { BaseApi } from '../../data/api/base-api.ts';
 import { apiPath, type HttpClient } from '../../data/api/http-pipeline.ts';
 import { objectItems, TASK_PAGE_LIMIT, TASK_PAGE_SIZE, wireInstant } from '../../data/api/task-api.ts';
-import { HabitDto } from './habit-dto.ts';
+import { HabitDto, HabitLogDto } from './habit-dto.ts';
+
+/** Sessions asked for when reading a habit's history. */
+const HISTORY_LIMIT = 200;
 
 export interface CompleteHabitOptions {
   /** When the session happened; the moment of the call by default. */
@@ -148,6 +152,13 @@ export class HabitApi extends BaseApi {
 
   async deleteInstance(taskId: string, instanceId: string): Promise<void> {
     await this.http.delete(apiPath('tasks', taskId, 'instances', instanceId));
+  }
+
+  /** The habit's recorded and planned sessions, at most 200. */
+  async getHistory(taskId: string): Promise<HabitLogDto[]> {
+    const response = await this.http.get(this.instancePath(taskId), { query: [['limit', HISTORY_LIMIT]] });
+    const items = objectItems(this.objectBody(response, 'the habit history'), 'items', 'the habit history');
+    return items.map((item) => HabitLogDto.fromJson(item));
   }
 
   /** Moves or clears the habit's due; "version" is always sent. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { JsonTypeError, type JsonObject } from '../../core/utils/json-read.ts';
-import { HabitDto } from './habit-dto.ts';
+import { HabitDto, HabitLogDto } from './habit-dto.ts';
 
 const taskRecord: JsonObject = {
   id: 'h1',
@@ -233,5 +233,42 @@ describe('habit rules', () => {
     expect(merged.dueAt).toBe(written);
     expect(merged.dueOn?.toIso()).toBe('2025-03-09T00:00:00.000');
     expect(held.mergedWithWrite(answer, null).dueAt).toBeNull();
+  });
+});
+
+describe('HabitLogDto.fromJson', () => {
+  it('reads an entry, with defaults for a bare one and none for an unparsable time', () => {
+    const log = HabitLogDto.fromJson({
+      id: 'i1',
+      scheduledAt: '2026-03-12T09:00:00.000Z',
+      status: 'planned',
+      taskId: 't1',
+      occurredAt: '2026-03-12T09:05:00Z',
+      didUpgrade: false,
+      difficulty: 2,
+    });
+    expect([log.id, log.scheduledAt?.toIso(), log.status, log.isPlanned]).toEqual([
+      'i1',
+      '2026-03-12T09:00:00.000Z',
+      'planned',
+      true,
+    ]);
+    const bare = HabitLogDto.fromJson({ scheduledAt: 'soon' });
+    expect([bare.id, bare.scheduledAt, bare.status, bare.isPlanned]).toEqual(['', null, 'done', false]);
+    expect(bare.isPlannedOn(DateTime.local(2026, 3, 12))).toBe(false);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['id', { id: 3 }],
+    ['scheduledAt', { scheduledAt: 5 }],
+    ['status', { status: true }],
+    ['taskId', { taskId: 1 }],
+    ['occurredAt', { occurredAt: 'yesterday' }],
+    ['occurredAt', { occurredAt: 17 }],
+    ['didUpgrade', { didUpgrade: 'no' }],
+    ['difficulty', { difficulty: 1.5 }],
+  ])('fails on a bad "%s"', (key, map) => {
+    expect(() => HabitLogDto.fromJson(map)).toThrow(JsonTypeError);
+    expect(() => HabitLogDto.fromJson(map)).toThrow(key);
   });
 });

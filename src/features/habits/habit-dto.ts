@@ -9,9 +9,11 @@ import { dueDayOf, dueHasTimeOf, parseDueOn } from '../../core/utils/due-day.ts'
 import {
   int,
   type JsonObject,
+  lenientDate,
   optBool,
   optInt,
   optStr,
+  optStrictDate,
   reqStr,
   str,
   trunc,
@@ -235,4 +237,59 @@ export class HabitDto {
     const unit = p === 'day' || p === 'fortnight' || p === 'month' ? p : 'week';
     return `${target}\u00d7 / ${unit}`;
   }
+}
+
+/** One recorded or planned session from a habit's history ("/tasks/{id}/instances"). */
+export class HabitLogDto {
+  readonly id: string;
+  readonly scheduledAt: DateTime | null;
+  /** "done", "skipped", "planned" and the like. */
+  readonly status: string;
+
+  constructor(init: { id?: string; scheduledAt?: DateTime | null; status?: string }) {
+    this.id = init.id ?? '';
+    this.scheduledAt = init.scheduledAt ?? null;
+    this.status = init.status ?? 'done';
+  }
+
+  /**
+   * Reads one history entry. "id", "scheduledAt" and "status" must be texts when present (an
+   * unparsable "scheduledAt" reads as none); the keys not kept are checked too: "taskId" a text,
+   * "occurredAt" a date-time text that parses, "didUpgrade" a bool and "difficulty" an integer.
+   */
+  static fromJson(map: JsonObject): HabitLogDto {
+    optStr(map, 'taskId');
+    optStrictDate(map, 'occurredAt');
+    optBool(map, 'didUpgrade');
+    optInt(map, 'difficulty');
+    return new HabitLogDto({
+      id: str(map, 'id', ''),
+      scheduledAt: lenientDate(map, 'scheduledAt'),
+      status: str(map, 'status', 'done'),
+    });
+  }
+
+  get isPlanned(): boolean {
+    return this.status === 'planned';
+  }
+
+  /** Planned for a time that falls, in local time, on the date of `day`. */
+  isPlannedOn(day: DateTime): boolean {
+    const at = this.scheduledAt;
+    if (!this.isPlanned || at === null) return false;
+    const local = at.toLocal();
+    return local.year === day.year && local.month === day.month && local.day === day.day;
+  }
+}
+
+/**
+ * What a check-in through the habit store achieved: `count` sessions newly recorded by the server
+ * or put in the outbox, and whether any were put in the outbox. Queued → it waits for the
+ * connection; otherwise a count of 0 → the server already had it; otherwise recorded.
+ */
+export class CheckInOutcome {
+  constructor(
+    readonly count: number,
+    readonly queued: boolean,
+  ) {}
 }

@@ -1,0 +1,218 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+
+import { describe, expect, it } from 'vitest';
+import {
+  AppColorTokens,
+  AppTheme,
+  AppTokens,
+  colorTokenCssVars,
+  colorTokenNames,
+  colorsFor,
+  emojiFallbackFamilies,
+  eyebrow,
+  figtree,
+  fontBody,
+  fontMeta,
+  kebabCase,
+  sharedCssVars,
+  textStyle,
+  textStyleNames,
+  themeCssVars,
+  typeScale,
+  type ColorTokenName,
+} from './app-theme.ts';
+
+// name, light, dark, in declared order
+const tokenTable: ReadonlyArray<readonly [ColorTokenName, number, number]> = [
+  ['surface', 0xffffffff, 0xff16181d],
+  ['page', 0xfff6f8fc, 0xff101216],
+  ['sunken', 0xffedf1f7, 0xff1e2126],
+  ['line', 0x261e2024, 0x26f2f3f5],
+  ['hairline', 0x1a1e2024, 0x1af2f3f5],
+  ['ink', 0xff1e2024, 0xfff2f3f5],
+  ['ink2', 0xff474b52, 0xffb4b8bf],
+  ['ink3', 0xff696e77, 0xff838892],
+  ['brand', 0xffe23a2e, 0xffe85d53],
+  ['brandTint', 0x1ae23a2e, 0x1fe85d53],
+  ['danger', 0xffc0271d, 0xffef6a61],
+  ['success', 0xff1e8e5a, 0xff2fae74],
+  ['warning', 0xffb58200, 0xffebb53a],
+  ['warningInk', 0xff8e6600, 0xffebb53a],
+  ['info', 0xff2a6fe0, 0xff5e92e8],
+  ['infoTint', 0x142a6fe0, 0x1f5e92e8],
+];
+
+describe('AppColorTokens', () => {
+  it('holds sixteen tokens in declared order', () => {
+    expect(colorTokenNames).toEqual(tokenTable.map(([name]) => name));
+    expect(Object.keys(AppColorTokens.light)).toEqual(colorTokenNames);
+    expect(Object.keys(AppColorTokens.dark)).toEqual(colorTokenNames);
+  });
+
+  it.each(tokenTable)('%s is %s light and %s dark', (name, light, dark) => {
+    expect(AppColorTokens.light[name]).toBe(light);
+    expect(AppColorTokens.dark[name]).toBe(dark);
+  });
+
+  it('picks the set by brightness, and the themes carry theirs', () => {
+    expect(colorsFor('light')).toBe(AppColorTokens.light);
+    expect(colorsFor('dark')).toBe(AppColorTokens.dark);
+    expect(AppTheme.light().colors.surface).toBe(0xffffffff);
+    expect(AppTheme.dark().colors.surface).toBe(0xff16181d);
+    expect(Object.isFrozen(AppColorTokens.light)).toBe(true);
+  });
+});
+
+describe('custom properties of a token set', () => {
+  it.each([
+    ['brandTint', 'brand-tint'],
+    ['warningInk', 'warning-ink'],
+    ['infoTint', 'info-tint'],
+    ['ink2', 'ink2'],
+    ['surfaceContainerHighest', 'surface-container-highest'],
+  ])('%s is written %s', (name, kebab) => {
+    expect(kebabCase(name)).toBe(kebab);
+  });
+
+  it('names every token --color-<kebab> and writes it as CSS', () => {
+    const vars = colorTokenCssVars(AppColorTokens.light);
+    expect(Object.keys(vars)).toEqual([
+      '--color-surface',
+      '--color-page',
+      '--color-sunken',
+      '--color-line',
+      '--color-hairline',
+      '--color-ink',
+      '--color-ink2',
+      '--color-ink3',
+      '--color-brand',
+      '--color-brand-tint',
+      '--color-danger',
+      '--color-success',
+      '--color-warning',
+      '--color-warning-ink',
+      '--color-info',
+      '--color-info-tint',
+    ]);
+    expect(vars['--color-line']).toBe('rgba(30, 32, 36, 0.149)');
+    expect(colorTokenCssVars(AppColorTokens.dark)['--color-surface']).toBe('#16181d');
+  });
+});
+
+const themeCss = readFileSync(new URL('../../widgets/ds/theme.css', import.meta.url), 'utf8');
+
+/** The custom-property declarations of the first rule whose selector text is exactly `selector`. */
+function declarationsOf(css: string, selector: string): Record<string, string> {
+  const withoutComments = css.replace(/\/\*[\s\S]*?\*\//g, '');
+  const rule = /([^{}]+)\{([^{}]*)\}/g;
+  for (let m = rule.exec(withoutComments); m !== null; m = rule.exec(withoutComments)) {
+    if (m[1]!.replace(/\s+/g, ' ').trim() !== selector) continue;
+    const out: Record<string, string> = {};
+    for (const decl of m[2]!.split(';')) {
+      const at = decl.indexOf(':');
+      if (at < 0) continue;
+      const name = decl.slice(0, at).trim();
+      if (!name.startsWith('--')) continue;
+      out[name] = decl
+        .slice(at + 1)
+        .replace(/\s+/g, ' ')
+        .replace(/'/g, '"')
+        .trim();
+    }
+    return out;
+  }
+  throw new Error(`no rule ${selector}`);
+}
+
+describe('theme.css', () => {
+  it('declares the light set on the root and on [data-theme=light]', () => {
+    expect(declarationsOf(themeCss, ":root, [data-theme='light']")).toEqual(themeCssVars('light'));
+  });
+
+  it('declares the dark set on [data-theme=dark]', () => {
+    expect(declarationsOf(themeCss, "[data-theme='dark']")).toEqual(themeCssVars('dark'));
+  });
+
+  it('declares the fonts and fixed shadows once on the root', () => {
+    expect(declarationsOf(themeCss, ':root')).toEqual(sharedCssVars());
+  });
+
+  it.each(textStyleNames)('has the %s text style as a class', (name) => {
+    const e = typeScale[name];
+    const rule = new RegExp(`\\.theme-${kebabCase(name)} \\{([^}]*)\\}`).exec(themeCss);
+    expect(rule, name).not.toBeNull();
+    const body = rule![1]!;
+    expect(body).toContain(`font-size: ${e.size}px;`);
+    expect(body).toContain(`font-weight: ${e.weight};`);
+    expect(body).toContain(`line-height: ${e.lineHeightPx}px;`);
+    expect(body).toContain(`letter-spacing: ${e.letterSpacing}px;`);
+  });
+});
+
+describe('fonts', () => {
+  const fallbacks = [
+    'Apple Color Emoji',
+    'Noto Color Emoji',
+    'Ombrel Emoji 1',
+    'Ombrel Emoji 2',
+    'Ombrel Emoji 3',
+    'Ombrel Emoji 4',
+    'Ombrel Emoji 5',
+    'Ombrel Emoji 6',
+    'Ombrel Emoji 7',
+    'Ombrel Emoji 8',
+    'Segoe UI Emoji',
+    'Twemoji Mozilla',
+  ];
+
+  it('follows each family with the emoji fallbacks in order', () => {
+    expect(emojiFallbackFamilies).toEqual(fallbacks);
+    const quoted = fallbacks.map((f) => `"${f}"`).join(', ');
+    expect(fontBody).toBe(`"Figtree", ${quoted}, sans-serif`);
+    expect(fontMeta).toBe(`"Spline Sans Mono", ${quoted}, monospace`);
+  });
+});
+
+describe('text styles', () => {
+  it('metaMono defaults to Spline Sans Mono 11, weight 500, spacing 0.2, in the given colour', () => {
+    expect(AppTokens.metaMono(0xff696e77)).toEqual({
+      fontFamily: fontMeta,
+      fontSize: 11,
+      fontWeight: 500,
+      letterSpacing: 0.2,
+      color: '#696e77',
+    });
+    expect(AppTokens.metaMono('var(--color-ink3)', { size: 10.5, weight: 700, letterSpacing: 0 })).toEqual({
+      fontFamily: fontMeta,
+      fontSize: 10.5,
+      fontWeight: 700,
+      letterSpacing: 0,
+      color: 'var(--color-ink3)',
+    });
+  });
+
+  it('chipShadow is the near shadow then the given colour', () => {
+    expect(AppTokens.chipShadow(0x47e23a2e).boxShadow).toBe(
+      '0 1px 2px 0 rgba(30, 32, 36, 0.102), 0 4px 11px 0 rgba(226, 58, 46, 0.278)',
+    );
+  });
+
+  it('figtree leaves unset what is not given; the eyebrow is 800, 11, 0.7, ink3', () => {
+    expect(figtree(600, 15)).toEqual({ fontFamily: fontBody, fontSize: 15, fontWeight: 600 });
+    expect(eyebrow(AppColorTokens.light)).toEqual({
+      fontFamily: fontBody,
+      fontSize: 11,
+      fontWeight: 800,
+      letterSpacing: 0.7,
+      color: '#696e77',
+    });
+    expect(textStyle('titleMedium')).toEqual({
+      fontFamily: fontBody,
+      fontSize: 16,
+      fontWeight: 500,
+      lineHeight: 1.5,
+      letterSpacing: 0.15,
+    });
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * A bare page for the browser tests of the habit store, built only into test builds: it builds the
+ * app's container, signs in through the user pool, restores and loads the habit store as the root
+ * view does, lists the habits with a "Done" button each and today's check-in queue, and shows what
+ * the store answered and what waits in the outbox.
+ */
+import { useEffect, useState } from 'react';
+import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
+import { userMessage } from '../core/exceptions/api-exception.ts';
+import { Outbox } from '../core/offline/outbox.ts';
+import {
+  Container,
+  cognitoAuthServiceProvider,
+  connectivityStateProvider,
+  habitApiProvider,
+  httpClientProvider,
+  outboxFlusherProvider,
+  outboxProvider,
+  override,
+  snapshotCacheProvider,
+} from '../core/providers/container.ts';
+import type { HabitDto } from '../features/habits/habit-dto.ts';
+import { HabitState } from '../features/habits/habit-state.ts';
+import { WebPreferences } from '../platform/preferences-web.ts';
+import {
+  ButtonRow,
+  FieldsForm,
+  HarnessPage,
+  ResultLine,
+  harnessBackend,
+  markSignedIn,
+  resumeSession,
+  signInWith,
+  useFields,
+  useRunner,
+} from './harness-kit.tsx';
+
+const backend = harnessBackend();
+const preferences = new WebPreferences();
+const container = new Container({
+  overrides: [
+    override(cognitoAuthServiceProvider, backend.service),
+    override(httpClientProvider, { client: backend.client, auth: backend.auth }),
+    override(
+      snapshotCacheProvider,
+      new PrefsSnapshotCache({ preferences: () => Promise.resolve(preferences) }),
+    ),
+    override(outboxProvider, new Outbox({ preferences: () => preferences })),
+  ],
+});
+const cache = container.read(snapshotCacheProvider);
+const outbox = container.read(outboxProvider);
+const flusher = container.read(outboxFlusherProvider);
+const connectivity = container.read(connectivityStateProvider);
+const store = new HabitState(container.read(habitApiProvider), cache, outbox);
+
+backend.session.onEnded = () => {
+  cache.userId = null;
+  outbox.userId = null;
+  flusher.stop();
+  store.reset();
+};
+
+/** As the root view does at sign-in: owners, the stored queue and its flusher, then the habits. */
+async function beginSession(): Promise<string | null> {
+  const sub = await markSignedIn([cache, outbox]);
+  if (sub === null) return null;
+  await outbox.load();
+  flusher.start();
+  await store.hydrate();
+  await Promise.all([store.loadHabits(), store.loadCheckInQueue()]);
+  return sub;
+}
+
+const resumed = resumeSession(beginSession);
+
+function useChanges(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const bump = () => setTick((t) => t + 1);
+    const stops = [
+      store.subscribe(bump),
+      outbox.subscribe(bump),
+      flusher.subscribe(bump),
+      connectivity.subscribe(bump),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+}
+
+export function HabitHarness() {
+  useChanges();
+  const form = useFields(['username', 'password'] as const);
+  const { result, button } = useRunner({ resumed });
+  const [outcome, setOutcome] = useState('');
+  const queued = outbox.items.map((m) => ({ kind: m.kind, args: m.args }));
+
+  const done = async (habit: HabitDto) => {
+    try {
+      const answer = await store.completeHabit(habit.id);
+      setOutcome(
+        answer === null
+          ? `${habit.title}: already under way`
+          : `${habit.title}: count ${answer.count}, ${answer.queued ? 'queued' : 'sent'}`,
+      );
+    } catch (error) {
+      setOutcome(`${habit.title}: failed (${userMessage(error)})`);
+    }
+  };
+
+  return (
+    <HarnessPage title="Habit harness">
+      <FieldsForm fields={form}>
+        <ButtonRow>
+          {button('Sign in', () => signInWith(form.values, beginSession), 'signIn')}
+          {button(
+            'Reload queue',
+            () => store.loadCheckInQueue().then(() => store.checkInQueue.length),
+            'queue',
+          )}
+        </ButtonRow>
+      </FieldsForm>
+      <ResultLine result={result} />
+      <p data-testid="outcome">{outcome}</p>
+      <p data-testid="loading">{store.loadingState}</p>
+      <p data-testid="online">{connectivity.isOnline ? 'online' : 'offline'}</p>
+      <ul aria-label="Habits">
+        {store.habits.map((habit) => (
+          <li key={habit.id} data-habit-id={habit.id}>
+            <span>{habit.title}</span> <span data-testid="sessions">{habit.sessionsToday} today</span>{' '}
+            <button type="button" onClick={() => void done(habit)}>
+              Done
+            </button>
+          </li>
+        ))}
+      </ul>
+      <ul aria-label="Today">
+        {store.checkInQueue.map((habit) => (
+          <li key={habit.id} data-habit-id={habit.id}>
+            {habit.title}
+          </li>
+        ))}
+      </ul>
+      <p data-testid="queued">{outbox.items.length} queued</p>
+      <pre data-testid="outbox">{JSON.stringify(queued)}</pre>
+    </HarnessPage>
+  );
+}

@@ -1,0 +1,154 @@
+/**
+ * A bare page for the browser tests of the project store, built only into test builds: it builds the
+ * app's container with the project store wired to the task store, signs in through the user pool,
+ * restores and loads both stores as the root view does, and lists the projects in display order with
+ * their task counts and compass figures, each with a "Rename" button that renames it to the title
+ * field's text.
+ */
+import { useEffect, useState } from 'react';
+import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
+import { userMessage } from '../core/exceptions/api-exception.ts';
+import type { ProjectDto } from '../core/models/project-dto.ts';
+import {
+  Container,
+  cognitoAuthServiceProvider,
+  httpClientProvider,
+  outboxProvider,
+  override,
+  overrideBuild,
+  projectApiProvider,
+  projectStateProvider,
+  snapshotCacheProvider,
+  taskStateProvider,
+} from '../core/providers/container.ts';
+import { Outbox } from '../core/offline/outbox.ts';
+import { WebPreferences } from '../platform/preferences-web.ts';
+import { ProjectState } from '../state/project-state.ts';
+import {
+  ButtonRow,
+  FieldsForm,
+  HarnessPage,
+  ResultLine,
+  harnessBackend,
+  markSignedIn,
+  resumeSession,
+  signInWith,
+  useFields,
+  useRunner,
+} from './harness-kit.tsx';
+
+const backend = harnessBackend();
+const preferences = new WebPreferences();
+const container = new Container({
+  overrides: [
+    override(cognitoAuthServiceProvider, backend.service),
+    override(httpClientProvider, { client: backend.client, auth: backend.auth }),
+    override(
+      snapshotCacheProvider,
+      new PrefsSnapshotCache({ preferences: () => Promise.resolve(preferences) }),
+    ),
+    override(outboxProvider, new Outbox({ preferences: () => preferences })),
+    overrideBuild(
+      projectStateProvider,
+      (c) =>
+        new ProjectState(
+          c.read(projectApiProvider),
+          c.read(snapshotCacheProvider),
+          () => c.read(taskStateProvider).tasks,
+        ),
+    ),
+  ],
+});
+const projects = container.read(projectStateProvider) as ProjectState;
+const tasks = container.read(taskStateProvider);
+const cache = container.read(snapshotCacheProvider);
+
+backend.session.onEnded = () => {
+  cache.userId = null;
+  tasks.reset();
+  projects.reset();
+};
+
+/** As the root view does at sign-in: the owner, then both stores from the snapshot and the server. */
+async function beginSession(): Promise<string | null> {
+  const sub = await markSignedIn([cache]);
+  if (sub === null) return null;
+  tasks.setViewerId(sub);
+  await Promise.all([tasks.hydrate(), projects.hydrate()]);
+  await Promise.all([tasks.refresh(), projects.load()]);
+  return sub;
+}
+
+const resumed = resumeSession(beginSession);
+
+function useChanges(): void {
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const bump = () => setTick((t) => t + 1);
+    const stops = [projects.subscribe(bump), tasks.subscribe(bump)];
+    return () => stops.forEach((stop) => stop());
+  }, []);
+}
+
+const shown = (value: number | string | null) => (value === null ? '-' : String(value));
+
+function Figure(props: { name: string; value: number | string | null }) {
+  return (
+    <span data-field={props.name}>
+      {props.name} {shown(props.value)}
+    </span>
+  );
+}
+
+export function ProjectHarness() {
+  useChanges();
+  const form = useFields(['username', 'password', 'title'] as const);
+  const { result, button } = useRunner({ resumed });
+  const [outcome, setOutcome] = useState('');
+
+  const rename = async (project: ProjectDto) => {
+    try {
+      await projects.updateProject(project.id, { title: form.values.title });
+      setOutcome(`${project.title}: renamed`);
+    } catch (error) {
+      setOutcome(`${project.title}: failed (${userMessage(error)})`);
+    }
+  };
+
+  return (
+    <HarnessPage title="Project harness" maxWidth={720}>
+      <FieldsForm fields={form}>
+        <ButtonRow>
+          {button('Sign in', () => signInWith(form.values, beginSession), 'signIn')}
+          {button('Refresh', () => projects.refresh().then(() => projects.projects.length), 'refresh')}
+        </ButtonRow>
+      </FieldsForm>
+      <ResultLine result={result} />
+      <p data-testid="outcome">{outcome}</p>
+      <p data-testid="loading">{projects.loadingState}</p>
+      <p data-testid="counts-ready">{projects.countsReady ? 'counts ready' : 'counts pending'}</p>
+      {projects.error !== null && <p data-testid="error">{projects.error}</p>}
+      <ul aria-label="Projects">
+        {projects.projects.map((p) => (
+          <li key={p.id} data-project-id={p.id} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+            <strong data-field="title">{p.title}</strong>
+            <Figure name="tasks" value={`${p.completedTasks}/${p.totalTasks}`} />
+            <Figure name="habits" value={p.habitTasks} />
+            <Figure name="progress" value={p.progressPercent} />
+            <Figure name="streak" value={p.streak} />
+            <Figure name="best" value={p.bestStreak} />
+            <Figure name="verdict" value={p.verdict} />
+            <Figure name="members" value={p.memberCount} />
+            <Figure name="open" value={p.openTaskCount} />
+            <Figure name="week" value={p.doneThisWeek} />
+            <Figure name="behind" value={p.behindBy} />
+            <Figure name="pct" value={p.serverPct} />
+            <button type="button" onClick={() => void rename(p)}>
+              Rename
+            </button>
+          </li>
+        ))}
+      </ul>
+    </HarnessPage>
+  );
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { ApiException } from '../../core/exceptions/api-exception.ts';
+import { fakeBackend } from '../../data/api/fake-backend.test-support.ts';
+import { deferred } from '../../state/task-state.test-support.ts';
+import { ChannelApi } from './channel-api.ts';
+import { ChannelBindingDto, GoogleCalendarStatusDto, LinkStatusDto } from './channel-models.ts';
+import { ChannelState } from './channel-state.ts';
+
+const binding = { id: 'b1', platform: 'telegram', externalId: 'tg-1', projectId: 'p1' };
+
+function setUp() {
+  const api = {
+    list: vi.fn<ChannelApi['list']>(),
+    getLinkStatus: vi.fn<ChannelApi['getLinkStatus']>(),
+    getGoogleStatus: vi.fn<ChannelApi['getGoogleStatus']>(),
+  };
+  const state = new ChannelState(api as unknown as ChannelApi);
+  const notified = vi.fn();
+  state.subscribe(notified);
+  return { api, state, notified };
+}
+
+describe('ChannelApi', () => {
+  it('reads the three answers; an empty channel list is empty and a bad binding fails', async () => {
+    const backend = fakeBackend();
+    backend.answer('GET /channels', { status: 200 }, { body: [binding] }, { body: [{ ...binding, id: 1 }] });
+    backend.answer('GET /channels/links', { body: { assistants: ['x', { platform: 'claude' }] } });
+    backend.answer('GET /integrations/google/status', { body: {} });
+    const api = new ChannelApi(backend.client);
+    expect(await api.list()).toEqual([]);
+    expect(await api.list()).toEqual([new ChannelBindingDto('telegram', 'tg-1')]);
+    await expect(api.list()).rejects.toThrow(/id/);
+    const links = await api.getLinkStatus();
+    expect([links.telegram, links.assistants.map((a) => a.platform)]).toEqual([false, ['claude']]);
+    expect(await api.getGoogleStatus()).toMatchObject({ eventTitles: false, eventTitlesOffered: true });
+  });
+});
+
+describe('ChannelState', () => {
+  it('reads the bindings and the link status at the same time', async () => {
+    const { api, state } = setUp();
+    const list = deferred<ChannelBindingDto[]>();
+    api.list.mockReturnValueOnce(list.promise);
+    api.getLinkStatus.mockResolvedValueOnce(LinkStatusDto.fromJson({ telegram: true }));
+    const load = state.load();
+    expect(state.loadState).toBe('loading');
+    expect(api.getLinkStatus).toHaveBeenCalledTimes(1);
+    list.resolve([new ChannelBindingDto('telegram', 'tg-1')]);
+    await load;
+    expect([state.loadState, state.bindingFor('telegram')?.externalId, state.linkStatus?.telegram]).toEqual([
+      'success',
+      'tg-1',
+      true,
+    ]);
+  });
+
+  it('keeps the data of an earlier load when a later one fails', async () => {
+    const { api, state } = setUp();
+    api.list.mockResolvedValue([new ChannelBindingDto('telegram', 'tg-1')]);
+    api.getLinkStatus
+      .mockResolvedValueOnce(LinkStatusDto.fromJson({ sms: true }))
+      .mockRejectedValueOnce(ApiException.fromStatusCode(500, { message: 'Server trouble' }));
+    await state.load();
+    await state.load();
+    expect([state.loadState, state.error, state.bindings.length, state.linkStatus?.sms]).toEqual([
+      'error',
+      'Server trouble',
+      1,
+      true,
+    ]);
+  });
+
+  it('drops a load that a reset overtook', async () => {
+    const { api, state, notified } = setUp();
+    const links = deferred<LinkStatusDto>();
+    api.list.mockResolvedValue([]);
+    api.getLinkStatus.mockReturnValueOnce(links.promise);
+    const load = state.load();
+    state.reset();
+    const calls = notified.mock.calls.length;
+    links.resolve(LinkStatusDto.fromJson({ telegram: true }));
+    await load;
+    expect([state.loadState, state.linkStatus, notified.mock.calls.length]).toEqual(['idle', null, calls]);
+  });
+
+  it('refreshes the Google status and swallows a failure', async () => {
+    const { api, state } = setUp();
+    api.getGoogleStatus
+      .mockResolvedValueOnce(GoogleCalendarStatusDto.fromJson({ connected: true }))
+      .mockRejectedValueOnce(new Error('offline'));
+    await state.refreshGoogleStatus();
+    await state.refreshGoogleStatus();
+    expect(state.googleStatus?.connected).toBe(true);
+    state.reset();
+    expect(state.googleStatus).toBeNull();
+  });
+
+  it('drops a Google status that arrives after a reset', async () => {
+    const { api, state } = setUp();
+    const status = deferred<GoogleCalendarStatusDto>();
+    api.getGoogleStatus.mockReturnValueOnce(status.promise);
+    const refresh = state.refreshGoogleStatus();
+    state.reset();
+    status.resolve(GoogleCalendarStatusDto.fromJson({ connected: true, email: 'old@example.test' }));
+    await refresh;
+    expect(state.googleStatus).toBeNull();
+  });
+});

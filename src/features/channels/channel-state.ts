@@ -1,0 +1,121 @@
+/**
+ * The one store of the account's connections: the project chats bound to platforms, the messaging
+ * links and the Google Calendar status. Every `load` and `reset` bumps the generation, so the
+ * answer of an older load is dropped; nothing is written after `dispose`.
+ */
+import { LoadingState } from '../../core/enums/loading-state.ts';
+import { userMessage } from '../../core/exceptions/api-exception.ts';
+import { Observable } from '../../core/utils/observable.ts';
+import type { ChannelApi } from './channel-api.ts';
+import type { ChannelBindingDto, GoogleCalendarStatusDto, LinkStatusDto } from './channel-models.ts';
+
+export class ChannelState extends Observable {
+  private _bindings: readonly ChannelBindingDto[] = [];
+  private _linkStatus: LinkStatusDto | null = null;
+  private _googleStatus: GoogleCalendarStatusDto | null = null;
+  private _loadState: LoadingState = LoadingState.idle;
+  private _error: string | null = null;
+  private _generation = 0;
+  /** Raised by `reset` only: a refresh still under way for the previous account is dropped. */
+  private _resets = 0;
+  private _disposed = false;
+
+  constructor(private readonly _api: ChannelApi) {
+    super();
+  }
+
+  get bindings(): readonly ChannelBindingDto[] {
+    return this._bindings;
+  }
+
+  /** None until the first answer. */
+  get linkStatus(): LinkStatusDto | null {
+    return this._linkStatus;
+  }
+
+  /** None until read. */
+  get googleStatus(): GoogleCalendarStatusDto | null {
+    return this._googleStatus;
+  }
+
+  /** The state of the full load only. */
+  get loadState(): LoadingState {
+    return this._loadState;
+  }
+
+  /** The user text of the last failed load. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  /** The first binding on that platform, or none. */
+  bindingFor(platform: string): ChannelBindingDto | null {
+    return this._bindings.find((b) => b.platform === platform) ?? null;
+  }
+
+  /**
+   * Reads the bindings and the link status together. A failure of either sets the error state
+   * and its user text and keeps the data held before; never fails.
+   */
+  async load(): Promise<void> {
+    const generation = ++this._generation;
+    this._loadState = LoadingState.loading;
+    this._error = null;
+    this.notify();
+    let answer: [ChannelBindingDto[], LinkStatusDto] | null = null;
+    let failure: unknown = null;
+    try {
+      answer = await Promise.all([this._api.list(), this._api.getLinkStatus()]);
+    } catch (error) {
+      failure = error;
+    }
+    if (this._disposed || generation !== this._generation) return;
+    if (answer !== null) {
+      this._bindings = answer[0];
+      this._linkStatus = answer[1];
+      this._loadState = LoadingState.success;
+    } else {
+      this._loadState = LoadingState.error;
+      this._error = userMessage(failure);
+    }
+    this.notify();
+  }
+
+  /**
+   * Reads the Google Calendar status again; a failure keeps the old value. An answer that arrives
+   * after a reset belongs to the signed-out account and is dropped.
+   */
+  async refreshGoogleStatus(): Promise<void> {
+    const resets = this._resets;
+    let status: GoogleCalendarStatusDto;
+    try {
+      status = await this._api.getGoogleStatus();
+    } catch {
+      return;
+    }
+    if (this._disposed || resets !== this._resets) return;
+    this._googleStatus = status;
+    this.notify();
+  }
+
+  /** Back to the start (sign-out); a load still in flight is dropped. */
+  reset(): void {
+    this._bindings = [];
+    this._linkStatus = null;
+    this._googleStatus = null;
+    this._loadState = LoadingState.idle;
+    this._error = null;
+    this._generation += 1;
+    this._resets += 1;
+    this.notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disposeListeners();
+  }
+
+  protected override notify(): void {
+    if (!this._disposed) super.notify();
+  }
+}

@@ -1,0 +1,127 @@
+/**
+ * The one store of the signed-in user's weekly check-in: whether it is on, whether one is due or
+ * in progress, and when that will next change. It reads the server again by itself when that
+ * moment comes (2 s after it, waiting at most 12 h at a time).
+ *
+ * A generation, raised by `reset`, drops every answer that arrives after it; a read counter drops
+ * every answer overtaken by a newer read, so only the newest read is ever applied.
+ */
+import { appLog } from '../../core/logging/app-log.ts';
+import { Observable } from '../../core/utils/observable.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import type { CheckinApi } from './checkin-api.ts';
+import { CheckinCurrentDto } from './checkin-models.ts';
+
+/** The longest single wait of the due timer. */
+export const CHECKIN_TIMER_CAP_MS = 43_200_000;
+/** How long after the change time the timer reads again. */
+export const CHECKIN_TIMER_GRACE_MS = 2_000;
+
+export class CheckinState extends Observable {
+  private _current: CheckinCurrentDto = CheckinCurrentDto.disabled;
+  private _loaded = false;
+  private _generation = 0;
+  private _readCounter = 0;
+  private _pending: Promise<boolean> | null = null;
+  private _dueTimer: ReturnType<typeof setTimeout> | null = null;
+  private _disposed = false;
+
+  constructor(private readonly _api: CheckinApi) {
+    super();
+  }
+
+  /** The last answer; the disabled check-in before the first one and after a reset. */
+  get current(): CheckinCurrentDto {
+    return this._current;
+  }
+
+  /** Whether a read has succeeded since the store was built or last reset. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /**
+   * Reads the current check-in; answers whether this read brought an answer that was applied.
+   * A plain load shares the read in flight; a fresh one always starts a new read. Never fails.
+   */
+  load(options: { readonly fresh?: boolean } = {}): Promise<boolean> {
+    if (this._pending !== null && options.fresh !== true) return this._pending;
+    const read = this._read();
+    this._pending = read;
+    void read.then(() => {
+      if (this._pending === read) this._pending = null;
+    });
+    return read;
+  }
+
+  /** Reads again, fresh, when the next status change time has passed; nothing when there is none. */
+  async refreshIfDue(): Promise<void> {
+    const at = this._current.nextChangeAt;
+    if (at === null || DateTime.now().isBefore(at)) return;
+    await this.load({ fresh: true });
+  }
+
+  /** Forgets everything (sign-out): disabled, not loaded, no read pending, no timer. */
+  reset(): void {
+    this._generation += 1;
+    this._pending = null;
+    this._cancelTimer();
+    this._current = CheckinCurrentDto.disabled;
+    this._loaded = false;
+    this.notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._generation += 1;
+    this._pending = null;
+    this._cancelTimer();
+    this.disposeListeners();
+  }
+
+  protected override notify(): void {
+    if (!this._disposed) super.notify();
+  }
+
+  private async _read(): Promise<boolean> {
+    const generation = this._generation;
+    const ticket = ++this._readCounter;
+    let answer: CheckinCurrentDto | null = null;
+    try {
+      answer = await this._api.current();
+    } catch (error) {
+      appLog.warn('checkin current failed', error);
+    }
+    if (this._disposed || generation !== this._generation || ticket !== this._readCounter) return false;
+    if (answer !== null) {
+      this._current = answer;
+      this._loaded = true;
+    } else if (!this._loaded) {
+      this._current = CheckinCurrentDto.disabled;
+    }
+    this._scheduleDueTimer();
+    this.notify();
+    return answer !== null;
+  }
+
+  private _cancelTimer(): void {
+    if (this._dueTimer !== null) clearTimeout(this._dueTimer);
+    this._dueTimer = null;
+  }
+
+  /** Arms the one timer that reads again when the status should change. */
+  private _scheduleDueTimer(): void {
+    this._cancelTimer();
+    const at = this._current.nextChangeAt;
+    if (at === null) return;
+    const left = at.differenceMs(DateTime.now());
+    // Already past: the next resume or load takes care of it.
+    if (left <= 0) return;
+    const wait = left > CHECKIN_TIMER_CAP_MS ? CHECKIN_TIMER_CAP_MS : left + CHECKIN_TIMER_GRACE_MS;
+    this._dueTimer = setTimeout(() => {
+      this._dueTimer = null;
+      if (DateTime.now().isBefore(at)) this._scheduleDueTimer();
+      else void this.load({ fresh: true });
+    }, wait);
+  }
+}

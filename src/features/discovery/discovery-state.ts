@@ -1,0 +1,67 @@
+/**
+ * The one store of tips: at most one tip per surface (a place in the app where a tip may appear).
+ * A surface that holds none has been asked and has nothing to show; a surface that is absent has
+ * not been asked successfully since the last reset. Loads of one surface share one request; a
+ * generation counter drops answers that arrive after a reset.
+ */
+import type { TipDto } from '../../core/models/chat-card-dto.ts';
+import { appLog } from '../../core/logging/app-log.ts';
+import { Observable } from '../../core/utils/observable.ts';
+import type { DiscoveryApi } from './discovery-api.ts';
+
+export class DiscoveryState extends Observable {
+  private readonly _tips = new Map<string, TipDto | null>();
+  private readonly _inFlight = new Map<string, Promise<void>>();
+  private _generation = 0;
+  private _disposed = false;
+
+  constructor(private readonly _api: DiscoveryApi) {
+    super();
+  }
+
+  /** The surface's tip; none while loading, after a failed load or when there is nothing. */
+  hintFor(surface: string): TipDto | null {
+    return this._tips.get(surface) ?? null;
+  }
+
+  /** Makes the surface's tip known: at once when it is, else by one shared read. Never fails. */
+  loadHint(surface: string): Promise<void> {
+    if (this._tips.has(surface)) return Promise.resolve();
+    const pending = this._inFlight.get(surface);
+    if (pending !== undefined) return pending;
+    const read = this._read(surface);
+    this._inFlight.set(surface, read);
+    return read;
+  }
+
+  /** Forgets every tip and every load (sign-out, or in-app tips turned off). */
+  reset(): void {
+    this._generation += 1;
+    this._tips.clear();
+    this._inFlight.clear();
+    this.notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.disposeListeners();
+  }
+
+  protected override notify(): void {
+    if (!this._disposed) super.notify();
+  }
+
+  private async _read(surface: string): Promise<void> {
+    const generation = this._generation;
+    try {
+      const tip = await this._api.nextTip(surface);
+      if (generation === this._generation) {
+        this._tips.set(surface, tip);
+        this.notify();
+      }
+    } catch (error) {
+      appLog.warn(`Could not read the ${surface} hint`, error, true);
+    }
+    if (generation === this._generation) this._inFlight.delete(surface);
+  }
+}

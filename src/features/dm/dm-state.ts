@@ -1,0 +1,72 @@
+/**
+ * The total of direct-message unread counts that the home shell shows. It is active only while a
+ * user is signed in (the container starts and stops it); inactive and zero when built. Each start
+ * or stop bumps the generation, so counts that arrive after a stop are dropped.
+ */
+import { appLog } from '../../core/logging/app-log.ts';
+import { Observable } from '../../core/utils/observable.ts';
+import type { ChatApi } from '../../data/api/chat-api.ts';
+
+export class DmState extends Observable {
+  private _total = 0;
+  private _active = false;
+  private _generation = 0;
+  private _disposed = false;
+
+  constructor(private readonly _api: ChatApi) {
+    super();
+  }
+
+  /** The sum of the unread counts of every conversation. */
+  get total(): number {
+    return this._total;
+  }
+
+  get active(): boolean {
+    return this._active;
+  }
+
+  /** Becomes active and fetches the counts once; nothing when already active or disposed. */
+  start(): void {
+    if (this._active || this._disposed) return;
+    this._active = true;
+    const generation = ++this._generation;
+    void this._fetch(generation);
+  }
+
+  /** Becomes inactive with a total of 0; nothing when not active. */
+  stop(): void {
+    if (!this._active) return;
+    this._active = false;
+    this._generation += 1;
+    this._total = 0;
+    this.notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._active = false;
+    this._generation += 1;
+    this.disposeListeners();
+  }
+
+  protected override notify(): void {
+    if (!this._disposed) super.notify();
+  }
+
+  private async _fetch(generation: number): Promise<void> {
+    let counts: Map<string, number>;
+    try {
+      counts = await this._api.getDmUnreadCounts();
+    } catch (error) {
+      appLog.warn('dm unread counts failed', error);
+      return;
+    }
+    if (this._disposed || generation !== this._generation) return;
+    let total = 0;
+    for (const count of counts.values()) total += count;
+    if (total === this._total) return;
+    this._total = total;
+    this.notify();
+  }
+}

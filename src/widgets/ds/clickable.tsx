@@ -1,0 +1,239 @@
+/**
+ * The one pressable surface of the app: every tappable row, card, chip, pill and icon button that
+ * is not a stock button is a `Clickable` around its own drawing. It gives them one behaviour: an
+ * optional minimum hit area, a short shrink while pressed (held at least 120 ms), a selection
+ * haptic on press, keyboard focus with a focus ring, Enter/Space activation, the pointing-hand
+ * cursor and one button node for screen readers.
+ */
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import type { Haptics } from '../../platform/haptics.ts';
+import { deviceHaptics } from '../../platform/device-haptics.ts';
+import { DEFAULT_PRESSED_SCALE, PressTracker, beyondSlop, type Point } from './press-timing.ts';
+import './clickable.css';
+
+export interface ClickableProps {
+  readonly children: ReactNode;
+  /** The action; without one the control is disabled. */
+  readonly onTap?: (() => void) | null;
+  /** Minimum width and height (px) of the hit area; the child is centred in it at its own size. */
+  readonly minSize?: number;
+  /** Scale of the child while pressed. */
+  readonly pressedScale?: number;
+  /** Play the selection haptic on press. */
+  readonly haptics?: boolean;
+  /** Replaces what the child would announce. */
+  readonly semanticsLabel?: string;
+  /** Announced after the label (or the child's text). */
+  readonly semanticsValue?: string;
+  /** No focus handling and no button node of its own (wrappers that hand focus to a field inside). */
+  readonly bare?: boolean;
+  /** When disabled, draw the child as plain content: no press, no focus, no button role. */
+  readonly inertWhenDisabled?: boolean;
+  /** The focusable element, for callers that move focus themselves. */
+  readonly ref?: Ref<HTMLDivElement>;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly id?: string;
+  readonly 'data-testid'?: string;
+}
+
+let sharedHaptics: Haptics | null = null;
+function haptics(): Haptics {
+  sharedHaptics ??= deviceHaptics();
+  return sharedHaptics;
+}
+
+function classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+/** Text only screen readers see. */
+function ScreenReaderText({ children }: { readonly children: ReactNode }) {
+  return <span className="clickable-sr">{children}</span>;
+}
+
+export function Clickable({
+  children,
+  onTap,
+  minSize,
+  pressedScale = DEFAULT_PRESSED_SCALE,
+  haptics: hapticsOn = true,
+  semanticsLabel,
+  semanticsValue,
+  bare = false,
+  inertWhenDisabled = false,
+  ref,
+  className,
+  style,
+  id,
+  'data-testid': testId,
+}: ClickableProps) {
+  const enabled = onTap != null;
+  const [pressed, setPressed] = useState(false);
+  const trackerRef = useRef<PressTracker | null>(null);
+  const pressRef = useRef<HTMLDivElement | null>(null);
+  // Where the current pointer went down, and whether it has since wandered too far to be a tap.
+  const tapStart = useRef<(Point & { readonly pointerId: number }) | null>(null);
+  const tapSpoiled = useRef(false);
+  const stopFollowing = useRef<(() => void) | null>(null);
+
+  const tracker = useCallback((): PressTracker => {
+    trackerRef.current ??= new PressTracker(setPressed);
+    return trackerRef.current;
+  }, []);
+
+  useEffect(
+    () => () => {
+      trackerRef.current?.dispose();
+      trackerRef.current = null;
+      stopFollowing.current?.();
+      stopFollowing.current = null;
+    },
+    [],
+  );
+
+  // A control that becomes disabled lets go of its press.
+  useEffect(() => {
+    if (!enabled) trackerRef.current?.release();
+  }, [enabled]);
+
+  const hitStyle: CSSProperties | undefined =
+    minSize === undefined ? style : { minWidth: minSize, minHeight: minSize, ...style };
+  const hitClass = classes('clickable', minSize !== undefined && 'clickable-min', className);
+
+  if (!enabled && inertWhenDisabled) {
+    const announced = [semanticsLabel, semanticsValue].filter((t) => t !== undefined).join(', ');
+    return (
+      <div className={hitClass} style={hitStyle} id={id} data-testid={testId}>
+        {semanticsLabel === undefined ? children : <div aria-hidden="true">{children}</div>}
+        {announced !== '' && <ScreenReaderText>{announced}</ScreenReaderText>}
+      </div>
+    );
+  }
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!enabled) return;
+    const point = { x: event.clientX, y: event.clientY };
+    tapStart.current = { ...point, pointerId: event.pointerId };
+    tapSpoiled.current = false;
+    // Only a press on the child itself shrinks it; the empty margin of a minimum-size box just taps.
+    const onChild = pressRef.current?.contains(event.target as Node) ?? false;
+    if (onChild && tracker().pointerDown(point, event.button === 0) && hapticsOn) {
+      haptics().selectionClick();
+    }
+    // Follow this pointer wherever it goes until it lifts, as the press does not end at our edge.
+    stopFollowing.current?.();
+    const pointerId = event.pointerId;
+    const onMove = (e: globalThis.PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      const p = { x: e.clientX, y: e.clientY };
+      const start = tapStart.current;
+      if (start !== null && beyondSlop(start, p)) tapSpoiled.current = true;
+      trackerRef.current?.pointerMove(p);
+    };
+    const onEnd = (e: globalThis.PointerEvent) => {
+      if (e.pointerId !== pointerId) return;
+      if (e.type === 'pointercancel') tapSpoiled.current = true;
+      trackerRef.current?.release();
+      stop();
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+      if (stopFollowing.current === stop) stopFollowing.current = null;
+    };
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    stopFollowing.current = stop;
+  };
+
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (!enabled) return;
+    // The innermost control takes the tap, as nested pressables do not both act.
+    event.stopPropagation();
+    if (tapSpoiled.current) {
+      tapSpoiled.current = false;
+      return;
+    }
+    onTap();
+  };
+
+  const scale = enabled && pressed ? pressedScale : 1;
+  const pressBox = (
+    <div
+      ref={pressRef}
+      className="clickable-press"
+      data-pressed={enabled && pressed ? 'true' : undefined}
+      style={{ '--clickable-scale': scale } as CSSProperties}
+    >
+      {children}
+      {enabled && !bare && <span className="clickable-ring" aria-hidden="true" />}
+    </div>
+  );
+
+  if (bare) {
+    return (
+      // A bare wrapper hands focus and keyboard use to the field it wraps.
+      // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+      <div
+        ref={ref}
+        className={classes(hitClass, enabled && 'clickable-enabled')}
+        style={hitStyle}
+        id={id}
+        data-testid={testId}
+        onPointerDown={onPointerDown}
+        onClick={onClick}
+      >
+        {pressBox}
+      </div>
+    );
+  }
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (event.repeat) return;
+    onTap?.();
+  };
+
+  const name =
+    semanticsLabel === undefined
+      ? undefined
+      : [semanticsLabel, semanticsValue].filter((t) => t !== undefined).join(', ');
+
+  return (
+    <div
+      ref={ref}
+      role="button"
+      tabIndex={enabled ? 0 : undefined}
+      aria-disabled={enabled ? undefined : true}
+      aria-label={name}
+      className={classes(hitClass, enabled && 'clickable-enabled')}
+      style={hitStyle}
+      id={id}
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+    >
+      {pressBox}
+      {semanticsLabel === undefined && semanticsValue !== undefined && (
+        <ScreenReaderText>{semanticsValue}</ScreenReaderText>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { OverlayStack, type OverlayControls } from './overlay-stack.tsx';
+
+/** Timers that run only when the test flushes them. */
+function manualTimers() {
+  const queue: (() => void)[] = [];
+  return {
+    setTimeout: (run: () => void) => {
+      queue.push(run);
+    },
+    flush: () => {
+      for (const run of queue.splice(0)) run();
+    },
+  };
+}
+
+function open<T>(stack: OverlayStack, exitMs = 0) {
+  const answer = stack.push<T>(() => null, { exitMs });
+  const entry = stack.getSnapshot().at(-1)!;
+  return { answer, id: entry.id, controls: entry.controls as OverlayControls<T> };
+}
+
+describe('OverlayStack', () => {
+  it('answers the value an entry is closed with, and undefined when dismissed', async () => {
+    const stack = new OverlayStack();
+    const a = open<string>(stack);
+    const b = open<string>(stack);
+    a.controls.close('picked');
+    b.controls.dismiss();
+    await expect(a.answer).resolves.toBe('picked');
+    await expect(b.answer).resolves.toBeUndefined();
+    expect(stack.getSnapshot()).toEqual([]);
+  });
+
+  it('keeps the first answer: later closes of the same entry are ignored', async () => {
+    const stack = new OverlayStack();
+    const a = open<boolean>(stack);
+    expect(stack.dismissTop()).toBe(true);
+    expect(stack.close(a.id, true)).toBe(false);
+    await expect(a.answer).resolves.toBeUndefined();
+  });
+
+  it('dismissTop closes only the topmost open entry', async () => {
+    const timers = manualTimers();
+    const stack = new OverlayStack(timers);
+    const sheet = open<string>(stack, 500);
+    const dialog = open<boolean>(stack, 200);
+    expect(stack.dismissTop()).toBe(true);
+    await expect(dialog.answer).resolves.toBeUndefined();
+    expect(stack.openCount).toBe(1);
+    // The closed dialog still animates out on top, but the next Escape goes to the sheet.
+    expect(stack.getSnapshot().map((e) => [e.id, e.open])).toEqual([
+      [sheet.id, true],
+      [dialog.id, false],
+    ]);
+    expect(stack.dismissTop()).toBe(true);
+    await expect(sheet.answer).resolves.toBeUndefined();
+    expect(stack.dismissTop()).toBe(false);
+    timers.flush();
+    expect(stack.getSnapshot()).toEqual([]);
+  });
+
+  it('a closing entry stays drawn until its exit time, then goes', () => {
+    const timers = manualTimers();
+    const stack = new OverlayStack(timers);
+    const a = open<string>(stack, 300);
+    const seen: number[] = [];
+    stack.subscribe(() => seen.push(stack.getSnapshot().length));
+    a.controls.close('x');
+    expect(stack.getSnapshot()).toHaveLength(1);
+    expect(stack.getSnapshot()[0]!.open).toBe(false);
+    timers.flush();
+    expect(stack.getSnapshot()).toHaveLength(0);
+    expect(seen).toEqual([1, 0]);
+  });
+
+  it('dismissAll answers every open entry with undefined', async () => {
+    const stack = new OverlayStack();
+    const answers = [open<string>(stack), open<string>(stack), open<string>(stack)].map((o) => o.answer);
+    stack.dismissAll();
+    expect(await Promise.all(answers)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('only the earliest attached host draws', () => {
+    const stack = new OverlayStack();
+    const detachFirst = stack.attachHost(1);
+    stack.attachHost(2);
+    expect([stack.isActiveHost(1), stack.isActiveHost(2)]).toEqual([true, false]);
+    detachFirst();
+    expect(stack.isActiveHost(2)).toBe(true);
+  });
+});

@@ -1,0 +1,230 @@
+/**
+ * The app's one stack of overlays (sheets, dialogs, menus). Openers push an entry and get a promise
+ * of the user's answer; closing an entry any way other than its own buttons (the barrier, Escape,
+ * Back) answers `undefined`. Escape and Back always close the topmost open entry, and only that one.
+ *
+ * `overlayStack` is process-wide, so the `show…` functions can be called from anywhere; what they
+ * push is drawn by `<OverlayHost />`, which the app mounts once (extra hosts stay empty).
+ */
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { BackButton } from '../../platform/back-button.ts';
+import { deviceBackButton } from '../../platform/device-back-button.ts';
+
+/** What an overlay's content uses to close its own entry. Stable for the life of the entry. */
+export interface OverlayControls<T> {
+  readonly id: number;
+  /** Closes the entry and answers `value` (or `undefined`). Later calls are ignored. */
+  close(value?: T): void;
+  /** Closes the entry with no answer. */
+  dismiss(): void;
+}
+
+/** Draws one entry; `open` turns false when it starts closing, so it can animate out. */
+export type OverlayRender<T> = (controls: OverlayControls<T>, open: boolean) => ReactNode;
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly open: boolean;
+  readonly controls: OverlayControls<unknown>;
+  readonly render: OverlayRender<unknown>;
+}
+
+export interface OverlayTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+}
+
+const browserTimers: OverlayTimers = { setTimeout: (run, ms) => globalThis.setTimeout(run, ms) };
+
+interface Slot {
+  entry: OverlayEntry;
+  readonly resolve: (value: unknown) => void;
+  readonly exitMs: number;
+}
+
+export class OverlayStack {
+  private slots: Slot[] = [];
+  private snapshot: readonly OverlayEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly hosts: number[] = [];
+  private nextId = 1;
+
+  constructor(private readonly timers: OverlayTimers = browserTimers) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Every entry, bottom first, including those still animating out. */
+  readonly getSnapshot = (): readonly OverlayEntry[] => this.snapshot;
+
+  /** The number of entries that are open (not closing). */
+  get openCount(): number {
+    return this.slots.filter((s) => s.entry.open).length;
+  }
+
+  /**
+   * Pushes an overlay on top. `exitMs` is how long a closed entry stays drawn (closed) so that it
+   * can animate out before it is dropped.
+   */
+  push<T>(render: OverlayRender<T>, options: { readonly exitMs?: number } = {}): Promise<T | undefined> {
+    const id = this.nextId++;
+    return new Promise<T | undefined>((resolve) => {
+      const controls: OverlayControls<T> = {
+        id,
+        close: (value?: T) => {
+          this.close(id, value);
+        },
+        dismiss: () => {
+          this.close(id, undefined);
+        },
+      };
+      const entry: OverlayEntry = {
+        id,
+        open: true,
+        controls,
+        render: render as OverlayRender<unknown>,
+      };
+      this.slots.push({ entry, resolve: resolve as (value: unknown) => void, exitMs: options.exitMs ?? 0 });
+      this.changed();
+    });
+  }
+
+  /** Closes the entry with the answer; false when it is unknown or already closing. */
+  close(id: number, value: unknown): boolean {
+    const slot = this.slots.find((s) => s.entry.id === id);
+    if (slot === undefined || !slot.entry.open) return false;
+    slot.entry = { ...slot.entry, open: false };
+    slot.resolve(value);
+    if (slot.exitMs <= 0) {
+      this.drop(id);
+    } else {
+      this.timers.setTimeout(() => this.drop(id), slot.exitMs);
+    }
+    this.changed();
+    return true;
+  }
+
+  /** Closes the topmost open entry with no answer (Escape, Back); false when none is open. */
+  dismissTop(): boolean {
+    for (let i = this.slots.length - 1; i >= 0; i--) {
+      const slot = this.slots[i];
+      if (slot !== undefined && slot.entry.open) return this.close(slot.entry.id, undefined);
+    }
+    return false;
+  }
+
+  /** Closes every open entry with no answer, topmost first. */
+  dismissAll(): void {
+    while (this.dismissTop()) {
+      /* each round closes one */
+    }
+  }
+
+  /** Registers a host; only the earliest registered one draws. The returned function unregisters. */
+  attachHost(token: number): () => void {
+    this.hosts.push(token);
+    this.notify();
+    return () => {
+      const at = this.hosts.indexOf(token);
+      if (at >= 0) this.hosts.splice(at, 1);
+      this.notify();
+    };
+  }
+
+  isActiveHost(token: number): boolean {
+    return this.hosts[0] === token;
+  }
+
+  private drop(id: number): void {
+    const before = this.slots.length;
+    this.slots = this.slots.filter((s) => s.entry.id !== id);
+    if (this.slots.length !== before) this.changed();
+  }
+
+  private changed(): void {
+    this.snapshot = this.slots.map((s) => s.entry);
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The process-wide stack that the `show…` functions push on. */
+export const overlayStack = new OverlayStack();
+
+const escapesForTheStack = new WeakSet<Event>();
+
+/**
+ * For the Escape handlers of dialog primitives: keeps the primitive from closing itself and leaves
+ * the key to the stack, which closes the topmost entry.
+ */
+export function leaveEscapeToStack(event: KeyboardEvent): void {
+  escapesForTheStack.add(event);
+  event.preventDefault();
+}
+
+const OverlayContext = createContext<OverlayControls<unknown> | null>(null);
+
+/** The controls of the overlay this view is drawn in, or null outside any overlay. */
+export function useOverlay<T = unknown>(): OverlayControls<T> | null {
+  return useContext(OverlayContext);
+}
+
+let nextHostToken = 1;
+
+export interface OverlayHostProps {
+  readonly stack?: OverlayStack;
+  /** Where Back presses come from; the device's back button by default. */
+  readonly backButton?: BackButton;
+}
+
+/** Draws the stack's overlays; mount it once near the root of the app. */
+export function OverlayHost({ stack = overlayStack, backButton }: OverlayHostProps) {
+  const [token] = useState(() => nextHostToken++);
+  const entries = useSyncExternalStore(stack.subscribe, stack.getSnapshot, stack.getSnapshot);
+  const active = useSyncExternalStore(
+    stack.subscribe,
+    () => stack.isActiveHost(token),
+    () => false,
+  );
+  const anyOpen = entries.some((e) => e.open);
+
+  useEffect(() => stack.attachHost(token), [stack, token]);
+
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.isComposing) return;
+      // A control inside the overlay that used Escape for itself keeps it.
+      if (event.defaultPrevented && !escapesForTheStack.has(event)) return;
+      if (stack.dismissTop()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [active, stack]);
+
+  useEffect(() => {
+    // Listening turns the platform's own back handling off, so only while something is open.
+    if (!active || !anyOpen) return;
+    const source = backButton ?? deviceBackButton();
+    return source.listen(() => {
+      stack.dismissTop();
+    });
+  }, [active, anyOpen, backButton, stack]);
+
+  if (!active) return null;
+  return (
+    <>
+      {entries.map((entry) => (
+        <OverlayContext.Provider key={entry.id} value={entry.controls}>
+          {entry.render(entry.controls, entry.open)}
+        </OverlayContext.Provider>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { sheetRowBarWidths, shimmerGeometry, SkeletonShimmerColors } from './skeletons.tsx';
+
+describe('sheetRowBarWidths', () => {
+  it('cycles 142, 108, 176, 124, 158 with second bars 0.55 of each', () => {
+    const widths = sheetRowBarWidths(7);
+    expect(widths.map(([w]) => w)).toEqual([142, 108, 176, 124, 158, 142, 108]);
+    for (const [w, second] of widths) expect(second).toBeCloseTo(w * 0.55, 10);
+    expect(widths[0]![1]).toBeCloseTo(78.1, 10);
+    expect(sheetRowBarWidths(0)).toEqual([]);
+  });
+});
+
+describe('shimmer colours', () => {
+  it('are fixed per brightness', () => {
+    expect(SkeletonShimmerColors.light).toEqual({ base: 0xffebebf4, highlight: 0xfff4f4f4 });
+    expect(SkeletonShimmerColors.dark).toEqual({ base: 0xff3a3a3a, highlight: 0xff424242 });
+  });
+});
+
+describe('shimmerGeometry', () => {
+  // Where a point lies along a CSS linear-gradient of this angle over a w × h box, in px from the
+  // gradient line's start (the line runs through the centre; its length is w|sin| + h|cos|).
+  function cssPosition(angleDeg: number, w: number, h: number, x: number, y: number): number {
+    const a = (angleDeg * Math.PI) / 180;
+    const ux = Math.sin(a);
+    const uy = -Math.cos(a);
+    const lineLength = w * Math.abs(ux) + h * Math.abs(uy);
+    return (x - w / 2) * ux + (y - h / 2) * uy + lineLength / 2;
+  }
+
+  // The gradient's own fraction at a point: 0 at (0, 0.35h) on the start edge, 1 at (w, 0.65h) on
+  // the end edge, after shifting the gradient right by shift × w.
+  function gradientFraction(w: number, h: number, x: number, y: number, shift: number): number {
+    const dx = w;
+    const dy = 0.3 * h;
+    return ((x - shift * w) * dx + (y - 0.35 * h) * dy) / (dx * dx + dy * dy);
+  }
+
+  it.each([
+    [300, 100],
+    [390, 260],
+    [120, 400],
+  ])('puts every stop where the gradient would draw it, on a %i × %i shimmer', (w, h) => {
+    const g = shimmerGeometry(w, h);
+    for (const shift of [-0.5, 0, 0.7, 1.5]) {
+      for (const [x, y] of [
+        [0, 0],
+        [w, h],
+        [w / 3, h / 4],
+        [w * 0.8, h * 0.9],
+      ] as const) {
+        const f = gradientFraction(w, h, x, y, shift);
+        const fromGeometry = g.offset + f * g.length + shift * g.shiftScale;
+        expect(fromGeometry).toBeCloseTo(cssPosition(g.angle, w, h, x, y), 8);
+      }
+    }
+  });
+
+  it('points a little downward toward the end edge', () => {
+    const g = shimmerGeometry(300, 100);
+    expect(g.angle).toBeGreaterThan(90);
+    expect(g.angle).toBeLessThan(180);
+  });
+
+  it('copes with an empty box', () => {
+    expect(shimmerGeometry(0, 0).length).toBe(0);
+  });
+});

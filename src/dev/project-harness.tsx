@@ -59,7 +59,7 @@ const container = new Container({
     ),
   ],
 });
-const projects = container.read(projectStateProvider) as ProjectState;
+const projects = container.read(projectStateProvider);
 const tasks = container.read(taskStateProvider);
 const cache = container.read(snapshotCacheProvider);
 

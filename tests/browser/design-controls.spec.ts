@@ -177,7 +177,7 @@ test.describe('sheets and dialogs', () => {
     await expect(sheet.locator('.app-sheet-handle')).toBeVisible();
     await expect
       .poll(async () => (await sheet.locator('.app-sheet-panel').boundingBox())?.height)
-      .toBeCloseTo(844 * 0.6, 0);
+      .toBeCloseTo(page.viewportSize()!.height * 0.6, 0);
     // Dragging the panel down closes a sheet that can be dragged, with no answer.
     const handle = await centreOf(sheet.locator('.app-sheet-handle'));
     await page.mouse.move(handle.x, handle.y);
@@ -272,7 +272,7 @@ test.describe('chip action menu', () => {
     await expect(menu).toBeVisible();
     const card = (await menu.boundingBox())!;
     expect(card.y + card.height).toBeLessThanOrEqual(anchor.y - 8 + 1);
-    expect(card.y + card.height).toBeLessThanOrEqual(844 - TAB_BAR_RESERVE);
+    expect(card.y + card.height).toBeLessThanOrEqual(page.viewportSize()!.height - TAB_BAR_RESERVE);
     expect(card.y).toBeGreaterThanOrEqual(12);
     // The preview sits exactly over the anchor.
     const preview = (await page.locator('.chip-action-menu-preview').boundingBox())!;

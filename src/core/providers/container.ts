@@ -7,12 +7,15 @@
  *
  * Plain TypeScript: the React binding reads entries through the same `read`.
  */
+import { AnalyticsHolder } from '../analytics/analytics.ts';
+import { AnalyticsIdentity } from '../analytics/analytics-identity.ts';
 import { amplifyUserPool } from '../auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../auth/cognito-auth-service.ts';
 import type { SignOutResetTargets } from '../auth/sign-out-reset.ts';
 import { PrefsSnapshotCache, type SnapshotCache } from '../cache/snapshot-cache.ts';
 import { LoadingState } from '../enums/loading-state.ts';
 import { MutationReplay } from '../offline/mutation-replay.ts';
+import { UpdateChecker } from '../update/update-checker.ts';
 import { Outbox } from '../offline/outbox.ts';
 import { OutboxFlusher } from '../offline/outbox-flusher.ts';
 import { ApiKeyApi } from '../../data/api/api-key-api.ts';
@@ -458,6 +461,26 @@ export const currentDeviceTokenProvider = valueEntry(
   'currentDeviceTokenProvider',
   () => NotificationService.instance.token,
 );
+
+/** The analytics the app reports to: holds calls until the client is attached at start-up. */
+export const analyticsProvider = valueEntry('analyticsProvider', () => new AnalyticsHolder());
+
+/** Keeps the analytics user in step with the signed-in user. */
+export const analyticsIdentityProvider = valueEntry(
+  'analyticsIdentityProvider',
+  (c) => new AnalyticsIdentity(c.read(analyticsProvider)),
+);
+
+/** The in-app update watcher, published in `UpdateChecker.current` while its entry lives. */
+export const updateCheckerProvider = valueEntry('updateCheckerProvider', (c) => {
+  const checker = new UpdateChecker();
+  UpdateChecker.current = checker;
+  c.onDispose(() => {
+    if (UpdateChecker.current === checker) UpdateChecker.current = null;
+    checker.dispose();
+  });
+  return checker;
+});
 
 // ---- settings ------------------------------------------------------------------------------------
 

@@ -42,6 +42,12 @@ export interface ClickableProps {
   readonly inertWhenDisabled?: boolean;
   /** The focusable element, for callers that move focus themselves. */
   readonly ref?: Ref<HTMLDivElement>;
+  /** The role announced: a button unless the control is one tab of a tab list. */
+  readonly role?: 'button' | 'tab';
+  /** For a tab: whether it is the selected one (announced as selected). */
+  readonly selected?: boolean;
+  /** Replaces the focus order slot (0) of an enabled control, e.g. -1 for tabs that are not selected. */
+  readonly tabIndex?: number;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly id?: string;
@@ -74,6 +80,9 @@ export function Clickable({
   bare = false,
   inertWhenDisabled = false,
   ref,
+  role = 'button',
+  selected,
+  tabIndex,
   className,
   style,
   id,
@@ -218,8 +227,9 @@ export function Clickable({
   return (
     <div
       ref={ref}
-      role="button"
-      tabIndex={enabled ? 0 : undefined}
+      role={role}
+      tabIndex={enabled ? (tabIndex ?? 0) : undefined}
+      aria-selected={role === 'tab' ? selected === true : undefined}
       aria-disabled={enabled ? undefined : true}
       aria-label={name}
       className={classes(hitClass, enabled && 'clickable-enabled')}

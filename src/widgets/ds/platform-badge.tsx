@@ -8,10 +8,10 @@ import './platform-badge.css';
 export { msgSpecs, platformIconRank, type MsgSpec } from './platform-marks.ts';
 
 /** A platform's glyph drawn in an SVG square of `size`, keeping its proportions. */
-export function MsgGlyph({ spec, size }: { spec: MsgSpec; size: number }) {
+export function MsgGlyph({ look, size }: { look: MsgSpec; size: number }) {
   return (
-    <svg width={size} height={size} viewBox={spec.viewBox} aria-hidden="true" focusable="false">
-      {spec.paths.map((p, i) => (
+    <svg width={size} height={size} viewBox={look.viewBox} aria-hidden="true" focusable="false">
+      {look.paths.map((p, i) => (
         <path
           key={i}
           d={p.d}
@@ -50,8 +50,8 @@ export function platformBadge(
       </span>
     );
   }
-  const spec: MsgSpec | undefined = msgSpecs[platform];
-  if (spec === undefined) {
+  const look: MsgSpec | undefined = msgSpecs[platform];
+  if (look === undefined) {
     // No caller passes an unknown key; draw a plain grey disc rather than nothing.
     return (
       <span
@@ -63,11 +63,11 @@ export function platformBadge(
   }
   return (
     <span
-      className={spec.ring && ring ? 'platform-badge platform-badge--ring' : 'platform-badge'}
-      style={{ width: size, height: size, background: spec.background }}
+      className={look.ring && ring ? 'platform-badge platform-badge--ring' : 'platform-badge'}
+      style={{ width: size, height: size, background: look.background }}
       aria-hidden="true"
     >
-      <MsgGlyph spec={spec} size={0.7 * spec.glyphSize} />
+      <MsgGlyph look={look} size={0.7 * look.glyphSize} />
     </span>
   );
 }

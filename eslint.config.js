@@ -57,6 +57,24 @@ export default defineConfig(
     ...reactHooks.configs.flat.recommended,
   },
   {
+    // The domain, data and store layers are plain TypeScript: the React app sits on top of them.
+    files: ['src/core/**/*.ts', 'src/data/**/*.ts', 'src/state/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-dom/*', 'react-router', 'react/*'],
+              message: 'No React below the app layer.',
+            },
+            { group: ['**/*.tsx'], message: 'No React components below the app layer.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The JSON reader kit is where untyped JSON meets typed records: it narrows `unknown` itself.
     files: ['src/core/utils/json-read.ts'],
     rules: {

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountRoutes } from './account-routes.ts';
+import { deviceTokenRoutes } from './device-token-routes.ts';
 import { neighbourRoutes } from './neighbour-routes.ts';
 import { sendError } from './errors.ts';
 import { projectRoutes } from './project-routes.ts';
@@ -53,6 +54,7 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   void app.register(accountRoutes, { store, pool });
   void app.register(neighbourRoutes, { store });
   void app.register(tagRoutes);
+  void app.register(deviceTokenRoutes, { store });
 
   return Promise.resolve();
 }

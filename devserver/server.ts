@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { API_PREFIX, apiRoutes } from './api.ts';
 import { chatSocketRoutes } from './chat-socket.ts';
+import { downloadRoutes } from './download-routes.ts';
 import { sendError } from './errors.ts';
 import { DEMO_EMAIL, DEMO_USER_ID } from './seed.ts';
 import {
@@ -179,6 +180,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.get('/healthz', () => ({ status: 'ok', testMode: surface !== null }));
   await app.register(apiRoutes, { prefix: API_PREFIX, store, pool: userPool });
+  await app.register(downloadRoutes, { surface });
   await app.register(userPoolRoutes, { prefix: USER_POOL_PREFIX, pool: userPool });
   await app.register(chatSocketRoutes, { pool: userPool, store, surface });
 

@@ -14,6 +14,9 @@ const LOCAL_POOL_ID = 'us-east-1_0mbre1Dev';
 const LOCAL_CLIENT_ID = '4k7ombreldev2client9q3x8w5';
 const LOCAL_POOL_ENDPOINT = 'http://127.0.0.1:8787/userpool';
 
+// Where the Android package and its latest-version document are published.
+const downloadHost = setting('VITE_DOWNLOAD_HOST') ?? 'http://127.0.0.1:8787';
+
 export const Env = {
   /** Absolute address of the REST interface; its path ends in "/api/v1". */
   apiBase: setting('VITE_API_BASE') ?? 'http://127.0.0.1:8787/api/v1',
@@ -24,9 +27,14 @@ export const Env = {
   userPoolClientId: setting('VITE_USER_POOL_CLIENT_ID') ?? LOCAL_CLIENT_ID,
   /** Only the local pool is reached through an override, unless a build names one. */
   userPoolEndpoint:
-    setting('VITE_USER_POOL_ENDPOINT') ?? (setting('VITE_USER_POOL_ID') === undefined ? LOCAL_POOL_ENDPOINT : undefined),
+    setting('VITE_USER_POOL_ENDPOINT') ??
+    (setting('VITE_USER_POOL_ID') === undefined ? LOCAL_POOL_ENDPOINT : undefined),
   /** The Android package offered by the update page: the download host's "/downloads/ombrel-prod.apk". */
-  packageDownloadUrl: `${setting('VITE_DOWNLOAD_HOST') ?? 'http://127.0.0.1:8787'}/downloads/ombrel-prod.apk`,
+  packageDownloadUrl: `${downloadHost}/downloads/ombrel-prod.apk`,
+  /** The latest-version document next to the package, read by the package update prompt. */
+  packageUpdateUrl: setting('VITE_PACKAGE_UPDATE_URL') ?? `${downloadHost}/downloads/ombrel-prod.json`,
+  /** The product's web site, whose "/terms" and "/privacy" pages the sign-in pages link to. */
+  webSite: setting('VITE_WEB_SITE') ?? 'http://127.0.0.1:8787',
   /** The product-analytics project key and ingestion host; analytics stays off unless both are set. */
   analyticsKey: setting('VITE_ANALYTICS_KEY') ?? '',
   analyticsHost: setting('VITE_ANALYTICS_HOST') ?? '',

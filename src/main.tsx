@@ -1,7 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { App } from './app.tsx';
+import { bootstrap } from './app/bootstrap.tsx';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element to mount the app in.');
@@ -39,6 +39,7 @@ const harnessPages: ReadonlyArray<readonly [string, PageLoader]> = [
     '#/__harness/session',
     () => import('./dev/session-harness.tsx').then(({ SessionHarness }) => <SessionHarness />),
   ],
+  ['#/__harness/login', () => import('./dev/login-harness.tsx').then(({ LoginHarness }) => <LoginHarness />)],
   ['#/__harness', () => import('./dev/auth-harness.tsx').then(({ AuthHarness }) => <AuthHarness />)],
 ];
 
@@ -59,5 +60,5 @@ const page = pageFor(location.hash);
 if (page !== null) {
   void page().then(render);
 } else {
-  render(<App />);
+  void bootstrap(render);
 }

@@ -5,29 +5,23 @@
  * the store answered and what waits in the outbox.
  */
 import { useEffect, useState } from 'react';
-import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import { Outbox } from '../core/offline/outbox.ts';
 import {
-  Container,
-  cognitoAuthServiceProvider,
   connectivityStateProvider,
   habitApiProvider,
-  httpClientProvider,
   outboxFlusherProvider,
   outboxProvider,
-  override,
   snapshotCacheProvider,
 } from '../core/providers/container.ts';
 import type { HabitDto } from '../features/habits/habit-dto.ts';
 import { HabitState } from '../features/habits/habit-state.ts';
-import { WebPreferences } from '../platform/preferences-web.ts';
 import {
   ButtonRow,
   FieldsForm,
   HarnessPage,
   ResultLine,
   harnessBackend,
+  harnessContainer,
   markSignedIn,
   resumeSession,
   signInWith,
@@ -36,18 +30,7 @@ import {
 } from './harness-kit.tsx';
 
 const backend = harnessBackend();
-const preferences = new WebPreferences();
-const container = new Container({
-  overrides: [
-    override(cognitoAuthServiceProvider, backend.service),
-    override(httpClientProvider, { client: backend.client, auth: backend.auth }),
-    override(
-      snapshotCacheProvider,
-      new PrefsSnapshotCache({ preferences: () => Promise.resolve(preferences) }),
-    ),
-    override(outboxProvider, new Outbox({ preferences: () => preferences })),
-  ],
-});
+const { container } = harnessContainer(backend);
 const cache = container.read(snapshotCacheProvider);
 const outbox = container.read(outboxProvider);
 const flusher = container.read(outboxFlusherProvider);

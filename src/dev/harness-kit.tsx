@@ -11,6 +11,18 @@ import type { CognitoAuthInterceptor } from '../data/api/cognito-auth-intercepto
 import { createHttpClient } from '../data/api/http-client.ts';
 import type { HttpClient } from '../data/api/http-pipeline.ts';
 import { webPackageInfo } from '../platform/package-info.ts';
+import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
+import { Outbox } from '../core/offline/outbox.ts';
+import {
+  Container,
+  cognitoAuthServiceProvider,
+  httpClientProvider,
+  outboxProvider,
+  override,
+  snapshotCacheProvider,
+  type EntryOverride,
+} from '../core/providers/container.ts';
+import { WebPreferences } from '../platform/preferences-web.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { AppToaster } from '../widgets/app-toaster.tsx';
 
@@ -60,6 +72,30 @@ export function harnessBackend(): HarnessBackend {
   };
   backend = { service, client, auth, session };
   return backend;
+}
+
+/**
+ * A container over the page's backend whose snapshot cache and outbox keep their data in the
+ * page's local storage, as the app's do.
+ */
+export function harnessContainer(
+  backend: HarnessBackend,
+  overrides: readonly EntryOverride[] = [],
+): { container: Container; preferences: WebPreferences } {
+  const preferences = new WebPreferences();
+  const container = new Container({
+    overrides: [
+      override(cognitoAuthServiceProvider, backend.service),
+      override(httpClientProvider, { client: backend.client, auth: backend.auth }),
+      override(
+        snapshotCacheProvider,
+        new PrefsSnapshotCache({ preferences: () => Promise.resolve(preferences) }),
+      ),
+      override(outboxProvider, new Outbox({ preferences: () => preferences })),
+      ...overrides,
+    ],
+  });
+  return { container, preferences };
 }
 
 /** Signs in with the form's user name and password, then does what the page does at sign-in. */

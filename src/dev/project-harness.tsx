@@ -6,30 +6,20 @@
  * field's text.
  */
 import { useEffect, useState } from 'react';
-import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { userMessage } from '../core/exceptions/api-exception.ts';
 import type { ProjectDto } from '../core/models/project-dto.ts';
 import {
-  Container,
-  cognitoAuthServiceProvider,
-  httpClientProvider,
-  outboxProvider,
-  override,
-  overrideBuild,
-  projectApiProvider,
   projectStateProvider,
   snapshotCacheProvider,
   taskStateProvider,
 } from '../core/providers/container.ts';
-import { Outbox } from '../core/offline/outbox.ts';
-import { WebPreferences } from '../platform/preferences-web.ts';
-import { ProjectState } from '../state/project-state.ts';
 import {
   ButtonRow,
   FieldsForm,
   HarnessPage,
   ResultLine,
   harnessBackend,
+  harnessContainer,
   markSignedIn,
   resumeSession,
   signInWith,
@@ -38,27 +28,7 @@ import {
 } from './harness-kit.tsx';
 
 const backend = harnessBackend();
-const preferences = new WebPreferences();
-const container = new Container({
-  overrides: [
-    override(cognitoAuthServiceProvider, backend.service),
-    override(httpClientProvider, { client: backend.client, auth: backend.auth }),
-    override(
-      snapshotCacheProvider,
-      new PrefsSnapshotCache({ preferences: () => Promise.resolve(preferences) }),
-    ),
-    override(outboxProvider, new Outbox({ preferences: () => preferences })),
-    overrideBuild(
-      projectStateProvider,
-      (c) =>
-        new ProjectState(
-          c.read(projectApiProvider),
-          c.read(snapshotCacheProvider),
-          () => c.read(taskStateProvider).tasks,
-        ),
-    ),
-  ],
-});
+const { container } = harnessContainer(backend);
 const projects = container.read(projectStateProvider);
 const tasks = container.read(taskStateProvider);
 const cache = container.read(snapshotCacheProvider);

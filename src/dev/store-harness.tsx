@@ -4,27 +4,21 @@
  * view does, lists today's rows with a "Done" button each, and shows what the store answered.
  */
 import { useEffect, useState } from 'react';
-import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { userMessage } from '../core/exceptions/api-exception.ts';
 import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
 import {
-  Container,
-  cognitoAuthServiceProvider,
-  httpClientProvider,
   outboxFlusherProvider,
   outboxProvider,
-  override,
   snapshotCacheProvider,
   taskStateProvider,
 } from '../core/providers/container.ts';
-import { Outbox } from '../core/offline/outbox.ts';
-import { WebPreferences } from '../platform/preferences-web.ts';
 import {
   ButtonRow,
   FieldsForm,
   HarnessPage,
   ResultLine,
   harnessBackend,
+  harnessContainer,
   markSignedIn,
   resumeSession,
   signInWith,
@@ -33,15 +27,7 @@ import {
 } from './harness-kit.tsx';
 
 const backend = harnessBackend();
-const preferences = new WebPreferences();
-const container = new Container({
-  overrides: [
-    override(cognitoAuthServiceProvider, backend.service),
-    override(httpClientProvider, { client: backend.client, auth: backend.auth }),
-    override(snapshotCacheProvider, new PrefsSnapshotCache({ preferences: () => Promise.resolve(preferences) })),
-    override(outboxProvider, new Outbox({ preferences: () => preferences })),
-  ],
-});
+const { container } = harnessContainer(backend);
 const store = container.read(taskStateProvider);
 const cache = container.read(snapshotCacheProvider);
 const outbox = container.read(outboxProvider);

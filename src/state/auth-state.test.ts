@@ -306,6 +306,38 @@ describe('logout', () => {
     expect(h.unregister).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a chosen log-out', 'logout', (h: ReturnType<typeof buildAuthState>) => h.store.logout()],
+    [
+      'a forced sign-out',
+      'sessionEnded',
+      (h: ReturnType<typeof buildAuthState>) => h.store.logout({ unregisterPush: false }),
+    ],
+    [
+      'a refused sync of a pending session',
+      'sessionEnded',
+      async (h: ReturnType<typeof buildAuthState>) => {
+        await h.store.logout();
+        storeProfile(h.prefs, 'sub-1', user('u1'));
+        h.api.sync.mockRejectedValueOnce(status(503));
+        await h.store.init();
+        expect(h.store.user?.id).toBe('u1');
+        h.api.sync.mockRejectedValueOnce(status(401));
+        await h.store.retrySync();
+      },
+    ],
+  ] as const)('says how the user left after %s, as the listeners see it', async (_name, kind, leave) => {
+    const h = buildAuthState();
+    await h.store.init();
+    const heard: string[] = [];
+    h.store.subscribe(() => {
+      if (h.store.user === null) heard.push(h.store.lastSignOutKind);
+    });
+    await leave(h);
+    expect(heard.at(-1)).toBe(kind);
+    expect(h.store.user).toBeNull();
+  });
+
   it('a refreshProfile failure that is not a refusal changes nothing', async () => {
     const h = buildAuthState();
     await h.store.init();

@@ -12,6 +12,7 @@
 import { amplifyUserPool } from '../core/auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
 import { DeletionReceipt, pendingDeletionReceipt } from '../core/auth/deletion-receipt.ts';
+import type { SignOutKind } from '../core/auth/sign-out-reset.ts';
 import {
   ApiException,
   apiExceptionOf,
@@ -235,6 +236,7 @@ export class AuthState extends Observable {
   private _syncing = false;
   private _retryTimer: unknown = null;
   private _retryDelay = FIRST_RETRY_MS;
+  private _lastSignOutKind: SignOutKind = 'logout';
   /** Failures thrown by user-pool calls, so their own message can be shown. */
   private readonly _poolFailures = new WeakSet<object>();
   private _version = 0;
@@ -296,6 +298,15 @@ export class AuthState extends Observable {
     return this._user?.deletionScheduledFor ?? null;
   }
 
+  /**
+   * How the user last left: 'logout' when they chose to (or deleted the account), 'sessionEnded'
+   * when the session died (the server refused it, the pool had no token, or a forced sign-out).
+   * The root view reads it on the edge to signed out.
+   */
+  get lastSignOutKind(): SignOutKind {
+    return this._lastSignOutKind;
+  }
+
   /** Changes on every notification; a snapshot for `useSyncExternalStore`. */
   get version(): number {
     return this._version;
@@ -350,6 +361,8 @@ export class AuthState extends Observable {
   async logout(options: { readonly unregisterPush?: boolean } = {}): Promise<void> {
     if (this._loggingOut) return;
     this._loggingOut = true;
+    // Without the push removal the session is already dead (a forced or refused sign-out).
+    this._lastSignOutKind = options.unregisterPush === false ? 'sessionEnded' : 'logout';
     try {
       this._sessionGeneration += 1;
       this._stopRetrying();
@@ -640,7 +653,9 @@ export class AuthState extends Observable {
       this._sessionPending = false;
       this._stopRetrying();
       if (this._user !== null && this._user.id !== user.id) {
-        // Listeners see the earlier user leave before the synced one arrives.
+        // Listeners see the earlier user leave before the synced one arrives; that user's unsent
+        // writes stay on the device for them (the new user's load discards them).
+        this._lastSignOutKind = 'sessionEnded';
         this._user = null;
         this._notify();
       }
@@ -706,6 +721,7 @@ export class AuthState extends Observable {
   }
 
   private async _endSession(): Promise<void> {
+    this._lastSignOutKind = 'sessionEnded';
     this._sessionGeneration += 1;
     const g = this._sessionGeneration;
     this._sessionPending = false;

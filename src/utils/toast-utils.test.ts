@@ -134,6 +134,29 @@ describe('showUndo', () => {
   });
 });
 
+describe('showAction', () => {
+  it('shows the message with its action for the given time; the action dismisses first and runs once', () => {
+    const toasts = service();
+    const order: string[] = [];
+    toasts.showAction(
+      'Reminder: Walk',
+      {
+        label: 'Open',
+        testId: 'toast-open',
+        onPress: () => order.push(`open while ${facility.toasts[0]!.closed}`),
+      },
+      6000,
+    );
+    const [toast] = facility.toasts;
+    expect(toast!.spec).toMatchObject({ kind: 'info', title: 'Reminder: Walk', durationMs: 6000 });
+    expect(toast!.spec.action).toMatchObject({ label: 'Open', testId: 'toast-open' });
+    expect(announcer.announcements).toEqual([{ text: 'Reminder: Walk', assertive: false }]);
+    toast!.spec.action!.onPress();
+    toast!.spec.action!.onPress();
+    expect(order).toEqual(['open while dismissed']);
+  });
+});
+
 describe('dismissForCapture', () => {
   it('removes the 40 most recent tracked toasts at once and forgets them', () => {
     const toasts = service();

@@ -157,6 +157,41 @@ export class ToastService {
     return handle;
   }
 
+  /**
+   * A message with one action under it (a push message that arrived in front, with "Open"): info
+   * kind, on screen for `durationMs`, announced politely. The action works once: it dismisses the
+   * toast, then runs.
+   */
+  showAction(
+    message: string,
+    action: { readonly label: string; readonly testId: string; readonly onPress: () => void },
+    durationMs: number,
+    scope?: ToastScope,
+  ): void {
+    if (isGone(scope)) return;
+    this.announce(message);
+    this.makeRoom();
+    let used = false;
+    const handle: ToastHandle = this.env.facility.show({
+      kind: 'info',
+      title: toastTitle(message),
+      titleMaxLines: TITLE_LINES,
+      description: null,
+      action: {
+        label: action.label,
+        testId: action.testId,
+        onPress: () => {
+          if (used) return;
+          used = true;
+          this.env.facility.dismiss(handle);
+          action.onPress();
+        },
+      },
+      durationMs: this.autoClose(durationMs),
+    });
+    this.track(handle);
+  }
+
   /** Removes every recent toast at once, without animation, just before a screenshot is taken. */
   dismissForCapture(): void {
     for (const handle of this.clearable) this.env.facility.dismiss(handle, { immediate: true });

@@ -1,10 +1,9 @@
 import { ALLOWED_ORIGINS, expect, test } from './fixtures.ts';
 
-test('the entry page shows the app name and that it is starting up', async ({ page }) => {
+test('the entry page is the English app named Ombrel, opening on the sign-in page', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Ombrel');
-  await expect(page.getByRole('main').getByRole('heading', { name: 'Ombrel' })).toBeVisible();
-  await expect(page.getByRole('status')).toHaveText(/starting up/i);
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 });
 
@@ -13,7 +12,7 @@ test('the page loads nothing from outside the app and the devserver, fonts inclu
   requestedUrls,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Ombrel' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 

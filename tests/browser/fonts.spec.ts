@@ -7,7 +7,7 @@ test('the bundled fonts load from the app itself and nothing comes from elsewher
   requestedUrls,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Ombrel' })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
 
   const loaded = await page.evaluate(async () => {
     await document.fonts.load('400 16px Figtree');

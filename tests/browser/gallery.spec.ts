@@ -235,3 +235,80 @@ test('the page frame: retry, pull to refresh, its keyboard twin, back and banner
   await frame.getByRole('button', { name: 'Plan today' }).click();
   await expect(frame.getByText('Planned', { exact: true })).toBeVisible();
 });
+
+test('the create button and the invite fields', async ({ page }) => {
+  await openGallery(page);
+  for (const theme of THEMES) {
+    const frame = scope(page, 'frame', theme);
+    // A pressable fab is one button, named for what it does now.
+    const fab = frame.getByTestId('fab-toggle');
+    await expect(fab).toHaveRole('button');
+    await expect(fab).toHaveAccessibleName('Create');
+    const plus = await fab.locator('path').getAttribute('d');
+    await fab.click();
+    await expect(fab).toHaveAccessibleName('Close');
+    await expect(frame.getByTestId('fab-note')).toContainText('Menu open');
+    const cross = await fab.locator('path').getAttribute('d');
+    expect(cross).not.toBe(plus);
+    await fab.focus();
+    await page.keyboard.press('Enter');
+    await expect(fab).toHaveAccessibleName('Create');
+    await expect(frame.getByTestId('fab-note')).toContainText('Menu closed');
+
+    // Without an action the square is only drawn: not a button, not focusable, same glyphs.
+    for (const [key, d] of [
+      ['fab-drawn', plus],
+      ['fab-drawn-open', cross],
+    ] as const) {
+      const drawn = frame.getByTestId(key);
+      await expect(drawn.getByRole('button')).toHaveCount(0);
+      await expect(drawn).not.toHaveRole('button');
+      await expect(drawn.locator('[tabindex]')).toHaveCount(0);
+      expect(await drawn.locator('path').getAttribute('d')).toBe(d);
+    }
+    // The red square is the same under both themes.
+    const square = frame.getByTestId('fab-drawn').locator('.ombrel-fab__square');
+    expect(
+      await square.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.width, s.height, s.borderRadius, s.backgroundColor];
+      }),
+    ).toEqual(['56px', '56px', '18px', 'rgb(226, 58, 46)']);
+  }
+
+  const controls = scope(page, 'controls', 'light');
+  const fields = controls.getByTestId('invite-fields');
+  // The caption is in capitals; its note keeps its own case.
+  const shown = (el: Locator) => el.evaluate((e) => (e as HTMLElement).innerText);
+  expect(await shown(fields.locator('.invite-eyebrow__text').first())).toBe('NAME');
+  expect(await shown(fields.locator('.invite-eyebrow__trailing').first())).toBe('optional');
+
+  const nameBox = controls.getByTestId('invite-name-box');
+  const name = nameBox.locator('input');
+  const borderOf = (el: Locator) => el.evaluate((e) => getComputedStyle(e).borderTopColor);
+  const idle = await borderOf(nameBox);
+  await expect(name).toHaveAttribute('placeholder', 'Who are you adding?');
+  expect(await name.evaluate((e) => getComputedStyle(e, '::placeholder').fontSize)).toBe('14.5px');
+  expect(await name.evaluate((e) => getComputedStyle(e).padding)).toBe('12px 0px');
+  // No outline while normal or focused.
+  expect(await borderOf(name)).toBe('rgba(0, 0, 0, 0)');
+  await name.fill('Ann');
+  await expect(name).toBeFocused();
+  expect(await borderOf(name)).toBe('rgba(0, 0, 0, 0)');
+  // Holding input, the box takes the accent colour at half strength.
+  const active = await borderOf(nameBox);
+  expect(active).not.toBe(idle);
+  expect(active).toMatch(/(\/ 0\.5\)|, 0\.5\))$/);
+
+  // An invalid or a disabled field keeps the theme's outline.
+  const phone = controls.getByTestId('invite-phone-box').locator('input');
+  await expect(phone).toHaveAttribute('aria-invalid', 'true');
+  expect(await borderOf(phone)).not.toBe('rgba(0, 0, 0, 0)');
+  await phone.fill('+351 912 345 678');
+  await expect(phone).toHaveAttribute('aria-invalid', 'false');
+  expect(await borderOf(phone)).toBe('rgba(0, 0, 0, 0)');
+  await expect(fields.getByText('Looks right')).toBeVisible();
+  const platform = fields.getByRole('textbox', { name: /platform/i });
+  await expect(platform).toBeDisabled();
+  expect(await borderOf(platform)).not.toBe('rgba(0, 0, 0, 0)');
+});

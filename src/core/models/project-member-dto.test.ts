@@ -15,7 +15,8 @@ function failedKey(f: () => unknown): string {
 
 const base = { id: 'm1', projectId: 'p1', createdAt: '2025-03-01T10:00:00Z' };
 const read = (extra: Record<string, unknown> = {}) => ProjectMemberDto.fromJson({ ...base, ...extra });
-const member = (init: Partial<ProjectMemberInit>) => new ProjectMemberDto({ id: 'm1', projectId: 'p1', ...init });
+const member = (init: Partial<ProjectMemberInit>) =>
+  new ProjectMemberDto({ id: 'm1', projectId: 'p1', ...init });
 
 describe('reachFromWire', () => {
   it.each([
@@ -73,7 +74,13 @@ describe('ProjectMemberDto.fromJson', () => {
   });
 
   it('defaults to a member who can mutate, with no reach', () => {
-    expect(read()).toMatchObject({ role: 'member', canMutate: true, reach: null, status: null, userId: null });
+    expect(read()).toMatchObject({
+      role: 'member',
+      canMutate: true,
+      reach: null,
+      status: null,
+      userId: null,
+    });
     expect(read({ reach: 'somehow' }).reach).toBeNull();
   });
 
@@ -93,8 +100,22 @@ describe('ProjectMemberDto.fromJson', () => {
 
 describe('ProjectMemberDto.face', () => {
   it('builds a member from a compass face', () => {
-    const m = ProjectMemberDto.face({ memberId: 'm9', userId: 'u9', displayName: 'Bo', avatarUrl: 'x', role: 'owner', platform: 'sms' }, 'p7');
-    expect(m).toMatchObject({ id: 'm9', projectId: 'p7', userId: 'u9', displayName: 'Bo', avatarUrl: 'x', role: 'owner', canMutate: true, createdAt: null, platform: null, reach: null });
+    const m = ProjectMemberDto.face(
+      { memberId: 'm9', userId: 'u9', displayName: 'Bo', avatarUrl: 'x', role: 'owner', platform: 'sms' },
+      'p7',
+    );
+    expect(m).toMatchObject({
+      id: 'm9',
+      projectId: 'p7',
+      userId: 'u9',
+      displayName: 'Bo',
+      avatarUrl: 'x',
+      role: 'owner',
+      canMutate: true,
+      createdAt: null,
+      platform: null,
+      reach: null,
+    });
     expect(ProjectMemberDto.face({ memberId: 'm9' }, 'p7').role).toBe('member');
   });
 
@@ -105,7 +126,14 @@ describe('ProjectMemberDto.face', () => {
 
 describe('ProjectMemberDto.toJson', () => {
   it('writes thirteen keys in order and leaves out the change right and reach', () => {
-    const json = read({ userId: 'u1', displayName: '', platform: 'sms', reach: 'direct', canMutate: false, reachGroup: 'G' }).toJson();
+    const json = read({
+      userId: 'u1',
+      displayName: '',
+      platform: 'sms',
+      reach: 'direct',
+      canMutate: false,
+      reachGroup: 'G',
+    }).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
       'projectId',
@@ -121,13 +149,23 @@ describe('ProjectMemberDto.toJson', () => {
       'status',
       'createdAt',
     ]);
-    expect(json).toMatchObject({ userId: 'u1', contactId: null, displayName: null, platform: 'sms', role: 'member', createdAt: '2025-03-01T10:00:00.000Z' });
+    expect(json).toMatchObject({
+      userId: 'u1',
+      contactId: null,
+      displayName: null,
+      platform: 'sms',
+      role: 'member',
+      createdAt: '2025-03-01T10:00:00.000Z',
+    });
   });
 
   it('writes a face without a join date as null', () => {
     expect(ProjectMemberDto.face({ memberId: 'm1' }, 'p1').toJson().createdAt).toBeNull();
   });
 });
+
+/** One emoji made of three joined by zero-width joiners. */
+const FAMILY = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
 
 describe('ProjectMemberDto names and role', () => {
   it.each([
@@ -137,6 +175,11 @@ describe('ProjectMemberDto names and role', () => {
     [{ displayName: '' }, null, 'Unnamed', '?'],
     [{}, null, 'Unnamed', '?'],
     [{ displayName: 'émile' }, 'émile', 'émile', 'É'],
+    // The initial is a whole character: an emoji, a letter with its combining accent.
+    [{ displayName: '🌿 Garden' }, '🌿 Garden', '🌿 Garden', '🌿'],
+    [{ displayName: `${FAMILY} Home` }, `${FAMILY} Home`, `${FAMILY} Home`, FAMILY],
+    [{ resolvedName: 'e\u0301mile' }, 'e\u0301mile', 'e\u0301mile', 'E\u0301'],
+    [{ displayName: '🇵🇹 Lisboa' }, '🇵🇹 Lisboa', '🇵🇹 Lisboa', '🇵🇹'],
   ])('%j: name %j, label %j, initial %j', (init, name, label, initial) => {
     const m = member(init);
     expect([m.name, m.label, m.initial]).toEqual([name, label, initial]);
@@ -174,10 +217,18 @@ describe('ProjectMemberDto reach', () => {
 
   it.each([
     ['reach direct', { reach: 'direct', platform: 'telegram', externalHandle: '@a' }, false],
-    ['reach group on telegram with a handle', { reach: 'group', platform: 'telegram', externalHandle: '@a' }, true],
+    [
+      'reach group on telegram with a handle',
+      { reach: 'group', platform: 'telegram', externalHandle: '@a' },
+      true,
+    ],
     ['reach none, no platform, platform user id', { reach: 'none', platformUserId: '42' }, true],
     ['reach group on discord', { reach: 'group', platform: 'discord', externalHandle: '@a' }, false],
-    ['reach group with an empty handle only', { reach: 'group', platform: 'telegram', externalHandle: '' }, false],
+    [
+      'reach group with an empty handle only',
+      { reach: 'group', platform: 'telegram', externalHandle: '' },
+      false,
+    ],
     ['no reach', { platform: 'telegram', externalHandle: '@a' }, false],
   ] as const)('%s: start link %s', (_name, init, expected) => {
     expect(member(init).canGetStartLink).toBe(expected);
@@ -189,10 +240,29 @@ describe('ProjectMemberDto.platformIdentities', () => {
     member(init).platformIdentities.map((p) => [p.key, p.label, p.handle, p.linked]);
 
   it.each([
-    ['app user on sms', { userId: 'u1', platform: 'sms', platformUserId: '+351900', externalHandle: 'x' }, [['ombrel', 'Ombrel', null, true], ['phone', 'Phone', '+351900', true]]],
-    ['telegram without app', { platform: 'telegram', platformUserId: '42', externalHandle: '@ann' }, [['tg', 'Telegram', '@ann', true]]],
-    ['discord without handle', { platform: 'discord', platformUserId: '42' }, [['discord', 'Discord', null, true]]],
-    ['platform outside the table', { userId: 'u1', platform: 'whatsapp', platformUserId: '42' }, [['ombrel', 'Ombrel', null, true]]],
+    [
+      'app user on sms',
+      { userId: 'u1', platform: 'sms', platformUserId: '+351900', externalHandle: 'x' },
+      [
+        ['ombrel', 'Ombrel', null, true],
+        ['phone', 'Phone', '+351900', true],
+      ],
+    ],
+    [
+      'telegram without app',
+      { platform: 'telegram', platformUserId: '42', externalHandle: '@ann' },
+      [['tg', 'Telegram', '@ann', true]],
+    ],
+    [
+      'discord without handle',
+      { platform: 'discord', platformUserId: '42' },
+      [['discord', 'Discord', null, true]],
+    ],
+    [
+      'platform outside the table',
+      { userId: 'u1', platform: 'whatsapp', platformUserId: '42' },
+      [['ombrel', 'Ombrel', null, true]],
+    ],
     ['platform without its user id', { platform: 'telegram', externalHandle: '@ann' }, []],
     ['a prototype name is no platform', { platform: 'toString', platformUserId: '42' }, []],
   ] as const)('%s', (_name, init, expected) => {

@@ -1,6 +1,7 @@
 import { PlatformIdentity } from '../design/platform-identity.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { bool, type JsonObject, optStr, reqStr, str, strictDate } from '../utils/json-read.ts';
+import { nameInitial } from '../utils/user-display.ts';
 import { type ContactReach, reachFromWire } from './contact-reach.ts';
 
 export interface ProjectMemberInit {
@@ -170,9 +171,7 @@ export class ProjectMemberDto {
   /** The first non-blank of the resolved name, the display name and the handle, trimmed. */
   get name(): string | null {
     return (
-      trimmedName(this.resolvedName) ??
-      trimmedName(this.displayName) ??
-      trimmedName(this.externalHandle)
+      trimmedName(this.resolvedName) ?? trimmedName(this.displayName) ?? trimmedName(this.externalHandle)
     );
   }
 
@@ -180,10 +179,12 @@ export class ProjectMemberDto {
     return this.name ?? 'Unnamed';
   }
 
-  /** The name's first character in upper case, or "?" without a name. */
+  /**
+   * The name's first user-perceived character (a whole emoji, a letter with its accents) in upper
+   * case, or "?" without a name.
+   */
   get initial(): string {
-    const name = this.name;
-    return name === null ? '?' : name.charAt(0).toUpperCase();
+    return nameInitial(this.name);
   }
 
   /** The role with its first character in upper case ("admin" gives "Admin"); "Member" when empty. */

@@ -48,6 +48,7 @@ import { AuthState } from '../../state/auth-state.ts';
 import { ConnectivityState } from '../../state/connectivity-state.ts';
 import { OnboardingState } from '../../state/onboarding-state.ts';
 import { ProjectState } from '../../state/project-state.ts';
+import { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
 import { TaskState } from '../../state/task-state.ts';
 import { AppRefresh, createLiveChatStates, type RefreshableCalendar } from './app-refresh.ts';
 import { AssistantDraft } from './assistant-draft.ts';
@@ -481,6 +482,12 @@ export const updateCheckerProvider = valueEntry('updateCheckerProvider', (c) => 
   });
   return checker;
 });
+
+/** The home tab on screen (starts at 0); the home shell publishes it. */
+export const visibleTabProvider = observableEntry('visibleTabProvider', () => new VisibleTab());
+
+/** Grows by one on every return to the foreground; the home shell counts it. */
+export const appResumeTickProvider = observableEntry('appResumeTickProvider', () => new AppResumeTick());
 
 // ---- settings ------------------------------------------------------------------------------------
 

@@ -63,6 +63,20 @@ export class PostLoginRedirect {
     this._owner = null;
   }
 
+  /** A separate instance holding the same three values (for working out a change before making it). */
+  copy(): PostLoginRedirect {
+    const copy = new PostLoginRedirect();
+    copy.assign(this);
+    return copy;
+  }
+
+  /** Takes over the three values of another instance. */
+  assign(other: PostLoginRedirect): void {
+    this._location = other._location;
+    this._owner = other._owner;
+    this._lastSignedInUserId = other._lastSignedInUserId;
+  }
+
   static save(location: string): void {
     PostLoginRedirect.instance.save(location);
   }

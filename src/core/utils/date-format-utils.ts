@@ -12,6 +12,21 @@ import { DateTime, MS_PER_DAY } from './date-time.ts';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 /** Indexed by weekday − 1 (Monday = 1). */
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
+const LONG_MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+const LONG_WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 
 const MS_PER_MINUTE = 60_000;
 const MS_PER_HOUR = 3_600_000;
@@ -165,6 +180,17 @@ export class DateFormatUtils {
   static formatWeekdayShortDate(t: DateTime): string {
     const local = t.toLocal();
     return `${weekdayName(local)} · ${monthDay(local)}`;
+  }
+
+  /** "March 10, 2026" of t's local time. */
+  static formatLongDate(t: DateTime): string {
+    const local = t.toLocal();
+    return `${LONG_MONTHS[local.month - 1] ?? ''} ${local.day}, ${local.year}`;
+  }
+
+  /** "Tuesday, March 10, 2026" of t's local time. */
+  static formatFullDate(t: DateTime): string {
+    return `${LONG_WEEKDAYS[t.toLocal().weekday - 1] ?? ''}, ${DateFormatUtils.formatLongDate(t)}`;
   }
 
   /** "YYYY-MM-DD" of t's local day. */

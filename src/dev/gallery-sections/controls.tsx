@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { borderlessInput } from '../../widgets/ds/borderless-input.ts';
 import { DashedBorder } from '../../widgets/ds/dashed-border.tsx';
 import { DsBadge } from '../../widgets/ds/ds-badge.tsx';
 import { Icon, type IconName } from '../../widgets/ds/icon.tsx';
+import { InviteEyebrow, InviteFieldBox, inviteBorderless } from '../../widgets/ds/invite-field.tsx';
 import { ProgressRing } from '../../widgets/ds/progress-ring.tsx';
 import { SegmentControl } from '../../widgets/ds/segment-control.tsx';
 import { SheetField } from '../../widgets/ds/sheet-field.tsx';
@@ -115,6 +116,56 @@ function Fields() {
   );
 }
 
+function InviteFields() {
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('+351 9');
+  const phoneValid = /^\+?[\d ]{9,}$/.test(phone);
+  const ids = useId();
+  return (
+    <div className="controls-stack" data-testid="invite-fields">
+      <div className="controls-invite">
+        <InviteEyebrow id={`${ids}-name`} text="Name" trailingText="optional" />
+        <InviteFieldBox active={name !== ''} data-testid="invite-name-box">
+          <input
+            {...inviteBorderless('Who are you adding?')}
+            aria-labelledby={`${ids}-name`}
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+          />
+        </InviteFieldBox>
+      </div>
+      <div className="controls-invite">
+        <InviteEyebrow
+          id={`${ids}-phone`}
+          text="Phone"
+          trailingText={phoneValid ? 'Looks right' : 'Too short'}
+          trailingColor={phoneValid ? 'var(--color-success)' : 'var(--color-danger)'}
+        />
+        <InviteFieldBox active accent="var(--color-success)" data-testid="invite-phone-box">
+          <input
+            {...inviteBorderless('+351 …')}
+            aria-labelledby={`${ids}-phone`}
+            aria-invalid={!phoneValid}
+            inputMode="tel"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+          />
+        </InviteFieldBox>
+      </div>
+      <div className="controls-invite">
+        <InviteEyebrow id={`${ids}-platform`} text="Platform" />
+        <InviteFieldBox>
+          <input
+            {...inviteBorderless('Chosen by the contact')}
+            aria-labelledby={`${ids}-platform`}
+            disabled
+          />
+        </InviteFieldBox>
+      </div>
+    </div>
+  );
+}
+
 export default function Section() {
   const [note, setNote] = useState('');
   return (
@@ -162,6 +213,8 @@ export default function Section() {
           onChange={(e) => setNote(e.target.value)}
         />
       </div>
+      <h2 className="controls-heading">InviteFieldBox · InviteEyebrow · inviteBorderless</h2>
+      <InviteFields />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { AppPageScaffold } from '../../widgets/app-page-scaffold.tsx';
 import { AppBanner, AppBannerAction } from '../../widgets/ds/app-banner.tsx';
+import { OmbrelFab } from '../../widgets/ds/ombrel-fab.tsx';
 import { PageHeader } from '../../widgets/ds/page-header.tsx';
 import { RoundIconButton } from '../../widgets/ds/round-icon-button.tsx';
 import { EmptyState } from '../../widgets/empty-state.tsx';
@@ -128,6 +129,20 @@ function Banners() {
   );
 }
 
+function Fabs() {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="frame-row">
+      <OmbrelFab open={open} onPressed={() => setOpen((o) => !o)} data-testid="fab-toggle" />
+      <OmbrelFab open data-testid="fab-drawn-open" />
+      <OmbrelFab data-testid="fab-drawn" />
+      <span className="frame-note" data-testid="fab-note">
+        Menu {open ? 'open' : 'closed'} · the two on the right are drawn only
+      </span>
+    </div>
+  );
+}
+
 export default function Section() {
   const [planned, setPlanned] = useState(false);
   return (
@@ -150,6 +165,8 @@ export default function Section() {
       <Buttons />
       <h2 className="frame-heading">AppBanner</h2>
       <Banners />
+      <h2 className="frame-heading">OmbrelFab</h2>
+      <Fabs />
     </div>
   );
 }

@@ -1,13 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from '../../core/logging/app-log.ts';
 import { createHttpClient } from '../../data/api/http-client.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { webPackageInfo } from '../../platform/package-info.ts';
+import { FakeClock, settle } from '../../test-support/fake-clock.ts';
 import {
   LAST_REGISTERED_TOKEN_KEY,
   LAST_REGISTERED_USER_KEY,
   NotificationService,
+  setPushReady,
 } from './notification-service.ts';
+import { webPushClient, type PushAuthorization, type PushClient, type PushMessage } from './push-client.ts';
 
 const TOKEN = 'fcm:abc/def+ghi';
 
@@ -106,5 +109,166 @@ describe('NotificationService', () => {
     prefs.values.set(LAST_REGISTERED_TOKEN_KEY, TOKEN);
     await expect(service.unregisterToken(client)).resolves.toBeUndefined();
     expect(prefs.values.get(LAST_REGISTERED_TOKEN_KEY)).toBe(TOKEN);
+  });
+});
+
+/** A push client whose permission, token and messages a test sets. */
+class FakePushClient implements PushClient {
+  status: PushAuthorization | null = 'authorized';
+  answer: PushAuthorization | null = 'authorized';
+  token: () => Promise<string | null> = () => Promise.resolve('device-token-1');
+  launch: PushMessage | null = null;
+  readonly refresh = new Set<(token: string) => void>();
+  readonly foreground = new Set<(message: PushMessage) => void>();
+  readonly opened = new Set<(message: PushMessage) => void>();
+  readonly getToken = vi.fn(() => this.token());
+  readonly requestPermission = vi.fn(() => Promise.resolve(this.answer));
+  start = () => Promise.resolve();
+  setBackgroundHandler = () => undefined;
+  authorizationStatus = () => Promise.resolve(this.status);
+  initialMessage = () => Promise.resolve(this.launch);
+  onTokenRefresh = (l: (token: string) => void) => listen(this.refresh, l);
+  onForegroundMessage = (l: (message: PushMessage) => void) => listen(this.foreground, l);
+  onMessageOpenedApp = (l: (message: PushMessage) => void) => listen(this.opened, l);
+}
+
+function listen<T>(set: Set<(value: T) => void>, listener: (value: T) => void): () => void {
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+function pushWorld() {
+  const client = new FakePushClient();
+  const clock = new FakeClock();
+  const base = setUp(() => new Response('{}', { status: 201 }));
+  const service = new NotificationService({
+    preferences: () => Promise.resolve(base.prefs),
+    client: () => client,
+    setTimeout: (run, ms) => clock.setTimeout(run, ms),
+  });
+  return { sent: base.sent, http: base.client, prefs: base.prefs, service, client, clock };
+}
+
+const NOTE = '33333333-3333-4333-8333-333333333333';
+
+describe('NotificationService set-up', () => {
+  it.each([
+    ['never asked', 'notDetermined'],
+    ['refused', 'denied'],
+    ['unknown to the platform', null],
+  ] as const)('without prompting, permission %s: asks nothing and reads no token', async (_name, status) => {
+    const { service, client } = pushWorld();
+    client.status = status;
+    await service.initialize();
+    expect(client.requestPermission).not.toHaveBeenCalled();
+    expect(client.getToken).not.toHaveBeenCalled();
+    expect(client.refresh.size).toBe(0);
+  });
+
+  it('a refused prompt ends the set-up; the web client refuses and has no token', async () => {
+    const { service, client } = pushWorld();
+    client.answer = 'denied';
+    await service.initialize(true);
+    expect(client.getToken).not.toHaveBeenCalled();
+
+    const web = new NotificationService({ client: () => webPushClient });
+    await web.initialize(true);
+    await web.initialize();
+    expect(web.token).toBeNull();
+  });
+
+  it('reads the token, follows refreshes, and registers them for the user', async () => {
+    const { service, client, sent, http, prefs } = pushWorld();
+    const refreshed: string[] = [];
+    service.onTokenRefresh((token) => refreshed.push(`${token} held ${service.token}`));
+    await service.initialize();
+    expect(client.requestPermission).toHaveBeenCalledTimes(1);
+    expect(service.token).toBe('device-token-1');
+
+    for (const l of client.refresh) l('device-token-2');
+    expect(refreshed).toEqual(['device-token-2 held device-token-2']);
+    await service.registerToken(http, 'u1');
+    expect(sent.map((s) => s.body)).toEqual([{ token: 'device-token-2', platform: 'android' }]);
+    expect(prefs.values.get(LAST_REGISTERED_TOKEN_KEY)).toBe('device-token-2');
+  });
+
+  it('a second set-up replaces every subscription, so nothing is handled twice', async () => {
+    const { service, client } = pushWorld();
+    await service.initialize();
+    await service.initialize(true);
+    expect([client.refresh.size, client.foreground.size, client.opened.size]).toEqual([1, 1, 1]);
+  });
+
+  it('hands foreground and opening messages to the hooks; an opening tap is reported', async () => {
+    const { service, client } = pushWorld();
+    const seen: string[] = [];
+    service.onForegroundMessage = (m) => seen.push(`front ${String(m.data['title'])}`);
+    service.onNotificationOpened = (data) => seen.push(`opened ${String(data['landing'])}`);
+    await service.initialize();
+    for (const l of client.foreground) l({ messageId: 'm1', data: { title: 'Due' }, notification: null });
+    for (const l of client.opened) l({ messageId: 'm2', data: { landing: 'review' }, notification: null });
+    for (const l of client.opened) {
+      l({ messageId: 'm3', data: { landing: 'actions', notificationId: NOTE }, notification: null });
+    }
+    const taps: string[] = [];
+    service.onTapReported = (id) => taps.push(id);
+    expect(seen).toEqual(['front Due', 'opened review', 'opened actions']);
+    expect(taps).toEqual([NOTE]);
+  });
+
+  it('the message that launched the app: its tap is queued until reported, and it opens after 500 ms', async () => {
+    const { service, client, clock } = pushWorld();
+    client.launch = {
+      messageId: 'm1',
+      data: { landing: 'review', notificationId: NOTE },
+      notification: null,
+    };
+    const opened: unknown[] = [];
+    service.onNotificationOpened = (data) => opened.push(data['landing']);
+    await service.initialize();
+    await settle();
+    await clock.advance(499);
+    expect(opened).toEqual([]);
+    await clock.advance(1);
+    expect(opened).toEqual(['review']);
+
+    const taps: string[] = [];
+    service.reportWebTap('web-tap');
+    service.onTapReported = (id) => taps.push(id);
+    service.reportWebTap('later');
+    expect(taps).toEqual([NOTE, 'web-tap', 'later']);
+  });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('no service')), 'FCM: Failed to get token: Error: no service'],
+    ['gives none', () => Promise.resolve(null), 'FCM: Token is null — notifications will not work'],
+  ])('a token read that %s is logged, not thrown', async (_name, read, entry) => {
+    const logged: string[] = [];
+    appLog.setSink((e) => logged.push(e));
+    const { service, client } = pushWorld();
+    client.token = read;
+    await expect(service.initialize()).resolves.toBeUndefined();
+    expect(logged).toEqual([`[WARN] ${entry}`]);
+    expect(service.token).toBeNull();
+  });
+
+  it('other platform failures reach the caller', async () => {
+    const { service, client } = pushWorld();
+    client.requestPermission.mockRejectedValueOnce(new Error('plugin gone'));
+    await expect(service.initialize()).rejects.toThrow('plugin gone');
+  });
+
+  it('waits for push to be ready before touching the client', async () => {
+    let open: () => void = () => undefined;
+    setPushReady(new Promise<void>((resolve) => (open = resolve)));
+    const client = new FakePushClient();
+    const service = new NotificationService({ client: () => client });
+    const done = service.initialize();
+    await settle();
+    expect(client.requestPermission).not.toHaveBeenCalled();
+    open();
+    await done;
+    expect(client.requestPermission).toHaveBeenCalledTimes(1);
+    setPushReady(Promise.resolve());
   });
 });

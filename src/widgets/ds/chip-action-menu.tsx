@@ -14,7 +14,7 @@ import {
   CHIP_MENU_GAP,
   type AnchorRect,
 } from './chip-menu-layout.ts';
-import { leaveEscapeToStack, overlayStack, type OverlayControls } from './overlay-stack.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls, OverlayDialog } from './overlay-stack.tsx';
 import { useViewport } from './viewport.ts';
 import './chip-action-menu.css';
 
@@ -131,52 +131,45 @@ function ChipActionMenu({ controls, open, options }: ChipActionMenuProps) {
   const p = layout.placement;
 
   return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(isOpen) => {
-        if (!isOpen) controls.dismiss();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="chip-action-menu-barrier" />
-        <Dialog.Content
-          className="chip-action-menu"
-          aria-label={options.label}
-          aria-describedby={undefined}
-          data-placement={p.kind}
-          onEscapeKeyDown={leaveEscapeToStack}
-          onClick={(event) => {
-            // Anywhere but the card is the dimmed barrier.
-            const target = event.target as Element;
-            if (target.closest('.chip-action-menu-card') === null) controls.dismiss();
-          }}
-        >
-          {p.kind === 'below' ? (
-            <div className="chip-action-menu-column" style={{ left: p.columnLeft, top: p.columnTop }}>
-              <div style={{ marginLeft: layout.previewLeft - p.columnLeft }}>{preview}</div>
-              <div style={{ height: CHIP_MENU_GAP }} />
-              <div style={{ marginLeft: layout.cardLeft - p.columnLeft }}>{card}</div>
+    <OverlayDialog controls={controls} open={open}>
+      <Dialog.Overlay className="chip-action-menu-barrier" />
+      <Dialog.Content
+        className="chip-action-menu"
+        aria-label={options.label}
+        aria-describedby={undefined}
+        data-placement={p.kind}
+        onEscapeKeyDown={leaveEscapeToStack}
+        onClick={(event) => {
+          // Anywhere but the card is the dimmed barrier.
+          const target = event.target as Element;
+          if (target.closest('.chip-action-menu-card') === null) controls.dismiss();
+        }}
+      >
+        {p.kind === 'below' ? (
+          <div className="chip-action-menu-column" style={{ left: p.columnLeft, top: p.columnTop }}>
+            <div style={{ marginLeft: layout.previewLeft - p.columnLeft }}>{preview}</div>
+            <div style={{ height: CHIP_MENU_GAP }} />
+            <div style={{ marginLeft: layout.cardLeft - p.columnLeft }}>{card}</div>
+          </div>
+        ) : (
+          <>
+            <div className="chip-action-menu-at" style={{ left: layout.previewLeft, top: p.previewTop }}>
+              {preview}
             </div>
-          ) : (
-            <>
-              <div className="chip-action-menu-at" style={{ left: layout.previewLeft, top: p.previewTop }}>
-                {preview}
-              </div>
-              <div
-                className="chip-action-menu-at"
-                style={
-                  p.cardTop !== null
-                    ? { left: layout.cardLeft, top: p.cardTop }
-                    : { left: layout.cardLeft, bottom: p.cardBottom ?? 0 }
-                }
-              >
-                {card}
-              </div>
-            </>
-          )}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+            <div
+              className="chip-action-menu-at"
+              style={
+                p.cardTop !== null
+                  ? { left: layout.cardLeft, top: p.cardTop }
+                  : { left: layout.cardLeft, bottom: p.cardBottom ?? 0 }
+              }
+            >
+              {card}
+            </div>
+          </>
+        )}
+      </Dialog.Content>
+    </OverlayDialog>
   );
 }
 

@@ -46,6 +46,8 @@ export interface ClickableProps {
   readonly role?: 'button' | 'tab';
   /** For a tab: whether it is the selected one (announced as selected). */
   readonly selected?: boolean;
+  /** For a toggle button: whether it is on (announced as pressed); omitted for plain buttons. */
+  readonly toggled?: boolean;
   /** Replaces the focus order slot (0) of an enabled control, e.g. -1 for tabs that are not selected. */
   readonly tabIndex?: number;
   readonly className?: string;
@@ -82,6 +84,7 @@ export function Clickable({
   ref,
   role = 'button',
   selected,
+  toggled,
   tabIndex,
   className,
   style,
@@ -230,6 +233,7 @@ export function Clickable({
       role={role}
       tabIndex={enabled ? (tabIndex ?? 0) : undefined}
       aria-selected={role === 'tab' ? selected === true : undefined}
+      aria-pressed={role === 'button' && toggled !== undefined ? toggled : undefined}
       aria-disabled={enabled ? undefined : true}
       aria-label={name}
       className={classes(hitClass, enabled && 'clickable-enabled')}

@@ -2,7 +2,7 @@
  * The app's one yes/no question (log out, delete, disconnect, revoke, discard, clear cache).
  */
 import * as Dialog from '@radix-ui/react-dialog';
-import { leaveEscapeToStack, overlayStack, type OverlayControls } from './overlay-stack.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls, OverlayDialog } from './overlay-stack.tsx';
 import './confirm-dialog.css';
 
 /** How long a closed dialog stays drawn while it fades out. */
@@ -38,40 +38,33 @@ interface ConfirmDialogProps {
 function ConfirmDialog({ controls, open, options }: ConfirmDialogProps) {
   const { title, message, confirmLabel, cancelLabel = 'Cancel', destructive = false } = options;
   return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(isOpen) => {
-        if (!isOpen) controls.dismiss();
-      }}
-    >
-      <Dialog.Portal>
-        <Dialog.Overlay className="confirm-dialog-barrier">
-          <Dialog.Content
-            role="alertdialog"
-            className="confirm-dialog theme-dialog"
-            onEscapeKeyDown={leaveEscapeToStack}
-          >
-            <Dialog.Title className="confirm-dialog-title theme-dialog-title">{title}</Dialog.Title>
-            <Dialog.Description className="confirm-dialog-message theme-dialog-body">
-              {message}
-            </Dialog.Description>
-            <div className="confirm-dialog-actions theme-dialog-actions">
-              <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close(false)}>
-                {cancelLabel}
-              </button>
-              <button
-                type="button"
-                className="confirm-dialog-confirm theme-filled-button"
-                data-testid="confirm-dialog-confirm"
-                data-destructive={destructive ? 'true' : undefined}
-                onClick={() => controls.close(true)}
-              >
-                {confirmLabel}
-              </button>
-            </div>
-          </Dialog.Content>
-        </Dialog.Overlay>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <OverlayDialog controls={controls} open={open}>
+      <Dialog.Overlay className="confirm-dialog-barrier">
+        <Dialog.Content
+          role="alertdialog"
+          className="confirm-dialog theme-dialog"
+          onEscapeKeyDown={leaveEscapeToStack}
+        >
+          <Dialog.Title className="confirm-dialog-title theme-dialog-title">{title}</Dialog.Title>
+          <Dialog.Description className="confirm-dialog-message theme-dialog-body">
+            {message}
+          </Dialog.Description>
+          <div className="confirm-dialog-actions theme-dialog-actions">
+            <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close(false)}>
+              {cancelLabel}
+            </button>
+            <button
+              type="button"
+              className="confirm-dialog-confirm theme-filled-button"
+              data-testid="confirm-dialog-confirm"
+              data-destructive={destructive ? 'true' : undefined}
+              onClick={() => controls.close(true)}
+            >
+              {confirmLabel}
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Overlay>
+    </OverlayDialog>
   );
 }

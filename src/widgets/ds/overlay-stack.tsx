@@ -6,6 +6,7 @@
  * `overlayStack` is process-wide, so the `show…` functions can be called from anywhere; what they
  * push is drawn by `<OverlayHost />`, which the app mounts once (extra hosts stay empty).
  */
+import * as Dialog from '@radix-ui/react-dialog';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BackButton } from '../../platform/back-button.ts';
 import { deviceBackButton } from '../../platform/device-back-button.ts';
@@ -176,6 +177,32 @@ export function useOverlay<T = unknown>(): OverlayControls<T> | null {
 }
 
 let nextHostToken = 1;
+
+/**
+ * The Radix dialog root and portal of one overlay of the stack: closing it any way Radix knows
+ * (the barrier, focus leaving) dismisses the overlay with no answer. Escape and Back are the
+ * stack's own (see `leaveEscapeToStack`).
+ */
+export function OverlayDialog<T>({
+  controls,
+  open,
+  children,
+}: {
+  readonly controls: OverlayControls<T>;
+  readonly open: boolean;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Dialog.Root
+      open={open}
+      onOpenChange={(isOpen) => {
+        if (!isOpen) controls.dismiss();
+      }}
+    >
+      <Dialog.Portal>{children}</Dialog.Portal>
+    </Dialog.Root>
+  );
+}
 
 export interface OverlayHostProps {
   readonly stack?: OverlayStack;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { HomeShellController, swipeTarget, type ShellServices } from './home-shell-controller.ts';
 import { HorizontalDragTracker } from './horizontal-drag.ts';
-import { AppResumeTick } from './shell-signals.ts';
+import { AppResumeTick } from '../../state/shell-signals.ts';
 
 /** Every store call the shell makes, in order. */
 let calls: string[];

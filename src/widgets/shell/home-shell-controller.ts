@@ -166,7 +166,8 @@ export class HomeShellController {
     const s = this.services;
     s.resumeTick.increment();
     start('OutboxFlusher.flushNow', () => s.flusher.flushNow());
-    if (s.auth.deletionScheduledFor !== null) start('AuthState.refreshProfile', () => s.auth.refreshProfile());
+    if (s.auth.deletionScheduledFor !== null)
+      start('AuthState.refreshProfile', () => s.auth.refreshProfile());
     start('CheckinState.refreshIfDue', () => s.checkin.refreshIfDue());
     this.refreshAfterAbsence();
   }

@@ -3,7 +3,7 @@
  * tab on screen (the Actions page follows it) and a counter that grows by one each time the app
  * comes back to the foreground (views that must re-check a time follow it).
  */
-import { Observable } from '../../core/utils/observable.ts';
+import { Observable } from '../core/utils/observable.ts';
 
 /** A settable integer whose listeners are told when it changes (setting the same value is quiet). */
 export class IntCell extends Observable {
@@ -20,6 +20,10 @@ export class IntCell extends Observable {
   }
 
   set value(next: number) {
+    this.set(next);
+  }
+
+  set(next: number): void {
     if (next === this._value || this._disposed) return;
     this._value = next;
     this.notify();
@@ -40,6 +44,6 @@ export class VisibleTab extends IntCell {}
 /** Grows by one each time the app returns to the foreground. */
 export class AppResumeTick extends IntCell {
   increment(): void {
-    this.value = this.value + 1;
+    this.set(this.value + 1);
   }
 }

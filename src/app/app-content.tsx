@@ -1,0 +1,96 @@
+/**
+ * The root view of the running app. While the auth store starts it shows the boot screen; then the
+ * routed app, under the forced-update wall and the package update prompt, with the overlay host
+ * for sheets and dialogs. The light theme holds throughout, and toasts sit above it all.
+ *
+ * What reacts to the signed-in user changing lives in `AppContentState`, one per container, made
+ * on the first draw and kept for the life of the process.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router/dom';
+import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
+import { AppContentState } from '../core/app-content-state.ts';
+import type { Container } from '../core/providers/container.ts';
+import { packageInfoProvider } from '../core/providers/container.ts';
+import type { AppRouter } from './router/app-router.tsx';
+import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
+import { Env } from '../env.ts';
+import { deviceUrlLauncher } from '../platform/device-url-launcher.ts';
+import { ToastUtils } from '../utils/toast-utils.ts';
+import { ApkUpdatePrompt } from '../widgets/apk-update-prompt.tsx';
+import { AppToaster } from '../widgets/app-toaster.tsx';
+import { OverlayHost } from '../widgets/ds/overlay-stack.tsx';
+import { ThemeScope } from '../widgets/ds/theme.tsx';
+import { BootScreen } from '../widgets/shell/boot-screen.tsx';
+import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
+
+const states = new WeakMap<Container, AppContentState>();
+
+/** The root view's state for the container, made once. */
+export function appContentStateFor(container: Container): AppContentState {
+  let state = states.get(container);
+  if (state === undefined) {
+    state = new AppContentState(container, { toasts: ToastUtils });
+    states.set(container, state);
+  }
+  return state;
+}
+
+export interface AppContentProps {
+  readonly container: Container;
+  readonly router: AppRouter;
+}
+
+export function AppContent({ container, router }: AppContentProps) {
+  const state = appContentStateFor(container);
+  // Started once; it lives as long as the process, so nothing is torn down when this view redraws.
+  useEffect(() => state.start(), [state]);
+  const ready = useSyncExternalStore(
+    state.subscribe,
+    () => state.ready,
+    () => state.ready,
+  );
+
+  // The router resolves its first location when it is made, before anyone is signed in; the
+  // auth store's start then sends it on. The boot screen stays until that has settled, so the
+  // sign-in page never flashes before a restored session's screen. Once shown, the routed app stays.
+  const settled = useSyncExternalStore(
+    router.subscribe,
+    () => routerSettled(router),
+    () => routerSettled(router),
+  );
+  const [routed, setRouted] = useState(false);
+  if (!routed && ready && settled) setRouted(true);
+
+  useEffect(() => {
+    if (!routed) return;
+    return state.attachNavigator((location) => void router.navigate(location));
+  }, [routed, router, state]);
+
+  const launch = deviceUrlLauncher();
+  return wrapForReplay(
+    <>
+      {routed ? (
+        <ThemeScope theme="light" className="app-content">
+          <UpdateRequiredGate downloadUrl={Env.packageDownloadUrl} launch={launch}>
+            <ApkUpdatePrompt
+              downloadUrl={Env.packageDownloadUrl}
+              launch={launch}
+              createChecker={() => ApkUpdateChecker.fromEnv(container.read(packageInfoProvider))}
+            >
+              <RouterProvider router={router} />
+              <OverlayHost />
+            </ApkUpdatePrompt>
+          </UpdateRequiredGate>
+        </ThemeScope>
+      ) : (
+        <BootScreen />
+      )}
+      <AppToaster />
+    </>,
+  );
+}
+
+function routerSettled(router: AppRouter): boolean {
+  return router.state.initialized && router.state.navigation.state === 'idle';
+}

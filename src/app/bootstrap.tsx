@@ -1,0 +1,82 @@
+/**
+ * Process start: brings the user-pool client up, then the app over the one process-wide container
+ * (see `start-up.ts` for the steps and their order). When the client cannot be configured the
+ * error screen is the whole app, and its "Try again" runs this again.
+ */
+import type { ReactNode } from 'react';
+import { Capacitor } from '@capacitor/core';
+import type { KeyValueStorageInterface } from 'aws-amplify/utils';
+import { AppContent } from './app-content.tsx';
+import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
+import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
+import { loadColorEmojiFont } from '../core/design/color-emoji-font.ts';
+import { prefetchDeferredGroups } from './deferred/prefetch-deferred-groups.ts';
+import {
+  Container,
+  analyticsProvider,
+  authStateProvider,
+  httpClientProvider,
+  override,
+  packageInfoProvider,
+} from '../core/providers/container.ts';
+import { initRouter } from './router/app-router.tsx';
+import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from '../core/start-up.ts';
+import { UiPrefs } from '../core/utils/ui-prefs.ts';
+import { devicePushClient } from '../features/notifications/device-push-client.ts';
+import { capacitorPackageInfo } from '../platform/package-info-capacitor.ts';
+import { UserPoolConfigErrorApp } from '../widgets/user-pool-config-error-app.tsx';
+
+let processContainer: Container | null = null;
+
+/**
+ * The process-wide container: made on first read, never replaced or disposed, and the same for the
+ * router and the view tree. The Android app reads its version from the installed package.
+ */
+export function appContainer(): Container {
+  processContainer ??= new Container({
+    overrides: Capacitor.isNativePlatform() ? [override(packageInfoProvider, capacitorPackageInfo)] : [],
+  });
+  return processContainer;
+}
+
+let configured = false;
+/** Each error screen is a fresh one. */
+let errorScreens = 0;
+let tokenStorage: KeyValueStorageInterface | undefined;
+
+/**
+ * The Amplify user pool. Its "plug-in" is where the session's tokens are kept: the device keystore
+ * in the Android app, the browser's own storage on the web.
+ */
+const amplifySetup: UserPoolSetup = {
+  isConfigured: () => configured,
+  async registerPlugin() {
+    if (Capacitor.isNativePlatform()) {
+      tokenStorage = (await import('../platform/secure-token-storage.ts')).secureTokenStorage;
+    }
+  },
+  configure(configText) {
+    configureUserPool(configText, tokenStorage);
+    configured = true;
+    return Promise.resolve();
+  },
+};
+
+/** Runs the start; `render` puts a node at the root of the page in place of what is there. */
+export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
+  const container = appContainer();
+  return runStartUp({
+    userPool: amplifySetup,
+    userPoolConfig: getUserPoolConfig,
+    warmUpPrefs: () => UiPrefs.warmUp(),
+    initRouter: () => initRouter(container),
+    httpClient: () => container.read(httpClientProvider).client,
+    auth: () => container.read(authStateProvider),
+    showApp: (router) => render(<AppContent container={container} router={router} />),
+    showUserPoolError: (retry) => render(<UserPoolConfigErrorApp key={++errorScreens} retry={retry} />),
+    startPush: () => startPushMessaging(devicePushClient()),
+    startAnalytics: () => startAnalytics(container.read(analyticsProvider)),
+    prefetchDeferredGroups: () => prefetchDeferredGroups(),
+    loadColorEmojiFont,
+  });
+}

@@ -1,0 +1,493 @@
+/**
+ * The app's route table and its one router, made once at start-up by `initRouter`. Every location
+ * is a hash location ("#/join/:token" links open the join page). Before any location is shown, and
+ * again whenever the auth store notifies, the redirects of `redirectFor` decide where to go
+ * instead; their landings (a calendar connection's return, a tapped notification link) and the
+ * location remembered across a sign-in are committed here. The router also reports screen views,
+ * named by the matched route pattern, to analytics.
+ *
+ * The home shell holds five branches (Assistant, Actions, Compass, Settings, Notifications); each
+ * keeps its last location while another is on screen. Screens of later parts of the app are
+ * loaded on first use.
+ */
+import { useCallback, useState, type ReactNode } from 'react';
+import {
+  createHashRouter,
+  isRouteErrorResponse,
+  replace,
+  useLocation,
+  useNavigate,
+  useParams,
+  useRouteError,
+  type RouteObject,
+  type DataRouter,
+} from 'react-router';
+import { reportScreens, type RouteMatchList } from '../../core/analytics/screen-names.ts';
+import type { Analytics } from '../../core/analytics/analytics.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
+import { deferredGroup, type DeferredGroup } from '../deferred/deferred-group.ts';
+import { DeferredWidget } from '../deferred/deferred-widget.tsx';
+import { appLog } from '../../core/logging/app-log.ts';
+import {
+  analyticsProvider,
+  authStateProvider,
+  channelStateProvider,
+  type Container,
+} from '../../core/providers/container.ts';
+import { looksLikeId } from '../../core/utils/id-shape.ts';
+import { looksLikeInviteToken } from '../../core/utils/invite-link.ts';
+import { UiPrefs } from '../../core/utils/ui-prefs.ts';
+import { NotificationService } from '../../features/notifications/notification-service.ts';
+import { LoginPage } from '../../pages/login-page.tsx';
+import { PlaceholderPage } from '../../pages/placeholder-page.tsx';
+import type { ReviewStart } from '../../pages/review-page.tsx';
+import { ToastUtils } from '../../utils/toast-utils.ts';
+import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
+import { RootShell } from '../../widgets/shell/root-shell.tsx';
+import { PostLoginRedirect, clearRedirectOnUserChange } from '../../core/router/post-login-redirect.ts';
+import {
+  SIGNED_IN_ENTRY_PATHS,
+  parseLocation,
+  redirectFor,
+  scopeFromQuery,
+  type GoogleLanding,
+  type RedirectFacts,
+  type RedirectResult,
+} from '../../core/router/redirects.ts';
+
+export type AppRouter = DataRouter;
+
+// ---- the pages loaded on first use ----------------------------------------------------------------
+
+const Pages = {
+  emailVerification: deferredGroup(
+    'email_verification_page',
+    () => import('../../pages/email-verification-page.tsx'),
+  ),
+  forgotPassword: deferredGroup('forgot_password_page', () => import('../../pages/forgot-password-page.tsx')),
+  verifyPhone: deferredGroup('verify_phone_page', () => import('../../pages/verify-phone-page.tsx')),
+  assistant: deferredGroup('assistant_page', () => import('../../pages/assistant-page.tsx')),
+  actionsFlow: deferredGroup('actions_flow_page', () => import('../../pages/actions-flow-page.tsx')),
+  compassFlow: deferredGroup('compass_flow_page', () => import('../../pages/compass-flow-page.tsx')),
+  notificationCenter: deferredGroup(
+    'notification_center_page',
+    () => import('../../pages/notification-center-page.tsx'),
+  ),
+  scopedChat: deferredGroup('scoped_chat_page', () => import('../../pages/scoped-chat-page.tsx')),
+  joinProject: deferredGroup('join_project_page', () => import('../../pages/join-project-page.tsx')),
+} as const;
+
+/** The settings and "Things to try" pages wait on a skeleton of rows (20 across, 8 down). */
+const ROWS_INSETS = { horizontal: 20, vertical: 8 } as const;
+
+function Lazy<T>({
+  group,
+  children,
+  placeholder,
+}: {
+  readonly group: DeferredGroup<T>;
+  readonly children: (loaded: T) => ReactNode;
+  readonly placeholder?: ReactNode;
+}) {
+  return <DeferredWidget load={group} builder={children} placeholder={placeholder} />;
+}
+
+/** Back from a full page: to the page before it, or to `fallback` when it is the first one. */
+function useBack(fallback: string): () => void {
+  const navigate = useNavigate();
+  return useCallback(() => {
+    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+    if (typeof idx === 'number' && idx > 0) void navigate(-1);
+    else void navigate(fallback, { replace: true });
+  }, [navigate, fallback]);
+}
+
+/** An id-shaped query value, or none. */
+function idParam(query: URLSearchParams, key: string): string | null {
+  const value = query.get(key);
+  return value !== null && looksLikeId(value) ? value : null;
+}
+
+// ---- the home shell and its branches --------------------------------------------------------------
+
+/** The five branches' first locations, in branch order. */
+export const BRANCH_ROOTS = [
+  '/home/assistant',
+  '/home/actions',
+  '/home/compass',
+  '/home/settings',
+  '/home/notifications',
+] as const;
+
+/** The branch a path belongs to, or -1. */
+export function branchOf(path: string): number {
+  return (BRANCH_ROOTS as readonly string[]).indexOf(path);
+}
+
+/** One branch's page for its location. */
+function BranchPage({ index, location }: { readonly index: number; readonly location: string }) {
+  const query = parseLocation(location).query;
+  switch (index) {
+    case 0:
+      return (
+        <Lazy group={Pages.assistant}>
+          {({ AssistantPage }) => <AssistantPage key="assistant:general" />}
+        </Lazy>
+      );
+    case 1:
+      return <Lazy group={Pages.actionsFlow}>{({ ActionsFlowPage }) => <ActionsFlowPage />}</Lazy>;
+    case 2:
+      return (
+        <Lazy group={Pages.compassFlow}>
+          {({ CompassFlowPage }) => (
+            <CompassFlowPage
+              projectId={idParam(query, 'projectId')}
+              taskId={idParam(query, 'taskId')}
+              open={query.get('open')}
+            />
+          )}
+        </Lazy>
+      );
+    case 3:
+      return (
+        <Lazy
+          group={DeferredGroups.settingsPage}
+          placeholder={<SheetRowsSkeleton rows={4} insets={ROWS_INSETS} />}
+        >
+          {({ SettingsPage }) => <SettingsPage />}
+        </Lazy>
+      );
+    default:
+      return (
+        <Lazy group={Pages.notificationCenter}>
+          {({ NotificationCenterPage }) => <NotificationCenterPage />}
+        </Lazy>
+      );
+  }
+}
+
+/**
+ * The shell route: the branch on screen follows the location; every other branch keeps the
+ * location it was last on. Switching to the Assistant branch starts it over at its first location.
+ */
+function HomeShellRoute({ container }: { readonly container: Container }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const branch = Math.max(branchOf(location.pathname), 0);
+  const here = `${location.pathname}${location.search}`;
+  const [stacks, setStacks] = useState<readonly string[]>(() =>
+    BRANCH_ROOTS.map((root, i) => (i === branch ? here : root)),
+  );
+  if (stacks[branch] !== here) setStacks(stacks.map((at, i) => (i === branch ? here : at)));
+
+  const goBranch = useCallback(
+    (index: number) => {
+      const target = index === 0 ? BRANCH_ROOTS[0] : (stacks[index] ?? BRANCH_ROOTS[index]);
+      if (target !== undefined) void navigate(target);
+    },
+    [navigate, stacks],
+  );
+
+  const branches = BRANCH_ROOTS.map((root, i) => (
+    <BranchPage key={i} index={i} location={i === branch ? here : (stacks[i] ?? root)} />
+  ));
+  return <RootShell container={container} branch={branch} branches={branches} navigate={goBranch} />;
+}
+
+// ---- full pages -----------------------------------------------------------------------------------
+
+function EmailVerificationRoute() {
+  const back = useBack('/login');
+  const username = new URLSearchParams(useLocation().search).get('username') ?? '';
+  return (
+    <Lazy group={Pages.emailVerification}>
+      {({ EmailVerificationPage }) => <EmailVerificationPage username={username} onBack={back} />}
+    </Lazy>
+  );
+}
+
+function ForgotPasswordRoute() {
+  const back = useBack('/login');
+  return (
+    <Lazy group={Pages.forgotPassword}>
+      {({ ForgotPasswordPage }) => <ForgotPasswordPage onBack={back} />}
+    </Lazy>
+  );
+}
+
+function VerifyPhoneRoute() {
+  const back = useBack('/home');
+  return <Lazy group={Pages.verifyPhone}>{({ VerifyPhonePage }) => <VerifyPhonePage onBack={back} />}</Lazy>;
+}
+
+function ScopedChatRoute() {
+  const back = useBack('/home/assistant');
+  const scope = scopeFromQuery(new URLSearchParams(useLocation().search));
+  // A malformed query is sent to the assistant by the redirects before this is drawn.
+  if (scope === null) return null;
+  return (
+    <Lazy group={Pages.scopedChat}>
+      {({ ScopedChatPage }) => (
+        <ScopedChatPage key={`scoped:${scope.projectId}:${scope.taskId ?? ''}`} scope={scope} onBack={back} />
+      )}
+    </Lazy>
+  );
+}
+
+function JoinProjectRoute() {
+  const back = useBack('/home');
+  const given = useParams()['token'] ?? '';
+  // Only a well-formed token reaches the page; anything else shows the page's invalid-link form.
+  const token = looksLikeInviteToken(given) ? given : '';
+  return (
+    <Lazy group={Pages.joinProject}>
+      {({ JoinProjectPage }) => <JoinProjectPage key={`join:${token}`} token={token} onBack={back} />}
+    </Lazy>
+  );
+}
+
+/** Where the review starts: "icon", "bell" or "tip" when "from" says exactly that, else "notification". */
+export function reviewStartOf(from: string | null): ReviewStart {
+  return from === 'icon' || from === 'bell' || from === 'tip' ? from : 'notification';
+}
+
+function ReviewRouteRoute() {
+  const back = useBack('/home');
+  const from = reviewStartOf(new URLSearchParams(useLocation().search).get('from'));
+  return (
+    <Lazy group={DeferredGroups.reviewPage}>
+      {({ ReviewRoute }) => <ReviewRoute from={from} onBack={back} />}
+    </Lazy>
+  );
+}
+
+function ThingsToTryRoute() {
+  const back = useBack('/home');
+  return (
+    <Lazy
+      group={DeferredGroups.thingsToTryPage}
+      placeholder={<SheetRowsSkeleton rows={5} insets={ROWS_INSETS} />}
+    >
+      {({ ThingsToTryPage }) => <ThingsToTryPage onBack={back} />}
+    </Lazy>
+  );
+}
+
+/** A location no route knows, or a redirect that went round in circles. */
+function RouteErrorPage({ notFound = false }: { readonly notFound?: boolean }) {
+  const error = useRouteError();
+  const navigate = useNavigate();
+  const missing = notFound || (isRouteErrorResponse(error) && error.status === 404);
+  return (
+    <PlaceholderPage
+      title={missing ? 'Page not found' : 'Something went wrong'}
+      text={missing ? 'There is nothing at this address.' : 'This page could not be opened.'}
+      onBack={() => void navigate('/home', { replace: true })}
+    />
+  );
+}
+
+// ---- the redirects, committed ---------------------------------------------------------------------
+
+/** Shows how connecting Google Calendar went, and refreshes the connection's status. */
+export function announceGoogleLanding(
+  channelState: { refreshGoogleStatus(): Promise<unknown> },
+  landing: GoogleLanding,
+): void {
+  void channelState.refreshGoogleStatus();
+  if (landing.ok) ToastUtils.showSuccess(landing.message);
+  else ToastUtils.showError(landing.message);
+}
+
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
+class RedirectRunner {
+  /**
+   * Where a change of the signed-in user is leading while the sign-in page may still be on screen:
+   * that page goes on after its step with a navigation of its own to an entry location, which must
+   * arrive at the same place rather than take the remembered location a second time.
+   */
+  private handoff: { readonly userId: string; readonly location: string } | null = null;
+
+  constructor(private readonly container: Container) {}
+
+  facts(): RedirectFacts {
+    const user = this.container.read(authStateProvider).user;
+    return { userId: user?.id ?? null, postLogin: PostLoginRedirect.instance, lastHomeTab: UiPrefs.lastTab };
+  }
+
+  /** Works out the redirects of a location and commits their state and effects. */
+  run(location: string): RedirectResult {
+    const facts = this.facts();
+    const handoff = this.handoff;
+    if (handoff !== null && handoff.userId !== facts.userId) this.handoff = null;
+    else if (handoff !== null && SIGNED_IN_ENTRY_PATHS.includes(parseLocation(location).path)) {
+      return { location: handoff.location, postLogin: facts.postLogin, effects: [], error: null };
+    }
+    const result = redirectFor(location, facts);
+    PostLoginRedirect.instance.assign(result.postLogin);
+    for (const effect of result.effects) {
+      switch (effect.kind) {
+        case 'announceGoogleLanding':
+          afterNextFrame(() => {
+            try {
+              announceGoogleLanding(this.container.read(channelStateProvider), effect.landing);
+            } catch (error) {
+              appLog.warn('Calendar landing not announced', error);
+            }
+          });
+          break;
+        case 'reportWebTap':
+          NotificationService.instance.reportWebTap(effect.notificationId);
+          break;
+      }
+    }
+    if (result.error !== null) appLog.warn(`Redirect stopped: ${result.error}`);
+    return result;
+  }
+
+  /** The redirects after the auth store notified, for the location on screen or being opened. */
+  runAfterAuthChange(location: string): RedirectResult {
+    const result = this.run(location);
+    const userId = this.facts().userId;
+    if (result.location !== null && userId !== null) this.handoff = { userId, location: result.location };
+    return result;
+  }
+
+  /** The router settled on a location: once it is somewhere else than the hand-over, that is over. */
+  settledOn(location: string): void {
+    const handoff = this.handoff;
+    if (handoff === null || location === handoff.location) return;
+    if (!SIGNED_IN_ENTRY_PATHS.includes(parseLocation(location).path)) this.handoff = null;
+  }
+}
+
+function fullLocation(location: { pathname: string; search: string; hash: string }): string {
+  return `${location.pathname}${location.search}${location.hash}`;
+}
+
+// ---- the table ------------------------------------------------------------------------------------
+
+function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[] {
+  const auth = () => container.read(authStateProvider);
+  return [
+    {
+      id: 'root',
+      // Runs before every location is shown (and so again on every navigation).
+      loader: ({ request }) => {
+        const url = new URL(request.url);
+        const result = runner.run(`${url.pathname}${url.search}`);
+        if (result.error !== null) throw new Error(result.error);
+        if (result.location !== null) return replace(result.location);
+        return null;
+      },
+      shouldRevalidate: () => true,
+      HydrateFallback: () => null,
+      errorElement: <RouteErrorPage />,
+      children: [
+        { path: '/', element: null },
+        { path: '/login', element: <LoginPage key="signIn" mode="signIn" auth={auth()} /> },
+        { path: '/verify-email', element: <EmailVerificationRoute /> },
+        { path: '/forgot-password', element: <ForgotPasswordRoute /> },
+        { path: '/signup', element: <LoginPage key="signUp" mode="signUp" auth={auth()} /> },
+        { path: '/verify-phone', element: <VerifyPhoneRoute /> },
+        { path: '/home', element: null },
+        {
+          id: 'home-shell',
+          element: <HomeShellRoute container={container} />,
+          children: BRANCH_ROOTS.map((path) => ({ path, element: null })),
+        },
+        { path: '/chat/scoped', element: <ScopedChatRoute /> },
+        { path: '/join/:token', element: <JoinProjectRoute /> },
+        { path: '/home/review', element: <ReviewRouteRoute /> },
+        { path: '/home/things-to-try', element: <ThingsToTryRoute /> },
+        { path: '/home/chat', element: null },
+        // Any other location: still guarded by the redirects above, then "not found".
+        { path: NOT_FOUND_PATTERN, element: <RouteErrorPage notFound /> },
+      ],
+    },
+  ];
+}
+
+/** The route of locations that no other route knows. */
+const NOT_FOUND_PATTERN = '*';
+
+/** The route pattern the router's state is on, as analytics names screens. */
+export function matchListOf(state: Pick<DataRouter['state'], 'matches' | 'errors'>): RouteMatchList {
+  let fullPath = '';
+  for (const match of state.matches) {
+    const path = match.route.path;
+    if (path === undefined || path === '') continue;
+    fullPath = path.startsWith('/') ? path : `${fullPath.replace(/\/$/, '')}/${path}`;
+  }
+  const errors = state.errors;
+  const error: unknown = errors === null ? null : (Object.values(errors)[0] as unknown);
+  if (fullPath.endsWith(NOT_FOUND_PATTERN)) return { fullPath: '', error: error ?? 'not found' };
+  return { fullPath, error };
+}
+
+// ---- the one router -------------------------------------------------------------------------------
+
+let appRouter: AppRouter | null = null;
+
+export interface InitRouterOptions {
+  /** Where screen views go; the container's analytics by default. */
+  readonly analytics?: () => Analytics;
+  /** Makes the router over the routes; a hash router by default. */
+  readonly create?: (routes: RouteObject[]) => AppRouter;
+}
+
+/**
+ * A router over the container's auth store, not yet the app's one (`initRouter` makes that). Every
+ * notification of the auth store runs the redirects for the location on screen (or being opened);
+ * the remembered location is cleared after that, when a signed-in user leaves.
+ */
+export function makeRouter(container: Container, options: InitRouterOptions = {}): AppRouter {
+  const auth = container.read(authStateProvider);
+  const runner = new RedirectRunner(container);
+  const router = (options.create ?? ((routes) => createHashRouter(routes)))(buildRoutes(container, runner));
+
+  // The router's own refresh: re-run the redirects whenever the auth store notifies.
+  auth.subscribe(() => {
+    const state = router.state;
+    const at = fullLocation(state.navigation.location ?? state.location);
+    const result = runner.runAfterAuthChange(at);
+    if (result.location !== null) void router.navigate(result.location, { replace: true });
+  });
+  router.subscribe((state) => {
+    if (state.initialized && state.navigation.state === 'idle')
+      runner.settledOn(fullLocation(state.location));
+  });
+
+  const analytics = options.analytics ?? (() => container.read(analyticsProvider));
+  reportScreens((listener) => {
+    // Only settled states: the matches of a location that is still loading are the old ones.
+    const report = (state: AppRouter['state']) => {
+      if (state.initialized && state.navigation.state === 'idle') listener(matchListOf(state));
+    };
+    const stop = router.subscribe(report);
+    // A router that needed no loading has settled already.
+    report(router.state);
+    return stop;
+  }, analytics);
+
+  // After the refresh listener, so that on a sign-out the guard records the page first.
+  clearRedirectOnUserChange(auth);
+  return router;
+}
+
+/** Makes the app's one router; making a second one is an error. */
+export function initRouter(container: Container, options: InitRouterOptions = {}): AppRouter {
+  if (appRouter !== null) throw new Error('The router is made once; initRouter was called again.');
+  appRouter = makeRouter(container, options);
+  return appRouter;
+}
+
+/** The router `initRouter` made. */
+export function rootRouter(): AppRouter {
+  if (appRouter === null) throw new Error('The router is not made yet; call initRouter first.');
+  return appRouter;
+}

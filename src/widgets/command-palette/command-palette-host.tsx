@@ -1,0 +1,22 @@
+/**
+ * The layer over the whole home shell that shows the command palette while its controller says it
+ * is open.
+ */
+import { useSyncExternalStore } from 'react';
+import { BackDismissScope } from '../../app/deferred/back-dismiss-scope.tsx';
+import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
+import { DeferredWidget } from '../../app/deferred/deferred-widget.tsx';
+import type { CommandPaletteController } from './command-palette-controller.ts';
+
+export function CommandPaletteHost({ controller }: { readonly controller: CommandPaletteController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  if (!state.isOpen) return null;
+  return (
+    <BackDismissScope onBack={() => controller.close()}>
+      <DeferredWidget
+        load={DeferredGroups.palette}
+        builder={({ CommandPalette }) => <CommandPalette controller={controller} />}
+      />
+    </BackDismissScope>
+  );
+}

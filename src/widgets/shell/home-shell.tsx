@@ -1,0 +1,395 @@
+/**
+ * The scaffold around the five branches of the signed-in app: Assistant (0), Actions (1) and
+ * Compass (2) are the main tabs of the bottom bar; Settings (3) and Notifications (4) are
+ * sub-pages with a header and a back button. Every branch stays mounted once it has been shown
+ * (hidden while another one is on screen), so each keeps its own stack, state and scroll place.
+ *
+ * Above the page sit the push, account-deletion, update and offline/sync banners; a horizontal
+ * fling on a main tab moves to its neighbour; the side drawer opens from the pages' menu button
+ * (through `useHomeShell`). The shell publishes the visible tab and reacts to the app's return to
+ * the foreground (see HomeShellController).
+ */
+import {
+  Activity,
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import type { Outbox } from '../../core/offline/outbox.ts';
+import type { OutboxFlusher } from '../../core/offline/outbox-flusher.ts';
+import {
+  appRefreshProvider,
+  authStateProvider,
+  checkinStateProvider,
+  connectivityStateProvider,
+  dmStateProvider,
+  habitStateProvider,
+  notificationCenterStateProvider,
+  onboardingStateProvider,
+  outboxFlusherProvider,
+  outboxProvider,
+  projectStateProvider,
+  resumeRefreshAfterProvider,
+  taskStateProvider,
+  type Container,
+} from '../../core/providers/container.ts';
+import { UiPrefs } from '../../core/utils/ui-prefs.ts';
+import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
+import { deviceAppLifecycle } from '../../platform/device-app-lifecycle.ts';
+import { deviceHaptics } from '../../platform/device-haptics.ts';
+import type { AuthState } from '../../state/auth-state.ts';
+import type { ConnectivityState } from '../../state/connectivity-state.ts';
+import { AppBanner } from '../ds/app-banner.tsx';
+import { OmbrelTabBar, tabIdOf } from '../ds/ombrel-tab-bar.tsx';
+import { PageHeader } from '../ds/page-header.tsx';
+import { RoundIconButton } from '../ds/round-icon-button.tsx';
+import { AccountDeletionBanner } from './account-deletion-banner.tsx';
+import { EnablePushBanner } from './enable-push-banner.tsx';
+import {
+  HomeShellController,
+  isMainTab,
+  SETTINGS_TAB,
+  type ShellServices,
+  type ShellView,
+} from './home-shell-controller.ts';
+import { HorizontalDragTracker } from './horizontal-drag.ts';
+import { showMenuDrawer } from './menu-drawer.tsx';
+import { appResumeTickProvider, visibleTabProvider } from '../../core/providers/container.ts';
+import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
+import { syncBannerFor, type SyncBannerState } from './sync-banner.ts';
+import { UpdateBanner } from './update-banner.tsx';
+import './home-shell.css';
+
+/** The prefix of the tab bar's element ids; the page is labelled by the selected tab. */
+const TAB_ID_PREFIX = 'home-shell';
+
+/** What the pages inside the shell may ask of it. */
+export interface HomeShellHandle {
+  /** Switches to a tab through the shell, with its side effects. */
+  switchTab(index: number): void;
+  /** Opens the Notifications sub-page. */
+  navigateTo(): void;
+  /** Opens the side drawer. */
+  openDrawer(): void;
+  /** Starts the shell tour. */
+  startTour(): void;
+}
+
+const HomeShellContext = createContext<HomeShellHandle | null>(null);
+
+/** The enclosing home shell, or null outside one. */
+export function useHomeShell(): HomeShellHandle | null {
+  return useContext(HomeShellContext);
+}
+
+export interface HomeShellProps {
+  /** The branch on screen: 0 Assistant, 1 Actions, 2 Compass, 3 Settings, 4 Notifications. */
+  readonly branch: number;
+  /** The five branch stacks, by index. */
+  readonly branches: readonly ReactNode[];
+  /** Switches the router to a branch (the Assistant branch back to its first location). */
+  readonly navigate: (branch: number) => void;
+  /** The container to read the stores from. */
+  readonly container: Container;
+  /** The app's lifecycle; the device's by default. */
+  readonly lifecycle?: AppLifecycle;
+}
+
+const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
+
+function reducedMotion(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(REDUCE_MOTION).matches;
+}
+
+/** Dims the page to 0.3 and brings it back to full opacity over 250 ms. */
+function fadeIn(el: HTMLElement | null): void {
+  if (el === null || reducedMotion() || typeof el.animate !== 'function') return;
+  el.animate([{ opacity: 0.3 }, { opacity: 1 }], { duration: 250, easing: 'linear' });
+}
+
+/** The stores the shell works with, read once from the container. */
+interface ShellStores {
+  readonly services: ShellServices;
+  readonly visibleTab: VisibleTab;
+  readonly resumeTick: AppResumeTick;
+  readonly outbox: Outbox;
+  readonly flusher: OutboxFlusher;
+  readonly connectivity: ConnectivityState;
+  readonly auth: AuthState;
+}
+
+function storesFrom(c: Container): ShellStores {
+  // Built here so that the direct-message total exists and follows sign-in and sign-out.
+  c.read(dmStateProvider);
+  const auth = c.read(authStateProvider);
+  const resumeTick = c.read(appResumeTickProvider);
+  const flusher = c.read(outboxFlusherProvider);
+  const services: ShellServices = {
+    onboarding: c.read(onboardingStateProvider),
+    // No check-in deck is ever left open over the shell yet.
+    dismissCheckInDeck: () => {},
+    haptics: deviceHaptics(),
+    setLastTab: (route) => UiPrefs.setLastTab(route),
+    taskState: c.read(taskStateProvider),
+    projectState: c.read(projectStateProvider),
+    habitState: c.read(habitStateProvider),
+    notificationCenter: c.read(notificationCenterStateProvider),
+    checkin: c.read(checkinStateProvider),
+    resumeTick,
+    flusher,
+    auth,
+    appRefresh: c.read(appRefreshProvider),
+    resumeRefreshAfterMs: c.read(resumeRefreshAfterProvider),
+  };
+  return {
+    services,
+    visibleTab: c.read(visibleTabProvider),
+    resumeTick,
+    outbox: c.read(outboxProvider),
+    flusher,
+    connectivity: c.read(connectivityStateProvider),
+    auth,
+  };
+}
+
+/** What the controller sees of the view: the branch on screen, the router's switch, the page. */
+class ShellBinding implements ShellView {
+  private page: HTMLElement | null = null;
+
+  constructor(
+    private branch: number,
+    private navigate: (branch: number) => void,
+  ) {}
+
+  update(branch: number, navigate: (branch: number) => void): void {
+    this.branch = branch;
+    this.navigate = navigate;
+  }
+
+  setPage(el: HTMLElement | null): void {
+    this.page = el;
+  }
+
+  currentBranch(): number {
+    return this.branch;
+  }
+
+  goBranch(index: number): void {
+    this.navigate(index);
+  }
+
+  fade(): void {
+    fadeIn(this.page);
+  }
+}
+
+export function HomeShell({ branch, branches, navigate, container, lifecycle }: HomeShellProps) {
+  const [stores] = useState(() => storesFrom(container));
+  const [binding] = useState(() => new ShellBinding(branch, navigate));
+  const [controller] = useState(() => new HomeShellController(stores.services, binding));
+  const [headerHeight] = useState(() => PageHeader.heightOf());
+  const [drag] = useState(() => new HorizontalDragTracker());
+
+  useLayoutEffect(() => {
+    binding.update(branch, navigate);
+  }, [binding, branch, navigate]);
+
+  // Publish the tab on screen once it is drawn.
+  useEffect(() => {
+    stores.visibleTab.set(branch);
+  }, [branch, stores]);
+
+  // The loads that wait for the first frame.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    return () => cancelAnimationFrame(frame);
+  }, [controller]);
+
+  // Leaving and coming back to the foreground.
+  useEffect(() => {
+    const source = lifecycle ?? deviceAppLifecycle();
+    const stopPause = source.onPause(() => controller.onLeave());
+    const stopResume = source.onResume(() => controller.onResume());
+    return () => {
+      stopPause();
+      stopResume();
+    };
+  }, [controller, lifecycle]);
+
+  // Branches are mounted on their first visit and kept from then on.
+  const [visited, setVisited] = useState<readonly number[]>([branch]);
+  if (!visited.includes(branch)) setVisited([...visited, branch]);
+
+  const [handle] = useState<HomeShellHandle>(() => {
+    // The tour opens on the Assistant tab.
+    const startTour = () => controller.switchTab(0);
+    return {
+      switchTab: controller.switchTab,
+      navigateTo: controller.navigateTo,
+      openDrawer: () => {
+        void showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, auth: stores.auth });
+      },
+      startTour,
+    };
+  });
+
+  const main = isMainTab(branch);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!main || !event.isPrimary || event.button !== 0 || startsInField(event.target)) return;
+    drag.down(event.clientX, event.clientY, event.timeStamp);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.isPrimary) drag.move(event.clientX, event.clientY, event.timeStamp);
+  };
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    if (!event.isPrimary) return;
+    const velocity = drag.up(event.clientX, event.clientY, event.timeStamp);
+    if (velocity !== null) controller.onSwipeEnd(velocity);
+  };
+
+  return (
+    <HomeShellContext.Provider value={handle}>
+      <div
+        className="home-shell"
+        data-branch={branch}
+        data-testid="home-shell"
+        style={{ '--home-shell-header': `${headerHeight}px` } as CSSProperties}
+      >
+        {!main && (
+          <header className="home-shell__app-bar theme-app-bar">
+            <PageHeader
+              title={branch === SETTINGS_TAB ? 'Settings' : 'Notifications'}
+              onBack={controller.back}
+              trailing={<RoundIconButton icon="feedback_outlined" label="Send Feedback" />}
+              titleKey="home-shell-title"
+            />
+          </header>
+        )}
+        <div className="home-shell__body" data-top-inset={main ? 'true' : 'false'}>
+          <div className="home-shell__banners">
+            <EnablePushBanner />
+            <AccountDeletionBanner auth={stores.auth} resumeTick={stores.resumeTick} />
+            <UpdateBanner />
+            <SyncBanner outbox={stores.outbox} flusher={stores.flusher} connectivity={stores.connectivity} />
+          </div>
+          <div
+            ref={(el) => binding.setPage(el)}
+            className="home-shell__page"
+            role={main ? 'tabpanel' : undefined}
+            aria-labelledby={main ? tabIdOf(TAB_ID_PREFIX, branch) : undefined}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerUp}
+            onPointerCancel={() => drag.cancel()}
+          >
+            <div className="home-shell__frame" data-sub-page={main ? 'false' : 'true'}>
+              {visited.map((index) => (
+                <Activity key={index} mode={index === branch ? 'visible' : 'hidden'}>
+                  <BranchView index={index}>{branches[index]}</BranchView>
+                </Activity>
+              ))}
+            </div>
+          </div>
+        </div>
+        <div className="home-shell__bar">
+          <OmbrelTabBar
+            selectedIndex={main ? branch : null}
+            onSelected={controller.onMainNavSelected}
+            idPrefix={TAB_ID_PREFIX}
+          />
+        </div>
+      </div>
+    </HomeShellContext.Provider>
+  );
+}
+
+/** A drag that starts in a text field selects text; it never switches tabs. */
+function startsInField(target: EventTarget): boolean {
+  return (
+    target instanceof Element &&
+    target.closest(
+      'input, textarea, select, [contenteditable=""], [contenteditable="true"], [data-no-swipe]',
+    ) !== null
+  );
+}
+
+/**
+ * One branch's scrolling box. Its scroll place is kept while the branch is hidden and put back
+ * when it shows again.
+ */
+function BranchView({ index, children }: { readonly index: number; readonly children: ReactNode }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const scrollTop = useRef(0);
+  // Runs each time the branch is shown again.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el !== null && el.scrollTop !== scrollTop.current) el.scrollTop = scrollTop.current;
+  }, []);
+  return (
+    <div
+      ref={box}
+      className="home-shell__branch"
+      data-branch-index={index}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        if (el.clientHeight > 0) scrollTop.current = el.scrollTop;
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+interface SyncBannerProps {
+  readonly outbox: Outbox;
+  readonly flusher: OutboxFlusher;
+  readonly connectivity: ConnectivityState;
+}
+
+/** The offline and sync banner's state, kept stable while its text, icon and tone stay the same. */
+class SyncBannerSource {
+  private last: SyncBannerState | null = null;
+
+  constructor(private readonly stores: SyncBannerProps) {}
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const { outbox, flusher, connectivity } = this.stores;
+    const stops = [outbox.subscribe(listener), flusher.subscribe(listener), connectivity.subscribe(listener)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  };
+
+  readonly getSnapshot = (): SyncBannerState | null => {
+    const { outbox, flusher, connectivity } = this.stores;
+    const next = syncBannerFor({
+      flushing: outbox.flushing,
+      online: connectivity.isOnline,
+      pending: outbox.items.length,
+      retryIn: flusher.retryIn,
+    });
+    const last = this.last;
+    if (next?.text === last?.text && next?.tone === last?.tone && next?.icon === last?.icon) return last;
+    this.last = next;
+    return next;
+  };
+}
+
+/** The offline and sync banner: follows the flusher, the outbox and the connection. */
+function SyncBanner(props: SyncBannerProps) {
+  const [source] = useState(() => new SyncBannerSource(props));
+  const banner = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  if (banner === null) return null;
+  return (
+    <div data-testid="sync-banner">
+      <AppBanner message={banner.text} icon={banner.icon} tone={banner.tone} />
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+
+/** The location inside the hash ("/home/assistant", "/join/…"). */
+function hashPath(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#/, '');
+}
+
+async function signIn(page: Page) {
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
+  await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
+  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+test('a signed-out start asks to sign in, and the demo user then lands on the assistant', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => hashPath(page)).toBe('/login');
+  await signIn(page);
+  await expect(page.getByTestId('assistant-page')).toBeVisible();
+  expect(hashPath(page)).toBe('/home/assistant');
+});
+
+test('the keyboard switches tabs with "g" then a number, and "?" shows and hides the help', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(page.getByTestId('assistant-page')).toBeVisible();
+
+  await page.keyboard.press('g');
+  await page.keyboard.press('2');
+  await expect(page.getByTestId('actions-page')).toBeVisible();
+  expect(hashPath(page)).toBe('/home/actions');
+
+  // Too slow: the sequence has ended before the number comes.
+  await page.keyboard.press('g');
+  await page.waitForTimeout(650);
+  await page.keyboard.press('3');
+  await expect(page.getByTestId('actions-page')).toBeVisible();
+  expect(hashPath(page)).toBe('/home/actions');
+
+  const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+  await page.keyboard.press('?');
+  await expect(help).toBeVisible();
+  await page.keyboard.press('?');
+  await expect(help).toBeHidden();
+
+  // "n" opens the create sheet for a task; with it open, the keys stay with the sheet.
+  await page.keyboard.press('n');
+  await expect(page.getByTestId('create-sheet')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('create-sheet')).toBeHidden();
+
+  await page.keyboard.press('Control+k');
+  await expect(page.getByRole('dialog', { name: 'Command palette' })).toBeVisible();
+  // Typed into the palette's field, "g" then "1" are text, not a tab switch.
+  await page.keyboard.type('g1');
+  await expect(page.getByRole('searchbox')).toHaveValue('g1');
+  expect(hashPath(page)).toBe('/home/actions');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Command palette' })).toBeHidden();
+});
+
+test('a join link opened while signed out opens its page after the sign-in', async ({ page }) => {
+  await page.goto('/#/join/inviteTok3n');
+  await expect.poll(() => hashPath(page)).toBe('/login');
+  await signIn(page);
+  await expect(page.getByTestId('join-project-page')).toBeVisible();
+  await expect(page.getByText('You have been invited to join a shared project.')).toBeVisible();
+  expect(hashPath(page)).toBe('/join/inviteTok3n');
+});
+
+test.describe('offline', () => {
+  // The refused load of the page's code is logged by the browser.
+  test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+
+  test('a screen whose code cannot be loaded says so offline, and Retry loads it', async ({ page }) => {
+    // The settings page's part of the app is "not on the device" until the connection returns.
+    const settingsChunk = /\/assets\/settings-page-[^/]*\.js$/;
+    await page.route(settingsChunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
+
+    await page.evaluate(() => {
+      window.location.hash = '#/home/settings';
+    });
+    await expect(page.getByText('Not available offline')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+
+    await page.unroute(settingsChunk);
+    await retry.click();
+    await expect(page.getByTestId('settings-page')).toBeVisible();
+    await expect(page.getByText('Not available offline')).toBeHidden();
+  });
+});

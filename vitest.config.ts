@@ -2,7 +2,14 @@ import { defineConfig } from 'vitest/config';
 
 // Suites whose file name ends in `.zoned.test.ts` depend on the device's time zone; they run once
 // per zone below (Node reads TZ at start, so each zone is its own project and worker pool).
-const zones = ['UTC', 'America/New_York', 'Europe/Lisbon', 'Asia/Kolkata', 'Pacific/Auckland'];
+const zones = [
+  'UTC',
+  'America/New_York',
+  'Europe/Lisbon',
+  'Europe/Berlin',
+  'Asia/Kolkata',
+  'Pacific/Auckland',
+];
 
 export default defineConfig({
   test: {

@@ -594,7 +594,8 @@ const timedCases: readonly TimedCase[] = [
     run: async (input) => {
       const store = snapshotStore(input as PrefsSnapshotCache);
       await store.hydrate();
-      if (store.tasks.length !== 300 || store.flows?.today.length !== 2000) throw new Error('nothing restored');
+      if (store.tasks.length !== 300 || store.flows?.today.length !== 2000)
+        throw new Error('nothing restored');
       store.dispose();
     },
   },
@@ -606,7 +607,8 @@ const timedCases: readonly TimedCase[] = [
     run: async (input) => {
       const store = snapshotStore(input as PrefsSnapshotCache);
       await store.hydrate();
-      if (store.tasks.length !== 5000 || store.flows?.today.length !== 2000) throw new Error('nothing restored');
+      if (store.tasks.length !== 5000 || store.flows?.today.length !== 2000)
+        throw new Error('nothing restored');
       store.dispose();
     },
   },
@@ -668,7 +670,14 @@ async function runTimedCase(c: TimedCase): Promise<TimedResult> {
       `(10th–90th percentile), ${sorted[0]?.toFixed(2)}–${sorted[sorted.length - 1]?.toFixed(2)} ms (min–max)`,
   );
   console.log(`  goal: ${c.goal} — ${passed ? 'met' : 'NOT MET'}`);
-  return { name: c.name, baselineMs: c.maxMs, subjectMs, ratio: subjectMs / c.maxMs, passed, spreadMs: [at(0.1), at(0.9)] };
+  return {
+    name: c.name,
+    baselineMs: c.maxMs,
+    subjectMs,
+    ratio: subjectMs / c.maxMs,
+    passed,
+    spreadMs: [at(0.1), at(0.9)],
+  };
 }
 
 const results: CaseResult[] = cases.map(runCase);

@@ -71,6 +71,17 @@ describe('profile', () => {
     );
     expect(user.avatarUrl).toBe(`data:image/png;base64,${PNG.toString('base64')}`);
     expect((await me()).avatarUrl).toBe(user.avatarUrl);
+    // The test surface tells the kept photo's size from its header.
+    const kept = await kit.app.inject({ method: 'GET', url: `/__test/avatar?username=${user.username}` });
+    expect(kept.json()).toEqual({
+      username: user.username,
+      contentType: 'image/png',
+      bytes: PNG.length,
+      width: 1,
+      height: 1,
+    });
+    const none = await kit.app.inject({ method: 'GET', url: '/__test/avatar?username=nobody' });
+    expect(none.statusCode).toBe(404);
   });
 
   it.each<[string, Buffer, string, [number, string]]>([

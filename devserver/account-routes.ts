@@ -94,6 +94,8 @@ export class AccountSide {
   private phoneCodes = new Map<string, PhoneCode>();
   private apiKeys: JsonRecord[] = [];
   private chat: StoredMessage[] = [];
+  /** The last profile photo each user (by username) uploaded, as the test surface shows it. */
+  private avatars = new Map<string, Buffer>();
   /** What each account pending deletion chose for the things it shares. */
   readonly deletionChoices = new Map<string, { anonymizeShared: boolean }>();
 
@@ -105,6 +107,7 @@ export class AccountSide {
   private load(): void {
     const seed = createSideSeed(this.store.now());
     this.phoneCodes = new Map();
+    this.avatars = new Map();
     this.deletionChoices.clear();
     this.apiKeys = seed.apiKeys;
     this.chat = seed.chat.map((m) => ({ userId: m.userId, thread: threadKey(m.thread), message: m.message }));
@@ -156,6 +159,24 @@ export class AccountSide {
       };
     }
     return null;
+  }
+
+  // ---- profile photos ----
+
+  keepAvatar(username: string, png: Buffer): void {
+    this.avatars.set(username, Buffer.from(png));
+  }
+
+  /** The last photo a user uploaded: its size (from the PNG header) and byte count, or null. */
+  latestAvatar(username: string): JsonRecord | null {
+    const png = this.avatars.get(username);
+    if (png === undefined) return null;
+    return {
+      contentType: 'image/png',
+      bytes: png.length,
+      width: png.readUInt32BE(16),
+      height: png.readUInt32BE(20),
+    };
   }
 
   // ---- API keys ----
@@ -335,7 +356,9 @@ export function accountRoutes(app: FastifyInstance, { store, pool }: AccountRout
       throw new RouteError(415, 'The photo must be a PNG image.', 'AVATAR_NOT_PNG');
     }
     const user = userOf(request);
+    // Served inline as a data address: the app shows those (and https addresses) as photos.
     user.avatarUrl = `data:image/png;base64,${bytes.toString('base64')}`;
+    side.keepAvatar(me(request).username, bytes);
     return save(user);
   });
 

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { accountRoutes } from './account-routes.ts';
+import { calendarRoutes } from './calendar-routes.ts';
 import { deviceTokenRoutes } from './device-token-routes.ts';
 import { neighbourRoutes } from './neighbour-routes.ts';
 import { sendError } from './errors.ts';
@@ -11,6 +12,7 @@ import { projectRoutes } from './project-routes.ts';
 import { requireSignIn } from './rest-auth.ts';
 import { tagRoutes } from './tag-routes.ts';
 import { registerTaskRoutes } from './task-routes.ts';
+import { versionRoutes } from './version-routes.ts';
 import type { DevStore } from './store.ts';
 import type { UserPool } from './user-pool.ts';
 
@@ -49,12 +51,14 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   });
 
   app.get('/users/me', (request) => store.user(request.identity!.sub));
-  registerTaskRoutes(app, store);
+  const book = registerTaskRoutes(app, store);
+  void app.register(calendarRoutes, { store, book });
   void app.register(projectRoutes, { store });
   void app.register(accountRoutes, { store, pool });
   void app.register(neighbourRoutes, { store });
   void app.register(tagRoutes);
   void app.register(deviceTokenRoutes, { store });
+  void app.register(versionRoutes, {});
 
   return Promise.resolve();
 }

@@ -3,7 +3,11 @@ import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { ChatWebSocketApi, SESSION_EXPIRED_TEXT, type ChatSocketConstructor } from '../src/data/api/ws-api.ts';
+import {
+  ChatWebSocketApi,
+  SESSION_EXPIRED_TEXT,
+  type ChatSocketConstructor,
+} from '../src/data/api/ws-api.ts';
 import { DEMO_PASSWORD, idTokenOf, listen, testServer, type TestServer } from './signed-in.test-support.ts';
 
 /** The part of the `ws` client used here (the package ships without types). */
@@ -63,7 +67,9 @@ function connect(protocols: string[], frame?: Record<string, unknown>): Session 
   });
   const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
   const until = (type: string) =>
-    frames.some((f) => f.type === type) ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ type, resolve }));
+    frames.some((f) => f.type === type)
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => waiting.push({ type, resolve }));
   return { socket, frames, opened, closed, until };
 }
 
@@ -127,7 +133,11 @@ describe('/ws/chat', () => {
       { type: 'created_items', items: [{ type: 'create_task', result: { title: 'Buy milk' } }] },
     ];
     await script({ frames: events, delayMs: 1 });
-    await script({ frames: [{ type: 'error', text: 'Daily limit reached', code: 'ASSISTANT_DAILY_LIMIT' }], end: 'stall', delayMs: 1 });
+    await script({
+      frames: [{ type: 'error', text: 'Daily limit reached', code: 'ASSISTANT_DAILY_LIMIT' }],
+      end: 'stall',
+      delayMs: 1,
+    });
     await script({ end: 'close' });
     const token = await idToken();
 
@@ -154,8 +164,12 @@ describe('/ws/chat', () => {
     await script({ end: 'stall', times: 2 });
     const chat = connect(['ombrel', `ombrel.bearer.${await idToken()}`], frame);
     await chat.opened;
-    await expect.poll(async () => (await app.inject({ method: 'GET', url: '/__test/chat/frames' })).json<unknown[]>()).toHaveLength(1);
-    expect((await app.inject({ method: 'GET', url: '/__test/chat/script' })).json()).toMatchObject([{ end: 'stall', times: 1 }]);
+    await expect
+      .poll(async () => (await app.inject({ method: 'GET', url: '/__test/chat/frames' })).json<unknown[]>())
+      .toHaveLength(1);
+    expect((await app.inject({ method: 'GET', url: '/__test/chat/script' })).json()).toMatchObject([
+      { end: 'stall', times: 1 },
+    ]);
     await app.inject({ method: 'POST', url: '/__test/reset' });
     expect((await app.inject({ method: 'GET', url: '/__test/chat/script' })).json()).toEqual([]);
     expect((await app.inject({ method: 'GET', url: '/__test/chat/frames' })).json()).toEqual([]);
@@ -176,7 +190,11 @@ describe('ChatWebSocketApi against /ws/chat', () => {
     const token = await idToken();
     const api = client(() => Promise.resolve(token));
     const events: [string, string | null][] = [];
-    for await (const event of api.chatStream({ clientMessageId: 'm-9', text: 'Hello there', threadId: 'home' })) {
+    for await (const event of api.chatStream({
+      clientMessageId: 'm-9',
+      text: 'Hello there',
+      threadId: 'home',
+    })) {
       events.push([event.type, event.text]);
     }
     api.dispose();

@@ -150,7 +150,8 @@ function chooseChatSubprotocol(app: FastifyInstance): void {
   const server = app.websocketServer as unknown as ProtocolServer;
   const previous = server.options.handleProtocols ?? null;
   server.options.handleProtocols = (protocols, request) => {
-    if (pathOf(request.url) === CHAT_SOCKET_PATH) return protocols.has(CHAT_SUBPROTOCOL) ? CHAT_SUBPROTOCOL : false;
+    if (pathOf(request.url) === CHAT_SOCKET_PATH)
+      return protocols.has(CHAT_SUBPROTOCOL) ? CHAT_SUBPROTOCOL : false;
     if (previous !== null) return previous(protocols, request);
     const first = protocols.values().next();
     return first.done === true ? false : first.value;
@@ -231,7 +232,10 @@ class ChatConnection {
     const checked = token === '' ? null : await this.options.pool.verifyIdToken(token);
     if (checked === null || !checked.ok) {
       const expired = checked !== null && checked.reason === 'expired';
-      this.socket.close(TOKEN_REJECTED, expired ? 'The sign-in token has expired.' : 'The sign-in token is not valid.');
+      this.socket.close(
+        TOKEN_REJECTED,
+        expired ? 'The sign-in token has expired.' : 'The sign-in token is not valid.',
+      );
       return;
     }
     this.identity = identityOf(checked.claims);
@@ -252,7 +256,11 @@ class ChatConnection {
     }
     if (this.options.surface !== null) this.book.received.push(frame);
     if (this.options.store.user(this.identity.sub) === null) {
-      this.send({ type: 'error', text: 'This account is not set up on the server yet.', code: 'USER_NOT_SYNCED' });
+      this.send({
+        type: 'error',
+        text: 'This account is not set up on the server yet.',
+        code: 'USER_NOT_SYNCED',
+      });
       return;
     }
     const script = this.book.take();

@@ -564,3 +564,46 @@ export function createSideSeed(now: Date = new Date()): SideSeed {
 
   return { members, invites, agentConfigs, streaks, apiKeys, chat };
 }
+
+// ---- The demo user's connected calendar: busy events the calendar reads answer. One starts at
+// local midnight and one spans the next night on which this machine's clock changes for daylight
+// saving (or, in a zone without it, the night of the last Sunday of March).
+
+export interface CalendarEventSeed {
+  readonly title: string;
+  /** UTC ISO texts. */
+  readonly startAt: string;
+  readonly endAt: string;
+}
+
+/** The next local day, within a year of `now`, whose UTC offset differs from the day before's. */
+function nextOffsetChange(now: Date): Date | null {
+  let previous = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12).getTimezoneOffset();
+  for (let i = 1; i <= 366; i++) {
+    const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 12);
+    if (noon.getTimezoneOffset() !== previous) return noon;
+    previous = noon.getTimezoneOffset();
+  }
+  return null;
+}
+
+function lastSundayOfMarchAfter(now: Date): Date {
+  for (let year = now.getFullYear(); ; year++) {
+    const day = new Date(year, 2, 31, 12);
+    day.setDate(31 - day.getDay());
+    if (day.getTime() > now.getTime()) return day;
+  }
+}
+
+/** A fresh copy of the demo user's calendar events. */
+export function createCalendarSeed(now: Date = new Date()): CalendarEventSeed[] {
+  const change = nextOffsetChange(now) ?? lastSundayOfMarchAfter(now);
+  const night = (hour: number, days: number) =>
+    new Date(change.getFullYear(), change.getMonth(), change.getDate() + days, hour).toISOString();
+  return [
+    { title: 'Team stand-up', startAt: localTime(now, 1, 9), endAt: localTime(now, 1, 9, 30) },
+    { title: 'Night train to Porto', startAt: localTime(now, 2, 0), endAt: localTime(now, 2, 1, 30) },
+    { title: 'Dentist', startAt: localTime(now, 3, 15), endAt: localTime(now, 3, 16) },
+    { title: 'Night shift', startAt: night(22, -1), endAt: night(6, 0) },
+  ];
+}

@@ -287,8 +287,11 @@ function captureTitles(text: string): string[] {
 
 type Handler = (request: FastifyRequest, reply: FastifyReply, sub: string) => unknown;
 
-/** Registers the task endpoints on the REST scope (which has already checked the sign-in). */
-export function registerTaskRoutes(app: FastifyInstance, store: DevStore): void {
+/**
+ * Registers the task endpoints on the REST scope (which has already checked the sign-in) and
+ * answers the task book, which the calendar endpoints read.
+ */
+export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskBook {
   const book = new TaskBook(store);
 
   /** The zone a request is about: its "tz", else the zone the device last synced, else UTC. */
@@ -780,6 +783,8 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): void 
     if (tz !== null && !isKnownZone(tz)) throw badRequest('"tz" must be a time-zone name.');
     return readDraft(text, tz ?? store.userTimezone(sub) ?? 'UTC', store.now());
   });
+
+  return book;
 }
 
 // ---- edits -------------------------------------------------------------------------------------------

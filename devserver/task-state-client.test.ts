@@ -84,8 +84,11 @@ it('restores, loads, completes online and offline, and replays the queued comple
   outbox.userId = DEMO_USER_ID;
   await outbox.load();
   const taskApi = new TaskApi(client, cache);
-  const replay = new MutationReplay(taskApi, new HabitApi(client, cache), new CalendarApi(client), (id, args) =>
-    outbox.updateArgs(id, args),
+  const replay = new MutationReplay(
+    taskApi,
+    new HabitApi(client, cache),
+    new CalendarApi(client),
+    (id, args) => outbox.updateArgs(id, args),
   );
   const network = new MemoryConnectivity(['wifi']);
   const connectivity = new ConnectivityState(network);
@@ -119,7 +122,10 @@ it('restores, loads, completes online and offline, and replays the queued comple
     for (let i = 0; i < 50 && !outbox.isEmpty; i++) await settle();
     expect(outbox.isEmpty).toBe(true);
     await settle();
-    expect([await doneCount(T.dentist), await doneCount(T.passport)]).toEqual([before[0]! + 1, before[1]! + 1]);
+    expect([await doneCount(T.dentist), await doneCount(T.passport)]).toEqual([
+      before[0]! + 1,
+      before[1]! + 1,
+    ]);
   } finally {
     flusher.dispose();
     store.dispose();

@@ -18,6 +18,8 @@
 //   GET    /__test/phone-codes?username=…  the latest phone verification code sent for a REST
 //                                     user: {username, phoneNumber, code, issuedAt, expiresAt,
 //                                     used, expired}
+//   GET    /__test/avatar?username=…   the last profile photo that REST user uploaded:
+//                                     {username, contentType, bytes, width, height}
 //   GET    /__test/token-ttl          {idTokenSeconds, refreshTokenSeconds}
 //   POST   /__test/token-ttl          {idTokenSeconds?, refreshTokenSeconds?}: lifetimes of tokens
 //                                     issued from now on
@@ -347,6 +349,16 @@ export function testRoutes(
     const code = accountSideOf(store).latestPhoneCode(username);
     if (code === null) return sendError(reply, 404, `No phone code was sent for "${username}".`, 'NOT_FOUND');
     return { username, ...code };
+  });
+
+  app.get<{ Querystring: { username?: unknown } }>('/avatar', (request, reply) => {
+    const username = request.query.username;
+    if (typeof username !== 'string' || username === '') {
+      return sendError(reply, 400, '"username" is required.', 'BAD_SCRIPT');
+    }
+    const avatar = accountSideOf(store).latestAvatar(username);
+    if (avatar === null) return sendError(reply, 404, `"${username}" has uploaded no photo.`, 'NOT_FOUND');
+    return { username, ...avatar };
   });
 
   app.get('/token-ttl', () => userPool.tokenTtl());

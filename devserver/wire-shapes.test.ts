@@ -26,7 +26,11 @@ describe('the seed through the client readers', () => {
 
   it('reads every project', () => {
     const projects = seed.projects.map((p) => ProjectDto.fromJson(p));
-    expect(projects.map((p) => p.id)).toEqual([SEED_IDS.projects.personal, SEED_IDS.projects.halfMarathon, SEED_IDS.projects.flatMove]);
+    expect(projects.map((p) => p.id)).toEqual([
+      SEED_IDS.projects.personal,
+      SEED_IDS.projects.halfMarathon,
+      SEED_IDS.projects.flatMove,
+    ]);
     expect(projects[0]!.isPersonal).toBe(true);
     expect(projects[2]!.channel).toMatchObject({ platform: 'telegram', name: 'Flat move' });
     expect(projects[1]!.targetDate).not.toBeNull();
@@ -36,7 +40,11 @@ describe('the seed through the client readers', () => {
     const tasks = seed.tasks.map((t) => TaskSummaryDto.fromJson(t));
     expect(tasks).toHaveLength(seed.tasks.length);
     const byId = new Map(tasks.map((t) => [t.id, t]));
-    expect(byId.get(SEED_IDS.tasks.water)).toMatchObject({ type: 'habit', habitTarget: 8, habitPeriod: 'day' });
+    expect(byId.get(SEED_IDS.tasks.water)).toMatchObject({
+      type: 'habit',
+      habitTarget: 8,
+      habitPeriod: 'day',
+    });
     expect(byId.get(SEED_IDS.tasks.dentist)!.tags.map((t) => t.name)).toEqual(['errands', 'health']);
     expect(byId.get(SEED_IDS.tasks.longRun)!.recurrence).toBe('FREQ=WEEKLY;BYDAY=SA');
     expect(byId.get(SEED_IDS.tasks.packKitchen)).toMatchObject({ isBlocked: true, blockingTaskCount: 1 });

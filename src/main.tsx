@@ -40,6 +40,10 @@ const harnessPages: ReadonlyArray<readonly [string, PageLoader]> = [
     () => import('./dev/session-harness.tsx').then(({ SessionHarness }) => <SessionHarness />),
   ],
   ['#/__harness/login', () => import('./dev/login-harness.tsx').then(({ LoginHarness }) => <LoginHarness />)],
+  [
+    '#/__harness/calendar',
+    () => import('./dev/calendar-harness.tsx').then(({ CalendarHarness }) => <CalendarHarness />),
+  ],
   ['#/__harness', () => import('./dev/auth-harness.tsx').then(({ AuthHarness }) => <AuthHarness />)],
 ];
 

@@ -149,6 +149,8 @@ function world() {
         loadWeekActions: record('tasks.loadWeekActions'),
         resolvePlanningMode: record('tasks.resolvePlanningMode'),
         reset: () => calls.push('tasks.reset'),
+        planningMode: 'unknown',
+        subscribe: () => () => {},
       } as never),
       override(projectStateProvider, {
         hydrate: record('projects.hydrate'),

@@ -1,11 +1,16 @@
-import { PlaceholderPage } from './placeholder-page.tsx';
+/**
+ * The page of the Settings tab. It holds no settings itself: they live in the Settings sheet,
+ * which the menu opens, and the page says so.
+ */
+import './settings-page.css';
 
-/** The Settings tab page; the shell's header names it. */
 export function SettingsPage() {
   return (
-    <PlaceholderPage
-      text="Your profile, notifications, connections and account settings."
-      testId="settings-page"
-    />
+    <div className="settings-page" data-testid="settings-page">
+      <h1 className="settings-page__title">Settings</h1>
+      <p className="settings-page__hint">
+        Notifications, data and API keys are in the Settings sheet: open the menu and choose Settings.
+      </p>
+    </div>
   );
 }

@@ -72,6 +72,8 @@ describe('web preferences', () => {
     storage.setItem = () => {
       throw new DOMException('denied', 'SecurityError');
     };
-    await expect(new WebPreferences(storage).setString('k', 'v')).rejects.toMatchObject({ name: 'SecurityError' });
+    await expect(new WebPreferences(storage).setString('k', 'v')).rejects.toMatchObject({
+      name: 'SecurityError',
+    });
   });
 });

@@ -74,11 +74,13 @@ interface Call {
 function gate(api: FakeApi): Call[] {
   const calls: Call[] = [];
   for (const name of Object.keys(ANSWERS) as (keyof FakeApi)[]) {
-    (api[name] as unknown as { mockImplementation(fn: () => Promise<unknown>): void }).mockImplementation(() => {
-      const call: Call = { method: name, gate: deferred<unknown>(), answered: false };
-      calls.push(call);
-      return call.gate.promise;
-    });
+    (api[name] as unknown as { mockImplementation(fn: () => Promise<unknown>): void }).mockImplementation(
+      () => {
+        const call: Call = { method: name, gate: deferred<unknown>(), answered: false };
+        calls.push(call);
+        return call.gate.promise;
+      },
+    );
   }
   return calls;
 }
@@ -97,7 +99,9 @@ async function ready(): Promise<{ h: Harness; calls: Call[] }> {
   h.api.getWeekActions.mockResolvedValue([t1]);
   h.api.getOverdueActions.mockResolvedValue([t1]);
   h.api.getFlows.mockResolvedValue(
-    flowsResult(flowsJson({ localDate: '2026-03-11', today: [flowRowJson('t1'), flowRowJson('t1', 'sess:1')] })),
+    flowsResult(
+      flowsJson({ localDate: '2026-03-11', today: [flowRowJson('t1'), flowRowJson('t1', 'sess:1')] }),
+    ),
   );
   await h.store.loadFlows();
   await h.store.refresh();
@@ -108,7 +112,9 @@ async function ready(): Promise<{ h: Harness; calls: Call[] }> {
 }
 
 type Write = (s: TaskState) => Promise<unknown>[];
-const one = (w: (s: TaskState) => Promise<unknown>): Write => (s) => [w(s)];
+const one =
+  (w: (s: TaskState) => Promise<unknown>): Write =>
+  (s) => [w(s)];
 const t1 = (s: TaskState) => s.tasks.find((t) => t.id === 't1')!;
 
 const WRITES: [string, Write][] = [
@@ -182,7 +188,9 @@ describe('a sign-out landing while a write waits', () => {
       const where = `reset during wait ${at + 1} of ${waits}`;
       expect(sentAtReset, where).not.toBeNull();
       expect(
-        [h.store.tasks, h.store.todayActions, h.store.weekActions, h.store.overdueActions].map((l) => l.length),
+        [h.store.tasks, h.store.todayActions, h.store.weekActions, h.store.overdueActions].map(
+          (l) => l.length,
+        ),
         where,
       ).toEqual([0, 0, 0, 0]);
       expect(h.store.flows, where).toBeNull();

@@ -39,7 +39,11 @@ export function row(id: string, extra: JsonObject = {}): TaskSummaryDto {
   return TaskSummaryDto.fromJson({ id, title: `Task ${id}`, status: 'flow', version: 1, ...extra });
 }
 
-export function flowRowJson(taskId: string, actionKey = `task:${taskId}`, extra: JsonObject = {}): JsonObject {
+export function flowRowJson(
+  taskId: string,
+  actionKey = `task:${taskId}`,
+  extra: JsonObject = {},
+): JsonObject {
   return {
     taskId,
     title: `Task ${taskId}`,
@@ -74,7 +78,9 @@ export function detail(id: string, extra: JsonObject = {}): TaskDetailDto {
 export class MemoryCache implements SnapshotCache {
   userId: string | null = 'u1';
   readonly entries = new Map<string, readonly unknown[]>();
-  read = vi.fn((name: string): Promise<SnapshotItems | null> => Promise.resolve(this.entries.get(name) ?? null));
+  read = vi.fn((name: string): Promise<SnapshotItems | null> =>
+    Promise.resolve(this.entries.get(name) ?? null),
+  );
   write = vi.fn((name: string, items: readonly JsonObject[]): Promise<void> => {
     this.entries.set(name, items);
     return Promise.resolve();
@@ -89,7 +95,10 @@ export class MemoryOutbox extends Observable {
   items: readonly PendingMutation[] = [];
   private seq = 0;
   add = vi.fn((kind: string, args: JsonObject): Promise<void> => {
-    this.items = [...this.items, new PendingMutation({ id: `m${this.seq++}`, kind, args, at: DateTime.utc(2026) })];
+    this.items = [
+      ...this.items,
+      new PendingMutation({ id: `m${this.seq++}`, kind, args, at: DateTime.utc(2026) }),
+    ];
     this.notify();
     return Promise.resolve();
   });
@@ -110,13 +119,17 @@ export function fakeApi() {
     keepFlows: vi.fn(() => Promise.resolve()),
     getDetail: vi.fn((id: string) => Promise.resolve(detail(id))),
     complete: vi.fn(() => Promise.resolve(true)),
-    completeWithNote: vi.fn((): Promise<CompletionResult> => Promise.resolve({ note: 'saved', recorded: true })),
+    completeWithNote: vi.fn((): Promise<CompletionResult> =>
+      Promise.resolve({ note: 'saved', recorded: true }),
+    ),
     move: vi.fn(() => Promise.resolve()),
     delete: vi.fn(() => Promise.resolve()),
     undoInstance: vi.fn(() => Promise.resolve(true)),
     create: vi.fn((title: string) => Promise.resolve(row('new', { title }))),
     nlpCapture: vi.fn(() => Promise.resolve([row('c1'), row('c2')])),
-    update: vi.fn((id: string, _version: number, _changes?: TaskUpdate) => Promise.resolve(row(id, { version: 2 }))),
+    update: vi.fn((id: string, _version: number, _changes?: TaskUpdate) =>
+      Promise.resolve(row(id, { version: 2 })),
+    ),
     addChecklistItem: vi.fn(),
     updateChecklistItem: vi.fn(),
     deleteChecklistItem: vi.fn(() => Promise.resolve()),
@@ -144,7 +157,9 @@ export interface Harness {
   notified: number;
 }
 
-export function harness(options: { start?: DateTime; zone?: string | null; withOutbox?: boolean } = {}): Harness {
+export function harness(
+  options: { start?: DateTime; zone?: string | null; withOutbox?: boolean } = {},
+): Harness {
   const api = fakeApi();
   const cache = new MemoryCache();
   const outbox = new MemoryOutbox();
@@ -163,12 +178,12 @@ export function harness(options: { start?: DateTime; zone?: string | null; withO
     zone: options.zone === undefined ? 'Europe/Lisbon' : options.zone,
     notified: 0,
   } as Harness & { store: TaskState };
-  const store = new TaskState(
-    api,
-    cache,
-    options.withOutbox === false ? null : outbox,
-    { clock, events, deviceZone: () => h.zone, uuid: () => `uuid-${++uuid}` },
-  );
+  const store = new TaskState(api, cache, options.withOutbox === false ? null : outbox, {
+    clock,
+    events,
+    deviceZone: () => h.zone,
+    uuid: () => `uuid-${++uuid}`,
+  });
   store.subscribe(() => {
     h.notified++;
   });

@@ -131,7 +131,11 @@ describe('full list and rails', () => {
     expect(h.store.tasks).toEqual([]);
   });
 
-  const rails: [string, (h: Harness, rows: ReturnType<typeof row>[]) => Promise<unknown>, (h: Harness) => unknown][] = [
+  const rails: [
+    string,
+    (h: Harness, rows: ReturnType<typeof row>[]) => Promise<unknown>,
+    (h: Harness) => unknown,
+  ][] = [
     [
       'all tasks',
       (h, rows) => (h.api.getAll.mockResolvedValueOnce(rows), h.store.loadAll()),
@@ -161,7 +165,12 @@ describe('full list and rails', () => {
       (h) => h.store.flows?.today.map((r) => r.id) ?? null,
     ],
   ];
-  it.each(rails.flatMap(([name, load, read]) => [[name, 'empty', load, read] as const, [name, 'fresh', load, read] as const]))(
+  it.each(
+    rails.flatMap(([name, load, read]) => [
+      [name, 'empty', load, read] as const,
+      [name, 'fresh', load, read] as const,
+    ]),
+  )(
     'keeps the %s answer (%s) that came while the snapshot was still being read',
     async (_name, answer, load, read) => {
       const h = harness();
@@ -171,7 +180,11 @@ describe('full list and rails', () => {
       h.cache.entries.set('actions.week', [flowRowJson('old')]);
       h.cache.entries.set('actions.week.day', [{ day: '2026-03-11' }]);
       h.cache.entries.set('actions.flows', [
-        { zone: 'Europe/Lisbon', etag: 'e', body: flowsJson({ localDate: '2026-03-11', today: [flowRowJson('old')] }) },
+        {
+          zone: 'Europe/Lisbon',
+          etag: 'e',
+          body: flowsJson({ localDate: '2026-03-11', today: [flowRowJson('old')] }),
+        },
       ]);
       const gate = deferred();
       h.cache.read.mockImplementation((name: string) => {
@@ -311,13 +324,22 @@ describe('flows and planning mode', () => {
   it.each([
     ['Europe/Paris on a Berlin device, no validUntil', 'Europe/Paris', '2026-01-01', null, true],
     ['Europe/Paris on a Berlin device, expired', 'Europe/Paris', '2026-03-11', '2026-03-11T08:00:00Z', false],
-    ['Europe/Paris on a Berlin device, still valid', 'Europe/Paris', '2026-01-01', '2026-03-11T10:00:00Z', true],
+    [
+      'Europe/Paris on a Berlin device, still valid',
+      'Europe/Paris',
+      '2026-01-01',
+      '2026-03-11T10:00:00Z',
+      true,
+    ],
     ['Etc/UTC of the UTC date', 'Etc/UTC', '2026-03-11', null, true],
     ['Etc/UTC of another date', 'Etc/UTC', '2026-03-10', null, false],
   ])('serves %s: %s', async (_name, timezone, localDate, validUntil, served) => {
     const h = harness({ zone: 'Europe/Berlin', start: DateTime.utc(2026, 3, 11, 9) });
     h.api.getFlows.mockResolvedValue(
-      flowsResult(flowsJson({ timezone, localDate, validUntil, today: [flowRowJson('t1')] }), 'Europe/Berlin'),
+      flowsResult(
+        flowsJson({ timezone, localDate, validUntil, today: [flowRowJson('t1')] }),
+        'Europe/Berlin',
+      ),
     );
     await h.store.loadFlows();
     expect(h.store.servedFlows !== null).toBe(served);
@@ -325,7 +347,9 @@ describe('flows and planning mode', () => {
 
   it('drops flows read in another zone before the next read', async () => {
     const h = harness({ zone: 'Europe/Berlin' });
-    h.api.getFlows.mockResolvedValueOnce(flowsResult(flowsJson({ today: [flowRowJson('t1')] }), 'Europe/Berlin'));
+    h.api.getFlows.mockResolvedValueOnce(
+      flowsResult(flowsJson({ today: [flowRowJson('t1')] }), 'Europe/Berlin'),
+    );
     await h.store.loadFlows();
     h.zone = 'America/New_York';
     const pending = deferred<ReturnType<typeof flowsResult>>();
@@ -406,8 +430,16 @@ describe('status writes', () => {
   });
 
   it.each([
-    ['without a note', undefined, { taskId: 't1', title: 'Task t1', amount: null, clientInstanceId: 'uuid-1' }],
-    ['with a note', 'felt good', { taskId: 't1', title: 'Task t1', amount: null, clientInstanceId: 'uuid-1', note: 'felt good' }],
+    [
+      'without a note',
+      undefined,
+      { taskId: 't1', title: 'Task t1', amount: null, clientInstanceId: 'uuid-1' },
+    ],
+    [
+      'with a note',
+      'felt good',
+      { taskId: 't1', title: 'Task t1', amount: null, clientInstanceId: 'uuid-1', note: 'felt good' },
+    ],
   ])('queues an offline completion %s with the same client instance id', async (_name, note, args) => {
     const h = harness();
     await loaded(h);
@@ -502,7 +534,12 @@ describe('status writes', () => {
     const h = harness();
     await withFlows(h, [flowRowJson('t1', 'sess:1', { sessionN: 1, sessionM: 3 })]);
     const gate = deferred<number>();
-    const write = h.store.countSessionsWhile('t1', 2, () => gate.promise, (n) => n);
+    const write = h.store.countSessionsWhile(
+      't1',
+      2,
+      () => gate.promise,
+      (n) => n,
+    );
     expect(h.store.flows!.today[0]!.sessionN).toBe(3);
     gate.resolve(1);
     await write;
@@ -673,7 +710,13 @@ describe('detail edits', () => {
 describe('personal planning', () => {
   const tuesday = '2026-03-10';
   const plan = (extra: JsonObject = {}) =>
-    PersonalPlanDto.fromJson({ actionKey: 'task:t1', taskId: 't1', revision: 5, plannedDay: '2026-03-11', ...extra });
+    PersonalPlanDto.fromJson({
+      actionKey: 'task:t1',
+      taskId: 't1',
+      revision: 5,
+      plannedDay: '2026-03-11',
+      ...extra,
+    });
 
   it.each([
     ['row 4 "plan", kept 5', 4, 'plan', { day: '2026-03-11', revision: 5 }],
@@ -695,14 +738,17 @@ describe('personal planning', () => {
     );
     await h.store.loadFlows();
     const pair = h.store.personalPlanOf('t1');
-    expect({ day: pair?.day === null ? null : pair!.day.toIso().slice(0, 10), revision: pair?.revision }).toEqual(
-      expected,
-    );
+    expect({
+      day: pair?.day === null ? null : pair!.day.toIso().slice(0, 10),
+      revision: pair?.revision,
+    }).toEqual(expected);
   });
 
   it('takes a plan back with the clear flag and shows the row without a day at once', async () => {
     const h = harness();
-    await withFlows(h, [flowRowJson('t1', 'task:t1', { plannedDay: tuesday, placement: 'plan', planRevision: 2 })]);
+    await withFlows(h, [
+      flowRowJson('t1', 'task:t1', { plannedDay: tuesday, placement: 'plan', planRevision: 2 }),
+    ]);
     const gate = deferred<PersonalPlanDto>();
     h.api.setPersonalPlan.mockReturnValue(gate.promise);
     const write = h.store.setPersonalPlan('t1', null, 'k');
@@ -759,8 +805,18 @@ describe('personal planning', () => {
   });
 
   it.each([
-    ['a 90-minute block', { startAt: '2026-03-11T08:00:00', endAt: '2026-03-11T09:30:00' }, DateTime.local(2026, 3, 12, 10), ['2026-03-12T10:00', '2026-03-12T11:30']],
-    ['an all-day Monday to Wednesday block', { isAllDay: true, startAt: '2026-03-09T00:00:00', endAt: '2026-03-11T00:00:00' }, DateTime.local(2026, 3, 13, 15), ['2026-03-13T00:00', '2026-03-15T00:00']],
+    [
+      'a 90-minute block',
+      { startAt: '2026-03-11T08:00:00', endAt: '2026-03-11T09:30:00' },
+      DateTime.local(2026, 3, 12, 10),
+      ['2026-03-12T10:00', '2026-03-12T11:30'],
+    ],
+    [
+      'an all-day Monday to Wednesday block',
+      { isAllDay: true, startAt: '2026-03-09T00:00:00', endAt: '2026-03-11T00:00:00' },
+      DateTime.local(2026, 3, 13, 15),
+      ['2026-03-13T00:00', '2026-03-15T00:00'],
+    ],
   ])('moves %s', async (_name, fields, to, [start, end]) => {
     const h = harness();
     h.api.getDetail.mockResolvedValue(detail('t1', fields));

@@ -34,11 +34,7 @@ import { cachedDeviceTimezoneName } from '../core/utils/device-timezone.ts';
 import { isJsonObject, type JsonObject } from '../core/utils/json-read.ts';
 import { Observable } from '../core/utils/observable.ts';
 import { HttpFailure } from '../data/api/http-pipeline.ts';
-import {
-  serverTaskAfterFailedUpdate,
-  type TaskApi,
-  type TaskUpdate,
-} from '../data/api/task-api.ts';
+import { serverTaskAfterFailedUpdate, type TaskApi, type TaskUpdate } from '../data/api/task-api.ts';
 
 // ---- neighbours ----------------------------------------------------------------------------------
 
@@ -466,9 +462,14 @@ export class TaskState extends Observable {
       flows: this._flowsApplied,
     };
     const [tasks, today, week, flows, todayDay, weekDay] = await Promise.all(
-      ['tasks', 'actions.today', 'actions.week', 'actions.flows', 'actions.today.day', 'actions.week.day'].map(
-        (name) => this.cache.read(name),
-      ),
+      [
+        'tasks',
+        'actions.today',
+        'actions.week',
+        'actions.flows',
+        'actions.today.day',
+        'actions.week.day',
+      ].map((name) => this.cache.read(name)),
     );
     if (this._disposed || writeGeneration !== this._writeGeneration) return;
     let changed = false;
@@ -487,7 +488,8 @@ export class TaskState extends Observable {
       const entry = isJsonObject(first) ? first : null;
       const body = entry?.body;
       const zone = entry?.zone ?? null;
-      if (zone !== null && typeof zone !== 'string') throw new TypeError('the flows snapshot zone is not a text');
+      if (zone !== null && typeof zone !== 'string')
+        throw new TypeError('the flows snapshot zone is not a text');
       const flowsFresh = answered.flows !== this._flowsApplied;
       // The stored document is read once, for the planning mode and the flows alike.
       let stored: FlowsDto | undefined;
@@ -727,7 +729,12 @@ export class TaskState extends Observable {
 
   private _rearmAfterFailedRead(): void {
     const flows = this._flows;
-    if (this._disposed || this.planningMode !== PlanningMode.v3 || this._dayTurnTimer !== null || flows === null) {
+    if (
+      this._disposed ||
+      this.planningMode !== PlanningMode.v3 ||
+      this._dayTurnTimer !== null ||
+      flows === null
+    ) {
       return;
     }
     const expired = flows.validUntil !== null && !this.clock.now().isBefore(flows.validUntil);
@@ -781,7 +788,8 @@ export class TaskState extends Observable {
 
   private _holdFlowChange(apply: (flows: FlowsDto) => FlowsDto): FlowChange {
     const change = new FlowChange(apply);
-    if (!this._flowsInUse || (this.planningMode === PlanningMode.legacy && !this._modeFromSnapshot)) return change;
+    if (!this._flowsInUse || (this.planningMode === PlanningMode.legacy && !this._modeFromSnapshot))
+      return change;
     this._flowChanges = [...this._flowChanges, change];
     this._recomputeFlows();
     return change;
@@ -1137,7 +1145,11 @@ export class TaskState extends Observable {
     return created;
   }
 
-  async captureFromText(text: string, idempotencyKey: string, projectId?: string | null): Promise<TaskSummaryDto[]> {
+  async captureFromText(
+    text: string,
+    idempotencyKey: string,
+    projectId?: string | null,
+  ): Promise<TaskSummaryDto[]> {
     const generation = this._writeGeneration;
     this.error = null;
     let created: TaskSummaryDto[];
@@ -1216,7 +1228,8 @@ export class TaskState extends Observable {
   ): Promise<T> {
     const generation = this._writeGeneration;
     const noted = new Map<string, number>();
-    for (const row of this.flowRowsOf(taskId)) if (row.sessionN !== null) noted.set(row.actionKey, row.sessionN);
+    for (const row of this.flowRowsOf(taskId))
+      if (row.sessionN !== null) noted.set(row.actionKey, row.sessionN);
     const change = this._holdFlowChange((flows) =>
       flows.mapRows((row) => {
         const n = row.id === taskId ? noted.get(row.actionKey) : undefined;
@@ -1475,7 +1488,9 @@ export class TaskState extends Observable {
     let before: TaskDetailDto | null = null;
     if (open !== null && open.checklistItems.some((item) => item.id === itemId)) {
       before = open;
-      const items = open.checklistItems.map((item) => (item.id === itemId ? item.copyWith({ isCompleted }) : item));
+      const items = open.checklistItems.map((item) =>
+        item.id === itemId ? item.copyWith({ isCompleted }) : item,
+      );
       this.detail = open.copyWith({
         checklistItems: items,
         checklistCompleted: items.filter((item) => item.isCompleted).length,
@@ -1614,7 +1629,11 @@ export class TaskState extends Observable {
     } catch (error) {
       this._abandonIfMoved(generation);
       const now = this._openDetailOf(taskId);
-      if (now !== null) this._setBlockers(taskId, now.blockingTasks.filter((b) => b.id !== blocker.id));
+      if (now !== null)
+        this._setBlockers(
+          taskId,
+          now.blockingTasks.filter((b) => b.id !== blocker.id),
+        );
       this._failDetailWrite();
       throw error;
     }
@@ -1624,7 +1643,11 @@ export class TaskState extends Observable {
   async removeBlocker(taskId: string, blocker: BlockingTaskDto): Promise<void> {
     const generation = this._writeGeneration;
     const open = this._openDetailOf(taskId);
-    if (open !== null) this._setBlockers(taskId, open.blockingTasks.filter((b) => b.id !== blocker.id));
+    if (open !== null)
+      this._setBlockers(
+        taskId,
+        open.blockingTasks.filter((b) => b.id !== blocker.id),
+      );
     try {
       await this.api.removeDependency(taskId, blocker.id);
     } catch (error) {
@@ -1646,7 +1669,10 @@ export class TaskState extends Observable {
     const index = open.tags.findIndex((t) => t.id === tag.id);
     if (index < 0) return;
     const generation = this._writeGeneration;
-    this._setTags(taskId, open.tags.filter((t) => t.id !== tag.id));
+    this._setTags(
+      taskId,
+      open.tags.filter((t) => t.id !== tag.id),
+    );
     try {
       await this.api.detachTag(taskId, tag.id);
     } catch (error) {
@@ -1699,7 +1725,11 @@ export class TaskState extends Observable {
   flowRowFor(rowKey: string): FlowItemDto | null {
     const flows = this._flows;
     if (flows === null) return null;
-    return flows.today.find((r) => r.actionKey === rowKey) ?? flows.week.find((r) => r.actionKey === rowKey) ?? null;
+    return (
+      flows.today.find((r) => r.actionKey === rowKey) ??
+      flows.week.find((r) => r.actionKey === rowKey) ??
+      null
+    );
   }
 
   /** The occurrence or session the action completes, or none. */
@@ -1714,11 +1744,16 @@ export class TaskState extends Observable {
   personalPlanOf(taskId: string): PlanPair | null {
     const row = this.taskFlowRow(taskId);
     const fromRow: PlanPair | null =
-      row === null ? null : { day: row.placement === 'plan' ? row.plannedDay : null, revision: row.planRevision };
+      row === null
+        ? null
+        : { day: row.placement === 'plan' ? row.plannedDay : null, revision: row.planRevision };
     const kept = this._keptPlans.get(taskId);
     if (kept === undefined) return fromRow;
     if (row !== null && fromRow !== null && fromRow.revision !== null) {
-      if (fromRow.revision > kept.revision || (fromRow.revision === kept.revision && row.placement === 'plan')) {
+      if (
+        fromRow.revision > kept.revision ||
+        (fromRow.revision === kept.revision && row.placement === 'plan')
+      ) {
         return fromRow;
       }
     }
@@ -1744,15 +1779,26 @@ export class TaskState extends Observable {
     });
   }
 
-  private _planRows(rowKey: string, day: DateTime | null, revision: number | 'own', window: PlannedWindowDto | null) {
+  private _planRows(
+    rowKey: string,
+    day: DateTime | null,
+    revision: number | 'own',
+    window: PlannedWindowDto | null,
+  ) {
     return (flows: FlowsDto) =>
       flows.mapRows((r) =>
-        r.actionKey === rowKey ? TaskState._withPlan(r, day, revision === 'own' ? r.planRevision : revision, window) : r,
+        r.actionKey === rowKey
+          ? TaskState._withPlan(r, day, revision === 'own' ? r.planRevision : revision, window)
+          : r,
       );
   }
 
   /** Plans the task itself on a day, or takes the plan back (day none). */
-  async setPersonalPlan(taskId: string, day: DateTime | null, idempotencyKey: string): Promise<PersonalPlanDto> {
+  async setPersonalPlan(
+    taskId: string,
+    day: DateTime | null,
+    idempotencyKey: string,
+  ): Promise<PersonalPlanDto> {
     const generation = this._writeGeneration;
     const expectedRevision = this.personalPlanOf(taskId)?.revision ?? null;
     const change = this._holdFlowChange(this._planRows(`task:${taskId}`, day, 'own', null));
@@ -1780,7 +1826,9 @@ export class TaskState extends Observable {
     this._abandonIfMoved(generation);
     this._keptPlans.set(taskId, { day: plan.plannedDay, revision: plan.revision });
     this._dropFlowChange(change);
-    this._settleFlowChange(this._holdFlowChange(this._planRows(plan.actionKey, plan.plannedDay, plan.revision, null)));
+    this._settleFlowChange(
+      this._holdFlowChange(this._planRows(plan.actionKey, plan.plannedDay, plan.revision, null)),
+    );
     this.notify();
     if (this._flowsInUse) void this.loadFlows();
     return plan;
@@ -1802,8 +1850,10 @@ export class TaskState extends Observable {
       ? (this.personalPlanOf(taskId)?.revision ?? null)
       : (this.flowRowFor(rowKey)?.planRevision ?? null);
     const dayShown =
-      day ?? (windowStart === null ? null : DateTime.local(windowStart.year, windowStart.month, windowStart.day));
-    const windowShown = windowStart === null ? null : new PlannedWindowDto({ start: windowStart, end: windowEnd });
+      day ??
+      (windowStart === null ? null : DateTime.local(windowStart.year, windowStart.month, windowStart.day));
+    const windowShown =
+      windowStart === null ? null : new PlannedWindowDto({ start: windowStart, end: windowEnd });
     const change = this._holdFlowChange(this._planRows(rowKey, dayShown, 'own', windowShown));
     this.notify();
     let plan: PersonalPlanDto;
@@ -1879,20 +1929,24 @@ export class TaskState extends Observable {
 
   /** The fixed text of a refused plan, or none (the screen shows the error's own text). */
   static planRefusalMessage(error: unknown): string | null {
-    if (TaskState.isSessionClosed(error)) return "That session is already done or skipped, so it wasn't moved.";
+    if (TaskState.isSessionClosed(error))
+      return "That session is already done or skipped, so it wasn't moved.";
     if (TaskState.isPlanConflict(error)) {
-      return 'Your plan for this changed somewhere else, so nothing was saved. The latest is on screen now \u2014 pick again if you\'d still like to move it.';
+      return "Your plan for this changed somewhere else, so nothing was saved. The latest is on screen now \u2014 pick again if you'd still like to move it.";
     }
     const status = statusOf(error);
     if (status === 404) return "This task isn't here to plan any more, so nothing was saved.";
-    if (status === 422) return "Ombrel couldn't take that plan, so nothing was saved. Try picking the day again.";
+    if (status === 422)
+      return "Ombrel couldn't take that plan, so nothing was saved. Try picking the day again.";
     return null;
   }
 
   /** Whether the date's day is before today (local). */
   static isPastDay(date: DateTime, now: DateTime = DateTime.now()): boolean {
     const today = now.toLocal();
-    return DateTime.local(date.year, date.month, date.day).isBefore(DateTime.local(today.year, today.month, today.day));
+    return DateTime.local(date.year, date.month, date.day).isBefore(
+      DateTime.local(today.year, today.month, today.day),
+    );
   }
 }
 

@@ -24,9 +24,19 @@ const cases: Case[] = [
   ['09:00 without flows: the next midnight', DateTime.local(2026, 3, 11, 9), null, 15 * H],
   ['23:59:30: never under 60 s', DateTime.local(2026, 3, 11, 23, 59, 30), null, 60_000],
   ['the last day of a month rolls over', DateTime.local(2026, 3, 31, 12), null, 12 * H],
-  ['v3 flows expiring at 15:00 at 09:00', DateTime.local(2026, 3, 11, 9), DateTime.local(2026, 3, 11, 15), 6 * H],
+  [
+    'v3 flows expiring at 15:00 at 09:00',
+    DateTime.local(2026, 3, 11, 9),
+    DateTime.local(2026, 3, 11, 15),
+    6 * H,
+  ],
   ['v3 flows already expired', DateTime.local(2026, 3, 11, 9), DateTime.local(2026, 3, 11, 8), 60_000],
-  ['v3 flows expiring after midnight', DateTime.local(2026, 3, 11, 9), DateTime.local(2026, 3, 12, 3), 15 * H],
+  [
+    'v3 flows expiring after midnight',
+    DateTime.local(2026, 3, 11, 9),
+    DateTime.local(2026, 3, 12, 3),
+    15 * H,
+  ],
   [`a daylight-saving night in ${zone}`, night.start, null, night.delay],
 ];
 
@@ -39,7 +49,10 @@ describe('the day turn', () => {
     } else {
       const day = `${start.year}-${String(start.month).padStart(2, '0')}-${String(start.day).padStart(2, '0')}`;
       h.api.getFlows.mockResolvedValue(
-        flowsResult(flowsJson({ localDate: day, validUntil: validUntil.toUtc().toIso(), today: [flowRowJson('t1')] }), zone),
+        flowsResult(
+          flowsJson({ localDate: day, validUntil: validUntil.toUtc().toIso(), today: [flowRowJson('t1')] }),
+          zone,
+        ),
       );
       await h.store.loadFlows();
     }

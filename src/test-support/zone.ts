@@ -6,7 +6,7 @@ import { DateTime } from '../core/utils/date-time.ts';
  */
 export function transitionDays(year: number): Array<readonly [number, number, number]> {
   const days: Array<readonly [number, number, number]> = [];
-  for (let d = DateTime.local(year, 1, 1); d.year === year; ) {
+  for (let d = DateTime.local(year, 1, 1); d.year === year;) {
     const next = DateTime.local(d.year, d.month, d.day + 1);
     if (next.differenceMs(d) !== 86_400_000) days.push([d.year, d.month, d.day] as const);
     d = next;

@@ -13,7 +13,12 @@ import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../platform/device-app-lifecycle.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 import { Icon } from './ds/icon.tsx';
-import { leaveEscapeToStack, OverlayDialog, overlayStack, type OverlayControls } from './ds/overlay-stack.tsx';
+import {
+  leaveEscapeToStack,
+  OverlayDialog,
+  overlayStack,
+  type OverlayControls,
+} from './ds/overlay-stack.tsx';
 import './apk-update-prompt.css';
 
 /** How long a closed dialog stays drawn while it fades out. */

@@ -30,7 +30,13 @@ export function UpdateRequiredPage(props: { onUpdate: () => void }) {
   const button = useRef<HTMLButtonElement>(null);
   useEffect(() => button.current?.focus(), []);
   return (
-    <div className="update-page" role="alertdialog" aria-modal="true" aria-labelledby="update-page-title" aria-describedby="update-page-text">
+    <div
+      className="update-page"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="update-page-title"
+      aria-describedby="update-page-text"
+    >
       <div className="update-page__body">
         <svg className="update-page__icon" width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
           <path

@@ -3,7 +3,9 @@ import { DEVSERVER_URL } from './servers.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
 
 // The refusals these tests provoke are logged by the browser as failed loads.
-test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of (400|401|426)\b/] });
+test.use({
+  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of (400|401|426)\b/],
+});
 
 const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 
@@ -13,7 +15,8 @@ async function open(page: Page) {
 }
 
 async function fill(page: Page, values: Partial<Record<'username' | 'email' | 'password' | 'code', string>>) {
-  for (const [name, value] of Object.entries(values)) await page.getByLabel(name, { exact: true }).fill(value);
+  for (const [name, value] of Object.entries(values))
+    await page.getByLabel(name, { exact: true }).fill(value);
 }
 
 async function press(page: Page, name: string, result: RegExp) {
@@ -44,10 +47,9 @@ test('a new user signs up, confirms with the code, signs in and syncs with the r
   await fill(page, { username: 'newcomer', email: 'newcomer@example.com', password: 'Newcomer-pass-1' });
   await press(page, 'Sign up', /^signUp: .*"isSignUpComplete":false/);
 
-  const codes = (await (await request.get(`${DEVSERVER_URL}/__test/codes?username=newcomer`)).json()) as Record<
-    string,
-    { code: string }
-  >;
+  const codes = (await (
+    await request.get(`${DEVSERVER_URL}/__test/codes?username=newcomer`)
+  ).json()) as Record<string, { code: string }>;
   const code = codes.signUp?.code ?? '';
   expect(code).toMatch(/^\d{6}$/);
   await fill(page, { code });
@@ -62,7 +64,9 @@ test('a new user signs up, confirms with the code, signs in and syncs with the r
   expect(header(sync!.headers['x-request-id'])).toMatch(/^[0-9a-f]{12}$/);
   expect(header(sync!.headers['x-ombrel-app-version'])).toMatch(/^\d+\.\d+\.\d+\+\w+$/);
   expect(header(sync!.headers['x-ombrel-platform'])).toBe('android');
-  expect(sync!.body).toEqual({ timezone: await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone) });
+  expect(sync!.body).toEqual({
+    timezone: await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone),
+  });
 });
 
 test('a refused sign-in shows a readable toast', async ({ page }) => {
@@ -74,7 +78,12 @@ test('a refused sign-in shows a readable toast', async ({ page }) => {
 
 test('an expired token is refreshed once and the request replayed', async ({ page, devserver }) => {
   await signInDemo(page);
-  await devserver.script({ method: 'GET', path: '/api/v1/users/me', status: 401, body: { code: 'TOKEN_EXPIRED' } });
+  await devserver.script({
+    method: 'GET',
+    path: '/api/v1/users/me',
+    status: 401,
+    body: { code: 'TOKEN_EXPIRED' },
+  });
   await devserver.clearRequests();
   await press(page, 'Load profile', /^profile: .*"username":"demo"/);
   const tries = await apiRequests(devserver, 'GET', '/users/me');
@@ -95,7 +104,9 @@ test('an unsynced user is synced and the request replayed', async ({ page, devse
   await press(page, 'Sign in', /^signIn: .*"isSignedIn":true/);
   await devserver.clearRequests();
   await press(page, 'Load profile', /^profile: .*"username":"unsynced"/);
-  const calls = (await devserver.requests()).filter((r) => r.path.startsWith('/api/v1')).map((r) => `${r.method} ${r.path}`);
+  const calls = (await devserver.requests())
+    .filter((r) => r.path.startsWith('/api/v1'))
+    .map((r) => `${r.method} ${r.path}`);
   expect(calls).toEqual(['GET /api/v1/users/me', 'POST /api/v1/auth/sync', 'GET /api/v1/users/me']);
 });
 
@@ -110,7 +121,12 @@ test('two requests refused at once force one sign-out, not two', async ({ page, 
 
 test('a 426 raises the update wall and a later success lowers it', async ({ page, devserver }) => {
   await signInDemo(page);
-  await devserver.script({ method: 'GET', path: '/api/v1/users/me', status: 426, body: { code: 'APP_UPDATE_REQUIRED' } });
+  await devserver.script({
+    method: 'GET',
+    path: '/api/v1/users/me',
+    status: 426,
+    body: { code: 'APP_UPDATE_REQUIRED' },
+  });
   await page.getByRole('button', { name: 'Load profile', exact: true }).click();
   const wall = page.getByRole('alertdialog', { name: 'Update Ombrel' });
   await expect(wall).toBeVisible();
@@ -119,7 +135,9 @@ test('a 426 raises the update wall and a later success lowers it', async ({ page
   // The app beneath takes no input while walled.
   await expect(page.getByRole('button', { name: 'Load profile', exact: true })).toHaveCount(0);
 
-  await page.evaluate(() => (window as unknown as { harness: { profile: () => Promise<void> } }).harness.profile());
+  await page.evaluate(() =>
+    (window as unknown as { harness: { profile: () => Promise<void> } }).harness.profile(),
+  );
   await expect(wall).toBeHidden();
   await expect(page.getByTestId('result')).toHaveText(/^profile: .*"username":"demo"/);
 });

@@ -36,11 +36,11 @@ test('a message streams its reply in pieces as they arrive, and the turn ends', 
   await expect(page.getByTestId('status')).toHaveText('streaming');
   await expect(reply).toHaveText('Sure, here is your week.');
   await expect(page.getByTestId('status')).toHaveText('done');
-  expect(await page.evaluate(() => (window as unknown as { chatHarness: { pieces: string[] } }).chatHarness.pieces)).toEqual([
-    'Sure, ',
-    'Sure, here is ',
-    'Sure, here is your week.',
-  ]);
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { chatHarness: { pieces: string[] } }).chatHarness.pieces,
+    ),
+  ).toEqual(['Sure, ', 'Sure, here is ', 'Sure, here is your week.']);
 
   const frames = (await (await request.get(`${DEVSERVER_URL}/__test/chat/frames`)).json()) as unknown[];
   const viewport = page.viewportSize()!;
@@ -69,7 +69,10 @@ test('the stand-in replies to a second message over a fresh socket', async ({ pa
   await expect(page.getByTestId('events')).toHaveText('text text text text done');
 });
 
-test('a token the server rejects twice ends the turn with the session-expired text', async ({ page, request }) => {
+test('a token the server rejects twice ends the turn with the session-expired text', async ({
+  page,
+  request,
+}) => {
   await scriptTurn(request, { end: 'close', closeCode: 4001, times: 2 });
   await signInDemo(page);
   await send(page, 'Hello');

@@ -67,12 +67,12 @@ test('the keyboard switches tabs with "g" then a number, and "?" shows and hides
 });
 
 test('a join link opened while signed out opens its page after the sign-in', async ({ page }) => {
-  await page.goto('/#/join/inviteTok3n');
+  await page.goto('/#/join/seedInviteFlatMove01');
   await expect.poll(() => hashPath(page)).toBe('/login');
   await signIn(page);
   await expect(page.getByTestId('join-project-page')).toBeVisible();
-  await expect(page.getByText('You have been invited to join a shared project.')).toBeVisible();
-  expect(hashPath(page)).toBe('/join/inviteTok3n');
+  await expect(page.getByText("You've been invited to")).toBeVisible();
+  expect(hashPath(page)).toBe('/join/seedInviteFlatMove01');
 });
 
 test.describe('offline', () => {

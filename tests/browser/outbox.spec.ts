@@ -6,7 +6,9 @@ import { APP_URL, DEVSERVER_URL } from './servers.ts';
 // Requests made while the device is offline fail in the browser and are logged as failed loads.
 // (One pattern: Playwright reads a two-element array option as a value with its options.)
 test.use({
-  allowedConsoleErrors: [/Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 503\b)/],
+  allowedConsoleErrors: [
+    /Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 503\b)/,
+  ],
 });
 
 const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
@@ -90,7 +92,12 @@ test('logging out leaves nothing of the account: the next user sees no queued wr
   await page.getByRole('button', { name: 'Load tasks', exact: true }).click();
   await expect(page.getByTestId('result')).toHaveText(/^list: [1-9]/);
   // The server is busy for a while, so the completion waits in the outbox.
-  await devserver.script({ method: 'POST', path: `/api/v1/tasks/${TASK_ID}/instances`, status: 503, times: 20 });
+  await devserver.script({
+    method: 'POST',
+    path: `/api/v1/tasks/${TASK_ID}/instances`,
+    status: 503,
+    times: 20,
+  });
   await page.getByLabel('taskId', { exact: true }).fill(TASK_ID);
   await page.getByRole('button', { name: 'Complete', exact: true }).click();
   await expect(page.getByTestId('result')).toHaveText(/^complete: .*"outcome":"queued"/);

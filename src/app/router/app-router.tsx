@@ -196,28 +196,42 @@ function HomeShellRoute({ container }: { readonly container: Container }) {
 
 // ---- full pages -----------------------------------------------------------------------------------
 
-function EmailVerificationRoute() {
+function EmailVerificationRoute({ container }: { readonly container: Container }) {
   const back = useBack('/login');
   const username = new URLSearchParams(useLocation().search).get('username') ?? '';
   return (
     <Lazy group={Pages.emailVerification}>
-      {({ EmailVerificationPage }) => <EmailVerificationPage username={username} onBack={back} />}
+      {({ EmailVerificationPage }) => (
+        <EmailVerificationPage username={username} onBack={back} auth={container.read(authStateProvider)} />
+      )}
     </Lazy>
   );
 }
 
-function ForgotPasswordRoute() {
+function ForgotPasswordRoute({ container }: { readonly container: Container }) {
   const back = useBack('/login');
   return (
     <Lazy group={Pages.forgotPassword}>
-      {({ ForgotPasswordPage }) => <ForgotPasswordPage onBack={back} />}
+      {({ ForgotPasswordPage }) => (
+        <ForgotPasswordPage onBack={back} auth={container.read(authStateProvider)} />
+      )}
     </Lazy>
   );
 }
 
-function VerifyPhoneRoute() {
+function VerifyPhoneRoute({ container }: { readonly container: Container }) {
   const back = useBack('/home');
-  return <Lazy group={Pages.verifyPhone}>{({ VerifyPhonePage }) => <VerifyPhonePage onBack={back} />}</Lazy>;
+  return (
+    <Lazy group={Pages.verifyPhone}>
+      {({ VerifyPhonePage }) => (
+        <VerifyPhonePage
+          onBack={back}
+          auth={container.read(authStateProvider)}
+          channels={container.read(channelStateProvider)}
+        />
+      )}
+    </Lazy>
+  );
 }
 
 function ScopedChatRoute() {
@@ -234,14 +248,16 @@ function ScopedChatRoute() {
   );
 }
 
-function JoinProjectRoute() {
+function JoinProjectRoute({ container }: { readonly container: Container }) {
   const back = useBack('/home');
   const given = useParams()['token'] ?? '';
   // Only a well-formed token reaches the page; anything else shows the page's invalid-link form.
   const token = looksLikeInviteToken(given) ? given : '';
   return (
     <Lazy group={Pages.joinProject}>
-      {({ JoinProjectPage }) => <JoinProjectPage key={`join:${token}`} token={token} onBack={back} />}
+      {({ JoinProjectPage }) => (
+        <JoinProjectPage key={`join:${token}`} token={token} container={container} onBack={back} />
+      )}
     </Lazy>
   );
 }
@@ -390,10 +406,10 @@ function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[
       children: [
         { path: '/', element: null },
         { path: '/login', element: <LoginPage key="signIn" mode="signIn" auth={auth()} /> },
-        { path: '/verify-email', element: <EmailVerificationRoute /> },
-        { path: '/forgot-password', element: <ForgotPasswordRoute /> },
+        { path: '/verify-email', element: <EmailVerificationRoute container={container} /> },
+        { path: '/forgot-password', element: <ForgotPasswordRoute container={container} /> },
         { path: '/signup', element: <LoginPage key="signUp" mode="signUp" auth={auth()} /> },
-        { path: '/verify-phone', element: <VerifyPhoneRoute /> },
+        { path: '/verify-phone', element: <VerifyPhoneRoute container={container} /> },
         { path: '/home', element: null },
         {
           id: 'home-shell',
@@ -401,7 +417,7 @@ function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[
           children: BRANCH_ROOTS.map((path) => ({ path, element: null })),
         },
         { path: '/chat/scoped', element: <ScopedChatRoute /> },
-        { path: '/join/:token', element: <JoinProjectRoute /> },
+        { path: '/join/:token', element: <JoinProjectRoute container={container} /> },
         { path: '/home/review', element: <ReviewRouteRoute /> },
         { path: '/home/things-to-try', element: <ThingsToTryRoute /> },
         { path: '/home/chat', element: null },

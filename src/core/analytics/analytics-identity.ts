@@ -29,6 +29,9 @@ export class AnalyticsIdentity {
 }
 
 /** Tells the identity about the auth store's current user (null when nobody is signed in). */
-export function syncAnalyticsIdentity(identity: AnalyticsIdentity, user: { readonly id: string } | null): void {
+export function syncAnalyticsIdentity(
+  identity: AnalyticsIdentity,
+  user: { readonly id: string } | null,
+): void {
   identity.onAuthChanged(user !== null, user?.id ?? null);
 }

@@ -39,9 +39,17 @@ describe('analyticsEnabled', () => {
 
 describe('AnalyticsHolder', () => {
   it.each<[string, (h: AnalyticsHolder) => void, string[]]>([
-    ['three screens keep only the third', (h) => ['/a', '/b', '/c'].forEach((s) => h.screen(s)), ['screen /c']],
+    [
+      'three screens keep only the third',
+      (h) => ['/a', '/b', '/c'].forEach((s) => h.screen(s)),
+      ['screen /c'],
+    ],
     ['identify then reset keeps only the reset', (h) => (h.identify('u1'), h.reset()), ['reset']],
-    ['reset then identify keeps both, reset first', (h) => (h.reset(), h.identify('u1')), ['reset', 'identify u1']],
+    [
+      'reset then identify keeps both, reset first',
+      (h) => (h.reset(), h.identify('u1')),
+      ['reset', 'identify u1'],
+    ],
     [
       'everything held is replayed as reset, identify, screen',
       (h) => (h.screen('/home/assistant'), h.identify('u1'), h.reset(), h.identify('u2'), h.identify('u3')),
@@ -89,11 +97,49 @@ describe('AnalyticsHolder', () => {
 
 describe('AnalyticsIdentity', () => {
   it.each<[string, [boolean, string | null][], string[]]>([
-    ['the first change with nobody signed in resets once', [[false, null], [false, null], [false, null]], ['reset']],
-    ['signing in identifies; the same user again says nothing', [[true, 'A'], [true, 'A']], ['identify A']],
-    ['a switch of user resets before identifying', [[false, null], [true, 'A'], [true, 'B']], ['reset', 'identify A', 'reset', 'identify B']],
-    ['signing out resets once', [[true, 'A'], [false, null], [false, null]], ['identify A', 'reset']],
-    ['signed in without an id counts as signed out', [[true, 'A'], [true, '']], ['identify A', 'reset']],
+    [
+      'the first change with nobody signed in resets once',
+      [
+        [false, null],
+        [false, null],
+        [false, null],
+      ],
+      ['reset'],
+    ],
+    [
+      'signing in identifies; the same user again says nothing',
+      [
+        [true, 'A'],
+        [true, 'A'],
+      ],
+      ['identify A'],
+    ],
+    [
+      'a switch of user resets before identifying',
+      [
+        [false, null],
+        [true, 'A'],
+        [true, 'B'],
+      ],
+      ['reset', 'identify A', 'reset', 'identify B'],
+    ],
+    [
+      'signing out resets once',
+      [
+        [true, 'A'],
+        [false, null],
+        [false, null],
+      ],
+      ['identify A', 'reset'],
+    ],
+    [
+      'signed in without an id counts as signed out',
+      [
+        [true, 'A'],
+        [true, ''],
+      ],
+      ['identify A', 'reset'],
+    ],
   ])('%s', (_name, changes, expected) => {
     const client = new Recorder();
     const identity = new AnalyticsIdentity(client);

@@ -3,9 +3,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLog } from '../logging/app-log.ts';
 import { settle } from '../../test-support/fake-clock.ts';
 import { AnalyticsHolder } from './analytics.ts';
-import { buildPostHogConfig, startPostHog, wrapForReplay, type PostHogClient } from './posthog-analytics-io.ts';
+import {
+  buildPostHogConfig,
+  startPostHog,
+  wrapForReplay,
+  type PostHogClient,
+} from './posthog-analytics-io.ts';
 
-const settings = { key: 'phc_0123456789abcdef0123456789abcdef0123456789ab', host: 'https://eu.i.posthog.com' };
+const settings = {
+  key: 'phc_0123456789abcdef0123456789abcdef0123456789ab',
+  host: 'https://eu.i.posthog.com',
+};
 
 /** Records what the app asks of the client; `fail` makes a call throw. */
 class FakePostHog implements PostHogClient {
@@ -86,7 +94,11 @@ describe('startPostHog', () => {
       person_profiles: 'identified_only',
       disable_session_recording: false,
       mask_all_text: true,
-      session_recording: { maskAllInputs: true, maskTextSelector: '*', blockSelector: 'img, picture, image, svg, video, canvas' },
+      session_recording: {
+        maskAllInputs: true,
+        maskTextSelector: '*',
+        blockSelector: 'img, picture, image, svg, video, canvas',
+      },
       disable_capture_url_hashes: true,
       disable_external_dependency_loading: true,
       debug: false,
@@ -125,19 +137,30 @@ describe('startPostHog', () => {
   });
 
   it('a client that cannot be loaded is logged as a skipped start', async () => {
-    const started = await startPostHog({ settings, supported: true, load: () => Promise.reject(new Error('chunk missing')) });
+    const started = await startPostHog({
+      settings,
+      supported: true,
+      load: () => Promise.reject(new Error('chunk missing')),
+    });
     expect(started).toBeNull();
     expect(logged).toEqual(['[WARN] PostHog start skipped: Error: chunk missing']);
   });
 
   it('a failing call is logged and does not reach the caller', async () => {
     const client = new FakePostHog();
-    const analytics = (await startPostHog({ settings, supported: true, load: () => Promise.resolve(client) }))!;
+    const analytics = (await startPostHog({
+      settings,
+      supported: true,
+      load: () => Promise.resolve(client),
+    }))!;
     client.fail = { identify: new Error('bad id'), reset: 'async' };
     analytics.identify('u1');
     analytics.reset();
     await settle(1);
-    expect(logged).toEqual(['[WARN] PostHog call failed: Error: bad id', '[WARN] PostHog call failed: Error: reset refused']);
+    expect(logged).toEqual([
+      '[WARN] PostHog call failed: Error: bad id',
+      '[WARN] PostHog call failed: Error: reset refused',
+    ]);
   });
 });
 

@@ -8,7 +8,12 @@
 import type { PostHogConfig } from 'posthog-js/dist/module.full.no-external';
 
 import { appLog } from '../logging/app-log.ts';
-import { analyticsEnabled, buildAnalyticsSettings, type Analytics, type AnalyticsSettings } from './analytics.ts';
+import {
+  analyticsEnabled,
+  buildAnalyticsSettings,
+  type Analytics,
+  type AnalyticsSettings,
+} from './analytics.ts';
 
 /** The part of the PostHog client this binding uses. */
 export interface PostHogClient {
@@ -23,13 +28,16 @@ export type PostHogLoader = () => Promise<PostHogClient>;
 
 // The build that carries the session recorder and every other extension itself: the client never
 // loads a script from the analytics host at run time.
-const loadPostHog: PostHogLoader = async () => (await import('posthog-js/dist/module.full.no-external')).default;
+const loadPostHog: PostHogLoader = async () =>
+  (await import('posthog-js/dist/module.full.no-external')).default;
 
 /** Every image-like element is blocked out of the replay. */
 const IMAGE_SELECTOR = 'img, picture, image, svg, video, canvas';
 
 /** The client's configuration, or null when the key or the host is blank. */
-export function buildPostHogConfig(settings: AnalyticsSettings = buildAnalyticsSettings): Partial<PostHogConfig> | null {
+export function buildPostHogConfig(
+  settings: AnalyticsSettings = buildAnalyticsSettings,
+): Partial<PostHogConfig> | null {
   const host = settings.host.trim();
   if (settings.key.trim() === '' || host === '') return null;
   return {
@@ -84,7 +92,8 @@ export class PostHogAnalytics implements Analytics {
   private call(run: () => unknown): void {
     try {
       const result = run();
-      if (isThenable(result)) result.then(undefined, (error: unknown) => appLog.warn('PostHog call failed', error));
+      if (isThenable(result))
+        result.then(undefined, (error: unknown) => appLog.warn('PostHog call failed', error));
     } catch (error) {
       appLog.warn('PostHog call failed', error);
     }

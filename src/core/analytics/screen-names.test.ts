@@ -17,7 +17,11 @@ describe('screenNameFor', () => {
     ['a routing error', { fullPath: '/home', error: new Error('no route') }, '/unknown'],
     ['no match', { fullPath: '' }, '/unknown'],
     ['a page pushed on top', { fullPath: '/home/compass', pushed: { fullPath: '/tasks/:id' } }, '/tasks/:id'],
-    ['a page pushed on a pushed page', { fullPath: '/a', pushed: { fullPath: '/b', pushed: { fullPath: '/c/:x' } } }, '/c/:x'],
+    [
+      'a page pushed on a pushed page',
+      { fullPath: '/a', pushed: { fullPath: '/b', pushed: { fullPath: '/c/:x' } } },
+      '/c/:x',
+    ],
   ])('%s', (_name, matches, expected) => {
     expect(screenNameFor(matches)).toBe(expected);
   });
@@ -45,10 +49,13 @@ describe('reportScreens', () => {
       identify: () => undefined,
       reset: () => undefined,
     };
-    const stop = reportScreens((l) => {
-      listener = l;
-      return () => (listener = null);
-    }, () => analytics);
+    const stop = reportScreens(
+      (l) => {
+        listener = l;
+        return () => (listener = null);
+      },
+      () => analytics,
+    );
     const change = (matches: RouteMatchList) => listener?.(matches);
     return { sent, change, stop };
   }

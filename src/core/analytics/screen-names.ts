@@ -41,7 +41,10 @@ export type RouteListener = (matches: RouteMatchList) => void;
  * reported; the first is always reported. `subscribe` adds a listener to the router's changes and
  * gives the function that removes it, which this returns.
  */
-export function reportScreens(subscribe: (listener: RouteListener) => () => void, analytics: () => Analytics): () => void {
+export function reportScreens(
+  subscribe: (listener: RouteListener) => () => void,
+  analytics: () => Analytics,
+): () => void {
   let last: string | null = null;
   return subscribe((matches) => {
     try {

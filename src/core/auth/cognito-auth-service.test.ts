@@ -52,7 +52,9 @@ describe('CognitoAuthService', () => {
 
   it('hands out the ID token text and passes the refresh option on', async () => {
     const fetchAuthSession = vi.fn(() =>
-      Promise.resolve({ tokens: { idToken: { toString: () => 'id.jwt' }, accessToken: { toString: () => 'access.jwt' } } }),
+      Promise.resolve({
+        tokens: { idToken: { toString: () => 'id.jwt' }, accessToken: { toString: () => 'access.jwt' } },
+      }),
     );
     const s = new CognitoAuthService(pool({ fetchAuthSession }));
     expect(await s.getIdToken(true)).toBe('id.jwt');
@@ -80,7 +82,9 @@ describe('CognitoAuthService', () => {
 describe('user pool configuration', () => {
   it('holds the pool, the client and the secure remote password flow, and nothing else', () => {
     const text = getUserPoolConfig();
-    const parsed = JSON.parse(text) as { auth: { plugins: { awsCognitoAuthPlugin: Record<string, unknown> } } };
+    const parsed = JSON.parse(text) as {
+      auth: { plugins: { awsCognitoAuthPlugin: Record<string, unknown> } };
+    };
     expect(Object.keys(parsed.auth.plugins.awsCognitoAuthPlugin)).toEqual(['CognitoUserPool', 'Auth']);
     const settings = parseUserPoolConfig(text);
     expect(settings.region).toBe('us-east-1');

@@ -6,9 +6,15 @@ import type { IdTokenSource } from '../../data/api/cognito-auth-interceptor.ts';
 
 /** What the pool client offers; the results are the client's own and are handed on unchanged. */
 export interface UserPoolClient {
-  fetchAuthSession(options: { forceRefresh?: boolean }): Promise<{ tokens?: { idToken?: { toString(): string } } }>;
+  fetchAuthSession(options: {
+    forceRefresh?: boolean;
+  }): Promise<{ tokens?: { idToken?: { toString(): string } } }>;
   getCurrentUser(): Promise<{ userId: string }>;
-  signIn(input: { username: string; password: string; options?: { authFlowType?: 'USER_SRP_AUTH' } }): Promise<unknown>;
+  signIn(input: {
+    username: string;
+    password: string;
+    options?: { authFlowType?: 'USER_SRP_AUTH' };
+  }): Promise<unknown>;
   confirmSignIn(input: { challengeResponse: string }): Promise<unknown>;
   signUp(input: {
     username: string;
@@ -18,7 +24,11 @@ export interface UserPoolClient {
   confirmSignUp(input: { username: string; confirmationCode: string }): Promise<unknown>;
   resendSignUpCode(input: { username: string }): Promise<unknown>;
   resetPassword(input: { username: string }): Promise<unknown>;
-  confirmResetPassword(input: { username: string; newPassword: string; confirmationCode: string }): Promise<unknown>;
+  confirmResetPassword(input: {
+    username: string;
+    newPassword: string;
+    confirmationCode: string;
+  }): Promise<unknown>;
   signOut(): Promise<void>;
 }
 
@@ -31,7 +41,11 @@ const SIGNED_OUT_OR_EXPIRED = new Set([
 ]);
 
 function isSignedOutOrExpired(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && SIGNED_OUT_OR_EXPIRED.has((error as { name?: string }).name ?? '');
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    SIGNED_OUT_OR_EXPIRED.has((error as { name?: string }).name ?? '')
+  );
 }
 
 export class CognitoAuthService implements IdTokenSource {
@@ -78,10 +92,20 @@ export class CognitoAuthService implements IdTokenSource {
   }
 
   /** Signs up with the username as pool user name; "name" is sent only when a display name is given. */
-  signUp(input: { displayName?: string | null; email: string; password: string; username: string }): Promise<unknown> {
+  signUp(input: {
+    displayName?: string | null;
+    email: string;
+    password: string;
+    username: string;
+  }): Promise<unknown> {
     const userAttributes: Record<string, string> = { email: input.email, preferred_username: input.username };
-    if (input.displayName !== undefined && input.displayName !== null) userAttributes.name = input.displayName;
-    return this.pool.signUp({ username: input.username, password: input.password, options: { userAttributes } });
+    if (input.displayName !== undefined && input.displayName !== null)
+      userAttributes.name = input.displayName;
+    return this.pool.signUp({
+      username: input.username,
+      password: input.password,
+      options: { userAttributes },
+    });
   }
 
   confirmSignUp(username: string, code: string): Promise<unknown> {

@@ -10,7 +10,10 @@ import { forgetSignedOutAccount, type Resettable, type SignOutResetTargets } fro
 function world() {
   const prefs = new MemoryPreferences();
   const clock = new FakeClock();
-  const cache = new PrefsSnapshotCache({ preferences: () => Promise.resolve(prefs), now: () => clock.now().epochMs });
+  const cache = new PrefsSnapshotCache({
+    preferences: () => Promise.resolve(prefs),
+    now: () => clock.now().epochMs,
+  });
   const outbox = new Outbox({ preferences: () => prefs, now: clock.now });
   const online = { isOnline: false, subscribe: () => () => undefined };
   const replay = { call: vi.fn(() => Promise.resolve()) };

@@ -48,7 +48,8 @@ export function parseUserPoolConfig(text: string): UserPoolSettings {
 function dig(value: unknown, path: readonly string[]): unknown {
   let current = value;
   for (const key of path) {
-    if (typeof current !== 'object' || current === null) throw new Error(`Missing "${key}" in the user pool configuration`);
+    if (typeof current !== 'object' || current === null)
+      throw new Error(`Missing "${key}" in the user pool configuration`);
     current = (current as Record<string, unknown>)[key];
   }
   return current;

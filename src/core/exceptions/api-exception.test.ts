@@ -43,7 +43,9 @@ describe('ApiException', () => {
 
   it('writes its string form with code and correlation id', () => {
     const e = ApiException.fromStatusCode(404, { code: 'NOT_FOUND', correlationId: 'abc' });
-    expect(String(e)).toBe("We couldn't find what you were looking for. [code=NOT_FOUND] [correlationId=abc]");
+    expect(String(e)).toBe(
+      "We couldn't find what you were looking for. [code=NOT_FOUND] [correlationId=abc]",
+    );
     expect(e.isNotFound).toBe(true);
   });
 });
@@ -54,7 +56,11 @@ describe('userMessage', () => {
   it.each([
     ['an ApiException, even over two lines', api, 'line one\nline two'],
     ['an HTTP failure carrying one', carrier, 'line one\nline two'],
-    ['an HTTP failure carrying none', { [HTTP_FAILURE]: true, apiException: null }, 'Something went wrong. Please try again.'],
+    [
+      'an HTTP failure carrying none',
+      { [HTTP_FAILURE]: true, apiException: null },
+      'Something went wrong. Please try again.',
+    ],
     ['a 200-character error', new Error('x'.repeat(200)), 'x'.repeat(200)],
     ['a 201-character error', new Error('x'.repeat(201)), 'Something went wrong. Please try again.'],
     ['an error with a line break', new Error('a\nb'), 'Something went wrong. Please try again.'],

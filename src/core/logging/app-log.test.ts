@@ -29,7 +29,10 @@ describe('AppLog.warn', () => {
     const [log, entries] = capture();
     log.warn('http', { describeForLog: () => 'HttpFailure(connectionError, status null)' });
     log.warn('odd', 42, 'trace line');
-    expect(entries).toEqual(['[WARN] http: HttpFailure(connectionError, status null)', '[WARN] odd: 42\ntrace line']);
+    expect(entries).toEqual([
+      '[WARN] http: HttpFailure(connectionError, status null)',
+      '[WARN] odd: 42\ntrace line',
+    ]);
   });
 
   it('never throws, even when the sink does', () => {

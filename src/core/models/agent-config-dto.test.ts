@@ -13,7 +13,11 @@ function failedKey(f: () => unknown): string {
 
 describe('AgentConfigDto', () => {
   it('reads and writes its three keys in order', () => {
-    const c = AgentConfigDto.fromJson({ role: 'coach', instructions: ['Be brief', 'Nudge on Fridays'], version: 3 });
+    const c = AgentConfigDto.fromJson({
+      role: 'coach',
+      instructions: ['Be brief', 'Nudge on Fridays'],
+      version: 3,
+    });
     const json = c.toJson();
     expect(Object.keys(json)).toEqual(['role', 'instructions', 'version']);
     expect(json).toEqual({ role: 'coach', instructions: ['Be brief', 'Nudge on Fridays'], version: 3 });

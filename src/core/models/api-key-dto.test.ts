@@ -16,7 +16,12 @@ const key = { id: 'k1', name: 'Laptop', scope: 'mcp', suffix: 'x9Qa', createdAt:
 
 describe('ApiKeyDto.fromJson', () => {
   it('reads a key', () => {
-    const k = ApiKeyDto.fromJson({ ...key, expiresAt: '2026-03-01T10:00:00Z', revokedAt: null, lastUsedAt: '2025-03-02T08:00:00' });
+    const k = ApiKeyDto.fromJson({
+      ...key,
+      expiresAt: '2026-03-01T10:00:00Z',
+      revokedAt: null,
+      lastUsedAt: '2025-03-02T08:00:00',
+    });
     expect(k).toMatchObject({ id: 'k1', name: 'Laptop', scope: 'mcp', suffix: 'x9Qa', revokedAt: null });
     expect(k.createdAt.equals(DateTime.utc(2025, 3, 1, 10))).toBe(true);
     expect(k.expiresAt?.equals(DateTime.utc(2026, 3, 1, 10))).toBe(true);

@@ -10,7 +10,15 @@ const proposal = {
   createdAt: '2025-03-01T09:00:00Z',
   expiresAt: '2025-03-01T10:00:00Z',
   projects: [
-    { title: 'Marathon', emoji: '🏃', kind: 'goal', steps: [{ title: 'Buy shoes', dueLabel: 'Tomorrow', note: 'n', emoji: 'e', dueAt: '2025-03-02' }, 'junk'] },
+    {
+      title: 'Marathon',
+      emoji: '🏃',
+      kind: 'goal',
+      steps: [
+        { title: 'Buy shoes', dueLabel: 'Tomorrow', note: 'n', emoji: 'e', dueAt: '2025-03-02' },
+        'junk',
+      ],
+    },
     7,
   ],
   tasks: [{ title: 'Stretch' }, { dueLabel: 'Friday' }],
@@ -24,12 +32,17 @@ describe('ChatCardDto.tryParse', () => {
     const card = ChatCardDto.tryParse({ kind: 'setup_proposal', proposal });
     const p = card?.proposal;
     expect(card?.kind).toBe('setup_proposal');
-    expect(p).toMatchObject({ id: 'sp1', status: 'pending', summary: 'A running plan', counts: { habits: 0, projects: 1, tasks: 2 } });
+    expect(p).toMatchObject({
+      id: 'sp1',
+      status: 'pending',
+      summary: 'A running plan',
+      counts: { habits: 0, projects: 1, tasks: 2 },
+    });
     expect(p?.createdAt?.isAtSameMomentAs(DateTime.utc(2025, 3, 1, 9))).toBe(true);
     expect(p?.createdAt?.kind).toBe('local');
-    expect(p?.projects.map((x) => [x.title, x.emoji, x.kind, x.steps.map((s) => [s.title, s.dueLabel])])).toEqual([
-      ['Marathon', '🏃', 'goal', [['Buy shoes', 'Tomorrow']]],
-    ]);
+    expect(
+      p?.projects.map((x) => [x.title, x.emoji, x.kind, x.steps.map((s) => [s.title, s.dueLabel])]),
+    ).toEqual([['Marathon', '🏃', 'goal', [['Buy shoes', 'Tomorrow']]]]);
     expect(p?.tasks.map((t) => [t.title, t.dueLabel])).toEqual([
       ['Stretch', null],
       ['', 'Friday'],
@@ -38,8 +51,20 @@ describe('ChatCardDto.tryParse', () => {
   });
 
   it('gives empty parts for members that are not lists and zero counts without an object', () => {
-    const p = ChatCardDto.tryParse({ kind: 'setup_proposal', proposal: { id: 'sp1', projects: {}, tasks: 'x', counts: [1, 2, 3], expiresAt: 'soon' } })?.proposal;
-    expect(p).toMatchObject({ projects: [], tasks: [], habits: [], counts: { habits: 0, projects: 0, tasks: 0 }, expiresAt: null, createdAt: null, status: '', summary: '' });
+    const p = ChatCardDto.tryParse({
+      kind: 'setup_proposal',
+      proposal: { id: 'sp1', projects: {}, tasks: 'x', counts: [1, 2, 3], expiresAt: 'soon' },
+    })?.proposal;
+    expect(p).toMatchObject({
+      projects: [],
+      tasks: [],
+      habits: [],
+      counts: { habits: 0, projects: 0, tasks: 0 },
+      expiresAt: null,
+      createdAt: null,
+      status: '',
+      summary: '',
+    });
   });
 
   it('reads a tip card with its actions', () => {
@@ -67,11 +92,18 @@ describe('ChatCardDto.tryParse', () => {
     expect(tip.actions).toHaveLength(3);
     expect(tip.accept).toMatchObject({ label: 'Show me', door: '/home/things-to-try', text: null });
     expect(tip.dismiss).toMatchObject({ label: 'Not now', text: 'Later' });
-    expect(ChatCardDto.tryParse({ kind: 'tip', tip: {} })?.tip).toMatchObject({ tipId: '', accept: null, dismiss: null });
+    expect(ChatCardDto.tryParse({ kind: 'tip', tip: {} })?.tip).toMatchObject({
+      tipId: '',
+      accept: null,
+      dismiss: null,
+    });
   });
 
   it('reads a reminders question card', () => {
-    expect(ChatCardDto.tryParse({ kind: 'reminders_ask', remindersAsk: { text: 'Remind you?', answer: 'yes' } })?.remindersAsk).toMatchObject({
+    expect(
+      ChatCardDto.tryParse({ kind: 'reminders_ask', remindersAsk: { text: 'Remind you?', answer: 'yes' } })
+        ?.remindersAsk,
+    ).toMatchObject({
       text: 'Remind you?',
       answer: 'yes',
     });
@@ -89,20 +121,39 @@ describe('ChatCardDto.tryParse', () => {
     ['a reminders card without its question', { kind: 'reminders_ask', tip: { tipId: 't' } }],
     ['a kind of the wrong type', { kind: 5, tip: {} }],
     ['a part that fails to read', { kind: 'tip', tip: { title: 5 } }],
-    ['counts of the wrong type', { kind: 'setup_proposal', proposal: { id: 'sp1', counts: { tasks: 'two' } } }],
+    [
+      'counts of the wrong type',
+      { kind: 'setup_proposal', proposal: { id: 'sp1', counts: { tasks: 'two' } } },
+    ],
   ])('gives none for %s', (_name, raw) => {
     expect(ChatCardDto.tryParse(raw)).toBeNull();
   });
 
   it('copies keep the kind and only the given part', () => {
-    const card = ChatCardDto.tryParse({ kind: 'setup_proposal', proposal, tip: { tipId: 't' }, remindersAsk: { text: 'q' } }) as ChatCardDto;
+    const card = ChatCardDto.tryParse({
+      kind: 'setup_proposal',
+      proposal,
+      tip: { tipId: 't' },
+      remindersAsk: { text: 'q' },
+    }) as ChatCardDto;
     expect(card.tip).not.toBeNull();
     const p = card.withProposal(card.proposal!.withStatus('accepted'));
-    expect([p.kind, p.proposal?.status, p.tip, p.remindersAsk]).toEqual(['setup_proposal', 'accepted', null, null]);
+    expect([p.kind, p.proposal?.status, p.tip, p.remindersAsk]).toEqual([
+      'setup_proposal',
+      'accepted',
+      null,
+      null,
+    ]);
     const t = card.withTip(new TipDto({ tipId: 't2' }));
     expect([t.kind, t.proposal, t.tip?.tipId, t.remindersAsk]).toEqual(['setup_proposal', null, 't2', null]);
     const r = card.withRemindersAsk(new RemindersAskDto({ text: 'q' }).withAnswer('no'));
-    expect([r.kind, r.proposal, r.tip, r.remindersAsk?.answer, r.remindersAsk?.text]).toEqual(['setup_proposal', null, null, 'no', 'q']);
+    expect([r.kind, r.proposal, r.tip, r.remindersAsk?.answer, r.remindersAsk?.text]).toEqual([
+      'setup_proposal',
+      null,
+      null,
+      'no',
+      'q',
+    ]);
   });
 });
 
@@ -116,7 +167,8 @@ describe('SetupProposalDto', () => {
   });
 
   const expiry = DateTime.local(2025, 3, 1, 10);
-  const at = (status: string, expiresAt: DateTime | null) => new SetupProposalDto({ id: 'sp1', status, expiresAt });
+  const at = (status: string, expiresAt: DateTime | null) =>
+    new SetupProposalDto({ id: 'sp1', status, expiresAt });
   it.each([
     ['pending at the expiry', at('pending', expiry), DateTime.local(2025, 3, 1, 10), true],
     ['pending after the expiry', at('pending', expiry), DateTime.local(2025, 3, 1, 11), true],
@@ -132,7 +184,12 @@ describe('SetupProposalDto', () => {
 
 describe('SetupAcceptDto.fromJson', () => {
   it('reads the proposal and the flag', () => {
-    const a = SetupAcceptDto.fromJson({ proposal, alreadyAccepted: true, created: { projects: 1 }, remindersAsk: true });
+    const a = SetupAcceptDto.fromJson({
+      proposal,
+      alreadyAccepted: true,
+      created: { projects: 1 },
+      remindersAsk: true,
+    });
     expect(a.proposal.id).toBe('sp1');
     expect(a.alreadyAccepted).toBe(true);
     expect(a.followUp).toBeNull();

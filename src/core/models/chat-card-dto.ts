@@ -1,6 +1,16 @@
 import type { DateTime } from '../utils/date-time.ts';
 import type { ChatMessageDto } from './chat-models.ts';
-import { bool, int, isJsonObject, type JsonObject, lenientDate, optBool, optObj, optStr, str } from '../utils/json-read.ts';
+import {
+  bool,
+  int,
+  isJsonObject,
+  type JsonObject,
+  lenientDate,
+  optBool,
+  optObj,
+  optStr,
+  str,
+} from '../utils/json-read.ts';
 
 /** Every object element of a list, read by `read`; other elements are skipped; a non-list gives none. */
 function partsOf<T>(raw: unknown, read: (item: JsonObject) => T): T[] {
@@ -181,7 +191,13 @@ export class TipActionDto {
   /** Where the action leads. */
   readonly door: string | null;
 
-  constructor(init: { id?: string; label?: string; kind?: string; text?: string | null; door?: string | null }) {
+  constructor(init: {
+    id?: string;
+    label?: string;
+    kind?: string;
+    text?: string | null;
+    door?: string | null;
+  }) {
     this.id = init.id ?? '';
     this.label = init.label ?? '';
     this.kind = init.kind ?? '';

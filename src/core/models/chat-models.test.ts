@@ -52,14 +52,26 @@ describe('ChatMessageDto.fromJson', () => {
       confirmSummary: 'Do it?',
       card: { kind: 'reminders_ask', remindersAsk: { text: 'Remind you?' } },
     });
-    expect(m).toMatchObject({ id: 'c1', role: 'User', kind: 'Text', text: 'Hello', toolName: null, choices: ['A', 'B'], confirmSummary: 'Do it?' });
+    expect(m).toMatchObject({
+      id: 'c1',
+      role: 'User',
+      kind: 'Text',
+      text: 'Hello',
+      toolName: null,
+      choices: ['A', 'B'],
+      confirmSummary: 'Do it?',
+    });
     expect(m.createdAt.equals(DateTime.utc(2025, 3, 1, 10))).toBe(true);
     expect(m.replyTo).toMatchObject({ author: 'Ombrel', text: 'Earlier', isAssistant: true });
     expect(m.card?.remindersAsk?.text).toBe('Remind you?');
   });
 
   it('reads a local time as local', () => {
-    expect(ChatMessageDto.fromJson({ createdAt: '2025-03-01T10:00:00' }).createdAt.equals(DateTime.local(2025, 3, 1, 10))).toBe(true);
+    expect(
+      ChatMessageDto.fromJson({ createdAt: '2025-03-01T10:00:00' }).createdAt.equals(
+        DateTime.local(2025, 3, 1, 10),
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -74,17 +86,31 @@ describe('ChatMessageDto.fromJson', () => {
   it.each([[undefined], ['not a date'], [12345]])('createdAt %j carries the epoch start', (createdAt) => {
     const m = ChatMessageDto.fromJson({ createdAt });
     expect(m.createdAt.equals(epochStart)).toBe(true);
-    expect(m).toMatchObject({ id: '', text: null, replyTo: null, choices: [], confirmSummary: null, card: null });
+    expect(m).toMatchObject({
+      id: '',
+      text: null,
+      replyTo: null,
+      choices: [],
+      confirmSummary: null,
+      card: null,
+    });
   });
 
   it('drops an incomplete card and keeps the message', () => {
-    const m = ChatMessageDto.fromJson({ text: 'Here', card: { kind: 'setup_proposal', proposal: { summary: 'Plan' } } });
+    const m = ChatMessageDto.fromJson({
+      text: 'Here',
+      card: { kind: 'setup_proposal', proposal: { summary: 'Plan' } },
+    });
     expect(m.text).toBe('Here');
     expect(m.card).toBeNull();
   });
 
   it('reads a quote with its defaults', () => {
-    expect(ChatMessageDto.fromJson({ replyTo: {} }).replyTo).toMatchObject({ author: null, text: '', isAssistant: false });
+    expect(ChatMessageDto.fromJson({ replyTo: {} }).replyTo).toMatchObject({
+      author: null,
+      text: '',
+      isAssistant: false,
+    });
   });
 
   it.each([
@@ -97,10 +123,23 @@ describe('ChatMessageDto.fromJson', () => {
   });
 
   it('withCard keeps every other field', () => {
-    const m = ChatMessageDto.fromJson({ id: 'c1', role: 'user', text: 'Hi', choices: ['A'], confirmSummary: 'S' });
+    const m = ChatMessageDto.fromJson({
+      id: 'c1',
+      role: 'user',
+      text: 'Hi',
+      choices: ['A'],
+      confirmSummary: 'S',
+    });
     const card = ChatCardDto.tryParse({ kind: 'tip', tip: { tipId: 't1' } });
     const c = m.withCard(card);
-    expect(c).toMatchObject({ id: 'c1', role: 'User', kind: 'Text', text: 'Hi', choices: ['A'], confirmSummary: 'S' });
+    expect(c).toMatchObject({
+      id: 'c1',
+      role: 'User',
+      kind: 'Text',
+      text: 'Hi',
+      choices: ['A'],
+      confirmSummary: 'S',
+    });
     expect(c.card).toBe(card);
     expect(c.createdAt).toBe(m.createdAt);
     expect(m.card).toBeNull();

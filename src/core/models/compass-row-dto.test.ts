@@ -51,7 +51,16 @@ describe('CompassRowDto.fromJson', () => {
 
   it('counts the faces when "memberCount" is absent, and defaults the rest', () => {
     const row = CompassRowDto.fromJson({ project: { id: 'p1' }, members: faces });
-    expect(row).toMatchObject({ memberCount: 3, streak: 0, bestStreak: 0, verdict: null, openTaskCount: null, doneThisWeek: null, behindBy: null, pct: null });
+    expect(row).toMatchObject({
+      memberCount: 3,
+      streak: 0,
+      bestStreak: 0,
+      verdict: null,
+      openTaskCount: null,
+      doneThisWeek: null,
+      behindBy: null,
+      pct: null,
+    });
     expect(CompassRowDto.fromJson({ project: { id: 'p1' } })).toMatchObject({ members: [], memberCount: 0 });
   });
 

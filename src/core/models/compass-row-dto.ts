@@ -1,4 +1,14 @@
-import { int, JsonTypeError, type JsonObject, isJsonObject, optInt, optNum, optRawList, optStr, reqObj } from '../utils/json-read.ts';
+import {
+  int,
+  JsonTypeError,
+  type JsonObject,
+  isJsonObject,
+  optInt,
+  optNum,
+  optRawList,
+  optStr,
+  reqObj,
+} from '../utils/json-read.ts';
 import { ProjectMemberDto } from './project-member-dto.ts';
 
 /** One row of the compass: a project's streaks, pace and member faces. */

@@ -27,8 +27,11 @@ describe('ConnectFactsDto.fromJson', () => {
     expect(ConnectFactsDto.fromJson({})).toMatchObject({ mcpUrl: null, telegramBotUrl: null });
   });
 
-  it.each([['mcpUrl'], ['docsUrl'], ['authorizationServer'], ['environment']])('fails on a non-text %s', (k) => {
-    expect(() => ConnectFactsDto.fromJson({ [k]: 1 })).toThrowError(new RegExp(`^"${k}"`));
-    expect(() => ConnectFactsDto.fromJson({ [k]: 1 })).toThrowError(JsonTypeError);
-  });
+  it.each([['mcpUrl'], ['docsUrl'], ['authorizationServer'], ['environment']])(
+    'fails on a non-text %s',
+    (k) => {
+      expect(() => ConnectFactsDto.fromJson({ [k]: 1 })).toThrowError(new RegExp(`^"${k}"`));
+      expect(() => ConnectFactsDto.fromJson({ [k]: 1 })).toThrowError(JsonTypeError);
+    },
+  );
 });

@@ -14,7 +14,9 @@ function failedKey(f: () => unknown): string {
 
 describe('InviteDto.fromJson', () => {
   it('keeps the token', () => {
-    expect(InviteDto.fromJson({ token: 'abcdEFGH12', role: 'member', expiresAt: 'never' }).token).toBe('abcdEFGH12');
+    expect(InviteDto.fromJson({ token: 'abcdEFGH12', role: 'member', expiresAt: 'never' }).token).toBe(
+      'abcdEFGH12',
+    );
   });
 
   it.each([
@@ -30,7 +32,13 @@ describe('InviteSummaryDto.fromJson', () => {
   it('reads the invite with its defaults', () => {
     const s = InviteSummaryDto.fromJson({ projectId: 'p1' });
     expect(s).toMatchObject({ projectTitle: '', role: 'member', status: 'pending', isPending: true });
-    const t = InviteSummaryDto.fromJson({ projectId: 'p1', projectTitle: 'Move', role: 'admin', status: 'accepted', expiresAt: '2025-03-01' });
+    const t = InviteSummaryDto.fromJson({
+      projectId: 'p1',
+      projectTitle: 'Move',
+      role: 'admin',
+      status: 'accepted',
+      expiresAt: '2025-03-01',
+    });
     expect(t).toMatchObject({ projectTitle: 'Move', role: 'admin', status: 'accepted', isPending: false });
   });
 
@@ -49,10 +57,25 @@ describe('PendingInviteDto.fromJson', () => {
 
   it('reads an outstanding invite', () => {
     const inv = PendingInviteDto.fromJson(
-      { id: 'i1', token: 'tok12345', role: 'admin', targetHandle: '@bo', inviteeUserId: 'u2', inviteeName: 'Bo', expiresAt: '2025-03-16T12:00:00Z' },
+      {
+        id: 'i1',
+        token: 'tok12345',
+        role: 'admin',
+        targetHandle: '@bo',
+        inviteeUserId: 'u2',
+        inviteeName: 'Bo',
+        expiresAt: '2025-03-16T12:00:00Z',
+      },
       now,
     );
-    expect(inv).toMatchObject({ id: 'i1', token: 'tok12345', role: 'admin', targetHandle: '@bo', inviteeUserId: 'u2', inviteeName: 'Bo' });
+    expect(inv).toMatchObject({
+      id: 'i1',
+      token: 'tok12345',
+      role: 'admin',
+      targetHandle: '@bo',
+      inviteeUserId: 'u2',
+      inviteeName: 'Bo',
+    });
     expect(inv.expiresAt.equals(DateTime.utc(2025, 3, 16, 12))).toBe(true);
   });
 

@@ -26,7 +26,12 @@ describe('ProjectDto.fromJson', () => {
       emoji: '🏃',
       areaTag: 'health',
       targetDate: '2025-06-01T00:00:00Z',
-      channel: { platform: 'telegram', name: 'Runners', connectedAt: '2025-03-02T08:00:00Z', externalId: 'x' },
+      channel: {
+        platform: 'telegram',
+        name: 'Runners',
+        connectedAt: '2025-03-02T08:00:00Z',
+        externalId: 'x',
+      },
       scheduleTz: 'Europe/Lisbon',
       isPersonal: false,
       sharedBy: 'Ann',
@@ -151,7 +156,13 @@ describe('ProjectDto.fromJson', () => {
 
 describe('ProjectDto.toJson', () => {
   it('writes ten keys in order without completion and owner', () => {
-    const json = read({ title: 'T', description: '', emoji: '', status: 'archived', kind: 'recurring' }).toJson();
+    const json = read({
+      title: 'T',
+      description: '',
+      emoji: '',
+      status: 'archived',
+      kind: 'recurring',
+    }).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
       'title',
@@ -199,17 +210,38 @@ describe('ProjectDto.toJson', () => {
   });
 
   it('reads back what it writes', () => {
-    const p = read({ title: 'T', areaTag: 'home', targetDate: '2025-06-01T00:00:00Z', kind: 'ongoing', sortOrder: 3 });
-    expect(ProjectDto.fromJson(p.toJson() as unknown as Record<string, unknown>).toJson()).toEqual(p.toJson());
+    const p = read({
+      title: 'T',
+      areaTag: 'home',
+      targetDate: '2025-06-01T00:00:00Z',
+      kind: 'ongoing',
+      sortOrder: 3,
+    });
+    expect(ProjectDto.fromJson(p.toJson() as unknown as Record<string, unknown>).toJson()).toEqual(
+      p.toJson(),
+    );
   });
 });
 
 describe('ProjectDto copies', () => {
-  const held = read({ title: 'Old', emoji: '📦', areaTag: 'home', targetDate: '2025-06-01T00:00:00Z', status: 'frozen' });
+  const held = read({
+    title: 'Old',
+    emoji: '📦',
+    areaTag: 'home',
+    targetDate: '2025-06-01T00:00:00Z',
+    status: 'frozen',
+  });
 
   it('copyWith replaces the given values and keeps the rest', () => {
     const c = held.copyWith({ title: 'New', area: 'work', kind: 'ongoing' });
-    expect(c).toMatchObject({ title: 'New', area: 'work', kind: 'ongoing', emoji: '📦', status: 'paused', statusKnown: false });
+    expect(c).toMatchObject({
+      title: 'New',
+      area: 'work',
+      kind: 'ongoing',
+      emoji: '📦',
+      status: 'paused',
+      statusKnown: false,
+    });
     expect(c.targetDate?.equals(held.targetDate)).toBe(true);
   });
 
@@ -218,12 +250,20 @@ describe('ProjectDto copies', () => {
   });
 
   it('clearTargetDate wins over a target date given beside it', () => {
-    expect(held.copyWith({ clearTargetDate: true, targetDate: DateTime.utc(2026, 1, 1) }).targetDate).toBeNull();
-    expect(held.copyWith({ targetDate: DateTime.utc(2026, 1, 1) }).targetDate?.equals(DateTime.utc(2026, 1, 1))).toBe(true);
+    expect(
+      held.copyWith({ clearTargetDate: true, targetDate: DateTime.utc(2026, 1, 1) }).targetDate,
+    ).toBeNull();
+    expect(
+      held.copyWith({ targetDate: DateTime.utc(2026, 1, 1) }).targetDate?.equals(DateTime.utc(2026, 1, 1)),
+    ).toBe(true);
   });
 
   it('copyWith cannot empty the area, emoji or title', () => {
-    expect(held.copyWith({ area: null, emoji: null, title: null })).toMatchObject({ area: 'home', emoji: '📦', title: 'Old' });
+    expect(held.copyWith({ area: null, emoji: null, title: null })).toMatchObject({
+      area: 'home',
+      emoji: '📦',
+      title: 'Old',
+    });
   });
 
   it.each([
@@ -234,14 +274,40 @@ describe('ProjectDto copies', () => {
     [4, 4, 1, 100],
   ])('withCounts(%i, %i, %i) gives %i percent', (total, done, habits, pct) => {
     const c = held.withCounts(total, done, habits);
-    expect([c.totalTasks, c.completedTasks, c.habitTasks, c.progressPercent]).toEqual([total, done, habits, pct]);
+    expect([c.totalTasks, c.completedTasks, c.habitTasks, c.progressPercent]).toEqual([
+      total,
+      done,
+      habits,
+      pct,
+    ]);
   });
 
   it('withStreaks sets the compass figures and a none keeps the held one', () => {
-    const first = held.withStreaks(3, 7, 2, 4, { behindBy: 1, openTaskCount: 5, serverPct: 0.4, verdict: 'behind' });
-    expect(first).toMatchObject({ streak: 3, bestStreak: 7, doneThisWeek: 2, memberCount: 4, behindBy: 1, openTaskCount: 5, serverPct: 0.4, verdict: 'behind' });
+    const first = held.withStreaks(3, 7, 2, 4, {
+      behindBy: 1,
+      openTaskCount: 5,
+      serverPct: 0.4,
+      verdict: 'behind',
+    });
+    expect(first).toMatchObject({
+      streak: 3,
+      bestStreak: 7,
+      doneThisWeek: 2,
+      memberCount: 4,
+      behindBy: 1,
+      openTaskCount: 5,
+      serverPct: 0.4,
+      verdict: 'behind',
+    });
     const second = first.withStreaks(0, 7, null, 4);
-    expect(second).toMatchObject({ streak: 0, doneThisWeek: 2, behindBy: 1, openTaskCount: 5, serverPct: 0.4, verdict: 'behind' });
+    expect(second).toMatchObject({
+      streak: 0,
+      doneThisWeek: 2,
+      behindBy: 1,
+      openTaskCount: 5,
+      serverPct: 0.4,
+      verdict: 'behind',
+    });
     expect(second.title).toBe('Old');
   });
 

@@ -24,7 +24,13 @@ describe('ProjectPlanDraftDto.fromJson', () => {
       emoji: '🏃',
       areaTag: 'health',
     });
-    expect(d).toMatchObject({ goal: 'Run 10k', summary: 'Eight weeks', kind: 'goal', emoji: '🏃', areaTag: 'health' });
+    expect(d).toMatchObject({
+      goal: 'Run 10k',
+      summary: 'Eight weeks',
+      kind: 'goal',
+      emoji: '🏃',
+      areaTag: 'health',
+    });
     expect(d.tasks.map((t) => [t.title, t.estimatedMinutes])).toEqual([
       ['Buy shoes', 45],
       ['First run', null],

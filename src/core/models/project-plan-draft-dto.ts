@@ -1,4 +1,13 @@
-import { type JsonObject, objList, optRawList, optStr, optTrunc, reqStr, str, textOf } from '../utils/json-read.ts';
+import {
+  type JsonObject,
+  objList,
+  optRawList,
+  optStr,
+  optTrunc,
+  reqStr,
+  str,
+  textOf,
+} from '../utils/json-read.ts';
 
 /** The text form of every element of a list; absent gives the empty list. */
 function textList(o: JsonObject, key: string): string[] {

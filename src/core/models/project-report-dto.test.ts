@@ -15,10 +15,7 @@ function failedKey(f: () => unknown): string {
 const report = () => ({
   pct: 0.4,
   verdict: { label: 'behind', behindBy: 2, expected: 0.6, actual: 0.4 },
-  weekly: [
-    { weekStart: '2025-03-03', done: 2, value: 2.5 },
-    { weekStart: '2025-03-10' },
-  ],
+  weekly: [{ weekStart: '2025-03-03', done: 2, value: 2.5 }, { weekStart: '2025-03-10' }],
   target: 10,
   heatmap: [
     { date: '2025-03-10', status: 'done' },
@@ -59,8 +56,16 @@ describe('ProjectReportDto.fromJson', () => {
     ['verdict without actual', (r) => delete (r.verdict as Partial<typeof r.verdict>).actual, 'actual'],
     ['verdict without label', (r) => delete (r.verdict as Partial<typeof r.verdict>).label, 'label'],
     ['no weekly', (r) => delete (r as Partial<typeof r>).weekly, 'weekly'],
-    ['week without start', (r) => delete (r.weekly[1] as Partial<(typeof r.weekly)[1]>).weekStart, 'weekStart'],
-    ['week start not a date', (r) => ((r.weekly[0] as { weekStart: unknown }).weekStart = 'monday'), 'weekStart'],
+    [
+      'week without start',
+      (r) => delete (r.weekly[1] as Partial<(typeof r.weekly)[1]>).weekStart,
+      'weekStart',
+    ],
+    [
+      'week start not a date',
+      (r) => ((r.weekly[0] as { weekStart: unknown }).weekStart = 'monday'),
+      'weekStart',
+    ],
     ['no heatmap', (r) => delete (r as Partial<typeof r>).heatmap, 'heatmap'],
     ['heat day not a date', (r) => ((r.heatmap[0] as { date: unknown }).date = 'today'), 'date'],
     ['heat day not an object', (r) => ((r.heatmap as unknown[])[1] = '2025-03-11'), 'heatmap[1]'],

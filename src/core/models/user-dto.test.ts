@@ -41,12 +41,28 @@ describe('UserDto.fromJson', () => {
 
   it('reads a bare user with an empty onboarding state and three false flags', () => {
     const u = UserDto.fromJson({ id: 'u1', onboardingState: null });
-    expect(u).toMatchObject({ onboardingState: {}, phonePromptDue: false, voiceInput: false, firstRun: false });
-    expect(u).toMatchObject({ username: null, deletionScheduledFor: null, phoneVerifiedAt: null, phonePromptSkippedAt: null });
+    expect(u).toMatchObject({
+      onboardingState: {},
+      phonePromptDue: false,
+      voiceInput: false,
+      firstRun: false,
+    });
+    expect(u).toMatchObject({
+      username: null,
+      deletionScheduledFor: null,
+      phoneVerifiedAt: null,
+      phonePromptSkippedAt: null,
+    });
   });
 
   it('writes nine keys in order, null where unset, and leaves out onboarding and flags', () => {
-    const json = UserDto.fromJson({ id: 'u1', onboardingState: { a: 1 }, voiceInput: true, firstRun: true, phonePromptDue: true }).toJson();
+    const json = UserDto.fromJson({
+      id: 'u1',
+      onboardingState: { a: 1 },
+      voiceInput: true,
+      firstRun: true,
+      phonePromptDue: true,
+    }).toJson();
     expect(Object.keys(json)).toEqual([
       'id',
       'username',
@@ -70,11 +86,18 @@ describe('UserDto.fromJson', () => {
       phonePromptSkippedAt: null,
     });
     const back = UserDto.fromJson(json as unknown as Record<string, unknown>);
-    expect(back).toMatchObject({ onboardingState: {}, voiceInput: false, firstRun: false, phonePromptDue: false });
+    expect(back).toMatchObject({
+      onboardingState: {},
+      voiceInput: false,
+      firstRun: false,
+      phonePromptDue: false,
+    });
   });
 
   it('reads an unparsable date as none', () => {
-    expect(UserDto.fromJson({ id: 'u1', deletionScheduledFor: 'soon', phoneVerifiedAt: '   ' })).toMatchObject({
+    expect(
+      UserDto.fromJson({ id: 'u1', deletionScheduledFor: 'soon', phoneVerifiedAt: '   ' }),
+    ).toMatchObject({
       deletionScheduledFor: null,
       phoneVerifiedAt: null,
     });

@@ -16,23 +16,41 @@ import {
 import { MutationRejected, PartlySent, PendingMutation } from './pending-mutation.ts';
 
 // The real clients are what the replay is built with.
-type RealClientsFit = [TaskApi extends ReplayTaskApi ? true : never, HabitApi extends ReplayHabitApi ? true : never, CalendarApi extends ReplayCalendarApi ? true : never];
+type RealClientsFit = [
+  TaskApi extends ReplayTaskApi ? true : never,
+  HabitApi extends ReplayHabitApi ? true : never,
+  CalendarApi extends ReplayCalendarApi ? true : never,
+];
 const fits: RealClientsFit = [true, true, true];
 void fits;
 
 const AT = DateTime.fromEpochMs(Date.UTC(2025, 2, 12, 9, 30), 'local');
 const NOW = DateTime.fromEpochMs(Date.UTC(2025, 2, 12, 10, 0), 'local');
-const http = new HttpClient({ baseUrl: 'http://x', connectTimeoutMs: 1, sendTimeoutMs: 1, receiveTimeoutMs: 1 });
+const http = new HttpClient({
+  baseUrl: 'http://x',
+  connectTimeoutMs: 1,
+  sendTimeoutMs: 1,
+  receiveTimeoutMs: 1,
+});
 
 /** The error the HTTP client gives for an answer with this status (or a failure of this kind). */
-function apiError(status: number | FailureKind, headers: Record<string, string> = {}, message?: string): ApiClientException {
+function apiError(
+  status: number | FailureKind,
+  headers: Record<string, string> = {},
+  message?: string,
+): ApiClientException {
   const request = http.request('POST', '/tasks/t1/instances');
   const failure =
     typeof status === 'number'
       ? new HttpFailure({
           kind: 'badResponse',
           request,
-          response: { request, status, headers: new Headers(headers), data: message === undefined ? null : { message } },
+          response: {
+            request,
+            status,
+            headers: new Headers(headers),
+            data: message === undefined ? null : { message },
+          },
         })
       : new HttpFailure({ kind: status, request });
   return new ApiClientException(failure, mapToApiException(failure));
@@ -48,15 +66,24 @@ function fakes(answer: (call: Call) => unknown = () => undefined) {
     return result instanceof Error ? Promise.reject(result) : Promise.resolve(result);
   };
   const taskApi: ReplayTaskApi = {
-    completeWithNote: (...a) => run(['completeWithNote', ...a]) as ReturnType<ReplayTaskApi['completeWithNote']>,
+    completeWithNote: (...a) =>
+      run(['completeWithNote', ...a]) as ReturnType<ReplayTaskApi['completeWithNote']>,
     move: (...a) => run(['move', ...a]),
     delete: (...a) => run(['delete', ...a]),
     updateChecklistItem: (...a) => run(['updateChecklistItem', ...a]),
   };
-  const habitApi: ReplayHabitApi = { completeHabit: (...a) => run(['completeHabit', ...a]) as Promise<boolean> };
+  const habitApi: ReplayHabitApi = {
+    completeHabit: (...a) => run(['completeHabit', ...a]) as Promise<boolean>,
+  };
   const calendarApi: ReplayCalendarApi = { updateOccurrence: (...a) => run(['updateOccurrence', ...a]) };
   const updates: Array<[string, JsonObject]> = [];
-  const replay = new MutationReplay(taskApi, habitApi, calendarApi, (id, args) => void updates.push([id, args]), () => NOW);
+  const replay = new MutationReplay(
+    taskApi,
+    habitApi,
+    calendarApi,
+    (id, args) => void updates.push([id, args]),
+    () => NOW,
+  );
   return { calls, updates, replay, taskApi, habitApi };
 }
 
@@ -67,14 +94,22 @@ describe('sending by kind', () => {
     ['task.move', { taskId: 't1', status: 'paused', title: 'Run' }, ['move', 't1', 'paused']],
     ['task.move', { taskId: 't1', status: 'nonsense' }, ['move', 't1', 'flow']],
     ['task.delete', { taskId: 't1', title: 'Run' }, ['delete', 't1']],
-    ['checklist.toggle', { taskId: 't1', itemId: 'i1', isCompleted: true }, ['updateChecklistItem', 't1', 'i1', true]],
+    [
+      'checklist.toggle',
+      { taskId: 't1', itemId: 'i1', isCompleted: true },
+      ['updateChecklistItem', 't1', 'i1', true],
+    ],
     ['checklist.toggle', { taskId: 't1', itemId: 'i1' }, ['updateChecklistItem', 't1', 'i1', false]],
     [
       'task.complete',
       { taskId: 't1', title: 'Run', amount: 2.5, clientInstanceId: 'c1', note: 'felt good' },
       ['completeWithNote', 't1', 2.5, 'c1', 'felt good', { at: AT }],
     ],
-    ['task.complete', { taskId: 't1', amount: null }, ['completeWithNote', 't1', null, null, null, { at: AT }]],
+    [
+      'task.complete',
+      { taskId: 't1', amount: null },
+      ['completeWithNote', 't1', null, null, null, { at: AT }],
+    ],
     [
       'occurrence.update',
       { taskId: 't1', occurrenceKey: 'k1', status: 'done', title: 'Yoga', label: 'Yoga' },
@@ -82,34 +117,64 @@ describe('sending by kind', () => {
         'updateOccurrence',
         't1',
         'k1',
-        { dueAtIso: null, note: null, occurredAtIso: '2025-03-12T09:30:00.000Z', scheduledAtIso: null, status: 'done', title: 'Yoga' },
+        {
+          dueAtIso: null,
+          note: null,
+          occurredAtIso: '2025-03-12T09:30:00.000Z',
+          scheduledAtIso: null,
+          status: 'done',
+          title: 'Yoga',
+        },
       ],
     ],
     [
       'occurrence.update',
-      { taskId: 't1', occurrenceKey: 'k1', status: 'skipped', occurredAtIso: null, dueAtIso: 'd', scheduledAtIso: 's', note: 'n' },
+      {
+        taskId: 't1',
+        occurrenceKey: 'k1',
+        status: 'skipped',
+        occurredAtIso: null,
+        dueAtIso: 'd',
+        scheduledAtIso: 's',
+        note: 'n',
+      },
       [
         'updateOccurrence',
         't1',
         'k1',
-        { dueAtIso: 'd', note: 'n', occurredAtIso: null, scheduledAtIso: 's', status: 'skipped', title: null },
+        {
+          dueAtIso: 'd',
+          note: 'n',
+          occurredAtIso: null,
+          scheduledAtIso: 's',
+          status: 'skipped',
+          title: null,
+        },
       ],
     ],
   ])('%s %j', async (kind, args, expected) => {
-    const { calls, replay } = fakes((call) => (call[0] === 'completeWithNote' ? { note: 'saved', recorded: true } : undefined));
+    const { calls, replay } = fakes((call) =>
+      call[0] === 'completeWithNote' ? { note: 'saved', recorded: true } : undefined,
+    );
     await expect(replay.call(mutation(kind, args))).resolves.toBeUndefined();
     expect(calls).toEqual([expected]);
   });
 
   it('reports a completion whose session note was lost as partly sent', async () => {
     const { replay } = fakes(() => ({ note: 'dropped', recorded: false }));
-    const result = await replay.call(mutation('task.complete', { taskId: 't1', note: 'n', clientInstanceId: 'c' }));
+    const result = await replay.call(
+      mutation('task.complete', { taskId: 't1', note: 'n', clientInstanceId: 'c' }),
+    );
     expect(result).toBeInstanceOf(PartlySent);
     expect((result as PartlySent).message).toBe('task.complete: session note not saved');
   });
 
   it.each<[string, JsonObject, string | RegExp]>([
-    ['task.move', { taskId: 5 }, /^task\.move: unreadable args \(JsonTypeError: "taskId": expected a text, got number 5\)$/],
+    [
+      'task.move',
+      { taskId: 5 },
+      /^task\.move: unreadable args \(JsonTypeError: "taskId": expected a text, got number 5\)$/,
+    ],
     ['checklist.toggle', { taskId: 't1' }, /^checklist\.toggle: unreadable args \(/],
     ['habit.checkin', { taskId: 't1', sessions: 1.5 }, /^habit\.checkin: unreadable args \(/],
     ['task.delete', { taskId: '..' }, /^task\.delete: unreadable args \(RangeError/],
@@ -128,16 +193,18 @@ describe('sending by kind', () => {
   it('drops an occurrence write when there is no calendar api', async () => {
     const { taskApi, habitApi } = fakes();
     const replay = new MutationReplay(taskApi, habitApi, null, () => undefined);
-    await expect(replay.call(mutation('occurrence.update', { taskId: 't', occurrenceKey: 'k' }))).rejects.toEqual(
-      new MutationRejected('occurrence.update: no calendar api'),
-    );
+    await expect(
+      replay.call(mutation('occurrence.update', { taskId: 't', occurrenceKey: 'k' })),
+    ).rejects.toEqual(new MutationRejected('occurrence.update: no calendar api'));
   });
 });
 
 describe('failures', () => {
   it('drops a write the server refused for good, with its message', async () => {
     const { replay } = fakes(() => apiError(409, {}, 'Task was deleted'));
-    const error = (await replay.call(mutation('task.delete', { taskId: 't1' })).catch((e: unknown) => e)) as MutationRejected;
+    const error = (await replay
+      .call(mutation('task.delete', { taskId: 't1' }))
+      .catch((e: unknown) => e)) as MutationRejected;
     expect(error).toBeInstanceOf(MutationRejected);
     expect(error.message).toBe('task.delete: Task was deleted');
     expect(error.serverMessage).toBe('Task was deleted');
@@ -194,7 +261,18 @@ describe('habit check-in', () => {
       ['completeHabit', 'h1', 'c2', true, null, options],
     ]);
     expect(updates).toEqual([
-      ['1-0', { taskId: 'h1', title: 'Run', didUpgrade: true, difficulty: 3, extra: true, sessions: 2, clientInstanceIds: ['c2', 'c3'] }],
+      [
+        '1-0',
+        {
+          taskId: 'h1',
+          title: 'Run',
+          didUpgrade: true,
+          difficulty: 3,
+          extra: true,
+          sessions: 2,
+          clientInstanceIds: ['c2', 'c3'],
+        },
+      ],
     ]);
 
     // The retry resumes with the two unsent sessions, each an extra session without the note.
@@ -213,6 +291,8 @@ describe('habit check-in', () => {
   it('defaults to one session without ids', async () => {
     const { calls, replay } = fakes(() => true);
     await replay.call(mutation('habit.checkin', { taskId: 'h1' }));
-    expect(calls).toEqual([['completeHabit', 'h1', null, false, null, { at: AT, didUpgrade: false, difficulty: null }]]);
+    expect(calls).toEqual([
+      ['completeHabit', 'h1', null, false, null, { at: AT, didUpgrade: false, difficulty: null }],
+    ]);
   });
 });

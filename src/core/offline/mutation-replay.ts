@@ -5,7 +5,17 @@
 import { apiExceptionOf, ApiException } from '../exceptions/api-exception.ts';
 import { TaskStatus } from '../enums/task-status.ts';
 import { DateTime } from '../utils/date-time.ts';
-import { bool, int, optBool, optInt, optNum, optStr, optStrList, reqStr, type JsonObject } from '../utils/json-read.ts';
+import {
+  bool,
+  int,
+  optBool,
+  optInt,
+  optNum,
+  optStr,
+  optStrList,
+  reqStr,
+  type JsonObject,
+} from '../utils/json-read.ts';
 import { HttpFailure } from '../../data/api/http-pipeline.ts';
 import { UnexpectedBodyError } from '../../data/api/base-api.ts';
 import type { OccurrenceUpdate } from '../../features/calendar/calendar-api.ts';
@@ -32,7 +42,11 @@ export interface ReplayHabitApi {
     clientInstanceId: string | null,
     extra: boolean,
     note: string | null,
-    options?: { readonly at?: DateTime | null; readonly didUpgrade?: boolean; readonly difficulty?: number | null },
+    options?: {
+      readonly at?: DateTime | null;
+      readonly didUpgrade?: boolean;
+      readonly difficulty?: number | null;
+    },
   ): Promise<boolean>;
 }
 
@@ -48,7 +62,8 @@ const DELTA_SECONDS = /^\d+$/;
 /** The response headers behind a failure, when it came from an answer. */
 function headersOf(error: unknown): Headers | null {
   if (error instanceof HttpFailure) return error.response?.headers ?? null;
-  if (error instanceof ApiException && error.cause instanceof HttpFailure) return error.cause.response?.headers ?? null;
+  if (error instanceof ApiException && error.cause instanceof HttpFailure)
+    return error.cause.response?.headers ?? null;
   return null;
 }
 

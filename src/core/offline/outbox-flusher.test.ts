@@ -61,7 +61,8 @@ async function setup(options: { online?: boolean; queued?: number } = {}) {
   const outbox = new Outbox({ preferences: () => new MemoryPreferences(), now: clock.now });
   outbox.userId = 'u1';
   await outbox.load();
-  for (let i = 0; i < (options.queued ?? 0); i++) await outbox.add('task.delete', { taskId: `t${i}`, title: `Task ${i}` });
+  for (let i = 0; i < (options.queued ?? 0); i++)
+    await outbox.add('task.delete', { taskId: `t${i}`, title: `Task ${i}` });
   const replay = new ScriptedReplay();
   const flusher = new OutboxFlusher(online, outbox, replay, clock);
   const notes: string[] = [];
@@ -262,19 +263,55 @@ describe('rejectedNote', () => {
     );
 
   it.each<[string, RejectedMutation[], string]>([
-    ['a refused delete with the server message', [refused('task.delete', { title: 'Taxes' }, 'Task was deleted')], "Couldn't delete Taxes. Task was deleted"],
+    [
+      'a refused delete with the server message',
+      [refused('task.delete', { title: 'Taxes' }, 'Task was deleted')],
+      "Couldn't delete Taxes. Task was deleted",
+    ],
     ['a delete without a title', [refused('task.delete', {})], "Couldn't delete a task."],
     ['a completion', [refused('task.complete', { title: 'Run' })], "Couldn't save your Done on Run."],
     ['a check-in without a title', [refused('habit.checkin', { title: '' })], "Couldn't save your Done."],
-    ['a move to done', [refused('task.move', { title: 'Run', status: 'done' })], "Couldn't save your Done on Run."],
+    [
+      'a move to done',
+      [refused('task.move', { title: 'Run', status: 'done' })],
+      "Couldn't save your Done on Run.",
+    ],
     ['a pause', [refused('task.move', { title: 'Run', status: 'paused' })], "Couldn't pause Run."],
-    ['a pause without a title', [refused('task.move', { status: 'paused' })], "A change you made offline couldn't be saved."],
-    ['a skipped occurrence, named by its label', [refused('occurrence.update', { title: 'x', label: 'Yoga', status: 'skipped' })], "Couldn't skip Yoga."],
-    ['an occurrence done', [refused('occurrence.update', { label: 'Yoga', status: 'done' })], "Couldn't save your Done on Yoga."],
-    ['a checklist toggle', [refused('checklist.toggle', { title: 'x' }, 'Gone')], "A change you made offline couldn't be saved. Gone"],
-    ['a lost session note', [refused('task.complete', { title: 'Run' }, null, true)], "Couldn't save your note on Run."],
-    ['two without messages', [refused('task.delete', {}), refused('task.move', {})], "2 changes you made offline couldn't be saved."],
-    ['two, the first message found', [refused('task.delete', {}, ''), refused('task.move', {}, 'Busy')], "2 changes you made offline couldn't be saved. Busy"],
+    [
+      'a pause without a title',
+      [refused('task.move', { status: 'paused' })],
+      "A change you made offline couldn't be saved.",
+    ],
+    [
+      'a skipped occurrence, named by its label',
+      [refused('occurrence.update', { title: 'x', label: 'Yoga', status: 'skipped' })],
+      "Couldn't skip Yoga.",
+    ],
+    [
+      'an occurrence done',
+      [refused('occurrence.update', { label: 'Yoga', status: 'done' })],
+      "Couldn't save your Done on Yoga.",
+    ],
+    [
+      'a checklist toggle',
+      [refused('checklist.toggle', { title: 'x' }, 'Gone')],
+      "A change you made offline couldn't be saved. Gone",
+    ],
+    [
+      'a lost session note',
+      [refused('task.complete', { title: 'Run' }, null, true)],
+      "Couldn't save your note on Run.",
+    ],
+    [
+      'two without messages',
+      [refused('task.delete', {}), refused('task.move', {})],
+      "2 changes you made offline couldn't be saved.",
+    ],
+    [
+      'two, the first message found',
+      [refused('task.delete', {}, ''), refused('task.move', {}, 'Busy')],
+      "2 changes you made offline couldn't be saved. Busy",
+    ],
   ])('%s', (_label, rejections, note) => {
     expect(rejectedNote(rejections)).toBe(note);
   });

@@ -71,7 +71,8 @@ function titleOf(mutation: RejectedMutation['mutation']): string | null {
 export function rejectedNote(rejections: readonly RejectedMutation[]): string {
   const server = rejections.find((r) => r.userMessage !== null && r.userMessage !== '')?.userMessage;
   const reason = server === undefined || server === null ? '' : ` ${server}`;
-  if (rejections.length > 1) return `${rejections.length} changes you made offline couldn't be saved.${reason}`;
+  if (rejections.length > 1)
+    return `${rejections.length} changes you made offline couldn't be saved.${reason}`;
   const only = rejections[0];
   if (only === undefined) return `A change you made offline couldn't be saved.${reason}`;
   const { kind, args } = only.mutation;
@@ -94,7 +95,9 @@ export function rejectedNote(rejections: readonly RejectedMutation[]): string {
   } else if (kind === 'occurrence.update' && status === 'skipped' && title !== null) {
     sentence = `Couldn't skip ${title}`;
   }
-  return sentence === null ? `A change you made offline couldn't be saved.${reason}` : `${sentence}.${reason}`;
+  return sentence === null
+    ? `A change you made offline couldn't be saved.${reason}`
+    : `${sentence}.${reason}`;
 }
 
 export class OutboxFlusher extends Observable {
@@ -281,11 +284,14 @@ export class OutboxFlusher extends Observable {
     if (this._notBefore !== null) delay = Math.max(delay, this._notBefore.differenceMs(now));
     this._retryAt = now.addMs(delay);
     this._retryTimer = {
-      handle: this.clock.setTimeout(() => {
-        this._retryTimer = null;
-        this._stopCountdown();
-        void this.flushNow();
-      }, Math.min(delay, MAX_TIMER_MS)),
+      handle: this.clock.setTimeout(
+        () => {
+          this._retryTimer = null;
+          this._stopCountdown();
+          void this.flushNow();
+        },
+        Math.min(delay, MAX_TIMER_MS),
+      ),
     };
     this._countdownTimer = { handle: this.clock.setInterval(() => this._notify(), COUNTDOWN_MS) };
     this._notify();

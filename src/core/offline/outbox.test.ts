@@ -79,7 +79,9 @@ describe('add', () => {
     expect(outbox.items).toHaveLength(200);
     expect(outbox.items[0]?.args.taskId).toBe('t1');
     expect(storedOf(prefs)?.items.map((m) => m.id)).toEqual(ids(outbox.items));
-    expect(warnings).toEqual(['[WARN] outbox dropped task.complete: task.complete: outbox full, oldest change dropped']);
+    expect(warnings).toEqual([
+      '[WARN] outbox dropped task.complete: task.complete: outbox full, oldest change dropped',
+    ]);
     expect(outbox.hasDropped).toBe(true);
     const [dropped, ...rest] = outbox.takeDropped();
     expect(rest).toEqual([]);
@@ -96,7 +98,10 @@ describe('add', () => {
 
   it('never fails on storage trouble', async () => {
     const prefs = new MemoryPreferences();
-    const failing = new Outbox({ preferences: () => Promise.reject(new Error('no storage')), now: () => NOW });
+    const failing = new Outbox({
+      preferences: () => Promise.reject(new Error('no storage')),
+      now: () => NOW,
+    });
     failing.userId = 'u1';
     await expect(failing.add('task.delete', { taskId: 'a' })).resolves.toBeUndefined();
     expect(warnings).toContain('[WARN] outbox storage unavailable: Error: no storage');
@@ -121,14 +126,19 @@ describe('load', () => {
   });
 
   it('skips an unreadable row and puts writes already in memory after the stored ones', async () => {
-    const { prefs, outbox, notifications } = setup({ user: 'u1', items: [row('1-0'), row('2-0', { at: 'x' }), row('3-0')] });
+    const { prefs, outbox, notifications } = setup({
+      user: 'u1',
+      items: [row('1-0'), row('2-0', { at: 'x' }), row('3-0')],
+    });
     prefs.hold();
     const loading = outbox.load();
     const adding = outbox.add('task.move', { taskId: 'new' });
     prefs.release();
     await Promise.all([loading, adding]);
     expect(ids(outbox.items)).toEqual(['1-0', '3-0', '1741770000000000-0']);
-    expect(warnings).toEqual(['[WARN] outbox row skipped, unreadable: JsonTypeError: "at": expected an integer, got a text']);
+    expect(warnings).toEqual([
+      '[WARN] outbox row skipped, unreadable: JsonTypeError: "at": expected an integer, got a text',
+    ]);
     expect(notifications()).toBe(2);
   });
 
@@ -228,7 +238,12 @@ describe('updateArgs', () => {
     await outbox.updateArgs(before.id, { taskId: 'h', sessions: 1 });
     await outbox.updateArgs('unknown', {});
     const after = outbox.items[1] as PendingMutation;
-    expect([after.id, after.kind, after.at, after.args]).toEqual([before.id, before.kind, before.at, { taskId: 'h', sessions: 1 }]);
+    expect([after.id, after.kind, after.at, after.args]).toEqual([
+      before.id,
+      before.kind,
+      before.at,
+      { taskId: 'h', sessions: 1 },
+    ]);
     expect(storedOf(prefs)?.items[1]?.args).toEqual({ taskId: 'h', sessions: 1 });
   });
 });
@@ -259,8 +274,10 @@ describe('flush', () => {
   it('drops a refused write, reports it, and goes on; a partly saved one counts as sent and is reported', async () => {
     const { prefs, outbox } = await queued('A', 'B', 'C');
     const rejections = await outbox.flush((m) => {
-      if (m.args.taskId === 'A') return Promise.reject(new MutationRejected('task.delete: gone', 'Not found'));
-      if (m.args.taskId === 'B') return Promise.resolve(new PartlySent('task.complete: session note not saved'));
+      if (m.args.taskId === 'A')
+        return Promise.reject(new MutationRejected('task.delete: gone', 'Not found'));
+      if (m.args.taskId === 'B')
+        return Promise.resolve(new PartlySent('task.complete: session note not saved'));
       return Promise.resolve();
     });
     expect(rejections.map((r) => [r.mutation.args.taskId, r.message, r.userMessage, r.noteOnly])).toEqual([

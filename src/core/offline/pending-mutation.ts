@@ -40,7 +40,9 @@ export class PendingMutation {
     return { id: this.id, kind: this.kind, args: this.args, at: this.at.epochMs };
   }
 
-  copyWith(changes: { id?: string; kind?: string; args?: Readonly<JsonObject>; at?: DateTime } = {}): PendingMutation {
+  copyWith(
+    changes: { id?: string; kind?: string; args?: Readonly<JsonObject>; at?: DateTime } = {},
+  ): PendingMutation {
     return new PendingMutation({
       id: changes.id ?? this.id,
       kind: changes.kind ?? this.kind,
@@ -63,7 +65,12 @@ export class RejectedMutation {
    */
   readonly noteOnly: boolean;
 
-  constructor(mutation: PendingMutation, message: string, userMessage: string | null = null, noteOnly = false) {
+  constructor(
+    mutation: PendingMutation,
+    message: string,
+    userMessage: string | null = null,
+    noteOnly = false,
+  ) {
     this.mutation = mutation;
     this.message = message;
     this.userMessage = userMessage;

@@ -1,10 +1,5 @@
 /** What an optimistic completion or other write led to. */
-export type WriteOutcome =
-  | 'recorded'
-  | 'recordedNoteLost'
-  | 'alreadyDone'
-  | 'alreadyDoneNoteLost'
-  | 'queued';
+export type WriteOutcome = 'recorded' | 'recordedNoteLost' | 'alreadyDone' | 'alreadyDoneNoteLost' | 'queued';
 
 const members: readonly WriteOutcome[] = [
   'recorded',

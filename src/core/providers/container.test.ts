@@ -19,6 +19,7 @@ import {
   override,
   projectStateProvider,
   dmStateProvider,
+  calendarStateProvider,
   discoveryStateProvider,
   notificationApiProvider,
   notificationCenterStateProvider,
@@ -177,6 +178,7 @@ describe('the container', () => {
       'discoveryState',
       'checkinState',
       'assistantDraft',
+      'profilePhoto',
       'snapshotCache',
       'flusher',
       'outbox',
@@ -202,6 +204,17 @@ describe('the container', () => {
     prefs.mockResolvedValueOnce(NotificationPrefsDto.fromJson({ tips: { inApp: false } }));
     await centre.loadPrefs();
     expect(reset).toHaveBeenCalledTimes(1);
+    c.dispose();
+  });
+
+  it('tells the calendar the planning mode at build and after every task-store notification', () => {
+    const auth = new FakeAuth();
+    const c = app([override(authStateProvider, auth as never)]);
+    const calendar = c.read(calendarStateProvider);
+    const told = vi.spyOn(calendar, 'setPlanningV3');
+    const tasks = c.read(taskStateProvider);
+    tasks.setViewerId('someone-else');
+    expect(told).toHaveBeenCalledWith(false);
     c.dispose();
   });
 });

@@ -27,6 +27,7 @@ import { ProjectApi } from '../../data/api/project-api.ts';
 import { TaskApi } from '../../data/api/task-api.ts';
 import { ChatWebSocketApi } from '../../data/api/ws-api.ts';
 import { CalendarApi } from '../../features/calendar/calendar-api.ts';
+import { CalendarState } from '../../features/calendar/calendar-state.ts';
 import { HabitApi } from '../../features/habits/habit-api.ts';
 import { webPackageInfo, type PackageInfoSource } from '../../platform/package-info.ts';
 import { ChannelApi } from '../../features/channels/channel-api.ts';
@@ -47,10 +48,11 @@ import { TagState } from '../../features/tags/tag-state.ts';
 import { AuthState } from '../../state/auth-state.ts';
 import { ConnectivityState } from '../../state/connectivity-state.ts';
 import { OnboardingState } from '../../state/onboarding-state.ts';
+import { profilePhotoProvider } from '../../state/profile-photo.ts';
 import { ProjectState } from '../../state/project-state.ts';
 import { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
-import { TaskState } from '../../state/task-state.ts';
-import { AppRefresh, createLiveChatStates, type RefreshableCalendar } from './app-refresh.ts';
+import { PlanningMode, TaskState } from '../../state/task-state.ts';
+import { AppRefresh, createLiveChatStates } from './app-refresh.ts';
 import { AssistantDraft } from './assistant-draft.ts';
 
 // ---- the mechanism -------------------------------------------------------------------------------
@@ -192,12 +194,6 @@ export class Container {
 
 // ---- stores of later subsystems (optional until they exist) --------------------------------------
 
-/** The calendar store; none until the calendar subsystem provides it. */
-export const calendarStateProvider = valueEntry<(RefreshableCalendar & { reset(): void }) | null>(
-  'calendarStateProvider',
-  () => null,
-);
-
 // ---- clients and local stores of data ------------------------------------------------------------
 
 /** The user-pool session whose ID token the REST and websocket calls carry. */
@@ -334,6 +330,20 @@ export const taskStateProvider = observableEntry('taskStateProvider', (c) => {
   const follow = () => store.setViewerId(auth.user?.id ?? null);
   follow();
   const stop = auth.subscribe(follow);
+  c.onDispose(stop);
+  return store;
+});
+
+/**
+ * The calendar week. It follows the task store's planning mode: told at build and again after
+ * every task-store notification (it decides itself whether the value changed).
+ */
+export const calendarStateProvider = observableEntry('calendarStateProvider', (c) => {
+  const store = new CalendarState(c.read(calendarApiProvider), c.read(outboxProvider));
+  const tasks = c.read(taskStateProvider);
+  const follow = () => store.setPlanningV3(tasks.planningMode === PlanningMode.v3);
+  follow();
+  const stop = tasks.subscribe(follow);
   c.onDispose(stop);
   return store;
 });
@@ -508,11 +518,12 @@ export function signOutResetTargets(c: Container): SignOutResetTargets {
     habitState: c.read(habitStateProvider),
     contactState: c.read(contactStateProvider),
     notificationCenterState: c.read(notificationCenterStateProvider),
-    calendarState: c.read(calendarStateProvider) ?? undefined,
+    calendarState: c.read(calendarStateProvider),
     onboardingState: c.read(onboardingStateProvider),
     discoveryState: c.read(discoveryStateProvider),
     checkinState: c.read(checkinStateProvider),
     assistantDraft: c.read(assistantDraftProvider),
+    profilePhoto: c.read(profilePhotoProvider),
     snapshotCache: c.read(snapshotCacheProvider),
     flusher: c.read(outboxFlusherProvider),
     outbox: c.read(outboxProvider),

@@ -50,7 +50,11 @@ export class AppBuildHeadersInterceptor implements Interceptor {
         return {
           next: {
             ...request,
-            headers: { ...request.headers, 'X-Ombrel-App-Version': version, 'X-Ombrel-Platform': this.platformName() },
+            headers: {
+              ...request.headers,
+              'X-Ombrel-App-Version': version,
+              'X-Ombrel-Platform': this.platformName(),
+            },
           },
         };
       }

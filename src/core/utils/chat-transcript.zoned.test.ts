@@ -20,12 +20,18 @@ describe('formatChatTranscript', () => {
     );
   });
 
-  it.each([[[]], [[msg('User', '  '), msg('Assistant', null)]]])('is empty without any text (%#)', (messages) => {
-    expect(formatChatTranscript(messages)).toBe('');
-  });
+  it.each([[[]], [[msg('User', '  '), msg('Assistant', null)]]])(
+    'is empty without any text (%#)',
+    (messages) => {
+      expect(formatChatTranscript(messages)).toBe('');
+    },
+  );
 
   it('dates the transcript by its first message even when that one has no text', () => {
-    const text = formatChatTranscript([msg('Assistant', null, DateTime.local(2024, 12, 31, 23, 59)), msg('User', 'Hi', DateTime.local(2025, 1, 2))]);
+    const text = formatChatTranscript([
+      msg('Assistant', null, DateTime.local(2024, 12, 31, 23, 59)),
+      msg('User', 'Hi', DateTime.local(2025, 1, 2)),
+    ]);
     expect(text.startsWith('Ombrel conversation (since 2024-12-31)\n\n')).toBe(true);
   });
 

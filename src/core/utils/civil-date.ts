@@ -21,7 +21,17 @@ function at(
   millisecond = 0,
   microsecond = 0,
 ): DateTime {
-  return DateTime.fromFields(reference.kind, year, month, day, hour, minute, second, millisecond, microsecond);
+  return DateTime.fromFields(
+    reference.kind,
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    millisecond,
+    microsecond,
+  );
 }
 
 /** "YYYY-MM-DD" of the value's own fields (a UTC value gives its UTC date). */

@@ -1,9 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { addCivilDays, civilDay, civilDaysBetween, civilIso, localCivilDay, weekStartOf } from './civil-date.ts';
+import {
+  addCivilDays,
+  civilDay,
+  civilDaysBetween,
+  civilIso,
+  localCivilDay,
+  weekStartOf,
+} from './civil-date.ts';
 import { DateTime } from './date-time.ts';
 import { transitionDays } from '../../test-support/zone.ts';
 
-const fields = (d: DateTime) => [d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.microsecond];
+const fields = (d: DateTime) => [
+  d.year,
+  d.month,
+  d.day,
+  d.hour,
+  d.minute,
+  d.second,
+  d.millisecond,
+  d.microsecond,
+];
 
 describe('civilIso', () => {
   it('writes the value’s own date, padded', () => {
@@ -69,7 +85,9 @@ describe('addCivilDays', () => {
 
   it('goes back across month ends and keeps sub-second fields', () => {
     expect(fields(addCivilDays(DateTime.local(2025, 3, 31), -31))).toEqual([2025, 2, 28, 0, 0, 0, 0, 0]);
-    expect(addCivilDays(DateTime.utc(2025, 1, 31, 5, 6, 7, 8, 9), 1).toIso()).toBe('2025-02-01T05:06:07.008009Z');
+    expect(addCivilDays(DateTime.utc(2025, 1, 31, 5, 6, 7, 8, 9), 1).toIso()).toBe(
+      '2025-02-01T05:06:07.008009Z',
+    );
   });
 });
 

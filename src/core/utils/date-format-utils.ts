@@ -193,6 +193,16 @@ export class DateFormatUtils {
     return `${LONG_WEEKDAYS[t.toLocal().weekday - 1] ?? ''}, ${DateFormatUtils.formatLongDate(t)}`;
   }
 
+  /** "Mon" of d's own weekday. */
+  static weekdayShort(d: DateTime): string {
+    return weekdayName(d);
+  }
+
+  /** "Monday" of d's own weekday. */
+  static weekdayLong(d: DateTime): string {
+    return LONG_WEEKDAYS[d.weekday - 1] ?? '';
+  }
+
   /** "YYYY-MM-DD" of t's local day. */
   static formatIsoDate(t: DateTime): string {
     return civilIso(t.toLocal());

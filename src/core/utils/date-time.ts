@@ -173,7 +173,17 @@ function tryParseCommon(text: string): DateTime | null | undefined {
   const microsecond = fraction % 1000;
   try {
     return utc
-      ? DateTime.fromFields('utc', year, month, day, hour, minute - offsetMinutes, second, millisecond, microsecond)
+      ? DateTime.fromFields(
+          'utc',
+          year,
+          month,
+          day,
+          hour,
+          minute - offsetMinutes,
+          second,
+          millisecond,
+          microsecond,
+        )
       : DateTime.fromFields('local', year, month, day, hour, minute, second, millisecond, microsecond);
   } catch {
     return null;
@@ -212,9 +222,7 @@ export class DateTime {
   static fromEpochMs(epochMs: number, kind: DateTimeKind = 'local'): DateTime {
     const whole = Math.floor(epochMs);
     const micros = Math.round((epochMs - whole) * 1000);
-    return micros === 1000
-      ? new DateTime(whole + 1, 0, kind)
-      : new DateTime(whole, micros, kind);
+    return micros === 1000 ? new DateTime(whole + 1, 0, kind) : new DateTime(whole, micros, kind);
   }
 
   static fromEpochMicros(epochUs: number, kind: DateTimeKind = 'local'): DateTime {
@@ -477,4 +485,3 @@ export class DateTime {
     return other != null && this.kind === other.kind && this.compareTo(other) === 0;
   }
 }
-

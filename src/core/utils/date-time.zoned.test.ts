@@ -86,13 +86,22 @@ describe('DateTime ISO reading', () => {
     expect(DateTime.parse(text).toIso()).toBe(iso);
   });
 
-  it.each(['', '   ', 'tomorrow', 'never', 'yesterday', '2025-3-9', ' 2025-03-09', '2025-03-09T', '2025-03-09t10:00', '2025-03-09T10:00:00+5', '12'])(
-    'refuses %j',
-    (text) => {
-      expect(DateTime.tryParse(text)).toBeNull();
-      expect(() => DateTime.parse(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    'tomorrow',
+    'never',
+    'yesterday',
+    '2025-3-9',
+    ' 2025-03-09',
+    '2025-03-09T',
+    '2025-03-09t10:00',
+    '2025-03-09T10:00:00+5',
+    '12',
+  ])('refuses %j', (text) => {
+    expect(DateTime.tryParse(text)).toBeNull();
+    expect(() => DateTime.parse(text)).toThrow(SyntaxError);
+  });
 
   it('round-trips through its own ISO text in both kinds', () => {
     for (const v of [

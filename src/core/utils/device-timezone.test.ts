@@ -22,7 +22,12 @@ describe('device zone name', () => {
 
   it.each([
     ['a failed answer', () => Promise.reject(new Error('no zone'))],
-    ['a thrown call', () => { throw new Error('no zone'); }],
+    [
+      'a thrown call',
+      () => {
+        throw new Error('no zone');
+      },
+    ],
   ])('caches none after %s and never asks again', async (_n, impl) => {
     const localZoneName = vi.fn(impl as () => Promise<string>);
     resetDeviceTimezoneForTests({ localZoneName, availableZoneNames: () => Promise.resolve([]) });
@@ -40,9 +45,21 @@ describe('zone list', () => {
   it('drops duplicates and sorts by code units', async () => {
     resetDeviceTimezoneForTests({
       localZoneName: () => Promise.resolve('UTC'),
-      availableZoneNames: () => Promise.resolve(['Europe/Lisbon', 'America/New_York', 'UTC', 'Europe/Lisbon', 'America/Bahia_Banderas']),
+      availableZoneNames: () =>
+        Promise.resolve([
+          'Europe/Lisbon',
+          'America/New_York',
+          'UTC',
+          'Europe/Lisbon',
+          'America/Bahia_Banderas',
+        ]),
     });
-    expect(await getAvailableTimezoneNames()).toEqual(['America/Bahia_Banderas', 'America/New_York', 'Europe/Lisbon', 'UTC']);
+    expect(await getAvailableTimezoneNames()).toEqual([
+      'America/Bahia_Banderas',
+      'America/New_York',
+      'Europe/Lisbon',
+      'UTC',
+    ]);
   });
 
   it('caches the empty list on failure', async () => {

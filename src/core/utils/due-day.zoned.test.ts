@@ -22,7 +22,14 @@ describe('parseDueOn', () => {
 
 describe('dueDayOf', () => {
   it('prefers the day-only due', () => {
-    expect(ymd(dueDayOf(DateTime.local(2025, 5, 3, 9), DateTime.local(2025, 5, 1)))).toEqual(['local', 2025, 5, 1, 0, 0]);
+    expect(ymd(dueDayOf(DateTime.local(2025, 5, 3, 9), DateTime.local(2025, 5, 1)))).toEqual([
+      'local',
+      2025,
+      5,
+      1,
+      0,
+      0,
+    ]);
   });
 
   it('takes the local day of a due instant', () => {

@@ -32,10 +32,14 @@ describe('joinLink', () => {
   });
 
   it('encodes the token as a URI component', () => {
-    expect(joinLink('https://ombrel.app/app/', 'a/b?c#d&e f')).toBe('https://ombrel.app/app/#/join/a%2Fb%3Fc%23d%26e%20f');
+    expect(joinLink('https://ombrel.app/app/', 'a/b?c#d&e f')).toBe(
+      'https://ombrel.app/app/#/join/a%2Fb%3Fc%23d%26e%20f',
+    );
   });
 
   it('takes a parsed address too', () => {
-    expect(joinLink(new URL('https://ombrel.app/app/'), 'tok12345')).toBe('https://ombrel.app/app/#/join/tok12345');
+    expect(joinLink(new URL('https://ombrel.app/app/'), 'tok12345')).toBe(
+      'https://ombrel.app/app/#/join/tok12345',
+    );
   });
 });

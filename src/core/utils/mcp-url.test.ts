@@ -4,11 +4,27 @@ import { assistantsGuideUrl, mcpServerUrl } from './mcp-url.ts';
 
 describe('mcpServerUrl and assistantsGuideUrl', () => {
   it.each([
-    ['https://api.ombrel.app/api/v1', 'https://api.ombrel.app/api/v1/mcp', 'https://api.ombrel.app/docs/assistants'],
-    ['https://api.ombrel.app/api/v1/', 'https://api.ombrel.app/api/v1/mcp', 'https://api.ombrel.app/docs/assistants'],
+    [
+      'https://api.ombrel.app/api/v1',
+      'https://api.ombrel.app/api/v1/mcp',
+      'https://api.ombrel.app/docs/assistants',
+    ],
+    [
+      'https://api.ombrel.app/api/v1/',
+      'https://api.ombrel.app/api/v1/mcp',
+      'https://api.ombrel.app/docs/assistants',
+    ],
     ['https://api.ombrel.app', 'https://api.ombrel.app/mcp', 'https://api.ombrel.app/docs/assistants'],
-    ['http://127.0.0.1:8787/api/v1', 'http://127.0.0.1:8787/api/v1/mcp', 'http://127.0.0.1:8787/docs/assistants'],
-    ['https://me:pw@api.ombrel.app:8443/api/v1?x=1#top', 'https://api.ombrel.app:8443/api/v1/mcp', 'https://api.ombrel.app:8443/docs/assistants'],
+    [
+      'http://127.0.0.1:8787/api/v1',
+      'http://127.0.0.1:8787/api/v1/mcp',
+      'http://127.0.0.1:8787/docs/assistants',
+    ],
+    [
+      'https://me:pw@api.ombrel.app:8443/api/v1?x=1#top',
+      'https://api.ombrel.app:8443/api/v1/mcp',
+      'https://api.ombrel.app:8443/docs/assistants',
+    ],
   ])('%s', (apiBase, mcp, guide) => {
     expect(mcpServerUrl({ apiBase })).toBe(mcp);
     expect(assistantsGuideUrl({ apiBase })).toBe(guide);

@@ -66,27 +66,47 @@ export class CognitoAuthInterceptor implements Interceptor {
       if (this.hasSignedInUser?.() === true) {
         await this.invokeForceSignOut();
         const response: HttpResponse = { request, status: 401, headers: new Headers(), data: null };
-        return { reject: new HttpFailure({ kind: 'badResponse', request, response, message: 'The session has ended' }) };
+        return {
+          reject: new HttpFailure({
+            kind: 'badResponse',
+            request,
+            response,
+            message: 'The session has ended',
+          }),
+        };
       }
       return { next: request };
     } catch (error) {
       appLog.warn('Failed to get Cognito token', error, true);
       return {
-        reject: new HttpFailure({ kind: 'connectionError', request, error, message: 'Could not get an auth token' }),
+        reject: new HttpFailure({
+          kind: 'connectionError',
+          request,
+          error,
+          message: 'Could not get an auth token',
+        }),
       };
     }
   }
 
   async onError(failure: HttpFailure): Promise<ErrorOutcome> {
     const request = failure.request;
-    if (failure.response?.status !== 401 || request.extra._retried === true || explicitToken(request) !== null) {
+    if (
+      failure.response?.status !== 401 ||
+      request.extra._retried === true ||
+      explicitToken(request) !== null
+    ) {
       return { next: failure };
     }
     const code = codeOf(failure);
     let recovery: (() => Promise<HttpResponse | null>) | null = null;
     if (code === 'TOKEN_EXPIRED') recovery = () => this.refreshAndReplay(request);
     else if (code === 'USER_NOT_SYNCED') recovery = () => this.syncAndReplay(request);
-    else if (code === 'TOKEN_INVALID' && request.extra._skip_force_sign_out !== true && request.extra._auth_attached === true) {
+    else if (
+      code === 'TOKEN_INVALID' &&
+      request.extra._skip_force_sign_out !== true &&
+      request.extra._auth_attached === true
+    ) {
       recovery = () => this.refreshAndReplay(request);
     }
     if (recovery === null) return { next: failure };

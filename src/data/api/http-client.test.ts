@@ -30,7 +30,12 @@ function fakeServer() {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
     }
-    const text = answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const text =
+      answer.body === undefined
+        ? ''
+        : typeof answer.body === 'string'
+          ? answer.body
+          : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status, headers: answer.headers });
   });
   return {
@@ -42,7 +47,9 @@ function fakeServer() {
   };
 }
 
-function setup(tokens: { current: string | null; refreshed?: string | null; throws?: boolean } = { current: 'tok-1' }) {
+function setup(
+  tokens: { current: string | null; refreshed?: string | null; throws?: boolean } = { current: 'tok-1' },
+) {
   const server = fakeServer();
   const auth = {
     getIdToken: vi.fn(async (force?: boolean) => {
@@ -138,7 +145,11 @@ describe('request headers', () => {
 describe('401 recovery', () => {
   it('refreshes an expired token and replays once, keeping the first correlation id', async () => {
     const { server, client } = setup({ current: 'old', refreshed: 'new' });
-    server.answer('GET /tasks', { status: 401, body: { code: 'TOKEN_EXPIRED' } }, { status: 200, body: { items: [] } });
+    server.answer(
+      'GET /tasks',
+      { status: 401, body: { code: 'TOKEN_EXPIRED' } },
+      { status: 200, body: { items: [] } },
+    );
     const res = await client.get('/tasks');
     expect(res.data).toEqual({ items: [] });
     expect(server.sent).toHaveLength(2);
@@ -149,7 +160,11 @@ describe('401 recovery', () => {
 
   it('maps a second 401 on the replay without trying again', async () => {
     const { server, client } = setup({ current: 'old', refreshed: 'new' });
-    server.answer('GET /tasks', { status: 401, body: { code: 'TOKEN_EXPIRED' } }, { status: 401, body: { code: 'TOKEN_EXPIRED' } });
+    server.answer(
+      'GET /tasks',
+      { status: 401, body: { code: 'TOKEN_EXPIRED' } },
+      { status: 401, body: { code: 'TOKEN_EXPIRED' } },
+    );
     const e = await failureOf(client.get('/tasks'));
     expect(e.apiException.statusCode).toBe(401);
     expect(e.apiException.message).toBe('Please sign in to continue.');
@@ -169,18 +184,34 @@ describe('401 recovery', () => {
     ['SIGNING_KEY_UNKNOWN on the replay', { code: 'SIGNING_KEY_UNKNOWN' }, {}, 0],
     ['another code on the replay', { code: 'TOKEN_INVALID' }, {}, 1],
     ['no code on the replay', {}, {}, 1],
-    ['a request that must not force a sign-out', { code: 'TOKEN_INVALID' }, { _skip_force_sign_out: true }, 0],
-  ])('an invalid token whose refresh fails with %s signs out %i times', async (_n, replayBody, extra, outs) => {
-    const { server, client, signOut } = setup({ current: 'old', refreshed: 'new' });
-    server.answer('GET /tasks', { status: 401, body: { code: 'TOKEN_INVALID' } }, { status: 401, body: replayBody });
-    await failureOf(client.get('/tasks', { extra }));
-    expect(signOut).toHaveBeenCalledTimes(outs);
-    expect(server.sent).toHaveLength(Object.keys(extra).length > 0 ? 1 : 2);
-  });
+    [
+      'a request that must not force a sign-out',
+      { code: 'TOKEN_INVALID' },
+      { _skip_force_sign_out: true },
+      0,
+    ],
+  ])(
+    'an invalid token whose refresh fails with %s signs out %i times',
+    async (_n, replayBody, extra, outs) => {
+      const { server, client, signOut } = setup({ current: 'old', refreshed: 'new' });
+      server.answer(
+        'GET /tasks',
+        { status: 401, body: { code: 'TOKEN_INVALID' } },
+        { status: 401, body: replayBody },
+      );
+      await failureOf(client.get('/tasks', { extra }));
+      expect(signOut).toHaveBeenCalledTimes(outs);
+      expect(server.sent).toHaveLength(Object.keys(extra).length > 0 ? 1 : 2);
+    },
+  );
 
   it('syncs an unsynced user with a bare call, then replays', async () => {
     const { server, client } = setup();
-    server.answer('GET /users/me', { status: 401, body: { code: 'USER_NOT_SYNCED' } }, { status: 200, body: { id: 'u' } });
+    server.answer(
+      'GET /users/me',
+      { status: 401, body: { code: 'USER_NOT_SYNCED' } },
+      { status: 200, body: { id: 'u' } },
+    );
     const res = await client.get('/users/me');
     expect(res.data).toEqual({ id: 'u' });
     const [, sync, replay] = server.sent;
@@ -199,7 +230,9 @@ describe('401 recovery', () => {
     server.answer('POST /auth/sync', { status: 500 });
     const e = await failureOf(client.get('/users/me'));
     expect(e.apiException.message).toBe('Not synced');
-    expect(warnings.some((w) => w.startsWith('[WARN] USER_NOT_SYNCED recovery: /auth/sync failed'))).toBe(true);
+    expect(warnings.some((w) => w.startsWith('[WARN] USER_NOT_SYNCED recovery: /auth/sync failed'))).toBe(
+      true,
+    );
   });
 
   it('forces one sign-out for two requests that find no token while a user is held', async () => {
@@ -218,7 +251,9 @@ describe('401 recovery', () => {
     expect(ended.apiException.message).toBe('Please sign in to continue.');
     // The second request waited its turn; by then nobody is signed in, so it goes out bare.
     expect(b.status).toBe('fulfilled');
-    expect(server.sent.map((s) => [s.url, s.headers.Authorization])).toEqual([['http://api.test/api/v1/b', undefined]]);
+    expect(server.sent.map((s) => [s.url, s.headers.Authorization])).toEqual([
+      ['http://api.test/api/v1/b', undefined],
+    ]);
   });
 
   it('forces one sign-out when two requests of the same session are refused at once', async () => {
@@ -236,7 +271,9 @@ describe('401 recovery', () => {
     signOut.mockRejectedValueOnce(new Error('hook broke'));
     const e = await failureOf(client.get('/a'));
     expect(e.apiException.statusCode).toBe(401);
-    expect(warnings.some((w) => w.startsWith('[WARN] Force sign-out callback failed: Error: hook broke'))).toBe(true);
+    expect(
+      warnings.some((w) => w.startsWith('[WARN] Force sign-out callback failed: Error: hook broke')),
+    ).toBe(true);
   });
 
   it('turns a recovery that throws something unexpected into a network failure', async () => {
@@ -267,13 +304,29 @@ describe('401 recovery', () => {
 
 describe('error mapping', () => {
   it.each([
-    ['a JSON message', { status: 404, body: { message: 'No such task', code: 'NOT_FOUND', correlationId: 'c1' } }, 'No such task'],
+    [
+      'a JSON message',
+      { status: 404, body: { message: 'No such task', code: 'NOT_FOUND', correlationId: 'c1' } },
+      'No such task',
+    ],
     ['"error" when there is no message', { status: 400, body: { error: 'Bad title' } }, 'Bad title'],
-    ['"detail" after a blank message and error', { status: 422, body: { message: ' ', error: '', detail: 'Too long' } }, 'Too long'],
-    ['the default after only blank members', { status: 409, body: { message: '' } }, 'This conflicts with existing data.'],
+    [
+      '"detail" after a blank message and error',
+      { status: 422, body: { message: ' ', error: '', detail: 'Too long' } },
+      'Too long',
+    ],
+    [
+      'the default after only blank members',
+      { status: 409, body: { message: '' } },
+      'This conflicts with existing data.',
+    ],
     ['a plain text body', { status: 500, body: 'Database is down' }, 'Database is down'],
     ['the default after an empty body', { status: 503 }, 'This service is temporarily unavailable.'],
-    ['the generic default of an unlisted status', { status: 418 }, 'An unexpected error occurred. Please try again.'],
+    [
+      'the generic default of an unlisted status',
+      { status: 418 },
+      'An unexpected error occurred. Please try again.',
+    ],
   ])('uses %s', async (_n, answer, text) => {
     const { server, client } = setup();
     server.answer('GET /x', answer);
@@ -314,7 +367,11 @@ describe('update wall', () => {
     const { server, client } = setup();
     const notified = vi.fn();
     const stop = UpdateWall.subscribe(notified);
-    server.answer('GET /a', { status: 426, body: { code: 'APP_UPDATE_REQUIRED' } }, { status: 426, body: { code: 'APP_UPDATE_REQUIRED' } });
+    server.answer(
+      'GET /a',
+      { status: 426, body: { code: 'APP_UPDATE_REQUIRED' } },
+      { status: 426, body: { code: 'APP_UPDATE_REQUIRED' } },
+    );
     const e = await failureOf(client.get('/a'));
     expect(UpdateWall.required).toBe(true);
     expect(e.apiException.isRetryable).toBe(true);

@@ -119,7 +119,13 @@ export function mapToApiException(failure: HttpFailure): ApiException {
     const own = failure.request.extra.x_request_id;
     correlationId = header ?? (typeof own === 'string' ? own : null);
   }
-  return ApiException.fromStatusCode(status, { message, code, correlationId, cause: failure, stackTrace: stack ?? null });
+  return ApiException.fromStatusCode(status, {
+    message,
+    code,
+    correlationId,
+    cause: failure,
+    stackTrace: stack ?? null,
+  });
 }
 
 export class ErrorInterceptor implements Interceptor {

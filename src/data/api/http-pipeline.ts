@@ -88,16 +88,12 @@ export class HttpFailure extends Error {
 }
 
 export type RequestOutcome =
-  | { readonly next: HttpRequest }
-  | { readonly resolve: HttpResponse }
-  | { readonly reject: HttpFailure };
+  { readonly next: HttpRequest } | { readonly resolve: HttpResponse } | { readonly reject: HttpFailure };
 
 export type ResponseOutcome = { readonly next: HttpResponse } | { readonly reject: HttpFailure };
 
 export type ErrorOutcome =
-  | { readonly next: HttpFailure }
-  | { readonly resolve: HttpResponse }
-  | { readonly reject: unknown };
+  { readonly next: HttpFailure } | { readonly resolve: HttpResponse } | { readonly reject: unknown };
 
 export interface Interceptor {
   /** Set on interceptors whose sides each handle one call at a time. */
@@ -293,7 +289,9 @@ export class HttpClient {
       if (onRequest === undefined) continue;
       let outcome: RequestOutcome;
       try {
-        outcome = await (side.requestQueue ? side.requestQueue.run(() => onRequest(current)) : onRequest(current));
+        outcome = await (side.requestQueue
+          ? side.requestQueue.run(() => onRequest(current))
+          : onRequest(current));
       } catch (error) {
         outcome = { reject: this.asFailure(current, error) };
       }

@@ -64,13 +64,17 @@ class FakeSocket implements ChatSocket {
   }
 
   private emit(type: string, event: { data?: unknown; code?: number }): void {
-    for (const listener of this.listeners.get(type) ?? []) listener({ data: event.data, code: event.code ?? 0 });
+    for (const listener of this.listeners.get(type) ?? [])
+      listener({ data: event.data, code: event.code ?? 0 });
   }
 }
 
 class FakeTokens {
   readonly calls: boolean[] = [];
-  constructor(private readonly answer: (force: boolean) => string | null = (force) => (force ? 'fresh.id.token' : 'old.id.token')) {}
+  constructor(
+    private readonly answer: (force: boolean) => string | null = (force) =>
+      force ? 'fresh.id.token' : 'old.id.token',
+  ) {}
   getIdToken = (forceRefresh = false): Promise<string | null> => {
     this.calls.push(forceRefresh);
     return Promise.resolve(this.answer(forceRefresh));
@@ -173,20 +177,23 @@ describe('ChatWebSocketApi.chatStream', () => {
       null,
       '{"action":"send","threadId":"t3","clientMessageId":"m3","text":"hi","formFactor":"phone","platform":"android"}',
     ],
-  ])('connects with the token subprotocol and sends exactly one frame: %s', async (_name, which, zone, expected) => {
-    resetDeviceTimezoneForTests({
-      localZoneName: () => (zone === null ? Promise.reject(new Error('no zone')) : Promise.resolve(zone)),
-      availableZoneNames: () => Promise.resolve([]),
-    });
-    listen(api(), which);
-    await settle();
-    expect(socket().url).toBe('wss://api.example.com/ws/chat');
-    expect(socket().protocols).toEqual(['ombrel', 'ombrel.bearer.old.id.token']);
-    expect(socket().sent).toEqual([]);
-    socket().open();
-    await settle();
-    expect(socket().sent).toEqual([expected]);
-  });
+  ])(
+    'connects with the token subprotocol and sends exactly one frame: %s',
+    async (_name, which, zone, expected) => {
+      resetDeviceTimezoneForTests({
+        localZoneName: () => (zone === null ? Promise.reject(new Error('no zone')) : Promise.resolve(zone)),
+        availableZoneNames: () => Promise.resolve([]),
+      });
+      listen(api(), which);
+      await settle();
+      expect(socket().url).toBe('wss://api.example.com/ws/chat');
+      expect(socket().protocols).toEqual(['ombrel', 'ombrel.bearer.old.id.token']);
+      expect(socket().sent).toEqual([]);
+      socket().open();
+      await settle();
+      expect(socket().sent).toEqual([expected]);
+    },
+  );
 
   it('turns frames into events in order, skipping what it cannot read, and ends at "done"', async () => {
     const run = listen(api());
@@ -237,7 +244,10 @@ describe('ChatWebSocketApi.chatStream', () => {
 
   it.each([
     [{ type: 'error' }, ['error', 'Error', null]],
-    [{ type: 'error', text: 'Daily limit reached', code: 'ASSISTANT_DAILY_LIMIT' }, ['error', 'Daily limit reached', 'ASSISTANT_DAILY_LIMIT']],
+    [
+      { type: 'error', text: 'Daily limit reached', code: 'ASSISTANT_DAILY_LIMIT' },
+      ['error', 'Daily limit reached', 'ASSISTANT_DAILY_LIMIT'],
+    ],
   ])('an error frame %j gives the error event, then "done"', async (frame, expected) => {
     const run = listen(api());
     await settle();
@@ -245,7 +255,11 @@ describe('ChatWebSocketApi.chatStream', () => {
     socket().frame({ type: 'text', text: 'Working' });
     socket().frame(frame);
     await run.finished;
-    expect(run.events.map((e) => [e.type, e.text, e.code])).toEqual([['text', 'Working', null], expected, ['done', null, null]]);
+    expect(run.events.map((e) => [e.type, e.text, e.code])).toEqual([
+      ['text', 'Working', null],
+      expected,
+      ['done', null, null],
+    ]);
   });
 
   it('a server that closes without "done" ends the turn with no event at all', async () => {
@@ -259,10 +273,32 @@ describe('ChatWebSocketApi.chatStream', () => {
 
   it.each([
     ['no token', () => new FakeTokens(() => null), (_s: FakeSocket | undefined) => undefined],
-    ['a token lookup that throws', () => new FakeTokens(() => { throw new Error('pool down'); }), () => undefined],
-    ['a refused connection', () => new FakeTokens(), (s?: FakeSocket) => { s?.fail(); s?.serverClose(1006); }],
+    [
+      'a token lookup that throws',
+      () =>
+        new FakeTokens(() => {
+          throw new Error('pool down');
+        }),
+      () => undefined,
+    ],
+    [
+      'a refused connection',
+      () => new FakeTokens(),
+      (s?: FakeSocket) => {
+        s?.fail();
+        s?.serverClose(1006);
+      },
+    ],
     ['a handshake the server refuses', () => new FakeTokens(), (s?: FakeSocket) => s?.serverClose(1002)],
-    ['a connection that breaks while reading', () => new FakeTokens(), (s?: FakeSocket) => { s?.open(); s?.frame({ type: 'text', text: 'Hi' }); s?.serverClose(1006); }],
+    [
+      'a connection that breaks while reading',
+      () => new FakeTokens(),
+      (s?: FakeSocket) => {
+        s?.open();
+        s?.frame({ type: 'text', text: 'Hi' });
+        s?.serverClose(1006);
+      },
+    ],
   ])('%s ends the turn with the connection error', async (_name, makeTokens, act) => {
     const run = listen(api({ tokens: makeTokens() }));
     await settle();

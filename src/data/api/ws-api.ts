@@ -157,7 +157,11 @@ export function readServerFrame(data: unknown): StreamEvent | null {
       case 'done':
         return new StreamEvent({ type: 'done' });
       case 'error':
-        return new StreamEvent({ type: 'error', text: optStr(value, 'text') ?? 'Error', code: optStr(value, 'code') });
+        return new StreamEvent({
+          type: 'error',
+          text: optStr(value, 'text') ?? 'Error',
+          code: optStr(value, 'code'),
+        });
       default:
         return null;
     }
@@ -321,7 +325,11 @@ export class ChatWebSocketApi {
     this.cancelStream();
   }
 
-  private async *attempt(id: number, frame: string, forced: boolean): AsyncGenerator<StreamEvent, Attempt, undefined> {
+  private async *attempt(
+    id: number,
+    frame: string,
+    forced: boolean,
+  ): AsyncGenerator<StreamEvent, Attempt, undefined> {
     let token: string | null;
     try {
       token = await this.tokens.getIdToken(forced);
@@ -341,7 +349,10 @@ export class ChatWebSocketApi {
     let channel: Channel;
     try {
       const url = `${wsBaseUrl(this.apiBase, this.appBase)}${CHAT_PATH}`;
-      channel = new Channel(new this.Socket(url, [SUBPROTOCOL, `${BEARER_SUBPROTOCOL_PREFIX}${token}`]), this.timers);
+      channel = new Channel(
+        new this.Socket(url, [SUBPROTOCOL, `${BEARER_SUBPROTOCOL_PREFIX}${token}`]),
+        this.timers,
+      );
     } catch {
       return yield* this.failed();
     }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiExceptionOf } from '../../core/exceptions/api-exception.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
 import { fakeBackend } from '../../data/api/fake-backend.test-support.ts';
 import { CalendarApi, type OccurrenceUpdate } from './calendar-api.ts';
 
@@ -36,5 +37,47 @@ describe('CalendarApi.updateOccurrence', () => {
       .updateOccurrence('t1', 'o1', { status: 'x' })
       .catch((e: unknown) => e);
     expect(apiExceptionOf(error)).toMatchObject({ statusCode: 422, message: 'Bad status' });
+  });
+});
+
+describe('CalendarApi reads', () => {
+  const from = DateTime.utc(2026, 3, 2, 0);
+  const to = DateTime.utc(2026, 3, 9, 0);
+
+  it('getItems keeps every item in order, undated ones included', async () => {
+    const backend = fakeBackend();
+    backend.answer('GET /calendar', {
+      body: { items: [{ taskId: 'b' }, { taskId: 'a', startAt: '2026-03-03T09:00:00Z' }] },
+    });
+    const items = await new CalendarApi(backend.client).getItems(from, to);
+    expect(items.map((i) => i.id)).toEqual(['b', 'a']);
+    expect(backend.sent[0]?.query).toEqual([
+      ['from', '2026-03-02T00:00:00.000Z'],
+      ['to', '2026-03-09T00:00:00.000Z'],
+    ]);
+  });
+
+  it('getBusy reads "blocks" from "/calendar/busy", keeping blocks without a time', async () => {
+    const backend = fakeBackend();
+    backend.answer('GET /calendar/busy', {
+      body: { blocks: [{ startAt: '2026-03-03T09:00:00Z', title: 'Dentist' }] },
+    });
+    const blocks = await new CalendarApi(backend.client).getBusy(from.toLocal(), to);
+    expect(blocks.map((b) => [b.title, b.endAt])).toEqual([['Dentist', null]]);
+    expect(backend.sent.map((s) => [s.path, s.query])).toEqual([
+      [
+        '/calendar/busy',
+        [
+          ['from', '2026-03-02T00:00:00.000Z'],
+          ['to', '2026-03-09T00:00:00.000Z'],
+        ],
+      ],
+    ]);
+  });
+
+  it('a week answer without a body fails', async () => {
+    const backend = fakeBackend();
+    backend.answer('GET /calendar', { status: 204 });
+    await expect(new CalendarApi(backend.client).getWeekView(from.toLocal())).rejects.toThrow();
   });
 });

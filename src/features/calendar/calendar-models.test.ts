@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { JsonTypeError, type JsonObject } from '../../core/utils/json-read.ts';
-import { CalendarItemDto, CalendarWeekDto } from './calendar-models.ts';
+import { BusyBlockDto, CalendarItemDto, CalendarWeekDto } from './calendar-models.ts';
 
 describe('CalendarItemDto.fromJson', () => {
   it.each([
@@ -104,5 +104,69 @@ describe('CalendarWeekDto.fromRange', () => {
   it('fails on an item that is not an object', () => {
     expect(() => CalendarWeekDto.fromRange({ items: ['x'] }, monday)).toThrow(JsonTypeError);
     expect(() => CalendarWeekDto.fromRange({ items: {} }, monday)).toThrow(JsonTypeError);
+  });
+});
+
+describe('CalendarItemDto fields, copyWith', () => {
+  const item = CalendarItemDto.fromJson({
+    taskId: 't1',
+    title: 'Swim',
+    note: 'lane 3',
+    type: 'plan',
+    projectId: 'p1',
+    occurrenceKey: 'k',
+    planRevision: 4,
+    emoji: '🏊',
+    dueAllDay: false,
+    dueOn: '2025-03-05T22:00:00Z',
+    startAt: '2025-03-05T07:00:00',
+    endAt: '2025-03-05T08:00:00',
+  });
+
+  it('reads every field', () => {
+    expect(item).toMatchObject({
+      description: 'lane 3',
+      type: 'plan',
+      projectId: 'p1',
+      occurrenceKey: 'k',
+      actionKey: null,
+      planRevision: 4,
+      emoji: '🏊',
+      dueAllDay: false,
+    });
+    expect(item.dueOn?.toIso()).toBe('2025-03-05T00:00:00.000');
+    expect(CalendarItemDto.fromJson({ dueOn: 5 }).dueOn).toBeNull();
+    expect(CalendarItemDto.fromJson({}).dueAllDay).toBeNull();
+  });
+
+  it('replaces only given values; clearEndAt wins over endAt', () => {
+    const later = DateTime.local(2025, 3, 6, 9);
+    const copy = item.copyWith({
+      title: null,
+      status: 'done',
+      startAt: later,
+      endAt: later,
+      clearEndAt: true,
+    });
+    expect(copy).toMatchObject({ id: 't1@k', title: 'Swim', status: 'done', endAt: null, emoji: '🏊' });
+    expect(copy.startAt).toBe(later);
+  });
+});
+
+describe('BusyBlockDto.covers', () => {
+  const block = BusyBlockDto.fromJson({ startAt: '2025-03-05T09:00:00', endAt: '2025-03-05T10:00:00' });
+  const at = (h: number, m = 0) => DateTime.local(2025, 3, 5, h, m);
+  it.each([
+    ['a window inside', at(9, 30), at(9, 45), true],
+    ['a window that only touches the end', at(10), at(11), false],
+    ['a window that only touches the start', at(8), at(9), false],
+    ['one minute from the start when the end equals the start', at(9), at(9), true],
+    ['one minute ending at the block start', at(8, 59), null, false],
+  ])('%s', (_name, start, end, covered) => {
+    expect(block.covers(start, end)).toBe(covered);
+  });
+
+  it('never covers without both times', () => {
+    expect(BusyBlockDto.fromJson({ startAt: '2025-03-05T09:00:00' }).covers(at(9, 30))).toBe(false);
   });
 });

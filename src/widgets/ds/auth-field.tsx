@@ -84,8 +84,8 @@ export function AuthForm({
 /** How the field's text is capitalised by the keyboard. */
 export type AuthCapitalization = 'none' | 'words' | 'sentences';
 
-/** What the keyboard offers: plain text, an e-mail or a number keyboard. */
-export type AuthKeyboardType = 'text' | 'email' | 'number';
+/** What the keyboard offers: plain text, an e-mail, a number or a phone keyboard. */
+export type AuthKeyboardType = 'text' | 'email' | 'number' | 'phone';
 
 export interface AuthFieldProps {
   readonly controller: TextController;
@@ -112,6 +112,9 @@ export interface AuthFieldProps {
   /** The fixed key by which tests find the input. */
   readonly testId?: string;
 }
+
+const INPUT_TYPES = { text: 'text', email: 'email', number: 'text', phone: 'tel' } as const;
+const INPUT_MODES = { text: 'text', email: 'email', number: 'numeric', phone: 'tel' } as const;
 
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
@@ -185,8 +188,8 @@ export function AuthField({
         <span className="auth-field__icon">{icon}</span>
         <input
           className="auth-field__input"
-          type={obscure ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
-          inputMode={keyboardType === 'number' ? 'numeric' : keyboardType === 'email' ? 'email' : 'text'}
+          type={obscure ? 'password' : INPUT_TYPES[keyboardType]}
+          inputMode={INPUT_MODES[keyboardType]}
           value={text}
           placeholder={label}
           aria-label={label}

@@ -81,6 +81,27 @@ describe('OverlayStack', () => {
     expect(await Promise.all(answers)).toEqual([undefined, undefined, undefined]);
   });
 
+  it('a held entry refuses Back, Escape and dismiss until released, but closes with a value', async () => {
+    const stack = new OverlayStack();
+    const a = open<string>(stack);
+    const release = stack.hold(a.id);
+    expect(stack.dismissTop()).toBe(true);
+    a.controls.dismiss();
+    expect(stack.openCount).toBe(1);
+    release();
+    expect(stack.dismissTop()).toBe(true);
+    await expect(a.answer).resolves.toBeUndefined();
+
+    const b = open<string>(stack);
+    stack.hold(b.id);
+    b.controls.close('done');
+    await expect(b.answer).resolves.toBe('done');
+    const c = open<string>(stack);
+    stack.hold(c.id);
+    stack.dismissAll();
+    await expect(c.answer).resolves.toBeUndefined();
+  });
+
   it('only the earliest attached host draws', () => {
     const stack = new OverlayStack();
     const detachFirst = stack.attachHost(1);

@@ -47,6 +47,8 @@ export class OverlayStack {
   private snapshot: readonly OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly hosts: number[] = [];
+  /** Entries that refuse to be dismissed for now (see `hold`). */
+  private readonly held = new Set<number>();
   private nextId = 1;
 
   constructor(private readonly timers: OverlayTimers = browserTimers) {}
@@ -79,7 +81,7 @@ export class OverlayStack {
           this.close(id, value);
         },
         dismiss: () => {
-          this.close(id, undefined);
+          if (!this.held.has(id)) this.close(id, undefined);
         },
       };
       const entry: OverlayEntry = {
@@ -108,20 +110,42 @@ export class OverlayStack {
     return true;
   }
 
-  /** Closes the topmost open entry with no answer (Escape, Back); false when none is open. */
+  /**
+   * Closes the topmost open entry with no answer (Escape, Back); false when none is open. A held
+   * topmost entry stays open, and the key counts as used (true).
+   */
   dismissTop(): boolean {
-    for (let i = this.slots.length - 1; i >= 0; i--) {
-      const slot = this.slots[i];
-      if (slot !== undefined && slot.entry.open) return this.close(slot.entry.id, undefined);
-    }
-    return false;
+    const slot = this.topOpen();
+    if (slot === undefined) return false;
+    if (this.held.has(slot.entry.id)) return true;
+    return this.close(slot.entry.id, undefined);
   }
 
-  /** Closes every open entry with no answer, topmost first. */
+  /** Closes every open entry with no answer, topmost first, held ones included. */
   dismissAll(): void {
-    while (this.dismissTop()) {
-      /* each round closes one */
+    for (let slot = this.topOpen(); slot !== undefined; slot = this.topOpen()) {
+      this.close(slot.entry.id, undefined);
     }
+  }
+
+  /**
+   * Keeps an entry open against dismissal (Back, Escape, its barrier and its `dismiss`) until the
+   * returned function is called, e.g. while the entry's work is running. Its own `close(value)`
+   * and `dismissAll` still close it.
+   */
+  hold(id: number): () => void {
+    this.held.add(id);
+    return () => {
+      this.held.delete(id);
+    };
+  }
+
+  private topOpen(): Slot | undefined {
+    for (let i = this.slots.length - 1; i >= 0; i--) {
+      const slot = this.slots[i];
+      if (slot !== undefined && slot.entry.open) return slot;
+    }
+    return undefined;
   }
 
   /** Registers a host; only the earliest registered one draws. The returned function unregisters. */
@@ -140,6 +164,7 @@ export class OverlayStack {
   }
 
   private drop(id: number): void {
+    this.held.delete(id);
     const before = this.slots.length;
     this.slots = this.slots.filter((s) => s.entry.id !== id);
     if (this.slots.length !== before) this.changed();

@@ -3,10 +3,10 @@
  * and "Keep my account", which cancels it. It re-reads the time on every return to the foreground
  * and keeps no timer of its own.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { DateTime, MS_PER_DAY } from '../../core/utils/date-time.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { KeepAccountTexts, keepAccount } from '../../features/account-deletion/keep-account.ts';
 import { Icon } from '../ds/icon.tsx';
 import './account-deletion-banner.css';
 
@@ -38,33 +38,50 @@ export interface AccountDeletionBannerProps {
   readonly now?: () => DateTime;
 }
 
+/**
+ * The source's deletion date, kept as the same value while the date stays equal, so the banner
+ * redraws only when the date itself changes.
+ */
+function useDeletionDate(auth: DeletionSource): DateTime | null {
+  const last = useRef<DateTime | null>(null);
+  const read = () => {
+    const next = auth.deletionScheduledFor;
+    const prev = last.current;
+    if (next !== null && prev !== null && next.equals(prev)) return prev;
+    last.current = next;
+    return next;
+  };
+  return useSyncExternalStore(auth.subscribe, read, read);
+}
+
 export function AccountDeletionBanner({ auth, resumeTick, now = DateTime.now }: AccountDeletionBannerProps) {
-  const scheduled = useSyncExternalStore(
-    auth.subscribe,
-    () => auth.deletionScheduledFor,
-    () => auth.deletionScheduledFor,
-  );
+  const scheduled = useDeletionDate(auth);
   useSyncExternalStore(resumeTick.subscribe, resumeTick.getSnapshot, resumeTick.getSnapshot);
   const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   if (scheduled === null) return null;
 
   const at = now();
   const relative = deletionRelativeText(scheduled, at);
   const urgent = scheduled.differenceMs(at) <= URGENT_MS;
   const keep = async () => {
+    if (busyNow.current) return;
+    busyNow.current = true;
     setBusy(true);
-    try {
-      await auth.cancelDeletion();
-      ToastUtils.showSuccess('Welcome back — your account is safe and nothing was lost.');
-    } catch (error) {
-      ToastUtils.showApiError(error, { fallback: 'Deletion is still scheduled. Try again.' });
-    } finally {
-      setBusy(false);
-    }
+    await keepAccount(auth, { stillThere: () => mounted.current });
+    busyNow.current = false;
+    if (mounted.current) setBusy(false);
   };
   const spoken =
-    `${relative}. Account deletion scheduled for ${DateFormatUtils.formatLongDate(scheduled)}. ` +
-    'To keep your account, sign in before then and choose Keep my account.';
+    `${relative}. Account deletion scheduled for ${DateFormatUtils.formatFullDate(scheduled)}. ` +
+    KeepAccountTexts.howToKeep;
 
   return (
     <div

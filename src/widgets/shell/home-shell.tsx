@@ -234,7 +234,7 @@ export function HomeShell({ branch, branches, navigate, container, lifecycle }: 
       switchTab: controller.switchTab,
       navigateTo: controller.navigateTo,
       openDrawer: () => {
-        void showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, auth: stores.auth });
+        void showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, container });
       },
       startTour,
     };

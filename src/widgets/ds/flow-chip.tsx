@@ -1,0 +1,269 @@
+/**
+ * The chips of the Today and Week flows. `FlowChip` is one pill: the title line with its session or
+ * note, and small marks for missed sessions, overdue, shared, rotating and blocked work, coloured by
+ * the item's life area and priority band. `FlowChipBlock` deals a flow's chips into rows inside a
+ * horizontally scrolling strip and reports a tap with the chip's bounds on screen, where the chip
+ * menu then opens.
+ */
+import { useRef, type CSSProperties, type PointerEvent } from 'react';
+import { cssColor, withAlpha } from '../../core/design/color.ts';
+import { AppTokens } from '../../core/design/app-theme.ts';
+import { flowChipBand } from '../../core/design/flow-chip-band.ts';
+import type { LifeArea } from '../../core/design/life-area.ts';
+import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
+import type { FlowChipData } from '../../core/utils/flow-builder.ts';
+import { anchorRectOf, type AnchorRect } from './chip-action-menu.tsx';
+import { Clickable } from './clickable.tsx';
+import {
+  FlowChipRamp,
+  ROTATION_LABEL,
+  ROTATION_TOOLTIP,
+  assignedLabel,
+  blockedGlyph,
+  blockedLabel,
+  flowChipLabel,
+  groupedRows,
+} from './flow-chip-rules.ts';
+import { OverduePill } from './overdue-pill.tsx';
+import { overdueDaysOf } from './overdue-rule.ts';
+import './flow-chip.css';
+
+export type { FlowChipVisual } from './flow-chip-rules.ts';
+export { FlowChipRamp } from './flow-chip-rules.ts';
+
+export interface FlowChipProps {
+  readonly area: LifeArea;
+  /** Title without its emoji. */
+  readonly title: string;
+  readonly emoji?: string | null;
+  /** Session n of m this chip stands for. */
+  readonly session?: readonly [number, number] | null;
+  /** Sessions still owed this week (week chips of habits). */
+  readonly leftThisWeek?: number | null;
+  /** Sessions already planned. */
+  readonly planned?: number | null;
+  /** Word after the session pair, such as "today". */
+  readonly periodLabel?: string | null;
+  /** Shown after the title when there is no session, such as "Daily". */
+  readonly note?: string | null;
+  readonly missed?: number;
+  /** Rotates among the crew. */
+  readonly rotation?: boolean;
+  /** Belongs to a shared project and is assigned. */
+  readonly shared?: boolean;
+  readonly assigneeName?: string | null;
+  /** Number of tasks blocking it. */
+  readonly blockedBy?: number;
+  /** In the Week flow: the soft, outlined look. */
+  readonly week?: boolean;
+  readonly isOverdue?: boolean;
+  readonly overdueDays?: number | null;
+  readonly priority: number;
+  readonly tier?: number | null;
+  /** Without an action the chip is a plain picture: no press, focus or button role. */
+  readonly onTap?: (() => void) | null;
+  /** Drawn as the lifted copy above a chip menu. */
+  readonly preview?: boolean;
+  readonly 'data-testid'?: string;
+}
+
+export function FlowChip({
+  area,
+  title,
+  emoji,
+  session,
+  leftThisWeek,
+  planned,
+  periodLabel,
+  note,
+  missed = 0,
+  rotation = false,
+  shared = false,
+  assigneeName,
+  blockedBy = 0,
+  week = false,
+  isOverdue = false,
+  overdueDays,
+  priority,
+  tier = null,
+  onTap,
+  preview = false,
+  'data-testid': testId,
+}: FlowChipProps) {
+  const colors = lifeAreaColors(area);
+  const band = flowChipBand(priority, tier);
+  const visual = week ? FlowChipRamp.softVisual(colors, band) : FlowChipRamp.solidVisual(colors, band);
+  const lifted = week && preview;
+  const textColor = cssColor(visual.textColor);
+  const style: CSSProperties = {
+    background: lifted ? '#ffffff' : cssColor(visual.fill),
+    border: visual.border === null ? 'none' : `${visual.borderWidth}px solid ${cssColor(visual.border)}`,
+    ...(visual.glows || lifted ? AppTokens.chipShadow(colors.glow) : {}),
+  };
+  const label = flowChipLabel({ title, session, leftThisWeek, planned, periodLabel, note });
+  const assigned = assignedLabel(assigneeName);
+
+  return (
+    <Clickable
+      onTap={onTap ?? null}
+      inertWhenDisabled={onTap == null}
+      className="flow-chip-hit"
+      data-testid={testId}
+    >
+      <div
+        className="flow-chip"
+        style={style}
+        data-band={band}
+        data-week={week ? 'true' : undefined}
+        data-preview={preview ? 'true' : undefined}
+      >
+        {emoji != null && emoji !== '' && <span className="flow-chip-emoji">{emoji}</span>}
+        <span className="flow-chip-title" style={{ color: textColor }}>
+          {label}
+        </span>
+        {missed > 0 && (
+          <span
+            className="flow-chip-missed"
+            data-testid="flow-chip-missed"
+            style={{ color: cssColor(withAlpha(visual.textColor, 0.65)) }}
+          >
+            missed {missed}
+          </span>
+        )}
+        {isOverdue && (
+          <span className="flow-chip-overdue">
+            <OverduePill days={overdueDays} />
+          </span>
+        )}
+        {shared && (
+          <span className="flow-chip-glyph" role="img" title={assigned} aria-label={assigned}>
+            👥
+          </span>
+        )}
+        {rotation && (
+          <span className="flow-chip-glyph" role="img" title={ROTATION_TOOLTIP} aria-label={ROTATION_LABEL}>
+            🔄
+          </span>
+        )}
+        {blockedBy > 0 && (
+          <span className="flow-chip-glyph" role="img" aria-label={blockedLabel(blockedBy)}>
+            {blockedGlyph(blockedBy)}
+          </span>
+        )}
+      </div>
+    </Clickable>
+  );
+}
+
+export interface FlowChipBlockProps {
+  readonly chips: readonly FlowChipData[];
+  /** The Week flow (soft chips) rather than the Today flow. */
+  readonly week: boolean;
+  /** A chip was tapped; `rect` is its bounds on screen. */
+  readonly onTap: (chip: FlowChipData, rect: AnchorRect) => void;
+  /** Number of rows the chips are dealt into. */
+  readonly rows?: number;
+  /** Shown instead of the strip when there are no chips. */
+  readonly emptyText: string;
+}
+
+/** Pointers that have moved further than this since going down are scrolling the strip. */
+const DRAG_SLOP = 6;
+
+export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowChipBlockProps) {
+  const cells = useRef(new Map<string, HTMLDivElement>());
+  const strip = useRef<HTMLDivElement | null>(null);
+  // Mouse, pen and trackpad drag the strip as a finger does.
+  const dragging = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
+
+  const grouped = groupedRows(chips, rows);
+  if (grouped.length === 0) {
+    return (
+      <div className="flow-chip-block flow-chip-block-empty" data-testid="flow-chip-block">
+        <p className="flow-chip-block-empty-text">{emptyText}</p>
+      </div>
+    );
+  }
+
+  const handleTap = (chip: FlowChipData, key: string) => {
+    const cell = cells.current.get(key);
+    if (cell === undefined) return;
+    onTap(chip, anchorRectOf(cell));
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'touch' || strip.current === null) return;
+    dragging.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      left: strip.current.scrollLeft,
+      moved: false,
+    };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const d = dragging.current;
+    if (d === null || d.id !== event.pointerId || strip.current === null) return;
+    const dx = event.clientX - d.x;
+    if (!d.moved && Math.abs(dx) > DRAG_SLOP) d.moved = true;
+    if (d.moved) strip.current.scrollLeft = d.left - dx;
+  };
+  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragging.current?.id === event.pointerId) dragging.current = null;
+  };
+
+  return (
+    <div className="flow-chip-block" data-testid="flow-chip-block">
+      <div
+        ref={strip}
+        className="flow-chip-block-strip"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        <div className="flow-chip-block-rows">
+          {grouped.map((row, r) => (
+            <div key={r} className="flow-chip-block-row" data-testid={`flowChipRow${r}`}>
+              {row.map((chip, c) => {
+                const key = `${chip.id}|${r}|${c}`;
+                return (
+                  <div
+                    key={key}
+                    className="flow-chip-block-cell"
+                    ref={(el) => {
+                      if (el === null) cells.current.delete(key);
+                      else cells.current.set(key, el);
+                    }}
+                  >
+                    <FlowChip
+                      area={chip.area}
+                      title={chip.title}
+                      emoji={chip.emoji}
+                      session={chip.session}
+                      leftThisWeek={chip.weekRemaining}
+                      planned={chip.plannedCount}
+                      periodLabel={chip.periodLabel}
+                      note={chip.cadenceLabel}
+                      missed={chip.missedCount}
+                      rotation={chip.rotation}
+                      shared={chip.shared}
+                      assigneeName={chip.assigneeName}
+                      blockedBy={chip.blockingTaskCount}
+                      week={week}
+                      isOverdue={chip.isOverdue}
+                      overdueDays={overdueDaysOf(chip.dueDay)}
+                      priority={chip.priority}
+                      tier={chip.tier}
+                      onTap={() => handleTap(chip, key)}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="flow-chip-block-fade" aria-hidden="true" />
+    </div>
+  );
+}

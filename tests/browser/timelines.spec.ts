@@ -1,0 +1,144 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+// The device's clock: en-US writes times on the 12-hour clock.
+test.use({ locale: 'en-US' });
+
+/** The timelines section of the gallery, as drawn under the light theme. */
+async function openTimelines(page: Page): Promise<Locator> {
+  await page.goto('/#/__gallery');
+  const section = page.locator('[data-gallery-section="timelines"] [data-theme="light"]');
+  await expect(section.getByTestId('today-spine').first()).toBeVisible();
+  return section;
+}
+
+/** Today's local date as "YYYY-MM-DD" in the page. */
+function todayIso(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  });
+}
+
+test.describe('Today timeline', () => {
+  test('shows the now row after the busy blocks around now, with the free time until the next item', async ({
+    page,
+  }) => {
+    const section = await openTimelines(page);
+    const today = section.getByTestId('timelines-today');
+    const timeline = today.getByRole('list', { name: "Today's timeline" });
+    const rows = timeline.locator(':scope > li');
+    const texts = await rows.allTextContents();
+    const nowAt = texts.findIndex((t) => t.includes('You are here'));
+    expect(nowAt).toBeGreaterThan(0);
+    // 9:00 and 9:15 busy blocks run to 10:30; the next item starts at 11:00.
+    expect(texts[nowAt - 2]).toContain('Design review · 9:00–10:00 · 1h');
+    expect(texts[nowAt - 1]).toContain('Busy · 9:15–10:30 · 1h 15m');
+    expect(texts[nowAt + 1]).toContain('Write report');
+    const now = today.getByTestId('today-now-row');
+    await expect(now).toContainText('You are here · free for half an hour');
+    await expect(now).toContainText('9:30');
+    // The row shows in capitals.
+    expect(await now.innerText()).toContain('YOU ARE HERE · FREE FOR HALF AN HOUR');
+    await expect(today.getByTestId('busy-legend')).toHaveText('Google Calendar');
+  });
+
+  test('draws an event of a connected calendar at 00:00 and leaves a midnight task to the chips', async ({
+    page,
+  }) => {
+    const section = await openTimelines(page);
+    const today = section.getByTestId('timelines-today');
+    const first = today.getByTestId('today-item-row').first();
+    await expect(first).toContainText('Night train to Porto');
+    await expect(first).toContainText('12:00AM');
+    await expect(first.getByRole('button')).toHaveAccessibleName(
+      /^Night train to Porto, 12:00 AM, 12:00–1:30 · 1h 30m/,
+    );
+    await expect(today.getByText('Pay rent')).toHaveCount(0);
+    // The all-day item stands on top.
+    await expect(today.getByTestId('today-all-day-row')).toHaveText(/Sarah's birthday/);
+  });
+
+  test('items are reached and opened from the keyboard and tell their state', async ({ page }) => {
+    const section = await openTimelines(page);
+    const today = section.getByTestId('timelines-today');
+    const report = today.getByRole('button', { name: /^Write report/ });
+    await report.focus();
+    await page.keyboard.press('Enter');
+    await expect(section.getByTestId('timeline-tapped')).toHaveText('Tapped: Write report');
+    await expect(today.getByRole('button', { name: /^Morning run/ })).toHaveAccessibleName(/, Done$/);
+    await expect(today.getByRole('button', { name: /^Call mum/ })).toHaveAccessibleName(/, Skipped$/);
+    await expect(today.getByRole('button', { name: /^Review pull requests/ })).toHaveAccessibleName(
+      /Overlaps Dentist/,
+    );
+  });
+
+  test('the card ranges follow the 24-hour clock when it is asked for; the rows keep their own clock', async ({
+    page,
+  }) => {
+    const section = await openTimelines(page);
+    const today = section.getByTestId('timelines-today');
+    const report = today.getByTestId('today-item-row').filter({ hasText: 'Write report' });
+    await expect(report).toContainText('11:00 AM–12:30 PM · 1h 30m');
+    await section.getByRole('checkbox', { name: /24-hour clock/ }).check();
+    await expect(report).toContainText('11:00–12:30 · 1h 30m');
+    await expect(report).toContainText('11:00AM');
+    await expect(
+      section.getByTestId('week-item-row').filter({ hasText: 'Dinner with Ana' }).first(),
+    ).toContainText('19:30');
+  });
+});
+
+test.describe('Week timeline', () => {
+  test('marks today only while the current week is shown', async ({ page }) => {
+    const section = await openTimelines(page);
+    const week = section.getByTestId('timelines-week');
+    const iso = await todayIso(page);
+    await expect(week.getByTestId('week-day')).toHaveCount(7);
+    await expect(week.getByTestId('week-today-badge')).toHaveCount(1);
+    const todayRow = week.locator('[data-testid="week-day"][data-today="true"]');
+    await expect(todayRow).toHaveAttribute('data-date', iso);
+    await expect(todayRow.getByTestId('week-today-badge')).toHaveText('TODAY');
+    // The midnight task item is not counted; the midnight event is.
+    await expect(todayRow.locator('h3')).toContainText(' · 7');
+
+    await section.getByRole('button', { name: 'Next week' }).click();
+    await expect(week.getByTestId('week-day').first()).not.toHaveAttribute('data-date', iso);
+    await expect(week.getByTestId('week-today-badge')).toHaveCount(0);
+    await expect(week.locator('[data-today="true"]')).toHaveCount(0);
+
+    await section.getByRole('button', { name: 'This week' }).click();
+    await expect(week.getByTestId('week-today-badge')).toHaveCount(1);
+  });
+
+  test('puts the until text under the title when the rows are narrower than 490 px', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    const section = await openTimelines(page);
+    const spine = section.getByTestId('week-spine');
+    const days = spine.getByRole('list', { name: 'Week timeline' });
+    expect(await days.evaluate((el) => el.clientWidth)).toBeGreaterThanOrEqual(490);
+    await expect(spine).toHaveAttribute('data-compact', 'false');
+    const standup = spine.getByTestId('week-item-row').filter({ hasText: 'Standup' }).first();
+    await expect(standup.getByTestId('week-until-end')).toHaveText('until 10:30 · 1h 30m');
+    await expect(standup.getByTestId('week-until-under')).toHaveCount(0);
+    await expect(standup).toContainText('9 AM');
+
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(spine).toHaveAttribute('data-compact', 'true');
+    expect(await days.evaluate((el) => el.clientWidth)).toBeLessThan(490);
+    await expect(standup.getByTestId('week-until-under')).toHaveText('until 10:30 · 1h 30m');
+    await expect(standup.getByTestId('week-until-end')).toHaveCount(0);
+    // The until line sits below the title, not beside it.
+    const titleBox = await standup.locator('.week-spine__mini-title').boundingBox();
+    const untilBox = await standup.getByTestId('week-until-under').boundingBox();
+    expect(untilBox!.y).toBeGreaterThanOrEqual(titleBox!.y + titleBox!.height - 1);
+  });
+
+  test('shows a whole busy day as a hatched row and the legend once', async ({ page }) => {
+    const section = await openTimelines(page);
+    const week = section.getByTestId('timelines-week');
+    await expect(week.getByText('Conference · all day')).toHaveCount(1);
+    await expect(week.getByTestId('busy-legend')).toHaveCount(1);
+  });
+});

@@ -10,6 +10,7 @@ const DAYS: Record<string, readonly [string, string]> = {
   UTC: [WED, TUE],
   'America/New_York': [TUE, TUE],
   'Europe/Lisbon': [WED, TUE],
+  'Europe/Berlin': [WED, WED],
   'Asia/Kolkata': [WED, WED],
   'Pacific/Auckland': [WED, WED],
 };

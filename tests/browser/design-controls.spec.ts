@@ -43,9 +43,11 @@ test.describe('press feedback', () => {
     const log = await page.evaluate(
       () => (window as unknown as { pressLog: Record<string, number> }).pressLog,
     );
-    expect(log.up! - log.down!).toBeLessThan(120);
     expect(log.pressed).toBeDefined();
+    // Released no sooner than 120 ms after pointer-down (however fast the pointer came up), and
+    // not before the pointer came up.
     expect(log.released! - log.down!).toBeGreaterThanOrEqual(118);
+    expect(log.released!).toBeGreaterThanOrEqual(log.up!);
   });
 
   test('moving more than 18 px releases the press and does not activate; a small wobble still taps', async ({

@@ -4,70 +4,28 @@
  * Actions page does, lists each day's items with a "Move +1 h" button on occurrences, and shows
  * the busy blocks and what waits in the outbox.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import {
-  calendarApiProvider,
-  connectivityStateProvider,
-  outboxFlusherProvider,
-  outboxProvider,
-  snapshotCacheProvider,
-} from '../core/providers/container.ts';
+import { calendarStateProvider, outboxFlusherProvider } from '../core/providers/container.ts';
 import type { CalendarItemDto } from '../features/calendar/calendar-models.ts';
-import { CalendarState } from '../features/calendar/calendar-state.ts';
 import {
   ButtonRow,
   FieldsForm,
   HarnessPage,
   ResultLine,
-  harnessBackend,
-  harnessContainer,
-  markSignedIn,
-  resumeSession,
+  harnessSession,
   signInWith,
   useFields,
   useRunner,
 } from './harness-kit.tsx';
 
-const backend = harnessBackend();
-const { container } = harnessContainer(backend);
-const cache = container.read(snapshotCacheProvider);
-const outbox = container.read(outboxProvider);
-const flusher = container.read(outboxFlusherProvider);
-const connectivity = container.read(connectivityStateProvider);
-const store = new CalendarState(container.read(calendarApiProvider), outbox);
-
-backend.session.onEnded = () => {
-  cache.userId = null;
-  outbox.userId = null;
-  flusher.stop();
-  store.reset();
-};
-
-async function beginSession(): Promise<string | null> {
-  const sub = await markSignedIn([cache, outbox]);
-  if (sub === null) return null;
-  await outbox.load();
-  flusher.start();
-  await store.loadWeek();
-  return sub;
-}
-
-const resumed = resumeSession(beginSession);
-
-function useChanges(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const bump = () => setTick((t) => t + 1);
-    const stops = [
-      store.subscribe(bump),
-      outbox.subscribe(bump),
-      flusher.subscribe(bump),
-      connectivity.subscribe(bump),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, []);
-}
+const { container, outbox, connectivity, start } = harnessSession({ outbox: true });
+const store = container.read(calendarStateProvider);
+const { beginSession, resumed, useChanges } = start({
+  stores: [store],
+  watch: [store, outbox, container.read(outboxFlusherProvider), connectivity],
+  load: () => store.loadWeek(),
+});
 
 function clock(item: CalendarItemDto): string {
   const t = item.startAt;

@@ -4,72 +4,32 @@
  * view does, lists the habits with a "Done" button each and today's check-in queue, and shows what
  * the store answered and what waits in the outbox.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import {
-  connectivityStateProvider,
-  habitApiProvider,
-  outboxFlusherProvider,
-  outboxProvider,
-  snapshotCacheProvider,
-} from '../core/providers/container.ts';
+import { habitStateProvider } from '../core/providers/container.ts';
 import type { HabitDto } from '../features/habits/habit-dto.ts';
-import { HabitState } from '../features/habits/habit-state.ts';
 import {
   ButtonRow,
   FieldsForm,
   HarnessPage,
   ResultLine,
-  harnessBackend,
-  harnessContainer,
-  markSignedIn,
-  resumeSession,
+  harnessSession,
   signInWith,
   useFields,
   useRunner,
 } from './harness-kit.tsx';
 
-const backend = harnessBackend();
-const { container } = harnessContainer(backend);
-const cache = container.read(snapshotCacheProvider);
-const outbox = container.read(outboxProvider);
-const flusher = container.read(outboxFlusherProvider);
-const connectivity = container.read(connectivityStateProvider);
-const store = new HabitState(container.read(habitApiProvider), cache, outbox);
-
-backend.session.onEnded = () => {
-  cache.userId = null;
-  outbox.userId = null;
-  flusher.stop();
-  store.reset();
-};
-
+const { container, outbox, flusher, connectivity, start } = harnessSession({ outbox: true });
+const store = container.read(habitStateProvider);
 /** As the root view does at sign-in: owners, the stored queue and its flusher, then the habits. */
-async function beginSession(): Promise<string | null> {
-  const sub = await markSignedIn([cache, outbox]);
-  if (sub === null) return null;
-  await outbox.load();
-  flusher.start();
-  await store.hydrate();
-  await Promise.all([store.loadHabits(), store.loadCheckInQueue()]);
-  return sub;
-}
-
-const resumed = resumeSession(beginSession);
-
-function useChanges(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const bump = () => setTick((t) => t + 1);
-    const stops = [
-      store.subscribe(bump),
-      outbox.subscribe(bump),
-      flusher.subscribe(bump),
-      connectivity.subscribe(bump),
-    ];
-    return () => stops.forEach((stop) => stop());
-  }, []);
-}
+const { beginSession, resumed, useChanges } = start({
+  stores: [store],
+  watch: [store, outbox, flusher, connectivity],
+  load: async () => {
+    await store.hydrate();
+    await Promise.all([store.loadHabits(), store.loadCheckInQueue()]);
+  },
+});
 
 export function HabitHarness() {
   useChanges();

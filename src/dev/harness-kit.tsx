@@ -16,7 +16,9 @@ import { Outbox } from '../core/offline/outbox.ts';
 import {
   Container,
   cognitoAuthServiceProvider,
+  connectivityStateProvider,
   httpClientProvider,
+  outboxFlusherProvider,
   outboxProvider,
   override,
   snapshotCacheProvider,
@@ -117,6 +119,74 @@ export async function markSignedIn(owners: ReadonlyArray<{ userId: string | null
   session.signedIn = sub !== null;
   for (const owner of owners) owner.userId = sub;
   return sub;
+}
+
+/** What a harness page watches and resets: a store or a queue with change listeners. */
+interface Watched {
+  subscribe(listener: () => void): () => void;
+}
+
+export interface HarnessSessionSetup {
+  /** Reset when the HTTP client ends the session. */
+  readonly stores: ReadonlyArray<{ reset(): void }>;
+  /** Re-render the page when they change. */
+  readonly watch: readonly Watched[];
+  /** Loads the page's stores once the user owns the device's data. */
+  readonly load: (sub: string) => Promise<void>;
+}
+
+export interface HarnessSessionControls {
+  /** Does what the root view does at sign-in; gives the user's id, or null when nobody is signed in. */
+  readonly beginSession: () => Promise<string | null>;
+  /** A session kept from an earlier visit, begun at once. */
+  readonly resumed: Promise<string | null>;
+  /** Renders the page again on every change of what it watches. */
+  readonly useChanges: () => void;
+}
+
+/**
+ * The app's container over the page's backend with the pieces every store page needs, and a way to
+ * begin and end a session as the root view does: at sign-in the user becomes the owner of the
+ * snapshot cache (and, with `outbox`, of the stored queue, which is loaded and flushed), then the
+ * page loads its stores; when the client ends the session all of it is forgotten.
+ */
+export function harnessSession(options: { readonly outbox: boolean }) {
+  const backend = harnessBackend();
+  const { container } = harnessContainer(backend);
+  const cache = container.read(snapshotCacheProvider);
+  const outbox = container.read(outboxProvider);
+  const flusher = container.read(outboxFlusherProvider);
+  const connectivity = container.read(connectivityStateProvider);
+  const start = (setup: HarnessSessionSetup): HarnessSessionControls => {
+    backend.session.onEnded = () => {
+      cache.userId = null;
+      if (options.outbox) {
+        outbox.userId = null;
+        flusher.stop();
+      }
+      for (const store of setup.stores) store.reset();
+    };
+    const beginSession = async (): Promise<string | null> => {
+      const sub = await markSignedIn(options.outbox ? [cache, outbox] : [cache]);
+      if (sub === null) return null;
+      if (options.outbox) {
+        await outbox.load();
+        flusher.start();
+      }
+      await setup.load(sub);
+      return sub;
+    };
+    const useChanges = (): void => {
+      const [, setTick] = useState(0);
+      useEffect(() => {
+        const bump = () => setTick((t) => t + 1);
+        const stops = setup.watch.map((w) => w.subscribe(bump));
+        return () => stops.forEach((stop) => stop());
+      }, []);
+    };
+    return { beginSession, resumed: resumeSession(beginSession), useChanges };
+  };
+  return { container, cache, outbox, flusher, connectivity, start };
 }
 
 /** A session kept from an earlier visit (a reload) resumes at once, as at sign-in. */

@@ -5,60 +5,34 @@
  * their task counts and compass figures, each with a "Rename" button that renames it to the title
  * field's text.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
 import type { ProjectDto } from '../core/models/project-dto.ts';
-import {
-  projectStateProvider,
-  snapshotCacheProvider,
-  taskStateProvider,
-} from '../core/providers/container.ts';
+import { projectStateProvider, taskStateProvider } from '../core/providers/container.ts';
 import {
   ButtonRow,
   FieldsForm,
   HarnessPage,
   ResultLine,
-  harnessBackend,
-  harnessContainer,
-  markSignedIn,
-  resumeSession,
+  harnessSession,
   signInWith,
   useFields,
   useRunner,
 } from './harness-kit.tsx';
 
-const backend = harnessBackend();
-const { container } = harnessContainer(backend);
+const { container, start } = harnessSession({ outbox: false });
 const projects = container.read(projectStateProvider);
 const tasks = container.read(taskStateProvider);
-const cache = container.read(snapshotCacheProvider);
-
-backend.session.onEnded = () => {
-  cache.userId = null;
-  tasks.reset();
-  projects.reset();
-};
-
 /** As the root view does at sign-in: the owner, then both stores from the snapshot and the server. */
-async function beginSession(): Promise<string | null> {
-  const sub = await markSignedIn([cache]);
-  if (sub === null) return null;
-  tasks.setViewerId(sub);
-  await Promise.all([tasks.hydrate(), projects.hydrate()]);
-  await Promise.all([tasks.refresh(), projects.load()]);
-  return sub;
-}
-
-const resumed = resumeSession(beginSession);
-
-function useChanges(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const bump = () => setTick((t) => t + 1);
-    const stops = [projects.subscribe(bump), tasks.subscribe(bump)];
-    return () => stops.forEach((stop) => stop());
-  }, []);
-}
+const { beginSession, resumed, useChanges } = start({
+  stores: [tasks, projects],
+  watch: [projects, tasks],
+  load: async (sub) => {
+    tasks.setViewerId(sub);
+    await Promise.all([tasks.hydrate(), projects.hydrate()]);
+    await Promise.all([tasks.refresh(), projects.load()]);
+  },
+});
 
 const shown = (value: number | string | null) => (value === null ? '-' : String(value));
 

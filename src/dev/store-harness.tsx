@@ -3,65 +3,33 @@
  * app's container, signs in through the user pool, restores and loads the task store as the root
  * view does, lists today's rows with a "Done" button each, and shows what the store answered.
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
 import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
-import {
-  outboxFlusherProvider,
-  outboxProvider,
-  snapshotCacheProvider,
-  taskStateProvider,
-} from '../core/providers/container.ts';
+import { taskStateProvider } from '../core/providers/container.ts';
 import {
   ButtonRow,
   FieldsForm,
   HarnessPage,
   ResultLine,
-  harnessBackend,
-  harnessContainer,
-  markSignedIn,
-  resumeSession,
+  harnessSession,
   signInWith,
   useFields,
   useRunner,
 } from './harness-kit.tsx';
 
-const backend = harnessBackend();
-const { container } = harnessContainer(backend);
+const { container, outbox, flusher, start } = harnessSession({ outbox: true });
 const store = container.read(taskStateProvider);
-const cache = container.read(snapshotCacheProvider);
-const outbox = container.read(outboxProvider);
-const flusher = container.read(outboxFlusherProvider);
-
-backend.session.onEnded = () => {
-  cache.userId = null;
-  outbox.userId = null;
-  flusher.stop();
-  store.reset();
-};
-
 /** As the root view does at sign-in: owners, the stored queue and its flusher, then the lists. */
-async function beginSession(): Promise<string | null> {
-  const sub = await markSignedIn([cache, outbox]);
-  if (sub === null) return null;
-  store.setViewerId(sub);
-  await outbox.load();
-  flusher.start();
-  await store.hydrate();
-  await store.refresh();
-  return sub;
-}
-
-const resumed = resumeSession(beginSession);
-
-function useChanges(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const bump = () => setTick((t) => t + 1);
-    const stops = [store.subscribe(bump), outbox.subscribe(bump), flusher.subscribe(bump)];
-    return () => stops.forEach((stop) => stop());
-  }, []);
-}
+const { beginSession, resumed, useChanges } = start({
+  stores: [store],
+  watch: [store, outbox, flusher],
+  load: async (sub) => {
+    store.setViewerId(sub);
+    await store.hydrate();
+    await store.refresh();
+  },
+});
 
 export function StoreHarness() {
   useChanges();

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { accountRoutes } from './account-routes.ts';
 import { calendarRoutes } from './calendar-routes.ts';
+import { channelRoutes } from './channel-routes.ts';
 import { deviceTokenRoutes } from './device-token-routes.ts';
 import { neighbourRoutes } from './neighbour-routes.ts';
 import { sendError } from './errors.ts';
@@ -52,10 +53,12 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
 
   app.get('/users/me', (request) => store.user(request.identity!.sub));
   const book = registerTaskRoutes(app, store);
+  if (app.testSurface != null) app.testSurface.taskBook = book;
   void app.register(calendarRoutes, { store, book });
   void app.register(projectRoutes, { store });
   void app.register(accountRoutes, { store, pool });
   void app.register(neighbourRoutes, { store });
+  void app.register(channelRoutes, { store });
   void app.register(tagRoutes);
   void app.register(deviceTokenRoutes, { store });
   void app.register(versionRoutes, {});

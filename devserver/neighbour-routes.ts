@@ -4,10 +4,12 @@
 //
 // The demo account has a small set of notifications and contacts; they live beside the store here
 // (`neighbourSideOf`) and go back to their start when the store is reset. Every other account has
-// none. Nobody has linked a messenger or Google Calendar, and no surface has a tip to show.
+// none. Only texting can be linked (see channel-routes.ts); nobody has linked another messenger or
+// Google Calendar, and no surface has a tip to show.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { channelLinkSideOf } from './channel-routes.ts';
 import { addDays, dayIn, instantAt, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord } from './json.ts';
 import { projectSideOf } from './project-routes.ts';
@@ -247,6 +249,7 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
   answerRouteErrors(app);
   const side = neighbourSideOf(store);
   const projects = projectSideOf(store);
+  const links = channelLinkSideOf(store);
   const userId = (request: FastifyRequest): string => request.identity!.sub;
 
   // ---- weekly check-in ----
@@ -305,21 +308,8 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
     }),
   );
 
-  app.get('/channels/links', () => ({
-    telegram: false,
-    discord: false,
-    sms: false,
-    telegramBlocked: false,
-    telegramHandle: null,
-    telegramName: null,
-    telegramLinkedAt: null,
-    discordHandle: null,
-    discordName: null,
-    discordLinkedAt: null,
-    smsNumber: null,
-    smsLinkedAt: null,
-    assistants: [],
-  }));
+  // The links themselves are kept with the link-code routes (channel-routes.ts).
+  app.get('/channels/links', (request) => links.linksOf(userId(request)));
 
   app.get('/integrations/google/status', () => ({
     connected: false,

@@ -358,6 +358,13 @@ describe('completions', () => {
     await refusal(call('POST', `/tasks/${T.dentist}/instances/nope/undo`), 404, 'NOT_FOUND');
   });
 
+  it('undoes an occurrence written under its key, by that key', async () => {
+    await ok(call('PUT', `/tasks/${T.longRun}/instances/2026-03-14`, { body: { status: 'done' } }));
+    const undone = await ok(call('POST', `/tasks/${T.longRun}/instances/2026-03-14/undo`));
+    expect(undone).toMatchObject({ occurrenceKey: '2026-03-14', status: 'undone' });
+    await refusal(call('POST', `/tasks/${T.longRun}/instances/2026-03-21/undo`), 404, 'NOT_FOUND');
+  });
+
   it('counts habit sessions in the flows, and keeps an occurrence write under its key', async () => {
     for (let i = 0; i < 3; i++) {
       await ok(

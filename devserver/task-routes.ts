@@ -578,7 +578,9 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
 
   route('POST', '/tasks/:taskId/instances/:instanceId/undo', (request, _reply, sub) => {
     const task = book.taskOf(sub, paramsOf(request).taskId!);
-    const instance = book.instance(task.id, paramsOf(request).instanceId!);
+    // The timelines take back a done occurrence by its occurrence key.
+    const id = paramsOf(request).instanceId!;
+    const instance = book.instance(task.id, id) ?? book.occurrence(task.id, id);
     if (instance === null) throw notFound('session');
     if (!instance.undone) {
       instance.undone = true;

@@ -28,6 +28,11 @@
 //                                     temporaryPasswordExpired?, synced?}: adds a pool user
 //                                     (status CONFIRMED, UNCONFIRMED or FORCE_CHANGE_PASSWORD;
 //                                     synced also creates the REST user)
+//   POST   /__test/seed-actions       {username, password, email?, timezone?, today, week}: adds a
+//                                     confirmed, synced user who owns `today` actions for the
+//                                     zone's today and `week` over the rest of its week (see
+//                                     action-seed.ts); answers {sub, username, timezone,
+//                                     localDate, weekDays, today, week}
 //
 // A scripted answer is matched by method and path before the real routes. It waits `delayMs`, then
 // drops the connection (`drop`), or answers with `status` (default 200), `headers` and `body`; with
@@ -37,9 +42,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { accountSideOf } from './account-routes.ts';
+import { seedActions } from './action-seed.ts';
+import { isKnownZone } from './civil-days.ts';
 import { sendError } from './errors.ts';
 import { isPlainObject, type JsonValue } from './json.ts';
 import type { DevStore } from './store.ts';
+import type { TaskBook } from './task-book.ts';
 import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
 import { isUserPoolPath } from './user-pool-routes.ts';
 
@@ -173,6 +181,9 @@ export class TestSurface {
   private readonly seen = new WeakSet<object>();
 
   private readonly resetListeners: (() => void)[] = [];
+
+  /** The task routes' book, handed over when they are registered; the seeding routes write to it. */
+  taskBook: TaskBook | null = null;
 
   clear(): void {
     this.requests.length = 0;
@@ -401,6 +412,35 @@ export function testRoutes(
     });
     if (body.synced === true) store.syncUser({ sub, username, displayName: name, email }, null);
     return reply.code(201).send({ sub, username });
+  });
+
+  app.post('/seed-actions', (request, reply) => {
+    const body = bodyOf(request.body);
+    const username = requiredText(body, 'username');
+    const timezone = body.timezone ?? 'UTC';
+    if (typeof timezone !== 'string' || !isKnownZone(timezone)) {
+      throw new ScriptError('"timezone" must be a time-zone name.');
+    }
+    const count = (key: string): number => {
+      const value = body[key];
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 5000) {
+        throw new ScriptError(`"${key}" must be a whole number from 0 to 5000.`);
+      }
+      return value;
+    };
+    const email = body.email ?? `${username}@example.com`;
+    if (typeof email !== 'string') throw new ScriptError('"email" must be a text.');
+    if (surface.taskBook === null)
+      return sendError(reply, 503, 'The task routes are not registered.', 'INTERNAL');
+    const result = seedActions(store, surface.taskBook, userPool, {
+      username,
+      password: requiredText(body, 'password'),
+      email,
+      timezone,
+      today: count('today'),
+      week: count('week'),
+    });
+    return reply.code(201).send(result);
   });
 
   return Promise.resolve();

@@ -19,7 +19,7 @@ import { deviceUrlLauncher } from '../platform/device-url-launcher.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { ApkUpdatePrompt } from '../widgets/apk-update-prompt.tsx';
 import { AppToaster } from '../widgets/app-toaster.tsx';
-import { OverlayHost } from '../widgets/ds/overlay-stack.tsx';
+import { OverlayHost, overlayStack } from '../widgets/ds/overlay-stack.tsx';
 import { ThemeScope } from '../widgets/ds/theme.tsx';
 import { BootScreen } from '../widgets/shell/boot-screen.tsx';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
@@ -30,7 +30,10 @@ const states = new WeakMap<Container, AppContentState>();
 export function appContentStateFor(container: Container): AppContentState {
   let state = states.get(container);
   if (state === undefined) {
-    state = new AppContentState(container, { toasts: ToastUtils });
+    state = new AppContentState(container, {
+      toasts: ToastUtils,
+      closeOverlays: () => overlayStack.dismissAll(),
+    });
     states.set(container, state);
   }
   return state;

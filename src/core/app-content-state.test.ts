@@ -212,6 +212,7 @@ function world() {
       toasts,
       push,
       lifecycle,
+      closeOverlays: () => calls.push('overlays closed'),
       ...(options.realReset === true
         ? {}
         : {
@@ -331,7 +332,7 @@ describe('the start', () => {
 
 describe('the sign-out edge', () => {
   it.each(['logout', 'sessionEnded'] as const)(
-    'forgets the account once with the kind the store gives (%s), after the refresh subscription ends',
+    'closes the open overlays and forgets the account once with the kind the store gives (%s), after the refresh subscription ends',
     async (kind) => {
       const w = world();
       const listen = w.push.onTokenRefresh.bind(w.push);
@@ -352,7 +353,7 @@ describe('the sign-out edge', () => {
       w.auth.set(null, kind);
       w.auth.set(null, kind);
       expect(w.forgotten).toEqual([kind]);
-      expect(w.calls.slice(-2)).toEqual(['refresh stopped', `forget ${kind}`]);
+      expect(w.calls.slice(-3)).toEqual(['refresh stopped', 'overlays closed', `forget ${kind}`]);
       expect(w.push.registered).toBeNull();
       // The refresh subscription is gone: a later token registers nothing.
       w.pushClient.emitToken('device-token-2');

@@ -105,6 +105,8 @@ export interface AppContentStateOptions {
   readonly lifecycle?: AppLifecycle;
   /** Forgets the account that left; resets every store of the container by default. */
   readonly forget?: (kind: SignOutKind) => void;
+  /** Closes every sheet, dialog and menu still open, so none of them outlives its account. */
+  readonly closeOverlays?: () => void;
 }
 
 export class AppContentState extends Observable {
@@ -113,6 +115,7 @@ export class AppContentState extends Observable {
   private readonly _push: NotificationService;
   private readonly _lifecycle: AppLifecycle;
   private readonly _forget: (kind: SignOutKind) => void;
+  private readonly _closeOverlays: () => void;
   private _ready = false;
   private _wasSignedIn = false;
   /** The automatic push set-up in flight (its number), or none. */
@@ -136,6 +139,7 @@ export class AppContentState extends Observable {
     this._lifecycle = options.lifecycle ?? deviceAppLifecycle();
     this._forget =
       options.forget ?? ((kind) => forgetSignedOutAccount(signOutResetTargets(this._container), kind));
+    this._closeOverlays = options.closeOverlays ?? (() => {});
   }
 
   /** True once the auth store's start has finished, successfully or not; never false again. */
@@ -218,6 +222,7 @@ export class AppContentState extends Observable {
       this._pushSetup = null;
       this._cancelTokenRefresh();
       this._push.registered = null;
+      this._closeOverlays();
       this._forget(auth.lastSignOutKind);
     }
     this._wasSignedIn = signed;

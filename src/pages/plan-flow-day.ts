@@ -13,6 +13,7 @@ import { DateFormatUtils } from '../core/utils/date-format-utils.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import type { CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
 import { TaskState } from '../state/task-state.ts';
+import type { FlowDatePick, FlowDatePickerOptions } from '../widgets/task-detail/flow-date-picker-rules.ts';
 
 export const PAST_DAY_TEXT = 'That day has already gone \u2014 pick today or a later day to plan it.';
 export const MODE_UNKNOWN_TEXT =
@@ -20,8 +21,11 @@ export const MODE_UNKNOWN_TEXT =
 export const SLOT_NOT_CLEARED_TEXT =
   "Its time slot couldn't be cleared, so nothing changed \u2014 it's still on your schedule.";
 
-/** What the flow date picker is opened with. */
-export interface FlowDatePickerRequest {
+/**
+ * What the flow date picker is opened with. It is the picker's own options (the fields below are
+ * the ones planning always gives), so a request can be handed to `showFlowDatePicker` as it is.
+ */
+export interface FlowDatePickerRequest extends FlowDatePickerOptions {
   readonly currentDue: DateTime | null;
   readonly initialDay: DateTime;
   readonly title: string | null;
@@ -39,10 +43,7 @@ export interface FlowDatePickerRequest {
 }
 
 /** The picker's answer: a date and, when the user chose one, a time of day. */
-export interface FlowDatePick {
-  readonly date: DateTime;
-  readonly time: { readonly hour: number; readonly minute: number } | null;
-}
+export type { FlowDatePick };
 
 /** The part of the task store planning uses. */
 export type PlanTaskStore = Pick<

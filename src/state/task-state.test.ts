@@ -217,6 +217,73 @@ describe('full list and rails', () => {
     }
   });
 
+  describe('writes still queued from an earlier run', () => {
+    const stored = (h: ReturnType<typeof harness>) => {
+      h.cache.entries.set('tasks', [
+        { id: 'one', title: 'One', status: 'flow' },
+        { id: 'gone', title: 'Gone', status: 'flow' },
+        { id: 'rep', title: 'Rep', status: 'flow', facet: 'rotation' },
+      ]);
+      h.cache.entries.set('actions.flows', [
+        {
+          zone: 'Europe/Lisbon',
+          etag: 'e',
+          body: flowsJson({
+            localDate: '2026-03-11',
+            today: [
+              flowRowJson('one'),
+              flowRowJson('gone'),
+              flowRowJson('rep', 'task:rep', { facet: 'rotation' }),
+            ],
+          }),
+        },
+      ]);
+    };
+    const queue = (h: ReturnType<typeof harness>) => {
+      void h.outbox.add('task.complete', { taskId: 'one', title: 'One', clientInstanceId: 'c1' });
+      void h.outbox.add('task.delete', { taskId: 'gone', title: 'Gone' });
+      void h.outbox.add('task.complete', { taskId: 'rep', title: 'Rep', clientInstanceId: 'c2' });
+    };
+    const shown = (h: ReturnType<typeof harness>) => ({
+      flows: h.store.servedFlows?.today.map((r) => `${r.id}:${r.status}`),
+      tasks: h.store.tasks.map((t) => `${t.id}:${t.status}`),
+    });
+    const expected = {
+      flows: ['one:done', 'rep:flow'],
+      tasks: ['one:done', 'rep:flow'],
+    };
+
+    it.each([
+      ['queued before the snapshot is read', true],
+      ['loaded after the snapshot is read', false],
+    ])('show as made over the stored lists and flows when %s', async (_name, queuedFirst) => {
+      const h = harness();
+      stored(h);
+      if (queuedFirst) queue(h);
+      await h.store.hydrate();
+      if (!queuedFirst) queue(h);
+      expect(shown(h)).toEqual(expected);
+      // Told again (another write joins the queue) it applies nothing twice.
+      void h.outbox.add('task.move', { taskId: 'elsewhere', status: 'paused', title: 'Elsewhere' });
+      expect(shown(h)).toEqual(expected);
+    });
+
+    it('are let go, and the flows read again, once the outbox sends them', async () => {
+      const h = harness();
+      stored(h);
+      queue(h);
+      await h.store.hydrate();
+      h.api.getFlows.mockResolvedValue(
+        flowsResult(flowsJson({ localDate: '2026-03-11', today: [flowRowJson('rep')] })),
+      );
+      h.outbox.drop(0);
+      h.outbox.drop(0);
+      await settle();
+      expect(h.api.getFlows).toHaveBeenCalled();
+      expect(h.store.servedFlows?.today.map((r) => r.id)).toEqual(['rep']);
+    });
+  });
+
   it('refreshes on a change event naming tasks but skips the event of its own write', async () => {
     const h = harness();
     h.events.fire(['habits']);

@@ -10,7 +10,7 @@
  */
 import type { SnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
-import type { TaskStatus } from '../core/enums/task-status.ts';
+import { TaskStatus } from '../core/enums/task-status.ts';
 import { AppEventBus, DataChangedEvent, type DataDomain } from '../core/events/app-event-bus.ts';
 import { apiExceptionOf, userMessage } from '../core/exceptions/api-exception.ts';
 import { WriteAbandoned } from '../core/exceptions/write-abandoned.ts';
@@ -228,6 +228,8 @@ export class TaskState extends Observable {
   private _flows: FlowsDto | null = null;
   private _rawFlows: FlowsDto | null = null;
   private _flowChanges: readonly FlowChange[] = [];
+  /** Argument maps of queued writes of an earlier run already applied to the lists. */
+  private _adoptedInLists = new WeakSet<object>();
   private _flowsZone: string | null = null;
   private _modeFromSnapshot = false;
   private _flowsInUse = false;
@@ -520,6 +522,7 @@ export class TaskState extends Observable {
       appLog.warn('flows snapshot ignored', error, true);
     }
     if (changed) this.notify();
+    this._adoptQueuedWrites();
   }
 
   private _hydrateLegacy(
@@ -591,6 +594,7 @@ export class TaskState extends Observable {
     this._flowsStaleAt = next;
     this._flowsInFlight = null;
     this._flowChanges = [];
+    this._adoptedInLists = new WeakSet();
     this._flowsInUse = false;
     this._keptPlans = new Map();
     this.planningMode = PlanningMode.unknown;
@@ -825,6 +829,57 @@ export class TaskState extends Observable {
       }
     }
     if (settled && this._flowsInUse && this.planningMode !== PlanningMode.legacy) void this.loadFlows();
+    this._adoptQueuedWrites();
+  }
+
+  /**
+   * Writes that wait in the outbox from an earlier run of the app (queued offline, then the app was
+   * opened again) are shown as made: lists and flows read before them would otherwise bring the
+   * done or deleted task back until the outbox is sent. Each is applied once to the lists and once
+   * to the flows (when the flows are in use), and is held like a write of this run: the flows keep
+   * it until the outbox lets go of its mutation. Completions are applied to one-off tasks only,
+   * since a queued completion does not say which session of a repeating task it answered.
+   */
+  private _adoptQueuedWrites(): void {
+    const outbox = this.outbox;
+    if (outbox === null || this._disposed) return;
+    let changed = false;
+    for (const mutation of outbox.items) {
+      const args = mutation.args;
+      const taskId = args.taskId;
+      if (typeof taskId !== 'string') continue;
+      if (this._flowChanges.some((c) => c.args === args)) continue;
+      let rows: ((row: TaskSummaryDto) => TaskSummaryDto) | null = null;
+      let removed = false;
+      if (mutation.kind === 'task.complete') {
+        rows = (row) => (row.isOneOff ? row.copyWith({ status: 'done' }) : row);
+      } else if (mutation.kind === 'task.move' && typeof args.status === 'string') {
+        const status = TaskStatus.fromWire(args.status);
+        rows = (row) => row.copyWith({ status });
+      } else if (mutation.kind === 'task.delete') {
+        removed = true;
+      } else {
+        continue;
+      }
+      if (!this._adoptedInLists.has(args) && this.tasks.some((t) => t.id === taskId)) {
+        this._adoptedInLists.add(args);
+        if (removed) this._removeRows(taskId);
+        else if (rows !== null) this._patchRows(taskId, rows);
+        changed = true;
+      }
+      if (this._flowsInUse && this.flows !== null) {
+        const change = this._holdFlowChange((flows) =>
+          removed
+            ? flows.withoutRows((row) => row.id === taskId)
+            : flows.mapRows((row) => (row.id === taskId && rows !== null ? row.carry(rows(row)) : row)),
+        );
+        if (this._flowChanges.includes(change)) {
+          change.args = args;
+          changed = true;
+        }
+      }
+    }
+    if (changed) this.notify();
   }
 
   // ---- day turn --------------------------------------------------------------------------------

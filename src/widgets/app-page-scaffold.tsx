@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  type UIEvent,
+} from 'react';
 import type { LoadingState } from '../core/enums/loading-state.ts';
 import { AppErrorState } from './app-error-state.tsx';
 import { EmptyState } from './empty-state.tsx';
@@ -73,8 +81,18 @@ type PullPhase = 'idle' | 'dragging' | 'refreshing';
  * until its promise settles. Keyboard and screen-reader users get a "Refresh" button instead,
  * shown when it takes focus.
  */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unknown>; children: ReactNode }) {
-  const scroller = useRef<HTMLDivElement>(null);
+export interface PullToRefreshProps {
+  readonly onRefresh: () => Promise<unknown>;
+  readonly children: ReactNode;
+  /** Takes the scrolling element (for a page that follows its offset). */
+  readonly scrollerRef?: RefObject<HTMLDivElement | null>;
+  /** Told of every scroll of the list. */
+  readonly onScroll?: (event: UIEvent<HTMLDivElement>) => void;
+}
+
+export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: PullToRefreshProps) {
+  const ownScroller = useRef<HTMLDivElement>(null);
+  const scroller = scrollerRef ?? ownScroller;
   const [phase, setPhase] = useState<PullPhase>('idle');
   const [offset, setOffset] = useState(0);
   const refreshRef = useRef(onRefresh);
@@ -161,7 +179,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unkno
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, []);
+  }, [scroller]);
 
   const progress = Math.min(offset / ARM_DISTANCE, 1);
   return (
@@ -205,7 +223,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<unkno
       >
         Refresh
       </button>
-      <div ref={scroller} className="pull-to-refresh__scroller">
+      <div ref={scroller} className="pull-to-refresh__scroller" onScroll={onScroll}>
         <div className="pull-to-refresh__content">{children}</div>
       </div>
     </div>

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { DEMO, signInOnPage } from './sign-in.ts';
 
 // A refused password is answered with 401, which the browser logs as a failed load.
 test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 401\b/] });
@@ -9,11 +8,7 @@ test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded
 const hashPath = (page: Page) => new URL(page.url()).hash.replace(/^#/, '');
 
 async function signIn(page: Page): Promise<void> {
-  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
-  await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('assistant-page')).toBeVisible();
+  await signInOnPage(page);
 }
 
 /** A date as the device's own calendar writes it, in the browser's zone. */

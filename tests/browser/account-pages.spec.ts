@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { DEVSERVER_URL } from './servers.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
+import { DEMO } from './sign-in.ts';
 
 // Refused codes are answered with HTTP 400, which the browser logs as a failed load.
 test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 400\b/] });
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 
 const field = (page: Page, key: string) => page.getByTestId(key);
 const toast = (page: Page, text: string) => page.locator('[data-sonner-toast]').filter({ hasText: text });

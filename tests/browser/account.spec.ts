@@ -2,8 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { DEMO } from './sign-in.ts';
 
 /** A whole 1×1 PNG file. */
 const PNG = Buffer.from(

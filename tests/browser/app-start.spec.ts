@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEVSERVER_URL } from './servers.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { signInOnPage } from './sign-in.ts';
 
 // A refused build is answered with 426, which the browser logs as a failed load.
 test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 426\b/] });
@@ -28,11 +27,7 @@ const seenScreens = (page: Page) =>
   page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
 
 async function signIn(page: Page): Promise<void> {
-  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
-  await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('assistant-page')).toBeVisible();
+  await signInOnPage(page);
 }
 
 /** Everything the app asks the server for at start; a server that refuses a build refuses them all. */

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DEVSERVER_URL } from './servers.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
+import { DEMO } from './sign-in.ts';
 
 // The refusals these tests provoke are logged by the browser as failed loads.
 test.use({
   allowedConsoleErrors: [/Failed to load resource: the server responded with a status of (400|401|426)\b/],
 });
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 
 async function open(page: Page) {
   await page.goto('/#/__harness');

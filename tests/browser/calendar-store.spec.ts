@@ -1,20 +1,15 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
+import { signInOnHarness } from './sign-in.ts';
 
 // Requests made while the device is offline fail in the browser and are logged as failed loads.
 test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 const RUN = SEED_IDS.tasks.longRun;
 
 async function signIn(page: Page) {
-  await page.goto('/#/__harness/calendar');
-  await expect(page.getByRole('heading', { name: 'Calendar harness' })).toBeVisible();
-  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+  await signInOnHarness(page, 'calendar', 'Calendar harness');
   await expect(page.getByTestId('loading')).toHaveText('success');
 }
 

@@ -1,8 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEVSERVER_URL } from './servers.ts';
 import { expect, test } from './fixtures.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { DEMO } from './sign-in.ts';
 
 async function scriptTurn(request: APIRequestContext, body: Record<string, unknown>) {
   const res = await request.post(`${DEVSERVER_URL}/__test/chat/script`, { data: body });

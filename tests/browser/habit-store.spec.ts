@@ -1,20 +1,15 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
+import { signInOnHarness } from './sign-in.ts';
 
 // Requests made while the device is offline fail in the browser and are logged as failed loads.
 test.use({ allowedConsoleErrors: [/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
 
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 async function signIn(page: Page) {
-  await page.goto('/#/__harness/habits');
-  await expect(page.getByRole('heading', { name: 'Habit harness' })).toBeVisible();
-  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+  await signInOnHarness(page, 'habits', 'Habit harness');
   await expect(page.getByTestId('loading')).toHaveText('success');
 }
 

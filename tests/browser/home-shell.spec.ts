@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { DEMO } from './sign-in.ts';
 
 /** The home bars section of the design gallery, under the light theme. */
 async function homeBars(page: Page): Promise<Locator> {
@@ -119,8 +120,6 @@ test.describe('home bars in the gallery', () => {
 });
 
 // ---- the running app -----------------------------------------------------------------------------
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 
 /** The location inside the hash ("/home/assistant", …). */
 function hashPath(page: Page): string {

@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { signInOnPage } from './sign-in.ts';
 
 /** The location inside the hash ("/home/assistant", "/join/…"). */
 function hashPath(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '');
 }
 
-async function signIn(page: Page) {
-  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
-  await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+async function signIn(page: Page): Promise<void> {
+  await signInOnPage(page, { landed: false });
 }
 
 test('a signed-out start asks to sign in, and the demo user then lands on the assistant', async ({

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
 import { APP_URL, DEVSERVER_URL } from './servers.ts';
+import { DEMO } from './sign-in.ts';
 
 // Requests made while the device is offline fail in the browser and are logged as failed loads.
 // (One pattern: Playwright reads a two-element array option as a value with its options.)
@@ -11,7 +12,6 @@ test.use({
   ],
 });
 
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 const TASK_ID = SEED_IDS.tasks.dentist;
 
 async function open(page: Page) {

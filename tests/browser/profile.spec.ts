@@ -2,8 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { signInOnPage } from './sign-in.ts';
 
 test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 500\b/] });
 
@@ -52,11 +51,7 @@ function photo(width: number, height: number, [r, g, b]: [number, number, number
 }
 
 async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('assistant-page')).toBeVisible();
+  await signInOnPage(page, { open: true });
 }
 
 async function openProfile(page: Page) {

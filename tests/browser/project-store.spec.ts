@@ -1,15 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Devserver } from './fixtures.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { signInOnHarness } from './sign-in.ts';
 
 async function signIn(page: Page) {
-  await page.goto('/#/__harness/projects');
-  await expect(page.getByRole('heading', { name: 'Project harness' })).toBeVisible();
-  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+  await signInOnHarness(page, 'projects', 'Project harness');
 }
 
 const rows = (page: Page) => page.getByRole('list', { name: 'Projects' }).getByRole('listitem');

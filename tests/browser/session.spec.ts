@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEVSERVER_URL } from './servers.ts';
 import { expect, test } from './fixtures.ts';
+import { DEMO } from './sign-in.ts';
 
 // The refusals and the cut connection these tests provoke are logged by the browser as failed loads.
 test.use({
@@ -9,7 +10,6 @@ test.use({
   ],
 });
 
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 const NEWCOMER = { username: 'sessionnew', email: 'sessionnew@example.com', password: 'Session-pass-1' };
 
 type Field = 'username' | 'email' | 'password' | 'code' | 'newPassword' | 'link';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { signInOnPage } from './sign-in.ts';
 
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 /** Invite tokens of the devserver's seed: a pending one to "Flat move", and a revoked one. */
 const OPEN_INVITE = 'seedInviteFlatMove01';
 const REVOKED_INVITE = 'seedInviteRaceOld002';
@@ -15,11 +15,8 @@ function hashPath(page: Page): string {
   return new URL(page.url()).hash.replace(/^#/, '');
 }
 
-async function signIn(page: Page) {
-  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
-  await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+async function signIn(page: Page): Promise<void> {
+  await signInOnPage(page, { landed: false });
 }
 
 /** The toast that says `text`. */

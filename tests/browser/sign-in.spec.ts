@@ -1,12 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEVSERVER_URL } from './servers.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
+import { DEMO } from './sign-in.ts';
 
 // The user pool answers a refused sign-in with HTTP 400, which the browser logs as a failed load.
 test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 400\b/] });
 
 const CLIENT_ID = '4k7ombreldev2client9q3x8w5';
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
 
 // ---- helpers -------------------------------------------------------------------------------------
 

@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Devserver } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
+import { signInOnHarness } from './sign-in.ts';
 
 // The busy server's answers are logged by the browser as failed loads.
 test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 503\b/] });
 
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
-
 async function signIn(page: Page) {
-  await page.goto('/#/__harness/store');
-  await expect(page.getByRole('heading', { name: 'Store harness' })).toBeVisible();
-  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+  await signInOnHarness(page, 'store', 'Store harness');
 }
 
 const today = (page: Page) => page.getByRole('list', { name: 'Today' }).getByRole('listitem');

@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test } from './fixtures.ts';
-
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+import { signInOnHarness } from './sign-in.ts';
 
 async function signIn(page: Page) {
-  await page.goto('/#/__harness/tasks');
-  await expect(page.getByRole('heading', { name: 'Task harness' })).toBeVisible();
-  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
-  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+  await signInOnHarness(page, 'tasks', 'Task harness');
 }
 
 test('today’s plan is served, reused while unchanged, and a task done with a note leaves it', async ({

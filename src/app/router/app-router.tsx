@@ -125,7 +125,15 @@ export function branchOf(path: string): number {
 }
 
 /** One branch's page for its location. */
-function BranchPage({ index, location }: { readonly index: number; readonly location: string }) {
+function BranchPage({
+  index,
+  location,
+  container,
+}: {
+  readonly index: number;
+  readonly location: string;
+  readonly container: Container;
+}) {
   const query = parseLocation(location).query;
   switch (index) {
     case 0:
@@ -135,7 +143,11 @@ function BranchPage({ index, location }: { readonly index: number; readonly loca
         </Lazy>
       );
     case 1:
-      return <Lazy group={Pages.actionsFlow}>{({ ActionsFlowPage }) => <ActionsFlowPage />}</Lazy>;
+      return (
+        <Lazy group={Pages.actionsFlow}>
+          {({ ActionsFlowPage }) => <ActionsFlowPage container={container} />}
+        </Lazy>
+      );
     case 2:
       return (
         <Lazy group={Pages.compassFlow}>
@@ -189,7 +201,12 @@ function HomeShellRoute({ container }: { readonly container: Container }) {
   );
 
   const branches = BRANCH_ROOTS.map((root, i) => (
-    <BranchPage key={i} index={i} location={i === branch ? here : (stacks[i] ?? root)} />
+    <BranchPage
+      key={i}
+      index={i}
+      location={i === branch ? here : (stacks[i] ?? root)}
+      container={container}
+    />
   ));
   return <RootShell container={container} branch={branch} branches={branches} navigate={goBranch} />;
 }

@@ -188,6 +188,14 @@ export class DateFormatUtils {
     return `${LONG_MONTHS[local.month - 1] ?? ''} ${local.day}, ${local.year}`;
   }
 
+  /** "March 2026": a month of a year, month 1 to 12. */
+  static formatMonthYear(year: number, month: number): string {
+    return `${LONG_MONTHS[month - 1] ?? ''} ${year}`;
+  }
+
+  /** "Mon" … "Sun", Monday first. */
+  static readonly weekdaysShort: readonly string[] = WEEKDAYS;
+
   /** "Tuesday, March 10, 2026" of t's local time. */
   static formatFullDate(t: DateTime): string {
     return `${LONG_WEEKDAYS[t.toLocal().weekday - 1] ?? ''}, ${DateFormatUtils.formatLongDate(t)}`;

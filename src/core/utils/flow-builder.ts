@@ -320,7 +320,7 @@ function habitWeekChip(habit: HabitDto, areaOf: AreaOf, weekRemaining: number): 
 }
 
 /** The chip of a served row; `habit` is the habit with the row's task id, when one is known. */
-function flowRowChip(row: FlowItemDto, areaOf: AreaOf, habit: HabitDto | null): FlowChipData {
+export function flowRowChip(row: FlowItemDto, areaOf: AreaOf, habit: HabitDto | null): FlowChipData {
   const ref = addressedRef(row);
   const kind = row.completionTarget.kind;
   if (row.type === 'habit' && kind === 'session_log' && ref === null) {

@@ -5,7 +5,12 @@
 import { isJsonObject, JsonTypeError } from '../../core/utils/json-read.ts';
 import { BaseApi } from '../../data/api/base-api.ts';
 import { apiPath } from '../../data/api/http-pipeline.ts';
-import { ChannelBindingDto, GoogleCalendarStatusDto, LinkStatusDto } from './channel-models.ts';
+import {
+  ChannelBindingDto,
+  GoogleCalendarStatusDto,
+  LinkStatusDto,
+  StartLinkingResponse,
+} from './channel-models.ts';
 
 export class ChannelApi extends BaseApi {
   /** The project chats bound to a platform; an empty answer is an empty list. */
@@ -21,6 +26,21 @@ export class ChannelApi extends BaseApi {
   async getLinkStatus(): Promise<LinkStatusDto> {
     const response = await this.http.get(apiPath('channels', 'links'));
     return LinkStatusDto.fromJson(this.objectBody(response, 'the link status'));
+  }
+
+  /**
+   * Asks for a one-time link code for a messaging platform. The consent (to be texted) is sent only
+   * when one is given; otherwise the request has no body.
+   */
+  async startLinking(platform: string, consent?: boolean): Promise<StartLinkingResponse> {
+    const path = apiPath('channels', platform, 'link-token');
+    const response = await this.http.post(path, consent === undefined ? {} : { body: { consent } });
+    return StartLinkingResponse.fromJson(this.objectBody(response, 'the link code request'));
+  }
+
+  /** Ends the account's link to a messaging platform. */
+  async unlinkPlatform(platform: string): Promise<void> {
+    await this.http.delete(apiPath('channels', 'links', platform));
   }
 
   async getGoogleStatus(): Promise<GoogleCalendarStatusDto> {

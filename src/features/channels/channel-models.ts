@@ -108,6 +108,76 @@ export class LinkStatusDto {
   assistantFor(platform: string): AssistantLinkDto | null {
     return this.assistants.find((a) => a.platform === platform) ?? null;
   }
+
+  /**
+   * The same status with one messenger unlinked: its flag off and its handle, name and date gone.
+   * The assistants always stay; an id that is not a messenger gives an equal copy.
+   */
+  copyWithPlatformUnlinked(platform: string): LinkStatusDto {
+    const copy = {
+      telegram: this.telegram,
+      discord: this.discord,
+      telegramHandle: this.telegramHandle,
+      telegramName: this.telegramName,
+      telegramLinkedAt: this.telegramLinkedAt,
+      telegramBlocked: this.telegramBlocked,
+      discordHandle: this.discordHandle,
+      discordName: this.discordName,
+      discordLinkedAt: this.discordLinkedAt,
+      sms: this.sms,
+      smsNumber: this.smsNumber,
+      smsLinkedAt: this.smsLinkedAt,
+      assistants: this.assistants,
+    };
+    switch (platform) {
+      case 'telegram':
+        return new LinkStatusDto({
+          ...copy,
+          telegram: false,
+          telegramHandle: null,
+          telegramName: null,
+          telegramLinkedAt: null,
+          telegramBlocked: false,
+        });
+      case 'discord':
+        return new LinkStatusDto({
+          ...copy,
+          discord: false,
+          discordHandle: null,
+          discordName: null,
+          discordLinkedAt: null,
+        });
+      case 'sms':
+        return new LinkStatusDto({ ...copy, sms: false, smsNumber: null, smsLinkedAt: null });
+      default:
+        return new LinkStatusDto(copy);
+    }
+  }
+}
+
+/**
+ * The answer of a link-code request: a link that opens the messaging app with the code loaded, the
+ * one-time code itself, and for texting the number to send it to. When the code expires is not
+ * kept: the code dialog only says it expires in a few minutes.
+ */
+export class StartLinkingResponse {
+  readonly deepLink: string | null;
+  readonly token: string | null;
+  readonly smsTo: string | null;
+
+  constructor(init: { deepLink?: string | null; token?: string | null; smsTo?: string | null } = {}) {
+    this.deepLink = init.deepLink ?? null;
+    this.token = init.token ?? null;
+    this.smsTo = init.smsTo ?? null;
+  }
+
+  static fromJson(map: JsonObject): StartLinkingResponse {
+    return new StartLinkingResponse({
+      deepLink: optStr(map, 'deepLink'),
+      token: optStr(map, 'token'),
+      smsTo: optStr(map, 'smsTo'),
+    });
+  }
 }
 
 /** A project chat bound to a messaging platform; only the platform and the chat's id are kept. */

@@ -4,7 +4,14 @@ import { ApiException } from '../../core/exceptions/api-exception.ts';
 import { fakeBackend } from '../../data/api/fake-backend.test-support.ts';
 import { deferred } from '../../state/task-state.test-support.ts';
 import { ChannelApi } from './channel-api.ts';
-import { ChannelBindingDto, GoogleCalendarStatusDto, LinkStatusDto } from './channel-models.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import {
+  AssistantLinkDto,
+  ChannelBindingDto,
+  GoogleCalendarStatusDto,
+  LinkStatusDto,
+  StartLinkingResponse,
+} from './channel-models.ts';
 import { ChannelState } from './channel-state.ts';
 
 const binding = { id: 'b1', platform: 'telegram', externalId: 'tg-1', projectId: 'p1' };
@@ -14,6 +21,8 @@ function setUp() {
     list: vi.fn<ChannelApi['list']>(),
     getLinkStatus: vi.fn<ChannelApi['getLinkStatus']>(),
     getGoogleStatus: vi.fn<ChannelApi['getGoogleStatus']>(),
+    startLinking: vi.fn<ChannelApi['startLinking']>(),
+    unlinkPlatform: vi.fn<ChannelApi['unlinkPlatform']>(),
   };
   const state = new ChannelState(api as unknown as ChannelApi);
   const notified = vi.fn();
@@ -105,5 +114,112 @@ describe('ChannelState', () => {
     status.resolve(GoogleCalendarStatusDto.fromJson({ connected: true, email: 'old@example.test' }));
     await refresh;
     expect(state.googleStatus).toBeNull();
+  });
+});
+
+describe('link codes and unlinking', () => {
+  it('sends the consent only when one is given', async () => {
+    const backend = fakeBackend();
+    backend.answer(
+      'POST /channels/sms/link-token',
+      { body: { deepLink: 'sms:+1555?body=link%20AB', token: 'AB', smsTo: '+1555', expiresAt: 'x' } },
+      { body: {} },
+    );
+    backend.answer('DELETE /channels/links/sms', { status: 204 });
+    const api = new ChannelApi(backend.client);
+    expect(await api.startLinking('sms', true)).toEqual(
+      new StartLinkingResponse({ deepLink: 'sms:+1555?body=link%20AB', token: 'AB', smsTo: '+1555' }),
+    );
+    expect(await api.startLinking('sms')).toEqual(new StartLinkingResponse());
+    await api.unlinkPlatform('sms');
+    expect(backend.sent.map((r) => [r.method, r.path, r.bodyText])).toEqual([
+      ['POST', '/channels/sms/link-token', '{"consent":true}'],
+      ['POST', '/channels/sms/link-token', undefined],
+      ['DELETE', '/channels/links/sms', undefined],
+    ]);
+  });
+
+  const linkedAt = DateTime.utc(2026, 3, 1, 9);
+  const full = new LinkStatusDto({
+    telegram: true,
+    telegramHandle: 'sam',
+    telegramName: 'Sam',
+    telegramLinkedAt: linkedAt,
+    telegramBlocked: true,
+    discord: true,
+    discordHandle: 'sam#1',
+    discordName: 'Sam D',
+    discordLinkedAt: linkedAt,
+    sms: true,
+    smsNumber: '•••0200',
+    smsLinkedAt: linkedAt,
+    assistants: [new AssistantLinkDto('claude', linkedAt)],
+  });
+
+  it.each([
+    [
+      'telegram',
+      {
+        ...full,
+        telegram: false,
+        telegramHandle: null,
+        telegramName: null,
+        telegramLinkedAt: null,
+        telegramBlocked: false,
+      },
+    ],
+    ['discord', { ...full, discord: false, discordHandle: null, discordName: null, discordLinkedAt: null }],
+    ['sms', { ...full, sms: false, smsNumber: null, smsLinkedAt: null }],
+    ['claude', { ...full }],
+  ])('unlinking %s clears only its own fields', (platform, expected) => {
+    const copy = full.copyWithPlatformUnlinked(platform);
+    expect({ ...copy }).toEqual(expected);
+    expect(copy.assistants).toBe(full.assistants);
+  });
+
+  it('records a failed link start, clears it on the next, and passes the failure on', async () => {
+    const { api, state, notified } = setUp();
+    const refused = ApiException.fromStatusCode(400, {
+      message: 'Agree first',
+      code: 'SMS_CONSENT_REQUIRED',
+    });
+    api.startLinking
+      .mockRejectedValueOnce(refused)
+      .mockResolvedValueOnce(new StartLinkingResponse({ token: 'AB' }));
+    await expect(state.startLinking('sms')).rejects.toBe(refused);
+    expect([state.error, notified.mock.calls.length]).toEqual(['Agree first', 1]);
+    expect((await state.startLinking('sms', { consent: true })).token).toBe('AB');
+    expect(api.startLinking).toHaveBeenLastCalledWith('sms', true);
+    expect([state.error, notified.mock.calls.length]).toEqual([null, 2]);
+  });
+
+  it('unlinks locally without touching the load state; a failure is recorded and passed on', async () => {
+    const { api, state } = setUp();
+    api.list.mockResolvedValue([]);
+    api.getLinkStatus.mockResolvedValue(full);
+    await state.load();
+    api.unlinkPlatform.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('offline'));
+    await state.unlinkAccount('sms');
+    expect([state.linkStatus?.sms, state.linkStatus?.telegram, state.loadState]).toEqual([
+      false,
+      true,
+      'success',
+    ]);
+    await expect(state.unlinkAccount('telegram')).rejects.toThrow('offline');
+    expect([state.linkStatus?.telegram, state.error, state.loadState]).toEqual([
+      true,
+      expect.any(String),
+      'success',
+    ]);
+  });
+
+  it('refreshes the link status alone and swallows a failure', async () => {
+    const { api, state } = setUp();
+    api.getLinkStatus
+      .mockResolvedValueOnce(LinkStatusDto.fromJson({ sms: true }))
+      .mockRejectedValueOnce(new Error('offline'));
+    await state.refreshLinkStatus();
+    await state.refreshLinkStatus();
+    expect([state.linkStatus?.sms, state.loadState, state.error]).toEqual([true, 'idle', null]);
   });
 });

@@ -7,7 +7,12 @@ import { LoadingState } from '../../core/enums/loading-state.ts';
 import { userMessage } from '../../core/exceptions/api-exception.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { ChannelApi } from './channel-api.ts';
-import type { ChannelBindingDto, GoogleCalendarStatusDto, LinkStatusDto } from './channel-models.ts';
+import type {
+  ChannelBindingDto,
+  GoogleCalendarStatusDto,
+  LinkStatusDto,
+  StartLinkingResponse,
+} from './channel-models.ts';
 
 export class ChannelState extends Observable {
   private _bindings: readonly ChannelBindingDto[] = [];
@@ -43,7 +48,7 @@ export class ChannelState extends Observable {
     return this._loadState;
   }
 
-  /** The user text of the last failed load. */
+  /** The user text of the last failed load, link start or unlink. */
   get error(): string | null {
     return this._error;
   }
@@ -78,6 +83,66 @@ export class ChannelState extends Observable {
       this._loadState = LoadingState.error;
       this._error = userMessage(failure);
     }
+    this.notify();
+  }
+
+  /**
+   * Reads the link status again, alone: a failure keeps the old value and touches neither the load
+   * state nor the error. An answer that arrives after a reset is dropped.
+   */
+  async refreshLinkStatus(): Promise<void> {
+    const resets = this._resets;
+    let status: LinkStatusDto;
+    try {
+      status = await this._api.getLinkStatus();
+    } catch {
+      return;
+    }
+    if (this._disposed || resets !== this._resets) return;
+    this._linkStatus = status;
+    this.notify();
+  }
+
+  /**
+   * Asks for a link code of a platform (with the consent to be texted, when given). A failure is
+   * recorded as the error's user text and then passed on.
+   */
+  async startLinking(
+    platform: string,
+    { consent }: { consent?: boolean } = {},
+  ): Promise<StartLinkingResponse> {
+    if (this._error !== null) {
+      this._error = null;
+      this.notify();
+    }
+    try {
+      return await this._api.startLinking(platform, consent);
+    } catch (error) {
+      this.recordFailure(error);
+      throw error;
+    }
+  }
+
+  /**
+   * Ends the account's link to a platform and drops that link from the status held here. A failure
+   * is recorded and passed on; the load state never changes.
+   */
+  async unlinkAccount(platform: string): Promise<void> {
+    this._error = null;
+    try {
+      await this._api.unlinkPlatform(platform);
+    } catch (error) {
+      this.recordFailure(error);
+      throw error;
+    }
+    if (this._disposed) return;
+    if (this._linkStatus !== null) this._linkStatus = this._linkStatus.copyWithPlatformUnlinked(platform);
+    this.notify();
+  }
+
+  private recordFailure(error: unknown): void {
+    if (this._disposed) return;
+    this._error = userMessage(error);
     this.notify();
   }
 

@@ -4,18 +4,16 @@
  * by tapping a neighbouring value, or with the arrow keys when focused; Enter sets the time.
  * Screen readers meet each wheel as a spin button whose value text is the shown value.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import type { Haptics } from '../../platform/haptics.ts';
-import { deviceHaptics } from '../../platform/device-haptics.ts';
+import { useRef, useState } from 'react';
 import { SheetConfirmButton, showAppSheet } from './app-sheet.tsx';
 import type { OverlayControls } from './overlay-stack.tsx';
+import { WheelColumn } from './wheel-column.tsx';
 import {
   HOUR_ITEMS,
   MERIDIEM_ITEMS,
   MINUTE_ITEMS,
   timeOfWheelIndexes,
   wheelIndexesOf,
-  wrapIndex,
   type WheelIndexes,
 } from './wheel-time.ts';
 import './wheel-time-picker.css';
@@ -100,265 +98,17 @@ function WheelTimeBody({
   );
 }
 
-/** Height of one wheel item. */
-const ITEM_HEIGHT = 40;
-/** Items drawn on each side of the centre. */
-const REACH = 4;
-/** How far a released drag coasts: its speed (px/ms) times this many ms. */
-const COAST_MS = 140;
-/** Pointer samples older than this before the release do not count towards its speed. */
-const SPEED_WINDOW_MS = 90;
-/** Moving less than this between down and up is a tap, not a drag. */
-const TAP_SLOP = 5;
-const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
-
-let sharedHaptics: Haptics | null = null;
-function haptics(): Haptics {
-  sharedHaptics ??= deviceHaptics();
-  return sharedHaptics;
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia(REDUCE_MOTION).matches;
-}
-
-interface DragState {
-  readonly pointerId: number;
-  readonly startY: number;
-  readonly startPos: number;
-  moved: boolean;
-  samples: { t: number; y: number }[];
-}
-
 interface WheelProps {
   readonly items: readonly string[];
-  /** The selected item. */
   readonly index: number;
-  /** Turning past the last item comes round to the first. */
   readonly loops: boolean;
-  /** What screen readers call the wheel. */
   readonly label: string;
   readonly testId: string;
-  /** Called with the item the wheel comes to rest on, as soon as that is known. */
   readonly onChange: (index: number) => void;
-  /** Enter pressed on the focused wheel. */
   readonly onEnter: () => void;
 }
 
-/**
- * One turning wheel. Its position is a fractional item number (`pos`): the item at the centre is
- * `round(pos)` (taken round the list for a looping wheel). A selection tick plays each time a new
- * item passes the centre.
- */
-function Wheel({ items, index, loops, label, testId, onChange, onEnter }: WheelProps) {
-  const count = items.length;
-  const [pos, setPos] = useState(index);
-  const posRef = useRef(index);
-  const ticked = useRef(index);
-  const reported = useRef(index);
-  const target = useRef<number | null>(null);
-  const frame = useRef<number | null>(null);
-  const drag = useRef<DragState | null>(null);
-  const wheelAcc = useRef(0);
-  const element = useRef<HTMLDivElement | null>(null);
-  const onChangeRef = useRef(onChange);
-  useLayoutEffect(() => {
-    onChangeRef.current = onChange;
-  });
-
-  const clamp = (p: number) => (loops ? p : Math.min(count - 1, Math.max(0, p)));
-
-  const place = (p: number) => {
-    posRef.current = p;
-    setPos(p);
-    const centred = Math.round(p);
-    if (centred !== ticked.current) {
-      ticked.current = centred;
-      haptics().selectionClick();
-    }
-  };
-
-  const report = (p: number) => {
-    const selected = wrapIndex(Math.round(p), count);
-    if (selected === reported.current) return;
-    reported.current = selected;
-    onChangeRef.current(selected);
-  };
-
-  const stop = () => {
-    if (frame.current !== null) cancelAnimationFrame(frame.current);
-    frame.current = null;
-    target.current = null;
-  };
-
-  /** Turns smoothly to rest on item position `to`. */
-  const settle = (to: number) => {
-    stop();
-    const end = clamp(Math.round(to));
-    report(end);
-    const from = posRef.current;
-    if (reducedMotion() || from === end) {
-      place(end);
-      return;
-    }
-    target.current = end;
-    const started = performance.now();
-    const duration = Math.min(420, 140 + 50 * Math.abs(end - from));
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / duration);
-      const eased = 1 - (1 - t) ** 3;
-      place(from + (end - from) * eased);
-      if (t < 1) {
-        frame.current = requestAnimationFrame(step);
-      } else {
-        frame.current = null;
-        target.current = null;
-      }
-    };
-    frame.current = requestAnimationFrame(step);
-  };
-
-  /** Turns by `steps` items from where the wheel is heading. */
-  const turn = (steps: number) => {
-    const from = target.current ?? Math.round(posRef.current);
-    settle(from + steps);
-  };
-  const turnRef = useRef(turn);
-  useLayoutEffect(() => {
-    turnRef.current = turn;
-  });
-
-  useEffect(() => () => stop(), []);
-
-  // The mouse wheel turns one item per notch; the listener is not passive so the page stays put.
-  useEffect(() => {
-    const node = element.current;
-    if (node === null) return;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      wheelAcc.current += event.deltaMode === 0 ? event.deltaY : event.deltaY * ITEM_HEIGHT;
-      const steps = Math.trunc(wheelAcc.current / ITEM_HEIGHT);
-      if (steps !== 0) {
-        wheelAcc.current -= steps * ITEM_HEIGHT;
-        turnRef.current(steps);
-      }
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
-  }, []);
-
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0) return;
-    stop();
-    event.currentTarget.setPointerCapture(event.pointerId);
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      startPos: posRef.current,
-      moved: false,
-      samples: [{ t: event.timeStamp, y: event.clientY }],
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === null || d.pointerId !== event.pointerId) return;
-    const dy = event.clientY - d.startY;
-    if (Math.abs(dy) > TAP_SLOP) d.moved = true;
-    if (!d.moved) return;
-    const p = clamp(d.startPos - dy / ITEM_HEIGHT);
-    place(p);
-    report(p);
-    d.samples.push({ t: event.timeStamp, y: event.clientY });
-    while (d.samples.length > 2 && event.timeStamp - d.samples[0]!.t > SPEED_WINDOW_MS) d.samples.shift();
-  };
-
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (d === null || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!d.moved) {
-      // A tap on a neighbour turns the wheel to it.
-      const box = event.currentTarget.getBoundingClientRect();
-      const steps = Math.round((event.clientY - (box.top + box.height / 2)) / ITEM_HEIGHT);
-      if (steps !== 0) turn(steps);
-      return;
-    }
-    const recent = d.samples.filter((s) => event.timeStamp - s.t <= SPEED_WINDOW_MS);
-    let speed = 0;
-    if (recent.length >= 2) {
-      const first = recent[0]!;
-      const last = recent[recent.length - 1]!;
-      if (last.t > first.t) speed = (last.y - first.y) / (last.t - first.t);
-    }
-    settle(posRef.current - (speed * COAST_MS) / ITEM_HEIGHT);
-  };
-
-  const onPointerCancel = () => {
-    drag.current = null;
-    settle(posRef.current);
-  };
-
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const steps: Record<string, number> = { ArrowUp: 1, ArrowDown: -1, PageUp: 3, PageDown: -3 };
-    if (event.key === 'Enter') {
-      event.preventDefault();
-      onEnter();
-    } else if (event.key in steps) {
-      event.preventDefault();
-      turn(steps[event.key]!);
-    } else if (event.key === 'Home' || event.key === 'End') {
-      event.preventDefault();
-      const from = target.current ?? Math.round(posRef.current);
-      const here = wrapIndex(from, count);
-      settle(from + (event.key === 'Home' ? -here : count - 1 - here));
-    }
-  };
-
-  const centre = Math.round(pos);
-  const rows = [];
-  for (let k = -REACH; k <= REACH; k++) {
-    const i = centre + k;
-    if (!loops && (i < 0 || i >= count)) continue;
-    const offset = i - pos;
-    const distance = Math.min(Math.abs(offset), REACH);
-    rows.push(
-      <div
-        key={i}
-        className="wheel-time-item"
-        data-centred={i === centre ? 'true' : undefined}
-        style={{
-          transform: `translateY(${offset * ITEM_HEIGHT}px) rotateX(${-offset * 16}deg) scale(${1 - distance * 0.06})`,
-          opacity: Math.max(0.12, 1 - distance * 0.3),
-        }}
-      >
-        {items[wrapIndex(i, count)]}
-      </div>,
-    );
-  }
-
-  return (
-    <div
-      ref={element}
-      className="wheel-time-wheel"
-      role="spinbutton"
-      tabIndex={0}
-      aria-label={label}
-      aria-valuenow={index}
-      aria-valuemin={0}
-      aria-valuemax={count - 1}
-      aria-valuetext={items[index]}
-      data-testid={testId}
-      data-vaul-no-drag=""
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
-      onKeyDown={onKeyDown}
-    >
-      <div className="wheel-time-drum" aria-hidden="true">
-        {rows}
-      </div>
-    </div>
-  );
+/** One wheel of this sheet: 40-high items that shrink and fade away from the centre. */
+function Wheel(props: WheelProps) {
+  return <WheelColumn {...props} itemHeight={40} className="wheel-time-wheel" />;
 }

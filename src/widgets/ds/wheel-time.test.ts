@@ -6,6 +6,7 @@ import {
   HOUR_ITEMS,
   MERIDIEM_ITEMS,
   MINUTE_ITEMS,
+  nearestWheelItem,
 } from './wheel-time.ts';
 
 describe('snapWheelMinute', () => {
@@ -66,5 +67,20 @@ describe('the time the wheels stand for', () => {
         }
       }
     }
+  });
+});
+
+describe('nearestWheelItem', () => {
+  it.each([
+    // index, current position, count, loops → target position
+    [0, 11, 12, true, 12], // 55 → 00 turns one step forwards
+    [11, 0, 12, true, -1], // 00 → 55 turns one step back
+    [6, 0, 12, true, 6], // exactly half way turns forwards
+    [5, 24, 12, true, 29], // from a later lap
+    [9, 26, 12, true, 21], // seven ahead is five back
+    [1, 0, 2, false, 1],
+    [0, 1, 2, false, 0],
+  ])('item %i from %i of %i (loops %s) → %i', (index, current, count, loops, target) => {
+    expect(nearestWheelItem(index, current, count, loops)).toBe(target);
   });
 });

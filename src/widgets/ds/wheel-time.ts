@@ -70,3 +70,16 @@ export function timeOfWheelIndexes(indexes: WheelIndexes): string {
 export function wrapIndex(i: number, n: number): number {
   return ((i % n) + n) % n;
 }
+
+/**
+ * The drum position a wheel turns to so that it rests on item `index`, starting from position
+ * `current`. A wheel that does not loop goes to the index itself. A looping wheel, whose position
+ * counts items without bound, goes the shorter way round to the nearest copy of the item; exactly
+ * half way round turns forwards.
+ */
+export function nearestWheelItem(index: number, current: number, count: number, loops: boolean): number {
+  if (!loops || count <= 0) return index;
+  let e = wrapIndex(index - wrapIndex(current, count), count);
+  if (e > count / 2) e -= count;
+  return current + e;
+}

@@ -44,7 +44,7 @@ function routerGoTo(path: string): void {
 
 /** Opens the delete-account sheet over the signed-in user's session. */
 export function showDeleteAccountSheet(
-  container: Container,
+  container: Pick<Container, 'read'>,
   options: DeleteAccountSheetOptions = {},
 ): Promise<undefined> {
   const auth = container.read(authStateProvider);

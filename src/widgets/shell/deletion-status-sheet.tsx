@@ -19,7 +19,7 @@ import type { OverlayControls } from '../ds/overlay-stack.tsx';
 import './deletion-status-sheet.css';
 
 /** Opens the status sheet of the signed-in user's deletion. */
-export function showDeletionStatusSheet(container: Container): Promise<undefined> {
+export function showDeletionStatusSheet(container: Pick<Container, 'read'>): Promise<undefined> {
   const status = container.read(deletionStatusProvider);
   const auth = container.read(authStateProvider);
   return showAppSheet<never>((sheet) => <StatusBody sheet={sheet} status={status} auth={auth} />, {

@@ -1,15 +1,21 @@
 /**
  * "Account details": the signed-in user's photo, display name, username, e-mail and phone number.
  * Opened through `showProfileSheet` in profile-sheet-launcher.ts, which loads this code first.
- * Everything shown comes from the auth store and the cropped photo, so a change made anywhere
- * redraws it; every step after an awaited call checks that the sheet is still open.
+ * Everything shown comes from the auth store, the cropped photo, the connections store (whether
+ * the number is texted) and the deletion status, so a change made anywhere redraws it; every step
+ * after an awaited call checks that the sheet is still open.
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { authStateProvider } from '../../core/providers/container.ts';
+import { authStateProvider, channelStateProvider, type Container } from '../../core/providers/container.ts';
+import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
 import { InputValidators } from '../../core/validators/input-validators.ts';
+import { deletionStatusProvider } from '../../features/account-deletion/deletion-status.ts';
+import { PhoneTextingRow } from '../../features/channels/widgets/phone-texting-row.tsx';
+import { useAliveSignal } from '../../features/channels/widgets/use-alive-signal.ts';
 import { deviceImagePicker, type ImagePicker, type ImageSource } from '../../platform/image-picker.ts';
+import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import { profilePhotoProvider } from '../../state/profile-photo.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
@@ -23,6 +29,9 @@ import {
   type OverlayControls,
 } from '../ds/overlay-stack.tsx';
 import { showAvatarCropSheet } from './avatar-crop-sheet.tsx';
+import { showDeleteAccountSheet } from './delete-account-sheet.tsx';
+import { showDeletionStatusSheet } from './deletion-status-sheet.tsx';
+import { accountLinkedOn } from './menu-destinations.tsx';
 import { PhotoTexts, removePhoto, saveCroppedPhoto } from './profile-photo-flow.ts';
 import { ShCard, ShField, ShGroupLabel } from './sheet-primitives.tsx';
 import { type EntryReader, UserAvatar, useSignedInFace } from './user-avatar.tsx';
@@ -39,6 +48,8 @@ export interface ProfileSheetOptions {
   readonly picker?: ImagePicker;
   /** Opens the phone verification page; moves the app there by default. */
   readonly openPhonePage?: () => void;
+  /** Opens the texting link and the legal pages; the device's launcher by default. */
+  readonly launch?: UrlLauncher;
 }
 
 /** Opens the sheet; completes when it has closed. */
@@ -49,11 +60,7 @@ export async function openProfileSheet(read: EntryReader, options: ProfileSheetO
 }
 
 /** Whether the body is still on screen, as an abort signal for toasts and a check after awaits. */
-function useAlive(): AbortSignal {
-  const [controller] = useState(() => new AbortController());
-  useEffect(() => () => controller.abort(), [controller]);
-  return controller.signal;
-}
+const useAlive = useAliveSignal;
 
 function ProfileSheetBody({
   read,
@@ -66,11 +73,25 @@ function ProfileSheetBody({
 }) {
   const auth = read(authStateProvider);
   const photo = read(profilePhotoProvider);
+  const channels = read(channelStateProvider);
   const user = useSyncExternalStore(
     auth.subscribe,
     () => auth.user,
     () => auth.user,
   );
+  const linkStatus = useSyncExternalStore(
+    channels.subscribe,
+    () => channels.linkStatus,
+    () => channels.linkStatus,
+  );
+  // Whether the number is texted comes from the connections store, read again on every opening.
+  useEffect(() => {
+    void channels.load();
+  }, [channels]);
+  // Signed out underneath (a scheduled deletion signs the user out): nothing is left to show.
+  useEffect(() => {
+    if (user === null) sheet.dismiss();
+  }, [user, sheet]);
   const face = useSignedInFace(read);
   const alive = useAlive();
   const gone = () => alive.aborted;
@@ -125,17 +146,21 @@ function ProfileSheetBody({
   };
 
   const removeNumber = async () => {
+    const textsOn = linkStatus !== null && accountLinkedOn('sms', linkStatus);
     const yes = await showConfirmDialog({
       title: 'Remove phone number?',
       message:
-        'Your number will be removed from your account. You can add one again any time from Account details.',
+        'Your number will be removed from your account. You can add one again any time from Account details.' +
+        (textsOn ? ' Texts from Ombrel to this number stop too.' : ''),
       confirmLabel: 'Remove',
       destructive: true,
     });
     if (yes !== true || gone()) return;
     try {
       await auth.removePhone();
+      if (gone()) return;
       ToastUtils.showSuccess('Phone number removed', { signal: alive });
+      void channels.load();
     } catch (error) {
       ToastUtils.showApiError(error, { signal: alive, fallback: 'Could not remove' });
     }
@@ -194,15 +219,71 @@ function ProfileSheetBody({
           label="Email"
           value={(user?.email ?? '') === '' ? '—' : user!.email!}
         />
-        <ShField
-          icon="phone"
-          label="Phone number"
-          value={phone === '' ? 'Add' : phone}
+        <PhoneTextingRow
+          phoneNumber={phone}
+          channels={channels}
+          auth={auth}
           onTap={() => void tapPhone()}
+          onAdd={openPhonePage}
+          onChange={openPhonePage}
+          launch={options.launch}
           data-testid="profile-phone-row"
         />
       </ShCard>
+      <div className="profile-sheet__gap" />
+      <DangerZoneSection read={read} />
     </div>
+  );
+}
+
+/**
+ * The way into account deletion: "Delete account", or, with a deletion scheduled, its date and the
+ * way to keep the account. When the opened sheet closes the row takes the focus back, so keyboard
+ * and screen-reader users land where they were.
+ */
+function DangerZoneSection({ read }: { readonly read: EntryReader }) {
+  const status = read(deletionStatusProvider);
+  const scheduled = useSyncExternalStore(status.subscribe, status.getSnapshot, status.getSnapshot);
+  const row = useRef<HTMLDivElement>(null);
+  const alive = useAlive();
+  const container: Pick<Container, 'read'> = { read };
+
+  const open = async () => {
+    if (status.value !== null) await showDeletionStatusSheet(container);
+    else await showDeleteAccountSheet(container);
+    if (!alive.aborted) row.current?.focus();
+  };
+
+  return (
+    <>
+      <ShGroupLabel text="Danger zone" />
+      <ShCard>
+        <Clickable
+          ref={row}
+          onTap={() => void open()}
+          pressedScale={0.97}
+          className="profile-danger-row"
+          data-testid="danger-zone-delete-row"
+        >
+          <span className="profile-danger-row__inner">
+            <Icon name="delete_outlined" size={19} />
+            <span className="profile-danger-row__text">
+              <span className="profile-danger-row__title">
+                {scheduled === null ? 'Delete account' : 'Account scheduled for deletion'}
+              </span>
+              {scheduled !== null && (
+                <span className="profile-danger-row__date" data-testid="danger-zone-date">
+                  Deletes {DateFormatUtils.formatDate(scheduled)}
+                </span>
+              )}
+            </span>
+            <span className="profile-danger-row__chevron">
+              <Icon name="chevron_right" size={18} />
+            </span>
+          </span>
+        </Clickable>
+      </ShCard>
+    </>
   );
 }
 

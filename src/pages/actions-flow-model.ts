@@ -1,0 +1,223 @@
+/**
+ * What the Actions page derives from its stores on every render, kept free of views so it can be
+ * tested on its own: the combined load state, the Today and Week chips (from the served flows or,
+ * in legacy planning, from the action rails), today's timeline items, whether the page is empty,
+ * the week offset, the top bar's scrolled rule and the planned-session labels.
+ */
+import type { LoadingState } from '../core/enums/loading-state.ts';
+import type { LifeArea } from '../core/design/life-area.ts';
+import type { FlowsDto, TaskSummaryDto } from '../core/models/flow-dto.ts';
+import { civilDaysBetween } from '../core/utils/civil-date.ts';
+import { DateFormatUtils } from '../core/utils/date-format-utils.ts';
+import type { DateTime } from '../core/utils/date-time.ts';
+import {
+  buildFlowsForRender,
+  buildLegacyTodayFlow,
+  buildWeekFlow,
+  habitsDatedLater,
+  plannedSessionCounts,
+  type AreaOf,
+  type FlowChipData,
+} from '../core/utils/flow-builder.ts';
+import type { CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import { plannedSessionKey, plannedSessionLabels } from '../features/calendar/planned-session-labels.ts';
+import type { HabitDto } from '../features/habits/habit-dto.ts';
+
+// ---- load state --------------------------------------------------------------------------------
+
+export interface PageLoadFacts {
+  readonly taskState: LoadingState;
+  readonly habitState: LoadingState;
+  readonly projectState: LoadingState;
+  readonly tasks: readonly unknown[];
+  readonly activeHabits: readonly unknown[];
+  readonly servedFlows: Pick<FlowsDto, 'today' | 'week'> | null;
+}
+
+/** The page has something to show: tasks, active habits, or a served flow with a row. */
+export function pageHasData(facts: PageLoadFacts): boolean {
+  const flows = facts.servedFlows;
+  return (
+    facts.tasks.length > 0 ||
+    facts.activeHabits.length > 0 ||
+    (flows !== null && (flows.today.length > 0 || flows.week.length > 0))
+  );
+}
+
+/**
+ * One load state for the three stores: an error only while nothing is there to show, loading
+ * while a store has not answered and nothing is there, success otherwise.
+ */
+export function combinedLoadingState(facts: PageLoadFacts): LoadingState {
+  const states = [facts.taskState, facts.habitState, facts.projectState];
+  const hasData = pageHasData(facts);
+  if (states.includes('error')) return hasData ? 'success' : 'error';
+  if (!hasData && states.some((s) => s === 'loading' || s === 'idle')) return 'loading';
+  return 'success';
+}
+
+/** The first error text of the task, habit and project stores. */
+export function pageErrorText(
+  taskError: string | null,
+  habitError: string | null,
+  projectError: string | null,
+): string | null {
+  return taskError ?? habitError ?? projectError;
+}
+
+/** Ids of the tasks whose status is done. */
+export function doneTaskIdsOf(tasks: readonly Pick<TaskSummaryDto, 'id' | 'status'>[]): Set<string> {
+  const ids = new Set<string>();
+  for (const task of tasks) if (task.status === 'done') ids.add(task.id);
+  return ids;
+}
+
+/** A lookup from a project id to its area over the loaded projects; unknown ids give none. */
+export function areaLookupOf(
+  projects: readonly { readonly id: string; readonly area: LifeArea | null }[],
+): AreaOf {
+  const map = new Map<string, LifeArea>();
+  for (const project of projects) map.set(project.id, project.area ?? 'none');
+  return (projectId) => (projectId === null ? 'none' : (map.get(projectId) ?? 'none'));
+}
+
+// ---- rows ----------------------------------------------------------------------------------------
+
+export interface RowInputs {
+  readonly servedFlows: FlowsDto | null;
+  readonly areaOf: AreaOf;
+  readonly activeHabits: readonly HabitDto[];
+  /** `habitsThatMayAsk` of the active habits. */
+  readonly habitsThatMayAsk: readonly HabitDto[];
+  readonly todayActions: readonly TaskSummaryDto[];
+  readonly weekActions: readonly TaskSummaryDto[];
+  readonly overdueActions: readonly TaskSummaryDto[];
+  /** The current week (the calendar's today week, else the shown week). */
+  readonly currentWeek: CalendarWeekDto | null;
+  readonly now: DateTime;
+}
+
+export interface FlowRows {
+  readonly today: readonly FlowChipData[];
+  readonly week: readonly FlowChipData[];
+}
+
+/** Today's and the week's chips: the served flows as the server ordered them, else the rails. */
+export function flowRowsOf(inputs: RowInputs): FlowRows {
+  if (inputs.servedFlows !== null) {
+    return buildFlowsForRender(inputs.servedFlows, inputs.areaOf, inputs.activeHabits);
+  }
+  return legacyRails(inputs);
+}
+
+function legacyRails(inputs: RowInputs): FlowRows {
+  const { areaOf, currentWeek, now } = inputs;
+  const plannedToday = plannedSessionCounts(currentWeek, { onlyOn: now });
+  const plannedWeek = plannedSessionCounts(currentWeek);
+  const datedLater = habitsDatedLater(inputs.weekActions, inputs.todayActions, now);
+  const today = buildLegacyTodayFlow({
+    areaOf,
+    datedLater,
+    habits: inputs.habitsThatMayAsk,
+    overdue: inputs.overdueActions,
+    plannedToday,
+    today: inputs.todayActions,
+  });
+  const week = buildWeekFlow({
+    areaOf,
+    datedLater,
+    habits: inputs.habitsThatMayAsk,
+    now,
+    plannedWeek,
+    plannedToday,
+    week: inputs.weekActions,
+  });
+  return { today, week };
+}
+
+/** The current week's items of the local date of now; none without that week or day. */
+export function todaySpineItems(
+  currentWeek: CalendarWeekDto | null,
+  now: DateTime,
+): readonly CalendarItemDto[] {
+  if (currentWeek === null) return [];
+  const date = DateFormatUtils.formatIsoDate(now);
+  return currentWeek.days.find((d) => d.date === date)?.items ?? [];
+}
+
+/** No chips in either flow and no item on any day of the current week (unloaded counts as none). */
+export function isEmptyPage(
+  today: readonly unknown[],
+  week: readonly unknown[],
+  currentWeek: CalendarWeekDto | null,
+): boolean {
+  if (today.length > 0 || week.length > 0) return false;
+  return currentWeek === null || currentWeek.days.every((d) => d.items.length === 0);
+}
+
+// ---- week navigation and scrolling -------------------------------------------------------------------
+
+/** Weeks from now's week to the anchor's, rounded to the nearest whole week, halves away from zero. */
+export function weekOffsetOf(anchor: DateTime, now: DateTime): number {
+  const days = civilDaysBetween(now.toLocal(), anchor.toLocal());
+  const weeks = days / 7;
+  const rounded = Math.sign(weeks) * Math.round(Math.abs(weeks));
+  // Math.sign of zero is zero (or -0): never hand out a negative zero.
+  return rounded === 0 ? 0 : rounded;
+}
+
+/** Past 14 the top bar turns scrolled; it clears again only at 6 or less, so it never flickers. */
+export const SCROLLED_ON = 14;
+export const SCROLLED_OFF = 6;
+
+export function nextScrolled(scrolled: boolean, offset: number): boolean {
+  return scrolled ? offset > SCROLLED_OFF : offset > SCROLLED_ON;
+}
+
+/** Coming back to the tab refreshes once the stale window has passed since the last self-refresh. */
+export function isStale(lastRefresh: DateTime, now: DateTime, windowMs: number): boolean {
+  return now.epochMs - lastRefresh.epochMs >= windowMs;
+}
+
+/**
+ * When coming back to the tab refreshes: not within the stale window of the last self-refresh,
+ * which is the page's creation at first; a refresh starts the window again.
+ */
+export class TabRefreshGate {
+  constructor(
+    private readonly windowMs: number,
+    private lastRefresh: DateTime,
+  ) {}
+
+  /** Whether to refresh now; when so, the window starts again from now. */
+  due(now: DateTime): boolean {
+    if (!isStale(this.lastRefresh, now, this.windowMs)) return false;
+    this.lastRefresh = now;
+    return true;
+  }
+}
+
+// ---- planned-session labels ------------------------------------------------------------------------
+
+/** The labels of the shown week, then those of the current week, which win on equal keys. */
+export function sessionLabelsOf(
+  shownWeek: CalendarWeekDto | null,
+  currentWeek: CalendarWeekDto | null,
+  habits: readonly HabitDto[],
+  now: DateTime,
+): ReadonlyMap<string, string> {
+  const labels = plannedSessionLabels(shownWeek, habits, now);
+  if (currentWeek !== null && currentWeek !== shownWeek) {
+    for (const [key, label] of plannedSessionLabels(currentWeek, habits, now)) labels.set(key, label);
+  }
+  return labels;
+}
+
+/** The planned-session label of an item; none without a task id or a start. */
+export function sessionLabelOf(
+  labels: ReadonlyMap<string, string>,
+  item: Pick<CalendarItemDto, 'taskId' | 'startAt'>,
+): string | null {
+  if (item.taskId === null || item.startAt === null) return null;
+  return labels.get(plannedSessionKey(item.taskId, item.startAt)) ?? null;
+}

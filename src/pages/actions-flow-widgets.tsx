@@ -1,0 +1,615 @@
+/**
+ * The views that frame the Actions page: the pinned top bar, the section heads, the segment
+ * control, the schedule headers with week navigation, the page's list content for either segment,
+ * the band that holds an empty page's message at the page's centre, the faint sample page behind
+ * it, the label over the create button, the loading skeleton and the compact card a timeline
+ * item's menu shows.
+ *
+ * They draw with fixed light colours, the same under every theme; only the skeleton's segment
+ * bone follows the theme's sunken colour. None of them keeps state of its own beyond layout
+ * measurements.
+ */
+import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { cssColor } from '../core/design/color.ts';
+import type { LifeArea } from '../core/design/life-area.ts';
+import { lifeAreaColors } from '../core/design/life-area-colors.ts';
+import type { DateTime } from '../core/utils/date-time.ts';
+import type { FlowChipData } from '../core/utils/flow-builder.ts';
+import type { BusyBlockDto, CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import { TodaySpine } from '../features/calendar/widgets/today-spine.tsx';
+import { WeekSpine } from '../features/calendar/widgets/week-spine.tsx';
+import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
+import { Clickable } from '../widgets/ds/clickable.tsx';
+import { FlowChipBlock } from '../widgets/ds/flow-chip.tsx';
+import { Icon, type IconName } from '../widgets/ds/icon.tsx';
+import { OmbrelTopBar } from '../widgets/ds/ombrel-top-bar.tsx';
+import { SegmentControl } from '../widgets/ds/segment-control.tsx';
+import { Bone, BonePill, SkeletonCircle, SkeletonShimmer } from '../widgets/skeletons.tsx';
+import {
+  ActionsSegment,
+  centredOnPage,
+  createProjectLabelHeightFor,
+  emptyStateBandInsets,
+  pageCentreInBand,
+  pinnedTopBarHeightFor,
+  sectionHeadLabel,
+  todayScheduleDateLabel,
+  weekFlowSubtitle,
+  weekScheduleRangeText,
+  type EmptyStateBandInsets,
+} from './actions-flow-labels.ts';
+import './actions-flow-widgets.css';
+
+export {
+  ActionsSegment,
+  sampleSpineItems,
+  sampleTodayChips,
+  weekFlowDaysLeftLabel,
+  weekFlowRangeLabel,
+  weekRangeLabel,
+} from './actions-flow-labels.ts';
+
+// ---- line heights --------------------------------------------------------------------------------
+
+/**
+ * The one-line height of a text style, as laid out where it would be drawn: a hidden probe of the
+ * style's class is placed under `context` (the document's body when none), measured and removed.
+ * The styles use the font's natural line height, so the result follows the reader's text size.
+ */
+function measureLineHeight(className: string, context?: Element | null): number | null {
+  if (typeof document === 'undefined') return null;
+  const host = context ?? document.body;
+  const probe = document.createElement('span');
+  probe.className = `${className} actions-flow-probe`;
+  probe.textContent = 'Ag';
+  host.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  return height;
+}
+
+/** A title of 16 px at its natural line height, used until a measurement is there. */
+const FALLBACK_TITLE_LINE = 19.2;
+/** The label's 13 px text at its natural line height, used until a measurement is there. */
+const FALLBACK_LABEL_LINE = 15.6;
+
+// ---- PinnedTopBar --------------------------------------------------------------------------------
+
+export interface PinnedTopBarProps {
+  /** The page has scrolled under the bar: it draws a frosted background and a rule. */
+  readonly scrolled: boolean;
+  readonly title: string;
+  readonly onMenu: () => void;
+  readonly onCheckIn: () => void;
+  /** Without it there is no weekly check-in button. */
+  readonly onWeeklyCheckIn?: (() => void) | null;
+  readonly weeklyDue?: boolean;
+  readonly onNotifications: () => void;
+  readonly hasUnread?: boolean;
+}
+
+/**
+ * The top bar pinned over the page: positioned at the top, left and right of the nearest
+ * positioned ancestor (the page's stack), with the home bar's buttons and the page title centred
+ * over them. The title lets taps through to the buttons.
+ */
+export function PinnedTopBar({
+  scrolled,
+  title,
+  onMenu,
+  onCheckIn,
+  onWeeklyCheckIn,
+  weeklyDue = false,
+  onNotifications,
+  hasUnread = false,
+}: PinnedTopBarProps) {
+  return (
+    <header className="pinned-top-bar" data-scrolled={scrolled} data-testid="pinned-top-bar">
+      <div className="pinned-top-bar__content">
+        <div className="pinned-top-bar__buttons">
+          <OmbrelTopBar
+            onMenu={onMenu}
+            onCheckIn={onCheckIn}
+            onWeeklyCheckIn={onWeeklyCheckIn}
+            weeklyDue={weeklyDue}
+            onNotifications={onNotifications}
+            hasUnread={hasUnread}
+          />
+        </div>
+        <h1 className="pinned-top-bar__title">{title}</h1>
+      </div>
+    </header>
+  );
+}
+
+/** The bar's height where it would be drawn (under `context`), following the reader's text size. */
+PinnedTopBar.heightOf = function heightOf(context?: Element | null): number {
+  return pinnedTopBarHeightFor(measureLineHeight('pinned-top-bar__title', context) ?? FALLBACK_TITLE_LINE);
+};
+
+// ---- SectionHead ---------------------------------------------------------------------------------
+
+export interface SectionHeadProps {
+  readonly title: string;
+  readonly count: number;
+  readonly subtitle?: string | null;
+}
+
+/** A section's title with a count pill (when there is anything to count) and an optional line below. */
+export const SectionHead = memo(function SectionHead({ title, count, subtitle }: SectionHeadProps) {
+  return (
+    <div className="section-head" data-testid="section-head">
+      <h2 className="section-head__row" aria-label={sectionHeadLabel(title, count)}>
+        <span className="section-head__title">{title}</span>
+        {count > 0 && (
+          <span className="section-head__count" aria-hidden="true">
+            {count}
+          </span>
+        )}
+      </h2>
+      {subtitle != null && <p className="section-head__subtitle">{subtitle}</p>}
+    </div>
+  );
+});
+
+// ---- CreateProjectLabel --------------------------------------------------------------------------
+
+/** The pill that stands over the create button on an empty page; the page places it. */
+export function CreateProjectLabel() {
+  return (
+    <span className="create-project-label" data-testid="create-project-label">
+      Create your first project
+    </span>
+  );
+}
+
+/** The label's height where it would be drawn (under `context`), following the reader's text size. */
+CreateProjectLabel.heightOf = function heightOf(context?: Element | null): number {
+  return createProjectLabelHeightFor(
+    measureLineHeight('create-project-label__text', context) ?? FALLBACK_LABEL_LINE,
+  );
+};
+
+// ---- EmptyStateBand ------------------------------------------------------------------------------
+
+interface BandLayout {
+  readonly insets: EmptyStateBandInsets;
+  readonly childTop: number;
+}
+
+function sameLayout(a: BandLayout, b: BandLayout): boolean {
+  return a.insets.top === b.insets.top && a.insets.bottom === b.insets.bottom && a.childTop === b.childTop;
+}
+
+const initialBandLayout: BandLayout = {
+  insets: emptyStateBandInsets(FALLBACK_TITLE_LINE, FALLBACK_LABEL_LINE),
+  childTop: 0,
+};
+
+/**
+ * Holds an empty page's message between the top bar and the label over the create button, at the
+ * page's vertical centre when it fits there, else centred in the band; a message taller than the
+ * band scrolls. Place it in the page's stack (a positioned ancestor of the page's full size).
+ */
+export function EmptyStateBand({ children }: { readonly children: ReactNode }) {
+  const band = useRef<HTMLDivElement>(null);
+  const message = useRef<HTMLDivElement>(null);
+  const titleProbe = useRef<HTMLSpanElement>(null);
+  const labelProbe = useRef<HTMLSpanElement>(null);
+  const [layout, setLayout] = useState<BandLayout>(initialBandLayout);
+
+  useLayoutEffect(() => {
+    const el = band.current;
+    const msg = message.current;
+    const titleEl = titleProbe.current;
+    const labelEl = labelProbe.current;
+    if (el === null || msg === null || titleEl === null || labelEl === null) return;
+    const measure = () => {
+      const insets = emptyStateBandInsets(
+        titleEl.getBoundingClientRect().height,
+        labelEl.getBoundingClientRect().height,
+      );
+      // The band's own height once these insets apply: the stack's height less both of them.
+      const stack = el.offsetParent ?? el.parentElement;
+      const stackHeight = stack === null ? el.clientHeight + insets.top + insets.bottom : stack.clientHeight;
+      const bandHeight = Math.max(0, stackHeight - insets.top - insets.bottom);
+      const placed = centredOnPage(bandHeight, pageCentreInBand(bandHeight, insets), msg.offsetHeight);
+      const next = { insets, childTop: placed.childTop };
+      setLayout((current) => (sameLayout(current, next) ? current : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    observer.observe(msg);
+    observer.observe(titleEl);
+    observer.observe(labelEl);
+    const stack = el.offsetParent ?? el.parentElement;
+    if (stack !== null) observer.observe(stack);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div
+      ref={band}
+      className="empty-state-band"
+      data-testid="empty-state-band"
+      style={{ top: layout.insets.top, bottom: layout.insets.bottom }}
+    >
+      <span ref={titleProbe} className="pinned-top-bar__title actions-flow-probe" aria-hidden="true">
+        Ag
+      </span>
+      <span ref={labelProbe} className="create-project-label__text actions-flow-probe" aria-hidden="true">
+        Ag
+      </span>
+      <div className="empty-state-band__box">
+        <div ref={message} className="empty-state-band__message" style={{ marginTop: layout.childTop }}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// ---- GhostOverlay --------------------------------------------------------------------------------
+
+/** Its content at 20 % opacity, out of reach of taps, focus and screen readers: a preview only. */
+export function GhostOverlay({ children }: { readonly children: ReactNode }) {
+  return (
+    <div className="ghost-overlay" inert aria-hidden="true" data-testid="ghost-overlay">
+      {children}
+    </div>
+  );
+}
+
+// ---- segment control -----------------------------------------------------------------------------
+
+const SEGMENT_LABELS: ReadonlyMap<ActionsSegment, string> = new Map([
+  [ActionsSegment.today, 'Today'],
+  [ActionsSegment.week, 'Week'],
+]);
+
+const SEGMENT_KEYS: ReadonlyMap<ActionsSegment, string> = new Map([
+  [ActionsSegment.today, 'actions-segment-today'],
+  [ActionsSegment.week, 'actions-segment-week'],
+]);
+
+export interface ActionsSegmentControlProps {
+  readonly segment: ActionsSegment;
+  readonly onChanged: (segment: ActionsSegment) => void;
+}
+
+/** The Today / Week switch at the head of the page. */
+export const ActionsSegmentControl = memo(function ActionsSegmentControl({
+  segment,
+  onChanged,
+}: ActionsSegmentControlProps) {
+  return (
+    <SegmentControl
+      segments={SEGMENT_LABELS}
+      value={segment}
+      onChanged={onChanged}
+      margin="0 18px 18px"
+      segmentKeys={SEGMENT_KEYS}
+    />
+  );
+});
+
+// ---- schedule headers ----------------------------------------------------------------------------
+
+/** "Today Schedule" over today's date. */
+export const TodayScheduleHeader = memo(
+  function TodayScheduleHeader({ now }: { readonly now: DateTime }) {
+    return (
+      <div className="today-schedule-header" data-testid="today-schedule-header">
+        <h2 className="today-schedule-header__title">Today Schedule</h2>
+        <p className="today-schedule-header__date">{todayScheduleDateLabel(now)}</p>
+      </div>
+    );
+  },
+  // A new moment on the same day draws the same header.
+  (a, b) => todayScheduleDateLabel(a.now) === todayScheduleDateLabel(b.now),
+);
+
+/** "Today": live (brand, tappable) away from the current week, dormant in it. */
+function TodayPillButton({
+  isThisWeek,
+  onTap,
+}: {
+  readonly isThisWeek: boolean;
+  readonly onTap: () => void;
+}) {
+  return (
+    <Clickable
+      onTap={isThisWeek ? null : onTap}
+      pressedScale={0.97}
+      className="week-schedule-header__today"
+      data-testid="week-today-pill"
+    >
+      <span className="week-schedule-header__today-pill" data-live={!isThisWeek}>
+        Today
+      </span>
+    </Clickable>
+  );
+}
+
+/** A round white button holding a chevron, always enabled. */
+function WeekNavButton({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  readonly icon: IconName;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly testId: string;
+}) {
+  return (
+    <Clickable
+      onTap={onTap}
+      semanticsLabel={label}
+      className="week-schedule-header__nav"
+      data-testid={testId}
+    >
+      <span className="week-schedule-header__nav-circle">
+        <Icon name={icon} size={16} color="#474b52" />
+      </span>
+    </Clickable>
+  );
+}
+
+export interface WeekScheduleHeaderProps {
+  readonly week: CalendarWeekDto | null;
+  readonly isThisWeek: boolean;
+  readonly weekOffset: number;
+  readonly onToday: () => void;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+}
+
+/** "Week Schedule" over the shown week's range, with the Today pill and the week arrows. */
+export const WeekScheduleHeader = memo(function WeekScheduleHeader({
+  week,
+  isThisWeek,
+  weekOffset,
+  onToday,
+  onPrevious,
+  onNext,
+}: WeekScheduleHeaderProps) {
+  return (
+    <div className="week-schedule-header" data-testid="week-schedule-header">
+      <div className="week-schedule-header__text">
+        <h2 className="week-schedule-header__title">Week Schedule</h2>
+        <p
+          className="week-schedule-header__range"
+          data-this-week={isThisWeek}
+          data-testid="week-schedule-range"
+        >
+          {weekScheduleRangeText(week, isThisWeek, weekOffset)}
+        </p>
+      </div>
+      <TodayPillButton isThisWeek={isThisWeek} onTap={onToday} />
+      <WeekNavButton icon="chevron_left" label="Previous week" onTap={onPrevious} testId="week-previous" />
+      <WeekNavButton icon="chevron_right" label="Next week" onTap={onNext} testId="week-next" />
+    </div>
+  );
+});
+
+// ---- ActionsScrollView ---------------------------------------------------------------------------
+
+export interface ActionsScrollViewProps {
+  /** Placed last in the list (the discovery hint). */
+  readonly hintCard?: ReactNode;
+  readonly segment: ActionsSegment;
+  readonly onSegmentChanged: (segment: ActionsSegment) => void;
+  readonly todayChips: readonly FlowChipData[];
+  readonly weekChips: readonly FlowChipData[];
+  readonly onChipTap: (chip: FlowChipData, rect: AnchorRect) => void;
+  readonly todayItems: readonly CalendarItemDto[];
+  /** The week on the week timeline; none until it has loaded. */
+  readonly week: CalendarWeekDto | null;
+  /** The current local time. */
+  readonly now: DateTime;
+  readonly areaOf: (projectId: string | null) => LifeArea;
+  readonly doneTaskIds: ReadonlySet<string>;
+  readonly onItemTap: (item: CalendarItemDto, rect: AnchorRect) => void;
+  readonly busy: readonly BusyBlockDto[];
+  readonly sessionLabelOf: (item: CalendarItemDto) => string | null | undefined;
+  /** The shown week is the current one. */
+  readonly isThisWeek: boolean;
+  /** Weeks from the current week to the shown one; later weeks are positive. */
+  readonly weekOffset: number;
+  readonly onPreviousWeek: () => void;
+  readonly onNextWeek: () => void;
+  readonly onToday: () => void;
+}
+
+function TodayContent(p: ActionsScrollViewProps) {
+  return (
+    <>
+      <SectionHead title="Today Flow" count={p.todayChips.length} subtitle="What Ombrel lined up for you" />
+      <FlowChipBlock
+        chips={p.todayChips}
+        week={false}
+        onTap={p.onChipTap}
+        rows={3}
+        emptyText="Nothing in your flow today"
+      />
+      <div className="actions-scroll-view__gap" style={{ height: 26 }} />
+      <TodayScheduleHeader now={p.now} />
+      <TodaySpine
+        items={p.todayItems}
+        now={p.now}
+        areaOf={p.areaOf}
+        doneTaskIds={p.doneTaskIds}
+        busy={p.busy}
+        onItemTap={p.onItemTap}
+        sessionLabelOf={p.sessionLabelOf}
+      />
+    </>
+  );
+}
+
+function WeekContent(p: ActionsScrollViewProps) {
+  return (
+    <>
+      <SectionHead title="Week Flow" count={p.weekChips.length} subtitle={weekFlowSubtitle(p.now)} />
+      <FlowChipBlock
+        chips={p.weekChips}
+        week={true}
+        onTap={p.onChipTap}
+        rows={3}
+        emptyText="Nothing in your flow this week"
+      />
+      <div className="actions-scroll-view__gap" style={{ height: 24 }} />
+      <WeekScheduleHeader
+        week={p.week}
+        isThisWeek={p.isThisWeek}
+        weekOffset={p.weekOffset}
+        onToday={p.onToday}
+        onPrevious={p.onPreviousWeek}
+        onNext={p.onNextWeek}
+      />
+      {p.week !== null && (
+        <WeekSpine
+          week={p.week}
+          now={p.now}
+          areaOf={p.areaOf}
+          isThisWeek={p.isThisWeek}
+          doneTaskIds={p.doneTaskIds}
+          busy={p.busy}
+          onItemTap={p.onItemTap}
+          sessionLabelOf={p.sessionLabelOf}
+        />
+      )}
+    </>
+  );
+}
+
+/**
+ * The page's list content: the segment control, then the chosen segment's flow and timeline, then
+ * the hint card. It leaves 70 px above for the pinned top bar and 100 px below for the create
+ * button; the page puts it in its own scroll container.
+ */
+export const ActionsScrollView = memo(function ActionsScrollView(props: ActionsScrollViewProps) {
+  return (
+    <div className="actions-scroll-view" data-testid="actions-scroll-view" data-segment={props.segment}>
+      <ActionsSegmentControl segment={props.segment} onChanged={props.onSegmentChanged} />
+      {props.segment === ActionsSegment.today ? <TodayContent {...props} /> : <WeekContent {...props} />}
+      {props.hintCard}
+    </div>
+  );
+});
+
+// ---- ActionsFlowSkeleton -------------------------------------------------------------------------
+
+function SegmentBone() {
+  return (
+    <div className="actions-flow-skeleton__segment">
+      <div className="actions-flow-skeleton__segment-half">
+        <Bone width={Infinity} height={30} radius={11} />
+      </div>
+      <div className="actions-flow-skeleton__segment-half">
+        <Bone width={Infinity} height={30} radius={11} />
+      </div>
+    </div>
+  );
+}
+
+function SectionHeadBone({ width }: { readonly width: number }) {
+  return (
+    <div className="actions-flow-skeleton__head">
+      <div className="actions-flow-skeleton__head-row">
+        <Bone width={118} height={19} radius={6} />
+        <SkeletonCircle size={22} />
+      </div>
+      <Bone width={width} height={11} radius={5} />
+    </div>
+  );
+}
+
+const CHIP_BONE_ROWS: ReadonlyArray<readonly [number, number]> = [
+  [148, 96],
+  [112, 132],
+  [88, 118],
+];
+
+function ChipBlockBone() {
+  return (
+    <div className="actions-flow-skeleton__chips">
+      {CHIP_BONE_ROWS.map(([a, b], i) => (
+        <div key={i} className="actions-flow-skeleton__chip-row">
+          <BonePill width={a} height={42} />
+          <BonePill width={b} height={42} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function SpineRowBone({ width }: { readonly width: number }) {
+  return (
+    <div className="actions-flow-skeleton__spine-row">
+      <div className="actions-flow-skeleton__spine-time">
+        <Bone width={38} height={11} radius={5} />
+      </div>
+      <div className="actions-flow-skeleton__spine-dot">
+        <SkeletonCircle size={8} />
+      </div>
+      <div className="actions-flow-skeleton__spine-lines">
+        <Bone width={width} height={13} radius={6} />
+        <Bone width={width * 0.45} height={10} radius={5} />
+      </div>
+    </div>
+  );
+}
+
+/** The page's placeholder while nothing has loaded: segment, a flow, a schedule. */
+export function ActionsFlowSkeleton() {
+  return (
+    <SkeletonShimmer className="actions-flow-skeleton">
+      <div className="actions-flow-skeleton__list" data-testid="actions-flow-skeleton">
+        <SegmentBone />
+        <SectionHeadBone width={172} />
+        <ChipBlockBone />
+        <div style={{ height: 26 }} />
+        <SectionHeadBone width={88} />
+        <div className="actions-flow-skeleton__spine">
+          <SpineRowBone width={210} />
+          <SpineRowBone width={164} />
+          <SpineRowBone width={188} />
+        </div>
+      </div>
+    </SkeletonShimmer>
+  );
+}
+
+// ---- SchedulePreviewCard -------------------------------------------------------------------------
+
+export interface SchedulePreviewCardProps {
+  readonly emoji: string;
+  readonly title: string;
+  readonly area: LifeArea;
+}
+
+/** The compact card a timeline item's menu shows in place of the item: emoji, title, area dot. */
+export const SchedulePreviewCard = memo(function SchedulePreviewCard({
+  emoji,
+  title,
+  area,
+}: SchedulePreviewCardProps) {
+  return (
+    <div className="schedule-preview-card" data-testid="schedule-preview-card">
+      <span className="schedule-preview-card__emoji" aria-hidden="true">
+        {emoji}
+      </span>
+      <span className="schedule-preview-card__title">{title}</span>
+      <span
+        className="schedule-preview-card__dot"
+        aria-hidden="true"
+        style={{ background: cssColor(lifeAreaColors(area).base) }}
+      />
+    </div>
+  );
+});

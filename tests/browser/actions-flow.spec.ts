@@ -1,0 +1,368 @@
+import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import { SEED_IDS } from '../../devserver/seed.ts';
+import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
+import { APP_URL, DEVSERVER_URL } from './servers.ts';
+import { type Credentials, DEMO, signInOnPage } from './sign-in.ts';
+
+const OFFLINE_TEXT = "Saved — will send when you're back online";
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+async function signIn(page: Page, who: Credentials = DEMO) {
+  await signInOnPage(page, { who, open: true });
+}
+
+/** Signs in and opens the Actions tab from the tab bar, as a person would. */
+async function openActions(page: Page, who?: { username: string; password: string }) {
+  await signIn(page, who);
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(page.getByTestId('actions-page')).toBeVisible();
+}
+
+const toast = (page: Page, text: string | RegExp) =>
+  page.locator('[data-sonner-toast]').filter({ hasText: text });
+
+/** The Today flow's chip block (the first block on the page). */
+const todayBlock = (page: Page) =>
+  page.getByTestId('actions-flow-list').getByTestId('flow-chip-block').first();
+
+const chip = (page: Page, title: string): Locator =>
+  todayBlock(page).getByRole('button', { name: new RegExp(title) });
+
+/** The chips' titles in flow order: the block deals the flow into three rows in turn. */
+async function chipOrder(page: Page, titles: readonly string[]): Promise<string[]> {
+  const rows: string[][] = [];
+  for (let r = 0; r < 3; r++) {
+    const texts = await todayBlock(page).getByTestId(`flowChipRow${r}`).getByRole('button').allInnerTexts();
+    rows.push(texts.map((text) => titles.find((t) => text.includes(t)) ?? text));
+  }
+  const order: string[] = [];
+  for (let i = 0; rows.some((row) => i < row.length); i++) {
+    for (const row of rows) if (i < row.length) order.push(row[i]!);
+  }
+  return order;
+}
+
+async function tapMenuItem(page: Page, chipTitle: string, item: string) {
+  await chip(page, chipTitle).click();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  await menu.getByRole('menuitem', { name: item, exact: true }).click();
+  await expect(menu).toBeHidden();
+}
+
+async function completions(devserver: Devserver, taskId: string): Promise<LoggedRequest[]> {
+  return (await devserver.requests()).filter(
+    (r) => r.method === 'POST' && r.path === `/api/v1/tasks/${taskId}/instances`,
+  );
+}
+
+test.describe('the Actions flow page', () => {
+  test('Today shows the served flow in its order; Done completes a chip once and shows it done everywhere', async ({
+    page,
+    devserver,
+  }) => {
+    const flows = page.waitForResponse(
+      (r) => r.url().includes('/api/v1/actions') && r.url().includes('scope=flows'),
+    );
+    await openActions(page);
+    const served = (await (await flows).json()) as { today: { title: string }[] };
+    const titles = served.today.map((row) => row.title);
+    await expect(chip(page, 'Book dentist appointment')).toBeVisible();
+    const shown = await chipOrder(page, titles);
+    expect(shown.length).toBeGreaterThanOrEqual(3);
+    // In the server's order (rows that stand on the timeline are not chips).
+    expect(shown).toEqual(titles.filter((t) => shown.includes(t)));
+    await expect(
+      page.getByRole('heading', { name: `Today Flow, ${shown.length}`, exact: true }),
+    ).toBeVisible();
+
+    await devserver.clearRequests();
+    await tapMenuItem(page, 'Book dentist appointment', 'Done');
+    await expect(toast(page, 'Done · Book dentist appointment')).toBeVisible();
+    await expect(chip(page, 'Book dentist appointment')).toHaveCount(0);
+    const sent = await completions(devserver, SEED_IDS.tasks.dentist);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toMatchObject({ status: 'done', clientInstanceId: expect.stringMatching(UUID) });
+
+    // Gone from the Today flow and its count at once, and not in the week's flow either.
+    await expect(
+      page.getByRole('heading', { name: `Today Flow, ${shown.length - 1}`, exact: true }),
+    ).toBeVisible();
+    await page.getByRole('radio', { name: 'Week' }).click();
+    await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
+    await expect(
+      page.getByTestId('actions-flow-list').getByRole('button', { name: /Book dentist appointment/ }),
+    ).toHaveCount(0);
+    await page.waitForTimeout(1_000);
+    expect(await completions(devserver, SEED_IDS.tasks.dentist)).toHaveLength(1);
+  });
+
+  test.describe('refused', () => {
+    test.use({ allowedConsoleErrors: [/status of 422/] });
+    test('a write the server refuses is taken back, with the error’s own text', async ({
+      page,
+      devserver,
+    }) => {
+      await openActions(page);
+      await expect(chip(page, 'Renew passport')).toBeVisible();
+      await devserver.script({
+        method: 'POST',
+        path: `/api/v1/tasks/${SEED_IDS.tasks.passport}/instances`,
+        status: 422,
+        body: { message: 'This task is locked by its project.', code: 'VALIDATION', correlationId: 'c-1' },
+      });
+      await tapMenuItem(page, 'Renew passport', 'Done');
+      await expect(toast(page, 'This task is locked by its project.')).toBeVisible();
+      await expect(chip(page, 'Renew passport')).toBeVisible();
+      expect(await completions(devserver, SEED_IDS.tasks.passport)).toHaveLength(1);
+    });
+  });
+
+  test('pull to refresh (or its keyboard "Refresh") reads the page again', async ({ page, devserver }) => {
+    await openActions(page);
+    await expect(chip(page, 'Book dentist appointment')).toBeVisible();
+    await page.waitForTimeout(800);
+    await devserver.clearRequests();
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    await refresh.focus();
+    await expect(refresh).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () =>
+        (await devserver.requests()).map(
+          (r) => `${r.method} ${r.path} ${String(r.query['scope'] ?? r.query['facet'] ?? '')}`,
+        ),
+      )
+      .toEqual(
+        expect.arrayContaining([
+          'GET /api/v1/tasks ',
+          'GET /api/v1/actions flows',
+          'GET /api/v1/tasks habit',
+          'GET /api/v1/projects ',
+          'GET /api/v1/calendar ',
+        ]),
+      );
+  });
+
+  test('coming back to the tab re-reads it only once the stale window has passed', async ({
+    page,
+    devserver,
+  }) => {
+    await page.clock.install();
+    await openActions(page);
+    await expect(chip(page, 'Book dentist appointment')).toBeVisible();
+    // The page's refresh re-reads the week and the habits; nothing else does on a tab switch.
+    const refreshReads = async () =>
+      (await devserver.requests()).filter(
+        (r) =>
+          r.method === 'GET' &&
+          (r.path === '/api/v1/calendar' || (r.path === '/api/v1/tasks' && r.query['facet'] === 'habit')),
+      ).length;
+    const away = page.getByRole('tab', { name: 'Assistant' });
+    const back = page.getByRole('tab', { name: 'Actions' });
+
+    await page.waitForTimeout(800);
+    await devserver.clearRequests();
+    await away.click();
+    await back.click();
+    await expect(page.getByTestId('actions-page')).toBeVisible();
+    await page.waitForTimeout(1_000);
+    expect(
+      await refreshReads(),
+      JSON.stringify((await devserver.requests()).map((r) => [r.path, r.query])),
+    ).toBe(0);
+
+    await away.click();
+    await page.clock.fastForward('00:21');
+    await back.click();
+    await expect.poll(refreshReads).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the top bar turns frosted once scrolled; leaving the tab while Week shows brings Today back', async ({
+    page,
+  }) => {
+    await openActions(page);
+    await page.getByRole('radio', { name: 'Week' }).click();
+    await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
+    const bar = page.getByTestId('pinned-top-bar');
+    await expect(bar).toHaveAttribute('data-scrolled', 'false');
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 300);
+    await expect(bar).toHaveAttribute('data-scrolled', 'true');
+    await page.mouse.wheel(0, -300);
+    await expect(bar).toHaveAttribute('data-scrolled', 'false');
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(page.getByRole('heading', { name: 'Today Schedule' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Today' })).toBeChecked();
+  });
+
+  test('a new account sees the sample page behind its message and "Create your first project"', async ({
+    page,
+    playwright,
+  }) => {
+    const api = await playwright.request.newContext();
+    const who = { username: 'fresh-actions', password: 'Fresh-actions-1' };
+    const made = await api.post(`${DEVSERVER_URL}/__test/users`, {
+      data: { ...who, email: 'fresh-actions@example.com', name: 'Fresh', synced: true },
+    });
+    expect(made.ok(), await made.text()).toBe(true);
+    await api.dispose();
+
+    await openActions(page, who);
+    await expect(page.getByTestId('empty-state-band')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Nothing on your plate yet' })).toBeVisible();
+    await expect(page.getByText("Tell Ombrel what's on it — it creates the tasks with you.")).toBeVisible();
+    await expect(page.getByTestId('create-project-label')).toHaveText('Create your first project');
+    // The sample page shows through, faintly, and cannot be used.
+    const ghost = page.getByTestId('ghost-overlay');
+    await expect(ghost).toHaveCSS('opacity', '0.2');
+    await expect(ghost.getByText('Spanish · 20 min')).toBeVisible();
+    await expect(page.getByRole('button', { name: /Spanish · 20 min/ })).toHaveCount(0);
+
+    // The label stands above the create button, which opens the create choices.
+    const label = (await page.getByTestId('create-project-label').boundingBox())!;
+    const fab = (await page.getByTestId('create-fab').boundingBox())!;
+    expect(label.y + label.height).toBeLessThanOrEqual(fab.y);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await page.getByTestId('create-option-project').click();
+    await expect(page.getByTestId('create-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await page.getByTestId('onboarding-cta-ask').click();
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
+  });
+});
+
+/**
+ * Keeps the app's own files as they load, so that with the connection off the page can still be
+ * reloaded from them (as an installed app opens); the devserver stays unreachable meanwhile.
+ */
+function keepAppFiles(context: BrowserContext) {
+  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
+  context.on('response', (response) => {
+    const url = response.url().split('#')[0]!;
+    if (!url.startsWith(APP_URL) || response.status() !== 200) return;
+    response.body().then(
+      (body) => files.set(url, { status: 200, headers: response.headers(), body }),
+      () => {},
+    );
+  });
+  const serve = async (route: Route) => {
+    const kept = files.get(route.request().url().split('#')[0]!);
+    if (kept === undefined) await route.abort('internetdisconnected');
+    else await route.fulfill(kept);
+  };
+  return {
+    async goOffline() {
+      await context.setOffline(true);
+      await context.route(`${APP_URL}/**`, serve);
+    },
+    async goOnline() {
+      await context.unroute(`${APP_URL}/**`, serve);
+      await context.setOffline(false);
+    },
+  };
+}
+
+/** The pending writes the app keeps on the device. */
+async function storedOutbox(page: Page): Promise<{ kind: string; args: Record<string, unknown> }[]> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (!key.endsWith('outbox.v1')) continue;
+      const stored = JSON.parse(localStorage.getItem(key)!) as {
+        items?: { kind: string; args: Record<string, unknown> }[];
+      };
+      return stored.items ?? [];
+    }
+    return [];
+  });
+}
+
+test.describe('offline', () => {
+  test.use({
+    // While the page opened from its kept files is offline, its reads of the devserver are refused.
+    allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|ERR_FAILED|blocked by CORS policy|status of 422/],
+  });
+
+  test('Done offline is saved, survives a reload, and reaches the server once when back online', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    const files = keepAppFiles(context);
+    await openActions(page);
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    await files.goOffline();
+    await tapMenuItem(page, 'Renew passport', 'Done');
+    await expect(toast(page, OFFLINE_TEXT)).toBeVisible();
+    await expect(chip(page, 'Renew passport')).toHaveCount(0);
+
+    const queued = await storedOutbox(page);
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({ kind: 'task.complete', args: { taskId: SEED_IDS.tasks.passport } });
+    const queuedId = queued[0]!.args['clientInstanceId'];
+    expect(queuedId).toMatch(UUID);
+
+    // Opened again with no connection: the last snapshot, with the change still applied.
+    await page.reload();
+    await expect(page.getByTestId('actions-page')).toBeVisible();
+    await expect(chip(page, 'Book dentist appointment')).toBeVisible();
+    await expect(chip(page, 'Renew passport')).toHaveCount(0);
+    expect(await completions(devserver, SEED_IDS.tasks.passport)).toEqual([]);
+
+    // Back online (and opened once more), the queued completion goes out once.
+    await files.goOnline();
+    await page.reload();
+    await expect(page.getByTestId('actions-page')).toBeVisible();
+    await expect
+      .poll(() => completions(devserver, SEED_IDS.tasks.passport), { timeout: 15_000 })
+      .toHaveLength(1);
+    // Long enough for a retry that was still scheduled to have fired.
+    await page.waitForTimeout(6_000);
+    const sent = await completions(devserver, SEED_IDS.tasks.passport);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.body).toMatchObject({ status: 'done', clientInstanceId: queuedId });
+    await expect(chip(page, 'Book dentist appointment')).toBeVisible();
+    await expect(chip(page, 'Renew passport')).toHaveCount(0);
+  });
+
+  test('a queued Done the server refuses on replay is named in a warning', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await openActions(page);
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    await context.setOffline(true);
+    await tapMenuItem(page, 'Renew passport', 'Done');
+    await expect(toast(page, OFFLINE_TEXT)).toBeVisible();
+
+    await devserver.script({
+      method: 'POST',
+      path: `/api/v1/tasks/${SEED_IDS.tasks.passport}/instances`,
+      status: 422,
+      body: { message: 'This task is locked by its project.', code: 'VALIDATION', correlationId: 'c-2' },
+    });
+    await context.setOffline(false);
+    await expect(
+      toast(page, "Couldn't save your Done on Renew passport. This task is locked by its project."),
+    ).toBeVisible({ timeout: 15_000 });
+    await expect(chip(page, 'Renew passport')).toBeVisible({ timeout: 10_000 });
+  });
+});
+
+test.describe('at tablet size', () => {
+  test.use({ viewport: { width: 820, height: 1180 } });
+
+  test('the flow, the timeline and the create button share the page', async ({ page }) => {
+    await openActions(page);
+    await expect(chip(page, 'Book dentist appointment')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Today Schedule' })).toBeVisible();
+    await expect(page.getByTestId('today-spine')).toBeVisible();
+    const fab = (await page.getByTestId('create-fab').boundingBox())!;
+    const bar = (await page.getByRole('tablist', { name: 'Home tabs' }).boundingBox())!;
+    expect(fab.y + fab.height).toBeLessThanOrEqual(bar.y);
+  });
+});

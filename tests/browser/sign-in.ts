@@ -1,0 +1,40 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+export interface Credentials {
+  readonly username: string;
+  readonly password: string;
+}
+
+/** The devserver's seeded demo account. */
+export const DEMO: Credentials = {
+  username: 'demo',
+  password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1',
+};
+
+/**
+ * Signs in through the app's sign-in page, which must be on screen (or be reached by going to the
+ * app's start when `open` is set). Unless `landed` is false, waits for the assistant the app lands on.
+ */
+export async function signInOnPage(
+  page: Page,
+  options: { readonly who?: Credentials; readonly open?: boolean; readonly landed?: boolean } = {},
+): Promise<void> {
+  const who = options.who ?? DEMO;
+  if (options.open === true) await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
+  await page.getByLabel('Username', { exact: true }).fill(who.username);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  if (options.landed !== false) await expect(page.getByTestId('assistant-page')).toBeVisible();
+}
+
+/** Opens a test page of the stores and signs in on its own form as the demo user. */
+export async function signInOnHarness(page: Page, path: string, heading: string): Promise<void> {
+  await page.goto(`/#/__harness/${path}`);
+  await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+  await page.getByLabel('username', { exact: true }).fill(DEMO.username);
+  await page.getByLabel('password', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
+}

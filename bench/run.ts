@@ -3,6 +3,9 @@
  * over several interleaved rounds) and compares their medians with the case's goal. The process
  * exits with status 1 when any case is over its goal.
  *
+ * After them come the browser figures of the Actions tab (bench/actions-page.ts), unless the setting
+ * BENCH_BROWSER is "0".
+ *
  * Run with `npm run bench`.
  */
 import { setFlagsFromString } from 'node:v8';
@@ -27,6 +30,7 @@ import { MemoryPreferences } from '../src/platform/preferences-memory.ts';
 import { PrefsSnapshotCache, SNAPSHOT_PREFIX } from '../src/core/cache/snapshot-cache.ts';
 import { AppEventBus } from '../src/core/events/app-event-bus.ts';
 import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task-state.ts';
+import { runActionsPageBench } from './actions-page.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -686,6 +690,23 @@ appLog.setSink(() => {});
 for (const c of timedCases) results.push(await runTimedCase(c));
 appLog.setSink(null);
 void sink;
+if (process.env.BENCH_BROWSER !== '0') {
+  console.log('');
+  try {
+    for (const f of await runActionsPageBench()) {
+      results.push({
+        name: f.name,
+        baselineMs: f.goalMs,
+        subjectMs: f.valueMs,
+        ratio: f.valueMs / f.goalMs,
+        passed: f.passed,
+      });
+    }
+  } catch (error) {
+    console.error('The Actions page benchmarks could not run:', error);
+    results.push({ name: 'Actions page', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
+  }
+}
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {
   console.log(

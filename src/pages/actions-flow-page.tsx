@@ -348,12 +348,18 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   );
 
   const ghostItems = useMemo(() => sampleSpineItems(view.now), [view.now]);
+  // One element for the page's life: a new one on every render would redraw the whole list (every
+  // chip and timeline row) each time the top bar turns scrolled or clear.
+  const hintCard = useMemo(
+    () => <DiscoveryHintCard container={container} surface="actions" padding="16px 18px 0" />,
+    [container],
+  );
 
   const content = (
     <PullToRefresh onRefresh={refresh} onScroll={onScroll}>
       <div className="actions-flow-page__list" data-testid="actions-flow-list">
         <ActionsScrollView
-          hintCard={<DiscoveryHintCard container={container} surface="actions" padding="16px 18px 0" />}
+          hintCard={hintCard}
           segment={segment}
           onSegmentChanged={callbacks.onSegmentChanged}
           todayChips={view.todayChips}

@@ -368,6 +368,9 @@ test.describe('sign-in page', () => {
   test('a legal page that cannot be opened is named in a toast', async ({ page }) => {
     await page.goto('/#/__harness/login');
     await page.getByTestId('broken-legal-note').getByRole('link', { name: 'Privacy Policy' }).click();
-    await expect(page.getByText(/^Could not open https?:\/\/.+\/privacy$/)).toBeVisible();
+    // The toast itself (the screen-reader announcer may hold the same words for a moment).
+    await expect(
+      page.locator('[data-sonner-toast]').getByText(/^Could not open https?:\/\/.+\/privacy$/),
+    ).toBeVisible();
   });
 });

@@ -7,22 +7,7 @@ import {
   type EmailVerificationAuth,
   type VerificationPageHost,
 } from './email-verification-page-flow.ts';
-
-interface Gate {
-  promise: Promise<void>;
-  open(): void;
-  fail(error: unknown): void;
-}
-
-function gate(): Gate {
-  let open!: () => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<void>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
+import { gate, type Gate } from '../test-support/gate.ts';
 
 /** A store whose calls wait for the test's gates; `signsIn` says whether confirming signs in. */
 class FakeAuth implements EmailVerificationAuth {

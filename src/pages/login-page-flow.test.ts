@@ -14,27 +14,12 @@ import {
   type LoginMode,
   type LoginPageHost,
 } from './login-page-flow.ts';
+import { gate } from '../test-support/gate.ts';
 
 beforeEach(() => appLog.setSink(() => {}));
 afterEach(() => appLog.setSink(null));
 
 // ---- fakes ---------------------------------------------------------------------------------------
-
-interface Gate {
-  promise: Promise<void>;
-  open(): void;
-  fail(error: unknown): void;
-}
-
-function gate(): Gate {
-  let open!: () => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<void>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
 
 /** A session store whose steps do what the test scripts. */
 class FakeAuth implements LoginAuth {

@@ -8,24 +8,9 @@ import { settle } from '../../data/api/fake-backend.test-support.ts';
 import type { CalendarApi, OccurrenceUpdate } from './calendar-api.ts';
 import { BusyBlockDto, CalendarWeekDto } from './calendar-models.ts';
 import { CalendarState } from './calendar-state.ts';
+import { gate, type Gate } from '../../test-support/gate.ts';
 
 const NOW = DateTime.local(2026, 3, 4, 10); // a Wednesday
-
-interface Gate {
-  readonly promise: Promise<void>;
-  open(): void;
-  fail(error: unknown): void;
-}
-
-function gate(): Gate {
-  let open!: () => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<void>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
 
 const ITEMS = [
   {

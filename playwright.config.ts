@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './scripts/ensure-chromium.mjs';
+import { INSTANTS, runInstant, type TestInstant } from './tests/browser/instants.ts';
 import { API_BASE, APP_PORT, APP_URL, DEVSERVER_PORT, DEVSERVER_URL } from './tests/browser/servers.ts';
 
 // The browser tests drive the system's Chromium (CHROMIUM_PATH, else `chromium` on PATH); run
@@ -12,8 +13,23 @@ if (chromium === null) {
 }
 
 const mobile = { isMobile: true, hasTouch: true, deviceScaleFactor: 2 };
+const phone = { ...devices['Desktop Chrome'], ...mobile, viewport: { width: 390, height: 844 } };
+const tablet = { ...devices['Desktop Chrome'], ...mobile, viewport: { width: 820, height: 1180 } };
 
-export default defineConfig({
+// Every test runs at one instant and zone (TEST_NOW, TEST_ZONE; see tests/browser/instants.ts).
+const instant = runInstant();
+
+// The tests that lean on days and times also run at the week's two edges on every run, so a
+// day-bound assumption fails on any day, not only on a Sunday.
+const DAY_BOUND = /(actions-|flow-|timelines|calendar-store|task-store)/;
+const edges: TestInstant[] = [INSTANTS['sunday-night'], INSTANTS['monday-after-midnight']].filter(
+  (edge) => edge.now !== instant.now || edge.zone !== instant.zone,
+);
+
+// Each run builds the app for its own devserver port, so runs side by side do not share a build.
+const appDir = `node_modules/.test-app-${APP_PORT}`;
+
+export default defineConfig<{ instant: TestInstant }>({
   testDir: 'tests/browser',
   fullyParallel: false,
   // The tests share one devserver and its data, so they run one at a time.
@@ -23,8 +39,9 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: 'list',
-  outputDir: 'test-results',
+  outputDir: process.env.TEST_OUTPUT_DIR ?? 'test-results',
   use: {
+    instant,
     baseURL: APP_URL,
     browserName: 'chromium',
     trace: 'retain-on-failure',
@@ -41,21 +58,26 @@ export default defineConfig({
     },
   },
   projects: [
-    {
-      name: 'phone',
-      use: { ...devices['Desktop Chrome'], ...mobile, viewport: { width: 390, height: 844 } },
-    },
-    {
-      name: 'tablet',
-      use: { ...devices['Desktop Chrome'], ...mobile, viewport: { width: 820, height: 1180 } },
-    },
+    { name: 'phone', use: phone },
+    { name: 'tablet', use: tablet },
+    ...edges.map((edge) => ({
+      name: `phone at ${edge.name}`,
+      testMatch: DAY_BOUND,
+      use: { ...phone, instant: edge },
+    })),
   ],
   webServer: [
     {
       name: 'devserver',
       command: 'npx tsx devserver/main.ts --test',
       url: `${DEVSERVER_URL}/healthz`,
-      env: { DEVSERVER_PORT: String(DEVSERVER_PORT), DEVSERVER_QUIET: '1' },
+      env: {
+        DEVSERVER_PORT: String(DEVSERVER_PORT),
+        DEVSERVER_ORIGINS: APP_URL,
+        DEVSERVER_NOW: instant.now,
+        DEVSERVER_ZONE: instant.zone,
+        DEVSERVER_QUIET: '1',
+      },
       reuseExistingServer: false,
       timeout: 30_000,
       stdout: 'ignore',
@@ -65,7 +87,7 @@ export default defineConfig({
       name: 'app',
       // A production build served by `vite preview`: what ships, and no dependency optimising on
       // the first page load.
-      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir && npx vite preview --outDir ${appDir} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
       url: APP_URL,
       env: { VITE_API_BASE: API_BASE, VITE_HARNESS: '1' },
       reuseExistingServer: false,

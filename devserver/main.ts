@@ -1,9 +1,11 @@
 // Starts the devserver on 127.0.0.1. Settings: DEVSERVER_PORT (default 8787), DEVSERVER_ORIGINS
 // (extra CORS origins, comma-separated), DEVSERVER_DEMO_PASSWORD, DEVSERVER_POOL_ID,
-// DEVSERVER_CLIENT_ID, DEVSERVER_ID_TOKEN_TTL (seconds), and DEVSERVER_TEST=1 or --test for the
-// "/__test" control surface.
+// DEVSERVER_CLIENT_ID, DEVSERVER_ID_TOKEN_TTL (seconds), DEVSERVER_NOW and DEVSERVER_ZONE (the
+// instant and zone its clock starts at), and DEVSERVER_TEST=1 or --test for the "/__test" control
+// surface.
 
 import { DEMO_EMAIL } from './seed.ts';
+import { DevClock } from './clock.ts';
 import { buildServer } from './server.ts';
 import { readSettings } from './settings.ts';
 import { USER_POOL_PREFIX } from './user-pool-routes.ts';
@@ -17,6 +19,7 @@ const app = await buildServer({
   poolId: settings.poolId,
   clientId: settings.clientId,
   idTokenTtlSeconds: settings.idTokenTtlSeconds,
+  clock: new DevClock(settings.clock),
   publicUrl: address,
   logRequests: process.env.DEVSERVER_QUIET !== '1',
 });
@@ -29,6 +32,9 @@ try {
 }
 
 console.log(`Devserver listening on ${address}${settings.testMode ? ' (test mode: /__test enabled)' : ''}`);
+if (settings.clock.instantMs !== null || settings.clock.zone !== null) {
+  console.log(`Clock: started at ${app.clock.now().toISOString()} in ${app.clock.zone()}`);
+}
 console.log(`REST interface: ${address}/api/v1; demo account: ${DEMO_EMAIL}`);
 console.log(
   `User pool: ${address}${USER_POOL_PREFIX} (pool id ${settings.poolId}, app client id ${settings.clientId})`,

@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
@@ -238,13 +239,34 @@ describe('test surface', () => {
     expect(fallThrough.json<{ code: string }>().code).toBe('NOT_FOUND');
   });
 
-  it('drops the connection without an answer', async () => {
+  it('fails a dropped request once, even on a kept-alive connection', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
-    await script({ method: 'DELETE', path: '/api/v1/tasks/t1', drop: true });
-    await expect(fetch(`http://127.0.0.1:${port}/api/v1/tasks/t1`, { method: 'DELETE' })).rejects.toThrow();
-    const again = await fetch(`http://127.0.0.1:${port}/api/v1/tasks/t1`, { method: 'DELETE' });
-    expect(again.status).toBe(401);
+    await script({ method: 'POST', path: '/api/v1/tasks/t1/instances', drop: true });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (method: string, path: string) =>
+      new Promise<number>((resolve, reject) => {
+        const headers = { 'content-type': 'application/json' };
+        const req = request({ host: '127.0.0.1', port, method, path, agent, headers }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        });
+        req.on('error', reject);
+        req.end(method === 'POST' ? '{}' : undefined);
+      });
+    try {
+      expect(await send('GET', '/healthz')).toBe(200);
+      // A broken answer, not a silent close: nothing for a client to take as a stale connection.
+      await expect(send('POST', '/api/v1/tasks/t1/instances')).rejects.toThrow(/Parse Error|Expected HTTP/i);
+      expect(await send('POST', '/api/v1/tasks/t1/instances')).toBe(401);
+    } finally {
+      agent.destroy();
+    }
+    const log = (await app.inject({ method: 'GET', url: '/__test/requests' })).json<LoggedRequest[]>();
+    expect(log.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/v1/tasks/t1/instances',
+      'POST /api/v1/tasks/t1/instances',
+    ]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { API_PREFIX, apiRoutes } from './api.ts';
 import { chatSocketRoutes } from './chat-socket.ts';
+import { DevClock } from './clock.ts';
 import { downloadRoutes } from './download-routes.ts';
 import { sendError } from './errors.ts';
 import { DEMO_EMAIL, DEMO_USER_ID } from './seed.ts';
@@ -50,6 +51,8 @@ export interface BuildServerOptions {
   readonly printCodes?: boolean;
   /** The clock the seed is placed around, and the user pool's clock. */
   readonly now?: () => Date;
+  /** The settable clock of test mode; `now` wins when both are given. */
+  readonly clock?: DevClock;
   /** Prints one line per answered request (method, path, status, time taken). */
   readonly logRequests?: boolean;
 }
@@ -62,6 +65,8 @@ declare module 'fastify' {
     userPool: UserPool;
     /** The test control surface; null outside test mode. */
     testSurface: TestSurface | null;
+    /** The clock every "now" of the server reads. */
+    clock: DevClock;
   }
 }
 
@@ -98,9 +103,10 @@ function requestId(raw: IncomingMessage): string {
 
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, genReqId: requestId, forceCloseConnections: true });
-  const store = new DevStore(options.now === undefined ? {} : { now: options.now });
+  const devClock = options.clock ?? new DevClock();
+  const clock = options.now ?? (() => devClock.now());
+  const store = new DevStore({ now: clock });
   const poolId = options.poolId ?? DEFAULT_POOL_ID;
-  const clock = options.now;
   const userPool = new UserPool({
     poolId,
     clientId: options.clientId ?? DEFAULT_CLIENT_ID,
@@ -113,12 +119,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
       attributes: DEMO_POOL_ATTRIBUTES,
     },
     ...(options.printCodes === false ? { printCode: () => undefined } : {}),
-    ...(clock === undefined ? {} : { now: () => clock().getTime() }),
+    now: () => clock().getTime(),
   });
-  const surface = options.testMode === true ? new TestSurface() : null;
+  const surface = options.testMode === true ? new TestSurface(clock) : null;
   app.decorate('store', store);
   app.decorate('userPool', userPool);
   app.decorate('testSurface', surface);
+  app.decorate('clock', devClock);
 
   // The client sends "Content-Type: application/json" on every request, bodiless ones included.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
@@ -164,7 +171,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   if (surface !== null) {
     app.addHook('preHandler', (request, reply) => surface.handle(request, reply));
-    await app.register(testRoutes, { prefix: TEST_PREFIX, surface, store, userPool });
+    await app.register(testRoutes, { prefix: TEST_PREFIX, surface, store, userPool, clock: devClock });
   }
 
   // Set before the routes are registered: each route scope takes the handlers in force when it is made.

@@ -1,3 +1,6 @@
+import { isKnownZone } from './civil-days.ts';
+import { parseInstant, type ClockSetting } from './clock.ts';
+
 /** The devserver's settings, read from the environment and the command line. */
 export interface DevServerSettings {
   readonly host: string;
@@ -13,6 +16,8 @@ export interface DevServerSettings {
   readonly clientId: string;
   /** Lifetime of the pool's ID and access tokens, in seconds. */
   readonly idTokenTtlSeconds: number;
+  /** The instant and zone the clock starts at (DEVSERVER_NOW, DEVSERVER_ZONE); real time by default. */
+  readonly clock: ClockSetting;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -82,6 +87,22 @@ export function userPoolIdsFrom(env: NodeJS.ProcessEnv = process.env): { poolId:
   };
 }
 
+/** DEVSERVER_NOW (an ISO instant with its offset) and DEVSERVER_ZONE (an IANA zone name). */
+export function clockSettingFrom(env: NodeJS.ProcessEnv = process.env): ClockSetting {
+  const now = text(env, 'DEVSERVER_NOW');
+  const zone = text(env, 'DEVSERVER_ZONE');
+  const instantMs = now === undefined ? null : parseInstant(now);
+  if (now !== undefined && instantMs === null) {
+    throw new Error(
+      `DEVSERVER_NOW must be an ISO instant with its offset, such as 2027-01-13T08:30:00Z, got "${now}".`,
+    );
+  }
+  if (zone !== undefined && !isKnownZone(zone)) {
+    throw new Error(`DEVSERVER_ZONE must be a time-zone name, such as Europe/Berlin, got "${zone}".`);
+  }
+  return { instantMs, zone: zone ?? null };
+}
+
 export function readSettings(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -97,5 +118,6 @@ export function readSettings(
     demoPassword: demoPasswordFrom(env),
     ...userPoolIdsFrom(env),
     idTokenTtlSeconds: parseTtl(text(env, 'DEVSERVER_ID_TOKEN_TTL')),
+    clock: clockSettingFrom(env),
   };
 }

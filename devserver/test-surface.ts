@@ -8,7 +8,12 @@
 //   POST   /__test/script    {method, path, status, body, headers, delayMs, drop, times}
 //   GET    /__test/script    the scripted answers still pending
 //   DELETE /__test/script    drops every scripted answer
-//   POST   /__test/reset     reseeds the data and the user pool, clears the log and the scripts
+//   POST   /__test/reset     reseeds the data and the user pool, clears the log and the scripts;
+//                            the clock restarts at {now, zone} when the body gives them, else at
+//                            the start-up setting (DEVSERVER_NOW, DEVSERVER_ZONE; real time)
+//   GET    /__test/clock     {now, zone}: the clock's current instant and zone
+//   POST   /__test/clock     {now, zone?}: the clock restarts at that instant (an ISO text with
+//                            its offset) in that zone, and the data is reseeded around it
 //
 // and for the user pool:
 //
@@ -35,7 +40,7 @@
 //                                     localDate, weekDays, today, week}
 //
 // A scripted answer is matched by method and path before the real routes. It waits `delayMs`, then
-// drops the connection (`drop`), or answers with `status` (default 200), `headers` and `body`; with
+// fails the request (`drop`: a broken status line, then the connection closes), or answers with `status` (default 200), `headers` and `body`; with
 // neither status, body nor drop it only delays and the request goes on to the real route. It is used
 // `times` times (default once); several answers for the same request are used in the order given.
 
@@ -44,6 +49,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountSideOf } from './account-routes.ts';
 import { seedActions } from './action-seed.ts';
 import { isKnownZone } from './civil-days.ts';
+import { parseInstant, type ClockSetting, type DevClock } from './clock.ts';
 import { sendError } from './errors.ts';
 import { isPlainObject, type JsonValue } from './json.ts';
 import type { DevStore } from './store.ts';
@@ -185,6 +191,8 @@ export class TestSurface {
   /** The task routes' book, handed over when they are registered; the seeding routes write to it. */
   taskBook: TaskBook | null = null;
 
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
   clear(): void {
     this.requests.length = 0;
     this.scripts = [];
@@ -238,15 +246,19 @@ export class TestSurface {
         : isUserPoolPath(path) || path.endsWith('/users/me/deletion')
           ? redactPasswords((request.body ?? null) as JsonValue)
           : ((request.body ?? null) as JsonValue),
-      time: new Date().toISOString(),
+      time: this.now().toISOString(),
     });
     const script = this.takeScript(request.method, request.url);
     if (script === null) return undefined;
     if (script.delayMs > 0) await sleep(script.delayMs);
     if (script.drop) {
+      // Closing a kept-alive connection without a byte of answer is not enough: browsers take that
+      // for a connection the server had already let go and send the request again, so one drop
+      // would reach the app as a success. A status line that is not HTTP is an answer, and a
+      // broken one, which fails the request once and is never retried.
       reply.hijack();
-      request.raw.socket?.destroy();
-      reply.raw.destroy();
+      const socket = request.raw.socket;
+      socket.end('DROPPED\r\n\r\n', () => socket.destroy());
       return reply;
     }
     if (script.status === null && script.body === undefined) return undefined;
@@ -267,6 +279,7 @@ export interface TestRoutesOptions {
   readonly surface: TestSurface;
   readonly store: DevStore;
   readonly userPool: UserPool;
+  readonly clock: DevClock;
 }
 
 const USER_STATUSES: readonly UserStatus[] = ['CONFIRMED', 'UNCONFIRMED', 'FORCE_CHANGE_PASSWORD'];
@@ -288,7 +301,7 @@ function requiredText(input: Record<string, unknown>, key: string): string {
 
 export function testRoutes(
   app: FastifyInstance,
-  { surface, store, userPool }: TestRoutesOptions,
+  { surface, store, userPool, clock }: TestRoutesOptions,
 ): Promise<void> {
   // The user-pool calls answer a faulty body with 400 BAD_SCRIPT, like the script book.
   app.setErrorHandler((error, _request, reply) => {
@@ -327,11 +340,39 @@ export function testRoutes(
     return reply.code(204).send();
   });
 
-  app.post('/reset', (_request, reply) => {
+  /** Reads `{now, zone?}`; `now` may be left out only where `optional` says so. */
+  const clockSettingOf = (body: Record<string, unknown>, optional: boolean): ClockSetting | null => {
+    if (optional && body.now === undefined && body.zone === undefined) return null;
+    const instantMs = typeof body.now === 'string' ? parseInstant(body.now) : null;
+    if (instantMs === null) {
+      throw new ScriptError('"now" must be an ISO instant with its offset, such as "2027-01-13T08:30:00Z".');
+    }
+    const zone = body.zone ?? null;
+    if (zone !== null && (typeof zone !== 'string' || !isKnownZone(zone))) {
+      throw new ScriptError('"zone" must be a time-zone name.');
+    }
+    return { instantMs, zone };
+  };
+  const reseed = () => {
     store.reset();
     userPool.reset();
     surface.clear();
+  };
+
+  app.post('/reset', (request, reply) => {
+    const setting = clockSettingOf(request.body === undefined ? {} : bodyOf(request.body), true);
+    if (setting === null) clock.restore();
+    else clock.set(setting);
+    reseed();
     return reply.code(204).send();
+  });
+
+  app.get('/clock', () => ({ now: clock.now().toISOString(), zone: clock.zone() }));
+
+  app.post('/clock', (request) => {
+    clock.set(clockSettingOf(bodyOf(request.body), false)!);
+    reseed();
+    return { now: clock.now().toISOString(), zone: clock.zone() };
   });
 
   app.get<{ Querystring: { username?: unknown } }>('/codes', (request, reply) => {

@@ -148,7 +148,6 @@ test.describe('the Actions flow page', () => {
     page,
     devserver,
   }) => {
-    await page.clock.install();
     await openActions(page);
     await expect(chip(page, 'Book dentist appointment')).toBeVisible();
     // The page's refresh re-reads the week and the habits; nothing else does on a tab switch.

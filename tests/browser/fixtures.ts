@@ -1,5 +1,7 @@
 // The shared base of every browser test. Import `test` and `expect` from here, not from
 // '@playwright/test'. For free, each test:
+//   - runs at the run's instant and zone (`instant`, see instants.ts): the page's clock starts
+//     there and the devserver's clock restarts there, then both move on with real time;
 //   - starts from freshly seeded devserver data, with an empty request log and no scripted answers;
 //   - fails when the page logs a console error or throws an uncaught error (a test that provokes
 //     one on purpose lists it in `allowedConsoleErrors`);
@@ -8,6 +10,7 @@
 
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 
+import { runInstant, type TestInstant } from './instants.ts';
 import { APP_URL, DEVSERVER_URL } from './servers.ts';
 
 export interface LoggedRequest {
@@ -32,10 +35,17 @@ export interface ScriptedAnswer {
 
 /** The devserver's test control surface. */
 export class Devserver {
-  constructor(private readonly api: APIRequestContext) {}
+  constructor(
+    private readonly api: APIRequestContext,
+    private readonly instant: TestInstant,
+  ) {}
 
+  /** Reseeds everything around the test's instant, with the devserver's clock restarted there. */
   async reset(): Promise<void> {
-    expect((await this.api.post(`${DEVSERVER_URL}/__test/reset`)).ok()).toBe(true);
+    const res = await this.api.post(`${DEVSERVER_URL}/__test/reset`, {
+      data: { now: this.instant.now, zone: this.instant.zone },
+    });
+    expect(res.ok(), await res.text()).toBe(true);
   }
 
   async script(answer: ScriptedAnswer): Promise<void> {
@@ -61,20 +71,29 @@ function isLocalScheme(url: string): boolean {
 }
 
 interface Fixtures {
+  /** The instant and zone the test runs at; a project or a file may set another. */
+  instant: TestInstant;
   /** Console errors (as regular expressions over the text) that the test expects and allows. */
   allowedConsoleErrors: RegExp[];
   devserver: Devserver;
   /** Every address the page requested, in order. */
   requestedUrls: string[];
   pageGuards: void;
+  pageClock: void;
 }
 
 export const test = base.extend<Fixtures>({
+  instant: [runInstant(), { option: true }],
   allowedConsoleErrors: [[], { option: true }],
 
-  devserver: async ({ playwright }, use) => {
+  // The context's zone follows the instant, so a file that sets another instant gets its zone too.
+  timezoneId: async ({ instant }, use) => {
+    await use(instant.zone);
+  },
+
+  devserver: async ({ playwright, instant }, use) => {
     const api = await playwright.request.newContext();
-    const devserver = new Devserver(api);
+    const devserver = new Devserver(api, instant);
     await devserver.reset();
     await use(devserver);
     await api.dispose();
@@ -85,6 +104,15 @@ export const test = base.extend<Fixtures>({
     context.on('request', (request) => urls.push(request.url()));
     await use(urls);
   },
+
+  pageClock: [
+    async ({ page, instant, devserver }, use) => {
+      void devserver; // restarted at the same instant first
+      await page.clock.install({ time: new Date(instant.now) });
+      await use();
+    },
+    { auto: true },
+  ],
 
   pageGuards: [
     async ({ page, devserver, requestedUrls, allowedConsoleErrors }, use) => {

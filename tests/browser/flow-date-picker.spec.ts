@@ -1,9 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
-// Wednesday 4 March 2026, 10:00 in Berlin.
-test.use({ timezoneId: 'Europe/Berlin' });
+// Wednesday 4 March 2026, 10:00 in Berlin, held still: the picker's days are drawn around it.
 const NOW = new Date('2026-03-04T09:00:00Z');
+test.use({ instant: { name: 'picker-morning', now: NOW.toISOString(), zone: 'Europe/Berlin' } });
 
 /** The picker's section of the gallery, as drawn under the light theme. */
 async function openSection(page: Page): Promise<Locator> {

@@ -81,6 +81,7 @@ describe('settings', () => {
       poolId: 'us-east-1_0mbre1Dev',
       clientId: DEFAULT_CLIENT_ID,
       idTokenTtlSeconds: 3600,
+      clock: { instantMs: null, zone: null },
     });
     expect(DEFAULT_CLIENT_ID).toMatch(/^[a-z0-9]{26}$/);
     expect(
@@ -92,6 +93,8 @@ describe('settings', () => {
           DEVSERVER_POOL_ID: 'eu-west-1_AbC123xyZ',
           DEVSERVER_CLIENT_ID: 'abc123',
           DEVSERVER_ID_TOKEN_TTL: '30',
+          DEVSERVER_NOW: '2027-01-10T23:30:00+01:00',
+          DEVSERVER_ZONE: 'Europe/Berlin',
         },
         ['--test'],
       ),
@@ -104,6 +107,7 @@ describe('settings', () => {
       poolId: 'eu-west-1_AbC123xyZ',
       clientId: 'abc123',
       idTokenTtlSeconds: 30,
+      clock: { instantMs: Date.UTC(2027, 0, 10, 22, 30), zone: 'Europe/Berlin' },
     });
     expect(readSettings({ DEVSERVER_TEST: '1' }, []).testMode).toBe(true);
     expect(demoPasswordFrom({ DEVSERVER_DEMO_PASSWORD: '' })).toBe('Ombrel-demo-1');
@@ -119,6 +123,8 @@ describe('settings', () => {
     ['DEVSERVER_CLIENT_ID', 'Has-Capitals'],
     ['DEVSERVER_ID_TOKEN_TTL', '0'],
     ['DEVSERVER_ID_TOKEN_TTL', '1.5'],
+    ['DEVSERVER_NOW', '2027-01-10T23:30'],
+    ['DEVSERVER_ZONE', 'Mars/Olympus'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value }, [])).toThrow(new RegExp(name));
   });

@@ -38,7 +38,9 @@ export class DevStore {
     const seed: Seed = createSeed(this.now());
     const userId = seed.user.id as string;
     this.users = new Map([[userId, seed.user]]);
-    this.timezones = new Map();
+    // The seed lays the demo user's days out in the local zone, so that is the zone its account
+    // has until a device reports another.
+    this.timezones = new Map([[userId, Intl.DateTimeFormat().resolvedOptions().timeZone]]);
     this.projects = new Map(seed.projects.map((p) => [p.id as string, p]));
     this.tasks = new Map(seed.tasks.map((t) => [t.id as string, t]));
     for (const listener of this.resetListeners) listener();

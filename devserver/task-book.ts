@@ -499,6 +499,8 @@ export class TaskBook {
           if (!ruleMatches(task.rrule as string, day)) continue;
           const written = this.occurrence(id, day);
           if (written !== null && written.status !== 'planned') continue;
+          // A completion posted without its occurrence's key answers the occurrence of its day.
+          if (written === null && this.doneOn(id, zone, day, day) > 0) continue;
           const actionKey = `occ:${id}:${day}`;
           out.push({
             task,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
+import { INSTANTS } from './instants.ts';
 import { signInOnPage } from './sign-in.ts';
 
 /** Signs in as the demo user and opens the Actions tab from the tab bar. */
@@ -82,74 +83,101 @@ test.describe('acting on the Actions page', () => {
     await expect(weekItem(page, 'Long run')).toBeVisible();
   });
 
-  test('Skip on an occurrence chip, then "Not skipped" on its timeline item', async ({ page, devserver }) => {
-    await openActions(page);
-    await showWeek(page);
-    await devserver.clearRequests();
+  // The Week segment's flow holds the days after today, so these two run in the middle of a week:
+  // on a Sunday night nothing is left of it (see "a Sunday night" below).
+  test.describe('in the middle of a week', () => {
+    test.use({ instant: INSTANTS['weekday-morning'] });
 
-    const items = await choose(page, flowChip(page, 'Long run'), 'Skip');
-    expect(items).toEqual(['Done', 'Schedule', 'Details', 'Skip']);
-    await expect(toast(page, 'Skipped')).toBeVisible();
-    const skipped = await writes(
+    test('Skip on an occurrence chip, then "Not skipped" on its timeline item', async ({
+      page,
       devserver,
-      'PUT',
-      new RegExp(`/tasks/${longRun}/instances/\\d{4}-\\d\\d-\\d\\d$`),
-    );
-    expect(skipped.map((r) => r.body)).toEqual([{ status: 'skipped' }]);
-    // The skipped occurrence leaves the week's flow.
-    await expect(flowChip(page, 'Long run')).toHaveCount(0);
+    }) => {
+      await openActions(page);
+      await showWeek(page);
+      await devserver.clearRequests();
 
-    const key = skipped[0]!.path.split('/').pop()!;
-    await devserver.clearRequests();
-    const again = await choose(page, weekItem(page, 'Long run'), 'Not skipped');
-    expect(again).toEqual(['Done', 'Schedule', 'Details', 'Not skipped']);
-    await expect(toast(page, 'Back to do')).toBeVisible();
-    const back = await writes(devserver, 'PUT', new RegExp(`/tasks/${longRun}/instances/${key}$`));
-    expect(back.map((r) => r.body)).toEqual([{ status: 'planned' }]);
-    await expect(flowChip(page, 'Long run')).toBeVisible();
+      const items = await choose(page, flowChip(page, 'Long run'), 'Skip');
+      expect(items).toEqual(['Done', 'Schedule', 'Details', 'Skip']);
+      await expect(toast(page, 'Skipped')).toBeVisible();
+      const skipped = await writes(
+        devserver,
+        'PUT',
+        new RegExp(`/tasks/${longRun}/instances/\\d{4}-\\d\\d-\\d\\d$`),
+      );
+      expect(skipped.map((r) => r.body)).toEqual([{ status: 'skipped' }]);
+      // The skipped occurrence leaves the week's flow.
+      await expect(flowChip(page, 'Long run')).toHaveCount(0);
+
+      const key = skipped[0]!.path.split('/').pop()!;
+      await devserver.clearRequests();
+      const again = await choose(page, weekItem(page, 'Long run'), 'Not skipped');
+      expect(again).toEqual(['Done', 'Schedule', 'Details', 'Not skipped']);
+      await expect(toast(page, 'Back to do')).toBeVisible();
+      const back = await writes(devserver, 'PUT', new RegExp(`/tasks/${longRun}/instances/${key}$`));
+      expect(back.map((r) => r.body)).toEqual([{ status: 'planned' }]);
+      await expect(flowChip(page, 'Long run')).toBeVisible();
+    });
+
+    test('Schedule sets a time through the flow date picker’s time wheel', async ({ page, devserver }) => {
+      await openActions(page);
+      await showWeek(page);
+      await devserver.clearRequests();
+      await choose(page, flowChip(page, 'Order moving boxes'), 'Schedule');
+
+      const sheet = page.getByRole('dialog', { name: 'SCHEDULE' });
+      await expect(sheet).toBeVisible();
+      // Today's row names its day ("Today, Mon · Dec 21").
+      const rowName = await sheet.getByRole('button', { name: /^Today, / }).getAttribute('aria-label');
+      const [, month, day] = /· (\w{3}) (\d+)$/.exec(rowName ?? '')!;
+      await sheet.getByRole('button', { name: 'Set a time for Today' }).click();
+      const hour = sheet.getByRole('spinbutton', { name: 'Hour' });
+      const minute = sheet.getByRole('spinbutton', { name: 'Minute' });
+      const period = sheet.getByRole('spinbutton', { name: 'AM or PM' });
+      const before = Number(await hour.getAttribute('aria-valuetext'));
+      await hour.focus();
+      await page.keyboard.press('ArrowUp');
+      await expect(hour).not.toHaveAttribute('aria-valuetext', String(before));
+      const h12 = Number(await hour.getAttribute('aria-valuetext'));
+      const m = Number(await minute.getAttribute('aria-valuetext'));
+      const pm = (await period.getAttribute('aria-valuetext')) === 'PM';
+      await sheet.getByRole('button', { name: 'Set', exact: true }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(toast(page, 'Scheduled')).toBeVisible();
+
+      const expected = await page.evaluate(
+        ([mon, d, h, min]) => {
+          const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+          const now = new Date();
+          const index = months.indexOf(mon);
+          const year = index < now.getMonth() ? now.getFullYear() + 1 : now.getFullYear();
+          return new Date(year, index, d, h, min).getTime();
+        },
+        [month!, Number(day), (h12 % 12) + (pm ? 12 : 0), m] as const,
+      );
+      const edits = await writes(devserver, 'PUT', new RegExp(`/tasks/${boxes}$`));
+      expect(edits).toHaveLength(1);
+      const body = edits[0]!.body as { dueAt: string; dueAllDay?: boolean };
+      expect(Date.parse(body.dueAt)).toBe(expected);
+      expect(body.dueAllDay).toBe(false);
+    });
   });
 
-  test('Schedule sets a time through the flow date picker’s time wheel', async ({ page, devserver }) => {
-    await openActions(page);
-    await showWeek(page);
-    await devserver.clearRequests();
-    await choose(page, flowChip(page, 'Order moving boxes'), 'Schedule');
+  test.describe('a Sunday night', () => {
+    test.use({ instant: INSTANTS['sunday-night'] });
 
-    const sheet = page.getByRole('dialog', { name: 'SCHEDULE' });
-    await expect(sheet).toBeVisible();
-    // Today's row names its day ("Today, Mon · Dec 21").
-    const rowName = await sheet.getByRole('button', { name: /^Today, / }).getAttribute('aria-label');
-    const [, month, day] = /· (\w{3}) (\d+)$/.exec(rowName ?? '')!;
-    await sheet.getByRole('button', { name: 'Set a time for Today' }).click();
-    const hour = sheet.getByRole('spinbutton', { name: 'Hour' });
-    const minute = sheet.getByRole('spinbutton', { name: 'Minute' });
-    const period = sheet.getByRole('spinbutton', { name: 'AM or PM' });
-    const before = Number(await hour.getAttribute('aria-valuetext'));
-    await hour.focus();
-    await page.keyboard.press('ArrowUp');
-    await expect(hour).not.toHaveAttribute('aria-valuetext', String(before));
-    const h12 = Number(await hour.getAttribute('aria-valuetext'));
-    const m = Number(await minute.getAttribute('aria-valuetext'));
-    const pm = (await period.getAttribute('aria-valuetext')) === 'PM';
-    await sheet.getByRole('button', { name: 'Set', exact: true }).click();
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(toast(page, 'Scheduled')).toBeVisible();
-
-    const expected = await page.evaluate(
-      ([mon, d, h, min]) => {
-        const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-        const now = new Date();
-        const index = months.indexOf(mon);
-        const year = index < now.getMonth() ? now.getFullYear() + 1 : now.getFullYear();
-        return new Date(year, index, d, h, min).getTime();
-      },
-      [month!, Number(day), (h12 % 12) + (pm ? 12 : 0), m] as const,
-    );
-    const edits = await writes(devserver, 'PUT', new RegExp(`/tasks/${boxes}$`));
-    expect(edits).toHaveLength(1);
-    const body = edits[0]!.body as { dueAt: string; dueAllDay?: boolean };
-    expect(Date.parse(body.dueAt)).toBe(expected);
-    expect(body.dueAllDay).toBe(false);
+    test('the Week segment has no days left to plan, and its timeline still shows the whole week', async ({
+      page,
+    }) => {
+      await openActions(page);
+      await showWeek(page);
+      await expect(page.getByTestId('week-schedule-range')).toHaveText('JAN 4 – JAN 10');
+      await expect(page.getByTestId('flow-chip-block').getByRole('button', { name: /Long run/ })).toHaveCount(
+        0,
+      );
+      // Saturday's run and tonight's review are this week's, whatever is left of it.
+      await expect(weekItem(page, 'Long run')).toBeVisible();
+      await expect(weekItem(page, 'Weekly review')).toBeVisible();
+    });
   });
 
   test('"Not done" asks before taking a done session back', async ({ page, devserver }) => {

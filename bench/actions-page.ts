@@ -21,6 +21,8 @@
  *
  * Settings:
  * - BENCH_ROUNDS (default 5), BENCH_DEVSERVER_PORT (8797), BENCH_APP_PORT (4183);
+ * - BENCH_NOW (an ISO instant, default Monday 2027-01-11 08:00 UTC) and BENCH_ZONE (default UTC):
+ *   the instant the devserver and the page start at, so every run plans the same week;
  * - BENCH_REBUILD=1 builds even when nothing changed, BENCH_BUILD=0 uses the last build as it is;
  * - BENCH_MINIFY=0 builds without minifying, so that traces name the functions;
  * - BENCH_TRACE=<prefix> writes Chromium traces of the first round: <prefix>-chips.json from the
@@ -196,6 +198,8 @@ async function startServers(): Promise<void> {
     DEVSERVER_PORT: String(DEVSERVER_PORT),
     DEVSERVER_QUIET: '1',
     DEVSERVER_ORIGINS: APP_URL,
+    DEVSERVER_NOW: BENCH_NOW,
+    DEVSERVER_ZONE: BENCH_ZONE,
   });
   const app = startChild(
     'vite preview',
@@ -229,21 +233,33 @@ async function post(path: string, body: unknown): Promise<unknown> {
 
 // ---- the day the plan is made for ---------------------------------------------------------------
 
-/** ISO weekday (1 Monday … 7 Sunday) of now in `zone`. */
-function weekdayIn(zone: string): number {
-  const name = new Intl.DateTimeFormat('en-US', { timeZone: zone, weekday: 'short' }).format(new Date());
-  return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].indexOf(name) + 1;
-}
+/**
+ * The instant and zone the plan is made for, whatever day the bench runs on: a Monday morning, so
+ * 250 actions fall on today and the week's 250 on the six days after it. The devserver's clock
+ * starts there, and the page's clock reads the same (BENCH_NOW, BENCH_ZONE set another).
+ */
+const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
+const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
 
 /**
- * The zone the plan is made in: UTC unless too little of its week is left (on a Sunday none is),
- * else the zone 14 hours ahead or 11 behind whose today has the most days after it. The browser
- * runs in the same zone.
+ * Puts the page's `Date` at BENCH_NOW, moving on with real time. Only the date is moved: timers,
+ * animation frames and `performance` stay the browser's own, since they are what is measured.
  */
-function planZone(): string {
-  const zones = ['UTC', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'];
-  if (weekdayIn('UTC') <= 5) return 'UTC';
-  return zones.reduce((best, zone) => (weekdayIn(zone) < weekdayIn(best) ? zone : best));
+function shiftedDateScript(instantMs: number): string {
+  return `(() => {
+    const RealDate = Date;
+    const offset = ${instantMs} - RealDate.now();
+    class BenchDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset);
+        else super(...args);
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = BenchDate;
+  })();`;
 }
 
 interface Seeded {
@@ -447,6 +463,7 @@ async function runRound(browser: Browser, seeded: Seeded, round: number): Promis
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
+    await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
     await page.addInitScript({ content: PAGE_SCRIPT });
     if (process.env.BENCH_CSS !== undefined) {
       const css = JSON.stringify(process.env.BENCH_CSS);
@@ -574,7 +591,7 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
   process.once('SIGTERM', onSignal);
   try {
     await startServers();
-    const timezone = planZone();
+    const timezone = BENCH_ZONE;
     const seeded = (await post('/__test/seed-actions', {
       ...USER,
       timezone,
@@ -604,7 +621,7 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
     const taskPassed = taskMedian <= TASK_GOAL_MS;
     console.log(
       `Actions page in Chromium at 390×844, ${seeded.today} actions today and ${seeded.week} in the week ` +
-        `(${seeded.localDate}, ${seeded.timezone}); the calendar week holds their deadlines`,
+        `(${seeded.localDate}, ${seeded.timezone}; the week's over the ${seeded.weekDays.length} days after it); the calendar week holds their deadlines`,
     );
     console.log(
       `  flows answer → frame with its ${first.chips} chips drawn: median ${ms(chipsMedian)} of ${ROUNDS}; ` +

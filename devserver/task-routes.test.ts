@@ -386,6 +386,21 @@ describe('completions', () => {
     expect(log.items).toHaveLength(2);
   });
 
+  it('takes a completion posted without an occurrence key for the occurrence of its day', async () => {
+    await kit.app.close();
+    kit = await signedIn(Date.UTC(2026, 2, 14, 10, 0)); // the long run's Saturday
+    const todayKeys = async () =>
+      FlowsDto.fromJson(await ok(call('GET', '/actions?scope=flows&tz=UTC'))).today.map((r) => r.actionKey);
+    expect(await todayKeys()).toContain(`occ:${T.longRun}:2026-03-14`);
+    await ok(
+      call('POST', `/tasks/${T.longRun}/instances`, {
+        body: { status: 'done', occurredAt: '2026-03-14T09:40:00.000Z', didUpgrade: false },
+      }),
+      201,
+    );
+    expect(await todayKeys()).not.toContain(`occ:${T.longRun}:2026-03-14`);
+  });
+
   it('refuses a completion of an unknown status or with a bad time', async () => {
     await refusal(
       call('POST', `/tasks/${T.dentist}/instances`, { body: { status: 'finished' } }),

@@ -7,3 +7,9 @@ export function findChromium(): string | null;
 
 /** Finds Chromium, installing Debian's package first when it is missing and the user is root. */
 export function ensureChromium(): string;
+
+/** True when a colour emoji font is installed where fontconfig finds it. */
+export function hasEmojiFont(): boolean;
+
+/** Installs Debian's colour emoji font when it is missing and the user is root; else only says how. */
+export function ensureEmojiFont(): void;

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Finds the Chromium the browser tests drive. The setting CHROMIUM_PATH wins; otherwise the first of
 // `chromium` and `chromium-browser` on PATH. Run directly, it also installs Debian's chromium when
-// none is found and the user is root, and prints the path it settled on. It never downloads a browser
+// none is found and the user is root, and prints the path it settled on. The tests draw emoji, so it
+// also installs Debian's colour emoji font (fonts-noto-color-emoji) when the system has none, and
+// says how to when it cannot: screenshots then show what a phone shows, not empty boxes. It never downloads a browser
 // of its own: Playwright is pointed at the system's Chromium through `launchOptions.executablePath`.
 
 import { spawnSync } from 'node:child_process';
@@ -77,6 +79,36 @@ function run(command, args) {
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} exited with ${result.status}`);
 }
 
+/** True when a colour emoji font is installed where fontconfig finds it. */
+export function hasEmojiFont() {
+  const listed = spawnSync('fc-list', [':family', 'family'], { encoding: 'utf8' });
+  if (listed.error === undefined && listed.status === 0) return /Noto Color Emoji/i.test(listed.stdout);
+  return [
+    '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
+    '/usr/share/fonts/noto/NotoColorEmoji.ttf',
+  ].some((file) => {
+    try {
+      return statSync(file).isFile();
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Installs the colour emoji font when it is missing and the user is root; else only says how. */
+export function ensureEmojiFont() {
+  if (hasEmojiFont()) return;
+  if (process.getuid?.() !== 0 || !isExecutable('/usr/bin/apt-get')) {
+    console.warn(
+      'No colour emoji font was found; emoji in screenshots will be empty boxes. Install one, e.g.\n' +
+        '  sudo apt-get install -y fonts-noto-color-emoji',
+    );
+    return;
+  }
+  run('apt-get', ['update']);
+  run('apt-get', ['install', '-y', 'fonts-noto-color-emoji']);
+}
+
 /**
  * Finds Chromium, installing Debian's package first when it is missing and the user is root.
  *
@@ -87,7 +119,7 @@ export function ensureChromium() {
   if (found !== null) return found;
   if (process.getuid?.() !== 0) throw new Error(howToInstall);
   run('apt-get', ['update']);
-  run('apt-get', ['install', '-y', 'chromium']);
+  run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-color-emoji']);
   const installed = findChromium();
   if (installed === null)
     throw new Error(`apt-get installed chromium, but it is still not on PATH.\n${howToInstall}`);
@@ -98,6 +130,7 @@ const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fil
 if (isMain) {
   try {
     console.log(`Chromium: ${ensureChromium()}`);
+    ensureEmojiFont();
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     process.exit(1);

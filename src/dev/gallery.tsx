@@ -34,10 +34,12 @@ const THEMES = [
   ['dark', 'Dark'],
 ] as const;
 
-/** `#/__gallery?theme=dark` shows the dark scopes only (and `light` the light ones), for screenshots. */
-function onlyTheme(): string | null {
-  const query = location.hash.split('?')[1] ?? '';
-  return new URLSearchParams(query).get('theme');
+/**
+ * `#/__gallery?theme=dark` shows the dark scopes only (and `light` the light ones), for screenshots;
+ * `?section=marks` shows that section alone. Answered as one text so the hash store stays stable.
+ */
+function galleryQuery(): string {
+  return location.hash.split('?')[1] ?? '';
 }
 
 function subscribeHash(onChange: () => void): () => void {
@@ -46,8 +48,11 @@ function subscribeHash(onChange: () => void): () => void {
 }
 
 export function Gallery() {
-  const only = useSyncExternalStore(subscribeHash, onlyTheme);
+  const query = new URLSearchParams(useSyncExternalStore(subscribeHash, galleryQuery));
+  const only = query.get('theme');
+  const onlySection = query.get('section');
   const themes = THEMES.filter(([theme]) => only === null || only === theme);
+  const shown = sections.filter(({ name }) => onlySection === null || onlySection === name);
   return (
     <main className="gallery" aria-label="Design system gallery">
       <nav className="gallery__index" aria-label="Sections">
@@ -57,7 +62,7 @@ export function Gallery() {
           </a>
         ))}
       </nav>
-      {sections.map(({ name, title, Section }) => (
+      {shown.map(({ name, title, Section }) => (
         <section
           key={name}
           id={`gallery-${name}`}

@@ -1,3 +1,6 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
@@ -13,39 +16,56 @@ async function openGallery(page: Page, query = '') {
   await expect(page.getByRole('main', { name: 'Design system gallery' })).toBeVisible();
 }
 
-test('every section is drawn under a heading in the light and the dark theme', async ({ page }, testInfo) => {
+// The gallery draws every module of its sections folder; each section is checked on its own page.
+const SECTIONS = readdirSync(fileURLToPath(new URL('../../src/dev/gallery-sections/', import.meta.url)))
+  .filter((file) => file.endsWith('.tsx'))
+  .map((file) => file.slice(0, -'.tsx'.length))
+  .sort();
+
+test('the index lists every section, and the whole gallery draws them all', async ({ page }) => {
   await openGallery(page);
-  const sections = page.locator('[data-gallery-section]');
-  const names = await sections.evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-gallery-section') ?? ''),
+  const drawn = await page
+    .locator('[data-gallery-section]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-gallery-section') ?? ''));
+  expect(drawn).toEqual(SECTIONS);
+  await expect(page.getByRole('navigation', { name: 'Sections' }).getByRole('link')).toHaveCount(
+    SECTIONS.length,
   );
-  expect(names).toEqual(expect.arrayContaining(['frame', 'controls', 'marks']));
-  for (const name of names) {
+});
+
+for (const name of SECTIONS) {
+  test(`the ${name} section is drawn under its heading in the light and the dark theme`, async ({
+    page,
+  }, testInfo) => {
+    await openGallery(page, `?section=${name}`);
     const section = page.locator(`[data-gallery-section="${name}"]`);
+    await expect(page.locator('[data-gallery-section]')).toHaveCount(1);
     const heading = section.locator(':scope > h1');
     await expect(heading).toBeVisible();
     await expect(section).toHaveAccessibleName(await heading.innerText());
     for (const theme of THEMES) {
       const drawn = scope(page, name, theme);
       await expect(drawn).toHaveCount(1);
-      // Each scope carries the page background of its own theme and actually draws something.
+      // Each scope actually draws something under its theme label.
       expect(await drawn.evaluate((el) => el.children.length)).toBeGreaterThan(1);
     }
-  }
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const shot = testInfo.outputPath(`gallery-${name}.png`);
+    await section.screenshot({ path: shot });
+    await testInfo.attach(`gallery-${name}`, { path: shot, contentType: 'image/png' });
+  });
+}
+
+test('each theme scope carries its own page colour, and a theme can be shown alone', async ({ page }) => {
+  await openGallery(page, '?section=controls');
   const pageColour = (theme: string) =>
     scope(page, 'controls', theme as 'light').evaluate((el) => getComputedStyle(el).backgroundColor);
   expect(await pageColour('light')).toBe('rgb(246, 248, 252)');
   expect(await pageColour('dark')).toBe('rgb(16, 18, 22)');
-
   for (const theme of THEMES) {
-    await openGallery(page, `?theme=${theme}`);
+    await openGallery(page, `?section=controls&theme=${theme}`);
     await expect(page.locator(`[data-theme="${theme === 'light' ? 'dark' : 'light'}"]`)).toHaveCount(0);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.screenshot({ path: testInfo.outputPath(`gallery-${theme}.png`), fullPage: true });
-    await testInfo.attach(`gallery-${theme}`, {
-      path: testInfo.outputPath(`gallery-${theme}.png`),
-      contentType: 'image/png',
-    });
+    await expect(scope(page, 'controls', theme)).toHaveCount(1);
   }
 });
 

@@ -37,7 +37,7 @@ import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
-import { ActionsFlowActions } from './actions-flow-actions.ts';
+import { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
 import { ActionsSegment, sampleSpineItems, sampleTodayChips } from './actions-flow-labels.ts';
 import {
   areaLookupOf,

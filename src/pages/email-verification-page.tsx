@@ -9,7 +9,7 @@ import type { AuthState } from '../state/auth-state.ts';
 import { AuthHeadline, AuthPrimaryButton } from '../widgets/ds/auth-controls.tsx';
 import { AuthOtpField } from '../widgets/ds/auth-otp-field.tsx';
 import { TextController } from '../widgets/ds/text-controller.ts';
-import { EmailVerificationSteps, isCompleteCode } from './email-verification-page-flow.ts';
+import { EmailVerificationSteps, isCompleteCode } from './email-verification-page-steps.ts';
 import { useVerificationHost } from './use-verification-host.ts';
 import { ResendRow, VerificationPageFrame, VerificationParagraph } from './verification-page-frame.tsx';
 

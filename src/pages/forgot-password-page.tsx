@@ -19,7 +19,7 @@ import { AuthOtpField } from '../widgets/ds/auth-otp-field.tsx';
 import { TextController } from '../widgets/ds/text-controller.ts';
 import { useColors } from '../widgets/ds/theme.tsx';
 import { PasswordStrengthMeter } from '../widgets/password-strength-meter.tsx';
-import { ForgotPasswordSteps } from './forgot-password-page-flow.ts';
+import { ForgotPasswordSteps } from './forgot-password-page-steps.ts';
 import { useVerificationHost } from './use-verification-host.ts';
 import { VerificationPageFrame } from './verification-page-frame.tsx';
 

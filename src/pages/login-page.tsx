@@ -35,7 +35,7 @@ import {
   LoginSteps,
   type LoginMode,
   type LoginPageHost,
-} from './login-page-flow.ts';
+} from './login-page-steps.ts';
 import './login-page.css';
 
 export interface LoginPageProps {

@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ToastUtils } from '../utils/toast-utils.ts';
-import type { VerificationPageHost } from './email-verification-page-flow.ts';
+import type { VerificationPageHost } from './email-verification-page-steps.ts';
 
 export interface VerificationHost extends VerificationPageHost {
   /** Closes the page when there is a page below it in the history; otherwise it stays. */

@@ -18,10 +18,10 @@ import { AuthField } from '../widgets/ds/auth-field.tsx';
 import { AuthOtpField } from '../widgets/ds/auth-otp-field.tsx';
 import { TextController } from '../widgets/ds/text-controller.ts';
 import { useColors } from '../widgets/ds/theme.tsx';
-import { isCompleteCode } from './email-verification-page-flow.ts';
+import { isCompleteCode } from './email-verification-page-steps.ts';
 import { useVerificationHost } from './use-verification-host.ts';
 import { ResendRow, VerificationPageFrame, VerificationParagraph } from './verification-page-frame.tsx';
-import { phoneProblem, sendableNumber, textsOn, VerifyPhoneSteps } from './verify-phone-page-flow.ts';
+import { phoneProblem, sendableNumber, textsOn, VerifyPhoneSteps } from './verify-phone-page-steps.ts';
 
 /** The number field's phone icon. */
 const PHONE_PATH = 'M5 4h4l2 5-3 2a12 12 0 0 0 5 5l2-3 5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 6a2 2 0 0 1 2-2z';

@@ -8,7 +8,7 @@ import {
   VerifyPhoneSteps,
   type VerifyPhoneAuth,
   type VerifyPhoneHost,
-} from './verify-phone-page-flow.ts';
+} from './verify-phone-page-steps.ts';
 
 describe('the number step', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLog } from '../core/logging/app-log.ts';
-import type { VerificationPageHost } from './email-verification-page-flow.ts';
-import { ForgotPasswordSteps, type ForgotPasswordAuth } from './forgot-password-page-flow.ts';
+import type { VerificationPageHost } from './email-verification-page-steps.ts';
+import { ForgotPasswordSteps, type ForgotPasswordAuth } from './forgot-password-page-steps.ts';
 
 beforeEach(() => appLog.setSink(() => {}));
 afterEach(() => appLog.setSink(null));

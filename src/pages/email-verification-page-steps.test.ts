@@ -6,7 +6,7 @@ import {
   EmailVerificationSteps,
   type EmailVerificationAuth,
   type VerificationPageHost,
-} from './email-verification-page-flow.ts';
+} from './email-verification-page-steps.ts';
 import { gate, type Gate } from '../test-support/gate.ts';
 
 /** A store whose calls wait for the test's gates; `signsIn` says whether confirming signs in. */

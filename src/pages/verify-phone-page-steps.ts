@@ -8,7 +8,7 @@ import { userMessage } from '../core/exceptions/api-exception.ts';
 import { Observable } from '../core/utils/observable.ts';
 import { InputValidators } from '../core/validators/input-validators.ts';
 import { CodeCountdown, type IntervalTimer } from './code-countdown.ts';
-import { isCompleteCode } from './email-verification-page-flow.ts';
+import { isCompleteCode } from './email-verification-page-steps.ts';
 
 export const VerifyPhoneTexts = {
   outside: 'Only US and Canada numbers work for now.',

@@ -13,7 +13,7 @@ import {
   type LoginInput,
   type LoginMode,
   type LoginPageHost,
-} from './login-page-flow.ts';
+} from './login-page-steps.ts';
 import { gate } from '../test-support/gate.ts';
 
 beforeEach(() => appLog.setSink(() => {}));

@@ -5,7 +5,7 @@
  */
 import { friendlyAuthMessage } from '../utils/friendly-errors.ts';
 import { Observable } from '../core/utils/observable.ts';
-import { isCompleteCode, LOGIN, type VerificationPageHost } from './email-verification-page-flow.ts';
+import { isCompleteCode, LOGIN, type VerificationPageHost } from './email-verification-page-steps.ts';
 
 export const ForgotPasswordTexts = {
   codeSent: 'Reset code sent to your email.',

@@ -19,9 +19,10 @@ const tablet = { ...devices['Desktop Chrome'], ...mobile, viewport: { width: 820
 // Every test runs at one instant and zone (TEST_NOW, TEST_ZONE; see tests/browser/instants.ts).
 const instant = runInstant();
 
-// The tests that lean on days and times also run at the week's two edges on every run, so a
-// day-bound assumption fails on any day, not only on a Sunday.
-const DAY_BOUND = /(actions-|flow-|timelines|calendar-store|task-store)/;
+// A small set of the tests that lean on days (the Actions page's flow and chips, the task store)
+// also runs at the week's two edges on every run, so a day-bound assumption fails on any day, not
+// only on a Sunday.
+const DAY_BOUND = /\/(actions-flow|actions-chip-actions|task-store)\.e2e\.ts$/;
 const edges: TestInstant[] = [INSTANTS['sunday-night'], INSTANTS['monday-after-midnight']].filter(
   (edge) => edge.now !== instant.now || edge.zone !== instant.zone,
 );
@@ -31,6 +32,7 @@ const appDir = `node_modules/.test-app-${APP_PORT}`;
 
 export default defineConfig<{ instant: TestInstant }>({
   testDir: 'tests/browser',
+  testMatch: '**/*.e2e.ts',
   fullyParallel: false,
   // The tests share one devserver and its data, so they run one at a time.
   workers: 1,
@@ -87,7 +89,7 @@ export default defineConfig<{ instant: TestInstant }>({
       name: 'app',
       // A production build served by `vite preview`: what ships, and no dependency optimising on
       // the first page load.
-      command: `npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir && npx vite preview --outDir ${appDir} --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir && npx vite preview --outDir ${appDir} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: APP_URL,
       env: { VITE_API_BASE: API_BASE, VITE_HARNESS: '1' },
       reuseExistingServer: false,

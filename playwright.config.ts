@@ -91,7 +91,13 @@ export default defineConfig<{ instant: TestInstant }>({
       // the first page load.
       command: `npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir && npx vite preview --outDir ${appDir} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: APP_URL,
-      env: { VITE_API_BASE: API_BASE, VITE_HARNESS: '1' },
+      env: {
+        VITE_API_BASE: API_BASE,
+        VITE_USER_POOL_ENDPOINT: `${DEVSERVER_URL}/userpool`,
+        VITE_DOWNLOAD_HOST: DEVSERVER_URL,
+        VITE_WEB_SITE: DEVSERVER_URL,
+        VITE_HARNESS: '1',
+      },
       reuseExistingServer: false,
       timeout: 120_000,
       stdout: 'ignore',

@@ -59,9 +59,17 @@ test('a row marked done leaves today; one marked done while the server is busy i
   await expect(page.getByTestId('outcome')).toHaveText(`${secondTitle}: queued`);
   await expect(page.getByTestId('queued')).toHaveText('1 queued');
 
+  // The flusher tries again after its back-off, which the clock is moved past rather than waited
+  // for; the server is still busy.
+  await page.clock.fastForward('00:06');
+  await expect
+    .poll(async () => (await completions(devserver)).get(secondId)?.length ?? 0)
+    .toBeGreaterThanOrEqual(2);
+
   // The server answers again: the queue drains on the flusher's next try.
   expect((await request.delete(`${DEVSERVER_URL}/__test/script`)).ok()).toBe(true);
-  await expect(page.getByTestId('queued')).toHaveText('0 queued', { timeout: 70_000 });
+  await page.clock.fastForward('01:00');
+  await expect(page.getByTestId('queued')).toHaveText('0 queued');
   await page.waitForTimeout(1_000);
 
   const sent = await completions(devserver);

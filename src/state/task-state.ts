@@ -35,6 +35,10 @@ import { isJsonObject, type JsonObject } from '../core/utils/json-read.ts';
 import { Observable } from '../core/utils/observable.ts';
 import { HttpFailure } from '../data/api/http-pipeline.ts';
 import { serverTaskAfterFailedUpdate, type TaskApi, type TaskUpdate } from '../data/api/task-api.ts';
+import { ChecklistToggleWrite } from '../data/writes/checklist-toggle-write.ts';
+import { TaskCompleteWrite } from '../data/writes/task-complete-write.ts';
+import { TaskDeleteWrite } from '../data/writes/task-delete-write.ts';
+import { TaskMoveWrite } from '../data/writes/task-move-write.ts';
 
 // ---- neighbours ----------------------------------------------------------------------------------
 
@@ -846,21 +850,11 @@ export class TaskState extends Observable {
     let changed = false;
     for (const mutation of outbox.items) {
       const args = mutation.args;
-      const taskId = args.taskId;
-      if (typeof taskId !== 'string') continue;
+      const shown = shownWhileQueued(mutation.kind, args);
+      if (shown === null) continue;
+      const { taskId, rows } = shown;
+      const removed = rows === null;
       if (this._flowChanges.some((c) => c.args === args)) continue;
-      let rows: ((row: TaskSummaryDto) => TaskSummaryDto) | null = null;
-      let removed = false;
-      if (mutation.kind === 'task.complete') {
-        rows = (row) => (row.isOneOff ? row.copyWith({ status: 'done' }) : row);
-      } else if (mutation.kind === 'task.move' && typeof args.status === 'string') {
-        const status = TaskStatus.fromWire(args.status);
-        rows = (row) => row.copyWith({ status });
-      } else if (mutation.kind === 'task.delete') {
-        removed = true;
-      } else {
-        continue;
-      }
       if (!this._adoptedInLists.has(args) && this.tasks.some((t) => t.id === taskId)) {
         this._adoptedInLists.add(args);
         if (removed) this._removeRows(taskId);
@@ -1093,8 +1087,13 @@ export class TaskState extends Observable {
     flowRow?: (row: FlowItemDto) => boolean,
   ): Promise<WriteOutcome> {
     const clientInstanceId = this.uuid();
-    const args: JsonObject = { taskId: task.id, title: task.title, amount: null, clientInstanceId };
-    if (note !== null) args.note = note;
+    const args = TaskCompleteWrite.args({
+      taskId: task.id,
+      title: task.title,
+      amount: null,
+      clientInstanceId,
+      note,
+    });
     const rowChange = (row: TaskSummaryDto) => row.copyWith({ status: 'done' });
     let recorded = true;
     let noteLost = false;
@@ -1114,7 +1113,7 @@ export class TaskState extends Observable {
       options.listChange = identity;
     }
     if (!task.isOneOff) options.allChange = identity;
-    const queued = await this._optimistically(task, rowChange, send, args, 'task.complete', options);
+    const queued = await this._optimistically(task, rowChange, send, args, TaskCompleteWrite.kind, options);
     if (!recorded && !this._disposed) {
       this._loaded = false;
       void this.loadAll();
@@ -1126,14 +1125,14 @@ export class TaskState extends Observable {
 
   /** Moves the task to another status. */
   async move(task: TaskSummaryDto, status: TaskStatus): Promise<WriteOutcome> {
-    const args: JsonObject = { taskId: task.id, status, title: task.title };
+    const args = TaskMoveWrite.args({ taskId: task.id, status, title: task.title });
     try {
       const queued = await this._optimistically(
         task,
         (row) => row.copyWith({ status }),
         () => this.api.move(task.id, status),
         args,
-        'task.move',
+        TaskMoveWrite.kind,
       );
       return queued ? WriteOutcome.queued : WriteOutcome.recorded;
     } catch (error) {
@@ -1156,8 +1155,8 @@ export class TaskState extends Observable {
       await this.api.delete(task.id);
     } catch (error) {
       this._abandonIfMoved(generation);
-      const args: JsonObject = { taskId: task.id, title: task.title };
-      if (await this._queued('task.delete', args, error)) {
+      const args = TaskDeleteWrite.args({ taskId: task.id, title: task.title });
+      if (await this._queued(TaskDeleteWrite.kind, args, error)) {
         if (this._writeGeneration === generation) this._queueFlowChange(change, args);
         return WriteOutcome.queued;
       }
@@ -1557,7 +1556,8 @@ export class TaskState extends Observable {
       await this.api.updateChecklistItem(taskId, itemId, isCompleted);
     } catch (error) {
       this._abandonIfMoved(generation);
-      if (await this._queued('checklist.toggle', { taskId, itemId, isCompleted }, error)) return;
+      const args = ChecklistToggleWrite.args({ taskId, itemId, isCompleted });
+      if (await this._queued(ChecklistToggleWrite.kind, args, error)) return;
       this._abandonIfMoved(generation);
       this._putBack(taskId, before);
       await this.loadDetail(taskId);
@@ -2003,6 +2003,34 @@ export class TaskState extends Observable {
       DateTime.local(today.year, today.month, today.day),
     );
   }
+}
+
+/**
+ * How the lists show a write of an earlier run that still waits in the outbox: the task and the
+ * change of its rows (none: the rows are gone), or null for writes the lists do not show.
+ */
+function shownWhileQueued(
+  kind: string,
+  args: Readonly<JsonObject>,
+): { readonly taskId: string; readonly rows: ((row: TaskSummaryDto) => TaskSummaryDto) | null } | null {
+  if (kind === TaskCompleteWrite.kind) {
+    const taskId = TaskCompleteWrite.waitingTaskOf(args);
+    // A queued completion does not say which session of a repeating task it answered.
+    return taskId === null
+      ? null
+      : { taskId, rows: (row) => (row.isOneOff ? row.copyWith({ status: 'done' }) : row) };
+  }
+  if (kind === TaskMoveWrite.kind) {
+    const move = TaskMoveWrite.waitingMoveOf(args);
+    return move === null
+      ? null
+      : { taskId: move.taskId, rows: (row) => row.copyWith({ status: move.status }) };
+  }
+  if (kind === TaskDeleteWrite.kind) {
+    const taskId = TaskDeleteWrite.waitingTaskOf(args);
+    return taskId === null ? null : { taskId, rows: null };
+  }
+  return null;
 }
 
 function asItem(item: unknown, index: number): JsonObject {

@@ -39,7 +39,11 @@ export interface TaskWritesHost {
 }
 
 interface OptimisticOptions {
-  actionKey?: string;
+  /**
+   * Tells the write from others of its kind on the task (an action key, a status); the same write
+   * asked for again while it runs is not sent twice.
+   */
+  keyTail?: string;
   allChange?: (row: TaskSummaryDto) => TaskSummaryDto;
   flowRow?: (row: FlowItemDto) => boolean;
   listChange?: (row: TaskSummaryDto) => TaskSummaryDto;
@@ -113,9 +117,7 @@ export class TaskWrites {
     kind: string,
     options: OptimisticOptions = {},
   ): Promise<boolean> {
-    const status = args.status;
-    const tail = options.actionKey ?? (typeof status === 'string' ? status : '');
-    const key = `${kind}|${task.id}|${tail}`;
+    const key = `${kind}|${task.id}|${options.keyTail ?? ''}`;
     if (this._writeKeys.has(key)) return false;
     const keys = this._writeKeys;
     keys.add(key);
@@ -212,7 +214,7 @@ export class TaskWrites {
       }
     };
     const options: OptimisticOptions = {};
-    if (actionKey !== undefined) options.actionKey = actionKey;
+    if (actionKey !== undefined) options.keyTail = actionKey;
     if (flowRow !== undefined) {
       options.flowRow = flowRow;
       options.listChange = identity;
@@ -235,6 +237,7 @@ export class TaskWrites {
         () => this.api.move(task.id, status),
         args,
         TaskMoveWrite.kind,
+        { keyTail: status },
       );
       return queued ? WriteOutcome.queued : WriteOutcome.recorded;
     } catch (error) {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 
 import { PrefsSnapshotCache } from '../src/core/cache/snapshot-cache.ts';
 import { AppEventBus } from '../src/core/events/app-event-bus.ts';
-import { MutationReplay } from '../src/core/offline/mutation-replay.ts';
+import { MutationReplay } from '../src/app/sync/mutation-replay.ts';
 import { Outbox } from '../src/core/offline/outbox.ts';
 import { DateTime } from '../src/core/utils/date-time.ts';
 import { resetDeviceTimezoneForTests } from '../src/core/utils/device-timezone.ts';

@@ -6,9 +6,9 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 
 import { PrefsSnapshotCache } from '../src/core/cache/snapshot-cache.ts';
 import { AppEventBus } from '../src/core/events/app-event-bus.ts';
-import { MutationReplay } from '../src/core/offline/mutation-replay.ts';
+import { MutationReplay } from '../src/app/sync/mutation-replay.ts';
 import { Outbox } from '../src/core/offline/outbox.ts';
-import { OutboxFlusher } from '../src/core/offline/outbox-flusher.ts';
+import { OutboxFlusher } from '../src/app/sync/outbox-flusher.ts';
 import { resetDeviceTimezoneForTests } from '../src/core/utils/device-timezone.ts';
 import { createHttpClient } from '../src/data/api/http-client.ts';
 import { TaskApi } from '../src/data/api/task-api.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PrefsSnapshotCache } from './cache/snapshot-cache.ts';
 import { appLog } from './logging/app-log.ts';
-import { OutboxFlusher } from './offline/outbox-flusher.ts';
+import { OutboxFlusher } from '../app/sync/outbox-flusher.ts';
 import { Outbox } from './offline/outbox.ts';
 import { MutationRejected, type PendingMutation } from './offline/pending-mutation.ts';
 import {

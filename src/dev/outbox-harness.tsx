@@ -7,9 +7,10 @@ import { useEffect, useState } from 'react';
 import { forgetSignedOutAccount } from '../core/auth/sign-out-reset.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
-import { MutationReplay } from '../core/offline/mutation-replay.ts';
+import { MutationReplay } from '../app/sync/mutation-replay.ts';
 import { Outbox } from '../core/offline/outbox.ts';
-import { OutboxFlusher } from '../core/offline/outbox-flusher.ts';
+import { OutboxFlusher } from '../app/sync/outbox-flusher.ts';
+import { TaskCompleteWrite } from '../data/writes/task-complete-write.ts';
 import { WriteOutcome } from '../core/offline/write-outcome.ts';
 import { TaskApi } from '../data/api/task-api.ts';
 import { CalendarApi } from '../features/calendar/calendar-api.ts';
@@ -83,7 +84,10 @@ async function complete(taskId: string): Promise<unknown> {
     return { outcome: recorded ? WriteOutcome.recorded : WriteOutcome.alreadyDone, clientInstanceId };
   } catch (error) {
     if (apiExceptionOf(error)?.isRetryable !== true) throw error;
-    await outbox.add('task.complete', { taskId, title: 'Harness task', amount: null, clientInstanceId });
+    await outbox.add(
+      TaskCompleteWrite.kind,
+      TaskCompleteWrite.args({ taskId, title: 'Harness task', amount: null, clientInstanceId }),
+    );
     const queued = outbox.items[outbox.items.length - 1];
     return { outcome: WriteOutcome.queued, clientInstanceId, queuedAt: queued?.at.toUtc().toIso() ?? null };
   }

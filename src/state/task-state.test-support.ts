@@ -190,3 +190,9 @@ export function harness(
   h.store = store;
   return h;
 }
+
+/** A store with v3 flows of today in use, holding the given flow rows. */
+export async function withFlows(h: Harness, today: JsonObject[], extra: JsonObject = {}): Promise<void> {
+  h.api.getFlows.mockResolvedValue(flowsResult(flowsJson({ localDate: '2026-03-11', today, ...extra })));
+  await h.store.loadFlows();
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from '../logging/app-log.ts';
 import { PrefsSnapshotCache } from '../cache/snapshot-cache.ts';
-import { OutboxFlusher } from '../offline/outbox-flusher.ts';
+import { OutboxFlusher } from '../../app/sync/outbox-flusher.ts';
 import { Outbox } from '../offline/outbox.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { FakeClock, settle } from '../../test-support/fake-clock.ts';

@@ -16,8 +16,8 @@ import type { Outbox } from '../../core/offline/outbox.ts';
 import { addCivilDays, civilIso, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { parseNaiveLocal } from '../../core/utils/datetime-parse.ts';
-import type { JsonObject } from '../../core/utils/json-read.ts';
 import { Observable } from '../../core/utils/observable.ts';
+import { OccurrenceUpdateWrite, type OccurrencePatch } from '../../data/writes/occurrence-update-write.ts';
 import type { CalendarApi } from './calendar-api.ts';
 import {
   type BusyBlockDto,
@@ -25,8 +25,6 @@ import {
   type CalendarItemDto,
   CalendarWeekDto,
 } from './calendar-models.ts';
-
-export const OCCURRENCE_UPDATE = 'occurrence.update';
 
 /** Busy blocks are read again only after this long. */
 const BUSY_MAX_AGE_MS = 300_000;
@@ -42,9 +40,6 @@ export interface OccurrenceChange {
   readonly status?: string | null;
   readonly title?: string | null;
 }
-
-/** An occurrence patch: "taskId", "occurrenceKey", then the values given, in a fixed order. */
-type Patch = Readonly<Record<string, string>>;
 
 interface Patched {
   readonly week: CalendarWeekDto | null;
@@ -63,17 +58,6 @@ function deferred(): Deferred {
     resolve = r;
   });
   return { promise, resolve };
-}
-
-function buildPatch(taskId: string, occurrenceKey: string, change: OccurrenceChange): Patch {
-  const patch: Record<string, string> = { taskId, occurrenceKey };
-  if (change.scheduledAtIso != null) patch.scheduledAtIso = change.scheduledAtIso;
-  if (change.dueAtIso != null) patch.dueAtIso = change.dueAtIso;
-  if (change.status != null) patch.status = change.status;
-  if (change.occurredAtIso != null) patch.occurredAtIso = change.occurredAtIso;
-  if (change.title != null) patch.title = change.title;
-  if (change.note != null) patch.note = change.note;
-  return patch;
 }
 
 function matches(item: CalendarItemDto, taskId: string, occurrenceKey: string): boolean {
@@ -174,7 +158,7 @@ export class CalendarState extends Observable {
   private _busyAt: DateTime | null = null;
   private _planningV3 = false;
   private readonly _inFlightKeys = new Set<string>();
-  private _inFlight: Patch[] = [];
+  private _inFlight: OccurrencePatch[] = [];
   private readonly _writeChains = new Map<string, Deferred>();
   private _writeGen = 0;
 
@@ -304,7 +288,7 @@ export class CalendarState extends Observable {
   private _withQueued(week: CalendarWeekDto): CalendarWeekDto {
     let out = week;
     for (const mutation of this._outbox?.items ?? []) {
-      if (mutation.kind !== OCCURRENCE_UPDATE) continue;
+      if (mutation.kind !== OccurrenceUpdateWrite.kind) continue;
       out = applyOccurrence(out, mutation.args) ?? out;
     }
     for (const patch of this._inFlight) out = applyOccurrence(out, patch) ?? out;
@@ -314,10 +298,7 @@ export class CalendarState extends Observable {
   /** Whether the outbox holds a queued write of that occurrence. */
   occurrenceQueued(taskId: string, occurrenceKey: string): boolean {
     if (this._outbox === null) return false;
-    return this._outbox.items.some(
-      (m) =>
-        m.kind === OCCURRENCE_UPDATE && m.args.taskId === taskId && m.args.occurrenceKey === occurrenceKey,
-    );
+    return this._outbox.items.some((m) => OccurrenceUpdateWrite.isFor(m, taskId, occurrenceKey));
   }
 
   /**
@@ -330,7 +311,7 @@ export class CalendarState extends Observable {
     occurrenceKey: string,
     change: OccurrenceChange = {},
   ): Promise<void> {
-    const patch = buildPatch(taskId, occurrenceKey, change);
+    const patch = OccurrenceUpdateWrite.patch(taskId, occurrenceKey, change);
     const key = JSON.stringify(patch);
     if (this._inFlightKeys.has(key)) return;
     this._inFlightKeys.add(key);
@@ -347,10 +328,7 @@ export class CalendarState extends Observable {
     if (p !== null) this._inFlight.push(patch);
     if (p?.wasLoading === true) void this.loadWeek();
 
-    const queuedArgs: JsonObject = { ...patch };
-    if (patch.status === 'done' && patch.occurredAtIso === undefined) queuedArgs.occurredAtIso = calledAt;
-    const label = this._labelOf(taskId, occurrenceKey);
-    if (label !== null) queuedArgs.label = label;
+    const queuedArgs = OccurrenceUpdateWrite.args(patch, calledAt, this._labelOf(taskId, occurrenceKey));
 
     const previous = this._writeChains.get(taskId);
     const chain = deferred();
@@ -362,7 +340,7 @@ export class CalendarState extends Observable {
         if (this._writeGen !== g) throw WriteAbandoned;
       }
       if (this._outbox !== null && this.occurrenceQueued(taskId, occurrenceKey)) {
-        await this._outbox.add(OCCURRENCE_UPDATE, queuedArgs);
+        await this._outbox.add(OccurrenceUpdateWrite.kind, queuedArgs);
         return;
       }
       try {
@@ -378,7 +356,7 @@ export class CalendarState extends Observable {
         if (this._disposed || this._writeGen !== g) throw error;
         const api = apiExceptionOf(error);
         if (this._outbox !== null && api !== null && api.isRetryable) {
-          await this._outbox.add(OCCURRENCE_UPDATE, queuedArgs);
+          await this._outbox.add(OccurrenceUpdateWrite.kind, queuedArgs);
           return;
         }
         this._dropInFlight(patch);
@@ -397,12 +375,12 @@ export class CalendarState extends Observable {
     }
   }
 
-  private _dropInFlight(patch: Patch): void {
+  private _dropInFlight(patch: OccurrencePatch): void {
     const at = this._inFlight.indexOf(patch);
     if (at >= 0) this._inFlight.splice(at, 1);
   }
 
-  private _patchWeeks(patch: Patch): Patched | null {
+  private _patchWeeks(patch: OccurrencePatch): Patched | null {
     const w = this.week === null ? null : applyOccurrence(this.week, patch);
     const t =
       this.todayWeek === this.week

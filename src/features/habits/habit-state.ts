@@ -18,8 +18,9 @@ import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception
 import { appLog } from '../../core/logging/app-log.ts';
 import type { Outbox } from '../../core/offline/outbox.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
-import { asObject, type JsonObject } from '../../core/utils/json-read.ts';
+import { asObject } from '../../core/utils/json-read.ts';
 import { Observable } from '../../core/utils/observable.ts';
+import { HabitCheckinWrite } from '../../data/writes/habit-checkin-write.ts';
 import type { HabitApi } from './habit-api.ts';
 import { CheckInOutcome, HabitDto } from './habit-dto.ts';
 
@@ -300,16 +301,17 @@ export class HabitState extends Observable {
         if (this._moved(generation)) throw error;
         if (this.outbox !== null && apiExceptionOf(error)?.isRetryable === true) {
           const remaining = sessions - i;
-          const queued: JsonObject = { taskId };
-          const held = this._held(taskId);
-          if (held !== null) queued.title = held.title;
-          queued.didUpgrade = false;
-          queued.difficulty = null;
-          queued.extra = isExtra;
-          queued.sessions = remaining;
-          if (i === 0 && hasText(note)) queued.note = note;
-          queued.clientInstanceIds = ids.slice(i);
-          await this.outbox.add('habit.checkin', queued);
+          const queued = HabitCheckinWrite.args({
+            taskId,
+            title: this._held(taskId)?.title ?? null,
+            didUpgrade: false,
+            difficulty: null,
+            extra: isExtra,
+            sessions: remaining,
+            note: i === 0 && hasText(note) ? note : null,
+            clientInstanceIds: ids.slice(i),
+          });
+          await this.outbox.add(HabitCheckinWrite.kind, queued);
           return new CheckInOutcome(remaining + recorded, true);
         }
         this._setHabits(recorded > 0 ? withSessions(habitsBefore, taskId, recorded) : habitsBefore);

@@ -23,7 +23,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { Outbox } from '../../core/offline/outbox.ts';
-import type { OutboxFlusher } from '../../core/offline/outbox-flusher.ts';
+import type { OutboxFlusher } from '../../app/sync/outbox-flusher.ts';
 import {
   appRefreshProvider,
   authStateProvider,

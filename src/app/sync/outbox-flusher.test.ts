@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppEventBus, type DataChangedEvent } from '../events/app-event-bus.ts';
-import { appLog } from '../logging/app-log.ts';
-import { DateTime } from '../utils/date-time.ts';
-import type { JsonObject } from '../utils/json-read.ts';
-import { Observable } from '../utils/observable.ts';
+import { AppEventBus, type DataChangedEvent } from '../../core/events/app-event-bus.ts';
+import { appLog } from '../../core/logging/app-log.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import type { JsonObject } from '../../core/utils/json-read.ts';
+import { Observable } from '../../core/utils/observable.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { FakeClock, settle } from '../../test-support/fake-clock.ts';
-import { Outbox } from './outbox.ts';
+import { Outbox } from '../../core/offline/outbox.ts';
 import { OutboxFlusher, rejectedNote, retryDelayMs } from './outbox-flusher.ts';
-import { MutationRejected, PendingMutation, RejectedMutation, type PartlySent } from './pending-mutation.ts';
+import {
+  MutationRejected,
+  PendingMutation,
+  RejectedMutation,
+  type PartlySent,
+} from '../../core/offline/pending-mutation.ts';
 
 class FakeOnline extends Observable {
   constructor(public isOnline = true) {

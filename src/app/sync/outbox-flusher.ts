@@ -4,13 +4,14 @@
  * response, and whenever a caller asks (the return to the foreground). Observable: the offline
  * banner shows its countdown to the next retry.
  */
-import { AppEventBus, ALL_WRITE_DOMAINS } from '../events/app-event-bus.ts';
-import { appLog } from '../logging/app-log.ts';
-import { DateTime } from '../utils/date-time.ts';
-import { Observable } from '../utils/observable.ts';
+import { AppEventBus, ALL_WRITE_DOMAINS } from '../../core/events/app-event-bus.ts';
+import { appLog } from '../../core/logging/app-log.ts';
+import type { Outbox } from '../../core/offline/outbox.ts';
+import type { RejectedMutation, ReplayFn } from '../../core/offline/pending-mutation.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import { Observable } from '../../core/utils/observable.ts';
 import type { HttpResponse, Interceptor, ResponseOutcome } from '../../data/api/http-pipeline.ts';
-import type { Outbox } from './outbox.ts';
-import type { RejectedMutation, ReplayFn } from './pending-mutation.ts';
+import { queuedWriteOf, refusalTitleOf } from '../../data/writes/queued-writes.ts';
 
 /** The online flag and its changes (the connectivity store). */
 export interface OnlineSource {
@@ -62,11 +63,6 @@ export function retryDelayMs(failureCount: number): number {
   return Math.min(BASE_DELAY_MS * 2 ** Math.min(failureCount, 16), MAX_DELAY_MS);
 }
 
-function titleOf(mutation: RejectedMutation['mutation']): string | null {
-  const value = mutation.args[mutation.kind === 'occurrence.update' ? 'label' : 'title'];
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** The one-line note shown to the user for the writes one flush dropped. */
 export function rejectedNote(rejections: readonly RejectedMutation[]): string {
   const server = rejections.find((r) => r.userMessage !== null && r.userMessage !== '')?.userMessage;
@@ -76,25 +72,10 @@ export function rejectedNote(rejections: readonly RejectedMutation[]): string {
   const only = rejections[0];
   if (only === undefined) return `A change you made offline couldn't be saved.${reason}`;
   const { kind, args } = only.mutation;
-  const title = titleOf(only.mutation);
-  const status = args.status;
-  const on = title === null ? '' : ` on ${title}`;
-  let sentence: string | null = null;
-  if (only.noteOnly) {
-    sentence = `Couldn't save your note${on}`;
-  } else if (
-    kind === 'task.complete' ||
-    kind === 'habit.checkin' ||
-    ((kind === 'task.move' || kind === 'occurrence.update') && status === 'done')
-  ) {
-    sentence = `Couldn't save your Done${on}`;
-  } else if (kind === 'task.delete') {
-    sentence = title === null ? "Couldn't delete a task" : `Couldn't delete ${title}`;
-  } else if (kind === 'task.move' && status === 'paused' && title !== null) {
-    sentence = `Couldn't pause ${title}`;
-  } else if (kind === 'occurrence.update' && status === 'skipped' && title !== null) {
-    sentence = `Couldn't skip ${title}`;
-  }
+  const title = refusalTitleOf(kind, args);
+  const sentence = only.noteOnly
+    ? `Couldn't save your note${title === null ? '' : ` on ${title}`}`
+    : (queuedWriteOf(kind)?.refusal(args, title) ?? null);
   return sentence === null
     ? `A change you made offline couldn't be saved.${reason}`
     : `${sentence}.${reason}`;

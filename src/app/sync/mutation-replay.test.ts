@@ -4,16 +4,13 @@ import type { TaskApi } from '../../data/api/task-api.ts';
 import type { CalendarApi } from '../../features/calendar/calendar-api.ts';
 import type { HabitApi } from '../../features/habits/habit-api.ts';
 import { HttpClient, HttpFailure, type FailureKind } from '../../data/api/http-pipeline.ts';
-import { DateTime } from '../utils/date-time.ts';
-import type { JsonObject } from '../utils/json-read.ts';
-import {
-  MutationReplay,
-  retryAfterOf,
-  type ReplayCalendarApi,
-  type ReplayHabitApi,
-  type ReplayTaskApi,
-} from './mutation-replay.ts';
-import { MutationRejected, PartlySent, PendingMutation } from './pending-mutation.ts';
+import { OUTBOX_KEY, Outbox } from '../../core/offline/outbox.ts';
+import { MutationRejected, PartlySent, PendingMutation } from '../../core/offline/pending-mutation.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import type { JsonObject } from '../../core/utils/json-read.ts';
+import type { ReplayCalendarApi, ReplayHabitApi, ReplayTaskApi } from '../../data/writes/queued-write.ts';
+import { MemoryPreferences } from '../../platform/preferences-memory.ts';
+import { MutationReplay, retryAfterOf } from './mutation-replay.ts';
 
 // The real clients are what the replay is built with.
 type RealClientsFit = [
@@ -294,5 +291,79 @@ describe('habit check-in', () => {
     expect(calls).toEqual([
       ['completeHabit', 'h1', null, false, null, { at: AT, didUpgrade: false, difficulty: null }],
     ]);
+  });
+});
+
+describe('a queue stored by an earlier build', () => {
+  // The stored text exactly as the outbox wrote it before each kind had its own module.
+  const stored = JSON.stringify({
+    user: 'u1',
+    items: [
+      {
+        id: '1741771800000000-0',
+        kind: 'task.complete',
+        args: { taskId: 't1', title: 'Run', amount: null, clientInstanceId: 'c1', note: 'easy' },
+        at: AT.epochMs,
+      },
+      {
+        id: '1741771800000000-1',
+        kind: 'task.move',
+        args: { taskId: 't2', status: 'paused', title: 'Read' },
+        at: AT.epochMs,
+      },
+      { id: '1741771800000000-2', kind: 'task.delete', args: { taskId: 't3', title: 'Old' }, at: AT.epochMs },
+      {
+        id: '1741771800000000-3',
+        kind: 'checklist.toggle',
+        args: { taskId: 't4', itemId: 'i1', isCompleted: true },
+        at: AT.epochMs,
+      },
+      {
+        id: '1741771800000000-4',
+        kind: 'habit.checkin',
+        args: {
+          taskId: 'h1',
+          title: 'Walk',
+          didUpgrade: false,
+          difficulty: null,
+          extra: false,
+          sessions: 1,
+          clientInstanceIds: ['c2'],
+        },
+        at: AT.epochMs,
+      },
+      {
+        id: '1741771800000000-5',
+        kind: 'occurrence.update',
+        args: { taskId: 't5', occurrenceKey: 'k1', status: 'done', occurredAtIso: 'o', label: 'Yoga' },
+        at: AT.epochMs,
+      },
+      { id: '1741771800000000-6', kind: 'snooze', args: { taskId: 't6' }, at: AT.epochMs },
+    ],
+  });
+
+  it('replays every write in order and refuses the kind it does not know', async () => {
+    const outbox = new Outbox({ preferences: () => new MemoryPreferences({ [OUTBOX_KEY]: stored }) });
+    outbox.userId = 'u1';
+    await outbox.load();
+    const { calls, replay } = fakes((call) =>
+      call[0] === 'completeWithNote' ? { note: 'saved', recorded: true } : true,
+    );
+    const refused = await outbox.flush(replay.call);
+    expect(calls).toEqual([
+      ['completeWithNote', 't1', null, 'c1', 'easy', { at: AT }],
+      ['move', 't2', 'paused'],
+      ['delete', 't3'],
+      ['updateChecklistItem', 't4', 'i1', true],
+      ['completeHabit', 'h1', 'c2', false, null, { at: AT, didUpgrade: false, difficulty: null }],
+      [
+        'updateOccurrence',
+        't5',
+        'k1',
+        { dueAtIso: null, note: null, occurredAtIso: 'o', scheduledAtIso: null, status: 'done', title: null },
+      ],
+    ]);
+    expect(refused.map((r) => r.message)).toEqual(['unknown kind snooze']);
+    expect(outbox.isEmpty).toBe(true);
   });
 });

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { settle } from '../../test-support/fake-clock.ts';
+import { deferred, harness, row, status } from '../task-state.test-support.ts';
+
+describe('full list and rails', () => {
+  it('loads the full list once; a failure keeps the rows and the next call loads again', async () => {
+    const h = harness();
+    h.api.getAll.mockResolvedValueOnce([row('a')]);
+    await h.store.loadAll();
+    await h.store.loadAll();
+    expect(h.api.getAll).toHaveBeenCalledTimes(1);
+    expect(h.store.loadingState).toBe('success');
+
+    await h.store.refresh();
+    h.api.getAll.mockRejectedValueOnce(status(500));
+    (h.store['_lists' as never] as { loaded: boolean }).loaded = false;
+    await h.store.loadAll();
+    expect(h.store.loadingState).toBe('error');
+    expect(h.store.error).not.toBeNull();
+    expect(h.store.tasks.map((t) => t.id)).toEqual([]);
+    h.api.getAll.mockResolvedValueOnce([row('b')]);
+    await h.store.loadAll();
+    expect(h.store.tasks.map((t) => t.id)).toEqual(['b']);
+    expect(h.store.error).toBeNull();
+  });
+
+  it('drops a full load overtaken by a write and loads again when the write succeeds', async () => {
+    const h = harness();
+    const pending = deferred<ReturnType<typeof row>[]>();
+    h.api.getAll.mockReturnValueOnce(pending.promise);
+    const load = h.store.loadAll();
+    expect(h.store.loadingState).toBe('loading');
+    const sent = deferred<boolean>();
+    h.api.complete.mockReturnValueOnce(sent.promise);
+    const write = h.store.complete(row('a'));
+    expect(h.store.loadingState).toBe('success');
+    pending.resolve([row('stale')]);
+    await load;
+    expect(h.store.tasks).toEqual([]);
+    h.api.getAll.mockResolvedValue([row('a', { status: 'done' })]);
+    sent.resolve(true);
+    await write;
+    await settle();
+    expect(h.api.getAll).toHaveBeenCalledTimes(2);
+    expect(h.store.tasks.map((t) => [t.id, t.status])).toEqual([['a', 'done']]);
+  });
+
+  it('keeps only the later of two overlapping today reads', async () => {
+    const h = harness();
+    const first = deferred<ReturnType<typeof row>[]>();
+    h.api.getTodayActions.mockReturnValueOnce(first.promise).mockResolvedValueOnce([row('new')]);
+    const a = h.store.loadTodayActions();
+    const b = h.store.loadTodayActions();
+    first.resolve([row('old')]);
+    expect([await a, await b]).toEqual([false, true]);
+    expect(h.store.todayActions.map((t) => t.id)).toEqual(['new']);
+    expect(h.store.todayLoaded).toBe(true);
+  });
+});

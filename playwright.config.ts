@@ -89,7 +89,7 @@ export default defineConfig<{ instant: TestInstant }>({
       name: 'app',
       // A production build served by `vite preview`: what ships, and no dependency optimising on
       // the first page load.
-      command: `npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir && npx vite preview --outDir ${appDir} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      command: `npx vite build --logLevel warn --outDir ${appDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${appDir} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: APP_URL,
       env: {
         VITE_API_BASE: API_BASE,

@@ -3,8 +3,13 @@ import { expect, test, type Devserver } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
 import { signInOnHarness } from './sign-in.ts';
 
-// The busy server's answers are logged by the browser as failed loads.
-test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 503\b/] });
+// The busy server's answers are logged by the browser as failed loads, and a dropped answer as a
+// broken response. (One pattern: a pair of them would read as a fixture's value and options.)
+test.use({
+  allowedConsoleErrors: [
+    /Failed to load resource: (the server responded with a status of 503\b|net::ERR_INVALID_HTTP_RESPONSE)/,
+  ],
+});
 
 async function signIn(page: Page) {
   await signInOnHarness(page, 'store', 'Store harness');
@@ -81,4 +86,29 @@ test('a row marked done leaves today; one marked done while the server is busy i
   expect(new Set(tries.map((b) => b.clientInstanceId)).size).toBe(1);
   await page.getByRole('button', { name: 'Refresh', exact: true }).click();
   await expect(page.locator(`[data-task-id="${secondId}"]`)).toHaveCount(0);
+});
+
+test('a dropped answer reaches the app as one failed request: the completion is queued, not resent', async ({
+  page,
+  devserver,
+}) => {
+  await signIn(page);
+  await expect(oneOff(page).first()).toBeVisible();
+  const row = oneOff(page).first();
+  const id = (await row.getAttribute('data-task-id'))!;
+  const title = (await row.locator('span').textContent())!;
+  await devserver.clearRequests();
+  await devserver.script({ method: 'POST', path: `/api/v1/tasks/${id}/instances`, drop: true });
+
+  await row.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('outcome')).toHaveText(`${title}: queued`);
+  await page.waitForTimeout(500);
+  expect((await completions(devserver)).get(id)).toHaveLength(1);
+
+  // The flusher's next try is the second request, with the same instance id.
+  await page.clock.fastForward('00:06');
+  await expect(page.getByTestId('queued')).toHaveText('0 queued');
+  const tries = (await completions(devserver)).get(id)!;
+  expect(tries).toHaveLength(2);
+  expect(new Set(tries.map((b) => b.clientInstanceId)).size).toBe(1);
 });

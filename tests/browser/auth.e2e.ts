@@ -72,7 +72,10 @@ test('a refused sign-in shows a readable toast', async ({ page }) => {
   await open(page);
   await fill(page, { username: 'demo', password: 'wrong-password-1' });
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page.getByText("That email or password isn't right.")).toBeVisible();
+  // The toast itself: the screen-reader announcer briefly holds the same words.
+  await expect(
+    page.locator('[data-sonner-toast]').filter({ hasText: "That email or password isn't right." }),
+  ).toBeVisible();
 });
 
 test('an expired token is refreshed once and the request replayed', async ({ page, devserver }) => {

@@ -284,7 +284,9 @@ test.describe('sign-in page', () => {
     await field(page, 'login-username').fill('demo');
     await field(page, 'login-password').fill('wrong-password-1');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByText("That email or password isn't right.")).toBeVisible();
+    await expect(
+      page.locator('[data-sonner-toast]').filter({ hasText: "That email or password isn't right." }),
+    ).toBeVisible();
     await expect(page).toHaveURL(/#\/login$/);
     await expect(field(page, 'login-username')).toHaveValue('demo');
     await expect(field(page, 'login-password')).toHaveValue('wrong-password-1');

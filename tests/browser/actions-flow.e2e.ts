@@ -318,8 +318,9 @@ test.describe('offline', () => {
     await expect
       .poll(() => completions(devserver, SEED_IDS.tasks.passport), { timeout: 15_000 })
       .toHaveLength(1);
-    // Long enough for a retry that was still scheduled to have fired.
-    await page.waitForTimeout(6_000);
+    // Past the flusher's retry delay, so a retry that was still scheduled would have fired.
+    await page.clock.fastForward('00:06');
+    await page.waitForTimeout(300);
     const sent = await completions(devserver, SEED_IDS.tasks.passport);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.body).toMatchObject({ status: 'done', clientInstanceId: queuedId });

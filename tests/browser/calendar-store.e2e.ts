@@ -78,7 +78,9 @@ test('an occurrence moved offline waits in the outbox and is sent once when back
 
   await context.setOffline(false);
   await expect(page.getByTestId('queued')).toHaveText('0 queued', { timeout: 10_000 });
-  await page.waitForTimeout(6_000);
+  // Past the flusher's retry delay, so a retry that was still scheduled would have fired.
+  await page.clock.fastForward('00:06');
+  await page.waitForTimeout(300);
   expect(await occurrenceWrites(devserver)).toHaveLength(1);
   await expect(runRow(page).getByTestId('time')).toHaveText('09:00');
 });

@@ -79,8 +79,9 @@ test('a habit checked in offline waits in the outbox and is sent once when the d
 
   await context.setOffline(false);
   await expect(page.getByTestId('queued')).toHaveText('0 queued', { timeout: 10_000 });
-  // Long enough for any retry that was still scheduled to have fired.
-  await page.waitForTimeout(6_000);
+  // Past the flusher's retry delay, so a retry that was still scheduled would have fired.
+  await page.clock.fastForward('00:06');
+  await page.waitForTimeout(300);
   const sent = await checkIns(devserver, water);
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ status: 'done', clientInstanceId });

@@ -65,8 +65,9 @@ test('a task completed offline is sent once, after a reload, when the device is 
 
   await context.setOffline(false);
   await expect(page.getByTestId('queue')).toHaveText('[]', { timeout: 10_000 });
-  // Long enough for any retry that was still scheduled to have fired.
-  await page.waitForTimeout(6_000);
+  // Past the flusher's retry delay, so a retry that was still scheduled would have fired.
+  await page.clock.fastForward('00:06');
+  await page.waitForTimeout(300);
   const sent = await completions(devserver);
   expect(sent).toHaveLength(1);
   const body = sent[0]!.body as { clientInstanceId: string; occurredAt: string; status: string };

@@ -22,8 +22,8 @@ import {
   plannedSessionCounts,
 } from '../src/core/utils/flow-builder.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
-import { CalendarWeekDto } from '../src/features/calendar/calendar-models.ts';
-import { HabitDto } from '../src/features/habits/habit-dto.ts';
+import { CalendarWeekDto } from '../src/core/models/calendar-models.ts';
+import { HabitDto } from '../src/core/models/habit-dto.ts';
 import { appLog } from '../src/core/logging/app-log.ts';
 import { Outbox } from '../src/core/offline/outbox.ts';
 import { MemoryPreferences } from '../src/platform/preferences-memory.ts';

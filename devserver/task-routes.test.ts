@@ -13,7 +13,7 @@ import { TaskDetailDto } from '../src/core/models/task-dto.ts';
 import { TaskHistoryDto } from '../src/core/models/task-history-dto.ts';
 import { looksLikeId } from '../src/core/utils/id-shape.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
-import { HabitDto } from '../src/features/habits/habit-dto.ts';
+import { HabitDto } from '../src/core/models/habit-dto.ts';
 import { createSeed, SEED_IDS } from './seed.ts';
 import { DEMO_PASSWORD, json as ok, signedIn, type SignedIn } from './signed-in.test-support.ts';
 import { readDraft } from './task-routes.ts';

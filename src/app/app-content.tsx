@@ -9,9 +9,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
-import { AppContentState } from '../core/app-content-state.ts';
-import type { Container } from '../core/providers/container.ts';
-import { packageInfoProvider } from '../core/providers/container.ts';
+import { AppContentState } from './wiring/app-content-state.ts';
+import type { Container } from '../core/container/container.ts';
+import { packageInfoProvider } from '../core/container/container.ts';
 import type { AppRouter } from './router/app-router.tsx';
 import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { Env } from '../env.ts';

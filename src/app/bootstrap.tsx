@@ -18,9 +18,9 @@ import {
   httpClientProvider,
   override,
   packageInfoProvider,
-} from '../core/providers/container.ts';
+} from '../core/container/container.ts';
 import { initRouter } from './router/app-router.tsx';
-import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from '../core/start-up.ts';
+import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
 import { UiPrefs } from '../core/utils/ui-prefs.ts';
 import { devicePushClient } from '../features/notifications/device-push-client.ts';
 import { capacitorPackageInfo } from '../platform/package-info-capacitor.ts';

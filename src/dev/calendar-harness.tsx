@@ -6,8 +6,8 @@
  */
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import { calendarStateProvider, outboxFlusherProvider } from '../core/providers/container.ts';
-import type { CalendarItemDto } from '../features/calendar/calendar-models.ts';
+import { calendarStateProvider, outboxFlusherProvider } from '../core/container/container.ts';
+import type { CalendarItemDto } from '../core/models/calendar-models.ts';
 import {
   ButtonRow,
   FieldsForm,

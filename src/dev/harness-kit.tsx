@@ -23,7 +23,7 @@ import {
   override,
   snapshotCacheProvider,
   type EntryOverride,
-} from '../core/providers/container.ts';
+} from '../core/container/container.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';
 import { AppToaster } from '../widgets/app-toaster.tsx';

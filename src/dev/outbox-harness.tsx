@@ -4,7 +4,7 @@
  * a retryable way, and runs the flusher over the browser's connectivity, as the app will.
  */
 import { useEffect, useState } from 'react';
-import { forgetSignedOutAccount } from '../core/auth/sign-out-reset.ts';
+import { forgetSignedOutAccount } from '../app/wiring/sign-out-reset.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
 import { MutationReplay } from '../core/offline/mutation-replay.ts';

@@ -20,12 +20,12 @@ import {
   override,
   projectStateProvider,
   taskStateProvider,
-} from '../core/providers/container.ts';
+} from '../core/container/container.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { FlowChipData, type FlowChipInit } from '../core/utils/flow-builder.ts';
-import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import type { CalendarState, OccurrenceChange } from '../features/calendar/calendar-state.ts';
-import { CheckInOutcome, HabitDto, type HabitInit } from '../features/habits/habit-dto.ts';
+import { CheckInOutcome, HabitDto, type HabitInit } from '../core/models/habit-dto.ts';
 import type { HabitState } from '../features/habits/habit-state.ts';
 import type { AuthState } from '../state/auth-state.ts';
 import type { ProjectState } from '../state/project-state.ts';

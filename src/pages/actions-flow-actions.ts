@@ -23,16 +23,16 @@ import {
   projectStateProvider,
   taskStateProvider,
   type Container,
-} from '../core/providers/container.ts';
+} from '../core/container/container.ts';
 import { DeferredGroups } from '../app/deferred/deferred-groups.ts';
-import { openDeferred } from '../app/deferred/open-deferred.ts';
+import { openDeferred } from '../widgets/deferred/open-deferred.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { dueHasTimeOf } from '../core/utils/due-day.ts';
 import { FlowChipData, flowRowChip } from '../core/utils/flow-builder.ts';
 import { resolveEmoji } from '../core/utils/item-emoji.ts';
-import type { CalendarItemDto } from '../features/calendar/calendar-models.ts';
+import type { CalendarItemDto } from '../core/models/calendar-models.ts';
 import type { OccurrenceChange } from '../features/calendar/calendar-state.ts';
-import type { HabitDto } from '../features/habits/habit-dto.ts';
+import type { HabitDto } from '../core/models/habit-dto.ts';
 import { completionToast, habitCompletionToast } from '../features/habits/habit-texts.ts';
 import { PlanningMode } from '../state/task-state.ts';
 import { ToastUtils } from '../utils/toast-utils.ts';

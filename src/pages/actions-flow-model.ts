@@ -19,9 +19,9 @@ import {
   type AreaOf,
   type FlowChipData,
 } from '../core/utils/flow-builder.ts';
-import type { CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import type { CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { plannedSessionKey, plannedSessionLabels } from '../features/calendar/planned-session-labels.ts';
-import type { HabitDto } from '../features/habits/habit-dto.ts';
+import type { HabitDto } from '../core/models/habit-dto.ts';
 
 // ---- load state --------------------------------------------------------------------------------
 

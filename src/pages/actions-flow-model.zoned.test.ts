@@ -4,8 +4,8 @@ import { civilIso } from '../core/utils/civil-date.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import type { AreaOf } from '../core/utils/flow-builder.ts';
 import type { JsonObject } from '../core/utils/json-read.ts';
-import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
-import { HabitDto } from '../features/habits/habit-dto.ts';
+import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
+import { HabitDto } from '../core/models/habit-dto.ts';
 import {
   areaLookupOf,
   combinedLoadingState,

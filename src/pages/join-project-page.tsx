@@ -13,7 +13,7 @@ import {
   projectStateProvider,
   taskStateProvider,
   type Container,
-} from '../core/providers/container.ts';
+} from '../core/container/container.ts';
 import { looksLikeInviteToken } from '../core/utils/invite-link.ts';
 import { SheetConfirmButton } from '../widgets/ds/app-sheet.tsx';
 import { Icon } from '../widgets/ds/icon.tsx';

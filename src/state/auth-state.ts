@@ -12,7 +12,7 @@
 import { amplifyUserPool } from '../core/auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
 import { DeletionReceipt, pendingDeletionReceipt } from '../core/auth/deletion-receipt.ts';
-import type { SignOutKind } from '../core/auth/sign-out-reset.ts';
+import type { SignOutKind } from '../app/wiring/sign-out-reset.ts';
 import {
   ApiException,
   apiExceptionOf,

@@ -10,7 +10,7 @@ import { civilIso } from '../core/utils/civil-date.ts';
 import type { JsonObject } from '../core/utils/json-read.ts';
 import { fakeBackend } from '../data/api/fake-backend.test-support.ts';
 import { ProjectApi, type ProjectUpdate } from '../data/api/project-api.ts';
-import { HabitDto } from '../features/habits/habit-dto.ts';
+import { HabitDto } from '../core/models/habit-dto.ts';
 import { MemoryPreferences } from '../platform/preferences-memory.ts';
 import { ProjectState } from './project-state.ts';
 import { deferred, MemoryCache, row, status } from './task-state.test-support.ts';

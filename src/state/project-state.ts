@@ -27,7 +27,7 @@ import { DateTime } from '../core/utils/date-time.ts';
 import { isJsonObject, type JsonObject } from '../core/utils/json-read.ts';
 import { Observable } from '../core/utils/observable.ts';
 import type { ProjectApi, ProjectCreation } from '../data/api/project-api.ts';
-import type { HabitDto } from '../features/habits/habit-dto.ts';
+import type { HabitDto } from '../core/models/habit-dto.ts';
 
 // ---- neighbours ----------------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@
  * first frame (`eagerlyLoadedGroups`, in that order). A group whose screens are still part of the
  * start bundle (their own code does not exist as a separate part yet) loads at once.
  */
-import { deferredGroup, type DeferredGroup } from './deferred-group.ts';
+import { deferredGroup, type DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
 
 /** The load of a group whose screens ship with the start bundle. */
 const inStartBundle = (): Promise<void> => Promise.resolve();

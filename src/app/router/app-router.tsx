@@ -25,15 +25,15 @@ import {
 import { reportScreens, type RouteMatchList } from '../../core/analytics/screen-names.ts';
 import type { Analytics } from '../../core/analytics/analytics.ts';
 import { DeferredGroups } from '../deferred/deferred-groups.ts';
-import { deferredGroup, type DeferredGroup } from '../deferred/deferred-group.ts';
-import { DeferredWidget } from '../deferred/deferred-widget.tsx';
+import { deferredGroup, type DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
+import { DeferredWidget } from '../../widgets/deferred/deferred-widget.tsx';
 import { appLog } from '../../core/logging/app-log.ts';
 import {
   analyticsProvider,
   authStateProvider,
   channelStateProvider,
   type Container,
-} from '../../core/providers/container.ts';
+} from '../../core/container/container.ts';
 import { looksLikeId } from '../../core/utils/id-shape.ts';
 import { looksLikeInviteToken } from '../../core/utils/invite-link.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
@@ -53,7 +53,7 @@ import {
   type GoogleLanding,
   type RedirectFacts,
   type RedirectResult,
-} from '../../core/router/redirects.ts';
+} from '../wiring/redirects.ts';
 
 export type AppRouter = DataRouter;
 

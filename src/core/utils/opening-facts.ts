@@ -3,7 +3,7 @@
  * which of them are overdue. It counts the chips of today's flow as the Today page builds them.
  */
 import type { FlowsDto, TaskSummaryDto } from '../models/flow-dto.ts';
-import type { HabitDto } from '../../features/habits/habit-dto.ts';
+import type { HabitDto } from '../models/habit-dto.ts';
 import type { DateTime } from './date-time.ts';
 import {
   type AreaOf,

@@ -24,7 +24,7 @@ import {
   CalendarDayDto,
   type CalendarItemDto,
   CalendarWeekDto,
-} from './calendar-models.ts';
+} from '../../core/models/calendar-models.ts';
 
 export const OCCURRENCE_UPDATE = 'occurrence.update';
 

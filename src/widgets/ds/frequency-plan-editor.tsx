@@ -15,8 +15,8 @@ import {
   type FrequencyPlan,
   type Slot,
   type TimeOfDay,
-} from './frequency-plan.ts';
-import { formatHhMm, parseClock } from './frequency-plan-wire.ts';
+} from '../../core/models/frequency-plan.ts';
+import { formatHhMm, parseClock } from '../../core/models/frequency-plan-wire.ts';
 import { Icon } from './icon.tsx';
 import { showWheelTimePicker } from './wheel-time-picker.tsx';
 import './frequency-plan-editor.css';

@@ -5,7 +5,7 @@
  * request runs the sheet cannot be dismissed.
  */
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { authStateProvider, type Container } from '../../core/providers/container.ts';
+import { authStateProvider, type Container } from '../../core/container/container.ts';
 import {
   DeletionFlowController,
   type DeletionFlowStatus,

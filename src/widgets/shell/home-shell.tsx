@@ -39,7 +39,7 @@ import {
   resumeRefreshAfterProvider,
   taskStateProvider,
   type Container,
-} from '../../core/providers/container.ts';
+} from '../../core/container/container.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../../platform/device-app-lifecycle.ts';
@@ -61,7 +61,7 @@ import {
 } from './home-shell-controller.ts';
 import { HorizontalDragTracker } from './horizontal-drag.ts';
 import { showMenuDrawer } from './menu-drawer.tsx';
-import { appResumeTickProvider, visibleTabProvider } from '../../core/providers/container.ts';
+import { appResumeTickProvider, visibleTabProvider } from '../../core/container/container.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
 import { syncBannerFor, type SyncBannerState } from './sync-banner.ts';
 import { UpdateBanner } from './update-banner.tsx';

@@ -13,7 +13,7 @@ import {
   httpClientProvider,
   isBetaProvider,
   type Container,
-} from '../../core/providers/container.ts';
+} from '../../core/container/container.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';

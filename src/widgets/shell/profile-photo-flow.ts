@@ -5,7 +5,7 @@
  * sheet. A photo the user replaced or that sign-out cleared meanwhile is left alone, and then
  * nothing is told.
  */
-import type { ProfilePhotoNotifier } from '../../state/profile-photo.ts';
+import type { ProfilePhotoNotifier } from './profile-photo.ts';
 import type { ToastScope, ToastService } from '../../utils/toast-utils.ts';
 
 export const PhotoTexts = {

@@ -3,7 +3,7 @@
  * while it loaded, nothing opens.
  */
 import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
-import { openDeferred, type DeferredCaller } from '../../app/deferred/open-deferred.ts';
+import { openDeferred, type DeferredCaller } from '../deferred/open-deferred.ts';
 import type { ProfileSheetOptions } from './profile-sheet.tsx';
 import type { EntryReader } from './user-avatar.tsx';
 

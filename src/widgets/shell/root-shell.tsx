@@ -12,7 +12,7 @@ import {
   attachKeySequenceHandler,
   type KeyPress,
 } from '../../core/keyboard/key-sequence-handler.ts';
-import type { Container } from '../../core/providers/container.ts';
+import type { Container } from '../../core/container/container.ts';
 import { CommandPaletteHost } from '../command-palette/command-palette-host.tsx';
 import { commandPaletteControllerProvider } from '../command-palette/command-palette-controller.ts';
 import { openCommandPalette } from '../command-palette/open-command-palette.ts';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SnapshotCache } from '../../core/cache/snapshot-cache.ts';
-import type { AppRefresh } from '../../core/providers/app-refresh.ts';
+import type { AppRefresh } from '../../state/app-refresh.ts';
 import {
   Container,
   appRefreshProvider,
   override,
   snapshotCacheProvider,
-} from '../../core/providers/container.ts';
+} from '../../core/container/container.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { clearCacheAndReload, refreshEverything } from './settings-sheet.tsx';

@@ -13,7 +13,7 @@ import {
   notificationCenterStateProvider,
   snapshotCacheProvider,
   type Container,
-} from '../../core/providers/container.ts';
+} from '../../core/container/container.ts';
 import { mcpServerUrl } from '../../core/utils/mcp-url.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';

@@ -9,9 +9,9 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { UserDto } from '../../core/models/user-dto.ts';
-import { authStateProvider, type Entry } from '../../core/providers/container.ts';
+import { authStateProvider, type Entry } from '../../core/container/container.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
-import { profilePhotoProvider, type ProfilePhotoNotifier } from '../../state/profile-photo.ts';
+import { profilePhotoProvider, type ProfilePhotoNotifier } from './profile-photo.ts';
 import { AvatarFace, type AvatarPhoto } from '../ds/avatar-face.tsx';
 import './user-avatar.css';
 

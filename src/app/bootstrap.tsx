@@ -10,15 +10,10 @@ import { AppContent } from './app-content.tsx';
 import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
 import { loadColorEmojiFont } from '../core/design/color-emoji-font.ts';
-import { prefetchDeferredGroups } from './deferred/prefetch-deferred-groups.ts';
-import {
-  Container,
-  analyticsProvider,
-  authStateProvider,
-  httpClientProvider,
-  override,
-  packageInfoProvider,
-} from '../core/container/container.ts';
+import { prefetchDeferredGroups } from '../widgets/deferred/prefetch-deferred-groups.ts';
+import { Container, override } from '../core/container/container.ts';
+import { analyticsProvider, authStateProvider } from '../features/store-entries.ts';
+import { httpClientProvider, packageInfoProvider } from '../data/data-entries.ts';
 import { initRouter } from './router/app-router.tsx';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
 import { UiPrefs } from '../core/utils/ui-prefs.ts';

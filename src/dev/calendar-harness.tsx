@@ -6,7 +6,8 @@
  */
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import { calendarStateProvider, outboxFlusherProvider } from '../core/container/container.ts';
+import { calendarStateProvider } from '../features/store-entries.ts';
+import { outboxFlusherProvider } from '../app/wiring/app-entries.ts';
 import type { CalendarItemDto } from '../core/models/calendar-models.ts';
 import {
   ButtonRow,

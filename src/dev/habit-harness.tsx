@@ -6,7 +6,7 @@
  */
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import { habitStateProvider } from '../core/container/container.ts';
+import { habitStateProvider } from '../features/store-entries.ts';
 import type { HabitDto } from '../core/models/habit-dto.ts';
 import {
   ButtonRow,

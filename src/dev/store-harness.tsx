@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
 import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
-import { taskStateProvider } from '../core/container/container.ts';
+import { taskStateProvider } from '../features/store-entries.ts';
 import {
   ButtonRow,
   FieldsForm,

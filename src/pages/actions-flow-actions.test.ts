@@ -15,12 +15,11 @@ import { WriteOutcome } from '../core/offline/write-outcome.ts';
 import {
   authStateProvider,
   calendarStateProvider,
-  Container,
   habitStateProvider,
-  override,
   projectStateProvider,
   taskStateProvider,
-} from '../core/container/container.ts';
+} from '../features/store-entries.ts';
+import { Container, override } from '../core/container/container.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { FlowChipData, type FlowChipInit } from '../core/utils/flow-builder.ts';
 import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';

@@ -22,9 +22,9 @@ import {
   habitStateProvider,
   projectStateProvider,
   taskStateProvider,
-  type Container,
-} from '../core/container/container.ts';
-import { DeferredGroups } from '../app/deferred/deferred-groups.ts';
+} from '../features/store-entries.ts';
+import { type Container } from '../core/container/container.ts';
+import { DeferredGroups } from '../widgets/deferred/deferred-groups.ts';
 import { openDeferred } from '../widgets/deferred/open-deferred.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { dueHasTimeOf } from '../core/utils/due-day.ts';

@@ -16,14 +16,14 @@ import {
   checkinStateProvider,
   habitStateProvider,
   notificationCenterStateProvider,
-  outboxProvider,
   onboardingStateProvider,
   projectStateProvider,
   tabStaleWindowProvider,
   taskStateProvider,
   visibleTabProvider,
-  type Container,
-} from '../core/container/container.ts';
+} from '../features/store-entries.ts';
+import { outboxProvider } from '../data/data-entries.ts';
+import { type Container } from '../core/container/container.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { habitsThatMayAsk, type FlowChipData } from '../core/utils/flow-builder.ts';
 import type { CalendarItemDto } from '../core/models/calendar-models.ts';

@@ -5,7 +5,8 @@
  */
 import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
 import type { ProjectMemberDto } from '../core/models/project-member-dto.ts';
-import { authStateProvider, projectStateProvider, type Container } from '../core/container/container.ts';
+import { authStateProvider, projectStateProvider } from '../features/store-entries.ts';
+import { type Container } from '../core/container/container.ts';
 import { showConfirmDialog, type ConfirmDialogOptions } from './ds/confirm-dialog.tsx';
 
 /** Opens the yes/no dialog; `showConfirmDialog` unless a caller (or a test) gives another. */

@@ -5,25 +5,26 @@ import { appLog } from '../../core/logging/app-log.ts';
 import { OutboxFlusher } from '../../core/offline/outbox-flusher.ts';
 import { Outbox } from '../../core/offline/outbox.ts';
 import { MutationRejected, type PendingMutation } from '../../core/offline/pending-mutation.ts';
+import { Container, override } from '../../core/container/container.ts';
 import {
-  Container,
   authStateProvider,
   checkinStateProvider,
-  cognitoAuthServiceProvider,
   connectivityStateProvider,
   discoveryStateProvider,
   habitStateProvider,
-  httpClientProvider,
   notificationCenterStateProvider,
-  outboxFlusherProvider,
-  outboxProvider,
-  override,
   projectStateProvider,
-  snapshotCacheProvider,
   taskStateProvider,
-} from '../../core/container/container.ts';
+} from '../../features/store-entries.ts';
+import {
+  cognitoAuthServiceProvider,
+  httpClientProvider,
+  outboxProvider,
+  snapshotCacheProvider,
+} from '../../data/data-entries.ts';
+import { outboxFlusherProvider } from './app-entries.ts';
 import { Observable } from '../../core/utils/observable.ts';
-import type { SignOutKind } from './sign-out-reset.ts';
+import type { SignOutKind } from '../../state/auth-state.ts';
 import {
   AppContentState,
   FOREGROUND_MESSAGE_MS,

@@ -10,7 +10,8 @@
  * One lives for the whole process; the view only draws its `ready` flag.
  */
 import { syncAnalyticsIdentity } from '../../core/analytics/analytics-identity.ts';
-import { forgetSignedOutAccount, type SignOutKind } from './sign-out-reset.ts';
+import type { SignOutKind } from '../../state/auth-state.ts';
+import { forgetSignedOutAccount } from './sign-out-reset.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import {
   analyticsIdentityProvider,
@@ -18,17 +19,14 @@ import {
   checkinStateProvider,
   connectivityStateProvider,
   habitStateProvider,
-  httpClientProvider,
   notificationApiProvider,
   notificationCenterStateProvider,
-  outboxFlusherProvider,
-  outboxProvider,
   projectStateProvider,
-  signOutResetTargets,
-  snapshotCacheProvider,
   taskStateProvider,
-  type Container,
-} from '../../core/container/container.ts';
+} from '../../features/store-entries.ts';
+import { httpClientProvider, outboxProvider, snapshotCacheProvider } from '../../data/data-entries.ts';
+import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import {
   NotificationLanding,

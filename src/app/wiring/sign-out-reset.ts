@@ -4,6 +4,7 @@
  * Called once on the edge from signed in to signed out; nothing of that account stays visible or
  * is sent later under the next one.
  */
+import type { SignOutKind } from '../../state/auth-state.ts';
 import type { SnapshotCache } from '../../core/cache/snapshot-cache.ts';
 
 export interface Resettable {
@@ -35,13 +36,6 @@ export interface SignOutResetTargets {
     userId: string | null;
   };
 }
-
-/**
- * How the account was left: the user chose to log out, or the session died (the server refused it
- * and it could not be renewed). A dead session keeps the user's unsent writes on the device for
- * their next sign-in; a log-out takes them away.
- */
-export type SignOutKind = 'logout' | 'sessionEnded';
 
 export function forgetSignedOutAccount(targets: SignOutResetTargets, kind: SignOutKind = 'logout'): void {
   targets.channelState?.reset();

@@ -1,7 +1,3 @@
-/**
- * Whether the command palette is open, and what has been typed into it. Closed and empty when
- * built; the palette layer over the home shell watches it.
- */
 import { observableEntry } from '../../core/container/container.ts';
 import { Observable } from '../../core/utils/observable.ts';
 

@@ -4,7 +4,7 @@
  */
 import { useSyncExternalStore } from 'react';
 import { BackDismissScope } from '../deferred/back-dismiss-scope.tsx';
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
 import { DeferredWidget } from '../deferred/deferred-widget.tsx';
 import type { CommandPaletteController } from './command-palette-controller.ts';
 

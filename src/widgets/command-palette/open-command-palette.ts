@@ -1,4 +1,4 @@
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
 import { openDeferred, type DeferredCaller } from '../deferred/open-deferred.ts';
 import type { Entry } from '../../core/container/container.ts';
 import { commandPaletteControllerProvider } from './command-palette-controller.ts';

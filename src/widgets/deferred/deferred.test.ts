@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from '../../core/logging/app-log.ts';
 import { DeferredGroup, DeferredLoad, deferredFailureMessage } from './deferred-group.ts';
 import { openDeferred } from './open-deferred.ts';
-import { prefetchGroups, type PrefetchScheduler } from '../../app/deferred/prefetch-deferred-groups.ts';
+import { prefetchGroups, type PrefetchScheduler } from './prefetch-deferred-groups.ts';
 
 /** A group whose loads are answered by the test. */
 function controlledGroup() {

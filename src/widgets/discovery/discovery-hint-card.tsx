@@ -3,7 +3,8 @@
  * title and text. The slot asks the store for the surface's tip when it first shows.
  */
 import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import { discoveryStateProvider, type Container } from '../../core/container/container.ts';
+import { discoveryStateProvider } from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import './discovery-hint-card.css';
 
 export interface DiscoveryHintCardProps {

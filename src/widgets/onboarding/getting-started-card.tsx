@@ -4,11 +4,9 @@
  * checklist away for a week.
  */
 import { useState, useSyncExternalStore } from 'react';
-import {
-  authApiProvider,
-  onboardingStateProvider,
-  type Container,
-} from '../../core/container/container.ts';
+import { authApiProvider } from '../../data/data-entries.ts';
+import { onboardingStateProvider } from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { Icon } from '../ds/icon.tsx';
 import { checklistItemsFor } from '../../features/onboarding/checklist.ts';

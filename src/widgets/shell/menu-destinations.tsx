@@ -6,7 +6,7 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
 import { openDeferred, type DeferredCaller } from '../deferred/open-deferred.ts';
 import type { LinkStatusDto } from '../../features/channels/channel-models.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';

@@ -1,9 +1,3 @@
-/**
- * The photo the user has just cropped on this device, shown wherever their face is drawn before
- * (and after) the server has it. The profile sheet sets it the moment a crop is accepted; it is
- * emptied when that upload fails, when the photo is removed, and when the account is forgotten on
- * sign-out.
- */
 import type { Entry } from '../../core/container/container.ts';
 import { Observable } from '../../core/utils/observable.ts';
 

@@ -7,7 +7,8 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { authStateProvider, channelStateProvider, type Container } from '../../core/container/container.ts';
+import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
 import { InputValidators } from '../../core/validators/input-validators.ts';

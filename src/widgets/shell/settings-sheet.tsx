@@ -11,9 +11,9 @@ import {
   channelStateProvider,
   isBetaProvider,
   notificationCenterStateProvider,
-  snapshotCacheProvider,
-  type Container,
-} from '../../core/container/container.ts';
+} from '../../features/store-entries.ts';
+import { snapshotCacheProvider } from '../../data/data-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { mcpServerUrl } from '../../core/utils/mcp-url.ts';
 import { ToastUtils } from '../../utils/toast-utils.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';

@@ -9,7 +9,8 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { UserDto } from '../../core/models/user-dto.ts';
-import { authStateProvider, type Entry } from '../../core/container/container.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
+import { type Entry } from '../../core/container/container.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
 import { profilePhotoProvider, type ProfilePhotoNotifier } from './profile-photo.ts';
 import { AvatarFace, type AvatarPhoto } from '../ds/avatar-face.tsx';

@@ -4,7 +4,7 @@
  * other, at idle time; a failure is only logged and leaves the group to load on its first real use.
  */
 import { appLog } from '../../core/logging/app-log.ts';
-import type { DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
+import type { DeferredGroup } from './deferred-group.ts';
 import { eagerlyLoadedGroups } from './deferred-groups.ts';
 
 /** When the prefetch runs: after the next frame, then when the page is idle. */

@@ -1,9 +1,10 @@
 /**
- * The screen groups loaded on first use, and which of them are loaded in the background after the
+ * The shared sheets' and pickers' groups loaded on first use (the routed pages' groups are the
+ * router's own, in `app/router/page-groups.ts`), and which of them are loaded in the background after the
  * first frame (`eagerlyLoadedGroups`, in that order). A group whose screens are still part of the
  * start bundle (their own code does not exist as a separate part yet) loads at once.
  */
-import { deferredGroup, type DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
+import { deferredGroup, type DeferredGroup } from './deferred-group.ts';
 
 /** The load of a group whose screens ship with the start bundle. */
 const inStartBundle = (): Promise<void> => Promise.resolve();
@@ -19,14 +20,7 @@ export const DeferredGroups = {
   taskDetail: deferredGroup('task_detail', inStartBundle),
   /** The finish-date picker of the create sheet. */
   finishBy: deferredGroup('finish_by', inStartBundle),
-  settingsPage: deferredGroup('settings_page', () => import('../../pages/settings-page.tsx')),
-  thingsToTryPage: deferredGroup('things_to_try_page', () => import('../../pages/things-to-try-page.tsx')),
-  reviewPage: deferredGroup('review_page', () => import('../../pages/review-page.tsx')),
-  weeklyCheckInPage: deferredGroup(
-    'weekly_check_in_page',
-    () => import('../../pages/weekly-check-in-page.tsx'),
-  ),
-  palette: deferredGroup('palette', () => import('../../widgets/command-palette/command-palette.tsx')),
+  palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
   /** The voice dictation engine. */
   voiceEngine: deferredGroup('voice_engine', inStartBundle),
 } as const;

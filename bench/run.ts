@@ -11,7 +11,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { LifeArea } from '../src/core/design/life-area.ts';
-import { FlowsDto, TaskSummaryDto } from '../src/core/models/flow-dto.ts';
+import { FlowsDto } from '../src/core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../src/core/models/task-summary-dto.ts';
 import { DateTime } from '../src/core/utils/date-time.ts';
 import {
   buildFlowsForRender,

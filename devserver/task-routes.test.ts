@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChecklistItemDto } from '../src/core/models/checklist-item-dto.ts';
 import { BlockingTaskDto } from '../src/core/models/blocking-task-dto.ts';
-import { FlowsDto, TaskSummaryDto } from '../src/core/models/flow-dto.ts';
+import { FlowsDto } from '../src/core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../src/core/models/task-summary-dto.ts';
 import { PersonalPlanDto } from '../src/core/models/personal-plan-dto.ts';
 import { TaskDraftDto } from '../src/core/models/task-draft-dto.ts';
 import { TaskDetailDto } from '../src/core/models/task-dto.ts';

@@ -2,13 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClientException } from '../data/api/http-client.ts';
 import { HttpFailure, type HttpRequest } from '../data/api/http-pipeline.ts';
 import { ApiException, apiExceptionOf } from '../core/exceptions/api-exception.ts';
-import {
-  CompletionTargetDto,
-  FlowItemDto,
-  FlowsDto,
-  TaskSummaryDto,
-  type TaskSummaryInit,
-} from '../core/models/flow-dto.ts';
+import { CompletionTargetDto, FlowItemDto, FlowsDto } from '../core/models/flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryInit } from '../core/models/task-summary-dto.ts';
 import { ProjectDto } from '../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import { WriteOutcome } from '../core/offline/write-outcome.ts';

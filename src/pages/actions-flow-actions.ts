@@ -13,7 +13,8 @@
 import { createElement, type ReactNode } from 'react';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
 import type { LifeArea } from '../core/design/life-area.ts';
-import { TaskSummaryDto, type FlowItemDto } from '../core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
+import { type FlowItemDto } from '../core/models/flow-dto.ts';
 import type { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import { WriteOutcome } from '../core/offline/write-outcome.ts';
 import {

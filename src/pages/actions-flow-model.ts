@@ -6,7 +6,8 @@
  */
 import type { LoadingState } from '../core/enums/loading-state.ts';
 import type { LifeArea } from '../core/design/life-area.ts';
-import type { FlowsDto, TaskSummaryDto } from '../core/models/flow-dto.ts';
+import type { FlowsDto } from '../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { civilDaysBetween } from '../core/utils/civil-date.ts';
 import { DateFormatUtils } from '../core/utils/date-format-utils.ts';
 import type { DateTime } from '../core/utils/date-time.ts';

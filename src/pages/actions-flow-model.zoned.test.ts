@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FlowItemDto, FlowsDto, TaskSummaryDto, type TaskSummaryInit } from '../core/models/flow-dto.ts';
+import { FlowItemDto, FlowsDto } from '../core/models/flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryInit } from '../core/models/task-summary-dto.ts';
 import { civilIso } from '../core/utils/civil-date.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import type { AreaOf } from '../core/utils/flow-builder.ts';

@@ -6,7 +6,7 @@
  * screen, its refresh, its toasts and the flow date picker.
  */
 import type { ProjectDto } from '../core/models/project-dto.ts';
-import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import type { PersonalPlanDto } from '../core/models/personal-plan-dto.ts';
 import { addCivilDays } from '../core/utils/civil-date.ts';
 import { DateFormatUtils } from '../core/utils/date-format-utils.ts';

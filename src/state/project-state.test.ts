@@ -3,7 +3,7 @@ import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { AppEventBus } from '../core/events/app-event-bus.ts';
 import { appLog } from '../core/logging/app-log.ts';
 import { CompassRowDto } from '../core/models/compass-row-dto.ts';
-import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { ProjectDto } from '../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import { civilIso } from '../core/utils/civil-date.ts';

@@ -16,13 +16,8 @@ import { apiExceptionOf, userMessage } from '../core/exceptions/api-exception.ts
 import { WriteAbandoned } from '../core/exceptions/write-abandoned.ts';
 import { appLog } from '../core/logging/app-log.ts';
 import type { BlockingTaskDto } from '../core/models/blocking-task-dto.ts';
-import {
-  FlowItemDto,
-  FlowsDto,
-  PlannedWindowDto,
-  TaskSummaryDto,
-  type TaskSummaryChanges,
-} from '../core/models/flow-dto.ts';
+import { FlowItemDto, FlowsDto, PlannedWindowDto } from '../core/models/flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryChanges } from '../core/models/task-summary-dto.ts';
 import type { PersonalPlanDto } from '../core/models/personal-plan-dto.ts';
 import type { TagDto } from '../core/models/tag-dto.ts';
 import { ChecklistItemSummaryDto, type TaskDetailDto } from '../core/models/task-dto.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TaskSummaryDto } from '../core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import { authStateProvider, projectStateProvider } from '../features/store-entries.ts';
 import { Container, override } from '../core/container/container.ts';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TaskSlotDto } from './task-dto.ts';
+import { TaskSlotDto } from './task-slot-dto.ts';
 import { DateTime } from '../utils/date-time.ts';
 import * as edit from '../../widgets/ds/frequency-plan-edits.ts';
 import { FrequencyPlan, type Slot, type TimeOfDay } from './frequency-plan.ts';

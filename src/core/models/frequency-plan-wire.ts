@@ -1,10 +1,4 @@
-/**
- * A frequency plan's text forms: the recurrence rule (a small subset of the iCalendar RRULE
- * grammar), the stored task fields a plan is read from, and the values a plan is split into for
- * the task store's update. Every reader gives null for text it does not accept and never throws;
- * numbers out of range are clamped, not refused.
- */
-import type { TaskSlotDto, TaskSlotMap } from './task-dto.ts';
+import type { TaskSlotDto, TaskSlotMap } from './task-slot-dto.ts';
 import { DateTime } from '../utils/date-time.ts';
 import {
   FrequencyPlan,

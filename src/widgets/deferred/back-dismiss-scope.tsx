@@ -5,7 +5,7 @@
  * when it goes away. The default hook registers nothing.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { pushOverlayHistoryEntry } from '../../app/router/browser-history-stub.ts';
+import { pushOverlayHistoryEntry } from './push-overlay-history-entry.ts';
 
 export interface BackDismissScopeProps {
   readonly children: ReactNode;

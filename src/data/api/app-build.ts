@@ -10,8 +10,8 @@ import {
   type Interceptor,
   type RequestOutcome,
   type ResponseOutcome,
-} from '../../data/api/http-pipeline.ts';
-import { UpdateWall } from './update-wall.ts';
+} from './http-pipeline.ts';
+import { UpdateWall } from '../../core/update/update-wall.ts';
 
 const FALLBACK_VERSION = '1.1.0';
 const FALLBACK_BUILD = '3';

@@ -16,7 +16,7 @@ import type { AppRouter } from './router/app-router.tsx';
 import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { Env } from '../env.ts';
 import { deviceUrlLauncher } from '../platform/device-url-launcher.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { ApkUpdatePrompt } from '../widgets/apk-update-prompt.tsx';
 import { AppToaster } from '../widgets/app-toaster.tsx';
 import { OverlayHost, overlayStack } from '../widgets/ds/overlay-stack.tsx';

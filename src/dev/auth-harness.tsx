@@ -7,7 +7,7 @@ import { Env } from '../env.ts';
 import { webUrlLauncher } from '../platform/url-launcher.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
 import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
 import {
   ButtonRow,

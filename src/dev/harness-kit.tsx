@@ -23,7 +23,7 @@ import {
 import { connectivityStateProvider } from '../features/store-entries.ts';
 import { outboxFlusherProvider } from '../app/wiring/app-entries.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { AppToaster } from '../widgets/app-toaster.tsx';
 
 /** The page's own record of its session, which the HTTP client reads and may end. */

@@ -17,7 +17,7 @@ import { HabitApi } from '../features/habits/habit-api.ts';
 import { WebConnectivity } from '../platform/connectivity.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
 import { ConnectivityState } from '../state/connectivity-state.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import {
   ButtonRow,
   FieldsForm,

@@ -36,7 +36,7 @@ import type { OccurrenceChange } from '../features/calendar/calendar-state.ts';
 import type { HabitDto } from '../core/models/habit-dto.ts';
 import { completionToast, habitCompletionToast } from '../features/habits/habit-texts.ts';
 import { PlanningMode } from '../state/task-state.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import {
   ChipMenuItem,
   showChipActionMenu,

@@ -31,7 +31,7 @@ import { DiscoveryHintCard } from '../widgets/discovery/discovery-hint-card.tsx'
 import { checklistDismissed, checklistItemsFor } from '../features/onboarding/checklist.ts';
 import { GettingStartedCard } from '../widgets/onboarding/getting-started-card.tsx';
 import { OnboardingCta } from '../widgets/onboarding/onboarding-cta.tsx';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { AppPageScaffold, PullToRefresh } from '../widgets/app-page-scaffold.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';

@@ -36,7 +36,7 @@ import { NotificationService } from '../../features/notifications/notification-s
 import { LoginPage } from '../../pages/login-page.tsx';
 import { PlaceholderPage } from '../../pages/placeholder-page.tsx';
 import type { ReviewStart } from '../../pages/review-page.tsx';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
 import { outboxFlusherProvider } from '../wiring/app-entries.ts';
 import { appNavigatorProvider } from '../../widgets/shell/app-navigator.ts';
@@ -525,10 +525,4 @@ export function initRouter(container: Container, options: InitRouterOptions = {}
   appRouter = router;
   container.read(appNavigatorProvider).attach((path) => router.navigate(path));
   return router;
-}
-
-/** The router `initRouter` made. */
-export function rootRouter(): AppRouter {
-  if (appRouter === null) throw new Error('The router is not made yet; call initRouter first.');
-  return appRouter;
 }

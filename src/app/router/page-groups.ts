@@ -7,8 +7,4 @@ export const PageGroups = {
   settingsPage: deferredGroup('settings_page', () => import('../../pages/settings-page.tsx')),
   thingsToTryPage: deferredGroup('things_to_try_page', () => import('../../pages/things-to-try-page.tsx')),
   reviewPage: deferredGroup('review_page', () => import('../../pages/review-page.tsx')),
-  weeklyCheckInPage: deferredGroup(
-    'weekly_check_in_page',
-    () => import('../../pages/weekly-check-in-page.tsx'),
-  ),
 } as const;

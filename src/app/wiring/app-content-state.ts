@@ -36,7 +36,7 @@ import { NotificationService, pushReady } from '../../features/notifications/not
 import type { PushMessage } from '../../features/notifications/push-client.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../../platform/device-app-lifecycle.ts';
-import type { ToastService } from '../../utils/toast-utils.ts';
+import type { ToastService } from '../../core/toast/toast-utils.ts';
 
 /** How long a push message that arrived in front stays on screen. */
 export const FOREGROUND_MESSAGE_MS = 6_000;

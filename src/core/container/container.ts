@@ -43,11 +43,6 @@ export function override<T>(entry: Entry<T>, value: T): EntryOverride {
   return { entry, build: () => value };
 }
 
-/** Replaces an entry's build function. */
-export function overrideBuild<T>(entry: Entry<T>, build: (container: Container) => T): EntryOverride {
-  return { entry, build };
-}
-
 /** Reading an entry while it is being built (directly or through others). */
 export class EntryCycleError extends Error {
   constructor(path: readonly string[]) {

@@ -10,7 +10,7 @@ import {
   overlayStack,
   type OverlayControls,
 } from '../ds/overlay-stack.tsx';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { linkCodeTexts, type LinkablePlatform } from '../../features/channels/messenger-linking.ts';
 import '../ds/confirm-dialog.css';
 import './link-code-dialog.css';

@@ -6,12 +6,16 @@
 import { useState, useSyncExternalStore } from 'react';
 import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
 import { platformBadge } from '../ds/platform-badge.tsx';
 import { accountLinkedOn, MESSENGER_PLATFORMS } from '../shell/menu-destinations.tsx';
 import type { ChannelState } from '../../features/channels/channel-state.ts';
-import { connectPlatform, disconnectPlatform, type LinkablePlatform } from '../../features/channels/messenger-linking.ts';
+import {
+  connectPlatform,
+  disconnectPlatform,
+  type LinkablePlatform,
+} from '../../features/channels/messenger-linking.ts';
 import { ConnectionPillButton, ConnectionSpinner } from './connection-pill-button.tsx';
 import { ConnectionRow } from './connection-row.tsx';
 import { showLinkCodeDialog } from './link-code-dialog.tsx';

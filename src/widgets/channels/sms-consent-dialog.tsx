@@ -9,7 +9,7 @@ import type { UserDto } from '../../core/models/user-dto.ts';
 import { Env } from '../../env.ts';
 import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { legalPageAddress } from '../ds/auth-legal.ts';
 import {
   leaveEscapeToStack,

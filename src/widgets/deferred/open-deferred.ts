@@ -4,7 +4,7 @@
  * caller) and opens nothing; a load that ends after its caller went away opens nothing either.
  */
 import { appLog } from '../../core/logging/app-log.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { deferredFailureMessage, isStaleAfterFailedLoad } from './deferred-group.ts';
 
 /** The caller: its signal is aborted once the surface that asked has gone away. */

@@ -6,7 +6,7 @@
  */
 import { joinWithAnd, ordinal } from '../../core/utils/words.ts';
 import { useEffect, useId, useRef } from 'react';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { Clickable } from './clickable.tsx';
 import * as edit from './frequency-plan-edits.ts';
 import {

@@ -55,9 +55,6 @@ export function showDeleteAccountSheet(
   }).then(() => undefined);
 }
 
-/** The same opener under the name the settings rows use. */
-export const showAccountDeletionSheet = showDeleteAccountSheet;
-
 function isBlocked(status: DeletionFlowStatus): boolean {
   return status === 'submitting' || status === 'attemptCapped' || status === 'challenge';
 }

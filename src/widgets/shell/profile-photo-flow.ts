@@ -6,7 +6,7 @@
  * nothing is told.
  */
 import type { ProfilePhotoNotifier } from './profile-photo.ts';
-import type { ToastScope, ToastService } from '../../utils/toast-utils.ts';
+import type { ToastScope, ToastService } from '../../core/toast/toast-utils.ts';
 
 export const PhotoTexts = {
   saveFailed: 'Could not save photo',

@@ -18,7 +18,7 @@ import { useAliveSignal } from '../channels/use-alive-signal.ts';
 import { deviceImagePicker, type ImagePicker, type ImageSource } from '../../platform/image-picker.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import { profilePhotoProvider } from './profile-photo.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';

@@ -5,7 +5,7 @@ import { Container, override } from '../../core/container/container.ts';
 import { appRefreshProvider } from '../../features/store-entries.ts';
 import { snapshotCacheProvider } from '../../data/data-entries.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { clearCacheAndReload, refreshEverything } from './settings-sheet.tsx';
 
 function setUp(refreshAnswer: boolean) {

@@ -72,18 +72,6 @@ export function useSignedInFace(read: EntryReader): AvatarPhoto {
   return signedInFace(bytes, user);
 }
 
-/** `faceFor` as a view reads it: redraws when the signed-in user or their photo changes. */
-export function useFaceFor(read: EntryReader, avatarUrl: string | null | undefined, userId?: string | null) {
-  const auth = read(authStateProvider);
-  const signedInId = useSyncExternalStore(
-    auth.subscribe,
-    () => auth.user?.id ?? null,
-    () => auth.user?.id ?? null,
-  );
-  const face = useSignedInFace(read);
-  return faceFor({ userId: signedInId, face }, avatarUrl, userId);
-}
-
 /** The initial of the signed-in user's avatar: the first code unit of their shown name, upper-cased. */
 export function avatarInitialOf(user: UserDto | null): string {
   return userDisplayName(user).charAt(0).toUpperCase();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../core/exceptions/api-exception.ts';
-import { appLog } from '../core/logging/app-log.ts';
-import { ApiClientException } from '../data/api/http-client.ts';
-import { HttpFailure, type HttpRequest } from '../data/api/http-pipeline.ts';
-import { MemoryAnnouncer } from '../platform/announcer.ts';
+import { ApiException } from '../exceptions/api-exception.ts';
+import { appLog } from '../logging/app-log.ts';
+import { ApiClientException } from '../../data/api/http-client.ts';
+import { HttpFailure, type HttpRequest } from '../../data/api/http-pipeline.ts';
+import { MemoryAnnouncer } from '../../platform/announcer.ts';
 import { MemoryToastFacility } from './toast-facility.ts';
 import { ToastService, type ToastEnvironment } from './toast-utils.ts';
 

@@ -1,7 +1,8 @@
 /**
  * What `ToastUtils` needs from whatever draws toasts: show one and get a handle back, dismiss it
- * by that handle. The app draws them with sonner (`toast-facility-sonner.tsx`); tests use the
- * memory facility below, which keeps every toast and closes it after its duration.
+ * by that handle. The app draws them with sonner (`widgets/ds/toast-facility-sonner.tsx`, which
+ * `main.tsx` installs); tests use the memory facility below, which keeps every toast and closes it
+ * after its duration.
  */
 
 export type ToastKind = 'error' | 'success' | 'info' | 'warning';
@@ -40,6 +41,15 @@ export interface ToastFacility {
   /** Removes the toast, with its exit animation unless `immediate`. */
   dismiss(handle: ToastHandle, options?: { immediate?: boolean }): void;
 }
+
+/**
+ * Shows nothing: the facility until the app installs the one that draws (`main.tsx` does so
+ * before any page is made), so a toast asked for outside the app is dropped.
+ */
+export const droppingToastFacility: ToastFacility = {
+  show: () => 0,
+  dismiss: () => {},
+};
 
 export type ToastClose = 'dismissed' | 'dismissed-immediately' | 'timed-out';
 

@@ -6,7 +6,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { toast, type ExternalToast } from 'sonner';
 
 import { argbToCss, ToastColors, ToastTextColor } from './color-utils.ts';
-import type { ToastFacility, ToastHandle, ToastSpec } from './toast-facility.ts';
+import type { ToastFacility, ToastHandle, ToastSpec } from '../../core/toast/toast-facility.ts';
 
 let nextId = 0;
 

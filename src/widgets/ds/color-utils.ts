@@ -3,7 +3,7 @@
  * CSS, and the stable avatar colour of a person.
  */
 
-import { cssColor } from '../core/design/color.ts';
+import { cssColor } from '../../core/design/color.ts';
 
 /** The background colour of each toast kind. */
 export const ToastColors = {

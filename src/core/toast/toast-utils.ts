@@ -9,12 +9,17 @@
  * (the signal is aborted) the call does nothing, so a request that outlives its screen never shows
  * a stale toast.
  */
-import { apiExceptionOf, type ApiException } from '../core/exceptions/api-exception.ts';
-import { appLog } from '../core/logging/app-log.ts';
-import { Env } from '../env.ts';
-import { liveAnnouncer, type Announcer } from '../platform/announcer.ts';
-import type { ToastFacility, ToastHandle, ToastKind, ToastSpec } from './toast-facility.ts';
-import { sonnerToastFacility } from './toast-facility-sonner.tsx';
+import { apiExceptionOf, type ApiException } from '../exceptions/api-exception.ts';
+import { appLog } from '../logging/app-log.ts';
+import { Env } from '../../env.ts';
+import { liveAnnouncer, type Announcer } from '../../platform/announcer.ts';
+import {
+  droppingToastFacility,
+  type ToastFacility,
+  type ToastHandle,
+  type ToastKind,
+  type ToastSpec,
+} from './toast-facility.ts';
 
 export interface ToastScope {
   /** The calling screen's signal; an aborted signal means the screen is gone. */
@@ -74,7 +79,7 @@ export class ToastService {
 
   constructor(env: Partial<ToastEnvironment> = {}) {
     this.env = {
-      facility: sonnerToastFacility,
+      facility: droppingToastFacility,
       announcer: liveAnnouncer,
       accessibleNavigation: () => false,
       writeClipboard: defaultWriteClipboard,

@@ -2,10 +2,28 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import { defineConfig, globalIgnores } from 'eslint/config';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+/**
+ * The layers of src/, lowest first. A file may import its own layer and the layers below it, never
+ * one above (type imports included): platform → core → data → state → features → widgets → pages
+ * → app. `src/env.ts` (the build's settings) is below them all; `src/main.tsx` picks the page to
+ * start and sits above them all; the test pages in `src/dev` may import anything and only
+ * `main.tsx` loads them; `src/test-support` serves tests alone.
+ */
+export const layers = ['platform', 'core', 'data', 'state', 'features', 'widgets', 'pages', 'app'];
+
+const layerZones = layers.slice(0, -1).map((layer, i) => ({
+  target: `./src/${layer}`,
+  from: [...layers.slice(i + 1).map((above) => `./src/${above}`), './src/dev', './src/main.tsx'],
+  message: `${layer} sits below ${layers.slice(i + 1).join(', ')}: it may import only its own layer and ${
+    i === 0 ? 'nothing else' : layers.slice(0, i).join(', ')
+  }.`,
+}));
 
 export default defineConfig(
   globalIgnores(['dist/', 'coverage/', 'test-results/', 'playwright-report/', '.vite/', 'node_modules/']),
@@ -73,6 +91,49 @@ export default defineConfig(
         },
       ],
     },
+  },
+  {
+    // One-way layers, and no import cycle of run-time imports (type imports are left out of it).
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...layerZones,
+            {
+              target: ['./src/app', './src/env.ts'],
+              from: ['./src/dev', './src/main.tsx'],
+              message: 'Only main.tsx loads the test pages.',
+            },
+            {
+              target: './src',
+              from: './src/test-support',
+              message: 'The shared test fakes serve tests alone.',
+            },
+            {
+              target: './src/env.ts',
+              from: layers.map((layer) => `./src/${layer}`),
+              message: 'The build settings import nothing of the app.',
+            },
+          ],
+        },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Tests and their shared fakes reach whatever layer the case needs (a store's fake client, a
+    // page's container); the direction is checked on the code they test.
+    files: ['src/**/*.test.{ts,tsx}', 'src/**/*.test-support.{ts,tsx}', 'src/test-support/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // The JSON reader kit is where untyped JSON meets typed records: it narrows `unknown` itself.

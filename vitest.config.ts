@@ -17,7 +17,12 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'devserver/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'src/**/*.test.tsx',
+            'devserver/**/*.test.ts',
+            'tests/lint/**/*.test.ts',
+          ],
           exclude: ['src/**/*.zoned.test.ts'],
           environment: 'node',
           env: { TZ: 'UTC' },

@@ -11,7 +11,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { LifeArea } from '../src/core/design/life-area.ts';
-import { FlowsDto, TaskSummaryDto } from '../src/core/models/flow-dto.ts';
+import { FlowsDto } from '../src/core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../src/core/models/task-summary-dto.ts';
 import { DateTime } from '../src/core/utils/date-time.ts';
 import {
   buildFlowsForRender,
@@ -22,8 +23,8 @@ import {
   plannedSessionCounts,
 } from '../src/core/utils/flow-builder.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
-import { CalendarWeekDto } from '../src/features/calendar/calendar-models.ts';
-import { HabitDto } from '../src/features/habits/habit-dto.ts';
+import { CalendarWeekDto } from '../src/core/models/calendar-models.ts';
+import { HabitDto } from '../src/core/models/habit-dto.ts';
 import { appLog } from '../src/core/logging/app-log.ts';
 import { Outbox } from '../src/core/offline/outbox.ts';
 import { MemoryPreferences } from '../src/platform/preferences-memory.ts';

@@ -6,14 +6,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ChecklistItemDto } from '../src/core/models/checklist-item-dto.ts';
 import { BlockingTaskDto } from '../src/core/models/blocking-task-dto.ts';
-import { FlowsDto, TaskSummaryDto } from '../src/core/models/flow-dto.ts';
+import { FlowsDto } from '../src/core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../src/core/models/task-summary-dto.ts';
 import { PersonalPlanDto } from '../src/core/models/personal-plan-dto.ts';
 import { TaskDraftDto } from '../src/core/models/task-draft-dto.ts';
 import { TaskDetailDto } from '../src/core/models/task-dto.ts';
 import { TaskHistoryDto } from '../src/core/models/task-history-dto.ts';
 import { looksLikeId } from '../src/core/utils/id-shape.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
-import { HabitDto } from '../src/features/habits/habit-dto.ts';
+import { HabitDto } from '../src/core/models/habit-dto.ts';
 import { createSeed, SEED_IDS } from './seed.ts';
 import { DEMO_PASSWORD, json as ok, signedIn, type SignedIn } from './signed-in.test-support.ts';
 import { readDraft } from './task-routes.ts';

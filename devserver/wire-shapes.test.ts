@@ -2,8 +2,7 @@
 // shapes the app understands.
 
 import { describe, expect, it } from 'vitest';
-
-import { TaskSummaryDto } from '../src/core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../src/core/models/task-summary-dto.ts';
 import { ProjectDto } from '../src/core/models/project-dto.ts';
 import { UserDto } from '../src/core/models/user-dto.ts';
 import { createSeed, DEMO_EMAIL, DEMO_USER_ID, SEED_IDS } from './seed.ts';

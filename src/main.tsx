@@ -2,6 +2,11 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { bootstrap } from './app/bootstrap.tsx';
+import { ToastUtils } from './core/toast/toast-utils.ts';
+import { sonnerToastFacility } from './widgets/ds/toast-facility-sonner.tsx';
+
+// Every page, the app's and the test pages alike, draws its toasts on the one sonner toaster.
+ToastUtils.configure({ facility: sonnerToastFacility });
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element to mount the app in.');

@@ -9,14 +9,14 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
-import { AppContentState } from '../core/app-content-state.ts';
-import type { Container } from '../core/providers/container.ts';
-import { packageInfoProvider } from '../core/providers/container.ts';
+import { AppContentState } from './wiring/app-content-state.ts';
+import type { Container } from '../core/container/container.ts';
+import { packageInfoProvider } from '../data/data-entries.ts';
 import type { AppRouter } from './router/app-router.tsx';
 import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { Env } from '../env.ts';
 import { deviceUrlLauncher } from '../platform/device-url-launcher.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { ApkUpdatePrompt } from '../widgets/apk-update-prompt.tsx';
 import { AppToaster } from '../widgets/app-toaster.tsx';
 import { OverlayHost, overlayStack } from '../widgets/ds/overlay-stack.tsx';

@@ -10,17 +10,12 @@ import { AppContent } from './app-content.tsx';
 import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
 import { loadColorEmojiFont } from '../core/design/color-emoji-font.ts';
-import { prefetchDeferredGroups } from './deferred/prefetch-deferred-groups.ts';
-import {
-  Container,
-  analyticsProvider,
-  authStateProvider,
-  httpClientProvider,
-  override,
-  packageInfoProvider,
-} from '../core/providers/container.ts';
+import { prefetchDeferredGroups } from '../widgets/deferred/prefetch-deferred-groups.ts';
+import { Container, override } from '../core/container/container.ts';
+import { analyticsProvider, authStateProvider } from '../features/store-entries.ts';
+import { httpClientProvider, packageInfoProvider } from '../data/data-entries.ts';
 import { initRouter } from './router/app-router.tsx';
-import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from '../core/start-up.ts';
+import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
 import { UiPrefs } from '../core/utils/ui-prefs.ts';
 import { devicePushClient } from '../features/notifications/device-push-client.ts';
 import { capacitorPackageInfo } from '../platform/package-info-capacitor.ts';

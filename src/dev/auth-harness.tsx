@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { Env } from '../env.ts';
 import { webUrlLauncher } from '../platform/url-launcher.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
-import { friendlyAuthMessage } from '../utils/friendly-errors.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
 import {
   ButtonRow,

@@ -6,8 +6,9 @@
  */
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import { calendarStateProvider, outboxFlusherProvider } from '../core/providers/container.ts';
-import type { CalendarItemDto } from '../features/calendar/calendar-models.ts';
+import { calendarStateProvider } from '../features/store-entries.ts';
+import { outboxFlusherProvider } from '../app/wiring/app-entries.ts';
+import type { CalendarItemDto } from '../core/models/calendar-models.ts';
 import {
   ButtonRow,
   FieldsForm,

@@ -6,8 +6,8 @@
  */
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import { habitStateProvider } from '../core/providers/container.ts';
-import type { HabitDto } from '../features/habits/habit-dto.ts';
+import { habitStateProvider } from '../features/store-entries.ts';
+import type { HabitDto } from '../core/models/habit-dto.ts';
 import {
   ButtonRow,
   FieldsForm,

@@ -13,19 +13,17 @@ import type { HttpClient } from '../data/api/http-pipeline.ts';
 import { webPackageInfo } from '../platform/package-info.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { Outbox } from '../core/offline/outbox.ts';
+import { Container, override, type EntryOverride } from '../core/container/container.ts';
 import {
-  Container,
   cognitoAuthServiceProvider,
-  connectivityStateProvider,
   httpClientProvider,
-  outboxFlusherProvider,
   outboxProvider,
-  override,
   snapshotCacheProvider,
-  type EntryOverride,
-} from '../core/providers/container.ts';
+} from '../data/data-entries.ts';
+import { connectivityStateProvider } from '../features/store-entries.ts';
+import { outboxFlusherProvider } from '../app/wiring/app-entries.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { AppToaster } from '../widgets/app-toaster.tsx';
 
 /** The page's own record of its session, which the HTTP client reads and may end. */

@@ -9,6 +9,7 @@ import { MemoryRouter, Navigate, Route, Routes, useSearchParams } from 'react-ro
 import { AuthApi } from '../data/api/auth-api.ts';
 import { LoginPage } from '../pages/login-page.tsx';
 import { AuthState } from '../state/auth-state.ts';
+import { NotificationService } from '../features/notifications/notification-service.ts';
 import { ConnectivityState } from '../state/connectivity-state.ts';
 import { AppToaster } from '../widgets/app-toaster.tsx';
 import { AuthLegalNote } from '../widgets/ds/auth-controls.tsx';
@@ -19,6 +20,7 @@ const backend = harnessBackend();
 const connectivity = new ConnectivityState();
 const store = new AuthState(new AuthApi(backend.client), backend.client, () => connectivity.isOnline, {
   userPool: backend.service,
+  unregisterPushToken: (client) => NotificationService.instance.unregisterToken(client),
 });
 backend.auth.hasSignedInUser = () => store.user !== null;
 backend.auth.onForceSignOut = () => store.logout({ unregisterPush: false });

@@ -4,7 +4,7 @@
  * a retryable way, and runs the flusher over the browser's connectivity, as the app will.
  */
 import { useEffect, useState } from 'react';
-import { forgetSignedOutAccount } from '../core/auth/sign-out-reset.ts';
+import { forgetSignedOutAccount } from '../app/wiring/sign-out-reset.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { apiExceptionOf } from '../core/exceptions/api-exception.ts';
 import { MutationReplay } from '../app/sync/mutation-replay.ts';
@@ -18,7 +18,7 @@ import { HabitApi } from '../features/habits/habit-api.ts';
 import { WebConnectivity } from '../platform/connectivity.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
 import { ConnectivityState } from '../state/connectivity-state.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import {
   ButtonRow,
   FieldsForm,

@@ -8,7 +8,7 @@
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
 import type { ProjectDto } from '../core/models/project-dto.ts';
-import { projectStateProvider, taskStateProvider } from '../core/providers/container.ts';
+import { projectStateProvider, taskStateProvider } from '../features/store-entries.ts';
 import {
   ButtonRow,
   FieldsForm,

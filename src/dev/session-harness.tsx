@@ -9,6 +9,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clearRedirectOnUserChange, PostLoginRedirect } from '../core/router/post-login-redirect.ts';
 import { AuthApi } from '../data/api/auth-api.ts';
 import { AuthState } from '../state/auth-state.ts';
+import { NotificationService } from '../features/notifications/notification-service.ts';
 import { ConnectivityState } from '../state/connectivity-state.ts';
 import {
   ButtonRow,
@@ -24,6 +25,7 @@ const backend = harnessBackend();
 const connectivity = new ConnectivityState();
 const store = new AuthState(new AuthApi(backend.client), backend.client, () => connectivity.isOnline, {
   userPool: backend.service,
+  unregisterPushToken: (client) => NotificationService.instance.unregisterToken(client),
 });
 backend.auth.hasSignedInUser = () => store.user !== null;
 backend.auth.onForceSignOut = () => store.logout({ unregisterPush: false });

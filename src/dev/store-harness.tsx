@@ -5,8 +5,8 @@
  */
 import { useState } from 'react';
 import { userMessage } from '../core/exceptions/api-exception.ts';
-import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
-import { taskStateProvider } from '../core/providers/container.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
+import { taskStateProvider } from '../features/store-entries.ts';
 import {
   ButtonRow,
   FieldsForm,

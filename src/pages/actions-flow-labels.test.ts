@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarDayDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import { CalendarDayDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import {
   ActionsSegment,
   centredOnPage,

@@ -14,7 +14,7 @@ import {
   type SessionNumbers,
 } from '../core/utils/flow-builder.ts';
 import { localCivilDay } from '../core/utils/civil-date.ts';
-import { CalendarItemDto, type CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import { CalendarItemDto, type CalendarWeekDto } from '../core/models/calendar-models.ts';
 
 // ---- segments ------------------------------------------------------------------------------------
 

@@ -6,7 +6,8 @@
  */
 import type { LoadingState } from '../core/enums/loading-state.ts';
 import type { LifeArea } from '../core/design/life-area.ts';
-import type { FlowsDto, TaskSummaryDto } from '../core/models/flow-dto.ts';
+import type { FlowsDto } from '../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { civilDaysBetween } from '../core/utils/civil-date.ts';
 import { DateFormatUtils } from '../core/utils/date-format-utils.ts';
 import type { DateTime } from '../core/utils/date-time.ts';
@@ -19,9 +20,9 @@ import {
   type AreaOf,
   type FlowChipData,
 } from '../core/utils/flow-builder.ts';
-import type { CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import type { CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { plannedSessionKey, plannedSessionLabels } from '../features/calendar/planned-session-labels.ts';
-import type { HabitDto } from '../features/habits/habit-dto.ts';
+import type { HabitDto } from '../core/models/habit-dto.ts';
 
 // ---- load state --------------------------------------------------------------------------------
 

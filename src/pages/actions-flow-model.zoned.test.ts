@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FlowItemDto, FlowsDto, TaskSummaryDto, type TaskSummaryInit } from '../core/models/flow-dto.ts';
+import { FlowItemDto, FlowsDto } from '../core/models/flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryInit } from '../core/models/task-summary-dto.ts';
 import { civilIso } from '../core/utils/civil-date.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import type { AreaOf } from '../core/utils/flow-builder.ts';
 import type { JsonObject } from '../core/utils/json-read.ts';
-import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
-import { HabitDto } from '../features/habits/habit-dto.ts';
+import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
+import { HabitDto } from '../core/models/habit-dto.ts';
 import {
   areaLookupOf,
   combinedLoadingState,

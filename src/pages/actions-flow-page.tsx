@@ -16,22 +16,22 @@ import {
   checkinStateProvider,
   habitStateProvider,
   notificationCenterStateProvider,
-  outboxProvider,
   onboardingStateProvider,
   projectStateProvider,
   tabStaleWindowProvider,
   taskStateProvider,
   visibleTabProvider,
-  type Container,
-} from '../core/providers/container.ts';
+} from '../features/store-entries.ts';
+import { outboxProvider } from '../data/data-entries.ts';
+import { type Container } from '../core/container/container.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { habitsThatMayAsk, type FlowChipData } from '../core/utils/flow-builder.ts';
-import type { CalendarItemDto } from '../features/calendar/calendar-models.ts';
-import { DiscoveryHintCard } from '../features/discovery/widgets/discovery-hint-card.tsx';
+import type { CalendarItemDto } from '../core/models/calendar-models.ts';
+import { DiscoveryHintCard } from '../widgets/discovery/discovery-hint-card.tsx';
 import { checklistDismissed, checklistItemsFor } from '../features/onboarding/checklist.ts';
-import { GettingStartedCard } from '../features/onboarding/widgets/getting-started-card.tsx';
-import { OnboardingCta } from '../features/onboarding/widgets/onboarding-cta.tsx';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { GettingStartedCard } from '../widgets/onboarding/getting-started-card.tsx';
+import { OnboardingCta } from '../widgets/onboarding/onboarding-cta.tsx';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { AppPageScaffold, PullToRefresh } from '../widgets/app-page-scaffold.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLog } from '../core/logging/app-log.ts';
-import { friendlyAuthMessage } from '../utils/friendly-errors.ts';
+import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
 import type { IntervalTimer } from './code-countdown.ts';
 import {
   EmailVerificationSteps,

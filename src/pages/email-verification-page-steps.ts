@@ -4,7 +4,7 @@
  * for the code again, and the 30-second wait after each resend. The page supplies the store and
  * its own facilities, so the steps run the same in tests.
  */
-import { friendlyAuthMessage } from '../utils/friendly-errors.ts';
+import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
 import { CodeCountdown, type IntervalTimer } from './code-countdown.ts';
 
 export const EmailVerificationTexts = {

@@ -3,7 +3,7 @@
  * (first step) and setting the new password with that code (second step). There is no way back
  * to the first step; leaving the page and coming again starts over.
  */
-import { friendlyAuthMessage } from '../utils/friendly-errors.ts';
+import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
 import { Observable } from '../core/utils/observable.ts';
 import { isCompleteCode, LOGIN, type VerificationPageHost } from './email-verification-page-steps.ts';
 

@@ -8,12 +8,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { apiExceptionOf, userMessage } from '../core/exceptions/api-exception.ts';
 import type { InviteSummaryDto } from '../core/models/invite-dto.ts';
-import {
-  projectApiProvider,
-  projectStateProvider,
-  taskStateProvider,
-  type Container,
-} from '../core/providers/container.ts';
+import { projectApiProvider } from '../data/data-entries.ts';
+import { projectStateProvider, taskStateProvider } from '../features/store-entries.ts';
+import { type Container } from '../core/container/container.ts';
 import { looksLikeInviteToken } from '../core/utils/invite-link.ts';
 import { SheetConfirmButton } from '../widgets/ds/app-sheet.tsx';
 import { Icon } from '../widgets/ds/icon.tsx';

@@ -7,7 +7,7 @@
 import type { DeletionReceipt } from '../core/auth/deletion-receipt.ts';
 import { InputValidators } from '../core/validators/input-validators.ts';
 import { isUserNotConfirmed } from '../state/auth-state.ts';
-import { friendlyAuthMessage } from '../utils/friendly-errors.ts';
+import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
 
 export type LoginMode = 'signIn' | 'signUp';
 

@@ -9,7 +9,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { pendingDeletionReceipt, type DeletionReceipt } from '../core/auth/deletion-receipt.ts';
 import type { AuthState } from '../state/auth-state.ts';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import {
   AuthArrowIcon,
   AuthBody,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/exceptions/api-exception.ts';
 import { PersonalPlanDto } from '../core/models/personal-plan-dto.ts';
 import { DateTime } from '../core/utils/date-time.ts';
-import { CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import { CalendarWeekDto } from '../core/models/calendar-models.ts';
 import type { PlanningMode } from '../state/task-state.ts';
 import {
   type FlowDatePick,

@@ -6,12 +6,12 @@
  * screen, its refresh, its toasts and the flow date picker.
  */
 import type { ProjectDto } from '../core/models/project-dto.ts';
-import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import type { PersonalPlanDto } from '../core/models/personal-plan-dto.ts';
 import { addCivilDays } from '../core/utils/civil-date.ts';
 import { DateFormatUtils } from '../core/utils/date-format-utils.ts';
 import { DateTime } from '../core/utils/date-time.ts';
-import type { CalendarItemDto, CalendarWeekDto } from '../features/calendar/calendar-models.ts';
+import type { CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { TaskState } from '../state/task-state.ts';
 import type { FlowDatePick, FlowDatePickerOptions } from '../widgets/task-detail/flow-date-picker-rules.ts';
 

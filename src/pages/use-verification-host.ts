@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ToastUtils } from '../utils/toast-utils.ts';
+import { ToastUtils } from '../core/toast/toast-utils.ts';
 import type { VerificationPageHost } from './email-verification-page-steps.ts';
 
 export interface VerificationHost extends VerificationPageHost {

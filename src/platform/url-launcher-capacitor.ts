@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { safeExternalUrl } from '../core/utils/safe-url.ts';
+import { safeExternalUrl } from './safe-url.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 
 /** Hands the address to an outside application on Android. */

@@ -1,4 +1,4 @@
-import { safeExternalUrl } from '../core/utils/safe-url.ts';
+import { safeExternalUrl } from './safe-url.ts';
 
 /**
  * Opens an address outside the app (the browser, the mail or phone app). Only http, https,

@@ -12,7 +12,6 @@
 import { amplifyUserPool } from '../core/auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
 import { DeletionReceipt, pendingDeletionReceipt } from '../core/auth/deletion-receipt.ts';
-import type { SignOutKind } from '../core/auth/sign-out-reset.ts';
 import {
   ApiException,
   apiExceptionOf,
@@ -27,7 +26,6 @@ import { isJsonObject } from '../core/utils/json-read.ts';
 import { Observable } from '../core/utils/observable.ts';
 import type { AuthApi, PhoneStartDto } from '../data/api/auth-api.ts';
 import type { HttpClient } from '../data/api/http-pipeline.ts';
-import { NotificationService } from '../features/notifications/notification-service.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import type { Preferences } from '../platform/preferences.ts';
 
@@ -100,10 +98,22 @@ const systemClock: AuthClock = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/**
+ * How the account was left: the user chose to log out, or the session died (the server refused it
+ * and it could not be renewed). A dead session keeps the user's unsent writes on the device for
+ * their next sign-in; a log-out takes them away.
+ */
+export type SignOutKind = 'logout' | 'sessionEnded';
+
+/** The store's default when no push client is wired in: there is no device token to take back. */
+function noPushTokenToUnregister(): Promise<void> {
+  return Promise.resolve();
+}
+
 export interface AuthStateOptions {
   /** The user-pool service; one over the app's pool client by default. */
   readonly userPool?: AuthUserPool;
-  /** Removes this device's push token at the server; the push service's by default. */
+  /** Removes this device's push token at the server; the app wires the push service's in. */
   readonly unregisterPushToken?: (client: HttpClient) => Promise<void>;
   /** Longest wait for the push removal at logout (ms). */
   readonly pushTimeoutMs?: number;
@@ -251,8 +261,7 @@ export class AuthState extends Observable {
     this.authApi = authApi;
     this.userPool = options.userPool ?? new CognitoAuthService(amplifyUserPool);
     this.client = client;
-    this._unregisterPushToken =
-      options.unregisterPushToken ?? ((c) => NotificationService.instance.unregisterToken(c));
+    this._unregisterPushToken = options.unregisterPushToken ?? noPushTokenToUnregister;
     this.pushTimeoutMs = options.pushTimeoutMs ?? PUSH_TIMEOUT_MS;
     this.stepTimeoutMs = options.stepTimeoutMs ?? STEP_TIMEOUT_MS;
     this._clock = options.clock ?? systemClock;

@@ -20,14 +20,14 @@ import { AppEventBus, type DataChangedEvent, type DataDomain } from '../core/eve
 import { apiExceptionOf, userMessage } from '../core/exceptions/api-exception.ts';
 import { appLog } from '../core/logging/app-log.ts';
 import type { CompassRowDto } from '../core/models/compass-row-dto.ts';
-import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { ProjectDto } from '../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { isJsonObject, type JsonObject } from '../core/utils/json-read.ts';
 import { Observable } from '../core/utils/observable.ts';
 import type { ProjectApi, ProjectCreation } from '../data/api/project-api.ts';
-import type { HabitDto } from '../features/habits/habit-dto.ts';
+import type { HabitDto } from '../core/models/habit-dto.ts';
 
 // ---- neighbours ----------------------------------------------------------------------------------
 

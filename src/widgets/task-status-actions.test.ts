@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { TaskSummaryDto } from '../core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { ProjectMemberDto } from '../core/models/project-member-dto.ts';
-import { authStateProvider, Container, override, projectStateProvider } from '../core/providers/container.ts';
+import { authStateProvider, projectStateProvider } from '../features/store-entries.ts';
+import { Container, override } from '../core/container/container.ts';
 import type { AuthState } from '../state/auth-state.ts';
 import type { ProjectState } from '../state/project-state.ts';
 import type { ConfirmDialogOptions } from './ds/confirm-dialog.tsx';

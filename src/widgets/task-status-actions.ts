@@ -1,11 +1,7 @@
-/**
- * The questions asked before a task's or a project's status changes: deleting a task (worded for a
- * whole series when it repeats), deleting a project, and marking done a task that is someone
- * else's. Every answer other than an explicit confirm counts as no.
- */
-import type { TaskSummaryDto } from '../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import type { ProjectMemberDto } from '../core/models/project-member-dto.ts';
-import { authStateProvider, projectStateProvider, type Container } from '../core/providers/container.ts';
+import { authStateProvider, projectStateProvider } from '../features/store-entries.ts';
+import { type Container } from '../core/container/container.ts';
 import { showConfirmDialog, type ConfirmDialogOptions } from './ds/confirm-dialog.tsx';
 
 /** Opens the yes/no dialog; `showConfirmDialog` unless a caller (or a test) gives another. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryRouter } from 'react-router';
-import { Container, authStateProvider, override } from '../../core/providers/container.ts';
+import { Container, override } from '../../core/container/container.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { AuthState } from '../../state/auth-state.ts';
 import { makeRouter, matchListOf, type AppRouter } from './app-router.tsx';

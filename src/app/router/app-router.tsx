@@ -24,16 +24,11 @@ import {
 } from 'react-router';
 import { reportScreens, type RouteMatchList } from '../../core/analytics/screen-names.ts';
 import type { Analytics } from '../../core/analytics/analytics.ts';
-import { DeferredGroups } from '../deferred/deferred-groups.ts';
-import { deferredGroup, type DeferredGroup } from '../deferred/deferred-group.ts';
-import { DeferredWidget } from '../deferred/deferred-widget.tsx';
+import { deferredGroup, type DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
+import { DeferredWidget } from '../../widgets/deferred/deferred-widget.tsx';
 import { appLog } from '../../core/logging/app-log.ts';
-import {
-  analyticsProvider,
-  authStateProvider,
-  channelStateProvider,
-  type Container,
-} from '../../core/providers/container.ts';
+import { analyticsProvider, authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { looksLikeId } from '../../core/utils/id-shape.ts';
 import { looksLikeInviteToken } from '../../core/utils/invite-link.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
@@ -41,8 +36,11 @@ import { NotificationService } from '../../features/notifications/notification-s
 import { LoginPage } from '../../pages/login-page.tsx';
 import { PlaceholderPage } from '../../pages/placeholder-page.tsx';
 import type { ReviewStart } from '../../pages/review-page.tsx';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
+import { outboxFlusherProvider } from '../wiring/app-entries.ts';
+import { appNavigatorProvider } from '../../widgets/shell/app-navigator.ts';
+import { PageGroups } from './page-groups.ts';
 import { RootShell } from '../../widgets/shell/root-shell.tsx';
 import { PostLoginRedirect, clearRedirectOnUserChange } from '../../core/router/post-login-redirect.ts';
 import {
@@ -53,7 +51,7 @@ import {
   type GoogleLanding,
   type RedirectFacts,
   type RedirectResult,
-} from '../../core/router/redirects.ts';
+} from '../wiring/redirects.ts';
 
 export type AppRouter = DataRouter;
 
@@ -163,7 +161,7 @@ function BranchPage({
     case 3:
       return (
         <Lazy
-          group={DeferredGroups.settingsPage}
+          group={PageGroups.settingsPage}
           placeholder={<SheetRowsSkeleton rows={4} insets={ROWS_INSETS} />}
         >
           {({ SettingsPage }) => <SettingsPage />}
@@ -208,7 +206,15 @@ function HomeShellRoute({ container }: { readonly container: Container }) {
       container={container}
     />
   ));
-  return <RootShell container={container} branch={branch} branches={branches} navigate={goBranch} />;
+  return (
+    <RootShell
+      container={container}
+      flusher={container.read(outboxFlusherProvider)}
+      branch={branch}
+      branches={branches}
+      navigate={goBranch}
+    />
+  );
 }
 
 // ---- full pages -----------------------------------------------------------------------------------
@@ -288,7 +294,7 @@ function ReviewRouteRoute() {
   const back = useBack('/home');
   const from = reviewStartOf(new URLSearchParams(useLocation().search).get('from'));
   return (
-    <Lazy group={DeferredGroups.reviewPage}>
+    <Lazy group={PageGroups.reviewPage}>
       {({ ReviewRoute }) => <ReviewRoute from={from} onBack={back} />}
     </Lazy>
   );
@@ -298,7 +304,7 @@ function ThingsToTryRoute() {
   const back = useBack('/home');
   return (
     <Lazy
-      group={DeferredGroups.thingsToTryPage}
+      group={PageGroups.thingsToTryPage}
       placeholder={<SheetRowsSkeleton rows={5} insets={ROWS_INSETS} />}
     >
       {({ ThingsToTryPage }) => <ThingsToTryPage onBack={back} />}
@@ -515,12 +521,8 @@ export function makeRouter(container: Container, options: InitRouterOptions = {}
 /** Makes the app's one router; making a second one is an error. */
 export function initRouter(container: Container, options: InitRouterOptions = {}): AppRouter {
   if (appRouter !== null) throw new Error('The router is made once; initRouter was called again.');
-  appRouter = makeRouter(container, options);
-  return appRouter;
-}
-
-/** The router `initRouter` made. */
-export function rootRouter(): AppRouter {
-  if (appRouter === null) throw new Error('The router is not made yet; call initRouter first.');
-  return appRouter;
+  const router = makeRouter(container, options);
+  appRouter = router;
+  container.read(appNavigatorProvider).attach((path) => router.navigate(path));
+  return router;
 }

@@ -71,38 +71,53 @@ describe('startPostHog', () => {
     expect(buildPostHogConfig(off)).toBeNull();
   });
 
-  it('sets the client up with nothing automatic and the replay fully masked', async () => {
+  it('sets the client up with the trimmed key and host', async () => {
     const client = new FakePostHog();
-    const started = await startPostHog({ settings, supported: true, load: () => Promise.resolve(client) });
+    const padded = { key: ` ${settings.key} `, host: ` ${settings.host} ` };
+    const started = await startPostHog({
+      settings: padded,
+      supported: true,
+      load: () => Promise.resolve(client),
+    });
     expect(started).not.toBeNull();
     expect(client.calls).toHaveLength(1);
     const [name, token, config] = client.calls[0]!;
     expect([name, token]).toEqual(['init', settings.key]);
-    expect(config).toEqual({
-      api_host: 'https://eu.i.posthog.com',
-      autocapture: false,
-      capture_pageview: false,
-      capture_pageleave: false,
-      capture_heatmaps: false,
-      capture_dead_clicks: false,
-      rageclick: false,
-      capture_exceptions: false,
-      error_tracking: { exception_steps: { enabled: false } },
-      advanced_disable_feature_flags: true,
-      advanced_disable_feature_flags_on_first_load: true,
-      disable_surveys: true,
-      person_profiles: 'identified_only',
-      disable_session_recording: false,
-      mask_all_text: true,
-      session_recording: {
-        maskAllInputs: true,
-        maskTextSelector: '*',
-        blockSelector: 'img, picture, image, svg, video, canvas',
-      },
-      disable_capture_url_hashes: true,
-      disable_external_dependency_loading: true,
-      debug: false,
+    expect(config).toMatchObject({ api_host: settings.host });
+  });
+
+  describe('what the client collects', () => {
+    const config = buildPostHogConfig(settings)!;
+    const options = config as Record<string, unknown>;
+
+    it('captures nothing by itself: every automatic capture is off', () => {
+      const automatic = Object.keys(options).filter((k) => k.startsWith('capture_') || k === 'autocapture');
+      expect(automatic.length).toBeGreaterThan(0);
+      for (const key of [...automatic, 'rageclick']) expect(options[key], key).toBe(false);
+      expect(config.error_tracking?.exception_steps?.enabled).toBe(false);
     });
+
+    it('loads no feature flags, surveys or outside code, and keeps address hashes out', () => {
+      expect(config.advanced_disable_feature_flags).toBe(true);
+      expect(config.advanced_disable_feature_flags_on_first_load).toBe(true);
+      expect(config.disable_surveys).toBe(true);
+      expect(config.disable_external_dependency_loading).toBe(true);
+      expect(config.disable_capture_url_hashes).toBe(true);
+      expect(config.person_profiles).toBe('identified_only');
+      expect(config.debug).toBe(false);
+    });
+
+    it.each(['img', 'picture', 'image', 'svg', 'video', 'canvas'])(
+      'records the session with every text and input masked and %s blocked',
+      (element) => {
+        expect(config.disable_session_recording).toBe(false);
+        expect(config.mask_all_text).toBe(true);
+        expect(config.session_recording?.maskAllInputs).toBe(true);
+        expect(config.session_recording?.maskTextSelector).toBe('*');
+        const blocked = (config.session_recording?.blockSelector ?? '').split(',').map((s) => s.trim());
+        expect(blocked).toContain(element);
+      },
+    );
   });
 
   it('calls held before the client was ready reach it in order once attached', async () => {

@@ -2,7 +2,7 @@
  * The app's only way to the user pool. It keeps no state: tokens, the signed-in user and the
  * session live in the pool client's own storage, so any number of instances may exist.
  */
-import type { IdTokenSource } from '../../data/api/cognito-auth-interceptor.ts';
+import type { IdTokenSource } from './id-token-source.ts';
 
 /** What the pool client offers; the results are the client's own and are handed on unchanged. */
 export interface UserPoolClient {

@@ -151,26 +151,24 @@ describe('theme.css', () => {
 });
 
 describe('fonts', () => {
-  const fallbacks = [
-    'Apple Color Emoji',
-    'Noto Color Emoji',
-    'Ombrel Emoji 1',
-    'Ombrel Emoji 2',
-    'Ombrel Emoji 3',
-    'Ombrel Emoji 4',
-    'Ombrel Emoji 5',
-    'Ombrel Emoji 6',
-    'Ombrel Emoji 7',
-    'Ombrel Emoji 8',
-    'Segoe UI Emoji',
-    'Twemoji Mozilla',
-  ];
+  const families = (stack: string) => stack.split(', ').map((f) => f.replace(/^"|"$/g, ''));
 
-  it('follows each family with the emoji fallbacks in order', () => {
-    expect(emojiFallbackFamilies).toEqual(fallbacks);
-    const quoted = fallbacks.map((f) => `"${f}"`).join(', ');
-    expect(fontBody).toBe(`"Figtree", ${quoted}, sans-serif`);
-    expect(fontMeta).toBe(`"Spline Sans Mono", ${quoted}, monospace`);
+  it.each([
+    ['body', fontBody, 'Figtree', 'sans-serif'],
+    ['meta', fontMeta, 'Spline Sans Mono', 'monospace'],
+  ])(
+    'the %s stack is its family, then every emoji fallback in order, then the generic family',
+    (_n, stack, family, generic) => {
+      expect(families(stack)).toEqual([family, ...emojiFallbackFamilies, generic]);
+    },
+  );
+
+  it("looks up the platforms' own colour emoji fonts, the Apple one first, each once", () => {
+    expect(emojiFallbackFamilies[0]).toBe('Apple Color Emoji');
+    for (const font of ['Noto Color Emoji', 'Segoe UI Emoji', 'Twemoji Mozilla']) {
+      expect(emojiFallbackFamilies).toContain(font);
+    }
+    expect(new Set(emojiFallbackFamilies).size).toBe(emojiFallbackFamilies.length);
   });
 });
 

@@ -142,8 +142,6 @@ export interface AppColorScheme {
   readonly error: Argb;
 }
 
-export const seedColor: Argb = 0xffe23a2e;
-
 export const AppColorScheme: Readonly<Record<Brightness, AppColorScheme>> = Object.freeze({
   light: Object.freeze({
     primary: 0xff904a41,

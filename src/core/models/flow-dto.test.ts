@@ -2,16 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { JsonTypeError, type JsonObject } from '../utils/json-read.ts';
-import {
-  CompletionTargetDto,
-  FlowItemDto,
-  FlowsDto,
-  PlannedWindowDto,
-  TaskSummaryDto,
-  type TaskSummaryChanges,
-} from './flow-dto.ts';
+import { CompletionTargetDto, FlowItemDto, FlowsDto, PlannedWindowDto } from './flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryChanges } from './task-summary-dto.ts';
 import { TagDto } from './tag-dto.ts';
-import { TaskSlotDto } from './task-dto.ts';
+import { TaskSlotDto } from './task-slot-dto.ts';
 
 const fullTask: JsonObject = {
   id: 't1',

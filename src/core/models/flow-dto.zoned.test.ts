@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../utils/date-time.ts';
 import type { JsonObject } from '../utils/json-read.ts';
-import { FlowItemDto, FlowsDto, TaskSummaryDto } from './flow-dto.ts';
+import { FlowItemDto, FlowsDto } from './flow-dto.ts';
+import { TaskSummaryDto } from './task-summary-dto.ts';
 import { PersonalPlanDto } from './personal-plan-dto.ts';
 
 const task = (extra: JsonObject) => TaskSummaryDto.fromJson({ id: 'a', title: 'b', ...extra });

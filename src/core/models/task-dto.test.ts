@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { JsonTypeError, type JsonObject } from '../utils/json-read.ts';
 import { BlockingTaskDto } from './blocking-task-dto.ts';
-import { ChecklistItemSummaryDto, TaskDetailDto, TaskSlotDto } from './task-dto.ts';
+import { ChecklistItemSummaryDto, TaskDetailDto } from './task-dto.ts';
+import { TaskSlotDto } from './task-slot-dto.ts';
 
 const slot = (start: string, end: string | null = null) => new TaskSlotDto({ start, end });
 

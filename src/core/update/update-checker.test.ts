@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-
-import { Container, updateCheckerProvider } from '../providers/container.ts';
+import { Container } from '../container/container.ts';
+import { updateCheckerProvider } from '../../features/store-entries.ts';
 import { UpdateChecker } from './update-checker.ts';
 
 describe('updateCheckerProvider', () => {

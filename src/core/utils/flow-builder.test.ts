@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { LifeArea } from '../design/life-area.ts';
-import { FlowItemDto, FlowsDto, TaskSummaryDto, type TaskSummaryInit } from '../models/flow-dto.ts';
-import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../../features/calendar/calendar-models.ts';
-import { HabitDto, type HabitInit } from '../../features/habits/habit-dto.ts';
+import { FlowItemDto, FlowsDto } from '../models/flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryInit } from '../models/task-summary-dto.ts';
+import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../models/calendar-models.ts';
+import { HabitDto, type HabitInit } from '../models/habit-dto.ts';
 import { DateTime } from './date-time.ts';
 import {
   type AreaOf,

@@ -9,9 +9,10 @@
  */
 import { flowChipBand } from '../design/flow-chip-band.ts';
 import type { LifeArea } from '../design/life-area.ts';
-import { type FlowItemDto, type FlowsDto, TaskSummaryDto } from '../models/flow-dto.ts';
-import type { CalendarWeekDto } from '../../features/calendar/calendar-models.ts';
-import type { HabitDto } from '../../features/habits/habit-dto.ts';
+import { type FlowItemDto, type FlowsDto } from '../models/flow-dto.ts';
+import { TaskSummaryDto } from '../models/task-summary-dto.ts';
+import type { CalendarWeekDto } from '../models/calendar-models.ts';
+import type { HabitDto } from '../models/habit-dto.ts';
 import { localCivilDay } from './civil-date.ts';
 import { DateFormatUtils } from './date-format-utils.ts';
 import { DateTime } from './date-time.ts';

@@ -155,11 +155,6 @@ export function objList<T>(o: JsonObject, key: string, read: (item: JsonObject) 
   return out;
 }
 
-/** As `objList`, but absent gives null. */
-export function optObjList<T>(o: JsonObject, key: string, read: (item: JsonObject) => T): T[] | null {
-  return optRawList(o, key) === null ? null : objList(o, key, read);
-}
-
 /** A list of texts; absent gives null; any other element throws. */
 export function optStrList(o: JsonObject, key: string): string[] | null {
   const raw = optRawList(o, key);

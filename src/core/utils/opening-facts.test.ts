@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FlowItemDto, FlowsDto, TaskSummaryDto, type TaskSummaryInit } from '../models/flow-dto.ts';
-import { HabitDto, type HabitInit } from '../../features/habits/habit-dto.ts';
+import { FlowItemDto, FlowsDto } from '../models/flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryInit } from '../models/task-summary-dto.ts';
+import { HabitDto, type HabitInit } from '../models/habit-dto.ts';
 import { DateTime } from './date-time.ts';
 import type { JsonObject } from './json-read.ts';
 import { openingFactsOf, type OpeningFactsInput } from './opening-facts.ts';

@@ -1,9 +1,6 @@
-/**
- * What the assistant's opening message needs to know of today: how many things are on it and
- * which of them are overdue. It counts the chips of today's flow as the Today page builds them.
- */
-import type { FlowsDto, TaskSummaryDto } from '../models/flow-dto.ts';
-import type { HabitDto } from '../../features/habits/habit-dto.ts';
+import type { FlowsDto } from '../models/flow-dto.ts';
+import type { TaskSummaryDto } from '../models/task-summary-dto.ts';
+import type { HabitDto } from '../models/habit-dto.ts';
 import type { DateTime } from './date-time.ts';
 import {
   type AreaOf,

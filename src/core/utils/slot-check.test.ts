@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CalendarItemDto, type CalendarItemInit } from '../../features/calendar/calendar-models.ts';
+import { CalendarItemDto, type CalendarItemInit } from '../models/calendar-models.ts';
 import { DateTime } from './date-time.ts';
 import { checkSlot, SlotCheck } from './slot-check.ts';
 

@@ -2,7 +2,7 @@
  * Whether a chosen time lies inside the allowed window, and what on the calendar it collides with.
  * The date picker asks this before it accepts a time.
  */
-import type { CalendarItemDto } from '../../features/calendar/calendar-models.ts';
+import type { CalendarItemDto } from '../models/calendar-models.ts';
 import type { DateTime } from './date-time.ts';
 
 /** An item without an end collides with a time less than this far from its start, either way. */

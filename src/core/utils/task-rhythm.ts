@@ -5,9 +5,9 @@
  */
 import { joinWithAnd, ordinal } from './words.ts';
 import type { TaskDetailDto } from '../models/task-dto.ts';
-import { spanInWords } from '../../features/calendar/clock-labels.ts';
-import type { TimeOfDay } from '../../widgets/ds/frequency-plan.ts';
-import { parseClock, planFromRrule } from '../../widgets/ds/frequency-plan-wire.ts';
+import { spanInWords } from './clock-labels.ts';
+import type { TimeOfDay } from '../models/frequency-plan.ts';
+import { parseClock, planFromRrule } from '../models/frequency-plan-wire.ts';
 import { cachedDeviceTimezoneName } from './device-timezone.ts';
 
 /** The task fields the rhythm texts read. */

@@ -13,10 +13,7 @@ import {
   type Interceptor,
   type RequestOutcome,
 } from './http-pipeline.ts';
-
-export interface IdTokenSource {
-  getIdToken(forceRefresh?: boolean): Promise<string | null>;
-}
+import type { IdTokenSource } from '../../core/auth/id-token-source.ts';
 
 function explicitToken(request: HttpRequest): string | null {
   const token = request.extra.token;

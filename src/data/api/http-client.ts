@@ -4,11 +4,12 @@
  * failure into `ApiException`.
  */
 import { ApiException } from '../../core/exceptions/api-exception.ts';
-import { AppBuildHeadersInterceptor, readAppVersion } from '../../core/update/app-build.ts';
+import { AppBuildHeadersInterceptor, readAppVersion } from './app-build.ts';
 import { UpdateWall } from '../../core/update/update-wall.ts';
 import { Env } from '../../env.ts';
 import type { PackageInfoSource } from '../../platform/package-info.ts';
-import { CognitoAuthInterceptor, type IdTokenSource } from './cognito-auth-interceptor.ts';
+import type { IdTokenSource } from '../../core/auth/id-token-source.ts';
+import { CognitoAuthInterceptor } from './cognito-auth-interceptor.ts';
 import {
   HttpClient,
   HttpFailure,

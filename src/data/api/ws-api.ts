@@ -12,7 +12,7 @@ import type { FormFactor } from '../../core/platform/form-factor.ts';
 import { getDeviceTimezoneName } from '../../core/utils/device-timezone.ts';
 import { isJsonObject, optStr, type JsonObject } from '../../core/utils/json-read.ts';
 import { Env } from '../../env.ts';
-import type { IdTokenSource } from './cognito-auth-interceptor.ts';
+import type { IdTokenSource } from '../../core/auth/id-token-source.ts';
 import { StreamEvent } from './stream-event.ts';
 
 export const CONNECTION_ERROR_TEXT = 'Connection error — please try again.';

@@ -3,7 +3,7 @@ import type { LifeArea } from '../../core/design/life-area.ts';
 import { addCivilDays, civilIso, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
-import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../../features/calendar/calendar-models.ts';
+import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
 import {
   ActionsFlowSkeleton,
   ActionsScrollView,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { addCivilDays, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
-import { CalendarItemDto } from '../../features/calendar/calendar-models.ts';
+import { CalendarItemDto } from '../../core/models/calendar-models.ts';
 import { Clickable } from '../../widgets/ds/clickable.tsx';
 import {
   showFlowDatePicker,

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { AppToaster } from '../../widgets/app-toaster.tsx';
 import { FrequencyPlanEditor } from '../../widgets/ds/frequency-plan-editor.tsx';
-import { FrequencyPlan } from '../../widgets/ds/frequency-plan.ts';
-import { planRrule, splitForWire } from '../../widgets/ds/frequency-plan-wire.ts';
+import { FrequencyPlan } from '../../core/models/frequency-plan.ts';
+import { planRrule, splitForWire } from '../../core/models/frequency-plan-wire.ts';
 import { OverlayHost } from '../../widgets/ds/overlay-stack.tsx';
 import { useBrightness } from '../../widgets/ds/theme.tsx';
 import './frequency-plan.css';

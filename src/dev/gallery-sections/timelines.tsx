@@ -8,9 +8,9 @@ import {
   CalendarDayDto,
   CalendarItemDto,
   CalendarWeekDto,
-} from '../../features/calendar/calendar-models.ts';
-import { TodaySpine } from '../../features/calendar/widgets/today-spine.tsx';
-import { WeekSpine } from '../../features/calendar/widgets/week-spine.tsx';
+} from '../../core/models/calendar-models.ts';
+import { TodaySpine } from '../../widgets/calendar/today-spine.tsx';
+import { WeekSpine } from '../../widgets/calendar/week-spine.tsx';
 import './timelines.css';
 
 export const title = 'Calendar timelines';

@@ -1,9 +1,5 @@
-/**
- * When the signed-in user's account is to be deleted, as the rest of the app sees it. It follows
- * the auth store and tells its readers only when that date changes (a new user record with the
- * same date, or any other change of the store, stays quiet).
- */
-import { authStateProvider, observableEntry } from '../../core/providers/container.ts';
+import { authStateProvider } from '../store-entries.ts';
+import { observableEntry } from '../../core/container/container.ts';
 import type { DateTime } from '../../core/utils/date-time.ts';
 import { Observable } from '../../core/utils/observable.ts';
 

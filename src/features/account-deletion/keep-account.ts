@@ -3,7 +3,7 @@
  * the user the server returns, whose deletion date is then gone, so every reader of the deletion
  * status updates by itself.
  */
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 
 export const KeepAccountTexts = {
   kept: 'Welcome back — your account is safe and nothing was lost.',

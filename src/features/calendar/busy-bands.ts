@@ -3,7 +3,7 @@
  * day; which of them fill the whole day; and the texts that name them.
  */
 import { DateTime } from '../../core/utils/date-time.ts';
-import { BusyBlockDto } from './calendar-models.ts';
+import { BusyBlockDto } from '../../core/models/calendar-models.ts';
 
 /** Local midnight of the date `days` after the value's own date (a daylight-saving day is 23 or 25 hours). */
 function midnightAfter(d: DateTime, days: number): DateTime {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { busyBlockLead, busyBlocksOn, isWholeDayBusy, overlapNote } from './busy-bands.ts';
-import { BusyBlockDto } from './calendar-models.ts';
+import { BusyBlockDto } from '../../core/models/calendar-models.ts';
 
 const at = (day: number, hour = 0, minute = 0) => DateTime.local(2026, 3, day, hour, minute);
 const block = (startAt: DateTime | null, endAt: DateTime | null, title: string | null = null) =>

@@ -4,7 +4,7 @@ import { apiPath } from '../../data/api/http-pipeline.ts';
 import { addCivilDays } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { objList, type JsonObject } from '../../core/utils/json-read.ts';
-import { BusyBlockDto, CalendarItemDto, CalendarWeekDto } from './calendar-models.ts';
+import { BusyBlockDto, CalendarItemDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
 
 /** The fields of an occurrence write; each is sent only when given. */
 export interface OccurrenceUpdate {

@@ -6,7 +6,7 @@ import { DateTime } from '../../core/utils/date-time.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { settle } from '../../data/api/fake-backend.test-support.ts';
 import type { CalendarApi, OccurrenceUpdate } from './calendar-api.ts';
-import { BusyBlockDto, CalendarWeekDto } from './calendar-models.ts';
+import { BusyBlockDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
 import { CalendarState } from './calendar-state.ts';
 import { gate, type Gate } from '../../test-support/gate.ts';
 

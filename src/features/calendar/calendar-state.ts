@@ -24,7 +24,7 @@ import {
   CalendarDayDto,
   type CalendarItemDto,
   CalendarWeekDto,
-} from './calendar-models.ts';
+} from '../../core/models/calendar-models.ts';
 
 /** Busy blocks are read again only after this long. */
 const BUSY_MAX_AGE_MS = 300_000;

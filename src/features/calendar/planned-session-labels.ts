@@ -6,8 +6,8 @@
  */
 import { civilIso, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime, MS_PER_DAY } from '../../core/utils/date-time.ts';
-import type { HabitDto } from '../habits/habit-dto.ts';
-import type { CalendarItemDto, CalendarWeekDto } from './calendar-models.ts';
+import type { HabitDto } from '../../core/models/habit-dto.ts';
+import type { CalendarItemDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
 
 /** The key of a planned session's label: the task id and the start exactly as the item holds it. */
 export function plannedSessionKey(taskId: string, start: DateTime): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { civilIso } from '../../core/utils/civil-date.ts';
-import { HabitDto } from '../habits/habit-dto.ts';
-import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from './calendar-models.ts';
+import { HabitDto } from '../../core/models/habit-dto.ts';
+import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
 import { plannedSessionKey, plannedSessionLabels } from './planned-session-labels.ts';
 
 // Wednesday 2026-12-16 at 09:00 local; the week runs Monday 14th to Sunday 20th.

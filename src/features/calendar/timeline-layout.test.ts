@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
-import { BusyBlockDto, CalendarItemDto, type CalendarItemInit } from './calendar-models.ts';
+import { BusyBlockDto, CalendarItemDto, type CalendarItemInit } from '../../core/models/calendar-models.ts';
 import {
   freeFrom,
   isCompactWeekRow,

@@ -5,8 +5,8 @@
  */
 import type { DateTime } from '../../core/utils/date-time.ts';
 import { busyBlocksOn, isWholeDayBusy } from './busy-bands.ts';
-import type { BusyBlockDto, CalendarItemDto } from './calendar-models.ts';
-import { clockFace, hour12 } from './clock-labels.ts';
+import type { BusyBlockDto, CalendarItemDto } from '../../core/models/calendar-models.ts';
+import { clockFace, hour12 } from '../../core/utils/clock-labels.ts';
 
 /**
  * A task item that is not all-day but stands for "some time that day": its due time is all-day,

@@ -12,7 +12,7 @@
 import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
-import type { ToastScope } from '../../utils/toast-utils.ts';
+import type { ToastScope } from '../../core/toast/toast-utils.ts';
 import type { LinkStatusDto, StartLinkingResponse } from './channel-models.ts';
 import type { ChannelState } from './channel-state.ts';
 

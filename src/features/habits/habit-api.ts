@@ -13,7 +13,7 @@ import { JsonTypeError, type JsonObject } from '../../core/utils/json-read.ts';
 import { BaseApi } from '../../data/api/base-api.ts';
 import { apiPath, type HttpClient } from '../../data/api/http-pipeline.ts';
 import { objectItems, TASK_PAGE_LIMIT, TASK_PAGE_SIZE, wireInstant } from '../../data/api/task-api.ts';
-import { HabitDto, HabitLogDto } from './habit-dto.ts';
+import { HabitDto, HabitLogDto } from '../../core/models/habit-dto.ts';
 
 /** Sessions asked for when reading a habit's history. */
 const HISTORY_LIMIT = 200;

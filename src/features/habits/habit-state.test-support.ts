@@ -7,7 +7,7 @@ import { DateTime } from '../../core/utils/date-time.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
 import { MemoryCache, MemoryOutbox } from '../../state/task-state.test-support.ts';
 import type { CompleteHabitOptions, UpdateHabitOptions } from './habit-api.ts';
-import { HabitDto, type HabitLogDto } from './habit-dto.ts';
+import { HabitDto, type HabitLogDto } from '../../core/models/habit-dto.ts';
 import { HabitState } from './habit-state.ts';
 
 export { deferred, offline, status, type Deferred } from '../../state/task-state.test-support.ts';

@@ -4,7 +4,7 @@ import { LoadingState } from '../../core/enums/loading-state.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { settle } from '../../test-support/fake-clock.ts';
-import { HabitLogDto } from './habit-dto.ts';
+import { HabitLogDto } from '../../core/models/habit-dto.ts';
 import {
   deferred,
   habit,

@@ -22,7 +22,7 @@ import { asObject } from '../../core/utils/json-read.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { HabitCheckinWrite } from '../../data/writes/habit-checkin-write.ts';
 import type { HabitApi } from './habit-api.ts';
-import { CheckInOutcome, HabitDto } from './habit-dto.ts';
+import { CheckInOutcome, HabitDto } from '../../core/models/habit-dto.ts';
 
 /** What the store uses of the habit API (tests give a fake). */
 export type HabitStateApi = Pick<

@@ -11,7 +11,7 @@ import { fakeBackend, type FakeBackend } from '../../data/api/fake-backend.test-
 import { MemoryCache } from '../../state/task-state.test-support.ts';
 import { settle } from '../../test-support/fake-clock.ts';
 import { HabitApi } from './habit-api.ts';
-import { HabitLogDto } from './habit-dto.ts';
+import { HabitLogDto } from '../../core/models/habit-dto.ts';
 import { HabitState } from './habit-state.ts';
 
 // The evening before Europe's clocks go forward (29 March 2026).

@@ -13,7 +13,7 @@
  * so that only one menu is ever open.
  */
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
-import type { CalendarItemDto } from '../../features/calendar/calendar-models.ts';
+import type { CalendarItemDto } from '../../core/models/calendar-models.ts';
 import type { AnchorRect } from '../../widgets/ds/chip-action-menu.tsx';
 import { ActionsFlowContext, type ActionsFlowHost, type ActionsFlowUi } from './actions-flow-context.ts';
 import { ChipActions } from './chip-actions.ts';

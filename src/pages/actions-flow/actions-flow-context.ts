@@ -8,22 +8,22 @@
  * so an action that finishes late never speaks over another page.
  */
 import type { LifeArea } from '../../core/design/life-area.ts';
-import { TaskSummaryDto } from '../../core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import {
   authStateProvider,
   calendarStateProvider,
   habitStateProvider,
   projectStateProvider,
   taskStateProvider,
-  type Container,
-} from '../../core/providers/container.ts';
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
-import { openDeferred } from '../../app/deferred/open-deferred.ts';
+} from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
+import { DeferredGroups } from '../../widgets/deferred/deferred-groups.ts';
+import { openDeferred } from '../../widgets/deferred/open-deferred.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
-import type { CalendarItemDto } from '../../features/calendar/calendar-models.ts';
-import type { HabitDto } from '../../features/habits/habit-dto.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import type { CalendarItemDto } from '../../core/models/calendar-models.ts';
+import type { HabitDto } from '../../core/models/habit-dto.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import {
   showChipActionMenu,
   type ChipActionMenuOptions,

@@ -5,30 +5,24 @@
  * outcome), so a test states only what its case needs.
  */
 import { apiExceptionOf } from '../../core/exceptions/api-exception.ts';
-import {
-  CompletionTargetDto,
-  FlowItemDto,
-  type FlowsDto,
-  TaskSummaryDto,
-  type TaskSummaryInit,
-} from '../../core/models/flow-dto.ts';
+import { CompletionTargetDto, FlowItemDto, type FlowsDto } from '../../core/models/flow-dto.ts';
+import { TaskSummaryDto, type TaskSummaryInit } from '../../core/models/task-summary-dto.ts';
 import { ProjectDto } from '../../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import { WriteOutcome } from '../../core/offline/write-outcome.ts';
 import {
   authStateProvider,
   calendarStateProvider,
-  Container,
   habitStateProvider,
-  override,
   projectStateProvider,
   taskStateProvider,
-} from '../../core/providers/container.ts';
+} from '../../features/store-entries.ts';
+import { Container, override } from '../../core/container/container.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { FlowChipData, type FlowChipInit } from '../../core/utils/flow-builder.ts';
-import { CalendarItemDto, type CalendarWeekDto } from '../../features/calendar/calendar-models.ts';
+import { CalendarItemDto, type CalendarWeekDto } from '../../core/models/calendar-models.ts';
 import type { CalendarState, OccurrenceChange } from '../../features/calendar/calendar-state.ts';
-import { CheckInOutcome, HabitDto, type HabitInit } from '../../features/habits/habit-dto.ts';
+import { CheckInOutcome, HabitDto, type HabitInit } from '../../core/models/habit-dto.ts';
 import type { HabitState } from '../../features/habits/habit-state.ts';
 import type { AuthState } from '../../state/auth-state.ts';
 import type { ProjectState } from '../../state/project-state.ts';

@@ -5,8 +5,8 @@ import { WriteOutcome } from '../../core/offline/write-outcome.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { ApiClientException } from '../../data/api/http-client.ts';
 import { HttpFailure, type HttpRequest } from '../../data/api/http-pipeline.ts';
-import { CalendarDayDto, CalendarWeekDto } from '../../features/calendar/calendar-models.ts';
-import { CheckInOutcome } from '../../features/habits/habit-dto.ts';
+import { CalendarDayDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
+import { CheckInOutcome } from '../../core/models/habit-dto.ts';
 import { OFFLINE_TEXT } from './actions-flow-context.ts';
 import {
   calItem,

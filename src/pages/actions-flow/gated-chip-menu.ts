@@ -7,7 +7,7 @@
  * One menu at a time: a tap while a menu is being opened or is open shows nothing.
  */
 import { createElement, type ReactNode } from 'react';
-import type { TaskSummaryDto } from '../../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
 import type { AnchorRect, ChipMenuItem, ValueListenable } from '../../widgets/ds/chip-action-menu.tsx';

@@ -9,7 +9,7 @@ import type { FlowItemDto } from '../../core/models/flow-dto.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { FlowChipData, flowRowChip } from '../../core/utils/flow-builder.ts';
 import { resolveEmoji } from '../../core/utils/item-emoji.ts';
-import type { CalendarItemDto } from '../../features/calendar/calendar-models.ts';
+import type { CalendarItemDto } from '../../core/models/calendar-models.ts';
 import type { OccurrenceChange } from '../../features/calendar/calendar-state.ts';
 import { PlanningMode } from '../../state/task-state.ts';
 import { ChipMenuItem, type AnchorRect } from '../../widgets/ds/chip-action-menu.tsx';

@@ -2,7 +2,7 @@
  * Lists the task store hands to screens. They are never changed in place: every change assigns a
  * new list, so screens (and the rollback of a failed write) can compare list identities.
  */
-import type { TaskSummaryDto } from '../../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 
 const DEV = (import.meta as { env?: { DEV?: boolean } }).env?.DEV === true;
 

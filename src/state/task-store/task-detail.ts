@@ -7,7 +7,7 @@ import { apiExceptionOf } from '../../core/exceptions/api-exception.ts';
 import { WriteAbandoned } from '../../core/exceptions/write-abandoned.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import type { BlockingTaskDto } from '../../core/models/blocking-task-dto.ts';
-import type { TaskSummaryChanges, TaskSummaryDto } from '../../core/models/flow-dto.ts';
+import type { TaskSummaryChanges, TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { TagDto } from '../../core/models/tag-dto.ts';
 import type { TaskDetailDto } from '../../core/models/task-dto.ts';
 import { serverTaskAfterFailedUpdate, type TaskApi, type TaskUpdate } from '../../data/api/task-api.ts';

@@ -6,7 +6,7 @@
  */
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { userMessage } from '../../core/exceptions/api-exception.ts';
-import type { TaskSummaryDto } from '../../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
 import { EMPTY_ROWS, publish } from './published-list.ts';
 

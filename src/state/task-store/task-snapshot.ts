@@ -6,7 +6,8 @@
  */
 import type { SnapshotCache } from '../../core/cache/snapshot-cache.ts';
 import { appLog } from '../../core/logging/app-log.ts';
-import { FlowsDto, TaskSummaryDto } from '../../core/models/flow-dto.ts';
+import { FlowsDto } from '../../core/models/flow-dto.ts';
+import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import { civilIso } from '../../core/utils/civil-date.ts';
 import { isJsonObject, type JsonObject } from '../../core/utils/json-read.ts';
 import type { StoreClock } from './day-turn-timer.ts';

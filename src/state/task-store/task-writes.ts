@@ -6,7 +6,8 @@
  */
 import type { TaskStatus } from '../../core/enums/task-status.ts';
 import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
-import type { FlowItemDto, TaskSummaryDto } from '../../core/models/flow-dto.ts';
+import type { FlowItemDto } from '../../core/models/flow-dto.ts';
+import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { Outbox } from '../../core/offline/outbox.ts';
 import { WriteOutcome } from '../../core/offline/write-outcome.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';

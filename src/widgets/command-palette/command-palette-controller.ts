@@ -1,8 +1,4 @@
-/**
- * Whether the command palette is open, and what has been typed into it. Closed and empty when
- * built; the palette layer over the home shell watches it.
- */
-import { observableEntry } from '../../core/providers/container.ts';
+import { observableEntry } from '../../core/container/container.ts';
 import { Observable } from '../../core/utils/observable.ts';
 
 export interface CommandPaletteSnapshot {

@@ -3,9 +3,9 @@
  * is open.
  */
 import { useSyncExternalStore } from 'react';
-import { BackDismissScope } from '../../app/deferred/back-dismiss-scope.tsx';
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
-import { DeferredWidget } from '../../app/deferred/deferred-widget.tsx';
+import { BackDismissScope } from '../deferred/back-dismiss-scope.tsx';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
+import { DeferredWidget } from '../deferred/deferred-widget.tsx';
 import type { CommandPaletteController } from './command-palette-controller.ts';
 
 export function CommandPaletteHost({ controller }: { readonly controller: CommandPaletteController }) {

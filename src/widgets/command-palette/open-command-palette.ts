@@ -1,6 +1,6 @@
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
-import { openDeferred, type DeferredCaller } from '../../app/deferred/open-deferred.ts';
-import type { Entry } from '../../core/providers/container.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
+import { openDeferred, type DeferredCaller } from '../deferred/open-deferred.ts';
+import type { Entry } from '../../core/container/container.ts';
 import { commandPaletteControllerProvider } from './command-palette-controller.ts';
 
 /** Reads an entry of the container. */

@@ -11,7 +11,7 @@ import { WHITE } from '../../core/design/color.ts';
 import { Env } from '../../env.ts';
 import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { Bloom, BloomMode } from './bloom.tsx';
 import { Clickable } from './clickable.tsx';
 import { legalPageAddress } from './auth-legal.ts';

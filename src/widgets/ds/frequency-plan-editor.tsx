@@ -6,7 +6,7 @@
  */
 import { joinWithAnd, ordinal } from '../../core/utils/words.ts';
 import { useEffect, useId, useRef } from 'react';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { Clickable } from './clickable.tsx';
 import * as edit from './frequency-plan-edits.ts';
 import {
@@ -15,8 +15,8 @@ import {
   type FrequencyPlan,
   type Slot,
   type TimeOfDay,
-} from './frequency-plan.ts';
-import { formatHhMm, parseClock } from './frequency-plan-wire.ts';
+} from '../../core/models/frequency-plan.ts';
+import { formatHhMm, parseClock } from '../../core/models/frequency-plan-wire.ts';
 import { Icon } from './icon.tsx';
 import { showWheelTimePicker } from './wheel-time-picker.tsx';
 import './frequency-plan-editor.css';

@@ -3,7 +3,13 @@
  * new plan (or, for a day or date tap over the limit, null). The editor calls exactly these, so
  * what the editor can reach is what these functions can reach.
  */
-import { FrequencyPlan, minutesOf, timeAt, type Slot, type TimeOfDay } from './frequency-plan.ts';
+import {
+  FrequencyPlan,
+  minutesOf,
+  timeAt,
+  type Slot,
+  type TimeOfDay,
+} from '../../core/models/frequency-plan.ts';
 
 export const TOTAL_CHOICES: readonly number[] = [6, 12, 20, 30, 52];
 

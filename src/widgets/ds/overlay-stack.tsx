@@ -7,7 +7,7 @@
  * push is drawn by `<OverlayHost />`, which the app mounts once (extra hosts stay empty).
  */
 import * as Dialog from '@radix-ui/react-dialog';
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BackButton } from '../../platform/back-button.ts';
 import { deviceBackButton } from '../../platform/device-back-button.ts';
 
@@ -194,13 +194,6 @@ export function leaveEscapeToStack(event: KeyboardEvent): void {
   event.preventDefault();
 }
 
-const OverlayContext = createContext<OverlayControls<unknown> | null>(null);
-
-/** The controls of the overlay this view is drawn in, or null outside any overlay. */
-export function useOverlay<T = unknown>(): OverlayControls<T> | null {
-  return useContext(OverlayContext);
-}
-
 let nextHostToken = 1;
 
 /**
@@ -273,9 +266,7 @@ export function OverlayHost({ stack = overlayStack, backButton }: OverlayHostPro
   return (
     <>
       {entries.map((entry) => (
-        <OverlayContext.Provider key={entry.id} value={entry.controls}>
-          {entry.render(entry.controls, entry.open)}
-        </OverlayContext.Provider>
+        <Fragment key={entry.id}>{entry.render(entry.controls, entry.open)}</Fragment>
       ))}
     </>
   );

@@ -8,8 +8,6 @@
 export const PRESS_HOLD_MS = 120;
 /** How far (px, straight line) the pointer may move from its press point and still count as a press. */
 export const PRESS_MOVE_SLOP = 18;
-/** Length of the shrink and grow-back animation. */
-export const PRESS_SCALE_MS = 90;
 /** Scale of a pressed child unless the control asks for another. */
 export const DEFAULT_PRESSED_SCALE = 0.97;
 

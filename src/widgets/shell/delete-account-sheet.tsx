@@ -5,7 +5,8 @@
  * request runs the sheet cannot be dismissed.
  */
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type KeyboardEvent } from 'react';
-import { authStateProvider, type Container } from '../../core/providers/container.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import {
   DeletionFlowController,
   type DeletionFlowStatus,
@@ -13,6 +14,7 @@ import {
 } from '../../features/account-deletion/deletion-flow-controller.ts';
 import { SheetConfirmButton, showAppSheet } from '../ds/app-sheet.tsx';
 import { overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
+import { appNavigatorProvider } from './app-navigator.ts';
 import './delete-account-sheet.css';
 
 export const DeleteAccountTexts = {
@@ -33,13 +35,8 @@ export const DeleteAccountTexts = {
 } as const;
 
 export interface DeleteAccountSheetOptions {
-  /** Goes to a route of the app; the app's router by default. */
+  /** Goes to a route of the app; through the app's navigator by default. */
   readonly goTo?: (path: string) => void;
-}
-
-/** Goes to a route through the app's one router (loaded when first needed). */
-function routerGoTo(path: string): void {
-  void import('../../app/router/app-router.tsx').then(({ rootRouter }) => rootRouter().navigate(path));
 }
 
 /** Opens the delete-account sheet over the signed-in user's session. */
@@ -49,7 +46,7 @@ export function showDeleteAccountSheet(
 ): Promise<undefined> {
   const auth = container.read(authStateProvider);
   const submit: DeletionSubmit = (input) => auth.scheduleDeletion(input);
-  const goTo = options.goTo ?? routerGoTo;
+  const goTo = options.goTo ?? ((path: string) => container.read(appNavigatorProvider).goTo(path));
   return showAppSheet<never>((sheet) => <DeleteAccountSheet sheet={sheet} submit={submit} goTo={goTo} />, {
     title: DeleteAccountTexts.title,
     heightFactor: 0.92,
@@ -57,9 +54,6 @@ export function showDeleteAccountSheet(
     enableDrag: false,
   }).then(() => undefined);
 }
-
-/** The same opener under the name the settings rows use. */
-export const showAccountDeletionSheet = showDeleteAccountSheet;
 
 function isBlocked(status: DeletionFlowStatus): boolean {
   return status === 'submitting' || status === 'attemptCapped' || status === 'challenge';

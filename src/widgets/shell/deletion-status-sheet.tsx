@@ -3,7 +3,8 @@
  * "Keep my account", which cancels the deletion and closes the sheet.
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { authStateProvider, type Container } from '../../core/providers/container.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import {
   deletionStatusProvider,

@@ -23,7 +23,6 @@ import {
   type ReactNode,
 } from 'react';
 import type { Outbox } from '../../core/offline/outbox.ts';
-import type { OutboxFlusher } from '../../app/sync/outbox-flusher.ts';
 import {
   appRefreshProvider,
   authStateProvider,
@@ -33,13 +32,12 @@ import {
   habitStateProvider,
   notificationCenterStateProvider,
   onboardingStateProvider,
-  outboxFlusherProvider,
-  outboxProvider,
   projectStateProvider,
   resumeRefreshAfterProvider,
   taskStateProvider,
-  type Container,
-} from '../../core/providers/container.ts';
+} from '../../features/store-entries.ts';
+import { outboxProvider } from '../../data/data-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../../platform/device-app-lifecycle.ts';
@@ -61,7 +59,7 @@ import {
 } from './home-shell-controller.ts';
 import { HorizontalDragTracker } from './horizontal-drag.ts';
 import { showMenuDrawer } from './menu-drawer.tsx';
-import { appResumeTickProvider, visibleTabProvider } from '../../core/providers/container.ts';
+import { appResumeTickProvider, visibleTabProvider } from '../../features/store-entries.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
 import { syncBannerFor, type SyncBannerState } from './sync-banner.ts';
 import { UpdateBanner } from './update-banner.tsx';
@@ -98,6 +96,8 @@ export interface HomeShellProps {
   readonly navigate: (branch: number) => void;
   /** The container to read the stores from. */
   readonly container: Container;
+  /** The outbox flusher, which the app wires over the REST interfaces. */
+  readonly flusher: ShellFlusher;
   /** The app's lifecycle; the device's by default. */
   readonly lifecycle?: AppLifecycle;
 }
@@ -114,23 +114,30 @@ function fadeIn(el: HTMLElement | null): void {
   el.animate([{ opacity: 0.3 }, { opacity: 1 }], { duration: 250, easing: 'linear' });
 }
 
+/** What the shell and its sync banner use of the outbox flusher. */
+export interface ShellFlusher {
+  flushNow(): Promise<unknown>;
+  subscribe(listener: () => void): () => void;
+  /** Milliseconds until the scheduled retry (zero once it is due), or null when none is scheduled. */
+  readonly retryIn: number | null;
+}
+
 /** The stores the shell works with, read once from the container. */
 interface ShellStores {
   readonly services: ShellServices;
   readonly visibleTab: VisibleTab;
   readonly resumeTick: AppResumeTick;
   readonly outbox: Outbox;
-  readonly flusher: OutboxFlusher;
+  readonly flusher: ShellFlusher;
   readonly connectivity: ConnectivityState;
   readonly auth: AuthState;
 }
 
-function storesFrom(c: Container): ShellStores {
+function storesFrom(c: Container, flusher: ShellFlusher): ShellStores {
   // Built here so that the direct-message total exists and follows sign-in and sign-out.
   c.read(dmStateProvider);
   const auth = c.read(authStateProvider);
   const resumeTick = c.read(appResumeTickProvider);
-  const flusher = c.read(outboxFlusherProvider);
   const services: ShellServices = {
     onboarding: c.read(onboardingStateProvider),
     // No check-in deck is ever left open over the shell yet.
@@ -190,8 +197,8 @@ class ShellBinding implements ShellView {
   }
 }
 
-export function HomeShell({ branch, branches, navigate, container, lifecycle }: HomeShellProps) {
-  const [stores] = useState(() => storesFrom(container));
+export function HomeShell({ branch, branches, navigate, container, flusher, lifecycle }: HomeShellProps) {
+  const [stores] = useState(() => storesFrom(container, flusher));
   const [binding] = useState(() => new ShellBinding(branch, navigate));
   const [controller] = useState(() => new HomeShellController(stores.services, binding));
   const [headerHeight] = useState(() => PageHeader.heightOf());
@@ -349,7 +356,7 @@ function BranchView({ index, children }: { readonly index: number; readonly chil
 
 interface SyncBannerProps {
   readonly outbox: Outbox;
-  readonly flusher: OutboxFlusher;
+  readonly flusher: ShellFlusher;
   readonly connectivity: ConnectivityState;
 }
 

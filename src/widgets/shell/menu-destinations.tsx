@@ -6,8 +6,8 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
-import { openDeferred, type DeferredCaller } from '../../app/deferred/open-deferred.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
+import { openDeferred, type DeferredCaller } from '../deferred/open-deferred.ts';
 import type { LinkStatusDto } from '../../features/channels/channel-models.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';

@@ -7,13 +7,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isJsonObject } from '../../core/utils/json-read.ts';
-import {
-  authStateProvider,
-  dmStateProvider,
-  httpClientProvider,
-  isBetaProvider,
-  type Container,
-} from '../../core/providers/container.ts';
+import { authStateProvider, dmStateProvider, isBetaProvider } from '../../features/store-entries.ts';
+import { httpClientProvider } from '../../data/data-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
@@ -33,6 +29,7 @@ import {
 } from './menu-destinations.tsx';
 import { showProfileSheet } from './profile-sheet-launcher.ts';
 import { showSettingsSheet } from './settings-sheet.tsx';
+import { appNavigatorProvider } from './app-navigator.ts';
 import { UserAvatar } from './user-avatar.tsx';
 import './menu-drawer.css';
 
@@ -73,11 +70,6 @@ export function serverRevisionOf(body: unknown): string | null {
   if (!isJsonObject(body)) return null;
   const sha = body['gitSha'];
   return typeof sha === 'string' && sha !== '' ? sha : null;
-}
-
-/** The router, reached when an action needs it (the router module itself builds this drawer's shell). */
-async function appRouter() {
-  return (await import('../../app/router/app-router.tsx')).rootRouter();
 }
 
 function MenuDrawer({
@@ -135,7 +127,7 @@ function MenuDrawer({
         onSwitchTab(0);
         break;
       case 'things':
-        void (await appRouter()).navigate('/home/things-to-try');
+        container.read(appNavigatorProvider).goTo('/home/things-to-try');
         break;
       case 'guide':
         await showHelpPage();

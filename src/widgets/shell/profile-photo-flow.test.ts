@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../core/exceptions/api-exception.ts';
-import { ProfilePhotoNotifier } from '../../state/profile-photo.ts';
+import { ProfilePhotoNotifier } from './profile-photo.ts';
 import { removePhoto, saveCroppedPhoto, type PhotoFlowDeps } from './profile-photo-flow.ts';
 
 function deferred() {

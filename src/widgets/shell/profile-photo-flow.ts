@@ -5,8 +5,8 @@
  * sheet. A photo the user replaced or that sign-out cleared meanwhile is left alone, and then
  * nothing is told.
  */
-import type { ProfilePhotoNotifier } from '../../state/profile-photo.ts';
-import type { ToastScope, ToastService } from '../../utils/toast-utils.ts';
+import type { ProfilePhotoNotifier } from './profile-photo.ts';
+import type { ToastScope, ToastService } from '../../core/toast/toast-utils.ts';
 
 export const PhotoTexts = {
   saveFailed: 'Could not save photo',

@@ -2,8 +2,8 @@
  * Opens "Account details". Its code loads on first use; when the user has moved to another screen
  * while it loaded, nothing opens.
  */
-import { DeferredGroups } from '../../app/deferred/deferred-groups.ts';
-import { openDeferred, type DeferredCaller } from '../../app/deferred/open-deferred.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
+import { openDeferred, type DeferredCaller } from '../deferred/open-deferred.ts';
 import type { ProfileSheetOptions } from './profile-sheet.tsx';
 import type { EntryReader } from './user-avatar.tsx';
 

@@ -7,17 +7,18 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { authStateProvider, channelStateProvider, type Container } from '../../core/providers/container.ts';
+import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
 import { InputValidators } from '../../core/validators/input-validators.ts';
 import { deletionStatusProvider } from '../../features/account-deletion/deletion-status.ts';
-import { PhoneTextingRow } from '../../features/channels/widgets/phone-texting-row.tsx';
-import { useAliveSignal } from '../../features/channels/widgets/use-alive-signal.ts';
+import { PhoneTextingRow } from '../channels/phone-texting-row.tsx';
+import { useAliveSignal } from '../channels/use-alive-signal.ts';
 import { deviceImagePicker, type ImagePicker, type ImageSource } from '../../platform/image-picker.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
-import { profilePhotoProvider } from '../../state/profile-photo.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { profilePhotoProvider } from './profile-photo.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';

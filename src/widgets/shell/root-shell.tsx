@@ -12,18 +12,20 @@ import {
   attachKeySequenceHandler,
   type KeyPress,
 } from '../../core/keyboard/key-sequence-handler.ts';
-import type { Container } from '../../core/providers/container.ts';
+import type { Container } from '../../core/container/container.ts';
 import { CommandPaletteHost } from '../command-palette/command-palette-host.tsx';
 import { commandPaletteControllerProvider } from '../command-palette/command-palette-controller.ts';
 import { openCommandPalette } from '../command-palette/open-command-palette.ts';
 import { CreateStart, showCreateSheet } from '../create/create-sheet.tsx';
 import { overlayStack } from '../ds/overlay-stack.tsx';
 import { ShortcutHelpOverlay } from '../shortcuts/shortcut-help-overlay.tsx';
-import { HomeShell } from './home-shell.tsx';
+import { HomeShell, type ShellFlusher } from './home-shell.tsx';
 import './root-shell.css';
 
 export interface RootShellProps {
   readonly container: Container;
+  /** The outbox flusher the app wires; the shell's sync banner and resume follow it. */
+  readonly flusher: ShellFlusher;
   /** The branch on screen (0 Assistant, 1 Actions, 2 Compass, 3 Settings, 4 Notifications). */
   readonly branch: number;
   /** The five branch views; a branch not visited yet is null. */
@@ -71,7 +73,7 @@ function reachesShell(event: KeyboardEvent, shell: HTMLElement | null): boolean 
   return shell?.contains(target) ?? false;
 }
 
-export function RootShell({ container, branch, branches, navigate }: RootShellProps) {
+export function RootShell({ container, flusher, branch, branches, navigate }: RootShellProps) {
   const [helpOpen, setHelpOpen] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
   const routerNavigate = useNavigate();
@@ -128,7 +130,13 @@ export function RootShell({ container, branch, branches, navigate }: RootShellPr
 
   return (
     <div ref={frame} className="root-shell" tabIndex={-1}>
-      <HomeShell branch={branch} branches={[...branches]} navigate={navigate} container={container} />
+      <HomeShell
+        branch={branch}
+        branches={[...branches]}
+        navigate={navigate}
+        container={container}
+        flusher={flusher}
+      />
       <div className="root-shell__layer">
         <CommandPaletteHost controller={palette} />
         {helpOpen && <ShortcutHelpOverlay onClose={toggleHelp} />}

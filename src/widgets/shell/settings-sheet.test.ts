@@ -1,14 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SnapshotCache } from '../../core/cache/snapshot-cache.ts';
-import type { AppRefresh } from '../../core/providers/app-refresh.ts';
-import {
-  Container,
-  appRefreshProvider,
-  override,
-  snapshotCacheProvider,
-} from '../../core/providers/container.ts';
+import type { AppRefresh } from '../../state/app-refresh.ts';
+import { Container, override } from '../../core/container/container.ts';
+import { appRefreshProvider } from '../../features/store-entries.ts';
+import { snapshotCacheProvider } from '../../data/data-entries.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { clearCacheAndReload, refreshEverything } from './settings-sheet.tsx';
 
 function setUp(refreshAnswer: boolean) {

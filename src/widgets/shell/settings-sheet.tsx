@@ -11,11 +11,11 @@ import {
   channelStateProvider,
   isBetaProvider,
   notificationCenterStateProvider,
-  snapshotCacheProvider,
-  type Container,
-} from '../../core/providers/container.ts';
+} from '../../features/store-entries.ts';
+import { snapshotCacheProvider } from '../../data/data-entries.ts';
+import { type Container } from '../../core/container/container.ts';
 import { mcpServerUrl } from '../../core/utils/mcp-url.ts';
-import { ToastUtils } from '../../utils/toast-utils.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';

@@ -9,9 +9,10 @@
  */
 import { useSyncExternalStore } from 'react';
 import type { UserDto } from '../../core/models/user-dto.ts';
-import { authStateProvider, type Entry } from '../../core/providers/container.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
+import { type Entry } from '../../core/container/container.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
-import { profilePhotoProvider, type ProfilePhotoNotifier } from '../../state/profile-photo.ts';
+import { profilePhotoProvider, type ProfilePhotoNotifier } from './profile-photo.ts';
 import { AvatarFace, type AvatarPhoto } from '../ds/avatar-face.tsx';
 import './user-avatar.css';
 
@@ -69,18 +70,6 @@ export function useSignedInFace(read: EntryReader): AvatarPhoto {
   const bytes = usePhotoBytes(read(profilePhotoProvider));
   const user = useAuthUser(read(authStateProvider));
   return signedInFace(bytes, user);
-}
-
-/** `faceFor` as a view reads it: redraws when the signed-in user or their photo changes. */
-export function useFaceFor(read: EntryReader, avatarUrl: string | null | undefined, userId?: string | null) {
-  const auth = read(authStateProvider);
-  const signedInId = useSyncExternalStore(
-    auth.subscribe,
-    () => auth.user?.id ?? null,
-    () => auth.user?.id ?? null,
-  );
-  const face = useSignedInFace(read);
-  return faceFor({ userId: signedInId, face }, avatarUrl, userId);
 }
 
 /** The initial of the signed-in user's avatar: the first code unit of their shown name, upper-cased. */

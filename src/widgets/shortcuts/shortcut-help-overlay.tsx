@@ -1,6 +1,6 @@
 /** The keyboard help: which keys do what, over the home shell until it is closed. */
 import { useEffect, useRef } from 'react';
-import { BackDismissScope } from '../../app/deferred/back-dismiss-scope.tsx';
+import { BackDismissScope } from '../deferred/back-dismiss-scope.tsx';
 import './shortcut-help-overlay.css';
 
 const SHORTCUTS: ReadonlyArray<readonly [keys: readonly string[], what: string]> = [

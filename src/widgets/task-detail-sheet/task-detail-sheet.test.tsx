@@ -1,7 +1,8 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { TaskSummaryDto } from '../../core/models/flow-dto.ts';
-import { Container, override, taskStateProvider } from '../../core/providers/container.ts';
+import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import { Container, override } from '../../core/container/container.ts';
+import { taskStateProvider } from '../../features/store-entries.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import type { TaskState } from '../../state/task-state.ts';
 import { heldTaskTitle, occurrenceTimeLabel, TaskDetailSheet } from './task-detail-sheet.tsx';

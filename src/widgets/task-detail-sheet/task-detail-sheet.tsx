@@ -5,8 +5,8 @@
  * closes the sheet.
  */
 import { useState, useSyncExternalStore } from 'react';
-import type { Container } from '../../core/providers/container.ts';
-import { taskStateProvider } from '../../core/providers/container.ts';
+import type { Container } from '../../core/container/container.ts';
+import { taskStateProvider } from '../../features/store-entries.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import type { DateTime } from '../../core/utils/date-time.ts';
 import type { TaskState } from '../../state/task-state.ts';

@@ -5,8 +5,8 @@
  * sheet was opened with, never a later clock reading, so a sheet left open past midnight keeps
  * its day.
  */
-import type { CalendarItemDto } from '../../features/calendar/calendar-models.ts';
-import { clockFace } from '../../features/calendar/clock-labels.ts';
+import type { CalendarItemDto } from '../../core/models/calendar-models.ts';
+import { clockFace } from '../../core/utils/clock-labels.ts';
 import { addCivilDays, civilDaysBetween } from '../../core/utils/civil-date.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { DateTime } from '../../core/utils/date-time.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
-import { CalendarItemDto } from '../../features/calendar/calendar-models.ts';
+import { CalendarItemDto } from '../../core/models/calendar-models.ts';
 import {
   OPEN_NOTE,
   PAST_NOTE,

@@ -9,7 +9,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
-import { use24HourClock as deviceUses24HourClock } from '../../features/calendar/clock-labels.ts';
+import { use24HourClock as deviceUses24HourClock } from '../../core/utils/clock-labels.ts';
 import { SheetConfirmButton, showAppSheet } from '../ds/app-sheet.tsx';
 import { Icon } from '../ds/icon.tsx';
 import type { OverlayControls } from '../ds/overlay-stack.tsx';
@@ -329,7 +329,6 @@ function SlotNoteLine({
     </div>
   );
 }
-
 
 function sameDay(a: DateTime | null, b: DateTime | null): boolean {
   return a !== null && b !== null && a.year === b.year && a.month === b.month && a.day === b.day;

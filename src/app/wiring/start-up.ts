@@ -1,0 +1,125 @@
+/**
+ * The steps of process start, in their order, over what they need; `bootstrap.tsx` gives the real
+ * ones. The user-pool client comes first: when it cannot be configured nothing else starts and
+ * the error screen, whose retry runs the whole start again, is all there is. Otherwise the
+ * interface preferences are warmed (so the remembered tab is known before "/home" first
+ * resolves), the route table is built, the HTTP client's authentication step is wired to the auth
+ * store, the root view is shown, and push, analytics, the prefetch of screens loaded on first use
+ * and the colour emoji font start without being waited for.
+ */
+import { startPostHog } from '../../core/analytics/posthog-analytics-io.ts';
+import type { Analytics } from '../../core/analytics/analytics.ts';
+import { appLog } from '../../core/logging/app-log.ts';
+import { CognitoAuthInterceptor } from '../../data/api/cognito-auth-interceptor.ts';
+import type { HttpClient } from '../../data/api/http-pipeline.ts';
+import { pushBackgroundHandler, setPushReady } from '../../features/notifications/notification-service.ts';
+import type { PushClient } from '../../features/notifications/push-client.ts';
+
+/** The user-pool client as process start brings it up. */
+export interface UserPoolSetup {
+  /** Whether an earlier start configured it already. */
+  isConfigured(): boolean;
+  /** Registers the authentication plug-in with the client (once per process). */
+  registerPlugin(): Promise<void>;
+  /** Configures the client with the configuration text. */
+  configure(configText: string): Promise<void>;
+}
+
+/** What the start needs; each is called at its step. */
+export interface StartUpSteps<R> {
+  readonly userPool: UserPoolSetup;
+  readonly userPoolConfig: () => string;
+  readonly warmUpPrefs: () => Promise<void>;
+  readonly initRouter: () => R;
+  readonly httpClient: () => HttpClient;
+  /** The auth store: whether it holds a user, and its logout. */
+  readonly auth: () => {
+    readonly user: unknown;
+    logout(options: { readonly unregisterPush: boolean }): Promise<void>;
+  };
+  readonly showApp: (router: R) => void;
+  /** Puts the error screen in place of whatever is shown; its retry runs the start again. */
+  readonly showUserPoolError: (retry: () => Promise<void>) => void;
+  readonly startPush: () => Promise<void>;
+  readonly startAnalytics: () => Promise<void>;
+  readonly prefetchDeferredGroups: () => void;
+  readonly loadColorEmojiFont: () => Promise<void>;
+}
+
+/** Set once the authentication plug-in is registered, so that a retry never registers it twice. */
+let pluginRegistered = false;
+
+/** Forgets the plug-in registration (tests only). */
+export function resetPluginFlagForTests(): void {
+  pluginRegistered = false;
+}
+
+/** Runs the start; completes once the root view is shown, or the error screen. */
+export async function runStartUp<R>(steps: StartUpSteps<R>): Promise<void> {
+  const retry = () => runStartUp(steps);
+  if (!steps.userPool.isConfigured()) {
+    try {
+      if (!pluginRegistered) {
+        await steps.userPool.registerPlugin();
+        pluginRegistered = true;
+      }
+      await steps.userPool.configure(steps.userPoolConfig());
+    } catch (error) {
+      appLog.warn('User pool client configuration failed', error, true);
+      steps.showUserPoolError(retry);
+      return;
+    }
+  }
+
+  await steps.warmUpPrefs();
+  const router = steps.initRouter();
+  wireAuthInterceptor(steps.httpClient(), steps.auth);
+  steps.showApp(router);
+
+  setPushReady(steps.startPush());
+  void steps.startAnalytics();
+  try {
+    steps.prefetchDeferredGroups();
+  } catch (error) {
+    appLog.warn('Deferred prefetch skipped', error, true);
+  }
+  steps.loadColorEmojiFont().catch((error: unknown) => appLog.warn('Emoji font load skipped', error));
+}
+
+/**
+ * Gives the client's first authentication step its two hooks: whether a user is signed in, and
+ * the forced sign-out (a logout without the push removal, since the session is already dead).
+ * A client without such a step is left alone.
+ */
+export function wireAuthInterceptor(client: HttpClient, auth: StartUpSteps<unknown>['auth']): void {
+  const interceptor = client.interceptors.find((i) => i instanceof CognitoAuthInterceptor);
+  if (interceptor === undefined) return;
+  interceptor.hasSignedInUser = () => auth().user !== null;
+  interceptor.onForceSignOut = () => auth().logout({ unregisterPush: false });
+}
+
+/**
+ * Starts push messaging: the client with the build's options, and the handler of messages that
+ * arrive in the background. Never fails: a failure is logged and the app runs without push.
+ */
+export async function startPushMessaging(client: PushClient): Promise<void> {
+  try {
+    await client.start();
+    client.setBackgroundHandler(pushBackgroundHandler);
+  } catch (error) {
+    appLog.warn('Push start-up skipped', error, true);
+  }
+}
+
+/** Starts the analytics client and attaches it to the holder; never fails. */
+export async function startAnalytics(
+  holder: { attach(analytics: Analytics): void },
+  start: () => Promise<Analytics | null> = () => startPostHog(),
+): Promise<void> {
+  try {
+    const analytics = await start();
+    if (analytics !== null) holder.attach(analytics);
+  } catch (error) {
+    appLog.warn('Analytics start skipped', error, true);
+  }
+}

@@ -1,0 +1,283 @@
+/**
+ * The container's entries of every store the screens watch, of the feature areas' REST interfaces
+ * and of the process-wide services and settings. They sit in the top store layer because a store's
+ * entry wires it to stores of both layers (the task store follows the session and tells the
+ * project store; the calendar follows the task store's planning mode).
+ */
+import { AnalyticsHolder } from '../core/analytics/analytics.ts';
+import { AnalyticsIdentity } from '../core/analytics/analytics-identity.ts';
+import { observableEntry, valueEntry } from '../core/container/container.ts';
+import { LoadingState } from '../core/enums/loading-state.ts';
+import { UpdateChecker } from '../core/update/update-checker.ts';
+import {
+  authApiProvider,
+  chatApiProvider,
+  cognitoAuthServiceProvider,
+  httpClientProvider,
+  outboxProvider,
+  projectApiProvider,
+  snapshotCacheProvider,
+  taskApiProvider,
+} from '../data/data-entries.ts';
+import { AppRefresh, createLiveChatStates } from '../state/app-refresh.ts';
+import { AssistantDraft } from '../state/assistant-draft.ts';
+import { AuthState } from '../state/auth-state.ts';
+import { ConnectivityState } from '../state/connectivity-state.ts';
+import { OnboardingState } from '../state/onboarding-state.ts';
+import { ProjectState } from '../state/project-state.ts';
+import { AppResumeTick, VisibleTab } from '../state/shell-signals.ts';
+import { PlanningMode, TaskState } from '../state/task-state.ts';
+import { CalendarApi } from './calendar/calendar-api.ts';
+import { CalendarState } from './calendar/calendar-state.ts';
+import { ChannelApi } from './channels/channel-api.ts';
+import { ChannelState } from './channels/channel-state.ts';
+import { CheckinApi } from './checkin/checkin-api.ts';
+import { CheckinState } from './checkin/checkin-state.ts';
+import { ContactApi } from './contacts/contact-api.ts';
+import { ContactState } from './contacts/contact-state.ts';
+import { DiscoveryApi } from './discovery/discovery-api.ts';
+import { DiscoveryState } from './discovery/discovery-state.ts';
+import { DmState } from './dm/dm-state.ts';
+import { HabitApi } from './habits/habit-api.ts';
+import { HabitState } from './habits/habit-state.ts';
+import { NotificationApi } from './notifications/notification-api.ts';
+import { NotificationCenterState } from './notifications/notification-center-state.ts';
+import { NotificationService } from './notifications/notification-service.ts';
+import { TagApi } from './tags/tag-api.ts';
+import { TagState } from './tags/tag-state.ts';
+
+/** The online flag; starts observing at once. */
+export const connectivityStateProvider = observableEntry(
+  'connectivityStateProvider',
+  () => new ConnectivityState(),
+);
+
+// ---- REST interfaces of the feature areas ----------------------------------------------------------
+
+export const habitApiProvider = valueEntry(
+  'habitApiProvider',
+  (c) => new HabitApi(c.read(httpClientProvider).client, c.read(snapshotCacheProvider)),
+);
+export const calendarApiProvider = valueEntry(
+  'calendarApiProvider',
+  (c) => new CalendarApi(c.read(httpClientProvider).client),
+);
+export const tagApiProvider = valueEntry(
+  'tagApiProvider',
+  (c) => new TagApi(c.read(httpClientProvider).client),
+);
+export const checkinApiProvider = valueEntry(
+  'checkinApiProvider',
+  (c) => new CheckinApi(c.read(httpClientProvider).client),
+);
+export const notificationApiProvider = valueEntry(
+  'notificationApiProvider',
+  (c) => new NotificationApi(c.read(httpClientProvider).client),
+);
+export const channelApiProvider = valueEntry(
+  'channelApiProvider',
+  (c) => new ChannelApi(c.read(httpClientProvider).client),
+);
+export const contactApiProvider = valueEntry(
+  'contactApiProvider',
+  (c) => new ContactApi(c.read(httpClientProvider).client),
+);
+export const discoveryApiProvider = valueEntry(
+  'discoveryApiProvider',
+  (c) => new DiscoveryApi(c.read(httpClientProvider).client),
+);
+
+// ---- stores --------------------------------------------------------------------------------------
+
+/**
+ * The task store. After every refresh the project store recounts its tasks (counts valid unless
+ * the full list ended in error); the viewer id follows the auth store's signed-in user.
+ */
+export const taskStateProvider = observableEntry('taskStateProvider', (c) => {
+  const store = new TaskState(c.read(taskApiProvider), c.read(snapshotCacheProvider), c.read(outboxProvider));
+  store.onRefreshed = () => {
+    if (c.disposed) return;
+    c.read(projectStateProvider).recountTasks(store.loadingState !== LoadingState.error);
+  };
+  const auth = c.read(authStateProvider);
+  const follow = () => store.setViewerId(auth.user?.id ?? null);
+  follow();
+  const stop = auth.subscribe(follow);
+  c.onDispose(stop);
+  return store;
+});
+
+/**
+ * The calendar week. It follows the task store's planning mode: told at build and again after
+ * every task-store notification (it decides itself whether the value changed).
+ */
+export const calendarStateProvider = observableEntry('calendarStateProvider', (c) => {
+  const store = new CalendarState(c.read(calendarApiProvider), c.read(outboxProvider));
+  const tasks = c.read(taskStateProvider);
+  const follow = () => store.setPlanningV3(tasks.planningMode === PlanningMode.v3);
+  follow();
+  const stop = tasks.subscribe(follow);
+  c.onDispose(stop);
+  return store;
+});
+
+/**
+ * The session store. Its online test reads the connectivity store when called, so that store is
+ * built at the first sync retry rather than with this one.
+ */
+export const authStateProvider = observableEntry(
+  'authStateProvider',
+  (c) =>
+    new AuthState(
+      c.read(authApiProvider),
+      c.read(httpClientProvider).client,
+      () => c.read(connectivityStateProvider).isOnline,
+      {
+        userPool: c.read(cognitoAuthServiceProvider),
+        unregisterPushToken: (client) => NotificationService.instance.unregisterToken(client),
+      },
+    ),
+);
+
+/** The project store; its task list is the task store's, read at each call. */
+export const projectStateProvider = observableEntry(
+  'projectStateProvider',
+  (c) =>
+    new ProjectState(
+      c.read(projectApiProvider),
+      c.read(snapshotCacheProvider),
+      () => c.read(taskStateProvider).tasks,
+    ),
+);
+
+export const habitStateProvider = observableEntry(
+  'habitStateProvider',
+  (c) => new HabitState(c.read(habitApiProvider), c.read(snapshotCacheProvider), c.read(outboxProvider)),
+);
+
+export const tagStateProvider = observableEntry(
+  'tagStateProvider',
+  (c) => new TagState(c.read(tagApiProvider)),
+);
+
+export const notificationCenterStateProvider = observableEntry(
+  'notificationCenterStateProvider',
+  (c) => new NotificationCenterState(c.read(notificationApiProvider)),
+);
+export const channelStateProvider = observableEntry(
+  'channelStateProvider',
+  (c) => new ChannelState(c.read(channelApiProvider)),
+);
+export const contactStateProvider = observableEntry(
+  'contactStateProvider',
+  (c) => new ContactState(c.read(contactApiProvider)),
+);
+export const checkinStateProvider = observableEntry(
+  'checkinStateProvider',
+  (c) => new CheckinState(c.read(checkinApiProvider)),
+);
+export const onboardingStateProvider = observableEntry(
+  'onboardingStateProvider',
+  (c) => new OnboardingState(c.read(authApiProvider)),
+);
+
+/**
+ * The tips store. Turning in-app tips off (as the notification preferences say, once no tips
+ * write is in flight) clears the tips it holds.
+ */
+export const discoveryStateProvider = observableEntry('discoveryStateProvider', (c) => {
+  const store = new DiscoveryState(c.read(discoveryApiProvider));
+  const centre = c.read(notificationCenterStateProvider);
+  let tipsOn = centre.prefs.inAppTipsOn;
+  const follow = () => {
+    if (centre.savingPrefs) return;
+    const now = centre.prefs.inAppTipsOn;
+    if (tipsOn && !now) store.reset();
+    tipsOn = now;
+  };
+  const stop = centre.subscribe(follow);
+  c.onDispose(stop);
+  return store;
+});
+
+/** The direct-message unread total: started while someone is signed in, stopped otherwise. */
+export const dmStateProvider = observableEntry('dmStateProvider', (c) => {
+  const store = new DmState(c.read(chatApiProvider));
+  const auth = c.read(authStateProvider);
+  // Changes only: the value at subscription time is not reported.
+  let signedIn = auth.user !== null;
+  const follow = () => {
+    const now = auth.user !== null;
+    if (now === signedIn) return;
+    signedIn = now;
+    if (now) store.start();
+    else store.stop();
+  };
+  const stop = auth.subscribe(follow);
+  c.onDispose(stop);
+  return store;
+});
+
+export const assistantDraftProvider = observableEntry('assistantDraftProvider', () => new AssistantDraft());
+
+/** The chat stores of the open chat views (each view adds and removes its own). */
+export const liveChatStatesProvider = valueEntry('liveChatStatesProvider', () => createLiveChatStates());
+
+/** Reloads every store and every open chat at once. */
+export const appRefreshProvider = valueEntry(
+  'appRefreshProvider',
+  (c) =>
+    new AppRefresh({
+      taskState: () => c.read(taskStateProvider),
+      projectState: () => c.read(projectStateProvider),
+      habitState: () => c.read(habitStateProvider),
+      calendarState: () => c.read(calendarStateProvider),
+      tagState: () => c.read(tagStateProvider),
+      contactState: () => c.read(contactStateProvider),
+      channelState: () => c.read(channelStateProvider),
+      notificationCenterState: () => c.read(notificationCenterStateProvider),
+      checkinState: () => c.read(checkinStateProvider),
+      liveChatStates: () => c.read(liveChatStatesProvider),
+    }),
+);
+
+/** The push token this device held when first read (none on the web); not refreshed later. */
+export const currentDeviceTokenProvider = valueEntry(
+  'currentDeviceTokenProvider',
+  () => NotificationService.instance.token,
+);
+
+/** The analytics the app reports to: holds calls until the client is attached at start-up. */
+export const analyticsProvider = valueEntry('analyticsProvider', () => new AnalyticsHolder());
+
+/** Keeps the analytics user in step with the signed-in user. */
+export const analyticsIdentityProvider = valueEntry(
+  'analyticsIdentityProvider',
+  (c) => new AnalyticsIdentity(c.read(analyticsProvider)),
+);
+
+/** The in-app update watcher, published in `UpdateChecker.current` while its entry lives. */
+export const updateCheckerProvider = valueEntry('updateCheckerProvider', (c) => {
+  const checker = new UpdateChecker();
+  UpdateChecker.current = checker;
+  c.onDispose(() => {
+    if (UpdateChecker.current === checker) UpdateChecker.current = null;
+    checker.dispose();
+  });
+  return checker;
+});
+
+/** The home tab on screen (starts at 0); the home shell publishes it. */
+export const visibleTabProvider = observableEntry('visibleTabProvider', () => new VisibleTab());
+
+/** Grows by one on every return to the foreground; the home shell counts it. */
+export const appResumeTickProvider = observableEntry('appResumeTickProvider', () => new AppResumeTick());
+
+// ---- settings ------------------------------------------------------------------------------------
+
+/** Build details that only beta builds show stay hidden. */
+export const isBetaProvider = valueEntry('isBetaProvider', () => false);
+/** An absence at least this long (ms) makes the return to the app reload everything. */
+export const resumeRefreshAfterProvider = valueEntry('resumeRefreshAfterProvider', () => 60_000);
+/** How long (ms) the actions and compass tabs' data counts as fresh when the tab comes back. */
+export const tabStaleWindowProvider = valueEntry('tabStaleWindowProvider', () => 20_000);

@@ -1,0 +1,292 @@
+/**
+ * Today's schedule as a vertical spine: all-day items and whole-day busy time on top, then the
+ * timed items and busy blocks in time order, with a "you are here" row at the current time that
+ * tells how long the user is free. It keeps no state: the page draws it from the stores and
+ * handles taps on its items.
+ */
+import { useRef, type ReactNode } from 'react';
+import { cssColor, withAlpha } from '../../core/design/color.ts';
+import type { LifeArea } from '../../core/design/life-area.ts';
+import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
+import type { DateTime } from '../../core/utils/date-time.ts';
+import { resolveEmoji } from '../../core/utils/item-emoji.ts';
+import { Clickable } from '../ds/clickable.tsx';
+import { busyBlockLead, overlapNote } from '../../features/calendar/busy-bands.ts';
+import type { BusyBlockDto, CalendarItemDto } from '../../core/models/calendar-models.ts';
+import {
+  clockFace,
+  drawableEnd,
+  meridiem,
+  spanInWords,
+  timeRangeLabel,
+  use24HourClock,
+} from '../../core/utils/clock-labels.ts';
+import { coveringBlocks, isItemDone, planToday } from '../../features/calendar/timeline-layout.ts';
+import { BusyHatch, BusyLegend } from './busy-band.tsx';
+import { SpineNode } from './spine-node.tsx';
+import './today-spine.css';
+
+export type ItemTap = (item: CalendarItemDto, rect: DOMRect) => void;
+
+export interface TodaySpineProps {
+  /** Today's calendar items. */
+  readonly items: readonly CalendarItemDto[];
+  /** The current local time. */
+  readonly now: DateTime;
+  readonly areaOf: (projectId: string | null) => LifeArea;
+  /** The calendar store's busy blocks (any days; today's are picked here). */
+  readonly busy: readonly BusyBlockDto[];
+  /** Tasks the task store knows as done. */
+  readonly doneTaskIds: ReadonlySet<string>;
+  /** A label appended directly to an item's title (" · 2 of 3" for a habit session). */
+  readonly sessionLabelOf?: (item: CalendarItemDto) => string | null | undefined;
+  /** A tap on an item card, with the card's rectangle in viewport coordinates. */
+  readonly onItemTap: ItemTap;
+  /** The clock of the cards' time ranges; the device's setting when omitted. */
+  readonly use24?: boolean;
+}
+
+/** The rows' own clock: always the 12-hour face, the meridiem on a line below it. */
+function RowClock({ t, className }: { readonly t: DateTime; readonly className: string }) {
+  return (
+    <span className={`today-spine__time ${className}`} aria-hidden="true">
+      <span className="today-spine__clock">{clockFace(t, false)}</span>
+      <span className="today-spine__meridiem">{meridiem(t)}</span>
+    </span>
+  );
+}
+
+function Rail({ isLast, children }: { readonly isLast: boolean; readonly children?: ReactNode }) {
+  return (
+    <span className="today-spine__rail" aria-hidden="true">
+      <span className={isLast ? 'today-spine__line today-spine__line--last' : 'today-spine__line'} />
+      {children}
+    </span>
+  );
+}
+
+function BusyCard({ text }: { readonly text: string }) {
+  return (
+    <div className="today-spine__busy-card">
+      <BusyHatch />
+      <span className="today-spine__busy-text">{text}</span>
+    </div>
+  );
+}
+
+interface SpineRowProps {
+  readonly item: CalendarItemDto;
+  readonly start: DateTime;
+  readonly area: LifeArea;
+  readonly done: boolean;
+  readonly overlapNote: string | null;
+  readonly isLast: boolean;
+  readonly sessionLabel: string | null;
+  readonly use24: boolean;
+  readonly onItemTap: ItemTap;
+}
+
+function SpineRow({
+  item,
+  start,
+  area,
+  done,
+  overlapNote: note,
+  isLast,
+  sessionLabel,
+  use24,
+  onItemTap,
+}: SpineRowProps) {
+  const cardRef = useRef<HTMLDivElement>(null);
+  const skipped = item.status === 'skipped';
+  const colors = lifeAreaColors(area);
+  const { emoji, title } = resolveEmoji(item.title, area, { chosen: item.emoji });
+  const end = drawableEnd(item.endAt, item.isAllDay, start);
+  const range = end === null ? null : timeRangeLabel(start, end, use24);
+  const fullTitle = title + (sessionLabel ?? '');
+  const struck = done && !skipped;
+  const label = [fullTitle, `${clockFace(start, use24)}${use24 ? '' : ` ${meridiem(start)}`}`, range, note]
+    .filter((t) => t !== null)
+    .join(', ');
+  const tap = () => {
+    const rect = cardRef.current?.getBoundingClientRect();
+    if (rect !== undefined) onItemTap(item, rect);
+  };
+  return (
+    <li className="today-spine__row" data-testid="today-item-row" data-done={done ? 'true' : undefined}>
+      <RowClock t={start} className={done ? 'today-spine__time--quiet' : ''} />
+      <Rail isLast={isLast}>
+        <span className="today-spine__node">
+          <SpineNode area={area} done={done} skipped={skipped} size={17} />
+        </span>
+      </Rail>
+      <div className="today-spine__card-slot" style={{ opacity: done ? 0.6 : 1 }}>
+        <Clickable
+          ref={cardRef}
+          onTap={tap}
+          pressedScale={0.97}
+          semanticsLabel={label}
+          semanticsValue={skipped ? 'Skipped' : done ? 'Done' : undefined}
+          className="today-spine__card-press"
+        >
+          <div className="today-spine__card">
+            <span className="today-spine__emoji" aria-hidden="true">
+              {emoji}
+            </span>
+            <span className="today-spine__texts">
+              <span
+                className={struck ? 'today-spine__title today-spine__title--struck' : 'today-spine__title'}
+                style={struck ? { textDecorationColor: cssColor(withAlpha(colors.base, 0.5)) } : undefined}
+              >
+                {fullTitle}
+              </span>
+              {range !== null && <span className="today-spine__meta">{range}</span>}
+              {note !== null && <span className="today-spine__meta">{note}</span>}
+            </span>
+            <span className="today-spine__dot" style={{ background: cssColor(colors.base) }} />
+          </div>
+        </Clickable>
+      </div>
+    </li>
+  );
+}
+
+function AllDayRow({
+  item,
+  area,
+  onItemTap,
+}: {
+  readonly item: CalendarItemDto;
+  readonly area: LifeArea;
+  readonly onItemTap: ItemTap;
+}) {
+  const cardRef = useRef<HTMLDivElement>(null);
+  const base = cssColor(lifeAreaColors(area).base);
+  const tap = () => {
+    const rect = cardRef.current?.getBoundingClientRect();
+    if (rect !== undefined) onItemTap(item, rect);
+  };
+  return (
+    <li className="today-spine__all-day" data-testid="today-all-day-row">
+      <span className="today-spine__all-day-mark" aria-hidden="true">
+        <span className="today-spine__all-day-dot" style={{ background: base }} />
+      </span>
+      <Clickable
+        ref={cardRef}
+        onTap={tap}
+        semanticsLabel={`${item.title}, all day`}
+        className="today-spine__card-press today-spine__all-day-press"
+      >
+        <div className="today-spine__card">
+          <span className="today-spine__texts">
+            <span className="today-spine__title">{item.title}</span>
+          </span>
+          <span className="today-spine__dot" style={{ background: base }} />
+        </div>
+      </Clickable>
+    </li>
+  );
+}
+
+function NowRow({ now, free }: { readonly now: DateTime; readonly free: number | null }) {
+  const text = free === null ? 'You are here' : `You are here · free for ${spanInWords(free)}`;
+  return (
+    <li className="today-spine__row today-spine__now" data-testid="today-now-row">
+      <span className="today-spine__time today-spine__time--now">
+        <span className="today-spine__clock">{clockFace(now, false)}</span>
+        <span className="today-spine__meridiem">{meridiem(now)}</span>
+      </span>
+      <span className="today-spine__rail" aria-hidden="true">
+        <span className="today-spine__line" />
+        <span className="today-spine__now-dot" />
+      </span>
+      <span className="today-spine__now-text">{text}</span>
+    </li>
+  );
+}
+
+export function TodaySpine({
+  items,
+  now,
+  areaOf,
+  busy,
+  doneTaskIds,
+  sessionLabelOf,
+  onItemTap,
+  use24,
+}: TodaySpineProps) {
+  const device24 = use24HourClock();
+  const clock24 = use24 ?? device24;
+  const plan = planToday(items, busy, now);
+  if (plan.empty) {
+    return (
+      <div className="today-spine" data-testid="today-spine">
+        <p className="today-spine__hint">Nothing scheduled today — tap a chip → Schedule</p>
+      </div>
+    );
+  }
+
+  const rows: ReactNode[] = [];
+  plan.rows.forEach((row, index) => {
+    if (index === plan.nowIndex) rows.push(<NowRow key="now" now={now} free={plan.free} />);
+    const isLast = index === plan.rows.length - 1;
+    if (row.kind === 'item') {
+      const item = row.item;
+      rows.push(
+        <SpineRow
+          key={`item-${index}`}
+          item={item}
+          start={row.start}
+          area={areaOf(item.projectId)}
+          done={isItemDone(item, doneTaskIds)}
+          overlapNote={overlapNote(coveringBlocks(item, plan.timedBusy))}
+          isLast={isLast}
+          sessionLabel={sessionLabelOf?.(item) ?? null}
+          use24={clock24}
+          onItemTap={onItemTap}
+        />,
+      );
+    } else {
+      const text = `${busyBlockLead(row.block)} · ${timeRangeLabel(row.start, row.end, clock24)}`;
+      rows.push(
+        <li
+          key={`busy-${index}`}
+          className="today-spine__row today-spine__busy-row"
+          data-testid={`busy-row-${index}`}
+        >
+          <RowClock t={row.start} className="today-spine__time--quiet today-spine__time--busy" />
+          <Rail isLast={isLast} />
+          <div className="today-spine__card-slot today-spine__card-slot--busy">
+            <BusyCard text={text} />
+          </div>
+        </li>,
+      );
+    }
+  });
+  if (plan.nowIndex === plan.rows.length) rows.push(<NowRow key="now" now={now} free={null} />);
+
+  const hasTop = plan.allDay.length > 0 || plan.wholeDayBusy.length > 0;
+  return (
+    <div className="today-spine" data-testid="today-spine">
+      {hasTop && (
+        <ul className="today-spine__top" aria-label="All day">
+          {plan.allDay.map((item, i) => (
+            <AllDayRow key={`all-day-${i}`} item={item} area={areaOf(item.projectId)} onItemTap={onItemTap} />
+          ))}
+          {plan.wholeDayBusy.map((block, i) => (
+            <li key={`busy-allday-${i}`} className="today-spine__all-day" data-testid={`busy-allday-${i}`}>
+              <span className="today-spine__all-day-gap" />
+              <div className="today-spine__all-day-busy">
+                <BusyCard text={`${busyBlockLead(block)} · all day`} />
+              </div>
+            </li>
+          ))}
+        </ul>
+      )}
+      <ol className="today-spine__rows" aria-label="Today's timeline">
+        {rows}
+      </ol>
+      {plan.hasBusy && <BusyLegend />}
+    </div>
+  );
+}

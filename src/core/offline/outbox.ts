@@ -261,7 +261,7 @@ export class Outbox extends Observable {
       const [oldest] = next.splice(keepHead, 1) as [PendingMutation];
       const message = `${oldest.kind}: outbox full, oldest change dropped`;
       appLog.warn(`outbox dropped ${oldest.kind}: ${message}`);
-      this._dropped.push(new RejectedMutation(oldest, message));
+      this._dropped.push(new RejectedMutation(oldest, message, null, false, true));
     }
     this._queue = next;
   }

@@ -65,14 +65,7 @@ describe('the policy', () => {
     expect(directive(contentSecurityPolicy({}, { header: true }), 'frame-ancestors')).toEqual(["'none'"]);
   });
 
-  it('goes into the head after the character set, before anything it governs', () => {
-    const html = withPolicyMeta('<head>\n<meta charset="UTF-8" />\n<style></style></head>', 'x');
-    expect(html).toBe(
-      '<head>\n<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="x" />\n<style></style></head>',
-    );
-  });
-
-  it('goes first into a head without a character set', () => {
+  it('goes first into the head, before anything it governs', () => {
     const html = withPolicyMeta(
       '<html><head>\n<script src="/a.js"></script></head></html>',
       "default-src 'self'",

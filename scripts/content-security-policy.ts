@@ -16,7 +16,7 @@
  */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 
 import type { Plugin } from 'vite';
 
@@ -130,13 +130,12 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * Puts the policy's <meta> tag at the start of the page's head (after its character set, which
- * must come first), before anything it governs.
+ * Puts the policy's <meta> tag first into the page's head, before anything it governs (the dev
+ * server puts scripts of its own at the top; the character set still falls within the first
+ * kilobyte of the page, where it must be).
  */
 export function withPolicyMeta(html: string, policy: string): string {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
-  const charset = /<meta\s+charset\s*=[^>]*>/i;
-  if (charset.test(html)) return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
   return html.replace(/<head([^>]*)>/i, (head) => `${head}\n    ${meta}`);
 }
 
@@ -184,7 +183,7 @@ export function contentSecurityPolicyPlugin(env: PolicyEnv): Plugin {
     configurePreviewServer(server) {
       let built: string;
       try {
-        built = readFileSync(join(root, outDir, 'index.html'), 'utf8');
+        built = readFileSync(resolve(root, outDir, 'index.html'), 'utf8');
       } catch {
         built = '';
       }

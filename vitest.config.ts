@@ -22,6 +22,7 @@ export default defineConfig({
             'src/**/*.test.tsx',
             'devserver/**/*.test.ts',
             'tests/lint/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: ['src/**/*.zoned.test.ts'],
           environment: 'node',

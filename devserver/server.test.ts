@@ -50,7 +50,7 @@ describe('CORS', () => {
     expect(res.headers['access-control-allow-headers']).toBe(
       'Authorization, Content-Type, X-Request-ID, X-Ombrel-App-Version, X-Ombrel-Platform, X-Idempotency-Key, If-None-Match',
     );
-    expect(res.headers['access-control-expose-headers']).toBe('ETag, X-Request-ID');
+    expect(res.headers['access-control-expose-headers']).toBe('ETag, X-Request-ID, Retry-After');
   });
 
   it.each(['http://evil.example', 'http://127.0.0.1:5174', 'null'])(
@@ -148,7 +148,7 @@ describe('test surface', () => {
     expect(first.headers['x-extra']).toBe('yes');
     // The app in the browser must be able to read a scripted answer like a real one.
     expect(first.headers['access-control-allow-origin']).toBe('http://127.0.0.1:4173');
-    expect(first.headers['access-control-expose-headers']).toBe('ETag, X-Request-ID');
+    expect(first.headers['access-control-expose-headers']).toBe('ETag, X-Request-ID, Retry-After');
     expect(first.headers['x-request-id']).toMatch(/^[0-9a-f]{12}$/);
     expect(first.json()).toEqual({ message: 'Token expired', code: 'TOKEN_EXPIRED' });
     // Used up: the next request reaches the real route, which wants a sign-in.

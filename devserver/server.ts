@@ -81,8 +81,8 @@ export const ALLOWED_HEADERS = [
   'If-None-Match',
 ];
 
-/** The response headers the client reads. */
-export const EXPOSED_HEADERS = ['ETag', 'X-Request-ID'];
+/** The response headers the client reads ("Retry-After" tells the outbox how long a busy server wants it to wait). */
+export const EXPOSED_HEADERS = ['ETag', 'X-Request-ID', 'Retry-After'];
 
 /** The demo account's profile in the user pool; its sub is the REST user's id. */
 const DEMO_POOL_ATTRIBUTES = {

@@ -316,6 +316,14 @@ export class AuthState extends Observable {
     return this._lastSignOutKind;
   }
 
+  /**
+   * Moves on every sign-in, log-out and ended session, so that work begun under one sign-in can
+   * tell when the app has left it.
+   */
+  get sessionGeneration(): number {
+    return this._sessionGeneration;
+  }
+
   /** Changes on every notification; a snapshot for `useSyncExternalStore`. */
   get version(): number {
     return this._version;

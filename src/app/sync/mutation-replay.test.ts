@@ -219,6 +219,41 @@ describe('failures', () => {
     await expect(replay.call(mutation('task.delete', { taskId: 't1' }))).rejects.toBe(failure);
   });
 
+  it.each([500, 501, 507])(
+    "gives a write answered %i two more tries before it is dropped with the server's text",
+    async (status) => {
+      const { replay, calls } = fakes(() => apiError(status, {}, 'Disk trouble'));
+      const write = mutation('task.delete', { taskId: 't1' });
+      const outcomes = [];
+      for (let i = 0; i < 3; i++) outcomes.push(await replay.call(write).catch((e: unknown) => e));
+      expect(outcomes.map((o) => o instanceof MutationRejected)).toEqual([false, false, true]);
+      expect((outcomes[2] as MutationRejected).serverMessage).toBe('Disk trouble');
+      expect(calls).toHaveLength(3);
+    },
+  );
+
+  it('counts the faults of each write on its own, and a success forgets them', async () => {
+    let answer: unknown = apiError(500);
+    const { replay } = fakes(() => answer);
+    const a = mutation('task.delete', { taskId: 't1' });
+    const b = new PendingMutation({ id: '2-1', kind: 'task.delete', args: { taskId: 't2' }, at: AT });
+    for (const m of [a, a, b]) await replay.call(m).catch(() => undefined);
+    answer = undefined;
+    await replay.call(a);
+    answer = apiError(500);
+    // a starts again from its first fault; b is on its second.
+    const [again, second] = await Promise.all([a, b].map((m) => replay.call(m).catch((e: unknown) => e)));
+    expect(again).not.toBeInstanceOf(MutationRejected);
+    expect(second).not.toBeInstanceOf(MutationRejected);
+    expect(await replay.call(b).catch((e: unknown) => e)).toBeInstanceOf(MutationRejected);
+  });
+
+  it('keeps "Retry-After" of a 503 as of a 429', async () => {
+    const { replay } = fakes(() => apiError(503, { 'Retry-After': '8' }));
+    await replay.call(mutation('task.delete', { taskId: 't1' })).catch(() => undefined);
+    expect(replay.takeRetryNotBefore()?.epochMs).toBe(NOW.epochMs + 8_000);
+  });
+
   it('keeps the latest "Retry-After" of a 429 for the flusher, once', async () => {
     const { replay } = fakes(() => apiError(429, { 'Retry-After': '120' }));
     await replay.call(mutation('task.delete', { taskId: 't1' })).catch(() => undefined);

@@ -22,6 +22,13 @@ import { queuedWriteOf } from '../../data/writes/queued-writes.ts';
 
 const DELTA_SECONDS = /^\d+$/;
 
+/**
+ * How many answers of a server fault (a 5xx outside the retryable class) a queued write gets
+ * before it is dropped: the user was told it is saved, so a brief fault of the server must not
+ * cost it, while one that never goes away must not block the queue behind it for good.
+ */
+export const SERVER_FAULT_TRIES = 3;
+
 /** The response headers behind a failure, when it came from an answer. */
 function headersOf(error: unknown): Headers | null {
   if (error instanceof HttpFailure) return error.response?.headers ?? null;
@@ -59,6 +66,8 @@ function isFormatError(error: unknown): error is Error {
 
 export class MutationReplay {
   private _notBefore: DateTime | null = null;
+  /** Server faults answered so far, by the id of the queued write. */
+  private readonly _faults = new Map<string, number>();
   private readonly apis: WriteApis;
 
   constructor(
@@ -72,7 +81,7 @@ export class MutationReplay {
   }
 
   /**
-   * The earliest next try the server asked for ("Retry-After" of a 429) since the last call of
+   * The earliest next try the server asked for ("Retry-After" of a 429 or a 5xx) since the last call of
    * this; null when it asked for none. The flusher waits at least until then.
    */
   takeRetryNotBefore(): DateTime | null {
@@ -88,9 +97,13 @@ export class MutationReplay {
    */
   readonly call = async (mutation: PendingMutation): Promise<PartlySent | void> => {
     try {
-      return await this._send(mutation);
+      const result = await this._send(mutation);
+      this._faults.delete(mutation.id);
+      return result;
     } catch (error) {
-      throw this._classify(mutation, error);
+      const outcome = this._classify(mutation, error);
+      if (outcome instanceof MutationRejected) this._faults.delete(mutation.id);
+      throw outcome;
     }
   };
 
@@ -101,18 +114,28 @@ export class MutationReplay {
     }
     const api = apiExceptionOf(error);
     if (api === null) return error;
+    const status = api.statusCode ?? 0;
+    if (status === 429 || status >= 500) this._noteRetryAfter(error);
     // Too many requests: the server will take the write later. The user was told it is saved.
-    if (api.statusCode === 429) {
-      const notBefore = retryAfterOf(error, this.now());
-      if (notBefore !== null && (this._notBefore === null || notBefore.isAfter(this._notBefore))) {
-        this._notBefore = notBefore;
-      }
-      return error;
-    }
+    if (status === 429) return error;
     // The session could not be renewed: the write is kept for the same user's next sign-in.
-    if (api.statusCode === 401) return error;
+    if (status === 401) return error;
     if (api.isRetryable) return error;
+    if (status >= 500) {
+      const faults = (this._faults.get(mutation.id) ?? 0) + 1;
+      if (faults < SERVER_FAULT_TRIES) {
+        this._faults.set(mutation.id, faults);
+        return error;
+      }
+    }
     return new MutationRejected(`${mutation.kind}: ${api.message}`, api.message);
+  }
+
+  private _noteRetryAfter(error: unknown): void {
+    const notBefore = retryAfterOf(error, this.now());
+    if (notBefore !== null && (this._notBefore === null || notBefore.isAfter(this._notBefore))) {
+      this._notBefore = notBefore;
+    }
   }
 
   private _send(mutation: PendingMutation): Promise<PartlySent | void> {

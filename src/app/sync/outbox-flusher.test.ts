@@ -234,7 +234,7 @@ describe('what it tells the user', () => {
     const { outbox, flusher, notes } = await setup({ online: false, queued: 200 });
     flusher.start();
     await outbox.add('task.delete', { taskId: 'late', title: 'Late' });
-    expect(notes).toEqual(["Couldn't delete Task 0."]);
+    expect(notes).toEqual(["Couldn't delete Task 0, because too many changes were waiting."]);
     expect(warnings).toEqual([
       '[WARN] outbox dropped task.delete: task.delete: outbox full, oldest change dropped',
       '[WARN] outbox: 1 change(s) refused',
@@ -259,13 +259,21 @@ describe('what it tells the user', () => {
 });
 
 describe('rejectedNote', () => {
-  const refused = (kind: string, args: JsonObject, userMessage: string | null = null, noteOnly = false) =>
+  const refused = (
+    kind: string,
+    args: JsonObject,
+    userMessage: string | null = null,
+    noteOnly = false,
+    pushedOut = false,
+  ) =>
     new RejectedMutation(
       new PendingMutation({ id: '1-0', kind, args, at: DateTime.utc(2025, 1, 1) }),
       'm',
       userMessage,
       noteOnly,
+      pushedOut,
     );
+  const pushedOut = (kind: string, args: JsonObject) => refused(kind, args, null, false, true);
 
   it.each<[string, RejectedMutation[], string]>([
     [
@@ -316,6 +324,26 @@ describe('rejectedNote', () => {
       'two, the first message found',
       [refused('task.delete', {}, ''), refused('task.move', {}, 'Busy')],
       "2 changes you made offline couldn't be saved. Busy",
+    ],
+    [
+      'a Done pushed out of a full queue',
+      [pushedOut('task.complete', { title: 'Run' })],
+      "Couldn't save your Done on Run, because too many changes were waiting.",
+    ],
+    [
+      'a toggle pushed out',
+      [pushedOut('checklist.toggle', {})],
+      "A change you made offline couldn't be saved, because too many changes were waiting.",
+    ],
+    [
+      'two pushed out',
+      [pushedOut('task.delete', { title: 'A' }), pushedOut('task.move', {})],
+      "2 changes you made offline couldn't be saved, because too many changes were waiting.",
+    ],
+    [
+      "one pushed out and one refused, with the refusal's reason",
+      [pushedOut('task.delete', { title: 'A' }), refused('task.move', {}, 'Locked')],
+      "2 changes you made offline couldn't be saved. Locked",
     ],
   ])('%s', (_label, rejections, note) => {
     expect(rejectedNote(rejections)).toBe(note);

@@ -63,22 +63,25 @@ export function retryDelayMs(failureCount: number): number {
   return Math.min(BASE_DELAY_MS * 2 ** Math.min(failureCount, 16), MAX_DELAY_MS);
 }
 
+/** How the note ends when every dropped write was pushed out of a full queue. */
+const PUSHED_OUT = ', because too many changes were waiting';
+
 /** The one-line note shown to the user for the writes one flush dropped. */
 export function rejectedNote(rejections: readonly RejectedMutation[]): string {
   const server = rejections.find((r) => r.userMessage !== null && r.userMessage !== '')?.userMessage;
-  const reason = server === undefined || server === null ? '' : ` ${server}`;
+  const pushedOut = rejections.length > 0 && rejections.every((r) => r.pushedOut);
+  // A server's own word explains a refusal; writes the server never saw are explained by the queue.
+  const reason = pushedOut ? `${PUSHED_OUT}.` : server === undefined || server === null ? '.' : `. ${server}`;
   if (rejections.length > 1)
-    return `${rejections.length} changes you made offline couldn't be saved.${reason}`;
+    return `${rejections.length} changes you made offline couldn't be saved${reason}`;
   const only = rejections[0];
-  if (only === undefined) return `A change you made offline couldn't be saved.${reason}`;
+  if (only === undefined) return `A change you made offline couldn't be saved${reason}`;
   const { kind, args } = only.mutation;
   const title = refusalTitleOf(kind, args);
   const sentence = only.noteOnly
     ? `Couldn't save your note${title === null ? '' : ` on ${title}`}`
     : (queuedWriteOf(kind)?.refusal(args, title) ?? null);
-  return sentence === null
-    ? `A change you made offline couldn't be saved.${reason}`
-    : `${sentence}.${reason}`;
+  return `${sentence ?? "A change you made offline couldn't be saved"}${reason}`;
 }
 
 export class OutboxFlusher extends Observable {

@@ -32,9 +32,10 @@ export interface StartUpSteps<R> {
   readonly warmUpPrefs: () => Promise<void>;
   readonly initRouter: () => R;
   readonly httpClient: () => HttpClient;
-  /** The auth store: whether it holds a user, and its logout. */
+  /** The auth store: whether it holds a user, its logout, and which sign-in it is in. */
   readonly auth: () => {
     readonly user: unknown;
+    readonly sessionGeneration?: number;
     logout(options: { readonly unregisterPush: boolean }): Promise<void>;
   };
   readonly showApp: (router: R) => void;
@@ -87,8 +88,9 @@ export async function runStartUp<R>(steps: StartUpSteps<R>): Promise<void> {
 }
 
 /**
- * Gives the client's first authentication step its two hooks: whether a user is signed in, and
- * the forced sign-out (a logout without the push removal, since the session is already dead).
+ * Gives the client's first authentication step its hooks: whether a user is signed in, the forced
+ * sign-out (a logout without the push removal, since the session is already dead), and which
+ * sign-in the app is in, so that a request of an earlier one is never recovered under a later one.
  * A client without such a step is left alone.
  */
 export function wireAuthInterceptor(client: HttpClient, auth: StartUpSteps<unknown>['auth']): void {
@@ -96,6 +98,7 @@ export function wireAuthInterceptor(client: HttpClient, auth: StartUpSteps<unkno
   if (interceptor === undefined) return;
   interceptor.hasSignedInUser = () => auth().user !== null;
   interceptor.onForceSignOut = () => auth().logout({ unregisterPush: false });
+  interceptor.accountGeneration = () => auth().sessionGeneration ?? 0;
 }
 
 /**

@@ -3,6 +3,7 @@ import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { settle } from '../../test-support/fake-clock.ts';
+import { LocalTabHub } from '../../platform/tab-coordination.ts';
 import { OUTBOX_KEY, Outbox } from './outbox.ts';
 import { MutationRejected, PartlySent, type PendingMutation } from './pending-mutation.ts';
 
@@ -109,8 +110,11 @@ describe('add', () => {
     const outbox = new Outbox({ preferences: () => prefs, now: () => NOW });
     outbox.userId = 'u1';
     await outbox.load();
-    prefs.failNext(new Error('disk full'));
+    // Each change reads the stored queue before it writes: the write is the one that fails.
+    const write = prefs.setString.bind(prefs);
+    prefs.setString = () => Promise.reject(new Error('disk full'));
     await expect(outbox.add('task.delete', { taskId: 'a' })).resolves.toBeUndefined();
+    prefs.setString = write;
     expect(warnings).toContain('[WARN] outbox could not be saved: Error: disk full');
     expect(outbox.items).toHaveLength(1);
   });
@@ -339,5 +343,79 @@ describe('flush', () => {
     prefs.release();
     await flushing;
     expect(sent).toEqual(['1-0', 'new']);
+  });
+});
+
+describe('two tabs of one account', () => {
+  async function tabs() {
+    const prefs = new MemoryPreferences();
+    const hub = new LocalTabHub();
+    let tick = 0;
+    const open = async () => {
+      const outbox = new Outbox({
+        preferences: () => prefs,
+        now: () => NOW.addMs(++tick),
+        tabs: hub.tab(),
+      });
+      outbox.userId = 'u1';
+      await outbox.load();
+      return outbox;
+    };
+    return { prefs, first: await open(), second: await open() };
+  }
+
+  it('keeps every write of every tab in the stored queue, and each tab sees them all', async () => {
+    const { prefs, first, second } = await tabs();
+    await first.add('task.complete', { taskId: 'a' });
+    await Promise.all([
+      second.add('task.complete', { taskId: 'b' }),
+      first.add('task.complete', { taskId: 'c' }),
+    ]);
+    await settle();
+    const stored = storedOf(prefs)?.items.map((m) => (m.args as { taskId: string }).taskId);
+    expect(stored?.sort()).toEqual(['a', 'b', 'c']);
+    for (const tab of [first, second])
+      expect(ids(tab.items).sort()).toEqual(
+        storedOf(prefs)
+          ?.items.map((m) => m.id)
+          .sort(),
+      );
+  });
+
+  it('lets one tab send at a time; the other sends nothing, and then holds nothing', async () => {
+    const { prefs, first, second } = await tabs();
+    await first.add('task.delete', { taskId: 'a' });
+    await second.add('task.delete', { taskId: 'b' });
+    await settle();
+    const sent: string[] = [];
+    let letGo!: () => void;
+    const held = new Promise<void>((r) => (letGo = r));
+    const firstFlush = first.flush(async (m) => {
+      sent.push(`first ${String(m.args.taskId)}`);
+      await held;
+    });
+    await settle();
+    const secondRejections = await second.flush((m) => {
+      sent.push(`second ${String(m.args.taskId)}`);
+      return Promise.resolve();
+    });
+    expect(secondRejections).toEqual([]);
+    expect(second.sentCount).toBe(0);
+    letGo();
+    await firstFlush;
+    await settle();
+    expect(sent).toEqual(['first a', 'first b']);
+    expect(storedOf(prefs)?.items).toEqual([]);
+    expect(second.items).toEqual([]);
+  });
+
+  it('stores a change whose write failed with the next one', async () => {
+    const { prefs, first } = await tabs();
+    const write = prefs.setString.bind(prefs);
+    prefs.setString = () => Promise.reject(new Error('disk full'));
+    await first.add('task.delete', { taskId: 'a' });
+    prefs.setString = write;
+    await first.add('task.delete', { taskId: 'b' });
+    expect(storedOf(prefs)?.items.map((m) => m.args)).toEqual([{ taskId: 'a' }, { taskId: 'b' }]);
   });
 });

@@ -6,12 +6,20 @@
  * All storage work (reading the stored queue, writing it, removing it) runs one step at a time in
  * the order it was asked for, so a write never overtakes the read of the stored queue and a late
  * write never lands after a removal.
+ *
+ * Several tabs of the web app share one stored queue. So a change is never written as this tab's
+ * whole queue: each change (a write queued, one sent or dropped, new arguments) is kept as a step
+ * and applied to the stored queue as it is read at that moment, under a lock that holds across
+ * tabs, and the other tabs are told to read it again. The queue in memory is the stored one with
+ * this tab's steps not yet stored laid over it. Only one tab flushes at a time; the others wait
+ * for the next try, so no write is sent twice.
  */
 import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { asObject, JsonTypeError, type JsonObject } from '../utils/json-read.ts';
 import { Observable } from '../utils/observable.ts';
 import type { Preferences } from '../../platform/preferences.ts';
+import { deviceTabCoordination, type TabCoordination } from '../../platform/tab-coordination.ts';
 import {
   MutationRejected,
   PartlySent,
@@ -23,12 +31,16 @@ import {
 export const OUTBOX_KEY = 'outbox.v1';
 /** The most writes the queue holds; beyond it the oldest is dropped and reported. */
 export const OUTBOX_CAP = 200;
+/** The cross-tab lock held while one tab sends queued writes. */
+const FLUSH_LOCK = `${OUTBOX_KEY}.flush`;
 
 export interface OutboxOptions {
   /** The preferences; fetched once, on first use. The device's own by default. */
   readonly preferences?: () => Preferences | Promise<Preferences>;
   /** The current instant (tests give a fixed one). */
   readonly now?: () => DateTime;
+  /** The other tabs sharing the stored queue; the browser's by default. */
+  readonly tabs?: TabCoordination;
 }
 
 async function devicePrefs(): Promise<Preferences> {
@@ -42,6 +54,46 @@ type StoredRead =
   | { readonly kind: 'foreign' }
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'failed' };
+
+/** One change of the queue, applied to whatever the stored queue holds when it is stored. */
+type Step =
+  | { readonly type: 'add'; readonly mutation: PendingMutation }
+  | { readonly type: 'remove'; readonly id: string }
+  | { readonly type: 'update'; readonly id: string; readonly args: JsonObject };
+
+/**
+ * The queue after `steps`. Each step may be applied again without harm (a write already there is
+ * not added twice), so steps whose storing failed are simply tried again with the next change.
+ * Writes beyond the cap are pushed out oldest first (never `keep`, the one being sent) and handed
+ * to `pushedOut`.
+ */
+function applySteps(
+  rows: readonly PendingMutation[],
+  steps: readonly Step[],
+  keep: string | null,
+  pushedOut?: (mutation: PendingMutation) => void,
+): PendingMutation[] {
+  let next = [...rows];
+  for (const step of steps) {
+    if (step.type === 'add') {
+      if (!next.some((m) => m.id === step.mutation.id)) next.push(step.mutation);
+    } else if (step.type === 'remove') {
+      next = next.filter((m) => m.id !== step.id);
+    } else {
+      next = next.map((m) => (m.id === step.id ? m.copyWith({ args: step.args }) : m));
+    }
+  }
+  while (next.length > OUTBOX_CAP) {
+    const index = next[0]?.id === keep && next.length > 1 ? 1 : 0;
+    const [oldest] = next.splice(index, 1) as [PendingMutation];
+    pushedOut?.(oldest);
+  }
+  return next;
+}
+
+function sameWrite(a: PendingMutation, b: PendingMutation): boolean {
+  return a.id === b.id && JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+}
 
 export class Outbox extends Observable {
   private _queue: readonly PendingMutation[] = [];
@@ -60,11 +112,28 @@ export class Outbox extends Observable {
   private _chain: Promise<void> = Promise.resolve();
   /** Writes pushed out over the cap, waiting to be reported. */
   private _dropped: RejectedMutation[] = [];
+  /** This tab's changes of the owner's queue that are not stored yet, in order. */
+  private _steps: Step[] = [];
+  /** The write a running flush is sending, which the cap never pushes out. */
+  private _sending: string | null = null;
+  private readonly _tabs: TabCoordination;
+  /**
+   * Added to the instant's microseconds in ids: the clock only has milliseconds, and two tabs may
+   * queue a write in the same one with the same sequence number.
+   */
+  private readonly _idSalt: number;
 
   constructor(options: OutboxOptions = {}) {
     super();
     this._source = options.preferences ?? devicePrefs;
     this._now = options.now ?? DateTime.now;
+    this._tabs = options.tabs ?? deviceTabCoordination();
+    this._idSalt = options.now === undefined ? Math.floor(Math.random() * 1000) : 0;
+    // Another tab changed the stored queue: read it again (a signed-out outbox has none).
+    this._tabs.listen(OUTBOX_KEY, () => {
+      if (this._userId !== null && this._loadedFor === this._userId)
+        void this._enqueue(() => this._refresh());
+    });
   }
 
   // ---- read access -----------------------------------------------------------------------------
@@ -93,6 +162,7 @@ export class Outbox extends Observable {
     this._epoch++;
     this._loadedFor = null;
     this._dropped = [];
+    this._steps = [];
     if (this._queue.length > 0) {
       this._queue = [];
       this.notify();
@@ -129,23 +199,15 @@ export class Outbox extends Observable {
    */
   add(kind: string, args: JsonObject): Promise<void> {
     const at = this._now().toLocal();
-    const id = `${at.epochMicros}-${this._sequence}`;
+    const id = `${at.epochMicros + this._idSalt}-${this._sequence}`;
     this._sequence++;
-    this._queue = [...this._queue, new PendingMutation({ id, kind, args, at })];
-    this._trim();
-    this.notify();
-    return this._store();
+    return this._change({ type: 'add', mutation: new PendingMutation({ id, kind, args, at }) });
   }
 
   /** Replaces the arguments of a queued write, keeping its place, id, kind and time. */
   updateArgs(id: string, args: JsonObject): Promise<void> {
-    const index = this._queue.findIndex((m) => m.id === id);
-    if (index < 0) return Promise.resolve();
-    const next = [...this._queue];
-    next[index] = (next[index] as PendingMutation).copyWith({ args });
-    this._queue = next;
-    this.notify();
-    return this._store();
+    if (!this._queue.some((m) => m.id === id)) return Promise.resolve();
+    return this._change({ type: 'update', id, args });
   }
 
   /**
@@ -167,6 +229,7 @@ export class Outbox extends Observable {
     const had = this._queue.length > 0;
     this._queue = [];
     this._dropped = [];
+    this._steps = [];
     this._epoch++;
     // Nothing is stored for anyone once the removal below has run.
     this._loadedFor = this._userId;
@@ -174,11 +237,14 @@ export class Outbox extends Observable {
     return this._enqueue(async () => {
       const prefs = await this._instance();
       if (prefs === null) return;
-      try {
-        await prefs.remove(OUTBOX_KEY);
-      } catch (error) {
-        appLog.warn('outbox could not be removed', error, true);
-      }
+      await this._tabs.withLock(OUTBOX_KEY, async () => {
+        try {
+          await prefs.remove(OUTBOX_KEY);
+          this._tabs.announce(OUTBOX_KEY);
+        } catch (error) {
+          appLog.warn('outbox could not be removed', error, true);
+        }
+      });
     });
   }
 
@@ -192,9 +258,8 @@ export class Outbox extends Observable {
   forgetOwner(): Promise<void> {
     const owner = this._userId;
     if (owner === null) return this._chain;
-    const items = this._queue;
-    const merged = this._loadedFor === owner;
-    const saved = this._enqueue(() => this._keepFor(owner, items, merged));
+    const steps = this._steps;
+    const saved = this._enqueue(() => this._keepFor(owner, steps));
     this.userId = null;
     return saved;
   }
@@ -215,55 +280,86 @@ export class Outbox extends Observable {
     if (this._queue.length === 0 && this._dropped.length === 0) return [];
     this._sentCount = 0;
     this._flushing = true;
-    const rejections = this.takeDropped();
-    const epoch = this._epoch;
     try {
-      while (this._queue.length > 0) {
-        const mutation = this._queue[0] as PendingMutation;
-        try {
-          const result = await replay(mutation);
-          // The owner changed while the write was on its way: what is left belongs to another session.
-          if (epoch !== this._epoch) return [];
-          this._sentCount++;
-          if (result instanceof PartlySent) {
-            appLog.warn(`outbox dropped ${mutation.kind}: ${result.message}`);
-            rejections.push(new RejectedMutation(mutation, result.message, result.serverMessage, true));
-          }
-        } catch (error) {
-          if (epoch !== this._epoch) return [];
-          if (error instanceof MutationRejected) {
-            appLog.warn(`outbox dropped ${mutation.kind}: ${error.message}`);
-            rejections.push(new RejectedMutation(mutation, error.message, error.serverMessage));
-          } else {
-            appLog.warn(`outbox paused at ${mutation.kind}`, error, true);
-            return rejections;
-          }
-        }
-        this._queue = this._queue.filter((m) => m.id !== mutation.id);
-        this.notify();
-        await this._store();
-      }
-      return rejections;
+      if (this._userId === null) return await this._drain(replay);
+      // One tab sends at a time; while another does, this one leaves the writes to it.
+      const outcome = await this._tabs.tryLock(FLUSH_LOCK, async () => {
+        // What the other tabs queued (or sent) meanwhile.
+        await this._enqueue(() => this._refresh());
+        return this._drain(replay);
+      });
+      return outcome.busy ? [] : outcome.value;
     } finally {
       this._flushing = false;
+      this._sending = null;
     }
+  }
+
+  private async _drain(replay: ReplayFn): Promise<RejectedMutation[]> {
+    const rejections = this.takeDropped();
+    const epoch = this._epoch;
+    while (this._queue.length > 0) {
+      const mutation = this._queue[0] as PendingMutation;
+      this._sending = mutation.id;
+      try {
+        const result = await replay(mutation);
+        // The owner changed while the write was on its way: what is left belongs to another session.
+        if (epoch !== this._epoch) return [];
+        this._sentCount++;
+        if (result instanceof PartlySent) {
+          appLog.warn(`outbox dropped ${mutation.kind}: ${result.message}`);
+          rejections.push(new RejectedMutation(mutation, result.message, result.serverMessage, true));
+        }
+      } catch (error) {
+        if (epoch !== this._epoch) return [];
+        if (error instanceof MutationRejected) {
+          appLog.warn(`outbox dropped ${mutation.kind}: ${error.message}`);
+          rejections.push(new RejectedMutation(mutation, error.message, error.serverMessage));
+        } else {
+          appLog.warn(`outbox paused at ${mutation.kind}`, error, true);
+          return rejections;
+        }
+      }
+      await this._change({ type: 'remove', id: mutation.id });
+      if (epoch !== this._epoch) return rejections;
+    }
+    return rejections;
   }
 
   // ---- inner workings --------------------------------------------------------------------------
 
-  /** Keeps the newest writes within the cap; each one pushed out is logged and kept for reporting. */
-  private _trim(): void {
-    if (this._queue.length <= OUTBOX_CAP) return;
-    // The write a running flush is sending stays; it is about to leave the queue anyway.
-    const keepHead = this._flushing ? 1 : 0;
-    const next = [...this._queue];
-    while (next.length > OUTBOX_CAP) {
-      const [oldest] = next.splice(keepHead, 1) as [PendingMutation];
-      const message = `${oldest.kind}: outbox full, oldest change dropped`;
-      appLog.warn(`outbox dropped ${oldest.kind}: ${message}`);
-      this._dropped.push(new RejectedMutation(oldest, message));
+  /** Applies a change in memory at once and stores it (signed out: in memory only). */
+  private _change(step: Step): Promise<void> {
+    if (this._userId === null) {
+      this._setQueue(applySteps(this._queue, [step], this._sending, (m) => this._pushedOut(m)));
+      return Promise.resolve();
     }
-    this._queue = next;
+    this._steps = [...this._steps, step];
+    // Shown at once; writes pushed out by it are reported once it is stored.
+    this._setQueue(applySteps(this._queue, [step], this._sending));
+    return this._store();
+  }
+
+  /** Logs a write pushed out over the cap and keeps it for reporting. */
+  private _pushedOut(oldest: PendingMutation): void {
+    const message = `${oldest.kind}: outbox full, oldest change dropped`;
+    appLog.warn(`outbox dropped ${oldest.kind}: ${message}`);
+    this._dropped.push(new RejectedMutation(oldest, message, null, false, true));
+  }
+
+  /**
+   * Puts `next` in place of the queue, keeping the objects of writes that did not change, and
+   * notifies when anything did (or when `force`).
+   */
+  private _setQueue(next: readonly PendingMutation[], force = false): void {
+    const current = new Map(this._queue.map((m) => [m.id, m]));
+    const merged = next.map((m) => {
+      const held = current.get(m.id);
+      return held !== undefined && sameWrite(held, m) ? held : m;
+    });
+    const changed = merged.length !== this._queue.length || merged.some((m, i) => m !== this._queue[i]);
+    if (changed) this._queue = merged;
+    if (changed || force) this.notify();
   }
 
   private _needsLoad(): boolean {
@@ -292,8 +388,11 @@ export class Outbox extends Observable {
     }
   }
 
-  /** Reads what is stored, for `owner`. Logs skipped rows and unreadable texts. */
-  private async _readStored(prefs: Preferences, owner: string): Promise<StoredRead> {
+  /**
+   * Reads what is stored, for `owner`. Logs skipped rows and unreadable texts, unless `quiet`
+   * (a row already reported when the queue was loaded is not reported again at every change).
+   */
+  private async _readStored(prefs: Preferences, owner: string, quiet = false): Promise<StoredRead> {
     let text: string | null;
     try {
       text = await prefs.getString(OUTBOX_KEY);
@@ -312,12 +411,12 @@ export class Outbox extends Observable {
         try {
           rows.push(PendingMutation.fromJson(asObject(raw[i], `items[${i}]`)));
         } catch (error) {
-          appLog.warn('outbox row skipped, unreadable', error, true);
+          if (!quiet) appLog.warn('outbox row skipped, unreadable', error, true);
         }
       }
       return { kind: 'rows', rows };
     } catch (error) {
-      appLog.warn('outbox unreadable, dropped', error, true);
+      if (!quiet) appLog.warn('outbox unreadable, dropped', error, true);
       return { kind: 'unreadable' };
     }
   }
@@ -336,52 +435,93 @@ export class Outbox extends Observable {
     const epoch = this._epoch;
     const prefs = await this._instance();
     if (prefs === null || epoch !== this._epoch) return;
-    const read = await this._readStored(prefs, owner);
-    if (epoch !== this._epoch || read.kind === 'failed') return;
-    if (read.kind === 'foreign' || read.kind === 'unreadable') {
-      await this._removeStored(prefs);
-      if (epoch !== this._epoch) return;
-    }
-    this._loadedFor = owner;
-    if (read.kind !== 'rows') return;
-    const storedIds = new Set(read.rows.map((m) => m.id));
-    this._queue = [...read.rows, ...this._queue.filter((m) => !storedIds.has(m.id))];
-    this._trim();
-    if (this._queue.length > 0) this.notify();
+    await this._tabs.withLock(OUTBOX_KEY, async () => {
+      const read = await this._readStored(prefs, owner);
+      if (epoch !== this._epoch || read.kind === 'failed') return;
+      if (read.kind === 'foreign' || read.kind === 'unreadable') {
+        await this._removeStored(prefs);
+        if (epoch !== this._epoch) return;
+      }
+      this._loadedFor = owner;
+      // The merged queue is not written back: this tab's own steps are stored as they come.
+      this._setQueue(applySteps(read.kind === 'rows' ? read.rows : [], this._steps, this._sending));
+    });
   }
 
+  /** Reads the stored queue again (another tab changed it) and lays this tab's unstored steps over it. */
+  private async _refresh(): Promise<void> {
+    const owner = this._userId;
+    if (owner === null || this._loadedFor !== owner) return;
+    const epoch = this._epoch;
+    const prefs = await this._instance();
+    if (prefs === null || epoch !== this._epoch) return;
+    const read = await this._readStored(prefs, owner, true);
+    if (epoch !== this._epoch || read.kind === 'failed') return;
+    this._setQueue(applySteps(read.kind === 'rows' ? read.rows : [], this._steps, this._sending));
+  }
+
+  /** Stores this tab's pending steps onto the queue as stored now, under the cross-tab lock. */
   private async _storeJob(): Promise<void> {
     if (this._needsLoad()) await this._loadStored();
     const owner = this._userId;
     // No owner: nothing is stored. Stored queue not read (storage failing): leave it as it is.
-    if (owner === null || this._loadedFor !== owner) return;
+    if (owner === null || this._loadedFor !== owner || this._steps.length === 0) return;
+    const epoch = this._epoch;
     const prefs = await this._instance();
-    if (prefs === null || this._userId !== owner) return;
-    await this._write(prefs, owner, this._queue);
+    if (prefs === null || epoch !== this._epoch) return;
+    await this._tabs.withLock(OUTBOX_KEY, async () => {
+      if (epoch !== this._epoch) return;
+      const steps = this._steps;
+      if (steps.length === 0) return;
+      const read = await this._readStored(prefs, owner, true);
+      if (epoch !== this._epoch || read.kind === 'failed') return;
+      if (read.kind === 'foreign') {
+        // Another tab signed another account in since: only one account's queue is kept, and
+        // this tab's writes can no longer be sent as this account's.
+        appLog.warn('outbox held by another account, changes of this tab dropped');
+        this._steps = [];
+        this._setQueue([]);
+        return;
+      }
+      const pushed: PendingMutation[] = [];
+      const rows = applySteps(read.kind === 'rows' ? read.rows : [], steps, this._sending, (m) =>
+        pushed.push(m),
+      );
+      if (!(await this._write(prefs, owner, rows))) return;
+      this._tabs.announce(OUTBOX_KEY);
+      if (epoch !== this._epoch) return;
+      this._steps = this._steps.filter((step) => !steps.includes(step));
+      for (const m of pushed) this._pushedOut(m);
+      this._setQueue(applySteps(rows, this._steps, this._sending), pushed.length > 0);
+    });
   }
 
-  /** The forced sign-out's save: the owner's queue as it was, merged with what is stored when unread. */
-  private async _keepFor(owner: string, items: readonly PendingMutation[], merged: boolean): Promise<void> {
+  /** The forced sign-out's save: the owner's unstored steps, applied to what is stored for them. */
+  private async _keepFor(owner: string, steps: readonly Step[]): Promise<void> {
+    if (steps.length === 0) return;
     const prefs = await this._instance();
     if (prefs === null) return;
-    let rows = items;
-    if (!merged) {
-      const read = await this._readStored(prefs, owner);
-      if (read.kind === 'failed') return;
-      if (read.kind === 'rows') {
-        const storedIds = new Set(read.rows.map((m) => m.id));
-        rows = [...read.rows, ...items.filter((m) => !storedIds.has(m.id))].slice(-OUTBOX_CAP);
-      }
-    }
-    await this._write(prefs, owner, rows);
+    await this._tabs.withLock(OUTBOX_KEY, async () => {
+      const read = await this._readStored(prefs, owner, true);
+      if (read.kind === 'failed' || read.kind === 'foreign') return;
+      const rows = applySteps(read.kind === 'rows' ? read.rows : [], steps, null);
+      if (await this._write(prefs, owner, rows)) this._tabs.announce(OUTBOX_KEY);
+    });
   }
 
-  private async _write(prefs: Preferences, owner: string, items: readonly PendingMutation[]): Promise<void> {
+  /** Writes the queue for `owner`; false (logged) when it could not be saved. */
+  private async _write(
+    prefs: Preferences,
+    owner: string,
+    items: readonly PendingMutation[],
+  ): Promise<boolean> {
     try {
       const text = JSON.stringify({ user: owner, items: items.map((m) => m.toJson()) });
       await prefs.setString(OUTBOX_KEY, text);
+      return true;
     } catch (error) {
       appLog.warn('outbox could not be saved', error, true);
+      return false;
     }
   }
 }

@@ -64,17 +64,24 @@ export class RejectedMutation {
    * note shown to the user then speaks of the note.
    */
   readonly noteOnly: boolean;
+  /**
+   * True when the server never saw the write: it was pushed out of a full queue by newer ones.
+   * The note shown to the user then says so.
+   */
+  readonly pushedOut: boolean;
 
   constructor(
     mutation: PendingMutation,
     message: string,
     userMessage: string | null = null,
     noteOnly = false,
+    pushedOut = false,
   ) {
     this.mutation = mutation;
     this.message = message;
     this.userMessage = userMessage;
     this.noteOnly = noteOnly;
+    this.pushedOut = pushedOut;
   }
 
   toString(): string {

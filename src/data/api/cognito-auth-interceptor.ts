@@ -2,7 +2,13 @@
  * Attaches the user pool's ID token to every request and recovers from the server's 401 answers:
  * an expired token is refreshed, an unsynced user is synced, and each request is replayed once.
  * Both sides are queued, so concurrent 401s recover one after another.
+ *
+ * A request belongs to the sign-in it was made under. Its recovery asks the user pool for a token,
+ * and the pool answers for whoever is signed in by then; so once the app has left that sign-in
+ * (a log-out, a forced sign-out, another sign-in) the request is never sent again: it ends as
+ * `WriteAbandoned`, and a token of another user is never put on it.
  */
+import { WriteAbandoned } from '../../core/exceptions/write-abandoned.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import {
   HttpFailure,
@@ -20,6 +26,31 @@ function explicitToken(request: HttpRequest): string | null {
   return typeof token === 'string' && token.length > 0 ? token : null;
 }
 
+/** The subject ("sub") of a JWT, or null when the text is not one that can be read. */
+export function tokenSubject(token: string | null | undefined): string | null {
+  if (typeof token !== 'string') return null;
+  const payload = token.split('.')[1];
+  if (payload === undefined || payload === '') return null;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '='))) as unknown;
+    if (typeof claims !== 'object' || claims === null) return null;
+    const sub = (claims as Record<string, unknown>).sub;
+    return typeof sub === 'string' && sub !== '' ? sub : null;
+  } catch {
+    return null;
+  }
+}
+
+function bearerOf(request: HttpRequest): string | null {
+  const header = request.headers.Authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+/** Thrown inside a recovery whose request no longer belongs to the signed-in account. */
+class LeftAccount extends Error {}
+const LEFT_ACCOUNT = new LeftAccount('the request belongs to an account that has left');
+
 function codeOf(failure: HttpFailure): string | null {
   const data = failure.response?.data;
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
@@ -35,6 +66,11 @@ export class CognitoAuthInterceptor implements Interceptor {
   hasSignedInUser: (() => boolean) | undefined;
   /** Ends the session; set once at start-up. */
   onForceSignOut: (() => Promise<void>) | undefined;
+  /**
+   * Which sign-in the app is in: a value that moves on every sign-out and sign-in edge. Set once
+   * at start-up; without it only the forced sign-outs of this step tell sign-ins apart.
+   */
+  accountGeneration: (() => number) | undefined;
   private forceSignOutInFlight: Promise<void> | null = null;
   /** Counts forced sign-outs; a request remembers the count its token was attached under. */
   private sessionEpoch = 0;
@@ -56,7 +92,12 @@ export class CognitoAuthInterceptor implements Interceptor {
           next: {
             ...request,
             headers: { ...request.headers, Authorization: `Bearer ${token}` },
-            extra: { ...request.extra, _auth_attached: true, _auth_epoch: this.sessionEpoch },
+            extra: {
+              ...request.extra,
+              _auth_attached: true,
+              _auth_epoch: this.sessionEpoch,
+              _auth_account: this.accountGeneration?.() ?? null,
+            },
           },
         };
       }
@@ -107,11 +148,13 @@ export class CognitoAuthInterceptor implements Interceptor {
       recovery = () => this.refreshAndReplay(request);
     }
     if (recovery === null) return { next: failure };
+    if (!this.belongsToCurrentAccount(request)) return { reject: WriteAbandoned };
 
     try {
       const response = await recovery();
       return response === null ? { next: failure } : { resolve: response };
     } catch (error) {
+      if (error === LEFT_ACCOUNT) return { reject: WriteAbandoned };
       if (error instanceof HttpFailure) {
         if (
           code === 'TOKEN_INVALID' &&
@@ -128,8 +171,31 @@ export class CognitoAuthInterceptor implements Interceptor {
     }
   }
 
+  /**
+   * False once the app has left the sign-in the request's token was attached under: a sign-out
+   * edge since then, or a forced sign-out of this step. A request whose token was not attached by
+   * this step (none, or one given by its caller) belongs to nobody in particular.
+   */
+  private belongsToCurrentAccount(request: HttpRequest): boolean {
+    if (request.extra._auth_attached !== true) return true;
+    const epoch = request.extra._auth_epoch;
+    if (typeof epoch === 'number' && epoch !== this.sessionEpoch) return false;
+    const account = request.extra._auth_account;
+    const current = this.accountGeneration?.() ?? null;
+    return account === undefined || account === null || account === current;
+  }
+
+  /** Stops a recovery whose request is no longer the signed-in account's, or whose token is another user's. */
+  private checkStillOwned(request: HttpRequest, token: string): void {
+    if (!this.belongsToCurrentAccount(request)) throw LEFT_ACCOUNT;
+    const before = tokenSubject(bearerOf(request));
+    const now = tokenSubject(token);
+    if (before !== null && now !== null && before !== now) throw LEFT_ACCOUNT;
+  }
+
   private async refreshAndReplay(request: HttpRequest): Promise<HttpResponse | null> {
     const token = await this.auth.getIdToken(true);
+    if (!this.belongsToCurrentAccount(request)) throw LEFT_ACCOUNT;
     if (token !== null && token !== '') return this.replayWithToken(request, token);
     if (request.extra._auth_attached === true) await this.invokeForceSignOut(request);
     return null;
@@ -137,10 +203,12 @@ export class CognitoAuthInterceptor implements Interceptor {
 
   private async syncAndReplay(request: HttpRequest): Promise<HttpResponse | null> {
     const token = await this.auth.getIdToken();
+    if (!this.belongsToCurrentAccount(request)) throw LEFT_ACCOUNT;
     if (token === null || token === '') {
       if (request.extra._auth_attached === true) await this.invokeForceSignOut(request);
       return null;
     }
+    this.checkStillOwned(request, token);
     try {
       await this.replayClient.post('/auth/sync', {
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -156,6 +224,7 @@ export class CognitoAuthInterceptor implements Interceptor {
   }
 
   private replayWithToken(request: HttpRequest, token: string): Promise<HttpResponse> {
+    this.checkStillOwned(request, token);
     return this.replayClient.send({
       ...request,
       headers: { ...request.headers, Authorization: `Bearer ${token}` },

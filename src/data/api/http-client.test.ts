@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { UpdateWall } from '../../core/update/update-wall.ts';
+import { WriteAbandoned } from '../../core/exceptions/write-abandoned.ts';
 import { ApiClientException, createHttpClient, newCorrelationId } from './http-client.ts';
 import { apiPath } from './http-pipeline.ts';
 
@@ -300,6 +301,71 @@ describe('401 recovery', () => {
     expect(e.apiException.isRetryable).toBe(true);
     expect(warnings[0]).toMatch(/^\[WARN\] Failed to get Cognito token: Error: storage locked/);
   });
+});
+
+/** A JWT-shaped text whose payload names `sub` (the signature is not checked here). */
+function jwtOf(sub: string): string {
+  const part = (o: object) =>
+    btoa(JSON.stringify(o)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${part({ alg: 'none' })}.${part({ sub })}.sig`;
+}
+
+describe('a request belongs to the sign-in it was made under', () => {
+  it.each([
+    ['an expired token', 'TOKEN_EXPIRED'],
+    ['an unsynced user', 'USER_NOT_SYNCED'],
+  ])('%s answered after a sign-out edge is abandoned, never resent', async (_n, code) => {
+    const { server, client, step, auth } = setup({ current: jwtOf('ann'), refreshed: jwtOf('bob') });
+    let generation = 1;
+    step.accountGeneration = () => generation;
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    server.fetch.mockImplementationOnce(async (input: string, init?: RequestInit) => {
+      server.sent.push({
+        url: input,
+        method: init?.method ?? 'GET',
+        headers: { ...(init?.headers as Record<string, string>) },
+        body: undefined,
+      });
+      await answered;
+      return new Response(JSON.stringify({ code }), { status: 401 });
+    });
+    const write = client.post('/tasks/t1/instances', { body: { status: 'done' } });
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1));
+    // Logged out and signed in as someone else while the answer was on its way.
+    generation = 3;
+    auth.getIdToken.mockClear();
+    answer();
+    await expect(write).rejects.toBe(WriteAbandoned);
+    expect(server.sent).toHaveLength(1);
+    expect(auth.getIdToken).not.toHaveBeenCalled();
+  });
+
+  it('a sign-out during the refresh stops the replay', async () => {
+    const { server, client, step, auth } = setup({ current: jwtOf('ann'), refreshed: jwtOf('ann') });
+    let generation = 1;
+    step.accountGeneration = () => generation;
+    server.answer('POST /a', { status: 401, body: { code: 'TOKEN_EXPIRED' } });
+    auth.getIdToken.mockResolvedValueOnce(jwtOf('ann')).mockImplementationOnce(() => {
+      generation = 2;
+      return Promise.resolve(jwtOf('ann'));
+    });
+    await expect(client.post('/a')).rejects.toBe(WriteAbandoned);
+    expect(server.sent).toHaveLength(1);
+  });
+
+  it.each(['TOKEN_EXPIRED', 'USER_NOT_SYNCED'])(
+    "a %s recovery that finds another user's token puts it on nothing",
+    async (code) => {
+      // Attached for one user; by the time of the recovery the pool answers for another one
+      // (signed in elsewhere on the device).
+      const { server, client, auth } = setup({ current: jwtOf('bob'), refreshed: jwtOf('bob') });
+      auth.getIdToken.mockResolvedValueOnce(jwtOf('ann'));
+      server.answer('POST /a', { status: 401, body: { code } });
+      await expect(client.post('/a')).rejects.toBe(WriteAbandoned);
+      expect(server.sent.map((r) => r.headers.Authorization)).toEqual([`Bearer ${jwtOf('ann')}`]);
+    },
+  );
 });
 
 describe('error mapping', () => {

@@ -1,0 +1,289 @@
+// Writes that must survive what happens around them: an account switch while one is on its way,
+// two tabs of one account queueing offline, and a server's passing faults on replay.
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_USER_ID, SEED_IDS } from '../../devserver/seed.ts';
+import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
+import { DEVSERVER_URL } from './servers.ts';
+import { type Credentials, signInOnPage } from './sign-in.ts';
+
+const OFFLINE_TEXT = "Saved — will send when you're back online";
+const PASSPORT = SEED_IDS.tasks.passport;
+const DENTIST = SEED_IDS.tasks.dentist;
+
+// Requests made offline, and answers scripted to fail, are logged by the browser as failed loads.
+test.use({
+  allowedConsoleErrors: [
+    /Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of (401|429|500|503))\b/,
+  ],
+});
+
+const toast = (page: Page, text: string | RegExp) =>
+  page.locator('[data-sonner-toast]').filter({ hasText: text });
+
+const chip = (page: Page, title: string): Locator =>
+  page
+    .getByTestId('actions-flow-list')
+    .getByTestId('flow-chip-block')
+    .first()
+    .getByRole('button', { name: new RegExp(title) });
+
+async function openActions(page: Page, who?: Credentials) {
+  await signInOnPage(page, { ...(who === undefined ? {} : { who }), open: true });
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(page.getByTestId('actions-page')).toBeVisible();
+}
+
+async function markDone(page: Page, title: string) {
+  await chip(page, title).click();
+  const menu = page.getByRole('menu');
+  await menu.getByRole('menuitem', { name: 'Done', exact: true }).click();
+  await expect(menu).toBeHidden();
+}
+
+async function completions(devserver: Devserver, taskId: string): Promise<LoggedRequest[]> {
+  return (await devserver.requests()).filter(
+    (r) => r.method === 'POST' && r.path === `/api/v1/tasks/${taskId}/instances`,
+  );
+}
+
+/** The user a logged request's bearer token was issued to. */
+function subjectOf(request: LoggedRequest): string | null {
+  const header = request.headers['authorization'];
+  const token = typeof header === 'string' ? header.replace(/^Bearer /, '') : '';
+  const payload = token.split('.')[1];
+  if (payload === undefined) return null;
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { sub?: string }).sub ?? null;
+}
+
+/** The pending writes the app keeps on the device. */
+async function storedOutbox(page: Page): Promise<{ kind: string; args: Record<string, unknown> }[]> {
+  return page.evaluate(() => {
+    const text = localStorage.getItem('outbox.v1');
+    return text === null
+      ? []
+      : (JSON.parse(text) as { items: { kind: string; args: Record<string, unknown> }[] }).items;
+  });
+}
+
+const SECOND = { username: 'second', password: 'Second-pass-1', email: 'second@example.com', synced: true };
+
+test('a Done on its way when the account changes is never sent again, least of all as the next user', async ({
+  page,
+  devserver,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  expect((await request.post(`${DEVSERVER_URL}/__test/users`, { data: SECOND })).ok()).toBe(true);
+  await openActions(page);
+  await expect(chip(page, 'Renew passport')).toBeVisible();
+  // The server takes its time, then says the token had expired.
+  await devserver.script({
+    method: 'POST',
+    path: `/api/v1/tasks/${PASSPORT}/instances`,
+    status: 401,
+    body: { message: 'Token expired', code: 'TOKEN_EXPIRED' },
+    delayMs: 9_000,
+  });
+  await markDone(page, 'Renew passport');
+  const sentAt = Date.now();
+
+  // Meanwhile the user logs out from the menu and the next user signs in.
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('menu-drawer').getByRole('button', { name: 'Log out' }).click();
+  await page.getByTestId('confirm-dialog-confirm').click();
+  await signInOnPage(page, { who: SECOND });
+  expect(Date.now() - sentAt, 'the next user was in before the answer came').toBeLessThan(9_000);
+
+  // Past the answer, and past anything a recovery would have sent after it.
+  await page.waitForTimeout(Math.max(0, 9_000 - (Date.now() - sentAt)) + 2_000);
+  const sent = await completions(devserver, PASSPORT);
+  expect(sent).toHaveLength(1);
+  const syncs = (await devserver.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/v1/auth/sync',
+  );
+  const [demoSub, secondSub] = [syncs[0], syncs.at(-1)].map((r) => (r === undefined ? null : subjectOf(r)));
+  expect(demoSub).not.toBeNull();
+  expect(secondSub).not.toBe(demoSub);
+  expect(subjectOf(sent[0]!)).toBe(demoSub);
+  await expect(toast(page, /sign in|went wrong/i)).toHaveCount(0);
+});
+
+test('two tabs of one account queue offline into one stored queue; closing one loses nothing, nothing goes twice', async ({
+  page,
+  context,
+  devserver,
+  instant,
+}) => {
+  await openActions(page);
+  const other = await context.newPage();
+  await other.clock.install({ time: new Date(instant.now) });
+  await other.goto('/');
+  await other.getByRole('tab', { name: 'Actions' }).click();
+  await expect(chip(other, 'Book dentist appointment')).toBeVisible();
+  await expect(chip(page, 'Renew passport')).toBeVisible();
+
+  await context.setOffline(true);
+  await markDone(page, 'Renew passport');
+  await expect(toast(page, OFFLINE_TEXT)).toBeVisible();
+  await markDone(other, 'Book dentist appointment');
+  await expect(toast(other, OFFLINE_TEXT)).toBeVisible();
+
+  // The device keeps both writes, whichever tab wrote last.
+  await expect
+    .poll(async () => (await storedOutbox(other)).map((m) => m.args['taskId']).sort())
+    .toEqual([DENTIST, PASSPORT].sort());
+
+  // The first tab goes away before the connection comes back: the other one sends its write too.
+  await page.close();
+  await devserver.clearRequests();
+  await context.setOffline(false);
+  await expect.poll(async () => (await completions(devserver, PASSPORT)).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await completions(devserver, DENTIST)).length, { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => storedOutbox(other)).toEqual([]);
+  // Past the flusher's retry delays, so a second try would have gone out.
+  await other.clock.fastForward('00:11');
+  await other.waitForTimeout(300);
+  expect(await completions(devserver, PASSPORT)).toHaveLength(1);
+  expect(await completions(devserver, DENTIST)).toHaveLength(1);
+});
+
+test('two open tabs send the writes both queued exactly once', async ({
+  page,
+  context,
+  devserver,
+  instant,
+}) => {
+  await openActions(page);
+  const other = await context.newPage();
+  await other.clock.install({ time: new Date(instant.now) });
+  await other.goto('/');
+  await other.getByRole('tab', { name: 'Actions' }).click();
+  await expect(chip(other, 'Book dentist appointment')).toBeVisible();
+
+  await context.setOffline(true);
+  await markDone(page, 'Renew passport');
+  await markDone(other, 'Book dentist appointment');
+  await expect.poll(async () => (await storedOutbox(page)).length).toBe(2);
+  await devserver.clearRequests();
+  await context.setOffline(false);
+  await expect.poll(() => storedOutbox(page), { timeout: 15_000 }).toEqual([]);
+  for (const tab of [page, other]) await tab.clock.fastForward('00:11');
+  await page.waitForTimeout(500);
+  expect(await completions(devserver, PASSPORT)).toHaveLength(1);
+  expect(await completions(devserver, DENTIST)).toHaveLength(1);
+});
+
+test.describe('a server fault on replay', () => {
+  async function queueDone(page: Page, context: import('@playwright/test').BrowserContext) {
+    await openActions(page);
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    await context.setOffline(true);
+    await markDone(page, 'Renew passport');
+    await expect(toast(page, OFFLINE_TEXT)).toBeVisible();
+  }
+
+  test('a brief fault costs nothing: the write is tried again with the back-off and goes through', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await queueDone(page, context);
+    await devserver.script({
+      method: 'POST',
+      path: `/api/v1/tasks/${PASSPORT}/instances`,
+      status: 500,
+      body: { message: 'Database restarting', code: 'INTERNAL', correlationId: 'c-5' },
+      times: 2,
+    });
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await completions(devserver, PASSPORT)).length, { timeout: 15_000 })
+      .toBe(1);
+    await page.clock.fastForward('00:06');
+    await expect.poll(async () => (await completions(devserver, PASSPORT)).length).toBe(2);
+    await page.clock.fastForward('00:11');
+    await expect.poll(async () => (await completions(devserver, PASSPORT)).length).toBe(3);
+    await expect.poll(() => storedOutbox(page)).toEqual([]);
+    await expect(toast(page, /Couldn't save/)).toHaveCount(0);
+    await expect(chip(page, 'Renew passport')).toHaveCount(0);
+  });
+
+  test('a fault that stays is named after the third try, and the write is dropped', async ({
+    page,
+    context,
+    devserver,
+  }) => {
+    await queueDone(page, context);
+    await devserver.script({
+      method: 'POST',
+      path: `/api/v1/tasks/${PASSPORT}/instances`,
+      status: 500,
+      body: { message: 'Database restarting', code: 'INTERNAL', correlationId: 'c-6' },
+      times: 5,
+    });
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await completions(devserver, PASSPORT)).length, { timeout: 15_000 })
+      .toBe(1);
+    await expect(toast(page, /Couldn't save/)).toHaveCount(0);
+    await page.clock.fastForward('00:06');
+    await expect.poll(async () => (await completions(devserver, PASSPORT)).length).toBe(2);
+    await page.clock.fastForward('00:11');
+    await expect(toast(page, "Couldn't save your Done on Renew passport. Database restarting")).toBeVisible();
+    expect(await completions(devserver, PASSPORT)).toHaveLength(3);
+    await expect.poll(() => storedOutbox(page)).toEqual([]);
+    await expect(chip(page, 'Renew passport')).toBeVisible({ timeout: 10_000 });
+  });
+
+  test('a busy server\'s "Retry-After" is waited for', async ({ page, context, devserver }) => {
+    await queueDone(page, context);
+    await devserver.script({
+      method: 'POST',
+      path: `/api/v1/tasks/${PASSPORT}/instances`,
+      status: 429,
+      headers: { 'Retry-After': '20' },
+      body: { message: 'Slow down', code: 'RATE_LIMITED' },
+    });
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await completions(devserver, PASSPORT)).length, { timeout: 15_000 })
+      .toBe(1);
+    // The back-off alone would try again after 5 s.
+    await page.clock.fastForward('00:11');
+    await page.waitForTimeout(500);
+    expect(await completions(devserver, PASSPORT)).toHaveLength(1);
+    await page.clock.fastForward('00:10');
+    await expect.poll(async () => (await completions(devserver, PASSPORT)).length).toBe(2);
+    await expect.poll(() => storedOutbox(page)).toEqual([]);
+  });
+});
+
+test('a write pushed out of a full queue is named, with the reason', async ({ page, context, devserver }) => {
+  // Two hundred writes already wait on the device, and the server is busy with them.
+  const waiting = Array.from({ length: 200 }, (_, i) => ({
+    id: `${1_700_000_000_000_000 + i}-${i}`,
+    kind: 'task.delete',
+    args: { taskId: 'long-gone', title: i === 0 ? 'Old errand' : `Errand ${i}` },
+    at: 1_700_000_000_000 + i,
+  }));
+  await context.addInitScript(
+    ([user, items]) => {
+      if (sessionStorage.getItem('seeded') !== null) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('outbox.v1', JSON.stringify({ user, items }));
+    },
+    [DEMO_USER_ID, waiting] as const,
+  );
+  await devserver.script({ method: 'DELETE', path: '/api/v1/tasks/long-gone', status: 503, times: 50 });
+  await openActions(page);
+  await expect(chip(page, 'Renew passport')).toBeVisible();
+  await context.setOffline(true);
+  await markDone(page, 'Renew passport');
+  await expect(toast(page, OFFLINE_TEXT)).toBeVisible();
+  await expect(
+    toast(page, "Couldn't delete Old errand, because too many changes were waiting."),
+  ).toBeVisible();
+  const stored = await storedOutbox(page);
+  expect(stored).toHaveLength(200);
+  expect(stored.at(-1)).toMatchObject({ kind: 'task.complete', args: { taskId: PASSPORT } });
+});

@@ -42,6 +42,7 @@ import { outboxFlusherProvider } from '../wiring/app-entries.ts';
 import { appNavigatorProvider } from '../../widgets/shell/app-navigator.ts';
 import { PageGroups } from './page-groups.ts';
 import { RootShell } from '../../widgets/shell/root-shell.tsx';
+import { installBackSteps } from '../../widgets/ds/back-steps.ts';
 import { PostLoginRedirect, clearRedirectOnUserChange } from '../../core/router/post-login-redirect.ts';
 import {
   SIGNED_IN_ENTRY_PATHS,
@@ -521,6 +522,8 @@ export function makeRouter(container: Container, options: InitRouterOptions = {}
 /** Makes the app's one router; making a second one is an error. */
 export function initRouter(container: Container, options: InitRouterOptions = {}): AppRouter {
   if (appRouter !== null) throw new Error('The router is made once; initRouter was called again.');
+  // Before the router writes its first entry, so that every entry carries its place in the history.
+  installBackSteps();
   const router = makeRouter(container, options);
   appRouter = router;
   container.read(appNavigatorProvider).attach((path) => router.navigate(path));

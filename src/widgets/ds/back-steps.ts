@@ -61,7 +61,8 @@ function withoutStep(state: unknown): StateRecord {
   return copy;
 }
 
-class BackSteps {
+/** Exported for its tests; the app uses the one instance behind `pushBackStep`. */
+export class BackSteps {
   private readonly steps: Step[] = [];
   private nextId = 1;
   /** The place of the entry on screen, as our own writes and steps have left it. */

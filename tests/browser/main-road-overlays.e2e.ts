@@ -25,7 +25,9 @@ const toast = (page: Page, text: string | RegExp): Locator =>
   page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 test.describe('Back and the surfaces over a page', () => {
-  test('Back closes the task sheet opened from a chip menu and leaves the tab as it was', async ({ page }) => {
+  test('Back closes the task sheet opened from a chip menu and leaves the tab as it was', async ({
+    page,
+  }) => {
     await openActions(page);
     await flowChip(page, 'Strength workout').click();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Details', exact: true }).click();
@@ -121,4 +123,79 @@ test.describe('focus after a surface closes', () => {
   });
 });
 
-void toast;
+test.describe('toasts', () => {
+  /** Drags a finger across `target` by (dx, dy), as a touch screen reports it. */
+  async function swipe(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('nothing to swipe');
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('under touch a tapped toast still closes after its time, and one can be swiped away', async ({
+    page,
+  }) => {
+    await openActions(page);
+    await flowChip(page, 'Book dentist appointment').tap();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Done', exact: true }).tap();
+    const done = toast(page, 'Book dentist appointment');
+    await expect(done).toBeVisible();
+    await done.tap();
+    // A success toast stays 3 s; the tap must not have paused it.
+    await expect(done).toBeHidden({ timeout: 6_000 });
+
+    await flowChip(page, 'Strength workout').tap();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Done', exact: true }).tap();
+    const second = toast(page, 'Strength workout');
+    await expect(second).toBeVisible();
+    await swipe(page, second, 200, 0);
+    await expect(second).toBeHidden({ timeout: 1_500 });
+  });
+
+  test('toasts use the app’s font and stay clear of an open sheet’s footer buttons', async ({ page }) => {
+    await openActions(page);
+    await flowChip(page, 'Book dentist appointment').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Done', exact: true }).click();
+    const done = toast(page, 'Book dentist appointment');
+    await expect(done).toBeVisible();
+    const fonts = await done.evaluate((element) => [
+      getComputedStyle(element).fontFamily,
+      getComputedStyle(document.body).fontFamily,
+    ]);
+    expect(fonts[0]).toBe(fonts[1]);
+
+    await flowChip(page, 'Strength workout').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Details', exact: true }).click();
+    const sheet = page.getByTestId('task-detail-sheet');
+    await expect(sheet).toBeVisible();
+    const footerButtons = [
+      page.getByRole('button', { name: 'Skip', exact: true }),
+      page.getByRole('button', { name: 'Done', exact: true }),
+    ];
+    await expect(done).toBeVisible();
+    // Once the sheet has slid in, the toast sits above its footer.
+    await expect
+      .poll(async () => {
+        const toastBox = await done.boundingBox();
+        if (toastBox === null) return 'no toast';
+        for (const button of footerButtons) {
+          const box = await button.boundingBox();
+          if (box !== null && box.y < toastBox.y + toastBox.height && toastBox.y < box.y + box.height) {
+            return 'covers a footer button';
+          }
+        }
+        return 'clear';
+      })
+      .toBe('clear');
+  });
+});

@@ -70,7 +70,10 @@ class FakeBrowser {
       this.index = target;
       let stopped = false;
       const event = { stopImmediatePropagation: () => (stopped = true) } as unknown as Event;
-      for (const l of [...this.listeners.filter((l) => l.capture), ...this.listeners.filter((l) => !l.capture)]) {
+      for (const l of [
+        ...this.listeners.filter((l) => l.capture),
+        ...this.listeners.filter((l) => !l.capture),
+      ]) {
         if (stopped) break;
         l.run(event);
       }

@@ -199,3 +199,46 @@ test.describe('toasts', () => {
       .toBe('clear');
   });
 });
+
+test.describe('the keyboard', () => {
+  test('the Refresh button, the keyboard’s pull to refresh, shows itself when Tab reaches it', async ({
+    page,
+    devserver,
+  }) => {
+    await openActions(page);
+    const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+    await expect(refresh).toHaveCount(1);
+
+    /** Whether the focused button is drawn full size with nothing over it. */
+    const shown = () =>
+      refresh.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return (
+          document.activeElement === el && r.width > 40 && r.height >= 40 && hit !== null && el.contains(hit)
+        );
+      });
+
+    // Focus handed to it while the last input was a tap (as a screen reader's focus is).
+    await refresh.focus();
+    expect(await shown()).toBe(true);
+    await refresh.blur();
+
+    // From the tab bar's Actions tab, Tab until the button has focus.
+    await page.getByRole('tab', { name: 'Actions' }).focus();
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      if (await refresh.evaluate((el) => el === document.activeElement)) break;
+    }
+    await expect(refresh).toBeFocused();
+    expect(await shown()).toBe(true);
+
+    await devserver.clearRequests();
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(async () =>
+        (await devserver.requests()).some((r) => r.method === 'GET' && /\/actions$/.test(r.path)),
+      )
+      .toBe(true);
+  });
+});

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { NEIGHBOUR_SEED_IDS } from '../../devserver/neighbour-routes.ts';
+import { expect, test, type Devserver } from './fixtures.ts';
 import { signInOnPage } from './sign-in.ts';
 
 /** The location inside the hash ("/home/actions"). */
@@ -240,5 +241,48 @@ test.describe('the keyboard', () => {
         (await devserver.requests()).some((r) => r.method === 'GET' && /\/actions$/.test(r.path)),
       )
       .toBe(true);
+  });
+});
+
+test.describe('links opened in the same page after a sign-in', () => {
+  async function requested(devserver: Devserver, method: string, path: RegExp): Promise<boolean> {
+    return (await devserver.requests()).some((r) => r.method === method && path.test(r.path));
+  }
+
+  async function open(page: Page, hash: string): Promise<void> {
+    await page.evaluate((to) => {
+      window.location.hash = to;
+    }, hash);
+  }
+
+  test('a calendar-connection return is announced and its status read, on the first tab too', async ({
+    page,
+    devserver,
+  }) => {
+    await signInOnPage(page, { open: true });
+    await devserver.clearRequests();
+
+    await open(page, '#/?google=connected');
+    await expect(toast(page, 'Google Calendar connected')).toBeVisible();
+    await expect.poll(() => requested(devserver, 'GET', /\/integrations\/google\/status$/)).toBe(true);
+    await expect.poll(() => hashPath(page)).toBe('/home/assistant');
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
+
+    await open(page, '#/?google=error&reason=state_invalid');
+    await expect(toast(page, 'That connection attempt expired — try again')).toBeVisible();
+    await expect.poll(() => hashPath(page)).toBe('/home/assistant');
+  });
+
+  test('a push-tap landing reports the tap', async ({ page, devserver }) => {
+    const id = NEIGHBOUR_SEED_IDS.notifications.overdue;
+    await signInOnPage(page, { open: true });
+    await devserver.clearRequests();
+
+    await open(page, `#/?nid=${id}`);
+    await expect
+      .poll(() => requested(devserver, 'POST', new RegExp(`/notifications/${id}/tapped$`)))
+      .toBe(true);
+    await expect.poll(() => hashPath(page)).toBe('/home/assistant');
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
   });
 });

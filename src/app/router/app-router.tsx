@@ -362,12 +362,13 @@ class RedirectRunner {
   /** Works out the redirects of a location and commits their state and effects. */
   run(location: string): RedirectResult {
     const facts = this.facts();
-    const handoff = this.handoff;
-    if (handoff !== null && handoff.userId !== facts.userId) this.handoff = null;
-    else if (handoff !== null && SIGNED_IN_ENTRY_PATHS.includes(parseLocation(location).path)) {
-      return { location: handoff.location, postLogin: facts.postLogin, effects: [], error: null };
-    }
-    const result = redirectFor(location, facts);
+    if (this.handoff !== null && this.handoff.userId !== facts.userId) this.handoff = null;
+    // The hand-over stands in for the remembered location only: a landing (a calendar
+    // connection's return, a tapped notification) on the way is still announced and reported.
+    const result = redirectFor(
+      location,
+      this.handoff === null ? facts : { ...facts, signInHandoff: this.handoff.location },
+    );
     PostLoginRedirect.instance.assign(result.postLogin);
     for (const effect of result.effects) {
       switch (effect.kind) {

@@ -90,6 +90,26 @@ test.describe('Back and the surfaces over a page', () => {
   });
 });
 
+test.describe('Back and the overlays outside the stack', () => {
+  test('Back closes the command palette and the keyboard help', async ({ page }) => {
+    await openActions(page);
+    await page.keyboard.press('Control+k');
+    const palette = page.getByRole('dialog', { name: 'Command palette' });
+    await expect(palette).toBeVisible();
+    await page.goBack();
+    await expect(palette).toBeHidden();
+    expect(hashPath(page)).toBe('/home/actions');
+
+    await page.keyboard.press('?');
+    const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+    await expect(help).toBeVisible();
+    await page.goBack();
+    await expect(help).toBeHidden();
+    expect(hashPath(page)).toBe('/home/actions');
+    await expect(page.getByTestId('actions-page')).toBeVisible();
+  });
+});
+
 test.describe('focus after a surface closes', () => {
   test('Escape on a chip menu puts focus back on the chip, and Enter opens the menu again', async ({
     page,
@@ -163,7 +183,7 @@ test.describe('toasts', () => {
     await expect(second).toBeHidden({ timeout: 1_500 });
   });
 
-  test('toasts use the app’s font and stay clear of an open sheet’s footer buttons', async ({ page }) => {
+  test('toasts draw in the app’s font', async ({ page }) => {
     await openActions(page);
     await flowChip(page, 'Book dentist appointment').click();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Done', exact: true }).click();
@@ -174,6 +194,14 @@ test.describe('toasts', () => {
       getComputedStyle(document.body).fontFamily,
     ]);
     expect(fonts[0]).toBe(fonts[1]);
+  });
+
+  test('a toast stays clear of an open sheet’s footer buttons', async ({ page }) => {
+    await openActions(page);
+    await flowChip(page, 'Book dentist appointment').click();
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Done', exact: true }).click();
+    const done = toast(page, 'Book dentist appointment');
+    await expect(done).toBeVisible();
 
     await flowChip(page, 'Strength workout').click();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Details', exact: true }).click();

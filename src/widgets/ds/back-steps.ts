@@ -16,8 +16,10 @@
  * step's id (`STEP_KEY`); the rest of the state (the router's key and index) is copied from the
  * entry underneath, so the router reads a step entry as the page it covers.
  *
- * Android's back button is not handled here: the overlay stack listens to it and closes its
- * topmost entry, whose release then takes the history entries away as above.
+ * Android's back button is not handled here: while the overlay stack has something open it listens
+ * to the button and closes its topmost entry (a sheet with pages closes whole), whose releases then
+ * take the history entries away as above; otherwise the web view's own back pops the top step
+ * like the browser's Back.
  */
 
 const STEP_KEY = '__ombrelBackStep';

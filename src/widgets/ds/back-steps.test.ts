@@ -68,15 +68,27 @@ class FakeBrowser {
       const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
       if (target === this.index) continue;
       this.index = target;
-      let stopped = false;
-      const event = { stopImmediatePropagation: () => (stopped = true) } as unknown as Event;
-      for (const l of [
-        ...this.listeners.filter((l) => l.capture),
-        ...this.listeners.filter((l) => !l.capture),
-      ]) {
-        if (stopped) break;
-        l.run(event);
-      }
+      this.firePopState();
+    }
+  }
+
+  /** Following a link to another fragment: a new entry without state, and a popstate. */
+  followFragment(hash: string): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push({ state: null, url: `http://app/${hash}` });
+    this.index += 1;
+    this.firePopState();
+  }
+
+  private firePopState(): void {
+    let stopped = false;
+    const event = { stopImmediatePropagation: () => (stopped = true) } as unknown as Event;
+    for (const l of [
+      ...this.listeners.filter((l) => l.capture),
+      ...this.listeners.filter((l) => !l.capture),
+    ]) {
+      if (stopped) break;
+      l.run(event);
     }
   }
 
@@ -199,5 +211,47 @@ describe('BackSteps', () => {
     expect(browser.hash).toBe('#/home/assistant');
     vi.advanceTimersByTime(1000);
     expect(browser.hash).toBe('#/home/actions');
+  });
+
+  it('Forward onto a closed step’s entry shows the page it covers; Back then goes past it', () => {
+    const steps = new BackSteps();
+    const onBack = vi.fn();
+    steps.push(onBack);
+    browser.back();
+    browser.settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    // Forward: the stale entry stays, as a plain copy of the page, and nothing else runs.
+    browser.history.go(1);
+    browser.settle();
+    expect(browser.index).toBe(1);
+    expect(browser.routerHeard).toEqual([]);
+    expect(onBack).toHaveBeenCalledTimes(1);
+
+    // A new step from there works as any other.
+    const next = vi.fn();
+    steps.push(next);
+    browser.back();
+    browser.settle();
+    expect(next).toHaveBeenCalledTimes(1);
+    expect(browser.routerHeard).toEqual([]);
+  });
+
+  it('a page reached through a fragment link is a route of its own, under the steps opened on it', () => {
+    const steps = new BackSteps();
+    steps.install();
+    browser.followFragment('#/home/compass');
+    expect(browser.routerHeard).toEqual(['http://app/#/home/compass']);
+    const onBack = vi.fn();
+    steps.push(onBack);
+    browser.back();
+    browser.settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(browser.hash).toBe('#/home/compass');
+    expect(browser.routerHeard).toHaveLength(1);
+    // Back from the page itself is the router's again.
+    browser.back();
+    browser.settle();
+    expect(browser.routerHeard).toEqual(['http://app/#/home/compass', 'http://app/#/home/assistant']);
   });
 });

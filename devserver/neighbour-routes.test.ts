@@ -54,6 +54,19 @@ describe('weekly check-in', () => {
 });
 
 describe('notifications', () => {
+  it('notes a tap on the user’s own notification and refuses one it does not know', async () => {
+    const { overdue } = NEIGHBOUR_SEED_IDS.notifications;
+    const tapped = await kit.call('POST', `/notifications/${overdue}/tapped`);
+    expect(tapped.statusCode).toBe(204);
+    const item = (await history()).items.find((n) => n.id === overdue);
+    expect(item?.tappedAt?.toUtc().toIso()).toBe('2026-03-11T10:00:00.000Z');
+    // A tap is not a read.
+    expect(item?.readAt).toBeNull();
+    expect(
+      await refusal(kit.call('POST', '/notifications/00000000-0000-4000-8000-000000000000/tapped')),
+    ).toEqual([404, 'NOT_FOUND']);
+  });
+
   it('lists the history newest first, pages it and filters the unread ones', async () => {
     const all = await history();
     expect(all.items.map((n) => n.id)).toEqual([

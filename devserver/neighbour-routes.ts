@@ -161,6 +161,14 @@ export class NeighbourSide {
     return (this.notifications.get(userId) ?? []).map((n) => cloneJson(n));
   }
 
+  /** Notes that the user tapped the notification; false when the user has no such notification. */
+  markTapped(userId: string, id: string): boolean {
+    const found = (this.notifications.get(userId) ?? []).find((n) => n['id'] === id);
+    if (found === undefined) return false;
+    found['tappedAt'] = iso(this.store.now().getTime());
+    return true;
+  }
+
   contactsOf(userId: string): JsonRecord[] {
     return (this.contacts.get(userId) ?? []).map((c) => cloneJson(c));
   }
@@ -281,6 +289,13 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
   app.get('/notifications/unread-count', (request) => ({
     count: side.notificationsOf(userId(request)).filter((n) => n.readAt === null).length,
   }));
+
+  app.post<{ Params: { id: string } }>('/notifications/:id/tapped', (request, reply) => {
+    if (!side.markTapped(userId(request), request.params.id)) {
+      throw new RouteError(404, 'There is no notification with that id.', 'NOT_FOUND');
+    }
+    return reply.code(204).send();
+  });
 
   app.get('/users/me/notification-prefs', () => defaultPrefs());
 

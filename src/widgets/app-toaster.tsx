@@ -1,12 +1,131 @@
 /**
  * The app's toaster: where `ToastUtils` toasts appear, at the bottom centre of the root view. The
  * root view mounts it once.
+ *
+ * It keeps three promises the toaster alone does not:
+ * - Under touch, a toast pauses only while a finger is on it. A tap leaves the browser's emulated
+ *   hover on the toast (its mouse events come after the finger has gone, and no "leave" follows
+ *   until the next tap elsewhere), which would pause it for good; those emulated mouse events are
+ *   kept from the toaster, so it sees only the pointer going down and up.
+ * - Toasts can be swiped away sideways as well as down.
+ * - Toasts never cover the buttons of what is open over the page (a sheet's footer, a dialog's
+ *   buttons, a menu's card): while something is open the toasts rise above those that would lie
+ *   under them.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Toaster } from 'sonner';
+import { overlayStack } from './ds/overlay-stack.tsx';
+
+/** The toaster's own distances from the bottom: on a phone, and on a wider screen. */
+const MOBILE_BOTTOM = 16;
+const WIDE_BOTTOM = 24;
+const BASE_OFFSETS: { readonly mobile: number; readonly wide: number } = {
+  mobile: MOBILE_BOTTOM,
+  wide: WIDE_BOTTOM,
+};
+/** How high a toast is taken to be before one has been drawn. */
+const TOAST_HEIGHT_GUESS = 64;
+/** Room left between a toast and the buttons it keeps clear of. */
+const CLEARANCE = 8;
+
+/**
+ * What a toast must never cover while it is open: a sheet's footer (everything under its body),
+ * the buttons of dialogs, menus, and anything marked `data-toast-clear`.
+ */
+const KEEP_CLEAR = [
+  '[data-toast-clear]',
+  '.app-sheet-column > .app-sheet-body ~ *',
+  '[role="alertdialog"] button',
+  '.theme-dialog-actions',
+  '[role="menu"]',
+].join(',');
+
+/** True for mouse events the browser made up after a touch (a tap's hover and moves). */
+function fromTouch(event: MouseEvent, lastPointer: string | null): boolean {
+  const capabilities = (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } })
+    .sourceCapabilities;
+  if (capabilities?.firesTouchEvents === true) return true;
+  return lastPointer !== null && lastPointer !== 'mouse';
+}
+
+/**
+ * The toaster's distance from the bottom so that a toast lies clear of the buttons that would be
+ * under it; `base` when nothing is in the way.
+ */
+export function bottomClearOf(
+  base: number,
+  viewportHeight: number,
+  toastHeight: number,
+  keepClear: readonly { readonly top: number; readonly bottom: number }[],
+): number {
+  let bottom = base;
+  // Raising the toast can bring it over the next buttons up, so go on until nothing is under it.
+  for (let changed = true; changed;) {
+    changed = false;
+    const toastTop = viewportHeight - bottom - toastHeight;
+    for (const rect of keepClear) {
+      const under = rect.bottom > toastTop && rect.top < viewportHeight - bottom;
+      if (!under) continue;
+      const needed = viewportHeight - rect.top + CLEARANCE;
+      if (needed > bottom) {
+        bottom = needed;
+        changed = true;
+      }
+    }
+  }
+  // Never off the top of the screen.
+  return Math.min(bottom, Math.max(base, viewportHeight - toastHeight - CLEARANCE));
+}
+
+function measureBottom(base: number): number {
+  if (typeof document === 'undefined') return base;
+  const front = document.querySelector('[data-sonner-toast][data-front="true"]');
+  const toastHeight = Math.max(TOAST_HEIGHT_GUESS, front?.getBoundingClientRect().height ?? 0);
+  const rects = [...document.querySelectorAll(KEEP_CLEAR)]
+    .map((element) => element.getBoundingClientRect())
+    .filter((rect) => rect.height > 0 && rect.width > 0);
+  return bottomClearOf(base, window.innerHeight, toastHeight, rects);
+}
+
+/** The bottom offsets (phone, wide) that keep toasts off the open surfaces' buttons. */
+function useClearBottom(): { readonly mobile: number; readonly wide: number } {
+  const anyOpen = useSyncExternalStore(
+    overlayStack.subscribe,
+    () => overlayStack.openCount > 0,
+    () => false,
+  );
+  const [offsets, setOffsets] = useState(BASE_OFFSETS);
+
+  useEffect(() => {
+    if (!anyOpen) return;
+    let frame = 0;
+    const measure = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const next = { mobile: measureBottom(MOBILE_BOTTOM), wide: measureBottom(WIDE_BOTTOM) };
+        setOffsets((was) => (was.mobile === next.mobile && was.wide === next.wide ? was : next));
+      });
+    };
+    measure();
+    // Surfaces slide in and grow footers; toasts come and go: measure again when the page changes.
+    const observer = new MutationObserver(measure);
+    observer.observe(document.body, { childList: true, subtree: true });
+    const settle = window.setTimeout(measure, 450);
+    window.addEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      window.clearTimeout(settle);
+      window.removeEventListener('resize', measure);
+    };
+  }, [anyOpen]);
+
+  return anyOpen ? offsets : BASE_OFFSETS;
+}
 
 export function AppToaster() {
   const ref = useRef<HTMLElement>(null);
+  const bottom = useClearBottom();
 
   useEffect(() => {
     // Every toast is announced by the app's own live regions (errors assertively), so the
@@ -14,5 +133,40 @@ export function AppToaster() {
     ref.current?.setAttribute('aria-live', 'off');
   }, []);
 
-  return <Toaster ref={ref} position="bottom-center" />;
+  useEffect(() => {
+    const region = ref.current;
+    if (region === null) return;
+    let lastPointer: string | null = null;
+    const notePointer = (event: PointerEvent) => {
+      lastPointer = event.pointerType;
+    };
+    const inRegion = (node: EventTarget | null) => node instanceof Node && region.contains(node);
+    // React makes a toast's "enter" out of the "out" of whatever was under the finger before, so
+    // that one is kept back too. In the capture phase, before the events reach React's listener.
+    const keepTouchHoverOut = (event: MouseEvent) => {
+      if (!fromTouch(event, lastPointer)) return;
+      const toRegion = event.type === 'mouseout' ? inRegion(event.relatedTarget) : inRegion(event.target);
+      if (toRegion) event.stopPropagation();
+    };
+    const hoverEvents = ['mouseover', 'mouseout', 'mousemove'] as const;
+    window.addEventListener('pointerdown', notePointer, true);
+    window.addEventListener('pointermove', notePointer, true);
+    for (const type of hoverEvents) window.addEventListener(type, keepTouchHoverOut, true);
+    return () => {
+      window.removeEventListener('pointerdown', notePointer, true);
+      window.removeEventListener('pointermove', notePointer, true);
+      for (const type of hoverEvents) window.removeEventListener(type, keepTouchHoverOut, true);
+    };
+  }, []);
+
+  return (
+    <Toaster
+      ref={ref}
+      position="bottom-center"
+      swipeDirections={['left', 'right', 'bottom']}
+      offset={{ bottom: bottom.wide }}
+      mobileOffset={{ bottom: bottom.mobile }}
+      style={{ fontFamily: 'var(--font-body)' }}
+    />
+  );
 }

@@ -42,6 +42,7 @@ import { outboxFlusherProvider } from '../wiring/app-entries.ts';
 import { appNavigatorProvider } from '../../widgets/shell/app-navigator.ts';
 import { PageGroups } from './page-groups.ts';
 import { RootShell } from '../../widgets/shell/root-shell.tsx';
+import { installBackSteps } from '../../widgets/ds/back-steps.ts';
 import { PostLoginRedirect, clearRedirectOnUserChange } from '../../core/router/post-login-redirect.ts';
 import {
   SIGNED_IN_ENTRY_PATHS,
@@ -361,12 +362,13 @@ class RedirectRunner {
   /** Works out the redirects of a location and commits their state and effects. */
   run(location: string): RedirectResult {
     const facts = this.facts();
-    const handoff = this.handoff;
-    if (handoff !== null && handoff.userId !== facts.userId) this.handoff = null;
-    else if (handoff !== null && SIGNED_IN_ENTRY_PATHS.includes(parseLocation(location).path)) {
-      return { location: handoff.location, postLogin: facts.postLogin, effects: [], error: null };
-    }
-    const result = redirectFor(location, facts);
+    if (this.handoff !== null && this.handoff.userId !== facts.userId) this.handoff = null;
+    // The hand-over stands in for the remembered location only: a landing (a calendar
+    // connection's return, a tapped notification) on the way is still announced and reported.
+    const result = redirectFor(
+      location,
+      this.handoff === null ? facts : { ...facts, signInHandoff: this.handoff.location },
+    );
     PostLoginRedirect.instance.assign(result.postLogin);
     for (const effect of result.effects) {
       switch (effect.kind) {
@@ -521,6 +523,8 @@ export function makeRouter(container: Container, options: InitRouterOptions = {}
 /** Makes the app's one router; making a second one is an error. */
 export function initRouter(container: Container, options: InitRouterOptions = {}): AppRouter {
   if (appRouter !== null) throw new Error('The router is made once; initRouter was called again.');
+  // Before the router writes its first entry, so that every entry carries its place in the history.
+  installBackSteps();
   const router = makeRouter(container, options);
   appRouter = router;
   container.read(appNavigatorProvider).attach((path) => router.navigate(path));

@@ -135,6 +135,25 @@ describe('redirectFor', () => {
     expect(result.effects).toEqual([{ kind: 'reportWebTap', notificationId: N }]);
     expect(result.postLogin.location).toBe('/home/review');
   });
+
+  it('during a sign-in’s hand-over, entry locations lead to it, and landings on the way still count', () => {
+    const remembered = new PostLoginRedirect();
+    remembered.save('/home/compass');
+    const during = (location: string) =>
+      redirectFor(location, facts('u1', { postLogin: remembered, signInHandoff: '/home/actions' }));
+
+    expect(during('/login').location).toBe('/home/actions');
+    // The remembered location was taken by the sign-in itself; the hand-over does not take it again.
+    expect(during('/login').postLogin.location).toBe('/home/compass');
+    expect(during('/home/compass').location).toBeNull();
+
+    const connected = during('/?google=connected');
+    expect(connected.location).toBe('/home/actions');
+    expect(connected.effects.map((e) => e.kind)).toEqual(['announceGoogleLanding']);
+    const tapped = during(`/?nid=${N}`);
+    expect(tapped.location).toBe('/home/actions');
+    expect(tapped.effects).toEqual([{ kind: 'reportWebTap', notificationId: N }]);
+  });
 });
 
 describe('googleLandingOf', () => {

@@ -154,6 +154,12 @@ export interface RedirectFacts {
   readonly postLogin: PostLoginRedirect;
   /** The remembered home tab's location, or none. */
   readonly lastHomeTab: string | null;
+  /**
+   * Where a sign-in that has just happened is leading, while the sign-in page may still send the
+   * user to an entry location ("/login", "/signup", "/"): a signed-in user at one goes there, not
+   * to the remembered location a second time. None outside that hand-over.
+   */
+  readonly signInHandoff?: string | null;
 }
 
 /** Something the caller does when it commits a result, in the order given. */
@@ -230,6 +236,11 @@ function redirectOnce(
   if (tapped !== null) return tapped;
   const path = parseLocation(location).path;
   const matched = matchedPattern(path) === null ? '' : path;
+  const handoff = facts.signInHandoff ?? null;
+  if (facts.userId !== null && handoff !== null && SIGNED_IN_ENTRY_PATHS.includes(matched)) {
+    postLogin.signedInAs(facts.userId);
+    return handoff;
+  }
   const guarded = authGuard(facts.userId, location, matched, postLogin);
   if (guarded !== null) return guarded;
   return routeRedirect(location, facts);

@@ -1,8 +1,11 @@
 /**
- * The back hook of overlays where the host has no navigable history of its own to give Back to an
- * overlay: it registers nothing and gives a remover that does nothing. (Sheets and dialogs of the
- * overlay stack get Back from the stack's host.)
+ * The back hook of overlays that live outside the overlay stack (the command palette, the keyboard
+ * help): one browser history entry while the overlay shows, so that the browser's Back (and
+ * Android's, which steps back through the web view's history) closes it before the page changes.
+ * Sheets and dialogs of the overlay stack get their entries from the stack itself.
  */
-export function pushOverlayHistoryEntry(_onBack: (() => void) | null | undefined): () => void {
-  return () => {};
+import { pushBackStep } from '../ds/back-steps.ts';
+
+export function pushOverlayHistoryEntry(onBack: (() => void) | null | undefined): () => void {
+  return pushBackStep(() => onBack?.());
 }

@@ -110,4 +110,41 @@ describe('OverlayStack', () => {
     detachFirst();
     expect(stack.isActiveHost(2)).toBe(true);
   });
+
+  it('each entry holds one history step: Back closes its entry, a close takes the step away', async () => {
+    const steps: { onBack: () => void; released: number }[] = [];
+    const pusher = (onBack: () => void) => {
+      const step = { onBack, released: 0 };
+      steps.push(step);
+      return () => {
+        step.released += 1;
+      };
+    };
+    const stack = new OverlayStack(undefined, pusher);
+    const a = open<string>(stack);
+    const b = open<string>(stack);
+    expect(steps).toHaveLength(2);
+
+    // Back popped the top step: its entry closes, and its step is not released a second time.
+    steps[1]!.onBack();
+    await expect(b.answer).resolves.toBeUndefined();
+    expect(steps[1]!.released).toBe(0);
+    expect(stack.openCount).toBe(1);
+
+    // Closed by its own button: the step goes once.
+    a.controls.close('picked');
+    a.controls.close('again');
+    expect(steps[0]!.released).toBe(1);
+    await expect(a.answer).resolves.toBe('picked');
+
+    // A held entry that Back reached stays open with a new step.
+    const c = open<string>(stack);
+    stack.hold(c.id);
+    steps[2]!.onBack();
+    expect(stack.openCount).toBe(1);
+    expect(steps).toHaveLength(4);
+    stack.dismissAll();
+    expect(steps[3]!.released).toBe(1);
+    await expect(c.answer).resolves.toBeUndefined();
+  });
 });

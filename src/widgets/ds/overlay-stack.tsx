@@ -5,11 +5,18 @@
  *
  * `overlayStack` is process-wide, so the `show…` functions can be called from anywhere; what they
  * push is drawn by `<OverlayHost />`, which the app mounts once (extra hosts stay empty).
+ *
+ * Each open entry of the process-wide stack holds one browser history entry (`pushBackStep`), so
+ * the browser's Back closes the topmost entry before it changes the page. When an entry closes,
+ * focus goes back to what had it when the entry opened (the chip, the menu button), unless a newer
+ * entry has opened meanwhile; one opened straight from a closing entry (a menu row that opens a
+ * sheet) hands focus back to the closing entry's opener in its turn.
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { BackButton } from '../../platform/back-button.ts';
 import { deviceBackButton } from '../../platform/device-back-button.ts';
+import { pushBackStep } from './back-steps.ts';
 
 /** What an overlay's content uses to close its own entry. Stable for the life of the entry. */
 export interface OverlayControls<T> {
@@ -36,10 +43,25 @@ export interface OverlayTimers {
 
 const browserTimers: OverlayTimers = { setTimeout: (run, ms) => globalThis.setTimeout(run, ms) };
 
+/** Adds a browser history entry whose Back runs `onBack`; the result takes it away (see back-steps). */
+export type BackStepPusher = (onBack: () => void) => () => void;
+
 interface Slot {
   entry: OverlayEntry;
   readonly resolve: (value: unknown) => void;
   readonly exitMs: number;
+  /** Takes the entry's history step away; none once Back took it or the entry closed. */
+  releaseStep: (() => void) | null;
+  /** What had focus when the entry opened. */
+  readonly opener: HTMLElement | null;
+}
+
+/** The element with focus, unless that is nothing in particular (the page body). */
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return null;
+  return active;
 }
 
 export class OverlayStack {
@@ -50,8 +72,14 @@ export class OverlayStack {
   /** Entries that refuse to be dismissed for now (see `hold`). */
   private readonly held = new Set<number>();
   private nextId = 1;
+  /** The opener focus is about to go back to, while that waits a moment after a close. */
+  private focusReturn: { readonly opener: HTMLElement } | null = null;
 
-  constructor(private readonly timers: OverlayTimers = browserTimers) {}
+  constructor(
+    private readonly timers: OverlayTimers = browserTimers,
+    /** The browser history steps of the entries; none keeps the history as it is. */
+    private readonly backSteps: BackStepPusher | null = null,
+  ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -90,7 +118,18 @@ export class OverlayStack {
         controls,
         render: render as OverlayRender<unknown>,
       };
-      this.slots.push({ entry, resolve: resolve as (value: unknown) => void, exitMs: options.exitMs ?? 0 });
+      // Opened straight from an entry that is closing: focus goes back where that one's would have.
+      const opener = this.focusReturn?.opener ?? focusedElement();
+      this.focusReturn = null;
+      const slot: Slot = {
+        entry,
+        resolve: resolve as (value: unknown) => void,
+        exitMs: options.exitMs ?? 0,
+        releaseStep: null,
+        opener,
+      };
+      this.slots.push(slot);
+      this.armBackStep(slot);
       this.changed();
     });
   }
@@ -100,7 +139,11 @@ export class OverlayStack {
     const slot = this.slots.find((s) => s.entry.id === id);
     if (slot === undefined || !slot.entry.open) return false;
     slot.entry = { ...slot.entry, open: false };
+    const releaseStep = slot.releaseStep;
+    slot.releaseStep = null;
+    releaseStep?.();
     slot.resolve(value);
+    this.returnFocus(slot);
     if (slot.exitMs <= 0) {
       this.drop(id);
     } else {
@@ -138,6 +181,35 @@ export class OverlayStack {
     return () => {
       this.held.delete(id);
     };
+  }
+
+  private armBackStep(slot: Slot): void {
+    if (this.backSteps === null) return;
+    slot.releaseStep = this.backSteps(() => {
+      slot.releaseStep = null;
+      if (!slot.entry.open) return;
+      // Back took the history entry of an entry that must stay open: it gets a new one.
+      if (this.held.has(slot.entry.id)) this.armBackStep(slot);
+      else this.close(slot.entry.id, undefined);
+    });
+  }
+
+  /**
+   * After the closing entry's own focus handling, puts focus back on its opener, unless a newer
+   * entry opened meanwhile (that one takes the opener over).
+   */
+  private returnFocus(slot: Slot): void {
+    const opener = slot.opener;
+    if (opener === null) return;
+    const pending = { opener };
+    this.focusReturn = pending;
+    this.timers.setTimeout(() => {
+      if (this.focusReturn !== pending) return;
+      this.focusReturn = null;
+      const newer = this.slots.some((s) => s.entry.open && s.entry.id > slot.entry.id);
+      if (newer || !opener.isConnected) return;
+      opener.focus({ preventScroll: true });
+    }, 0);
   }
 
   private topOpen(): Slot | undefined {
@@ -181,7 +253,7 @@ export class OverlayStack {
 }
 
 /** The process-wide stack that the `show…` functions push on. */
-export const overlayStack = new OverlayStack();
+export const overlayStack = new OverlayStack(browserTimers, pushBackStep);
 
 const escapesForTheStack = new WeakSet<Event>();
 

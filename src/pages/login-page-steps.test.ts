@@ -116,6 +116,10 @@ describe('field checks', () => {
     ['signIn', 'password', 'x'.repeat(101), 'Password must be less than 100 characters'],
     // Blanks count: the password is never trimmed.
     ['signIn', 'password', '        ', null],
+    // A new password with a blank at either end is refused before the user pool sees it.
+    ['signUp', 'password', ' Secret-pass-1', "The password can't start or end with a space."],
+    ['signUp', 'password', 'Secret-pass-1 ', "The password can't start or end with a space."],
+    ['signUp', 'password', 'Secret pass 1', null],
   ] as const)('%s %s %j → %j', (mode, field, text, message) => {
     expect(loginFieldValidator(mode, field)(text)).toBe(message);
   });
@@ -303,6 +307,7 @@ describe('the new-password step', () => {
     ['Seven77', 'Seven77', 'Password must be at least 8 characters'],
     ['Eight888', 'Eight889', 'Passwords do not match'],
     ['Eight888', 'Eight888 ', 'Passwords do not match'],
+    ['Eight888 ', 'Eight888 ', "The password can't start or end with a space."],
   ])('refuses %j / %j by toast before any request', async (password, confirmation, message) => {
     const { auth, host, steps } = setUp();
     await steps.submitNewPassword(password, confirmation, 'ann');

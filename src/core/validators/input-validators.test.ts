@@ -95,6 +95,16 @@ describe('text validators', () => {
   ])('validatePassword(%j) gives %j', (text, message) => {
     expect(V.validatePassword(text)).toBe(message);
   });
+
+  it.each([
+    ['short12', 'Password must be at least 8 characters'],
+    [' leading-blank', "The password can't start or end with a space."],
+    ['trailing-tab\t', "The password can't start or end with a space."],
+    ['        ', "The password can't start or end with a space."],
+    ['blanks inside are fine', null],
+  ])('validateNewPassword(%j) gives %j', (text, message) => {
+    expect(V.validateNewPassword(text)).toBe(message);
+  });
 });
 
 describe('phone numbers', () => {

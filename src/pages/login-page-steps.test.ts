@@ -109,7 +109,7 @@ describe('field checks', () => {
     ['signUp', 'email', ' ann@example.com ', null],
     ['signUp', 'displayName', ' ', 'Enter your name'],
     ['signUp', 'displayName', 'A', 'Display name must be at least 2 characters'],
-    ['signUp', 'displayName', 'A'.repeat(51), 'Display name must be less than 50 characters'],
+    ['signUp', 'displayName', 'A'.repeat(51), 'Display name must be at most 50 characters'],
     ['signUp', 'displayName', 'Ann Lee', null],
     ['signIn', 'password', '', 'Password cannot be empty'],
     ['signUp', 'password', '1234567', 'Password must be at least 8 characters'],

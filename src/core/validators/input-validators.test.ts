@@ -39,8 +39,8 @@ describe('text validators', () => {
     ['d'.repeat(50), null, null],
     [
       'd'.repeat(51),
-      'Display name must be less than 50 characters',
-      'Display name must be less than 50 characters',
+      'Display name must be at most 50 characters',
+      'Display name must be at most 50 characters',
     ],
   ])('display name %j: optional %j, required %j', (text, optional, required) => {
     expect(V.validateDisplayName(text)).toBe(optional);

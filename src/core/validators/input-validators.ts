@@ -39,7 +39,7 @@ export class InputValidators {
     const trimmed = text.trim();
     if (trimmed.length === 0) return null;
     if (trimmed.length < 2) return 'Display name must be at least 2 characters';
-    if (trimmed.length > 50) return 'Display name must be less than 50 characters';
+    if (trimmed.length > 50) return 'Display name must be at most 50 characters';
     return null;
   }
 

@@ -137,3 +137,45 @@ test.describe('passwords with a blank at either end', () => {
     expect(await poolCalls(page)).toBe(0);
   });
 });
+
+test.describe('the e-mail code page', () => {
+  // The user pool refuses the wrong code with a 400.
+  test.use({
+    allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 400\b/],
+  });
+
+  test('a refused code marks the cells until the code changes, and the next code is checked', async ({
+    page,
+  }) => {
+    const created = await page.request.post(`${DEVSERVER_URL}/__test/users`, {
+      data: {
+        username: 'late_one',
+        password: 'Late-pass-1',
+        email: 'late@example.com',
+        status: 'UNCONFIRMED',
+      },
+    });
+    expect(created.ok(), await created.text()).toBe(true);
+    await page.goto('/#/verify-email?username=late_one');
+    await page.getByTestId('verify-resend').click();
+    const codes = (await (
+      await page.request.get(`${DEVSERVER_URL}/__test/codes?username=late_one`)
+    ).json()) as {
+      signUp: { code: string };
+    };
+    const real = codes.signUp.code;
+    const wrong = real === '000000' ? '111111' : '000000';
+
+    const input = page.getByTestId('verify-otp');
+    await input.fill(wrong);
+    await expect(page.locator('[data-sonner-toast][data-type="error"]')).toBeVisible();
+    await expect(input).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('.auth-otp-cells')).toHaveAttribute('data-invalid', 'true');
+
+    // Taking a digit back is the next code on its way: the mark leaves.
+    await input.press('Backspace');
+    await expect(input).not.toHaveAttribute('aria-invalid', 'true');
+    await input.fill(real);
+    await expect(page).toHaveURL(/#\/login$/);
+  });
+});

@@ -70,6 +70,26 @@ test.describe('long titles', () => {
   });
 });
 
+test('a long title on today’s schedule ends in an ellipsis within the screen', async ({ page }) => {
+  await page.route(/\/api\/v1\/calendar\?/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { items: { title: string }[] };
+    for (const item of body.items) if (item.title === 'Book dentist appointment') item.title = LONG_TITLE;
+    await route.fulfill({ response, json: body });
+  });
+  await openActions(page);
+  const row = page.getByTestId('today-spine').getByRole('button', { name: /Book dentist appointment for/ });
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  const cut = await row
+    .locator('.today-spine__title')
+    .evaluate(
+      (title) => title.scrollWidth > title.clientWidth && getComputedStyle(title).textOverflow === 'ellipsis',
+    );
+  expect(cut).toBe(true);
+});
+
 test.describe('the display-name dialog', () => {
   test('fits the dialog, keeps Save off while blank, and states the limit the counter allows', async ({
     page,

@@ -173,4 +173,18 @@ test.describe('offline', () => {
     await expect(weekDay(page, 'Monday')).toContainText('18');
     await expect(range).toHaveText('JAN 18 – JAN 24 · +1w');
   });
+
+  test('today’s schedule that cannot be read says so, not that nothing is scheduled', async ({ page }) => {
+    const calendar = /\/api\/v1\/calendar\?/;
+    await page.route(calendar, (route) => route.abort('failed'));
+    await openActions(page);
+    const failure = page.getByTestId('today-schedule-failure');
+    await expect(failure).toContainText('Network error. Please check your connection.');
+    await expect(page.getByText('Nothing scheduled today')).toHaveCount(0);
+
+    await page.unroute(calendar);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(todaySchedule(page)).toContainText('Book dentist appointment');
+    await expect(failure).toHaveCount(0);
+  });
 });

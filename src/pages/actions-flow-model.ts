@@ -150,8 +150,11 @@ export function todaySpineItems(
 export interface WeekOnScreen {
   /** The week held for the anchor's week; none while it has not been read. */
   readonly week: CalendarWeekDto | null;
-  /** The anchor's week as the header names it: the held week, or its dates alone. */
-  readonly frame: CalendarWeekDto;
+  /**
+   * The anchor's week as the header names it: the held week, or its dates alone once another
+   * week is held or its read failed; none before any week has loaded (the range stays empty).
+   */
+  readonly frame: CalendarWeekDto | null;
   /** What went wrong when the anchor's week could not be read and none is held for it. */
   readonly failure: string | null;
 }
@@ -170,11 +173,10 @@ export function weekOnScreen(
   const first = weekStartOf(anchor.toLocal());
   const start = civilIso(first);
   if (held !== null && held.weekStart === start) return { week: held, frame: held, failure: null };
-  const frame = new CalendarWeekDto({
-    weekStart: start,
-    weekEnd: civilIso(addCivilDays(first, 6)),
-    days: [],
-  });
+  const frame =
+    held === null && !failed
+      ? null
+      : new CalendarWeekDto({ weekStart: start, weekEnd: civilIso(addCivilDays(first, 6)), days: [] });
   return { week: null, frame, failure: failed ? (errorText ?? SCHEDULE_FAILURE) : null };
 }
 

@@ -314,7 +314,7 @@ describe('weekOnScreen', () => {
   it('never shows another week under the anchor’s dates: none while reading, the failure after', () => {
     const reading = weekOnScreen(held, nextWeek, false, null);
     expect(reading.week).toBeNull();
-    expect([reading.frame.weekStart, reading.frame.weekEnd, reading.failure]).toEqual([
+    expect([reading.frame?.weekStart, reading.frame?.weekEnd, reading.failure]).toEqual([
       '2026-12-21',
       '2026-12-27',
       null,
@@ -323,5 +323,9 @@ describe('weekOnScreen', () => {
       'Network error. Please check your connection.',
     );
     expect(weekOnScreen(null, now, true, null).failure).toBe('Something went wrong');
+  });
+
+  it('names no week before any has loaded', () => {
+    expect(weekOnScreen(null, now, false, null)).toEqual({ week: null, frame: null, failure: null });
   });
 });

@@ -19,6 +19,8 @@ afterEach(async () => {
 
 const MONDAY = DateTime.local(2026, 3, 9);
 const RUN = SEED_IDS.tasks.longRun;
+const DENTIST = SEED_IDS.tasks.dentist;
+const RENT = SEED_IDS.tasks.rent;
 
 describe('GET /calendar', () => {
   it("answers the week's occurrences, deadlines and connected-calendar events", async () => {
@@ -47,6 +49,40 @@ describe('GET /calendar', () => {
       '2026-03-13T18:30:00.000',
     ]);
     expect(week.days[5]?.items.some((i) => i.taskId === RUN)).toBe(false);
+  });
+
+  it('shows a planned task on its planned day in place of its deadline, all day or at its window', async () => {
+    const plan = (taskId: string, body: object, key: string) =>
+      kit.call('PUT', `/tasks/${taskId}/personal-plan`, { body, headers: { 'x-idempotency-key': key } });
+    expect((await plan(DENTIST, { plannedDay: '2026-03-13' }, 'k-1')).statusCode).toBe(200);
+    const window = {
+      plannedWindowStart: '2026-03-12T14:00:00.000Z',
+      plannedWindowEnd: '2026-03-12T14:30:00.000Z',
+    };
+    expect((await plan(RENT, { actionKey: `task:${RENT}`, ...window }, 'k-2')).statusCode).toBe(200);
+    expect(
+      (await plan(RUN, { actionKey: `occ:${RUN}:2026-03-14`, plannedDay: '2026-03-15' }, 'k-3')).statusCode,
+    ).toBe(200);
+    const week = await api.getWeekView(MONDAY);
+    const where = (taskId: string) =>
+      week.days.flatMap((d, i) =>
+        d.items
+          .filter((item) => item.taskId === taskId)
+          .map(
+            (item) => `${i}:${item.type}:${item.isAllDay ? 'all day' : item.startAt?.toIso().slice(11, 16)}`,
+          ),
+      );
+    expect(where(DENTIST)).toEqual(['4:plan:all day']);
+    expect(where(RENT)).toEqual(['3:plan:14:00']);
+    expect(where(RUN)).toEqual(['6:occurrence:08:00']);
+    expect(week.days[4]?.items.find((i) => i.taskId === DENTIST)).toMatchObject({
+      actionKey: `task:${DENTIST}`,
+      planRevision: 1,
+    });
+    // A cleared plan puts the deadline back.
+    expect((await plan(DENTIST, { clear: true }, 'k-4')).statusCode).toBe(200);
+    const again = await api.getWeekView(MONDAY);
+    expect(again.days[2]?.items.some((i) => i.taskId === DENTIST && i.type === 'deadline')).toBe(true);
   });
 
   it('decodes task ids and occurrence keys sent as encoded path segments', async () => {

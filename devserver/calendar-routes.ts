@@ -4,7 +4,10 @@
 //
 // Items are the user's open dated tasks (as deadlines), the occurrences of repeating tasks with a
 // time of day (with what occurrence writes changed: status, time, title and note), and the events
-// of the connected calendar. Occurrence keys are the occurrence's civil day.
+// of the connected calendar. Occurrence keys are the occurrence's civil day. The user's personal
+// plans move what they plan: a planned task shows as a plan item on its planned day (at its window,
+// or all day) in place of its deadline, a planned occurrence moves to its planned day, and a
+// planned habit session shows as a plan item.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -13,7 +16,7 @@ import { sendError } from './errors.ts';
 import type { JsonRecord } from './json.ts';
 import { createCalendarSeed, DEMO_USER_ID, type CalendarEventSeed } from './seed.ts';
 import type { DevStore } from './store.ts';
-import { isOpenStatus, type TaskBook } from './task-book.ts';
+import { isOpenStatus, plannedDayOf, type Plan, type TaskBook } from './task-book.ts';
 
 export interface CalendarRouteOptions {
   readonly store: DevStore;
@@ -65,6 +68,35 @@ function overlaps(start: Date, end: Date, range: Range): boolean {
   return start.getTime() < range.to.getTime() && end.getTime() > range.from.getTime();
 }
 
+/**
+ * The calendar item of a plan: at its window, else all day on its planned day; none when it
+ * starts outside the range or plans nothing.
+ */
+function planItem(
+  task: JsonRecord & { id: string },
+  plan: Plan,
+  zone: string,
+  range: Range,
+): JsonRecord | null {
+  const day = plannedDayOf(plan, zone);
+  if (day === null) return null;
+  const start = plan.windowStart !== null ? new Date(plan.windowStart) : instantAt(day, zone);
+  if (Number.isNaN(start.getTime()) || !within(start, range)) return null;
+  return {
+    title: task.title ?? '',
+    type: 'plan',
+    startAt: start.toISOString(),
+    endAt: plan.windowStart !== null ? plan.windowEnd : null,
+    isAllDay: plan.windowStart === null,
+    projectId: task.projectId ?? null,
+    taskId: task.id,
+    status: null,
+    actionKey: plan.actionKey,
+    planRevision: plan.revision,
+    emoji: task.emoji ?? null,
+  };
+}
+
 export function calendarRoutes(app: FastifyInstance, { store, book }: CalendarRouteOptions): Promise<void> {
   let events: CalendarEventSeed[] = createCalendarSeed(store.now());
   store.onReset(() => {
@@ -74,7 +106,12 @@ export function calendarRoutes(app: FastifyInstance, { store, book }: CalendarRo
   const eventsOf = (sub: string): CalendarEventSeed[] => (sub === DEMO_USER_ID ? events : []);
 
   /** The occurrences of one repeating task with a time of day whose start lies in the range. */
-  const occurrencesOf = (task: JsonRecord & { id: string }, zone: string, range: Range): JsonRecord[] => {
+  const occurrencesOf = (
+    sub: string,
+    task: JsonRecord & { id: string },
+    zone: string,
+    range: Range,
+  ): JsonRecord[] => {
     const rrule = task.rrule;
     const dayTimes = task.dayTimes as
       Record<string, { start?: string; end?: string | null }> | null | undefined;
@@ -93,8 +130,13 @@ export function calendarRoutes(app: FastifyInstance, { store, book }: CalendarRo
         end = instantAt(day, zone, eh, em);
       }
       const written = book.occurrence(task.id, day);
-      if (written?.scheduledAt != null) {
-        const moved = new Date(written.scheduledAt);
+      const plan = book.plan(sub, `occ:${task.id}:${day}`);
+      const planned = plannedDayOf(plan, zone);
+      let moved: Date | null = null;
+      if (written?.scheduledAt != null) moved = new Date(written.scheduledAt);
+      else if (plan?.windowStart != null) moved = new Date(plan.windowStart);
+      else if (planned !== null && planned !== day) moved = instantAt(planned, zone, h, m);
+      if (moved !== null) {
         if (end !== null) end = new Date(moved.getTime() + (end.getTime() - start.getTime()));
         start = moved;
       }
@@ -124,8 +166,21 @@ export function calendarRoutes(app: FastifyInstance, { store, book }: CalendarRo
     const items: JsonRecord[] = [];
     for (const task of book.tasksOf(sub) as Array<JsonRecord & { id: string }>) {
       if (!isOpenStatus(task.status)) continue;
-      items.push(...occurrencesOf(task, zone, range));
+      items.push(...occurrencesOf(sub, task, zone, range));
+      if (task.facet === 'habit') {
+        for (const plan of book.plansOfTask(sub, task.id)) {
+          if (!plan.actionKey.startsWith('sess:')) continue;
+          const item = planItem(task, plan, zone, range);
+          if (item !== null) items.push(item);
+        }
+      }
       if (typeof task.rrule === 'string') continue;
+      const plan = book.plan(sub, `task:${task.id}`);
+      if (plan !== null && plannedDayOf(plan, zone) !== null) {
+        const item = planItem(task, plan, zone, range);
+        if (item !== null) items.push(item);
+        continue;
+      }
       const dueOn = typeof task.dueOn === 'string' ? task.dueOn.slice(0, 10) : null;
       const start =
         dueOn !== null

@@ -445,6 +445,13 @@ export class TaskBook {
     return this.plans.get(`${sub}\n${actionKey}`) ?? null;
   }
 
+  /** The user's plans of one task, in the order they were first made. */
+  plansOfTask(sub: string, taskId: string): Plan[] {
+    return [...this.plans.entries()]
+      .filter(([key, plan]) => key.startsWith(`${sub}\n`) && plan.taskId === taskId)
+      .map(([, plan]) => plan);
+  }
+
   savePlan(sub: string, plan: Plan): void {
     this.plans.set(`${sub}\n${plan.actionKey}`, plan);
     this.changed();
@@ -481,11 +488,12 @@ export class TaskBook {
         const target = intOr(task.habitTarget, intOr(task.habitMin, 1));
         const done = this.doneOn(id, zone, from, to);
         if (done >= target) continue;
+        const plan = this.plan(sub, `sess:${id}:${done + 1}`);
         out.push({
           task,
           actionKey: `sess:${id}:${done + 1}`,
-          day: today,
-          plan: this.plan(sub, `sess:${id}:${done + 1}`),
+          day: plannedDayOf(plan, zone) ?? today,
+          plan,
           completionTarget: { kind: 'session_log', ref: null, taskId: id },
           sessionN: done + 1,
           sessionM: target,
@@ -502,11 +510,12 @@ export class TaskBook {
           // A completion posted without its occurrence's key answers the occurrence of its day.
           if (written === null && this.doneOn(id, zone, day, day) > 0) continue;
           const actionKey = `occ:${id}:${day}`;
+          const plan = this.plan(sub, actionKey);
           out.push({
             task,
             actionKey,
-            day,
-            plan: this.plan(sub, actionKey),
+            day: plannedDayOf(plan, zone) ?? day,
+            plan,
             completionTarget: { kind: 'occurrence_done', ref: day, taskId: id },
             sessionN: null,
             sessionM: null,
@@ -522,7 +531,7 @@ export class TaskBook {
       out.push({
         task,
         actionKey,
-        day: plan?.plannedDay ?? due,
+        day: plannedDayOf(plan, zone) ?? due,
         plan,
         completionTarget: { kind: 'occurrence_done', ref: null, taskId: id },
         sessionN: null,
@@ -540,7 +549,7 @@ export class TaskBook {
     const weekEnd = addDays(weekStartOf(today), 7);
     const placed = this.placedActions(sub, zone).filter((a) => {
       if (a.day === null) return false;
-      if (scope === 'overdue') return a.isOverdue && a.plan?.plannedDay == null;
+      if (scope === 'overdue') return a.isOverdue && plannedDayOf(a.plan, zone) === null;
       if (scope === 'today') return a.day === today;
       return a.day > today && a.day < weekEnd;
     });
@@ -555,7 +564,7 @@ export class TaskBook {
     const weekEnd = addDays(weekStart, 7);
     const placed = this.placedActions(sub, zone).filter((a) => a.day !== null);
     const todayRows = sortActions(
-      placed.filter((a) => a.day === today || (a.isOverdue && a.plan?.plannedDay == null)),
+      placed.filter((a) => a.day === today || (a.isOverdue && plannedDayOf(a.plan, zone) === null)),
     );
     const weekRows = sortActions(placed.filter((a) => a.day! > today && a.day! < weekEnd));
     const rows = (list: PlacedAction[]) => list.map((a, rank) => flowRow(a, rank + 1));
@@ -600,6 +609,18 @@ interface PlacedAction {
   sessionM: number | null;
   instanceRef: string | null;
   isOverdue: boolean;
+}
+
+/**
+ * The civil day a plan puts its action on in `zone`: its planned day, else the day its window
+ * starts; none for no plan, or a plan that was cleared.
+ */
+export function plannedDayOf(plan: Plan | null, zone: string): string | null {
+  if (plan === null) return null;
+  if (plan.plannedDay !== null) return plan.plannedDay;
+  if (plan.windowStart === null) return null;
+  const start = new Date(plan.windowStart);
+  return Number.isNaN(start.getTime()) ? null : dayIn(start, zone);
 }
 
 function memberName(id: JsonValue | undefined): string | null {
@@ -687,7 +708,8 @@ function flowRow(a: PlacedAction, rank: number): JsonRecord {
     completionTarget: a.completionTarget,
     planRevision: a.plan?.revision ?? null,
     isOverdue: a.isOverdue,
-    placement: a.plan?.plannedDay != null ? 'plan' : 'due',
+    placement:
+      a.plan !== null && (a.plan.plannedDay !== null || a.plan.windowStart !== null) ? 'plan' : 'due',
     conflict: null,
     sessionN: a.sessionN,
     sessionM: a.sessionM,

@@ -267,6 +267,30 @@ describe('the served flows', () => {
     expect(flows.today.map((r) => r.id)).not.toContain(T.dentist);
     expect(flows.week.find((r) => r.id === T.dentist)).toMatchObject({ placement: 'plan', planRevision: 1 });
   });
+
+  it.each([
+    ['a habit session', `sess:${T.water}:1`, T.water, { plannedDay: '2026-03-13' }],
+    ['a timed task', `task:${T.rent}`, T.rent, { plannedWindowStart: '2026-03-13T09:00:00.000Z' }],
+  ])(
+    'moves %s planned for another day out of today, in the flows and the action lists',
+    async (_, key, id, plan) => {
+      await ok(
+        call('PUT', `/tasks/${id}/personal-plan`, {
+          body: { actionKey: key, ...plan },
+          headers: { 'x-idempotency-key': `k-${id}` },
+        }),
+      );
+      const flows = FlowsDto.fromJson(await ok(call('GET', flowsUrl)));
+      expect(flows.today.map((r) => r.id)).not.toContain(id);
+      expect(flows.week.find((r) => r.id === id)).toMatchObject({ actionKey: key, placement: 'plan' });
+      const listed = async (scope: string) =>
+        (await ok<{ items: { taskId: string }[] }>(call('GET', `/actions?scope=${scope}&tz=UTC`))).items.map(
+          (a) => a.taskId,
+        );
+      expect(await listed('today')).not.toContain(id);
+      expect(await listed('week')).toContain(id);
+    },
+  );
 });
 
 describe('task writes', () => {

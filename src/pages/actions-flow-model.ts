@@ -8,7 +8,7 @@ import type { LoadingState } from '../core/enums/loading-state.ts';
 import type { LifeArea } from '../core/design/life-area.ts';
 import type { FlowsDto } from '../core/models/flow-dto.ts';
 import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
-import { civilDaysBetween } from '../core/utils/civil-date.ts';
+import { addCivilDays, civilDaysBetween, civilIso, weekStartOf } from '../core/utils/civil-date.ts';
 import { DateFormatUtils } from '../core/utils/date-format-utils.ts';
 import type { DateTime } from '../core/utils/date-time.ts';
 import {
@@ -20,7 +20,7 @@ import {
   type AreaOf,
   type FlowChipData,
 } from '../core/utils/flow-builder.ts';
-import type { CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
+import { type CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { plannedSessionKey, plannedSessionLabels } from '../features/calendar/planned-session-labels.ts';
 import type { HabitDto } from '../core/models/habit-dto.ts';
 
@@ -145,6 +145,43 @@ export function todaySpineItems(
   const date = DateFormatUtils.formatIsoDate(now);
   return currentWeek.days.find((d) => d.date === date)?.items ?? [];
 }
+
+/** What the week timeline shows for the week the user moved to. */
+export interface WeekOnScreen {
+  /** The week held for the anchor's week; none while it has not been read. */
+  readonly week: CalendarWeekDto | null;
+  /**
+   * The anchor's week as the header names it: the held week, or its dates alone once another
+   * week is held or its read failed; none before any week has loaded (the range stays empty).
+   */
+  readonly frame: CalendarWeekDto | null;
+  /** What went wrong when the anchor's week could not be read and none is held for it. */
+  readonly failure: string | null;
+}
+
+/**
+ * The week for the anchor (the day the user moved to): a held week of another week is never
+ * shown under the anchor's dates. While the anchor's week is not held the timeline is absent, and
+ * when its read failed the failure takes its place.
+ */
+export function weekOnScreen(
+  held: CalendarWeekDto | null,
+  anchor: DateTime,
+  failed: boolean,
+  errorText: string | null,
+): WeekOnScreen {
+  const first = weekStartOf(anchor.toLocal());
+  const start = civilIso(first);
+  if (held !== null && held.weekStart === start) return { week: held, frame: held, failure: null };
+  const frame =
+    held === null && !failed
+      ? null
+      : new CalendarWeekDto({ weekStart: start, weekEnd: civilIso(addCivilDays(first, 6)), days: [] });
+  return { week: null, frame, failure: failed ? (errorText ?? SCHEDULE_FAILURE) : null };
+}
+
+/** What a failed read says when it brings no text of its own. */
+export const SCHEDULE_FAILURE = 'Something went wrong';
 
 /** No chips in either flow and no item on any day of the current week (unloaded counts as none). */
 export function isEmptyPage(

@@ -20,6 +20,7 @@ import {
   sessionLabelsOf,
   todaySpineItems,
   weekOffsetOf,
+  weekOnScreen,
   TabRefreshGate,
   type PageLoadFacts,
   type RowInputs,
@@ -299,5 +300,32 @@ describe('session labels', () => {
     const labels = sessionLabelsOf(current, current, [habit], now);
     expect(sessionLabelOf(labels, { taskId: null, startAt: tuesday })).toBeNull();
     expect(sessionLabelOf(labels, { taskId: 'h1', startAt: null })).toBeNull();
+  });
+});
+
+describe('weekOnScreen', () => {
+  const held = new CalendarWeekDto({ weekStart: '2026-12-14', weekEnd: '2026-12-20', days: [] });
+  const nextWeek = DateTime.local(2026, 12, 23, 9);
+
+  it('shows the held week when it is the anchor’s', () => {
+    expect(weekOnScreen(held, now, true, 'Offline')).toEqual({ week: held, frame: held, failure: null });
+  });
+
+  it('never shows another week under the anchor’s dates: none while reading, the failure after', () => {
+    const reading = weekOnScreen(held, nextWeek, false, null);
+    expect(reading.week).toBeNull();
+    expect([reading.frame?.weekStart, reading.frame?.weekEnd, reading.failure]).toEqual([
+      '2026-12-21',
+      '2026-12-27',
+      null,
+    ]);
+    expect(weekOnScreen(held, nextWeek, true, 'Network error. Please check your connection.').failure).toBe(
+      'Network error. Please check your connection.',
+    );
+    expect(weekOnScreen(null, now, true, null).failure).toBe('Something went wrong');
+  });
+
+  it('names no week before any has loaded', () => {
+    expect(weekOnScreen(null, now, false, null)).toEqual({ week: null, frame: null, failure: null });
   });
 });

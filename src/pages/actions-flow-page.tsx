@@ -52,7 +52,10 @@ import {
   TabRefreshGate,
   todaySpineItems,
   weekOffsetOf,
+  SCHEDULE_FAILURE,
+  weekOnScreen,
 } from './actions-flow-model.ts';
+import { tasksGoneWhileQueued, weekWithoutTasks } from '../features/calendar/queued-task-writes.ts';
 import {
   ActionsFlowSkeleton,
   ActionsScrollView,
@@ -273,13 +276,22 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
 
   const view = useMemo(() => {
     void version;
-    const { tasks, habits, projects, calendar, onboarding } = stores;
+    const { tasks, habits, projects, calendar, onboarding, outbox } = stores;
     const now = DateTime.now();
     const areaOf = areaLookupOf(projects.projects);
     const activeHabits = habits.activeHabits;
     const servedFlows = tasks.servedFlows;
-    const shownWeek = calendar.week;
-    const currentWeek = calendar.todayWeek ?? shownWeek;
+    // The timelines follow the writes waiting in the outbox, as the flows do.
+    const gone = tasksGoneWhileQueued(
+      outbox.items,
+      (id) => tasks.tasks.find((t) => t.id === id)?.isOneOff ?? false,
+    );
+    const shownWeek = weekWithoutTasks(calendar.week, gone);
+    const heldToday =
+      calendar.todayWeek === calendar.week ? shownWeek : weekWithoutTasks(calendar.todayWeek, gone);
+    const currentWeek = heldToday ?? shownWeek;
+    const failed = calendar.loadState === 'error';
+    const onScreen = weekOnScreen(shownWeek, calendar.anchor, failed, calendar.errorText);
     const rows = flowRowsOf({
       servedFlows,
       areaOf,
@@ -312,7 +324,10 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       }),
       errorText: pageErrorText(tasks.error, habits.error, projects.error),
       doneTaskIds,
-      shownWeek,
+      shownWeek: onScreen.week,
+      weekFrame: onScreen.frame,
+      weekFailure: onScreen.failure,
+      todayFailure: failed && heldToday === null ? (calendar.errorText ?? SCHEDULE_FAILURE) : null,
       todayChips: rows.today,
       weekChips: rows.week,
       todayItems: todaySpineItems(currentWeek, now),
@@ -343,6 +358,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       onPreviousWeek: () => void stores.calendar.goToPreviousWeek(),
       onNextWeek: () => void stores.calendar.goToNextWeek(),
       onToday: () => void stores.calendar.goToToday(),
+      onRetryWeek: () => void stores.calendar.loadWeek(),
     }),
     [actions, stores],
   );
@@ -367,6 +383,10 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
           onChipTap={callbacks.onChipTap}
           todayItems={view.todayItems}
           week={view.shownWeek}
+          weekFrame={view.weekFrame}
+          weekFailure={view.weekFailure}
+          todayFailure={view.todayFailure}
+          onRetryWeek={callbacks.onRetryWeek}
           now={view.now}
           areaOf={view.areaOf}
           doneTaskIds={view.doneTaskIds}

@@ -16,6 +16,7 @@ import { lifeAreaColors } from '../core/design/life-area-colors.ts';
 import type { DateTime } from '../core/utils/date-time.ts';
 import type { FlowChipData } from '../core/utils/flow-builder.ts';
 import type { BusyBlockDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
+import { AppErrorState } from '../widgets/app-error-state.tsx';
 import { TodaySpine } from '../widgets/calendar/today-spine.tsx';
 import { WeekSpine } from '../widgets/calendar/week-spine.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
@@ -409,6 +410,14 @@ export interface ActionsScrollViewProps {
   readonly todayItems: readonly CalendarItemDto[];
   /** The week on the week timeline; none until it has loaded. */
   readonly week: CalendarWeekDto | null;
+  /** The week the header names when it differs from `week` (the one moved to, not read yet). */
+  readonly weekFrame?: CalendarWeekDto | null;
+  /** Shown with a retry in place of the week timeline: its week could not be read. */
+  readonly weekFailure?: string | null;
+  /** Shown with a retry in place of today's timeline: the current week could not be read. */
+  readonly todayFailure?: string | null;
+  /** Reads the shown week (and the current one) again. */
+  readonly onRetryWeek?: () => void;
   /** The current local time. */
   readonly now: DateTime;
   readonly areaOf: (projectId: string | null) => LifeArea;
@@ -438,15 +447,19 @@ function TodayContent(p: ActionsScrollViewProps) {
       />
       <div className="actions-scroll-view__gap" style={{ height: 26 }} />
       <TodayScheduleHeader now={p.now} />
-      <TodaySpine
-        items={p.todayItems}
-        now={p.now}
-        areaOf={p.areaOf}
-        doneTaskIds={p.doneTaskIds}
-        busy={p.busy}
-        onItemTap={p.onItemTap}
-        sessionLabelOf={p.sessionLabelOf}
-      />
+      {p.todayFailure != null ? (
+        <ScheduleFailure message={p.todayFailure} onRetry={p.onRetryWeek} testId="today-schedule-failure" />
+      ) : (
+        <TodaySpine
+          items={p.todayItems}
+          now={p.now}
+          areaOf={p.areaOf}
+          doneTaskIds={p.doneTaskIds}
+          busy={p.busy}
+          onItemTap={p.onItemTap}
+          sessionLabelOf={p.sessionLabelOf}
+        />
+      )}
     </>
   );
 }
@@ -464,7 +477,7 @@ function WeekContent(p: ActionsScrollViewProps) {
       />
       <div className="actions-scroll-view__gap" style={{ height: 24 }} />
       <WeekScheduleHeader
-        week={p.week}
+        week={p.weekFrame ?? p.week}
         isThisWeek={p.isThisWeek}
         weekOffset={p.weekOffset}
         onToday={p.onToday}
@@ -483,7 +496,27 @@ function WeekContent(p: ActionsScrollViewProps) {
           sessionLabelOf={p.sessionLabelOf}
         />
       )}
+      {p.week === null && p.weekFailure != null && (
+        <ScheduleFailure message={p.weekFailure} onRetry={p.onRetryWeek} testId="week-schedule-failure" />
+      )}
     </>
+  );
+}
+
+/** A timeline whose week could not be read: what went wrong, and a retry. */
+function ScheduleFailure({
+  message,
+  onRetry,
+  testId,
+}: {
+  readonly message: string;
+  readonly onRetry?: () => void;
+  readonly testId: string;
+}) {
+  return (
+    <div className="actions-scroll-view__failure" data-testid={testId}>
+      <AppErrorState message={message} onRetry={onRetry ?? null} />
+    </div>
   );
 }
 

@@ -83,6 +83,29 @@ describe('EmailVerificationSteps.verify', () => {
     expect(host.seen[0]).not.toBe('error Verification failed');
   });
 
+  it('marks a refused code until the code changes or the next one is checked', async () => {
+    const { auth, steps } = setUp();
+    auth.next = gate();
+    auth.next.fail(new Error('CodeMismatchException'));
+    await steps.verify('123456');
+    expect(steps.refused).toBe(true);
+    steps.codeChanged('123456');
+    expect(steps.refused).toBe(true);
+    steps.codeChanged('12345');
+    expect(steps.refused).toBe(false);
+
+    auth.next = gate();
+    auth.next.fail(new Error('CodeMismatchException'));
+    await steps.verify('123456');
+    const again = gate();
+    auth.next = again;
+    const checking = steps.verify('123456');
+    expect(steps.refused).toBe(false);
+    again.open();
+    await checking;
+    expect(steps.refused).toBe(false);
+  });
+
   it('an answer after the page has gone shows nothing and goes nowhere', async () => {
     const { auth, host, steps } = setUp();
     auth.next = gate();

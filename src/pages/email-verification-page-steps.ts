@@ -5,6 +5,7 @@
  * its own facilities, so the steps run the same in tests.
  */
 import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
+import { Observable } from '../core/utils/observable.ts';
 import { CodeCountdown, type IntervalTimer } from './code-countdown.ts';
 
 export const EmailVerificationTexts = {
@@ -48,8 +49,10 @@ export function isCompleteCode(code: string): boolean {
   return code.trim().length === CODE_LENGTH;
 }
 
-export class EmailVerificationSteps {
+export class EmailVerificationSteps extends Observable {
   readonly cooldown: CodeCountdown;
+  /** The code the user pool refused, while it stays in the cells and no other is being checked. */
+  private _refused: string | null = null;
   private _verifying = false;
   private _resending = false;
   /** The code last sent because the cells reported it complete; cleared when the code changes. */
@@ -61,7 +64,22 @@ export class EmailVerificationSteps {
     private readonly username: string,
     timer?: IntervalTimer,
   ) {
+    super();
     this.cooldown = new CodeCountdown(timer);
+  }
+
+  /** The code in the cells was refused by the user pool. */
+  get refused(): boolean {
+    return this._refused !== null;
+  }
+
+  /** Snapshot getter for `useSyncExternalStore`. */
+  readonly getSnapshot = (): boolean => this._refused !== null;
+
+  private setRefused(code: string | null): void {
+    if (this._refused === code) return;
+    this._refused = code;
+    this.notify();
   }
 
   /** A verification is running (this page's or any other step of the store). */
@@ -71,7 +89,9 @@ export class EmailVerificationSteps {
 
   /** The code in the cells changed; a different complete code may be sent again. */
   codeChanged(code: string): void {
-    if (code.trim() !== this._reported) this._reported = null;
+    const trimmed = code.trim();
+    if (trimmed !== this._reported) this._reported = null;
+    if (trimmed !== this._refused) this.setRefused(null);
   }
 
   /**
@@ -91,6 +111,7 @@ export class EmailVerificationSteps {
     if (!isCompleteCode(trimmed) || this.verifying) return;
     const { auth, host } = this;
     this._verifying = true;
+    this.setRefused(null);
     try {
       await auth.confirmSignUp(trimmed, this.username);
       if (!host.alive()) return;
@@ -103,8 +124,10 @@ export class EmailVerificationSteps {
         host.go(LOGIN);
       }
     } catch {
-      // The code stays in the cells.
-      if (host.alive()) host.showError(friendlyAuthMessage(auth.error, EmailVerificationTexts.verifyFailure));
+      // The code stays in the cells, marked as refused until it changes.
+      if (!host.alive()) return;
+      this.setRefused(trimmed);
+      host.showError(friendlyAuthMessage(auth.error, EmailVerificationTexts.verifyFailure));
     } finally {
       this._verifying = false;
     }
@@ -129,5 +152,6 @@ export class EmailVerificationSteps {
 
   dispose(): void {
     this.cooldown.dispose();
+    this.disposeListeners();
   }
 }

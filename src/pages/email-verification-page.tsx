@@ -29,6 +29,7 @@ export function EmailVerificationPage({ username, onBack, auth }: EmailVerificat
   const [steps] = useState(() => new EmailVerificationSteps(auth, host, username));
   const text = useSyncExternalStore(code.subscribe, code.getSnapshot);
   const cooldown = useSyncExternalStore(steps.cooldown.subscribe, steps.cooldown.getSnapshot);
+  const refused = useSyncExternalStore(steps.subscribe, steps.getSnapshot);
 
   useEffect(() => code.subscribe(() => steps.codeChanged(code.text)), [code, steps]);
   // The countdown dies with the page.
@@ -43,7 +44,12 @@ export function EmailVerificationPage({ username, onBack, auth }: EmailVerificat
         after=". Enter it to finish setting up your account."
       />
       <div className="verification-page-frame__gap" />
-      <AuthOtpField controller={code} onCompleted={(c) => steps.codeCompleted(c)} testId="verify-otp" />
+      <AuthOtpField
+        controller={code}
+        onCompleted={(c) => steps.codeCompleted(c)}
+        invalid={refused}
+        testId="verify-otp"
+      />
       <ResendRow seconds={cooldown} onResend={() => void steps.resend()} testId="verify-resend" />
       <div className="verification-page-frame__gap" />
       <AuthPrimaryButton

@@ -120,7 +120,7 @@ export function ForgotPasswordPage({ onBack, auth }: ForgotPasswordPageProps) {
                   obscure={obscured}
                   trailing={<AuthObscureToggle obscured={obscured} onToggle={() => setObscured((o) => !o)} />}
                   autofillHints={['new-password']}
-                  validator={InputValidators.validatePassword}
+                  validator={InputValidators.validateNewPassword}
                   inputAction="done"
                   onSubmitted={confirmReset}
                   testId="reset-new-password"

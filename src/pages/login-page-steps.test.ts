@@ -109,13 +109,17 @@ describe('field checks', () => {
     ['signUp', 'email', ' ann@example.com ', null],
     ['signUp', 'displayName', ' ', 'Enter your name'],
     ['signUp', 'displayName', 'A', 'Display name must be at least 2 characters'],
-    ['signUp', 'displayName', 'A'.repeat(51), 'Display name must be less than 50 characters'],
+    ['signUp', 'displayName', 'A'.repeat(51), 'Display name must be at most 50 characters'],
     ['signUp', 'displayName', 'Ann Lee', null],
     ['signIn', 'password', '', 'Password cannot be empty'],
     ['signUp', 'password', '1234567', 'Password must be at least 8 characters'],
     ['signIn', 'password', 'x'.repeat(101), 'Password must be less than 100 characters'],
     // Blanks count: the password is never trimmed.
     ['signIn', 'password', '        ', null],
+    // A new password with a blank at either end is refused before the user pool sees it.
+    ['signUp', 'password', ' Secret-pass-1', "The password can't start or end with a space."],
+    ['signUp', 'password', 'Secret-pass-1 ', "The password can't start or end with a space."],
+    ['signUp', 'password', 'Secret pass 1', null],
   ] as const)('%s %s %j → %j', (mode, field, text, message) => {
     expect(loginFieldValidator(mode, field)(text)).toBe(message);
   });
@@ -303,6 +307,7 @@ describe('the new-password step', () => {
     ['Seven77', 'Seven77', 'Password must be at least 8 characters'],
     ['Eight888', 'Eight889', 'Passwords do not match'],
     ['Eight888', 'Eight888 ', 'Passwords do not match'],
+    ['Eight888 ', 'Eight888 ', "The password can't start or end with a space."],
   ])('refuses %j / %j by toast before any request', async (password, confirmation, message) => {
     const { auth, host, steps } = setUp();
     await steps.submitNewPassword(password, confirmation, 'ann');

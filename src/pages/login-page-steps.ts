@@ -46,7 +46,7 @@ export function loginFieldValidator(mode: LoginMode, field: LoginField): (text: 
     case 'displayName':
       return InputValidators.validateRequiredDisplayName;
     case 'password':
-      return InputValidators.validatePassword;
+      return mode === 'signIn' ? InputValidators.validatePassword : InputValidators.validateNewPassword;
   }
 }
 
@@ -159,6 +159,11 @@ export class LoginSteps {
     const { auth, host } = this;
     if (newPassword.length < 8) {
       host.showError(LoginTexts.newPasswordTooShort);
+      return;
+    }
+    const edge = InputValidators.validateNewPassword(newPassword);
+    if (edge !== null) {
+      host.showError(edge);
       return;
     }
     if (newPassword !== confirmation) {

@@ -163,7 +163,7 @@ test('the display name is changed from the profile, and an unchanged one sends n
   await page.getByTestId('profile-display-name').click();
   await input.fill('x'.repeat(51));
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Display name must be less than 50 characters')).toBeVisible();
+  await expect(page.getByText('Display name must be at most 50 characters')).toBeVisible();
   await input.fill('Dee Demo');
   await input.press('Enter');
   await expect(

@@ -39,8 +39,8 @@ describe('text validators', () => {
     ['d'.repeat(50), null, null],
     [
       'd'.repeat(51),
-      'Display name must be less than 50 characters',
-      'Display name must be less than 50 characters',
+      'Display name must be at most 50 characters',
+      'Display name must be at most 50 characters',
     ],
   ])('display name %j: optional %j, required %j', (text, optional, required) => {
     expect(V.validateDisplayName(text)).toBe(optional);
@@ -94,6 +94,16 @@ describe('text validators', () => {
     ['  abcde  ', null],
   ])('validatePassword(%j) gives %j', (text, message) => {
     expect(V.validatePassword(text)).toBe(message);
+  });
+
+  it.each([
+    ['short12', 'Password must be at least 8 characters'],
+    [' leading-blank', "The password can't start or end with a space."],
+    ['trailing-tab\t', "The password can't start or end with a space."],
+    ['        ', "The password can't start or end with a space."],
+    ['blanks inside are fine', null],
+  ])('validateNewPassword(%j) gives %j', (text, message) => {
+    expect(V.validateNewPassword(text)).toBe(message);
   });
 });
 

@@ -17,6 +17,7 @@ const E164 = /^\+[1-9]\d{7,14}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const USERNAME_CHARS = /^[a-zA-Z0-9_]+$/;
 const NON_DIGITS = /\D/g;
+const PASSWORD_EDGE_SPACE = "The password can't start or end with a space.";
 
 export class InputValidators {
   private constructor() {}
@@ -38,7 +39,7 @@ export class InputValidators {
     const trimmed = text.trim();
     if (trimmed.length === 0) return null;
     if (trimmed.length < 2) return 'Display name must be at least 2 characters';
-    if (trimmed.length > 50) return 'Display name must be less than 50 characters';
+    if (trimmed.length > 50) return 'Display name must be at most 50 characters';
     return null;
   }
 
@@ -76,6 +77,16 @@ export class InputValidators {
     if (text.length < 8) return 'Password must be at least 8 characters';
     if (text.length > 100) return 'Password must be less than 100 characters';
     return null;
+  }
+
+  /**
+   * A password being chosen (sign-up, a reset, a required change): the rules of `validatePassword`,
+   * and no blank at either end, which the user pool refuses with a long raw message.
+   */
+  static validateNewPassword(text: string | null | undefined): string | null {
+    const problem = InputValidators.validatePassword(text);
+    if (problem !== null) return problem;
+    return /^\s|\s$/.test(text ?? '') ? PASSWORD_EDGE_SPACE : null;
   }
 
   static validatePhone(text: string): string | null {

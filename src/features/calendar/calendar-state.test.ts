@@ -132,6 +132,23 @@ describe('CalendarState reads', () => {
     expect(s.todayWeek).toBe(s.week);
   });
 
+  it('keeps what a failed read says until a read succeeds', async () => {
+    const fake = fakeApi();
+    const s = store(fake.api);
+    await s.loadWeek();
+    const read = fake.api.getWeekView.bind(fake.api);
+    fake.api.getWeekView = () => Promise.reject(ApiException.network());
+    await s.goToNextWeek();
+    expect([s.loadState, s.errorText, s.week?.weekStart]).toEqual([
+      'error',
+      'Network error. Please check your connection.',
+      '2026-03-02',
+    ]);
+    fake.api.getWeekView = read;
+    await s.loadWeek();
+    expect([s.loadState, s.errorText, s.week?.weekStart]).toEqual(['success', null, '2026-03-09']);
+  });
+
   it('asks for planning version 3 only once it is on and something was read', async () => {
     const fake = fakeApi();
     const s = store(fake.api);

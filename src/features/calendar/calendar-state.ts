@@ -10,7 +10,7 @@
  */
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { AppEventBus, ALL_WRITE_DOMAINS } from '../../core/events/app-event-bus.ts';
-import { apiExceptionOf } from '../../core/exceptions/api-exception.ts';
+import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
 import { WriteAbandoned } from '../../core/exceptions/write-abandoned.ts';
 import type { Outbox } from '../../core/offline/outbox.ts';
 import { addCivilDays, civilIso, weekStartOf } from '../../core/utils/civil-date.ts';
@@ -141,6 +141,8 @@ export class CalendarState extends Observable {
   /** Busy blocks from an hour ago to seven days ahead, as last read. */
   busy: readonly BusyBlockDto[] = [];
   loadState: LoadingState = LoadingState.idle;
+  /** What the user reads about the latest shown-week read that failed; none after a success. */
+  errorText: string | null = null;
   /** A day inside the week to show. */
   anchor: DateTime;
 
@@ -231,10 +233,12 @@ export class CalendarState extends Observable {
           void this._refreshToday();
         }
         this.loadState = LoadingState.success;
+        this.errorText = null;
         void this._loadBusy();
-      } catch {
+      } catch (error) {
         if (this._disposed || g !== this._readGen) return;
         this.loadState = LoadingState.error;
+        this.errorText = userMessage(error);
       }
     } finally {
       if (navigation) this._navigating = false;
@@ -452,6 +456,7 @@ export class CalendarState extends Observable {
     this.todayWeek = null;
     this.busy = [];
     this.loadState = LoadingState.idle;
+    this.errorText = null;
     this.anchor = this._now();
     this._anchored = false;
     this._navigating = false;

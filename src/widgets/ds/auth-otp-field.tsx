@@ -15,13 +15,15 @@ export interface AuthOtpCellsProps {
   /** The digits typed so far. */
   readonly text: string;
   readonly length?: number;
+  /** The code was refused: the cells are framed in the danger colour. */
+  readonly invalid?: boolean;
 }
 
 /** One row of equal cells: filled ones framed in blue, the next to fill dashed, the rest plain. */
-export function AuthOtpCells({ text, length = 6 }: AuthOtpCellsProps) {
+export function AuthOtpCells({ text, length = 6, invalid = false }: AuthOtpCellsProps) {
   const colors = useColors();
   return (
-    <div className="auth-otp-cells" aria-hidden="true">
+    <div className="auth-otp-cells" aria-hidden="true" data-invalid={invalid ? 'true' : undefined}>
       {otpCells(text, length).map((cell, i) => {
         const face = <span className="auth-otp-cells__char">{cell.char ?? ''}</span>;
         if (cell.active) {
@@ -56,6 +58,8 @@ export interface AuthOtpFieldProps {
   readonly autofocus?: boolean;
   /** Called each time the code is complete; pages guard against submitting twice. */
   readonly onCompleted?: (text: string) => void;
+  /** The code in the cells was refused. */
+  readonly invalid?: boolean;
   readonly testId?: string;
 }
 
@@ -64,6 +68,7 @@ export function AuthOtpField({
   length = 6,
   autofocus = true,
   onCompleted,
+  invalid = false,
   testId,
 }: AuthOtpFieldProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
@@ -84,12 +89,13 @@ export function AuthOtpField({
   return (
     <Clickable bare onTap={() => input.current?.focus()} className="auth-otp-field">
       <div className="auth-otp-field__area">
-        <AuthOtpCells text={text} length={length} />
+        <AuthOtpCells text={text} length={length} invalid={invalid} />
         <input
           ref={input}
           className="auth-otp-field__input"
           value={text}
           aria-label="Verification code"
+          aria-invalid={invalid ? true : undefined}
           // The code is the page's one task, so the keyboard opens on arrival.
           // eslint-disable-next-line jsx-a11y/no-autofocus
           autoFocus={autofocus}

@@ -104,3 +104,29 @@ describe('chipMenuLayout', () => {
     expect([l.previewMinWidth, l.previewMaxWidth]).toEqual([120, max]);
   });
 });
+
+describe('the preview of an anchor whose start is off the screen', () => {
+  const at = (left: number, width: number) =>
+    chipMenuLayout({
+      screen: phone,
+      anchor: { left, top: 200, width, height: 40 },
+      estimatedHeight: 144,
+      previewMatchesAnchorWidth: true,
+      bottomReserve: 0,
+    });
+
+  it.each([
+    // [anchor left, anchor width, preview left, preview width]
+    [40, 120, 40, 120], // on screen: exactly over the anchor
+    [-316, 1022, 12, 366], // a long chip scrolled left: its start, within the screen
+    [18, 1022, 18, 1022], // running off the right edge: its start shows, over the anchor
+    [-60, 200, 12, 200], // half out on the left: moved in, its full width
+  ])('anchor at %d, %d wide → preview at %d, %d wide', (left, width, previewLeft, previewWidth) => {
+    const l = at(left, width);
+    expect([l.previewLeft, l.previewMinWidth, l.previewMaxWidth]).toEqual([
+      previewLeft,
+      previewWidth,
+      previewWidth,
+    ]);
+  });
+});

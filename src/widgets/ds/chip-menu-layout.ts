@@ -61,6 +61,18 @@ export function estimateChipMenuHeight(items: readonly { readonly subtitle?: str
   return height;
 }
 
+/**
+ * Where the preview lies across: over the anchor, unless the anchor's start is off the left edge
+ * of the screen (a long chip scrolled partly out of its strip); then it starts 12 from that edge,
+ * no wider than the screen less 24, so it shows the start of what the anchor holds rather than a
+ * slice from its middle.
+ */
+function previewSpan(a: AnchorRect, screenWidth: number): { readonly left: number; readonly width: number } {
+  const room = screenWidth - 2 * CHIP_MENU_EDGE;
+  if (room <= 0 || a.left >= 0) return { left: a.left, width: a.width };
+  return { left: CHIP_MENU_EDGE, width: Math.min(a.width, room) };
+}
+
 /** The card's left edge: the anchor's left, kept 12 from both screen edges when the screen allows. */
 export function clampCardLeft(anchorLeft: number, screenWidth: number): number {
   const max = screenWidth - CHIP_MENU_EDGE - CHIP_MENU_CARD_WIDTH;
@@ -77,14 +89,15 @@ export function chipMenuLayout(options: {
 }): ChipMenuLayout {
   const { screen, anchor: a, estimatedHeight: h, bottomReserve: r } = options;
   const cardLeft = clampCardLeft(a.left, screen.width);
+  const preview = previewSpan(a, screen.width);
   const previewMaxWidth = options.previewMatchesAnchorWidth
-    ? a.width
-    : Math.max(a.width, screen.width - 2 * CHIP_MENU_EDGE);
+    ? preview.width
+    : Math.max(preview.width, screen.width - 2 * CHIP_MENU_EDGE);
   const anchorBottom = a.top + a.height;
   const fitsBelow = screen.height - r >= anchorBottom + CHIP_MENU_GAP + h + CHIP_MENU_EDGE;
   let placement: ChipMenuPlacement;
   if (fitsBelow) {
-    placement = { kind: 'below', columnLeft: Math.min(a.left, cardLeft), columnTop: a.top };
+    placement = { kind: 'below', columnLeft: Math.min(preview.left, cardLeft), columnTop: a.top };
   } else {
     // An anchor taller than the room above the reserved strip pins the preview to the top.
     const previewTop = Math.max(0, Math.min(a.top, screen.height - r - a.height));
@@ -97,8 +110,8 @@ export function chipMenuLayout(options: {
   return {
     estimatedHeight: h,
     cardLeft,
-    previewLeft: a.left,
-    previewMinWidth: a.width,
+    previewLeft: preview.left,
+    previewMinWidth: preview.width,
     previewMaxWidth,
     placement,
   };

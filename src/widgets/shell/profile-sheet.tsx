@@ -423,30 +423,36 @@ function DisplayNameDialog({
         >
           <Dialog.Title className="confirm-dialog-title theme-dialog-title">Display name</Dialog.Title>
           <form onSubmit={submit} noValidate>
-            <input
-              ref={input}
-              className="profile-name-input"
-              value={text}
-              placeholder="How you appear to others"
-              aria-label="Display name"
-              aria-invalid={error === null ? undefined : true}
-              enterKeyHint="done"
-              data-testid="display-name-input"
-              onChange={(event) => setText(event.target.value)}
-            />
-            <div className="profile-name-input__foot">
-              <span className="profile-name-input__error" role={error === null ? undefined : 'alert'}>
-                {error ?? ''}
-              </span>
-              <span className="profile-name-input__counter">
-                {text.length}/{DISPLAY_NAME_MAX}
-              </span>
+            <div className="profile-name-input__field">
+              <input
+                ref={input}
+                className="profile-name-input"
+                value={text}
+                placeholder="How you appear to others"
+                aria-label="Display name"
+                aria-invalid={error === null ? undefined : true}
+                enterKeyHint="done"
+                data-testid="display-name-input"
+                onChange={(event) => setText(event.target.value)}
+              />
+              <div className="profile-name-input__foot">
+                <span className="profile-name-input__error" role={error === null ? undefined : 'alert'}>
+                  {error ?? ''}
+                </span>
+                <span className="profile-name-input__counter">
+                  {text.length}/{DISPLAY_NAME_MAX}
+                </span>
+              </div>
             </div>
             <div className="confirm-dialog-actions theme-dialog-actions">
               <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close()}>
                 Cancel
               </button>
-              <button type="submit" className="confirm-dialog-confirm theme-filled-button">
+              <button
+                type="submit"
+                className="confirm-dialog-confirm theme-filled-button"
+                disabled={text.trim() === ''}
+              >
                 Save
               </button>
             </div>

@@ -48,7 +48,7 @@ describe('the display-name check', () => {
     ['mara', '', null],
     ['   ', 'Dee', 'Enter your name'],
     ['D', 'Dee', 'Display name must be at least 2 characters'],
-    ['x'.repeat(51), 'Dee', 'Display name must be less than 50 characters'],
+    ['x'.repeat(51), 'Dee', 'Display name must be at most 50 characters'],
   ])('%j (was %j) gives %j', (text, initial, error) => {
     expect(displayNameError(text, initial)).toBe(error);
   });

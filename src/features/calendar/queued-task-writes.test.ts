@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
+import { PendingMutation } from '../../core/offline/pending-mutation.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import type { JsonObject } from '../../core/utils/json-read.ts';
+import { tasksGoneWhileQueued, weekWithoutTasks } from './queued-task-writes.ts';
+
+const mutation = (kind: string, args: JsonObject) =>
+  new PendingMutation({ id: '1-0', kind, args, at: DateTime.utc(2027, 1, 13) });
+
+const oneOff = (id: string) => id === 'once';
+
+describe('tasksGoneWhileQueued', () => {
+  it.each([
+    ['a delete', mutation('task.delete', { taskId: 'series', title: 'x' }), ['series']],
+    ['a move to done', mutation('task.move', { taskId: 'series', status: 'done', title: 'x' }), ['series']],
+    ['a move to dropped', mutation('task.move', { taskId: 'once', status: 'dropped', title: 'x' }), ['once']],
+    ['a pause', mutation('task.move', { taskId: 'once', status: 'paused', title: 'x' }), []],
+    ['a completion of a one-off', mutation('task.complete', { taskId: 'once', title: 'x' }), ['once']],
+    // It does not say which session it answered; the series stays.
+    ['a completion of a series', mutation('task.complete', { taskId: 'series', title: 'x' }), []],
+    ['an occurrence write', mutation('occurrence.update', { taskId: 'once', occurrenceKey: 'k' }), []],
+    ['arguments without a task', mutation('task.delete', { title: 'x' }), []],
+  ])('%s', (_, queued, gone) => {
+    expect([...tasksGoneWhileQueued([queued], oneOff)]).toEqual(gone);
+  });
+});
+
+describe('weekWithoutTasks', () => {
+  const item = (taskId: string | null, day: number) =>
+    new CalendarItemDto({
+      id: `${taskId}-${day}`,
+      taskId,
+      title: 'x',
+      startAt: DateTime.local(2027, 1, day, 9),
+    });
+  const week = new CalendarWeekDto({
+    days: [11, 12, 13].map(
+      (day) =>
+        new CalendarDayDto({
+          date: `2027-01-${day}`,
+          items: day === 12 ? [item('a', day), item(null, day)] : [item('b', day)],
+        }),
+    ),
+  });
+
+  it("drops the tasks' items and keeps the other days' lists", () => {
+    const out = weekWithoutTasks(week, new Set(['a']))!;
+    expect(out.days.map((d) => d.items.map((i) => i.taskId))).toEqual([['b'], [null], ['b']]);
+    expect(out.days[0]).toBe(week.days[0]);
+    expect([out.weekStart, out.weekEnd]).toEqual([week.weekStart, week.weekEnd]);
+  });
+
+  it('answers the same week when it holds none of them', () => {
+    expect(weekWithoutTasks(week, new Set(['z']))).toBe(week);
+    expect(weekWithoutTasks(null, new Set(['a']))).toBeNull();
+  });
+});

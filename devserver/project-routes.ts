@@ -31,6 +31,7 @@ import {
   textIn,
   textMember,
 } from './route-checks.ts';
+import { rolesMembers } from './roles-seed.ts';
 import { createSideSeed } from './seed.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
 
@@ -105,6 +106,9 @@ export class ProjectSide {
   private load(): void {
     const seed = createSideSeed(this.store.now());
     this.members = seed.members;
+    if (this.store.seedName === 'roles') {
+      this.members.push(...rolesMembers(new Date(this.nowMs() - 30 * DAY_MS).toISOString()));
+    }
     this.invites = seed.invites;
     this.requests = [];
     this.agentConfigs = new Map(Object.entries(seed.agentConfigs));

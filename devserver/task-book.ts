@@ -9,7 +9,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import { addDays, dayIn, dueDayIn, instantAt, ruleMatches, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
 import { newTaskRecord } from './records.ts';
-import { RouteError } from './route-checks.ts';
+import { projectSideOf } from './project-routes.ts';
+import { ROLES_DEPENDENCIES } from './roles-seed.ts';
+import { forbidden, RouteError } from './route-checks.ts';
 import { DEMO_USER_ID, SEED_IDS } from './seed.ts';
 import type { DevStore } from './store.ts';
 
@@ -166,6 +168,7 @@ export class TaskBook {
       ],
     ]);
     this.dependencies = new Map([[SEED_IDS.tasks.packKitchen, [SEED_IDS.tasks.boxes]]]);
+    if (this.store.seedName === 'roles') for (const [id, list] of ROLES_DEPENDENCIES) this.dependencies.set(id, [...list]);
   }
 
   changed(): void {
@@ -174,15 +177,29 @@ export class TaskBook {
 
   // ---- tasks ---------------------------------------------------------------------------------
 
-  /** The user's tasks, in the store's order. */
-  tasksOf(sub: string): JsonRecord[] {
-    return this.store.listTasks().filter((t) => this.meta.get(t.id as string)?.owner === sub);
+  /** Whether the task lies in a project the user is not (or no longer) an active member of. */
+  private outsideProjectOf(sub: string, task: JsonRecord): boolean {
+    const projectId = text(task.projectId);
+    if (projectId === null || this.store.project(projectId) === null) return false;
+    return projectSideOf(this.store).membership(projectId, sub) === null;
   }
 
-  /** The user's task with that id; a task of someone else is as unknown as a missing one. */
+  /** The user's tasks, in the store's order, leaving out those of projects the user is not in. */
+  tasksOf(sub: string): JsonRecord[] {
+    return this.store
+      .listTasks()
+      .filter((t) => this.meta.get(t.id as string)?.owner === sub && !this.outsideProjectOf(sub, t));
+  }
+
+  /**
+   * The user's task with that id. A task in a project the user is not in is refused (403); a task
+   * of someone else is as unknown as a missing one.
+   */
   taskOf(sub: string, id: string): JsonRecord & { id: string } {
     const task = this.store.task(id);
-    if (task === null || this.meta.get(id)?.owner !== sub) throw notFound();
+    if (task === null) throw notFound();
+    if (this.outsideProjectOf(sub, task)) throw forbidden('You are not in the project of that task.');
+    if (this.meta.get(id)?.owner !== sub) throw notFound();
     return task as JsonRecord & { id: string };
   }
 

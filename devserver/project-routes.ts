@@ -128,6 +128,11 @@ export class ProjectSide {
     );
   }
 
+  /** Whether the user was ever a member of the project, active or not (left, removed, pending). */
+  wasMember(projectId: string, userId: string): boolean {
+    return this.members.some((m) => m.projectId === projectId && m.userId === userId);
+  }
+
   private isActive(member: JsonRecord): boolean {
     return member.status === null || member.status === undefined || member.status === 'approved';
   }

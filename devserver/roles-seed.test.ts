@@ -16,7 +16,11 @@ const T = ROLES_SEED_IDS.tasks;
 let kit: SignedIn;
 
 async function reset(seed?: string): Promise<void> {
-  const res = await kit.app.inject({ method: 'POST', url: '/__test/reset', payload: seed === undefined ? {} : { seed } });
+  const res = await kit.app.inject({
+    method: 'POST',
+    url: '/__test/reset',
+    payload: seed === undefined ? {} : { seed },
+  });
   expect(res.statusCode, res.body).toBe(204);
   kit.token = await kit.idToken('demo', DEMO_PASSWORD);
 }
@@ -32,7 +36,9 @@ afterEach(async () => {
 
 describe('the roles seed', () => {
   it('puts the demo user in every role, with a paused and a completed project', async () => {
-    const projects = (await json<JsonObject[]>(kit.call('GET', '/projects'))).map((p) => ProjectDto.fromJson(p));
+    const projects = (await json<JsonObject[]>(kit.call('GET', '/projects'))).map((p) =>
+      ProjectDto.fromJson(p),
+    );
     const byId = new Map(projects.map((p) => [p.id, p]));
     expect(byId.get(P.kitchen)?.status).toBe('paused');
     expect(byId.get(P.choir)?.status).toBe('completed');
@@ -43,12 +49,12 @@ describe('the roles seed', () => {
       );
       return byId.get(id)!.roleOf(members, DEMO_USER_ID);
     };
-    expect([await roleIn(P.kitchen), await roleIn(P.bookClub), await roleIn(P.choir), await roleIn(P.garden)]).toEqual([
-      'owner',
-      'admin',
-      'member',
-      'guest',
-    ]);
+    expect([
+      await roleIn(P.kitchen),
+      await roleIn(P.bookClub),
+      await roleIn(P.choir),
+      await roleIn(P.garden),
+    ]).toEqual(['owner', 'admin', 'member', 'guest']);
   });
 
   it('refuses a task of a project the user left with 403, and lists it nowhere', async () => {
@@ -62,7 +68,9 @@ describe('the roles seed', () => {
     const blocked = TaskDetailDto.fromJson(await json(kit.call('GET', `/tasks/${T.readingList}`)));
     expect(blocked.blockingTasks.map((b) => b.id)).toEqual([T.minutes]);
     // An unknown id stays a 404.
-    await refusal(kit.call('GET', `/tasks/${SEED_IDS.tags.home}`)).then((r) => expect(r).toEqual([404, 'NOT_FOUND']));
+    await refusal(kit.call('GET', `/tasks/${SEED_IDS.tags.home}`)).then((r) =>
+      expect(r).toEqual([404, 'NOT_FOUND']),
+    );
   });
 
   it('goes back to the demo set on a plain reset', async () => {

@@ -51,7 +51,11 @@ const P = ROLES_SEED_IDS.projects;
 const T = ROLES_SEED_IDS.tasks;
 const M = ROLES_SEED_IDS.members;
 
-function project(fields: JsonRecord & { id: string; title: string }, createdAt: string, sortOrder: number): JsonRecord {
+function project(
+  fields: JsonRecord & { id: string; title: string },
+  createdAt: string,
+  sortOrder: number,
+): JsonRecord {
   return {
     description: null,
     emoji: null,
@@ -75,28 +79,70 @@ function project(fields: JsonRecord & { id: string; title: string }, createdAt: 
   };
 }
 
+/** The local day of `now`, as "YYYY-MM-DD" (the demo set places its days the same way). */
+function today(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
 /** Adds the projects and tasks of the roles set to a fresh demo seed. */
 export function addRolesSeed(seed: Seed, now: Date): void {
   const createdAt = new Date(now.getTime() - 30 * 86_400_000).toISOString();
+  const dueToday = { dueOn: today(now), dueAllDay: true };
   seed.projects.push(
     project(
-      { id: P.kitchen, title: 'Kitchen renovation', areaTag: 'home', sharedBy: null, status: 'paused', ownerMemberId: M.demoKitchen },
+      {
+        id: P.kitchen,
+        title: 'Kitchen renovation',
+        areaTag: 'home',
+        sharedBy: null,
+        status: 'paused',
+        ownerMemberId: M.demoKitchen,
+      },
       createdAt,
       3,
     ),
-    project({ id: P.bookClub, title: 'Book club', areaTag: 'growth', ownerMemberId: M.alexBookClub, kind: 'ongoing' }, createdAt, 4),
     project(
-      { id: P.choir, title: 'Choir concert', areaTag: 'relationships', status: 'completed', ownerMemberId: M.alexChoir, completedAt: createdAt },
+      {
+        id: P.bookClub,
+        title: 'Book club',
+        areaTag: 'growth',
+        ownerMemberId: M.alexBookClub,
+        kind: 'ongoing',
+      },
+      createdAt,
+      4,
+    ),
+    project(
+      {
+        id: P.choir,
+        title: 'Choir concert',
+        areaTag: 'relationships',
+        status: 'completed',
+        ownerMemberId: M.alexChoir,
+        completedAt: createdAt,
+      },
       createdAt,
       5,
     ),
-    project({ id: P.garden, title: 'Garden plot', areaTag: 'health', ownerMemberId: M.alexGarden }, createdAt, 6),
+    project(
+      { id: P.garden, title: 'Garden plot', areaTag: 'health', ownerMemberId: M.alexGarden },
+      createdAt,
+      6,
+    ),
     project({ id: P.committee, title: 'Old committee', ownerMemberId: M.alexCommittee }, createdAt, 7),
   );
-  const task = (fields: JsonRecord & { id: string; title: string; projectId: string; projectTitle: string }) =>
-    newTaskRecord({ sortOrder: 1, ...fields });
+  const task = (
+    fields: JsonRecord & { id: string; title: string; projectId: string; projectTitle: string },
+  ) => newTaskRecord({ sortOrder: 1, ...fields });
   seed.tasks.push(
-    task({ id: T.tiles, title: 'Choose the tiles', projectId: P.kitchen, projectTitle: 'Kitchen renovation', creatorMemberId: M.demoKitchen }),
+    task({
+      id: T.tiles,
+      title: 'Choose the tiles',
+      projectId: P.kitchen,
+      projectTitle: 'Kitchen renovation',
+      creatorMemberId: M.demoKitchen,
+    }),
     task({
       id: T.practice,
       title: 'Practise knife skills',
@@ -116,24 +162,48 @@ export function addRolesSeed(seed: Seed, now: Date): void {
       creatorMemberId: M.alexBookClub,
       isBlocked: true,
       blockingTaskCount: 1,
+      ...dueToday,
     }),
-    task({ id: T.venue, title: 'Book a venue', projectId: P.bookClub, projectTitle: 'Book club', creatorMemberId: M.alexBookClub }),
-    task({ id: T.altoPart, title: 'Learn the alto part', projectId: P.choir, projectTitle: 'Choir concert', creatorMemberId: M.alexChoir }),
+    task({
+      id: T.venue,
+      title: 'Book a venue',
+      projectId: P.bookClub,
+      projectTitle: 'Book club',
+      creatorMemberId: M.alexBookClub,
+      isBlocked: true,
+      blockingTaskCount: 2,
+      ...dueToday,
+    }),
+    task({
+      id: T.altoPart,
+      title: 'Learn the alto part',
+      projectId: P.choir,
+      projectTitle: 'Choir concert',
+      creatorMemberId: M.alexChoir,
+    }),
     task({
       id: T.tomatoes,
       title: 'Water the tomatoes',
       projectId: P.garden,
       projectTitle: 'Garden plot',
       creatorMemberId: M.alexGarden,
+      ...dueToday,
       tags: [{ id: SEED_IDS.tags.health, name: 'health', color: '#3E9E5B', icon: null }],
     }),
-    task({ id: T.minutes, title: 'Hand over the minutes', projectId: P.committee, projectTitle: 'Old committee', creatorMemberId: M.alexCommittee }),
+    task({
+      id: T.minutes,
+      title: 'Hand over the minutes',
+      projectId: P.committee,
+      projectTitle: 'Old committee',
+      creatorMemberId: M.alexCommittee,
+    }),
   );
 }
 
 /** The members of the roles set: the demo user as owner, admin, member and guest, and one who left. */
 export function rolesMembers(createdAt: string): JsonRecord[] {
-  const member = (fields: JsonRecord & { id: string; projectId: string }) => newMemberRecord({ createdAt, ...fields });
+  const member = (fields: JsonRecord & { id: string; projectId: string }) =>
+    newMemberRecord({ createdAt, ...fields });
   const alex = { userId: SIDE_SEED_IDS.users.alex, displayName: 'Alex Rivera' };
   const demo = { userId: DEMO_USER_ID, displayName: 'Demo User' };
   return [
@@ -149,5 +219,11 @@ export function rolesMembers(createdAt: string): JsonRecord[] {
   ];
 }
 
-/** The blockers of the roles set: the reading list waits for the old committee's minutes. */
-export const ROLES_DEPENDENCIES: ReadonlyArray<readonly [string, string[]]> = [[T.readingList, [T.minutes]]];
+/**
+ * The blockers of the roles set: the reading list waits for the old committee's minutes, and the
+ * venue for a task of the paused project and one of the completed project.
+ */
+export const ROLES_DEPENDENCIES: ReadonlyArray<readonly [string, string[]]> = [
+  [T.readingList, [T.minutes]],
+  [T.venue, [T.tiles, T.altoPart]],
+];

@@ -210,7 +210,9 @@ test.describe('acting on the Actions page', () => {
     // The occurrence is open again: its menu offers Done and Skip.
     const reopened = await choose(page, weekItem(page, 'Weekly review'), 'Details');
     expect(reopened).toEqual(['Done', 'Schedule', 'Details', 'Skip']);
-    await expect(page.getByTestId('task-detail-sheet').getByTestId('task-title-field')).toHaveValue('Weekly review');
+    await expect(page.getByTestId('task-detail-sheet').getByTestId('task-title-field')).toHaveValue(
+      'Weekly review',
+    );
   });
 
   test('Delete asks with the task’s title and removes the chip', async ({ page, devserver }) => {

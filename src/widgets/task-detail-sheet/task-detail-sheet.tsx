@@ -92,7 +92,7 @@ export function TaskDetailSheet({ container, model, close }: TaskDetailSheetProp
       model.dragUpdate(dx, stackRef.current?.clientWidth ?? 0);
       if (last) model.dragEnd(vx * 1000 * (dirX === 0 ? 1 : dirX));
     },
-    { axis: 'x', filterTaps: true, pointer: { touch: true } },
+    { axis: 'x', filterTaps: true },
   );
 
   useEffect(() => () => model.dispose(), [model]);

@@ -186,7 +186,9 @@ export function TaskDetailView({
         area={area}
         members={members}
         userId={userId}
-        sessionPage={sessionPage}
+        // Until sessions have a page of their own, a session shows its task's page; only the
+        // footer speaks for the session.
+        sessionPage={false}
         operations={operations}
         closeSheet={closeSheet}
       />

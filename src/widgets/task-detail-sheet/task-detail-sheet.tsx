@@ -8,7 +8,7 @@
  * `DeferredGroups.taskDetail`.
  */
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { pushBackStep } from '../ds/back-steps.ts';
@@ -94,8 +94,6 @@ export function TaskDetailSheet({ container, model, close }: TaskDetailSheetProp
     },
     { axis: 'x', filterTaps: true },
   );
-
-  useEffect(() => () => model.dispose(), [model]);
 
   return (
     <div className="task-sheet" data-testid="task-detail-sheet" ref={stackRef}>

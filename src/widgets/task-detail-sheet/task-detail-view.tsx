@@ -69,14 +69,9 @@ function useWatch(store: { subscribe: (l: () => void) => () => void }): void {
 function useSteps(steps: TaskPageSteps): void {
   useSyncExternalStore(
     steps.subscribe,
-    () => stepsVersion(steps),
+    () => steps.version,
     () => 0,
   );
-}
-
-const versions = new WeakMap<TaskPageSteps, number>();
-function stepsVersion(steps: TaskPageSteps): number {
-  return versions.get(steps) ?? 0;
 }
 
 export interface TaskDetailViewProps {
@@ -120,7 +115,6 @@ export function TaskDetailView({
         ),
       pickBlocker: (id) => showBlockerPickerSheet(container, id),
     });
-    made.subscribe(() => versions.set(made, stepsVersion(made) + 1));
     return made;
   });
   useSteps(steps);
@@ -130,6 +124,7 @@ export function TaskDetailView({
   useWatch(tasks);
 
   useEffect(() => {
+    steps.attach();
     registerReload(page.key, () => void steps.loadDetail());
     const first = requestAnimationFrame(() => {
       void steps.loadDetail();

@@ -82,7 +82,9 @@ function page(initial: TaskDetailDto = detail(), overrides: Partial<TaskPageDeps
     pickBlocker: () => Promise.resolve(null),
     ...overrides,
   };
-  return { steps: new TaskPageSteps(id, deps), server, toasts, ...fake };
+  const steps = new TaskPageSteps(id, deps);
+  steps.attach();
+  return { steps, server, toasts, ...fake };
 }
 
 describe('loading', () => {

@@ -77,33 +77,48 @@ export class TaskPageSteps extends Observable {
   private _seededVersion = 0;
   private _saveQueued = false;
   private _pendingSave: Promise<void> | null = null;
-  private _alive = true;
-  private readonly _unwatch: () => void;
+  /** Goes up with every change, for views that compare snapshots. */
+  version = 0;
+
+  private _alive = false;
+  private _unwatch: () => void = () => {};
 
   constructor(
     readonly taskId: string,
     private readonly deps: TaskPageDeps,
   ) {
     super();
-    this._unwatch = deps.tasks.watchDetail(taskId, (fresh) => {
-      if (!this._alive) return;
-      this.detail = fresh;
-      this.notify();
-    });
   }
 
   get alive(): boolean {
     return this._alive;
   }
 
+  /**
+   * Starts the page: follows the store's fresh details of the task, and lets the steps show what
+   * they do. Again after `dispose` when the view comes back.
+   */
+  attach(): void {
+    if (this._alive) return;
+    this._alive = true;
+    this._unwatch = this.deps.tasks.watchDetail(this.taskId, (fresh) => {
+      if (!this._alive) return;
+      this.detail = fresh;
+      this.changed();
+    });
+  }
+
+  /** The page went away: its steps stop showing anything; writes in flight still settle. */
   dispose(): void {
     this._alive = false;
     this._unwatch();
-    this.disposeListeners();
+    this._unwatch = () => {};
   }
 
   private changed(): void {
-    if (this._alive) this.notify();
+    if (!this._alive) return;
+    this.version++;
+    this.notify();
   }
 
   // ---- loading ---------------------------------------------------------------------------------

@@ -185,7 +185,8 @@ test.describe('the task sheet', () => {
     await sheet.getByTestId(`blocker-open-${passport}`).click();
     await expect(topPage(sheet).getByRole('textbox', { name: 'Title' })).toHaveValue('Renew passport');
     const back = page.getByTestId('task-detail-back');
-    await expect(back).toBeVisible();
+    // The back control fades in with the slide: at full opacity the page is all the way in.
+    await expect(back).toHaveCSS('opacity', '1');
 
     // Dragged right past half, it goes, and the page below reads its task again.
     await devserver.clearRequests();
@@ -209,6 +210,8 @@ test.describe('the task sheet', () => {
     await page.goBack();
     await expect(back).toBeHidden();
     await expect(sheet).toBeVisible();
+    // Focus is back on the row that opened the page.
+    await expect(sheet.getByTestId(`blocker-open-${passport}`)).toBeFocused();
     await expect(topPage(sheet).getByRole('textbox', { name: 'Title' })).toHaveValue(
       'Book dentist appointment',
     );

@@ -8,7 +8,7 @@
  * `DeferredGroups.taskDetail`.
  */
 import { useDrag } from '@use-gesture/react';
-import { useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { pushBackStep } from '../ds/back-steps.ts';
@@ -71,6 +71,29 @@ function SheetBack({ model }: { readonly model: PageStackModel }) {
   );
 }
 
+/**
+ * Focus moves into a page that slides in, and back to what opened it when the page goes, so
+ * keyboard and screen-reader users stay where the stack is.
+ */
+function useFocusFollowsStack(stackRef: RefObject<HTMLDivElement | null>, n: number): void {
+  const openers = useRef<(Element | null)[]>([]);
+  const shown = useRef(n);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = n;
+    const top = stackRef.current?.querySelector<HTMLElement>('[data-top="true"]') ?? null;
+    if (n > before) {
+      openers.current.push(document.activeElement);
+      top?.focus({ preventScroll: true });
+    } else if (n < before) {
+      let opener: Element | null | undefined = null;
+      for (let i = n; i < before; i++) opener = openers.current.pop();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      else top?.focus({ preventScroll: true });
+    }
+  }, [n, stackRef]);
+}
+
 export interface TaskDetailSheetProps {
   readonly container: Container;
   readonly model: PageStackModel;
@@ -81,6 +104,7 @@ export function TaskDetailSheet({ container, model, close }: TaskDetailSheetProp
   useModel(model);
   const stackRef = useRef<HTMLDivElement>(null);
   const n = model.pages.length;
+  useFocusFollowsStack(stackRef, n);
   const bind = useDrag(
     ({ first, last, canceled, movement: [,], delta: [dx], velocity: [vx], direction: [dirX] }) => {
       if (!model.draggable) return;
@@ -104,6 +128,7 @@ export function TaskDetailSheet({ container, model, close }: TaskDetailSheetProp
           <div
             key={page.key}
             className="task-sheet__layer"
+            tabIndex={-1}
             data-top={top ? 'true' : undefined}
             data-shadow={top && n >= 2 ? 'true' : undefined}
             inert={!place.interactive}

@@ -4,7 +4,7 @@
  * not done" beside the ask button. The page watches the task, project, habit and auth stores and
  * draws what its steps (`TaskPageSteps`) hold.
  */
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
@@ -94,6 +94,7 @@ export function TaskDetailView({
   const projects = container.read(projectStateProvider);
   const habits = container.read(habitStateProvider);
   const auth = container.read(authStateProvider);
+  const answered = useRef(false);
   const [steps] = useState(() => {
     const made: TaskPageSteps = new TaskPageSteps(page.taskId, {
       tasks,
@@ -196,7 +197,10 @@ export function TaskDetailView({
       ? new ChatScope(detail.projectId, detail.title.trim() === '' ? 'this task' : detail.title, page.taskId)
       : null;
   const colors = lifeAreaColors(area);
+  // One answer per sheet: the buttons stay drawn while the sheet slides away.
   const answer = (pick: ((note: string | null) => void) | undefined) => {
+    if (answered.current) return;
+    answered.current = true;
     closeSheet();
     pick?.(null);
   };

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ROLES_SEED_IDS } from '../../devserver/roles-seed.ts';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
+import { DEVSERVER_URL } from './servers.ts';
 import { signInOnPage } from './sign-in.ts';
 
 const { dentist, passport, strength } = SEED_IDS.tasks;
@@ -16,8 +17,8 @@ test.use({
   ],
 });
 
-async function openActions(page: Page) {
-  await signInOnPage(page, { open: true });
+async function openActions(page: Page, who?: { username: string; password: string }) {
+  await signInOnPage(page, { open: true, ...(who === undefined ? {} : { who }) });
   await page.getByRole('tab', { name: 'Actions' }).click();
   await expect(page.getByTestId('actions-page')).toBeVisible();
 }
@@ -280,4 +281,31 @@ test.describe('the task sheet across roles', () => {
     await expect(gone.getByRole('button', { name: /done/i })).toHaveCount(0);
     await expect(gone.getByRole('textbox')).toHaveCount(0);
   });
+});
+
+test('the blocker picker of a full account lists the first 200 and draws only those on screen', async ({
+  page,
+  request,
+  instant,
+}) => {
+  const who = { username: 'busy', password: 'Busy-pass-123' };
+  const seeded = await request.post(`${DEVSERVER_URL}/__test/seed-actions`, {
+    data: { ...who, timezone: instant.zone, today: 230, week: 0 },
+  });
+  expect(seeded.ok(), await seeded.text()).toBe(true);
+  await openActions(page, who);
+  const sheet = await details(page, 'Call the dentist 1\\b');
+  await sheet.getByTestId('blocker-add').click();
+  const picker = page.getByRole('dialog', { name: 'Blocked by' });
+  await expect(picker.getByTestId('blocker-capped')).toHaveText('Only the first 200 tasks are listed.');
+  const drawn = await picker.locator('[data-testid^="blocker-option-"]').count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(60);
+  // Scrolled to the end, the last candidates are drawn in place of the first.
+  const first = await picker.locator('[data-testid^="blocker-option-"]').first().getAttribute('data-testid');
+  await picker.locator('.blocker-picker').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(picker.getByTestId(first!)).toHaveCount(0);
+  expect(await picker.locator('[data-testid^="blocker-option-"]').count()).toBeLessThan(60);
+  await picker.getByRole('textbox', { name: 'Search this project’s tasks' }).fill('no such task');
+  await expect(picker).toContainText('No task matches that.');
 });

@@ -2,7 +2,8 @@
  * The blocker picker: a searchable list of the other open tasks of the same project, as the server
  * offers them (at most 200), from which the user picks the task this one waits for.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import type { BlockingTaskDto } from '../../core/models/blocking-task-dto.ts';
 import { taskApiProvider } from '../../data/data-entries.ts';
@@ -37,6 +38,7 @@ export function BlockerPickerBody({ api, taskId, onPick }: BlockerPickerBodyProp
   const [failed, setFailed] = useState(false);
   const [search, setSearch] = useState('');
   const alive = useRef(true);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const fetchList = useCallback(() => {
     api.getPotentialBlockers(taskId).then(
       (answer) => {
@@ -78,25 +80,10 @@ export function BlockerPickerBody({ api, taskId, onPick }: BlockerPickerBodyProp
       </p>
     );
   } else {
-    rest = (
-      <ul className="blocker-picker__list">
-        {shown.map((b) => (
-          <li key={b.id}>
-            <button
-              type="button"
-              className="blocker-picker__option"
-              data-testid={`blocker-option-${b.id}`}
-              onClick={() => onPick(b)}
-            >
-              {b.title}
-            </button>
-          </li>
-        ))}
-      </ul>
-    );
+    rest = <BlockerOptions options={shown} scrollRef={scrollRef} onPick={onPick} />;
   }
   return (
-    <div className="blocker-picker">
+    <div className="blocker-picker" ref={scrollRef}>
       <label className="blocker-picker__search">
         <Icon name="search" size={18} />
         <input
@@ -115,5 +102,53 @@ export function BlockerPickerBody({ api, taskId, onPick }: BlockerPickerBodyProp
       )}
       {rest}
     </div>
+  );
+}
+
+/** The candidates, of which only those on screen are drawn (there may be 200). */
+function BlockerOptions({
+  options,
+  scrollRef,
+  onPick,
+}: {
+  readonly options: readonly BlockingTaskDto[];
+  readonly scrollRef: RefObject<HTMLDivElement | null>;
+  readonly onPick: (b: BlockingTaskDto) => void;
+}) {
+  const listRef = useRef<HTMLUListElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read where it is made
+  const virtualizer = useVirtualizer({
+    count: options.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 56,
+    gap: 8,
+    overscan: 6,
+    scrollMargin: listRef.current?.offsetTop ?? 0,
+    getItemKey: (i) => options[i]!.id,
+  });
+  return (
+    <ul className="blocker-picker__list" ref={listRef} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const b = options[row.index]!;
+        return (
+          <li
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className="blocker-picker__row"
+            style={{ transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)` }}
+          >
+            <button
+              type="button"
+              className="blocker-picker__option"
+              data-testid={`blocker-option-${b.id}`}
+              onClick={() => onPick(b)}
+            >
+              {b.title}
+            </button>
+          </li>
+        );
+      })}
+    </ul>
   );
 }

@@ -86,6 +86,17 @@ test.describe('the task sheet', () => {
     await expect(flowChip(page, 'Book the dentist for Friday')).toBeVisible();
     const again = await details(page, 'Book the dentist for Friday');
     await expect(again.getByRole('textbox', { name: 'Title' })).toHaveValue('Book the dentist for Friday');
+
+    // A note typed and left with Escape is still saved.
+    await devserver.clearRequests();
+    await again.getByRole('textbox', { name: 'Notes' }).fill('Bring the insurance card');
+    await page.keyboard.press('Escape');
+    await expect(again).toBeHidden();
+    await expect
+      .poll(async () =>
+        (await sent(devserver, 'PUT', `/tasks/${dentist}`)).map((r) => (r.body as { note?: string }).note),
+      )
+      .toEqual(['Bring the insurance card']);
   });
 
   test('Done finishes the task everywhere, and Undo takes it back after asking', async ({

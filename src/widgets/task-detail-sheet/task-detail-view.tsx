@@ -134,6 +134,7 @@ export function TaskDetailView({
     return () => {
       cancelAnimationFrame(first);
       registerReload(page.key, null);
+      steps.saveOnLeave();
       steps.dispose();
     };
   }, [page.key, registerReload, steps, tasks]);

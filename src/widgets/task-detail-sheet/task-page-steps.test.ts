@@ -147,6 +147,18 @@ describe('saving the title and note', () => {
     expect(updates.map((u) => u.title)).toEqual(['Book dentist', 'Changed meanwhile']);
   });
 
+  it('saves changed texts when the page goes away without a focus loss, and nothing when unchanged', async () => {
+    const { steps, updates } = page();
+    await steps.loadDetail();
+    steps.saveOnLeave();
+    expect(updates).toEqual([]);
+    steps.setNote('Bring the card');
+    steps.saveOnLeave();
+    steps.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(updates).toEqual([{ title: 'Book dentist', note: 'Bring the card' }]);
+  });
+
   it('reloads after a version conflict', async () => {
     const { steps, store, calls, toasts } = page();
     await steps.loadDetail();

@@ -108,6 +108,16 @@ export class TaskPageSteps extends Observable {
     });
   }
 
+  /**
+   * The page is going away (the sheet closed by Escape or Back, with no focus loss first): texts
+   * the user changed are still saved, so an edit is never dropped with the sheet.
+   */
+  saveOnLeave(): void {
+    if (this.detail === null || !this._seeded) return;
+    if (this.title === this._seededTitle && this.note === this._seededNote) return;
+    void this.persist();
+  }
+
   /** The page went away: its steps stop showing anything; writes in flight still settle. */
   dispose(): void {
     this._alive = false;

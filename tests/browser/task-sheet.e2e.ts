@@ -13,7 +13,7 @@ const OFFLINE_TEXT = "Saved \u2014 will send when you're back online";
 // (One pattern: Playwright reads a two-element array option as a value with its options.)
 test.use({
   allowedConsoleErrors: [
-    /Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of (403|422)\b)/,
+    /Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of (403|422|500)\b)/,
   ],
 });
 
@@ -181,8 +181,16 @@ test.describe('the task sheet', () => {
   }) => {
     await openActions(page);
     const sheet = await details(page, 'Book dentist appointment');
+    await devserver.script({
+      method: 'GET',
+      path: `/api/v1/tasks/${dentist}/potential-blockers`,
+      status: 500,
+      body: { message: 'Busy', code: 'INTERNAL', correlationId: 'c-3' },
+    });
     await sheet.getByTestId('blocker-add').click();
     const picker = page.getByRole('dialog', { name: 'Blocked by' });
+    // A failed load offers a retry, which shows the list once it succeeds.
+    await picker.getByRole('button', { name: 'Could not load tasks. Tap to retry.' }).click();
     await picker.getByRole('textbox', { name: 'Search this project’s tasks' }).fill('  PASSPORT ');
     await picker.getByTestId(`blocker-option-${passport}`).click();
     await expect(picker).toBeHidden();

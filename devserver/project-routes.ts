@@ -31,6 +31,7 @@ import {
   textIn,
   textMember,
 } from './route-checks.ts';
+import { rolesMembers } from './roles-seed.ts';
 import { createSideSeed } from './seed.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
 
@@ -105,6 +106,9 @@ export class ProjectSide {
   private load(): void {
     const seed = createSideSeed(this.store.now());
     this.members = seed.members;
+    if (this.store.seedName === 'roles') {
+      this.members.push(...rolesMembers(new Date(this.nowMs() - 30 * DAY_MS).toISOString()));
+    }
     this.invites = seed.invites;
     this.requests = [];
     this.agentConfigs = new Map(Object.entries(seed.agentConfigs));
@@ -122,6 +126,11 @@ export class ProjectSide {
     return (
       this.members.find((m) => m.projectId === projectId && m.userId === userId && this.isActive(m)) ?? null
     );
+  }
+
+  /** Whether the user was ever a member of the project, active or not (left, removed, pending). */
+  wasMember(projectId: string, userId: string): boolean {
+    return this.members.some((m) => m.projectId === projectId && m.userId === userId);
   }
 
   private isActive(member: JsonRecord): boolean {

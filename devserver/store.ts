@@ -3,6 +3,7 @@
 
 import { cloneJson, type JsonRecord } from './json.ts';
 import { newUserRecord } from './records.ts';
+import { addRolesSeed, type SeedName } from './roles-seed.ts';
 import { createSeed, type Seed } from './seed.ts';
 
 export interface DevStoreOptions {
@@ -27,15 +28,19 @@ export class DevStore {
   private projects = new Map<string, JsonRecord>();
   private tasks = new Map<string, JsonRecord>();
   private readonly resetListeners: Array<() => void> = [];
+  /** Which starting set the last reset loaded. */
+  seedName: SeedName = 'demo';
 
   constructor(options: DevStoreOptions = {}) {
     this.now = options.now ?? (() => new Date());
     this.reset();
   }
 
-  /** Drops every change and loads a fresh seed. */
-  reset(): void {
+  /** Drops every change and loads a fresh seed: the demo set, or the demo set with the roles set. */
+  reset(name: SeedName = 'demo'): void {
+    this.seedName = name;
     const seed: Seed = createSeed(this.now());
+    if (name === 'roles') addRolesSeed(seed, this.now());
     const userId = seed.user.id as string;
     this.users = new Map([[userId, seed.user]]);
     // The seed lays the demo user's days out in the local zone, so that is the zone its account

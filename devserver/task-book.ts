@@ -9,7 +9,9 @@ import { createHash, randomUUID } from 'node:crypto';
 import { addDays, dayIn, dueDayIn, instantAt, ruleMatches, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
 import { newTaskRecord } from './records.ts';
-import { RouteError } from './route-checks.ts';
+import { projectSideOf } from './project-routes.ts';
+import { ROLES_DEPENDENCIES } from './roles-seed.ts';
+import { forbidden, RouteError } from './route-checks.ts';
 import { DEMO_USER_ID, SEED_IDS } from './seed.ts';
 import type { DevStore } from './store.ts';
 
@@ -166,6 +168,8 @@ export class TaskBook {
       ],
     ]);
     this.dependencies = new Map([[SEED_IDS.tasks.packKitchen, [SEED_IDS.tasks.boxes]]]);
+    if (this.store.seedName === 'roles')
+      for (const [id, list] of ROLES_DEPENDENCIES) this.dependencies.set(id, [...list]);
   }
 
   changed(): void {
@@ -174,15 +178,35 @@ export class TaskBook {
 
   // ---- tasks ---------------------------------------------------------------------------------
 
-  /** The user's tasks, in the store's order. */
-  tasksOf(sub: string): JsonRecord[] {
-    return this.store.listTasks().filter((t) => this.meta.get(t.id as string)?.owner === sub);
+  /** Whether the task lies in a project the user is not (or no longer) an active member of. */
+  private outsideProjectOf(sub: string, task: JsonRecord): boolean {
+    const projectId = text(task.projectId);
+    if (projectId === null || this.store.project(projectId) === null) return false;
+    return projectSideOf(this.store).membership(projectId, sub) === null;
   }
 
-  /** The user's task with that id; a task of someone else is as unknown as a missing one. */
+  /** The user's tasks, in the store's order, leaving out those of projects the user is not in. */
+  tasksOf(sub: string): JsonRecord[] {
+    return this.store
+      .listTasks()
+      .filter((t) => this.meta.get(t.id as string)?.owner === sub && !this.outsideProjectOf(sub, t));
+  }
+
+  /**
+   * The user's task with that id. A task in a project the user is no longer in is refused (403);
+   * to anyone who never was in its project, it is as unknown as a missing one (404).
+   */
   taskOf(sub: string, id: string): JsonRecord & { id: string } {
     const task = this.store.task(id);
-    if (task === null || this.meta.get(id)?.owner !== sub) throw notFound();
+    if (task === null) throw notFound();
+    if (this.outsideProjectOf(sub, task)) {
+      const projectId = text(task.projectId)!;
+      if (projectSideOf(this.store).wasMember(projectId, sub)) {
+        throw forbidden('You are not in the project of that task any more.');
+      }
+      throw notFound();
+    }
+    if (this.meta.get(id)?.owner !== sub) throw notFound();
     return task as JsonRecord & { id: string };
   }
 
@@ -239,10 +263,23 @@ export class TaskBook {
     this.changed();
   }
 
-  /** The list shape of a task (habits also carry this period's session numbers in `zone`). */
+  /** Whether the task's project is paused or completed, which pauses the task with it. */
+  private pausedWithProject(task: JsonRecord): boolean {
+    const project = typeof task.projectId === 'string' ? this.store.project(task.projectId) : null;
+    return project !== null && (project.status ?? 'active') !== 'active';
+  }
+
+  /**
+   * The list shape of a task (habits also carry this period's session numbers in `zone`). An open
+   * task of a paused or completed project answers as paused by its project.
+   */
   summary(task: JsonRecord, zone: string): JsonRecord {
     const out: JsonRecord = {};
     for (const [key, value] of Object.entries(task)) if (!DETAIL_ONLY_KEYS.has(key)) out[key] = value;
+    if (out.effectiveStatus === 'active' && this.pausedWithProject(task)) {
+      out.effectiveStatus = 'paused';
+      out.pausedBy = 'project';
+    }
     if (isHabit(task)) {
       const today = dayIn(this.store.now(), zone);
       out.sessionsToday = this.doneOn(task.id as string, zone, today, today);
@@ -482,6 +519,7 @@ export class TaskBook {
       const id = task.id as string;
       if (!isOpenStatus(task.status) || task.status === 'paused' || task.effectiveStatus === 'paused')
         continue;
+      if (this.pausedWithProject(task)) continue;
       if (typeof task.deferUntil === 'string' && new Date(task.deferUntil) > now) continue;
       if (isHabit(task)) {
         const [from, to] = periodOf(text(task.habitPeriod), today);

@@ -10,7 +10,8 @@
 //   DELETE /__test/script    drops every scripted answer
 //   POST   /__test/reset     reseeds the data and the user pool, clears the log and the scripts;
 //                            the clock restarts at {now, zone} when the body gives them, else at
-//                            the start-up setting (DEVSERVER_NOW, DEVSERVER_ZONE; real time)
+//                            the start-up setting (DEVSERVER_NOW, DEVSERVER_ZONE; real time);
+//                            {seed: "roles"} adds the projects of every role (roles-seed.ts)
 //   GET    /__test/clock     {now, zone}: the clock's current instant and zone
 //   POST   /__test/clock     {now, zone?}: the clock restarts at that instant (an ISO text with
 //                            its offset) in that zone, and the data is reseeded around it
@@ -51,6 +52,7 @@ import { seedActions } from './action-seed.ts';
 import { isKnownZone } from './civil-days.ts';
 import { parseInstant, type ClockSetting, type DevClock } from './clock.ts';
 import { sendError } from './errors.ts';
+import { isSeedName, type SeedName } from './roles-seed.ts';
 import { isPlainObject, type JsonValue } from './json.ts';
 import type { DevStore } from './store.ts';
 import type { TaskBook } from './task-book.ts';
@@ -353,17 +355,21 @@ export function testRoutes(
     }
     return { instantMs, zone };
   };
-  const reseed = () => {
-    store.reset();
+  const reseed = (seed: SeedName = 'demo') => {
+    store.reset(seed);
     userPool.reset();
     surface.clear();
   };
 
   app.post('/reset', (request, reply) => {
-    const setting = clockSettingOf(request.body === undefined ? {} : bodyOf(request.body), true);
+    const body = request.body === undefined ? {} : bodyOf(request.body);
+    const seed = body.seed ?? 'demo';
+    if (!isSeedName(seed)) throw new ScriptError('"seed" must be "demo" or "roles".');
+    const { seed: _seed, ...clockBody } = body;
+    const setting = clockSettingOf(clockBody, true);
     if (setting === null) clock.restore();
     else clock.set(setting);
-    reseed();
+    reseed(seed);
     return reply.code(204).send();
   });
 

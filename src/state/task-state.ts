@@ -516,6 +516,11 @@ export class TaskState extends Observable {
     return this._detail.watchDetail(taskId, listener);
   }
 
+  /** The highest version of the task the store knows (the one an update would send). */
+  knownVersionOf(taskId: string): number {
+    return this._detail.versionOf(taskId);
+  }
+
   /** The general field update; not optimistic. */
   updateItem(taskId: string, changes: UpdateItemArgs = {}): Promise<void> {
     return this._detail.updateItem(taskId, changes);

@@ -210,7 +210,9 @@ test.describe('acting on the Actions page', () => {
     // The occurrence is open again: its menu offers Done and Skip.
     const reopened = await choose(page, weekItem(page, 'Weekly review'), 'Details');
     expect(reopened).toEqual(['Done', 'Schedule', 'Details', 'Skip']);
-    await expect(page.getByTestId('task-detail-sheet')).toContainText('Weekly review');
+    await expect(page.getByTestId('task-detail-sheet').getByTestId('task-title-field')).toHaveValue(
+      'Weekly review',
+    );
   });
 
   test('Delete asks with the task’s title and removes the chip', async ({ page, devserver }) => {
@@ -228,7 +230,7 @@ test.describe('acting on the Actions page', () => {
     await expect(flowChip(page, 'Book dentist appointment')).toHaveCount(0);
   });
 
-  test('Details opens the task sheet, whose Skip answers the session with the typed note', async ({
+  test('Details opens the task sheet, whose Skip answers the session for the plan', async ({
     page,
     devserver,
   }) => {
@@ -236,14 +238,13 @@ test.describe('acting on the Actions page', () => {
     await devserver.clearRequests();
     await choose(page, flowChip(page, 'Strength workout'), 'Details');
     const sheet = page.getByTestId('task-detail-sheet');
-    await expect(sheet.getByRole('heading', { name: 'Strength workout' })).toBeVisible();
-    await expect(sheet).toContainText('Session 1 of 3');
-    await page.getByRole('textbox', { name: 'Note' }).fill('  Sore legs  ');
-    await page.getByRole('button', { name: 'Skip', exact: true }).click();
+    await expect(sheet.getByTestId('task-title-field')).toHaveValue('Strength workout');
+    await expect(sheet.getByTestId('task-kind-tag')).toHaveText('RECURRING SERIES');
+    await sheet.getByRole('button', { name: 'Skip', exact: true }).click();
     await expect(sheet).toBeHidden();
     await expect(toast(page, 'Skipped')).toBeVisible();
     const skips = await writes(devserver, 'POST', new RegExp(`/tasks/${strength}/instances$`));
-    expect(skips.map((r) => (r.body as { status: string; note?: string }).note)).toEqual(['Sore legs']);
+    expect(skips.map((r) => (r.body as { status: string; note?: string }).note)).toEqual([undefined]);
     expect((skips[0]!.body as { status: string }).status).toBe('skipped');
   });
 });

@@ -40,10 +40,13 @@ export class Devserver {
     private readonly instant: TestInstant,
   ) {}
 
-  /** Reseeds everything around the test's instant, with the devserver's clock restarted there. */
-  async reset(): Promise<void> {
+  /**
+   * Reseeds everything around the test's instant, with the devserver's clock restarted there;
+   * `seed` "roles" adds the projects in which the demo user holds every role.
+   */
+  async reset(seed?: 'roles'): Promise<void> {
     const res = await this.api.post(`${DEVSERVER_URL}/__test/reset`, {
-      data: { now: this.instant.now, zone: this.instant.zone },
+      data: { now: this.instant.now, zone: this.instant.zone, ...(seed === undefined ? {} : { seed }) },
     });
     expect(res.ok(), await res.text()).toBe(true);
   }

@@ -35,10 +35,7 @@ import {
   showSessionCountSheet,
   type SessionCountSheetOptions,
 } from '../../widgets/ds/session-count-sheet.tsx';
-import {
-  showTaskDetailSheet,
-  type TaskDetailSheetArgs,
-} from '../../widgets/task-detail-sheet/task-detail-sheet.tsx';
+import type { TaskDetailSheetArgs } from '../../widgets/task-detail-sheet/task-detail-sheet-args.ts';
 import { showFlowDatePicker } from '../../widgets/task-detail/flow-date-picker.tsx';
 import type { FlowDatePick, FlowDatePickerRequest, PlanFlowDay } from '../plan-flow-day.ts';
 
@@ -202,8 +199,9 @@ export class ActionsFlowContext {
 
   private async openTaskSheetDeferred(args: TaskDetailSheetArgs): Promise<void> {
     const container = this.host.container;
-    await openDeferred(null, DeferredGroups.taskDetail.load, () =>
-      this.mounted ? showTaskDetailSheet(container, args) : undefined,
-    );
+    await openDeferred(null, DeferredGroups.taskDetail.load, () => {
+      const sheet = DeferredGroups.taskDetail.value;
+      return this.mounted && sheet !== undefined ? sheet.showTaskDetailSheet(container, args) : undefined;
+    });
   }
 }

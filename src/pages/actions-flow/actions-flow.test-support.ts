@@ -28,7 +28,7 @@ import type { AuthState } from '../../state/auth-state.ts';
 import type { ProjectState } from '../../state/project-state.ts';
 import type { PlanningMode, TaskState } from '../../state/task-state.ts';
 import type { ChipActionMenuOptions, ChipMenuItem } from '../../widgets/ds/chip-action-menu.tsx';
-import type { TaskDetailSheetArgs } from '../../widgets/task-detail-sheet/task-detail-sheet.tsx';
+import type { TaskDetailSheetArgs } from '../../widgets/task-detail-sheet/task-detail-sheet-args.ts';
 import type { FlowDatePick, PlanByKeyOptions, PlanFlowDay } from '../plan-flow-day.ts';
 import type { ActionsFlowDateRequest } from './actions-flow-context.ts';
 import { ActionsFlowActions } from './actions-flow-actions.ts';

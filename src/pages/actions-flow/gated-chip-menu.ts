@@ -12,17 +12,13 @@ import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
 import type { AnchorRect, ChipMenuItem, ValueListenable } from '../../widgets/ds/chip-action-menu.tsx';
 import { FlowChip } from '../../widgets/ds/flow-chip.tsx';
+import { mayChangeProjectStatus } from '../../widgets/compass/may-change-project-status.ts';
 import { overdueDaysOf } from '../../widgets/ds/overdue-rule.ts';
 import type { ActionsFlowContext } from './actions-flow-context.ts';
 import { ChipMenuItems as M } from './chip-menu-items.ts';
 
 /** How long a chip menu waits for its permission checks before it opens without their items. */
 export const GATED_MENU_WAIT_MS = 150;
-
-/** Owners and admins may change a project's status, and so delete its tasks. */
-export function mayChangeProjectStatus(role: string | null): boolean {
-  return role === 'owner' || role === 'admin';
-}
 
 function isActiveMember(m: ProjectMemberDto): boolean {
   return m.status === null || m.status === 'approved';

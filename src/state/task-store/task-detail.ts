@@ -165,6 +165,11 @@ export class TaskDetail {
     this.lists.reaskAllIfKilled();
   }
 
+  /** The highest version of the task the store knows: its open detail's and its list rows'. */
+  versionOf(taskId: string): number {
+    return this._versionOf(taskId);
+  }
+
   private _versionOf(taskId: string): number {
     let version = 0;
     if (this.detail !== null && this.detail.id === taskId) version = this.detail.version;

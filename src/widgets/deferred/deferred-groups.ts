@@ -17,7 +17,7 @@ export const DeferredGroups = {
   /** The compass's settings, report, member and time-zone sheets and its completed section. */
   compassExtras: deferredGroup('compass_extras', inStartBundle),
   /** The task sheet and its pickers. */
-  taskDetail: deferredGroup('task_detail', inStartBundle),
+  taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
   /** The finish-date picker of the create sheet. */
   finishBy: deferredGroup('finish_by', inStartBundle),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),

@@ -32,6 +32,8 @@ export interface AppSheetOptions<T> {
   readonly enableDrag?: boolean;
   /** What screen readers call a sheet that has no title. */
   readonly label?: string;
+  /** Drawn at the panel's top left, mirroring the close button (a sheet's own back control). */
+  readonly topStart?: ReactNode;
 }
 
 /**
@@ -66,6 +68,7 @@ function AppSheet<T>({ controls, open, builder, options }: AppSheetProps<T>) {
     background,
     enableDrag = true,
     label,
+    topStart,
   } = options;
   const viewport = useViewport();
   // The panel's height is fixed by the first layout, so the keyboard coming and going later does
@@ -126,6 +129,7 @@ function AppSheet<T>({ controls, open, builder, options }: AppSheetProps<T>) {
               )}
               {typeof footer === 'function' ? footer(controls) : footer}
             </div>
+            {topStart !== undefined && <div className="app-sheet-top-start">{topStart}</div>}
             <SheetClose onClose={controls.dismiss} />
           </div>
         </Drawer.Content>

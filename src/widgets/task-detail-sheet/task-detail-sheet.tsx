@@ -1,145 +1,155 @@
 /**
- * The task sheet in its least form: the task's title, the occurrence's time and note when the
- * sheet was opened for one occurrence, and, when the opener can take a session's answer, a footer
- * with a note field and "Done" / "Skip". Choosing an answer hands the typed note to the opener and
- * closes the sheet.
+ * The task sheet: an app sheet at 0.85 of the screen holding a stack of task pages. Further pages
+ * (a blocking task, the series of a session) slide in from the right over the page below and are
+ * left by the back control, a drag of the top page to the right, or browser Back. Android's back
+ * button, Escape, the close button and a tap outside close the whole sheet.
+ *
+ * This module loads on first use (the task detail group); openers reach it through
+ * `DeferredGroups.taskDetail`.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useDrag } from '@use-gesture/react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { Container } from '../../core/container/container.ts';
-import { taskStateProvider } from '../../features/store-entries.ts';
-import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
-import type { DateTime } from '../../core/utils/date-time.ts';
-import type { TaskState } from '../../state/task-state.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
+import { pushBackStep } from '../ds/back-steps.ts';
+import { Icon } from '../ds/icon.tsx';
+import { backOpacity, placementOf } from './page-stack.ts';
+import { PageStackModel } from './page-stack-model.ts';
+import type { TaskDetailSheetArgs } from './task-detail-sheet-args.ts';
+import { TaskDetailView } from './task-detail-view.tsx';
 import './task-detail-sheet.css';
 
-/** The answers of a session given in the sheet's footer; each gets the typed note (none when blank). */
-export interface SessionAnswers {
-  readonly done: (note: string | null) => void;
-  readonly skip: (note: string | null) => void;
-}
-
-export interface TaskDetailSheetArgs {
-  readonly taskId: string;
-  readonly occurrenceRef?: string | null;
-  readonly occurrenceAt?: DateTime | null;
-  readonly occurrenceTitle?: string | null;
-  readonly occurrenceNote?: string | null;
-  readonly occurrenceStatus?: string | null;
-  readonly asSession?: boolean;
-  readonly answers?: SessionAnswers | null;
-  readonly sessionNumber?: number | null;
-  readonly sessionTarget?: number | null;
-  readonly missedCount?: number;
-}
-
-/** The task's title as the task store holds it (its list, then its flow rows), or none. */
-export function heldTaskTitle(tasks: Pick<TaskState, 'tasks' | 'flowRowsOf'>, taskId: string): string | null {
-  const row = tasks.tasks.find((t) => t.id === taskId) ?? tasks.flowRowsOf(taskId)[0];
-  const title = row?.title.trim() ?? '';
-  return title === '' ? null : title;
-}
-
-/** "Today · 09:30" and the like: the occurrence's day and time of day. */
-export function occurrenceTimeLabel(at: DateTime, now?: DateTime): string {
-  const local = at.toLocal();
-  return `${DateFormatUtils.planDayLabel(local, now)} \u00b7 ${DateFormatUtils.formatTime(local)}`;
-}
+export type { SessionAnswers, TaskDetailSheetArgs } from './task-detail-sheet-args.ts';
 
 /** Opens the sheet; completes when it has closed. */
 export async function showTaskDetailSheet(container: Container, args: TaskDetailSheetArgs): Promise<void> {
-  const answers = args.answers ?? null;
-  await showAppSheet<void>(() => <TaskDetailSheet container={container} args={args} />, {
-    label: 'Task',
-    heightFactor: 0.6,
-    footer:
-      answers === null
-        ? undefined
-        : (sheet) => <SessionAnswerFooter answers={answers} onAnswered={() => sheet.close()} />,
-  });
+  const model = new PageStackModel(args, pushBackStep);
+  try {
+    await showAppSheet<void>(
+      (sheet) => <TaskDetailSheet container={container} model={model} close={sheet.dismiss} />,
+      {
+        label: 'Task',
+        heightFactor: 0.85,
+        topStart: <SheetBack model={model} />,
+      },
+    );
+  } finally {
+    model.dispose();
+  }
+}
+
+function useModel(model: PageStackModel): void {
+  const version = useRef(0);
+  useSyncExternalStore(
+    (listener) =>
+      model.subscribe(() => {
+        version.current++;
+        listener();
+      }),
+    () => version.current,
+    () => 0,
+  );
+}
+
+function SheetBack({ model }: { readonly model: PageStackModel }) {
+  useModel(model);
+  const n = model.pages.length;
+  if (n < 2) return null;
+  return (
+    <button
+      type="button"
+      className="task-sheet-back"
+      aria-label="Back"
+      data-testid="task-detail-back"
+      style={{ opacity: backOpacity(n, model.slide) }}
+      onClick={() => model.back()}
+    >
+      <span className="task-sheet-back__disc">
+        <Icon name="chevron_left" size={20} />
+      </span>
+    </button>
+  );
+}
+
+/**
+ * Focus moves into a page that slides in, and back to what opened it when the page goes, so
+ * keyboard and screen-reader users stay where the stack is.
+ */
+function useFocusFollowsStack(stackRef: RefObject<HTMLDivElement | null>, n: number): void {
+  const openers = useRef<(Element | null)[]>([]);
+  const shown = useRef(n);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = n;
+    const top = stackRef.current?.querySelector<HTMLElement>('[data-top="true"]') ?? null;
+    if (n > before) {
+      openers.current.push(document.activeElement);
+      top?.focus({ preventScroll: true });
+    } else if (n < before) {
+      let opener: Element | null | undefined = null;
+      for (let i = n; i < before; i++) opener = openers.current.pop();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      else top?.focus({ preventScroll: true });
+    }
+  }, [n, stackRef]);
 }
 
 export interface TaskDetailSheetProps {
   readonly container: Container;
-  readonly args: TaskDetailSheetArgs;
+  readonly model: PageStackModel;
+  readonly close: () => void;
 }
 
-export function TaskDetailSheet({ container, args }: TaskDetailSheetProps) {
-  const tasks = container.read(taskStateProvider);
-  const held = useSyncExternalStore(
-    tasks.subscribe,
-    () => heldTaskTitle(tasks, args.taskId),
-    () => heldTaskTitle(tasks, args.taskId),
+export function TaskDetailSheet({ container, model, close }: TaskDetailSheetProps) {
+  useModel(model);
+  const stackRef = useRef<HTMLDivElement>(null);
+  const n = model.pages.length;
+  useFocusFollowsStack(stackRef, n);
+  const bind = useDrag(
+    ({ first, last, canceled, movement: [,], delta: [dx], velocity: [vx], direction: [dirX] }) => {
+      if (!model.draggable) return;
+      if (first) model.dragStart();
+      if (canceled) {
+        model.dragCancel();
+        return;
+      }
+      model.dragUpdate(dx, stackRef.current?.clientWidth ?? 0);
+      if (last) model.dragEnd(vx * 1000 * (dirX === 0 ? 1 : dirX));
+    },
+    { axis: 'x', filterTaps: true },
   );
-  const title = held ?? args.occurrenceTitle?.trim() ?? 'Task';
-  const at = args.occurrenceAt ?? null;
-  const note = args.occurrenceNote?.trim() ?? '';
-  const n = args.sessionNumber ?? null;
-  const m = args.sessionTarget ?? null;
-  const missed = args.missedCount ?? 0;
-  return (
-    <div className="task-detail-sheet" data-testid="task-detail-sheet">
-      <h2 className="task-detail-sheet-title">{title}</h2>
-      {args.asSession === true && n !== null && m !== null && (
-        <p className="task-detail-sheet-meta">{`Session ${n} of ${m}`}</p>
-      )}
-      {at !== null && (
-        <p className="task-detail-sheet-meta" data-testid="task-detail-sheet-time">
-          {occurrenceTimeLabel(at)}
-        </p>
-      )}
-      {missed > 0 && <p className="task-detail-sheet-meta">{`Missed ${missed}`}</p>}
-      {note !== '' && (
-        <p className="task-detail-sheet-note" data-testid="task-detail-sheet-note">
-          {note}
-        </p>
-      )}
-    </div>
-  );
-}
 
-function SessionAnswerFooter({
-  answers,
-  onAnswered,
-}: {
-  readonly answers: SessionAnswers;
-  readonly onAnswered: () => void;
-}) {
-  const [note, setNote] = useState('');
-  const answer = (pick: (note: string | null) => void) => {
-    const typed = note.trim();
-    onAnswered();
-    pick(typed === '' ? null : typed);
-  };
   return (
-    <div className="task-detail-sheet-footer">
-      <input
-        className="task-detail-sheet-note-field"
-        type="text"
-        placeholder="Add a note"
-        aria-label="Note"
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        data-testid="task-detail-sheet-note-field"
-      />
-      <div className="task-detail-sheet-buttons">
-        <button
-          type="button"
-          className="task-detail-sheet-skip"
-          onClick={() => answer(answers.skip)}
-          data-testid="task-detail-sheet-skip"
-        >
-          Skip
-        </button>
-        <button
-          type="button"
-          className="task-detail-sheet-done"
-          onClick={() => answer(answers.done)}
-          data-testid="task-detail-sheet-done"
-        >
-          Done
-        </button>
-      </div>
+    <div className="task-sheet" data-testid="task-detail-sheet" ref={stackRef}>
+      {model.pages.map((page, i) => {
+        const place = placementOf(n, i, model.slide);
+        const top = i === n - 1;
+        return (
+          <div
+            key={page.key}
+            className="task-sheet__layer"
+            tabIndex={-1}
+            data-top={top ? 'true' : undefined}
+            data-shadow={top && n >= 2 ? 'true' : undefined}
+            inert={!place.interactive}
+            aria-hidden={place.interactive ? undefined : true}
+            style={{
+              transform: `translateX(${place.offset * 100}%)`,
+              visibility: place.drawn ? 'visible' : 'hidden',
+            }}
+            {...(top && n >= 2 ? bind() : {})}
+          >
+            <TaskDetailView
+              container={container}
+              page={page}
+              operations={model}
+              registerReload={model.registerReload}
+              closeSheet={close}
+            />
+            {place.shade > 0 && <div className="task-sheet__shade" style={{ opacity: place.shade }} />}
+          </div>
+        );
+      })}
     </div>
   );
 }

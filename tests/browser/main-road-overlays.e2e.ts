@@ -33,7 +33,7 @@ test.describe('Back and the surfaces over a page', () => {
     await flowChip(page, 'Strength workout').click();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Details', exact: true }).click();
     const sheet = page.getByTestId('task-detail-sheet');
-    await expect(sheet.getByRole('heading', { name: 'Strength workout' })).toBeVisible();
+    await expect(sheet.getByRole('textbox', { name: 'Title' })).toHaveValue('Strength workout');
 
     await page.goBack();
     await expect(sheet).toBeHidden();
@@ -208,8 +208,8 @@ test.describe('toasts', () => {
     const sheet = page.getByTestId('task-detail-sheet');
     await expect(sheet).toBeVisible();
     const footerButtons = [
-      page.getByRole('button', { name: 'Skip', exact: true }),
-      page.getByRole('button', { name: 'Done', exact: true }),
+      sheet.getByRole('button', { name: 'Skip', exact: true }),
+      sheet.getByRole('button', { name: 'Mark this session done', exact: true }),
     ];
     await expect(done).toBeVisible();
     // Once the sheet has slid in, the toast sits above its footer.
@@ -218,7 +218,7 @@ test.describe('toasts', () => {
         const toastBox = await done.boundingBox();
         if (toastBox === null) return 'no toast';
         for (const button of footerButtons) {
-          const box = await button.boundingBox();
+          const box = await button.boundingBox({ timeout: 1_000 });
           if (box !== null && box.y < toastBox.y + toastBox.height && toastBox.y < box.y + box.height) {
             return 'covers a footer button';
           }

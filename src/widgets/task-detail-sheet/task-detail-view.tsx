@@ -208,7 +208,7 @@ export function TaskDetailView({
   return (
     <div className="task-page" data-testid="task-detail-page">
       <div className="task-page__body">{body}</div>
-      <div className="task-page__footer">
+      <div className="task-page__footer" data-toast-clear="">
         {action === 'done' && detail !== null && (
           <div className="task-page__action" style={{ flexGrow: footerShare(action) }}>
             <button

@@ -22,11 +22,19 @@ import {
   use24HourClock,
 } from '../../core/utils/clock-labels.ts';
 import { coveringBlocks, isItemDone, planToday } from '../../features/calendar/timeline-layout.ts';
+import { VirtualList, type RowPlace } from '../ds/virtual-list.tsx';
 import { BusyHatch, BusyLegend } from './busy-band.tsx';
 import { SpineNode } from './spine-node.tsx';
 import './today-spine.css';
 
 export type ItemTap = (item: CalendarItemDto, rect: DOMRect) => void;
+
+type TodayPlanRow = ReturnType<typeof planToday>['rows'][number];
+
+/** Row heights until drawn: a card of one line, the now row, an all-day card with its gap. */
+const SPINE_ROW_HEIGHT = 62;
+const NOW_ROW_HEIGHT = 32;
+const ALL_DAY_ROW_HEIGHT = 55;
 
 export interface TodaySpineProps {
   /** Today's calendar items. */
@@ -84,6 +92,7 @@ interface SpineRowProps {
   readonly sessionLabel: string | null;
   readonly use24: boolean;
   readonly onItemTap: ItemTap;
+  readonly place: RowPlace;
 }
 
 function SpineRow({
@@ -96,6 +105,7 @@ function SpineRow({
   sessionLabel,
   use24,
   onItemTap,
+  place,
 }: SpineRowProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const skipped = item.status === 'skipped';
@@ -113,7 +123,12 @@ function SpineRow({
     if (rect !== undefined) onItemTap(item, rect);
   };
   return (
-    <li className="today-spine__row" data-testid="today-item-row" data-done={done ? 'true' : undefined}>
+    <li
+      {...place}
+      className="today-spine__row"
+      data-testid="today-item-row"
+      data-done={done ? 'true' : undefined}
+    >
       <RowClock t={start} className={done ? 'today-spine__time--quiet' : ''} />
       <Rail isLast={isLast}>
         <span className="today-spine__node">
@@ -155,10 +170,12 @@ function AllDayRow({
   item,
   area,
   onItemTap,
+  place,
 }: {
   readonly item: CalendarItemDto;
   readonly area: LifeArea;
   readonly onItemTap: ItemTap;
+  readonly place: RowPlace;
 }) {
   const cardRef = useRef<HTMLDivElement>(null);
   const base = cssColor(lifeAreaColors(area).base);
@@ -167,7 +184,7 @@ function AllDayRow({
     if (rect !== undefined) onItemTap(item, rect);
   };
   return (
-    <li className="today-spine__all-day" data-testid="today-all-day-row">
+    <li {...place} className="today-spine__all-day" data-testid="today-all-day-row">
       <span className="today-spine__all-day-mark" aria-hidden="true">
         <span className="today-spine__all-day-dot" style={{ background: base }} />
       </span>
@@ -188,10 +205,18 @@ function AllDayRow({
   );
 }
 
-function NowRow({ now, free }: { readonly now: DateTime; readonly free: number | null }) {
+function NowRow({
+  now,
+  free,
+  place,
+}: {
+  readonly now: DateTime;
+  readonly free: number | null;
+  readonly place: RowPlace;
+}) {
   const text = free === null ? 'You are here' : `You are here · free for ${spanInWords(free)}`;
   return (
-    <li className="today-spine__row today-spine__now" data-testid="today-now-row">
+    <li {...place} className="today-spine__row today-spine__now" data-testid="today-now-row">
       <span className="today-spine__time today-spine__time--now">
         <span className="today-spine__clock">{clockFace(now, false)}</span>
         <span className="today-spine__meridiem">{meridiem(now)}</span>
@@ -226,15 +251,23 @@ export function TodaySpine({
     );
   }
 
-  const rows: ReactNode[] = [];
-  plan.rows.forEach((row, index) => {
-    if (index === plan.nowIndex) rows.push(<NowRow key="now" now={now} free={plan.free} />);
-    const isLast = index === plan.rows.length - 1;
+  // The timeline's rows in order, the now row at its place.
+  const timeline: (TodayPlanRow | null)[] = [...plan.rows];
+  timeline.splice(plan.nowIndex, 0, null);
+  const top: (CalendarItemDto | BusyBlockDto)[] = [...plan.allDay, ...plan.wholeDayBusy];
+  const lastRow = plan.rows.length - 1;
+
+  const renderRow = (index: number, place: RowPlace): ReactNode => {
+    const row = timeline[index];
+    if (row == null) {
+      return <NowRow now={now} free={index === plan.rows.length ? null : plan.free} place={place} />;
+    }
+    const rowIndex = index > plan.nowIndex ? index - 1 : index;
+    const isLast = rowIndex === lastRow;
     if (row.kind === 'item') {
       const item = row.item;
-      rows.push(
+      return (
         <SpineRow
-          key={`item-${index}`}
           item={item}
           start={row.start}
           area={areaOf(item.projectId)}
@@ -244,48 +277,67 @@ export function TodaySpine({
           sessionLabel={sessionLabelOf?.(item) ?? null}
           use24={clock24}
           onItemTap={onItemTap}
-        />,
-      );
-    } else {
-      const text = `${busyBlockLead(row.block)} · ${timeRangeLabel(row.start, row.end, clock24)}`;
-      rows.push(
-        <li
-          key={`busy-${index}`}
-          className="today-spine__row today-spine__busy-row"
-          data-testid={`busy-row-${index}`}
-        >
-          <RowClock t={row.start} className="today-spine__time--quiet today-spine__time--busy" />
-          <Rail isLast={isLast} />
-          <div className="today-spine__card-slot today-spine__card-slot--busy">
-            <BusyCard text={text} />
-          </div>
-        </li>,
+          place={place}
+        />
       );
     }
-  });
-  if (plan.nowIndex === plan.rows.length) rows.push(<NowRow key="now" now={now} free={null} />);
+    const text = `${busyBlockLead(row.block)} · ${timeRangeLabel(row.start, row.end, clock24)}`;
+    return (
+      <li
+        {...place}
+        className="today-spine__row today-spine__busy-row"
+        data-testid={`busy-row-${rowIndex}`}
+      >
+        <RowClock t={row.start} className="today-spine__time--quiet today-spine__time--busy" />
+        <Rail isLast={isLast} />
+        <div className="today-spine__card-slot today-spine__card-slot--busy">
+          <BusyCard text={text} />
+        </div>
+      </li>
+    );
+  };
 
-  const hasTop = plan.allDay.length > 0 || plan.wholeDayBusy.length > 0;
+  const renderTop = (index: number, place: RowPlace): ReactNode => {
+    if (index < plan.allDay.length) {
+      const item = plan.allDay[index]!;
+      return <AllDayRow item={item} area={areaOf(item.projectId)} onItemTap={onItemTap} place={place} />;
+    }
+    const i = index - plan.allDay.length;
+    const block = plan.wholeDayBusy[i]!;
+    return (
+      <li {...place} className="today-spine__all-day" data-testid={`busy-allday-${i}`}>
+        <span className="today-spine__all-day-gap" />
+        <div className="today-spine__all-day-busy">
+          <BusyCard text={`${busyBlockLead(block)} · all day`} />
+        </div>
+      </li>
+    );
+  };
+
   return (
     <div className="today-spine" data-testid="today-spine">
-      {hasTop && (
-        <ul className="today-spine__top" aria-label="All day">
-          {plan.allDay.map((item, i) => (
-            <AllDayRow key={`all-day-${i}`} item={item} area={areaOf(item.projectId)} onItemTap={onItemTap} />
-          ))}
-          {plan.wholeDayBusy.map((block, i) => (
-            <li key={`busy-allday-${i}`} className="today-spine__all-day" data-testid={`busy-allday-${i}`}>
-              <span className="today-spine__all-day-gap" />
-              <div className="today-spine__all-day-busy">
-                <BusyCard text={`${busyBlockLead(block)} · all day`} />
-              </div>
-            </li>
-          ))}
-        </ul>
+      {top.length > 0 && (
+        <VirtualList
+          className="today-spine__top"
+          aria-label="All day"
+          count={top.length}
+          estimateSize={() => ALL_DAY_ROW_HEIGHT}
+          getKey={(i) => (i < plan.allDay.length ? `all-day-${i}` : `busy-allday-${i}`)}
+          renderRow={renderTop}
+        />
       )}
-      <ol className="today-spine__rows" aria-label="Today's timeline">
-        {rows}
-      </ol>
+      <VirtualList
+        ordered
+        className="today-spine__rows"
+        aria-label="Today's timeline"
+        count={timeline.length}
+        estimateSize={(i) => (timeline[i] == null ? NOW_ROW_HEIGHT : SPINE_ROW_HEIGHT)}
+        getKey={(i) => {
+          const row = timeline[i];
+          return row == null ? 'now' : `${row.kind}-${i > plan.nowIndex ? i - 1 : i}`;
+        }}
+        renderRow={renderRow}
+      />
       {plan.hasBusy && <BusyLegend />}
     </div>
   );

@@ -33,8 +33,8 @@ export type ScrollTarget = HTMLElement | Window;
 /** Where `list` starts within the scrolled content of `target`. */
 function offsetWithin(list: Element, target: ScrollTarget): number {
   const top = list.getBoundingClientRect().top;
-  if (target instanceof Window) return Math.round(top + target.scrollY);
-  return Math.round(top - target.getBoundingClientRect().top - target.clientTop + target.scrollTop);
+  if (target instanceof Window) return top + target.scrollY;
+  return top - target.getBoundingClientRect().top - target.clientTop + target.scrollTop;
 }
 
 export interface ScrollerVirtualizerOptions {
@@ -65,7 +65,9 @@ export function useScrollerVirtualizer(
     if (list === null || target === null) return;
     const measure = () => {
       const next = offsetWithin(list, target);
-      setMargin((current) => (current === next ? current : next));
+      // Within a pixel is the same place: sub-pixel scroll offsets must not start a loop of
+      // re-placing the rows, which moves the scroll offset again.
+      setMargin((current) => (Math.abs(current - next) < 1 ? current : next));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

@@ -53,7 +53,13 @@ export function VirtualList({
       })}
     </Fragment>
   ));
-  const style: CSSProperties = { position: 'relative', height: virtualizer.getTotalSize() };
+  // The list corrects the scroll offset itself when rows above the screen turn out taller or
+  // shorter than guessed; the browser's own scroll anchoring would correct it a second time.
+  const style: CSSProperties = {
+    position: 'relative',
+    height: virtualizer.getTotalSize(),
+    overflowAnchor: 'none',
+  };
   return ordered ? (
     <ol ref={listRef} className={className} aria-label={ariaLabel} style={style}>
       {rows}

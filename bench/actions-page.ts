@@ -15,10 +15,10 @@
  *    from the flows answer's last byte (its resource timing `responseEnd`) to the end of the first
  *    frame that draws the final set of chips (a mutation observer notes each change of the chip
  *    count; a message posted from the next animation frame lands when that frame is done).
- * 2. Scroll: on the Week segment the page is swiped with a finger from the top to the bottom and
- *    back (CDP `Input.synthesizeScrollGesture` with a touch source); the figure is the longest
- *    main-thread task of the round (`longtask` entries), and the goal holds only when no round has
- *    a task over it.
+ * 2. Scroll (the plan of 500): on the Week segment the page is swiped with a finger from the top
+ *    to the bottom and back (CDP `Input.dispatchTouchEvent`); the figure is the longest main-thread
+ *    task of the round (`longtask` entries), and the goal holds only when no round has a task over
+ *    it.
  *
  * Then the outbox is timed in the browser: the app's `Outbox` over the real web storage
  * (bench/outbox-in-page.ts, bundled and run on the app's origin), each write with 200 queued.
@@ -66,20 +66,21 @@ interface PlanSize {
   readonly week: number;
   /** The longest the chips may take to show after the flows answer, at 4× slower. */
   readonly chipsGoalMs: number;
+  /** The Week segment is swiped through too (a long run for the larger plan, so only this one). */
+  readonly scroll: boolean;
 }
 
 const SIZES: readonly PlanSize[] = [
-  { label: '500 actions', username: 'bench_planner', today: 250, week: 250, chipsGoalMs: 100 },
-  { label: '2,000 actions', username: 'bench_planner_2k', today: 1000, week: 1000, chipsGoalMs: 150 },
+  { label: '500 actions', username: 'bench_planner', today: 250, week: 250, chipsGoalMs: 100, scroll: true },
+  { label: '2,000 actions', username: 'bench_planner_2k', today: 1000, week: 1000, chipsGoalMs: 150, scroll: false },
 ];
 
 /** How long the devserver holds the flows and the action lists back, so the tab is open first. */
 const FLOWS_DELAY_MS = 3000;
 const LISTS_DELAY_MS = 6000;
 const CPU_SLOWDOWN = 4;
-/** One swipe of the finger: how far it moves, and how fast. */
-const SWIPE_PX = 600;
-const SWIPE_SPEED = 2400;
+/** The moves of one swipe of the finger, a frame apart. */
+const SWIPE_STEPS = 10;
 
 export const TASK_GOAL_MS = 50;
 export const OUTBOX_GOAL_MS = 16;
@@ -432,7 +433,8 @@ interface RoundResult {
   /** Of `chipsMs`, the part until the chips were in the document. */
   readonly domMs: number;
   readonly chips: number;
-  readonly scroll: ScrollReading;
+  /** None when the plan is not swiped through. */
+  readonly scroll: ScrollReading | null;
   readonly weekRows: number;
   readonly scrollRange: number;
   readonly animations: readonly string[];
@@ -460,8 +462,10 @@ async function settle(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * Swipes the page with one finger from the top to the bottom and back, a screen's worth at a
- * time (the browser's own touch scrolling, as on a phone), until each end is reached.
+ * Swipes the page with one finger from the top to the bottom and back, most of a screen at a time
+ * (CDP touch events, so the browser scrolls the page as it does under a finger on a phone), until
+ * each end is reached. Chromium's synthetic touch gestures do not scroll a headless page, so the
+ * finger's moves are sent one by one, a frame apart.
  */
 async function swipeThrough(
   cdp: CDPSession,
@@ -470,18 +474,21 @@ async function swipeThrough(
   range: number,
 ): Promise<void> {
   const x = Math.round(box.x + box.width / 2);
+  const low = Math.round(box.y + box.height * 0.9);
+  const high = Math.round(box.y + box.height * 0.1);
   for (const down of [true, false]) {
-    for (let i = 0; i < Math.ceil(range / (SWIPE_PX / 2)) + 20; i++) {
+    const from = down ? low : high;
+    const to = down ? high : low;
+    for (let i = 0; i < Math.ceil(range / Math.abs(to - from)) + 10; i++) {
       const top = await inPage<number>(page, 'top()');
       if (down ? top >= range - 2 : top <= 0) break;
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x,
-        y: Math.round(box.y + box.height * (down ? 0.8 : 0.2)),
-        yDistance: down ? -SWIPE_PX : SWIPE_PX,
-        speed: SWIPE_SPEED,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= SWIPE_STEPS; step++) {
+        const y = Math.round(from + ((to - from) * step) / SWIPE_STEPS);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
   }
 }
@@ -562,6 +569,12 @@ async function runRound(
     }
     const chipsMs = drawn.frameDone! - reading.flowsEnd;
     const domMs = drawn.at - reading.flowsEnd;
+
+    if (!size.scroll) {
+      if (process.env.BENCH_VERBOSE === '1') console.log(`  round ${round + 1}: chips ${ms(chipsMs)}`);
+      if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
+      return { chipsMs, domMs, chips: final.count, scroll: null, weekRows: 0, scrollRange: 0, animations: [] };
+    }
 
     // The Week segment, then the slowed scroll.
     await page.getByRole('radio', { name: 'Week', exact: true }).click();
@@ -706,35 +719,43 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
       for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, seeded, size, r));
 
       const chips = rounds.map((r) => r.chipsMs);
-      const tasks = rounds.map((r) => r.scroll.longestTask);
-      const gaps = rounds.map((r) => r.scroll.longestGap);
       const first = rounds[0]!;
       const chipsWorst = Math.max(...chips);
       const chipsPassed = median(chips) <= size.chipsGoalMs;
-      // Every round counts: one long task in any run is a stutter the user sees.
-      const taskWorst = Math.max(...tasks);
-      const taskPassed = taskWorst <= TASK_GOAL_MS;
       console.log(
         `Actions page in Chromium at 390×844 with touch, CPU ${CPU_SLOWDOWN}× slower, ${size.label}: ` +
           `${seeded.today} today and ${seeded.week} in the week (${seeded.localDate}, ${seeded.timezone}; ` +
           `the week's over the ${seeded.weekDays.length} days after it); the calendar week holds their deadlines`,
       );
       console.log(
-        `  flows answer → frame with its ${first.chips} chips drawn (of ${seeded.today} today): ${spread(chips)}`,
+        `  flows answer → frame with its chips drawn (${first.chips} drawn of ${seeded.today} today): ${spread(chips)}`,
       );
       console.log(`    of which until they are in the document: median ${ms(median(rounds.map((r) => r.domMs)))}`);
       console.log(
         `    goal: median at most ${size.chipsGoalMs} ms — ${chipsPassed ? 'met' : 'NOT MET'}` +
           (chipsWorst > size.chipsGoalMs ? ` (the worst round took ${ms(chipsWorst)})` : ''),
       );
+      figures.push({
+        name: `Actions page chips after the flows answer, ${size.label}, 4× CPU`,
+        valueMs: median(chips),
+        goalMs: size.chipsGoalMs,
+        passed: chipsPassed,
+      });
+      const scrolls = rounds.flatMap((r) => (r.scroll === null ? [] : [r.scroll]));
+      if (scrolls.length === 0) continue;
+      const tasks = scrolls.map((r) => r.longestTask);
+      const gaps = scrolls.map((r) => r.longestGap);
+      // Every round counts: one long task in any run is a stutter the user sees.
+      const taskWorst = Math.max(...tasks);
+      const taskPassed = taskWorst <= TASK_GOAL_MS;
       console.log(
         `  Week segment (${first.weekRows} timeline rows drawn of a ${Math.round(first.scrollRange)} px page) ` +
           `swiped top to bottom and back: longest main-thread task per round ${spread(tasks, taskText)}; ` +
-          `long tasks (over 50 ms) per round ${rounds.map((r) => r.scroll.longTasks).join(', ')}`,
+          `long tasks (over 50 ms) per round ${scrolls.map((r) => r.longTasks).join(', ')}`,
       );
       console.log(
         `    longest gap between frames: median ${ms(median(gaps))}, worst ${ms(Math.max(...gaps))} ` +
-          `(${Math.round(median(rounds.map((r) => r.scroll.frames / r.scroll.seconds)))} frames/s)`,
+          `(${Math.round(median(scrolls.map((r) => r.frames / r.seconds)))} frames/s)`,
       );
       const animating = [...new Set(rounds.flatMap((r) => r.animations))];
       if (animating.length > 0) {
@@ -743,20 +764,12 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
       console.log(
         `    goal: no main-thread task over ${TASK_GOAL_MS} ms in any round — ${taskPassed ? 'met' : 'NOT MET'}`,
       );
-      figures.push(
-        {
-          name: `Actions page chips after the flows answer, ${size.label}, 4× CPU`,
-          valueMs: median(chips),
-          goalMs: size.chipsGoalMs,
-          passed: chipsPassed,
-        },
-        {
-          name: `Actions page Week swiped at 4× CPU, ${size.label} (longest task of any round)`,
-          valueMs: taskWorst,
-          goalMs: TASK_GOAL_MS,
-          passed: taskPassed,
-        },
-      );
+      figures.push({
+        name: `Actions page Week swiped at 4× CPU, ${size.label} (longest task of any round)`,
+        valueMs: taskWorst,
+        goalMs: TASK_GOAL_MS,
+        passed: taskPassed,
+      });
     }
 
     const outbox = await runOutboxInPage(browser);

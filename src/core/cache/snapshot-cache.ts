@@ -158,24 +158,28 @@ export class PrefsSnapshotCache implements SnapshotCache {
    */
   async writeChecked(name: string, items: readonly JsonObject[], owner: string | null): Promise<boolean> {
     if (owner === null || owner !== this.userId) return false;
-    const prefs = await this.instance();
-    if (prefs === null || owner !== this.userId) return false;
     const kept = items.length > this.itemLimit ? items.slice(0, this.itemLimit) : items;
-    // Encoding and storing a list takes a while on a slow phone: it waits for an idle moment, so it
-    // never lands in the frame that draws what the list brought.
+    // Reads see the new list from now on, though it is stored only at the next idle moment.
     const write: PendingWrite = { owner, items: kept, generation: this.generation };
     this.pending.set(name, write);
-    await new Promise<void>((resolve) => this.whenIdle(resolve));
-    if (this.pending.get(name) === write) this.pending.delete(name);
-    // The owner may have changed, or the cache been cleared, while the write waited.
-    if (owner !== this.userId || write.generation !== this.generation) return false;
     try {
-      const text = JSON.stringify({ user: owner, at: this.now(), items: kept });
-      await prefs.setString(SNAPSHOT_PREFIX + name, text);
-      return true;
-    } catch (error) {
-      appLog.warn('snapshot cache write failed for ' + name, error, true);
-      return false;
+      const prefs = await this.instance();
+      if (prefs === null || owner !== this.userId) return false;
+      // Encoding and storing a list takes a while on a slow phone: it waits for an idle moment, so
+      // it never lands in the frame that draws what the list brought.
+      await new Promise<void>((resolve) => this.whenIdle(resolve));
+      // The owner may have changed, or the cache been cleared, while the write waited.
+      if (owner !== this.userId || write.generation !== this.generation) return false;
+      try {
+        const text = JSON.stringify({ user: owner, at: this.now(), items: kept });
+        await prefs.setString(SNAPSHOT_PREFIX + name, text);
+        return true;
+      } catch (error) {
+        appLog.warn('snapshot cache write failed for ' + name, error, true);
+        return false;
+      }
+    } finally {
+      if (this.pending.get(name) === write) this.pending.delete(name);
     }
   }
 

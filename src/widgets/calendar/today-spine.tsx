@@ -4,7 +4,7 @@
  * tells how long the user is free. It keeps no state: the page draws it from the stores and
  * handles taps on its items.
  */
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -22,7 +22,7 @@ import {
   use24HourClock,
 } from '../../core/utils/clock-labels.ts';
 import { coveringBlocks, isItemDone, planToday } from '../../features/calendar/timeline-layout.ts';
-import { VirtualList, type RowPlace } from '../ds/virtual-list.tsx';
+import { sameRowProps, VirtualList, type RowPlace } from '../ds/virtual-list.tsx';
 import { BusyHatch, BusyLegend } from './busy-band.tsx';
 import { SpineNode } from './spine-node.tsx';
 import './today-spine.css';
@@ -95,7 +95,7 @@ interface SpineRowProps {
   readonly place: RowPlace;
 }
 
-function SpineRow({
+const SpineRow = memo(function SpineRow({
   item,
   start,
   area,
@@ -164,9 +164,9 @@ function SpineRow({
       </div>
     </li>
   );
-}
+}, sameRowProps);
 
-function AllDayRow({
+const AllDayRow = memo(function AllDayRow({
   item,
   area,
   onItemTap,
@@ -203,7 +203,7 @@ function AllDayRow({
       </Clickable>
     </li>
   );
-}
+}, sameRowProps);
 
 function NowRow({
   now,

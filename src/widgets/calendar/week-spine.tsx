@@ -5,7 +5,7 @@
  * title instead of at the row's end. It keeps no state beyond its measured width: the page draws
  * it from the stores and handles taps on its items.
  */
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -94,7 +94,8 @@ interface MiniRowProps {
   readonly onItemTap: ItemTap;
 }
 
-function WeekMiniRow({
+// Rows keep their props while the week scrolls, so only the rows that come on screen are drawn.
+const WeekMiniRow = memo(function WeekMiniRow({
   compact,
   sessionLabel,
   item,
@@ -181,9 +182,15 @@ function WeekMiniRow({
       </div>
     </Clickable>
   );
-}
+});
 
-function BusyMiniRow({ block, use24 }: { readonly block: BusyBlockDto; readonly use24: boolean }) {
+const BusyMiniRow = memo(function BusyMiniRow({
+  block,
+  use24,
+}: {
+  readonly block: BusyBlockDto;
+  readonly use24: boolean;
+}) {
   const start = block.startAt as DateTime;
   const end = block.endAt as DateTime;
   const whole = isWholeDayBusy(block);
@@ -198,7 +205,7 @@ function BusyMiniRow({ block, use24 }: { readonly block: BusyBlockDto; readonly 
       <span className="week-spine__busy-text">{text}</span>
     </div>
   );
-}
+});
 
 /** One row of the flattened week: a day's header, one of its items or busy blocks, its end. */
 type WeekRow =
@@ -268,7 +275,7 @@ function DayFrame({ day, isLast, top, height, children }: DayFrameProps) {
   );
 }
 
-function DayHeader({ day }: { readonly day: WeekDay }) {
+const DayHeader = memo(function DayHeader({ day }: { readonly day: WeekDay }) {
   const dayName = day.date === null ? day.day.date : DateFormatUtils.weekdayLong(day.date);
   const header = day.shown.length > 0 ? `${dayName} · ${day.shown.length}` : dayName;
   return (
@@ -284,7 +291,7 @@ function DayHeader({ day }: { readonly day: WeekDay }) {
       )}
     </div>
   );
-}
+});
 
 export function WeekSpine({
   week,

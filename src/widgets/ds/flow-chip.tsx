@@ -183,7 +183,7 @@ const DRAG_SLOP = 6;
 const STRIP_PADDING = 18;
 const CHIP_GAP = 10;
 /** Chips drawn beyond each side of the strip's window, per row. */
-const CHIP_OVERSCAN = 4;
+const CHIP_OVERSCAN = 2;
 /** The strip's width until it has been measured: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
 

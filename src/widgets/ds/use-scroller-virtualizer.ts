@@ -58,8 +58,9 @@ export function useScrollerVirtualizer(
     setTarget(scrollParentOf(list) ?? window);
   }, [listRef]);
 
-  // What stands above the list may have changed with this render (or the text size): measure
-  // again, and again whenever the scroller's size changes.
+  // Where the list starts: measured once the scroller is known, and again whenever the scrolled
+  // content changes size (whatever grows or shrinks above the list changes it too). Never on
+  // every render: that would lay the page out once more on every scrolled frame.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null || target === null) return;
@@ -71,13 +72,13 @@ export function useScrollerVirtualizer(
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
-    // Whatever grows above the list grows the scrolled content too.
     const observer = new ResizeObserver(measure);
     const content = target instanceof Window ? document.body : target;
     observer.observe(content);
     for (const child of Array.from(content.children)) observer.observe(child);
+    observer.observe(list);
     return () => observer.disconnect();
-  });
+  }, [listRef, target]);
 
   const onWindow = target instanceof Window;
   // The window stands in for an element here: its own observers and scrolling are given with it.

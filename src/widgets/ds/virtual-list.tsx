@@ -70,3 +70,19 @@ export function VirtualList({
     </ul>
   );
 }
+
+/**
+ * For `memo` of a row component: the same row at the same place with the same other props draws
+ * the same, so a scrolled list redraws only the rows that came on screen.
+ */
+export function sameRowProps<P extends { readonly place: RowPlace }>(a: P, b: P): boolean {
+  for (const key of Object.keys(a) as (keyof P)[]) {
+    if (key === 'place') continue;
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  return (
+    a.place['data-index'] === b.place['data-index'] &&
+    a.place.ref === b.place.ref &&
+    a.place.style.transform === b.place.style.transform
+  );
+}

@@ -4,7 +4,7 @@
  * tells how long the user is free. It keeps no state: the page draws it from the stores and
  * handles taps on its items.
  */
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -35,6 +35,9 @@ type TodayPlanRow = ReturnType<typeof planToday>['rows'][number];
 const SPINE_ROW_HEIGHT = 62;
 const NOW_ROW_HEIGHT = 32;
 const ALL_DAY_ROW_HEIGHT = 55;
+const estimateAllDayRow = () => ALL_DAY_ROW_HEIGHT;
+const topRowKey = (i: number) => `top-${i}`;
+const timelineRowKey = (i: number) => `row-${i}`;
 
 export interface TodaySpineProps {
   /** Today's calendar items. */
@@ -242,7 +245,15 @@ export function TodaySpine({
 }: TodaySpineProps) {
   const device24 = use24HourClock();
   const clock24 = use24 ?? device24;
-  const plan = planToday(items, busy, now);
+  const { plan, timeline, estimateRow } = useMemo(() => {
+    const plan = planToday(items, busy, now);
+    // The timeline's rows in order, the now row at its place.
+    const timeline: (TodayPlanRow | null)[] = [...plan.rows];
+    timeline.splice(plan.nowIndex, 0, null);
+    // Stable while the day's plan stays: the list lays its rows out again only then.
+    const estimateRow = (i: number) => (timeline[i] == null ? NOW_ROW_HEIGHT : SPINE_ROW_HEIGHT);
+    return { plan, timeline, estimateRow };
+  }, [items, busy, now]);
   if (plan.empty) {
     return (
       <div className="today-spine" data-testid="today-spine">
@@ -251,9 +262,6 @@ export function TodaySpine({
     );
   }
 
-  // The timeline's rows in order, the now row at its place.
-  const timeline: (TodayPlanRow | null)[] = [...plan.rows];
-  timeline.splice(plan.nowIndex, 0, null);
   const top: (CalendarItemDto | BusyBlockDto)[] = [...plan.allDay, ...plan.wholeDayBusy];
   const lastRow = plan.rows.length - 1;
 
@@ -321,8 +329,8 @@ export function TodaySpine({
           className="today-spine__top"
           aria-label="All day"
           count={top.length}
-          estimateSize={() => ALL_DAY_ROW_HEIGHT}
-          getKey={(i) => (i < plan.allDay.length ? `all-day-${i}` : `busy-allday-${i}`)}
+          estimateSize={estimateAllDayRow}
+          getKey={topRowKey}
           renderRow={renderTop}
         />
       )}
@@ -331,11 +339,8 @@ export function TodaySpine({
         className="today-spine__rows"
         aria-label="Today's timeline"
         count={timeline.length}
-        estimateSize={(i) => (timeline[i] == null ? NOW_ROW_HEIGHT : SPINE_ROW_HEIGHT)}
-        getKey={(i) => {
-          const row = timeline[i];
-          return row == null ? 'now' : `${row.kind}-${i > plan.nowIndex ? i - 1 : i}`;
-        }}
+        estimateSize={estimateRow}
+        getKey={timelineRowKey}
         renderRow={renderRow}
       />
       {plan.hasBusy && <BusyLegend />}

@@ -6,6 +6,7 @@
  * menu then opens.
  */
 import {
+  useCallback,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -218,13 +219,9 @@ interface ChipRowProps {
  * near the strip's window: a flow of hundreds costs what a screenful costs.
  */
 function ChipRow({ row, index, week, strip, maxWidth, onTap }: ChipRowProps) {
-  // The row draws from the virtualizer on every render and is never memoized.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
-    horizontal: true,
-    count: row.length,
-    getScrollElement: () => strip.current,
-    estimateSize: (i) => {
+  // Stable while the row and the width stay: the virtualizer lays the row out again only then.
+  const estimateSize = useCallback(
+    (i: number) => {
       const chip = row[i]!;
       return estimatedChipWidth(
         {
@@ -244,7 +241,17 @@ function ChipRow({ row, index, week, strip, maxWidth, onTap }: ChipRowProps) {
         maxWidth,
       );
     },
-    getItemKey: (i) => `${row[i]!.id}|${i}`,
+    [row, maxWidth],
+  );
+  const getItemKey = useCallback((i: number) => `${row[i]!.id}|${i}`, [row]);
+  // The row draws from the virtualizer on every render and is never memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    horizontal: true,
+    count: row.length,
+    getScrollElement: () => strip.current,
+    estimateSize,
+    getItemKey,
     gap: CHIP_GAP,
     scrollMargin: STRIP_PADDING,
     overscan: CHIP_OVERSCAN,

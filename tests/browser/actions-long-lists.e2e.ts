@@ -189,8 +189,10 @@ test.describe('long lists on the Actions page', () => {
     expect(weekText.right).toBeLessThanOrEqual(viewport.width);
   });
 
-  test('the chip rows and the timelines use the whole width of the screen', async ({ page }) => {
-    await openActions(page);
+  test('the chip rows and the timelines use the whole width of the screen', async ({ page, instant }) => {
+    // Enough chips that every row runs past the screen's edge.
+    await seedPlanner(page, instant.zone, 60, 0);
+    await openActions(page, PLANNER);
     const viewport = page.viewportSize()!;
     const block = flowBlock(page);
     await expect(block.getByRole('button').first()).toBeVisible();

@@ -3,21 +3,28 @@
  * with `npx tsx bench/actions-page.ts`). It builds the app for its own servers when the sources
  * changed since the last build, starts the devserver in test mode and `vite preview` on ports of
  * its own (the browser tests use 8787 and 4173, so the two never collide; Vite's process lock is
- * bypassed, so a test run's build and preview are not refused meanwhile), seeds one user with 500
- * actions, and drives the system's Chromium (never a downloaded one) through several rounds, each
- * in a fresh browser context that signs in through the real sign-in page:
+ * bypassed, so a test run's build and preview are not refused meanwhile), seeds two users, one
+ * with 500 actions and one with 2,000 (half today, half over the days after it), and drives the
+ * system's Chromium (never a downloaded one) at 390×844 with touch, the CPU slowed 4× (CDP
+ * `Emulation.setCPUThrottlingRate`, the usual stand-in for a mid-range phone) from the moment the
+ * home shell shows. Each round runs in a fresh browser context that signs in through the real
+ * sign-in page:
  *
  * 1. Chips: the Actions tab is opened while the served flows are on their way (the devserver holds
  *    every action read back for a moment, the flows for less than the lists); the figure is the time
  *    from the flows answer's last byte (its resource timing `responseEnd`) to the end of the first
  *    frame that draws the final set of chips (a mutation observer notes each change of the chip
  *    count; a message posted from the next animation frame lands when that frame is done).
- * 2. Scroll: on the Week segment, with the CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), the
- *    page is wheeled from the top to the bottom and back; the figure is the longest main-thread task
- *    seen meanwhile (`longtask` entries), with the longest gap between animation frames beside it.
+ * 2. Scroll (the plan of 500): on the Week segment the page is swiped with a finger from the top
+ *    to the bottom and back (CDP `Input.dispatchTouchEvent`); the figure is the longest main-thread
+ *    task of the round (`longtask` entries), and the goal holds only when no round has a task over
+ *    it.
  *
- * The process exits with status 1 when a median is over its goal (the longest task's figure is the
- * median over the rounds of each round's longest task, so one stray collection does not decide it).
+ * Then the outbox is timed in the browser: the app's `Outbox` over the real web storage
+ * (bench/outbox-in-page.ts, bundled and run on the app's origin), each write with 200 queued.
+ *
+ * Every figure is printed beside its goal with the median over the rounds and the worst round; the
+ * process exits with status 1 when a figure misses its goal.
  *
  * Settings:
  * - BENCH_ROUNDS (default 5), BENCH_DEVSERVER_PORT (8797), BENCH_APP_PORT (4183);
@@ -25,8 +32,9 @@
  *   the instant the devserver and the page start at, so every run plans the same week;
  * - BENCH_REBUILD=1 builds even when nothing changed, BENCH_BUILD=0 uses the last build as it is;
  * - BENCH_MINIFY=0 builds without minifying, so that traces name the functions;
- * - BENCH_TRACE=<prefix> writes Chromium traces of the first round: <prefix>-chips.json from the
- *   sign-in to the chips, <prefix>-scroll.json of the scroll;
+ * - BENCH_TRACE=<prefix> writes Chromium traces of the first round of each size:
+ *   <prefix>-<size>-chips.json from the sign-in to the chips, <prefix>-<size>-scroll.json of the
+ *   scroll;
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
  * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset).
  */
@@ -35,7 +43,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -48,17 +56,36 @@ const OUT_DIR = join(ROOT, 'node_modules', '.bench-app');
 const STAMP = join(OUT_DIR, '.bench-build.json');
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
-const TODAY_ACTIONS = 250;
-const WEEK_ACTIONS = 250;
-const USER = { username: 'bench_planner', password: 'Bench-planner-42!' };
-/** How long the devserver holds the flows and the action lists back, so the tab is open first. */
-const FLOWS_DELAY_MS = 1500;
-const LISTS_DELAY_MS = 3000;
-const CPU_SLOWDOWN = 4;
-const WHEEL_STEP = 120;
+const PASSWORD = 'Bench-planner-42!';
 
-export const CHIPS_GOAL_MS = 100;
+/** The plans timed: the figure's goal follows what is on screen, so it grows little with the total. */
+interface PlanSize {
+  readonly label: string;
+  readonly username: string;
+  readonly today: number;
+  readonly week: number;
+  /** The longest the chips may take to show after the flows answer, at 4× slower. */
+  readonly chipsGoalMs: number;
+  /** The Week segment is swiped through too (a long run for the larger plan, so only this one). */
+  readonly scroll: boolean;
+}
+
+const SIZES: readonly PlanSize[] = [
+  { label: '500 actions', username: 'bench_planner', today: 250, week: 250, chipsGoalMs: 100, scroll: true },
+  { label: '2,000 actions', username: 'bench_planner_2k', today: 1000, week: 1000, chipsGoalMs: 150, scroll: false },
+];
+
+/** How long the devserver holds the flows and the action lists back, so the tab is open first. */
+const FLOWS_DELAY_MS = 3000;
+const LISTS_DELAY_MS = 6000;
+const CPU_SLOWDOWN = 4;
+/** The moves of one swipe of the finger, a frame apart. */
+const SWIPE_STEPS = 10;
+
 export const TASK_GOAL_MS = 50;
+export const OUTBOX_GOAL_MS = 16;
+const OUTBOX_QUEUED = 200;
+const OUTBOX_ROUNDS = 200;
 
 export interface BrowserFigure {
   readonly name: string;
@@ -406,17 +433,18 @@ interface RoundResult {
   /** Of `chipsMs`, the part until the chips were in the document. */
   readonly domMs: number;
   readonly chips: number;
-  readonly scroll: ScrollReading;
+  /** None when the plan is not swiped through. */
+  readonly scroll: ScrollReading | null;
   readonly weekRows: number;
   readonly scrollRange: number;
   readonly animations: readonly string[];
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, username: string): Promise<void> {
   await page.goto(`${APP_URL}/`);
   await page.getByRole('main', { name: 'Sign in' }).waitFor();
-  await page.getByLabel('Username', { exact: true }).fill(USER.username);
-  await page.getByLabel('Password', { exact: true }).fill(USER.password);
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
@@ -433,24 +461,44 @@ async function settle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-async function wheelThrough(page: Page, range: number): Promise<void> {
-  const steps = Math.ceil(range / WHEEL_STEP) + 2;
-  for (const direction of [1, -1]) {
-    for (let i = 0; i < steps; i++) {
-      await page.mouse.wheel(0, direction * WHEEL_STEP);
-      await page.waitForTimeout(16);
-    }
-    // Let the last steps land before turning round.
-    for (let i = 0; i < 20; i++) {
+/**
+ * Swipes the page with one finger from the top to the bottom and back, most of a screen at a time
+ * (CDP touch events, so the browser scrolls the page as it does under a finger on a phone), until
+ * each end is reached. Chromium's synthetic touch gestures do not scroll a headless page, so the
+ * finger's moves are sent one by one, a frame apart.
+ */
+async function swipeThrough(
+  cdp: CDPSession,
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+  range: number,
+): Promise<void> {
+  const x = Math.round(box.x + box.width / 2);
+  const low = Math.round(box.y + box.height * 0.9);
+  const high = Math.round(box.y + box.height * 0.1);
+  for (const down of [true, false]) {
+    const from = down ? low : high;
+    const to = down ? high : low;
+    for (let i = 0; i < Math.ceil(range / Math.abs(to - from)) + 10; i++) {
       const top = await inPage<number>(page, 'top()');
-      if (direction === 1 ? top >= range - 2 : top <= 0) break;
-      await page.mouse.wheel(0, direction * WHEEL_STEP);
-      await page.waitForTimeout(50);
+      if (down ? top >= range - 2 : top <= 0) break;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= SWIPE_STEPS; step++) {
+        const y = Math.round(from + ((to - from) * step) / SWIPE_STEPS);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
   }
 }
 
-async function runRound(browser: Browser, seeded: Seeded, round: number): Promise<RoundResult> {
+async function runRound(
+  browser: Browser,
+  seeded: Seeded,
+  size: PlanSize,
+  round: number,
+): Promise<RoundResult> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -488,12 +536,17 @@ async function runRound(browser: Browser, seeded: Seeded, round: number): Promis
       times: 20,
     });
 
-    const trace = round === 0 ? process.env.BENCH_TRACE : undefined;
+    const prefix = round === 0 ? process.env.BENCH_TRACE : undefined;
+    const trace = prefix === undefined ? undefined : `${prefix}-${size.today + size.week}`;
     if (trace !== undefined) await browser.startTracing(page, { path: `${trace}-chips.json` });
-    await signIn(page);
+    await signIn(page, size.username);
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    // A mid-range phone from here on: the chips and the scroll are both timed 4× slower.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await settle(page, 500);
     await page.getByRole('tab', { name: 'Actions' }).click();
-    await page.locator('.flow-chip').first().waitFor({ timeout: 20_000 });
+    await page.locator('.flow-chip').first().waitFor({ timeout: 30_000 });
     // Everything held back has arrived and been drawn.
     await settle(page, LISTS_DELAY_MS + 1000);
     if (trace !== undefined) await browser.stopTracing();
@@ -517,6 +570,12 @@ async function runRound(browser: Browser, seeded: Seeded, round: number): Promis
     const chipsMs = drawn.frameDone! - reading.flowsEnd;
     const domMs = drawn.at - reading.flowsEnd;
 
+    if (!size.scroll) {
+      if (process.env.BENCH_VERBOSE === '1') console.log(`  round ${round + 1}: chips ${ms(chipsMs)}`);
+      if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
+      return { chipsMs, domMs, chips: final.count, scroll: null, weekRows: 0, scrollRange: 0, animations: [] };
+    }
+
     // The Week segment, then the slowed scroll.
     await page.getByRole('radio', { name: 'Week', exact: true }).click();
     await page.getByTestId('week-spine').waitFor({ timeout: 10_000 });
@@ -527,21 +586,17 @@ async function runRound(browser: Browser, seeded: Seeded, round: number): Promis
     if (range <= 0) throw new Error('the Week segment does not scroll');
     const box = await page.locator('[data-bench-scroller]').boundingBox();
     if (box === null) throw new Error('the scroller is not on screen');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.6);
 
-    const cdp = await context.newCDPSession(page);
     // The garbage of the sign-in and the loads is collected first: that collection would fall in the
     // scroll otherwise, though the scroll did not cause it.
     await cdp.send('HeapProfiler.collectGarbage');
-    // The slowdown starts a while before the scroll: its first moments are uneven.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await settle(page, 1500);
     if (trace !== undefined) await browser.startTracing(page, { path: `${trace}-scroll.json` });
     const requested: string[] = [];
     const onRequest = (request: { url(): string }) => requested.push(request.url());
     page.on('request', onRequest);
     await inPage(page, 'watch()');
-    await wheelThrough(page, range);
+    await swipeThrough(cdp, page, box, range);
     await settle(page, 300);
     const scroll = await inPage<ScrollReading>(page, 'stop()');
     page.off('request', onRequest);
@@ -576,6 +631,55 @@ const ms = (n: number) => `${n.toFixed(1)} ms`;
 /** The browser reports only tasks over 50 ms; a round without one has no figure of its own. */
 const taskText = (n: number) => (n === 0 ? 'none over 50 ms' : ms(n));
 
+/** The median, the worst and every round's value, for the printed line beside a goal. */
+function spread(values: readonly number[], show: (n: number) => string = ms): string {
+  return `median ${show(median(values))}, worst ${show(Math.max(...values))} of ${values.length} (${values.map(show).join(', ')})`;
+}
+
+/** Bundles bench/outbox-in-page.ts into one script for the page. */
+async function outboxScript(): Promise<string> {
+  const { build } = await import('esbuild');
+  const out = await build({
+    entryPoints: [join(ROOT, 'bench', 'outbox-in-page.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'warning',
+  });
+  return out.outputFiles[0]!.text;
+}
+
+/** The outbox over the browser's real web storage, on the app's origin, 4× slower. */
+async function runOutboxInPage(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${APP_URL}/`);
+    await page.getByRole('main', { name: 'Sign in' }).waitFor();
+    await page.addScriptTag({ content: await outboxScript() });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const times = await page.evaluate(
+      ([queued, rounds]) =>
+        (window as unknown as { __outboxBench(q: number, r: number): Promise<number[]> }).__outboxBench(
+          queued,
+          rounds,
+        ),
+      [OUTBOX_QUEUED, OUTBOX_ROUNDS] as const,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+function percentile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+}
+
 export async function runActionsPageBench(): Promise<BrowserFigure[]> {
   const executablePath = findChromium();
   if (executablePath === null) {
@@ -589,16 +693,10 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
   };
   process.once('SIGINT', onSignal);
   process.once('SIGTERM', onSignal);
+  const figures: BrowserFigure[] = [];
   try {
     await startServers();
     const timezone = BENCH_ZONE;
-    const seeded = (await post('/__test/seed-actions', {
-      ...USER,
-      timezone,
-      today: TODAY_ACTIONS,
-      week: WEEK_ACTIONS,
-    })) as Seeded;
-    if (seeded.week === 0) console.log('  (no day of the week is left after today: the Week flow is empty)');
     browser = await chromium.launch({
       executablePath,
       args: [
@@ -608,63 +706,89 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
         '--disable-component-update',
       ],
     });
-    const rounds: RoundResult[] = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, seeded, r));
+    for (const size of SIZES) {
+      const seeded = (await post('/__test/seed-actions', {
+        username: size.username,
+        password: PASSWORD,
+        timezone,
+        today: size.today,
+        week: size.week,
+      })) as Seeded;
+      if (seeded.week === 0) console.log('  (no day of the week is left after today: the Week flow is empty)');
+      const rounds: RoundResult[] = [];
+      for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, seeded, size, r));
 
-    const chips = rounds.map((r) => r.chipsMs);
-    const tasks = rounds.map((r) => r.scroll.longestTask);
-    const gaps = rounds.map((r) => r.scroll.longestGap);
-    const first = rounds[0]!;
-    const chipsMedian = median(chips);
-    const taskMedian = median(tasks);
-    const chipsPassed = chipsMedian <= CHIPS_GOAL_MS;
-    const taskPassed = taskMedian <= TASK_GOAL_MS;
-    console.log(
-      `Actions page in Chromium at 390×844, ${seeded.today} actions today and ${seeded.week} in the week ` +
-        `(${seeded.localDate}, ${seeded.timezone}; the week's over the ${seeded.weekDays.length} days after it); the calendar week holds their deadlines`,
-    );
-    console.log(
-      `  flows answer → frame with its ${first.chips} chips drawn: median ${ms(chipsMedian)} of ${ROUNDS}; ` +
-        `${ms(Math.min(...chips))}–${ms(Math.max(...chips))} (min–max)`,
-    );
-    console.log(
-      `  of which until they are in the document: median ${ms(median(rounds.map((r) => r.domMs)))}`,
-    );
-    console.log(
-      `  goal: the chips are on screen at most ${CHIPS_GOAL_MS} ms after the flows arrive — ${chipsPassed ? 'met' : 'NOT MET'}`,
-    );
-    console.log(
-      `Actions page, Week segment (${first.weekRows} timeline rows, ${Math.round(first.scrollRange)} px) wheeled top to bottom and back, CPU ${CPU_SLOWDOWN}× slower`,
-    );
-    console.log(
-      `  longest main-thread task: median ${taskText(taskMedian)} of ${ROUNDS}; worst ${taskText(Math.max(...tasks))}; ` +
-        `long tasks (over 50 ms) per round ${rounds.map((r) => r.scroll.longTasks).join(', ')}`,
-    );
-    console.log(
-      `  longest gap between frames: median ${ms(median(gaps))}; worst ${ms(Math.max(...gaps))} ` +
-        `(${Math.round(median(rounds.map((r) => r.scroll.frames / r.scroll.seconds)))} frames/s)`,
-    );
-    const animating = [...new Set(rounds.flatMap((r) => r.animations))];
-    if (animating.length > 0) {
-      console.log(`  still animating on the Week segment (repainting every frame): ${animating.join('; ')}`);
-    }
-    console.log(
-      `  goal: no main-thread task over ${TASK_GOAL_MS} ms while scrolling — ${taskPassed ? 'met' : 'NOT MET'}`,
-    );
-    return [
-      {
-        name: 'Actions page chips after the flows answer',
-        valueMs: chipsMedian,
-        goalMs: CHIPS_GOAL_MS,
+      const chips = rounds.map((r) => r.chipsMs);
+      const first = rounds[0]!;
+      const chipsWorst = Math.max(...chips);
+      const chipsPassed = median(chips) <= size.chipsGoalMs;
+      console.log(
+        `Actions page in Chromium at 390×844 with touch, CPU ${CPU_SLOWDOWN}× slower, ${size.label}: ` +
+          `${seeded.today} today and ${seeded.week} in the week (${seeded.localDate}, ${seeded.timezone}; ` +
+          `the week's over the ${seeded.weekDays.length} days after it); the calendar week holds their deadlines`,
+      );
+      console.log(
+        `  flows answer → frame with its chips drawn (${first.chips} drawn of ${seeded.today} today): ${spread(chips)}`,
+      );
+      console.log(`    of which until they are in the document: median ${ms(median(rounds.map((r) => r.domMs)))}`);
+      console.log(
+        `    goal: median at most ${size.chipsGoalMs} ms — ${chipsPassed ? 'met' : 'NOT MET'}` +
+          (chipsWorst > size.chipsGoalMs ? ` (the worst round took ${ms(chipsWorst)})` : ''),
+      );
+      figures.push({
+        name: `Actions page chips after the flows answer, ${size.label}, 4× CPU`,
+        valueMs: median(chips),
+        goalMs: size.chipsGoalMs,
         passed: chipsPassed,
-      },
-      {
-        name: 'Actions page Week scroll at 4× CPU',
-        valueMs: taskMedian,
+      });
+      const scrolls = rounds.flatMap((r) => (r.scroll === null ? [] : [r.scroll]));
+      if (scrolls.length === 0) continue;
+      const tasks = scrolls.map((r) => r.longestTask);
+      const gaps = scrolls.map((r) => r.longestGap);
+      // Every round counts: one long task in any run is a stutter the user sees.
+      const taskWorst = Math.max(...tasks);
+      const taskPassed = taskWorst <= TASK_GOAL_MS;
+      console.log(
+        `  Week segment (${first.weekRows} timeline rows drawn of a ${Math.round(first.scrollRange)} px page) ` +
+          `swiped top to bottom and back: longest main-thread task per round ${spread(tasks, taskText)}; ` +
+          `long tasks (over 50 ms) per round ${scrolls.map((r) => r.longTasks).join(', ')}`,
+      );
+      console.log(
+        `    longest gap between frames: median ${ms(median(gaps))}, worst ${ms(Math.max(...gaps))} ` +
+          `(${Math.round(median(scrolls.map((r) => r.frames / r.seconds)))} frames/s)`,
+      );
+      const animating = [...new Set(rounds.flatMap((r) => r.animations))];
+      if (animating.length > 0) {
+        console.log(`    still animating on the Week segment (repainting every frame): ${animating.join('; ')}`);
+      }
+      console.log(
+        `    goal: no main-thread task over ${TASK_GOAL_MS} ms in any round — ${taskPassed ? 'met' : 'NOT MET'}`,
+      );
+      figures.push({
+        name: `Actions page Week swiped at 4× CPU, ${size.label} (longest task of any round)`,
+        valueMs: taskWorst,
         goalMs: TASK_GOAL_MS,
         passed: taskPassed,
-      },
-    ];
+      });
+    }
+
+    const outbox = await runOutboxInPage(browser);
+    const outboxMedian = median(outbox);
+    const outboxPassed = outboxMedian < OUTBOX_GOAL_MS;
+    console.log(
+      `Outbox.add in Chromium over localStorage, ${OUTBOX_QUEUED} writes already queued, CPU ${CPU_SLOWDOWN}× slower: ` +
+        `median ${ms(outboxMedian)} of ${outbox.length}; 90th percentile ${ms(percentile(outbox, 0.9))}; worst ${ms(Math.max(...outbox))}`,
+    );
+    console.log(
+      `    goal: queuing (and storing the whole queue) takes under ${OUTBOX_GOAL_MS} ms — ${outboxPassed ? 'met' : 'NOT MET'}`,
+    );
+    figures.push({
+      name: 'Outbox.add over web storage at 4× CPU',
+      valueMs: outboxMedian,
+      goalMs: OUTBOX_GOAL_MS,
+      passed: outboxPassed,
+    });
+    return figures;
   } finally {
     await browser?.close();
     stopChildren();

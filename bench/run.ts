@@ -3,8 +3,8 @@
  * over several interleaved rounds) and compares their medians with the case's goal. The process
  * exits with status 1 when any case is over its goal.
  *
- * After them come the browser figures of the Actions tab (bench/actions-page.ts), unless the setting
- * BENCH_BROWSER is "0".
+ * After them come the browser figures of the Actions tab and of the outbox over the browser's web
+ * storage (bench/actions-page.ts), unless the setting BENCH_BROWSER is "0".
  *
  * Run with `npm run bench`.
  */
@@ -605,9 +605,9 @@ const timedCases: readonly TimedCase[] = [
     },
   },
   {
-    name: 'TaskState.hydrate of 5,000 stored tasks and a 2,000-row flow (a size the cache never stores; for reference)',
-    goal: 'no goal: JSON.parse of the stored text alone takes longer than a frame',
-    maxMs: Number.POSITIVE_INFINITY,
+    name: 'TaskState.hydrate of 5,000 stored tasks and a 2,000-row flow (more than the cache keeps: a store written before its limit, or a larger one later)',
+    goal: 'restoring them takes under 100 ms: more than a frame (JSON.parse of the text alone is), but one short pause at sign-in',
+    maxMs: 100,
     setup: () => storedSnapshot(false),
     run: async (input) => {
       const store = snapshotStore(input as PrefsSnapshotCache);

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
+import { actionsScroller, scrollTo } from './scroll-to.ts';
 import { signInOnPage } from './sign-in.ts';
 
 /** Signs in as the demo user and opens the Actions tab from the tab bar. */
@@ -27,8 +28,12 @@ const flowChip = (page: Page, title: string): Locator =>
     .first()
     .getByRole('button', { name: new RegExp(title) });
 
-const weekItem = (page: Page, title: string): Locator =>
-  page.getByTestId('week-spine').getByRole('button', { name: new RegExp(title) });
+/** A week timeline item, scrolled to: the timeline holds only the rows near the screen. */
+const weekItem = (page: Page, title: string): Promise<Locator> =>
+  scrollTo(
+    actionsScroller(page),
+    page.getByTestId('week-spine').getByRole('button', { name: new RegExp(title) }),
+  );
 
 /** Opens the menu of `target` and chooses `item`; answers the menu's items as they showed. */
 async function choose(page: Page, target: Locator, item: string): Promise<string[]> {
@@ -80,7 +85,7 @@ test.describe('acting on the Actions page', () => {
     await page.getByTestId('week-today-pill').click();
     await expect(range).toHaveText(await weekRange(page, 0));
     // This week's own items are back on the timeline.
-    await expect(weekItem(page, 'Long run')).toBeVisible();
+    await expect(await weekItem(page, 'Long run')).toBeVisible();
   });
 
   // The Week segment's flow holds the days after today, so these two run in the middle of a week:
@@ -110,7 +115,7 @@ test.describe('acting on the Actions page', () => {
 
       const key = skipped[0]!.path.split('/').pop()!;
       await devserver.clearRequests();
-      const again = await choose(page, weekItem(page, 'Long run'), 'Not skipped');
+      const again = await choose(page, await weekItem(page, 'Long run'), 'Not skipped');
       expect(again).toEqual(['Done', 'Schedule', 'Details', 'Not skipped']);
       await expect(toast(page, 'Back to do')).toBeVisible();
       const back = await writes(devserver, 'PUT', new RegExp(`/tasks/${longRun}/instances/${key}$`));
@@ -175,20 +180,20 @@ test.describe('acting on the Actions page', () => {
         0,
       );
       // Saturday's run and tonight's review are this week's, whatever is left of it.
-      await expect(weekItem(page, 'Long run')).toBeVisible();
-      await expect(weekItem(page, 'Weekly review')).toBeVisible();
+      await expect(await weekItem(page, 'Long run')).toBeVisible();
+      await expect(await weekItem(page, 'Weekly review')).toBeVisible();
     });
   });
 
   test('"Not done" asks before taking a done session back', async ({ page, devserver }) => {
     await openActions(page);
     await showWeek(page);
-    await choose(page, weekItem(page, 'Weekly review'), 'Done');
+    await choose(page, await weekItem(page, 'Weekly review'), 'Done');
     await expect(toast(page, /^Done$/)).toBeVisible();
     await devserver.clearRequests();
 
     // Cancelling changes nothing.
-    const items = await choose(page, weekItem(page, 'Weekly review'), 'Not done');
+    const items = await choose(page, await weekItem(page, 'Weekly review'), 'Not done');
     expect(items).toEqual(['Schedule', 'Details', 'Not done']);
     const dialog = page.getByRole('alertdialog', { name: 'Take this session back?' });
     await expect(dialog).toContainText(
@@ -198,7 +203,7 @@ test.describe('acting on the Actions page', () => {
     await expect(dialog).toBeHidden();
     expect(await writes(devserver, 'POST', /\/undo$/)).toEqual([]);
 
-    await choose(page, weekItem(page, 'Weekly review'), 'Not done');
+    await choose(page, await weekItem(page, 'Weekly review'), 'Not done');
     await dialog.getByRole('button', { name: 'Not done' }).click();
     await expect(toast(page, 'Not done')).toBeVisible();
     const undo = await writes(
@@ -208,7 +213,7 @@ test.describe('acting on the Actions page', () => {
     );
     expect(undo).toHaveLength(1);
     // The occurrence is open again: its menu offers Done and Skip.
-    const reopened = await choose(page, weekItem(page, 'Weekly review'), 'Details');
+    const reopened = await choose(page, await weekItem(page, 'Weekly review'), 'Details');
     expect(reopened).toEqual(['Done', 'Schedule', 'Details', 'Skip']);
     await expect(page.getByTestId('task-detail-sheet').getByTestId('task-title-field')).toHaveValue(
       'Weekly review',

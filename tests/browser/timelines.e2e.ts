@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { collectWhileScrolling, scrollTo } from './scroll-to.ts';
 
 // The device's clock: en-US writes times on the 12-hour clock.
 test.use({ locale: 'en-US' });
@@ -95,9 +96,14 @@ test.describe('Week timeline', () => {
     const section = await openTimelines(page);
     const week = section.getByTestId('timelines-week');
     const iso = await todayIso(page);
-    await expect(week.getByTestId('week-day')).toHaveCount(7);
+    // The timeline holds only the days near the screen: all seven show on the way down.
+    const days = () =>
+      week.getByTestId('week-day').evaluateAll((els) => els.map((el) => el.getAttribute('data-date') ?? ''));
+    const shown = await collectWhileScrolling(week.getByTestId('week-spine'), days);
+    expect(shown).toHaveLength(7);
+    expect(shown).toContain(iso);
+    const todayRow = await scrollTo(week, week.locator('[data-testid="week-day"][data-today="true"]'));
     await expect(week.getByTestId('week-today-badge')).toHaveCount(1);
-    const todayRow = week.locator('[data-testid="week-day"][data-today="true"]');
     await expect(todayRow).toHaveAttribute('data-date', iso);
     await expect(todayRow.getByTestId('week-today-badge')).toHaveText('TODAY');
     // The midnight task item is not counted; the midnight event is.
@@ -105,11 +111,12 @@ test.describe('Week timeline', () => {
 
     await section.getByRole('button', { name: 'Next week' }).click();
     await expect(week.getByTestId('week-day').first()).not.toHaveAttribute('data-date', iso);
+    expect(await collectWhileScrolling(week.getByTestId('week-spine'), days)).not.toContain(iso);
     await expect(week.getByTestId('week-today-badge')).toHaveCount(0);
     await expect(week.locator('[data-today="true"]')).toHaveCount(0);
 
     await section.getByRole('button', { name: 'This week' }).click();
-    await expect(week.getByTestId('week-today-badge')).toHaveCount(1);
+    await scrollTo(week, week.getByTestId('week-today-badge'));
   });
 
   test('puts the until text under the title when the rows are narrower than 490 px', async ({ page }) => {
@@ -138,6 +145,7 @@ test.describe('Week timeline', () => {
   test('shows a whole busy day as a hatched row and the legend once', async ({ page }) => {
     const section = await openTimelines(page);
     const week = section.getByTestId('timelines-week');
+    await scrollTo(week, week.getByText('Conference · all day'));
     await expect(week.getByText('Conference · all day')).toHaveCount(1);
     await expect(week.getByTestId('busy-legend')).toHaveCount(1);
   });

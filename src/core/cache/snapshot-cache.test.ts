@@ -128,6 +128,51 @@ describe('PrefsSnapshotCache', () => {
   });
 });
 
+describe('PrefsSnapshotCache writes at an idle moment', () => {
+  function idleSetup() {
+    const prefs = new MemoryPreferences();
+    const idle: (() => void)[] = [];
+    const cache = new PrefsSnapshotCache({
+      preferences: () => Promise.resolve(prefs),
+      now: () => T0,
+      whenIdle: (run) => idle.push(run),
+    });
+    cache.userId = 'u1';
+    const runIdle = async () => {
+      for (const run of idle.splice(0)) run();
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { prefs, cache, runIdle };
+  }
+
+  it('stores nothing until the idle moment, while a read already sees the new list', async () => {
+    const { prefs, cache, runIdle } = idleSetup();
+    const written = cache.write('tasks', [{ id: 'a' }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stored(prefs, 'tasks')).toBeUndefined();
+    expect(await cache.read('tasks')).toEqual([{ id: 'a' }]);
+    await runIdle();
+    await written;
+    expect(stored(prefs, 'tasks')).toEqual({ user: 'u1', at: T0, items: [{ id: 'a' }] });
+  });
+
+  it.each([
+    ['the owner signed out', (cache: PrefsSnapshotCache) => void (cache.userId = null)],
+    ['another user signed in', (cache: PrefsSnapshotCache) => void (cache.userId = 'u2')],
+    ['the cache was cleared', (cache: PrefsSnapshotCache) => void cache.clear()],
+  ])('drops a waiting write when %s meanwhile', async (_, change) => {
+    const { prefs, cache, runIdle } = idleSetup();
+    const written = cache.write('tasks', [{ id: 'a' }]);
+    await new Promise((r) => setTimeout(r, 0));
+    change(cache);
+    await runIdle();
+    await written;
+    expect(stored(prefs, 'tasks')).toBeUndefined();
+    cache.userId = 'u1';
+    expect(await cache.read('tasks')).toBeNull();
+  });
+});
+
 describe('OwnerStampedWrites', () => {
   it('writes only for the owner noted before the request', async () => {
     const { cache, prefs } = setup('u1');

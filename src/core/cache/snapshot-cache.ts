@@ -51,11 +51,38 @@ async function devicePrefs(): Promise<Preferences> {
   return devicePreferences();
 }
 
+/** The longest a write waits for an idle moment before it is stored anyway. */
+export const SNAPSHOT_IDLE_TIMEOUT_MS = 1000;
+
+/**
+ * Runs `run` at the next idle moment of the main thread: after the frame that is being drawn, when
+ * nothing else waits (or after the time-out at the latest). Without idle callbacks (some web views,
+ * Node) it runs after the current task; outside a page it runs at once.
+ */
+export function whenMainThreadIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(() => run(), { timeout: SNAPSHOT_IDLE_TIMEOUT_MS });
+  } else if (typeof window !== 'undefined') {
+    setTimeout(run, 0);
+  } else {
+    run();
+  }
+}
+
 export interface PrefsSnapshotCacheOptions {
   /** The preferences handle; fetched once, on first use. The device's preferences by default. */
   readonly preferences?: () => Promise<Preferences>;
   /** Milliseconds since the epoch; the real clock by default. */
   readonly now?: () => number;
+  /** Where a write waits before it encodes and stores its list; `whenMainThreadIdle` by default. */
+  readonly whenIdle?: (run: () => void) => void;
+}
+
+/** A write that waits for its idle moment. */
+interface PendingWrite {
+  readonly owner: string;
+  readonly items: readonly JsonObject[];
+  readonly generation: number;
 }
 
 export class PrefsSnapshotCache implements SnapshotCache {
@@ -64,11 +91,17 @@ export class PrefsSnapshotCache implements SnapshotCache {
   readonly itemLimit = SNAPSHOT_ITEM_LIMIT;
   private readonly fetchPrefs: () => Promise<Preferences>;
   private readonly now: () => number;
+  private readonly whenIdle: (run: () => void) => void;
   private prefs: Preferences | null = null;
+  /** Counts the clears: a write that waited across one is dropped. */
+  private generation = 0;
+  /** The newest write of each name still waiting; reads see it before it is stored. */
+  private readonly pending = new Map<string, PendingWrite>();
 
   constructor(options: PrefsSnapshotCacheOptions = {}) {
     this.fetchPrefs = options.preferences ?? devicePrefs;
     this.now = options.now ?? Date.now;
+    this.whenIdle = options.whenIdle ?? whenMainThreadIdle;
   }
 
   /**
@@ -89,6 +122,10 @@ export class PrefsSnapshotCache implements SnapshotCache {
   async read(name: string): Promise<SnapshotItems | null> {
     const owner = this.userId;
     if (owner === null) return null;
+    const waiting = this.pending.get(name);
+    if (waiting !== undefined && waiting.owner === owner && waiting.generation === this.generation) {
+      return waiting.items;
+    }
     const prefs = await this.instance();
     if (prefs === null) return null;
     try {
@@ -121,20 +158,34 @@ export class PrefsSnapshotCache implements SnapshotCache {
    */
   async writeChecked(name: string, items: readonly JsonObject[], owner: string | null): Promise<boolean> {
     if (owner === null || owner !== this.userId) return false;
-    const prefs = await this.instance();
-    if (prefs === null || owner !== this.userId) return false;
+    const kept = items.length > this.itemLimit ? items.slice(0, this.itemLimit) : items;
+    // Reads see the new list from now on, though it is stored only at the next idle moment.
+    const write: PendingWrite = { owner, items: kept, generation: this.generation };
+    this.pending.set(name, write);
     try {
-      const kept = items.length > this.itemLimit ? items.slice(0, this.itemLimit) : items;
-      const text = JSON.stringify({ user: owner, at: this.now(), items: kept });
-      await prefs.setString(SNAPSHOT_PREFIX + name, text);
-      return true;
-    } catch (error) {
-      appLog.warn('snapshot cache write failed for ' + name, error, true);
-      return false;
+      const prefs = await this.instance();
+      if (prefs === null || owner !== this.userId) return false;
+      // Encoding and storing a list takes a while on a slow phone: it waits for an idle moment, so
+      // it never lands in the frame that draws what the list brought.
+      await new Promise<void>((resolve) => this.whenIdle(resolve));
+      // The owner may have changed, or the cache been cleared, while the write waited.
+      if (owner !== this.userId || write.generation !== this.generation) return false;
+      try {
+        const text = JSON.stringify({ user: owner, at: this.now(), items: kept });
+        await prefs.setString(SNAPSHOT_PREFIX + name, text);
+        return true;
+      } catch (error) {
+        appLog.warn('snapshot cache write failed for ' + name, error, true);
+        return false;
+      }
+    } finally {
+      if (this.pending.get(name) === write) this.pending.delete(name);
     }
   }
 
   async clear(): Promise<void> {
+    this.generation += 1;
+    this.pending.clear();
     const prefs = await this.instance();
     if (prefs === null) return;
     for (const name of SNAPSHOT_NAMES) {

@@ -4,7 +4,7 @@
  * tells how long the user is free. It keeps no state: the page draws it from the stores and
  * handles taps on its items.
  */
-import { useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -22,11 +22,22 @@ import {
   use24HourClock,
 } from '../../core/utils/clock-labels.ts';
 import { coveringBlocks, isItemDone, planToday } from '../../features/calendar/timeline-layout.ts';
+import { sameRowProps, VirtualList, type RowPlace } from '../ds/virtual-list.tsx';
 import { BusyHatch, BusyLegend } from './busy-band.tsx';
 import { SpineNode } from './spine-node.tsx';
 import './today-spine.css';
 
 export type ItemTap = (item: CalendarItemDto, rect: DOMRect) => void;
+
+type TodayPlanRow = ReturnType<typeof planToday>['rows'][number];
+
+/** Row heights until drawn: a card of one line, the now row, an all-day card with its gap. */
+const SPINE_ROW_HEIGHT = 62;
+const NOW_ROW_HEIGHT = 32;
+const ALL_DAY_ROW_HEIGHT = 55;
+const estimateAllDayRow = () => ALL_DAY_ROW_HEIGHT;
+const topRowKey = (i: number) => `top-${i}`;
+const timelineRowKey = (i: number) => `row-${i}`;
 
 export interface TodaySpineProps {
   /** Today's calendar items. */
@@ -84,9 +95,10 @@ interface SpineRowProps {
   readonly sessionLabel: string | null;
   readonly use24: boolean;
   readonly onItemTap: ItemTap;
+  readonly place: RowPlace;
 }
 
-function SpineRow({
+const SpineRow = memo(function SpineRow({
   item,
   start,
   area,
@@ -96,6 +108,7 @@ function SpineRow({
   sessionLabel,
   use24,
   onItemTap,
+  place,
 }: SpineRowProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const skipped = item.status === 'skipped';
@@ -113,7 +126,12 @@ function SpineRow({
     if (rect !== undefined) onItemTap(item, rect);
   };
   return (
-    <li className="today-spine__row" data-testid="today-item-row" data-done={done ? 'true' : undefined}>
+    <li
+      {...place}
+      className="today-spine__row"
+      data-testid="today-item-row"
+      data-done={done ? 'true' : undefined}
+    >
       <RowClock t={start} className={done ? 'today-spine__time--quiet' : ''} />
       <Rail isLast={isLast}>
         <span className="today-spine__node">
@@ -149,16 +167,18 @@ function SpineRow({
       </div>
     </li>
   );
-}
+}, sameRowProps);
 
-function AllDayRow({
+const AllDayRow = memo(function AllDayRow({
   item,
   area,
   onItemTap,
+  place,
 }: {
   readonly item: CalendarItemDto;
   readonly area: LifeArea;
   readonly onItemTap: ItemTap;
+  readonly place: RowPlace;
 }) {
   const cardRef = useRef<HTMLDivElement>(null);
   const base = cssColor(lifeAreaColors(area).base);
@@ -167,7 +187,7 @@ function AllDayRow({
     if (rect !== undefined) onItemTap(item, rect);
   };
   return (
-    <li className="today-spine__all-day" data-testid="today-all-day-row">
+    <li {...place} className="today-spine__all-day" data-testid="today-all-day-row">
       <span className="today-spine__all-day-mark" aria-hidden="true">
         <span className="today-spine__all-day-dot" style={{ background: base }} />
       </span>
@@ -186,12 +206,20 @@ function AllDayRow({
       </Clickable>
     </li>
   );
-}
+}, sameRowProps);
 
-function NowRow({ now, free }: { readonly now: DateTime; readonly free: number | null }) {
+function NowRow({
+  now,
+  free,
+  place,
+}: {
+  readonly now: DateTime;
+  readonly free: number | null;
+  readonly place: RowPlace;
+}) {
   const text = free === null ? 'You are here' : `You are here · free for ${spanInWords(free)}`;
   return (
-    <li className="today-spine__row today-spine__now" data-testid="today-now-row">
+    <li {...place} className="today-spine__row today-spine__now" data-testid="today-now-row">
       <span className="today-spine__time today-spine__time--now">
         <span className="today-spine__clock">{clockFace(now, false)}</span>
         <span className="today-spine__meridiem">{meridiem(now)}</span>
@@ -217,7 +245,15 @@ export function TodaySpine({
 }: TodaySpineProps) {
   const device24 = use24HourClock();
   const clock24 = use24 ?? device24;
-  const plan = planToday(items, busy, now);
+  const { plan, timeline, estimateRow } = useMemo(() => {
+    const plan = planToday(items, busy, now);
+    // The timeline's rows in order, the now row at its place.
+    const timeline: (TodayPlanRow | null)[] = [...plan.rows];
+    timeline.splice(plan.nowIndex, 0, null);
+    // Stable while the day's plan stays: the list lays its rows out again only then.
+    const estimateRow = (i: number) => (timeline[i] == null ? NOW_ROW_HEIGHT : SPINE_ROW_HEIGHT);
+    return { plan, timeline, estimateRow };
+  }, [items, busy, now]);
   if (plan.empty) {
     return (
       <div className="today-spine" data-testid="today-spine">
@@ -226,15 +262,20 @@ export function TodaySpine({
     );
   }
 
-  const rows: ReactNode[] = [];
-  plan.rows.forEach((row, index) => {
-    if (index === plan.nowIndex) rows.push(<NowRow key="now" now={now} free={plan.free} />);
-    const isLast = index === plan.rows.length - 1;
+  const top: (CalendarItemDto | BusyBlockDto)[] = [...plan.allDay, ...plan.wholeDayBusy];
+  const lastRow = plan.rows.length - 1;
+
+  const renderRow = (index: number, place: RowPlace): ReactNode => {
+    const row = timeline[index];
+    if (row == null) {
+      return <NowRow now={now} free={index === plan.rows.length ? null : plan.free} place={place} />;
+    }
+    const rowIndex = index > plan.nowIndex ? index - 1 : index;
+    const isLast = rowIndex === lastRow;
     if (row.kind === 'item') {
       const item = row.item;
-      rows.push(
+      return (
         <SpineRow
-          key={`item-${index}`}
           item={item}
           start={row.start}
           area={areaOf(item.projectId)}
@@ -244,48 +285,64 @@ export function TodaySpine({
           sessionLabel={sessionLabelOf?.(item) ?? null}
           use24={clock24}
           onItemTap={onItemTap}
-        />,
-      );
-    } else {
-      const text = `${busyBlockLead(row.block)} · ${timeRangeLabel(row.start, row.end, clock24)}`;
-      rows.push(
-        <li
-          key={`busy-${index}`}
-          className="today-spine__row today-spine__busy-row"
-          data-testid={`busy-row-${index}`}
-        >
-          <RowClock t={row.start} className="today-spine__time--quiet today-spine__time--busy" />
-          <Rail isLast={isLast} />
-          <div className="today-spine__card-slot today-spine__card-slot--busy">
-            <BusyCard text={text} />
-          </div>
-        </li>,
+          place={place}
+        />
       );
     }
-  });
-  if (plan.nowIndex === plan.rows.length) rows.push(<NowRow key="now" now={now} free={null} />);
+    const text = `${busyBlockLead(row.block)} · ${timeRangeLabel(row.start, row.end, clock24)}`;
+    return (
+      <li
+        {...place}
+        className="today-spine__row today-spine__busy-row"
+        data-testid={`busy-row-${rowIndex}`}
+      >
+        <RowClock t={row.start} className="today-spine__time--quiet today-spine__time--busy" />
+        <Rail isLast={isLast} />
+        <div className="today-spine__card-slot today-spine__card-slot--busy">
+          <BusyCard text={text} />
+        </div>
+      </li>
+    );
+  };
 
-  const hasTop = plan.allDay.length > 0 || plan.wholeDayBusy.length > 0;
+  const renderTop = (index: number, place: RowPlace): ReactNode => {
+    if (index < plan.allDay.length) {
+      const item = plan.allDay[index]!;
+      return <AllDayRow item={item} area={areaOf(item.projectId)} onItemTap={onItemTap} place={place} />;
+    }
+    const i = index - plan.allDay.length;
+    const block = plan.wholeDayBusy[i]!;
+    return (
+      <li {...place} className="today-spine__all-day" data-testid={`busy-allday-${i}`}>
+        <span className="today-spine__all-day-gap" />
+        <div className="today-spine__all-day-busy">
+          <BusyCard text={`${busyBlockLead(block)} · all day`} />
+        </div>
+      </li>
+    );
+  };
+
   return (
     <div className="today-spine" data-testid="today-spine">
-      {hasTop && (
-        <ul className="today-spine__top" aria-label="All day">
-          {plan.allDay.map((item, i) => (
-            <AllDayRow key={`all-day-${i}`} item={item} area={areaOf(item.projectId)} onItemTap={onItemTap} />
-          ))}
-          {plan.wholeDayBusy.map((block, i) => (
-            <li key={`busy-allday-${i}`} className="today-spine__all-day" data-testid={`busy-allday-${i}`}>
-              <span className="today-spine__all-day-gap" />
-              <div className="today-spine__all-day-busy">
-                <BusyCard text={`${busyBlockLead(block)} · all day`} />
-              </div>
-            </li>
-          ))}
-        </ul>
+      {top.length > 0 && (
+        <VirtualList
+          className="today-spine__top"
+          aria-label="All day"
+          count={top.length}
+          estimateSize={estimateAllDayRow}
+          getKey={topRowKey}
+          renderRow={renderTop}
+        />
       )}
-      <ol className="today-spine__rows" aria-label="Today's timeline">
-        {rows}
-      </ol>
+      <VirtualList
+        ordered
+        className="today-spine__rows"
+        aria-label="Today's timeline"
+        count={timeline.length}
+        estimateSize={estimateRow}
+        getKey={timelineRowKey}
+        renderRow={renderRow}
+      />
       {plan.hasBusy && <BusyLegend />}
     </div>
   );

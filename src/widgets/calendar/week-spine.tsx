@@ -5,7 +5,7 @@
  * title instead of at the row's end. It keeps no state beyond its measured width: the page draws
  * it from the stores and handles taps on its items.
  */
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -33,6 +33,7 @@ import {
   isMidnightFlowItem,
   weekRowTime,
 } from '../../features/calendar/timeline-layout.ts';
+import { useScrollerVirtualizer } from '../ds/use-scroller-virtualizer.ts';
 import { BusyHatch, BusyLegend } from './busy-band.tsx';
 import { SpineNode } from './spine-node.tsx';
 import type { ItemTap } from './today-spine.tsx';
@@ -89,19 +90,18 @@ interface MiniRowProps {
   readonly area: LifeArea;
   readonly done: boolean;
   readonly overlapNote: string | null;
-  readonly cardRef: RefObject<HTMLDivElement | null>;
   readonly use24: boolean;
   readonly onItemTap: ItemTap;
 }
 
-function WeekMiniRow({
+// Rows keep their props while the week scrolls, so only the rows that come on screen are drawn.
+const WeekMiniRow = memo(function WeekMiniRow({
   compact,
   sessionLabel,
   item,
   area,
   done,
   overlapNote: note,
-  cardRef,
   use24,
   onItemTap,
 }: MiniRowProps) {
@@ -124,7 +124,7 @@ function WeekMiniRow({
   const tap = () => {
     const row = rowRef.current?.getBoundingClientRect();
     if (row === undefined) return;
-    const card = cardRef.current?.getBoundingClientRect();
+    const card = rowRef.current?.closest('.week-spine__card')?.getBoundingClientRect();
     // A menu anchors to the full card width at the row's height.
     const rect = card === undefined ? row : new DOMRect(card.left, row.top, card.width, row.height);
     onItemTap(item, rect);
@@ -182,9 +182,15 @@ function WeekMiniRow({
       </div>
     </Clickable>
   );
-}
+});
 
-function BusyMiniRow({ block, use24 }: { readonly block: BusyBlockDto; readonly use24: boolean }) {
+const BusyMiniRow = memo(function BusyMiniRow({
+  block,
+  use24,
+}: {
+  readonly block: BusyBlockDto;
+  readonly use24: boolean;
+}) {
   const start = block.startAt as DateTime;
   const end = block.endAt as DateTime;
   const whole = isWholeDayBusy(block);
@@ -199,52 +205,62 @@ function BusyMiniRow({ block, use24 }: { readonly block: BusyBlockDto; readonly 
       <span className="week-spine__busy-text">{text}</span>
     </div>
   );
-}
+});
 
-interface DayRowProps {
+/** One row of the flattened week: a day's header, one of its items or busy blocks, its end. */
+type WeekRow =
+  | { readonly kind: 'head'; readonly day: number }
+  | { readonly kind: 'item'; readonly day: number; readonly item: CalendarItemDto }
+  | { readonly kind: 'busy'; readonly day: number; readonly block: BusyBlockDto }
+  | { readonly kind: 'end'; readonly day: number };
+
+/** Heights until drawn: the day's header (with the card's top padding), an item, a busy row. */
+const HEAD_HEIGHT = 35;
+const ITEM_HEIGHT = 48;
+const BUSY_HEIGHT = 30;
+/** The card's bottom padding and the room below the card: the same for every day. */
+const END_HEIGHT = 21;
+
+interface WeekDay {
   readonly day: CalendarDayDto;
+  readonly date: DateTime | null;
   readonly isToday: boolean;
-  readonly isLast: boolean;
-  readonly compact: boolean;
+  /** The day's items without the midnight flow items. */
+  readonly shown: readonly CalendarItemDto[];
   readonly busy: readonly BusyBlockDto[];
-  readonly areaOf: (projectId: string | null) => LifeArea;
-  readonly doneTaskIds: ReadonlySet<string>;
-  readonly sessionLabelOf?: (item: CalendarItemDto) => string | null | undefined;
-  readonly use24: boolean;
-  readonly onItemTap: ItemTap;
+  readonly timedBusy: readonly BusyBlockDto[];
+  readonly first: number;
+  readonly last: number;
 }
 
-function WeekDayRow({
-  day,
-  isToday,
-  isLast,
-  compact,
-  busy,
-  areaOf,
-  doneTaskIds,
-  sessionLabelOf,
-  use24,
-  onItemTap,
-}: DayRowProps) {
-  const cardRef = useRef<HTMLDivElement>(null);
-  const date = parseDay(day.date);
+function weekRowKey(row: WeekRow, days: readonly WeekDay[], index: number): string {
+  const date = days[row.day]?.day.date ?? '';
+  return `${row.day}|${date}|${row.kind}|${index - (days[row.day]?.first ?? 0)}`;
+}
+
+interface DayFrameProps {
+  readonly day: WeekDay;
+  readonly isLast: boolean;
+  readonly top: number;
+  readonly height: number;
+  readonly children: ReactNode;
+}
+
+/** A day of the week: its name and number on the spine, and the card its drawn rows lie on. */
+function DayFrame({ day, isLast, top, height, children }: DayFrameProps) {
+  const date = day.date;
   const weekend = date !== null && date.weekday >= 6;
   const shortName = date === null ? '—' : DateFormatUtils.weekdayShort(date);
-  const dayName = date === null ? day.date : DateFormatUtils.weekdayLong(date);
   const dayNumber = date === null ? '' : String(date.day);
-  const tone = isToday ? 'today' : weekend ? 'weekend' : 'plain';
-
-  const shown = day.items.filter((i) => !isMidnightFlowItem(i));
-  const timedBusy = busy.filter((b) => !isWholeDayBusy(b));
-  const header = shown.length > 0 ? `${dayName} · ${shown.length}` : dayName;
-
+  const tone = day.isToday ? 'today' : weekend ? 'weekend' : 'plain';
   return (
     <li
       className="week-spine__day"
       data-tone={tone}
-      data-today={isToday ? 'true' : undefined}
-      data-date={day.date}
+      data-today={day.isToday ? 'true' : undefined}
+      data-date={day.day.date}
       data-testid="week-day"
+      style={{ top, height }}
     >
       <span className="week-spine__label" aria-hidden="true">
         <span className="week-spine__short">{shortName}</span>
@@ -254,39 +270,28 @@ function WeekDayRow({
         <span className={isLast ? 'week-spine__line week-spine__line--last' : 'week-spine__line'} />
         <span className="week-spine__node" />
       </span>
-      <div className="week-spine__card" ref={cardRef} data-compact={compact ? 'true' : 'false'}>
-        <div className="week-spine__header">
-          <h3 className="week-spine__day-name">
-            {header}
-            {isToday && <span className="week-spine__sr">, today</span>}
-          </h3>
-          {isToday && (
-            <span className="week-spine__today-badge" aria-hidden="true" data-testid="week-today-badge">
-              TODAY
-            </span>
-          )}
-        </div>
-        {shown.map((item, i) => (
-          <WeekMiniRow
-            key={`item-${i}`}
-            compact={compact}
-            sessionLabel={sessionLabelOf?.(item) ?? null}
-            item={item}
-            area={areaOf(item.projectId)}
-            done={isItemDone(item, doneTaskIds)}
-            overlapNote={overlapNote(coveringBlocks(item, timedBusy))}
-            cardRef={cardRef}
-            use24={use24}
-            onItemTap={onItemTap}
-          />
-        ))}
-        {busy.map((block, i) => (
-          <BusyMiniRow key={`busy-${i}`} block={block} use24={use24} />
-        ))}
-      </div>
+      <div className="week-spine__card">{children}</div>
     </li>
   );
 }
+
+const DayHeader = memo(function DayHeader({ day }: { readonly day: WeekDay }) {
+  const dayName = day.date === null ? day.day.date : DateFormatUtils.weekdayLong(day.date);
+  const header = day.shown.length > 0 ? `${dayName} · ${day.shown.length}` : dayName;
+  return (
+    <div className="week-spine__header">
+      <h3 className="week-spine__day-name">
+        {header}
+        {day.isToday && <span className="week-spine__sr">, today</span>}
+      </h3>
+      {day.isToday && (
+        <span className="week-spine__today-badge" aria-hidden="true" data-testid="week-today-badge">
+          TODAY
+        </span>
+      )}
+    </div>
+  );
+});
 
 export function WeekSpine({
   week,
@@ -305,33 +310,120 @@ export function WeekSpine({
   const compact = width === null || isCompactWeekRow(width);
   const device24 = use24HourClock();
   const clock24 = use24 ?? device24;
-  const local = now.toLocal();
-  const today = DateTime.local(local.year, local.month, local.day);
-  const dayBusy = week.days.map((day) => {
-    const date = parseDay(day.date);
-    return date === null ? [] : busyBlocksOn(date, busy);
-  });
-  const anyBusy = dayBusy.some((b) => b.length > 0);
+
+  const { days, rows } = useMemo(() => {
+    const local = now.toLocal();
+    const today = DateTime.local(local.year, local.month, local.day);
+    const days: WeekDay[] = [];
+    const rows: WeekRow[] = [];
+    week.days.forEach((day, d) => {
+      const date = parseDay(day.date);
+      const dayBusy = date === null ? [] : busyBlocksOn(date, busy);
+      const shown = day.items.filter((i) => !isMidnightFlowItem(i));
+      const first = rows.length;
+      rows.push({ kind: 'head', day: d });
+      for (const item of shown) rows.push({ kind: 'item', day: d, item });
+      for (const block of dayBusy) rows.push({ kind: 'busy', day: d, block });
+      rows.push({ kind: 'end', day: d });
+      days.push({
+        day,
+        date,
+        isToday: isThisWeek && date !== null && sameDate(date, today),
+        shown,
+        busy: dayBusy,
+        timedBusy: dayBusy.filter((b) => !isWholeDayBusy(b)),
+        first,
+        last: rows.length - 1,
+      });
+    });
+    return { days, rows };
+  }, [week, now, busy, isThisWeek]);
+  const anyBusy = days.some((d) => d.busy.length > 0);
+
+  // Stable while the week stays: the virtualizer lays the week out again only then.
+  const estimateSize = useCallback(
+    (i: number) => {
+      const kind = rows[i]!.kind;
+      return kind === 'head' ? HEAD_HEIGHT : kind === 'item' ? ITEM_HEIGHT : kind === 'busy' ? BUSY_HEIGHT : END_HEIGHT;
+    },
+    [rows],
+  );
+  const getItemKey = useCallback((i: number) => weekRowKey(rows[i]!, days, i), [rows, days]);
+  const virtualizer = useScrollerVirtualizer(listRef, { count: rows.length, estimateSize, getItemKey, overscan: 8 });
+  const margin = virtualizer.options.scrollMargin;
+  const drawnRows = virtualizer.getVirtualItems();
+  // Read after the drawn rows: that call brings the offsets up to date.
+  const measured = virtualizer.measurementsCache;
+
+  // The drawn rows, each under the day it belongs to.
+  const byDay = new Map<number, ReactNode[]>();
+  for (const v of drawnRows) {
+    const row = rows[v.index]!;
+    const day = days[row.day]!;
+    const drawn = byDay.get(row.day) ?? [];
+    byDay.set(row.day, drawn);
+    if (row.kind === 'end') continue;
+    const dayStart = measured[day.first]?.start ?? v.start;
+    const place = {
+      key: v.key,
+      'data-index': v.index,
+      ref: virtualizer.measureElement,
+      className: `week-spine__slot week-spine__slot--${row.kind}`,
+      style: { transform: `translateY(${v.start - dayStart}px)` },
+    };
+    if (row.kind === 'head') {
+      drawn.push(
+        <div {...place} key={v.key}>
+          <DayHeader day={day} />
+        </div>,
+      );
+    } else if (row.kind === 'item') {
+      const item = row.item;
+      drawn.push(
+        <div {...place} key={v.key}>
+          <WeekMiniRow
+            compact={compact}
+            sessionLabel={sessionLabelOf?.(item) ?? null}
+            item={item}
+            area={areaOf(item.projectId)}
+            done={isItemDone(item, doneTaskIds)}
+            overlapNote={overlapNote(coveringBlocks(item, day.timedBusy))}
+            use24={clock24}
+            onItemTap={onItemTap}
+          />
+        </div>,
+      );
+    } else {
+      drawn.push(
+        <div {...place} key={v.key}>
+          <BusyMiniRow block={row.block} use24={clock24} />
+        </div>,
+      );
+    }
+  }
 
   return (
     <div className="week-spine" data-testid="week-spine" data-compact={compact ? 'true' : 'false'}>
-      <ol className="week-spine__days" ref={listRef} aria-label="Week timeline">
-        {week.days.map((day, i) => {
-          const date = parseDay(day.date);
+      <ol
+        className="week-spine__days"
+        ref={listRef}
+        aria-label="Week timeline"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {[...byDay.entries()].map(([d, drawn]) => {
+          const day = days[d]!;
+          const start = measured[day.first]?.start ?? margin;
+          const end = measured[day.last]?.end ?? start;
           return (
-            <WeekDayRow
-              key={day.date + String(i)}
+            <DayFrame
+              key={`${d}|${day.day.date}`}
               day={day}
-              isToday={isThisWeek && date !== null && sameDate(date, today)}
-              isLast={i === week.days.length - 1}
-              compact={compact}
-              busy={dayBusy[i] ?? []}
-              areaOf={areaOf}
-              doneTaskIds={doneTaskIds}
-              sessionLabelOf={sessionLabelOf}
-              use24={clock24}
-              onItemTap={onItemTap}
-            />
+              isLast={d === days.length - 1}
+              top={start - margin}
+              height={end - start}
+            >
+              {drawn}
+            </DayFrame>
           );
         })}
       </ol>

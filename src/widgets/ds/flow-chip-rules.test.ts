@@ -6,6 +6,7 @@ import {
   assignedLabel,
   blockedGlyph,
   blockedLabel,
+  estimatedChipWidth,
   flowChipLabel,
   groupedRows,
   type FlowChipLabelParts,
@@ -122,5 +123,20 @@ describe('FlowChipRamp', () => {
     expect(v.borderWidth).toBe(width);
     expect(argb(v.textColor)).toBe(text);
     expect(v.glows).toBe(false);
+  });
+});
+
+describe('estimatedChipWidth', () => {
+  it('grows with the title line and the marks, and never passes the widest a chip may be', () => {
+    const plain = estimatedChipWidth({ title: 'Stretch' }, 354);
+    const longer = estimatedChipWidth({ title: 'Stretch', note: 'Daily' }, 354);
+    const marked = estimatedChipWidth(
+      { title: 'Stretch', note: 'Daily', emoji: '🧘', isOverdue: true, shared: true, blockedBy: 12 },
+      354,
+    );
+    expect(plain).toBeGreaterThan(30);
+    expect(longer).toBeGreaterThan(plain);
+    expect(marked).toBeGreaterThan(longer);
+    expect(estimatedChipWidth({ title: 'x'.repeat(150) }, 354)).toBe(354);
   });
 });

@@ -157,3 +157,32 @@ export function groupedRows<T>(items: readonly T[], rows: number): T[][] {
   items.forEach((item, k) => out[k % n]!.push(item));
   return items.length === 0 ? [] : out;
 }
+
+/** What decides a chip's width before it has been drawn. */
+export interface ChipWidthParts extends FlowChipLabelParts {
+  readonly emoji?: string | null;
+  readonly missed?: number;
+  readonly isOverdue?: boolean;
+  readonly shared?: boolean;
+  readonly rotation?: boolean;
+  readonly blockedBy?: number;
+}
+
+/** The average advance of the title's 14.5 px bold face, per character. */
+const TITLE_CHAR_WIDTH = 7.9;
+
+/**
+ * A chip's width, guessed from its text before it is drawn (the strip lays out chips it has not
+ * drawn yet by this guess, and corrects it once a chip is on screen), never above `maxWidth`.
+ */
+export function estimatedChipWidth(parts: ChipWidthParts, maxWidth: number): number {
+  let width = 30 + flowChipLabel(parts).length * TITLE_CHAR_WIDTH;
+  if (parts.emoji != null && parts.emoji !== '') width += 22.5;
+  if ((parts.missed ?? 0) > 0) width += 60;
+  if (parts.isOverdue === true) width += 100;
+  if (parts.shared === true) width += 20;
+  if (parts.rotation === true) width += 20;
+  const blockedBy = parts.blockedBy ?? 0;
+  if (blockedBy > 0) width += 20 + (blockedBy === 1 ? 0 : String(blockedBy).length * 7);
+  return Math.round(Math.min(width, Math.max(1, maxWidth)));
+}

@@ -5,7 +5,17 @@
  * horizontally scrolling strip and reports a tap with the chip's bounds on screen, where the chip
  * menu then opens.
  */
-import { useRef, type CSSProperties, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { AppTokens } from '../../core/design/app-theme.ts';
 import { flowChipBand } from '../../core/design/flow-chip-band.ts';
@@ -21,6 +31,7 @@ import {
   assignedLabel,
   blockedGlyph,
   blockedLabel,
+  estimatedChipWidth,
   flowChipLabel,
   groupedRows,
 } from './flow-chip-rules.ts';
@@ -169,14 +180,139 @@ export interface FlowChipBlockProps {
 
 /** Pointers that have moved further than this since going down are scrolling the strip. */
 const DRAG_SLOP = 6;
+/** The strip's padding left and right, and the room between two chips. */
+const STRIP_PADDING = 18;
+const CHIP_GAP = 10;
+/** Chips drawn beyond each side of the strip's window, per row. */
+const CHIP_OVERSCAN = 2;
+/** The strip's width until it has been measured: a phone's. */
+const FALLBACK_STRIP_WIDTH = 390;
+
+/** The strip's inner width (without its padding), followed as it changes. */
+function useStripWidth(strip: RefObject<HTMLDivElement | null>): number {
+  const [width, setWidth] = useState(FALLBACK_STRIP_WIDTH - 2 * STRIP_PADDING);
+  useLayoutEffect(() => {
+    const el = strip.current;
+    if (el === null) return;
+    const measure = () => setWidth(Math.max(1, el.clientWidth - 2 * STRIP_PADDING));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [strip]);
+  return width;
+}
+
+interface ChipRowProps {
+  readonly row: readonly FlowChipData[];
+  readonly index: number;
+  readonly week: boolean;
+  readonly strip: RefObject<HTMLDivElement | null>;
+  /** The widest a chip may be: the strip's inner width. */
+  readonly maxWidth: number;
+  readonly onTap: (chip: FlowChipData, rect: AnchorRect) => void;
+}
+
+/**
+ * One row of the strip. It is as wide as all its chips side by side, but holds only the chips
+ * near the strip's window: a flow of hundreds costs what a screenful costs.
+ */
+function ChipRow({ row, index, week, strip, maxWidth, onTap }: ChipRowProps) {
+  // Stable while the row and the width stay: the virtualizer lays the row out again only then.
+  const estimateSize = useCallback(
+    (i: number) => {
+      const chip = row[i]!;
+      return estimatedChipWidth(
+        {
+          title: chip.title,
+          session: chip.session,
+          leftThisWeek: chip.weekRemaining,
+          planned: chip.plannedCount,
+          periodLabel: chip.periodLabel,
+          note: chip.cadenceLabel,
+          emoji: chip.emoji,
+          missed: chip.missedCount,
+          isOverdue: chip.isOverdue,
+          shared: chip.shared,
+          rotation: chip.rotation,
+          blockedBy: chip.blockingTaskCount,
+        },
+        maxWidth,
+      );
+    },
+    [row, maxWidth],
+  );
+  const getItemKey = useCallback((i: number) => `${row[i]!.id}|${i}`, [row]);
+  // The row draws from the virtualizer on every render and is never memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    horizontal: true,
+    count: row.length,
+    getScrollElement: () => strip.current,
+    estimateSize,
+    getItemKey,
+    gap: CHIP_GAP,
+    scrollMargin: STRIP_PADDING,
+    overscan: CHIP_OVERSCAN,
+    initialRect: { width: maxWidth + 2 * STRIP_PADDING, height: 182 },
+    useFlushSync: false,
+  });
+
+  return (
+    <div
+      className="flow-chip-block-row"
+      data-testid={`flowChipRow${index}`}
+      style={{ width: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((cell) => {
+        const chip = row[cell.index]!;
+        return (
+          <div
+            key={cell.key}
+            data-index={cell.index}
+            ref={virtualizer.measureElement}
+            className="flow-chip-block-cell"
+            style={{ transform: `translateX(${cell.start - STRIP_PADDING}px)` }}
+          >
+            <FlowChip
+              area={chip.area}
+              title={chip.title}
+              emoji={chip.emoji}
+              session={chip.session}
+              leftThisWeek={chip.weekRemaining}
+              planned={chip.plannedCount}
+              periodLabel={chip.periodLabel}
+              note={chip.cadenceLabel}
+              missed={chip.missedCount}
+              rotation={chip.rotation}
+              shared={chip.shared}
+              assigneeName={chip.assigneeName}
+              blockedBy={chip.blockingTaskCount}
+              week={week}
+              isOverdue={chip.isOverdue}
+              overdueDays={overdueDaysOf(chip.dueDay)}
+              priority={chip.priority}
+              tier={chip.tier}
+              onTap={() => {
+                const el = virtualizer.elementsCache.get(cell.key);
+                if (el !== undefined) onTap(chip, anchorRectOf(el));
+              }}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
 
 export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowChipBlockProps) {
-  const cells = useRef(new Map<string, HTMLDivElement>());
   const strip = useRef<HTMLDivElement | null>(null);
   // Mouse, pen and trackpad drag the strip as a finger does.
   const dragging = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
+  const stripWidth = useStripWidth(strip);
+  const grouped = useMemo(() => groupedRows(chips, rows), [chips, rows]);
 
-  const grouped = groupedRows(chips, rows);
   if (grouped.length === 0) {
     return (
       <div className="flow-chip-block flow-chip-block-empty" data-testid="flow-chip-block">
@@ -184,12 +320,6 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
       </div>
     );
   }
-
-  const handleTap = (chip: FlowChipData, key: string) => {
-    const cell = cells.current.get(key);
-    if (cell === undefined) return;
-    onTap(chip, anchorRectOf(cell));
-  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'touch' || strip.current === null) return;
@@ -220,46 +350,19 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        style={{ ['--flow-chip-max-width' as string]: `${stripWidth}px` }}
       >
         <div className="flow-chip-block-rows">
           {grouped.map((row, r) => (
-            <div key={r} className="flow-chip-block-row" data-testid={`flowChipRow${r}`}>
-              {row.map((chip, c) => {
-                const key = `${chip.id}|${r}|${c}`;
-                return (
-                  <div
-                    key={key}
-                    className="flow-chip-block-cell"
-                    ref={(el) => {
-                      if (el === null) cells.current.delete(key);
-                      else cells.current.set(key, el);
-                    }}
-                  >
-                    <FlowChip
-                      area={chip.area}
-                      title={chip.title}
-                      emoji={chip.emoji}
-                      session={chip.session}
-                      leftThisWeek={chip.weekRemaining}
-                      planned={chip.plannedCount}
-                      periodLabel={chip.periodLabel}
-                      note={chip.cadenceLabel}
-                      missed={chip.missedCount}
-                      rotation={chip.rotation}
-                      shared={chip.shared}
-                      assigneeName={chip.assigneeName}
-                      blockedBy={chip.blockingTaskCount}
-                      week={week}
-                      isOverdue={chip.isOverdue}
-                      overdueDays={overdueDaysOf(chip.dueDay)}
-                      priority={chip.priority}
-                      tier={chip.tier}
-                      onTap={() => handleTap(chip, key)}
-                    />
-                  </div>
-                );
-              })}
-            </div>
+            <ChipRow
+              key={r}
+              row={row}
+              index={r}
+              week={week}
+              strip={strip}
+              maxWidth={stripWidth}
+              onTap={onTap}
+            />
           ))}
         </div>
       </div>

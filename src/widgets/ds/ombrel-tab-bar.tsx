@@ -1,5 +1,5 @@
 /**
- * The frosted bottom bar of the home shell: three tabs (Assistant, Actions, Compass) drawn as
+ * The bottom bar of the home shell: three tabs (Assistant, Actions, Compass) drawn as
  * glyphs without visible text. It is a tab list for assistive technology: each tab is announced
  * with its label and whether it is selected; arrow keys, Home and End move between the tabs, and
  * Enter or Space chooses one. Tapping the selected tab still reports it.

@@ -53,6 +53,7 @@ import { EnablePushBanner } from './enable-push-banner.tsx';
 import {
   HomeShellController,
   isMainTab,
+  MAIN_TAB_ROUTES,
   SETTINGS_TAB,
   type ShellServices,
   type ShellView,
@@ -67,6 +68,8 @@ import './home-shell.css';
 
 /** The prefix of the tab bar's element ids; the page is labelled by the selected tab. */
 const TAB_ID_PREFIX = 'home-shell';
+/** The branch of the Actions tab, which is drawn across the whole width. */
+const ACTIONS_BRANCH = MAIN_TAB_ROUTES.indexOf('/home/actions');
 
 /** What the pages inside the shell may ask of it. */
 export interface HomeShellHandle {
@@ -296,7 +299,11 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
             onPointerUp={onPointerUp}
             onPointerCancel={() => drag.cancel()}
           >
-            <div className="home-shell__frame" data-sub-page={main ? 'false' : 'true'}>
+            <div
+              className="home-shell__frame"
+              data-sub-page={main ? 'false' : 'true'}
+              data-wide={main && branch === ACTIONS_BRANCH ? 'true' : undefined}
+            >
               {visited.map((index) => (
                 <Activity key={index} mode={index === branch ? 'visible' : 'hidden'}>
                   <BranchView index={index}>{branches[index]}</BranchView>

@@ -1,0 +1,101 @@
+/**
+ * A vertical list that draws only the rows near the screen, inside whatever scrolls it: the
+ * nearest scrolling ancestor of the list (the page's scroller), or the window when none does. The
+ * list need not start at the scroller's top; how far down it starts is measured after every
+ * render, so rows are placed right under whatever stands above the list.
+ *
+ * The rows are laid out by estimated heights until drawn, then by their measured heights
+ * (`measureElement` on each drawn row, with its `data-index`).
+ */
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  observeWindowOffset,
+  observeWindowRect,
+  useVirtualizer,
+  windowScroll,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+
+/** The nearest ancestor that scrolls vertically, or null when the window does. */
+export function scrollParentOf(el: Element): HTMLElement | null {
+  for (let p = el.parentElement; p !== null; p = p.parentElement) {
+    if (p === document.body || p === document.documentElement) return null;
+    if (/(auto|scroll|overlay)/.test(getComputedStyle(p).overflowY)) return p;
+  }
+  return null;
+}
+
+export type ScrollTarget = HTMLElement | Window;
+
+/** Where `list` starts within the scrolled content of `target`. */
+function offsetWithin(list: Element, target: ScrollTarget): number {
+  const top = list.getBoundingClientRect().top;
+  if (target instanceof Window) return top + target.scrollY;
+  return top - target.getBoundingClientRect().top - target.clientTop + target.scrollTop;
+}
+
+export interface ScrollerVirtualizerOptions {
+  readonly count: number;
+  readonly estimateSize: (index: number) => number;
+  readonly getItemKey?: (index: number) => string | number;
+  /** Rows drawn beyond each end of the screen. */
+  readonly overscan?: number;
+}
+
+export function useScrollerVirtualizer(
+  listRef: RefObject<HTMLElement | null>,
+  { count, estimateSize, getItemKey, overscan = 6 }: ScrollerVirtualizerOptions,
+): Virtualizer<HTMLElement, HTMLElement> {
+  const [target, setTarget] = useState<ScrollTarget | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    setTarget(scrollParentOf(list) ?? window);
+  }, [listRef]);
+
+  // Where the list starts: measured once the scroller is known, and again whenever the scrolled
+  // content changes size (whatever grows or shrinks above the list changes it too). Never on
+  // every render: that would lay the page out once more on every scrolled frame.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null || target === null) return;
+    const measure = () => {
+      const next = offsetWithin(list, target);
+      // Within a pixel is the same place: sub-pixel scroll offsets must not start a loop of
+      // re-placing the rows, which moves the scroll offset again.
+      setMargin((current) => (Math.abs(current - next) < 1 ? current : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    const content = target instanceof Window ? document.body : target;
+    observer.observe(content);
+    for (const child of Array.from(content.children)) observer.observe(child);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [listRef, target]);
+
+  const onWindow = target instanceof Window;
+  // The window stands in for an element here: its own observers and scrolling are given with it.
+  // The lists draw from the virtualizer on every render and are never memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  return useVirtualizer<HTMLElement, HTMLElement>({
+    count,
+    estimateSize,
+    getItemKey,
+    overscan,
+    getScrollElement: () => target as HTMLElement | null,
+    scrollMargin: margin,
+    observeElementRect: (onWindow ? observeWindowRect : observeElementRect) as typeof observeElementRect,
+    observeElementOffset: (onWindow
+      ? observeWindowOffset
+      : observeElementOffset) as typeof observeElementOffset,
+    scrollToFn: (onWindow ? windowScroll : elementScroll) as typeof elementScroll,
+    useFlushSync: false,
+  });
+}

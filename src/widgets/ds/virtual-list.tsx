@@ -1,0 +1,88 @@
+/**
+ * A list that holds only the rows near the screen, inside whatever scrolls it (see
+ * `useScrollerVirtualizer`). The list keeps the height of all its rows; each drawn row is placed
+ * at its own offset and measured once drawn, so rows of any height line up.
+ */
+import { Fragment, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useScrollerVirtualizer } from './use-scroller-virtualizer.ts';
+
+/** What a drawn row puts on its own outermost element (an `li`). */
+export interface RowPlace {
+  readonly ref: Ref<HTMLLIElement>;
+  readonly 'data-index': number;
+  readonly style: CSSProperties;
+}
+
+export interface VirtualListProps {
+  readonly ordered?: boolean;
+  readonly className?: string;
+  readonly 'aria-label'?: string;
+  readonly count: number;
+  /** A row's height until it has been drawn. */
+  readonly estimateSize: (index: number) => number;
+  readonly getKey: (index: number) => string;
+  readonly renderRow: (index: number, place: RowPlace) => ReactNode;
+  readonly overscan?: number;
+}
+
+export function VirtualList({
+  ordered = false,
+  className,
+  'aria-label': ariaLabel,
+  count,
+  estimateSize,
+  getKey,
+  renderRow,
+  overscan,
+}: VirtualListProps) {
+  const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
+  const virtualizer = useScrollerVirtualizer(listRef, { count, estimateSize, getItemKey: getKey, overscan });
+  const margin = virtualizer.options.scrollMargin;
+  const rows = virtualizer.getVirtualItems().map((row) => (
+    <Fragment key={row.key}>
+      {renderRow(row.index, {
+        ref: virtualizer.measureElement,
+        'data-index': row.index,
+        style: {
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          transform: `translateY(${row.start - margin}px)`,
+        },
+      })}
+    </Fragment>
+  ));
+  // The list corrects the scroll offset itself when rows above the screen turn out taller or
+  // shorter than guessed; the browser's own scroll anchoring would correct it a second time.
+  const style: CSSProperties = {
+    position: 'relative',
+    height: virtualizer.getTotalSize(),
+    overflowAnchor: 'none',
+  };
+  return ordered ? (
+    <ol ref={listRef} className={className} aria-label={ariaLabel} style={style}>
+      {rows}
+    </ol>
+  ) : (
+    <ul ref={listRef} className={className} aria-label={ariaLabel} style={style}>
+      {rows}
+    </ul>
+  );
+}
+
+/**
+ * For `memo` of a row component: the same row at the same place with the same other props draws
+ * the same, so a scrolled list redraws only the rows that came on screen.
+ */
+export function sameRowProps<P extends { readonly place: RowPlace }>(a: P, b: P): boolean {
+  for (const key of Object.keys(a) as (keyof P)[]) {
+    if (key === 'place') continue;
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  return (
+    a.place['data-index'] === b.place['data-index'] &&
+    a.place.ref === b.place.ref &&
+    a.place.style.transform === b.place.style.transform
+  );
+}

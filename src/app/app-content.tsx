@@ -11,7 +11,7 @@ import { RouterProvider } from 'react-router/dom';
 import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
 import { AppContentState } from './wiring/app-content-state.ts';
 import type { Container } from '../core/container/container.ts';
-import { packageInfoProvider } from '../data/data-entries.ts';
+import { packageInfoProvider } from '../data/client-entries.ts';
 import type { AppRouter } from './router/app-router.tsx';
 import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { Env } from '../env.ts';

@@ -31,6 +31,7 @@ import {
   registerPushToken,
   stillSignedInAs,
 } from './app-content-state.ts';
+import * as signedInWiring from './signed-in-wiring.ts';
 import { createHttpClient } from '../../data/api/http-client.ts';
 import {
   NotificationService,
@@ -214,6 +215,7 @@ function world() {
       push,
       lifecycle,
       closeOverlays: () => calls.push('overlays closed'),
+      signedIn: { isLoaded: true, value: signedInWiring, load: () => Promise.resolve(signedInWiring) },
       ...(options.realReset === true
         ? {}
         : {

@@ -11,8 +11,6 @@
  */
 import {
   Activity,
-  createContext,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -61,6 +59,7 @@ import { HorizontalDragTracker } from './horizontal-drag.ts';
 import { showMenuDrawer } from './menu-drawer.tsx';
 import { appResumeTickProvider, visibleTabProvider } from '../../features/store-entries.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
+import { HomeShellContext, type HomeShellHandle } from './home-shell-context.ts';
 import { syncBannerFor, type SyncBannerState } from './sync-banner.ts';
 import { UpdateBanner } from './update-banner.tsx';
 import './home-shell.css';
@@ -68,24 +67,7 @@ import './home-shell.css';
 /** The prefix of the tab bar's element ids; the page is labelled by the selected tab. */
 const TAB_ID_PREFIX = 'home-shell';
 
-/** What the pages inside the shell may ask of it. */
-export interface HomeShellHandle {
-  /** Switches to a tab through the shell, with its side effects. */
-  switchTab(index: number): void;
-  /** Opens the Notifications sub-page. */
-  navigateTo(): void;
-  /** Opens the side drawer. */
-  openDrawer(): void;
-  /** Starts the shell tour. */
-  startTour(): void;
-}
-
-const HomeShellContext = createContext<HomeShellHandle | null>(null);
-
-/** The enclosing home shell, or null outside one. */
-export function useHomeShell(): HomeShellHandle | null {
-  return useContext(HomeShellContext);
-}
+export { useHomeShell, type HomeShellHandle } from './home-shell-context.ts';
 
 export interface HomeShellProps {
   /** The branch on screen: 0 Assistant, 1 Actions, 2 Compass, 3 Settings, 4 Notifications. */

@@ -10,7 +10,8 @@
  *    as they are), with an empty cache: of the sign-in page, and of the signed-in home on the
  *    Actions tab (a session remembered, nothing else on the device). "Drawn" is the frame after the
  *    page's main element is in the document (the sign-in page's `main`, the home shell).
- * 2. Reopening signed in: the page is opened again with its files in the cache and the CPU slowed
+ * 2. Reopening signed in: the page, opened twice before, is opened again with its files (and the
+ *    compiled code the engine keeps of them) in the cache and the CPU slowed
  *    4× (CDP `Emulation.setCPUThrottlingRate`); the figure is the time from the start of the
  *    navigation to the end of the frame that first draws the home shell. Once as the devserver
  *    answers, once with "/auth/sync" held back 2 s (the devserver's scripted delay): the user counts
@@ -26,7 +27,10 @@
  * Settings: BENCH_ROUNDS (default 5), BENCH_LIGHTHOUSE_ROUNDS (default 3; 0 skips Lighthouse),
  * BENCH_DEVSERVER_PORT and BENCH_APP_PORT (default 8797 and 4183, as the Actions tab's benchmarks,
  * which run before and stop their servers first),
- * BENCH_REBUILD=1 builds even when nothing changed, BENCH_VERBOSE=1 prints every round and file.
+ * BENCH_REBUILD=1 builds even when nothing changed, BENCH_VERBOSE=1 prints every round and file,
+ * BENCH_PROFILE=1 prints where the main thread spent a reopening (BENCH_PROFILE=slow: after the
+ * slow sync's answer; BENCH_MINIFY=0 builds without minifying, so that it names the functions),
+ * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -51,7 +55,9 @@ const STAMP = join(OUT_DIR, '.bench-build.json');
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
-const PROFILE = process.env.BENCH_PROFILE === '1';
+/** "1" profiles the plain reopening, "slow" the part after the slow sync's answer. */
+const PROFILE = process.env.BENCH_PROFILE;
+const MINIFY = process.env.BENCH_MINIFY !== '0';
 const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
 const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
 const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
@@ -116,15 +122,29 @@ async function buildIfNeeded(): Promise<void> {
   );
   if (process.env.BENCH_REBUILD !== '1' && existsSync(STAMP)) {
     const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as { builtAt: number; env: unknown };
-    if (stamp.builtAt >= changed && JSON.stringify(stamp.env) === JSON.stringify(BUILD_ENV)) return;
+    if (
+      stamp.builtAt >= changed &&
+      JSON.stringify(stamp.env) === JSON.stringify({ ...BUILD_ENV, minify: MINIFY })
+    )
+      return;
   }
   console.log('building the app for the start benchmarks …');
   const startedAt = Date.now();
   await run(
-    [VITE, 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    [
+      VITE,
+      'build',
+      '--outDir',
+      OUT_DIR,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+      ...(MINIFY ? [] : ['--minify', 'false']),
+    ],
     BUILD_ENV,
   );
-  writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, env: BUILD_ENV }));
+  writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, env: { ...BUILD_ENV, minify: MINIFY } }));
 }
 
 /** The children this run started; each leads its own process group, so stopping it stops its own. */
@@ -390,11 +410,15 @@ interface ReopenRound {
 async function reopenRound(browser: Browser, state: string, slowSync: boolean): Promise<ReopenRound> {
   const context = await newContext(browser, state);
   try {
-    const warm = await context.newPage();
-    await warm.goto(`${APP_URL}/#${HOME_TAB}`);
-    await warm.locator(HOME_SELECTOR).waitFor({ timeout: 30_000 });
-    await warm.waitForTimeout(1000);
-    await warm.close();
+    // Opened twice before, as an app that is reopened has been: its files are cached, and the
+    // engine keeps the compiled code of scripts it has run more than once.
+    for (let i = 0; i < 2; i++) {
+      const warm = await context.newPage();
+      await warm.goto(`${APP_URL}/#${HOME_TAB}`);
+      await warm.locator(HOME_SELECTOR).waitFor({ timeout: 30_000 });
+      await warm.waitForTimeout(1000);
+      await warm.close();
+    }
     await clearScripts();
     if (slowSync)
       await post('/__test/script', { method: 'POST', path: '/api/v1/auth/sync', delayMs: SLOW_SYNC_MS });
@@ -402,14 +426,23 @@ async function reopenRound(browser: Browser, state: string, slowSync: boolean): 
     await page.addInitScript({ content: pageScript(HOME_SELECTOR) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const profile = PROFILE && !slowSync;
+    const trace = slowSync ? process.env.BENCH_TRACE : undefined;
+    if (trace !== undefined) await browser.startTracing(page, { path: trace, screenshots: false });
+    const profile = slowSync ? PROFILE === 'slow' : PROFILE === '1';
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
     }
     await page.goto(`${APP_URL}/#${HOME_TAB}`);
     const seen = await firstFrame(page);
-    if (profile) printProfile(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+    if (trace !== undefined) await browser.stopTracing();
+    if (profile) {
+      const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      // With the slow sync, only what ran after its answer (the end of the profile is the frame).
+      const lastMs =
+        slowSync && seen.syncEnd !== null ? seen.drawn - seen.syncEnd + 50 : Number.POSITIVE_INFINITY;
+      printProfile(taken, lastMs);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (VERBOSE) {
       console.log(`  reopen${slowSync ? ' (slow sync)' : ''}: shell drawn at ${ms(seen.drawn)}`);
@@ -433,10 +466,14 @@ interface CpuProfile {
 }
 
 /** The functions that took the most time of their own in a CPU profile (BENCH_PROFILE=1). */
-function printProfile(profile: CpuProfile): void {
+function printProfile(profile: CpuProfile, lastMs: number): void {
   const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
   const self = new Map<string, number>();
+  const total = profile.timeDeltas.reduce((sum, d) => sum + d, 0) / 1000;
+  let at = 0;
   profile.samples.forEach((id, i) => {
+    at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (at < total - lastMs) return;
     const frame = byNode.get(id);
     if (frame === undefined) return;
     const file = frame.url.replace(/^.*\/assets\//, '');

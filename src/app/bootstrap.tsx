@@ -75,10 +75,13 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),
     loadPage: (path) => branchPageGroup(path)?.load() ?? null,
-    warmSnapshots: () => {
-      const cache = container.read(snapshotCacheProvider);
-      if (cache instanceof PrefsSnapshotCache) cache.warmUp();
-    },
+    // Parsing the stored lists waits for an idle moment, which the wait for the session check
+    // gives, so it never holds up the check's own request.
+    warmSnapshots: () =>
+      afterFirstFrame(() => {
+        const cache = container.read(snapshotCacheProvider);
+        if (cache instanceof PrefsSnapshotCache) cache.warmUp();
+      }),
     preloadSignIn,
     auth: container.read(authStateProvider),
     whenIdle: afterFirstFrame,

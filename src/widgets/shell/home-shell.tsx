@@ -319,7 +319,9 @@ function BranchView({ index, children }: { readonly index: number; readonly chil
   // Runs each time the branch is shown again.
   useLayoutEffect(() => {
     const el = box.current;
-    if (el !== null && el.scrollTop !== scrollTop.current) el.scrollTop = scrollTop.current;
+    // Nothing to put back at the top; reading the box's place there would force a layout early.
+    if (el !== null && scrollTop.current !== 0 && el.scrollTop !== scrollTop.current)
+      el.scrollTop = scrollTop.current;
   }, []);
   return (
     <div

@@ -4,7 +4,8 @@
  * exits with status 1 when any case is over its goal.
  *
  * After them come the browser figures of the Actions tab and of the outbox over the browser's web
- * storage (bench/actions-page.ts), unless the setting BENCH_BROWSER is "0".
+ * storage (bench/actions-page.ts), and of the start (bench/first-load.ts: first downloads,
+ * reopening, Lighthouse), unless the setting BENCH_BROWSER is "0".
  *
  * Run with `npm run bench`.
  */
@@ -32,6 +33,7 @@ import { PrefsSnapshotCache, SNAPSHOT_PREFIX } from '../src/core/cache/snapshot-
 import { AppEventBus } from '../src/core/events/app-event-bus.ts';
 import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task-state.ts';
 import { runActionsPageBench } from './actions-page.ts';
+import { runFirstLoadBench } from './first-load.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -706,6 +708,21 @@ if (process.env.BENCH_BROWSER !== '0') {
   } catch (error) {
     console.error('The Actions page benchmarks could not run:', error);
     results.push({ name: 'Actions page', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
+  }
+  console.log('');
+  try {
+    for (const f of await runFirstLoadBench()) {
+      results.push({
+        name: f.name,
+        baselineMs: f.goal,
+        subjectMs: f.value,
+        ratio: f.value / f.goal,
+        passed: f.passed,
+      });
+    }
+  } catch (error) {
+    console.error('The start benchmarks could not run:', error);
+    results.push({ name: 'Start', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
   }
 }
 const failed = results.filter((r) => !r.passed);

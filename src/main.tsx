@@ -3,10 +3,11 @@ import { createRoot } from 'react-dom/client';
 
 import { bootstrap } from './app/bootstrap.tsx';
 import { ToastUtils } from './core/toast/toast-utils.ts';
-import { sonnerToastFacility } from './widgets/ds/toast-facility-sonner.tsx';
+import { deferredToastFacility } from './widgets/deferred-toasts.tsx';
 
-// Every page, the app's and the test pages alike, draws its toasts on the one sonner toaster.
-ToastUtils.configure({ facility: sonnerToastFacility });
+// Every page, the app's and the test pages alike, draws its toasts on the one sonner toaster,
+// whose code loads after the first frame (toasts asked for before then wait for it).
+ToastUtils.configure({ facility: deferredToastFacility });
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element to mount the app in.');

@@ -11,20 +11,52 @@ import { RouterProvider } from 'react-router/dom';
 import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
 import { AppContentState } from './wiring/app-content-state.ts';
 import type { Container } from '../core/container/container.ts';
-import { packageInfoProvider } from '../data/data-entries.ts';
+import { packageInfoProvider } from '../data/client-entries.ts';
 import type { AppRouter } from './router/app-router.tsx';
 import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { Env } from '../env.ts';
 import { deviceUrlLauncher } from '../platform/device-url-launcher.ts';
 import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { ApkUpdatePrompt } from '../widgets/apk-update-prompt.tsx';
-import { AppToaster } from '../widgets/app-toaster.tsx';
-import { OverlayHost, overlayStack } from '../widgets/ds/overlay-stack.tsx';
+import { DeferredAppToaster } from '../widgets/deferred-toasts.tsx';
+import { browserPrefetchScheduler } from '../widgets/deferred/prefetch-deferred-groups.ts';
 import { ThemeScope } from '../widgets/ds/theme.tsx';
 import { BootScreen } from '../widgets/shell/boot-screen.tsx';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
 
 const states = new WeakMap<Container, AppContentState>();
+
+type OverlayModule = typeof import('../widgets/ds/overlay-stack.tsx');
+
+/**
+ * The overlay stack's module once loaded. It comes with the dialog library, which the sign-in page
+ * does not need, so it loads once the routed app's first frame is drawn and the page is idle, and
+ * the host is drawn then. Whatever an opener pushes before that waits on the stack and shows
+ * when the host does; a sign-out before it has nothing to close.
+ */
+let overlayModule: OverlayModule | null = null;
+const loadOverlays = (): Promise<OverlayModule> =>
+  import('../widgets/ds/overlay-stack.tsx').then((module) => (overlayModule = module));
+
+function DeferredOverlayHost() {
+  const [module, setModule] = useState(overlayModule);
+  useEffect(() => {
+    if (module !== null) return;
+    let alive = true;
+    const load = () =>
+      loadOverlays().then(
+        (loaded) => {
+          if (alive) setModule(loaded);
+        },
+        () => undefined,
+      );
+    browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.whenIdle(() => void load()));
+    return () => {
+      alive = false;
+    };
+  }, [module]);
+  return module === null ? null : <module.OverlayHost />;
+}
 
 /** The root view's state for the container, made once. */
 export function appContentStateFor(container: Container): AppContentState {
@@ -32,7 +64,15 @@ export function appContentStateFor(container: Container): AppContentState {
   if (state === undefined) {
     state = new AppContentState(container, {
       toasts: ToastUtils,
-      closeOverlays: () => overlayStack.dismissAll(),
+      // Before the host has loaded, whatever was pushed meanwhile is closed as soon as it has.
+      closeOverlays: () => {
+        if (overlayModule !== null) overlayModule.overlayStack.dismissAll();
+        else
+          loadOverlays().then(
+            (module) => module.overlayStack.dismissAll(),
+            () => undefined,
+          );
+      },
     });
     states.set(container, state);
   }
@@ -82,14 +122,14 @@ export function AppContent({ container, router }: AppContentProps) {
               createChecker={() => ApkUpdateChecker.fromEnv(container.read(packageInfoProvider))}
             >
               <RouterProvider router={router} />
-              <OverlayHost />
+              <DeferredOverlayHost />
             </ApkUpdatePrompt>
           </UpdateRequiredGate>
         </ThemeScope>
       ) : (
         <BootScreen />
       )}
-      <AppToaster />
+      <DeferredAppToaster />
     </>,
   );
 }

@@ -7,14 +7,22 @@ import type { ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
 import { AppContent } from './app-content.tsx';
-import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
 import { loadColorEmojiFont } from '../core/design/color-emoji-font.ts';
-import { prefetchDeferredGroups } from '../widgets/deferred/prefetch-deferred-groups.ts';
+import {
+  browserPrefetchScheduler,
+  prefetchDeferredGroups,
+} from '../widgets/deferred/prefetch-deferred-groups.ts';
 import { Container, override } from '../core/container/container.ts';
-import { analyticsProvider, authStateProvider } from '../features/store-entries.ts';
-import { httpClientProvider, packageInfoProvider } from '../data/data-entries.ts';
+import { analyticsProvider, authStateProvider } from '../features/session-entries.ts';
+import { httpClientProvider, packageInfoProvider, snapshotCacheProvider } from '../data/client-entries.ts';
 import { initRouter } from './router/app-router.tsx';
+import { branchPageGroup } from './router/page-groups.ts';
+import { SignedInPart } from './router/signed-in-part.ts';
+import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
+import { configureUserPool, preloadSignIn } from '../core/auth/amplify-user-pool.ts';
+import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
+import { devicePreferences } from '../platform/device-preferences.ts';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
 import { UiPrefs } from '../core/utils/ui-prefs.ts';
 import { devicePushClient } from '../features/notifications/device-push-client.ts';
@@ -57,6 +65,29 @@ const amplifySetup: UserPoolSetup = {
   },
 };
 
+/** The loads that run alongside the session check (see `signed-in-warm-up.ts`). */
+function warmUpSignedInParts(container: Container): Promise<void> {
+  const afterFirstFrame = (run: () => void) =>
+    browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.whenIdle(run));
+  return warmUpSignedIn({
+    storedUserId: async () => storedProfileUserId(devicePreferences()),
+    location: () => window.location.hash.replace(/^#/, ''),
+    lastTab: () => UiPrefs.lastTab,
+    loadSignedIn: () => SignedInPart.load(),
+    loadPage: (path) => branchPageGroup(path)?.load() ?? null,
+    // Parsing the stored lists waits for an idle moment, which the wait for the session check
+    // gives, so it never holds up the check's own request.
+    warmSnapshots: () =>
+      afterFirstFrame(() => {
+        const cache = container.read(snapshotCacheProvider);
+        if (cache instanceof PrefsSnapshotCache) cache.warmUp();
+      }),
+    preloadSignIn,
+    auth: container.read(authStateProvider),
+    whenIdle: afterFirstFrame,
+  });
+}
+
 /** Runs the start; `render` puts a node at the root of the page in place of what is there. */
 export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
   const container = appContainer();
@@ -67,10 +98,20 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     initRouter: () => initRouter(container),
     httpClient: () => container.read(httpClientProvider).client,
     auth: () => container.read(authStateProvider),
+    warmUpSignedIn: () => void warmUpSignedInParts(container),
     showApp: (router) => render(<AppContent container={container} router={router} />),
     showUserPoolError: (retry) => render(<UserPoolConfigErrorApp key={++errorScreens} retry={retry} />),
     startPush: () => startPushMessaging(devicePushClient()),
-    startAnalytics: () => startAnalytics(container.read(analyticsProvider)),
+    // The analytics library is large; it waits for the first frame and an idle moment, and what
+    // the holder is told meanwhile is replayed when it attaches.
+    startAnalytics: () =>
+      new Promise<void>((resolve) =>
+        browserPrefetchScheduler.afterNextFrame(() =>
+          browserPrefetchScheduler.whenIdle(
+            () => void startAnalytics(container.read(analyticsProvider)).then(resolve),
+          ),
+        ),
+      ),
     prefetchDeferredGroups: () => prefetchDeferredGroups(),
     loadColorEmojiFont,
   });

@@ -4,15 +4,12 @@
  * entry wires it to stores of both layers (the task store follows the session and tells the
  * project store; the calendar follows the task store's planning mode).
  */
-import { AnalyticsHolder } from '../core/analytics/analytics.ts';
-import { AnalyticsIdentity } from '../core/analytics/analytics-identity.ts';
 import { observableEntry, valueEntry } from '../core/container/container.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
 import { UpdateChecker } from '../core/update/update-checker.ts';
 import {
   authApiProvider,
   chatApiProvider,
-  cognitoAuthServiceProvider,
   httpClientProvider,
   outboxProvider,
   projectApiProvider,
@@ -21,8 +18,7 @@ import {
 } from '../data/data-entries.ts';
 import { AppRefresh, createLiveChatStates } from '../state/app-refresh.ts';
 import { AssistantDraft } from '../state/assistant-draft.ts';
-import { AuthState } from '../state/auth-state.ts';
-import { ConnectivityState } from '../state/connectivity-state.ts';
+import { authStateProvider } from './session-entries.ts';
 import { OnboardingState } from '../state/onboarding-state.ts';
 import { ProjectState } from '../state/project-state.ts';
 import { AppResumeTick, VisibleTab } from '../state/shell-signals.ts';
@@ -46,11 +42,12 @@ import { NotificationService } from './notifications/notification-service.ts';
 import { TagApi } from './tags/tag-api.ts';
 import { TagState } from './tags/tag-state.ts';
 
-/** The online flag; starts observing at once. */
-export const connectivityStateProvider = observableEntry(
-  'connectivityStateProvider',
-  () => new ConnectivityState(),
-);
+export {
+  analyticsIdentityProvider,
+  analyticsProvider,
+  authStateProvider,
+  connectivityStateProvider,
+} from './session-entries.ts';
 
 // ---- REST interfaces of the feature areas ----------------------------------------------------------
 
@@ -120,24 +117,6 @@ export const calendarStateProvider = observableEntry('calendarStateProvider', (c
   c.onDispose(stop);
   return store;
 });
-
-/**
- * The session store. Its online test reads the connectivity store when called, so that store is
- * built at the first sync retry rather than with this one.
- */
-export const authStateProvider = observableEntry(
-  'authStateProvider',
-  (c) =>
-    new AuthState(
-      c.read(authApiProvider),
-      c.read(httpClientProvider).client,
-      () => c.read(connectivityStateProvider).isOnline,
-      {
-        userPool: c.read(cognitoAuthServiceProvider),
-        unregisterPushToken: (client) => NotificationService.instance.unregisterToken(client),
-      },
-    ),
-);
 
 /** The project store; its task list is the task store's, read at each call. */
 export const projectStateProvider = observableEntry(
@@ -245,15 +224,6 @@ export const appRefreshProvider = valueEntry(
 export const currentDeviceTokenProvider = valueEntry(
   'currentDeviceTokenProvider',
   () => NotificationService.instance.token,
-);
-
-/** The analytics the app reports to: holds calls until the client is attached at start-up. */
-export const analyticsProvider = valueEntry('analyticsProvider', () => new AnalyticsHolder());
-
-/** Keeps the analytics user in step with the signed-in user. */
-export const analyticsIdentityProvider = valueEntry(
-  'analyticsIdentityProvider',
-  (c) => new AnalyticsIdentity(c.read(analyticsProvider)),
 );
 
 /** The in-app update watcher, published in `UpdateChecker.current` while its entry lives. */

@@ -5,24 +5,12 @@
  * "Download". The checker asks the download host at most every 600 s, and once it knows of a newer
  * version every return from the background asks again without a request.
  */
-import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { UpdateWall } from '../core/update/update-wall.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../platform/device-app-lifecycle.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
-import { Icon } from './ds/icon.tsx';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from './ds/overlay-stack.tsx';
-import './apk-update-prompt.css';
-
-/** How long a closed dialog stays drawn while it fades out. */
-const DIALOG_EXIT_MS = 200;
 
 export interface ApkUpdatePromptProps {
   readonly children?: ReactNode;
@@ -64,6 +52,9 @@ export function ApkUpdatePrompt({
         if (!newer || !alive.current) return;
         // The forced update page takes precedence; the next return from the background asks again.
         if (UpdateWall.required) return;
+        // The dialog's code loads only when there is something to offer.
+        const { showApkUpdateDialog } = await import('./apk-update-dialog.tsx');
+        if (!alive.current) return;
         await showApkUpdateDialog(() => {
           const { downloadUrl: url, launch: open } = target.current;
           open(url).catch(() => false);
@@ -94,57 +85,4 @@ export function ApkUpdatePrompt({
   }, []);
 
   return <>{children}</>;
-}
-
-/** Shows the dialog; completes when it closes. "Download" closes it, then runs `onDownload`. */
-export function showApkUpdateDialog(onDownload: () => void): Promise<void> {
-  return overlayStack
-    .push<boolean>((controls, open) => <ApkUpdateDialog controls={controls} open={open} />, {
-      exitMs: DIALOG_EXIT_MS,
-    })
-    .then((download) => {
-      if (download === true) onDownload();
-    });
-}
-
-function ApkUpdateDialog({
-  controls,
-  open,
-}: {
-  readonly controls: OverlayControls<boolean>;
-  readonly open: boolean;
-}) {
-  return (
-    <OverlayDialog controls={controls} open={open}>
-      <Dialog.Overlay className="apk-update-prompt-barrier">
-        <Dialog.Content
-          role="alertdialog"
-          className="apk-update-prompt theme-dialog"
-          onEscapeKeyDown={leaveEscapeToStack}
-        >
-          <div className="apk-update-prompt-icon">
-            <Icon name="system_update" size={24} />
-          </div>
-          <Dialog.Title className="apk-update-prompt-title theme-dialog-title">
-            New version available
-          </Dialog.Title>
-          <Dialog.Description className="apk-update-prompt-text theme-dialog-body">
-            A newer version of Ombrel is ready. Download it to get the latest fixes.
-          </Dialog.Description>
-          <div className="apk-update-prompt-actions theme-dialog-actions">
-            <button type="button" className="apk-update-prompt-later" onClick={() => controls.close(false)}>
-              Later
-            </button>
-            <button
-              type="button"
-              className="apk-update-prompt-download theme-filled-button"
-              onClick={() => controls.close(true)}
-            >
-              Download
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Overlay>
-    </OverlayDialog>
-  );
 }

@@ -14,6 +14,7 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Toaster } from 'sonner';
+import { ToasterPresence } from './toaster-presence.ts';
 import { overlayStack } from './ds/overlay-stack.tsx';
 
 /** The toaster's own distances from the bottom: on a phone, and on a wider screen. */
@@ -131,6 +132,8 @@ export function AppToaster() {
     // Every toast is announced by the app's own live regions (errors assertively), so the
     // toaster's polite region is silenced; otherwise a screen reader would read each toast twice.
     ref.current?.setAttribute('aria-live', 'off');
+    // The toaster listens from its own mount on, which ran before this; toasts held until now go.
+    return ToasterPresence.mount();
   }, []);
 
   useEffect(() => {

@@ -30,10 +30,10 @@ function setup(start: string, user: { id: string } | null = null) {
   return { auth, router, screens };
 }
 
-/** Waits until the router has settled on a location. */
+/** Waits until the router has settled on a location (the signed-in routes load their code first). */
 async function settled(router: AppRouter): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 500; i++) {
+    await new Promise((resolve) => setTimeout(resolve, i < 50 ? 0 : 20));
     const state = router.state;
     if (state.initialized && state.navigation.state === 'idle') {
       return `${state.location.pathname}${state.location.search}`;

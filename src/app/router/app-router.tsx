@@ -10,7 +10,6 @@
  * keeps its last location while another is on screen. Screens of later parts of the app are
  * loaded on first use.
  */
-import { useCallback, useState, type ReactNode } from 'react';
 import {
   createHashRouter,
   isRouteErrorResponse,
@@ -24,12 +23,10 @@ import {
 } from 'react-router';
 import { reportScreens, type RouteMatchList } from '../../core/analytics/screen-names.ts';
 import type { Analytics } from '../../core/analytics/analytics.ts';
-import { deferredGroup, type DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
-import { DeferredWidget } from '../../widgets/deferred/deferred-widget.tsx';
+import { deferredGroup } from '../../widgets/deferred/deferred-group.ts';
 import { appLog } from '../../core/logging/app-log.ts';
-import { analyticsProvider, authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { analyticsProvider, authStateProvider } from '../../features/session-entries.ts';
 import { type Container } from '../../core/container/container.ts';
-import { looksLikeId } from '../../core/utils/id-shape.ts';
 import { looksLikeInviteToken } from '../../core/utils/invite-link.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import { NotificationService } from '../../features/notifications/notification-service.ts';
@@ -38,23 +35,25 @@ import { PlaceholderPage } from '../../pages/placeholder-page.tsx';
 import type { ReviewStart } from '../../pages/review-page.tsx';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
-import { outboxFlusherProvider } from '../wiring/app-entries.ts';
 import { appNavigatorProvider } from '../../widgets/shell/app-navigator.ts';
 import { PageGroups } from './page-groups.ts';
-import { RootShell } from '../../widgets/shell/root-shell.tsx';
 import { installBackSteps } from '../../widgets/ds/back-steps.ts';
+import { BRANCH_ROOTS } from './branches.ts';
+import { Lazy, ROWS_INSETS, useBack } from './route-helpers.tsx';
+import { SignedInPart } from './signed-in-part.ts';
 import { PostLoginRedirect, clearRedirectOnUserChange } from '../../core/router/post-login-redirect.ts';
 import {
   SIGNED_IN_ENTRY_PATHS,
   parseLocation,
   redirectFor,
   scopeFromQuery,
-  type GoogleLanding,
   type RedirectFacts,
   type RedirectResult,
 } from '../wiring/redirects.ts';
 
 export type AppRouter = DataRouter;
+
+export { BRANCH_ROOTS, branchOf } from './branches.ts';
 
 // ---- the pages loaded on first use ----------------------------------------------------------------
 
@@ -64,159 +63,9 @@ const Pages = {
     () => import('../../pages/email-verification-page.tsx'),
   ),
   forgotPassword: deferredGroup('forgot_password_page', () => import('../../pages/forgot-password-page.tsx')),
-  verifyPhone: deferredGroup('verify_phone_page', () => import('../../pages/verify-phone-page.tsx')),
-  assistant: deferredGroup('assistant_page', () => import('../../pages/assistant-page.tsx')),
-  actionsFlow: deferredGroup('actions_flow_page', () => import('../../pages/actions-flow-page.tsx')),
-  compassFlow: deferredGroup('compass_flow_page', () => import('../../pages/compass-flow-page.tsx')),
-  notificationCenter: deferredGroup(
-    'notification_center_page',
-    () => import('../../pages/notification-center-page.tsx'),
-  ),
   scopedChat: deferredGroup('scoped_chat_page', () => import('../../pages/scoped-chat-page.tsx')),
   joinProject: deferredGroup('join_project_page', () => import('../../pages/join-project-page.tsx')),
 } as const;
-
-/** The settings and "Things to try" pages wait on a skeleton of rows (20 across, 8 down). */
-const ROWS_INSETS = { horizontal: 20, vertical: 8 } as const;
-
-function Lazy<T>({
-  group,
-  children,
-  placeholder,
-}: {
-  readonly group: DeferredGroup<T>;
-  readonly children: (loaded: T) => ReactNode;
-  readonly placeholder?: ReactNode;
-}) {
-  return <DeferredWidget load={group} builder={children} placeholder={placeholder} />;
-}
-
-/** Back from a full page: to the page before it, or to `fallback` when it is the first one. */
-function useBack(fallback: string): () => void {
-  const navigate = useNavigate();
-  return useCallback(() => {
-    const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-    if (typeof idx === 'number' && idx > 0) void navigate(-1);
-    else void navigate(fallback, { replace: true });
-  }, [navigate, fallback]);
-}
-
-/** An id-shaped query value, or none. */
-function idParam(query: URLSearchParams, key: string): string | null {
-  const value = query.get(key);
-  return value !== null && looksLikeId(value) ? value : null;
-}
-
-// ---- the home shell and its branches --------------------------------------------------------------
-
-/** The five branches' first locations, in branch order. */
-export const BRANCH_ROOTS = [
-  '/home/assistant',
-  '/home/actions',
-  '/home/compass',
-  '/home/settings',
-  '/home/notifications',
-] as const;
-
-/** The branch a path belongs to, or -1. */
-export function branchOf(path: string): number {
-  return (BRANCH_ROOTS as readonly string[]).indexOf(path);
-}
-
-/** One branch's page for its location. */
-function BranchPage({
-  index,
-  location,
-  container,
-}: {
-  readonly index: number;
-  readonly location: string;
-  readonly container: Container;
-}) {
-  const query = parseLocation(location).query;
-  switch (index) {
-    case 0:
-      return (
-        <Lazy group={Pages.assistant}>
-          {({ AssistantPage }) => <AssistantPage key="assistant:general" />}
-        </Lazy>
-      );
-    case 1:
-      return (
-        <Lazy group={Pages.actionsFlow}>
-          {({ ActionsFlowPage }) => <ActionsFlowPage container={container} />}
-        </Lazy>
-      );
-    case 2:
-      return (
-        <Lazy group={Pages.compassFlow}>
-          {({ CompassFlowPage }) => (
-            <CompassFlowPage
-              projectId={idParam(query, 'projectId')}
-              taskId={idParam(query, 'taskId')}
-              open={query.get('open')}
-            />
-          )}
-        </Lazy>
-      );
-    case 3:
-      return (
-        <Lazy
-          group={PageGroups.settingsPage}
-          placeholder={<SheetRowsSkeleton rows={4} insets={ROWS_INSETS} />}
-        >
-          {({ SettingsPage }) => <SettingsPage />}
-        </Lazy>
-      );
-    default:
-      return (
-        <Lazy group={Pages.notificationCenter}>
-          {({ NotificationCenterPage }) => <NotificationCenterPage />}
-        </Lazy>
-      );
-  }
-}
-
-/**
- * The shell route: the branch on screen follows the location; every other branch keeps the
- * location it was last on. Switching to the Assistant branch starts it over at its first location.
- */
-function HomeShellRoute({ container }: { readonly container: Container }) {
-  const location = useLocation();
-  const navigate = useNavigate();
-  const branch = Math.max(branchOf(location.pathname), 0);
-  const here = `${location.pathname}${location.search}`;
-  const [stacks, setStacks] = useState<readonly string[]>(() =>
-    BRANCH_ROOTS.map((root, i) => (i === branch ? here : root)),
-  );
-  if (stacks[branch] !== here) setStacks(stacks.map((at, i) => (i === branch ? here : at)));
-
-  const goBranch = useCallback(
-    (index: number) => {
-      const target = index === 0 ? BRANCH_ROOTS[0] : (stacks[index] ?? BRANCH_ROOTS[index]);
-      if (target !== undefined) void navigate(target);
-    },
-    [navigate, stacks],
-  );
-
-  const branches = BRANCH_ROOTS.map((root, i) => (
-    <BranchPage
-      key={i}
-      index={i}
-      location={i === branch ? here : (stacks[i] ?? root)}
-      container={container}
-    />
-  ));
-  return (
-    <RootShell
-      container={container}
-      flusher={container.read(outboxFlusherProvider)}
-      branch={branch}
-      branches={branches}
-      navigate={goBranch}
-    />
-  );
-}
 
 // ---- full pages -----------------------------------------------------------------------------------
 
@@ -238,21 +87,6 @@ function ForgotPasswordRoute({ container }: { readonly container: Container }) {
     <Lazy group={Pages.forgotPassword}>
       {({ ForgotPasswordPage }) => (
         <ForgotPasswordPage onBack={back} auth={container.read(authStateProvider)} />
-      )}
-    </Lazy>
-  );
-}
-
-function VerifyPhoneRoute({ container }: { readonly container: Container }) {
-  const back = useBack('/home');
-  return (
-    <Lazy group={Pages.verifyPhone}>
-      {({ VerifyPhonePage }) => (
-        <VerifyPhonePage
-          onBack={back}
-          auth={container.read(authStateProvider)}
-          channels={container.read(channelStateProvider)}
-        />
       )}
     </Lazy>
   );
@@ -329,16 +163,6 @@ function RouteErrorPage({ notFound = false }: { readonly notFound?: boolean }) {
 
 // ---- the redirects, committed ---------------------------------------------------------------------
 
-/** Shows how connecting Google Calendar went, and refreshes the connection's status. */
-export function announceGoogleLanding(
-  channelState: { refreshGoogleStatus(): Promise<unknown> },
-  landing: GoogleLanding,
-): void {
-  void channelState.refreshGoogleStatus();
-  if (landing.ok) ToastUtils.showSuccess(landing.message);
-  else ToastUtils.showError(landing.message);
-}
-
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
   else setTimeout(run, 0);
@@ -374,11 +198,10 @@ class RedirectRunner {
       switch (effect.kind) {
         case 'announceGoogleLanding':
           afterNextFrame(() => {
-            try {
-              announceGoogleLanding(this.container.read(channelStateProvider), effect.landing);
-            } catch (error) {
-              appLog.warn('Calendar landing not announced', error);
-            }
+            SignedInPart.load().then(
+              ({ routes }) => routes.announceGoogleLanding(this.container, effect.landing, ToastUtils),
+              (error: unknown) => appLog.warn('Calendar landing not announced', error),
+            );
           });
           break;
         case 'reportWebTap':
@@ -434,11 +257,22 @@ function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[
         { path: '/verify-email', element: <EmailVerificationRoute container={container} /> },
         { path: '/forgot-password', element: <ForgotPasswordRoute container={container} /> },
         { path: '/signup', element: <LoginPage key="signUp" mode="signUp" auth={auth()} /> },
-        { path: '/verify-phone', element: <VerifyPhoneRoute container={container} /> },
+        {
+          path: '/verify-phone',
+          lazy: async () => {
+            const { VerifyPhoneRoute } = (await SignedInPart.load()).routes;
+            return { element: <VerifyPhoneRoute container={container} /> };
+          },
+        },
         { path: '/home', element: null },
         {
           id: 'home-shell',
-          element: <HomeShellRoute container={container} />,
+          // The shell's code comes with the signed-in part; the router waits for it before it
+          // shows the location, so the boot screen stays until the shell can draw.
+          lazy: async () => {
+            const { HomeShellRoute } = (await SignedInPart.load()).routes;
+            return { element: <HomeShellRoute container={container} /> };
+          },
           children: BRANCH_ROOTS.map((path) => ({ path, element: null })),
         },
         { path: '/chat/scoped', element: <ScopedChatRoute /> },

@@ -27,10 +27,12 @@ import { Observable } from '../../core/utils/observable.ts';
 import type { SignOutKind } from '../../state/auth-state.ts';
 import {
   AppContentState,
+  type AppContentStateOptions,
   FOREGROUND_MESSAGE_MS,
   registerPushToken,
   stillSignedInAs,
 } from './app-content-state.ts';
+import * as signedInWiring from './signed-in-wiring.ts';
 import { createHttpClient } from '../../data/api/http-client.ts';
 import {
   NotificationService,
@@ -208,12 +210,17 @@ function world() {
   };
   const navigated: string[] = [];
   const forgotten: SignOutKind[] = [];
-  const make = (options: { realReset?: boolean } = {}) => {
+  const make = (options: { realReset?: boolean; signedIn?: AppContentStateOptions['signedIn'] } = {}) => {
     const state = new AppContentState(container, {
       toasts,
       push,
       lifecycle,
       closeOverlays: () => calls.push('overlays closed'),
+      signedIn: options.signedIn ?? {
+        isLoaded: true,
+        value: signedInWiring,
+        load: () => Promise.resolve(signedInWiring),
+      },
       ...(options.realReset === true
         ? {}
         : {
@@ -256,6 +263,47 @@ beforeEach(() => appLog.setSink(() => undefined));
 afterEach(() => {
   appLog.setSink(null);
   setPushReady(Promise.resolve());
+});
+
+describe('the signed-in code, loaded on first use', () => {
+  /** Signed-in code that arrives when the test says so. */
+  function lateCode() {
+    let arrive: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    return {
+      arrive,
+      signedIn: { isLoaded: false, value: undefined, load: () => arrived.then(() => signedInWiring) },
+    };
+  }
+
+  it('runs the sign-in edge once the code has arrived', async () => {
+    const w = world();
+    const code = lateCode();
+    const state = w.make({ signedIn: code.signedIn });
+    state.start();
+    await settle();
+    w.auth.set({ id: A });
+    await settle();
+    expect(hydrations(w.calls)).toEqual([]);
+    code.arrive();
+    await settle();
+    expect(hydrations(w.calls)).toEqual(['tasks.hydrate', 'projects.hydrate', 'habits.hydrate']);
+    expect(w.outbox.userId).toBe(A);
+  });
+
+  it('skips a sign-in that ended while the code loaded, and still forgets the account after it', async () => {
+    const w = world();
+    const code = lateCode();
+    const state = w.make({ signedIn: code.signedIn, realReset: true });
+    state.start();
+    await settle();
+    w.auth.set({ id: A });
+    w.auth.set(null);
+    code.arrive();
+    await settle();
+    expect(hydrations(w.calls)).toEqual([]);
+    expect(w.calls).toContain('tasks.reset');
+  });
 });
 
 describe('the start', () => {

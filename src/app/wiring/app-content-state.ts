@@ -11,27 +11,19 @@
  */
 import { syncAnalyticsIdentity } from '../../core/analytics/analytics-identity.ts';
 import type { SignOutKind } from '../../state/auth-state.ts';
-import { forgetSignedOutAccount } from './sign-out-reset.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import {
   analyticsIdentityProvider,
   authStateProvider,
-  checkinStateProvider,
   connectivityStateProvider,
-  habitStateProvider,
-  notificationApiProvider,
-  notificationCenterStateProvider,
-  projectStateProvider,
-  taskStateProvider,
-} from '../../features/store-entries.ts';
-import { httpClientProvider, outboxProvider, snapshotCacheProvider } from '../../data/data-entries.ts';
-import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
+} from '../../features/session-entries.ts';
+import type { DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
+import type { SignedInWiring } from './signed-in-wiring.ts';
+import { signedInWiringPart } from './signed-in-wiring-part.ts';
 import { type Container } from '../../core/container/container.ts';
 import { Observable } from '../../core/utils/observable.ts';
-import {
-  NotificationLanding,
-  type NotificationData,
-} from '../../features/notifications/notification-landing.ts';
+import { NotificationLanding } from '../../features/notifications/notification-landing.ts';
+import { httpClientProvider } from '../../data/client-entries.ts';
 import { NotificationService, pushReady } from '../../features/notifications/notification-service.ts';
 import type { PushMessage } from '../../features/notifications/push-client.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
@@ -43,14 +35,6 @@ export const FOREGROUND_MESSAGE_MS = 6_000;
 
 /** What the root view shows its messages with. */
 export type AppToasts = Pick<ToastService, 'showWarning' | 'showAction'>;
-
-/** Reloads the weekly check-in when a push message is a review prompt. */
-export function refreshWeeklyCheckInFor(
-  data: NotificationData,
-  checkin: { load(options: { readonly fresh?: boolean }): Promise<unknown> },
-): void {
-  if (data['type'] === 'review_prompt') void checkin.load({ fresh: true });
-}
 
 /** False once the view is gone; otherwise whether the auth store holds exactly this user. */
 export function stillSignedInAs(
@@ -105,6 +89,8 @@ export interface AppContentStateOptions {
   readonly forget?: (kind: SignOutKind) => void;
   /** Closes every sheet, dialog and menu still open, so none of them outlives its account. */
   readonly closeOverlays?: () => void;
+  /** The code of the signed-in edges; loaded on first use by default. */
+  readonly signedIn?: Pick<DeferredGroup<SignedInWiring>, 'isLoaded' | 'value' | 'load'>;
 }
 
 export class AppContentState extends Observable {
@@ -114,6 +100,9 @@ export class AppContentState extends Observable {
   private readonly _lifecycle: AppLifecycle;
   private readonly _forget: (kind: SignOutKind) => void;
   private readonly _closeOverlays: () => void;
+  private readonly _signedIn: Pick<DeferredGroup<SignedInWiring>, 'isLoaded' | 'value' | 'load'>;
+  /** The edges waiting for the signed-in code, in the order they happened. */
+  private _waitingEdges: Promise<void> | null = null;
   private _ready = false;
   private _wasSignedIn = false;
   /** The automatic push set-up in flight (its number), or none. */
@@ -135,8 +124,9 @@ export class AppContentState extends Observable {
     this._toasts = options.toasts;
     this._push = options.push ?? NotificationService.instance;
     this._lifecycle = options.lifecycle ?? deviceAppLifecycle();
+    this._signedIn = options.signedIn ?? signedInWiringPart;
     this._forget =
-      options.forget ?? ((kind) => forgetSignedOutAccount(signOutResetTargets(this._container), kind));
+      options.forget ?? ((kind) => this._withWiring((w) => w.forgetAccount(this._container, kind)));
     this._closeOverlays = options.closeOverlays ?? (() => {});
   }
 
@@ -230,32 +220,39 @@ export class AppContentState extends Observable {
     return stillSignedInAs(userId, () => this._auth, !this._disposed);
   }
 
+  /**
+   * Runs `work` with the signed-in code: at once when it is loaded and nothing waits before it,
+   * otherwise once it has loaded, after the edges that came earlier.
+   */
+  private _withWiring(work: (wiring: SignedInWiring) => void): void {
+    const part = this._signedIn;
+    if (this._waitingEdges === null && part.isLoaded && part.value !== undefined) {
+      work(part.value);
+      return;
+    }
+    const waiting: Promise<void> = (this._waitingEdges ?? Promise.resolve())
+      .then(() => part.load())
+      .then(
+        (wiring) => {
+          if (!this._disposed) work(wiring);
+        },
+        (error: unknown) => appLog.warn('Signed-in code failed to load', error, true),
+      )
+      .finally(() => {
+        if (this._waitingEdges === waiting) this._waitingEdges = null;
+      });
+    this._waitingEdges = waiting;
+  }
+
   private _hydrateFromSnapshots(userId: string): void {
-    const c = this._container;
-    c.read(snapshotCacheProvider).userId = userId;
-    const tasks = c.read(taskStateProvider);
-    const projects = c.read(projectStateProvider);
-    const habits = c.read(habitStateProvider);
-    quietly(tasks.hydrate(), 'Task restore failed');
-    quietly(projects.hydrate(), 'Project restore failed');
-    quietly(habits.hydrate(), 'Habit restore failed');
-    const outbox = c.read(outboxProvider);
-    outbox.userId = userId;
-    const flusher = c.read(outboxFlusherProvider);
-    flusher.onDropped = (note) => this._warnAboutDroppedWrites(note);
-    quietly(
-      outbox.load().then(() => {
-        // A sign-out while the queue was read leaves the flusher stopped.
-        if (this._stillSignedInAs(userId)) flusher.start();
-      }),
-      'Outbox start failed',
-    );
-    quietly(tasks.loadAll(), 'Task preload failed');
-    quietly(tasks.loadTodayActions(), 'Task preload failed');
-    quietly(tasks.loadWeekActions(), 'Task preload failed');
-    quietly(tasks.resolvePlanningMode(), 'Task preload failed');
-    quietly(projects.load(), 'Project preload failed');
-    quietly(habits.loadHabits(), 'Habit preload failed');
+    this._withWiring((wiring) => {
+      // A sign-out while the code loaded: its own edge follows and forgets the account.
+      if (!this._stillSignedInAs(userId)) return;
+      wiring.hydrateFromSnapshots(this._container, userId, {
+        warnAboutDroppedWrites: (note) => this._warnAboutDroppedWrites(note),
+        stillSignedIn: () => this._stillSignedInAs(userId),
+      });
+    });
   }
 
   private async _maybeAutoInitNotifications(userId: string): Promise<void> {
@@ -274,8 +271,7 @@ export class AppContentState extends Observable {
     const push = this._push;
     try {
       await pushReady();
-      const api = this._container.read(notificationApiProvider);
-      push.onTapReported = (id) => void api.markTapped(id);
+      push.onTapReported = (id) => this._withWiring((w) => w.markTapped(this._container, id));
       push.onNotificationOpened = (data) => {
         this._navigateTo(NotificationLanding.routeToOpen(data));
         this._reloadNotifications();
@@ -305,9 +301,7 @@ export class AppContentState extends Observable {
   }
 
   private _reloadNotifications(): void {
-    const centre = this._container.read(notificationCenterStateProvider);
-    void centre.loadHistory();
-    void centre.loadUnreadCount();
+    this._withWiring((w) => w.reloadNotifications(this._container));
   }
 
   private _showForegroundMessage(message: PushMessage): void {
@@ -316,8 +310,7 @@ export class AppContentState extends Observable {
     const dataBody = data['body'];
     const title = typeof dataTitle === 'string' ? dataTitle : (message.notification?.title ?? 'Notification');
     const body = typeof dataBody === 'string' ? dataBody : (message.notification?.body ?? '');
-    this._reloadNotifications();
-    refreshWeeklyCheckInFor(data, this._container.read(checkinStateProvider));
+    this._withWiring((w) => w.reloadForMessage(this._container, data));
     if (this._disposed) return;
     this._toasts.showAction(
       body === '' ? title : `${title}: ${body}`,
@@ -326,7 +319,7 @@ export class AppContentState extends Observable {
         testId: 'toast-open',
         onPress: () => {
           const id = data['notificationId'];
-          if (typeof id === 'string') void this._container.read(notificationApiProvider).markTapped(id);
+          if (typeof id === 'string') this._withWiring((w) => w.markTapped(this._container, id));
           this._navigateTo(NotificationLanding.routeToOpen(data));
         },
       },

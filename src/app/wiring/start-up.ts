@@ -4,8 +4,9 @@
  * the error screen, whose retry runs the whole start again, is all there is. Otherwise the
  * interface preferences are warmed (so the remembered tab is known before "/home" first
  * resolves), the route table is built, the HTTP client's authentication step is wired to the auth
- * store, the root view is shown, and push, analytics, the prefetch of screens loaded on first use
- * and the colour emoji font start without being waited for.
+ * store, what can load alongside the session check is started, the root view is shown, and push,
+ * analytics, the prefetch of screens loaded on first use and the colour emoji font start without
+ * being waited for.
  */
 import { startPostHog } from '../../core/analytics/posthog-analytics-io.ts';
 import type { Analytics } from '../../core/analytics/analytics.ts';
@@ -38,6 +39,8 @@ export interface StartUpSteps<R> {
     readonly sessionGeneration?: number;
     logout(options: { readonly unregisterPush: boolean }): Promise<void>;
   };
+  /** Starts what can load alongside the session check; not waited for. */
+  readonly warmUpSignedIn?: () => void;
   readonly showApp: (router: R) => void;
   /** Puts the error screen in place of whatever is shown; its retry runs the start again. */
   readonly showUserPoolError: (retry: () => Promise<void>) => void;
@@ -75,6 +78,7 @@ export async function runStartUp<R>(steps: StartUpSteps<R>): Promise<void> {
   await steps.warmUpPrefs();
   const router = steps.initRouter();
   wireAuthInterceptor(steps.httpClient(), steps.auth);
+  steps.warmUpSignedIn?.();
   steps.showApp(router);
 
   setPushReady(steps.startPush());

@@ -1,23 +1,31 @@
 /** The user pool client: Amplify's auth category, configured once at process start. */
 import { Amplify } from 'aws-amplify';
-import * as auth from 'aws-amplify/auth';
+import { fetchAuthSession, getCurrentUser, signOut } from 'aws-amplify/auth';
 import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
 import { Env } from '../../env.ts';
 import type { UserPoolClient } from './cognito-auth-service.ts';
 import { parseUserPoolConfig } from './user-pool-config.ts';
 
+/** The sign-in operations' part, loaded on first use; `preloadSignIn` starts that early. */
+const signInPart = () => import('./amplify-sign-in.ts');
+
+/** Starts loading the sign-in operations, so that the first sign-in does not wait for them. */
+export function preloadSignIn(): Promise<unknown> {
+  return signInPart();
+}
+
 export const amplifyUserPool: UserPoolClient = {
-  fetchAuthSession: (options) => auth.fetchAuthSession(options),
-  getCurrentUser: () => auth.getCurrentUser(),
-  signIn: (input) => auth.signIn(input),
-  confirmSignIn: (input) => auth.confirmSignIn(input),
-  signUp: (input) => auth.signUp(input),
-  confirmSignUp: (input) => auth.confirmSignUp(input),
-  resendSignUpCode: (input) => auth.resendSignUpCode(input),
-  resetPassword: (input) => auth.resetPassword(input),
-  confirmResetPassword: (input) => auth.confirmResetPassword(input),
-  signOut: () => auth.signOut(),
+  fetchAuthSession: (options) => fetchAuthSession(options),
+  getCurrentUser: () => getCurrentUser(),
+  signIn: async (input) => (await signInPart()).signIn(input),
+  confirmSignIn: async (input) => (await signInPart()).confirmSignIn(input),
+  signUp: async (input) => (await signInPart()).signUp(input),
+  confirmSignUp: async (input) => (await signInPart()).confirmSignUp(input),
+  resendSignUpCode: async (input) => (await signInPart()).resendSignUpCode(input),
+  resetPassword: async (input) => (await signInPart()).resetPassword(input),
+  confirmResetPassword: async (input) => (await signInPart()).confirmResetPassword(input),
+  signOut: () => signOut(),
 };
 
 /**

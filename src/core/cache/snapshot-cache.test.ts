@@ -173,6 +173,33 @@ describe('PrefsSnapshotCache writes at an idle moment', () => {
   });
 });
 
+describe('PrefsSnapshotCache.warmUp', () => {
+  it('reads ahead what the next read gives, checks the owner then, and lets a later write win', async () => {
+    const { cache, prefs } = setup();
+    await cache.write('tasks', [{ id: 'old' }]);
+    await cache.write('projects', [{ id: 'p' }]);
+    cache.userId = null;
+    cache.warmUp();
+    await cache.write('tasks', [{ id: 'ignored without an owner' }]);
+    cache.userId = 'u1';
+    // The cache's own writes drop the warmed entry.
+    await cache.write('tasks', [{ id: 'new' }]);
+    expect(await cache.read('tasks')).toEqual([{ id: 'new' }]);
+    expect(await cache.read('projects')).toEqual([{ id: 'p' }]);
+    expect(await cache.read('habits')).toBeNull();
+    // A warmed entry is taken once: the next read goes to storage again.
+    await prefs.setString(
+      'snapshot.v1.projects',
+      JSON.stringify({ user: 'u1', at: T0, items: [{ id: 'q' }] }),
+    );
+    expect(await cache.read('projects')).toEqual([{ id: 'q' }]);
+
+    cache.warmUp(['tasks']);
+    cache.userId = 'u2';
+    expect(await cache.read('tasks')).toBeNull();
+  });
+});
+
 describe('OwnerStampedWrites', () => {
   it('writes only for the owner noted before the request', async () => {
     const { cache, prefs } = setup('u1');

@@ -119,6 +119,40 @@ export class PrefsSnapshotCache implements SnapshotCache {
     }
   }
 
+  /**
+   * Reads and parses the stored entries ahead of their first reads, so that the work is done while
+   * the start waits for the network (the session check) rather than at the sign-in edge. Each
+   * entry is taken by the next read of its name; a write or a clear drops it, and an entry that
+   * could not be read is read again then.
+   */
+  warmUp(names: readonly string[] = SNAPSHOT_NAMES): void {
+    for (const name of names) {
+      if (this.warmed.has(name)) continue;
+      this.warmed.set(
+        name,
+        this.instance()
+          .then((prefs) => (prefs === null ? undefined : prefs.getString(SNAPSHOT_PREFIX + name)))
+          .then((text) =>
+            text === undefined ? undefined : text === null ? null : (JSON.parse(text) as unknown),
+          )
+          .catch(() => undefined),
+      );
+    }
+  }
+
+  private readonly warmed = new Map<string, Promise<unknown>>();
+
+  private async storedEntry(prefs: Preferences, name: string): Promise<unknown> {
+    const warmed = this.warmed.get(name);
+    if (warmed !== undefined) {
+      this.warmed.delete(name);
+      const entry = await warmed;
+      if (entry !== undefined) return entry;
+    }
+    const text = await prefs.getString(SNAPSHOT_PREFIX + name);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }
+
   async read(name: string): Promise<SnapshotItems | null> {
     const owner = this.userId;
     if (owner === null) return null;
@@ -129,9 +163,8 @@ export class PrefsSnapshotCache implements SnapshotCache {
     const prefs = await this.instance();
     if (prefs === null) return null;
     try {
-      const text = await prefs.getString(SNAPSHOT_PREFIX + name);
-      if (text === null) return null;
-      const entry: unknown = JSON.parse(text);
+      const entry = await this.storedEntry(prefs, name);
+      if (entry === null) return null;
       if (!isJsonObject(entry)) throw new TypeError('the entry is not a JSON object');
       if (entry.user !== owner || owner !== this.userId) return null;
       const at = entry.at;
@@ -158,6 +191,7 @@ export class PrefsSnapshotCache implements SnapshotCache {
    */
   async writeChecked(name: string, items: readonly JsonObject[], owner: string | null): Promise<boolean> {
     if (owner === null || owner !== this.userId) return false;
+    this.warmed.delete(name);
     const kept = items.length > this.itemLimit ? items.slice(0, this.itemLimit) : items;
     // Reads see the new list from now on, though it is stored only at the next idle moment.
     const write: PendingWrite = { owner, items: kept, generation: this.generation };
@@ -186,6 +220,7 @@ export class PrefsSnapshotCache implements SnapshotCache {
   async clear(): Promise<void> {
     this.generation += 1;
     this.pending.clear();
+    this.warmed.clear();
     const prefs = await this.instance();
     if (prefs === null) return;
     for (const name of SNAPSHOT_NAMES) {

@@ -1,28 +1,35 @@
 /**
  * The shared sheets' and pickers' groups loaded on first use (the routed pages' groups are the
  * router's own, in `app/router/page-groups.ts`), and which of them are loaded in the background after the
- * first frame (`eagerlyLoadedGroups`, in that order). A group whose screens are still part of the
- * start bundle (their own code does not exist as a separate part yet) loads at once.
+ * first frame (`eagerlyLoadedGroups`, in that order). None of them is in the start bundle; a group
+ * without code of its own comes with the signed-in part it is opened from and loads at once.
  */
 import { deferredGroup, type DeferredGroup } from './deferred-group.ts';
 
-/** The load of a group whose screens ship with the start bundle. */
-const inStartBundle = (): Promise<void> => Promise.resolve();
+/**
+ * The load of a group whose screens need no code of their own beyond the signed-in part they are
+ * opened from (that part is loaded before any of its screens can be tapped), so a first use
+ * offline opens them too.
+ */
+const withSignedInPart = (): Promise<void> => Promise.resolve();
 
 export const DeferredGroups = {
-  /** The profile sheet. */
-  profile: deferredGroup('profile', inStartBundle),
-  /** The connections sheet. */
-  connections: deferredGroup('connections', inStartBundle),
-  /** The compass's settings, report, member and time-zone sheets and its completed section. */
-  compassExtras: deferredGroup('compass_extras', inStartBundle),
+  /**
+   * The profile sheet. Its code is a part of its own, which its opener loads after this group
+   * (`profile-sheet-launcher.ts`; a load from here would close an import loop through the shell).
+   */
+  profile: deferredGroup('profile', withSignedInPart),
+  /** The connections sheet: for now a few lines drawn with the shell's own sheet. */
+  connections: deferredGroup('connections', withSignedInPart),
+  /** The compass's settings, report, member and time-zone sheets and its completed section; not built yet. */
+  compassExtras: deferredGroup('compass_extras', withSignedInPart),
   /** The task sheet and its pickers. */
   taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
-  /** The finish-date picker of the create sheet. */
-  finishBy: deferredGroup('finish_by', inStartBundle),
+  /** The finish-date picker of the create sheet; not built yet. */
+  finishBy: deferredGroup('finish_by', withSignedInPart),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
-  /** The voice dictation engine. */
-  voiceEngine: deferredGroup('voice_engine', inStartBundle),
+  /** The voice dictation engine; not built yet. */
+  voiceEngine: deferredGroup('voice_engine', withSignedInPart),
 } as const;
 
 /** Loaded in the background once the first frame is on screen, in this order. */

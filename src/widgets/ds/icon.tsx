@@ -1,5 +1,8 @@
 import type { CSSProperties } from 'react';
-import { ICON_PATHS, type IconName } from './icon-data.ts';
+import type { IconName } from './icon-data.ts';
+// A file of its own rather than data in the script: the browser fetches it once, in parallel,
+// and every icon draws from it.
+import spriteUrl from './icon-sprite.svg?no-inline';
 
 export type { IconName };
 
@@ -15,7 +18,7 @@ export interface IconProps {
   readonly style?: CSSProperties;
 }
 
-/** One icon of the app's icon set, drawn as inline SVG. */
+/** One icon of the app's icon set, drawn from the icon sprite. */
 export function Icon({ name, size = 24, color, label, className, style }: IconProps) {
   return (
     <svg
@@ -30,7 +33,7 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
       aria-hidden={label === undefined ? true : undefined}
       focusable="false"
     >
-      <path d={ICON_PATHS[name]} />
+      <use href={`${spriteUrl}#${name}`} />
     </svg>
   );
 }

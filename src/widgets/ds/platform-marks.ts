@@ -1,5 +1,5 @@
 import type { PlatformIdentity } from '../../core/design/platform-identity.ts';
-import { ICON_PATHS } from './icon-data.ts';
+import { INLINE_ICON_PATHS } from './icon-data.ts';
 
 /** One filled (or, for line marks, stroked) path of a platform glyph. */
 export interface GlyphPath {
@@ -47,7 +47,7 @@ const whatsappPaths: readonly GlyphPath[] = [
       'M12.04 3.7A8.2 8.2 0 1 0 12.04 20.1 8.2 8.2 0 1 0 12.04 3.7Z',
   },
   // The handset of the icon set (a 960-unit box drawn at -960), brought into the bubble.
-  { fill: WHITE, d: ICON_PATHS.phone, transform: 'translate(7.2 16.8) scale(0.0101)' },
+  { fill: WHITE, d: INLINE_ICON_PATHS.phone, transform: 'translate(7.2 16.8) scale(0.0101)' },
 ];
 
 /** The red quarter of the Slack mark; the other three are the same quarter turned about the middle. */

@@ -69,9 +69,14 @@ function description(spec: ToastSpec): ReactNode {
   );
 }
 
-export const sonnerToastFacility: ToastFacility = {
-  show(spec: ToastSpec): ToastHandle {
-    const id = `app-toast-${++nextId}`;
+/** Shows a toast under the given id (which is its handle). */
+export function showSonnerToast(id: string, spec: ToastSpec): ToastHandle {
+  return sonnerToastFacility.show(spec, id);
+}
+
+export const sonnerToastFacility: ToastFacility & { show(spec: ToastSpec, id?: string): ToastHandle } = {
+  show(spec: ToastSpec, given?: string): ToastHandle {
+    const id = given ?? `app-toast-${++nextId}`;
     const background = argbToCss(ToastColors[spec.kind]);
     const options: ExternalToast = {
       id,

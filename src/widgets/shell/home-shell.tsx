@@ -11,8 +11,6 @@
  */
 import {
   Activity,
-  createContext,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -62,6 +60,7 @@ import { HorizontalDragTracker } from './horizontal-drag.ts';
 import { showMenuDrawer } from './menu-drawer.tsx';
 import { appResumeTickProvider, visibleTabProvider } from '../../features/store-entries.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
+import { HomeShellContext, type HomeShellHandle } from './home-shell-context.ts';
 import { syncBannerFor, type SyncBannerState } from './sync-banner.ts';
 import { UpdateBanner } from './update-banner.tsx';
 import './home-shell.css';
@@ -71,24 +70,7 @@ const TAB_ID_PREFIX = 'home-shell';
 /** The branch of the Actions tab, which is drawn across the whole width. */
 const ACTIONS_BRANCH = MAIN_TAB_ROUTES.indexOf('/home/actions');
 
-/** What the pages inside the shell may ask of it. */
-export interface HomeShellHandle {
-  /** Switches to a tab through the shell, with its side effects. */
-  switchTab(index: number): void;
-  /** Opens the Notifications sub-page. */
-  navigateTo(): void;
-  /** Opens the side drawer. */
-  openDrawer(): void;
-  /** Starts the shell tour. */
-  startTour(): void;
-}
-
-const HomeShellContext = createContext<HomeShellHandle | null>(null);
-
-/** The enclosing home shell, or null outside one. */
-export function useHomeShell(): HomeShellHandle | null {
-  return useContext(HomeShellContext);
-}
+export { useHomeShell, type HomeShellHandle } from './home-shell-context.ts';
 
 export interface HomeShellProps {
   /** The branch on screen: 0 Assistant, 1 Actions, 2 Compass, 3 Settings, 4 Notifications. */
@@ -344,7 +326,9 @@ function BranchView({ index, children }: { readonly index: number; readonly chil
   // Runs each time the branch is shown again.
   useLayoutEffect(() => {
     const el = box.current;
-    if (el !== null && el.scrollTop !== scrollTop.current) el.scrollTop = scrollTop.current;
+    // Nothing to put back at the top; reading the box's place there would force a layout early.
+    if (el !== null && scrollTop.current !== 0 && el.scrollTop !== scrollTop.current)
+      el.scrollTop = scrollTop.current;
   }, []);
   return (
     <div

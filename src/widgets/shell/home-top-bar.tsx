@@ -5,7 +5,7 @@
  */
 import { useNavigate } from 'react-router';
 import { OmbrelTopBar } from '../ds/ombrel-top-bar.tsx';
-import { useHomeShell } from './home-shell.tsx';
+import { useHomeShell } from './home-shell-context.ts';
 
 export function HomeTopBar() {
   const shell = useHomeShell();

@@ -1,0 +1,761 @@
+/**
+ * Browser benchmarks of the app's start, run by `npm run bench` after the Actions tab (or alone
+ * with `npx tsx bench/first-load.ts`). It builds the production app into a folder of its own when
+ * the sources changed since its last build, starts the devserver in test mode and `vite preview`
+ * on ports of its own, seeds one user with 250 actions today and 250 over the week, and drives
+ * the system's Chromium (never a downloaded one) at 390×844:
+ *
+ * 1. First download: the JavaScript the page fetched before its first screen was drawn, as the
+ *    gzip bytes of those files (gzip level 6, as a web server sends them; `vite preview` sends them
+ *    as they are), with an empty cache: of the sign-in page, and of the signed-in home on the
+ *    Actions tab (a session remembered, nothing else on the device). "Drawn" is the frame after the
+ *    page's main element is in the document (the sign-in page's `main`, the home shell).
+ * 2. Reopening signed in: the page, opened twice before, is opened again with its files (and the
+ *    compiled code the engine keeps of them) in the cache and the CPU slowed
+ *    4× (CDP `Emulation.setCPUThrottlingRate`); the figure is the time from the start of the
+ *    navigation to the end of the frame that first draws the home shell. Once as the devserver
+ *    answers, once with "/auth/sync" held back 2 s (the devserver's scripted delay): the user counts
+ *    as signed in only once the sync answers, so there the figure is the time from that answer to
+ *    the shell's frame.
+ * 3. Lighthouse (the `lighthouse` package, mobile form factor with its default simulated
+ *    throttling) of the sign-in page and of the signed-in Actions tab: performance and
+ *    accessibility scores, and the audits that cost points.
+ *
+ * Each figure is printed beside its goal with the median and the worst case of the rounds; the
+ * goals are checked on the medians, and on every round for the download sizes (which do not move).
+ *
+ * Settings: BENCH_ROUNDS (default 5), BENCH_LIGHTHOUSE_ROUNDS (default 3; 0 skips Lighthouse),
+ * BENCH_DEVSERVER_PORT and BENCH_APP_PORT (default 8797 and 4183, as the Actions tab's benchmarks,
+ * which run before and stop their servers first),
+ * BENCH_REBUILD=1 builds even when nothing changed, BENCH_VERBOSE=1 prints every round and file,
+ * BENCH_PROFILE=1 prints where the main thread spent a reopening (BENCH_PROFILE=slow: after the
+ * slow sync's answer; BENCH_MINIFY=0 builds without minifying, so that it names the functions),
+ * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+// The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
+const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 8797);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4183);
+const DEVSERVER_URL = `http://127.0.0.1:${DEVSERVER_PORT}`;
+const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+const OUT_DIR = join(ROOT, 'node_modules', '.bench-first-load');
+const STAMP = join(OUT_DIR, '.bench-build.json');
+
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
+/** "1" profiles the plain reopening, "slow" the part after the slow sync's answer. */
+const PROFILE = process.env.BENCH_PROFILE;
+const MINIFY = process.env.BENCH_MINIFY !== '0';
+const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
+const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
+const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
+const CPU_SLOWDOWN = 4;
+const SLOW_SYNC_MS = 2000;
+
+const KB = 1024;
+export const LOGIN_JS_GOAL_KB = 170;
+export const HOME_JS_GOAL_KB = 200;
+export const REOPEN_GOAL_MS = 1000;
+/** With the sync held back: from its answer to the shell's frame. */
+export const AFTER_SYNC_GOAL_MS = 300;
+export const PERFORMANCE_GOAL = 95;
+export const ACCESSIBILITY_GOAL = 100;
+
+export interface StartFigure {
+  readonly name: string;
+  readonly value: number;
+  readonly goal: number;
+  readonly passed: boolean;
+}
+
+// ---- the build and the servers -------------------------------------------------------------------
+
+const BUILD_ENV = {
+  VITE_API_BASE: `${DEVSERVER_URL}/api/v1`,
+  VITE_USER_POOL_ENDPOINT: `${DEVSERVER_URL}/userpool`,
+  VITE_DOWNLOAD_HOST: DEVSERVER_URL,
+  VITE_WEB_SITE: DEVSERVER_URL,
+};
+const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
+const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+function run(args: readonly string[], env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+async function buildIfNeeded(): Promise<void> {
+  const changed = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
+      newestChange(join(ROOT, p)),
+    ),
+  );
+  if (process.env.BENCH_REBUILD !== '1' && existsSync(STAMP)) {
+    const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as { builtAt: number; env: unknown };
+    if (
+      stamp.builtAt >= changed &&
+      JSON.stringify(stamp.env) === JSON.stringify({ ...BUILD_ENV, minify: MINIFY })
+    )
+      return;
+  }
+  console.log('building the app for the start benchmarks …');
+  const startedAt = Date.now();
+  await run(
+    [
+      VITE,
+      'build',
+      '--outDir',
+      OUT_DIR,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+      ...(MINIFY ? [] : ['--minify', 'false']),
+    ],
+    BUILD_ENV,
+  );
+  writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, env: { ...BUILD_ENV, minify: MINIFY } }));
+}
+
+/** The children this run started; each leads its own process group, so stopping it stops its own. */
+const children: ChildProcess[] = [];
+
+function startChild(name: string, args: readonly string[], env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+    detached: true,
+  });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors += chunk.toString('utf8');
+  });
+  child.on('exit', (code, signal) => {
+    if (code !== 0 && code !== null && signal === null)
+      console.error(`${name} exited with ${code}\n${errors}`);
+  });
+  children.push(child);
+  return child;
+}
+
+function stopChildren(): void {
+  for (const child of children.splice(0)) {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url, { signal: AbortSignal.timeout(1000) })).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(url: string, seconds: number, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + seconds * 1000;
+  while (!(await answers(url))) {
+    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped before answering`);
+    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${seconds} s`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function startServers(): Promise<void> {
+  for (const url of [`${DEVSERVER_URL}/healthz`, APP_URL]) {
+    // The servers of the benchmarks before may still be on their way out.
+    for (let i = 0; i < 50 && (await answers(url)); i++) await new Promise((r) => setTimeout(r, 200));
+    if (await answers(url)) throw new Error(`${url} is already taken; stop what runs there first.`);
+  }
+  const devserver = startChild('devserver', [TSX, 'devserver/main.ts', '--test'], {
+    DEVSERVER_PORT: String(DEVSERVER_PORT),
+    DEVSERVER_QUIET: '1',
+    DEVSERVER_ORIGINS: APP_URL,
+    DEVSERVER_NOW: BENCH_NOW,
+    DEVSERVER_ZONE: BENCH_ZONE,
+  });
+  const app = startChild(
+    'vite preview',
+    [
+      VITE,
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(APP_PORT),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    {},
+  );
+  await Promise.all([waitFor(`${DEVSERVER_URL}/healthz`, 60, devserver), waitFor(APP_URL, 60, app)]);
+}
+
+async function post(path: string, body: unknown): Promise<unknown> {
+  const res = await fetch(`${DEVSERVER_URL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+async function clearScripts(): Promise<void> {
+  await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
+}
+
+// ---- in the page ----------------------------------------------------------------------------------
+
+/**
+ * Runs in the page before the app. It notes when an element matching the page's target first is
+ * in the document and when the frame that drew it ended, and keeps every resource timing.
+ */
+function pageScript(selector: string): string {
+  return `(() => {
+    performance.setResourceTimingBufferSize(10000);
+    const seen = { inDocument: null, drawn: null };
+    window.__firstFrame = seen;
+    const check = () => {
+      if (seen.inDocument !== null || document.querySelector(${JSON.stringify(selector)}) === null) return;
+      seen.inDocument = performance.now();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { seen.drawn = performance.now(); };
+        channel.port2.postMessage(null);
+      });
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+const LOGIN_SELECTOR = 'main.login-page';
+const HOME_SELECTOR = '[data-testid="home-shell"]';
+/** The tab the signed-in figures open (BENCH_HOME_TAB: actions, assistant or compass). */
+const HOME_TAB = `/home/${process.env.BENCH_HOME_TAB ?? 'actions'}`;
+
+interface FirstFrame {
+  readonly drawn: number;
+  /** Each request before the frame: its address, start and end (for BENCH_VERBOSE). */
+  readonly timeline: ReadonlyArray<readonly [string, number, number]>;
+  readonly scripts: readonly string[];
+  readonly styles: readonly string[];
+  readonly syncEnd: number | null;
+}
+
+async function firstFrame(page: Page): Promise<FirstFrame> {
+  await page.waitForFunction(
+    () => (window as unknown as { __firstFrame?: { drawn: number | null } }).__firstFrame?.drawn != null,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => {
+    const seen = (window as unknown as { __firstFrame: { drawn: number } }).__firstFrame;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = entries.filter((e) => e.startTime <= seen.drawn).map((e) => e.name);
+    const nav = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
+    const sync = entries.filter((e) => e.name.endsWith('/auth/sync')).map((e) => e.responseEnd);
+    return {
+      drawn: seen.drawn,
+      timeline: entries
+        .filter((e) => e.startTime <= seen.drawn)
+        .map((e) => [e.name.replace(location.origin, ''), e.startTime, e.responseEnd] as const),
+      scripts: [...before.filter((u) => /\.m?js(\?|$)/.test(u))],
+      styles: [nav, ...before.filter((u) => /\.css(\?|$)/.test(u))].filter((u) => /\.css(\?|$)/.test(u)),
+      syncEnd: sync.length === 0 ? null : Math.max(...sync),
+    };
+  });
+}
+
+/** The gzip bytes of the built files at those addresses (every one of them must be the app's). */
+function gzipBytes(urls: readonly string[]): { total: number; files: Array<[string, number]> } {
+  const files: Array<[string, number]> = [];
+  for (const url of new Set(urls)) {
+    const { origin, pathname } = new URL(url);
+    if (origin !== APP_URL) continue;
+    const file = join(OUT_DIR, decodeURIComponent(pathname));
+    files.push([pathname, gzipSync(readFileSync(file), { level: 6 }).length]);
+  }
+  files.sort((a, b) => b[1] - a[1]);
+  return { total: files.reduce((sum, [, n]) => sum + n, 0), files };
+}
+
+async function newContext(browser: Browser, storageState?: string): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: BENCH_ZONE,
+    locale: 'en-US',
+    ...(storageState === undefined ? {} : { storageState }),
+  });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${APP_URL}/`);
+  await page.getByRole('main', { name: 'Sign in' }).waitFor();
+  await page.getByLabel('Username', { exact: true }).fill(USER.username);
+  await page.getByLabel('Password', { exact: true }).fill(USER.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.locator(HOME_SELECTOR).waitFor({ timeout: 30_000 });
+}
+
+/** A signed-in session on the Actions tab, kept as a storage state file. */
+async function signedInState(browser: Browser, dir: string): Promise<string> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await page.waitForURL(/#\/home\/actions/);
+    // The remembered tab and the snapshots are written after the answers; give them a moment.
+    await page.waitForTimeout(1500);
+    const file = join(dir, 'signed-in.json');
+    await context.storageState({ path: file });
+    return file;
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the rounds ----------------------------------------------------------------------------------
+
+interface DownloadRound {
+  readonly loginJs: number;
+  readonly homeJs: number;
+  readonly loginFiles: Array<[string, number]>;
+  readonly homeFiles: Array<[string, number]>;
+  readonly loginCss: number;
+  readonly homeCss: number;
+}
+
+async function openCold(
+  browser: Browser,
+  url: string,
+  selector: string,
+  state?: string,
+): Promise<FirstFrame> {
+  const context = await newContext(browser, state);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: pageScript(selector) });
+    await page.goto(url);
+    return await firstFrame(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function downloadRound(browser: Browser, state: string): Promise<DownloadRound> {
+  const login = await openCold(browser, `${APP_URL}/`, LOGIN_SELECTOR);
+  const home = await openCold(browser, `${APP_URL}/#${HOME_TAB}`, HOME_SELECTOR, state);
+  const loginJs = gzipBytes(login.scripts);
+  const homeJs = gzipBytes(home.scripts);
+  return {
+    loginJs: loginJs.total,
+    homeJs: homeJs.total,
+    loginFiles: loginJs.files,
+    homeFiles: homeJs.files,
+    loginCss: gzipBytes(login.styles).total,
+    homeCss: gzipBytes(home.styles).total,
+  };
+}
+
+interface ReopenRound {
+  readonly frameMs: number;
+  readonly syncEndMs: number | null;
+}
+
+/** Opens the signed-in app once to fill the cache, then again with the CPU slowed, and times it. */
+async function reopenRound(browser: Browser, state: string, slowSync: boolean): Promise<ReopenRound> {
+  const context = await newContext(browser, state);
+  try {
+    // Opened twice before, as an app that is reopened has been: its files are cached, and the
+    // engine keeps the compiled code of scripts it has run more than once.
+    for (let i = 0; i < 2; i++) {
+      const warm = await context.newPage();
+      await warm.goto(`${APP_URL}/#${HOME_TAB}`);
+      await warm.locator(HOME_SELECTOR).waitFor({ timeout: 30_000 });
+      await warm.waitForTimeout(1000);
+      await warm.close();
+    }
+    await clearScripts();
+    if (slowSync)
+      await post('/__test/script', { method: 'POST', path: '/api/v1/auth/sync', delayMs: SLOW_SYNC_MS });
+    const page = await context.newPage();
+    await page.addInitScript({ content: pageScript(HOME_SELECTOR) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const trace = slowSync ? process.env.BENCH_TRACE : undefined;
+    if (trace !== undefined) await browser.startTracing(page, { path: trace, screenshots: false });
+    const profile = slowSync ? PROFILE === 'slow' : PROFILE === '1';
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(`${APP_URL}/#${HOME_TAB}`);
+    const seen = await firstFrame(page);
+    if (trace !== undefined) await browser.stopTracing();
+    if (profile) {
+      const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      // With the slow sync, only what ran after its answer (the end of the profile is the frame).
+      const lastMs =
+        slowSync && seen.syncEnd !== null ? seen.drawn - seen.syncEnd + 50 : Number.POSITIVE_INFINITY;
+      printProfile(taken, lastMs);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (VERBOSE) {
+      console.log(`  reopen${slowSync ? ' (slow sync)' : ''}: shell drawn at ${ms(seen.drawn)}`);
+      for (const [name, start, end] of seen.timeline)
+        console.log(`    ${ms(start).padStart(8)} → ${ms(end).padStart(8)}  ${name.slice(0, 90)}`);
+    }
+    return { frameMs: seen.drawn, syncEndMs: seen.syncEnd };
+  } finally {
+    await clearScripts();
+    await context.close();
+  }
+}
+
+interface CpuProfile {
+  readonly nodes: ReadonlyArray<{
+    readonly id: number;
+    readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+  }>;
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+/** The functions that took the most time of their own in a CPU profile (BENCH_PROFILE=1). */
+function printProfile(profile: CpuProfile, lastMs: number): void {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  const total = profile.timeDeltas.reduce((sum, d) => sum + d, 0) / 1000;
+  let at = 0;
+  profile.samples.forEach((id, i) => {
+    at += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (at < total - lastMs) return;
+    const frame = byNode.get(id);
+    if (frame === undefined) return;
+    const file = frame.url.replace(/^.*\/assets\//, '');
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  console.log('  most self time while reopening (ms):');
+  for (const [key, t] of top) console.log(`    ${t.toFixed(1).padStart(7)}  ${key}`);
+}
+
+// ---- Lighthouse -----------------------------------------------------------------------------------
+
+interface LighthouseRound {
+  readonly performance: number;
+  readonly accessibility: number;
+  readonly failing: readonly string[];
+}
+
+interface LighthouseResult {
+  readonly lhr: {
+    readonly categories: Record<
+      string,
+      { score: number | null; auditRefs: Array<{ id: string; weight: number }> }
+    >;
+    readonly audits: Record<
+      string,
+      {
+        score: number | null;
+        title: string;
+        scoreDisplayMode: string;
+        details?: { items?: Array<{ node?: { snippet?: string; explanation?: string } }> };
+      }
+    >;
+  };
+}
+
+async function lighthouseRound(port: number, url: string): Promise<LighthouseRound> {
+  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
+    default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+  };
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    formFactor: 'mobile',
+    // The signed-in page needs the session the bench stored in this profile.
+    disableStorageReset: true,
+  });
+  if (result === undefined) throw new Error('Lighthouse gave no result');
+  const { categories, audits } = result.lhr;
+  const failing: string[] = [];
+  for (const id of ['performance', 'accessibility']) {
+    for (const ref of categories[id]?.auditRefs ?? []) {
+      const audit = audits[ref.id];
+      if (audit === undefined || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
+      if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue;
+      const nodes = (audit.details?.items ?? [])
+        .map((item) => item.node?.snippet)
+        .filter((snippet): snippet is string => snippet !== undefined)
+        .slice(0, 4);
+      failing.push(
+        `${id}: ${audit.title} (${Math.round(audit.score * 100)})` +
+          (VERBOSE && nodes.length > 0 ? ` at ${nodes.join(' ')}` : ''),
+      );
+    }
+  }
+  return {
+    performance: Math.round((categories['performance']?.score ?? 0) * 100),
+    accessibility: Math.round((categories['accessibility']?.score ?? 0) * 100),
+    failing,
+  };
+}
+
+async function runLighthouse(
+  executablePath: string,
+): Promise<{ login: LighthouseRound[]; actions: LighthouseRound[] }> {
+  const profile = mkdtempSync(join(tmpdir(), 'ombrel-lighthouse-'));
+  const port = 9300 + (APP_PORT % 500);
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+    viewport: { width: 390, height: 844 },
+    timezoneId: BENCH_ZONE,
+    locale: 'en-US',
+  });
+  const login: LighthouseRound[] = [];
+  const actions: LighthouseRound[] = [];
+  try {
+    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++) login.push(await lighthouseRound(port, `${APP_URL}/`));
+    const page = context.pages()[0] ?? (await context.newPage());
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await page.waitForURL(/#\/home\/actions/);
+    await page.waitForTimeout(1500);
+    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++)
+      actions.push(await lighthouseRound(port, `${APP_URL}/#${HOME_TAB}`));
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return { login, actions };
+}
+
+// ---- the figures ------------------------------------------------------------------------------------
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
+const ms = (n: number) => `${Math.round(n)} ms`;
+const verdict = (passed: boolean) => (passed ? 'met' : 'NOT MET');
+
+function sizeFigure(name: string, values: readonly number[], goalKb: number, css: number): StartFigure {
+  const worst = Math.max(...values);
+  const passed = worst <= goalKb * KB;
+  console.log(
+    `  ${name}: median ${kb(median(values))} of ${values.length}, worst ${kb(worst)} (CSS besides: ${kb(css)}); ` +
+      `goal ≤ ${goalKb} KB — ${verdict(passed)}`,
+  );
+  return { name: `${name} (gzip KB)`, value: worst / KB, goal: goalKb, passed };
+}
+
+function timeFigure(name: string, values: readonly number[], goalMs: number, goalText: string): StartFigure {
+  const value = median(values);
+  const passed = value <= goalMs;
+  console.log(
+    `  ${name}: median ${ms(value)} of ${values.length}, worst ${ms(Math.max(...values))}; ${goalText} — ${verdict(passed)}`,
+  );
+  return { name, value, goal: goalMs, passed };
+}
+
+function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFigure[] {
+  const out: StartFigure[] = [];
+  for (const [key, goal] of [
+    ['performance', PERFORMANCE_GOAL],
+    ['accessibility', ACCESSIBILITY_GOAL],
+  ] as const) {
+    const scores = rounds.map((r) => r[key]);
+    const value = median(scores);
+    const passed = value >= goal;
+    console.log(
+      `  ${page}, ${key}: median ${value} of ${scores.length}, worst ${Math.min(...scores)}; goal ≥ ${goal} — ${verdict(passed)}`,
+    );
+    out.push({ name: `Lighthouse ${page} ${key}`, value, goal, passed });
+  }
+  const failing = [...new Set(rounds.flatMap((r) => r.failing))];
+  if (failing.length > 0) console.log(`    costing points: ${failing.join('; ')}`);
+  return out;
+}
+
+export async function runFirstLoadBench(): Promise<StartFigure[]> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
+  }
+  await buildIfNeeded();
+  let browser: Browser | null = null;
+  const onSignal = () => {
+    stopChildren();
+    process.exit(130);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  const dir = mkdtempSync(join(tmpdir(), 'ombrel-first-load-'));
+  try {
+    await startServers();
+    await post('/__test/seed-actions', { ...USER, timezone: BENCH_ZONE, today: 250, week: 250 });
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const state = await signedInState(browser, dir);
+
+    const downloads: DownloadRound[] = [];
+    const reopen: ReopenRound[] = [];
+    const reopenSlow: ReopenRound[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      downloads.push(await downloadRound(browser, state));
+      reopen.push(await reopenRound(browser, state, false));
+      reopenSlow.push(await reopenRound(browser, state, true));
+      if (VERBOSE) {
+        const d = downloads[r]!;
+        const o = reopen[r]!;
+        const s = reopenSlow[r]!;
+        console.log(
+          `  round ${r + 1}: sign-in ${kb(d.loginJs)}, home ${kb(d.homeJs)}; reopen ${ms(o.frameMs)}; ` +
+            `slow sync ${ms(s.frameMs)} (its answer at ${ms(s.syncEndMs ?? Number.NaN)})`,
+        );
+      }
+    }
+    const figures: StartFigure[] = [];
+    const first = downloads[0]!;
+    console.log(
+      'First download, empty cache, 390×844: JavaScript fetched before the first screen was drawn (gzip)',
+    );
+    figures.push(
+      sizeFigure(
+        'sign-in page',
+        downloads.map((d) => d.loginJs),
+        LOGIN_JS_GOAL_KB,
+        first.loginCss,
+      ),
+    );
+    figures.push(
+      sizeFigure(
+        'signed-in home, Actions tab',
+        downloads.map((d) => d.homeJs),
+        HOME_JS_GOAL_KB,
+        first.homeCss,
+      ),
+    );
+    if (VERBOSE) {
+      for (const [label, files] of [
+        ['sign-in', first.loginFiles],
+        ['home', first.homeFiles],
+      ] as const)
+        console.log(
+          `    ${label}: ${files.map(([f, n]) => `${f.replace('/assets/', '')} ${kb(n)}`).join(', ')}`,
+        );
+    }
+    console.log(
+      `Reopening signed in (files cached), CPU ${CPU_SLOWDOWN}× slower: navigation start → the home shell's first frame`,
+    );
+    figures.push(
+      timeFigure(
+        'home shell first frame',
+        reopen.map((r) => r.frameMs),
+        REOPEN_GOAL_MS,
+        `goal ≤ ${ms(REOPEN_GOAL_MS)}`,
+      ),
+    );
+    const afterSync = reopenSlow.map((r) => r.frameMs - (r.syncEndMs ?? 0));
+    console.log(
+      `  with /auth/sync answering after ${SLOW_SYNC_MS} ms: the shell's first frame at median ${ms(median(reopenSlow.map((r) => r.frameMs)))}, ` +
+        `worst ${ms(Math.max(...reopenSlow.map((r) => r.frameMs)))} (the user counts as signed in once the sync answers)`,
+    );
+    figures.push(
+      timeFigure(
+        'home shell first frame after a slow sync answers',
+        afterSync,
+        AFTER_SYNC_GOAL_MS,
+        `goal ≤ ${ms(AFTER_SYNC_GOAL_MS)} from the sync's answer (nothing else waits in series behind it)`,
+      ),
+    );
+    await browser.close();
+    browser = null;
+
+    if (LIGHTHOUSE_ROUNDS > 0) {
+      console.log('Lighthouse, mobile (its simulated slow 4G and 4× CPU)');
+      const lh = await runLighthouse(executablePath);
+      figures.push(...scoreFigures('sign-in page', lh.login));
+      figures.push(...scoreFigures('signed-in Actions tab', lh.actions));
+    }
+    return figures;
+  } finally {
+    await browser?.close();
+    stopChildren();
+    rmSync(dir, { recursive: true, force: true });
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  }
+}
+
+if (resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {
+  const figures = await runFirstLoadBench();
+  const failed = figures.filter((f) => !f.passed);
+  console.log(failed.length === 0 ? '\nall start goals met' : `\n${failed.length} start goals not met`);
+  process.exit(failed.length === 0 ? 0 : 1);
+}

@@ -1,0 +1,143 @@
+/**
+ * The routes of the signed-in app: the home shell with its five branches, and the pages that read
+ * the signed-in stores. This module and what it brings (the shell, the stores, the sheet and
+ * toast libraries) load in parallel with the session check when a session is remembered, and
+ * after the sign-in page's first frame otherwise; the sign-in pages never wait for it.
+ */
+import { useCallback, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { type Container } from '../../core/container/container.ts';
+import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { deferredGroup } from '../../widgets/deferred/deferred-group.ts';
+import { RootShell } from '../../widgets/shell/root-shell.tsx';
+import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
+import { outboxFlusherProvider } from '../wiring/app-entries.ts';
+import { parseLocation } from '../wiring/redirects.ts';
+import { BRANCH_ROOTS, branchOf } from './branches.ts';
+import { BranchPageGroups, PageGroups } from './page-groups.ts';
+import { idParam, Lazy, ROWS_INSETS, useBack } from './route-helpers.tsx';
+
+const verifyPhonePage = deferredGroup('verify_phone_page', () => import('../../pages/verify-phone-page.tsx'));
+
+/** One branch's page for its location. */
+function BranchPage({
+  index,
+  location,
+  container,
+}: {
+  readonly index: number;
+  readonly location: string;
+  readonly container: Container;
+}) {
+  const query = parseLocation(location).query;
+  switch (index) {
+    case 0:
+      return (
+        <Lazy group={BranchPageGroups.assistant}>
+          {({ AssistantPage }) => <AssistantPage key="assistant:general" />}
+        </Lazy>
+      );
+    case 1:
+      return (
+        <Lazy group={BranchPageGroups.actionsFlow}>
+          {({ ActionsFlowPage }) => <ActionsFlowPage container={container} />}
+        </Lazy>
+      );
+    case 2:
+      return (
+        <Lazy group={BranchPageGroups.compassFlow}>
+          {({ CompassFlowPage }) => (
+            <CompassFlowPage
+              projectId={idParam(query, 'projectId')}
+              taskId={idParam(query, 'taskId')}
+              open={query.get('open')}
+            />
+          )}
+        </Lazy>
+      );
+    case 3:
+      return (
+        <Lazy
+          group={PageGroups.settingsPage}
+          placeholder={<SheetRowsSkeleton rows={4} insets={ROWS_INSETS} />}
+        >
+          {({ SettingsPage }) => <SettingsPage />}
+        </Lazy>
+      );
+    default:
+      return (
+        <Lazy group={BranchPageGroups.notificationCenter}>
+          {({ NotificationCenterPage }) => <NotificationCenterPage />}
+        </Lazy>
+      );
+  }
+}
+
+/**
+ * The shell route: the branch on screen follows the location; every other branch keeps the
+ * location it was last on. Switching to the Assistant branch starts it over at its first location.
+ */
+export function HomeShellRoute({ container }: { readonly container: Container }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const branch = Math.max(branchOf(location.pathname), 0);
+  const here = `${location.pathname}${location.search}`;
+  const [stacks, setStacks] = useState<readonly string[]>(() =>
+    BRANCH_ROOTS.map((root, i) => (i === branch ? here : root)),
+  );
+  if (stacks[branch] !== here) setStacks(stacks.map((at, i) => (i === branch ? here : at)));
+
+  const goBranch = useCallback(
+    (index: number) => {
+      const target = index === 0 ? BRANCH_ROOTS[0] : (stacks[index] ?? BRANCH_ROOTS[index]);
+      if (target !== undefined) void navigate(target);
+    },
+    [navigate, stacks],
+  );
+
+  const branches = BRANCH_ROOTS.map((root, i) => (
+    <BranchPage
+      key={i}
+      index={i}
+      location={i === branch ? here : (stacks[i] ?? root)}
+      container={container}
+    />
+  ));
+  return (
+    <RootShell
+      container={container}
+      flusher={container.read(outboxFlusherProvider)}
+      branch={branch}
+      branches={branches}
+      navigate={goBranch}
+    />
+  );
+}
+
+// ---- pages over the signed-in stores ---------------------------------------------------------------
+
+export function VerifyPhoneRoute({ container }: { readonly container: Container }) {
+  const back = useBack('/home');
+  return (
+    <Lazy group={verifyPhonePage}>
+      {({ VerifyPhonePage }) => (
+        <VerifyPhonePage
+          onBack={back}
+          auth={container.read(authStateProvider)}
+          channels={container.read(channelStateProvider)}
+        />
+      )}
+    </Lazy>
+  );
+}
+
+/** Shows how connecting Google Calendar went, and refreshes the connection's status. */
+export function announceGoogleLanding(
+  container: Container,
+  landing: { readonly ok: boolean; readonly message: string },
+  toasts: { showSuccess(text: string): void; showError(text: string): void },
+): void {
+  void container.read(channelStateProvider).refreshGoogleStatus();
+  if (landing.ok) toasts.showSuccess(landing.message);
+  else toasts.showError(landing.message);
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import { appLog } from '../../core/logging/app-log.ts';
+import { Observable } from '../../core/utils/observable.ts';
+import { MemoryPreferences } from '../../platform/preferences-memory.ts';
+import { firstBranchOf, storedProfileUserId, warmUpSignedIn } from './signed-in-warm-up.ts';
+
+const ID = '11111111-1111-4111-8111-111111111111';
+
+class FakeAuth extends Observable {
+  isLoading = false;
+  user: unknown = null;
+  change(patch: { isLoading?: boolean; user?: unknown }): void {
+    Object.assign(this, patch);
+    this.notify();
+  }
+}
+
+function steps(storedUserId: string | null, location = '/') {
+  const calls: string[] = [];
+  const idle: Array<() => void> = [];
+  const auth = new FakeAuth();
+  const record = (name: string) => () => {
+    calls.push(name);
+    return Promise.resolve();
+  };
+  return {
+    calls,
+    idle,
+    auth,
+    steps: {
+      storedUserId: () => Promise.resolve(storedUserId),
+      location: () => location,
+      lastTab: () => '/home/compass',
+      loadSignedIn: record('signed-in'),
+      loadPage: (path: string) => record(`page ${path}`)(),
+      warmSnapshots: () => void calls.push('snapshots'),
+      preloadSignIn: record('sign-in'),
+      auth,
+      whenIdle: (run: () => void) => void idle.push(run),
+    },
+  };
+}
+
+describe('the loads alongside the session check', () => {
+  it.each([
+    ['/home/actions', '/home/actions'],
+    ['/home/notifications', '/home/notifications'],
+    ['/home', '/home/compass'],
+    ['/', '/home/assistant'],
+    ['/login', '/home/assistant'],
+    ['/join/abc', null],
+    ['/home/review?from=icon', null],
+  ])('a start at %s opens the branch %s', (location, branch) => {
+    expect(firstBranchOf(location, '/home/compass')).toBe(branch);
+  });
+
+  it('with a remembered user loads the signed-in code, the first page and the snapshots at once', async () => {
+    const w = steps(ID, '/home');
+    await warmUpSignedIn(w.steps);
+    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots']);
+    expect(w.idle).toEqual([]);
+  });
+
+  it('without one loads the sign-in operations when idle and the signed-in code once a step starts', async () => {
+    const w = steps(null, '/login');
+    await warmUpSignedIn(w.steps);
+    expect(w.calls).toEqual([]);
+    w.idle.forEach((run) => run());
+    expect(w.calls).toEqual(['sign-in']);
+    w.auth.change({ isLoading: true });
+    w.auth.change({ isLoading: false, user: { id: ID } });
+    expect(w.calls).toEqual(['sign-in', 'signed-in']);
+  });
+
+  it.each([
+    ['absent', null, null],
+    ['not JSON', '{', null],
+    ['without a user', JSON.stringify({ sub: 's' }), null],
+    ['with a user', JSON.stringify({ sub: 's', user: { id: ID } }), ID],
+  ])('reads the stored profile when it is %s', async (_label, text, id) => {
+    const prefs = new MemoryPreferences();
+    if (text !== null) await prefs.setString('ombrel.auth.profile.v1', text);
+    expect(await storedProfileUserId(prefs)).toBe(id);
+  });
+
+  it('never fails when a load fails', async () => {
+    const w = steps(ID, '/home/actions');
+    const failing = { ...w.steps, loadSignedIn: vi.fn(() => Promise.reject(new Error('offline'))) };
+    const warnings: string[] = [];
+    appLog.setSink((entry) => warnings.push(entry));
+    try {
+      await expect(warmUpSignedIn(failing)).resolves.toBeUndefined();
+      await Promise.resolve();
+      expect(warnings.map((w) => w.split(':')[0])).toEqual(['[WARN] Signed-in preload skipped']);
+    } finally {
+      appLog.setSink(null);
+    }
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * What start-up loads ahead, in parallel with the session check, so that nothing waits in series
+ * behind it. When the device remembers a signed-in user (the stored profile), the signed-in app's
+ * code, the page of the first location and the snapshot cache's entries are read at once; the
+ * user still counts as signed in only as the auth store decides. Otherwise the sign-in page is
+ * all that loads: the sign-in operations follow after its first frame, and the signed-in code as
+ * soon as a sign-in step starts (the pool's round trips leave it time to arrive).
+ */
+import { appLog } from '../../core/logging/app-log.ts';
+import { isJsonObject } from '../../core/utils/json-read.ts';
+import type { Preferences } from '../../platform/preferences.ts';
+import { STORED_PROFILE_KEY } from '../../state/auth-state.ts';
+import { BRANCH_ROOTS } from '../router/branches.ts';
+import { HOME_LOCATION, SIGNED_IN_ENTRY_PATHS, parseLocation } from './redirects.ts';
+
+/** The id of the user in the stored profile, or none (absent or unreadable). */
+export async function storedProfileUserId(prefs: Pick<Preferences, 'getString'>): Promise<string | null> {
+  try {
+    const text = await prefs.getString(STORED_PROFILE_KEY);
+    if (text === null) return null;
+    const profile: unknown = JSON.parse(text);
+    if (!isJsonObject(profile) || !isJsonObject(profile.user)) return null;
+    const id = profile.user.id;
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The home branch a signed-in start most likely opens at `location` (the hash router's path and
+ * query), as the redirects lead: the branch itself; "/home" the remembered tab; the entry
+ * locations the assistant; none for every other page.
+ */
+export function firstBranchOf(location: string, lastTab: string | null): string | null {
+  const path = parseLocation(location).path;
+  if ((BRANCH_ROOTS as readonly string[]).includes(path)) return path;
+  if (path === '/home') return lastTab ?? HOME_LOCATION;
+  if (SIGNED_IN_ENTRY_PATHS.includes(path)) return HOME_LOCATION;
+  return null;
+}
+
+export interface SignedInWarmUpSteps {
+  readonly storedUserId: () => Promise<string | null>;
+  /** The first location, as the hash router reads it. */
+  readonly location: () => string;
+  readonly lastTab: () => string | null;
+  readonly loadSignedIn: () => Promise<unknown>;
+  /** Starts loading the page of a branch location. */
+  readonly loadPage: (path: string) => Promise<unknown> | null;
+  readonly warmSnapshots: () => void;
+  readonly preloadSignIn: () => Promise<unknown>;
+  /** The auth store: whether a sign-in step runs, whether it holds a user, its notifications. */
+  readonly auth: {
+    readonly isLoading: boolean;
+    readonly user: unknown;
+    subscribe(listener: () => void): () => void;
+  };
+  /** Runs after the first frame, once the page is idle. */
+  readonly whenIdle: (run: () => void) => void;
+}
+
+function quietly(work: Promise<unknown> | null, what: string): void {
+  work?.catch((error: unknown) => appLog.warn(what, error));
+}
+
+/** Starts the loads; never fails (a failed load is left to its first real use). */
+export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> {
+  const userId = await steps.storedUserId();
+  if (userId !== null) {
+    quietly(steps.loadSignedIn(), 'Signed-in preload skipped');
+    const branch = firstBranchOf(steps.location(), steps.lastTab());
+    if (branch !== null) quietly(steps.loadPage(branch), 'First page preload skipped');
+    steps.warmSnapshots();
+    return;
+  }
+  steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped'));
+  const auth = steps.auth;
+  let stop: (() => void) | null = null;
+  const follow = () => {
+    if (!auth.isLoading && auth.user === null) return;
+    stop?.();
+    stop = null;
+    quietly(steps.loadSignedIn(), 'Signed-in preload skipped');
+  };
+  stop = auth.subscribe(follow);
+}

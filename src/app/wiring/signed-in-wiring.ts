@@ -1,0 +1,103 @@
+/**
+ * What the root view does with the signed-in stores: at the sign-in edge it restores them from the
+ * snapshot cache, loads and starts the outbox and preloads the main tabs; at the sign-out edge it
+ * forgets the account; in between it reloads the notification centre and the check-in for push
+ * messages. It is part of the signed-in app's code, which is not loaded with the sign-in page:
+ * `AppContentState` reaches it through `signedInWiringPart`, which start-up begins loading alongside
+ * the session check when a session is remembered.
+ */
+import type { Container } from '../../core/container/container.ts';
+import { appLog } from '../../core/logging/app-log.ts';
+import { httpClientProvider, outboxProvider, snapshotCacheProvider } from '../../data/data-entries.ts';
+import {
+  checkinStateProvider,
+  habitStateProvider,
+  notificationApiProvider,
+  notificationCenterStateProvider,
+  projectStateProvider,
+  taskStateProvider,
+} from '../../features/store-entries.ts';
+import type { NotificationData } from '../../features/notifications/notification-landing.ts';
+import type { SignOutKind } from '../../state/auth-state.ts';
+import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
+import { forgetSignedOutAccount } from './sign-out-reset.ts';
+
+function quietly(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => appLog.warn(what, error));
+}
+
+/** Reloads the weekly check-in when a push message is a review prompt. */
+export function refreshWeeklyCheckInFor(
+  data: NotificationData,
+  checkin: { load(options: { readonly fresh?: boolean }): Promise<unknown> },
+): void {
+  if (data['type'] === 'review_prompt') void checkin.load({ fresh: true });
+}
+
+export interface HydrateHooks {
+  /** The flusher's note about writes the server refused. */
+  readonly warnAboutDroppedWrites: (note: string) => void;
+  /** Whether the same user is still signed in (the flusher starts only then). */
+  readonly stillSignedIn: () => boolean;
+}
+
+/**
+ * The sign-in edge: the user owns the caches, the three stores show their cached data at once,
+ * the outbox loads and then its flusher starts, and the main tabs preload.
+ */
+export function hydrateFromSnapshots(c: Container, userId: string, hooks: HydrateHooks): void {
+  c.read(snapshotCacheProvider).userId = userId;
+  const tasks = c.read(taskStateProvider);
+  const projects = c.read(projectStateProvider);
+  const habits = c.read(habitStateProvider);
+  quietly(tasks.hydrate(), 'Task restore failed');
+  quietly(projects.hydrate(), 'Project restore failed');
+  quietly(habits.hydrate(), 'Habit restore failed');
+  const outbox = c.read(outboxProvider);
+  outbox.userId = userId;
+  const flusher = c.read(outboxFlusherProvider);
+  flusher.onDropped = hooks.warnAboutDroppedWrites;
+  quietly(
+    outbox.load().then(() => {
+      // A sign-out while the queue was read leaves the flusher stopped.
+      if (hooks.stillSignedIn()) flusher.start();
+    }),
+    'Outbox start failed',
+  );
+  quietly(tasks.loadAll(), 'Task preload failed');
+  quietly(tasks.loadTodayActions(), 'Task preload failed');
+  quietly(tasks.loadWeekActions(), 'Task preload failed');
+  quietly(tasks.resolvePlanningMode(), 'Task preload failed');
+  quietly(projects.load(), 'Project preload failed');
+  quietly(habits.loadHabits(), 'Habit preload failed');
+}
+
+/** The sign-out edge: every store of the container reset, the caches and the outbox cleared. */
+export function forgetAccount(c: Container, kind: SignOutKind): void {
+  forgetSignedOutAccount(signOutResetTargets(c), kind);
+}
+
+/** The notification centre's history and unread count, reloaded. */
+export function reloadNotifications(c: Container): void {
+  const centre = c.read(notificationCenterStateProvider);
+  void centre.loadHistory();
+  void centre.loadUnreadCount();
+}
+
+/** What a push message that arrived in front reloads. */
+export function reloadForMessage(c: Container, data: NotificationData): void {
+  reloadNotifications(c);
+  refreshWeeklyCheckInFor(data, c.read(checkinStateProvider));
+}
+
+/** Marks a notification tapped at the server. */
+export function markTapped(c: Container, notificationId: string): void {
+  void c.read(notificationApiProvider).markTapped(notificationId);
+}
+
+/** The shared HTTP client, for the push token's registration. */
+export function httpClientOf(c: Container) {
+  return c.read(httpClientProvider).client;
+}
+
+export type SignedInWiring = typeof import('./signed-in-wiring.ts');

@@ -1,0 +1,24 @@
+/**
+ * What the pages inside the home shell may ask of it, through `useHomeShell`. Apart from the shell
+ * itself, so that a page drawn outside it (and the sign-in part of the app) does not load the shell.
+ */
+import { createContext, useContext } from 'react';
+
+/** What the pages inside the shell may ask of it. */
+export interface HomeShellHandle {
+  /** Switches to a tab through the shell, with its side effects. */
+  switchTab(index: number): void;
+  /** Opens the Notifications sub-page. */
+  navigateTo(): void;
+  /** Opens the side drawer. */
+  openDrawer(): void;
+  /** Starts the shell tour. */
+  startTour(): void;
+}
+
+export const HomeShellContext = createContext<HomeShellHandle | null>(null);
+
+/** The enclosing home shell, or null outside one. */
+export function useHomeShell(): HomeShellHandle | null {
+  return useContext(HomeShellContext);
+}

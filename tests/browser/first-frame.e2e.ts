@@ -1,0 +1,72 @@
+import { expect, test } from './fixtures.ts';
+import { signInOnPage } from './sign-in.ts';
+
+// The script is held back or refused on purpose in the first test, which the browser logs.
+test.use({ allowedConsoleErrors: [/Failed to load resource|net::ERR_FAILED/] });
+
+test('before any script has run, the page shows the start frame in the app colours', async ({ page }) => {
+  // The app's script never arrives: what shows is the page's own markup alone.
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort('failed'));
+  await page.goto('/');
+  const frame = page.getByRole('progressbar', { name: 'Starting Ombrel' });
+  await expect(frame).toBeVisible();
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+    'rgb(246, 248, 252)',
+  );
+  const box = await frame.boundingBox();
+  const viewport = page.viewportSize();
+  // Centred on the page.
+  expect(Math.abs(box!.x + box!.width / 2 - viewport!.width / 2)).toBeLessThan(2);
+  expect(Math.abs(box!.y + box!.height / 2 - viewport!.height / 2)).toBeLessThan(2);
+});
+
+test('the sign-in page loads none of the signed-in app, which comes with the sign-in', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
+  // The start frame gave way to the app.
+  await expect(page.getByTestId('static-first-frame')).toHaveCount(0);
+  expect(scripts.filter((path) => /signed-in-routes|store-entries|home-shell/.test(path))).toEqual([]);
+
+  await signInOnPage(page);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(scripts.some((path) => /signed-in-routes/.test(path))).toBe(true);
+});
+
+test('reopened with a remembered session, the shell and the first tab load alongside the session check', async ({
+  page,
+  devserver,
+}) => {
+  await signInOnPage(page, { open: true });
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(page).toHaveURL(/#\/home\/actions/);
+  // Give the profile time to be stored: it is what tells the next start a session is remembered.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('ombrel.auth.profile.v1'))),
+    )
+    .toBe(true);
+
+  // The session check answers late; the shell's code and the tab's page are asked for before it.
+  await devserver.script({ method: 'POST', path: '/api/v1/auth/sync', delayMs: 1500 });
+  const requested = new Map<string, number>();
+  let syncAnswered: number | null = null;
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!requested.has(path)) requested.set(path, Date.now());
+  });
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('/auth/sync')) syncAnswered ??= Date.now();
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(syncAnswered).not.toBeNull();
+  for (const part of [/signed-in-routes/, /actions-flow-page/]) {
+    const at = [...requested].find(([path]) => part.test(path))?.[1];
+    expect(at, String(part)).toBeDefined();
+    expect(at!, `${String(part)} is asked for before the session check answers`).toBeLessThan(syncAnswered!);
+  }
+});

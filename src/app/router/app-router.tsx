@@ -361,6 +361,6 @@ export function initRouter(container: Container, options: InitRouterOptions = {}
   installBackSteps();
   const router = makeRouter(container, options);
   appRouter = router;
-  container.read(appNavigatorProvider).attach((path) => router.navigate(path));
+  container.read(appNavigatorProvider).attach((path, options) => router.navigate(path, { replace: options?.replace === true }));
   return router;
 }

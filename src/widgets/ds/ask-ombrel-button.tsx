@@ -3,6 +3,7 @@
  * for the assistant tab (closing the sheet it sits in first); with one it opens the scoped chat of
  * that project or task over the current screen.
  */
+import { afterHistorySettles } from './back-steps.ts';
 import type { ChatScope } from '../../core/models/chat-scope.ts';
 import { Clickable } from './clickable.tsx';
 import { Icon } from './icon.tsx';
@@ -47,8 +48,10 @@ export function askOmbrelLabel({
 /** The hash router's own navigation, usable from anywhere (sheets are drawn outside the router). */
 const hashNavigation: AskNavigation = (route, how) => {
   const target = `#${route}`;
-  if (how === 'go') window.location.replace(target);
-  else window.location.assign(target);
+  afterHistorySettles(() => {
+    if (how === 'go') window.location.replace(target);
+    else window.location.assign(target);
+  });
 };
 
 export function AskOmbrelButton({

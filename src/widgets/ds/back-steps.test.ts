@@ -176,6 +176,21 @@ describe('BackSteps', () => {
     expect(drawer).not.toHaveBeenCalled();
   });
 
+  it('a change of address made outside the router waits for a release that is landing', () => {
+    const steps = new BackSteps();
+    const release = steps.push(vi.fn());
+    const ran: number[] = [];
+    // A sheet's row that closes the sheet and then opens a page by its address.
+    release();
+    steps.write(() => ran.push(browser.index));
+    expect(ran).toEqual([]);
+    browser.settle();
+    expect(ran).toEqual([0]);
+    // With nothing under way it runs at once.
+    steps.write(() => ran.push(browser.index));
+    expect(ran).toEqual([0, 0]);
+  });
+
   it('a lower step closed first goes with the top one; a page above a step is the router’s', () => {
     const steps = new BackSteps();
     const lowerBack = vi.fn();

@@ -122,7 +122,7 @@ export class BackSteps {
   }
 
   /** Runs a history write now, or once our own step back has landed. */
-  private write(run: () => void): void {
+  write(run: () => void): void {
     if (this.selfPops > 0) this.held.push(run);
     else run();
   }
@@ -258,4 +258,13 @@ export function pushBackStep(onBack: () => void): () => void {
  */
 export function installBackSteps(): void {
   backSteps.install();
+}
+
+/**
+ * Runs `run` now, or once a step back of our own that is under way has landed: for changes of the
+ * address made outside the router (`location.assign` of a fragment), which would otherwise be the
+ * entry that step back takes away.
+ */
+export function afterHistorySettles(run: () => void): void {
+  backSteps.write(run);
 }

@@ -6,7 +6,7 @@
 import { valueEntry } from '../../core/container/container.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 
-export type GoTo = (path: string) => unknown;
+export type GoTo = (path: string, options?: { readonly replace?: boolean }) => unknown;
 
 export class AppNavigator {
   private go: GoTo | null = null;
@@ -16,13 +16,17 @@ export class AppNavigator {
     this.go = go;
   }
 
-  /** Goes to `path`; before a router is attached nothing happens (and a warning says why). */
-  goTo(path: string): void {
+  /**
+   * Goes to `path` (in place of the page on screen with `replace`); before a router is attached
+   * nothing happens (and a warning says why). Sheets go through here rather than the address bar,
+   * so the page they open waits for the history entry of the sheet that closed to be taken away.
+   */
+  goTo(path: string, options: { readonly replace?: boolean } = {}): void {
     if (this.go === null) {
       appLog.warn(`AppNavigator: no router is attached yet, so ${path} was not opened`);
       return;
     }
-    void this.go(path);
+    void this.go(path, options);
   }
 }
 

@@ -9,6 +9,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
 import { type Container } from '../../core/container/container.ts';
+import { appNavigatorProvider } from './app-navigator.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { userDisplayName } from '../../core/utils/user-display.ts';
 import { InputValidators } from '../../core/validators/input-validators.ts';
@@ -143,7 +144,7 @@ function ProfileSheetBody({
 
   const openPhonePage = () => {
     sheet.dismiss();
-    (options.openPhonePage ?? (() => window.location.assign('#/verify-phone')))();
+    (options.openPhonePage ?? (() => read(appNavigatorProvider).goTo('/verify-phone')))();
   };
 
   const removeNumber = async () => {

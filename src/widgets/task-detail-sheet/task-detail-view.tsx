@@ -6,6 +6,7 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Container } from '../../core/container/container.ts';
+import { afterHistorySettles } from '../ds/back-steps.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
@@ -316,7 +317,8 @@ function TaskPageSections({
 
   const openProject = (id: string) => {
     closeSheet();
-    window.location.assign(`#/home/compass?${new URLSearchParams({ projectId: id }).toString()}`);
+    const target = `#/home/compass?${new URLSearchParams({ projectId: id }).toString()}`;
+    afterHistorySettles(() => window.location.assign(target));
   };
 
   const pausedBand = (headerResumes: boolean): ReactNode => {

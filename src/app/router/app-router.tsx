@@ -137,7 +137,7 @@ function BranchPage({
     case 0:
       return (
         <Lazy group={Pages.assistant}>
-          {({ AssistantPage }) => <AssistantPage key="assistant:general" />}
+          {({ AssistantPage }) => <AssistantPage key="assistant:general" container={container} />}
         </Lazy>
       );
     case 1:

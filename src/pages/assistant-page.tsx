@@ -8,7 +8,11 @@ export interface AssistantPageProps {
 
 export function AssistantPage({ container }: AssistantPageProps) {
   return (
-    <div className="assistant-page" data-testid="assistant-page" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="assistant-page"
+      data-testid="assistant-page"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <ChatView container={container} greet topBar />
     </div>
   );

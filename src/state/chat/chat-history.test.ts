@@ -10,12 +10,23 @@ const ids = (list: readonly ChatMessageDto[] | null) => list?.map((x) => x.id) ?
 
 describe('mergeRefresh', () => {
   it.each([
-    { held: ['old1', 'old2', 'a', 'b', 'local-x', 'local-ai-x'], fresh: ['a', 'b', 'c', 'd'], out: ['old1', 'old2', 'a', 'b', 'c', 'd'] },
+    {
+      held: ['old1', 'old2', 'a', 'b', 'local-x', 'local-ai-x'],
+      fresh: ['a', 'b', 'c', 'd'],
+      out: ['old1', 'old2', 'a', 'b', 'c', 'd'],
+    },
     { held: ['x', 'y'], fresh: ['a', 'b'], out: ['a', 'b'] },
     { held: ['a', 'b', 'c'], fresh: ['b', 'c'], out: null },
     { held: ['old', 'local-1'], fresh: ['s1'], out: ['old', 's1'] },
   ])('$held + $fresh', ({ held, fresh, out }) => {
-    expect(ids(mergeRefresh(held.map((id) => m(id)), fresh.map((id) => m(id))))).toEqual(out);
+    expect(
+      ids(
+        mergeRefresh(
+          held.map((id) => m(id)),
+          fresh.map((id) => m(id)),
+        ),
+      ),
+    ).toEqual(out);
   });
 });
 

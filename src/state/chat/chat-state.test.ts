@@ -80,7 +80,10 @@ function setup(page: ChatMessageDto[] = [], api: Partial<ChatStoreApi> = {}) {
     events,
     newId: () => `id${++n}`,
     now: () => T0,
-    timers: { setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms), clearTimeout: (h) => globalThis.clearTimeout(h as number) },
+    timers: {
+      setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
+      clearTimeout: (h) => globalThis.clearTimeout(h as number),
+    },
   });
   return { store, ws, fired, bootstrap };
 }
@@ -157,18 +160,21 @@ describe('a turn', () => {
       note: null,
       unsent: 'hi',
     },
-  ] as { name: string; events: StreamEventInit[]; thread: string[]; note: string | null; unsent: string | null }[])(
-    '$name',
-    async ({ events, thread, note, unsent }) => {
-      const { store, ws } = setup();
-      await store.init();
-      ws.scripts = [events];
-      await store.send('hi');
-      expect(texts(store)).toEqual(thread);
-      expect(store.consumeSendFailureNote()).toBe(note);
-      expect(store.consumeUnsentText()).toBe(unsent);
-    },
-  );
+  ] as {
+    name: string;
+    events: StreamEventInit[];
+    thread: string[];
+    note: string | null;
+    unsent: string | null;
+  }[])('$name', async ({ events, thread, note, unsent }) => {
+    const { store, ws } = setup();
+    await store.init();
+    ws.scripts = [events];
+    await store.send('hi');
+    expect(texts(store)).toEqual(thread);
+    expect(store.consumeSendFailureNote()).toBe(note);
+    expect(store.consumeUnsentText()).toBe(unsent);
+  });
 
   it('a stream that throws before any event removes the echo and reports the connection', async () => {
     const { store, ws, fired } = setup();
@@ -241,7 +247,12 @@ describe('a turn', () => {
     try {
       const { store, ws } = setup();
       await store.init();
-      ws.scripts = [[{ type: 'text', text: 'a' }, { type: 'text', text: 'b' }]];
+      ws.scripts = [
+        [
+          { type: 'text', text: 'a' },
+          { type: 'text', text: 'b' },
+        ],
+      ];
       ws.hold();
       const listener = vi.fn();
       store.subscribe(listener);
@@ -346,7 +357,10 @@ describe('check-in threads', () => {
       const { store, ws } = setup();
       store.checkinId = 'c1';
       await store.init();
-      ws.scripts = Array.from({ length: 6 }, () => [{ type: 'error', text: 'checkin_busy' }, { type: 'done' }]);
+      ws.scripts = Array.from({ length: 6 }, () => [
+        { type: 'error', text: 'checkin_busy' },
+        { type: 'done' },
+      ]);
       await store.openCheckin(false);
       expect(ws.turns[0]).toMatchObject({ text: '', openCheckin: true, checkinId: 'c1' });
       expect(store.openingRetryPending).toBe(true);

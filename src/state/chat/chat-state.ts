@@ -14,7 +14,12 @@
 import { ALL_WRITE_DOMAINS, AppEventBus } from '../../core/events/app-event-bus.ts';
 import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
 import { appLog } from '../../core/logging/app-log.ts';
-import type { ChatCardDto, SetupAcceptDto, SetupProposalDto, TipDto } from '../../core/models/chat-card-dto.ts';
+import type {
+  ChatCardDto,
+  SetupAcceptDto,
+  SetupProposalDto,
+  TipDto,
+} from '../../core/models/chat-card-dto.ts';
 import { ChatMessageDto } from '../../core/models/chat-models.ts';
 import type { ChatScope } from '../../core/models/chat-scope.ts';
 import type { FormFactor } from '../../core/platform/form-factor.ts';
@@ -478,7 +483,10 @@ export class ChatState extends Observable {
       if (!this._disposed && (code === 'SETUP_PROPOSAL_SUPERSEDED' || code === 'SETUP_PROPOSAL_EXPIRED')) {
         const held = this._proposalById(proposalId);
         if (held !== null) {
-          this._setProposal(proposalId, held.withStatus(code === 'SETUP_PROPOSAL_SUPERSEDED' ? 'superseded' : 'expired'));
+          this._setProposal(
+            proposalId,
+            held.withStatus(code === 'SETUP_PROPOSAL_SUPERSEDED' ? 'superseded' : 'expired'),
+          );
         }
       }
       this.acceptingProposalId = null;
@@ -628,7 +636,9 @@ export class ChatState extends Observable {
 
   showWrapUp(text: string): void {
     if (text === '' || this.messages.some((m) => m.role === 'Assistant' && m.text === text)) return;
-    this.messages.push(new ChatMessageDto({ id: WRAP_UP_ID, role: 'Assistant', createdAt: this._now(), text }));
+    this.messages.push(
+      new ChatMessageDto({ id: WRAP_UP_ID, role: 'Assistant', createdAt: this._now(), text }),
+    );
     this.notifyListeners();
   }
 

@@ -28,7 +28,11 @@ export async function copyChatMessage(text: string): Promise<void> {
 }
 
 export async function showChatCopyMenu(at: MenuPoint, text: string): Promise<void> {
-  const chosen = await showChatMenu(at, [{ id: 'copy', label: 'Copy', icon: 'content_copy_outlined' }], 'Message');
+  const chosen = await showChatMenu(
+    at,
+    [{ id: 'copy', label: 'Copy', icon: 'content_copy_outlined' }],
+    'Message',
+  );
   if (chosen === 'copy') await copyChatMessage(text);
 }
 

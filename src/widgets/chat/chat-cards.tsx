@@ -25,7 +25,13 @@ function itemLine(title: string, label: string | null): string {
   return label !== null && label !== '' ? `• ${title} — ${label}` : `• ${title}`;
 }
 
-export function SetupProposalCard({ proposal, now, accepting, onCreateAll, onChange }: SetupProposalCardProps) {
+export function SetupProposalCard({
+  proposal,
+  now,
+  accepting,
+  onCreateAll,
+  onChange,
+}: SetupProposalCardProps) {
   let footer;
   if (proposal.status === 'accepted') {
     footer = <p className="chat-card__status">✓ Created</p>;
@@ -147,10 +153,20 @@ function RemindersAskCard({
       <>
         <p>{ask.text}</p>
         <div className="chat-card__actions">
-          <button type="button" className="chat-card__text-button" disabled={busy} onClick={() => run(onNotNow)}>
+          <button
+            type="button"
+            className="chat-card__text-button"
+            disabled={busy}
+            onClick={() => run(onNotNow)}
+          >
             Not now
           </button>
-          <button type="button" className="chat-card__filled-button" disabled={busy} onClick={() => run(onTurnOn)}>
+          <button
+            type="button"
+            className="chat-card__filled-button"
+            disabled={busy}
+            onClick={() => run(onTurnOn)}
+          >
             Turn on reminders
           </button>
         </div>
@@ -161,7 +177,12 @@ function RemindersAskCard({
       <>
         <p>Reminders aren&apos;t connected yet.</p>
         <div className="chat-card__actions">
-          <button type="button" className="chat-card__filled-button" disabled={busy} onClick={() => run(onTurnOn)}>
+          <button
+            type="button"
+            className="chat-card__filled-button"
+            disabled={busy}
+            onClick={() => run(onTurnOn)}
+          >
             Try again
           </button>
         </div>
@@ -264,7 +285,8 @@ export function ChatCardHost({ message, state, onFillComposer, onFocusComposer, 
   }
   if (card.kind === 'reminders_ask' && card.remindersAsk !== null) {
     const ask = card.remindersAsk;
-    const answer = (value: string) => state.replaceCard(current.id, card.withRemindersAsk(ask.withAnswer(value)));
+    const answer = (value: string) =>
+      state.replaceCard(current.id, card.withRemindersAsk(ask.withAnswer(value)));
     return (
       <RemindersAskCard
         ask={ask}
@@ -282,8 +304,10 @@ export function ChatCardHost({ message, state, onFillComposer, onFocusComposer, 
           }
           if (!alive.current) return;
           if (status === 'granted') answer('on');
-          else if (status === 'denied') ToastUtils.showInfo('Turn notifications on in Settings → Ombrel → Notifications.');
-          else if (status === 'unsupported') ToastUtils.showInfo("Notifications aren't available on this device.");
+          else if (status === 'denied')
+            ToastUtils.showInfo('Turn notifications on in Settings → Ombrel → Notifications.');
+          else if (status === 'unsupported')
+            ToastUtils.showInfo("Notifications aren't available on this device.");
           else if (status === 'notConnected')
             ToastUtils.showInfo("Reminders aren't connected yet. Try again from Notification settings.");
         }}
@@ -291,7 +315,9 @@ export function ChatCardHost({ message, state, onFillComposer, onFocusComposer, 
     );
   }
   if (card.kind === 'tip' && card.tip !== null) {
-    return <TipBranch key={`tip-${card.tip.tipId}`} tip={card.tip} state={state} onFillComposer={onFillComposer} />;
+    return (
+      <TipBranch key={`tip-${card.tip.tipId}`} tip={card.tip} state={state} onFillComposer={onFillComposer} />
+    );
   }
   return null;
 }

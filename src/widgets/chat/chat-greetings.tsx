@@ -10,7 +10,15 @@ import { ChoicePill, StarterPill } from '../ds/pills.tsx';
 import { firstRunGreeting, offersWayOut, openingLine } from './chat-texts.ts';
 import './chat-greetings.css';
 
-export function AssistantNote({ text, children, testId }: { readonly text: string; readonly children: ReactNode; readonly testId?: string }) {
+export function AssistantNote({
+  text,
+  children,
+  testId,
+}: {
+  readonly text: string;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
   return (
     <div className="assistant-note" data-testid={testId}>
       <p className="assistant-note__text">{text}</p>
@@ -28,9 +36,24 @@ export interface FirstRunStarter {
 
 export const FIRST_RUN_STARTERS: readonly FirstRunStarter[] = [
   { id: 'create', label: 'Create a task for me to…', fill: 'Create a task for me to ', intent: 'exploring' },
-  { id: 'remind', label: 'Remind me to call the dentist tomorrow at 10am', fill: 'Remind me to call the dentist tomorrow at 10am', intent: 'work' },
-  { id: 'habit', label: 'Water the plants every Sunday', fill: 'Water the plants every Sunday', intent: 'habits' },
-  { id: 'chores', label: 'Split the chores with my roommates', fill: 'Split the chores with my roommates', intent: 'team' },
+  {
+    id: 'remind',
+    label: 'Remind me to call the dentist tomorrow at 10am',
+    fill: 'Remind me to call the dentist tomorrow at 10am',
+    intent: 'work',
+  },
+  {
+    id: 'habit',
+    label: 'Water the plants every Sunday',
+    fill: 'Water the plants every Sunday',
+    intent: 'habits',
+  },
+  {
+    id: 'chores',
+    label: 'Split the chores with my roommates',
+    fill: 'Split the chores with my roommates',
+    intent: 'team',
+  },
 ];
 
 export function FirstRunWelcome({
@@ -79,7 +102,13 @@ const DEFAULT_WELCOME = [
   'What can you do?',
 ];
 
-export function WelcomeCard({ intent, onPick }: { readonly intent: string | null; readonly onPick: (text: string) => void }) {
+export function WelcomeCard({
+  intent,
+  onPick,
+}: {
+  readonly intent: string | null;
+  readonly onPick: (text: string) => void;
+}) {
   const starters = (intent === null ? undefined : WELCOME_STARTERS[intent]) ?? DEFAULT_WELCOME;
   return (
     <div className="assistant-note" data-testid="welcome-card">
@@ -156,8 +185,16 @@ export function ProjectSuggestionPills({ onPick }: { readonly onPick: (text: str
             <StarterPill
               key={label}
               label={label}
-              leading={<span className="project-pills__emoji" aria-hidden="true">{emoji}</span>}
-              trailing={<span className="project-pills__who" aria-hidden="true">{who}</span>}
+              leading={
+                <span className="project-pills__emoji" aria-hidden="true">
+                  {emoji}
+                </span>
+              }
+              trailing={
+                <span className="project-pills__who" aria-hidden="true">
+                  {who}
+                </span>
+              }
               onTap={() => onPick(prompt)}
             />
           ))}

@@ -41,7 +41,15 @@ export function composerFitsOneLine(text: string, width: number, font: string): 
   return measureContext.measureText(text).width <= width;
 }
 
-export function ChatInputBar({ controller, busy, onSend, onStop, onClear, onCopy, fieldRef }: ChatInputBarProps) {
+export function ChatInputBar({
+  controller,
+  busy,
+  onSend,
+  onStop,
+  onClear,
+  onCopy,
+  fieldRef,
+}: ChatInputBarProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const field = fieldRef;
   const [caret, setCaret] = useState<{ start: number; end: number }>({ start: -1, end: -1 });
@@ -67,7 +75,6 @@ export function ChatInputBar({ controller, busy, onSend, onStop, onClear, onCopy
   // The box shares its row with the options and send buttons (44 each) in the one-line layout.
   const compact = !mention && composerFitsOneLine(text, Math.max(0, barWidth - 26 - 88), font);
 
-
   const trackCaret = () => {
     const el = field.current;
     if (el !== null) setCaret({ start: el.selectionStart, end: el.selectionEnd });
@@ -87,9 +94,13 @@ export function ChatInputBar({ controller, busy, onSend, onStop, onClear, onCopy
 
   const openOptions = async (target: HTMLElement) => {
     const rect = target.getBoundingClientRect();
-    const items: ChatMenuItem[] = [{ id: 'attach', label: 'Attachment', icon: 'attach_file', disabled: true, badge: 'Soon' }];
-    if (onCopy !== null) items.push({ id: 'copy', label: 'Copy conversation', icon: 'content_copy_outlined' });
-    if (onClear !== null) items.push({ id: 'clear', label: 'Clear conversation', icon: 'delete_outline', danger: true });
+    const items: ChatMenuItem[] = [
+      { id: 'attach', label: 'Attachment', icon: 'attach_file', disabled: true, badge: 'Soon' },
+    ];
+    if (onCopy !== null)
+      items.push({ id: 'copy', label: 'Copy conversation', icon: 'content_copy_outlined' });
+    if (onClear !== null)
+      items.push({ id: 'clear', label: 'Clear conversation', icon: 'delete_outline', danger: true });
     const chosen = await showChatMenu({ x: rect.left, y: rect.top - 4 }, items, 'Options');
     if (chosen === 'copy') onCopy?.();
     else if (chosen === 'clear') onClear?.();
@@ -162,7 +173,13 @@ export function ChatInputBar({ controller, busy, onSend, onStop, onClear, onCopy
     <div className="chat-input">
       {mention && (
         <div className="chat-mention" role="listbox" aria-label="Mention">
-          <button type="button" role="option" aria-selected="false" className="chat-mention__row" onClick={pickMention}>
+          <button
+            type="button"
+            role="option"
+            aria-selected="false"
+            className="chat-mention__row"
+            onClick={pickMention}
+          >
             <span className="chat-mention__avatar" aria-hidden="true">
               O
             </span>

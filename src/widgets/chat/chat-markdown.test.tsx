@@ -13,7 +13,9 @@ describe('ChatMarkdown', () => {
   });
 
   it('never fetches an image: its alt text, linked only for an address that may open', () => {
-    expect(html('![a cat](https://x.test/cat.png)')).toMatch(/<a [^>]*href="https:\/\/x.test\/cat.png"[^>]*>a cat<\/a>/);
+    expect(html('![a cat](https://x.test/cat.png)')).toMatch(
+      /<a [^>]*href="https:\/\/x.test\/cat.png"[^>]*>a cat<\/a>/,
+    );
     const inert = html('![a dog](javascript:alert(1))');
     expect(inert).not.toContain('href');
     expect(inert).toContain('a dog');

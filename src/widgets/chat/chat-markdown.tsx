@@ -90,7 +90,13 @@ function ChatLink({ href, children }: { readonly href?: string | undefined; read
 }
 
 /** An image is never fetched: its alt text stands in, linked when its address may be opened. */
-function ChatImage({ src, alt }: { readonly src?: string | Blob | undefined; readonly alt?: string | undefined }) {
+function ChatImage({
+  src,
+  alt,
+}: {
+  readonly src?: string | Blob | undefined;
+  readonly alt?: string | undefined;
+}) {
   const text = alt ?? '';
   const address = typeof src === 'string' ? src : null;
   if (openableChatLink(address) === null) return <span className="chat-md__image-alt">{text}</span>;

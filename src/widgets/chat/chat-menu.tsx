@@ -5,7 +5,12 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { Icon, type IconName } from '../ds/icon.tsx';
-import { leaveEscapeToStack, OverlayDialog, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
+import {
+  leaveEscapeToStack,
+  OverlayDialog,
+  overlayStack,
+  type OverlayControls,
+} from '../ds/overlay-stack.tsx';
 import './chat-menu.css';
 
 export interface ChatMenuItem {
@@ -53,9 +58,7 @@ function ChatMenu({
   const width = 240;
   const left = Math.max(8, Math.min(at.x, window.innerWidth - width - 8));
   const below = at.y < window.innerHeight / 2;
-  const style = below
-    ? { left, top: at.y }
-    : { left, bottom: Math.max(8, window.innerHeight - at.y) };
+  const style = below ? { left, top: at.y } : { left, bottom: Math.max(8, window.innerHeight - at.y) };
   return (
     <OverlayDialog controls={controls} open={open}>
       <Dialog.Overlay className="chat-menu-barrier" />

@@ -24,7 +24,11 @@ describe('openingLine', () => {
   });
 
   it.each([
-    [new OpeningFacts(3, ['a', 'b']), null, 'Evening. 3 things are on today, and 2 are overdue. What do you need to get done?'],
+    [
+      new OpeningFacts(3, ['a', 'b']),
+      null,
+      'Evening. 3 things are on today, and 2 are overdue. What do you need to get done?',
+    ],
     [new OpeningFacts(0, []), 'Ana', 'Evening Ana. Your day is clear. What do you need to get done?'],
     [
       new OpeningFacts(1, ['x'.repeat(45)]),

@@ -28,7 +28,12 @@ export function shortTitle(title: string): string {
 
 /** The greeting of the personal thread: the part of the day, today's count, and the question. */
 export function openingLine(facts: OpeningFacts | null, firstName: string | null, localHour: number): string {
-  const part = localHour >= 4 && localHour <= 11 ? 'Morning' : localHour >= 12 && localHour <= 16 ? 'Afternoon' : 'Evening';
+  const part =
+    localHour >= 4 && localHour <= 11
+      ? 'Morning'
+      : localHour >= 12 && localHour <= 16
+        ? 'Afternoon'
+        : 'Evening';
   const sentences = [firstName === null ? `${part}.` : `${part} ${firstName}.`];
   if (facts !== null) {
     if (facts.todayCount === 0) {

@@ -214,7 +214,14 @@ export function ChatView({
   } else if (welcome) {
     main = <WelcomeCard intent={intent} onPick={fillComposer} />;
   } else if (opening) {
-    main = <OpeningMessage facts={openingFacts(container, now)} firstName={firstName} localHour={now.toLocal().hour} onPick={fillComposer} />;
+    main = (
+      <OpeningMessage
+        facts={openingFacts(container, now)}
+        firstName={firstName}
+        localHour={now.toLocal().hour}
+        onPick={fillComposer}
+      />
+    );
   } else if (checkinId !== null && state.loadError === null && state.openingRetryPending && !checkinOver) {
     main = (
       <div className="chat-view__note" data-testid="checkin-opening-waiting" role="status">
@@ -277,7 +284,11 @@ export function ChatView({
           {cutShort && (
             <div className="chat-view__cut-short" data-testid="checkin-opening-cut-short">
               <span>Ombrel&apos;s opening was cut short.</span>
-              <button type="button" className="chat-view__text-button" onClick={() => void state.openCheckin(false)}>
+              <button
+                type="button"
+                className="chat-view__text-button"
+                onClick={() => void state.openCheckin(false)}
+              >
                 Retry
               </button>
             </div>
@@ -302,7 +313,12 @@ export function ChatView({
             )}
             <p>This check-in has ended. See you next week.</p>
             {onClose !== null && (
-              <button type="button" className="chat-view__filled-button" data-testid="checkin-ended-close" onClick={onClose}>
+              <button
+                type="button"
+                className="chat-view__filled-button"
+                data-testid="checkin-ended-close"
+                onClick={onClose}
+              >
                 Close
               </button>
             )}
@@ -367,7 +383,16 @@ interface MessageListProps {
 /** How close to the end counts as reading the newest message. */
 const AT_END_PX = 48;
 
-function MessageList({ state, now, sending, tracker, onFill, onFocus, onChoice, composerField }: MessageListProps) {
+function MessageList({
+  state,
+  now,
+  sending,
+  tracker,
+  onFill,
+  onFocus,
+  onChoice,
+  composerField,
+}: MessageListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const atEnd = useRef(true);
   const messages = state.messages;
@@ -477,7 +502,13 @@ const MessageRow = memo(function MessageRow({
       <ChatBubble message={message} />
       {message.card !== null && (
         <div className="chat-row__card">
-          <ChatCardHost message={message} state={state} onFillComposer={onFill} onFocusComposer={onFocus} busy={busy} />
+          <ChatCardHost
+            message={message}
+            state={state}
+            onFillComposer={onFill}
+            onFocusComposer={onFocus}
+            busy={busy}
+          />
         </div>
       )}
       {showChoices && !isUser && (

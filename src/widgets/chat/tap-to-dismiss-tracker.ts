@@ -26,7 +26,8 @@ export class TapToDismissTracker {
   /** Whether the gesture that ends here was a tap. */
   up(pointer: number, x: number, y: number, timeStamp: number): boolean {
     if (pointer !== this.pointer) return false;
-    const tap = !this.notATap && Math.hypot(x - this.x, y - this.y) < MAX_MOVE_PX && timeStamp - this.at < MAX_PRESS_MS;
+    const tap =
+      !this.notATap && Math.hypot(x - this.x, y - this.y) < MAX_MOVE_PX && timeStamp - this.at < MAX_PRESS_MS;
     this.reset();
     return tap;
   }

@@ -32,6 +32,7 @@ import { PrefsSnapshotCache, SNAPSHOT_PREFIX } from '../src/core/cache/snapshot-
 import { AppEventBus } from '../src/core/events/app-event-bus.ts';
 import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task-state.ts';
 import { runActionsPageBench } from './actions-page.ts';
+import { runChatStreamBench } from './chat-stream.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -706,6 +707,21 @@ if (process.env.BENCH_BROWSER !== '0') {
   } catch (error) {
     console.error('The Actions page benchmarks could not run:', error);
     results.push({ name: 'Actions page', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
+  }
+  console.log('');
+  try {
+    for (const f of await runChatStreamBench()) {
+      results.push({
+        name: f.name,
+        baselineMs: f.goalMs,
+        subjectMs: f.valueMs,
+        ratio: f.valueMs / f.goalMs,
+        passed: f.passed,
+      });
+    }
+  } catch (error) {
+    console.error('The chat streaming benchmark could not run:', error);
+    results.push({ name: 'Chat streaming', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
   }
 }
 const failed = results.filter((r) => !r.passed);

@@ -8,7 +8,7 @@
  * A long reply is parsed block by block (blocks part at blank lines outside code fences), each
  * block remembered by its text, so while a reply streams only its last block is parsed again.
  */
-import { memo, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
+import { memo, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
@@ -60,24 +60,16 @@ export async function openChatLink(
 }
 
 function ChatLink({ href, children }: { readonly href?: string | undefined; readonly children?: ReactNode }) {
-  const open = (event: MouseEvent | KeyboardEvent) => {
+  const open = (event: MouseEvent) => {
     event.preventDefault();
     void openChatLink(href);
   };
   const safe = openableChatLink(href);
   if (safe === null) {
-    // Not an address the app opens: drawn like a link, so the answer reads as written, but inert.
+    // Not an address the app opens: the words stay as written, with nothing to follow.
     return (
-      <span
-        className="chat-md__link"
-        role="link"
-        tabIndex={0}
-        aria-disabled="true"
-        onClick={open}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') open(event);
-        }}
-      >
+      // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+      <span className="chat-md__link chat-md__link--inert" onClick={open}>
         {children}
       </span>
     );

@@ -36,10 +36,16 @@ export function showChatMenu(
   items: readonly ChatMenuItem[],
   label: string,
 ): Promise<string | undefined> {
-  return overlayStack.push<string>(
-    (controls, open) => <ChatMenu controls={controls} open={open} at={at} items={items} label={label} />,
-    { exitMs: MENU_EXIT_MS },
-  );
+  // Focus goes back to what opened the menu, however it closes.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  return overlayStack
+    .push<string>(
+      (controls, open) => <ChatMenu controls={controls} open={open} at={at} items={items} label={label} />,
+      { exitMs: MENU_EXIT_MS },
+    )
+    .finally(() => {
+      if (opener?.isConnected === true) opener.focus();
+    });
 }
 
 function ChatMenu({

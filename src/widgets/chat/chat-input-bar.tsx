@@ -20,8 +20,8 @@ export interface ChatInputBarProps {
   readonly busy: boolean;
   readonly onSend: () => void;
   readonly onStop: (() => void) | null;
-  readonly onClear: (() => void) | null;
-  readonly onCopy: (() => void) | null;
+  readonly onClear: (() => Promise<void>) | null;
+  readonly onCopy: (() => Promise<void>) | null;
   /** The screen's handle on the message box, to focus it. */
   readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
 }
@@ -101,9 +101,12 @@ export function ChatInputBar({
       items.push({ id: 'copy', label: 'Copy conversation', icon: 'content_copy_outlined' });
     if (onClear !== null)
       items.push({ id: 'clear', label: 'Clear conversation', icon: 'delete_outline', danger: true });
-    const chosen = await showChatMenu({ x: rect.left, y: rect.top - 4 }, items, 'Options');
-    if (chosen === 'copy') onCopy?.();
-    else if (chosen === 'clear') onClear?.();
+    const chosen = await showChatMenu({ x: rect.left, y: rect.top - 4 }, items, 'Options', target);
+    if (chosen === 'copy') await onCopy?.();
+    else if (chosen === 'clear') await onClear?.();
+    else return;
+    // What the entry opened (the clear question) has closed: focus comes back to the button.
+    if (target.isConnected) target.focus();
   };
 
   const optionsButton = (

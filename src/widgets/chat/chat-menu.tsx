@@ -35,17 +35,14 @@ export function showChatMenu(
   at: MenuPoint,
   items: readonly ChatMenuItem[],
   label: string,
+  opener: HTMLElement | null = document.activeElement instanceof HTMLElement ? document.activeElement : null,
 ): Promise<string | undefined> {
-  // Focus goes back to what opened the menu, however it closes.
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-  return overlayStack
-    .push<string>(
-      (controls, open) => <ChatMenu controls={controls} open={open} at={at} items={items} label={label} />,
-      { exitMs: MENU_EXIT_MS },
-    )
-    .finally(() => {
-      if (opener?.isConnected === true) opener.focus();
-    });
+  return overlayStack.push<string>(
+    (controls, open) => (
+      <ChatMenu controls={controls} open={open} at={at} items={items} label={label} opener={opener} />
+    ),
+    { exitMs: MENU_EXIT_MS },
+  );
 }
 
 function ChatMenu({
@@ -54,7 +51,9 @@ function ChatMenu({
   at,
   items,
   label,
+  opener,
 }: {
+  readonly opener: HTMLElement | null;
   readonly controls: OverlayControls<string>;
   readonly open: boolean;
   readonly at: MenuPoint;
@@ -74,6 +73,11 @@ function ChatMenu({
         aria-label={label}
         aria-describedby={undefined}
         onEscapeKeyDown={leaveEscapeToStack}
+        onCloseAutoFocus={(event) => {
+          // Focus goes back to what opened the menu, however it closes.
+          event.preventDefault();
+          if (opener?.isConnected === true) opener.focus();
+        }}
       >
         <Dialog.Title className="chat-menu__title">{label}</Dialog.Title>
         <div role="menu" aria-label={label}>

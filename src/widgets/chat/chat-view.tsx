@@ -330,8 +330,8 @@ export function ChatView({
               busy={busy}
               onSend={() => void steps.send()}
               onStop={state.isStreaming && !state.isOpeningCheckin ? () => state.stopGeneration() : null}
-              onClear={messages.length > 0 && checkinId === null ? () => void steps.clearHistory() : null}
-              onCopy={messages.length > 0 ? () => void steps.copyHistory() : null}
+              onClear={messages.length > 0 && checkinId === null ? () => steps.clearHistory() : null}
+              onCopy={messages.length > 0 ? () => steps.copyHistory() : null}
               fieldRef={field}
             />
           </div>

@@ -44,7 +44,8 @@ const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 8797);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4183);
 export const DEVSERVER_URL = `http://127.0.0.1:${DEVSERVER_PORT}`;
 export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const OUT_DIR = join(ROOT, 'node_modules', '.bench-app');
+// Each app port builds into its own folder, so two runs on other ports never share a build.
+const OUT_DIR = join(ROOT, 'node_modules', APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`);
 const STAMP = join(OUT_DIR, '.bench-build.json');
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));

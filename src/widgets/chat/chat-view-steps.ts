@@ -10,6 +10,7 @@ import type { ChatScope } from '../../core/models/chat-scope.ts';
 import type { FormFactor } from '../../core/platform/form-factor.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { formatChatTranscript } from '../../core/utils/chat-transcript.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
 import { friendlyChatFailure } from '../../core/utils/friendly-errors.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { LiveChatStates } from '../../state/app-refresh.ts';
@@ -37,12 +38,22 @@ export interface ChatViewStepsDeps {
   readonly writeClipboard: (text: string) => Promise<void>;
   readonly confirmClear: () => Promise<boolean | undefined>;
   readonly toasts?: Pick<typeof ToastUtils, 'showError' | 'showInfo' | 'showSuccess' | 'showApiError'>;
+  /** When the catch-up brief of a project was last offered, and storing that it is offered now. */
+  readonly briefs?: {
+    lastBriefAt(projectId: string): Promise<DateTime | null>;
+    setLastBriefAt(projectId: string, time: DateTime): Promise<void>;
+  };
+  readonly now?: () => DateTime;
 }
+
+/** A project's catch-up brief is offered at most once in this long. */
+const BRIEF_EVERY_MS = 6 * 60 * 60 * 1000;
 
 export class ChatViewSteps extends Observable {
   private readonly d: ChatViewStepsDeps;
   private readonly toasts: NonNullable<ChatViewStepsDeps['toasts']>;
   private _sending = false;
+  private _showBrief = false;
   private alive = false;
   private recoverPending = false;
   private seenCount = 0;
@@ -58,6 +69,16 @@ export class ChatViewSteps extends Observable {
 
   get sending(): boolean {
     return this._sending;
+  }
+
+  /** The catch-up brief of a scoped thread shows. */
+  get showBrief(): boolean {
+    return this._showBrief;
+  }
+
+  dismissBrief(): void {
+    this._showBrief = false;
+    this.changed();
   }
 
   private changed(): void {
@@ -118,9 +139,26 @@ export class ChatViewSteps extends Observable {
     const state = this.d.state;
     await state.init();
     if (!this.alive || state.loadError !== null) return;
+    const hadMessages = state.messages.length > 0;
     if (this.d.greet) await state.openWithGreeting();
     if (state.checkinId !== null) await state.openCheckin(this.d.checkinOpened);
+    if (hadMessages) await this.maybeShowStaleBrief();
     if (this.recoverPending && this.alive) this.recover();
+  }
+
+  /** Offers a scoped thread's catch-up brief when it was not offered for its project in 6 hours. */
+  private async maybeShowStaleBrief(): Promise<void> {
+    const scope = this.d.scope;
+    const briefs = this.d.briefs;
+    if (scope === null || briefs === undefined) return;
+    const now = (this.d.now ?? (() => DateTime.now()))();
+    const last = await briefs.lastBriefAt(scope.projectId);
+    if (last !== null && now.differenceMs(last) < BRIEF_EVERY_MS) return;
+    if (!this.alive) return;
+    await briefs.setLastBriefAt(scope.projectId, now);
+    if (!this.alive) return;
+    this._showBrief = true;
+    this.changed();
   }
 
   retryInit(): void {

@@ -18,6 +18,7 @@ import {
   useSyncExternalStore,
   type PointerEvent,
 } from 'react';
+import { useNavigate } from 'react-router';
 import type { Container } from '../../core/container/container.ts';
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import type { ChatMessageDto } from '../../core/models/chat-models.ts';
@@ -25,6 +26,7 @@ import type { ChatScope } from '../../core/models/chat-scope.ts';
 import { formFactorOf } from '../../core/platform/form-factor.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
+import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import { openingFactsOf } from '../../core/utils/opening-facts.ts';
 import {
   assistantDraftProvider,
@@ -40,6 +42,7 @@ import {
 import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import type { ChatState } from '../../state/chat/chat-state.ts';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
+import { Icon } from '../ds/icon.tsx';
 import { TextController } from '../ds/text-controller.ts';
 import { EmptyState } from '../empty-state.tsx';
 import { ChatSkeleton } from '../skeletons.tsx';
@@ -121,6 +124,7 @@ export function ChatView({
         focusComposerAtEnd: () => focusAtEnd(field.current),
         focusComposer: () => field.current?.focus(),
         writeClipboard: writeDeviceClipboard,
+        briefs: UiPrefs,
         confirmClear: () =>
           showConfirmDialog({
             title: 'Clear conversation',
@@ -133,6 +137,7 @@ export function ChatView({
     };
   });
   const [now, setNow] = useState(() => DateTime.now());
+  const navigate = useNavigate();
   const personal = scope === null && checkinId === null;
 
   const connectivity = container.read(connectivityStateProvider);
@@ -269,7 +274,36 @@ export function ChatView({
       <div className="chat-view__body">
         {scope?.taskId != null && (
           <div className="chat-view__scope-chip">
+            <Icon name="check_circle_outlined" size={16} />
             <span className="chat-view__scope-text">{`About ${scope.label}`}</span>
+            <button
+              type="button"
+              className="chat-view__chip-close"
+              aria-label="Stop asking about this task"
+              title="Stop asking about this task"
+              onClick={() =>
+                void navigate(`/home/assistant?projectId=${encodeURIComponent(scope.projectId)}`)
+              }
+            >
+              <Icon name="close_rounded" size={16} />
+            </button>
+          </div>
+        )}
+        {steps.showBrief && scope !== null && (
+          <div className="chat-view__scope-chip chat-view__brief" data-testid="stale_brief_card">
+            <Icon name="auto_awesome" size={16} />
+            <span className="chat-view__brief-text">
+              {`It's been a while — ask Ombrel for a quick catch-up on ${scope.label}.`}
+            </span>
+            <button
+              type="button"
+              className="chat-view__chip-close"
+              aria-label="Dismiss brief"
+              title="Dismiss brief"
+              onClick={() => steps.dismissBrief()}
+            >
+              <Icon name="close_rounded" size={16} />
+            </button>
           </div>
         )}
         {state.isStale && messages.length > 0 && (

@@ -467,6 +467,8 @@ function MessageList({
       onPointerDown={(e) => tracker.down(e.pointerId, e.clientX, e.clientY, e.timeStamp)}
       onPointerUp={onPointerUp}
       onPointerCancel={(e) => tracker.cancel(e.pointerId)}
+      // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
+      onDragStart={(e) => e.preventDefault()}
     >
       <div className="chat-list__inner" style={{ height: total }}>
         {virtualizer.getVirtualItems().map((item) => {

@@ -143,7 +143,7 @@ async function runRound(browser: Browser, reply: string): Promise<Reading> {
     await page.waitForTimeout(300);
     const reading = await page.evaluate<Reading>('window.__chatBench.stop()');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const shown = await page.getByTestId('chat-bubble-assistant').last().innerText();
+    const shown = await page.getByTestId('chat-bubble-assistant').last().textContent() ?? '';
     if (shown.length < REPLY_CHARS * 0.8) throw new Error(`the reply shows ${shown.length} characters only`);
     return reading;
   } finally {

@@ -117,9 +117,11 @@ const keepUrl = (url: string) => url;
 
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { readonly text: string }) {
   return (
-    <Markdown remarkPlugins={plugins} components={components} urlTransform={keepUrl} skipHtml={false}>
-      {text}
-    </Markdown>
+    <div className="chat-md__block">
+      <Markdown remarkPlugins={plugins} components={components} urlTransform={keepUrl} skipHtml={false}>
+        {text}
+      </Markdown>
+    </div>
   );
 });
 

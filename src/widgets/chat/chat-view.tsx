@@ -12,7 +12,6 @@ import {
   memo,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -428,30 +427,60 @@ function MessageList({
   composerField,
 }: MessageListProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
   const atEnd = useRef(true);
   const messages = state.messages;
   const count = messages.length;
+  // The newest message stands in the flow below the drawn window of older ones: it is the one
+  // that grows while a reply streams, and measuring it on every repaint would force a layout
+  // of the whole list each time.
+  const older = Math.max(0, count - 1);
   // The list redraws on every store change anyway, so the virtualizer's unmemoisable API costs nothing.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
-    count,
+    count: older,
     getScrollElement: () => scroller.current,
     estimateSize: () => 96,
     overscan: 6,
     getItemKey: (index) => messages[index]?.id ?? index,
     paddingStart: 16,
-    paddingEnd: 12,
   });
   const total = virtualizer.getTotalSize();
-  // Stay on the newest message while the reader is there: as it grows, as new ones come.
-  useLayoutEffect(() => {
+
+  // Stay on the newest message while the reader is there, as it grows and as new ones come. The
+  // check runs when sizes have changed, after the browser's own layout, so it forces none.
+  useEffect(() => {
     const el = scroller.current;
-    if (el !== null && atEnd.current) el.scrollTop = el.scrollHeight;
-  }, [total, state.version]);
+    const inner = content.current;
+    if (el === null || inner === null) return;
+    const follow = new ResizeObserver(() => {
+      if (atEnd.current) el.scrollTop = el.scrollHeight;
+    });
+    follow.observe(inner);
+    return () => follow.disconnect();
+  }, []);
 
   const busy = sending || state.isStreaming;
   const onPointerUp = (e: PointerEvent) => {
     if (tracker.up(e.pointerId, e.clientX, e.clientY, e.timeStamp)) composerField.current?.blur();
+  };
+  const row = (index: number) => {
+    const message = messages[index];
+    if (message === undefined) return null;
+    return (
+      <MessageRow
+        message={message}
+        previousAt={messages[index - 1]?.createdAt ?? null}
+        now={now}
+        state={state}
+        busy={busy}
+        acceptingId={state.acceptingProposalId}
+        showChoices={index === count - 1 && !busy}
+        onFill={onFill}
+        onFocus={onFocus}
+        onChoice={onChoice}
+      />
+    );
   };
   return (
     <div
@@ -470,13 +499,9 @@ function MessageList({
       // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
       onDragStart={(e) => e.preventDefault()}
     >
-      <div className="chat-list__inner" style={{ height: total }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index];
-          if (message === undefined) return null;
-          const previous = messages[item.index - 1] ?? null;
-          const isNewest = item.index === count - 1;
-          return (
+      <div ref={content} className="chat-list__content">
+        <div className="chat-list__inner" style={{ height: total }}>
+          {virtualizer.getVirtualItems().map((item) => (
             <div
               key={item.key}
               data-index={item.index}
@@ -484,21 +509,19 @@ function MessageList({
               className="chat-list__row"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <MessageRow
-                message={message}
-                previousAt={previous?.createdAt ?? null}
-                now={now}
-                state={state}
-                busy={busy}
-                acceptingId={state.acceptingProposalId}
-                showChoices={isNewest && !busy}
-                onFill={onFill}
-                onFocus={onFocus}
-                onChoice={onChoice}
-              />
+              {row(item.index)}
             </div>
-          );
-        })}
+          ))}
+        </div>
+        {count > 0 && (
+          <div
+            key={messages[count - 1]?.id}
+            className="chat-list__newest"
+            style={{ paddingTop: older === 0 ? 16 : 0 }}
+          >
+            {row(count - 1)}
+          </div>
+        )}
       </div>
     </div>
   );

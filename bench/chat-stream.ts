@@ -138,12 +138,20 @@ async function runRound(browser: Browser, reply: string): Promise<Reading> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate('window.__chatBench.watch()');
     await page.getByRole('button', { name: 'Send message' }).click();
-    // The turn has ended when the send button is back.
-    await page.getByRole('button', { name: 'Send message' }).waitFor({ timeout: 180_000 });
-    await page.waitForTimeout(300);
+    // Streaming is over once the whole reply shows; what the stores reload after the turn is not
+    // part of it.
+    await page.waitForFunction(
+      (length) => {
+        const bubbles = document.querySelectorAll('[data-testid="chat-bubble-assistant"]');
+        return (bubbles[bubbles.length - 1]?.textContent?.length ?? 0) >= length;
+      },
+      Math.floor(REPLY_CHARS * 0.8),
+      { polling: 'raf', timeout: 180_000 },
+    );
+    await page.getByRole('button', { name: 'Send message' }).waitFor({ timeout: 60_000 });
     const reading = await page.evaluate<Reading>('window.__chatBench.stop()');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const shown = await page.getByTestId('chat-bubble-assistant').last().textContent() ?? '';
+    const shown = (await page.getByTestId('chat-bubble-assistant').last().textContent()) ?? '';
     if (shown.length < REPLY_CHARS * 0.8) throw new Error(`the reply shows ${shown.length} characters only`);
     return reading;
   } finally {

@@ -9,11 +9,7 @@ export interface AssistantPageProps {
 
 export function AssistantPage({ container }: AssistantPageProps) {
   return (
-    <div
-      className="assistant-page"
-      data-testid="assistant-page"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="assistant-page" data-testid="assistant-page">
       <ChatView container={container} greet topBar />
     </div>
   );

@@ -489,6 +489,8 @@ function MessageList({
       data-testid="chat-list"
       role="log"
       aria-label="Conversation"
+      // Screen readers hear a reply once it is complete, not every piece of it as it streams.
+      aria-busy={state.isStreaming}
       onScroll={(e) => {
         const el = e.currentTarget;
         atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX;

@@ -50,9 +50,10 @@ import { findChromium } from '../scripts/ensure-chromium.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 8797);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4183);
-const DEVSERVER_URL = `http://127.0.0.1:${DEVSERVER_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
-const OUT_DIR = join(ROOT, 'node_modules', '.bench-app');
+export const DEVSERVER_URL = `http://127.0.0.1:${DEVSERVER_PORT}`;
+export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+// Each app port builds into its own folder, so two runs on other ports never share a build.
+const OUT_DIR = join(ROOT, 'node_modules', APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`);
 const STAMP = join(OUT_DIR, '.bench-build.json');
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -137,7 +138,7 @@ const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
 const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /** Builds the app for the bench's servers unless the last build is newer than every source. */
-async function buildIfNeeded(): Promise<void> {
+export async function buildIfNeeded(): Promise<void> {
   if (process.env.BENCH_BUILD === '0' && existsSync(STAMP)) return;
   const changed = sourcesChangedAt();
   const buildKey = { ...BUILD_ENV, minify: MINIFY };
@@ -188,7 +189,7 @@ function startChild(name: string, args: readonly string[], env: Record<string, s
   return child;
 }
 
-function stopChildren(): void {
+export function stopChildren(): void {
   for (const child of children.splice(0)) {
     if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
     try {
@@ -217,7 +218,7 @@ async function waitFor(url: string, seconds: number, child: ChildProcess): Promi
   }
 }
 
-async function startServers(): Promise<void> {
+export async function startServers(): Promise<void> {
   for (const url of [`${DEVSERVER_URL}/healthz`, APP_URL]) {
     if (await answers(url)) throw new Error(`${url} is already taken; stop what runs there first.`);
   }
@@ -247,7 +248,7 @@ async function startServers(): Promise<void> {
   await Promise.all([waitFor(`${DEVSERVER_URL}/healthz`, 60, devserver), waitFor(APP_URL, 60, app)]);
 }
 
-async function post(path: string, body: unknown): Promise<unknown> {
+export async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${DEVSERVER_URL}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -265,14 +266,14 @@ async function post(path: string, body: unknown): Promise<unknown> {
  * 250 actions fall on today and the week's 250 on the six days after it. The devserver's clock
  * starts there, and the page's clock reads the same (BENCH_NOW, BENCH_ZONE set another).
  */
-const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
-const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
+export const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
+export const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
 
 /**
  * Puts the page's `Date` at BENCH_NOW, moving on with real time. Only the date is moved: timers,
  * animation frames and `performance` stay the browser's own, since they are what is measured.
  */
-function shiftedDateScript(instantMs: number): string {
+export function shiftedDateScript(instantMs: number): string {
   return `(() => {
     const RealDate = Date;
     const offset = ${instantMs} - RealDate.now();

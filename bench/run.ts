@@ -34,6 +34,7 @@ import { AppEventBus } from '../src/core/events/app-event-bus.ts';
 import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task-state.ts';
 import { runActionsPageBench } from './actions-page.ts';
 import { runFirstLoadBench } from './first-load.ts';
+import { runChatStreamBench } from './chat-stream.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -723,6 +724,21 @@ if (process.env.BENCH_BROWSER !== '0') {
   } catch (error) {
     console.error('The start benchmarks could not run:', error);
     results.push({ name: 'Start', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
+  }
+  console.log('');
+  try {
+    for (const f of await runChatStreamBench()) {
+      results.push({
+        name: f.name,
+        baselineMs: f.goalMs,
+        subjectMs: f.valueMs,
+        ratio: f.valueMs / f.goalMs,
+        passed: f.passed,
+      });
+    }
+  } catch (error) {
+    console.error('The chat streaming benchmark could not run:', error);
+    results.push({ name: 'Chat streaming', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
   }
 }
 const failed = results.filter((r) => !r.passed);

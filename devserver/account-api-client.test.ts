@@ -13,7 +13,7 @@ import { ChatApi, PageCursor } from '../src/data/api/chat-api.ts';
 import { ConnectApi } from '../src/data/api/connect-api.ts';
 import type { HttpClient } from '../src/data/api/http-pipeline.ts';
 import { ProjectApi } from '../src/data/api/project-api.ts';
-import { ChatRepository } from '../src/dev/chat-repository.ts';
+import { ChatRepository } from '../src/data/chat-repository.ts';
 import { MemoryPreferences } from '../src/platform/preferences-memory.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
 import { DEMO_PASSWORD, clientFor, listen, signedIn, type SignedIn } from './signed-in.test-support.ts';

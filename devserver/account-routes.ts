@@ -15,7 +15,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError } from './errors.ts';
 import { cloneJson, type JsonRecord } from './json.ts';
 import { projectSideOf, TELEGRAM_BOT_URL } from './project-routes.ts';
-import { newTaskRecord } from './records.ts';
+import { taskBookOf } from './task-book.ts';
 import {
   badRequest,
   boolMember,
@@ -520,18 +520,16 @@ export function accountRoutes(app: FastifyInstance, { store, pool }: AccountRout
       throw new RouteError(410, 'This proposal has expired. Ask for a new one.', 'SETUP_PROPOSAL_EXPIRED');
     }
     const created = { ...none };
+    // Through the task book, so the tasks are the user's own and the task routes list them.
     const addTask = (projectId: string | null, fields: JsonRecord & { title: string }) => {
-      const project = projectId === null ? null : store.project(projectId);
-      store.saveTask(
-        newTaskRecord({
-          id: randomUUID(),
-          projectId,
-          projectTitle: project?.title ?? null,
-          creatorMemberId:
-            projectId === null ? null : ((projects.membership(projectId, userId)?.id as string) ?? null),
-          ...fields,
-        }),
-      );
+      const { title, ...rest } = fields;
+      const task = taskBookOf(store).createTask(userId, title, projectId);
+      store.saveTask({
+        ...task,
+        ...rest,
+        creatorMemberId:
+          projectId === null ? null : ((projects.membership(projectId, userId)?.id as string) ?? null),
+      });
     };
     const personal = projects.projectsOf(userId).find((p) => p.isPersonal === true);
     const home = personal === undefined ? null : (personal.id as string);

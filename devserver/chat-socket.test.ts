@@ -157,6 +157,56 @@ describe('/ws/chat', () => {
     expect(third.frames).toEqual([]);
   });
 
+  it('keeps each turn in its thread, creates the tasks a turn names, and a newer proposal replaces the older', async () => {
+    const proposal = (id: string) => ({
+      kind: 'setup_proposal',
+      proposal: { id, status: 'pending', projects: [] },
+    });
+    await script({
+      frames: [
+        { type: 'text', text: 'Saved it.' },
+        { type: 'card', card: proposal('p1') },
+        { type: 'created_items', items: [{ type: 'create_task', result: { title: 'Water the ferns' } }] },
+      ],
+      delayMs: 1,
+    });
+    await script({ frames: [{ type: 'card', card: proposal('p2') }], delayMs: 1 });
+    await script({
+      frames: [
+        { type: 'text', text: 'Half' },
+        { type: 'error', text: 'Boom' },
+      ],
+      end: 'stall',
+      delayMs: 1,
+    });
+    const token = await idToken();
+    for (const text of ['Plant ferns', 'Again', 'Fail']) {
+      const chat = connect(['ombrel', `ombrel.bearer.${token}`], { ...frame, text });
+      await chat.until(text === 'Fail' ? 'error' : 'done');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      chat.socket.close();
+    }
+    const auth = { authorization: `Bearer ${token}` };
+    const history = await app.inject({ method: 'GET', url: '/api/v1/chat/history?limit=30', headers: auth });
+    const items = history.json<{ items: Record<string, unknown>[] }>().items;
+    const mine = items
+      .slice(0, 5)
+      .map((m) => [
+        m.role,
+        m.text,
+        (m.card as { proposal?: { status: string } } | undefined)?.proposal?.status,
+      ]);
+    expect(mine).toEqual([
+      ['user', 'Fail', undefined],
+      ['assistant', '', 'pending'],
+      ['user', 'Again', undefined],
+      ['assistant', 'Saved it.', 'superseded'],
+      ['user', 'Plant ferns', undefined],
+    ]);
+    const tasks = await app.inject({ method: 'GET', url: '/api/v1/tasks?limit=200', headers: auth });
+    expect(tasks.body).toContain('Water the ferns');
+  });
+
   it('refuses a faulty script, and a reset drops the scripts and the received frames', async () => {
     const bad = await app.inject({ method: 'POST', url: '/__test/chat/script', payload: { end: 'later' } });
     expect(bad.statusCode).toBe(400);

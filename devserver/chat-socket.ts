@@ -18,12 +18,23 @@
 //   GET    /__test/chat/frames   the client frames received, oldest first
 //
 // POST /__test/reset clears both.
+//
+// Every turn is kept in its thread ("checkin:" + id, "project:" + id, or the personal thread), as
+// the history routes read it: the user's text as sent (none for a check-in opening), then the
+// reply gathered from the frames (text, the last choices and card) once the turn ends with "done";
+// a turn that ends in an error keeps no reply. A reply with a set-up proposal replaces the
+// thread's older pending ones. Tasks named by "created_items" frames are really created, in the
+// user's personal project, so the client's re-read finds them.
 
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { accountSideOf } from './account-routes.ts';
 import { sendError } from './errors.ts';
+import { projectSideOf } from './project-routes.ts';
+import { taskBookOf } from './task-book.ts';
 import { isPlainObject, type JsonRecord } from './json.ts';
 import { identityOf } from './rest-auth.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
@@ -196,9 +207,116 @@ export interface ChatSocketOptions {
   readonly pieceDelayMs?: number;
 }
 
+/** The thread a client frame belongs to, as the history routes name it. */
+export function threadOfFrame(frame: JsonRecord): string {
+  if (typeof frame.checkinId === 'string' && frame.checkinId !== '') return `checkin:${frame.checkinId}`;
+  if (typeof frame.projectId === 'string' && frame.projectId !== '') return `project:${frame.projectId}`;
+  return 'personal';
+}
+
+/** One turn as the thread keeps it: the user's message at once, the reply when the turn ends. */
+class TurnRecord {
+  private readonly thread: string;
+  private text = '';
+  private choices: unknown = undefined;
+  private confirmSummary: unknown = undefined;
+  private card: JsonRecord | null = null;
+  private failed = false;
+
+  constructor(
+    private readonly store: DevStore,
+    private readonly userId: string,
+    frame: JsonRecord,
+  ) {
+    this.thread = threadOfFrame(frame);
+    const text = typeof frame.text === 'string' ? frame.text : '';
+    if (frame.action === 'send' && text.trim() !== '') {
+      this.side().addMessage(userId, this.thread, {
+        id: randomUUID(),
+        role: 'user',
+        createdAt: this.store.now().toISOString(),
+        text: text.trim(),
+      });
+    }
+  }
+
+  private side() {
+    return accountSideOf(this.store);
+  }
+
+  saw(frame: JsonRecord): void {
+    switch (frame.type) {
+      case 'text':
+        if (typeof frame.text === 'string') this.text += frame.text;
+        break;
+      case 'choices':
+        this.choices = frame.choices;
+        this.confirmSummary = frame.confirmSummary;
+        break;
+      case 'card':
+        if (isPlainObject(frame.card)) this.card = frame.card;
+        break;
+      case 'created_items':
+        this.create(frame.items);
+        break;
+      case 'error':
+        this.failed = true;
+        break;
+      case 'done':
+        this.finish();
+        break;
+    }
+  }
+
+  private create(items: unknown): void {
+    if (!Array.isArray(items)) return;
+    const personal = projectSideOf(this.store)
+      .projectsOf(this.userId)
+      .find((p) => p.isPersonal === true);
+    for (const item of items) {
+      if (!isPlainObject(item) || item.type !== 'create_task' || !isPlainObject(item.result)) continue;
+      const title = item.result.title;
+      if (typeof title !== 'string' || title.trim() === '') continue;
+      taskBookOf(this.store).createTask(
+        this.userId,
+        title.trim(),
+        personal === undefined ? null : (personal.id as string),
+      );
+    }
+  }
+
+  private finish(): void {
+    if (this.failed) return;
+    const side = this.side();
+    const card = this.card;
+    const proposal = card !== null && isPlainObject(card.proposal) ? card.proposal : null;
+    if (proposal !== null) {
+      for (const older of side.thread(this.userId, this.thread)) {
+        const olderCard = older.card;
+        if (!isPlainObject(olderCard) || !isPlainObject(olderCard.proposal)) continue;
+        if (olderCard.proposal.status === 'pending') olderCard.proposal.status = 'superseded';
+      }
+    }
+    const message: JsonRecord = {
+      id: randomUUID(),
+      role: 'assistant',
+      createdAt: this.store.now().toISOString(),
+      text: this.text,
+    };
+    if (this.choices !== undefined) message.choices = this.choices as JsonRecord['choices'];
+    if (this.confirmSummary !== undefined)
+      message.confirmSummary = this.confirmSummary as JsonRecord['confirmSummary'];
+    if (card !== null) message.card = JSON.parse(JSON.stringify(card)) as JsonRecord;
+    side.addMessage(this.userId, this.thread, message);
+    this.failed = true;
+  }
+}
+
 class ChatConnection {
   private identity: IdentityClaims | null = null;
   private turns: Promise<void> = Promise.resolve();
+  /** The turn being played, which keeps what it sends. */
+  private record: TurnRecord | null = null;
 
   constructor(
     private readonly socket: ServerSocket,
@@ -243,6 +361,7 @@ class ChatConnection {
 
   private send(frame: JsonRecord): boolean {
     if (!this.open) return false;
+    this.record?.saw(frame);
     this.socket.send(JSON.stringify(frame));
     return true;
   }
@@ -263,17 +382,23 @@ class ChatConnection {
       });
       return;
     }
-    const script = this.book.take();
-    if (script !== null) {
-      await this.play(script);
-      return;
+    const record = new TurnRecord(this.options.store, this.identity.sub, frame);
+    this.record = record;
+    try {
+      const script = this.book.take();
+      if (script !== null) {
+        await this.play(script);
+        return;
+      }
+      const delay = this.options.pieceDelayMs ?? DEFAULT_DELAY_MS;
+      for (const [index, piece] of replyPieces(typeof frame.text === 'string' ? frame.text : '').entries()) {
+        if (index > 0) await sleep(delay);
+        if (!this.send({ type: 'text', text: piece })) return;
+      }
+      this.send({ type: 'done' });
+    } finally {
+      this.record = null;
     }
-    const delay = this.options.pieceDelayMs ?? DEFAULT_DELAY_MS;
-    for (const [index, piece] of replyPieces(typeof frame.text === 'string' ? frame.text : '').entries()) {
-      if (index > 0) await sleep(delay);
-      if (!this.send({ type: 'text', text: piece })) return;
-    }
-    this.send({ type: 'done' });
   }
 
   private async play(script: ScriptedTurn): Promise<void> {

@@ -666,6 +666,18 @@ function memberName(id: JsonValue | undefined): string | null {
 }
 
 /** The first and last day of the habit period holding `today`. */
+const books = new WeakMap<DevStore, TaskBook>();
+
+/** The task book kept beside `store` (made on first use): every route that makes tasks shares it. */
+export function taskBookOf(store: DevStore): TaskBook {
+  let book = books.get(store);
+  if (book === undefined) {
+    book = new TaskBook(store);
+    books.set(store, book);
+  }
+  return book;
+}
+
 export function periodOf(period: string | null, today: string): [string, string] {
   switch (period) {
     case 'week': {

@@ -18,6 +18,7 @@ import {
   notFound,
   periodOf,
   TaskBook,
+  taskBookOf,
 } from './task-book.ts';
 
 const TASK_STATUSES = new Set(['flow', 'scheduled', 'blocked', 'paused', 'done', 'dropped']);
@@ -292,7 +293,7 @@ type Handler = (request: FastifyRequest, reply: FastifyReply, sub: string) => un
  * answers the task book, which the calendar endpoints read.
  */
 export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskBook {
-  const book = new TaskBook(store);
+  const book = taskBookOf(store);
 
   /** The zone a request is about: its "tz", else the zone the device last synced, else UTC. */
   const zoneOf = (request: FastifyRequest, sub: string): string => {

@@ -17,7 +17,7 @@ import { AuthApi } from '../data/api/auth-api.ts';
 import { ChatApi } from '../data/api/chat-api.ts';
 import { ConnectApi } from '../data/api/connect-api.ts';
 import { ProjectApi } from '../data/api/project-api.ts';
-import { ChatRepository } from './chat-repository.ts';
+import { ChatRepository } from '../data/chat-repository.ts';
 import { WebPreferences } from '../platform/preferences-web.ts';
 import {
   ButtonRow,

@@ -1,13 +1,16 @@
-import { PlaceholderPage } from './placeholder-page.tsx';
-
 /** The general conversation with the assistant: the Assistant tab ("/home/assistant"). */
-export function AssistantPage() {
+import type { Container } from '../core/container/container.ts';
+import { ChatView } from '../widgets/chat/chat-view.tsx';
+import './assistant-page.css';
+
+export interface AssistantPageProps {
+  readonly container: Container;
+}
+
+export function AssistantPage({ container }: AssistantPageProps) {
   return (
-    <PlaceholderPage
-      title="Assistant"
-      text="Tell the assistant what is on your mind; it turns it into tasks and plans."
-      testId="assistant-page"
-      topBar
-    />
+    <div className="assistant-page" data-testid="assistant-page">
+      <ChatView container={container} greet topBar />
+    </div>
   );
 }

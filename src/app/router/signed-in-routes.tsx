@@ -34,7 +34,7 @@ function BranchPage({
     case 0:
       return (
         <Lazy group={BranchPageGroups.assistant}>
-          {({ AssistantPage }) => <AssistantPage key="assistant:general" />}
+          {({ AssistantPage }) => <AssistantPage key="assistant:general" container={container} />}
         </Lazy>
       );
     case 1:

@@ -13,6 +13,7 @@ import { apiExceptionOf, type ApiException } from '../exceptions/api-exception.t
 import { appLog } from '../logging/app-log.ts';
 import { Env } from '../../env.ts';
 import { liveAnnouncer, type Announcer } from '../../platform/announcer.ts';
+import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import {
   droppingToastFacility,
   type ToastFacility,
@@ -61,11 +62,6 @@ function toastTitle(message: string, maxLines = TITLE_LINES): string {
   return `${lines.slice(0, maxLines).join('\n')}…`;
 }
 
-function defaultWriteClipboard(text: string): Promise<void> {
-  const clipboard = globalThis.navigator?.clipboard;
-  return clipboard === undefined ? Promise.reject(new Error('no clipboard')) : clipboard.writeText(text);
-}
-
 function isGone(scope: ToastScope | undefined): boolean {
   return scope?.signal?.aborted === true;
 }
@@ -82,7 +78,7 @@ export class ToastService {
       facility: droppingToastFacility,
       announcer: liveAnnouncer,
       accessibleNavigation: () => false,
-      writeClipboard: defaultWriteClipboard,
+      writeClipboard: writeDeviceClipboard,
       showErrorDetails: Env.toastErrorDetails,
       ...env,
     };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLog } from '../../core/logging/app-log.ts';
 import { JsonTypeError } from '../../core/utils/json-read.ts';
-import { ChatRepository } from '../../dev/chat-repository.ts';
+import { ChatRepository } from '../chat-repository.ts';
 import { UnexpectedBodyError } from './base-api.ts';
 import { ChatApi, PageCursor } from './chat-api.ts';
 import { fakeBackend, type ScriptedAnswer } from './fake-backend.test-support.ts';

@@ -11,6 +11,7 @@ import {
   type OverlayControls,
 } from '../ds/overlay-stack.tsx';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
+import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import { linkCodeTexts, type LinkablePlatform } from '../../features/channels/messenger-linking.ts';
 import '../ds/confirm-dialog.css';
 import './link-code-dialog.css';
@@ -22,13 +23,8 @@ export interface LinkCodeDialogOptions {
   readonly smsTo?: string | null;
   /** The calling screen's signal: the copy toasts are skipped once it is gone. */
   readonly signal?: AbortSignal;
-  /** Writes to the clipboard; the browser's clipboard by default. */
+  /** Writes to the clipboard; the device's clipboard by default. */
   readonly writeClipboard?: (text: string) => Promise<void>;
-}
-
-function browserClipboard(text: string): Promise<void> {
-  const clipboard = globalThis.navigator?.clipboard;
-  return clipboard === undefined ? Promise.reject(new Error('no clipboard')) : clipboard.writeText(text);
 }
 
 /** Completes when the dialog closes. */
@@ -55,7 +51,7 @@ interface LinkCodeDialogProps {
 
 function LinkCodeDialog({ controls, open, code, platform, options }: LinkCodeDialogProps) {
   const texts = linkCodeTexts(code, platform, options.smsTo ?? null);
-  const write = options.writeClipboard ?? browserClipboard;
+  const write = options.writeClipboard ?? writeDeviceClipboard;
   const scope = { signal: options.signal };
   const copyNumber = async (number: string) => {
     try {

@@ -1,6 +1,6 @@
 /** The chat store's access to a thread's history. */
-import type { ChatApi, ChatPageResponse } from '../data/api/chat-api.ts';
-import { PageCursor } from '../data/api/chat-api.ts';
+import type { ChatApi, ChatPageResponse } from './api/chat-api.ts';
+import { PageCursor } from './api/chat-api.ts';
 
 export class ChatRepository {
   constructor(private readonly api: ChatApi) {}

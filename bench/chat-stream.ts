@@ -1,0 +1,245 @@
+/**
+ * The assistant chat in Chromium, as `npm run bench` runs it (also on its own with
+ * `npx tsx bench/chat-stream.ts`): the demo user opens the Assistant tab, sends a message, and the
+ * devserver's chat script streams back a 30,000-character reply in small pieces while the CPU is
+ * slowed 4× (CDP `Emulation.setCPUThrottlingRate`). Two figures, each the median of the rounds:
+ *
+ * 1. The longest main-thread task seen while the reply streams (`longtask` entries; the browser
+ *    reports only tasks over 50 ms). Goal: none over 50 ms.
+ * 2. How often the conversation was redrawn within one animation frame: every redraw of the list
+ *    is one batch of DOM mutations, and the streaming bubble's Markdown is parsed only when it is
+ *    redrawn, so the most batches seen between two frames is the most parses per repaint. Goal: 1.
+ *
+ * It builds and serves the app as the Actions page benchmark does (the same ports and settings).
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import {
+  APP_URL,
+  BENCH_NOW,
+  BENCH_ZONE,
+  buildIfNeeded,
+  post,
+  shiftedDateScript,
+  startServers,
+  stopChildren,
+  type BrowserFigure,
+} from './actions-page.ts';
+
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const CPU_SLOWDOWN = 4;
+const REPLY_CHARS = 30_000;
+const PIECE_CHARS = 40;
+const PIECE_DELAY_MS = 4;
+export const STREAM_TASK_GOAL_MS = 50;
+export const PARSES_PER_FRAME_GOAL = 1;
+const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+
+/** A long reply in the assistant's usual shape: headings, paragraphs with marks, lists and links. */
+export function longReply(chars: number): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let i = 1; length < chars; i++) {
+    const part =
+      `### Step ${i}\n\n` +
+      `This is **part ${i}** of the plan, with *a few words* to read and [a link](https://example.com/${i}).\n` +
+      `It carries on over a second line of text so the paragraph wraps.\n\n` +
+      `- Do the first thing for step ${i}\n- Then the second thing\n- And \`check\` the third\n\n`;
+    parts.push(part);
+    length += part.length;
+  }
+  return parts.join('').slice(0, chars);
+}
+
+function pieces(text: string): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += PIECE_CHARS) out.push(text.slice(i, i + PIECE_CHARS));
+  return out;
+}
+
+const PAGE_SCRIPT = `(() => {
+  let watching = null;
+  window.__chatBench = {
+    watch() {
+      const t0 = performance.now();
+      const state = { t0, tasks: [], batches: 0, maxPerFrame: 0, frames: 0, running: true };
+      state.longTasks = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) state.tasks.push(e.duration);
+      });
+      state.longTasks.observe({ type: 'longtask', buffered: false });
+      const log = document.querySelector('[role="log"]');
+      state.mutations = new MutationObserver(() => { state.batches++; });
+      state.mutations.observe(log, { subtree: true, childList: true, characterData: true });
+      const frame = () => {
+        if (!state.running) return;
+        state.maxPerFrame = Math.max(state.maxPerFrame, state.batches);
+        state.batches = 0;
+        state.frames++;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      watching = state;
+    },
+    stop() {
+      const s = watching;
+      s.running = false;
+      for (const e of s.longTasks.takeRecords()) s.tasks.push(e.duration);
+      s.longTasks.disconnect();
+      s.mutations.disconnect();
+      return {
+        longestTask: s.tasks.reduce((m, d) => Math.max(m, d), 0),
+        longTasks: s.tasks.length,
+        maxPerFrame: Math.max(s.maxPerFrame, s.batches),
+        frames: s.frames,
+        seconds: (performance.now() - s.t0) / 1000,
+      };
+    },
+  };
+})();`;
+
+interface Reading {
+  readonly longestTask: number;
+  readonly longTasks: number;
+  readonly maxPerFrame: number;
+  readonly frames: number;
+  readonly seconds: number;
+}
+
+async function runRound(browser: Browser, reply: string): Promise<Reading> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: BENCH_ZONE,
+    locale: 'en-US',
+  });
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
+    await page.addInitScript({ content: PAGE_SCRIPT });
+    await post('/__test/reset', { now: BENCH_NOW, zone: BENCH_ZONE });
+    await page.goto(`${APP_URL}/`);
+    await page.getByRole('main', { name: 'Sign in' }).waitFor();
+    await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('log', { name: 'Conversation' }).waitFor();
+    await post('/__test/chat/script', {
+      frames: pieces(reply).map((text) => ({ type: 'text', text })),
+      delayMs: PIECE_DELAY_MS,
+    });
+    await page.getByRole('textbox', { name: 'Message' }).fill('Write me the long plan');
+    await page.waitForTimeout(500);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate('window.__chatBench.watch()');
+    await page.getByRole('button', { name: 'Send message' }).click();
+    // Streaming is over once the whole reply shows; what the stores reload after the turn is not
+    // part of it.
+    await page.waitForFunction(
+      (length) => {
+        const bubbles = document.querySelectorAll('[data-testid="chat-bubble-assistant"]');
+        return (bubbles[bubbles.length - 1]?.textContent?.length ?? 0) >= length;
+      },
+      Math.floor(REPLY_CHARS * 0.8),
+      { polling: 'raf', timeout: 180_000 },
+    );
+    await page.getByRole('button', { name: 'Send message' }).waitFor({ timeout: 60_000 });
+    const reading = await page.evaluate<Reading>('window.__chatBench.stop()');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const shown = (await page.getByTestId('chat-bubble-assistant').last().textContent()) ?? '';
+    if (shown.length < REPLY_CHARS * 0.8) throw new Error(`the reply shows ${shown.length} characters only`);
+    return reading;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const ms = (n: number) => (n === 0 ? 'none over 50 ms' : `${n.toFixed(1)} ms`);
+
+export async function runChatStreamBench(): Promise<BrowserFigure[]> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
+  }
+  await buildIfNeeded();
+  let browser: Browser | null = null;
+  try {
+    await startServers();
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const reply = longReply(REPLY_CHARS);
+    const rounds: Reading[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, reply));
+    const tasks = rounds.map((r) => r.longestTask);
+    const perFrame = rounds.map((r) => r.maxPerFrame);
+    const taskMedian = median(tasks);
+    const perFrameMedian = median(perFrame);
+    const taskPassed = taskMedian <= STREAM_TASK_GOAL_MS;
+    const parsePassed = perFrameMedian <= PARSES_PER_FRAME_GOAL;
+    console.log(
+      `Assistant chat in Chromium at 390×844: a ${REPLY_CHARS.toLocaleString('en-US')}-character reply in ` +
+        `${Math.ceil(REPLY_CHARS / PIECE_CHARS)} pieces of ${PIECE_CHARS}, CPU ${CPU_SLOWDOWN}× slower ` +
+        `(${median(rounds.map((r) => r.seconds)).toFixed(1)} s a round)`,
+    );
+    console.log(
+      `  longest main-thread task: median ${ms(taskMedian)} of ${ROUNDS}; worst ${ms(Math.max(...tasks))}; ` +
+        `long tasks per round ${rounds.map((r) => r.longTasks).join(', ')}`,
+    );
+    console.log(
+      `  goal: no main-thread task over ${STREAM_TASK_GOAL_MS} ms while streaming — ${taskPassed ? 'met' : 'NOT MET'}`,
+    );
+    console.log(
+      `  most redraws (so parses) of the conversation within one frame: median ${perFrameMedian} of ${ROUNDS}; ` +
+        `worst ${Math.max(...perFrame)}`,
+    );
+    console.log(
+      `  goal: the streaming bubble parsed at most ${PARSES_PER_FRAME_GOAL} time per repaint — ${parsePassed ? 'met' : 'NOT MET'}`,
+    );
+    return [
+      {
+        name: 'Chat reply streaming at 4× CPU',
+        valueMs: taskMedian,
+        goalMs: STREAM_TASK_GOAL_MS,
+        passed: taskPassed,
+      },
+      {
+        name: 'Chat bubble parses per repaint',
+        valueMs: perFrameMedian,
+        goalMs: PARSES_PER_FRAME_GOAL,
+        passed: parsePassed,
+      },
+    ];
+  } finally {
+    await browser?.close();
+    stopChildren();
+  }
+}
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  try {
+    const figures = await runChatStreamBench();
+    process.exit(figures.every((f) => f.passed) ? 0 : 1);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}

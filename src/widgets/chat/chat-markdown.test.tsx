@@ -1,0 +1,56 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it, vi } from 'vitest';
+import { ChatMarkdown, markdownBlocks, openChatLink } from './chat-markdown.tsx';
+
+const html = (data: string) => renderToStaticMarkup(<ChatMarkdown data={data} />);
+
+describe('ChatMarkdown', () => {
+  it('shows raw HTML as text', () => {
+    const out = html('Hi <img src="https://x.test/a.png" onerror="alert(1)"> <script>alert(2)</script>');
+    expect(out).not.toContain('<img');
+    expect(out).not.toContain('<script');
+    expect(out).toContain('&lt;script&gt;');
+  });
+
+  it('never fetches an image: its alt text, linked only for an address that may open', () => {
+    expect(html('![a cat](https://x.test/cat.png)')).toMatch(
+      /<a [^>]*href="https:\/\/x.test\/cat.png"[^>]*>a cat<\/a>/,
+    );
+    const inert = html('![a dog](javascript:alert(1))');
+    expect(inert).not.toContain('href');
+    expect(inert).toContain('a dog');
+    expect(html('![x](https://x.test/x.png)')).not.toContain('<img');
+  });
+
+  it('keeps no address on a link the app would not open', () => {
+    expect(html('[go](javascript:alert(1)) [call](tel:123)')).not.toContain('href');
+    expect(html('[site](https://example.com)')).toContain('href="https://example.com/"');
+  });
+
+  it('renders bold, lists, strike-through and single line breaks', () => {
+    const out = html('**bold**\nnext\n\n- one\n- two\n\n~~gone~~');
+    expect(out).toContain('<strong>bold</strong><br/>');
+    expect(out).toContain('<li>one</li>');
+    expect(out).toContain('<del>gone</del>');
+  });
+});
+
+it.each([
+  ['a\n\nb', ['a\n', 'b']],
+  ['```\nx\n\ny\n```\n\nz', ['```\nx\n\ny\n```\n', 'z']],
+  ['- a\n\n- b', ['- a\n\n- b']],
+])('markdownBlocks(%j)', (text, blocks) => {
+  expect(markdownBlocks(text)).toEqual(blocks);
+});
+
+it.each([
+  ['https://a.test/x', true],
+  ['MAILTO:me@a.test', true],
+  ['tel:123', false],
+  ['javascript:alert(1)', false],
+  ['not a url', false],
+])('openChatLink(%s) launches: %s', async (target, launches) => {
+  const launch = vi.fn(() => Promise.resolve(true));
+  await openChatLink(target, launch);
+  expect(launch).toHaveBeenCalledTimes(launches ? 1 : 0);
+});

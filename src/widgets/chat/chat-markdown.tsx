@@ -1,0 +1,170 @@
+/**
+ * A chat text rendered as GitHub-flavoured Markdown, with a single line break kept as a break.
+ * Nothing in a reply can inject markup: raw HTML is shown as the text it is, images are never
+ * fetched (an image shows as its alt text, linked only when its address would pass as a link),
+ * and a link opens through the URL launcher only for http, https and mailto; any other scheme
+ * opens nothing and is logged.
+ *
+ * A long reply is parsed block by block (blocks part at blank lines outside code fences), each
+ * block remembered by its text, so while a reply streams only its last block is parsed again.
+ */
+import { memo, type MouseEvent, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import remarkBreaks from 'remark-breaks';
+import remarkGfm from 'remark-gfm';
+import { ensureColorEmojiIn } from '../../core/design/color-emoji-font.ts';
+import { appLog } from '../../core/logging/app-log.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
+import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
+import './chat-markdown.css';
+
+const OPENED_SCHEMES = new Set(['http', 'https', 'mailto']);
+
+/** The address parsed, or null when it does not parse. */
+function parsed(target: string): URL | null {
+  try {
+    return new URL(target);
+  } catch {
+    return null;
+  }
+}
+
+/** An address that a link in a chat answer may open, or null. */
+export function openableChatLink(target: string | null | undefined): URL | null {
+  if (target === null || target === undefined || target === '') return null;
+  const url = parsed(target);
+  if (url === null) return null;
+  return OPENED_SCHEMES.has(url.protocol.slice(0, -1).toLowerCase()) ? url : null;
+}
+
+/** Opens a link of a chat answer, or refuses it; never lets the browser follow it itself. */
+export async function openChatLink(
+  target: string | null | undefined,
+  launch: (address: string) => Promise<boolean> = deviceUrlLauncher(),
+): Promise<void> {
+  if (target === null || target === undefined || target === '') return;
+  const url = parsed(target);
+  if (url === null) return;
+  const scheme = url.protocol.slice(0, -1).toLowerCase();
+  if (!OPENED_SCHEMES.has(scheme)) {
+    appLog.warn(`Ignored a ${scheme} link in a chat answer`);
+    return;
+  }
+  let opened = false;
+  try {
+    opened = await launch(url.href);
+  } catch {
+    opened = false;
+  }
+  if (!opened) ToastUtils.showError(`Could not open ${target}`);
+}
+
+function ChatLink({ href, children }: { readonly href?: string | undefined; readonly children?: ReactNode }) {
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
+    void openChatLink(href);
+  };
+  const safe = openableChatLink(href);
+  if (safe === null) {
+    // Not an address the app opens: the words stay as written, with nothing to follow.
+    return (
+      // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions
+      <span className="chat-md__link chat-md__link--inert" onClick={open}>
+        {children}
+      </span>
+    );
+  }
+  return (
+    <a className="chat-md__link" href={safe.href} target="_blank" rel="noopener noreferrer" onClick={open}>
+      {children}
+    </a>
+  );
+}
+
+/** An image is never fetched: its alt text stands in, linked when its address may be opened. */
+function ChatImage({
+  src,
+  alt,
+}: {
+  readonly src?: string | Blob | undefined;
+  readonly alt?: string | undefined;
+}) {
+  const text = alt ?? '';
+  const address = typeof src === 'string' ? src : null;
+  if (openableChatLink(address) === null) return <span className="chat-md__image-alt">{text}</span>;
+  return <ChatLink href={address ?? undefined}>{text === '' ? address : text}</ChatLink>;
+}
+
+const components: Components = {
+  a: ({ href, children }) => <ChatLink href={href}>{children}</ChatLink>,
+  img: ({ src, alt }) => <ChatImage src={src} alt={alt} />,
+};
+
+/** Counts block parses, so the performance figure can check one parse per repaint. */
+export const markdownParseCounter = { count: 0 };
+
+/** A transform that runs once per parse and only counts it. */
+function countParses() {
+  return () => {
+    markdownParseCounter.count += 1;
+  };
+}
+
+const plugins = [remarkGfm, remarkBreaks, countParses];
+
+/** Keeps every address as written; the link and image components decide what may open. */
+const keepUrl = (url: string) => url;
+
+const MarkdownBlock = memo(function MarkdownBlock({ text }: { readonly text: string }) {
+  return (
+    <div className="chat-md__block">
+      <Markdown remarkPlugins={plugins} components={components} urlTransform={keepUrl} skipHtml={false}>
+        {text}
+      </Markdown>
+    </div>
+  );
+});
+
+const FENCE = /^\s{0,3}(```|~~~)/;
+
+/**
+ * The text cut into blocks at blank lines that stand outside code fences and between two
+ * paragraphs at the top level (a line that continues a list or quote keeps its block together).
+ */
+export function markdownBlocks(text: string): string[] {
+  const lines = text.split('\n');
+  const blocks: string[] = [];
+  let current: string[] = [];
+  let inFence = false;
+  let blank = false;
+  for (const line of lines) {
+    if (FENCE.test(line)) inFence = !inFence;
+    const isBlank = line.trim() === '';
+    const continues = /^(\s|[-*+>]|\d+[.)])/.test(line);
+    if (!inFence && blank && !isBlank && !continues && current.length > 0) {
+      blocks.push(current.join('\n'));
+      current = [];
+    }
+    current.push(line);
+    blank = isBlank && !inFence;
+  }
+  if (current.length > 0) blocks.push(current.join('\n'));
+  return blocks;
+}
+
+export interface ChatMarkdownProps {
+  readonly data: string;
+  readonly className?: string;
+}
+
+export const ChatMarkdown = memo(function ChatMarkdown({ data, className }: ChatMarkdownProps) {
+  ensureColorEmojiIn(data);
+  const blocks = markdownBlocks(data);
+  return (
+    <div className={`chat-md${className === undefined ? '' : ` ${className}`}`}>
+      {blocks.map((block, i) => (
+        <MarkdownBlock key={i} text={block} />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppEventBus } from '../../core/events/app-event-bus.ts';
+import { ChatMessageDto } from '../../core/models/chat-models.ts';
+import { ChatScope } from '../../core/models/chat-scope.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import { ChatPageResponse } from '../../data/api/chat-api.ts';
+import { StreamEvent, type StreamEventInit } from '../../data/api/stream-event.ts';
+import type { ChatTurn } from '../../data/api/ws-api.ts';
+import { createLiveChatStates } from '../../state/app-refresh.ts';
+import { ChatState } from '../../state/chat/chat-state.ts';
+import { TextController } from '../ds/text-controller.ts';
+import { ChatViewSteps, type ChatViewStepsDeps } from './chat-view-steps.ts';
+
+const T0 = DateTime.fromEpochMs(Date.UTC(2027, 0, 13, 8, 30), 'local');
+const held = (id: string, text: string) => new ChatMessageDto({ id, role: 'User', createdAt: T0, text });
+
+function setup(
+  options: {
+    page?: ChatMessageDto[];
+    turn?: (turn: ChatTurn) => AsyncIterable<StreamEvent>;
+    fullHistory?: () => Promise<ChatMessageDto[]>;
+    deps?: Partial<ChatViewStepsDeps>;
+  } = {},
+) {
+  const sent: ChatTurn[] = [];
+  const state = new ChatState({
+    repository: {
+      bootstrap: () => Promise.resolve(new ChatPageResponse('personal', [...(options.page ?? [])].reverse())),
+    },
+    api: {
+      getFullHistory: options.fullHistory ?? (() => Promise.resolve([])),
+      clearThreadMessages: () => Promise.resolve(),
+      acceptSetupProposal: () => Promise.reject(new Error('unused')),
+    },
+    ws: {
+      chatStream: (turn) => {
+        sent.push(turn);
+        return (options.turn ?? (() => events([{ type: 'text', text: 'ok' }, { type: 'done' }])))(turn);
+      },
+      cancelStream: () => {},
+      dispose: () => {},
+    },
+    events: new AppEventBus(),
+  });
+  const composer = new TextController();
+  const toasts = { showError: vi.fn(), showInfo: vi.fn(), showSuccess: vi.fn(), showApiError: vi.fn() };
+  const writeClipboard = vi.fn(() => Promise.resolve());
+  const steps = new ChatViewSteps({
+    state,
+    composer,
+    live: createLiveChatStates(),
+    connectivity: { isOnline: true, subscribe: () => () => {} },
+    onboarding: { loaded: true, load: () => Promise.resolve() },
+    draft: null,
+    scope: null,
+    checkinId: null,
+    checkinOpened: false,
+    greet: false,
+    formFactor: () => 'phone',
+    focusComposerAtEnd: () => {},
+    focusComposer: () => {},
+    writeClipboard,
+    confirmClear: () => Promise.resolve(true),
+    toasts,
+    ...options.deps,
+  });
+  return { state, composer, steps, toasts, writeClipboard, sent };
+}
+
+async function* events(list: StreamEventInit[], gate?: Promise<void>) {
+  for (const [i, init] of list.entries()) {
+    if (i === 0 && gate !== undefined) await gate;
+    yield new StreamEvent(init);
+    await Promise.resolve();
+  }
+}
+
+describe('sending', () => {
+  it('puts text handed back ahead of what the user typed meanwhile, on its own line', async () => {
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const { steps, composer, toasts } = setup({
+      turn: () => events([{ type: 'error', text: 'Nope' }, { type: 'done' }], gate),
+    });
+    steps.start();
+    await vi.waitFor(() => expect(steps['d'].state.threadId).toBe('personal'));
+    composer.setText('first');
+    const turn = steps.send();
+    expect(composer.text).toBe('');
+    composer.setText('second');
+    open();
+    await turn;
+    expect(composer.text).toBe('first\nsecond');
+    expect(toasts.showError).toHaveBeenCalledWith('Nope');
+    expect(steps.sending).toBe(false);
+  });
+
+  it('sends a tapped choice and leaves the typed text in place', async () => {
+    const { steps, composer, sent } = setup();
+    steps.start();
+    await vi.waitFor(() => expect(steps['d'].state.threadId).toBe('personal'));
+    composer.setText('half a thought');
+    await steps.sendChoice('Plan the week');
+    expect(sent.map((t) => t.text)).toEqual(['Plan the week']);
+    expect(composer.text).toBe('half a thought');
+  });
+});
+
+describe('copying', () => {
+  it('copies the messages on screen when the full history cannot be read', async () => {
+    const { steps, writeClipboard, toasts } = setup({
+      page: [held('a', 'Hello there')],
+      fullHistory: () => Promise.reject(new Error('offline')),
+    });
+    steps.start();
+    await vi.waitFor(() => expect(steps['d'].state.messages).toHaveLength(1));
+    await steps.copyHistory();
+    expect(writeClipboard).toHaveBeenCalledWith(expect.stringContaining('You:\nHello there'));
+    expect(toasts.showSuccess).toHaveBeenCalledWith('Conversation copied');
+  });
+
+  it('an empty thread has nothing to copy', async () => {
+    const { steps, writeClipboard, toasts } = setup();
+    steps.start();
+    await vi.waitFor(() => expect(steps['d'].state.threadId).toBe('personal'));
+    await steps.copyHistory();
+    expect(writeClipboard).not.toHaveBeenCalled();
+    expect(toasts.showInfo).toHaveBeenCalledWith('Nothing to copy yet.');
+  });
+});
+
+it.each([
+  ['never offered', null, true],
+  ['offered 5 h ago', T0.addMs(-5 * 3600_000), false],
+  ['offered 6 h ago', T0.addMs(-6 * 3600_000), true],
+])('a scoped thread with messages, its brief %s, shows the brief: %s', async (_name, last, shows) => {
+  const setLastBriefAt = vi.fn(() => Promise.resolve());
+  const { steps } = setup({
+    page: [held('a', 'Hi')],
+    deps: {
+      scope: new ChatScope('p1', 'Garden'),
+      now: () => T0,
+      briefs: { lastBriefAt: () => Promise.resolve(last), setLastBriefAt },
+    },
+  });
+  steps.start();
+  await vi.waitFor(() => expect(steps['d'].state.messages).toHaveLength(1));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(steps.showBrief).toBe(shows);
+  expect(setLastBriefAt).toHaveBeenCalledTimes(shows ? 1 : 0);
+});

@@ -1,0 +1,592 @@
+/**
+ * The conversation screen: the thread with day markers, bubbles, cards, reply choices and
+ * relative times, the openings of an empty thread, the check-in notes and the composer. Each
+ * screen builds its own conversation store (with its own socket), registers it with the live
+ * chats while it lives and disposes it when it goes away; hosts key the screen by its thread.
+ *
+ * The message list can hold hundreds of messages, so only the rows on screen are drawn. It is
+ * kept at its newest message while the reader is there, and left alone once they scroll up.
+ */
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+} from 'react';
+import { useNavigate } from 'react-router';
+import type { Container } from '../../core/container/container.ts';
+import { LoadingState } from '../../core/enums/loading-state.ts';
+import type { ChatMessageDto } from '../../core/models/chat-models.ts';
+import type { ChatScope } from '../../core/models/chat-scope.ts';
+import { formFactorOf } from '../../core/platform/form-factor.ts';
+import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
+import { UiPrefs } from '../../core/utils/ui-prefs.ts';
+import { openingFactsOf } from '../../core/utils/opening-facts.ts';
+import {
+  assistantDraftProvider,
+  authStateProvider,
+  chatStateFactoryProvider,
+  connectivityStateProvider,
+  habitStateProvider,
+  liveChatStatesProvider,
+  onboardingStateProvider,
+  projectStateProvider,
+  taskStateProvider,
+} from '../../features/store-entries.ts';
+import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
+import type { ChatState } from '../../state/chat/chat-state.ts';
+import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
+import { Icon } from '../ds/icon.tsx';
+import { TextController } from '../ds/text-controller.ts';
+import { EmptyState } from '../empty-state.tsx';
+import { ChatSkeleton } from '../skeletons.tsx';
+import { HomeTopBar } from '../shell/home-top-bar.tsx';
+import { ChatBubble } from './chat-bubble.tsx';
+import { ChatCardHost } from './chat-cards.tsx';
+import {
+  AssistantHero,
+  FirstRunWelcome,
+  OpeningMessage,
+  ProjectSuggestionPills,
+  SuggestionChips,
+  WelcomeCard,
+  type FirstRunStarter,
+} from './chat-greetings.tsx';
+import { ChatInputBar } from './chat-input-bar.tsx';
+import { ChatViewSteps } from './chat-view-steps.ts';
+import { firstNameOf } from './chat-texts.ts';
+import { TapToDismissTracker } from './tap-to-dismiss-tracker.ts';
+import './chat-view.css';
+
+export interface ChatViewProps {
+  readonly container: Container;
+  readonly scope?: ChatScope | null;
+  readonly checkinId?: string | null;
+  readonly checkinOpened?: boolean;
+  readonly checkinFinished?: boolean;
+  readonly onChatState?: (state: ChatState) => void;
+  readonly onClose?: (() => void) | null;
+  /** After the first load, let the assistant greet an empty scoped thread. */
+  readonly greet?: boolean;
+  /** Draw the home shell's top bar above the thread (the assistant tab). */
+  readonly topBar?: boolean;
+}
+
+const TICK_MS = 60_000;
+
+function useStore(state: ChatState): number {
+  return useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
+}
+
+export function ChatView({
+  container,
+  scope = null,
+  checkinId = null,
+  checkinOpened = false,
+  checkinFinished = false,
+  onChatState,
+  onClose = null,
+  greet = false,
+  topBar = false,
+}: ChatViewProps) {
+  // The message box, filled in when it is drawn; the steps focus it through this holder.
+  const [field] = useState<{ current: HTMLTextAreaElement | null }>(() => ({ current: null }));
+  const [{ state, composer, steps, tracker }] = useState(() => {
+    const store = container.read(chatStateFactoryProvider).create();
+    const text = new TextController();
+    const personalThread = scope === null && checkinId === null;
+    return {
+      state: store,
+      composer: text,
+      tracker: new TapToDismissTracker(),
+      steps: new ChatViewSteps({
+        state: store,
+        composer: text,
+        live: container.read(liveChatStatesProvider),
+        connectivity: container.read(connectivityStateProvider),
+        onboarding: container.read(onboardingStateProvider),
+        draft: personalThread ? container.read(assistantDraftProvider) : null,
+        scope,
+        checkinId,
+        checkinOpened,
+        greet,
+        formFactor: () => formFactorOf({ width: window.innerWidth, height: window.innerHeight }),
+        focusComposerAtEnd: () => focusAtEnd(field.current),
+        focusComposer: () => field.current?.focus(),
+        writeClipboard: writeDeviceClipboard,
+        briefs: UiPrefs,
+        confirmClear: () =>
+          showConfirmDialog({
+            title: 'Clear conversation',
+            message:
+              'This will permanently delete all messages in this conversation. The AI will start fresh with no history.',
+            confirmLabel: 'Clear',
+            destructive: true,
+          }),
+      }),
+    };
+  });
+  const [now, setNow] = useState(() => DateTime.now());
+  const navigate = useNavigate();
+  const personal = scope === null && checkinId === null;
+
+  const connectivity = container.read(connectivityStateProvider);
+  const onboarding = container.read(onboardingStateProvider);
+  const auth = container.read(authStateProvider);
+  const online = useSyncExternalStore(connectivity.subscribe, () => connectivity.isOnline);
+  useSyncExternalStore(onboarding.subscribe, () => onboarding.loaded && onboarding.onboarding);
+  const user = useSyncExternalStore(auth.subscribe, () => auth.user);
+  useStore(state);
+  useSyncExternalStore(steps.subscribe, () => steps.version);
+  const sending = steps.sending;
+
+  useEffect(() => {
+    steps.start();
+    onChatState?.(state);
+    const stop = state.subscribe(() => setNow(DateTime.now()));
+    return () => {
+      stop();
+      steps.dispose();
+    };
+    // One store per screen: hosts key the screen by its thread, so these never change for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [steps]);
+
+  // The relative times move on while the newest message is from today or yesterday.
+  const newest = state.messages.at(-1);
+  const ticking = newest !== undefined && DateFormatUtils.isTodayOrYesterday(newest.createdAt, now);
+  useEffect(() => {
+    if (!ticking) return;
+    const timer = setInterval(() => setNow(DateTime.now()), TICK_MS);
+    return () => clearInterval(timer);
+  }, [ticking]);
+
+  const fillComposer = useCallback((text: string) => steps.fill(text), [steps]);
+  const focusComposer = useCallback(() => steps.focus(), [steps]);
+  const pickFirstRun = useCallback((starter: FirstRunStarter) => steps.fill(starter.fill), [steps]);
+  const sendChoice = useCallback((choice: string) => void steps.sendChoice(choice), [steps]);
+
+  if (state.isLoading && state.threadId === null) {
+    return (
+      <div className="chat-view" data-testid="chat-view">
+        {topBar && <HomeTopBar />}
+        <div className="chat-view__body">
+          <ChatSkeleton label="Loading conversation" />
+        </div>
+      </div>
+    );
+  }
+
+  const messages = state.messages;
+  const empty = messages.length === 0 && state.loadError === null && checkinId === null;
+  const loaded = onboarding.loaded;
+  const info = onboarding.onboarding;
+  const seedSeen = info['seedSeen'] === true;
+  const intent = typeof info['intent'] === 'string' ? info['intent'] : null;
+  const firstRun = personal && empty && loaded && onboarding.firstRun;
+  const welcome = empty && loaded && !onboarding.firstRun && !seedSeen;
+  const opening = personal && empty && loaded && !firstRun && !welcome;
+  const firstName = firstNameOf(user?.displayName);
+  const checkinOver = checkinFinished || state.checkinEnded;
+  const busy = sending || (state.isStreaming && state.isOpeningCheckin);
+
+  let main;
+  if (messages.length > 0) {
+    main = (
+      <MessageList
+        state={state}
+        now={now}
+        sending={sending}
+        tracker={tracker}
+        onFill={fillComposer}
+        onFocus={focusComposer}
+        onChoice={sendChoice}
+        composerField={field}
+      />
+    );
+  } else if (firstRun) {
+    main = <FirstRunWelcome firstName={firstName} micAvailable={false} onPick={pickFirstRun} />;
+  } else if (welcome) {
+    main = <WelcomeCard intent={intent} onPick={fillComposer} />;
+  } else if (opening) {
+    main = (
+      <OpeningMessage
+        facts={openingFacts(container, now)}
+        firstName={firstName}
+        localHour={now.toLocal().hour}
+        onPick={fillComposer}
+      />
+    );
+  } else if (checkinId !== null && state.loadError === null && state.openingRetryPending && !checkinOver) {
+    main = (
+      <div className="chat-view__note" data-testid="checkin-opening-waiting" role="status">
+        <span className="chat-view__spinner" aria-hidden="true" />
+        Ombrel is still starting your check-in…
+      </div>
+    );
+  } else if (checkinId !== null && state.loadError === null) {
+    main = (
+      <div data-testid="checkin-not-started">
+        <EmptyState
+          icon="event_repeat_rounded"
+          title={checkinOver ? 'This check-in has ended' : "Ombrel couldn't start your check-in"}
+          actionLabel={checkinOver ? null : 'Retry'}
+          onAction={checkinOver ? null : () => void state.openCheckin(false)}
+        />
+      </div>
+    );
+  } else if (empty) {
+    main = <AssistantHero tending={sending} />;
+  } else {
+    main = (
+      <EmptyState
+        icon="error_outline"
+        title="Could not load conversation"
+        message={state.loadError}
+        actionLabel="Retry"
+        onAction={() => steps.retryInit()}
+      />
+    );
+  }
+  const centred = messages.length === 0;
+  const cutShort =
+    checkinId !== null &&
+    messages.length > 0 &&
+    state.checkinOpening &&
+    !state.endsOnDailyLimitNote &&
+    !state.isStreaming &&
+    !checkinOver;
+  const composerText = composer.text.trim();
+
+  return (
+    <div className="chat-view" data-testid="chat-view">
+      {topBar && <HomeTopBar />}
+      <div className="chat-view__body">
+        {scope?.taskId != null && (
+          <div className="chat-view__scope-chip">
+            <Icon name="check_circle_outlined" size={16} />
+            <span className="chat-view__scope-text">{`About ${scope.label}`}</span>
+            <button
+              type="button"
+              className="chat-view__chip-close"
+              aria-label="Stop asking about this task"
+              title="Stop asking about this task"
+              onClick={() =>
+                void navigate(`/home/assistant?projectId=${encodeURIComponent(scope.projectId)}`)
+              }
+            >
+              <Icon name="close_rounded" size={16} />
+            </button>
+          </div>
+        )}
+        {steps.showBrief && scope !== null && (
+          <div className="chat-view__scope-chip chat-view__brief" data-testid="stale_brief_card">
+            <Icon name="auto_awesome" size={16} />
+            <span className="chat-view__brief-text">
+              {`It's been a while — ask Ombrel for a quick catch-up on ${scope.label}.`}
+            </span>
+            <button
+              type="button"
+              className="chat-view__chip-close"
+              aria-label="Dismiss brief"
+              title="Dismiss brief"
+              onClick={() => steps.dismissBrief()}
+            >
+              <Icon name="close_rounded" size={16} />
+            </button>
+          </div>
+        )}
+        {state.isStale && messages.length > 0 && (
+          <p className="chat-view__stale" role="status">
+            {online ? "Couldn't refresh — showing what you had." : 'Offline — showing what you had.'}
+          </p>
+        )}
+        <div className="chat-view__main" data-centred={centred ? 'true' : 'false'}>
+          {main}
+        </div>
+        <div className="chat-view__tray">
+          {cutShort && (
+            <div className="chat-view__cut-short" data-testid="checkin-opening-cut-short">
+              <span>Ombrel&apos;s opening was cut short.</span>
+              <button
+                type="button"
+                className="chat-view__text-button"
+                onClick={() => void state.openCheckin(false)}
+              >
+                Retry
+              </button>
+            </div>
+          )}
+          {empty && !firstRun && !welcome && !opening && <ProjectSuggestionPills onPick={fillComposer} />}
+        </div>
+        {checkinOver ? (
+          <div className="chat-view__ended" data-testid="checkin-ended">
+            {composerText !== '' && (
+              <div className="chat-view__unsent" data-testid="checkin-unsent">
+                <p className="chat-view__unsent-title">Not sent</p>
+                <p className="chat-view__unsent-text">{composerText}</p>
+                <button
+                  type="button"
+                  className="chat-view__text-button"
+                  data-testid="checkin-unsent-copy"
+                  onClick={() => void steps.copyUnsent()}
+                >
+                  Copy
+                </button>
+              </div>
+            )}
+            <p>This check-in has ended. See you next week.</p>
+            {onClose !== null && (
+              <button
+                type="button"
+                className="chat-view__filled-button"
+                data-testid="checkin-ended-close"
+                onClick={onClose}
+              >
+                Close
+              </button>
+            )}
+          </div>
+        ) : (
+          <div className="chat-view__composer">
+            <ChatInputBar
+              controller={composer}
+              busy={busy}
+              onSend={() => void steps.send()}
+              onStop={state.isStreaming && !state.isOpeningCheckin ? () => state.stopGeneration() : null}
+              onClear={messages.length > 0 && checkinId === null ? () => steps.clearHistory() : null}
+              onCopy={messages.length > 0 ? () => steps.copyHistory() : null}
+              fieldRef={field}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Focuses the box with the caret after its text. */
+function focusAtEnd(el: HTMLTextAreaElement | null): void {
+  if (el === null) return;
+  el.focus();
+  requestAnimationFrame(() => el.setSelectionRange(el.value.length, el.value.length));
+}
+
+/** Today's count and overdue titles for the greeting, or null while the plan is not ready. */
+function openingFacts(container: Container, now: DateTime) {
+  const tasks = container.read(taskStateProvider);
+  const habits = container.read(habitStateProvider);
+  const projects = container.read(projectStateProvider);
+  return openingFactsOf({
+    activeHabits: habits.activeHabits,
+    habitsLoaded: habits.loadingState === LoadingState.success,
+    now,
+    overdueActions: tasks.overdueActions,
+    overdueLoaded: tasks.overdueLoaded,
+    plannedToday: new Map(),
+    isActiveProjectId: (id) => projects.isActiveProjectId(id),
+    servedFlows: tasks.servedFlows,
+    todayActions: tasks.todayActions,
+    todayLoaded: tasks.todayLoaded,
+    weekActions: tasks.weekActions,
+    calendarReady: false,
+  });
+}
+
+interface MessageListProps {
+  readonly state: ChatState;
+  readonly now: DateTime;
+  readonly sending: boolean;
+  readonly tracker: TapToDismissTracker;
+  readonly onFill: (text: string) => void;
+  readonly onFocus: () => void;
+  readonly onChoice: (text: string) => void;
+  readonly composerField: { readonly current: HTMLTextAreaElement | null };
+}
+
+/** How close to the end counts as reading the newest message. */
+const AT_END_PX = 48;
+
+function MessageList({
+  state,
+  now,
+  sending,
+  tracker,
+  onFill,
+  onFocus,
+  onChoice,
+  composerField,
+}: MessageListProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement | null>(null);
+  const atEnd = useRef(true);
+  const messages = state.messages;
+  const count = messages.length;
+  // The newest message stands in the flow below the drawn window of older ones: it is the one
+  // that grows while a reply streams, and measuring it on every repaint would force a layout
+  // of the whole list each time.
+  const older = Math.max(0, count - 1);
+  // The list redraws on every store change anyway, so the virtualizer's unmemoisable API costs nothing.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: older,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 96,
+    overscan: 6,
+    getItemKey: (index) => messages[index]?.id ?? index,
+    paddingStart: 16,
+  });
+  const total = virtualizer.getTotalSize();
+
+  // Stay on the newest message while the reader is there, as it grows and as new ones come. The
+  // check runs when sizes have changed, after the browser's own layout, so it forces none.
+  useEffect(() => {
+    const el = scroller.current;
+    const inner = content.current;
+    if (el === null || inner === null) return;
+    const follow = new ResizeObserver(() => {
+      if (atEnd.current) el.scrollTop = el.scrollHeight;
+    });
+    follow.observe(inner);
+    return () => follow.disconnect();
+  }, []);
+
+  const busy = sending || state.isStreaming;
+  const onPointerUp = (e: PointerEvent) => {
+    if (tracker.up(e.pointerId, e.clientX, e.clientY, e.timeStamp)) composerField.current?.blur();
+  };
+  const row = (index: number) => {
+    const message = messages[index];
+    if (message === undefined) return null;
+    return (
+      <MessageRow
+        message={message}
+        previousAt={messages[index - 1]?.createdAt ?? null}
+        now={now}
+        state={state}
+        busy={busy}
+        acceptingId={state.acceptingProposalId}
+        showChoices={index === count - 1 && !busy}
+        onFill={onFill}
+        onFocus={onFocus}
+        onChoice={onChoice}
+      />
+    );
+  };
+  return (
+    <div
+      ref={scroller}
+      className="chat-list"
+      data-testid="chat-list"
+      role="log"
+      aria-label="Conversation"
+      // Screen readers hear a reply once it is complete, not every piece of it as it streams.
+      aria-busy={state.isStreaming}
+      onScroll={(e) => {
+        const el = e.currentTarget;
+        atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX;
+      }}
+      onPointerDown={(e) => tracker.down(e.pointerId, e.clientX, e.clientY, e.timeStamp)}
+      onPointerUp={onPointerUp}
+      onPointerCancel={(e) => tracker.cancel(e.pointerId)}
+      // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
+      onDragStart={(e) => e.preventDefault()}
+    >
+      <div ref={content} className="chat-list__content">
+        <div className="chat-list__inner" style={{ height: total }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="chat-list__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row(item.index)}
+            </div>
+          ))}
+        </div>
+        {count > 0 && (
+          <div
+            key={messages[count - 1]?.id}
+            className="chat-list__newest"
+            style={{ paddingTop: older === 0 ? 16 : 0 }}
+          >
+            {row(count - 1)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface MessageRowProps {
+  readonly message: ChatMessageDto;
+  readonly previousAt: DateTime | null;
+  readonly now: DateTime;
+  readonly state: ChatState;
+  readonly busy: boolean;
+  /** The proposal being accepted; a change redraws the card that shows it. */
+  readonly acceptingId: string | null;
+  readonly showChoices: boolean;
+  readonly onFill: (text: string) => void;
+  readonly onFocus: () => void;
+  readonly onChoice: (text: string) => void;
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  previousAt,
+  now,
+  state,
+  busy,
+  showChoices,
+  onFill,
+  onFocus,
+  onChoice,
+}: MessageRowProps) {
+  const marker = DateFormatUtils.chatDayMarker(message.createdAt, now, previousAt);
+  const isUser = message.role === 'User';
+  const sameDay = DateFormatUtils.isTodayOrYesterday(message.createdAt, now);
+  return (
+    <div className="chat-row">
+      {marker !== null && <p className="chat-row__day">{marker}</p>}
+      <ChatBubble message={message} />
+      {message.card !== null && (
+        <div className="chat-row__card">
+          <ChatCardHost
+            message={message}
+            state={state}
+            onFillComposer={onFill}
+            onFocusComposer={onFocus}
+            busy={busy}
+          />
+        </div>
+      )}
+      {showChoices && !isUser && (
+        <SuggestionChips
+          choices={message.choices}
+          confirmSummary={message.confirmSummary}
+          onPick={onChoice}
+          onSomethingElse={onFocus}
+        />
+      )}
+      <p
+        className="chat-row__time"
+        data-side={isUser ? 'user' : 'assistant'}
+        title={sameDay ? DateFormatUtils.formatTime(message.createdAt) : undefined}
+      >
+        {DateFormatUtils.chatTimeLabel(message.createdAt, now)}
+      </p>
+    </div>
+  );
+});

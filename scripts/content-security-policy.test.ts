@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
 import {
+  builtPolicyOf,
   connectOrigins,
   contentSecurityPolicy,
   inlineScriptHashes,
@@ -73,5 +74,14 @@ describe('the policy', () => {
     expect(html).toMatch(
       /^<html><head>\n\s+<meta http-equiv="Content-Security-Policy" content="default-src 'self'" \/>\n<script/,
     );
+  });
+});
+
+describe('the preview', () => {
+  it('serves the policy the page was built with, not one of its own settings', () => {
+    const policy = "default-src 'self'; connect-src 'self' http://127.0.0.1:8930";
+    const built = withPolicyMeta('<html><head><title>x</title></head></html>', policy);
+    expect(builtPolicyOf(built)).toBe(policy);
+    expect(builtPolicyOf('<html><head></head></html>')).toBeNull();
   });
 });

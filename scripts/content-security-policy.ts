@@ -130,6 +130,16 @@ function escapeAttribute(text: string): string {
 }
 
 /**
+ * The policy of a built page's <meta> tag, or null: the preview serves the policy the build was
+ * made with, whatever settings the preview itself was started with.
+ */
+export function builtPolicyOf(html: string): string | null {
+  const tag = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  if (tag === null) return null;
+  return (tag[1] ?? '').replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+}
+
+/**
  * Puts the policy's <meta> tag first into the page's head, before anything it governs (the dev
  * server puts scripts of its own at the top; the character set still falls within the first
  * kilobyte of the page, where it must be).
@@ -187,7 +197,11 @@ export function contentSecurityPolicyPlugin(env: PolicyEnv): Plugin {
       } catch {
         built = '';
       }
-      const policy = contentSecurityPolicy(env, { scriptHashes: inlineScriptHashes(built), header: true });
+      const fromBuild = builtPolicyOf(built);
+      const policy =
+        fromBuild === null
+          ? contentSecurityPolicy(env, { scriptHashes: inlineScriptHashes(built), header: true })
+          : `${fromBuild}; frame-ancestors 'none'`;
       server.middlewares.use((_request, response, next) => {
         response.setHeader(HEADER, policy);
         next();

@@ -8,7 +8,7 @@
  * A long reply is parsed block by block (blocks part at blank lines outside code fences), each
  * block remembered by its text, so while a reply streams only its last block is parsed again.
  */
-import { memo, type MouseEvent, type ReactNode } from 'react';
+import { memo, useDeferredValue, type MouseEvent, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
@@ -158,8 +158,11 @@ export interface ChatMarkdownProps {
 }
 
 export const ChatMarkdown = memo(function ChatMarkdown({ data, className }: ChatMarkdownProps) {
-  ensureColorEmojiIn(data);
-  const blocks = markdownBlocks(data);
+  // A reply that streams in is drawn at a lower priority than input, so React may spread the
+  // parsing of its blocks over several tasks (and drop a text that a newer piece overtook).
+  const text = useDeferredValue(data);
+  ensureColorEmojiIn(text);
+  const blocks = markdownBlocks(text);
   return (
     <div className={`chat-md${className === undefined ? '' : ` ${className}`}`}>
       {blocks.map((block, i) => (

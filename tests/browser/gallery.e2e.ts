@@ -264,11 +264,11 @@ test('the create button and the invite fields', async ({ page }) => {
     const fab = frame.getByTestId('fab-toggle');
     await expect(fab).toHaveRole('button');
     await expect(fab).toHaveAccessibleName('Create');
-    const plus = await fab.locator('path').getAttribute('d');
+    const plus = await fab.locator('use').getAttribute('href');
     await fab.click();
     await expect(fab).toHaveAccessibleName('Close');
     await expect(frame.getByTestId('fab-note')).toContainText('Menu open');
-    const cross = await fab.locator('path').getAttribute('d');
+    const cross = await fab.locator('use').getAttribute('href');
     expect(cross).not.toBe(plus);
     await fab.focus();
     await page.keyboard.press('Enter');
@@ -284,7 +284,7 @@ test('the create button and the invite fields', async ({ page }) => {
       await expect(drawn.getByRole('button')).toHaveCount(0);
       await expect(drawn).not.toHaveRole('button');
       await expect(drawn.locator('[tabindex]')).toHaveCount(0);
-      expect(await drawn.locator('path').getAttribute('d')).toBe(d);
+      expect(await drawn.locator('use').getAttribute('href')).toBe(d);
     }
     // The red square is the same under both themes.
     const square = frame.getByTestId('fab-drawn').locator('.ombrel-fab__square');

@@ -313,7 +313,11 @@ test('the blocker picker of a full account lists the first 200 and draws only th
   });
   expect(seeded.ok(), await seeded.text()).toBe(true);
   await openActions(page, who);
-  const sheet = await details(page, 'Call the dentist 1\\b');
+  // The chip rows draw only what is near the screen: take the first dentist chip drawn.
+  const drawnChip = flowChip(page, 'Call the dentist \\d+').first();
+  const number = /Call the dentist (\d+)/.exec((await drawnChip.textContent()) ?? '')?.[1];
+  expect(number).toBeDefined();
+  const sheet = await details(page, `Call the dentist ${number}\\b`);
   await sheet.getByTestId('blocker-add').click();
   const picker = page.getByRole('dialog', { name: 'Blocked by' });
   await expect(picker.getByTestId('blocker-capped')).toHaveText('Only the first 200 tasks are listed.');

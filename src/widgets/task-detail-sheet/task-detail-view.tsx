@@ -35,6 +35,7 @@ import { TaskDetailSkeleton } from '../skeletons.tsx';
 import { TaskDetailBand } from '../task-detail/task-detail-band.tsx';
 import { confirmDoneForSomeoneElse } from '../task-status-actions.ts';
 import { showBlockerPickerSheet } from './blocker-picker-sheet.tsx';
+import { TaskDateSection } from './task-date-section.tsx';
 import type { PageDescriptor, SheetOperations } from './page-stack.ts';
 import { isSessionPage } from './page-stack.ts';
 import {
@@ -186,6 +187,7 @@ export function TaskDetailView({
         // Until sessions have a page of their own, a session shows its task's page; only the
         // footer speaks for the session.
         sessionPage={false}
+        container={container}
         operations={operations}
         closeSheet={closeSheet}
       />
@@ -285,6 +287,7 @@ interface SectionsProps {
   readonly members: readonly ProjectMemberDto[];
   readonly userId: string | null;
   readonly sessionPage: boolean;
+  readonly container: Container;
   readonly operations: SheetOperations;
   readonly closeSheet: () => void;
 }
@@ -299,6 +302,7 @@ function TaskPageSections({
   members,
   userId,
   sessionPage,
+  container,
   operations,
   closeSheet,
 }: SectionsProps) {
@@ -532,6 +536,17 @@ function TaskPageSections({
             </span>
           ))}
         </div>
+      )}
+      {!sessionPage && (
+        <TaskDateSection
+          container={container}
+          steps={steps}
+          detail={detail}
+          area={area}
+          projectTitle={project?.title ?? null}
+          mayBeOverdue={!pausedHere}
+          toasts={toasts}
+        />
       )}
       {shapeBody}
     </div>

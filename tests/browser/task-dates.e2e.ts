@@ -24,7 +24,10 @@ const toast = (page: Page, text: string | RegExp) =>
 
 /** A chip of Today's flow or an item of its timeline. */
 const flowChip = (page: Page, title: string): Locator =>
-  page.getByTestId('actions-page').getByRole('button', { name: new RegExp(title) }).first();
+  page
+    .getByTestId('actions-page')
+    .getByRole('button', { name: new RegExp(title) })
+    .first();
 
 async function choose(page: Page, title: string, item: string) {
   await flowChip(page, title).click();
@@ -67,7 +70,9 @@ test.describe('a one-time task\u2019s target date', () => {
     await devserver.clearRequests();
     await field.getByRole('button', { name: 'Clear the target date' }).click();
     await expect(field).toContainText('Tap to set a target date');
-    await expect.poll(async () => (await sent(devserver, 'GET', `/tasks/${passport}`)).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await sent(devserver, 'GET', `/tasks/${passport}`)).length)
+      .toBeGreaterThan(0);
     const [clear] = await sent(devserver, 'PUT', `/tasks/${passport}`);
     expect(clear!.body).toMatchObject({ title: 'Renew passport', dueAt: null });
     await expect(field).toContainText('Tap to set a target date');
@@ -142,7 +147,11 @@ test.describe('the plan of a task', () => {
 
     const refusals: [number, string, string][] = [
       [409, 'SESSION_CLOSED', "That session is already done or skipped, so it wasn't moved."],
-      [422, 'PLAN_REFUSED', "Ombrel couldn't take that plan, so nothing was saved. Try picking the day again."],
+      [
+        422,
+        'PLAN_REFUSED',
+        "Ombrel couldn't take that plan, so nothing was saved. Try picking the day again.",
+      ],
       [409, 'PLAN_CONFLICT', 'Your plan for this changed somewhere else, so nothing was saved.'],
     ];
     for (const [status, code, text] of refusals) {
@@ -160,7 +169,9 @@ test.describe('the plan of a task', () => {
     }
     // A conflict reads the plans again.
     await expect
-      .poll(async () => (await devserver.requests()).some((r) => r.method === 'GET' && /\/flows/.test(r.path)))
+      .poll(async () =>
+        (await devserver.requests()).some((r) => r.method === 'GET' && r.path === '/api/v1/actions'),
+      )
       .toBe(true);
 
     // The sheet opened before midnight still offers its today, which is past by now.
@@ -198,8 +209,10 @@ async function makeBlock(page: Page, devserver: Devserver) {
   const { version } = (await read.json()) as { version: number };
   const startAt = await page.evaluate(() => {
     const d = new Date();
-    return [new Date(d.getFullYear(), d.getMonth(), d.getDate(), 14).toISOString(),
-      new Date(d.getFullYear(), d.getMonth(), d.getDate(), 15).toISOString()];
+    return [
+      new Date(d.getFullYear(), d.getMonth(), d.getDate(), 14).toISOString(),
+      new Date(d.getFullYear(), d.getMonth(), d.getDate(), 15).toISOString(),
+    ];
   });
   const res = await page.request.put(`${DEVSERVER_URL}/api/v1/tasks/${rent}`, {
     headers,
@@ -220,42 +233,48 @@ test.describe('a block', () => {
     const sheet = await details(page, 'Send rent transfer');
     const field = sheet.getByTestId('task-when-field');
     await expect(field.getByTestId('task-when-value')).toHaveText(/Today · 2:00\sPM–3:00\sPM/);
-    await expect(field.getByTestId('task-when-caption')).toHaveText('for 1h');
+    await expect(field.getByTestId('task-when-caption')).toHaveText('for an hour');
 
-    const edit = async (startSteps: number, endSteps: number) => {
+    /** Picks tomorrow, then turns each hour wheel to the given hour (1–12, the same half of the day). */
+    const edit = async (startHour: number, endHour: number) => {
       await field.getByText('When').click();
       const day = picker(page, 'DAY');
       await day.getByTestId('date-row-tomorrow').click();
       await day.getByRole('button', { name: 'Set', exact: true }).click();
-      for (const [title, steps] of [
-        ['Starts', startSteps],
-        ['Ends', endSteps],
+      for (const [title, wanted] of [
+        ['Starts', startHour],
+        ['Ends', endHour],
       ] as const) {
         const sheetOf = page.getByRole('dialog', { name: title });
         const hour = sheetOf.getByRole('spinbutton', { name: 'Hour' });
         await hour.focus();
-        for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp');
+        for (let i = 0; i < 12 && (await hour.getAttribute('aria-valuetext')) !== String(wanted); i++) {
+          await page.keyboard.press('ArrowUp');
+        }
+        await expect(hour).toHaveAttribute('aria-valuetext', String(wanted));
         await sheetOf.getByRole('button', { name: 'Set', exact: true }).click();
         await expect(sheetOf).toHaveCount(0);
       }
     };
 
     await devserver.clearRequests();
-    // Starts 2 PM → 3 PM; ends 3 PM → 5 PM.
-    await edit(1, 2);
+    // Tomorrow from 3 PM to 5 PM.
+    await edit(3, 5);
     await expect(field.getByTestId('task-when-value')).toHaveText(/Tomorrow|Thu/);
-    await expect(field.getByTestId('task-when-caption')).toHaveText('for 2h');
+    await expect(field.getByTestId('task-when-caption')).toHaveText('for 2 hours');
     const [write] = await sent(devserver, 'PUT', `/tasks/${rent}`);
     const want = await page.evaluate(() => {
       const d = new Date();
-      return [new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 15).toISOString(),
-        new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 17).toISOString()];
+      return [
+        new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 15).toISOString(),
+        new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 17).toISOString(),
+      ];
     });
     expect(write!.body).toMatchObject({ startAt: want[0], endAt: want[1] });
 
     // An end before the start is refused with nothing sent.
     await devserver.clearRequests();
-    await edit(0, -4);
+    await edit(3, 1);
     await expect(toast(page, 'The end has to be after the start.')).toBeVisible();
     expect(await sent(devserver, 'PUT', `/tasks/${rent}`)).toHaveLength(0);
   });

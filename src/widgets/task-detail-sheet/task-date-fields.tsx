@@ -19,9 +19,23 @@ import { isOverdue, overdueDaysOf } from '../ds/overdue-rule.ts';
 import { SheetField } from '../ds/sheet-field.tsx';
 import './task-date-fields.css';
 
-function ClearButton({ label, testId, onTap }: { label: string; testId: string; onTap: (() => void) | null }) {
+function ClearButton({
+  label,
+  testId,
+  onTap,
+}: {
+  label: string;
+  testId: string;
+  onTap: (() => void) | null;
+}) {
   return (
-    <Clickable className="task-date__clear" minSize={44} semanticsLabel={label} onTap={onTap} data-testid={testId}>
+    <Clickable
+      className="task-date__clear"
+      minSize={44}
+      semanticsLabel={label}
+      onTap={onTap}
+      data-testid={testId}
+    >
       <Icon name="close" size={16} />
     </Clickable>
   );

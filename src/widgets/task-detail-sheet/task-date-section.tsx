@@ -114,7 +114,8 @@ export function TaskDateSection({
       </div>
     );
   }
-  const planned = dates.pendingPlan !== null ? dates.pendingPlan.day : (tasks.personalPlanOf(detail.id)?.day ?? null);
+  const planned =
+    dates.pendingPlan !== null ? dates.pendingPlan.day : (tasks.personalPlanOf(detail.id)?.day ?? null);
   return (
     <div className="task-page__dates">
       {target}

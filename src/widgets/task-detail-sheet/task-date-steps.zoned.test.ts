@@ -4,7 +4,7 @@ import { DateTime } from '../../core/utils/date-time.ts';
 import type { UpdateItemArgs } from '../../state/task-state.ts';
 import { gate, type Gate } from '../../test-support/gate.ts';
 import { END_BEFORE_START, PAST_PLAN_DAY, TaskDateSteps, type TaskDateDeps } from './task-date-steps.ts';
-import { TaskPageSteps, type TaskPageStore } from './task-page-steps.ts';
+import { TaskPageSteps } from './task-page-steps.ts';
 
 const ID = '33333333-0000-4000-8000-000000000001';
 const at = DateTime.utc(2027, 1, 13, 9);
@@ -50,7 +50,7 @@ function setup(initial: TaskDetailDto, picks: Partial<Pick<TaskDateDeps, 'pickDa
     showApiError: (_e: unknown, o: { fallback: string }) => toasts.push(o.fallback),
   };
   const page = new TaskPageSteps(ID, {
-    tasks: store as unknown as TaskPageStore,
+    tasks: store,
     loadHabits: async () => {},
     loadMembers: () => {},
     updateProjectStatus: async () => {},
@@ -61,7 +61,7 @@ function setup(initial: TaskDetailDto, picks: Partial<Pick<TaskDateDeps, 'pickDa
   });
   page.attach();
   const dates = new TaskDateSteps(page, {
-    tasks: store as unknown as TaskDateDeps['tasks'],
+    tasks: store,
     toasts: toastSink,
     pickDate: picks.pickDate ?? (() => Promise.resolve(null)),
     pickTime: picks.pickTime ?? (() => Promise.resolve(undefined)),
@@ -72,7 +72,9 @@ function setup(initial: TaskDetailDto, picks: Partial<Pick<TaskDateDeps, 'pickDa
 
 describe('the target date', () => {
   it('moved to another day keeps its local time of day, across a clock change too', async () => {
-    const { page, dates, updates } = setup(detail({ dueAt: DateTime.local(2027, 3, 27, 17), dueAllDay: false }));
+    const { page, dates, updates } = setup(
+      detail({ dueAt: DateTime.local(2027, 3, 27, 17), dueAllDay: false }),
+    );
     await page.loadDetail();
     await dates.setTargetDay(DateTime.local(2027, 3, 29));
     const sent = updates[0]!.dueAt!.toLocal();

@@ -80,7 +80,10 @@ describe('the field', () => {
       text: expect.any(String) as string,
       editable: false,
     });
-    expect(frequencyFieldOf(task({ rrule: 'nonsense' }), null)).toEqual({ text: UNREADABLE_RULE, editable: false });
+    expect(frequencyFieldOf(task({ rrule: 'nonsense' }), null)).toEqual({
+      text: UNREADABLE_RULE,
+      editable: false,
+    });
   });
 });
 

@@ -61,8 +61,7 @@ export interface FrequencyFieldView {
 
 export function frequencyFieldOf(task: TaskDetailDto, habit: HabitDto | null): FrequencyFieldView {
   const plan = planOf(task);
-  const text =
-    describeTaskCadence(task) ?? habit?.frequencyLabel ?? plan?.summaryLabel ?? UNREADABLE_RULE;
+  const text = describeTaskCadence(task) ?? habit?.frequencyLabel ?? plan?.summaryLabel ?? UNREADABLE_RULE;
   return { text, editable: habitTargetOf(task, habit) !== null || plan !== null };
 }
 
@@ -81,7 +80,8 @@ export function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
   if (typeof value === 'object') return objectText(Object.entries(value));
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return 'null';
 }
 

@@ -43,13 +43,7 @@ export async function showTaskFrequencySheet(
   options: FrequencySheetOptions,
 ): Promise<FrequencyPlan | null> {
   const answer = await showAppSheet<FrequencyPlan>(
-    (sheet) => (
-      <FrequencyBody
-        start={plan}
-        options={options}
-        onSet={(edited) => sheet.close(edited)}
-      />
-    ),
+    (sheet) => <FrequencyBody start={plan} options={options} onSet={(edited) => sheet.close(edited)} />,
     { label: 'Frequency', minBodyHeight: 420 },
   );
   return answer ?? null;
@@ -125,10 +119,7 @@ export async function hasRecordedSessions(
     timer = setTimeout(() => resolve(false), waitMs);
   });
   try {
-    return await Promise.race([
-      getHistory(taskId).then(historyHasSessions, () => false),
-      timeout,
-    ]);
+    return await Promise.race([getHistory(taskId).then(historyHasSessions, () => false), timeout]);
   } finally {
     clearTimeout(timer);
   }

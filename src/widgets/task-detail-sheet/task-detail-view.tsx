@@ -36,6 +36,7 @@ import { TaskDetailSkeleton } from '../skeletons.tsx';
 import { TaskDetailBand } from '../task-detail/task-detail-band.tsx';
 import { confirmDoneForSomeoneElse } from '../task-status-actions.ts';
 import { showBlockerPickerSheet } from './blocker-picker-sheet.tsx';
+import { TaskDateSection } from './task-date-section.tsx';
 import type { PageDescriptor, SheetOperations } from './page-stack.ts';
 import { isSessionPage } from './page-stack.ts';
 import {
@@ -187,6 +188,7 @@ export function TaskDetailView({
         // Until sessions have a page of their own, a session shows its task's page; only the
         // footer speaks for the session.
         sessionPage={false}
+        container={container}
         operations={operations}
         closeSheet={closeSheet}
       />
@@ -286,6 +288,7 @@ interface SectionsProps {
   readonly members: readonly ProjectMemberDto[];
   readonly userId: string | null;
   readonly sessionPage: boolean;
+  readonly container: Container;
   readonly operations: SheetOperations;
   readonly closeSheet: () => void;
 }
@@ -300,6 +303,7 @@ function TaskPageSections({
   members,
   userId,
   sessionPage,
+  container,
   operations,
   closeSheet,
 }: SectionsProps) {
@@ -534,6 +538,17 @@ function TaskPageSections({
             </span>
           ))}
         </div>
+      )}
+      {!sessionPage && (
+        <TaskDateSection
+          container={container}
+          steps={steps}
+          detail={detail}
+          area={area}
+          projectTitle={project?.title ?? null}
+          mayBeOverdue={!pausedHere}
+          toasts={toasts}
+        />
       )}
       {shapeBody}
     </div>

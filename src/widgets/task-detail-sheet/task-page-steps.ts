@@ -12,6 +12,7 @@ import type { TagDto } from '../../core/models/tag-dto.ts';
 import type { TaskDetailDto } from '../../core/models/task-dto.ts';
 import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { WriteOutcome } from '../../core/offline/write-outcome.ts';
+import type { DateTime } from '../../core/utils/date-time.ts';
 import { looksLikeId } from '../../core/utils/id-shape.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { describeTaskGoal } from '../../core/utils/task-rhythm.ts';
@@ -69,6 +70,11 @@ export class TaskPageSteps extends Observable {
   confirmingForOthers = false;
   title = '';
   note = '';
+  /** The shown target: the due moment when the due has a time of day, else its day. */
+  targetDate: DateTime | null = null;
+  targetHasTime = false;
+  /** The target was changed on this page; only then does a save send the due. */
+  targetDirty = false;
 
   private _seeded = false;
   private _seededTitle = '';
@@ -189,6 +195,9 @@ export class TaskPageSteps extends Observable {
     this._seededNote = note;
     this._seededVersion = detail.version;
     this._seeded = true;
+    this.targetHasTime = detail.dueHasTime;
+    this.targetDate = detail.dueHasTime ? detail.dueAt : detail.dueDay;
+    this.targetDirty = false;
     this.gone = false;
     this.loading = false;
   }
@@ -239,7 +248,9 @@ export class TaskPageSteps extends Observable {
     if (this.deps.tasks.knownVersionOf(this.taskId) > this._seededVersion) {
       this._setSaving(true);
       this._pendingSave = pending;
+      const target = this.targetDirty ? ([this.targetDate, this.targetHasTime] as const) : null;
       await this.loadDetail();
+      if (target !== null) [this.targetDate, this.targetHasTime, this.targetDirty] = [...target, true];
       this.saving = false;
       if (!this._alive) {
         settle();
@@ -263,6 +274,7 @@ export class TaskPageSteps extends Observable {
       title,
       ...(note !== '' ? { note } : {}),
       ...(note === '' && (detail.note ?? '') !== '' ? { clearNote: true } : {}),
+      ...this._dueChanges(detail),
     };
     let ok = false;
     try {
@@ -286,6 +298,31 @@ export class TaskPageSteps extends Observable {
       this._runQueuedSave();
     }
     return ok;
+  }
+
+  /**
+   * The due fields of a save, only when the target changed here. A cleared target sends the clear
+   * whether the task kept its due as a moment or as a day alone.
+   */
+  private _dueChanges(detail: TaskDetailDto): UpdateItemArgs {
+    if (!this.targetDirty) return {};
+    if (this.targetDate !== null) return { dueAt: this.targetDate, dueAllDay: !this.targetHasTime };
+    return detail.dueAt !== null || detail.dueOn !== null ? { clearDueAt: true } : {};
+  }
+
+  /**
+   * Runs a write that holds the page (no save starts while it runs; one asked for meanwhile runs
+   * when it ends). Answers the write's own result.
+   */
+  async holdingPage<T>(write: () => Promise<T>): Promise<T> {
+    this._setSaving(true);
+    try {
+      return await write();
+    } finally {
+      this.saving = false;
+      this.changed();
+      this._runQueuedSave();
+    }
   }
 
   /** Takes the store's re-read after a save: the saved texts are now the seeded ones. */

@@ -44,6 +44,7 @@ class FakeHost implements VerificationPageHost {
   alive = () => this.onScreen;
   go = (location: string) => void this.seen.push(`go ${location}`);
   showError = (message: string) => void this.seen.push(`error ${message}`);
+  clearError = () => void this.seen.push('clear error');
   showSuccess = (message: string) => void this.seen.push(`success ${message}`);
   saveAutofill = () => void this.seen.push('save');
 }
@@ -62,8 +63,8 @@ function setUp() {
 
 describe('EmailVerificationSteps.verify', () => {
   it.each([
-    [true, ['save', 'success Email verified', 'go /home/assistant']],
-    [false, ['save', 'success Email verified! Please sign in.', 'go /login']],
+    [true, ['clear error', 'save', 'success Email verified', 'go /home/assistant']],
+    [false, ['clear error', 'save', 'success Email verified! Please sign in.', 'go /login']],
   ])('signed in after confirming: %s → %j', async (signsIn, seen) => {
     const { auth, host, steps } = setUp();
     auth.signsIn = signsIn;
@@ -79,12 +80,15 @@ describe('EmailVerificationSteps.verify', () => {
     auth.next = gate();
     auth.next.fail(new Error('CodeMismatchException'));
     await steps.verify('123456');
-    expect(host.seen).toEqual([`error ${friendlyAuthMessage(auth.error, 'Verification failed')}`]);
-    expect(host.seen[0]).not.toBe('error Verification failed');
+    expect(host.seen).toEqual([
+      'clear error',
+      `error ${friendlyAuthMessage(auth.error, 'Verification failed')}`,
+    ]);
+    expect(host.seen[1]).not.toBe('error Verification failed');
   });
 
   it('marks a refused code until the code changes or the next one is checked', async () => {
-    const { auth, steps } = setUp();
+    const { auth, host, steps } = setUp();
     auth.next = gate();
     auth.next.fail(new Error('CodeMismatchException'));
     await steps.verify('123456');
@@ -99,8 +103,11 @@ describe('EmailVerificationSteps.verify', () => {
     await steps.verify('123456');
     const again = gate();
     auth.next = again;
+    host.seen.length = 0;
     const checking = steps.verify('123456');
     expect(steps.refused).toBe(false);
+    // The refusal's toast goes as the next code is checked, before its answer.
+    expect(host.seen).toEqual(['clear error']);
     again.open();
     await checking;
     expect(steps.refused).toBe(false);
@@ -113,7 +120,7 @@ describe('EmailVerificationSteps.verify', () => {
     host.onScreen = false;
     auth.next.open();
     await run;
-    expect(host.seen).toEqual([]);
+    expect(host.seen).toEqual(['clear error']);
   });
 });
 

@@ -39,6 +39,8 @@ export interface VerificationPageHost {
   /** The router's go. */
   go(location: string): void;
   showError(message: string): void;
+  /** Takes away the error shown last, if it still shows. */
+  clearError(): void;
   showSuccess(message: string): void;
   /** Ends the page's autofill context, offering what was typed for saving. */
   saveAutofill(): void;
@@ -112,6 +114,8 @@ export class EmailVerificationSteps extends Observable {
     const { auth, host } = this;
     this._verifying = true;
     this.setRefused(null);
+    // The refusal of the code before is over once the next one is checked.
+    host.clearError();
     try {
       await auth.confirmSignUp(trimmed, this.username);
       if (!host.alive()) return;

@@ -35,6 +35,7 @@ function setUp() {
     alive: () => true,
     go: (location) => void seen.push(`go ${location}`),
     showError: (message) => void seen.push(`error ${message}`),
+    clearError: () => undefined,
     showSuccess: (message) => void seen.push(`success ${message}`),
     saveAutofill: () => void seen.push('save'),
   };

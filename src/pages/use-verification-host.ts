@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ToastUtils } from '../core/toast/toast-utils.ts';
+import type { ToastHandle } from '../core/toast/toast-facility.ts';
 import type { VerificationPageHost } from './email-verification-page-steps.ts';
 
 export interface VerificationHost extends VerificationPageHost {
@@ -25,16 +26,27 @@ export function useVerificationHost(saveAutofill: () => void = () => {}): Verifi
       onScreen.current = false;
     };
   }, []);
-  const [host] = useState<VerificationHost>(() => ({
-    alive: () => onScreen.current,
-    go: (location) => void latest.current.navigate(location, { replace: true }),
-    showError: (message) => ToastUtils.showError(message),
-    showSuccess: (message) => ToastUtils.showSuccess(message),
-    saveAutofill: () => latest.current.saveAutofill(),
-    closeIfStacked: () => {
-      const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-      if (typeof idx === 'number' && idx > 0) void latest.current.navigate(-1);
-    },
-  }));
+  const [host] = useState<VerificationHost>(() => {
+    // The error toast shown last, so that the next check can take it away.
+    let lastError: ToastHandle | null = null;
+    return {
+      alive: () => onScreen.current,
+      go: (location) => void latest.current.navigate(location, { replace: true }),
+      showError: (message) => {
+        if (lastError !== null) ToastUtils.dismiss(lastError);
+        lastError = ToastUtils.showError(message);
+      },
+      clearError: () => {
+        if (lastError !== null) ToastUtils.dismiss(lastError);
+        lastError = null;
+      },
+      showSuccess: (message) => ToastUtils.showSuccess(message),
+      saveAutofill: () => latest.current.saveAutofill(),
+      closeIfStacked: () => {
+        const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+        if (typeof idx === 'number' && idx > 0) void latest.current.navigate(-1);
+      },
+    };
+  });
   return host;
 }

@@ -89,10 +89,15 @@ export class ToastService {
     this.env = { ...this.env, ...env };
   }
 
-  /** Error toast, 4 s, announced at once. */
-  showError(message: string, scope?: ToastScope): void {
-    if (isGone(scope)) return;
-    this.showTracked('error', message, true, ERROR_MS);
+  /** Error toast, 4 s, announced at once; answers its handle (none when the screen has gone). */
+  showError(message: string, scope?: ToastScope): ToastHandle | null {
+    if (isGone(scope)) return null;
+    return this.showTracked('error', message, true, ERROR_MS);
+  }
+
+  /** Closes a toast shown earlier (one already gone is left alone). */
+  dismiss(handle: ToastHandle): void {
+    this.env.facility.dismiss(handle);
   }
 
   /**
@@ -199,19 +204,19 @@ export class ToastService {
     this.clearable = [];
   }
 
-  private showTracked(kind: ToastKind, message: string, assertive: boolean, durationMs: number): void {
+  private showTracked(kind: ToastKind, message: string, assertive: boolean, durationMs: number): ToastHandle {
     this.announce(message, assertive);
     this.makeRoom();
-    this.track(
-      this.env.facility.show({
-        kind,
-        title: toastTitle(message),
-        titleMaxLines: TITLE_LINES,
-        description: null,
-        action: null,
-        durationMs: this.autoClose(durationMs),
-      }),
-    );
+    const handle = this.env.facility.show({
+      kind,
+      title: toastTitle(message),
+      titleMaxLines: TITLE_LINES,
+      description: null,
+      action: null,
+      durationMs: this.autoClose(durationMs),
+    });
+    this.track(handle);
+    return handle;
   }
 
   private showApiException(exception: ApiException, scope: ToastScope): void {

@@ -29,7 +29,7 @@ function setUp(refreshAnswer: boolean) {
     overrides: [override(appRefreshProvider, refresh), override(snapshotCacheProvider, cache)],
   });
   const success = vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => {});
-  const error = vi.spyOn(ToastUtils, 'showError').mockImplementation(() => {});
+  const error = vi.spyOn(ToastUtils, 'showError').mockImplementation(() => null);
   return { container, steps, success, error };
 }
 

@@ -195,7 +195,10 @@ test.describe('the e-mail code page', () => {
     // Taking a digit back is the next code on its way: the mark leaves.
     await input.press('Backspace');
     await expect(input).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('[data-sonner-toast][data-type="error"]')).toBeVisible();
+    // The next code checked takes the refusal away.
     await input.fill(real);
+    await expect(page.locator('[data-sonner-toast][data-type="error"]')).toHaveCount(0, { timeout: 1_000 });
     await expect(page).toHaveURL(/#\/login$/);
   });
 });

@@ -52,6 +52,8 @@ import {
   type Shape,
 } from './task-page-rules.ts';
 import { TaskPageSteps } from './task-page-steps.ts';
+import { SessionPage } from './session-page.tsx';
+import { TaskChecklist } from './task-checklist.tsx';
 
 const toasts = {
   showSuccess: (m: string) => ToastUtils.showSuccess(m),
@@ -148,6 +150,20 @@ export function TaskDetailView({
   const userId = auth.user?.id ?? null;
   const members = detail?.projectId == null ? [] : (projects.membersByProject.get(detail.projectId) ?? []);
 
+  if (sessionPage && detail !== null && !steps.loading) {
+    return (
+      <SessionPage
+        container={container}
+        page={page}
+        detail={detail}
+        area={area}
+        projectTitle={project?.title ?? null}
+        operations={operations}
+        closeSheet={closeSheet}
+      />
+    );
+  }
+
   let body: ReactNode;
   if (steps.loading) {
     body = (
@@ -183,9 +199,8 @@ export function TaskDetailView({
         area={area}
         members={members}
         userId={userId}
-        // Until sessions have a page of their own, a session shows its task's page; only the
-        // footer speaks for the session.
         sessionPage={false}
+        container={container}
         operations={operations}
         closeSheet={closeSheet}
       />
@@ -285,6 +300,7 @@ interface SectionsProps {
   readonly members: readonly ProjectMemberDto[];
   readonly userId: string | null;
   readonly sessionPage: boolean;
+  readonly container: Container;
   readonly operations: SheetOperations;
   readonly closeSheet: () => void;
 }
@@ -299,6 +315,7 @@ function TaskPageSections({
   members,
   userId,
   sessionPage,
+  container,
   operations,
   closeSheet,
 }: SectionsProps) {
@@ -390,19 +407,18 @@ function TaskPageSections({
         />
         <Icon name="edit_outlined" size={15} />
       </div>
-      {detail.checklistItems.length > 0 && (
-        <ul
-          className="task-page__steps"
-          data-testid={forEverySession ? 'task-steps-template' : 'task-steps-card'}
-        >
-          {detail.checklistItems.map((item) => (
-            <li key={item.id} data-done={item.isCompleted ? 'true' : undefined}>
-              <Icon name={item.isCompleted ? 'check_circle' : 'radio_button_unchecked'} size={16} />
-              <span>{item.title}</span>
-            </li>
-          ))}
-        </ul>
-      )}
+      <div data-testid={forEverySession ? 'task-steps-template' : 'task-steps-card'}>
+        <TaskChecklist
+          container={container}
+          detail={detail}
+          hint={
+            forEverySession && detail.checklistItems.length === 0
+              ? 'Add a step for every session'
+              : 'Add item'
+          }
+          adopt={() => void steps.adoptDetailFromState()}
+        />
+      </div>
     </div>
   );
 

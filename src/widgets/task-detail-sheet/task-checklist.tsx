@@ -115,7 +115,9 @@ export function TaskChecklist({ container, detail, hint, adopt }: TaskChecklistP
   };
   const remove = async (item: ChecklistItemSummaryDto) => {
     if (TaskState.isProvisional(item.id)) return;
-    const ordered = detail.checklistItems.filter((i) => !TaskState.isProvisional(i.id)).map((i) => i.id);
+    // The store's open detail is the freshest list: a re-read may have landed since this drew.
+    const open = tasks.detail?.id === taskId ? tasks.detail : detail;
+    const ordered = open.checklistItems.filter((i) => !TaskState.isProvisional(i.id)).map((i) => i.id);
     try {
       const write = tasks.deleteChecklistItem(taskId, item.id);
       adopt();

@@ -479,9 +479,8 @@ describe('checklists, blockers and tags', () => {
         .statusCode,
     ).toBe(204);
     const reordered = TaskDetailDto.fromJson(await ok(call('GET', `/tasks/${T.passport}`)));
-    expect([...reordered.checklistItems].sort((a, b) => a.sortOrder - b.sortOrder).map((i) => i.id)).toEqual(
-      reversed,
-    );
+    // The detail lists the items in their order.
+    expect(reordered.checklistItems.map((i) => i.id)).toEqual(reversed);
     await refusal(
       call('POST', `/tasks/${T.passport}/checklist/reorder`, { body: { itemIds: reversed.slice(1) } }),
       400,

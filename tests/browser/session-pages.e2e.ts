@@ -83,7 +83,7 @@ test.describe('session pages', () => {
     await choose(page, weekItem(page, 'Weekly review'), 'Details');
     const sheet = sheetOf(page);
     await expect(sheet.getByTestId('session-status-tag')).toHaveText('Upcoming');
-    await expect(sheet.getByTestId('session-banner-when')).toContainText('18:00');
+    await expect(sheet.getByTestId('session-banner-when')).toHaveText(/^SUN, JAN 17 · /);
     await expect(sheet.getByTestId('session-skip')).toBeVisible();
     await expect(sheet.getByTestId('session-done')).toHaveCount(0);
   });
@@ -107,7 +107,9 @@ test.describe('session pages', () => {
     await dialog.getByRole('button', { name: 'Not done' }).click();
     await expect(toast(page, 'Not done')).toBeVisible();
     await expect(sheet.getByTestId('session-status-tag')).toHaveCount(0);
-    expect(await sent(devserver, 'POST', new RegExp(`/tasks/${review}/instances/[^/]+/undo$`))).toHaveLength(1);
+    expect(await sent(devserver, 'POST', new RegExp(`/tasks/${review}/instances/[^/]+/undo$`))).toHaveLength(
+      1,
+    );
 
     await sheet.getByTestId('session-done').click();
     await expect(sheet.getByTestId('session-status-tag')).toHaveText('Done');
@@ -204,9 +206,7 @@ test.describe('session pages', () => {
     await row.click();
     await expect(row).toHaveAttribute('aria-checked', 'true');
     await expect(sheet.getByTestId('session-steps-count')).toHaveText('1 of 1 done');
-    await expect
-      .poll(async () => (await sent(devserver, 'PUT', /\/checklist\/[^/]+$/)).length)
-      .toBe(1);
+    await expect.poll(async () => (await sent(devserver, 'PUT', /\/checklist\/[^/]+$/)).length).toBe(1);
     await page.waitForTimeout(300);
     const ticks = await sent(devserver, 'PUT', /\/checklist\/[^/]+$/);
     expect(ticks).toHaveLength(1);
@@ -241,7 +241,12 @@ test.describe('session pages', () => {
 
     // Two adds in one instant of the page's clock still make two rows.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
-    await devserver.script({ method: 'POST', path: `/api/v1/tasks/${passport}/checklist`, delayMs: 600, times: 2 });
+    await devserver.script({
+      method: 'POST',
+      path: `/api/v1/tasks/${passport}/checklist`,
+      delayMs: 600,
+      times: 2,
+    });
     await add.fill('Photo booth');
     await add.press('Enter');
     await add.fill('Fill the form');
@@ -251,11 +256,14 @@ test.describe('session pages', () => {
     await page.clock.resume();
     // Both adds answered: no provisional row is left.
     await expect(sheet.locator('[data-testid^="checklist-item-local-"]')).toHaveCount(0);
-    await expect(sheet.getByTestId('task-checklist').getByRole('checkbox')).toHaveCount(2);
-    await expect(sheet.getByTestId('task-checklist').getByRole('checkbox')).toHaveText([
+    const titles = [
+      'Find the old passport',
+      'Take a passport photo',
+      'Fill in the renewal form',
       'Photo booth',
       'Fill the form',
-    ]);
+    ];
+    await expect(sheet.getByTestId('task-checklist').getByRole('checkbox')).toHaveText(titles);
 
     // Offline, a tick stays and is sent when the connection is back.
     const first = sheet.getByTestId('task-checklist').getByRole('checkbox').first();
@@ -272,16 +280,17 @@ test.describe('session pages', () => {
       .toBe(1);
 
     // Delete a step, close the sheet, and Undo brings it back in its place.
-    const titles = ['Photo booth', 'Fill the form'];
-    await sheet.getByRole('button', { name: 'Delete item Photo booth' }).click();
-    await expect(sheet.getByRole('checkbox', { name: 'Photo booth' })).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Delete item Take a passport photo' }).click();
+    await expect(sheet.getByRole('checkbox', { name: 'Take a passport photo' })).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
     await toast(page, 'Item deleted').getByRole('button', { name: 'Undo' }).click();
     await choose(page, flowChip(page, 'Renew passport'), 'Details');
     await expect
       .poll(async () =>
-        (await sheet.getByTestId('task-checklist').getByRole('checkbox').allInnerTexts()).map((t) => t.trim()),
+        (await sheet.getByTestId('task-checklist').getByRole('checkbox').allInnerTexts()).map((t) =>
+          t.trim(),
+        ),
       )
       .toEqual(titles);
   });

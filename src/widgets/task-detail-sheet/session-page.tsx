@@ -91,6 +91,14 @@ function positionOf(
   };
 }
 
+const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Sun, Jan 17". */
+function dayAndDate(t: DateTime): string {
+  return `${WEEKDAYS[t.weekday - 1]}, ${MONTHS[t.month - 1]} ${t.day}`;
+}
+
 const STATUS_TAGS: Record<string, { icon: IconName; label: string }> = {
   done: { icon: 'check', label: 'Done' },
   missed: { icon: 'close', label: 'Missed' },
@@ -196,9 +204,7 @@ export function SessionPage({
   const missed = page.missedCount >= 1 ? page.missedCount : storeMissed;
   const when =
     steps.hasRef && detail.cadenceKind !== 'fuzzy_count'
-      ? sessionWhenOf(steps.sessionAt, DateTime.now(), DateFormatUtils.formatTime, (t) =>
-          DateFormatUtils.formatWeekdayShortDate(t),
-        )
+      ? sessionWhenOf(steps.sessionAt, DateTime.now(), DateFormatUtils.formatTime, dayAndDate)
       : null;
   const tag = steps.tagStatus;
   const titleText = steps.title.trim() === '' ? detail.title : steps.title;

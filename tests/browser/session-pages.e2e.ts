@@ -77,6 +77,8 @@ test.describe('session pages', () => {
       .toBe(1);
     const logs = await sent(devserver, 'POST', new RegExp(`/tasks/${strength}/instances$`));
     expect(logs[0]!.body).toMatchObject({ status: 'done' });
+    // Today wrote it: its session now stands done.
+    await expect(page.getByRole('button', { name: /^Strength workout, .*, Done$/ })).toBeVisible();
 
     // Sunday's review has not come round: only Skip, and it reads as upcoming.
     await showWeek(page);

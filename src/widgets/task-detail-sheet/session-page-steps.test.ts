@@ -147,3 +147,38 @@ describe('the session checklist', () => {
     });
   });
 });
+
+describe('who answers a session', () => {
+  const answers = { done: () => {}, skip: () => {} };
+  it.each([
+    [null, false, false, true],
+    [null, true, false, false],
+    ['missed', true, false, false],
+    ['planned', true, false, false],
+    ['planned', true, true, true],
+    ['gone', false, false, true],
+    ['done', false, false, false],
+  ])('status %s, answers given %s, reopened here %s: answers here %s', (status, given, reopened, here) => {
+    const page = {
+      ...firstPage(1, { taskId: 't1', occurrenceRef: REF, occurrenceAt: AT, ...(given ? { answers } : {}) }),
+    };
+    const steps = new SessionPageSteps(page, harness().deps);
+    steps.status = status;
+    steps.reopenedHere = reopened;
+    expect(steps.answersHere).toBe(here);
+  });
+});
+
+describe('the session saves', () => {
+  it('sends only what changed, and nothing when nothing did', async () => {
+    const h = harness();
+    h.steps.seed(detail);
+    expect(await h.steps.saveSession('t1')).toBe(true);
+    expect(h.deps.calendar.updateOccurrence).not.toHaveBeenCalled();
+    h.steps.setNote('  Bring numbers ');
+    expect(await h.steps.saveSession('t1')).toBe(true);
+    expect(h.deps.calendar.updateOccurrence).toHaveBeenCalledWith('t1', REF, { note: 'Bring numbers' });
+    expect(await h.steps.saveSession('t1')).toBe(true);
+    expect(h.deps.calendar.updateOccurrence).toHaveBeenCalledTimes(1);
+  });
+});

@@ -116,31 +116,31 @@ describe('the session checklist', () => {
     h.checklistApi.updateOccurrenceChecklistItem.mockImplementation((_t, _r, id: string, v: boolean) =>
       Promise.resolve(new ChecklistItemDto({ id, title: 'Stretch', isCompleted: v })),
     );
-    await h.steps.loadChecklist('t1');
-    h.steps.setAddText('  Stretch ');
-    const adding = h.steps.addItem('t1');
-    const local = h.steps.items![0]!.id;
-    const t1 = h.steps.toggleItem('t1', local, true);
-    const t2 = h.steps.toggleItem('t1', local, false);
-    const t3 = h.steps.toggleItem('t1', local, true);
-    expect(h.steps.items![0]!.isCompleted).toBe(true);
+    await h.steps.checklist.loadChecklist('t1');
+    h.steps.checklist.setAddText('  Stretch ');
+    const adding = h.steps.checklist.addItem('t1');
+    const local = h.steps.checklist.items![0]!.id;
+    const t1 = h.steps.checklist.toggleItem('t1', local, true);
+    const t2 = h.steps.checklist.toggleItem('t1', local, false);
+    const t3 = h.steps.checklist.toggleItem('t1', local, true);
+    expect(h.steps.checklist.items![0]!.isCompleted).toBe(true);
     expect(h.checklistApi.updateOccurrenceChecklistItem).not.toHaveBeenCalled();
     add.resolve(new ChecklistItemDto({ id: 'c9', title: 'Stretch', sortOrder: 0 }));
     await Promise.all([adding, t1, t2, t3]);
     expect(h.checklistApi.updateOccurrenceChecklistItem.mock.calls).toEqual([['t1', REF, 'c9', true]]);
-    expect(h.steps.items!.map((i) => [i.id, i.isCompleted])).toEqual([['c9', true]]);
+    expect(h.steps.checklist.items!.map((i) => [i.id, i.isCompleted])).toEqual([['c9', true]]);
   });
 
   it('takes a failed add away, gives its text back and sends no tick', async () => {
     const h = harness();
     h.checklistApi.addOccurrenceChecklistItem.mockRejectedValue(new Error('down'));
-    await h.steps.loadChecklist('t1');
-    h.steps.setAddText('Stretch');
-    const adding = h.steps.addItem('t1');
-    const tick = h.steps.toggleItem('t1', h.steps.items![0]!.id, true);
+    await h.steps.checklist.loadChecklist('t1');
+    h.steps.checklist.setAddText('Stretch');
+    const adding = h.steps.checklist.addItem('t1');
+    const tick = h.steps.checklist.toggleItem('t1', h.steps.checklist.items![0]!.id, true);
     await Promise.all([adding, tick]);
-    expect(h.steps.items).toEqual([]);
-    expect(h.steps.addText).toBe('Stretch');
+    expect(h.steps.checklist.items).toEqual([]);
+    expect(h.steps.checklist.addText).toBe('Stretch');
     expect(h.checklistApi.updateOccurrenceChecklistItem).not.toHaveBeenCalled();
     expect(h.toasts.showApiError).toHaveBeenCalledWith(expect.anything(), {
       fallback: 'Failed to add checklist item',

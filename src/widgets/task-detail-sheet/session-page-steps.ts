@@ -2,22 +2,21 @@
  * The state and steps of a session page: the session's status and its week of sessions from the
  * calendar, the answers (handed back to the plan that opened the sheet, or written here: an
  * occurrence write for a series, a habit log for a session without an instance, a take-back), the
- * session's own title and note, and the session's checklist, which the page holds itself and
- * writes straight to the server. Every step checks after each wait that the page is still there.
+ * session's own title and note, and the session's checklist (`SessionChecklist`). Every step
+ * checks after each wait that the page is still there.
  */
 import type { CalendarItemDto } from '../../core/models/calendar-models.ts';
-import type { ChecklistItemDto } from '../../core/models/checklist-item-dto.ts';
-import { ChecklistItemSummaryDto, type TaskDetailDto } from '../../core/models/task-dto.ts';
+import type { TaskDetailDto } from '../../core/models/task-dto.ts';
 import { civilDay, civilDaysBetween, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { CalendarApi } from '../../features/calendar/calendar-api.ts';
 import type { CalendarState } from '../../features/calendar/calendar-state.ts';
 import type { HabitState } from '../../features/habits/habit-state.ts';
-import type { TaskApi } from '../../data/api/task-api.ts';
-import { TaskState } from '../../state/task-state.ts';
+import type { TaskState } from '../../state/task-state.ts';
 import type { ConfirmDialogOptions } from '../ds/confirm-dialog.tsx';
 import type { PageDescriptor } from './page-stack.ts';
+import { SessionChecklist, type SessionChecklistApi } from './session-checklist.ts';
 import type { TaskPageToasts } from './task-page-steps.ts';
 
 export interface WeekSession {
@@ -26,14 +25,6 @@ export interface WeekSession {
   readonly self: boolean;
   readonly state: 'done' | 'skipped' | 'now' | 'missed' | 'upcoming';
 }
-
-export type SessionChecklistApi = Pick<
-  TaskApi,
-  | 'getOccurrenceChecklist'
-  | 'addOccurrenceChecklistItem'
-  | 'updateOccurrenceChecklistItem'
-  | 'deleteOccurrenceChecklistItem'
->;
 
 export interface SessionPageDeps {
   readonly calendar: Pick<CalendarState, 'updateOccurrence' | 'occurrenceQueued'>;
@@ -71,10 +62,6 @@ export class SessionPageSteps extends Observable {
   answering = false;
   reopenedHere = false;
   confirmingForOthers = false;
-  items: readonly ChecklistItemSummaryDto[] | null = null;
-  itemsFailed = false;
-  /** The add field's text. */
-  addText = '';
   title = '';
   note = '';
   version = 0;
@@ -89,10 +76,9 @@ export class SessionPageSteps extends Observable {
   private _statusGen = 0;
   private _pendingInstanceId: string | null = null;
   private _pendingDone: boolean | null = null;
-  private readonly _pendingAdds = new Map<string, Promise<string | null>>();
-  private readonly _waitingTicks = new Set<string>();
-  private readonly _wantedTicks = new Map<string, boolean>();
   private _alive = true;
+  /** The session's own checklist. */
+  readonly checklist: SessionChecklist;
 
   constructor(
     readonly page: PageDescriptor,
@@ -100,6 +86,13 @@ export class SessionPageSteps extends Observable {
   ) {
     super();
     this.status = page.occurrenceStatus === 'untouched' ? null : page.occurrenceStatus;
+    this.checklist = new SessionChecklist(page.occurrenceRef, {
+      api: deps.checklistApi,
+      toasts: deps.toasts,
+      now: () => this.now(),
+      alive: () => this._alive,
+      changed: () => this.changed(),
+    });
   }
 
   get alive(): boolean {
@@ -173,11 +166,6 @@ export class SessionPageSteps extends Observable {
 
   setNote(text: string): void {
     this.note = text;
-    this.changed();
-  }
-
-  setAddText(text: string): void {
-    this.addText = text;
     this.changed();
   }
 
@@ -426,157 +414,6 @@ export class SessionPageSteps extends Observable {
       'Not done',
     );
   }
-
-  // ---- the session checklist ---------------------------------------------------------------------
-
-  async loadChecklist(taskId: string): Promise<void> {
-    const ref = this.page.occurrenceRef;
-    if (ref === null) return;
-    try {
-      const items = await this.deps.checklistApi.getOccurrenceChecklist(taskId, ref);
-      if (!this._alive) return;
-      this.items = items.map(summaryOf);
-      this.itemsFailed = false;
-      this.changed();
-    } catch (error) {
-      if (!this._alive) return;
-      this.itemsFailed = true;
-      this.changed();
-      this.deps.toasts.showApiError(error, { fallback: 'Failed to load this session' });
-    }
-  }
-
-  retryChecklist(taskId: string): void {
-    this.itemsFailed = false;
-    this.changed();
-    void this.loadChecklist(taskId);
-  }
-
-  private _replace(id: string, item: ChecklistItemSummaryDto | null): void {
-    if (this.items === null) return;
-    const out: ChecklistItemSummaryDto[] = [];
-    for (const i of this.items) {
-      if (i.id !== id) out.push(i);
-      else if (item !== null) out.push(item);
-    }
-    this.items = out;
-  }
-
-  async addItem(taskId: string): Promise<void> {
-    const ref = this.page.occurrenceRef;
-    const title = this.addText.trim();
-    if (ref === null || title === '') return;
-    this.addText = '';
-    const sortOrder = this.items?.length ?? 0;
-    const provisional = new ChecklistItemSummaryDto({
-      id: TaskState.provisionalId(this.now()),
-      title,
-      isCompleted: false,
-      sortOrder,
-    });
-    this.items = [...(this.items ?? []), provisional];
-    this.changed();
-    let settle: (id: string | null) => void = () => {};
-    this._pendingAdds.set(provisional.id, new Promise((resolve) => (settle = resolve)));
-    try {
-      const made = await this.deps.checklistApi.addOccurrenceChecklistItem(taskId, ref, title, sortOrder);
-      if (!this._alive) {
-        settle(null);
-        return;
-      }
-      // A tick given while the add ran is shown on the new row until its own write answers.
-      const shown = this.items?.find((i) => i.id === provisional.id);
-      const server = summaryOf(made);
-      this._replace(
-        provisional.id,
-        shown !== undefined && shown.isCompleted !== server.isCompleted
-          ? new ChecklistItemSummaryDto({ ...server, isCompleted: shown.isCompleted })
-          : server,
-      );
-      this.changed();
-      settle(made.id);
-    } catch (error) {
-      settle(null);
-      if (!this._alive) return;
-      this._replace(provisional.id, null);
-      if (this.addText === '') this.addText = title;
-      this.changed();
-      this.deps.toasts.showApiError(error, { fallback: 'Failed to add checklist item' });
-    } finally {
-      this._pendingAdds.delete(provisional.id);
-    }
-  }
-
-  async toggleItem(taskId: string, itemId: string, value: boolean): Promise<void> {
-    const ref = this.page.occurrenceRef;
-    if (ref === null) return;
-    let id = itemId;
-    let wanted = value;
-    if (TaskState.isProvisional(itemId)) {
-      const pending = this._pendingAdds.get(itemId);
-      if (pending === undefined) return;
-      this._showTick(itemId, value);
-      this._wantedTicks.set(itemId, value);
-      if (this._waitingTicks.has(itemId)) return;
-      this._waitingTicks.add(itemId);
-      const serverId = await pending;
-      this._waitingTicks.delete(itemId);
-      wanted = this._wantedTicks.get(itemId) ?? value;
-      this._wantedTicks.delete(itemId);
-      if (serverId === null || !this._alive) return;
-      id = serverId;
-    }
-    const before = this.items?.find((i) => i.id === id);
-    if (before === undefined) return;
-    this._showTick(id, wanted);
-    try {
-      const answer = await this.deps.checklistApi.updateOccurrenceChecklistItem(taskId, ref, id, wanted);
-      if (!this._alive) return;
-      if (this.items?.some((i) => i.id === id) === true) this._replace(id, summaryOf(answer));
-      this.changed();
-    } catch (error) {
-      if (!this._alive) return;
-      if (this.items?.some((i) => i.id === id) === true) this._replace(id, before);
-      this.changed();
-      this.deps.toasts.showApiError(error, { fallback: 'Failed to update checklist' });
-    }
-  }
-
-  private _showTick(id: string, value: boolean): void {
-    const item = this.items?.find((i) => i.id === id);
-    if (item === undefined) return;
-    this._replace(id, new ChecklistItemSummaryDto({ ...item, isCompleted: value }));
-    this.changed();
-  }
-
-  /** Deletes a session step; true when it went and the undo may be offered. */
-  async deleteItem(taskId: string, itemId: string): Promise<boolean> {
-    const ref = this.page.occurrenceRef;
-    if (ref === null || TaskState.isProvisional(itemId) || this.items === null) return false;
-    const copy = this.items;
-    this._replace(itemId, null);
-    this.changed();
-    try {
-      await this.deps.checklistApi.deleteOccurrenceChecklistItem(taskId, ref, itemId);
-    } catch (error) {
-      if (this._alive) {
-        this.items = copy;
-        this.changed();
-        this.deps.toasts.showApiError(error, { fallback: 'Failed to delete checklist item' });
-      }
-      return false;
-    }
-    return !(this.items?.some((i) => i.id === itemId) ?? false);
-  }
-}
-
-export function summaryOf(item: ChecklistItemDto): ChecklistItemSummaryDto {
-  return new ChecklistItemSummaryDto({
-    id: item.id,
-    title: item.title,
-    isCompleted: item.isCompleted,
-    sortOrder: item.sortOrder,
-  });
 }
 
 /** The day word and time of a timed session, or none. */

@@ -167,7 +167,7 @@ export function SessionPage({
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       steps.requestWeek(detail);
-      void steps.loadChecklist(page.taskId);
+      void steps.checklist.loadChecklist(page.taskId);
     });
     return () => cancelAnimationFrame(frame);
     // Once per page: later details only redraw.
@@ -176,7 +176,7 @@ export function SessionPage({
   useEffect(
     () =>
       restoredSession.listen((taskId, ref) => {
-        if (taskId === page.taskId && ref === page.occurrenceRef) void steps.loadChecklist(taskId);
+        if (taskId === page.taskId && ref === page.occurrenceRef) void steps.checklist.loadChecklist(taskId);
       }),
     [steps, page.taskId, page.occurrenceRef],
   );
@@ -214,7 +214,7 @@ export function SessionPage({
   }).emoji;
   const seriesNote = (detail.note ?? '').trim();
   const seriesItems = steps.hasRef ? [] : detail.checklistItems;
-  const items = steps.items ?? [];
+  const items = steps.checklist.items ?? [];
   const doneCount = items.filter((i) => i.isCompleted).length;
   const noteLater = page.placeholder && steps.isFutureDay;
 
@@ -222,7 +222,7 @@ export function SessionPage({
     const item = items.find((i) => i.id === id);
     if (item === undefined) return;
     const ordered = items.filter((i) => !TaskState.isProvisional(i.id)).map((i) => i.id);
-    void steps.deleteItem(page.taskId, id).then((went) => {
+    void steps.checklist.deleteItem(page.taskId, id).then((went) => {
       if (went) offerChecklistUndo(container, page.taskId, page.occurrenceRef, item, ordered);
     });
   };
@@ -314,10 +314,10 @@ export function SessionPage({
               </div>
               {steps.hasRef && (
                 <div data-testid="task-steps-card">
-                  {steps.itemsFailed ? (
+                  {steps.checklist.itemsFailed ? (
                     <Clickable
                       className="session-steps__retry"
-                      onTap={() => steps.retryChecklist(page.taskId)}
+                      onTap={() => steps.checklist.retryChecklist(page.taskId)}
                       data-testid="session-checklist-retry"
                     >
                       <span>
@@ -326,7 +326,7 @@ export function SessionPage({
                       </span>
                     </Clickable>
                   ) : (
-                    steps.items !== null && (
+                    steps.checklist.items !== null && (
                       <>
                         <ul className="checklist" aria-label="Steps of this session">
                           {items.map((item) => (
@@ -334,18 +334,20 @@ export function SessionPage({
                               key={item.id}
                               item={item}
                               boxed
-                              onToggle={() => void steps.toggleItem(page.taskId, item.id, !item.isCompleted)}
+                              onToggle={() =>
+                                void steps.checklist.toggleItem(page.taskId, item.id, !item.isCompleted)
+                              }
                               onDelete={() => remove(item.id)}
                             />
                           ))}
                         </ul>
                         <ChecklistAddRow
-                          value={steps.addText}
+                          value={steps.checklist.addText}
                           hint="Add item"
                           boxed
                           testId="session-add-item"
-                          onChange={(t) => steps.setAddText(t)}
-                          onSubmit={() => void steps.addItem(page.taskId)}
+                          onChange={(t) => steps.checklist.setAddText(t)}
+                          onSubmit={() => void steps.checklist.addItem(page.taskId)}
                         />
                       </>
                     )

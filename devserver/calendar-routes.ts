@@ -158,6 +158,35 @@ export function calendarRoutes(app: FastifyInstance, { store, book }: CalendarRo
     return out;
   };
 
+  /**
+   * The sessions logged for a habit (done or skipped, not taken back) whose time lies in the
+   * range: each is addressed by its instance id, which the instance routes also take.
+   */
+  const habitSessionsOf = (task: JsonRecord & { id: string }, range: Range): JsonRecord[] => {
+    const out: JsonRecord[] = [];
+    const minutes = typeof task.estimatedMinutes === 'number' ? task.estimatedMinutes : 30;
+    for (const i of book.instancesOf(task.id)) {
+      if (i.undone || i.occurrenceKey !== null) continue;
+      if (i.status !== 'done' && i.status !== 'skipped') continue;
+      const start = new Date(i.occurredAt ?? i.createdAt);
+      if (Number.isNaN(start.getTime()) || !within(start, range)) continue;
+      out.push({
+        title: i.title ?? task.title ?? '',
+        note: i.note,
+        type: 'occurrence',
+        startAt: start.toISOString(),
+        endAt: new Date(start.getTime() + minutes * 60_000).toISOString(),
+        isAllDay: false,
+        projectId: task.projectId ?? null,
+        taskId: task.id,
+        status: i.status,
+        occurrenceKey: i.id,
+        emoji: task.emoji ?? null,
+      });
+    }
+    return out;
+  };
+
   app.get('/calendar', (request, reply) => {
     const range = rangeOf(request, reply);
     if (range === null) return reply;
@@ -168,6 +197,7 @@ export function calendarRoutes(app: FastifyInstance, { store, book }: CalendarRo
       if (!isOpenStatus(task.status)) continue;
       items.push(...occurrencesOf(sub, task, zone, range));
       if (task.facet === 'habit') {
+        items.push(...habitSessionsOf(task, range));
         for (const plan of book.plansOfTask(sub, task.id)) {
           if (!plan.actionKey.startsWith('sess:')) continue;
           const item = planItem(task, plan, zone, range);

@@ -327,12 +327,15 @@ export class TaskBook {
       blockingTasks: blockers,
       localTimeOfDay: task.localTimeOfDay ?? null,
       scheduleTz: task.scheduleTz ?? null,
-      checklistItems: (this.checklists.get(task.id) ?? []).map((i) => ({
-        id: i.id,
-        title: i.title,
-        isCompleted: i.isCompleted,
-        sortOrder: i.sortOrder,
-      })),
+      // In the list's order, as the checklist route answers it.
+      checklistItems: [...(this.checklists.get(task.id) ?? [])]
+        .sort((a, b) => a.sortOrder - b.sortOrder)
+        .map((i) => ({
+          id: i.id,
+          title: i.title,
+          isCompleted: i.isCompleted,
+          sortOrder: i.sortOrder,
+        })),
       creatorName: memberName(task.creatorMemberId),
       assigneeName: task.assigneeName ?? memberName(task.assigneeMemberId),
     };

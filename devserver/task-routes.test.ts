@@ -390,6 +390,25 @@ describe('completions', () => {
     await refusal(call('POST', `/tasks/${T.longRun}/instances/2026-03-21/undo`), 404, 'NOT_FOUND');
   });
 
+  it("lists a habit's logged sessions in the calendar and answers nothing once one is taken back", async () => {
+    const made = await ok<JsonObject>(
+      call('POST', `/tasks/${T.strength}/instances`, {
+        body: { status: 'done', didUpgrade: false, clientInstanceId: 'cal-1' },
+      }),
+      201,
+    );
+    const now = Date.parse(made.occurredAt as string);
+    const range = `from=${new Date(now - 86_400_000).toISOString()}&to=${new Date(now + 86_400_000).toISOString()}`;
+    const calendar = await ok<{ items: JsonObject[] }>(call('GET', `/calendar?${range}`));
+    expect(calendar.items).toContainEqual(
+      expect.objectContaining({ taskId: T.strength, status: 'done', occurrenceKey: made.id }),
+    );
+    const undone = await call('POST', `/tasks/${T.strength}/instances/${made.id as string}/undo`);
+    expect(undone.statusCode).toBe(204);
+    const after = await ok<{ items: JsonObject[] }>(call('GET', `/calendar?${range}`));
+    expect(after.items.some((i) => i.occurrenceKey === made.id)).toBe(false);
+  });
+
   it('counts habit sessions in the flows, and keeps an occurrence write under its key', async () => {
     for (let i = 0; i < 3; i++) {
       await ok(
@@ -460,9 +479,8 @@ describe('checklists, blockers and tags', () => {
         .statusCode,
     ).toBe(204);
     const reordered = TaskDetailDto.fromJson(await ok(call('GET', `/tasks/${T.passport}`)));
-    expect([...reordered.checklistItems].sort((a, b) => a.sortOrder - b.sortOrder).map((i) => i.id)).toEqual(
-      reversed,
-    );
+    // The detail lists the items in their order.
+    expect(reordered.checklistItems.map((i) => i.id)).toEqual(reversed);
     await refusal(
       call('POST', `/tasks/${T.passport}/checklist/reorder`, { body: { itemIds: reversed.slice(1) } }),
       400,

@@ -577,7 +577,7 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
     return instanceJson(instance);
   });
 
-  route('POST', '/tasks/:taskId/instances/:instanceId/undo', (request, _reply, sub) => {
+  route('POST', '/tasks/:taskId/instances/:instanceId/undo', (request, reply, sub) => {
     const task = book.taskOf(sub, paramsOf(request).taskId!);
     // The timelines take back a done occurrence by its occurrence key.
     const id = paramsOf(request).instanceId!;
@@ -593,6 +593,10 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
         book.changed();
       }
     }
+    // A habit's logged session has no slot of its own, so once taken back it is gone: nothing to
+    // answer with.
+    // A series occurrence stays, planned again.
+    if (task.facet === 'habit' && instance.occurrenceKey === null) return reply.code(204).send();
     return instanceJson(instance);
   });
 

@@ -38,7 +38,7 @@ import {
   type PlanPair,
 } from './task-store/personal-plan.ts';
 import { TaskChecklist } from './task-store/task-checklist.ts';
-import { isProvisional, TaskDetail, type UpdateItemArgs } from './task-store/task-detail.ts';
+import { isProvisional, provisionalId, TaskDetail, type UpdateItemArgs } from './task-store/task-detail.ts';
 import { PlanningMode, TaskFlows } from './task-store/task-flows.ts';
 import { TaskLists } from './task-store/task-lists.ts';
 import { TaskSnapshot } from './task-store/task-snapshot.ts';
@@ -504,6 +504,11 @@ export class TaskState extends Observable {
 
   static isProvisional(id: string): boolean {
     return isProvisional(id);
+  }
+
+  /** A new provisional id, unique within the run even for adds in one instant. */
+  static provisionalId(now: DateTime): string {
+    return provisionalId(now.epochMicros);
   }
 
   /** Makes that task's detail the open one. A failure never passes on. */

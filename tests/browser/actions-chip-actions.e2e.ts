@@ -215,7 +215,7 @@ test.describe('acting on the Actions page', () => {
     // The occurrence is open again: its menu offers Done and Skip.
     const reopened = await choose(page, await weekItem(page, 'Weekly review'), 'Details');
     expect(reopened).toEqual(['Done', 'Schedule', 'Details', 'Skip']);
-    await expect(page.getByTestId('task-detail-sheet').getByTestId('task-title-field')).toHaveValue(
+    await expect(page.getByTestId('task-detail-sheet').getByTestId('session-title')).toHaveValue(
       'Weekly review',
     );
   });
@@ -243,8 +243,7 @@ test.describe('acting on the Actions page', () => {
     await devserver.clearRequests();
     await choose(page, flowChip(page, 'Strength workout'), 'Details');
     const sheet = page.getByTestId('task-detail-sheet');
-    await expect(sheet.getByTestId('task-title-field')).toHaveValue('Strength workout');
-    await expect(sheet.getByTestId('task-kind-tag')).toHaveText('RECURRING SERIES');
+    await expect(sheet.getByTestId('session-banner')).toContainText('Strength workout');
     await sheet.getByRole('button', { name: 'Skip', exact: true }).click();
     await expect(sheet).toBeHidden();
     await expect(toast(page, 'Skipped')).toBeVisible();

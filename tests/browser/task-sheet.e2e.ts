@@ -151,7 +151,10 @@ test.describe('the task sheet', () => {
 
   test('PAUSE turns to RESUME at once, and a refused write turns it back', async ({ page, devserver }) => {
     await openActions(page);
-    const sheet = await details(page, 'Strength workout');
+    // A habit's chip opens its session; the series page holds PAUSE.
+    const session = await details(page, 'Strength workout');
+    await session.getByTestId('session-open-series').click();
+    const sheet = topPage(session);
     const toggle = sheet.getByTestId('recurrence-pause');
     await expect(toggle).toHaveText('PAUSE');
     await devserver.script({

@@ -63,3 +63,13 @@ describe('checklist edits', () => {
     expect(fresh.length).toBe(1);
   });
 });
+
+describe('provisionalId', () => {
+  it('keeps ids apart when the clock gives one microsecond twice', async () => {
+    const { provisionalId } = await import('./task-detail.ts');
+    const a = provisionalId(5_000_000_000_000_000);
+    const b = provisionalId(5_000_000_000_000_000);
+    expect(a).toMatch(/^local-\d+$/);
+    expect(b).not.toBe(a);
+  });
+});

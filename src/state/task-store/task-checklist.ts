@@ -9,7 +9,7 @@ import type { JsonObject } from '../../core/utils/json-read.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
 import { ChecklistToggleWrite } from '../../data/writes/checklist-toggle-write.ts';
 import type { StoreClock } from './day-turn-timer.ts';
-import { isProvisional, type TaskDetail } from './task-detail.ts';
+import { isProvisional, provisionalId, type TaskDetail } from './task-detail.ts';
 import type { TaskWriteGuard } from './task-write-guard.ts';
 
 /** What the checklist uses of the task API. */
@@ -48,7 +48,7 @@ export class TaskChecklist {
       for (const item of before.checklistItems) if (item.sortOrder > highest) highest = item.sortOrder;
       sortOrder = Math.max(0, highest + 1);
       const provisional = new ChecklistItemSummaryDto({
-        id: `local-${this.clock.now().epochMicros}`,
+        id: provisionalId(this.clock.now().epochMicros),
         title,
         isCompleted: false,
         sortOrder,

@@ -37,6 +37,17 @@ export function isProvisional(id: string): boolean {
   return id.startsWith('local-');
 }
 
+let lastProvisional = 0;
+
+/**
+ * A provisional id from the clock's microseconds. The clock can give the same microsecond to two
+ * adds made in one instant, so each id is at least one above the last one handed out.
+ */
+export function provisionalId(nowMicros: number): string {
+  lastProvisional = Math.max(Math.trunc(nowMicros), lastProvisional + 1);
+  return `local-${lastProvisional}`;
+}
+
 export class TaskDetail {
   detail: TaskDetailDto | null = null;
   detailGone = false;

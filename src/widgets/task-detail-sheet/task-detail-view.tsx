@@ -54,6 +54,8 @@ import {
   type Shape,
 } from './task-page-rules.ts';
 import { TaskPageSteps } from './task-page-steps.ts';
+import { SessionPage } from './session-page.tsx';
+import { TaskChecklist } from './task-checklist.tsx';
 
 const toasts = {
   showSuccess: (m: string) => ToastUtils.showSuccess(m),
@@ -150,6 +152,20 @@ export function TaskDetailView({
   const userId = auth.user?.id ?? null;
   const members = detail?.projectId == null ? [] : (projects.membersByProject.get(detail.projectId) ?? []);
 
+  if (sessionPage && detail !== null && !steps.loading) {
+    return (
+      <SessionPage
+        container={container}
+        page={page}
+        detail={detail}
+        area={area}
+        projectTitle={project?.title ?? null}
+        operations={operations}
+        closeSheet={closeSheet}
+      />
+    );
+  }
+
   let body: ReactNode;
   if (steps.loading) {
     body = (
@@ -185,8 +201,6 @@ export function TaskDetailView({
         area={area}
         members={members}
         userId={userId}
-        // Until sessions have a page of their own, a session shows its task's page; only the
-        // footer speaks for the session.
         sessionPage={false}
         container={container}
         operations={operations}
@@ -396,19 +410,18 @@ function TaskPageSections({
         />
         <Icon name="edit_outlined" size={15} />
       </div>
-      {detail.checklistItems.length > 0 && (
-        <ul
-          className="task-page__steps"
-          data-testid={forEverySession ? 'task-steps-template' : 'task-steps-card'}
-        >
-          {detail.checklistItems.map((item) => (
-            <li key={item.id} data-done={item.isCompleted ? 'true' : undefined}>
-              <Icon name={item.isCompleted ? 'check_circle' : 'radio_button_unchecked'} size={16} />
-              <span>{item.title}</span>
-            </li>
-          ))}
-        </ul>
-      )}
+      <div data-testid={forEverySession ? 'task-steps-template' : 'task-steps-card'}>
+        <TaskChecklist
+          container={container}
+          detail={detail}
+          hint={
+            forEverySession && detail.checklistItems.length === 0
+              ? 'Add a step for every session'
+              : 'Add item'
+          }
+          adopt={() => void steps.adoptDetailFromState()}
+        />
+      </div>
     </div>
   );
 

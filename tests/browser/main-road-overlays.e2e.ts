@@ -33,7 +33,8 @@ test.describe('Back and the surfaces over a page', () => {
     await flowChip(page, 'Strength workout').click();
     await page.getByRole('menu').getByRole('menuitem', { name: 'Details', exact: true }).click();
     const sheet = page.getByTestId('task-detail-sheet');
-    await expect(sheet.getByRole('textbox', { name: 'Title' })).toHaveValue('Strength workout');
+    await expect(sheet.getByTestId('session-banner')).toBeVisible();
+    await expect(sheet).toContainText('Strength workout');
 
     await page.goBack();
     await expect(sheet).toBeHidden();

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
+import { actionsScroller, scrollTo } from './scroll-to.ts';
 import { signInOnPage } from './sign-in.ts';
 
 const { review, longRun, strength, passport } = SEED_IDS.tasks;
@@ -38,6 +39,8 @@ const weekItem = (page: Page, title: string): Locator =>
   page.getByTestId('week-spine').getByRole('button', { name: new RegExp(title) });
 
 async function choose(page: Page, target: Locator, item: string): Promise<void> {
+  // The timelines draw only the rows near the screen: scroll to it as a person would.
+  if ((await target.count()) === 0) await scrollTo(actionsScroller(page), target);
   await target.click();
   const menu = page.getByRole('menu');
   await menu.getByRole('menuitem', { name: item, exact: true }).click();

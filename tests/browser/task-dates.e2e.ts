@@ -36,6 +36,15 @@ async function choose(page: Page, title: string, item: string) {
   await expect(menu).toBeHidden();
 }
 
+/** Opens a habit chip's session, then its series' page; answers the sheet once the series shows. */
+async function seriesDetails(page: Page, title: string): Promise<Locator> {
+  await choose(page, title, 'Details');
+  const sheet = page.getByTestId('task-detail-sheet');
+  await sheet.getByTestId('session-open-series').click();
+  await expect(sheet.getByTestId('task-kind-tag')).toBeVisible();
+  return sheet;
+}
+
 /** Opens the chip's "Details"; answers the sheet once its task is shown. */
 async function details(page: Page, title: string): Promise<Locator> {
   await choose(page, title, 'Details');
@@ -293,7 +302,7 @@ test.describe('a repeating task\u2019s frequency', () => {
     devserver,
   }) => {
     await openActions(page);
-    const sheet = await details(page, 'Strength workout');
+    const sheet = await seriesDetails(page, 'Strength workout');
     await expect(sheet.getByTestId('task-frequency-value')).toContainText('3');
     await devserver.clearRequests();
     let dialog = await openFrequency(page, sheet);
@@ -318,7 +327,7 @@ test.describe('a repeating task\u2019s frequency', () => {
     devserver,
   }) => {
     await openActions(page);
-    const sheet = await details(page, 'Strength workout');
+    const sheet = await seriesDetails(page, 'Strength workout');
     await devserver.script({
       method: 'GET',
       path: `/api/v1/tasks/${strength}/history`,

@@ -38,20 +38,29 @@
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
  * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/ensure-chromium.mjs';
+import {
+  APP_PORT,
+  APP_URL,
+  BENCH_NOW,
+  BENCH_ZONE,
+  DEVSERVER_URL,
+  post,
+  ROOT,
+  startServers as startBenchServers,
+  stopChildren,
+  VITE,
+} from './bench-servers.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 8797);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4183);
-export const DEVSERVER_URL = `http://127.0.0.1:${DEVSERVER_PORT}`;
-export const APP_URL = `http://127.0.0.1:${APP_PORT}`;
+export { APP_URL, BENCH_NOW, BENCH_ZONE, DEVSERVER_URL, post, stopChildren };
+
 // Each app port builds into its own folder, so two runs on other ports never share a build.
 const OUT_DIR = join(ROOT, 'node_modules', APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`);
 const STAMP = join(OUT_DIR, '.bench-build.json');
@@ -134,8 +143,6 @@ function run(command: string, args: readonly string[], env: Record<string, strin
   });
 }
 
-const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 /** Builds the app for the bench's servers unless the last build is newer than every source. */
 export async function buildIfNeeded(): Promise<void> {
@@ -167,107 +174,11 @@ export async function buildIfNeeded(): Promise<void> {
   writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, env: buildKey }));
 }
 
-/** The children this run started; each leads its own process group, so stopping it stops its own. */
-const children: ChildProcess[] = [];
-
-function startChild(name: string, args: readonly string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errors += chunk.toString('utf8');
-  });
-  child.on('exit', (code, signal) => {
-    if (code !== 0 && code !== null && signal === null)
-      console.error(`${name} exited with ${code}\n${errors}`);
-  });
-  children.push(child);
-  return child;
-}
-
-export function stopChildren(): void {
-  for (const child of children.splice(0)) {
-    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    const res = await fetch(url, { signal: AbortSignal.timeout(1000) });
-    return res.ok;
-  } catch {
-    return false;
-  }
-}
-
-async function waitFor(url: string, seconds: number, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + seconds * 1000;
-  while (!(await answers(url))) {
-    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped before answering`);
-    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${seconds} s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-export async function startServers(): Promise<void> {
-  for (const url of [`${DEVSERVER_URL}/healthz`, APP_URL]) {
-    if (await answers(url)) throw new Error(`${url} is already taken; stop what runs there first.`);
-  }
-  const devserver = startChild('devserver', [TSX, 'devserver/main.ts', '--test'], {
-    DEVSERVER_PORT: String(DEVSERVER_PORT),
-    DEVSERVER_QUIET: '1',
-    DEVSERVER_ORIGINS: APP_URL,
-    DEVSERVER_NOW: BENCH_NOW,
-    DEVSERVER_ZONE: BENCH_ZONE,
-  });
-  const app = startChild(
-    'vite preview',
-    [
-      VITE,
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(APP_PORT),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    {},
-  );
-  await Promise.all([waitFor(`${DEVSERVER_URL}/healthz`, 60, devserver), waitFor(APP_URL, 60, app)]);
-}
-
-export async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
+/** The devserver and the preview of this benchmark's build. */
+export const startServers = (): Promise<void> => startBenchServers(OUT_DIR);
 
 // ---- the day the plan is made for ---------------------------------------------------------------
 
-/**
- * The instant and zone the plan is made for, whatever day the bench runs on: a Monday morning, so
- * 250 actions fall on today and the week's 250 on the six days after it. The devserver's clock
- * starts there, and the page's clock reads the same (BENCH_NOW, BENCH_ZONE set another).
- */
-export const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
-export const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
 
 /**
  * Puts the page's `Date` at BENCH_NOW, moving on with real time. Only the date is moved: timers,

@@ -32,23 +32,29 @@
  * slow sync's answer; BENCH_MINIFY=0 builds without minifying, so that it names the functions),
  * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { findChromium } from '../scripts/ensure-chromium.mjs';
+import {
+  APP_PORT,
+  APP_URL,
+  BENCH_ZONE,
+  DEVSERVER_URL,
+  post,
+  ROOT,
+  startServers as startBenchServers,
+  stopChildren,
+  VITE,
+} from './bench-servers.ts';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
-const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 8797);
-const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 4183);
-const DEVSERVER_URL = `http://127.0.0.1:${DEVSERVER_PORT}`;
-const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const OUT_DIR = join(ROOT, 'node_modules', '.bench-first-load');
 const STAMP = join(OUT_DIR, '.bench-build.json');
 
@@ -59,8 +65,6 @@ const VERBOSE = process.env.BENCH_VERBOSE === '1';
 const PROFILE = process.env.BENCH_PROFILE;
 const MINIFY = process.env.BENCH_MINIFY !== '0';
 const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
-const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
-const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
 const CPU_SLOWDOWN = 4;
 const SLOW_SYNC_MS = 2000;
 
@@ -88,8 +92,6 @@ const BUILD_ENV = {
   VITE_DOWNLOAD_HOST: DEVSERVER_URL,
   VITE_WEB_SITE: DEVSERVER_URL,
 };
-const VITE = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -147,98 +149,7 @@ async function buildIfNeeded(): Promise<void> {
   writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, env: { ...BUILD_ENV, minify: MINIFY } }));
 }
 
-/** The children this run started; each leads its own process group, so stopping it stops its own. */
-const children: ChildProcess[] = [];
-
-function startChild(name: string, args: readonly string[], env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  });
-  let errors = '';
-  child.stderr?.on('data', (chunk: Buffer) => {
-    errors += chunk.toString('utf8');
-  });
-  child.on('exit', (code, signal) => {
-    if (code !== 0 && code !== null && signal === null)
-      console.error(`${name} exited with ${code}\n${errors}`);
-  });
-  children.push(child);
-  return child;
-}
-
-function stopChildren(): void {
-  for (const child of children.splice(0)) {
-    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) continue;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  }
-}
-
-async function answers(url: string): Promise<boolean> {
-  try {
-    return (await fetch(url, { signal: AbortSignal.timeout(1000) })).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function waitFor(url: string, seconds: number, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + seconds * 1000;
-  while (!(await answers(url))) {
-    if (child.exitCode !== null) throw new Error(`the server for ${url} stopped before answering`);
-    if (Date.now() > deadline) throw new Error(`${url} did not answer within ${seconds} s`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
-
-async function startServers(): Promise<void> {
-  for (const url of [`${DEVSERVER_URL}/healthz`, APP_URL]) {
-    // The servers of the benchmarks before may still be on their way out.
-    for (let i = 0; i < 50 && (await answers(url)); i++) await new Promise((r) => setTimeout(r, 200));
-    if (await answers(url)) throw new Error(`${url} is already taken; stop what runs there first.`);
-  }
-  const devserver = startChild('devserver', [TSX, 'devserver/main.ts', '--test'], {
-    DEVSERVER_PORT: String(DEVSERVER_PORT),
-    DEVSERVER_QUIET: '1',
-    DEVSERVER_ORIGINS: APP_URL,
-    DEVSERVER_NOW: BENCH_NOW,
-    DEVSERVER_ZONE: BENCH_ZONE,
-  });
-  const app = startChild(
-    'vite preview',
-    [
-      VITE,
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(APP_PORT),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    {},
-  );
-  await Promise.all([waitFor(`${DEVSERVER_URL}/healthz`, 60, devserver), waitFor(APP_URL, 60, app)]);
-}
-
-async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(`${DEVSERVER_URL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
+const startServers = (): Promise<void> => startBenchServers(OUT_DIR);
 
 async function clearScripts(): Promise<void> {
   await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });

@@ -38,8 +38,6 @@
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
  * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset).
  */
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,20 +48,19 @@ import {
   APP_PORT,
   APP_URL,
   BENCH_NOW,
+  buildIfNeeded as buildAppIfNeeded,
   BENCH_ZONE,
   DEVSERVER_URL,
   post,
   ROOT,
   startServers as startBenchServers,
   stopChildren,
-  VITE,
 } from './bench-servers.ts';
 
 export { APP_URL, BENCH_NOW, BENCH_ZONE, DEVSERVER_URL, post, stopChildren };
 
 // Each app port builds into its own folder, so two runs on other ports never share a build.
 const OUT_DIR = join(ROOT, 'node_modules', APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`);
-const STAMP = join(OUT_DIR, '.bench-build.json');
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const PASSWORD = 'Bench-planner-42!';
@@ -82,7 +79,14 @@ interface PlanSize {
 
 const SIZES: readonly PlanSize[] = [
   { label: '500 actions', username: 'bench_planner', today: 250, week: 250, chipsGoalMs: 100, scroll: true },
-  { label: '2,000 actions', username: 'bench_planner_2k', today: 1000, week: 1000, chipsGoalMs: 150, scroll: false },
+  {
+    label: '2,000 actions',
+    username: 'bench_planner_2k',
+    today: 1000,
+    week: 1000,
+    chipsGoalMs: 150,
+    scroll: false,
+  },
 ];
 
 /** How long the devserver holds the flows and the action lists back, so the tab is open first. */
@@ -107,78 +111,13 @@ export interface BrowserFigure {
 
 // ---- the build and the servers -------------------------------------------------------------------
 
-const MINIFY = process.env.BENCH_MINIFY !== '0';
-const BUILD_ENV = {
-  VITE_API_BASE: `${DEVSERVER_URL}/api/v1`,
-  VITE_USER_POOL_ENDPOINT: `${DEVSERVER_URL}/userpool`,
-  VITE_DOWNLOAD_HOST: DEVSERVER_URL,
-  VITE_WEB_SITE: DEVSERVER_URL,
-};
-
-/** The newest change time under `path` (a file or a folder walked whole). */
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
-  return newest;
-}
-
-function sourcesChangedAt(): number {
-  return Math.max(
-    ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
-      newestChange(join(ROOT, p)),
-    ),
-  );
-}
-
-function run(command: string, args: readonly string[], env: Record<string, string>): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
-    );
-  });
-}
-
-
-/** Builds the app for the bench's servers unless the last build is newer than every source. */
-export async function buildIfNeeded(): Promise<void> {
-  if (process.env.BENCH_BUILD === '0' && existsSync(STAMP)) return;
-  const changed = sourcesChangedAt();
-  const buildKey = { ...BUILD_ENV, minify: MINIFY };
-  if (process.env.BENCH_REBUILD !== '1' && existsSync(STAMP)) {
-    const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as { builtAt: number; env: unknown };
-    if (stamp.builtAt >= changed && JSON.stringify(stamp.env) === JSON.stringify(buildKey)) return;
-  }
-  console.log('building the app for the browser benchmarks …');
-  const startedAt = Date.now();
-  await run(
-    process.execPath,
-    [
-      VITE,
-      'build',
-      '--outDir',
-      OUT_DIR,
-      '--emptyOutDir',
-      '--bypass-lock',
-      '--logLevel',
-      'warn',
-      ...(MINIFY ? [] : ['--minify', 'false']),
-    ],
-    BUILD_ENV,
-  );
-  // The time the build started: a source saved during the build makes the next run build again.
-  writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, env: buildKey }));
-}
+/** Builds the app for these benchmarks unless its last build is newer than every source. */
+export const buildIfNeeded = (): Promise<void> => buildAppIfNeeded(OUT_DIR, 'the browser benchmarks');
 
 /** The devserver and the preview of this benchmark's build. */
 export const startServers = (): Promise<void> => startBenchServers(OUT_DIR);
 
 // ---- the day the plan is made for ---------------------------------------------------------------
-
 
 /**
  * Puts the page's `Date` at BENCH_NOW, moving on with real time. Only the date is moved: timers,
@@ -485,7 +424,15 @@ async function runRound(
     if (!size.scroll) {
       if (process.env.BENCH_VERBOSE === '1') console.log(`  round ${round + 1}: chips ${ms(chipsMs)}`);
       if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
-      return { chipsMs, domMs, chips: final.count, scroll: null, weekRows: 0, scrollRange: 0, animations: [] };
+      return {
+        chipsMs,
+        domMs,
+        chips: final.count,
+        scroll: null,
+        weekRows: 0,
+        scrollRange: 0,
+        animations: [],
+      };
     }
 
     // The Week segment, then the slowed scroll.
@@ -626,7 +573,8 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
         today: size.today,
         week: size.week,
       })) as Seeded;
-      if (seeded.week === 0) console.log('  (no day of the week is left after today: the Week flow is empty)');
+      if (seeded.week === 0)
+        console.log('  (no day of the week is left after today: the Week flow is empty)');
       const rounds: RoundResult[] = [];
       for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, seeded, size, r));
 
@@ -642,7 +590,9 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
       console.log(
         `  flows answer → frame with its chips drawn (${first.chips} drawn of ${seeded.today} today): ${spread(chips)}`,
       );
-      console.log(`    of which until they are in the document: median ${ms(median(rounds.map((r) => r.domMs)))}`);
+      console.log(
+        `    of which until they are in the document: median ${ms(median(rounds.map((r) => r.domMs)))}`,
+      );
       console.log(
         `    goal: median at most ${size.chipsGoalMs} ms — ${chipsPassed ? 'met' : 'NOT MET'}` +
           (chipsWorst > size.chipsGoalMs ? ` (the worst round took ${ms(chipsWorst)})` : ''),
@@ -671,7 +621,9 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
       );
       const animating = [...new Set(rounds.flatMap((r) => r.animations))];
       if (animating.length > 0) {
-        console.log(`    still animating on the Week segment (repainting every frame): ${animating.join('; ')}`);
+        console.log(
+          `    still animating on the Week segment (repainting every frame): ${animating.join('; ')}`,
+        );
       }
       console.log(
         `    goal: no main-thread task over ${TASK_GOAL_MS} ms in any round — ${taskPassed ? 'met' : 'NOT MET'}`,

@@ -5,6 +5,7 @@
  * folder as children of this run, and a POST to the devserver's test surface.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -117,4 +118,80 @@ export async function post(path: string, body: unknown): Promise<unknown> {
   const text = await res.text();
   if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${text}`);
   return text === '' ? null : JSON.parse(text);
+}
+
+// ---- the build ------------------------------------------------------------------------------------
+
+const MINIFY = process.env.BENCH_MINIFY !== '0';
+const BUILD_ENV = {
+  VITE_API_BASE: `${DEVSERVER_URL}/api/v1`,
+  VITE_USER_POOL_ENDPOINT: `${DEVSERVER_URL}/userpool`,
+  VITE_DOWNLOAD_HOST: DEVSERVER_URL,
+  VITE_WEB_SITE: DEVSERVER_URL,
+};
+
+/** The newest change time under `path` (a file or a folder walked whole). */
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
+  return newest;
+}
+
+function sourcesChangedAt(): number {
+  return Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
+      newestChange(join(ROOT, p)),
+    ),
+  );
+}
+
+function run(args: readonly string[], env: Record<string, string>): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`${args.join(' ')} exited with ${code}`)),
+    );
+  });
+}
+
+/**
+ * Builds the app for the bench's servers into `outDir` unless its last build is newer than every
+ * source and was made with the same settings (BENCH_REBUILD=1 builds anyway, BENCH_BUILD=0 keeps
+ * any build there is; BENCH_MINIFY=0 builds without minifying, so that traces name functions).
+ */
+export async function buildIfNeeded(outDir: string, what: string): Promise<void> {
+  const stampFile = join(outDir, '.bench-build.json');
+  if (process.env.BENCH_BUILD === '0' && existsSync(stampFile)) return;
+  const changed = sourcesChangedAt();
+  const buildKey = { ...BUILD_ENV, minify: MINIFY };
+  if (process.env.BENCH_REBUILD !== '1' && existsSync(stampFile)) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { builtAt: number; env: unknown };
+    if (stamp.builtAt >= changed && JSON.stringify(stamp.env) === JSON.stringify(buildKey)) return;
+  }
+  console.log(`building the app for ${what} …`);
+  const startedAt = Date.now();
+  await run(
+    [
+      VITE,
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+      ...(MINIFY ? [] : ['--minify', 'false']),
+    ],
+    BUILD_ENV,
+  );
+  // The time the build started: a source saved during the build makes the next run build again.
+  writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, env: buildKey }));
 }

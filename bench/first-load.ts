@@ -32,8 +32,7 @@
  * slow sync's answer; BENCH_MINIFY=0 builds without minifying, so that it names the functions),
  * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync.
  */
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,24 +45,22 @@ import {
   APP_PORT,
   APP_URL,
   BENCH_ZONE,
+  buildIfNeeded as buildAppIfNeeded,
   DEVSERVER_URL,
   post,
   ROOT,
   startServers as startBenchServers,
   stopChildren,
-  VITE,
 } from './bench-servers.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
 const OUT_DIR = join(ROOT, 'node_modules', '.bench-first-load');
-const STAMP = join(OUT_DIR, '.bench-build.json');
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 /** "1" profiles the plain reopening, "slow" the part after the slow sync's answer. */
 const PROFILE = process.env.BENCH_PROFILE;
-const MINIFY = process.env.BENCH_MINIFY !== '0';
 const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
 const CPU_SLOWDOWN = 4;
 const SLOW_SYNC_MS = 2000;
@@ -86,69 +83,7 @@ export interface StartFigure {
 
 // ---- the build and the servers -------------------------------------------------------------------
 
-const BUILD_ENV = {
-  VITE_API_BASE: `${DEVSERVER_URL}/api/v1`,
-  VITE_USER_POOL_ENDPOINT: `${DEVSERVER_URL}/userpool`,
-  VITE_DOWNLOAD_HOST: DEVSERVER_URL,
-  VITE_WEB_SITE: DEVSERVER_URL,
-};
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0;
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const name of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, name)));
-  return newest;
-}
-
-function run(args: readonly string[], env: Record<string, string>): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, args, {
-      cwd: ROOT,
-      env: { ...process.env, ...env },
-      stdio: 'inherit',
-    });
-    child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`${args.join(' ')} exited with ${code}`)),
-    );
-  });
-}
-
-async function buildIfNeeded(): Promise<void> {
-  const changed = Math.max(
-    ...['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
-      newestChange(join(ROOT, p)),
-    ),
-  );
-  if (process.env.BENCH_REBUILD !== '1' && existsSync(STAMP)) {
-    const stamp = JSON.parse(readFileSync(STAMP, 'utf8')) as { builtAt: number; env: unknown };
-    if (
-      stamp.builtAt >= changed &&
-      JSON.stringify(stamp.env) === JSON.stringify({ ...BUILD_ENV, minify: MINIFY })
-    )
-      return;
-  }
-  console.log('building the app for the start benchmarks …');
-  const startedAt = Date.now();
-  await run(
-    [
-      VITE,
-      'build',
-      '--outDir',
-      OUT_DIR,
-      '--emptyOutDir',
-      '--bypass-lock',
-      '--logLevel',
-      'warn',
-      ...(MINIFY ? [] : ['--minify', 'false']),
-    ],
-    BUILD_ENV,
-  );
-  writeFileSync(STAMP, JSON.stringify({ builtAt: startedAt, env: { ...BUILD_ENV, minify: MINIFY } }));
-}
-
+const buildIfNeeded = (): Promise<void> => buildAppIfNeeded(OUT_DIR, 'the start benchmarks');
 const startServers = (): Promise<void> => startBenchServers(OUT_DIR);
 
 async function clearScripts(): Promise<void> {

@@ -32,7 +32,7 @@ import { MemoryPreferences } from '../src/platform/preferences-memory.ts';
 import { PrefsSnapshotCache, SNAPSHOT_PREFIX } from '../src/core/cache/snapshot-cache.ts';
 import { AppEventBus } from '../src/core/events/app-event-bus.ts';
 import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task-state.ts';
-import { runActionsPageBench } from './actions-page.ts';
+import { runActionsPageBench, type BrowserFigure } from './actions-page.ts';
 import { runFirstLoadBench } from './first-load.ts';
 import { runChatStreamBench } from './chat-stream.ts';
 
@@ -694,25 +694,14 @@ appLog.setSink(() => {});
 for (const c of timedCases) results.push(await runTimedCase(c));
 appLog.setSink(null);
 void sink;
-if (process.env.BENCH_BROWSER !== '0') {
+/** Runs one browser benchmark and adds its figures; one that cannot run counts as a miss. */
+async function addBrowserFigures(
+  title: string,
+  figures: () => Promise<readonly { name: string; value: number; goal: number; passed: boolean }[]>,
+): Promise<void> {
   console.log('');
   try {
-    for (const f of await runActionsPageBench()) {
-      results.push({
-        name: f.name,
-        baselineMs: f.goalMs,
-        subjectMs: f.valueMs,
-        ratio: f.valueMs / f.goalMs,
-        passed: f.passed,
-      });
-    }
-  } catch (error) {
-    console.error('The Actions page benchmarks could not run:', error);
-    results.push({ name: 'Actions page', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
-  }
-  console.log('');
-  try {
-    for (const f of await runFirstLoadBench()) {
+    for (const f of await figures()) {
       results.push({
         name: f.name,
         baselineMs: f.goal,
@@ -722,24 +711,18 @@ if (process.env.BENCH_BROWSER !== '0') {
       });
     }
   } catch (error) {
-    console.error('The start benchmarks could not run:', error);
-    results.push({ name: 'Start', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
+    console.error(`The ${title} benchmarks could not run:`, error);
+    results.push({ name: title, baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
   }
-  console.log('');
-  try {
-    for (const f of await runChatStreamBench()) {
-      results.push({
-        name: f.name,
-        baselineMs: f.goalMs,
-        subjectMs: f.valueMs,
-        ratio: f.valueMs / f.goalMs,
-        passed: f.passed,
-      });
-    }
-  } catch (error) {
-    console.error('The chat streaming benchmark could not run:', error);
-    results.push({ name: 'Chat streaming', baselineMs: 0, subjectMs: 0, ratio: 0, passed: false });
-  }
+}
+
+const inMs = (figures: readonly BrowserFigure[]) =>
+  figures.map((f) => ({ name: f.name, value: f.valueMs, goal: f.goalMs, passed: f.passed }));
+
+if (process.env.BENCH_BROWSER !== '0') {
+  await addBrowserFigures('Actions page', async () => inMs(await runActionsPageBench()));
+  await addBrowserFigures('Start', runFirstLoadBench);
+  await addBrowserFigures('Chat streaming', async () => inMs(await runChatStreamBench()));
 }
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {

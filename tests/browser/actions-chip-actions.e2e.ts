@@ -3,23 +3,9 @@ import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
 import { actionsScroller, scrollTo } from './scroll-to.ts';
-import { signInOnPage } from './sign-in.ts';
+import { openActions, showWeek, toast } from './actions-kit.ts';
 
 /** Signs in as the demo user and opens the Actions tab from the tab bar. */
-async function openActions(page: Page) {
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page.getByTestId('actions-page')).toBeVisible();
-}
-
-async function showWeek(page: Page) {
-  await page.getByRole('radio', { name: 'Week' }).click();
-  await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
-}
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
-
 /** The first chip block on the page: Today's flow, or the Week's while Week shows. */
 const flowChip = (page: Page, title: string): Locator =>
   page

@@ -1,8 +1,9 @@
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
-import { APP_URL, DEVSERVER_URL } from './servers.ts';
+import { DEVSERVER_URL } from './servers.ts';
 import { type Credentials, DEMO, signInOnPage } from './sign-in.ts';
+import { keepAppFiles, toast } from './actions-kit.ts';
 
 const OFFLINE_TEXT = "Saved — will send when you're back online";
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -17,9 +18,6 @@ async function openActions(page: Page, who?: { username: string; password: strin
   await page.getByRole('tab', { name: 'Actions' }).click();
   await expect(page.getByTestId('actions-page')).toBeVisible();
 }
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 /** The Today flow's chip block (the first block on the page). */
 const todayBlock = (page: Page) =>
@@ -232,37 +230,6 @@ test.describe('the Actions flow page', () => {
     await expect(page.getByTestId('assistant-page')).toBeVisible();
   });
 });
-
-/**
- * Keeps the app's own files as they load, so that with the connection off the page can still be
- * reloaded from them (as an installed app opens); the devserver stays unreachable meanwhile.
- */
-function keepAppFiles(context: BrowserContext) {
-  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  context.on('response', (response) => {
-    const url = response.url().split('#')[0]!;
-    if (!url.startsWith(APP_URL) || response.status() !== 200) return;
-    response.body().then(
-      (body) => files.set(url, { status: 200, headers: response.headers(), body }),
-      () => {},
-    );
-  });
-  const serve = async (route: Route) => {
-    const kept = files.get(route.request().url().split('#')[0]!);
-    if (kept === undefined) await route.abort('internetdisconnected');
-    else await route.fulfill(kept);
-  };
-  return {
-    async goOffline() {
-      await context.setOffline(true);
-      await context.route(`${APP_URL}/**`, serve);
-    },
-    async goOnline() {
-      await context.unroute(`${APP_URL}/**`, serve);
-      await context.setOffline(false);
-    },
-  };
-}
 
 /** The pending writes the app keeps on the device. */
 async function storedOutbox(page: Page): Promise<{ kind: string; args: Record<string, unknown> }[]> {

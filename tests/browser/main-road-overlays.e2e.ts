@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { NEIGHBOUR_SEED_IDS } from '../../devserver/neighbour-routes.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
 import { signInOnPage } from './sign-in.ts';
+import { toast } from './actions-kit.ts';
 
 /** The location inside the hash ("/home/actions"). */
 function hashPath(page: Page): string {
@@ -21,9 +22,6 @@ const flowChip = (page: Page, title: string): Locator =>
     .getByTestId('flow-chip-block')
     .first()
     .getByRole('button', { name: new RegExp(title) });
-
-const toast = (page: Page, text: string | RegExp): Locator =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 test.describe('Back and the surfaces over a page', () => {
   test('Back closes the task sheet opened from a chip menu and leaves the tab as it was', async ({

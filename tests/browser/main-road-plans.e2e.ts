@@ -1,27 +1,12 @@
-import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
-import { APP_URL } from './servers.ts';
-import { signInOnPage } from './sign-in.ts';
+import { keepAppFiles, openActions, showWeek, toast } from './actions-kit.ts';
 
 // A Wednesday morning: "Book dentist appointment" is due today, in today's flow and schedule.
 test.use({ instant: INSTANTS['weekday-morning'] });
 
 const OFFLINE_TEXT = "Saved — will send when you're back online";
-
-async function openActions(page: Page) {
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page.getByTestId('actions-page')).toBeVisible();
-}
-
-async function showWeek(page: Page) {
-  await page.getByRole('radio', { name: 'Week' }).click();
-  await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
-}
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 /** The first chip block on the page: Today's flow, or the Week's while Week shows. */
 const flowChip = (page: Page, title: string): Locator =>
@@ -43,37 +28,6 @@ async function choose(page: Page, target: Locator, item: string): Promise<void> 
   await expect(menu).toBeVisible();
   await menu.getByRole('menuitem', { name: item, exact: true }).click();
   await expect(menu).toBeHidden();
-}
-
-/**
- * Keeps the app's own files as they load, so that with the connection off the page can still be
- * used (as an installed app is); the devserver stays unreachable meanwhile.
- */
-function keepAppFiles(context: BrowserContext) {
-  const files = new Map<string, { status: number; headers: Record<string, string>; body: Buffer }>();
-  context.on('response', (response) => {
-    const url = response.url().split('#')[0]!;
-    if (!url.startsWith(APP_URL) || response.status() !== 200) return;
-    response.body().then(
-      (body) => files.set(url, { status: 200, headers: response.headers(), body }),
-      () => {},
-    );
-  });
-  const serve = async (route: Route) => {
-    const kept = files.get(route.request().url().split('#')[0]!);
-    if (kept === undefined) await route.abort('internetdisconnected');
-    else await route.fulfill(kept);
-  };
-  return {
-    async goOffline() {
-      await context.setOffline(true);
-      await context.route(`${APP_URL}/**`, serve);
-    },
-    async goOnline() {
-      await context.unroute(`${APP_URL}/**`, serve);
-      await context.setOffline(false);
-    },
-  };
 }
 
 test('a task planned for Friday leaves today’s flow and schedule and shows on Friday, after a reload too', async ({

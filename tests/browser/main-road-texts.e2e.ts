@@ -3,18 +3,13 @@ import { expect, test } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
 import { DEVSERVER_URL } from './servers.ts';
 import { signInOnPage } from './sign-in.ts';
+import { openActions } from './actions-kit.ts';
 
 test.use({ instant: INSTANTS['weekday-morning'] });
 
 const LONG_TITLE =
   'Book dentist appointment for the yearly check-up and ask about the whitening offer, the night guard, ' +
   'the bill from March and whether Friday works';
-
-async function openActions(page: Page) {
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page.getByTestId('actions-page')).toBeVisible();
-}
 
 test.describe('long titles', () => {
   test('a chip’s preview starts at its title’s start, and the count badge counts the chips drawn', async ({

@@ -5,6 +5,7 @@ import { DEMO_USER_ID, SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
 import { type Credentials, signInOnPage } from './sign-in.ts';
+import { toast } from './actions-kit.ts';
 
 const OFFLINE_TEXT = "Saved — will send when you're back online";
 const PASSPORT = SEED_IDS.tasks.passport;
@@ -16,9 +17,6 @@ test.use({
     /Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of (401|429|500|503))\b/,
   ],
 });
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 const chip = (page: Page, title: string): Locator =>
   page

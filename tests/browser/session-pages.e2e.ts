@@ -3,7 +3,7 @@ import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
 import { actionsScroller, scrollTo } from './scroll-to.ts';
-import { signInOnPage } from './sign-in.ts';
+import { openActions, showWeek, toast } from './actions-kit.ts';
 
 const { review, longRun, strength, passport } = SEED_IDS.tasks;
 
@@ -13,20 +13,6 @@ test.use({
     /Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 500\b)/,
   ],
 });
-
-async function openActions(page: Page) {
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page.getByTestId('actions-page')).toBeVisible();
-}
-
-async function showWeek(page: Page) {
-  await page.getByRole('radio', { name: 'Week' }).click();
-  await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
-}
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 const flowChip = (page: Page, title: string): Locator =>
   page

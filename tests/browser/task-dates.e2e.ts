@@ -3,7 +3,7 @@ import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
 import { DEVSERVER_URL } from './servers.ts';
-import { signInOnPage } from './sign-in.ts';
+import { openActions, toast } from './actions-kit.ts';
 
 const { passport, rent, strength } = SEED_IDS.tasks;
 
@@ -12,15 +12,6 @@ test.use({
   instant: INSTANTS['weekday-morning'],
   allowedConsoleErrors: [/Failed to load resource: the server responded with a status of (409|422)\b/],
 });
-
-async function openActions(page: Page) {
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page.getByTestId('actions-page')).toBeVisible();
-}
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 /** A chip of Today's flow or an item of its timeline. */
 const flowChip = (page: Page, title: string): Locator =>

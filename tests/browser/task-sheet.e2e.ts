@@ -4,6 +4,7 @@ import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
 import { signInOnPage } from './sign-in.ts';
+import { toast } from './actions-kit.ts';
 
 const { dentist, passport, strength } = SEED_IDS.tasks;
 const R = ROLES_SEED_IDS.tasks;
@@ -22,9 +23,6 @@ async function openActions(page: Page, who?: { username: string; password: strin
   await page.getByRole('tab', { name: 'Actions' }).click();
   await expect(page.getByTestId('actions-page')).toBeVisible();
 }
-
-const toast = (page: Page, text: string | RegExp) =>
-  page.locator('[data-sonner-toast]').filter({ hasText: text });
 
 const flowChip = (page: Page, title: string): Locator =>
   page

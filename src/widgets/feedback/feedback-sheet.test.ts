@@ -18,12 +18,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function fakeApi(overrides: Partial<Record<keyof FeedbackApi, unknown>> = {}) {
+type Api = Pick<FeedbackApi, 'submitFeedback' | 'uploadScreenshot' | 'serverRevision'>;
+
+function fakeApi(overrides: { [K in keyof Api]?: Api[K] } = {}) {
   return {
-    submitFeedback: vi.fn(() => Promise.resolve({ id: 'r1' })),
-    uploadScreenshot: vi.fn(() => Promise.resolve()),
-    serverRevision: vi.fn(() => Promise.resolve('devsrv00')),
-    ...overrides,
+    submitFeedback: vi.fn<Api['submitFeedback']>(
+      overrides.submitFeedback ?? (() => Promise.resolve({ id: 'r1' })),
+    ),
+    uploadScreenshot: vi.fn<Api['uploadScreenshot']>(overrides.uploadScreenshot ?? (() => Promise.resolve())),
+    serverRevision: vi.fn<Api['serverRevision']>(
+      overrides.serverRevision ?? (() => Promise.resolve('devsrv00')),
+    ),
   };
 }
 
@@ -88,7 +93,7 @@ describe('FeedbackSheetModel', () => {
   });
 
   it('a report saved without an id closes the sheet with the screenshot warning', async () => {
-    const api = fakeApi({ submitFeedback: vi.fn(() => Promise.resolve({})) });
+    const api = fakeApi({ submitFeedback: () => Promise.resolve({}) });
     const sheet = model(api, shot());
     await sheet.attach(() => Promise.resolve(pngOf(100)));
     sheet.setMessage('Broken');
@@ -101,8 +106,8 @@ describe('FeedbackSheetModel', () => {
 
   it('a failed send keeps the sheet open with the message, and a missing revision is left out', async () => {
     const api = fakeApi({
-      submitFeedback: vi.fn(() => Promise.reject(ApiException.fromStatusCode(503))),
-      serverRevision: vi.fn(() => Promise.reject(new Error('offline'))),
+      submitFeedback: () => Promise.reject(ApiException.fromStatusCode(503)),
+      serverRevision: () => Promise.reject(new Error('offline')),
     });
     const sheet = model(api);
     sheet.setMessage('Broken');

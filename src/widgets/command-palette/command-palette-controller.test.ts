@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CommandPaletteController } from './command-palette-controller.ts';
-import type { PaletteProjectRecord, PaletteTaskRecord } from './palette-search.ts';
+import { paletteRecordsOf, type PaletteProjectRecord, type PaletteTaskRecord } from './palette-search.ts';
 
 const task = (
   title: string,
@@ -87,5 +87,22 @@ describe('CommandPaletteController', () => {
     controller.close();
     controller.open();
     expect([controller.isOpen, controller.query, controller.selectedIndex]).toEqual([true, '', 0]);
+  });
+});
+
+describe('paletteRecordsOf', () => {
+  it('marks tasks of a paused project as paused and done tasks as done', () => {
+    const base = { effectiveStatus: null, pausedBy: null, projectTitle: 'Flat' } as const;
+    const { tasks, projects } = paletteRecordsOf(
+      [
+        { ...base, id: 'a', title: 'Pack', status: 'active', projectId: 'p-paused' },
+        { ...base, id: 'b', title: 'Boxes', status: 'done', projectId: 'p-active' },
+        { ...base, id: 'c', title: 'Keys', status: 'active', projectId: 'p-active' },
+      ],
+      [{ title: 'Flat', status: 'paused', sharedBy: 'Sam' }],
+      (id) => ({ status: id === 'p-paused' ? 'paused' : 'active' }),
+    );
+    expect(tasks.map((t) => t.status)).toEqual(['Paused', 'Done', null]);
+    expect(projects).toEqual([{ name: 'Flat', sharedBy: 'Sam' }]);
   });
 });

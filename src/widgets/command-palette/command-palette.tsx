@@ -14,7 +14,6 @@ import {
   type ReactNode,
 } from 'react';
 import type { Container } from '../../core/container/container.ts';
-import { effectiveStatusOf } from '../../core/utils/effective-status.ts';
 import { projectStateProvider, taskStateProvider } from '../../features/store-entries.ts';
 import { Icon } from '../ds/icon.tsx';
 import type { CommandPaletteController } from './command-palette-controller.ts';
@@ -22,11 +21,10 @@ import {
   PALETTE_GROUP_HEADING,
   PALETTE_TYPE_LABEL,
   paletteIcon,
+  paletteRecordsOf,
   type PaletteCommand,
   type PaletteCommandContext,
-  type PaletteProjectRecord,
   type PaletteResult,
-  type PaletteTaskRecord,
 } from './palette-search.ts';
 import './command-palette.css';
 
@@ -40,26 +38,11 @@ export interface CommandPaletteProps {
 }
 
 /** The records the search reads, built from what the stores hold now. */
-export function paletteRecords(container: Container): {
-  projects: PaletteProjectRecord[];
-  tasks: PaletteTaskRecord[];
-} {
-  const taskState = container.read(taskStateProvider);
+function paletteRecords(container: Container) {
   const projectState = container.read(projectStateProvider);
-  const tasks = taskState.tasks.map((task): PaletteTaskRecord => {
-    const { effectiveStatus } = effectiveStatusOf(task, projectState.byId(task.projectId));
-    return {
-      title: task.title,
-      taskId: task.id,
-      projectName: task.projectTitle,
-      status: effectiveStatus === 'paused' ? 'Paused' : effectiveStatus === 'done' ? 'Done' : null,
-    };
-  });
-  const projects = projectState.projects.map((project): PaletteProjectRecord => ({
-    name: project.title,
-    sharedBy: project.sharedBy,
-  }));
-  return { projects, tasks };
+  return paletteRecordsOf(container.read(taskStateProvider).tasks, projectState.projects, (id) =>
+    projectState.byId(id),
+  );
 }
 
 export function CommandPalette({ controller, container, navigate, openTask }: CommandPaletteProps) {

@@ -3,6 +3,8 @@
  * name (from three typed characters on), and after a leading ">" the commands. Plain functions over
  * the records the overlay builds from the stores, so the search is tested without a screen.
  */
+import type { ProjectStatus } from '../../core/enums/project-status.ts';
+import { effectiveStatusOf, type EffectiveStatusTask } from '../../core/utils/effective-status.ts';
 import type { IconName } from '../ds/icon-data.ts';
 
 export type PaletteResultType = 'page' | 'task' | 'project';
@@ -181,4 +183,39 @@ const PALETTE_ICONS: ReadonlySet<string> = new Set<IconName>([
 export function paletteIcon(name: string, kind: 'result' | 'command'): IconName {
   if (PALETTE_ICONS.has(name)) return name as IconName;
   return kind === 'result' ? 'circle_outlined' : 'terminal';
+}
+
+/** A task as the stores hold it, as far as the search reads it. */
+export interface PaletteTaskSource extends EffectiveStatusTask {
+  readonly id: string;
+  readonly title: string;
+  readonly projectId: string | null;
+  readonly projectTitle: string | null;
+}
+
+/** A project as the stores hold it, as far as the search reads it. */
+export interface PaletteProjectSource {
+  readonly title: string;
+  readonly status: ProjectStatus;
+  readonly sharedBy: string | null;
+}
+
+/** The search's records of every task and project the stores hold, in their order. */
+export function paletteRecordsOf(
+  tasks: readonly PaletteTaskSource[],
+  projects: readonly PaletteProjectSource[],
+  projectById: (id: string | null) => { readonly status: ProjectStatus } | null,
+): { projects: PaletteProjectRecord[]; tasks: PaletteTaskRecord[] } {
+  return {
+    tasks: tasks.map((task) => {
+      const { effectiveStatus } = effectiveStatusOf(task, projectById(task.projectId));
+      return {
+        title: task.title,
+        taskId: task.id,
+        projectName: task.projectTitle,
+        status: effectiveStatus === 'paused' ? 'Paused' : effectiveStatus === 'done' ? 'Done' : null,
+      };
+    }),
+    projects: projects.map((project) => ({ name: project.title, sharedBy: project.sharedBy })),
+  };
 }

@@ -95,9 +95,9 @@ describe('paletteRecordsOf', () => {
     const base = { effectiveStatus: null, pausedBy: null, projectTitle: 'Flat' } as const;
     const { tasks, projects } = paletteRecordsOf(
       [
-        { ...base, id: 'a', title: 'Pack', status: 'active', projectId: 'p-paused' },
+        { ...base, id: 'a', title: 'Pack', status: 'flow', projectId: 'p-paused' },
         { ...base, id: 'b', title: 'Boxes', status: 'done', projectId: 'p-active' },
-        { ...base, id: 'c', title: 'Keys', status: 'active', projectId: 'p-active' },
+        { ...base, id: 'c', title: 'Keys', status: 'flow', projectId: 'p-active' },
       ],
       [{ title: 'Flat', status: 'paused', sharedBy: 'Sam' }],
       (id) => ({ status: id === 'p-paused' ? 'paused' : 'active' }),

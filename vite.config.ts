@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 
 import react from '@vitejs/plugin-react';
@@ -9,6 +10,20 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/** The source revision the build reports with feedback: APP_GIT_SHA, else the checkout's. */
+function sourceRevision(): string {
+  const given = process.env.APP_GIT_SHA;
+  if (given !== undefined && given !== '') return given.slice(0, 8);
+  try {
+    return execFileSync('git', ['rev-parse', '--short=8', 'HEAD'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return '';
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   // The policy follows the hosts this build talks to (the `VITE_*` settings, from the
   // environment or an .env file).
@@ -17,6 +32,7 @@ export default defineConfig(({ mode }) => ({
     // The package version and build number the web build reports in its request headers.
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '3'),
+    __APP_GIT_SHA__: JSON.stringify(sourceRevision()),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

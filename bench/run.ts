@@ -35,6 +35,11 @@ import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task
 import { runActionsPageBench, type BrowserFigure } from './actions-page.ts';
 import { runFirstLoadBench } from './first-load.ts';
 import { runChatStreamBench } from './chat-stream.ts';
+import { CommandPaletteController } from '../src/widgets/command-palette/command-palette-controller.ts';
+import {
+  paletteRecordsOf,
+  type PaletteProjectSource,
+} from '../src/widgets/command-palette/palette-search.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -639,6 +644,44 @@ const timedCases: readonly TimedCase[] = [
         });
         void held.store.complete(task);
       });
+    },
+  },
+  {
+    name: 'Command palette: one keystroke over 10,000 tasks and 500 projects (records from the stores, then the search)',
+    goal: 'each keystroke is searched within a frame: median under 16 ms',
+    maxMs: 16,
+    setup: () => {
+      const items = JSON.parse(taskListText(10_000)) as { items: JsonObject[] };
+      const tasks = items.items.map((item) => TaskSummaryDto.fromJson(item));
+      const projects = Array.from({ length: 500 }, (_, i) => ({
+        id: `p${i}`,
+        title: `Project ${i} with a longer name`,
+        status: i % 7 === 0 ? ('paused' as const) : ('active' as const),
+        sharedBy: i % 3 === 0 ? 'Alex Rivera' : null,
+      }));
+      const byId = new Map(projects.map((p) => [p.id, p]));
+      const controller = new CommandPaletteController();
+      controller.open();
+      // Typed one letter at a time; the text matches nothing, so every keystroke reads the whole store.
+      const typed = 'zebra crossing';
+      return Promise.resolve({ tasks, projects, byId, controller, typed, at: 0 });
+    },
+    run: (input) => {
+      const held = input as {
+        tasks: TaskSummaryDto[];
+        projects: PaletteProjectSource[];
+        byId: Map<string, PaletteProjectSource>;
+        controller: CommandPaletteController;
+        typed: string;
+        at: number;
+      };
+      held.at = (held.at % held.typed.length) + 1;
+      held.controller.updateQuery(held.typed.slice(0, held.at));
+      const records = paletteRecordsOf(held.tasks, held.projects, (id) =>
+        id === null ? null : (held.byId.get(id) ?? null),
+      );
+      held.controller.searchEntities(records.projects, records.tasks);
+      return Promise.resolve(held.controller.allResults.length);
     },
   },
   {

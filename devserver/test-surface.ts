@@ -26,6 +26,8 @@
 //                                     used, expired}
 //   GET    /__test/avatar?username=…   the last profile photo that REST user uploaded:
 //                                     {username, contentType, bytes, width, height}
+//   GET    /__test/feedback           the feedback reports kept: [{id, userId, category, message, page,
+//                                     context, screenshot: null | {contentType, bytes, width, height}}]
 //   GET    /__test/token-ttl          {idTokenSeconds, refreshTokenSeconds}
 //   POST   /__test/token-ttl          {idTokenSeconds?, refreshTokenSeconds?}: lifetimes of tokens
 //                                     issued from now on
@@ -58,6 +60,7 @@ import type { DevStore } from './store.ts';
 import type { TaskBook } from './task-book.ts';
 import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
 import { isUserPoolPath } from './user-pool-routes.ts';
+import { feedbackSideOf } from './feedback-routes.ts';
 
 export const TEST_PREFIX = '/__test';
 
@@ -418,6 +421,8 @@ export function testRoutes(
     if (avatar === null) return sendError(reply, 404, `"${username}" has uploaded no photo.`, 'NOT_FOUND');
     return { username, ...avatar };
   });
+
+  app.get('/feedback', () => feedbackSideOf(store).listed());
 
   app.get('/token-ttl', () => userPool.tokenTtl());
 

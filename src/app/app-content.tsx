@@ -8,6 +8,7 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router/dom';
+import { FEEDBACK_CAPTURE_ATTRIBUTE } from '../features/feedback/feedback-capture.ts';
 import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
 import { AppContentState } from './wiring/app-content-state.ts';
 import type { Container } from '../core/container/container.ts';
@@ -121,7 +122,10 @@ export function AppContent({ container, router }: AppContentProps) {
               launch={launch}
               createChecker={() => ApkUpdateChecker.fromEnv(container.read(packageInfoProvider))}
             >
-              <RouterProvider router={router} />
+              {/* What a feedback screenshot shows: the routed app, without the overlays above it. */}
+              <div {...{ [FEEDBACK_CAPTURE_ATTRIBUTE]: '' }}>
+                <RouterProvider router={router} />
+              </div>
               <DeferredOverlayHost />
             </ApkUpdatePrompt>
           </UpdateRequiredGate>

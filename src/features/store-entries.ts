@@ -35,6 +35,7 @@ import { CheckinApi } from './checkin/checkin-api.ts';
 import { CheckinState } from './checkin/checkin-state.ts';
 import { ContactApi } from './contacts/contact-api.ts';
 import { ContactState } from './contacts/contact-state.ts';
+import { FeedbackApi } from './feedback/feedback-api.ts';
 import { DiscoveryApi } from './discovery/discovery-api.ts';
 import { DiscoveryState } from './discovery/discovery-state.ts';
 import { DmState } from './dm/dm-state.ts';
@@ -86,6 +87,10 @@ export const contactApiProvider = valueEntry(
 export const discoveryApiProvider = valueEntry(
   'discoveryApiProvider',
   (c) => new DiscoveryApi(c.read(httpClientProvider).client),
+);
+export const feedbackApiProvider = valueEntry(
+  'feedbackApiProvider',
+  (c) => new FeedbackApi(c.read(httpClientProvider).client),
 );
 
 // ---- stores --------------------------------------------------------------------------------------

@@ -40,10 +40,17 @@ test('the keyboard switches tabs with "g" then a number, and "?" shows and hides
   await expect(page.getByTestId('actions-page')).toBeVisible();
   expect(hashPath(page)).toBe('/home/actions');
 
-  const help = page.getByRole('dialog', { name: 'Keyboard shortcuts' });
+  const help = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });
   await page.keyboard.press('?');
   await expect(help).toBeVisible();
+  await expect(help.getByRole('region', { name: 'Navigation' })).toContainText('G → 2Go to Actions');
+  await expect(help.getByRole('region', { name: 'Global' })).toContainText('⌘ KCommand palette');
   await page.keyboard.press('?');
+  await expect(help).toBeHidden();
+  // A tap on the backdrop closes it too.
+  await page.keyboard.press('?');
+  await expect(help).toBeVisible();
+  await page.mouse.click(8, 8);
   await expect(help).toBeHidden();
 
   // "n" opens the create sheet for a task; with it open, the keys stay with the sheet.
@@ -60,6 +67,22 @@ test('the keyboard switches tabs with "g" then a number, and "?" shows and hides
   expect(hashPath(page)).toBe('/home/actions');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog', { name: 'Command palette' })).toBeHidden();
+});
+
+test('"n" is a letter in a text field, and does nothing while the menu is open', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page);
+  const composer = page.getByRole('textbox', { name: 'Message' });
+  await composer.click();
+  await page.keyboard.type('n');
+  await expect(composer).toHaveValue('n');
+  await expect(page.getByTestId('create-sheet')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByTestId('menu-drawer')).toBeVisible();
+  await page.keyboard.press('n');
+  await expect(page.getByTestId('menu-drawer')).toBeVisible();
+  await expect(page.getByTestId('create-sheet')).toHaveCount(0);
 });
 
 test('a join link opened while signed out opens its page after the sign-in', async ({ page }) => {

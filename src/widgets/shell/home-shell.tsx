@@ -36,6 +36,7 @@ import {
 } from '../../features/store-entries.ts';
 import { outboxProvider } from '../../data/data-entries.ts';
 import { type Container } from '../../core/container/container.ts';
+import { showFeedbackSheet } from '../feedback/show-feedback-sheet.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import type { AppLifecycle } from '../../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../../platform/device-app-lifecycle.ts';
@@ -259,7 +260,13 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
             <PageHeader
               title={branch === SETTINGS_TAB ? 'Settings' : 'Notifications'}
               onBack={controller.back}
-              trailing={<RoundIconButton icon="feedback_outlined" label="Send Feedback" />}
+              trailing={
+                <RoundIconButton
+                  icon="feedback_outlined"
+                  label="Send Feedback"
+                  onPressed={() => showFeedbackSheet(container)}
+                />
+              }
               titleKey="home-shell-title"
             />
           </header>

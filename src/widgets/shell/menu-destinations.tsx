@@ -116,25 +116,7 @@ export function showHelpPage(): Promise<unknown> {
   );
 }
 
-let feedbackOpen = false;
-
-/** Opens the feedback sheet, once at a time. */
-export async function showFeedbackSheet(): Promise<void> {
-  if (feedbackOpen) return;
-  feedbackOpen = true;
-  try {
-    await showAppSheet(
-      () => (
-        <Lines testId="feedback-sheet">
-          <p>Tell us what works, what doesn&apos;t and what you&apos;d like to see.</p>
-        </Lines>
-      ),
-      { title: 'Send feedback' },
-    );
-  } finally {
-    feedbackOpen = false;
-  }
-}
+export { showFeedbackSheet } from '../feedback/show-feedback-sheet.ts';
 
 // ---- the settings sheet's pages -------------------------------------------------------------------
 

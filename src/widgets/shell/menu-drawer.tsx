@@ -5,6 +5,7 @@
  * name the app's and the server's source revisions in its footer.
  */
 import * as Dialog from '@radix-ui/react-dialog';
+import { FEEDBACK_DRAWER_ATTRIBUTE } from '../../features/feedback/feedback-capture.ts';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { isJsonObject } from '../../core/utils/json-read.ts';
 import { authStateProvider, dmStateProvider, isBetaProvider } from '../../features/store-entries.ts';
@@ -159,6 +160,7 @@ function MenuDrawer({
       <Dialog.Content
         className="menu-drawer"
         data-open={open ? 'true' : 'false'}
+        {...{ [FEEDBACK_DRAWER_ATTRIBUTE]: '' }}
         aria-describedby={undefined}
         onEscapeKeyDown={leaveEscapeToStack}
         data-testid="menu-drawer"
@@ -223,7 +225,7 @@ function MenuDrawer({
             testId="drawer-feedback"
             onTap={() => {
               close();
-              void showFeedbackSheet();
+              showFeedbackSheet(container);
             }}
           />
           <MenuRow

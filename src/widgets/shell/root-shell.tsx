@@ -80,6 +80,7 @@ export function RootShell({ container, flusher, branch, branches, navigate }: Ro
   const palette = container.read(commandPaletteControllerProvider);
 
   const toggleHelp = useCallback(() => setHelpOpen((open) => !open), []);
+  const goTo = useCallback((route: string) => void routerNavigate(route), [routerNavigate]);
 
   // The keys: the shortcut (Control+K) first, then the single keys and sequences.
   useEffect(() => {
@@ -138,7 +139,7 @@ export function RootShell({ container, flusher, branch, branches, navigate }: Ro
         flusher={flusher}
       />
       <div className="root-shell__layer">
-        <CommandPaletteHost controller={palette} />
+        <CommandPaletteHost controller={palette} container={container} navigate={goTo} />
         {helpOpen && <ShortcutHelpOverlay onClose={toggleHelp} />}
       </div>
     </div>

@@ -38,6 +38,8 @@ export interface TaskHistoryDeps {
   readonly outboxItems: () => readonly PendingMutation[] | null;
   /** Answers whether logging for the assignee may go ahead (asks when it is someone else's). */
   readonly confirmForOthers: (assigneeMemberId: string | null) => Promise<boolean>;
+  /** Re-reads the host page's task detail. */
+  readonly reload: () => Promise<unknown>;
   readonly toasts: {
     showSuccess(message: string): void;
     showApiError(error: unknown, options: { fallback: string }): void;
@@ -121,8 +123,6 @@ export class TaskHistoryState extends Observable {
   private _alive = true;
   private _stopEvents: (() => void) | null = null;
   private readonly now: () => DateTime;
-  /** The host page's detail reload, set by the host on every draw. */
-  onReload: () => Promise<unknown> = () => Promise.resolve();
 
   constructor(
     private inputs: TaskHistoryInputs,
@@ -490,7 +490,7 @@ export class TaskHistoryState extends Observable {
         if ((logged || failed) && this._alive) {
           this._reloadPending = false;
           try {
-            await this.onReload();
+            await this.deps.reload();
           } catch {
             // The history read below shows the server's truth either way.
           }

@@ -67,11 +67,11 @@ describe('the history set', () => {
   it('pages a monthly series 20 sessions at a time', async () => {
     const first = await history(T.bills);
     expect(first.sessions).toHaveLength(20);
-    expect(first.sessions[0]!.ref).toBe('2027-01-01');
+    expect(first.sessions[0]!.ref).toBe('2026-12-15');
     const second = await history(T.bills, first.nextCursor!);
-    expect(second.sessions.at(-1)!.ref).toBe('2024-11-01');
+    expect(second.sessions.at(-1)!.ref).toBe('2024-11-15');
     expect(second.nextCursor).toBeNull();
-    expect(first.sessions.find((s) => s.ref === '2026-10-01')?.status).toBe('missed');
+    expect(first.sessions.find((s) => s.ref === '2026-10-15')?.status).toBe('missed');
   });
 
   it('refuses the history of a task that neither repeats nor has sessions', async () => {

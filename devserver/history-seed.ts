@@ -1,7 +1,7 @@
 // A starting set for the history of repeating tasks, on top of the demo one: a weekly habit with
 // weeks kept, partial, missed, skipped and paused; a habit whose target this week is already met;
 // a series three times a week with the same mix; and a monthly series with more than two years of
-// sessions (two history pages). Browser tests ask for it with `{"seed": "history"}` on reset.
+// sessions (two history pages), due on the 15th. Browser tests ask for it with `{"seed": "history"}` on reset.
 //
 // Days are laid out around `now` in the process's zone (the devserver's clock zone), weeks from
 // Monday, so the same weekday lines up at every instant the tests pin.
@@ -92,7 +92,7 @@ export function addHistorySeed(seed: Seed, _now: Date): void {
       creatorMemberId: SEED_IDS.members.demoPersonal,
       sortOrder: 44,
       emoji: '🧾',
-      rrule: 'FREQ=MONTHLY;BYMONTHDAY=1',
+      rrule: 'FREQ=MONTHLY;BYMONTHDAY=15',
       cadenceKind: 'fixed_rrule',
       dayTimes: Object.fromEntries(ALL_DAYS.map((d) => [d, { start: '09:00', end: '09:30' }])),
     }),
@@ -167,13 +167,13 @@ export function seedHistoryBook(book: HistoryBook, now: Date): void {
   for (const d of [0, 2, 4]) swim(5, d, 'done');
   book.pausedSpans.set(T.swim, [[dayAt(now, week(4, 0)), dayAt(now, week(4, 6))]]);
 
-  // Pay the bills on the 1st, for 26 months: missed three and seven months back, skipped at ten.
-  const firstOf = (monthsBack: number) => new Date(now.getFullYear(), now.getMonth() - monthsBack, 1, 9);
+  // Pay the bills on the 15th, for 26 months: missed three and seven months back, skipped at ten.
+  const fifteenth = (monthsBack: number) => new Date(now.getFullYear(), now.getMonth() - monthsBack, 15, 9);
   book.setCreatedAt(T.bills, new Date(now.getFullYear(), now.getMonth() - 26, 1, 8).toISOString());
   for (let m = 0; m <= 26; m++) {
-    const at = firstOf(m);
+    const at = fifteenth(m);
     if (at.getTime() > now.getTime() || m === 3 || m === 7) continue;
-    const key = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-01`;
+    const key = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-15`;
     const occurred = new Date(at.getTime() + 20 * 60_000).toISOString();
     book.addInstance(session(T.bills, m === 10 ? 'skipped' : 'done', occurred, key));
   }

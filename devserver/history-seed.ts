@@ -1,7 +1,8 @@
 // A starting set for the history of repeating tasks, on top of the demo one: a weekly habit with
-// weeks kept, partial, missed, skipped and paused; a habit whose target this week is already met;
-// a series three times a week with the same mix; and a monthly series with more than two years of
-// sessions (two history pages), due on the 15th. Browser tests ask for it with `{"seed": "history"}` on reset.
+// weeks kept, partial, missed, skipped and paused; a habit whose target this week is already met
+// (its second session earlier today); a series three times a week with the same mix; and a
+// monthly series due on the 15th with more than two years of sessions (two history pages).
+// Browser tests ask for it with `{"seed": "history"}` on reset.
 //
 // Days are laid out around `now` in the process's zone (the devserver's clock zone), weeks from
 // Monday, so the same weekday lines up at every instant the tests pin.
@@ -146,12 +147,11 @@ export function seedHistoryBook(book: HistoryBook, now: Date): void {
   }
   book.pausedSpans.set(T.yoga, [[dayAt(now, week(5, 0)), dayAt(now, week(5, 6))]]);
 
-  // Evening stretch, 2 a week: both done early this week.
+  // Evening stretch, 2 a week: done on Monday and earlier today, so the week's target is met.
   book.setCreatedAt(T.stretch, timeAt(now, week(2, 0), 6));
-  for (const d of [0, 1]) {
-    const at = week(0, d) <= 0 ? timeAt(now, week(0, d), 6, 30) : null;
-    if (at !== null && new Date(at).getTime() <= now.getTime())
-      book.addInstance(session(T.stretch, 'done', at));
+  for (const d of [week(0, 0), 0]) {
+    const at = timeAt(now, d, 6, 30);
+    if (d <= 0 && new Date(at).getTime() <= now.getTime()) book.addInstance(session(T.stretch, 'done', at));
   }
 
   // Swim laps on Mondays, Wednesdays and Fridays at 07:00.

@@ -71,7 +71,7 @@ test.describe('how a repeating task is going', () => {
     await expect(history.getByTestId('period-verdict-2026-12-28')).toHaveText('Kept');
     await expect(history.getByTestId('period-verdict-2026-12-21')).toHaveText('Partial');
     await expect(history.locator('[data-testid^="period-card-"]')).toHaveCount(3);
-    await expect(history.getByTestId('history-past-headline')).toHaveText(/streak/);
+    await expect(history.getByTestId('history-past-headline')).toHaveText(/kept/);
     await expect(history.getByTestId('history-this-period')).toHaveCount(0);
 
     // Two weeks earlier: a missed week, then the paused one.
@@ -130,7 +130,7 @@ test.describe('how a repeating task is going', () => {
     await expect(strip.locator('[data-testid^="month-cell-"]')).toHaveCount(6);
     await expect(strip.getByRole('button', { name: 'December, done' })).toBeVisible();
     await expect(strip.getByRole('button', { name: 'October, missed' })).toBeVisible();
-    await expect(strip.getByRole('button', { name: 'January, next up, to do' })).toBeVisible();
+    await expect(strip.getByRole('button', { name: 'January, to do' })).toBeVisible();
     await expect(history.getByTestId('history-past-headline')).toHaveText(/KEPT/);
 
     await history.getByTestId('history-show-earlier').click();

@@ -113,6 +113,7 @@ test.describe('how a repeating task is going', () => {
     // The calendar was asked for the rest of this week.
     const reads = (await devserver.requests()).filter((r) => r.path === '/api/v1/calendar');
     expect(reads.length).toBeGreaterThan(0);
+    expect(await sent(devserver, 'GET', `/tasks/${swim}/history`)).not.toHaveLength(0);
 
     // A week ahead comes from the calendar too.
     await devserver.clearRequests();

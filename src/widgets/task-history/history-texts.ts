@@ -37,11 +37,12 @@ export function weekdayDate(d: DateTime): string {
   return `${SHORT_WEEKDAYS[local.weekday - 1]!}, ${SHORT_MONTHS[local.month - 1]!} ${local.day}`;
 }
 
-/** "Mar 3–9", or "Mar 31 – Apr 6" across months. */
+/** "Mar 3–9", "Mar 31 – Apr 6" across months, or "Mar 3" for a single day. */
 export function spanLabel(start: DateTime, end: DateTime): string {
   const a = start.toLocal();
   const b = end.toLocal();
-  if (a.year === b.year && a.month === b.month) return `${short(start)}–${b.day}`;
+  if (a.year === b.year && a.month === b.month)
+    return a.day === b.day ? short(start) : `${short(start)}–${b.day}`;
   return `${short(start)} – ${short(end)}`;
 }
 

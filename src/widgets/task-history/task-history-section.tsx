@@ -208,7 +208,7 @@ function slotTap(
 }
 
 function pick(s: OccurrenceDto): OpenableSession {
-  return { at: s.at, ref: s.ref ?? s.instanceId, status: s.status, note: s.note, title: s.title };
+  return { at: s.at, ref: s.ref, status: s.status, note: s.note, title: s.title };
 }
 
 function slotKey(row: PeriodVm, slot: SlotVm, i: number): string {

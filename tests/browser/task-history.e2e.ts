@@ -191,6 +191,18 @@ test.describe('opening sessions from the history', () => {
   });
 });
 
+test('a series session page strips its week, and a tile opens that session', async ({ page, devserver }) => {
+  await start(page, devserver);
+  await choose(page, todayChip(page, 'Swim laps'), 'Details');
+  const strip = topPage(page).getByTestId('session-run-strip');
+  await expect(strip.getByRole('button', { name: 'Session 1 of 3, Mon 11, done' })).toBeVisible();
+  await expect(strip.getByRole('img', { name: 'Session 2 of 3, Wed 13, this one' })).toBeVisible();
+  await expect(strip.getByRole('button', { name: 'Session 3 of 3, Fri 15, to come' })).toBeVisible();
+  await strip.getByRole('button', { name: 'Session 1 of 3, Mon 11, done' }).click();
+  await expect(topPage(page).getByTestId('session-banner-when')).toHaveText(/^MON, JAN 11 · /);
+  await expect(topPage(page).getByTestId('session-status-tag')).toHaveText('Done');
+});
+
 test.describe('adding sessions', () => {
   test('a met target offers Add session; requests go one at a time and a refusal drops the rest', async ({
     page,

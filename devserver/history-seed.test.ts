@@ -51,6 +51,11 @@ describe('the history set', () => {
     ]);
   });
 
+  it('gives a habit the record of its weeks', async () => {
+    const detail = await json<{ stats: JsonObject }>(kit.call('GET', `/tasks/${T.yoga}?tz=UTC`));
+    expect(detail.stats).toEqual({ currentStreak: 2, bestStreak: 2, completionRate: 3 / 8 });
+  });
+
   it('lists a series by session, with the days its rule named and nothing was recorded for', async () => {
     const page = await history(T.swim);
     expect(page.unit).toBe('occurrence');

@@ -131,3 +131,44 @@ function seriesOf(f: HistoryFacts, live: readonly Instance[]): Session[] {
   }
   return out.sort((a, b) => b.at.localeCompare(a.at));
 }
+
+/**
+ * A habit's record over its periods: the run of kept periods up to now (the open one counts once
+ * its target is met), the longest run, and the share of closed periods kept. Paused periods count
+ * neither way.
+ */
+export function habitStats(f: HistoryFacts): {
+  currentStreak: number;
+  bestStreak: number;
+  completionRate: number;
+} {
+  const periods = periodsOf(
+    f,
+    f.instances.filter((i) => !i.undone && (i.occurredAt ?? i.scheduledAt ?? i.dueAt) !== null),
+  );
+  const counted = periods.filter((p) => p.state !== 'paused' && (p.state !== 'open' || met(p)));
+  const closed = counted.filter((p) => p.state !== 'open');
+  let currentStreak = 0;
+  while (
+    currentStreak < counted.length &&
+    counted[currentStreak]!.state !== 'missed' &&
+    kept(counted[currentStreak]!)
+  )
+    currentStreak++;
+  let bestStreak = 0;
+  let run = 0;
+  for (const p of counted) {
+    run = kept(p) ? run + 1 : 0;
+    bestStreak = Math.max(bestStreak, run);
+  }
+  const keptCount = closed.filter((p) => p.state === 'kept').length;
+  return { currentStreak, bestStreak, completionRate: closed.length === 0 ? 0 : keptCount / closed.length };
+}
+
+function met(p: JsonRecord): boolean {
+  return (p.doneCount as number) >= (p.target as number);
+}
+
+function kept(p: JsonRecord): boolean {
+  return p.state === 'kept' || (p.state === 'open' && met(p));
+}

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { addDays, dayIn, isDay, isKnownZone, isoWeekday } from './civil-days.ts';
 import { sendError } from './errors.ts';
-import { historyItems } from './task-history.ts';
+import { habitStats, historyItems, type HistoryFacts } from './task-history.ts';
 import type { JsonRecord, JsonValue } from './json.ts';
 import { badRequest, RouteError } from './route-checks.ts';
 import type { DevStore } from './store.ts';
@@ -347,15 +347,18 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
 
   route('GET', '/tasks/:taskId', (request, _reply, sub) => {
     const task = book.taskOf(sub, paramsOf(request).taskId!);
-    return book.detail(task, zoneOf(request, sub));
+    const zone = zoneOf(request, sub);
+    const detail = book.detail(task, zone);
+    // A habit's record is counted in its periods, as its history shows them.
+    if (task.facet !== 'habit') return detail;
+    return { ...detail, stats: habitStats(historyFactsOf(task, zone, sub)) };
   });
 
-  route('GET', '/tasks/:taskId/history', (request, _reply, sub) => {
-    const task = book.taskOf(sub, paramsOf(request).taskId!);
-    const zone = zoneOf(request, sub);
+  /** What the history of a task is built from. */
+  const historyFactsOf = (task: JsonRecord & { id: string }, zone: string, sub: string): HistoryFacts => {
     const created = book.createdAtOf(task.id) ?? book.nowIso();
     const start = typeof task.startAt === 'string' ? task.startAt : created;
-    const { unit, items } = historyItems({
+    return {
       task,
       instances: book.instancesOf(task.id),
       startDay: dayIn(new Date(start), zone),
@@ -363,7 +366,12 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
       zone,
       paused: book.pausedSpans.get(task.id) ?? [],
       completer: { memberId: (task.creatorMemberId as string | undefined) ?? sub, name: 'Demo User' },
-    });
+    };
+  };
+
+  route('GET', '/tasks/:taskId/history', (request, _reply, sub) => {
+    const task = book.taskOf(sub, paramsOf(request).taskId!);
+    const { unit, items } = historyItems(historyFactsOf(task, zoneOf(request, sub), sub));
     return { unit, ...page(items, queryOf(request), HISTORY_PAGE) };
   });
 

@@ -71,7 +71,7 @@ test.describe('how a repeating task is going', () => {
     await expect(history.getByTestId('period-verdict-2026-12-28')).toHaveText('Kept');
     await expect(history.getByTestId('period-verdict-2026-12-21')).toHaveText('Partial');
     await expect(history.locator('[data-testid^="period-card-"]')).toHaveCount(3);
-    await expect(history.getByTestId('history-past-headline')).toHaveText(/kept/);
+    await expect(history.getByTestId('history-past-headline')).toHaveText('2-week streak · 38% kept');
     await expect(history.getByTestId('history-this-period')).toHaveCount(0);
 
     // Two weeks earlier: a missed week, then the paused one.
@@ -185,6 +185,7 @@ test.describe('opening sessions from the history', () => {
     await expect(strip.getByRole('button', { name: /^Session 1 of 3, done Mon 7:00/ })).toBeVisible();
     await expect(strip.getByRole('img', { name: 'Session 2, this one' })).toBeVisible();
     await expect(strip.getByRole('button', { name: 'Session 3 of 3, not done' })).toBeVisible();
+    await expect(strip.getByTestId('session-strip-caption')).toHaveText('2-week streak · 38% of weeks kept');
     // The owed tile opens a placeholder of this week.
     await strip.getByRole('button', { name: 'Session 3 of 3, not done' }).click();
     await expect(topPage(page).getByTestId('session-number')).toHaveText('Session 3 of 3 this week');

@@ -282,3 +282,44 @@ describe('adding sessions', () => {
     expect(deps.completeHabit).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('opening an expected session', () => {
+  const row = (startAt: string, key: string | null, taskId = 't1', type = 'occurrence') => ({
+    taskId,
+    type,
+    startAt: DateTime.parse(startAt),
+    status: 'planned',
+    occurrenceKey: key,
+  });
+
+  it.each([
+    [
+      'the nearest occurrence of that day',
+      [row('2027-01-15T06:00:00Z', 'early'), row('2027-01-15T13:00:00Z', 'late')],
+      'late',
+    ],
+    [
+      'none of another task, a plan or without a key',
+      [
+        row('2027-01-15T12:00:00Z', 'x', 't2'),
+        row('2027-01-15T12:00:00Z', 'p', 't1', 'plan'),
+        row('2027-01-15T12:00:00Z', null),
+      ],
+      null,
+    ],
+  ])('opens %s', async (_name, items, ref) => {
+    const { state } = harness({
+      getCalendar: vi.fn(() => Promise.resolve(items)) as unknown as TaskHistoryDeps['getCalendar'],
+    });
+    const expected = new OccurrenceDto({ at: DateTime.local(2027, 1, 15, 12) });
+    const opened = await state.resolveExpected(expected);
+    expect(opened?.ref ?? null).toBe(ref);
+    if (ref === null) expect(opened).toBe(expected);
+  });
+
+  it('opens the expected session itself when the calendar cannot be read', async () => {
+    const { state } = harness({ getCalendar: vi.fn(() => Promise.reject(new Error('down'))) });
+    const expected = new OccurrenceDto({ at: DateTime.local(2027, 1, 15, 12) });
+    expect(await state.resolveExpected(expected)).toBe(expected);
+  });
+});

@@ -177,6 +177,29 @@ test.describe('opening sessions from the history', () => {
     await expect.poll(async () => (await sent(devserver, 'POST', `/tasks/${yoga}/instances`)).length).toBe(1);
   });
 
+  test('without the calendar, the rule fills the week; an expected session opens the calendar’s one of that day', async ({
+    page,
+    devserver,
+  }) => {
+    await start(page, devserver);
+    // The history's read of the rest of this week (from this morning's midnight) fails once.
+    let failed = false;
+    await page.route('**/api/v1/calendar?*', async (route) => {
+      const from = new URL(route.request().url()).searchParams.get('from') ?? '';
+      if (!failed && from.startsWith('2027-01-12T23:00')) {
+        failed = true;
+        await route.abort('failed');
+      } else await route.fallback();
+    });
+    const history = await seriesHistory(page, todayChip(page, 'Swim laps'));
+    const current = history.getByTestId('history-open-period');
+    await expect(current.getByRole('button', { name: 'Wednesday, next up, to do' })).toBeVisible();
+    await expect(current.getByRole('button', { name: 'Friday, to do' })).toBeVisible();
+    expect(failed).toBe(true);
+    await current.getByRole('button', { name: 'Friday, to do' }).click();
+    await expect(topPage(page).getByTestId('session-banner-when')).toHaveText(/^FRI, JAN 15 · 7:00/);
+  });
+
   test('a session page shows its period as a strip with spoken tiles', async ({ page, devserver }) => {
     await start(page, devserver);
     await choose(page, todayChip(page, 'Morning yoga'), 'Details');

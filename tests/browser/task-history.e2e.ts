@@ -79,7 +79,9 @@ test.describe('how a repeating task is going', () => {
     await earlier.click();
     await expect(history.getByTestId('period-verdict-2026-12-14')).toHaveText('Missed');
     await expect(history.getByTestId('history-open-period')).toHaveCount(0);
-    await earlier.click();
+    // The arrows answer the keyboard too.
+    await earlier.focus();
+    await page.keyboard.press('Enter');
     await expect(history.getByTestId('period-verdict-2026-12-07')).toHaveText('Paused');
     await history.getByTestId('history-this-period').click();
     await expect(history.getByTestId('history-open-count')).toHaveText('1 of 3');

@@ -196,6 +196,12 @@ describe('loading the history', () => {
     });
     await state.load();
     expect(state.offlineSessions).toBe(2);
+    // Sent: still counted until the history is read again.
+    items.splice(0);
+    state.outboxChanged();
+    expect(state.offlineSessions).toBe(2);
+    await state.load();
+    expect(state.offlineSessions).toBe(0);
   });
 });
 

@@ -385,10 +385,13 @@ export class TaskHistoryState extends Observable {
     return total;
   }
 
-  /** Recounts the outbox after it changed; redraws only when the count moved. */
+  /**
+   * Recounts the outbox after it changed. Only a rise is shown at once: a session the outbox has
+   * sent stays counted until the history is read again, so the period never looks short of it.
+   */
   outboxChanged(): void {
     const n = this.queuedSessions();
-    if (n !== this.offlineSessions) {
+    if (n > this.offlineSessions) {
       this.offlineSessions = n;
       this.changed();
     }

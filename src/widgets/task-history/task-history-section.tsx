@@ -353,7 +353,7 @@ function PeriodCard({
       />,
     );
   }
-  const stacked = tiles.length >= 5;
+  const stacked = row.slots.length >= 5;
   const title = (
     <div className="period-card__titles">
       <span className="period-card__title">{titleOf(row, now)}</span>

@@ -131,8 +131,8 @@ export function dueDayIn(task: { dueOn?: unknown; dueAt?: unknown }, zone: strin
 const WEEKDAY_CODES = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'];
 
 /**
- * Whether a repeating rule ("FREQ=DAILY", or "FREQ=WEEKLY;BYDAY=MO,TH") has an occurrence on
- * `day`. Other rules are read as daily.
+ * Whether a repeating rule ("FREQ=DAILY", "FREQ=WEEKLY;BYDAY=MO,TH" or
+ * "FREQ=MONTHLY;BYMONTHDAY=1") has an occurrence on `day`. Other rules are read as daily.
  */
 export function ruleMatches(rrule: string, day: string): boolean {
   const fields = new Map(
@@ -142,6 +142,10 @@ export function ruleMatches(rrule: string, day: string): boolean {
       .map((f) => f.split('=') as [string, string]),
   );
   const byDay = fields.get('BYDAY');
+  const byMonthDay = fields.get('BYMONTHDAY');
+  if (fields.get('FREQ') === 'MONTHLY' && byMonthDay !== undefined) {
+    return byMonthDay.split(',').some((d) => Number(d) === Number(day.slice(8, 10)));
+  }
   if (fields.get('FREQ') === 'WEEKLY' && byDay !== undefined) {
     const code = WEEKDAY_CODES[isoWeekday(day) - 1]!;
     return byDay.split(',').some((d) => d.trim().toUpperCase().endsWith(code));

@@ -12,6 +12,7 @@ import { newTaskRecord } from './records.ts';
 import { projectSideOf } from './project-routes.ts';
 import { ROLES_DEPENDENCIES } from './roles-seed.ts';
 import { forbidden, RouteError } from './route-checks.ts';
+import { seedHistoryBook } from './history-seed.ts';
 import { DEMO_USER_ID, SEED_IDS } from './seed.ts';
 import type { DevStore } from './store.ts';
 
@@ -124,6 +125,8 @@ export class TaskBook {
   private occurrenceChecklists = new Map<string, ChecklistItem[]>();
   private dependencies = new Map<string, string[]>();
   private plans = new Map<string, Plan>();
+  /** Inclusive civil-day spans during which a task was paused, by task id. */
+  pausedSpans = new Map<string, Array<readonly [string, string]>>();
   private kept = new Map<string, KeptAnswer>();
   /** Goes up with every write; part of the served flows' identity. */
   revision = 1;
@@ -170,6 +173,19 @@ export class TaskBook {
     this.dependencies = new Map([[SEED_IDS.tasks.packKitchen, [SEED_IDS.tasks.boxes]]]);
     if (this.store.seedName === 'roles')
       for (const [id, list] of ROLES_DEPENDENCIES) this.dependencies.set(id, [...list]);
+    this.pausedSpans = new Map();
+    if (this.store.seedName === 'history') seedHistoryBook(this, this.store.now());
+  }
+
+  /** When the task was made, as an ISO instant. */
+  createdAtOf(id: string): string | null {
+    return this.meta.get(id)?.createdAt ?? null;
+  }
+
+  /** Backdates a seeded task, so that it has a past to show. */
+  setCreatedAt(id: string, iso: string): void {
+    const meta = this.meta.get(id);
+    if (meta !== undefined) meta.createdAt = iso;
   }
 
   changed(): void {

@@ -168,8 +168,12 @@ describe('one task', () => {
       );
     }
     const run = TaskHistoryDto.fromJson(await ok(call('GET', `/tasks/${T.longRun}/history`)));
-    expect(run.unit).toBe('session');
-    expect(run.sessions.map((s) => [s.status, s.at.toIso()])).toEqual([['done', '2026-03-10T08:00:00.000Z']]);
+    expect(run.unit).toBe('occurrence');
+    expect(run.sessions.filter((s) => s.status === 'done').map((s) => s.at.toIso())).toEqual([
+      '2026-03-10T08:00:00.000Z',
+    ]);
+    // The Saturdays the rule named since the task was made, with nothing recorded for them.
+    expect(run.sessions.filter((s) => s.status === 'missed').map((s) => s.ref)).toContain('2026-03-07');
     const strength = TaskHistoryDto.fromJson(await ok(call('GET', `/tasks/${T.strength}/history?tz=UTC`)));
     expect(strength.unit).toBe('period');
     expect(strength.periods[0]).toMatchObject({ key: '2026-03-09', target: 3, state: 'open' });

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { addDays, dayIn, isDay, isKnownZone, isoWeekday } from './civil-days.ts';
 import { sendError } from './errors.ts';
+import { habitStats, historyItems, type HistoryFacts } from './task-history.ts';
 import type { JsonRecord, JsonValue } from './json.ts';
 import { badRequest, RouteError } from './route-checks.ts';
 import type { DevStore } from './store.ts';
@@ -16,7 +17,6 @@ import {
   type Instance,
   isOpenStatus,
   notFound,
-  periodOf,
   TaskBook,
   taskBookOf,
 } from './task-book.ts';
@@ -347,58 +347,32 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
 
   route('GET', '/tasks/:taskId', (request, _reply, sub) => {
     const task = book.taskOf(sub, paramsOf(request).taskId!);
-    return book.detail(task, zoneOf(request, sub));
+    const zone = zoneOf(request, sub);
+    const detail = book.detail(task, zone);
+    // A habit's record is counted in its periods, as its history shows them.
+    if (task.facet !== 'habit') return detail;
+    return { ...detail, stats: habitStats(historyFactsOf(task, zone, sub)) };
   });
+
+  /** What the history of a task is built from. */
+  const historyFactsOf = (task: JsonRecord & { id: string }, zone: string, sub: string): HistoryFacts => {
+    const created = book.createdAtOf(task.id) ?? book.nowIso();
+    const start = typeof task.startAt === 'string' ? task.startAt : created;
+    return {
+      task,
+      instances: book.instancesOf(task.id),
+      startDay: dayIn(new Date(start), zone),
+      today: dayIn(store.now(), zone),
+      zone,
+      paused: book.pausedSpans.get(task.id) ?? [],
+      completer: { memberId: (task.creatorMemberId as string | undefined) ?? sub, name: 'Demo User' },
+    };
+  };
 
   route('GET', '/tasks/:taskId/history', (request, _reply, sub) => {
     const task = book.taskOf(sub, paramsOf(request).taskId!);
-    const zone = zoneOf(request, sub);
-    const query = queryOf(request);
-    const sessions = book
-      .instancesOf(task.id)
-      .filter((i) => !i.undone && (i.occurredAt ?? i.scheduledAt ?? i.dueAt) !== null)
-      .map((i) => ({
-        at: (i.occurredAt ?? i.scheduledAt ?? i.dueAt)!,
-        ref: i.occurrenceKey,
-        instanceId: i.id,
-        status: i.status,
-        note: i.note,
-        title: i.title,
-        completedBy:
-          i.status === 'done' ? { memberId: task.creatorMemberId ?? sub, name: 'Demo User' } : null,
-      }))
-      .sort((a, b) => b.at.localeCompare(a.at));
-    if (task.facet !== 'habit') return { unit: 'session', ...page(sessions, query, HISTORY_PAGE) };
-    // Habits count in periods: the current one first, then every earlier one that has sessions.
-    const period = typeof task.habitPeriod === 'string' ? task.habitPeriod : null;
-    const target = typeof task.habitTarget === 'number' ? task.habitTarget : 1;
-    const today = dayIn(store.now(), zone);
-    const periods = new Map<string, JsonRecord & { sessions: JsonRecord[] }>();
-    const periodFor = (day: string) => {
-      const [startsOn, endsOn] = periodOf(period, day);
-      let p = periods.get(startsOn);
-      if (p === undefined) {
-        p = {
-          key: startsOn,
-          startsOn,
-          endsOn,
-          doneCount: 0,
-          target,
-          state: today >= startsOn && today <= endsOn ? 'open' : 'closed',
-          sessions: [],
-        };
-        periods.set(startsOn, p);
-      }
-      return p;
-    };
-    periodFor(today);
-    for (const s of sessions) {
-      const p = periodFor(dayIn(new Date(s.at), zone));
-      p.sessions.push(s);
-      if (s.status === 'done') p.doneCount = (p.doneCount as number) + 1;
-    }
-    const list = [...periods.values()].sort((a, b) => (b.key as string).localeCompare(a.key as string));
-    return { unit: 'period', ...page(list, query, HISTORY_PAGE) };
+    const { unit, items } = historyItems(historyFactsOf(task, zoneOf(request, sub), sub));
+    return { unit, ...page(items, queryOf(request), HISTORY_PAGE) };
   });
 
   route('GET', '/tasks/:taskId/potential-blockers', (request, _reply, sub) => {

@@ -11,7 +11,8 @@
 //   POST   /__test/reset     reseeds the data and the user pool, clears the log and the scripts;
 //                            the clock restarts at {now, zone} when the body gives them, else at
 //                            the start-up setting (DEVSERVER_NOW, DEVSERVER_ZONE; real time);
-//                            {seed: "roles"} adds the projects of every role (roles-seed.ts)
+//                            {seed: "roles"} adds the projects of every role (roles-seed.ts);
+//                            {seed: "history"} adds repeating tasks with a past (history-seed.ts)
 //   GET    /__test/clock     {now, zone}: the clock's current instant and zone
 //   POST   /__test/clock     {now, zone?}: the clock restarts at that instant (an ISO text with
 //                            its offset) in that zone, and the data is reseeded around it

@@ -36,6 +36,7 @@ import { SessionPageSteps, sessionWhenOf } from './session-page-steps.ts';
 import { offerChecklistUndo, restoredSession } from './task-checklist.tsx';
 import { AutoGrowField } from './task-page-parts.tsx';
 import { isRotation } from './task-page-rules.ts';
+import { TaskHistorySection } from '../task-history/task-history-section.tsx';
 import './session-page.css';
 
 const toasts = {
@@ -76,6 +77,15 @@ export function runLineOf(detail: TaskDetailDto): string | null {
   if (current > 0) parts.push(`${current}-${word} streak`);
   parts.push(`${Math.round(detail.completionRate * 100)}% of ${word}s kept`);
   return parts.join(' · ');
+}
+
+/** "3× a week": the habit's target and the period it counts in. */
+function cadenceOf(detail: TaskDetailDto, habit: HabitDto): string {
+  const n = habit.habitTarget ?? habit.habitMin ?? 1;
+  const p = detail.habitPeriod ?? habit.habitPeriod;
+  const word =
+    p === 'day' ? 'a day' : p === 'fortnight' ? 'a fortnight' : p === 'month' ? 'a month' : 'a week';
+  return `${n}× ${word}`;
 }
 
 function positionOf(
@@ -388,6 +398,23 @@ export function SessionPage({
               </div>
             </>
           )}
+          <TaskHistorySection
+            key="session-run-strip"
+            container={container}
+            strip
+            taskId={page.taskId}
+            onReload={() => tasks.loadDetail(page.taskId)}
+            onOpenSession={(o, position) => operations.openSession(o, position)}
+            onOpenPlaceholder={(position, at, missed) => operations.openPlaceholder(position, at, missed)}
+            habitTarget={detail.habitTarget}
+            seriesTitle={detail.title}
+            cadenceLabel={habit === null ? null : cadenceOf(detail, habit)}
+            stripCaption={runLineOf(detail)}
+            currentNumber={!page.pushedInSheet || (page.placeholder && page.currentPeriod) ? number : null}
+            weekEntries={steps.week}
+            currentRef={page.occurrenceRef}
+            stripAccent={cssColor(base)}
+          />
         </div>
       </div>
       <SessionFooter steps={steps} detail={detail} area={area} />

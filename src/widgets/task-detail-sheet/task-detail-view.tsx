@@ -50,12 +50,14 @@ import {
   isPausedHere,
   isRotation,
   kindTagOf,
+  pastHeadline,
   shapeOf,
   type Shape,
 } from './task-page-rules.ts';
 import { TaskPageSteps } from './task-page-steps.ts';
 import { SessionPage } from './session-page.tsx';
 import { TaskChecklist } from './task-checklist.tsx';
+import { TaskHistorySection } from '../task-history/task-history-section.tsx';
 
 const toasts = {
   showSuccess: (m: string) => ToastUtils.showSuccess(m),
@@ -463,6 +465,31 @@ function TaskPageSections({
         {pausedBand(true)}
         <ShGroupLabel text="Series notes · shown on every session" />
         {notes(true)}
+        <TaskHistorySection
+          container={container}
+          taskId={detail.id}
+          onReload={() => steps.loadDetail()}
+          onOpenSession={(o, position) => operations.openSession(o, position)}
+          onOpenPlaceholder={(position, at, missed) => operations.openPlaceholder(position, at, missed)}
+          habitTarget={shape === 'habit' ? detail.habitTarget : null}
+          myMemberId={members.find((m) => m.userId === userId)?.id ?? null}
+          assigneeMemberId={detail.assigneeMemberId}
+          confirmForOthers={(m) =>
+            confirmDoneForSomeoneElse(container, {
+              assigneeMemberId: m,
+              assigneeName: detail.assigneeName,
+              projectId: detail.projectId,
+              isRotation: rotation,
+            })
+          }
+          hideAddSession={rotation}
+          canLog={shape === 'habit' && detail.status !== 'done'}
+          paused={pausedHere}
+          pastHeadline={shape === 'habit' ? pastHeadline(detail) : null}
+          rrule={detail.rrule}
+          seriesStart={detail.startAt ?? detail.createdAt}
+          accent={cssColor(colors.base)}
+        />
       </>
     );
   }

@@ -4,6 +4,7 @@
  * first frame (`eagerlyLoadedGroups`, in that order). None of them is in the start bundle; a group
  * without code of its own comes with the signed-in part it is opened from and loads at once.
  */
+import { loadVoiceEngine } from '../../features/voice/voice-backend.ts';
 import { deferredGroup, type DeferredGroup } from './deferred-group.ts';
 
 /**
@@ -28,8 +29,8 @@ export const DeferredGroups = {
   /** The finish-date picker of the create sheet; not built yet. */
   finishBy: deferredGroup('finish_by', withSignedInPart),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
-  /** The voice dictation engine; not built yet. */
-  voiceEngine: deferredGroup('voice_engine', withSignedInPart),
+  /** The voice dictation engine (the recorder and the transcription client), loaded on first use. */
+  voiceEngine: deferredGroup('voice_engine', loadVoiceEngine),
 } as const;
 
 /** Loaded in the background once the first frame is on screen, in this order. */

@@ -52,6 +52,7 @@ export type IconName =
   | 'lock_clock'
   | 'logout_rounded'
   | 'menu_rounded'
+  | 'mic_outlined'
   | 'more_horiz'
   | 'notes'
   | 'notifications_outlined'

@@ -1,7 +1,7 @@
 /**
  * The device's recorder and recording folder: the native plugin in the Android app, the browser's
  * recorder with in-memory clips on the web. A test build may put a scripted recorder in their
- * place (`useAudioDeviceForTests`), for browsers whose fake microphone cannot write AAC; other
+ * place (`installAudioDeviceForTests`), for browsers whose fake microphone cannot write AAC; other
  * builds ignore it.
  */
 import { Capacitor } from '@capacitor/core';
@@ -17,7 +17,7 @@ export interface AudioDevice {
 let testDevice: AudioDevice | null = null;
 
 /** Test builds only: every recorder made from now on is the given one's. */
-export function useAudioDeviceForTests(device: AudioDevice): void {
+export function installAudioDeviceForTests(device: AudioDevice): void {
   if (import.meta.env.VITE_HARNESS !== '1') return;
   testDevice = device;
 }

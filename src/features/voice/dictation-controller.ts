@@ -9,7 +9,7 @@
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import { Observable } from '../../core/utils/observable.ts';
-import { VoiceFailure } from './voice-api.ts';
+import { VoiceFailure } from './voice-failure.ts';
 import { VoiceLoadException, type VoiceBackend } from './voice-backend.ts';
 
 export type DictationPhase = 'idle' | 'requestingPermission' | 'listening' | 'transcribing';

@@ -9,6 +9,9 @@
 import { apiExceptionOf, isHttpFailure } from '../../core/exceptions/api-exception.ts';
 import { bool, isJsonObject, str } from '../../core/utils/json-read.ts';
 import { apiPath, HttpFailure, type HttpClient } from '../../data/api/http-pipeline.ts';
+import { VoiceFailure, type VoiceFailureKind } from './voice-failure.ts';
+
+export { VoiceFailure, type VoiceFailureKind } from './voice-failure.ts';
 
 export const TRANSCRIBE_TIMEOUT_MS = 65_000 + 45_000;
 
@@ -21,24 +24,6 @@ export interface TranscribeDto {
 
 export function transcribeDtoFromJson(json: Record<string, unknown>): TranscribeDto {
   return { text: str(json, 'text', ''), heard: bool(json, 'heard', false) };
-}
-
-export type VoiceFailureKind =
-  'allowanceSpent' | 'off' | 'rateLimited' | 'tooLarge' | 'unavailable' | 'unsupportedFormat';
-
-export class VoiceFailure extends Error {
-  constructor(
-    readonly kind: VoiceFailureKind,
-    readonly code: string | null = null,
-    readonly correlationId: string | null = null,
-  ) {
-    super(`VoiceFailure(${kind}, code: ${code ?? 'null'})`);
-    this.name = 'VoiceFailure';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
 }
 
 /** The kind of a failed transcription call, first matching rule. */

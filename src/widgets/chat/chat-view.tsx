@@ -412,7 +412,8 @@ function useDictation(
       loadBackend: container.read(voiceBackendLoaderProvider),
       onText: (text) => {
         composer.setText(appendDictation(composer.text, text));
-        focusAtEnd(field.current);
+        // After the redraw: longer text can move the box into the two-row layout.
+        requestAnimationFrame(() => focusAtEnd(field.current));
         liveAnnouncer.announce('Added what you said to your message', false);
       },
       onNotice: (notice) => {

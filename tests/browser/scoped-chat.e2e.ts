@@ -71,8 +71,11 @@ test('Ask Ombrel on a task opens its chat: the task in the header, a greeting, a
   await page.getByTestId('scoped-chat-back').click();
   await expect(chat).toBeHidden();
   expect(hashPath(page)).toBe('/home/actions');
-  await page.goBack();
+  await page.goForward();
   await expect(chat).toBeVisible();
+  // The thread is no longer empty: no second greeting.
+  await expect(thread.getByTestId('chat-bubble-assistant')).toHaveCount(1);
+  expect(await framesSent(request)).toHaveLength(1);
 
   await page.getByTestId('scoped-chat-view-target').click();
   await expect(page.getByTestId('scoped-chat-page')).toBeHidden();

@@ -4,7 +4,6 @@
  * first frame (`eagerlyLoadedGroups`, in that order). None of them is in the start bundle; a group
  * without code of its own comes with the signed-in part it is opened from and loads at once.
  */
-import { loadVoiceEngine } from '../../features/voice/voice-backend.ts';
 import { deferredGroup, type DeferredGroup } from './deferred-group.ts';
 
 /**
@@ -30,7 +29,7 @@ export const DeferredGroups = {
   finishBy: deferredGroup('finish_by', withSignedInPart),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
   /** The voice dictation engine (the recorder and the transcription client), loaded on first use. */
-  voiceEngine: deferredGroup('voice_engine', loadVoiceEngine),
+  voiceEngine: deferredGroup('voice_engine', () => import('../../features/voice/voice-engine.ts')),
 } as const;
 
 /** Loaded in the background once the first frame is on screen, in this order. */

@@ -128,7 +128,9 @@ test('a refused recording says why: too long, the daily allowance, too many; a r
   await expect(composer(page)).toHaveValue('');
 
   await page.evaluate(() => {
-    (window as unknown as { __ombrelScriptedRecorder: unknown }).__ombrelScriptedRecorder = { permission: false };
+    (window as unknown as { __ombrelScriptedRecorder: unknown }).__ombrelScriptedRecorder = {
+      permission: false,
+    };
   });
   await mic(page).click();
   await expect(

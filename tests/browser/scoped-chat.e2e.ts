@@ -121,7 +121,13 @@ test('a scoped address whose id has the wrong shape lands on the assistant tab',
   expect(hashPath(page)).toBe('/home/assistant');
 });
 
-test('with voice input off there is no mic, and the menu shows no Contacts badge', async ({ page }) => {
+test('with voice input off there is no mic (and no voice engine), and the menu shows no Contacts badge', async ({
+  page,
+}) => {
+  const engine: string[] = [];
+  page.on('request', (r) => {
+    if (/voice-engine-[^/]*\.js$/.test(r.url())) engine.push(r.url());
+  });
   await signInOnPage(page, { open: true });
   await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Dictate a message' })).toHaveCount(0);
@@ -129,4 +135,5 @@ test('with voice input off there is no mic, and the menu shows no Contacts badge
   const drawer = page.getByTestId('menu-drawer');
   await expect(drawer.getByRole('button', { name: 'Contacts' })).toBeVisible();
   await expect(drawer.locator('.menu-drawer__badge')).toHaveCount(0);
+  expect(engine).toEqual([]);
 });

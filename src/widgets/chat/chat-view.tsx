@@ -183,6 +183,11 @@ export function ChatView({
 
   const voiceOn = user?.voiceInput ?? false;
   const dictation = useDictation(container, composer, field, voiceOn);
+  // A check-in that has ended takes no more words: whatever dictation runs is dropped.
+  const checkinEnded = checkinId !== null && (checkinFinished || state.checkinEnded);
+  useEffect(() => {
+    if (checkinEnded && dictation !== null) void dictation.cancel();
+  }, [checkinEnded, dictation]);
 
   const fillComposer = useCallback((text: string) => steps.fill(text), [steps]);
   const focusComposer = useCallback(() => steps.focus(), [steps]);

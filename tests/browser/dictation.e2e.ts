@@ -67,8 +67,15 @@ test('a dictation joins the typed text with the caret at its end, and nothing is
   await openWithVoice(page, request);
   await devserver.script({ method: 'POST', path: TRANSCRIBE, delayMs: 600 });
   await composer(page).fill('Note:');
-  await dictate(page);
+  await mic(page).click();
+  await expect(status(page)).toHaveText(/^Listening… 0:00/);
+  // Typed text waits while the words are still to come.
+  await expect(page.getByRole('button', { name: 'Send message' })).toBeDisabled();
+  await expect(status(page)).toContainText('Listening… 0:01', { timeout: 4000 });
+  await page.getByRole('button', { name: 'Stop dictation' }).click();
   await expect(status(page)).toContainText('Transcribing…');
+  await expect(status(page).getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+  await expect(mic(page)).toBeDisabled();
   await expect(composer(page)).toHaveValue('Note: Remind me to water the ferns on Friday');
   await expect(status(page)).toHaveCount(0);
   await expect(composer(page)).toBeFocused();

@@ -39,7 +39,7 @@
 //                                     zone's today and `week` over the rest of its week (see
 //                                     action-seed.ts); answers {sub, username, timezone,
 //                                     localDate, weekDays, today, week}
-//   POST   /__test/voice/transcript   {text, heard?}: what transcriptions answer from now on
+//   POST   /__test/voice/script       {text, heard?}: what transcriptions answer from now on
 //   GET    /__test/voice/uploads      [{bytes, contentType}] of each transcription (voice-routes.ts)
 //   POST   /__test/voice/input        {username?, on}: a user's "voiceInput" flag (demo by default)
 //
@@ -465,7 +465,7 @@ export function testRoutes(
     return reply.code(201).send({ sub, username });
   });
 
-  app.post('/voice/transcript', (request, reply) => {
+  app.post('/voice/script', (request, reply) => {
     const body = bodyOf(request.body);
     if (typeof body.text !== 'string') throw new ScriptError('"text" must be a text.');
     if (body.heard !== undefined && typeof body.heard !== 'boolean') {

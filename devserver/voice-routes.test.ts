@@ -34,7 +34,7 @@ describe('/voice/transcribe', () => {
   it('answers the scripted transcript for the raw bytes sent as audio/mp4', async () => {
     await kit.app.inject({
       method: 'POST',
-      url: '/__test/voice/transcript',
+      url: '/__test/voice/script',
       payload: { text: 'Call Ana tomorrow' },
     });
     expect(await api.transcribe(clip(), 'audio/mp4')).toEqual({ text: 'Call Ana tomorrow', heard: true });

@@ -6,7 +6,7 @@
 // (429, with or without ASSISTANT_DAILY_LIMIT) come from the control surface's scripted answers.
 //
 // In test mode:
-//   POST /__test/voice/transcript  {text, heard?}: what every later transcription answers (heard
+//   POST /__test/voice/script      {text, heard?}: what every later transcription answers (heard
 //                                  defaults to true); a reset brings back the fixed sentence
 //   POST /__test/voice/input       {username?, on}: sets that user's "voiceInput" (the demo user
 //                                  without a username)

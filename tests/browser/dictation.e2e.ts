@@ -129,7 +129,7 @@ test('a refused recording says why: too long, the daily allowance, too many; a r
     await page.locator('[data-sonner-toast]').first().waitFor({ state: 'detached', timeout: 8000 });
   }
   // The server heard nothing.
-  await request.post(`${DEVSERVER_URL}/__test/voice/transcript`, { data: { text: '  ', heard: false } });
+  await request.post(`${DEVSERVER_URL}/__test/voice/script`, { data: { text: '  ', heard: false } });
   await dictate(page);
   await expect(toast(page, "Didn't catch any words.")).toBeVisible();
   await expect(composer(page)).toHaveValue('');

@@ -62,8 +62,10 @@ export function ChatInputBar({
 }: ChatInputBarProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const voice = dictation ?? noDictation;
-  const phase = useSyncExternalStore(voice.subscribe, () => voice.phase);
-  const elapsedMs = useSyncExternalStore(voice.subscribe, () => voice.elapsedMs);
+  const readPhase = () => voice.phase;
+  const readElapsed = () => voice.elapsedMs;
+  const phase = useSyncExternalStore(voice.subscribe, readPhase, readPhase);
+  const elapsedMs = useSyncExternalStore(voice.subscribe, readElapsed, readElapsed);
   const dictating = dictation !== null && phase !== 'idle';
   const field = fieldRef;
   const [caret, setCaret] = useState<{ start: number; end: number }>({ start: -1, end: -1 });

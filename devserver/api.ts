@@ -15,6 +15,7 @@ import { tagRoutes } from './tag-routes.ts';
 import { registerTaskRoutes } from './task-routes.ts';
 import { versionRoutes } from './version-routes.ts';
 import { feedbackRoutes } from './feedback-routes.ts';
+import { voiceRoutes } from './voice-routes.ts';
 import type { DevStore } from './store.ts';
 import type { UserPool } from './user-pool.ts';
 
@@ -64,6 +65,7 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   void app.register(deviceTokenRoutes, { store });
   void app.register(versionRoutes, {});
   void app.register(feedbackRoutes, { store });
+  void app.register(voiceRoutes, { store });
 
   return Promise.resolve();
 }

@@ -42,6 +42,9 @@
 //                                     zone's today and `week` over the rest of its week (see
 //                                     action-seed.ts); answers {sub, username, timezone,
 //                                     localDate, weekDays, today, week}
+//   POST   /__test/voice/script       {text, heard?}: what transcriptions answer from now on
+//   GET    /__test/voice/uploads      [{bytes, contentType}] of each transcription (voice-routes.ts)
+//   POST   /__test/voice/input        {username?, on}: a user's "voiceInput" flag (demo by default)
 //
 // A scripted answer is matched by method and path before the real routes. It waits `delayMs`, then
 // fails the request (`drop`: a broken status line, then the connection closes), or answers with `status` (default 200), `headers` and `body`; with
@@ -60,6 +63,7 @@ import { isPlainObject, type JsonValue } from './json.ts';
 import type { DevStore } from './store.ts';
 import type { TaskBook } from './task-book.ts';
 import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
+import { voiceSideOf } from './voice-routes.ts';
 import { isUserPoolPath } from './user-pool-routes.ts';
 import { feedbackSideOf } from './feedback-routes.ts';
 
@@ -465,6 +469,32 @@ export function testRoutes(
     });
     if (body.synced === true) store.syncUser({ sub, username, displayName: name, email }, null);
     return reply.code(201).send({ sub, username });
+  });
+
+  app.post('/voice/script', (request, reply) => {
+    const body = bodyOf(request.body);
+    if (typeof body.text !== 'string') throw new ScriptError('"text" must be a text.');
+    if (body.heard !== undefined && typeof body.heard !== 'boolean') {
+      throw new ScriptError('"heard" must be true or false.');
+    }
+    const side = voiceSideOf(store);
+    side.text = body.text;
+    side.heard = body.heard ?? true;
+    return reply.code(204).send();
+  });
+
+  app.get('/voice/uploads', () => voiceSideOf(store).uploads);
+
+  app.post('/voice/input', (request, reply) => {
+    const body = bodyOf(request.body);
+    const username = body.username ?? 'demo';
+    if (typeof username !== 'string') throw new ScriptError('"username" must be a text.');
+    if (typeof body.on !== 'boolean') throw new ScriptError('"on" must be true or false.');
+    const id = store.userIdByUsername(username);
+    const user = id === null ? null : store.user(id);
+    if (user === null) return sendError(reply, 404, `There is no synced user "${username}".`, 'NOT_FOUND');
+    store.saveUser({ ...user, id: id!, voiceInput: body.on });
+    return reply.code(204).send();
   });
 
   app.post('/seed-actions', (request, reply) => {

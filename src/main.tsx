@@ -66,6 +66,11 @@ function pageFor(hash: string): PageLoader | null {
   return pages.find(([prefix]) => hash.startsWith(prefix))?.[1] ?? null;
 }
 
+// Test builds put a scripted recorder in place of the microphone when the page asks for one.
+if (import.meta.env.VITE_HARNESS === '1' && '__ombrelScriptedRecorder' in window) {
+  void import('./dev/scripted-recorder.ts').then(({ installScriptedRecorder }) => installScriptedRecorder());
+}
+
 const page = pageFor(location.hash);
 if (page !== null) {
   void page().then(render);

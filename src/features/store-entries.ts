@@ -192,8 +192,8 @@ export const discoveryStateProvider = observableEntry('discoveryStateProvider', 
 export const dmStateProvider = observableEntry('dmStateProvider', (c) => {
   const store = new DmState(c.read(chatApiProvider));
   const auth = c.read(authStateProvider);
-  // Changes only: the value at subscription time is not reported.
-  let signedIn = auth.user !== null;
+  // The value at subscription time counts too, so the total is right from the run's first sign-in.
+  let signedIn: boolean | null = null;
   const follow = () => {
     const now = auth.user !== null;
     if (now === signedIn) return;
@@ -202,6 +202,7 @@ export const dmStateProvider = observableEntry('dmStateProvider', (c) => {
     else store.stop();
   };
   const stop = auth.subscribe(follow);
+  follow();
   c.onDispose(stop);
   return store;
 });

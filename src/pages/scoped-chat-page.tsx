@@ -1,19 +1,107 @@
+/**
+ * The chat about one project or one task ("/chat/scoped"): a header with the record's emoji and
+ * title, a way to the project, and the chat view for the scope. The page holds no conversation of
+ * its own: it finds the record in the project and task stores, waits until it is found or the
+ * stores have finished loading, and hands the chat the resolved scope. The chat view is keyed by
+ * the scope's ids only, so a title that arrives later does not restart the conversation.
+ */
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
+import type { Container } from '../core/container/container.ts';
+import { cssColor, withAlpha } from '../core/design/color.ts';
+import { lifeAreaColors } from '../core/design/life-area-colors.ts';
 import type { ChatScope } from '../core/models/chat-scope.ts';
-import { PlaceholderPage } from './placeholder-page.tsx';
+import { projectStateProvider, taskStateProvider } from '../features/store-entries.ts';
+import { ChatView } from '../widgets/chat/chat-view.tsx';
+import { Clickable } from '../widgets/ds/clickable.tsx';
+import { Icon } from '../widgets/ds/icon.tsx';
+import { PageHeader } from '../widgets/ds/page-header.tsx';
+import { compassRouteFor, scopedChatView, startScopedChatLoads } from './scoped-chat-page-steps.ts';
+import './scoped-chat-page.css';
 
 export interface ScopedChatPageProps {
+  readonly container: Container;
   readonly scope: ChatScope;
   readonly onBack: () => void;
 }
 
-/** The chat about one project or one task ("/chat/scoped"). */
-export function ScopedChatPage({ scope, onBack }: ScopedChatPageProps) {
+export function ScopedChatPage({ container, scope, onBack }: ScopedChatPageProps) {
+  const projects = container.read(projectStateProvider);
+  const tasks = container.read(taskStateProvider);
+  useSyncExternalStore(projects.subscribe, () => projects.projects);
+  const projectsState = useSyncExternalStore(projects.subscribe, () => projects.loadingState);
+  useSyncExternalStore(tasks.subscribe, () => tasks.tasks);
+  const tasksState = useSyncExternalStore(tasks.subscribe, () => tasks.loadingState);
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    // Right after the page is in, so its first frame is not held up by the loads.
+    const timer = setTimeout(() => startScopedChatLoads(scope, projects, tasks), 0);
+    return () => clearTimeout(timer);
+  }, [scope, projects, tasks]);
+
+  const view = scopedChatView({
+    scope,
+    projects: projects.projects,
+    projectsState,
+    tasks: tasks.tasks,
+    tasksState,
+  });
+  const openProject = () => void navigate(compassRouteFor(scope));
+  const showTag = scope.taskId !== null && view.project !== null;
+  const colors = lifeAreaColors(view.area);
+  const tagStyle = {
+    '--scoped-tag-fill': cssColor(withAlpha(colors.base, 0.1)),
+    '--scoped-tag-border': cssColor(withAlpha(colors.base, 0.28)),
+    '--scoped-tag-dot': cssColor(colors.base),
+    '--scoped-tag-ink': cssColor(colors.onSurface),
+  } as CSSProperties;
+
   return (
-    <PlaceholderPage
-      title={`Chat about ${scope.label}`}
-      text="Ask the assistant about where this stands and what to do next."
-      onBack={onBack}
-      testId="scoped-chat-page"
-    />
+    <main className="scoped-chat-page" data-testid="scoped-chat-page" aria-label={`Chat about ${view.title}`}>
+      <PageHeader
+        title={`${view.emoji} ${view.title}`}
+        titleKey="scoped-chat-title"
+        backKey="scoped-chat-back"
+        onBack={onBack}
+      />
+      <div className="scoped-chat-page__target">
+        <Clickable
+          className="scoped-chat-page__target-row"
+          onTap={openProject}
+          minSize={44}
+          pressedScale={0.97}
+          semanticsLabel="View project"
+          data-testid="scoped-chat-view-target"
+        >
+          {showTag ? (
+            <span className="scoped-chat-page__tag" style={tagStyle} data-testid="scoped-chat-view-project">
+              <span className="scoped-chat-page__dot" aria-hidden="true" />
+              <span className="scoped-chat-page__tag-title">{view.project?.title}</span>
+              <span className="scoped-chat-page__tag-word">Project</span>
+              <Icon name="chevron_right" size={16} />
+            </span>
+          ) : (
+            <span className="scoped-chat-page__view" data-testid="scoped-chat-view-project">
+              View project
+            </span>
+          )}
+        </Clickable>
+      </div>
+      <div className="scoped-chat-page__chat">
+        {view.ready ? (
+          <ChatView
+            key={`scoped:${scope.projectId}:${scope.taskId ?? ''}`}
+            container={container}
+            scope={view.resolved}
+            greet={view.found}
+          />
+        ) : (
+          <div className="scoped-chat-page__wait" role="progressbar" aria-label="Loading conversation">
+            <span className="scoped-chat-page__spinner" aria-hidden="true" />
+          </div>
+        )}
+      </div>
+    </main>
   );
 }

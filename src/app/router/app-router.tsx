@@ -92,7 +92,7 @@ function ForgotPasswordRoute({ container }: { readonly container: Container }) {
   );
 }
 
-function ScopedChatRoute() {
+function ScopedChatRoute({ container }: { readonly container: Container }) {
   const back = useBack('/home/assistant');
   const scope = scopeFromQuery(new URLSearchParams(useLocation().search));
   // A malformed query is sent to the assistant by the redirects before this is drawn.
@@ -100,7 +100,12 @@ function ScopedChatRoute() {
   return (
     <Lazy group={Pages.scopedChat}>
       {({ ScopedChatPage }) => (
-        <ScopedChatPage key={`scoped:${scope.projectId}:${scope.taskId ?? ''}`} scope={scope} onBack={back} />
+        <ScopedChatPage
+          key={`scoped:${scope.projectId}:${scope.taskId ?? ''}`}
+          container={container}
+          scope={scope}
+          onBack={back}
+        />
       )}
     </Lazy>
   );
@@ -275,7 +280,7 @@ function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[
           },
           children: BRANCH_ROOTS.map((path) => ({ path, element: null })),
         },
-        { path: '/chat/scoped', element: <ScopedChatRoute /> },
+        { path: '/chat/scoped', element: <ScopedChatRoute container={container} /> },
         { path: '/join/:token', element: <JoinProjectRoute container={container} /> },
         { path: '/home/review', element: <ReviewRouteRoute /> },
         { path: '/home/things-to-try', element: <ThingsToTryRoute /> },
@@ -361,6 +366,8 @@ export function initRouter(container: Container, options: InitRouterOptions = {}
   installBackSteps();
   const router = makeRouter(container, options);
   appRouter = router;
-  container.read(appNavigatorProvider).attach((path, options) => router.navigate(path, { replace: options?.replace === true }));
+  container
+    .read(appNavigatorProvider)
+    .attach((path, options) => router.navigate(path, { replace: options?.replace === true }));
   return router;
 }

@@ -96,12 +96,12 @@ describe('the entries', () => {
     expect(flusher.disposed).toBe(true);
   });
 
-  it('starts the direct-message total on sign-in and stops it on sign-out, changes only', () => {
+  it('starts the direct-message total for the user signed in when built, and follows sign-out and sign-in', () => {
     const auth = new FakeAuth();
     const c = app([override(authStateProvider, auth as never)]);
     const dm = c.read(dmStateProvider);
-    // Already signed in when built: the value at subscription time is not a change.
-    expect(dm.active).toBe(false);
+    // Already signed in when built: the current value counts, so the badge is right at once.
+    expect(dm.active).toBe(true);
     auth.change(null);
     expect(dm.active).toBe(false);
     auth.change({ id: 'u2' });

@@ -32,12 +32,41 @@ describe('DmState', () => {
     expect([state.total, notified.mock.calls.length]).toEqual([5, 1]);
   });
 
-  it('stays at 0 with the empty map the chat client answers', async () => {
+  it('stays at 0 with the empty map the chat client answers, and says so once', async () => {
     const { getDmUnreadCounts, state, notified } = setUp();
     getDmUnreadCounts.mockResolvedValueOnce(new Map());
     state.start();
     await settle();
-    expect([state.total, notified.mock.calls.length]).toEqual([0, 0]);
+    expect([state.total, notified.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it('a failed fetch keeps the last total, logs and notifies; a refresh while inactive fetches nothing', async () => {
+    const { getDmUnreadCounts, state, notified } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    getDmUnreadCounts.mockResolvedValueOnce(new Map([['a', 3]]));
+    state.start();
+    await settle();
+    getDmUnreadCounts.mockRejectedValueOnce(new Error('down'));
+    await state.refresh();
+    expect([state.total, notified.mock.calls.length]).toEqual([3, 2]);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^\[WARN\] DmState\.refresh error: /);
+    state.stop();
+    await state.refresh();
+    expect(getDmUnreadCounts).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
+  });
+
+  it('a failure after a sign-out is dropped silently', async () => {
+    const { getDmUnreadCounts, state, notified } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const counts = deferred<Map<string, number>>();
+    getDmUnreadCounts.mockReturnValueOnce(counts.promise);
+    state.start();
+    state.stop();
+    counts.reject(new Error('late'));
+    await settle();
+    expect([state.total, notified.mock.calls.length, warn.mock.calls.length]).toEqual([0, 1, 0]);
+    warn.mockRestore();
   });
 
   it('stop zeroes the total and drops counts that arrive after it', async () => {

@@ -30,8 +30,8 @@ export class DmState extends Observable {
   start(): void {
     if (this._active || this._disposed) return;
     this._active = true;
-    const generation = ++this._generation;
-    void this._fetch(generation);
+    this._generation += 1;
+    void this.refresh();
   }
 
   /** Becomes inactive with a total of 0; nothing when not active. */
@@ -54,18 +54,26 @@ export class DmState extends Observable {
     if (!this._disposed) super.notify();
   }
 
-  private async _fetch(generation: number): Promise<void> {
+  /**
+   * One fetch of the counts while active. Every answer of the current start notifies, an unchanged
+   * total too; a failure keeps the last total. Answers after a stop or a newer start are dropped.
+   */
+  async refresh(): Promise<void> {
+    if (this._disposed || !this._active) return;
+    const generation = this._generation;
+    const current = () => !this._disposed && this._active && generation === this._generation;
     let counts: Map<string, number>;
     try {
       counts = await this._api.getDmUnreadCounts();
     } catch (error) {
-      appLog.warn('dm unread counts failed', error);
+      if (!current()) return;
+      appLog.warn('DmState.refresh error', error);
+      this.notify();
       return;
     }
-    if (this._disposed || generation !== this._generation) return;
+    if (!current()) return;
     let total = 0;
     for (const count of counts.values()) total += count;
-    if (total === this._total) return;
     this._total = total;
     this.notify();
   }

@@ -8,6 +8,11 @@
  * and every action.
  */
 import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  formatDictationElapsed,
+  type DictationController,
+} from '../../features/voice/dictation-controller.ts';
+import { deviceHaptics } from '../../platform/device-haptics.ts';
 import { Clickable } from '../ds/clickable.tsx';
 import { Icon } from '../ds/icon.tsx';
 import type { TextController } from '../ds/text-controller.ts';
@@ -24,7 +29,11 @@ export interface ChatInputBarProps {
   readonly onCopy: (() => Promise<void>) | null;
   /** The screen's handle on the message box, to focus it. */
   readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
+  /** The screen's dictation, given only while the user's voice input is on: the mic and its status. */
+  readonly dictation?: DictationController | null;
 }
+
+const noDictation = { subscribe: () => () => undefined, phase: 'idle', elapsedMs: 0 } as const;
 
 let measureContext: CanvasRenderingContext2D | null | undefined;
 
@@ -49,8 +58,15 @@ export function ChatInputBar({
   onClear,
   onCopy,
   fieldRef,
+  dictation = null,
 }: ChatInputBarProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const voice = dictation ?? noDictation;
+  const readPhase = () => voice.phase;
+  const readElapsed = () => voice.elapsedMs;
+  const phase = useSyncExternalStore(voice.subscribe, readPhase, readPhase);
+  const elapsedMs = useSyncExternalStore(voice.subscribe, readElapsed, readElapsed);
+  const dictating = dictation !== null && phase !== 'idle';
   const field = fieldRef;
   const [caret, setCaret] = useState<{ start: number; end: number }>({ start: -1, end: -1 });
   const [barWidth, setBarWidth] = useState(0);
@@ -71,9 +87,10 @@ export function ChatInputBar({
     return () => observer.disconnect();
   }, [bar, field]);
   const mention = mentionListShows(text, caret.start, caret.end);
-  const canSend = text.trim() !== '';
-  // The box shares its row with the options and send buttons (44 each) in the one-line layout.
-  const compact = !mention && composerFitsOneLine(text, Math.max(0, barWidth - 26 - 88), font);
+  const canSend = text.trim() !== '' && !dictating;
+  // The box shares its row with the options, mic and send buttons (44 each) in the one-line layout.
+  const buttons = dictation === null ? 2 : 3;
+  const compact = !mention && composerFitsOneLine(text, Math.max(0, barWidth - 26 - 44 * buttons), font);
 
   const trackCaret = () => {
     const el = field.current;
@@ -152,6 +169,53 @@ export function ChatInputBar({
     </Clickable>
   );
 
+  const listening = phase === 'listening';
+  const micButton = dictation !== null && (
+    <button
+      type="button"
+      className="chat-input__round chat-input__mic"
+      data-testid="composer-mic"
+      data-phase={phase}
+      aria-label={listening ? 'Stop dictation' : 'Dictate a message'}
+      title={listening ? 'Stop dictation' : 'Tap to talk'}
+      disabled={phase === 'requestingPermission' || phase === 'transcribing'}
+      onClick={() => {
+        deviceHaptics().selectionClick();
+        void dictation.toggle();
+      }}
+    >
+      <Icon name={listening ? 'stop_rounded' : 'mic_outlined'} size={22} />
+    </button>
+  );
+  const status = dictating && (
+    <div className="chat-input__status" data-testid="composer-status">
+      {listening ? (
+        <span className="chat-input__rec-dot" aria-hidden="true" />
+      ) : (
+        <span className="chat-input__status-spinner" aria-hidden="true" />
+      )}
+      <span className="chat-input__status-text" aria-hidden="true">
+        {listening
+          ? `Listening… ${formatDictationElapsed(elapsedMs)}`
+          : phase === 'requestingPermission'
+            ? 'Waiting for the microphone…'
+            : 'Transcribing…'}
+      </span>
+      <span className="chat-input__status-live" role="status">
+        {listening
+          ? 'Listening'
+          : phase === 'requestingPermission'
+            ? 'Waiting for the microphone'
+            : 'Transcribing'}
+      </span>
+      {phase !== 'transcribing' && (
+        <button type="button" className="chat-input__status-cancel" onClick={() => void dictation.cancel()}>
+          Cancel
+        </button>
+      )}
+    </div>
+  );
+
   const box = (
     <textarea
       ref={field}
@@ -194,10 +258,12 @@ export function ChatInputBar({
         </div>
       )}
       <div ref={setBar} className="chat-input__bar" data-layout={compact ? 'compact' : 'expanded'}>
+        {status}
         {compact ? (
           <div className="chat-input__row" data-testid="composer-main-row">
             {optionsButton}
             {box}
+            {micButton}
             {sendButton}
           </div>
         ) : (
@@ -208,6 +274,7 @@ export function ChatInputBar({
             <div className="chat-input__row chat-input__row--actions" data-testid="composer-action-row">
               {optionsButton}
               <span className="chat-input__spacer" />
+              {micButton}
               {sendButton}
             </div>
           </>

@@ -38,6 +38,17 @@ import {
   projectStateProvider,
   taskStateProvider,
 } from '../../features/store-entries.ts';
+import {
+  DICTATION_NOTICE_TEXTS,
+  DictationController,
+  type DictationControllerDeps,
+} from '../../features/voice/dictation-controller.ts';
+import { Observable } from '../../core/utils/observable.ts';
+import { appendDictation } from '../../features/voice/voice-backend.ts';
+import { voiceBackendLoaderProvider, voicePrefetchProvider } from '../../features/voice/voice-entries.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
+import { liveAnnouncer } from '../../platform/announcer.ts';
+import { deviceAppLifecycle } from '../../platform/device-app-lifecycle.ts';
 import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import type { ChatState } from '../../state/chat/chat-state.ts';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
@@ -169,6 +180,14 @@ export function ChatView({
     const timer = setInterval(() => setNow(DateTime.now()), TICK_MS);
     return () => clearInterval(timer);
   }, [ticking]);
+
+  const voiceOn = user?.voiceInput ?? false;
+  const dictation = useDictation(container, composer, field, voiceOn);
+  // A check-in that has ended takes no more words: whatever dictation runs is dropped.
+  const checkinEnded = checkinId !== null && (checkinFinished || state.checkinEnded);
+  useEffect(() => {
+    if (checkinEnded && dictation !== null) void dictation.cancel();
+  }, [checkinEnded, dictation]);
 
   const fillComposer = useCallback((text: string) => steps.fill(text), [steps]);
   const focusComposer = useCallback(() => steps.focus(), [steps]);
@@ -361,17 +380,97 @@ export function ChatView({
             <ChatInputBar
               controller={composer}
               busy={busy}
-              onSend={() => void steps.send()}
+              onSend={() => {
+                // Nothing is sent while a dictation runs: its words are still to come.
+                if (dictation === null || dictation.phase === 'idle') void steps.send();
+              }}
               onStop={state.isStreaming && !state.isOpeningCheckin ? () => state.stopGeneration() : null}
               onClear={messages.length > 0 && checkinId === null ? () => steps.clearHistory() : null}
               onCopy={messages.length > 0 ? () => steps.copyHistory() : null}
               fieldRef={field}
+              dictation={voiceOn ? dictation : null}
             />
           </div>
         )}
       </div>
     </div>
   );
+}
+
+/**
+ * The screen's dictation: made when the screen is shown and disposed when it goes away (which
+ * discards a recording and drops a transcription under way). It is cancelled when the app goes to
+ * the background while the microphone is asked for or records, and in any phase when the user's
+ * voice input turns off; the engine's code is warmed once when voice input is on.
+ */
+function useDictation(
+  container: Container,
+  composer: TextController,
+  field: { readonly current: HTMLTextAreaElement | null },
+  voiceOn: boolean,
+): DictationController | null {
+  const [holder] = useState(() => new DictationHolder());
+  const dictation = useSyncExternalStore(holder.subscribe, () => holder.current);
+  useEffect(() => {
+    const auth = container.read(authStateProvider);
+    const controller = holder.open({
+      loadBackend: container.read(voiceBackendLoaderProvider),
+      onText: (text) => {
+        composer.setText(appendDictation(composer.text, text));
+        // After the redraw: longer text can move the box into the two-row layout.
+        requestAnimationFrame(() => focusAtEnd(field.current));
+        liveAnnouncer.announce('Added what you said to your message', false);
+      },
+      onNotice: (notice) => {
+        const text = DICTATION_NOTICE_TEXTS[notice];
+        if (notice === 'nothingHeard') ToastUtils.showInfo(text);
+        else ToastUtils.showError(text);
+      },
+      onVoiceOff: () => void auth.refreshProfile(),
+    });
+    const stopPause = deviceAppLifecycle().onPause(() => {
+      if (controller.phase === 'requestingPermission' || controller.phase === 'listening')
+        void controller.cancel();
+    });
+    return () => {
+      stopPause();
+      holder.close();
+    };
+  }, [holder, container, composer, field]);
+
+  useEffect(() => {
+    if (dictation !== null && !voiceOn) void dictation.cancel();
+  }, [dictation, voiceOn]);
+
+  const warmed = useRef(false);
+  useEffect(() => {
+    if (!voiceOn || warmed.current) return;
+    const frame = requestAnimationFrame(() => {
+      warmed.current = true;
+      void container.read(voicePrefetchProvider)();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [voiceOn, container]);
+  return dictation;
+}
+
+/** The screen's one dictation controller while the screen is shown. */
+class DictationHolder extends Observable {
+  current: DictationController | null = null;
+
+  open(deps: DictationControllerDeps): DictationController {
+    this.current?.dispose();
+    const controller = new DictationController(deps);
+    this.current = controller;
+    this.notify();
+    return controller;
+  }
+
+  close(): void {
+    this.current?.dispose();
+    this.current = null;
+    this.notify();
+  }
 }
 
 /** Focuses the box with the caret after its text. */

@@ -28,8 +28,8 @@ export const DeferredGroups = {
   /** The finish-date picker of the create sheet; not built yet. */
   finishBy: deferredGroup('finish_by', withSignedInPart),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
-  /** The voice dictation engine; not built yet. */
-  voiceEngine: deferredGroup('voice_engine', withSignedInPart),
+  /** The voice dictation engine (the recorder and the transcription client), loaded on first use. */
+  voiceEngine: deferredGroup('voice_engine', () => import('../../features/voice/voice-engine.ts')),
 } as const;
 
 /** Loaded in the background once the first frame is on screen, in this order. */

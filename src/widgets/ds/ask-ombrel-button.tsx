@@ -1,7 +1,7 @@
 /**
  * The full-width "Ask Ombrel" button under a task or a project report. Without a scope it leaves
- * for the assistant tab (closing the sheet it sits in first); with one it opens the scoped chat of
- * that project or task over the current screen.
+ * for the assistant tab; with one it opens the scoped chat of that project or task over the current
+ * screen. Either way the sheet it sits in closes first, so the chat is not left under it.
  */
 import { afterHistorySettles } from './back-steps.ts';
 import type { ChatScope } from '../../core/models/chat-scope.ts';
@@ -45,14 +45,27 @@ export function askOmbrelLabel({
   return aboutTask ? 'Ask Ombrel about this task' : 'Ask Ombrel about this project';
 }
 
-/** The hash router's own navigation, usable from anywhere (sheets are drawn outside the router). */
-const hashNavigation: AskNavigation = (route, how) => {
+/**
+ * The address bar's navigation, for a button with no router at hand (the design gallery). Inside
+ * the app the button goes through the app's router (`AppNavigator.askNavigation`), whose history
+ * entries let the chat's back button return to where it was opened.
+ */
+export const hashNavigation: AskNavigation = (route, how) => {
   const target = `#${route}`;
   afterHistorySettles(() => {
     if (how === 'go') window.location.replace(target);
     else window.location.assign(target);
   });
 };
+
+/**
+ * Opens the chat of a scope from anywhere, as the button does (the Compass card's ask action):
+ * the scoped chat pushed over the current screen, or the assistant tab without a scope.
+ */
+export function openAskOmbrel(scope: ChatScope | null, navigate: AskNavigation = hashNavigation): void {
+  if (scope === null) navigate(ASSISTANT_ROUTE, 'go');
+  else navigate(askOmbrelRouteFor(scope), 'push');
+}
 
 export function AskOmbrelButton({
   tag,
@@ -63,12 +76,8 @@ export function AskOmbrelButton({
 }: AskOmbrelButtonProps) {
   const label = askOmbrelLabel({ generic, scope, forTask });
   const onTap = () => {
-    if (scope === null || scope === undefined) {
-      overlayStack.dismissTop();
-      onNavigate(ASSISTANT_ROUTE, 'go');
-    } else {
-      onNavigate(askOmbrelRouteFor(scope), 'push');
-    }
+    overlayStack.dismissTop();
+    openAskOmbrel(scope ?? null, onNavigate);
   };
   const hasTag = tag !== null && tag !== undefined;
   return (

@@ -62,6 +62,7 @@ export type IconName =
   | 'lock_clock'
   | 'logout_rounded'
   | 'menu_rounded'
+  | 'mic_outlined'
   | 'more_horiz'
   | 'notes'
   | 'notifications_outlined'

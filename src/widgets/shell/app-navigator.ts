@@ -28,6 +28,11 @@ export class AppNavigator {
     }
     void this.go(path, options);
   }
+
+  /** The navigation of an "Ask Ombrel" button: a push, or a replace for "go". */
+  readonly askNavigation = (route: string, how: 'go' | 'push'): void => {
+    this.goTo(route, { replace: how === 'go' });
+  };
 }
 
 /** The navigator the app attaches its router to. */

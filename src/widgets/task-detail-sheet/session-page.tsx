@@ -24,7 +24,8 @@ import {
   taskStateProvider,
 } from '../../features/store-entries.ts';
 import { TaskState } from '../../state/task-state.ts';
-import { AskOmbrelButton } from '../ds/ask-ombrel-button.tsx';
+import { AskOmbrelButton, type AskNavigation } from '../ds/ask-ombrel-button.tsx';
+import { appNavigatorProvider } from '../shell/app-navigator.ts';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
 import { Icon, type IconName } from '../ds/icon.tsx';
@@ -417,7 +418,12 @@ export function SessionPage({
           />
         </div>
       </div>
-      <SessionFooter steps={steps} detail={detail} area={area} />
+      <SessionFooter
+        steps={steps}
+        detail={detail}
+        area={area}
+        onAsk={container.read(appNavigatorProvider).askNavigation}
+      />
     </div>
   );
 }
@@ -435,10 +441,12 @@ function SessionFooter({
   steps,
   detail,
   area,
+  onAsk,
 }: {
   readonly steps: SessionPageSteps;
   readonly detail: TaskDetailDto;
   readonly area: LifeArea;
+  readonly onAsk: AskNavigation;
 }) {
   const colors = lifeAreaColors(area);
   const future = steps.isFutureDay;
@@ -531,7 +539,7 @@ function SessionFooter({
         </div>
       )}
       <div className="task-page__ask" style={{ flexGrow: 2 }}>
-        <AskOmbrelButton generic={action !== null} tag={null} scope={scope} forTask />
+        <AskOmbrelButton generic={action !== null} tag={null} scope={scope} forTask onNavigate={onAsk} />
       </div>
     </div>
   );

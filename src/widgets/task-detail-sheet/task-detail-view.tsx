@@ -26,6 +26,7 @@ import {
 } from '../../features/store-entries.ts';
 import { TaskState } from '../../state/task-state.ts';
 import { AskOmbrelButton } from '../ds/ask-ombrel-button.tsx';
+import { appNavigatorProvider } from '../shell/app-navigator.ts';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
 import { Icon } from '../ds/icon.tsx';
@@ -287,6 +288,7 @@ export function TaskDetailView({
             }
             scope={detail === null ? null : scope}
             forTask
+            onNavigate={container.read(appNavigatorProvider).askNavigation}
           />
         </div>
       </div>

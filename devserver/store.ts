@@ -61,6 +61,12 @@ export class DevStore {
     return user === undefined ? null : cloneJson(user);
   }
 
+  /** The id of the REST user with that username, or null. */
+  userIdOf(username: string): string | null {
+    for (const [id, user] of this.users) if (user.username === username) return id;
+    return null;
+  }
+
   /**
    * Creates the user of a verified identity, or refreshes the identity facts (username, e-mail) of
    * a known one. A known user's display name stays as the account has it, since the account can

@@ -21,10 +21,10 @@ export async function watchAppLinks(page: Page, { appOpens }: { readonly appOpen
       },
       true,
     );
-    window.open = ((address?: string | URL) => {
+    window.open = (address?: string | URL) => {
       seen.push(String(address));
       return null;
-    }) as typeof window.open;
+    };
   }, appOpens);
 }
 

@@ -292,8 +292,10 @@ test('an assistant’s sheet names what to enter and opens only a safe guide add
   await expect(dialog.getByLabel('Name')).toHaveValue('Claude Code');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
-  await page.keyboard.press('Escape');
+  // Back closes the sheet, and focus goes back to what opened it.
+  await page.goBack();
   await expect(claude).toBeHidden();
+  await expect(sheet.getByRole('button', { name: 'Connect Claude' })).toBeFocused();
 
   // A platform that is not there yet says so, and offers nothing to tap.
   await sheet.getByTestId('messenger-row-discord').getByText('Discord', { exact: true }).click();

@@ -358,3 +358,58 @@ test('API keys: a new key is shown once with its command, listed first, then rev
   expect(revoked).toHaveLength(1);
   await expect(keys.getByTestId(`api-key-row-${revoked[0]!.path.split('/').pop()}`)).toHaveCount(0);
 });
+
+test.describe('failed reads', () => {
+  test.use({ allowedConsoleErrors: [/the server responded with a status of 500/] });
+
+  test('a failed read of the connections or the keys says why, and Retry reads again', async ({
+    page,
+    devserver,
+  }) => {
+    const refusal = { message: 'The connections are resting.', code: 'INTERNAL', correlationId: 'c1' };
+    await page.goto('/');
+    await signInOnPage(page);
+    await devserver.script({ method: 'GET', path: '/api/v1/channels', status: 500, body: refusal });
+    const sheet = await openConnections(page);
+    const failed = sheet.getByTestId('connections-load-error');
+    await expect(failed).toContainText('The connections are resting.');
+    await failed.getByRole('button', { name: 'Retry' }).click();
+    await expect(failed).toHaveCount(0);
+    await expect(sheet.getByTestId('messenger-row-telegram')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+
+    await devserver.script({ method: 'GET', path: '/api/v1/api-keys', status: 500, body: refusal });
+    await page.getByTestId('top-bar-menu').click();
+    await page.getByTestId('drawer-settings').click();
+    await page.getByTestId('settings-api-keys').click();
+    const keys = page.getByTestId('api-keys-page');
+    await expect(keys.getByRole('alert')).toHaveText('The connections are resting.');
+    await keys.getByRole('button', { name: 'Retry' }).click();
+    await expect(keys.getByRole('alert')).toHaveCount(0);
+    await expect(keys.getByTestId('api-keys-list').or(keys.getByTestId('api-keys-empty'))).toBeVisible();
+  });
+});
+
+test('an assistant seen on the account reads as connected and is managed from its sheet', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signInOnPage(page);
+  const seen = await page.request.post(`${DEVSERVER_URL}/__test/assistant-seen`, {
+    data: { platform: 'claude' },
+  });
+  expect(seen.status()).toBe(204);
+  const sheet = await openConnections(page);
+  const claude = sheet.getByTestId('messenger-row-claude');
+  // Linked platforms come first in their card.
+  await expect(
+    sheet.getByTestId('connections-assistants').locator('[data-testid^="messenger-row-"]').first(),
+  ).toHaveAttribute('data-testid', 'messenger-row-claude');
+  await expect(claude).toContainText('Connected · last used now');
+  await claude.getByRole('button', { name: 'Manage Claude' }).click();
+  const detail = page.getByRole('dialog', { name: 'Claude' });
+  await expect(detail.getByTestId('platform-detail-identity')).toHaveText('Connected · last used now');
+  await expect(detail).not.toContainText('What to enter'.toUpperCase());
+  await expect(detail.getByRole('button', { name: 'Copy server address' })).toBeVisible();
+});

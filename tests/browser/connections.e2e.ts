@@ -180,9 +180,10 @@ test('Google Calendar: two starts make one consent, the app comes back connected
 
   const consent = await opened;
   await consent.getByRole('link', { name: 'Allow' }).click();
-  await expect(
-    consent.locator('[data-sonner-toast]').filter({ hasText: 'Google Calendar connected' }),
-  ).toBeVisible();
+  // Told once, though the app signs in again while the return is opening.
+  const told = consent.locator('[data-sonner-toast]').filter({ hasText: 'Google Calendar connected' });
+  await expect(told.first()).toBeVisible();
+  await expect(told).toHaveCount(1);
   await expect.poll(() => new URL(consent.url()).hash).toBe('#/home/assistant');
   await consent.close();
 

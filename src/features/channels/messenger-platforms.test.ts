@@ -9,9 +9,9 @@ import {
   accountLinkedOn,
   filledPlatformSteps,
   isMessengerIntegrated,
-  platformById,
   platformGuideUrl,
 } from './messenger-platforms.ts';
+import { platformCopy } from './platform-copy.ts';
 
 const status = (json: Record<string, unknown>) => LinkStatusDto.fromJson(json);
 
@@ -57,7 +57,7 @@ describe('accountConnectionSubtitle', () => {
 });
 
 describe('filledPlatformSteps', () => {
-  const chatgpt = platformById('chatgpt')!.copy.connectSteps;
+  const chatgpt = platformCopy('chatgpt').connectSteps;
   const url = 'https://api.ombrel.test/api/v1/mcp';
 
   it('drops the client and sign-in steps without facts', () => {

@@ -9,6 +9,7 @@ import {
   type CalendarProvider,
   type MessengerPlatform,
 } from '../../features/channels/messenger-platforms.ts';
+import { platformBlurb } from '../../features/channels/platform-copy.ts';
 
 export const TELEGRAM_BLOCKED_TEXT =
   'You blocked the Ombrel bot on Telegram. Unblock it and tap Start to reconnect. Reminders come as notifications for now.';
@@ -44,7 +45,7 @@ export function messengerRowModel(
     ? TELEGRAM_BLOCKED_TEXT
     : linked
       ? accountConnectionSubtitle(externalId, id, status)
-      : platform.blurb;
+      : platformBlurb(id);
   let trailing: RowPill | 'spinner';
   if (busy) trailing = 'spinner';
   else if (platform.isAssistant && linked)

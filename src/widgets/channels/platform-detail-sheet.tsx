@@ -17,6 +17,7 @@ import {
   platformToolAddress,
   type MessengerPlatform,
 } from '../../features/channels/messenger-platforms.ts';
+import { platformCopy } from '../../features/channels/platform-copy.ts';
 import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import { showAppSheet, SheetConfirmButton } from '../ds/app-sheet.tsx';
@@ -110,7 +111,8 @@ function PlatformDetailBody({ platform, store, toolAddress, guideAddress, facts 
     () => store.bindings,
     () => store.bindings,
   );
-  const { copy, id } = platform;
+  const { id } = platform;
+  const copy = platformCopy(id);
   const linked = accountLinkedOn(id, status);
   const soon = copy.notConnectedText !== null && !linked;
   const steps = filledPlatformSteps(linked ? copy.useSteps : copy.connectSteps, id, facts, toolAddress);

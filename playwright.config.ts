@@ -96,6 +96,7 @@ export default defineConfig<{ instant: TestInstant }>({
         VITE_USER_POOL_ENDPOINT: `${DEVSERVER_URL}/userpool`,
         VITE_DOWNLOAD_HOST: DEVSERVER_URL,
         VITE_WEB_SITE: DEVSERVER_URL,
+        VITE_GOOGLE_CONSENT_HOST: new URL(DEVSERVER_URL).host,
         VITE_HARNESS: '1',
       },
       reuseExistingServer: false,

@@ -7,6 +7,7 @@ import { accountRoutes } from './account-routes.ts';
 import { calendarRoutes } from './calendar-routes.ts';
 import { channelRoutes } from './channel-routes.ts';
 import { deviceTokenRoutes } from './device-token-routes.ts';
+import { googleRoutes } from './google-routes.ts';
 import { neighbourRoutes } from './neighbour-routes.ts';
 import { sendError } from './errors.ts';
 import { projectRoutes } from './project-routes.ts';
@@ -24,6 +25,10 @@ export const API_PREFIX = '/api/v1';
 export interface ApiOptions {
   readonly store: DevStore;
   readonly pool: UserPool;
+  /** The devserver's own address (its consent page for Google Calendar). */
+  readonly publicUrl: string;
+  /** The app origins a consent page may send the browser back to. */
+  readonly appOrigins: ReadonlySet<string>;
 }
 
 /** Whether `zone` is a time-zone name this machine knows. */
@@ -36,7 +41,10 @@ function isKnownZone(zone: string): boolean {
   }
 }
 
-export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Promise<void> {
+export function apiRoutes(
+  app: FastifyInstance,
+  { store, pool, publicUrl, appOrigins }: ApiOptions,
+): Promise<void> {
   app.decorateRequest('identity', null);
   app.addHook('preHandler', requireSignIn(pool, store));
 
@@ -61,6 +69,7 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   void app.register(accountRoutes, { store, pool });
   void app.register(neighbourRoutes, { store });
   void app.register(channelRoutes, { store });
+  void app.register(googleRoutes, { store, publicUrl, appOrigins });
   void app.register(tagRoutes);
   void app.register(deviceTokenRoutes, { store });
   void app.register(versionRoutes, {});

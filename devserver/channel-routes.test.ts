@@ -9,6 +9,7 @@ import { LinkStatusDto } from '../src/features/channels/channel-models.ts';
 import { ChannelState } from '../src/features/channels/channel-state.ts';
 import { accountSideOf } from './account-routes.ts';
 import { channelLinkSideOf, DEV_SMS_NUMBER, LINK_CODE_LIFETIME_MS } from './channel-routes.ts';
+import { DEMO_USER_ID } from './seed.ts';
 import { clientFor, json, listen, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
 
 const PHONE = '+15550100200';
@@ -50,8 +51,8 @@ describe('texting link codes', () => {
       404,
       'NOT_FOUND',
     ]);
-    // No bot here: Telegram answers as a server without it configured.
-    expect(await json(kit.call('POST', '/channels/telegram/link-token'))).toEqual({
+    // No Discord bot here: Discord answers as a server without it configured.
+    expect(await json(kit.call('POST', '/channels/discord/link-token'))).toEqual({
       deepLink: null,
       token: null,
       smsTo: null,
@@ -98,6 +99,45 @@ describe('texting link codes', () => {
     side().receiveText(PHONE, `link ${token}`);
     await verifyPhone('+15550100300');
     expect((await links()).sms).toBe(false);
+  });
+});
+
+describe('Telegram link codes and the assistants seen', () => {
+  it('hands out a code with a link to the bot; the code sent links the account once', async () => {
+    const answer = await json<{ deepLink: string; token: string }>(
+      kit.call('POST', '/channels/telegram/link-token'),
+    );
+    expect(answer.deepLink).toBe(`tg://resolve?domain=OmbrelDevBot&start=${answer.token}`);
+    expect((await links()).telegram).toBe(false);
+    const sent = (payload: Record<string, unknown>) =>
+      kit.app.inject({ method: 'POST', url: '/__test/link-code', payload });
+    expect((await sent({ platform: 'telegram', handle: 'sam' })).statusCode).toBe(204);
+    expect((await sent({ platform: 'telegram' })).statusCode).toBe(409);
+    expect(await links()).toMatchObject({ telegram: true, telegramHandle: 'sam', sms: false });
+    expect((await kit.call('DELETE', '/channels/links/telegram')).statusCode).toBe(204);
+    expect((await links()).telegram).toBe(false);
+  });
+
+  it('does not link with an expired code', async () => {
+    await json(kit.call('POST', '/channels/telegram/link-token'));
+    kit.clock += LINK_CODE_LIFETIME_MS;
+    expect(side().linkByCode(DEMO_USER_ID, 'telegram')).toBe(false);
+  });
+
+  it('lists each assistant once, with when it was last seen', async () => {
+    side().assistantSeen(DEMO_USER_ID, 'claude');
+    kit.clock += 60_000;
+    const seen = await kit.app.inject({
+      method: 'POST',
+      url: '/__test/assistant-seen',
+      payload: { platform: 'claude' },
+    });
+    expect(seen.statusCode).toBe(204);
+    const status = await links();
+    expect(status.assistants.map((a) => a.platform)).toEqual(['claude']);
+    expect(status.assistantFor('claude')?.lastSeenAt?.toUtc().toIso()).toBe(
+      new Date(kit.clock).toISOString(),
+    );
   });
 });
 

@@ -4,12 +4,14 @@
 //                                           and a verified phone number on the account
 //   DELETE /channels/links/:platform        ends the account's link to the platform (204)
 //
-// The devserver has a text number of its own but no Telegram or Discord bot, so a code is handed
-// out for texting only; the other messengers answer as a server without them configured does
-// (no link, no code). A text link belongs to the number it was made from: once the account's
-// number is removed or changed, the status no longer shows texting as on. A link is made when the
-// code arrives by text from the account's number (`receiveText`); the links go back to none when
-// the store is reset.
+// The devserver has a text number and a Telegram bot of its own, but no Discord bot: Discord
+// answers as a server without it configured does (no link, no code). A Telegram code comes with
+// a "tg:" link that opens the bot with the code loaded; nobody really sends it here, so the test
+// surface plays the user who does (`linkByCode`). A text link belongs to the number it was made
+// from: once the account's number is removed or changed, the status no longer shows texting as
+// on. A text link is made when the code arrives by text from the account's number
+// (`receiveText`). Outside assistants seen on an account are recorded by the test surface
+// (`assistantSeen`). Everything goes back to none when the store is reset.
 
 import { randomInt } from 'node:crypto';
 
@@ -20,6 +22,8 @@ import type { DevStore } from './store.ts';
 
 /** The devserver's own number that link codes are texted to. */
 export const DEV_SMS_NUMBER = '+15550009999';
+/** The user name of the devserver's Telegram bot. */
+export const DEV_TELEGRAM_BOT = 'OmbrelDevBot';
 /** How long a link code can be used. */
 export const LINK_CODE_LIFETIME_MS = 10 * 60_000;
 
@@ -39,16 +43,78 @@ interface SmsLink {
   readonly linkedAt: string;
 }
 
-/** The text links and the pending link codes of the accounts. */
+interface Sighting {
+  readonly firstSeenAt: string;
+  readonly lastSeenAt: string;
+}
+
+interface TelegramLink {
+  readonly handle: string;
+  readonly name: string;
+  readonly linkedAt: string;
+}
+
+/** The links, the pending link codes and the assistants seen, per account. */
 export class ChannelLinkSide {
   private smsLinks = new Map<string, SmsLink>();
   private codes = new Map<string, LinkCode>();
+  private telegramCodes = new Map<string, { code: string; expiresAtMs: number }>();
+  private telegramLinks = new Map<string, TelegramLink>();
+  private assistants = new Map<string, Map<string, Sighting>>();
 
   constructor(private readonly store: DevStore) {
     store.onReset(() => {
       this.smsLinks = new Map();
       this.codes = new Map();
+      this.telegramCodes = new Map();
+      this.telegramLinks = new Map();
+      this.assistants = new Map();
     });
+  }
+
+  private newCode(): string {
+    let code = '';
+    for (let i = 0; i < CODE_LENGTH; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
+    return code;
+  }
+
+  /** A new Telegram link code for the account; it replaces the one before. */
+  issueTelegramCode(userId: string): { code: string; expiresAtMs: number } {
+    const entry = { code: this.newCode(), expiresAtMs: this.store.now().getTime() + LINK_CODE_LIFETIME_MS };
+    this.telegramCodes.set(userId, entry);
+    return entry;
+  }
+
+  /**
+   * The account's pending code reaching the bot or the number, as if the user had sent it: links
+   * the platform (the code works once). Answers false when no live code is pending.
+   */
+  linkByCode(userId: string, platform: string, identity: { handle?: string; name?: string } = {}): boolean {
+    const now = this.store.now().getTime();
+    if (platform === 'telegram') {
+      const entry = this.telegramCodes.get(userId);
+      if (entry === undefined || entry.expiresAtMs <= now) return false;
+      this.telegramCodes.delete(userId);
+      this.telegramLinks.set(userId, {
+        handle: identity.handle ?? 'demo_user',
+        name: identity.name ?? 'Demo User',
+        linkedAt: iso(now),
+      });
+      return true;
+    }
+    if (platform === 'sms') {
+      const entry = this.codes.get(userId);
+      return entry !== undefined && this.receiveText(entry.phoneNumber, `link ${entry.code}`);
+    }
+    return false;
+  }
+
+  /** An outside assistant ("claude", "chatgpt") used the account now. */
+  assistantSeen(userId: string, platform: string): void {
+    const seen = this.assistants.get(userId) ?? new Map<string, Sighting>();
+    const now = iso(this.store.now().getTime());
+    seen.set(platform, { firstSeenAt: seen.get(platform)?.firstSeenAt ?? now, lastSeenAt: now });
+    this.assistants.set(userId, seen);
   }
 
   private phoneOf(userId: string): string | null {
@@ -66,28 +132,36 @@ export class ChannelLinkSide {
   /** The "/channels/links" answer of an account. */
   linksOf(userId: string): Record<string, unknown> {
     const sms = this.smsLinkOf(userId);
+    const telegram = this.telegramLinks.get(userId) ?? null;
     return {
-      telegram: false,
+      telegram: telegram !== null,
       discord: false,
       sms: sms !== null,
       telegramBlocked: false,
-      telegramHandle: null,
-      telegramName: null,
-      telegramLinkedAt: null,
+      telegramHandle: telegram?.handle ?? null,
+      telegramName: telegram?.name ?? null,
+      telegramLinkedAt: telegram?.linkedAt ?? null,
       discordHandle: null,
       discordName: null,
       discordLinkedAt: null,
       smsNumber: sms === null ? null : hiddenNumber(sms.phoneNumber),
       smsLinkedAt: sms?.linkedAt ?? null,
-      assistants: [],
+      assistants: [...(this.assistants.get(userId) ?? new Map<string, Sighting>()).entries()].map(
+        ([platform, seen]) => ({
+          platform,
+          ...seen,
+        }),
+      ),
     };
   }
 
   /** A new texting link code for the account's number; it replaces the one before. */
   issueSmsCode(userId: string, phoneNumber: string): LinkCode {
-    let code = '';
-    for (let i = 0; i < CODE_LENGTH; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
-    const entry = { code, phoneNumber, expiresAtMs: this.store.now().getTime() + LINK_CODE_LIFETIME_MS };
+    const entry = {
+      code: this.newCode(),
+      phoneNumber,
+      expiresAtMs: this.store.now().getTime() + LINK_CODE_LIFETIME_MS,
+    };
     this.codes.set(userId, entry);
     return entry;
   }
@@ -115,6 +189,9 @@ export class ChannelLinkSide {
     if (platform === 'sms') {
       this.smsLinks.delete(userId);
       this.codes.delete(userId);
+    } else if (platform === 'telegram') {
+      this.telegramLinks.delete(userId);
+      this.telegramCodes.delete(userId);
     }
   }
 }
@@ -157,6 +234,15 @@ export function channelRoutes(app: FastifyInstance, { store }: ChannelRoutesOpti
     const platform = messengerOf(request.params.platform);
     const body = objectBody(request.body, true);
     const consent = boolMember(body, 'consent');
+    if (platform === 'telegram') {
+      const entry = side.issueTelegramCode(userId(request));
+      return {
+        deepLink: `tg://resolve?domain=${DEV_TELEGRAM_BOT}&start=${entry.code}`,
+        token: entry.code,
+        smsTo: null,
+        expiresAt: iso(entry.expiresAtMs),
+      };
+    }
     if (platform !== 'sms') return { deepLink: null, token: null, smsTo: null, expiresAt: null };
     if (consent !== true) {
       throw new RouteError(

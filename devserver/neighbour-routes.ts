@@ -1,11 +1,10 @@
 // The reads of the check-in, notification, connection, contact and tip areas: the current weekly
 // check-in, the notification history, unread count and preferences, the bound project chats, the
-// messaging links and the Google Calendar status, the contacts and the next tip of a surface.
+// messaging links, the contacts and the next tip of a surface (Google Calendar: google-routes.ts).
 //
 // The demo account has a small set of notifications and contacts; they live beside the store here
 // (`neighbourSideOf`) and go back to their start when the store is reset. Every other account has
-// none. Only texting can be linked (see channel-routes.ts); nobody has linked another messenger or
-// Google Calendar, and no surface has a tip to show.
+// none. The links are made through channel-routes.ts, and no surface has a tip to show.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -299,7 +298,7 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
 
   app.get('/users/me/notification-prefs', () => defaultPrefs());
 
-  // ---- channels and Google Calendar ----
+  // ---- channels ----
 
   app.get('/channels', (request) =>
     projects.projectsOf(userId(request)).flatMap((project) => {
@@ -325,17 +324,6 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
 
   // The links themselves are kept with the link-code routes (channel-routes.ts).
   app.get('/channels/links', (request) => links.linksOf(userId(request)));
-
-  app.get('/integrations/google/status', () => ({
-    connected: false,
-    revoked: false,
-    eventTitles: false,
-    eventTitlesOffered: true,
-    email: null,
-    lastSyncedAt: null,
-    calendars: [],
-    lastErrorCode: null,
-  }));
 
   // ---- contacts ----
 

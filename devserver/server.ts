@@ -10,6 +10,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { API_PREFIX, apiRoutes } from './api.ts';
+import { googleConsentRoutes } from './google-routes.ts';
 import { chatSocketRoutes } from './chat-socket.ts';
 import { DevClock } from './clock.ts';
 import { downloadRoutes } from './download-routes.ts';
@@ -186,7 +187,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   });
 
   app.get('/healthz', () => ({ status: 'ok', testMode: surface !== null }));
-  await app.register(apiRoutes, { prefix: API_PREFIX, store, pool: userPool });
+  const publicUrl = options.publicUrl ?? `http://127.0.0.1:${DEFAULT_PORT}`;
+  await app.register(apiRoutes, {
+    prefix: API_PREFIX,
+    store,
+    pool: userPool,
+    publicUrl,
+    appOrigins: origins,
+  });
+  await app.register(googleConsentRoutes, { store });
   await app.register(downloadRoutes, { surface });
   await app.register(userPoolRoutes, { prefix: USER_POOL_PREFIX, pool: userPool });
   await app.register(chatSocketRoutes, { pool: userPool, store, surface });

@@ -63,8 +63,8 @@ export class DevStore {
     return user === undefined ? null : cloneJson(user);
   }
 
-  /** The id of the user with that username, or null. */
-  userIdByUsername(username: string): string | null {
+  /** The id of the REST user with that username, or null. */
+  userIdOf(username: string): string | null {
     for (const [id, user] of this.users) if (user.username === username) return id;
     return null;
   }

@@ -25,6 +25,12 @@
 //   GET    /__test/phone-codes?username=…  the latest phone verification code sent for a REST
 //                                     user: {username, phoneNumber, code, issuedAt, expiresAt,
 //                                     used, expired}
+//   POST   /__test/link-code          {platform, username?, handle?, name?}: the user's pending
+//                                     link code (Telegram or texting) reaches the bot or the
+//                                     number as if the user had sent it, and links the account
+//                                     (username "demo" by default); 409 when none is pending
+//   POST   /__test/assistant-seen     {platform, username?}: an outside assistant ("claude",
+//                                     "chatgpt") used the account now
 //   GET    /__test/avatar?username=…   the last profile photo that REST user uploaded:
 //                                     {username, contentType, bytes, width, height}
 //   GET    /__test/feedback           the feedback reports kept: [{id, userId, category, message, page,
@@ -54,6 +60,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { accountSideOf } from './account-routes.ts';
+import { channelLinkSideOf } from './channel-routes.ts';
 import { seedActions } from './action-seed.ts';
 import { isKnownZone } from './civil-days.ts';
 import { parseInstant, type ClockSetting, type DevClock } from './clock.ts';
@@ -417,6 +424,32 @@ export function testRoutes(
     return { username, ...code };
   });
 
+  const restUserOf = (body: Record<string, unknown>): string => {
+    const username = body.username === undefined ? 'demo' : requiredText(body, 'username');
+    const id = store.userIdOf(username);
+    if (id === null) throw new ScriptError(`There is no REST user "${username}".`);
+    return id;
+  };
+
+  app.post('/link-code', (request, reply) => {
+    const body = bodyOf(request.body);
+    const platform = requiredText(body, 'platform');
+    const identity = {
+      ...(typeof body.handle === 'string' ? { handle: body.handle } : {}),
+      ...(typeof body.name === 'string' ? { name: body.name } : {}),
+    };
+    if (!channelLinkSideOf(store).linkByCode(restUserOf(body), platform, identity)) {
+      return sendError(reply, 409, `No ${platform} link code is pending.`, 'NO_CODE');
+    }
+    return reply.code(204).send();
+  });
+
+  app.post('/assistant-seen', (request, reply) => {
+    const body = bodyOf(request.body);
+    channelLinkSideOf(store).assistantSeen(restUserOf(body), requiredText(body, 'platform'));
+    return reply.code(204).send();
+  });
+
   app.get<{ Querystring: { username?: unknown } }>('/avatar', (request, reply) => {
     const username = request.query.username;
     if (typeof username !== 'string' || username === '') {
@@ -490,7 +523,7 @@ export function testRoutes(
     const username = body.username ?? 'demo';
     if (typeof username !== 'string') throw new ScriptError('"username" must be a text.');
     if (typeof body.on !== 'boolean') throw new ScriptError('"on" must be true or false.');
-    const id = store.userIdByUsername(username);
+    const id = store.userIdOf(username);
     const user = id === null ? null : store.user(id);
     if (user === null) return sendError(reply, 404, `There is no synced user "${username}".`, 'NOT_FOUND');
     store.saveUser({ ...user, id: id!, voiceInput: body.on });

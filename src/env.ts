@@ -33,6 +33,11 @@ export const Env = {
   packageDownloadUrl: `${downloadHost}/downloads/ombrel-prod.apk`,
   /** The latest-version document next to the package, read by the package update prompt. */
   packageUpdateUrl: setting('VITE_PACKAGE_UPDATE_URL') ?? `${downloadHost}/downloads/ombrel-prod.json`,
+  /**
+   * The host (and port) of the calendar provider's consent page; the app opens only consent
+   * addresses on it. The devserver plays the provider locally.
+   */
+  googleConsentHost: setting('VITE_GOOGLE_CONSENT_HOST') ?? '127.0.0.1:8787',
   /** The product's web site, whose "/terms" and "/privacy" pages the sign-in pages link to. */
   webSite: setting('VITE_WEB_SITE') ?? 'http://127.0.0.1:8787',
   /** The product-analytics project key and ingestion host; analytics stays off unless both are set. */

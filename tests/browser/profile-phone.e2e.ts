@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { APP_URL, DEVSERVER_URL } from './servers.ts';
+import { openedAddresses, watchAppLinks } from './app-links.ts';
 import { DEMO, signInOnPage } from './sign-in.ts';
 
 const NUMBER = '+15550100200';
@@ -19,24 +20,6 @@ async function openProfile(page: Page) {
   await expect(sheet).toBeVisible();
   return sheet;
 }
-
-/**
- * Records what the app asks the browser to open in another window; `opens` says whether the
- * browser gives a window back (no window: the messaging app could not be opened).
- */
-async function watchWindowOpen(page: Page, opens: boolean) {
-  await page.addInitScript((gives) => {
-    const seen: string[] = [];
-    (window as unknown as { opened: string[] }).opened = seen;
-    window.open = ((address?: string | URL) => {
-      seen.push(String(address));
-      return gives ? null : undefined;
-    }) as typeof window.open;
-  }, opens);
-}
-
-const openedAddresses = (page: Page) =>
-  page.evaluate(() => (window as unknown as { opened: string[] }).opened);
 
 /** Adds and verifies the demo account's number from the profile's "Add" pill. */
 async function addNumber(page: Page) {
@@ -62,7 +45,7 @@ test('a verified number turns texting on through the consent and the code to tex
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
   // A browser with no messaging app: the code dialog takes over.
-  await watchWindowOpen(page, false);
+  await watchAppLinks(page, { appOpens: false });
   await page.goto('/');
   await signIn(page);
   await addNumber(page);
@@ -135,7 +118,7 @@ test('with a messaging app the link opens it and the row turns on when the link 
   page,
   devserver,
 }) => {
-  await watchWindowOpen(page, true);
+  await watchAppLinks(page, { appOpens: true });
   await page.goto('/');
   await signIn(page);
   await addNumber(page);

@@ -126,7 +126,7 @@ test.describe('the menu and the settings sheet', () => {
     // API keys is a page of the sheet; back returns to the rows.
     await sheet.getByTestId('settings-api-keys').click();
     await expect(page.getByTestId('settings-title')).toHaveText('API keys');
-    await expect(page.getByTestId('api-keys-page')).toContainText('/api/v1/mcp');
+    await expect(page.getByTestId('api-keys-page')).toContainText('New key');
     await page.getByTestId('settings-back').click();
     await expect(page.getByTestId('settings-title')).toHaveText('Settings');
 

@@ -1,7 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { Container, override } from '../../core/container/container.ts';
-import { authStateProvider } from '../../features/store-entries.ts';
+import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import type { ChannelState } from '../../features/channels/channel-state.ts';
+import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { AuthState } from '../../state/auth-state.ts';
 import { makeRouter, matchListOf, type AppRouter } from './app-router.tsx';
@@ -21,13 +23,19 @@ const P = '11111111-1111-4111-8111-111111111111';
 function setup(start: string, user: { id: string } | null = null) {
   const auth = new FakeAuth();
   auth.user = user;
-  const container = new Container({ overrides: [override(authStateProvider, auth as unknown as AuthState)] });
+  const channels = { refreshGoogleStatus: vi.fn(() => Promise.resolve()) };
+  const container = new Container({
+    overrides: [
+      override(authStateProvider, auth as unknown as AuthState),
+      override(channelStateProvider, channels as unknown as ChannelState),
+    ],
+  });
   const screens: string[] = [];
   const router = makeRouter(container, {
     create: (routes) => createMemoryRouter(routes, { initialEntries: [start] }),
     analytics: () => ({ screen: (name) => screens.push(name), identify: () => {}, reset: () => {} }),
   });
-  return { auth, router, screens };
+  return { auth, router, screens, channels };
 }
 
 /** Waits until the router has settled on a location (the signed-in routes load their code first). */
@@ -47,6 +55,19 @@ afterEach(() => {
 });
 
 describe('the app router', () => {
+  it('announces the return from connecting a calendar once, though the auth store notifies while it opens', async () => {
+    const success = vi.spyOn(ToastUtils, 'showSuccess').mockImplementation(() => undefined);
+    const { auth, router, channels } = setup('/home/assistant?google=connected', { id: 'u1' });
+    auth.set({ id: 'u1' });
+    expect(await settled(router)).toBe('/home/assistant');
+    await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Google Calendar connected'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(channels.refreshGoogleStatus).toHaveBeenCalledTimes(1);
+    success.mockRestore();
+    router.dispose();
+  });
+
   it('sends a signed-out join link to the sign-in page, then opens it once the user signs in', async () => {
     const { auth, router, screens } = setup('/join/inviteTok3n');
     expect(await settled(router)).toBe('/login');

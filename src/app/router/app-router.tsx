@@ -45,6 +45,7 @@ import { PostLoginRedirect, clearRedirectOnUserChange } from '../../core/router/
 import {
   SIGNED_IN_ENTRY_PATHS,
   parseLocation,
+  googleLandingOf,
   redirectFor,
   scopeFromQuery,
   type RedirectFacts,
@@ -180,6 +181,12 @@ class RedirectRunner {
    * arrive at the same place rather than take the remembered location a second time.
    */
   private handoff: { readonly userId: string; readonly location: string } | null = null;
+  /**
+   * The calendar-connection return announced last, until the router settles elsewhere: the auth
+   * store may notify while the return is still being opened, and the redirects then see its keys
+   * a second time.
+   */
+  private announcedLanding: string | null = null;
 
   constructor(private readonly container: Container) {}
 
@@ -201,7 +208,10 @@ class RedirectRunner {
     PostLoginRedirect.instance.assign(result.postLogin);
     for (const effect of result.effects) {
       switch (effect.kind) {
-        case 'announceGoogleLanding':
+        case 'announceGoogleLanding': {
+          const key = `${effect.landing.location}\n${effect.landing.message}`;
+          if (this.announcedLanding === key) break;
+          this.announcedLanding = key;
           afterNextFrame(() => {
             SignedInPart.load().then(
               ({ routes }) => routes.announceGoogleLanding(this.container, effect.landing, ToastUtils),
@@ -209,6 +219,7 @@ class RedirectRunner {
             );
           });
           break;
+        }
         case 'reportWebTap':
           NotificationService.instance.reportWebTap(effect.notificationId);
           break;
@@ -228,6 +239,7 @@ class RedirectRunner {
 
   /** The router settled on a location: once it is somewhere else than the hand-over, that is over. */
   settledOn(location: string): void {
+    if (googleLandingOf(location) === null) this.announcedLanding = null;
     const handoff = this.handoff;
     if (handoff === null || location === handoff.location) return;
     if (!SIGNED_IN_ENTRY_PATHS.includes(parseLocation(location).path)) this.handoff = null;

@@ -2,7 +2,7 @@
  * The REST client of the account's messaging channels and of the Google Calendar connection. It
  * holds no state; every failure reaches the caller as the HTTP client delivers it.
  */
-import { isJsonObject, JsonTypeError } from '../../core/utils/json-read.ts';
+import { isJsonObject, JsonTypeError, reqStr } from '../../core/utils/json-read.ts';
 import { BaseApi } from '../../data/api/base-api.ts';
 import { apiPath } from '../../data/api/http-pipeline.ts';
 import {
@@ -46,5 +46,25 @@ export class ChannelApi extends BaseApi {
   async getGoogleStatus(): Promise<GoogleCalendarStatusDto> {
     const response = await this.http.get(apiPath('integrations', 'google', 'status'));
     return GoogleCalendarStatusDto.fromJson(this.objectBody(response, 'the Google Calendar status'));
+  }
+
+  /** The address of the provider's consent page for this account (the answer's "url"). */
+  async googleAuthorizeUrl(): Promise<string> {
+    const response = await this.http.post(apiPath('integrations', 'google', 'authorize'));
+    return reqStr(this.objectBody(response, 'the Google consent address'), 'url');
+  }
+
+  /** Busy time is read from these calendars only. */
+  async setGoogleCalendars(ids: readonly string[]): Promise<void> {
+    await this.http.put(apiPath('integrations', 'google', 'calendars'), { body: { selected: [...ids] } });
+  }
+
+  async disconnectGoogle(): Promise<void> {
+    await this.http.delete(apiPath('integrations', 'google', 'connection'));
+  }
+
+  /** Asks the server to read busy time from Google again now. */
+  async refreshGoogleBusy(): Promise<void> {
+    await this.http.post(apiPath('integrations', 'google', 'refresh'));
   }
 }

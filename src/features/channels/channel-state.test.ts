@@ -21,6 +21,10 @@ function setUp() {
     list: vi.fn<ChannelApi['list']>(),
     getLinkStatus: vi.fn<ChannelApi['getLinkStatus']>(),
     getGoogleStatus: vi.fn<ChannelApi['getGoogleStatus']>(),
+    googleAuthorizeUrl: vi.fn<ChannelApi['googleAuthorizeUrl']>(),
+    setGoogleCalendars: vi.fn<ChannelApi['setGoogleCalendars']>(),
+    disconnectGoogle: vi.fn<ChannelApi['disconnectGoogle']>(),
+    refreshGoogleBusy: vi.fn<ChannelApi['refreshGoogleBusy']>(),
     startLinking: vi.fn<ChannelApi['startLinking']>(),
     unlinkPlatform: vi.fn<ChannelApi['unlinkPlatform']>(),
   };
@@ -103,6 +107,18 @@ describe('ChannelState', () => {
     expect(state.googleStatus?.connected).toBe(true);
     state.reset();
     expect(state.googleStatus).toBeNull();
+  });
+
+  it('drops a link status that arrives after a reset', async () => {
+    const { api, state, notified } = setUp();
+    const links = deferred<LinkStatusDto>();
+    api.getLinkStatus.mockReturnValueOnce(links.promise);
+    const refresh = state.refreshLinkStatus();
+    state.reset();
+    const calls = notified.mock.calls.length;
+    links.resolve(LinkStatusDto.fromJson({ telegram: true, telegramHandle: 'previous_user' }));
+    await refresh;
+    expect([state.linkStatus, notified.mock.calls.length]).toEqual([null, calls]);
   });
 
   it('drops a Google status that arrives after a reset', async () => {
@@ -221,5 +237,61 @@ describe('link codes and unlinking', () => {
     await state.refreshLinkStatus();
     await state.refreshLinkStatus();
     expect([state.linkStatus?.sms, state.loadState, state.error]).toEqual([true, 'idle', null]);
+  });
+});
+
+describe('the Google writes', () => {
+  it('sends each write as the server expects it', async () => {
+    const backend = fakeBackend();
+    backend.answer(
+      'POST /integrations/google/authorize',
+      { body: { url: 'https://consent.test/x' } },
+      { body: {} },
+    );
+    backend.answer('PUT /integrations/google/calendars', { status: 204 });
+    backend.answer('DELETE /integrations/google/connection', { status: 204 });
+    backend.answer('POST /integrations/google/refresh', { status: 204 });
+    const api = new ChannelApi(backend.client);
+    expect(await api.googleAuthorizeUrl()).toBe('https://consent.test/x');
+    await expect(api.googleAuthorizeUrl()).rejects.toThrow(/url/);
+    await api.setGoogleCalendars(['primary', 'team']);
+    await api.disconnectGoogle();
+    await api.refreshGoogleBusy();
+    expect(backend.sent.map((r) => [r.method, r.path, r.bodyText])).toEqual([
+      ['POST', '/integrations/google/authorize', undefined],
+      ['POST', '/integrations/google/authorize', undefined],
+      ['PUT', '/integrations/google/calendars', '{"selected":["primary","team"]}'],
+      ['DELETE', '/integrations/google/connection', undefined],
+      ['POST', '/integrations/google/refresh', undefined],
+    ]);
+  });
+
+  it('re-reads the status after a saved selection and a refresh, and forgets it on disconnect', async () => {
+    const { api, state } = setUp();
+    api.setGoogleCalendars.mockResolvedValue(undefined);
+    api.refreshGoogleBusy.mockResolvedValue(undefined);
+    api.disconnectGoogle.mockResolvedValue(undefined);
+    api.getGoogleStatus.mockResolvedValue(GoogleCalendarStatusDto.fromJson({ connected: true }));
+    await state.setGoogleCalendars(['primary']);
+    await state.refreshGoogleBusy();
+    expect([api.getGoogleStatus.mock.calls.length, state.googleStatus?.connected]).toEqual([2, true]);
+    await state.disconnectGoogle();
+    expect(state.googleStatus).toBeNull();
+  });
+
+  it('passes a failed write on without recording it or re-reading', async () => {
+    const { api, state } = setUp();
+    const refused = ApiException.fromStatusCode(400, { message: 'Too many calendars' });
+    api.setGoogleCalendars.mockRejectedValueOnce(refused);
+    api.disconnectGoogle.mockRejectedValueOnce(refused);
+    api.getGoogleStatus.mockResolvedValue(GoogleCalendarStatusDto.fromJson({ connected: true }));
+    await state.refreshGoogleStatus();
+    await expect(state.setGoogleCalendars(['a'])).rejects.toBe(refused);
+    await expect(state.disconnectGoogle()).rejects.toBe(refused);
+    expect([state.error, state.googleStatus?.connected, api.getGoogleStatus.mock.calls.length]).toEqual([
+      null,
+      true,
+      1,
+    ]);
   });
 });

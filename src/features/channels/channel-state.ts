@@ -163,6 +163,34 @@ export class ChannelState extends Observable {
     this.notify();
   }
 
+  /**
+   * The address of Google's consent page for this account. Like every Google write here, a
+   * failure is not recorded; it passes on to the caller, which says what went wrong.
+   */
+  startGoogleAuthorize(): Promise<string> {
+    return this._api.googleAuthorizeUrl();
+  }
+
+  /** Saves which calendars busy time is read from, then reads the status again. */
+  async setGoogleCalendars(ids: readonly string[]): Promise<void> {
+    await this._api.setGoogleCalendars(ids);
+    await this.refreshGoogleStatus();
+  }
+
+  /** Ends the Google Calendar connection and forgets its status. */
+  async disconnectGoogle(): Promise<void> {
+    await this._api.disconnectGoogle();
+    if (this._disposed) return;
+    this._googleStatus = null;
+    this.notify();
+  }
+
+  /** Asks the server to read busy time again, then reads the status again. */
+  async refreshGoogleBusy(): Promise<void> {
+    await this._api.refreshGoogleBusy();
+    await this.refreshGoogleStatus();
+  }
+
   /** Back to the start (sign-out); a load still in flight is dropped. */
   reset(): void {
     this._bindings = [];

@@ -8,14 +8,10 @@ import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
-import { platformBadge } from '../ds/platform-badge.tsx';
-import { accountLinkedOn, MESSENGER_PLATFORMS } from '../shell/menu-destinations.tsx';
+import { accountLinkedOn, platformById } from '../../features/channels/messenger-platforms.ts';
 import type { ChannelState } from '../../features/channels/channel-state.ts';
-import {
-  connectPlatform,
-  disconnectPlatform,
-  type LinkablePlatform,
-} from '../../features/channels/messenger-linking.ts';
+import { connectPlatform, disconnectPlatform } from '../../features/channels/messenger-linking.ts';
+import { messengerBadge } from './connection-badges.tsx';
 import { ConnectionPillButton, ConnectionSpinner } from './connection-pill-button.tsx';
 import { ConnectionRow } from './connection-row.tsx';
 import { showLinkCodeDialog } from './link-code-dialog.tsx';
@@ -26,9 +22,7 @@ import './phone-texting-row.css';
 
 const PILL_TAP_SIZE = 44;
 
-const SMS_PLATFORM: LinkablePlatform & { readonly badge: string } = MESSENGER_PLATFORMS.find(
-  (p) => p.id === 'sms',
-) ?? { id: 'sms', label: 'Phone', badge: 'phone', connectable: true };
+const SMS_PLATFORM = platformById('sms')!;
 
 export interface PhoneTextingRowProps {
   readonly phoneNumber: string | null | undefined;
@@ -107,7 +101,7 @@ export function PhoneTextingRow({
   const { lead, change } = model;
   return (
     <ConnectionRow
-      badge={platformBadge(SMS_PLATFORM.badge, 34)}
+      badge={messengerBadge(SMS_PLATFORM)}
       title="Phone number"
       subtitle={model.subtitle}
       subtitleLive={model.live}

@@ -19,8 +19,10 @@ export const DeferredGroups = {
    * (`profile-sheet-launcher.ts`; a load from here would close an import loop through the shell).
    */
   profile: deferredGroup('profile', withSignedInPart),
-  /** The connections sheet: for now a few lines drawn with the shell's own sheet. */
-  connections: deferredGroup('connections', withSignedInPart),
+  /** The connections sheet with its rows, the platform detail and Google Calendar sheets. */
+  connections: deferredGroup('connections', () => import('../channels/connections-sheet.tsx')),
+  /** The API keys page of the settings sheet and its create dialog. */
+  apiKeys: deferredGroup('api_keys', () => import('../api-keys/api-keys-page.tsx')),
   /** The compass's settings, report, member and time-zone sheets and its completed section; not built yet. */
   compassExtras: deferredGroup('compass_extras', withSignedInPart),
   /** The task sheet and its pickers. */

@@ -1,14 +1,12 @@
 /**
  * The places the menu drawer and the settings sheet lead to that belong to other parts of the app
  * (connections, contacts, help, feedback, notification settings, API keys and a
- * messaging platform's details). Each opens in its least form here: a sheet or page with its title
- * and a line on what it holds. The drawer and the sheet reach them only through these openers.
+ * messaging platform's details). Those not built yet open in their least form here: a sheet or
+ * page with its title and a line on what it holds; the rest are passed on from their own modules.
+ * The drawer and the sheet reach them only through these openers.
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import { DeferredGroups } from '../deferred/deferred-groups.ts';
-import { openDeferred, type DeferredCaller } from '../deferred/open-deferred.ts';
-import type { LinkStatusDto } from '../../features/channels/channel-models.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';
 import { Icon } from '../ds/icon.tsx';
@@ -26,21 +24,17 @@ function Lines({ children, testId }: { readonly children: ReactNode; readonly te
 
 // ---- connections, contacts ---------------------------------------------------------------
 
-/** Opens the connections sheet once its code is loaded, unless the route changed meanwhile. */
-export async function showConnectionsSheet(caller: DeferredCaller | null): Promise<void> {
-  const at = window.location.hash;
-  await openDeferred(caller, DeferredGroups.connections.load, async () => {
-    if (window.location.hash !== at) return;
-    await showAppSheet(
-      () => (
-        <Lines testId="connections-sheet">
-          <p>Messaging apps, calendars and outside assistants linked to your account.</p>
-        </Lines>
-      ),
-      { title: 'Connections' },
-    );
-  });
-}
+export {
+  showConnectionsSheet,
+  showGoogleCalendarSheet,
+  showPlatformDetailSheet,
+} from '../channels/connections-sheet-launcher.ts';
+export {
+  accountLinkedOn,
+  MESSENGER_PLATFORMS,
+  type MessengerPlatform,
+} from '../../features/channels/messenger-platforms.ts';
+export { ApiKeysPage } from '../api-keys/api-keys-page-loader.tsx';
 
 export async function showContactsSheet(): Promise<void> {
   await showAppSheet(
@@ -156,58 +150,5 @@ export function NotificationSettingsBody({ subPage, onOpen }: NotificationSettin
         </Clickable>
       </div>
     </div>
-  );
-}
-
-export function ApiKeysPage({ mcpServerUrl }: { readonly mcpServerUrl: string }) {
-  return (
-    <Lines testId="api-keys-page">
-      <p>Keys let Claude Code and other tools reach your tasks through:</p>
-      <p className="menu-destinations__mono">{mcpServerUrl}</p>
-    </Lines>
-  );
-}
-
-/** The messaging platforms: id, label, badge key, connectable, assistant. */
-export interface MessengerPlatform {
-  readonly id: string;
-  readonly label: string;
-  readonly badge: string;
-  readonly connectable: boolean;
-  readonly assistant: boolean;
-}
-
-export const MESSENGER_PLATFORMS: readonly MessengerPlatform[] = [
-  { id: 'telegram', label: 'Telegram', badge: 'tg', connectable: true, assistant: false },
-  { id: 'sms', label: 'Phone', badge: 'phone', connectable: true, assistant: false },
-  { id: 'whatsapp', label: 'WhatsApp', badge: 'wa', connectable: false, assistant: false },
-  { id: 'slack', label: 'Slack', badge: 'slack', connectable: false, assistant: false },
-  { id: 'discord', label: 'Discord', badge: 'discord', connectable: false, assistant: false },
-];
-
-/** Whether the account is linked on a platform, by the link status (false while it is unknown). */
-export function accountLinkedOn(platformId: string, status: LinkStatusDto | null): boolean {
-  if (status === null) return false;
-  switch (platformId) {
-    case 'sms':
-      return status.sms;
-    case 'telegram':
-      return status.telegram;
-    case 'discord':
-      return status.discord;
-    default:
-      return status.assistants.some((a) => a.platform === platformId);
-  }
-}
-
-/** A platform's detail sheet; completes when it closes. */
-export async function showPlatformDetailSheet(platform: MessengerPlatform): Promise<void> {
-  await showAppSheet(
-    () => (
-      <Lines testId="platform-detail-sheet">
-        <p>Connect {platform.label} to hear from Ombrel there.</p>
-      </Lines>
-    ),
-    { title: platform.label, heightFactor: 0.5 },
   );
 }

@@ -195,7 +195,7 @@ function MenuDrawer({
             testId="drawer-connections"
             onTap={() => {
               close();
-              void showConnectionsSheet(null);
+              void showConnectionsSheet(null, read);
             }}
           />
           <MenuRow

@@ -33,7 +33,7 @@ import {
 import { showAvatarCropSheet } from './avatar-crop-sheet.tsx';
 import { showDeleteAccountSheet } from './delete-account-sheet.tsx';
 import { showDeletionStatusSheet } from './deletion-status-sheet.tsx';
-import { accountLinkedOn } from './menu-destinations.tsx';
+import { accountLinkedOn } from '../../features/channels/messenger-platforms.ts';
 import { PhotoTexts, removePhoto, saveCroppedPhoto } from './profile-photo-flow.ts';
 import { ShCard, ShField, ShGroupLabel } from './sheet-primitives.tsx';
 import { type EntryReader, UserAvatar, useSignedInFace } from './user-avatar.tsx';

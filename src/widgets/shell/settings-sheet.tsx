@@ -12,7 +12,7 @@ import {
   isBetaProvider,
   notificationCenterStateProvider,
 } from '../../features/store-entries.ts';
-import { snapshotCacheProvider } from '../../data/data-entries.ts';
+import { apiKeyApiProvider, snapshotCacheProvider } from '../../data/data-entries.ts';
 import { type Container } from '../../core/container/container.ts';
 import { mcpServerUrl } from '../../core/utils/mcp-url.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
@@ -102,8 +102,8 @@ function SettingsSheetBody({ container, sheet, startOnApiKeys }: BodyProps) {
     if (platform === undefined) return;
     const notifications = container.read(notificationCenterStateProvider);
     // The link status is re-read beside the detail sheet, which does not wait for it.
-    void channels.load();
-    await showPlatformDetailSheet(platform);
+    void channels.refreshLinkStatus();
+    await showPlatformDetailSheet(platform, channels, { read: container.read });
     // A channel linked meanwhile then shows up in the notification settings.
     void notifications.loadPrefs();
   };
@@ -139,7 +139,7 @@ function SettingsSheetBody({ container, sheet, startOnApiKeys }: BodyProps) {
       />
     );
   } else if (page === 'apiKeys') {
-    content = <ApiKeysPage mcpServerUrl={mcpServerUrl()} />;
+    content = <ApiKeysPage mcpServerUrl={mcpServerUrl()} api={container.read(apiKeyApiProvider)} />;
   } else {
     content = (
       <div className="settings-sheet__scroll">

@@ -14,6 +14,7 @@ import { requireSignIn } from './rest-auth.ts';
 import { tagRoutes } from './tag-routes.ts';
 import { registerTaskRoutes } from './task-routes.ts';
 import { versionRoutes } from './version-routes.ts';
+import { checkinRoutes } from './checkin-routes.ts';
 import { feedbackRoutes } from './feedback-routes.ts';
 import type { DevStore } from './store.ts';
 import type { UserPool } from './user-pool.ts';
@@ -63,6 +64,7 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   void app.register(tagRoutes);
   void app.register(deviceTokenRoutes, { store });
   void app.register(versionRoutes, {});
+  void app.register(checkinRoutes, { store });
   void app.register(feedbackRoutes, { store });
 
   return Promise.resolve();

@@ -15,6 +15,7 @@ import { requireSignIn } from './rest-auth.ts';
 import { tagRoutes } from './tag-routes.ts';
 import { registerTaskRoutes } from './task-routes.ts';
 import { versionRoutes } from './version-routes.ts';
+import { checkinRoutes } from './checkin-routes.ts';
 import { feedbackRoutes } from './feedback-routes.ts';
 import { voiceRoutes } from './voice-routes.ts';
 import type { DevStore } from './store.ts';
@@ -73,6 +74,7 @@ export function apiRoutes(
   void app.register(tagRoutes);
   void app.register(deviceTokenRoutes, { store });
   void app.register(versionRoutes, {});
+  void app.register(checkinRoutes, { store });
   void app.register(feedbackRoutes, { store });
   void app.register(voiceRoutes, { store });
 

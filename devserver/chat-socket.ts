@@ -24,7 +24,8 @@
 // reply gathered from the frames (text, the last choices and card) once the turn ends with "done";
 // a turn that ends in an error keeps no reply. A reply with a set-up proposal replaces the
 // thread's older pending ones. Tasks named by "created_items" frames are really created, in the
-// user's personal project, so the client's re-read finds them.
+// user's personal project, so the client's re-read finds them. A check-in turn that runs the
+// finish tool ({"type":"tool","name":"checkin_finish"}) ends that check-in.
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -32,6 +33,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { accountSideOf } from './account-routes.ts';
+import { checkinSideOf } from './checkin-routes.ts';
 import { sendError } from './errors.ts';
 import { projectSideOf } from './project-routes.ts';
 import { taskBookOf } from './task-book.ts';
@@ -258,6 +260,12 @@ class TurnRecord {
         break;
       case 'created_items':
         this.create(frame.items);
+        break;
+      case 'tool':
+        // The finish tool of a check-in turn ends that session on the server.
+        if (frame.name === 'checkin_finish' && this.thread.startsWith('checkin:')) {
+          checkinSideOf(this.store).finishFromChat(this.userId, this.thread.slice('checkin:'.length));
+        }
         break;
       case 'error':
         this.failed = true;

@@ -9,7 +9,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { channelLinkSideOf } from './channel-routes.ts';
-import { addDays, dayIn, instantAt, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord } from './json.ts';
 import { projectSideOf } from './project-routes.ts';
 import { answerRouteErrors, badRequest, iso, objectBody, oneOf, RouteError, textIn } from './route-checks.ts';
@@ -25,8 +24,6 @@ const HISTORY_LIMIT_DEFAULT = 50;
 const HOUR_MS = 3_600_000;
 
 /** The weekly check-in falls due on Sunday at this hour of the user's zone. */
-const CHECKIN_WEEKDAY_OFFSET = 6;
-const CHECKIN_HOUR = 18;
 
 /** Ids of the records kept here: UUID-shaped, a…: notifications, b…: contacts, c…: bindings. */
 function neighbourId(letter: string, n: number): string {
@@ -211,13 +208,6 @@ function flagOf(text: string | undefined, key: string): boolean {
   throw badRequest(`"${key}" must be true or false.`);
 }
 
-/** The next Sunday 18:00 of the zone that is still ahead of `now`. */
-function nextCheckinDue(now: Date, zone: string): Date {
-  const sunday = addDays(weekStartOf(dayIn(now, zone)), CHECKIN_WEEKDAY_OFFSET);
-  const due = instantAt(sunday, zone, CHECKIN_HOUR);
-  return due.getTime() > now.getTime() ? due : instantAt(addDays(sunday, 7), zone, CHECKIN_HOUR);
-}
-
 /** The notification preferences every account starts with. */
 function defaultPrefs(): JsonRecord {
   return {
@@ -258,20 +248,6 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
   const projects = projectSideOf(store);
   const links = channelLinkSideOf(store);
   const userId = (request: FastifyRequest): string => request.identity!.sub;
-
-  // ---- weekly check-in ----
-
-  app.get('/checkins/current', (request) => {
-    const zone = store.userTimezone(userId(request)) ?? 'UTC';
-    return {
-      enabled: true,
-      status: 'none',
-      sessionId: null,
-      dueAt: null,
-      nextDueAt: iso(nextCheckinDue(store.now(), zone).getTime()),
-      lastFinishedAt: null,
-    };
-  });
 
   // ---- notifications ----
 

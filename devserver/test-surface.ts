@@ -35,6 +35,7 @@
 //                                     {username, contentType, bytes, width, height}
 //   GET    /__test/feedback           the feedback reports kept: [{id, userId, category, message, page,
 //                                     context, screenshot: null | {contentType, bytes, width, height}}]
+//   POST   /__test/checkin            sets the weekly check-in (see checkin-routes.ts); GET reads it
 //   GET    /__test/token-ttl          {idTokenSeconds, refreshTokenSeconds}
 //   POST   /__test/token-ttl          {idTokenSeconds?, refreshTokenSeconds?}: lifetimes of tokens
 //                                     issued from now on
@@ -72,6 +73,7 @@ import type { TaskBook } from './task-book.ts';
 import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
 import { voiceSideOf } from './voice-routes.ts';
 import { isUserPoolPath } from './user-pool-routes.ts';
+import { checkinTestRoutes } from './checkin-routes.ts';
 import { feedbackSideOf } from './feedback-routes.ts';
 
 export const TEST_PREFIX = '/__test';
@@ -461,6 +463,8 @@ export function testRoutes(
   });
 
   app.get('/feedback', () => feedbackSideOf(store).listed());
+
+  checkinTestRoutes(app, store);
 
   app.get('/token-ttl', () => userPool.tokenTtl());
 

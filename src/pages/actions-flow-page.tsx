@@ -9,6 +9,7 @@
  * bottom-right corner, clear of the home shell's tab bar. Coming back to the tab after the stale
  * window refreshes it; leaving the tab brings the segment back to Today.
  */
+import { openWeeklyCheckIn } from '../widgets/checkin/weekly-check-in-entry.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
 import {
@@ -345,7 +346,9 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
     const weeklyOn = current.enabled;
     return {
       weeklyDue: weeklyOn && current.status !== 'none',
-      onWeeklyCheckIn: weeklyOn ? () => void navigate('/home/review?from=icon') : null,
+      onWeeklyCheckIn: weeklyOn
+        ? () => void openWeeklyCheckIn(stores.checkin, (path) => void navigate(path))
+        : null,
       hasUnread: stores.notifications.unreadCount > 0,
     };
   }, [stores, version, navigate]);

@@ -131,12 +131,13 @@ export function reviewStartOf(from: string | null): ReviewStart {
   return from === 'icon' || from === 'bell' || from === 'tip' ? from : 'notification';
 }
 
-function ReviewRouteRoute() {
-  const back = useBack('/home');
+function ReviewRouteRoute({ container }: { readonly container: Container }) {
+  // Leaving the review goes back where it came from, else to Compass.
+  const back = useBack('/home/compass');
   const from = reviewStartOf(new URLSearchParams(useLocation().search).get('from'));
   return (
     <Lazy group={PageGroups.reviewPage}>
-      {({ ReviewRoute }) => <ReviewRoute from={from} onBack={back} />}
+      {({ ReviewRoute }) => <ReviewRoute container={container} from={from} onBack={back} />}
     </Lazy>
   );
 }
@@ -294,7 +295,7 @@ function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[
         },
         { path: '/chat/scoped', element: <ScopedChatRoute container={container} /> },
         { path: '/join/:token', element: <JoinProjectRoute container={container} /> },
-        { path: '/home/review', element: <ReviewRouteRoute /> },
+        { path: '/home/review', element: <ReviewRouteRoute container={container} /> },
         { path: '/home/things-to-try', element: <ThingsToTryRoute /> },
         { path: '/home/chat', element: null },
         // Any other location: still guarded by the redirects above, then "not found".

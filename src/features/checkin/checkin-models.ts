@@ -89,3 +89,37 @@ export class CheckinCurrentDto {
     }
   }
 }
+
+/** An answer of the check-in endpoints that lacks what it must carry. */
+export class CheckinFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CheckinFormatError';
+  }
+}
+
+/** The answer of a start: the session and whether the server has already opened it. */
+export class CheckinStartDto {
+  constructor(
+    readonly sessionId: string,
+    /** The server has opened the session already (the chat need not open it). */
+    readonly opened: boolean,
+  ) {}
+
+  /** "sessionId" must be a text; "size", when sent, a text or null. */
+  static fromJson(map: JsonObject): CheckinStartDto {
+    const sessionId = map['sessionId'];
+    if (typeof sessionId !== 'string') throw new CheckinFormatError('POST /checkins sent no sessionId');
+    optStr(map, 'size');
+    return new CheckinStartDto(sessionId, map['opened'] === true);
+  }
+}
+
+/** The answer of a finish: the session's summary (empty when the server gave none). */
+export class CheckinFinishDto {
+  constructor(readonly summary: string) {}
+
+  static fromJson(map: JsonObject): CheckinFinishDto {
+    return new CheckinFinishDto(optStr(map, 'summary') ?? '');
+  }
+}

@@ -4,14 +4,16 @@ import { appLog } from '../../core/logging/app-log.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { deferred } from '../../state/task-state.test-support.ts';
 import type { CheckinApi } from './checkin-api.ts';
-import { CheckinCurrentDto } from './checkin-models.ts';
+import { CheckinCurrentDto, CheckinFinishDto, CheckinStartDto } from './checkin-models.ts';
 import { CheckinState } from './checkin-state.ts';
 
 const HOUR = 3_600_000;
 
 function fakeApi() {
   const current = vi.fn<() => Promise<CheckinCurrentDto>>();
-  return { api: { current } as unknown as CheckinApi, current };
+  const start = vi.fn<CheckinApi['start']>();
+  const finish = vi.fn<CheckinApi['finish']>();
+  return { api: { current, start, finish } as unknown as CheckinApi, current, start, finish };
 }
 
 const due = (fields: Record<string, unknown>) => CheckinCurrentDto.fromJson({ enabled: true, ...fields });
@@ -168,5 +170,62 @@ describe('CheckinState due timer', () => {
     await state.refreshIfDue();
     expect(current).toHaveBeenCalledTimes(2);
     state.dispose();
+  });
+});
+
+describe('CheckinState start and finish', () => {
+  it('a start holds the session as in progress and keeps the times; a failed one changes nothing', async () => {
+    const { api, current, start } = fakeApi();
+    current.mockResolvedValueOnce(due({ status: 'due', dueAt: inMs(-HOUR), nextDueAt: inMs(HOUR) }));
+    const state = new CheckinState(api);
+    await state.load();
+    start.mockRejectedValueOnce(new Error('refused'));
+    await expect(state.start('icon')).rejects.toThrow('refused');
+    expect(state.current.status).toBe('due');
+
+    start.mockResolvedValueOnce(new CheckinStartDto('s1', true));
+    expect(await state.start('bell')).toEqual(new CheckinStartDto('s1', true));
+    expect(start).toHaveBeenLastCalledWith('bell');
+    expect(state.current).toMatchObject({ enabled: true, status: 'inProgress', sessionId: 's1' });
+    expect(state.current.nextDueAt).not.toBeNull();
+    state.dispose();
+  });
+
+  it('a reset during a start leaves the store disabled, and the caller still gets the session', async () => {
+    const { api, start } = fakeApi();
+    const answer = deferred<CheckinStartDto>();
+    start.mockReturnValueOnce(answer.promise);
+    const state = new CheckinState(api);
+    const started = state.start('icon');
+    state.reset();
+    answer.resolve(new CheckinStartDto('s1', false));
+    expect((await started).sessionId).toBe('s1');
+    expect(state.current).toBe(CheckinCurrentDto.disabled);
+    state.dispose();
+  });
+
+  it('a finish marks it finished now, answers the summary, and reads again', async () => {
+    const now = DateTime.now();
+    const { api, current, start, finish } = fakeApi();
+    const state = new CheckinState(api, { now: () => now });
+    start.mockResolvedValueOnce(new CheckinStartDto('s1', false));
+    await state.start('icon');
+    finish.mockResolvedValueOnce(new CheckinFinishDto('Good week.'));
+    const confirmed = deferred<CheckinCurrentDto>();
+    current.mockReturnValueOnce(confirmed.promise);
+    const summary = state.finish('s1');
+    await vi.waitFor(() => expect(current).toHaveBeenCalledOnce());
+    expect(state.current).toMatchObject({ status: 'none', sessionId: null, lastFinishedAt: now });
+    confirmed.resolve(due({ status: 'none' }));
+    expect(await summary).toBe('Good week.');
+    expect(finish).toHaveBeenCalledWith('s1');
+    state.dispose();
+  });
+
+  it('reads a start without a session id as a failure and a finish without a summary as empty', () => {
+    expect(() => CheckinStartDto.fromJson({ opened: true })).toThrow('POST /checkins sent no sessionId');
+    expect(CheckinStartDto.fromJson({ sessionId: 's', opened: 'yes' }).opened).toBe(false);
+    expect(() => CheckinStartDto.fromJson({ sessionId: 's', size: 3 })).toThrow(/size/);
+    expect(CheckinFinishDto.fromJson({ summary: null }).summary).toBe('');
   });
 });

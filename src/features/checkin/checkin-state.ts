@@ -9,13 +9,31 @@
 import { appLog } from '../../core/logging/app-log.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
-import type { CheckinApi } from './checkin-api.ts';
-import { CheckinCurrentDto } from './checkin-models.ts';
+import type { CheckinApi, CheckinStartedFrom } from './checkin-api.ts';
+import { CheckinCurrentDto, type CheckinStartDto } from './checkin-models.ts';
 
 /** The longest single wait of the due timer. */
 export const CHECKIN_TIMER_CAP_MS = 43_200_000;
 /** How long after the change time the timer reads again. */
 export const CHECKIN_TIMER_GRACE_MS = 2_000;
+
+/** The one-shot timer of the due read; tests may give their own. */
+export interface CheckinTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+// Looked up at each call, so fake timers installed after the store was built still apply.
+const systemTimers: CheckinTimers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface CheckinStateOptions {
+  /** The local time now; the device clock by default. */
+  readonly now?: () => DateTime;
+  readonly timers?: CheckinTimers;
+}
 
 export class CheckinState extends Observable {
   private _current: CheckinCurrentDto = CheckinCurrentDto.disabled;
@@ -23,11 +41,18 @@ export class CheckinState extends Observable {
   private _generation = 0;
   private _readCounter = 0;
   private _pending: Promise<boolean> | null = null;
-  private _dueTimer: ReturnType<typeof setTimeout> | null = null;
+  private _dueTimer: unknown = null;
   private _disposed = false;
+  private readonly _now: () => DateTime;
+  private readonly _timers: CheckinTimers;
 
-  constructor(private readonly _api: CheckinApi) {
+  constructor(
+    private readonly _api: CheckinApi,
+    options: CheckinStateOptions = {},
+  ) {
     super();
+    this._now = options.now ?? (() => DateTime.now());
+    this._timers = options.timers ?? systemTimers;
   }
 
   /** The last answer; the disabled check-in before the first one and after a reset. */
@@ -57,8 +82,54 @@ export class CheckinState extends Observable {
   /** Reads again, fresh, when the next status change time has passed; nothing when there is none. */
   async refreshIfDue(): Promise<void> {
     const at = this._current.nextChangeAt;
-    if (at === null || DateTime.now().isBefore(at)) return;
+    if (at === null || this._now().isBefore(at)) return;
     await this.load({ fresh: true });
+  }
+
+  /**
+   * Starts (or resumes) a session on the server; the store then holds it as in progress. A failure
+   * reaches the caller and changes nothing. The answer is handed back even after a reset.
+   */
+  async start(startedFrom: CheckinStartedFrom): Promise<CheckinStartDto> {
+    const generation = this._generation;
+    const started = await this._api.start(startedFrom);
+    if (generation === this._generation && !this._disposed) {
+      const held = this._current;
+      this._current = new CheckinCurrentDto({
+        enabled: true,
+        status: 'inProgress',
+        sessionId: started.sessionId,
+        dueAt: held.dueAt,
+        nextDueAt: held.nextDueAt,
+        lastFinishedAt: held.lastFinishedAt,
+      });
+      this._scheduleDueTimer();
+      this.notify();
+    }
+    return started;
+  }
+
+  /**
+   * Ends the session now; the store holds it as finished and confirms that with a fresh read. A
+   * failure reaches the caller and changes nothing. Answers the summary (empty when none).
+   */
+  async finish(sessionId: string): Promise<string> {
+    const generation = this._generation;
+    const finished = await this._api.finish(sessionId);
+    if (generation === this._generation && !this._disposed) {
+      const held = this._current;
+      this._current = new CheckinCurrentDto({
+        enabled: held.enabled,
+        status: 'none',
+        sessionId: null,
+        dueAt: held.dueAt,
+        nextDueAt: held.nextDueAt,
+        lastFinishedAt: this._now(),
+      });
+      this.notify();
+      await this.load({ fresh: true });
+    }
+    return finished.summary;
   }
 
   /** Forgets everything (sign-out): disabled, not loaded, no read pending, no timer. */
@@ -105,7 +176,7 @@ export class CheckinState extends Observable {
   }
 
   private _cancelTimer(): void {
-    if (this._dueTimer !== null) clearTimeout(this._dueTimer);
+    if (this._dueTimer !== null) this._timers.clearTimeout(this._dueTimer);
     this._dueTimer = null;
   }
 
@@ -114,13 +185,13 @@ export class CheckinState extends Observable {
     this._cancelTimer();
     const at = this._current.nextChangeAt;
     if (at === null) return;
-    const left = at.differenceMs(DateTime.now());
+    const left = at.differenceMs(this._now());
     // Already past: the next resume or load takes care of it.
     if (left <= 0) return;
     const wait = left > CHECKIN_TIMER_CAP_MS ? CHECKIN_TIMER_CAP_MS : left + CHECKIN_TIMER_GRACE_MS;
-    this._dueTimer = setTimeout(() => {
+    this._dueTimer = this._timers.setTimeout(() => {
       this._dueTimer = null;
-      if (DateTime.now().isBefore(at)) this._scheduleDueTimer();
+      if (this._now().isBefore(at)) this._scheduleDueTimer();
       else void this.load({ fresh: true });
     }, wait);
   }

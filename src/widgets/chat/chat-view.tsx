@@ -197,7 +197,7 @@ export function ChatView({
   if (state.isLoading && state.threadId === null) {
     return (
       <div className="chat-view" data-testid="chat-view">
-        {topBar && <HomeTopBar />}
+        {topBar && <HomeTopBar container={container} />}
         <div className="chat-view__body">
           <ChatSkeleton label="Loading conversation" />
         </div>
@@ -288,7 +288,7 @@ export function ChatView({
 
   return (
     <div className="chat-view" data-testid="chat-view">
-      {topBar && <HomeTopBar />}
+      {topBar && <HomeTopBar container={container} />}
       <div className="chat-view__body">
         {scope?.taskId != null && (
           <div className="chat-view__scope-chip">

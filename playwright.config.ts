@@ -97,6 +97,7 @@ export default defineConfig<{ instant: TestInstant }>({
         VITE_DOWNLOAD_HOST: DEVSERVER_URL,
         VITE_WEB_SITE: DEVSERVER_URL,
         VITE_HARNESS: '1',
+        VITE_SHOW_PROJECT_REPORT: '1',
       },
       reuseExistingServer: false,
       timeout: 120_000,

@@ -42,9 +42,10 @@ export class Devserver {
 
   /**
    * Reseeds everything around the test's instant, with the devserver's clock restarted there;
-   * `seed` "roles" adds the projects in which the demo user holds every role.
+   * `seed` "roles" adds the projects in which the demo user holds every role, "completed" finished
+   * projects with open tasks.
    */
-  async reset(seed?: 'roles'): Promise<void> {
+  async reset(seed?: 'roles' | 'completed'): Promise<void> {
     const res = await this.api.post(`${DEVSERVER_URL}/__test/reset`, {
       data: { now: this.instant.now, zone: this.instant.zone, ...(seed === undefined ? {} : { seed }) },
     });

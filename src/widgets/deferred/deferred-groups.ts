@@ -21,8 +21,8 @@ export const DeferredGroups = {
   profile: deferredGroup('profile', withSignedInPart),
   /** The connections sheet: for now a few lines drawn with the shell's own sheet. */
   connections: deferredGroup('connections', withSignedInPart),
-  /** The compass's settings, report, member and time-zone sheets and its completed section; not built yet. */
-  compassExtras: deferredGroup('compass_extras', withSignedInPart),
+  /** The compass's settings, report and time-zone sheets and its Completed section. */
+  compassExtras: deferredGroup('compass_extras', () => import('../compass/extras/compass-extras.ts')),
   /** The task sheet and its pickers. */
   taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
   /** The finish-date picker of the create sheet; not built yet. */

@@ -16,15 +16,19 @@ if (source === undefined) {
   console.error('usage: node scripts/generate-zone-aliases.mjs <timezone-data.json>');
   process.exit(2);
 }
-const data = JSON.parse(readFileSync(source, 'utf8'));
+/** @type {unknown} */
+const parsed = JSON.parse(readFileSync(source, 'utf8'));
+const data = /** @type {{ zones: Record<string, unknown>, version: string }} */ (parsed);
 const zones = data.zones;
+/** @param {string} name @returns {string} */
 const target = (name) => {
   let current = name;
-  for (let hops = 0; typeof zones[current] === 'string'; hops++) {
+  for (let hops = 0; ; hops++) {
+    const next = zones[current];
+    if (typeof next !== 'string') return current;
     if (hops > 10) throw new Error(`link loop at ${name}`);
-    current = zones[current];
+    current = next;
   }
-  return current;
 };
 const pairs = Object.keys(zones)
   .filter((name) => typeof zones[name] === 'string')

@@ -27,7 +27,11 @@ export interface CompassFlowPageProps {
  */
 export function CompassFlowPage({ container, projectId, taskId }: CompassFlowPageProps) {
   const projects = container.read(projectStateProvider);
-  useSyncExternalStore(projects.subscribe, () => projects.projects, () => projects.projects);
+  useSyncExternalStore(
+    projects.subscribe,
+    () => projects.projects,
+    () => projects.projects,
+  );
   useEffect(() => {
     void projects.load();
   }, [projects]);
@@ -41,7 +45,11 @@ export function CompassFlowPage({ container, projectId, taskId }: CompassFlowPag
       )}
       <ul className="compass-stand-in" aria-label="Projects">
         {current.map((project) => (
-          <li key={project.id} className="compass-stand-in__row" data-testid={`compass-stand-in-${project.id}`}>
+          <li
+            key={project.id}
+            className="compass-stand-in__row"
+            data-testid={`compass-stand-in-${project.id}`}
+          >
             <span className="compass-stand-in__title">{project.title}</span>
             <button
               type="button"

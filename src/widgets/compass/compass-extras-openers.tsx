@@ -55,7 +55,11 @@ export async function openProjectReport(
   const project = container.read(projectStateProvider).byId(projectId);
   if (project === null) return;
   const result = await openDeferred(options.caller, DeferredGroups.compassExtras.load, () =>
-    DeferredGroups.compassExtras.value?.showProjectReportSheet(container, project.area ?? LifeArea.none, project),
+    DeferredGroups.compassExtras.value?.showProjectReportSheet(
+      container,
+      project.area ?? LifeArea.none,
+      project,
+    ),
   );
   if (result === 'editAgenda' && options.caller?.signal?.aborted !== true) {
     await openProjectSettings(container, projectId, { ...options, focus: 'agenda' });

@@ -20,6 +20,7 @@ import { devicePreferences } from '../../../platform/device-preferences.ts';
 import type { Preferences } from '../../../platform/preferences.ts';
 import { anchorRectOf, showChipActionMenu, type ChipMenuItem } from '../../ds/chip-action-menu.tsx';
 import { Icon } from '../../ds/icon.tsx';
+import { VirtualList } from '../../ds/virtual-list.tsx';
 import { confirmDeleteProject } from '../../task-status-actions.ts';
 import { mayChangeProjectStatus } from '../may-change-project-status.ts';
 import {
@@ -62,6 +63,9 @@ function useStore(store: { subscribe: (listener: () => void) => () => void }): v
     () => 0,
   );
 }
+
+/** A match row and the 10 below it, until drawn and measured. */
+const MATCH_ROW_HEIGHT = 68;
 
 const areaOf = (project: ProjectDto): LifeArea => project.area ?? LifeArea.none;
 const base = (project: ProjectDto, alpha = 1) => {
@@ -267,13 +271,23 @@ export function CompletedProjectsSection({
                 <p className="completed-section__found" role="status">
                   {foundLine(matches.length)}
                 </p>
-                <ul className="completed-section__list" aria-label="Matching tasks">
-                  {matches.map((match) => (
-                    <li key={match.task.id}>
-                      <TaskMatchRow match={match} query={query} onTap={() => details(match.task)} />
-                    </li>
-                  ))}
-                </ul>
+                {/* A search over many finished projects can find hundreds of tasks: only those on screen are drawn. */}
+                <VirtualList
+                  className="completed-section__matches"
+                  aria-label="Matching tasks"
+                  count={matches.length}
+                  estimateSize={() => MATCH_ROW_HEIGHT}
+                  getKey={(i) => matches[i]?.task.id ?? String(i)}
+                  renderRow={(i, place) => {
+                    const match = matches[i];
+                    if (match === undefined) return null;
+                    return (
+                      <li {...place} className="completed-section__match-slot">
+                        <TaskMatchRow match={match} query={query} onTap={() => details(match.task)} />
+                      </li>
+                    );
+                  }}
+                />
               </>
             )
           ) : (
@@ -379,7 +393,11 @@ function OpenTasks({
   if (tasks.length === 0) return <p className="completed-section__meta">No open tasks</p>;
   const active = project.status === 'active';
   return (
-    <ul className="completed-open-tasks" aria-label={`Open tasks of ${project.title}`} data-may-delete={mayDelete}>
+    <ul
+      className="completed-open-tasks"
+      aria-label={`Open tasks of ${project.title}`}
+      data-may-delete={mayDelete}
+    >
       {tasks.map((task) => {
         const by = pausedByOf(task, active);
         return (

@@ -15,8 +15,11 @@ import {
 const created = DateTime.parse('2026-01-01T09:00:00Z');
 const project = (id: string, init: Partial<ConstructorParameters<typeof ProjectDto>[0]> = {}) =>
   new ProjectDto({ id, title: id, createdAt: created, status: 'completed', ...init });
-const task = (id: string, title: string, init: Partial<ConstructorParameters<typeof TaskSummaryDto>[0]> = {}) =>
-  new TaskSummaryDto({ id, title, type: 'task', ...init });
+const task = (
+  id: string,
+  title: string,
+  init: Partial<ConstructorParameters<typeof TaskSummaryDto>[0]> = {},
+) => new TaskSummaryDto({ id, title, type: 'task', ...init });
 
 describe('search over completed projects', () => {
   const a = project('a');

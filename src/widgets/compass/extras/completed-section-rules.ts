@@ -57,7 +57,11 @@ export function foundLine(count: number): string {
 }
 
 /** The first four dots and the number left over (0 when none), and the row's width. */
-export function dotsLayout(count: number): { readonly shown: number; readonly more: number; readonly width: number } {
+export function dotsLayout(count: number): {
+  readonly shown: number;
+  readonly more: number;
+  readonly width: number;
+} {
   const shown = Math.min(4, count);
   const more = Math.max(0, count - 4);
   const circles = shown + (more > 0 ? 1 : 0);

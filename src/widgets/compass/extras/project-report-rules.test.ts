@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ProjectDto, type ProjectInit } from '../../../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../../../core/models/project-member-dto.ts';
-import { ProjectReportDto, ReportHeatDayDto, ReportVerdictDto } from '../../../core/models/project-report-dto.ts';
+import {
+  ProjectReportDto,
+  ReportHeatDayDto,
+  ReportVerdictDto,
+} from '../../../core/models/project-report-dto.ts';
 import { DateTime } from '../../../core/utils/date-time.ts';
 import {
   buildHeatGrid,
@@ -73,8 +77,7 @@ describe('the weekly bars', () => {
 
 describe('the heat grid', () => {
   it('shows six weeks ending with the last day, Monday first', () => {
-    const day = (iso: string, status = 'done') =>
-      ReportHeatDayDto.fromJson({ date: iso, status });
+    const day = (iso: string, status = 'done') => ReportHeatDayDto.fromJson({ date: iso, status });
     const grid = buildHeatGrid([day('2026-11-01'), day('2026-12-08', 'paused'), day('2027-01-13')]);
     expect(grid).toHaveLength(6);
     expect(grid.flat().filter((d) => d !== null)).toHaveLength(2);
@@ -89,12 +92,20 @@ describe('the sharing card', () => {
 
   it.each([
     [[member('a')], null, 'This recap stays just for you', 'Private — only you can see this report'],
-    [[member('a'), member('b')], 'telegram', 'Ombrel posts to the Telegram group', '2 people in this project'],
-    [[member('a'), member('b')], null, 'Ombrel can post this recap once a chat is connected', '2 people in this project'],
+    [
+      [member('a'), member('b')],
+      'telegram',
+      'Ombrel posts to the Telegram group',
+      '2 people in this project',
+    ],
+    [
+      [member('a'), member('b')],
+      null,
+      'Ombrel can post this recap once a chat is connected',
+      '2 people in this project',
+    ],
   ])('%#', (members, platform, headline, footer) => {
     const texts = sharingTexts(members, platform);
     expect([texts.headline, texts.footer]).toEqual([headline, footer]);
   });
 });
-
-

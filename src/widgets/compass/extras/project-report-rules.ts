@@ -29,7 +29,11 @@ export function reportPercent(project: ProjectDto, report: ProjectReportDto | nu
 }
 
 /** The verdict shown: the report's, else the project's, else worked out from its pace. */
-export function verdictLook(project: ProjectDto, report: ProjectReportDto | null, now: DateTime): VerdictLook {
+export function verdictLook(
+  project: ProjectDto,
+  report: ProjectReportDto | null,
+  now: DateTime,
+): VerdictLook {
   const label = report === null ? project.verdict : report.verdict.label;
   if (label === 'ahead' || label === 'on_track' || label === 'behind' || label === 'no_target') return label;
   const expected = expectedPct(project, now);
@@ -65,7 +69,10 @@ export interface WeekBarsLayout {
   readonly lineTop: number | null;
 }
 
-export function weekBarsLayout(weekly: readonly { readonly done: number }[], target: number | null): WeekBarsLayout {
+export function weekBarsLayout(
+  weekly: readonly { readonly done: number }[],
+  target: number | null,
+): WeekBarsLayout {
   const max = Math.max(target ?? 0, ...weekly.map((w) => w.done)) * 1.18;
   const bars = weekly.map((week, i) => ({
     done: week.done,
@@ -102,7 +109,12 @@ const PLATFORM_NAMES: Readonly<Record<string, string>> = { telegram: 'Telegram',
 export function sharingTexts(
   members: readonly ProjectMemberDto[],
   channelPlatform: string | null,
-): { readonly headline: string; readonly line: string | null; readonly footer: string; readonly group: boolean } {
+): {
+  readonly headline: string;
+  readonly line: string | null;
+  readonly footer: string;
+  readonly group: boolean;
+} {
   const group = members.length >= 2;
   if (!group) {
     return {

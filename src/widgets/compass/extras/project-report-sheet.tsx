@@ -204,7 +204,10 @@ function VerdictHero({
     <div
       className="verdict-hero"
       data-testid="report-verdict"
-      style={{ background: cssColor(withAlpha(parseHex(color), 0.08)), borderColor: cssColor(withAlpha(parseHex(color), 0.25)) }}
+      style={{
+        background: cssColor(withAlpha(parseHex(color), 0.08)),
+        borderColor: cssColor(withAlpha(parseHex(color), 0.25)),
+      }}
     >
       <div className="verdict-hero__top">
         <span className="verdict-hero__pill" style={{ background: color }}>
@@ -331,14 +334,25 @@ function roundedTop(x: number, y: number, w: number, h: number): string {
 
 const DAY_LETTERS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
-function ConsistencySection({ area, days }: { readonly area: LifeArea; readonly days: readonly ReportHeatDayDto[] }) {
+function ConsistencySection({
+  area,
+  days,
+}: {
+  readonly area: LifeArea;
+  readonly days: readonly ReportHeatDayDto[];
+}) {
   if (days.length === 0) return null;
   const grid = buildHeatGrid(days);
   const done = cssColor(lifeAreaColors(area).base);
   const anyPaused = days.some((d) => d.paused);
   return (
     <div className="heat" data-testid="report-consistency">
-      <svg className="heat__grid" viewBox="0 0 300 154" role="img" aria-label="Days done over the last six weeks">
+      <svg
+        className="heat__grid"
+        viewBox="0 0 300 154"
+        role="img"
+        aria-label="Days done over the last six weeks"
+      >
         {DAY_LETTERS.map((letter, row) => (
           <text key={row} x={8} y={row * 22 + 13} textAnchor="middle" className="heat__letter">
             {letter}
@@ -349,7 +363,12 @@ function ConsistencySection({ area, days }: { readonly area: LifeArea; readonly 
             const x = 22 + col * (278 / 6);
             const cellWidth = 278 / 6 - 5;
             const fill = day?.done === true ? done : day?.paused === true ? '#ffffff' : '#edf1f7';
-            const stroke = day?.done === true ? 'none' : day?.paused === true ? 'rgba(30,32,36,0.149)' : 'rgba(30,32,36,0.102)';
+            const stroke =
+              day?.done === true
+                ? 'none'
+                : day?.paused === true
+                  ? 'rgba(30,32,36,0.149)'
+                  : 'rgba(30,32,36,0.102)';
             return (
               <rect
                 key={`${col}-${row}`}

@@ -165,7 +165,9 @@ function ProjectSettingsBody({ steps, focus, authSubscribe }: BodyProps) {
   useSteps(steps, authSubscribe);
   const messengerRef = useRef<HTMLDivElement>(null);
   // The agenda section is parked, so only the messenger group can be brought into view.
-  const [highlight, setHighlight] = useState<ProjectSettingsFocus | null>(focus === 'messenger' ? focus : null);
+  const [highlight, setHighlight] = useState<ProjectSettingsFocus | null>(
+    focus === 'messenger' ? focus : null,
+  );
 
   useEffect(() => {
     if (focus !== 'messenger') return;
@@ -325,7 +327,9 @@ function showEmojiDialog(current: string, area: LifeArea): Promise<string | unde
             aria-describedby={undefined}
             onEscapeKeyDown={leaveEscapeToStack}
           >
-            <Dialog.Title className="theme-dialog-title project-emoji-dialog__title">Project icon</Dialog.Title>
+            <Dialog.Title className="theme-dialog-title project-emoji-dialog__title">
+              Project icon
+            </Dialog.Title>
             <div className="project-emoji-dialog__grid">
               {PROJECT_EMOJI.map((emoji) => (
                 <button
@@ -402,7 +406,8 @@ function MessengerSection({ steps }: { readonly steps: ProjectSettingsSteps }) {
   };
   if (channel !== null) {
     const word = chatWord(channel.platform);
-    const since = channel.connectedAt === null ? '' : ` · ${DateFormatUtils.formatShortDate(channel.connectedAt)}`;
+    const since =
+      channel.connectedAt === null ? '' : ` · ${DateFormatUtils.formatShortDate(channel.connectedAt)}`;
     return (
       <div className="project-settings__card messenger-card" data-testid="project-messenger-connected">
         <div className="messenger-card__top">
@@ -447,7 +452,9 @@ function MessengerSection({ steps }: { readonly steps: ProjectSettingsSteps }) {
         <span className="messenger-card__dots">···</span>
       </div>
       <div className="messenger-card__headline">Connect this project to a Telegram group</div>
-      <p className="messenger-card__line">Ombrel pulls the group&apos;s people in as members automatically.</p>
+      <p className="messenger-card__line">
+        Ombrel pulls the group&apos;s people in as members automatically.
+      </p>
       <button
         type="button"
         className="messenger-card__connect"

@@ -15,7 +15,10 @@ const project = (init: Partial<ProjectInit> = {}) =>
     ...init,
   });
 
-function harness(opening: ProjectDto, options: { fail?: Error; confirm?: boolean; stored?: ProjectDto } = {}) {
+function harness(
+  opening: ProjectDto,
+  options: { fail?: Error; confirm?: boolean; stored?: ProjectDto } = {},
+) {
   const writes: ProjectStateUpdate[] = [];
   const toasts: string[] = [];
   let conflict: Promise<void> | null = null;
@@ -26,7 +29,8 @@ function harness(opening: ProjectDto, options: { fail?: Error; confirm?: boolean
     updateProject: vi.fn((_id: string, fields: ProjectStateUpdate) => {
       writes.push(fields);
       if (options.fail === undefined) return Promise.resolve();
-      if (options.fail instanceof ApiException && options.fail.statusCode === 409) conflict = Promise.resolve();
+      if (options.fail instanceof ApiException && options.fail.statusCode === 409)
+        conflict = Promise.resolve();
       return Promise.reject(options.fail);
     }),
     byId: () => options.stored ?? null,
@@ -148,7 +152,13 @@ describe('the schedule zone', () => {
 
 describe('the lifecycle rows', () => {
   const member = (role: string) =>
-    ProjectMemberDto.fromJson({ id: 'm1', projectId: 'p1', userId: VIEWER, role, createdAt: '2027-03-01T09:00:00Z' });
+    ProjectMemberDto.fromJson({
+      id: 'm1',
+      projectId: 'p1',
+      userId: VIEWER,
+      role,
+      createdAt: '2027-03-01T09:00:00Z',
+    });
 
   it.each([
     [project(), ['complete', 'pause', 'delete']],

@@ -489,7 +489,8 @@ export class ProjectSettingsSteps extends Observable {
   async disconnectGroup(): Promise<void> {
     const yes = await this.deps.confirm({
       title: 'Disconnect this group?',
-      message: 'Messages in the group will stop filing under this project. The tasks and members it brought in stay.',
+      message:
+        'Messages in the group will stop filing under this project. The tasks and members it brought in stay.',
       confirmLabel: 'Disconnect',
       destructive: true,
     });

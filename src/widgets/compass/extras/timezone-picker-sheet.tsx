@@ -229,9 +229,7 @@ function ZoneButton({
         {detail !== null && <span className="tz-row__detail">{detail}</span>}
       </span>
       <span className="tz-row__offset">{label ?? ''}</span>
-      <span className="tz-row__check">
-        {selected && <Icon name="check" size={18} label="Selected" />}
-      </span>
+      <span className="tz-row__check">{selected && <Icon name="check" size={18} label="Selected" />}</span>
     </button>
   );
 }

@@ -29,8 +29,9 @@ const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?
 // `value` as its value when given), the frame's layout and paint included.
 const PAGE_SCRIPT = `(() => {
   window.__zoneBench = {
-    measure(kind, selector, value) {
-      return new Promise((resolve) => {
+    reading: null,
+    arm(kind, selector, value) {
+      this.reading = new Promise((resolve) => {
         const afterPaint = (t0) => requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => resolve(performance.now() - t0);
@@ -46,6 +47,8 @@ const PAGE_SCRIPT = `(() => {
           setTimeout(check, 0);
         };
         document.addEventListener(kind, onEvent, { capture: true, once: true });
+        // A reading that never comes (the event or the element missing) fails the round, not the run.
+        setTimeout(() => resolve(Number.NaN), 10000);
       });
     },
   };
@@ -91,19 +94,21 @@ async function runRound(browser: Browser): Promise<Reading> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const opening = page.evaluate(`window.__zoneBench.measure('click', '.tz-picker__list li', null)`);
+    await page.evaluate(`window.__zoneBench.arm('click', '.tz-picker__list li', null)`);
     await row.click();
-    const openMs = (await opening) as number;
+    const openMs = await page.evaluate<number>('window.__zoneBench.reading');
+    if (process.env.BENCH_DEBUG === '1') console.log('  open', openMs);
     const search = page.getByTestId('timezone-search');
     await search.focus();
     const keystrokesMs: number[] = [];
     for (let i = 1; i <= QUERY.length; i++) {
       const typed = QUERY.slice(0, i);
-      const stroke = page.evaluate(
-        `window.__zoneBench.measure('keydown', '[data-testid="timezone-search"]', ${JSON.stringify(typed)})`,
+      await page.evaluate(
+        `window.__zoneBench.arm('keydown', '[data-testid="timezone-search"]', ${JSON.stringify(typed)})`,
       );
       await page.keyboard.press(QUERY[i - 1]!);
-      keystrokesMs.push((await stroke) as number);
+      keystrokesMs.push(await page.evaluate<number>('window.__zoneBench.reading'));
+      if (process.env.BENCH_DEBUG === '1') console.log('  key', typed, keystrokesMs[keystrokesMs.length - 1]);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.getByTestId('timezone-option-America/New_York').waitFor();

@@ -40,7 +40,17 @@ test.describe('the header', () => {
       .toEqual([{ version: 3, title: 'Run the city half marathon' }]);
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
-    await expect(page.getByRole('button', { name: 'Settings of Run the city half marathon' })).toBeVisible();
+
+    // Closed with the new title still in the field: it is saved all the same.
+    const again = await openProjectSettings(page, 'Run the city half marathon');
+    await again.getByTestId('project-name-input').fill('Run the half');
+    await page.keyboard.press('Escape');
+    await expect(again).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Settings of Run the half' })).toBeVisible();
+    expect((await puts(devserver)).map((r) => r.body)).toEqual([
+      { version: 3, title: 'Run the city half marathon' },
+      { version: 4, title: 'Run the half' },
+    ]);
   });
 
   test('a title refused as stale comes back as the server holds it, with the error', async ({

@@ -22,6 +22,24 @@ function formatterOf(zone: string): Intl.DateTimeFormat | null {
   return formatter;
 }
 
+/**
+ * Builds the formatters of the zones ahead of need, a few at a time while the page is idle, so
+ * the picker's first rows and first keystrokes find them ready.
+ */
+export function warmZoneFormatters(zones: readonly string[]): void {
+  const pending = zones.filter((zone) => !formatters.has(canonicalZone(zone)));
+  const idle: (run: () => void) => void =
+    typeof globalThis.requestIdleCallback === 'function'
+      ? (run) => void globalThis.requestIdleCallback(run, { timeout: 2000 })
+      : (run) => void globalThis.setTimeout(run, 50);
+  const step = () => {
+    const start = performance.now();
+    while (pending.length > 0 && performance.now() - start < 8) formatterOf(canonicalZone(pending.shift()!));
+    if (pending.length > 0) idle(step);
+  };
+  if (pending.length > 0) idle(step);
+}
+
 /** The current zone a name links to (the name itself when it is no alias). */
 export function canonicalZone(zone: string): string {
   return ZONE_ALIASES.get(zone) ?? zone;

@@ -16,7 +16,8 @@ import type { ProjectDto } from '../../../core/models/project-dto.ts';
 import { ToastUtils } from '../../../core/toast/toast-utils.ts';
 import { DateFormatUtils } from '../../../core/utils/date-format-utils.ts';
 import { DateTime } from '../../../core/utils/date-time.ts';
-import { getDeviceTimezoneName } from '../../../core/utils/device-timezone.ts';
+import { getAvailableTimezoneNames, getDeviceTimezoneName } from '../../../core/utils/device-timezone.ts';
+import { warmZoneFormatters } from '../../../core/utils/zone-labels.ts';
 import { projectApiProvider } from '../../../data/data-entries.ts';
 import { authStateProvider } from '../../../features/session-entries.ts';
 import { projectStateProvider, taskStateProvider } from '../../../features/store-entries.ts';
@@ -118,6 +119,10 @@ export async function showProjectSettingsSheet(
     close: () => close(),
   });
   steps.start();
+  // The zone picker's list and offsets, made ready while the sheet is looked at.
+  void getAvailableTimezoneNames().then((zones) =>
+    warmZoneFormatters([project.scheduleTz ?? 'UTC', ...zones]),
+  );
   try {
     await showAppSheet<void>(
       (sheet) => {
@@ -131,6 +136,7 @@ export async function showProjectSettingsSheet(
       { label: `${project.title} settings` },
     );
   } finally {
+    steps.saveTitleOnClose();
     steps.dispose();
   }
 }

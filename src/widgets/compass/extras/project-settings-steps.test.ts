@@ -75,6 +75,17 @@ describe('the title', () => {
     expect(steps.project.title).toBe('Run a 10K');
   });
 
+  it('saves a title still in the field when the sheet closes, once', async () => {
+    const { steps, writes } = harness(project());
+    steps.setTitleFocused(true);
+    steps.setTitleText('Run a 10K');
+    steps.saveTitleOnClose();
+    steps.setTitleFocused(false);
+    steps.dispose();
+    await Promise.resolve();
+    expect(writes).toEqual([{ title: 'Run a 10K' }]);
+  });
+
   it('after a conflict shows the stored title and the error', async () => {
     const conflict = ApiException.fromStatusCode(409, { message: 'This project changed somewhere else.' });
     const { steps, toasts } = harness(project(), {

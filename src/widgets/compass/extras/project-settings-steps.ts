@@ -97,6 +97,7 @@ export class ProjectSettingsSteps extends Observable {
   savingKind = false;
   connecting = false;
   private _alive = true;
+  private _titleInFlight: string | null = null;
 
   constructor(
     /** The project as the sheet was opened with it; the messenger group and the zone read it. */
@@ -277,6 +278,9 @@ export class ProjectSettingsSteps extends Observable {
       this.changed();
       return;
     }
+    // Leaving the field and closing the sheet may both ask for the same title.
+    if (title === this._titleInFlight) return;
+    this._titleInFlight = title;
     try {
       await this.deps.projects.updateProject(this.project.id, { title });
       if (!this._alive) return;
@@ -284,12 +288,26 @@ export class ProjectSettingsSteps extends Observable {
       this.changed();
     } catch (error) {
       if (is409(error)) await this.deps.projects.conflictRefresh?.catch(() => undefined);
-      if (!this._alive) return;
+      if (!this._alive) {
+        // A title saved as the sheet closed still tells its failure.
+        this.deps.toasts.showApiError(error, { fallback: SAVE_FAILED });
+        return;
+      }
       this.project = this.deps.projects.byId(this.project.id) ?? this.project;
       if (!this.titleFocused) this.titleText = this.project.title;
       this.changed();
       this.deps.toasts.showApiError(error, { fallback: SAVE_FAILED });
+    } finally {
+      this._titleInFlight = null;
     }
+  }
+
+  /**
+   * The sheet is closing (Back, Escape, the barrier) with a title still typed in the field, which
+   * then never loses its focus: the title is saved all the same.
+   */
+  saveTitleOnClose(): void {
+    if (this.titleFocused) void this.saveTitle();
   }
 
   async pickEmoji(choice: string | undefined): Promise<void> {

@@ -6,7 +6,10 @@
  * was picked again.
  */
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { getAvailableTimezoneNames } from '../../../core/utils/device-timezone.ts';
+import {
+  cachedAvailableTimezoneNames,
+  getAvailableTimezoneNames,
+} from '../../../core/utils/device-timezone.ts';
 import {
   pinnedZones,
   utcOffsetLabel,
@@ -45,8 +48,17 @@ interface BodyProps {
   readonly sheet: OverlayControls<string>;
 }
 
+/** One row of the list: a zone (pinned ones carry their note) or the caption above the rest. */
+type Entry =
+  | { readonly kind: 'zone'; readonly zone: string; readonly note: string | null }
+  | { readonly kind: 'caption' };
+
+const ROW_HEIGHT = 56;
+const CAPTION_HEIGHT = 34;
+
 function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
-  const [zones, setZones] = useState<readonly string[] | null>(null);
+  // A list read before (by this sheet or the settings sheet) is drawn in the first frame.
+  const [zones, setZones] = useState<readonly string[] | null>(cachedAvailableTimezoneNames);
   const [text, setText] = useState('');
   // One instant for the whole opening, and each zone's label worked out once.
   const [labels] = useState(() => {
@@ -63,6 +75,7 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
   });
 
   useEffect(() => {
+    if (zones !== null) return;
     let live = true;
     void getAvailableTimezoneNames().then((list) => {
       if (live) setZones(list);
@@ -70,17 +83,26 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [zones]);
 
   const pinned = useMemo(() => pinnedZones(currentZone, deviceZone), [currentZone, deviceZone]);
   const query = zoneQuery(text);
   const results = useMemo(() => zoneResults(query, pinned, zones ?? []), [query, pinned, zones]);
+  const entries = useMemo<readonly Entry[]>(() => {
+    const rows: Entry[] = [];
+    if (query === '') {
+      for (const zone of pinned)
+        rows.push({ kind: 'zone', zone, note: zone === currentZone ? 'This project' : 'Your device' });
+      if ((zones?.length ?? 0) > 0 && pinned.length > 0) rows.push({ kind: 'caption' });
+    }
+    for (const zone of results) rows.push({ kind: 'zone', zone, note: null });
+    return rows;
+  }, [query, pinned, results, zones, currentZone]);
   // Keeps its identity across keystrokes, so rows that stay on screen are not drawn again.
   const pick = useCallback(
     (zone: string) => sheet.close(zone === currentZone ? undefined : zone),
     [sheet, currentZone],
   );
-  const noteOf = (zone: string) => (zone === currentZone ? 'This project' : 'Your device');
 
   return (
     <div className="tz-picker">
@@ -104,37 +126,39 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
         </div>
       ) : (
         <div className="tz-picker__scroller">
-          {query === '' && (
-            <ul className="tz-picker__pinned" aria-label="Pinned timezones">
-              {pinned.map((zone) => (
-                <li key={zone}>
-                  <ZoneButton
-                    zone={zone}
-                    note={noteOf(zone)}
-                    label={labels(zone)}
-                    selected={zone === currentZone}
+          {entries.length > 0 && (
+            <VirtualList
+              className="tz-picker__list"
+              aria-label={query === '' ? 'Timezones' : 'Matching timezones'}
+              count={entries.length}
+              estimateSize={(i) => (entries[i]?.kind === 'caption' ? CAPTION_HEIGHT : ROW_HEIGHT)}
+              getKey={(i) => {
+                const entry = entries[i];
+                return entry === undefined || entry.kind === 'caption' ? 'caption' : entry.zone;
+              }}
+              renderRow={(i, place) => {
+                const entry = entries[i];
+                if (entry === undefined) return null;
+                return entry.kind === 'caption' ? (
+                  <CaptionRow key="caption" place={place} />
+                ) : (
+                  <ZoneRow
+                    key={entry.zone}
+                    place={place}
+                    zone={entry.zone}
+                    note={entry.note}
+                    label={labels(entry.zone)}
+                    selected={entry.zone === currentZone}
                     onPick={pick}
                   />
-                </li>
-              ))}
-            </ul>
-          )}
-          {zones.length > 0 && query === '' && pinned.length > 0 && (
-            <div className="tz-picker__caption">ALL TIMEZONES</div>
+                );
+              }}
+            />
           )}
           {query !== '' && results.length === 0 && (
             <p className="tz-picker__message" data-testid="timezone-no-matches">
               {`No timezone matches \u201c${text.trim()}\u201d.`}
             </p>
-          )}
-          {results.length > 0 && (
-            <ZoneList
-              zones={results}
-              labels={labels}
-              currentZone={currentZone}
-              onPick={pick}
-              label={query === '' ? 'All timezones' : 'Matching timezones'}
-            />
           )}
           {zones.length === 0 && (
             <p className="tz-picker__message" data-testid="timezone-list-unavailable">
@@ -147,57 +171,36 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
   );
 }
 
-function ZoneList({
-  zones,
-  labels,
-  currentZone,
-  onPick,
-  label,
-}: {
-  readonly zones: readonly string[];
-  readonly labels: (zone: string) => string | null;
-  readonly currentZone: string;
-  readonly onPick: (zone: string) => void;
-  readonly label: string;
-}) {
+/*
+ * Rows have fixed heights, so the list places them without measuring each one (a measurement per
+ * row would lay the page out again for every row that comes on screen): the row's place is used
+ * without its measuring ref.
+ */
+function CaptionRow({ place }: { readonly place: RowPlace }) {
   return (
-    <VirtualList
-      className="tz-picker__list"
-      aria-label={label}
-      count={zones.length}
-      estimateSize={() => ROW_HEIGHT}
-      getKey={(i) => zones[i] ?? String(i)}
-      renderRow={(i, place) => {
-        const zone = zones[i] ?? '';
-        return (
-          <ZoneRow
-            key={zone}
-            place={place}
-            zone={zone}
-            label={labels(zone)}
-            selected={zone === currentZone}
-            onPick={onPick}
-          />
-        );
-      }}
-    />
+    <li
+      data-index={place['data-index']}
+      style={{ ...place.style, height: CAPTION_HEIGHT }}
+      aria-hidden="true"
+    >
+      <div className="tz-picker__caption">ALL TIMEZONES</div>
+    </li>
   );
 }
-
-const ROW_HEIGHT = 56;
 
 interface ZoneRowProps {
   readonly place: RowPlace;
   readonly zone: string;
+  readonly note: string | null;
   readonly label: string | null;
   readonly selected: boolean;
   readonly onPick: (zone: string) => void;
 }
 
-const ZoneRow = memo(function ZoneRow({ place, zone, label, selected, onPick }: ZoneRowProps) {
+const ZoneRow = memo(function ZoneRow({ place, zone, note, label, selected, onPick }: ZoneRowProps) {
   return (
-    <li {...place}>
-      <ZoneButton zone={zone} note={null} label={label} selected={selected} onPick={onPick} />
+    <li data-index={place['data-index']} style={{ ...place.style, height: ROW_HEIGHT }}>
+      <ZoneButton zone={zone} note={note} label={label} selected={selected} onPick={onPick} />
     </li>
   );
 }, sameRowProps);

@@ -215,6 +215,21 @@ test.describe('kind, deadline and schedule zone', () => {
   });
 });
 
+test('a device that lists no zones still offers the pinned ones', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Intl, 'supportedValuesOf', { value: undefined, configurable: true });
+  });
+  await openCompass(page);
+  const sheet = await openProjectSettings(page, RACE);
+  await sheet.getByTestId('project-timezone-row').click();
+  const picker = page.getByRole('dialog', { name: 'Schedule zone' });
+  await expect(picker.getByTestId('timezone-list-unavailable')).toHaveText(
+    "This device won't list its timezones, so only the zones above can be picked here.",
+  );
+  await expect(picker.getByText('ALL TIMEZONES')).toHaveCount(0);
+  await expect(picker.getByTestId('timezone-option-UTC')).toBeVisible();
+});
+
 test.describe('lifecycle', () => {
   test('pause and resume, complete with its question, reactivate, then delete', async ({
     page,

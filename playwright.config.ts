@@ -98,6 +98,7 @@ export default defineConfig<{ instant: TestInstant }>({
         VITE_WEB_SITE: DEVSERVER_URL,
         VITE_GOOGLE_CONSENT_HOST: new URL(DEVSERVER_URL).host,
         VITE_HARNESS: '1',
+        VITE_SHOW_PROJECT_REPORT: '1',
       },
       reuseExistingServer: false,
       timeout: 120_000,

@@ -40,6 +40,7 @@ import {
   paletteRecordsOf,
   type PaletteProjectSource,
 } from '../src/widgets/command-palette/palette-search.ts';
+import { runZonePickerBench } from './zone-picker.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -766,6 +767,7 @@ if (process.env.BENCH_BROWSER !== '0') {
   await addBrowserFigures('Actions page', async () => inMs(await runActionsPageBench()));
   await addBrowserFigures('Start', runFirstLoadBench);
   await addBrowserFigures('Chat streaming', async () => inMs(await runChatStreamBench()));
+  await addBrowserFigures('Zone picker', async () => inMs(await runZonePickerBench()));
 }
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {

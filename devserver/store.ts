@@ -3,6 +3,7 @@
 
 import { cloneJson, type JsonRecord } from './json.ts';
 import { newUserRecord } from './records.ts';
+import { addCompletedSeed } from './completed-seed.ts';
 import { addRolesSeed, type SeedName } from './roles-seed.ts';
 import { addHistorySeed } from './history-seed.ts';
 import { createSeed, type Seed } from './seed.ts';
@@ -37,12 +38,13 @@ export class DevStore {
     this.reset();
   }
 
-  /** Drops every change and loads a fresh seed: the demo set, or the demo set with the roles set. */
+  /** Drops every change and loads a fresh seed: the demo set, alone or with the roles or the completed set. */
   reset(name: SeedName = 'demo'): void {
     this.seedName = name;
     const seed: Seed = createSeed(this.now());
     if (name === 'roles') addRolesSeed(seed, this.now());
     if (name === 'history') addHistorySeed(seed, this.now());
+    if (name === 'completed') addCompletedSeed(seed, this.now());
     const userId = seed.user.id as string;
     this.users = new Map([[userId, seed.user]]);
     // The seed lays the demo user's days out in the local zone, so that is the zone its account

@@ -12,7 +12,8 @@
 //                            the clock restarts at {now, zone} when the body gives them, else at
 //                            the start-up setting (DEVSERVER_NOW, DEVSERVER_ZONE; real time);
 //                            {seed: "roles"} adds the projects of every role (roles-seed.ts);
-//                            {seed: "history"} adds repeating tasks with a past (history-seed.ts)
+//                            {seed: "history"} adds repeating tasks with a past (history-seed.ts);
+//                            {seed: "completed"} finished projects with open tasks (completed-seed.ts)
 //   GET    /__test/clock     {now, zone}: the clock's current instant and zone
 //   POST   /__test/clock     {now, zone?}: the clock restarts at that instant (an ISO text with
 //                            its offset) in that zone, and the data is reseeded around it
@@ -381,7 +382,7 @@ export function testRoutes(
   app.post('/reset', (request, reply) => {
     const body = request.body === undefined ? {} : bodyOf(request.body);
     const seed = body.seed ?? 'demo';
-    if (!isSeedName(seed)) throw new ScriptError('"seed" must be "demo" or "roles".');
+    if (!isSeedName(seed)) throw new ScriptError('"seed" must be "demo", "roles" or "completed".');
     const { seed: _seed, ...clockBody } = body;
     const setting = clockSettingOf(clockBody, true);
     if (setting === null) clock.restore();

@@ -43,4 +43,6 @@ export const Env = {
   /** The product-analytics project key and ingestion host; analytics stays off unless both are set. */
   analyticsKey: setting('VITE_ANALYTICS_KEY') ?? '',
   analyticsHost: setting('VITE_ANALYTICS_HOST') ?? '',
+  /** The parked project report is reachable from the projects ("1" turns it on). */
+  showProjectReport: setting('VITE_SHOW_PROJECT_REPORT') === '1',
 } as const;

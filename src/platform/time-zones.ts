@@ -14,6 +14,9 @@ export const intlTimeZones: TimeZones = {
     return Promise.resolve(Intl.DateTimeFormat().resolvedOptions().timeZone);
   },
   availableZoneNames() {
-    return Promise.resolve(Intl.supportedValuesOf('timeZone'));
+    // Older WebViews have no list of zones; the caller then offers only the zones it already knows.
+    const list = (Intl as { supportedValuesOf?: (key: 'timeZone') => string[] }).supportedValuesOf;
+    if (typeof list !== 'function') return Promise.reject(new Error('no zone list on this device'));
+    return Promise.resolve(list('timeZone'));
   },
 };

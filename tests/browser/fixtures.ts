@@ -43,9 +43,9 @@ export class Devserver {
   /**
    * Reseeds everything around the test's instant, with the devserver's clock restarted there;
    * `seed` "roles" adds the projects in which the demo user holds every role; "history" adds
-   * repeating tasks with weeks and months of history.
+   * repeating tasks with weeks and months of history; "completed" finished projects with open tasks.
    */
-  async reset(seed?: 'roles' | 'history'): Promise<void> {
+  async reset(seed?: 'roles' | 'history' | 'completed'): Promise<void> {
     const res = await this.api.post(`${DEVSERVER_URL}/__test/reset`, {
       data: { now: this.instant.now, zone: this.instant.zone, ...(seed === undefined ? {} : { seed }) },
     });

@@ -45,6 +45,11 @@ export async function getAvailableTimezoneNames(): Promise<readonly string[]> {
   return zoneList;
 }
 
+/** The zone names once read (null before the first answer), so a screen can draw them at once. */
+export function cachedAvailableTimezoneNames(): readonly string[] | null {
+  return listLoaded ? zoneList : null;
+}
+
 /** Test hook: a fresh process with the given platform. */
 export function resetDeviceTimezoneForTests(source: TimeZones = intlTimeZones): void {
   platform = source;

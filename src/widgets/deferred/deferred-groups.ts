@@ -23,8 +23,8 @@ export const DeferredGroups = {
   connections: deferredGroup('connections', () => import('../channels/connections-sheet.tsx')),
   /** The API keys page of the settings sheet and its create dialog. */
   apiKeys: deferredGroup('api_keys', () => import('../api-keys/api-keys-page.tsx')),
-  /** The compass's settings, report, member and time-zone sheets and its completed section; not built yet. */
-  compassExtras: deferredGroup('compass_extras', withSignedInPart),
+  /** The compass's settings, report and time-zone sheets and its Completed section. */
+  compassExtras: deferredGroup('compass_extras', () => import('../compass/extras/compass-extras.ts')),
   /** The task sheet and its pickers. */
   taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
   /** The finish-date picker of the create sheet; not built yet. */

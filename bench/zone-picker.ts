@@ -1,0 +1,186 @@
+/**
+ * The schedule-zone picker of the project settings in Chromium, as `npm run bench` runs it (also on
+ * its own with `npx tsx bench/zone-picker.ts`): the demo user opens a project's settings on the
+ * Compass tab at 390×844, the CPU is slowed 4× (CDP `Emulation.setCPUThrottlingRate`), and the
+ * picker is opened with the device's full zone list, then searched one keystroke at a time. Two
+ * figures, each the median of the rounds:
+ *
+ * 1. Opening: from the tap on the zone row to the frame after the list is drawn. Goal 100 ms.
+ * 2. A search keystroke: from the key press to the frame after the filtered list is drawn, the
+ *    slowest keystroke of each round. Goal 100 ms.
+ *
+ * It builds and serves the app as the Actions page benchmark does (the same build, ports and
+ * settings).
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { buildIfNeeded, startServers, type BrowserFigure } from './actions-page.ts';
+import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren } from './bench-servers.ts';
+
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const CPU_SLOWDOWN = 4;
+export const ZONE_PICKER_GOAL_MS = 100;
+const QUERY = 'america/new';
+const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+
+// Times one interaction: from the triggering event to the frame after `selector` matches (with
+// `value` as its value when given), the frame's layout and paint included.
+const PAGE_SCRIPT = `(() => {
+  window.__zoneBench = {
+    reading: null,
+    arm(kind, selector, value) {
+      this.reading = new Promise((resolve) => {
+        const afterPaint = (t0) => requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - t0);
+          channel.port2.postMessage(null);
+        });
+        const onEvent = (event) => {
+          const t0 = event.timeStamp;
+          const check = () => {
+            const el = document.querySelector(selector);
+            if (el !== null && (value === null || el.value === value)) afterPaint(t0);
+            else requestAnimationFrame(check);
+          };
+          setTimeout(check, 0);
+        };
+        document.addEventListener(kind, onEvent, { capture: true, once: true });
+        // A reading that never comes (the event or the element missing) fails the round, not the run.
+        setTimeout(() => resolve(Number.NaN), 10000);
+      });
+    },
+  };
+})();`;
+
+const median = (xs: readonly number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+interface Reading {
+  readonly openMs: number;
+  readonly keystrokesMs: readonly number[];
+  readonly zones: number;
+}
+
+async function runRound(browser: Browser): Promise<Reading> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: BENCH_ZONE,
+    locale: 'en-US',
+  });
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript({ content: PAGE_SCRIPT });
+    await post('/__test/reset', { now: BENCH_NOW, zone: BENCH_ZONE });
+    await page.goto(`${APP_URL}/`);
+    await page.getByRole('main', { name: 'Sign in' }).waitFor();
+    await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByTestId('assistant-page').waitFor();
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await page.getByRole('button', { name: 'Settings of Run a half marathon', exact: true }).click();
+    const row = page.getByTestId('project-timezone-row');
+    await row.waitFor();
+    await page.waitForTimeout(500);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(`window.__zoneBench.arm('click', '.tz-picker__list li', null)`);
+    await row.click();
+    const openMs = await page.evaluate<number>('window.__zoneBench.reading');
+    if (process.env.BENCH_DEBUG === '1') console.log('  open', openMs);
+    const search = page.getByTestId('timezone-search');
+    await search.focus();
+    const keystrokesMs: number[] = [];
+    for (let i = 1; i <= QUERY.length; i++) {
+      const typed = QUERY.slice(0, i);
+      await page.evaluate(
+        `window.__zoneBench.arm('keydown', '[data-testid="timezone-search"]', ${JSON.stringify(typed)})`,
+      );
+      await page.keyboard.press(QUERY[i - 1]!);
+      keystrokesMs.push(await page.evaluate<number>('window.__zoneBench.reading'));
+      if (process.env.BENCH_DEBUG === '1') console.log('  key', typed, keystrokesMs[keystrokesMs.length - 1]);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.getByTestId('timezone-option-America/New_York').waitFor();
+    const zones = await page.evaluate(() => Intl.supportedValuesOf('timeZone').length);
+    return { openMs, keystrokesMs, zones };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runZonePickerBench(): Promise<BrowserFigure[]> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
+  }
+  await buildIfNeeded();
+  let browser: Browser | null = null;
+  try {
+    await startServers();
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const rounds: Reading[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser));
+    const opens = rounds.map((r) => r.openMs);
+    const strokes = rounds.map((r) => Math.max(...r.keystrokesMs));
+    const openMedian = median(opens);
+    const strokeMedian = median(strokes);
+    const openPassed = openMedian <= ZONE_PICKER_GOAL_MS;
+    const strokePassed = strokeMedian <= ZONE_PICKER_GOAL_MS;
+    console.log(
+      `Schedule-zone picker in Chromium at 390×844 with ${rounds[0]?.zones ?? 0} zones, CPU ${CPU_SLOWDOWN}× slower`,
+    );
+    console.log(`  opening: median ${ms(openMedian)} of ${ROUNDS}; worst ${ms(Math.max(...opens))}`);
+    console.log(`  goal: ${ZONE_PICKER_GOAL_MS} ms — ${openPassed ? 'met' : 'NOT MET'}`);
+    console.log(
+      `  slowest search keystroke ("${QUERY}", one key at a time): median ${ms(strokeMedian)} of ${ROUNDS}; worst ${ms(Math.max(...strokes))}`,
+    );
+    console.log(`  goal: ${ZONE_PICKER_GOAL_MS} ms — ${strokePassed ? 'met' : 'NOT MET'}`);
+    return [
+      {
+        name: 'Zone picker opening at 4× CPU',
+        valueMs: openMedian,
+        goalMs: ZONE_PICKER_GOAL_MS,
+        passed: openPassed,
+      },
+      {
+        name: 'Zone picker search keystroke at 4× CPU',
+        valueMs: strokeMedian,
+        goalMs: ZONE_PICKER_GOAL_MS,
+        passed: strokePassed,
+      },
+    ];
+  } finally {
+    await browser?.close();
+    stopChildren();
+  }
+}
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  try {
+    const figures = await runZonePickerBench();
+    process.exit(figures.every((f) => f.passed) ? 0 : 1);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}

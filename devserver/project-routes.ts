@@ -31,6 +31,7 @@ import {
   textIn,
   textMember,
 } from './route-checks.ts';
+import { compassMembers } from './compass-seed.ts';
 import { rolesMembers } from './roles-seed.ts';
 import { createSideSeed } from './seed.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
@@ -108,6 +109,9 @@ export class ProjectSide {
     this.members = seed.members;
     if (this.store.seedName === 'roles') {
       this.members.push(...rolesMembers(new Date(this.nowMs() - 30 * DAY_MS).toISOString()));
+    }
+    if (this.store.seedName === 'compass') {
+      this.members.push(...compassMembers(new Date(this.nowMs() - 40 * DAY_MS).toISOString()));
     }
     this.invites = seed.invites;
     this.requests = [];

@@ -7,10 +7,10 @@ import type { JsonRecord } from './json.ts';
 import { newMemberRecord, newTaskRecord } from './records.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS, type Seed } from './seed.ts';
 
-export type SeedName = 'demo' | 'roles';
+export type SeedName = 'demo' | 'roles' | 'compass';
 
 export function isSeedName(value: unknown): value is SeedName {
-  return value === 'demo' || value === 'roles';
+  return value === 'demo' || value === 'roles' || value === 'compass';
 }
 
 function rolesId(kind: number, n: number): string {

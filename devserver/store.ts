@@ -3,6 +3,7 @@
 
 import { cloneJson, type JsonRecord } from './json.ts';
 import { newUserRecord } from './records.ts';
+import { addCompassSeed } from './compass-seed.ts';
 import { addRolesSeed, type SeedName } from './roles-seed.ts';
 import { createSeed, type Seed } from './seed.ts';
 
@@ -41,6 +42,7 @@ export class DevStore {
     this.seedName = name;
     const seed: Seed = createSeed(this.now());
     if (name === 'roles') addRolesSeed(seed, this.now());
+    if (name === 'compass') addCompassSeed(seed, this.now());
     const userId = seed.user.id as string;
     this.users = new Map([[userId, seed.user]]);
     // The seed lays the demo user's days out in the local zone, so that is the zone its account

@@ -364,7 +364,7 @@ export function testRoutes(
   app.post('/reset', (request, reply) => {
     const body = request.body === undefined ? {} : bodyOf(request.body);
     const seed = body.seed ?? 'demo';
-    if (!isSeedName(seed)) throw new ScriptError('"seed" must be "demo" or "roles".');
+    if (!isSeedName(seed)) throw new ScriptError('"seed" must be "demo", "roles" or "compass".');
     const { seed: _seed, ...clockBody } = body;
     const setting = clockSettingOf(clockBody, true);
     if (setting === null) clock.restore();

@@ -48,6 +48,7 @@ function BranchPage({
         <Lazy group={BranchPageGroups.compassFlow}>
           {({ CompassFlowPage }) => (
             <CompassFlowPage
+              container={container}
               projectId={idParam(query, 'projectId')}
               taskId={idParam(query, 'taskId')}
               open={query.get('open')}

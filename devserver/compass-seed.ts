@@ -27,7 +27,15 @@ export const COMPASS_SEED_IDS = {
     logo: compassId(3, 3),
     launchPost: compassId(3, 4),
     analytics: compassId(3, 5),
-    done: [compassId(3, 11), compassId(3, 12), compassId(3, 13), compassId(3, 14), compassId(3, 15), compassId(3, 16), compassId(3, 17)],
+    done: [
+      compassId(3, 11),
+      compassId(3, 12),
+      compassId(3, 13),
+      compassId(3, 14),
+      compassId(3, 15),
+      compassId(3, 16),
+      compassId(3, 17),
+    ],
     venue: compassId(3, 21),
     agenda: compassId(3, 22),
     offsiteDone: compassId(3, 23),
@@ -63,7 +71,11 @@ function dayAfter(now: Date, days: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-function project(fields: JsonRecord & { id: string; title: string }, createdAt: string, sortOrder: number): JsonRecord {
+function project(
+  fields: JsonRecord & { id: string; title: string },
+  createdAt: string,
+  sortOrder: number,
+): JsonRecord {
   return {
     description: null,
     emoji: null,
@@ -105,17 +117,36 @@ export function addCompassSeed(seed: Seed, now: Date): void {
       11,
     ),
     project(
-      { id: P.offsite, title: 'Team offsite', areaTag: 'relationships', sharedBy: 'Alex Rivera', kind: 'ongoing', ownerMemberId: M.alexOffsite },
+      {
+        id: P.offsite,
+        title: 'Team offsite',
+        areaTag: 'relationships',
+        sharedBy: 'Alex Rivera',
+        kind: 'ongoing',
+        ownerMemberId: M.alexOffsite,
+      },
       longAgo,
       12,
     ),
     project(
-      { id: P.garden, title: 'Neighbourhood garden', areaTag: 'health', sharedBy: 'Alex Rivera', ownerMemberId: M.alexGarden },
+      {
+        id: P.garden,
+        title: 'Neighbourhood garden',
+        areaTag: 'health',
+        sharedBy: 'Alex Rivera',
+        ownerMemberId: M.alexGarden,
+      },
       longAgo,
       13,
     ),
     project(
-      { id: P.reading, title: 'Reading circle', areaTag: 'growth', sharedBy: 'Alex Rivera', ownerMemberId: M.alexReading },
+      {
+        id: P.reading,
+        title: 'Reading circle',
+        areaTag: 'growth',
+        sharedBy: 'Alex Rivera',
+        ownerMemberId: M.alexReading,
+      },
       longAgo,
       14,
     ),
@@ -137,13 +168,35 @@ export function addCompassSeed(seed: Seed, now: Date): void {
       16,
     ),
   );
-  const task = (fields: JsonRecord & { id: string; title: string; projectId: string; projectTitle: string }) =>
-    newTaskRecord({ sortOrder: 1, effectiveStatus: 'active', ...fields });
+  const task = (
+    fields: JsonRecord & { id: string; title: string; projectId: string; projectTitle: string },
+  ) => newTaskRecord({ sortOrder: 1, effectiveStatus: 'active', ...fields });
   const website = { projectId: P.website, projectTitle: 'Website relaunch', creatorMemberId: M.demoWebsite };
-  const doneTitles = ['Pick a theme', 'Write the brief', 'Audit old pages', 'Collect photos', 'Set up the repo', 'Draft the sitemap', 'Choose fonts'];
+  const doneTitles = [
+    'Pick a theme',
+    'Write the brief',
+    'Audit old pages',
+    'Collect photos',
+    'Set up the repo',
+    'Draft the sitemap',
+    'Choose fonts',
+  ];
   seed.tasks.push(
-    task({ id: T.copy, title: 'Write the home page copy', ...website, dueAt: `${dayAfter(now, 1)}T16:00:00.000Z`, dueAllDay: false }),
-    task({ id: T.hosting, title: 'Move the hosting', ...website, dueOn: dayAfter(now, 4), dueAllDay: true, dueAt: `${dayAfter(now, 4)}T00:00:00.000Z` }),
+    task({
+      id: T.copy,
+      title: 'Write the home page copy',
+      ...website,
+      dueAt: `${dayAfter(now, 1)}T16:00:00.000Z`,
+      dueAllDay: false,
+    }),
+    task({
+      id: T.hosting,
+      title: 'Move the hosting',
+      ...website,
+      dueOn: dayAfter(now, 4),
+      dueAllDay: true,
+      dueAt: `${dayAfter(now, 4)}T00:00:00.000Z`,
+    }),
     task({
       id: T.logo,
       title: 'Redraw the logo',
@@ -151,7 +204,14 @@ export function addCompassSeed(seed: Seed, now: Date): void {
       assigneeMemberId: M.alexWebsite,
       assigneeName: 'Alex Rivera',
     }),
-    task({ id: T.launchPost, title: 'Announce the launch', ...website, status: 'paused', effectiveStatus: 'paused', pausedBy: 'task' }),
+    task({
+      id: T.launchPost,
+      title: 'Announce the launch',
+      ...website,
+      status: 'paused',
+      effectiveStatus: 'paused',
+      pausedBy: 'task',
+    }),
     task({
       id: T.analytics,
       title: 'Check the analytics',
@@ -161,8 +221,16 @@ export function addCompassSeed(seed: Seed, now: Date): void {
       habitTarget: 2,
       habitPeriod: 'week',
     }),
-    ...T.done.map((id, i) => task({ id, title: doneTitles[i]!, ...website, status: 'done', effectiveStatus: 'done' })),
-    task({ id: T.venue, title: 'Book the venue', projectId: P.offsite, projectTitle: 'Team offsite', creatorMemberId: M.alexOffsite }),
+    ...T.done.map((id, i) =>
+      task({ id, title: doneTitles[i]!, ...website, status: 'done', effectiveStatus: 'done' }),
+    ),
+    task({
+      id: T.venue,
+      title: 'Book the venue',
+      projectId: P.offsite,
+      projectTitle: 'Team offsite',
+      creatorMemberId: M.alexOffsite,
+    }),
     task({
       id: T.agenda,
       title: 'Draft the agenda',
@@ -172,18 +240,59 @@ export function addCompassSeed(seed: Seed, now: Date): void {
       assigneeMemberId: M.demoOffsite,
       assigneeName: 'Demo User',
     }),
-    task({ id: T.offsiteDone, title: 'Pick the dates', projectId: P.offsite, projectTitle: 'Team offsite', creatorMemberId: M.alexOffsite, status: 'done', effectiveStatus: 'done' }),
-    task({ id: T.weeding, title: 'Weed the beds', projectId: P.garden, projectTitle: 'Neighbourhood garden', creatorMemberId: M.alexGarden }),
-    task({ id: T.compost, title: 'Turn the compost', projectId: P.garden, projectTitle: 'Neighbourhood garden', creatorMemberId: M.alexGarden }),
-    task({ id: T.chapter, title: 'Read chapter four', projectId: P.reading, projectTitle: 'Reading circle', creatorMemberId: M.alexReading }),
-    task({ id: T.mics, title: 'Order the microphones', projectId: P.studio, projectTitle: 'Home studio', creatorMemberId: M.demoStudio }),
-    task({ id: T.receipts, title: 'Sort the receipts', projectId: P.taxes, projectTitle: 'Tax return', creatorMemberId: M.demoTaxes, status: 'done', effectiveStatus: 'done' }),
+    task({
+      id: T.offsiteDone,
+      title: 'Pick the dates',
+      projectId: P.offsite,
+      projectTitle: 'Team offsite',
+      creatorMemberId: M.alexOffsite,
+      status: 'done',
+      effectiveStatus: 'done',
+    }),
+    task({
+      id: T.weeding,
+      title: 'Weed the beds',
+      projectId: P.garden,
+      projectTitle: 'Neighbourhood garden',
+      creatorMemberId: M.alexGarden,
+    }),
+    task({
+      id: T.compost,
+      title: 'Turn the compost',
+      projectId: P.garden,
+      projectTitle: 'Neighbourhood garden',
+      creatorMemberId: M.alexGarden,
+    }),
+    task({
+      id: T.chapter,
+      title: 'Read chapter four',
+      projectId: P.reading,
+      projectTitle: 'Reading circle',
+      creatorMemberId: M.alexReading,
+    }),
+    task({
+      id: T.mics,
+      title: 'Order the microphones',
+      projectId: P.studio,
+      projectTitle: 'Home studio',
+      creatorMemberId: M.demoStudio,
+    }),
+    task({
+      id: T.receipts,
+      title: 'Sort the receipts',
+      projectId: P.taxes,
+      projectTitle: 'Tax return',
+      creatorMemberId: M.demoTaxes,
+      status: 'done',
+      effectiveStatus: 'done',
+    }),
   );
 }
 
 /** The members of the compass set. */
 export function compassMembers(createdAt: string): JsonRecord[] {
-  const member = (fields: JsonRecord & { id: string; projectId: string }) => newMemberRecord({ createdAt, ...fields });
+  const member = (fields: JsonRecord & { id: string; projectId: string }) =>
+    newMemberRecord({ createdAt, ...fields });
   const alex = { userId: SIDE_SEED_IDS.users.alex, displayName: 'Alex Rivera' };
   const demo = { userId: DEMO_USER_ID, displayName: 'Demo User' };
   return [

@@ -30,7 +30,11 @@ import {
 } from '../features/store-entries.ts';
 import { AppPageScaffold, PullToRefresh } from '../widgets/app-page-scaffold.tsx';
 import type { ComposerPickers, NewTaskDraft, PickedAssignee } from '../widgets/compass/add-task-composer.tsx';
-import { CompassFlowSkeleton, CompassScrollView, GhostCompass } from '../widgets/compass/compass-scroll-view.tsx';
+import {
+  CompassFlowSkeleton,
+  CompassScrollView,
+  GhostCompass,
+} from '../widgets/compass/compass-scroll-view.tsx';
 import { openProjectSettings } from '../widgets/compass/open-project-settings.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { DeferredGroups } from '../widgets/deferred/deferred-groups.ts';
@@ -171,7 +175,9 @@ class PageController {
     const container = this.container;
     await openDeferred(null, DeferredGroups.taskDetail.load, () => {
       const sheet = DeferredGroups.taskDetail.value;
-      return this.mounted && sheet !== undefined ? sheet.showTaskDetailSheet(container, { taskId }) : undefined;
+      return this.mounted && sheet !== undefined
+        ? sheet.showTaskDetailSheet(container, { taskId })
+        : undefined;
     });
   }
 
@@ -322,7 +328,11 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       countsReady: projects.countsReady,
       userId: user?.id ?? null,
       assigneeLabel: first === '' ? 'You' : first,
-      loading: compassLoadState(projects.loadingState, tasks.loadingState, active.length + completed.length > 0),
+      loading: compassLoadState(
+        projects.loadingState,
+        tasks.loadingState,
+        active.length + completed.length > 0,
+      ),
       empty: active.length === 0 && paused.length === 0 && completed.length === 0,
       errorText: projects.error ?? tasks.error,
       weeklyDue: stores.checkin.current.enabled && stores.checkin.current.status !== 'none',
@@ -367,8 +377,14 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       readRoster: (id: string) => stores.projects.rosterOf(id),
       areaOf: (p: ProjectDto) => p.area ?? 'none',
       onTaskAction: (task: TaskSummaryDto, item: ChipMenuItem) => void actions.onTaskAction(task, item),
-      onProjectAction: (project: ProjectDto, item: ChipMenuItem) => void actions.onProjectAction(project, item),
-      onExpand: (id: string) => void stores.tasks.loadCompletedForProject(id).catch(() => {}),
+      onProjectAction: (project: ProjectDto, item: ChipMenuItem) =>
+        void actions.onProjectAction(project, item),
+      // An open card shows what the viewer may do with each row: that needs the real roster, not
+      // the faces the compass rows stand in with.
+      onExpand: (id: string) => {
+        void stores.tasks.loadCompletedForProject(id).catch(() => {});
+        void stores.projects.loadMembers(id);
+      },
       onAddTask: (id: string, draft: NewTaskDraft) => actions.addTask(id, draft),
       // Until people can be picked, the pill offers the signed-in user alone.
       onPickAssignee: async (id: string): Promise<PickedAssignee | null> => {

@@ -44,7 +44,7 @@ export class Devserver {
    * Reseeds everything around the test's instant, with the devserver's clock restarted there;
    * `seed` "roles" adds the projects in which the demo user holds every role.
    */
-  async reset(seed?: 'roles'): Promise<void> {
+  async reset(seed?: 'roles' | 'compass'): Promise<void> {
     const res = await this.api.post(`${DEVSERVER_URL}/__test/reset`, {
       data: { now: this.instant.now, zone: this.instant.zone, ...(seed === undefined ? {} : { seed }) },
     });

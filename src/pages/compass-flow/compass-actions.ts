@@ -193,7 +193,10 @@ export class CompassActions {
   }
 
   private resolved(task: TaskSummaryDto) {
-    return resolveEmoji(task.title, this.areaOfTask(task), { chosen: task.emoji, projectTitle: task.projectTitle });
+    return resolveEmoji(task.title, this.areaOfTask(task), {
+      chosen: task.emoji,
+      projectTitle: task.projectTitle,
+    });
   }
 
   private async done(task: TaskSummaryDto): Promise<void> {
@@ -209,7 +212,8 @@ export class CompassActions {
     );
     if (!go || !this.host.mounted()) return;
     const outcome = await this.tasks.complete(task);
-    if (outcome === WriteOutcome.alreadyDone || outcome === WriteOutcome.alreadyDoneNoteLost) this.say('Already done');
+    if (outcome === WriteOutcome.alreadyDone || outcome === WriteOutcome.alreadyDoneNoteLost)
+      this.say('Already done');
     else if (outcome === WriteOutcome.queued) this.say(QUEUED_TEXT);
     else if (task.goalAmount !== null && task.isOneOff) this.say('Goal reached');
     else this.say(completionToast(task.title));
@@ -247,7 +251,9 @@ export class CompassActions {
   private static whenOf(pick: FlowDatePick): { day: DateTime; when: DateTime } {
     const day = localDay(pick.date);
     const when =
-      pick.time === null ? day : DateTime.local(day.year, day.month, day.day, pick.time.hour, pick.time.minute);
+      pick.time === null
+        ? day
+        : DateTime.local(day.year, day.month, day.day, pick.time.hour, pick.time.minute);
     return { day, when };
   }
 
@@ -306,7 +312,9 @@ export class CompassActions {
     }
     if (flowRowKey === null && !timePicked && task.isOneOff && (await plan.planDayIfV3(task, day))) return;
     if (task.type === 'habit' && flowRowKey !== null) {
-      await this.host.container.read(habitStateProvider).setSessionPlan(task.id, timePicked ? when : null, day);
+      await this.host.container
+        .read(habitStateProvider)
+        .setSessionPlan(task.id, timePicked ? when : null, day);
     } else if (task.type === 'event' && timePicked) {
       await this.tasks.moveBlockTo(task.id, when);
     } else {
@@ -327,7 +335,8 @@ export class CompassActions {
     if (this.taking.has(task.id)) return;
     this.taking.add(task.id);
     try {
-      const mine = (list: readonly { userId: string | null; id: string }[]) => list.find((m) => m.userId === me) ?? null;
+      const mine = (list: readonly { userId: string | null; id: string }[]) =>
+        list.find((m) => m.userId === me) ?? null;
       let row = mine(this.projects.membersByProject.get(projectId) ?? []);
       if (row === null) row = mine(await this.projects.rosterOf(projectId));
       if (row === null) {
@@ -351,7 +360,9 @@ export class CompassActions {
     if (!this.host.mounted()) return;
     const fresh = this.tasks.tasks.find((t) => t.id === taskId);
     this.host.ui.toasts.showInfo(
-      fresh !== undefined && fresh.assigneeId === null ? 'It changed \u2014 try again' : 'Someone already took it',
+      fresh !== undefined && fresh.assigneeId === null
+        ? 'It changed \u2014 try again'
+        : 'Someone already took it',
     );
   }
 

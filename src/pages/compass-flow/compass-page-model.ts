@@ -20,7 +20,9 @@ export function compassLoadState(
 }
 
 /** The task list grouped by project id in list order; tasks without a project are left out. */
-export function tasksByProject(tasks: readonly TaskSummaryDto[]): ReadonlyMap<string, readonly TaskSummaryDto[]> {
+export function tasksByProject(
+  tasks: readonly TaskSummaryDto[],
+): ReadonlyMap<string, readonly TaskSummaryDto[]> {
   const map = new Map<string, TaskSummaryDto[]>();
   for (const t of tasks) {
     if (t.projectId === null) continue;

@@ -29,14 +29,22 @@ export interface PickedAssignee {
 }
 
 /** The plan "Recurring" starts from: 3 times a week, 12 sessions. */
-export const DEFAULT_RECURRING_PLAN = new FrequencyPlan({ times: 3, cadence: 'week', interval: 1, totalSessions: 12 });
+export const DEFAULT_RECURRING_PLAN = new FrequencyPlan({
+  times: 3,
+  cadence: 'week',
+  interval: 1,
+  totalSessions: 12,
+});
 
 export interface ComposerPickers {
   readonly pickWhen: (request: {
     readonly title: string;
     readonly current: DateTime | null;
     readonly currentHasTime: boolean | null;
-  }) => Promise<{ readonly date: DateTime; readonly time: { readonly hour: number; readonly minute: number } | null } | null>;
+  }) => Promise<{
+    readonly date: DateTime;
+    readonly time: { readonly hour: number; readonly minute: number } | null;
+  } | null>;
   readonly pickFrequency: (plan: FrequencyPlan, title: string) => Promise<FrequencyPlan | null>;
 }
 
@@ -55,7 +63,13 @@ export function whenLabel(when: DateTime | null, allDay: boolean | null): string
   return allDay === false ? `${date} \u00b7 ${DateFormatUtils.formatTime(when)}` : date;
 }
 
-export function AddTaskComposer({ area, assigneeLabel, onSubmit, onPickAssignee, pickers }: AddTaskComposerProps) {
+export function AddTaskComposer({
+  area,
+  assigneeLabel,
+  onSubmit,
+  onPickAssignee,
+  pickers,
+}: AddTaskComposerProps) {
   const [text, setText] = useState('');
   const [plan, setPlan] = useState<FrequencyPlan | null>(null);
   const [when, setWhen] = useState<DateTime | null>(null);
@@ -126,7 +140,11 @@ export function AddTaskComposer({ area, assigneeLabel, onSubmit, onPickAssignee,
   };
 
   const pickWhen = async () => {
-    const pick = await pickers.pickWhen({ title: titleForPickers, current: when, currentHasTime: when === null ? null : allDay === false });
+    const pick = await pickers.pickWhen({
+      title: titleForPickers,
+      current: when,
+      currentHasTime: when === null ? null : allDay === false,
+    });
     if (pick === null || !live.current) return;
     const d = pick.date.toLocal();
     if (pick.time === null) {
@@ -157,7 +175,12 @@ export function AddTaskComposer({ area, assigneeLabel, onSubmit, onPickAssignee,
   const canAdd = trimmed !== '' && !busy;
   const base = argbToCss(lifeAreaColors(area).base);
   return (
-    <div className="task-composer" ref={box} data-open={open ? 'true' : undefined} data-testid="add-task-composer">
+    <div
+      className="task-composer"
+      ref={box}
+      data-open={open ? 'true' : undefined}
+      data-testid="add-task-composer"
+    >
       {/* A tap anywhere on the line lands in its field, which opens the composer. */}
       <label className="task-composer__box">
         {open ? (
@@ -197,7 +220,11 @@ export function AddTaskComposer({ area, assigneeLabel, onSubmit, onPickAssignee,
               if (canAdd) void submit();
             }}
           >
-            {busy ? <span className="task-composer__spinner" aria-hidden="true" /> : <Icon name="add" size={19} />}
+            {busy ? (
+              <span className="task-composer__spinner" aria-hidden="true" />
+            ) : (
+              <Icon name="add" size={19} />
+            )}
           </button>
         )}
       </label>
@@ -228,7 +255,12 @@ export function AddTaskComposer({ area, assigneeLabel, onSubmit, onPickAssignee,
             </button>
           </div>
           {plan === null ? (
-            <button type="button" className="task-composer__pill" data-testid="composer-when" onClick={() => void pickWhen()}>
+            <button
+              type="button"
+              className="task-composer__pill"
+              data-testid="composer-when"
+              onClick={() => void pickWhen()}
+            >
               <Icon name="calendar_today_outlined" size={13} />
               <span>{whenLabel(when, allDay)}</span>
             </button>

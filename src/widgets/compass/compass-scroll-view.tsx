@@ -77,7 +77,8 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
     <div className="compass-column">
       {sections.map((s) => {
         if (s.projects.length === 0) return null;
-        const forceOpen = props.focusProjectId !== null && s.projects.some((p) => p.id === props.focusProjectId);
+        const forceOpen =
+          props.focusProjectId !== null && s.projects.some((p) => p.id === props.focusProjectId);
         return (
           <ExpandableProjectSection
             key={`compass-section-${s.id}`}
@@ -132,15 +133,25 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
 // ---- the sample page -----------------------------------------------------------------------------
 
 const DAY_S = 86_400;
-let samples: { projects: readonly ProjectDto[]; tasks: ReadonlyMap<string, readonly TaskSummaryDto[]> } | null =
-  null;
+let samples: {
+  projects: readonly ProjectDto[];
+  tasks: ReadonlyMap<string, readonly TaskSummaryDto[]>;
+} | null = null;
 
 /** The two sample projects and their tasks, made once, dated from the first use. */
 export function sampleCompass() {
   if (samples !== null) return samples;
   const now = DateTime.now();
   const ago = (s: number) => DateTime.fromEpochMs(now.epochMs - s * 1000);
-  const project = (id: string, title: string, area: LifeArea, days: number, total: number, done: number, pct: number) =>
+  const project = (
+    id: string,
+    title: string,
+    area: LifeArea,
+    days: number,
+    total: number,
+    done: number,
+    pct: number,
+  ) =>
     new ProjectDto({
       id,
       title,
@@ -176,7 +187,10 @@ export function sampleCompass() {
       project('s:p2', 'Learn Spanish', 'growth', 60, 12, 4, 33),
     ],
     tasks: new Map([
-      ['s:p1', [task('s:t1', 's:p1', 'Tempo run', 'flow'), task('s:t2', 's:p1', 'Intervals 6\u00d7400m', 'done')]],
+      [
+        's:p1',
+        [task('s:t1', 's:p1', 'Tempo run', 'flow'), task('s:t2', 's:p1', 'Intervals 6\u00d7400m', 'done')],
+      ],
       ['s:p2', [task('s:t3', 's:p2', 'Unit 4 vocab', 'flow')]],
     ]),
   };

@@ -6,7 +6,16 @@
  * into the space left, the title giving way first, instead of being pushed out of the card.
  */
 import { useDrag } from '@use-gesture/react';
-import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
 import type { PausedBy } from '../../core/enums/task-status.ts';
@@ -78,7 +87,10 @@ function RowBody({
   const done = task.status === 'done';
   const quiet = done || pausedBy !== null;
   const base = argbToCss(lifeAreaColors(area).base);
-  const { emoji, title } = resolveEmoji(task.title, area, { chosen: task.emoji, projectTitle: task.projectTitle });
+  const { emoji, title } = resolveEmoji(task.title, area, {
+    chosen: task.emoji,
+    projectTitle: task.projectTitle,
+  });
   const rhythm = frequencyOf(task);
   const trail = rhythm === null ? dueTrailOf(task, quiet) : null;
   const hasOther = task.assigneeId !== null && task.assigneeId !== task.ownerId && task.assigneeName !== null;
@@ -117,52 +129,52 @@ function RowBody({
         <span className="compass-row__still">{circle}</span>
       )}
       <Opener onOpen={onOpen} label={`Open ${title}`}>
-      <span className="compass-row__emoji" data-done={done ? 'true' : undefined} aria-hidden="true">
-        {emoji}
-      </span>
-      <span className="compass-row__title" data-done={done ? 'true' : undefined}>
-        {title}
-      </span>
-      {showUnassigned && !done && (
-        <span className="compass-row__chip" data-testid={`row-unassigned-${task.id}`}>
-          Unassigned
+        <span className="compass-row__emoji" data-done={done ? 'true' : undefined} aria-hidden="true">
+          {emoji}
         </span>
-      )}
-      {hasOther && (
-        <span
-          className="compass-row__avatar"
-          data-testid={`row-assignee-${task.assigneeId}`}
-          title={task.assigneeName ?? undefined}
-          style={{ background: argbToCss(personColor(task.assigneeId ?? '', assignee?.userId)) }}
-        >
-          <AvatarFace
-            size={20}
-            initial={initialOf(task.assigneeName)}
-            fontSize={10.6}
-            color="#fff"
-            fontWeight={800}
-            photo={{ avatarUrl: assignee?.avatarUrl ?? null }}
-          />
-          <span className="compass-sr">{`for ${task.assigneeName}`}</span>
+        <span className="compass-row__title" data-done={done ? 'true' : undefined}>
+          {title}
         </span>
-      )}
-      {pausedBy !== null && (
-        <span className="compass-row__chip" data-testid={`row-paused-${task.id}`}>
-          Paused
-        </span>
-      )}
-      {rhythm !== null ? (
-        <span className="compass-row__rhythm" data-done={done ? 'true' : undefined}>
-          <Icon name="repeat" size={13} />
-          {rhythm}
-        </span>
-      ) : trail === null ? null : 'overdueDays' in trail ? (
-        <span className="compass-row__trail">
-          <OverduePill days={trail.overdueDays} />
-        </span>
-      ) : (
-        <span className="compass-row__due">{trail.label}</span>
-      )}
+        {showUnassigned && !done && (
+          <span className="compass-row__chip" data-testid={`row-unassigned-${task.id}`}>
+            Unassigned
+          </span>
+        )}
+        {hasOther && (
+          <span
+            className="compass-row__avatar"
+            data-testid={`row-assignee-${task.assigneeId}`}
+            title={task.assigneeName ?? undefined}
+            style={{ background: argbToCss(personColor(task.assigneeId ?? '', assignee?.userId)) }}
+          >
+            <AvatarFace
+              size={20}
+              initial={initialOf(task.assigneeName)}
+              fontSize={10.6}
+              color="#fff"
+              fontWeight={800}
+              photo={{ avatarUrl: assignee?.avatarUrl ?? null }}
+            />
+            <span className="compass-sr">{`for ${task.assigneeName}`}</span>
+          </span>
+        )}
+        {pausedBy !== null && (
+          <span className="compass-row__chip" data-testid={`row-paused-${task.id}`}>
+            Paused
+          </span>
+        )}
+        {rhythm !== null ? (
+          <span className="compass-row__rhythm" data-done={done ? 'true' : undefined}>
+            <Icon name="repeat" size={13} />
+            {rhythm}
+          </span>
+        ) : trail === null ? null : 'overdueDays' in trail ? (
+          <span className="compass-row__trail">
+            <OverduePill days={trail.overdueDays} />
+          </span>
+        ) : (
+          <span className="compass-row__due">{trail.label}</span>
+        )}
       </Opener>
       {onMore !== undefined && (
         <button
@@ -206,7 +218,14 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
   const pressed = useRef(false);
   const done = task.status === 'done';
   const repeats = repeatsOf(task);
-  const facts = { canTake: props.canTake, canDelete, done, setsDeadline: props.setsDeadline, pausedBy, repeats };
+  const facts = {
+    canTake: props.canTake,
+    canDelete,
+    done,
+    setsDeadline: props.setsDeadline,
+    pausedBy,
+    repeats,
+  };
   const swipe = swipeable ? swipeActionsOf(facts) : { start: null, end: null };
   const tickable = !done && pausedBy === null && !repeats;
 
@@ -256,28 +275,29 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
     return () => window.removeEventListener('scroll', onScroll, { capture: true });
   }, [settled]);
 
+  const pressAt = useRef({ x: 0, y: 0 });
+  const onPressDown = (event: ReactPointerEvent) => {
+    pressed.current = false;
+    stopPress();
+    // A secondary button opens the menu through the context menu, not a held press.
+    if (event.button !== 0) return;
+    pressAt.current = { x: event.clientX, y: event.clientY };
+    pressTimer.current = window.setTimeout(() => {
+      pressTimer.current = null;
+      pressed.current = true;
+      setDx(settled);
+      void openMenu();
+    }, LONG_PRESS_MS);
+  };
+  const onPressMove = (event: ReactPointerEvent) => {
+    const dx = event.clientX - pressAt.current.x;
+    const dy = event.clientY - pressAt.current.y;
+    if (dx * dx + dy * dy > MOVE_SLOP * MOVE_SLOP) stopPress();
+  };
+
   const bind = useDrag(
-    ({ first, last, movement: [mx], tap, event }) => {
-      if (first) {
-        pressed.current = false;
-        stopPress();
-        const pointer = event as PointerEvent;
-        // A secondary button opens the menu through the context menu, not a held press.
-        if (pointer.button === 0 || pointer.pointerType === 'touch') {
-          pressTimer.current = window.setTimeout(() => {
-            pressTimer.current = null;
-            pressed.current = true;
-            setDx(settled);
-            void openMenu();
-          }, LONG_PRESS_MS);
-        }
-      }
-      if (Math.abs(mx) > MOVE_SLOP) stopPress();
-      if (tap) {
-        stopPress();
-        return;
-      }
-      if (pressed.current) return;
+    ({ last, movement: [mx], tap }) => {
+      if (tap || pressed.current) return;
       const width = rowRef.current?.clientWidth ?? 300;
       const pane = width * SWIPE_PANE_SHARE;
       let next = settled + mx;
@@ -285,7 +305,6 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
       next = swipe.end === null ? Math.max(0, next) : next;
       next = Math.max(-pane * 1.3, Math.min(pane * 1.3, next));
       if (last) {
-        stopPress();
         const snap = next > pane / 2 ? pane : next < -pane / 2 ? -pane : 0;
         setDx(snap);
         setSettled(snap);
@@ -293,8 +312,28 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
       }
       setDx(next);
     },
-    { axis: 'x', filterTaps: true, pointer: { keys: false }, enabled: true },
+    { axis: 'x', filterTaps: true, pointer: { keys: false } },
   );
+  const drag = bind();
+  const frontHandlers = {
+    ...drag,
+    onPointerDown: (event: ReactPointerEvent) => {
+      drag.onPointerDown?.(event);
+      onPressDown(event);
+    },
+    onPointerMove: (event: ReactPointerEvent) => {
+      drag.onPointerMove?.(event);
+      onPressMove(event);
+    },
+    onPointerUp: (event: ReactPointerEvent) => {
+      drag.onPointerUp?.(event);
+      stopPress();
+    },
+    onPointerCancel: (event: ReactPointerEvent) => {
+      drag.onPointerCancel?.(event);
+      stopPress();
+    },
+  };
 
   const onContextMenu = (event: MouseEvent) => {
     event.preventDefault();
@@ -361,11 +400,14 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
         >
           <span className="compass-row__pane-content">
             <span>{swipe.end.label}</span>
-            <Icon name={swipe.end.label === 'Delete' ? 'delete_outline' : 'pause_circle_outlined'} size={16} />
+            <Icon
+              name={swipe.end.label === 'Delete' ? 'delete_outline' : 'pause_circle_outlined'}
+              size={16}
+            />
           </span>
         </button>
       )}
-      <div className="compass-row__front" style={frontStyle} {...bind()} onContextMenu={onContextMenu}>
+      <div className="compass-row__front" style={frontStyle} {...frontHandlers} onContextMenu={onContextMenu}>
         <RowBody
           task={task}
           area={area}

@@ -8,7 +8,11 @@ import './compass-card.css';
 export async function openProjectSettings(projectId: string, projectTitle: string): Promise<void> {
   await showAppSheet<never>(
     () => (
-      <p className="project-settings-standin" data-testid="project-settings-standin" data-project-id={projectId}>
+      <p
+        className="project-settings-standin"
+        data-testid="project-settings-standin"
+        data-project-id={projectId}
+      >
         Settings for this project will live here: its people, deadline, schedule zone and messenger group.
       </p>
     ),

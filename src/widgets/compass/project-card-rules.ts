@@ -64,7 +64,10 @@ export function behindLabel(project: Pick<ProjectDto, 'behindBy'>): string {
 }
 
 /** The ring's percent: the server's share for a habits-only goal (0..100), else the counted one. */
-export function ringPct(project: Pick<ProjectDto, 'progressPercent' | 'serverPct'>, habitsOnly: boolean): number {
+export function ringPct(
+  project: Pick<ProjectDto, 'progressPercent' | 'serverPct'>,
+  habitsOnly: boolean,
+): number {
   if (!habitsOnly) return project.progressPercent;
   return Math.min(100, Math.max(0, Math.round((project.serverPct ?? 0) * 100)));
 }
@@ -76,7 +79,9 @@ export function footerTally(project: ProjectDto, habitsOnly: boolean): string | 
 }
 
 /** The open figure of a personal or ongoing project. */
-export function openCountOf(project: Pick<ProjectDto, 'openTaskCount' | 'totalTasks' | 'completedTasks'>): number {
+export function openCountOf(
+  project: Pick<ProjectDto, 'openTaskCount' | 'totalTasks' | 'completedTasks'>,
+): number {
   return project.openTaskCount ?? project.totalTasks - project.completedTasks;
 }
 
@@ -185,7 +190,10 @@ function byDueDate(a: TaskSummaryDto, b: TaskSummaryDto): number {
   return a.dueAt.epochMs - b.dueAt.epochMs;
 }
 
-export function groupTasks(project: Pick<ProjectDto, 'status'>, tasks: readonly TaskSummaryDto[]): TaskGroups {
+export function groupTasks(
+  project: Pick<ProjectDto, 'status'>,
+  tasks: readonly TaskSummaryDto[],
+): TaskGroups {
   const inProgress: TaskSummaryDto[] = [];
   const paused: { task: TaskSummaryDto; pausedBy: PausedBy }[] = [];
   const done: TaskSummaryDto[] = [];
@@ -204,7 +212,11 @@ export function groupTasks(project: Pick<ProjectDto, 'status'>, tasks: readonly 
 }
 
 /** How many done rows show: the first 5 unless all are asked for or the focus task is further down. */
-export function shownDoneCount(done: readonly TaskSummaryDto[], showAll: boolean, focusTaskId: string | null): number {
+export function shownDoneCount(
+  done: readonly TaskSummaryDto[],
+  showAll: boolean,
+  focusTaskId: string | null,
+): number {
   if (showAll) return done.length;
   if (focusTaskId !== null && done.findIndex((t) => t.id === focusTaskId) >= 5) return done.length;
   return Math.min(5, done.length);
@@ -300,7 +312,8 @@ export function dueLabel(dueDay: DateTime, now: DateTime = DateTime.now()): stri
   const d = civilDaysBetween(localDay(now), localDay(dueDay));
   if (d === 0) return 'Today';
   if (d === 1) return 'Tomorrow';
-  if (d >= 2 && d <= 6) return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][localDay(dueDay).weekday - 1]!;
+  if (d >= 2 && d <= 6)
+    return ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'][localDay(dueDay).weekday - 1]!;
   return DateFormatUtils.formatShortDate(dueDay);
 }
 

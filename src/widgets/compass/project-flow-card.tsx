@@ -5,7 +5,16 @@
  * "Project actions" button) opens the project menu that the viewer's role allows. The card keeps
  * only what is open; every choice goes back to the page.
  */
-import { memo, useEffect, useRef, useState, type CSSProperties, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
 import type { ProjectDto } from '../../core/models/project-dto.ts';
@@ -22,7 +31,12 @@ import { overdueDaysOf } from '../ds/overdue-rule.ts';
 import { ProgressRing } from '../ds/progress-ring.tsx';
 import { tabBarReserve } from '../ds/ombrel-tab-bar.tsx';
 import { VirtualList } from '../ds/virtual-list.tsx';
-import { AddTaskComposer, type ComposerPickers, type NewTaskDraft, type PickedAssignee } from './add-task-composer.tsx';
+import {
+  AddTaskComposer,
+  type ComposerPickers,
+  type NewTaskDraft,
+  type PickedAssignee,
+} from './add-task-composer.tsx';
 import { CompassTaskRow, type TaskAction } from './compass-task-row.tsx';
 import { mayChangeProjectStatus } from './may-change-project-status.ts';
 import { PausedProjectBanner } from './paused-project-banner.tsx';
@@ -94,7 +108,11 @@ function PeopleBadge({
     return (
       <DsBadge>
         <span className="card-people" data-testid="people-badge">
-          <Icon name={many ? 'group_outlined' : 'person_outline'} size={13} label={many ? 'Shared' : 'Just you'} />
+          <Icon
+            name={many ? 'group_outlined' : 'person_outline'}
+            size={13}
+            label={many ? 'Shared' : 'Just you'}
+          />
           {project.sharedBy !== null && <span className="card-people__name">{project.sharedBy}</span>}
         </span>
       </DsBadge>
@@ -116,7 +134,14 @@ function PeopleBadge({
               boxShadow: i === 0 ? `0 0 0 1.5px ${ring}` : undefined,
             }}
           >
-            <AvatarFace size={24} initial={initialOf(m.name)} fontSize={12.7} color="#fff" fontWeight={800} photo={{ avatarUrl: m.avatarUrl }} />
+            <AvatarFace
+              size={24}
+              initial={initialOf(m.name)}
+              fontSize={12.7}
+              color="#fff"
+              fontWeight={800}
+              photo={{ avatarUrl: m.avatarUrl }}
+            />
           </span>
         ))}
         <span className="compass-sr">{shown.map((m) => m.label).join(', ')}</span>
@@ -130,7 +155,13 @@ function PeopleBadge({
   );
 }
 
-function DeadlineBadge({ label, target }: { readonly label: string; readonly target: ProjectDto['targetDate'] }) {
+function DeadlineBadge({
+  label,
+  target,
+}: {
+  readonly label: string;
+  readonly target: ProjectDto['targetDate'];
+}) {
   const overdue = overdueDaysOf(target);
   if (overdue !== null) return <OverduePill days={overdue} />;
   return (
@@ -214,7 +245,15 @@ function CardHeader({ project, members, shared, area, habitsOnly, empty }: Heade
 }
 
 /** A plain list for a short group; one that draws only its rows on screen for a long one. */
-function RowList({ count, keyOf, row }: { readonly count: number; readonly keyOf: (i: number) => string; readonly row: (i: number) => ReactNode }) {
+function RowList({
+  count,
+  keyOf,
+  row,
+}: {
+  readonly count: number;
+  readonly keyOf: (i: number) => string;
+  readonly row: (i: number) => ReactNode;
+}) {
   if (count <= VIRTUAL_FROM) {
     return (
       <ul className="card-rows">
@@ -247,7 +286,12 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
   const [showAll, setShowAll] = useState(false);
   const cardRef = useRef<HTMLElement>(null);
   const footerRef = useRef<HTMLDivElement>(null);
-  const press = useRef<{ timer: number | null; x: number; y: number; fired: boolean }>({ timer: null, x: 0, y: 0, fired: false });
+  const press = useRef<{ timer: number | null; x: number; y: number; fired: boolean }>({
+    timer: null,
+    x: 0,
+    y: 0,
+    fired: false,
+  });
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -264,7 +308,8 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
   const canAdd = props.onAddTask !== undefined;
 
   const readRosterIfRoleUnknown = () => {
-    if (role === null && props.onReadRoster !== undefined) void props.onReadRoster(project.id).catch(() => {});
+    if (role === null && props.onReadRoster !== undefined)
+      void props.onReadRoster(project.id).catch(() => {});
   };
   const openCard = () => {
     setExpanded(true);
@@ -319,7 +364,14 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
       anchorRect: anchor,
       preview: (
         <div className="card-preview" style={{ borderColor: base }}>
-          <CardHeader project={project} members={members} shared={shared} area={area} habitsOnly={habitsOnly} empty={false} />
+          <CardHeader
+            project={project}
+            members={members}
+            shared={shared}
+            area={area}
+            habitsOnly={habitsOnly}
+            empty={false}
+          />
         </div>
       ),
       items,
@@ -335,39 +387,41 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
     props.onProjectAction(project, item);
   };
 
-  const hasMenu = role === null ? props.onReadRoster !== undefined : projectMenuItems(project, role).length > 0;
+  const hasMenu =
+    role === null ? props.onReadRoster !== undefined : projectMenuItems(project, role).length > 0;
 
   const stopPress = () => {
     if (press.current.timer !== null) window.clearTimeout(press.current.timer);
     press.current.timer = null;
   };
   useEffect(() => stopPress, []);
-  const headHandlers = props.inert === true || !hasMenu
-    ? {}
-    : {
-        onPointerDown: (e: ReactPointerEvent) => {
-          if (e.button !== 0) return;
-          stopPress();
-          press.current = { timer: null, x: e.clientX, y: e.clientY, fired: false };
-          press.current.timer = window.setTimeout(() => {
-            press.current.timer = null;
-            press.current.fired = true;
+  const headHandlers =
+    props.inert === true || !hasMenu
+      ? {}
+      : {
+          onPointerDown: (e: ReactPointerEvent) => {
+            if (e.button !== 0) return;
+            stopPress();
+            press.current = { timer: null, x: e.clientX, y: e.clientY, fired: false };
+            press.current.timer = window.setTimeout(() => {
+              press.current.timer = null;
+              press.current.fired = true;
+              void openMenu();
+            }, LONG_PRESS_MS);
+          },
+          onPointerMove: (e: ReactPointerEvent) => {
+            const dx = e.clientX - press.current.x;
+            const dy = e.clientY - press.current.y;
+            if (dx * dx + dy * dy > 64) stopPress();
+          },
+          onPointerUp: stopPress,
+          onPointerCancel: stopPress,
+          onContextMenu: (e: MouseEvent) => {
+            e.preventDefault();
+            stopPress();
             void openMenu();
-          }, LONG_PRESS_MS);
-        },
-        onPointerMove: (e: ReactPointerEvent) => {
-          const dx = e.clientX - press.current.x;
-          const dy = e.clientY - press.current.y;
-          if (dx * dx + dy * dy > 64) stopPress();
-        },
-        onPointerUp: stopPress,
-        onPointerCancel: stopPress,
-        onContextMenu: (e: MouseEvent) => {
-          e.preventDefault();
-          stopPress();
-          void openMenu();
-        },
-      };
+          },
+        };
 
   const groups = expanded ? groupTasks(project, tasks) : null;
   const me = userId === null ? null : (members.find((m) => m.userId === userId) ?? null);
@@ -421,7 +475,9 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
               area={area}
               assigneeLabel={props.assigneeLabel}
               onSubmit={(draft) => props.onAddTask!(project.id, draft)}
-              onPickAssignee={props.onPickAssignee === undefined ? undefined : () => props.onPickAssignee!(project.id)}
+              onPickAssignee={
+                props.onPickAssignee === undefined ? undefined : () => props.onPickAssignee!(project.id)
+              }
               pickers={props.pickers}
             />
           )}
@@ -438,7 +494,11 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
         )}
         <section aria-label="Completed" className="card-tasks__group">
           <GroupLabel label="COMPLETED" count={groups.done.length} />
-          <RowList count={doneShown} keyOf={(i) => groups.done[i]!.id} row={(i) => renderRow(groups.done[i]!, null, false)} />
+          <RowList
+            count={doneShown}
+            keyOf={(i) => groups.done[i]!.id}
+            row={(i) => renderRow(groups.done[i]!, null, false)}
+          />
           {groups.done.length > 5 && (
             <button type="button" className="card-more-done" onClick={() => setShowAll(!allShown)}>
               {allShown ? 'Show less' : `+${groups.done.length - 5} more`}
@@ -460,16 +520,23 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
     >
       <span className="project-card__strip" aria-hidden="true" />
       <div className="project-card__head" {...headHandlers}>
-        <CardHeader project={project} members={members} shared={shared} area={area} habitsOnly={habitsOnly} empty={empty} />
-        {empty && !expanded && (
-          canAdd ? (
+        <CardHeader
+          project={project}
+          members={members}
+          shared={shared}
+          area={area}
+          habitsOnly={habitsOnly}
+          empty={empty}
+        />
+        {empty &&
+          !expanded &&
+          (canAdd ? (
             <button type="button" className="card-empty-hint card-empty-hint--tap" onClick={openCard}>
               No tasks yet — add a first task
             </button>
           ) : (
             <p className="card-empty-hint">No tasks yet</p>
-          )
-        )}
+          ))}
       </div>
       <div className="project-card__footer" ref={footerRef}>
         <button type="button" className="card-footer-action" onClick={() => props.onSettings(project)}>

@@ -14,8 +14,10 @@
  *    (`longtask` entries, which the browser reports only over 50 ms). Goal: none over 50 ms.
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
- * BENCH_ROUNDS (default 5) sets the rounds.
+ * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
+ * round's scroll.
  */
+import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
@@ -164,8 +166,17 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     await page.getByTestId(`card-toggle-${seeded.bigProjectId}`).click();
     await page.getByTestId(`card-tasks-${seeded.bigProjectId}`).waitFor();
     await page.waitForTimeout(300);
+    const profiling = process.env.BENCH_PROFILE !== undefined && round === 0;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < 14; i++) await swipe(cdp, page, 700, 150);
     for (let i = 0; i < 14; i++) await swipe(cdp, page, 150, 700);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+    }
     await page.waitForTimeout(300);
     const tasks = await page.evaluate(
       () => (window as unknown as { __compassBench: { tasks: number[] } }).__compassBench.tasks,

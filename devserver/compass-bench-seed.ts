@@ -53,7 +53,7 @@ export function seedCompassBench(
       i < input.bigProjectTasks
         ? ids[0]!
         : ids[1 + ((i - input.bigProjectTasks) % Math.max(1, ids.length - 1))]!;
-    const task = book.createTask(sub, `${WORDS[i % WORDS.length]} item ${i + 1}`, projectId);
+    const task = book.createTask(sub, `${WORDS[i % WORDS.length]} item ${i + 1}`, projectId, i + 1);
     if (i % 5 === 4) task.status = 'done';
     book.saveChanged(task, false);
   }

@@ -242,7 +242,13 @@ export class TaskBook {
     return task;
   }
 
-  createTask(sub: string, title: string, projectId: string | null): JsonRecord & { id: string } {
+  /** `sortOrder` skips looking for the next free place (a bulk seed gives its own). */
+  createTask(
+    sub: string,
+    title: string,
+    projectId: string | null,
+    sortOrder?: number,
+  ): JsonRecord & { id: string } {
     const project = projectId === null ? null : this.store.project(projectId);
     if (projectId !== null && project === null) throw notFound('project');
     const id = randomUUID();
@@ -253,7 +259,8 @@ export class TaskBook {
         : (DEMO_MEMBER_OF_PROJECT[projectId] ??
           (projectSideOf(this.store).membership(projectId, sub)?.id as string | undefined) ??
           null);
-    const order = this.tasksOf(sub).reduce((max, t) => Math.max(max, intOr(t.sortOrder, 0)), 0) + 1;
+    const order =
+      sortOrder ?? this.tasksOf(sub).reduce((max, t) => Math.max(max, intOr(t.sortOrder, 0)), 0) + 1;
     const task = newTaskRecord({
       id,
       title,

@@ -21,6 +21,7 @@ import { looksLikeId } from '../core/utils/id-shape.ts';
 import { userDisplayName } from '../core/utils/user-display.ts';
 import {
   authStateProvider,
+  calendarStateProvider,
   checkinStateProvider,
   notificationCenterStateProvider,
   projectStateProvider,
@@ -49,7 +50,7 @@ import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx'
 import { nextScrolled, TabRefreshGate } from './actions-flow-model.ts';
 import { CreateProjectLabel, EmptyStateBand, PinnedTopBar } from './actions-flow-widgets.tsx';
 import { CompassActions } from './compass-flow/compass-actions.ts';
-import { compassLoadState, focusScrollTop, tasksByProject } from './compass-flow/compass-page-model.ts';
+import { compassLoadState, focusScrollTop, ProjectTasks } from './compass-flow/compass-page-model.ts';
 import { PlanFlowDay } from './plan-flow-day.ts';
 import './compass-flow-page.css';
 
@@ -64,6 +65,7 @@ export interface CompassFlowPageProps {
 }
 
 const COMPASS_TAB = 2;
+const NO_MEMBERS: readonly ProjectMemberDto[] = Object.freeze([]);
 const FOCUS_SCROLL_MS = 400;
 
 function storesOf(container: Container) {
@@ -139,7 +141,7 @@ class PageController {
     const plan = new PlanFlowDay({
       taskState: () => stores.tasks,
       projectById: (id) => stores.projects.byId(id),
-      todayWeek: () => null,
+      todayWeek: () => container.read(calendarStateProvider).todayWeek,
       mounted,
       refresh: this.refresh,
       toasts: ToastUtils,
@@ -228,6 +230,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
   const [source] = useState(() => new StoresVersion(stores));
   const version = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
   const [page] = useState(() => new PageController(container, stores));
+  const [projectTasks] = useState(() => new ProjectTasks());
   const shell = useHomeShell();
   const navigate = useNavigate();
   const scroller = useRef<HTMLDivElement>(null);
@@ -312,7 +315,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
   const view = useMemo(() => {
     void version;
     const { tasks, projects, auth } = stores;
-    const byProject = tasksByProject(tasks.tasks);
+    projectTasks.update(tasks.tasks);
     const user = auth.user;
     const name = userDisplayName(user, { fallback: '' }).trim();
     const first = name.split(/\s+/)[0] ?? '';
@@ -323,7 +326,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       active,
       paused,
       completed,
-      byProject,
+      taskList: tasks.tasks,
       members: projects.membersByProject,
       countsReady: projects.countsReady,
       userId: user?.id ?? null,
@@ -339,21 +342,19 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       weeklyOn: stores.checkin.current.enabled,
       hasUnread: stores.notifications.unreadCount > 0,
     };
-  }, [stores, version]);
+  }, [stores, version, projectTasks]);
 
+  const { taskList, members, userId, assigneeLabel } = view;
+  // The callbacks stay the same while what they read does, so unchanged cards are not drawn again.
   const callbacks = useMemo(() => {
-    const tasksOf = (id: string): readonly TaskSummaryDto[] => {
-      const held = view.byProject.get(id) ?? [];
-      const extra = stores.tasks.completedForProject(id);
-      if (extra.length === 0) return held;
-      const ids = new Set(held.map((t) => t.id));
-      return [...held, ...extra.filter((t) => !ids.has(t.id))];
-    };
+    void taskList;
+    const tasksOf = (id: string): readonly TaskSummaryDto[] =>
+      projectTasks.of(id, stores.tasks.completedForProject(id));
     const myMemberId = async (id: string): Promise<string | null> => {
-      const me = view.userId;
+      const me = userId;
       if (me === null) return null;
       const find = (list: readonly ProjectMemberDto[]) => list.find((m) => m.userId === me)?.id ?? null;
-      return find(view.members.get(id) ?? []) ?? find(await stores.projects.rosterOf(id));
+      return find(members.get(id) ?? []) ?? find(await stores.projects.rosterOf(id));
     };
     const pickers: ComposerPickers = {
       pickWhen: ({ title, current, currentHasTime }) =>
@@ -373,7 +374,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
     };
     return {
       tasksOf,
-      membersOf: (id: string) => view.members.get(id) ?? [],
+      membersOf: (id: string) => members.get(id) ?? NO_MEMBERS,
       readRoster: (id: string) => stores.projects.rosterOf(id),
       areaOf: (p: ProjectDto) => p.area ?? 'none',
       onTaskAction: (task: TaskSummaryDto, item: ChipMenuItem) => void actions.onTaskAction(task, item),
@@ -389,13 +390,13 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       // Until people can be picked, the pill offers the signed-in user alone.
       onPickAssignee: async (id: string): Promise<PickedAssignee | null> => {
         const memberId = await myMemberId(id).catch(() => null);
-        return { label: view.assigneeLabel, memberId };
+        return { label: assigneeLabel, memberId };
       },
       onSettings: (p: ProjectDto) => void openProjectSettings(p.id, p.title),
       onAsk: (p: ProjectDto) => void navigate(askOmbrelRouteFor(new ChatScope(p.id, p.title))),
       pickers,
     };
-  }, [view, stores, actions, navigate]);
+  }, [taskList, members, userId, assigneeLabel, projectTasks, stores, actions, navigate]);
 
   const hintCard = useMemo(
     () => <DiscoveryHintCard container={container} surface="compass" padding="12px 18px 0" />,

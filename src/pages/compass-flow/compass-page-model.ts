@@ -38,3 +38,37 @@ export function focusScrollTop(rowTop: number, viewport: number, content: number
   const wanted = rowTop - viewport * 0.2;
   return Math.max(0, Math.min(wanted, Math.max(0, content - viewport)));
 }
+
+/**
+ * The tasks of each project, the same arrays for as long as the lists they come from stay the
+ * same, so a card whose tasks did not change is not drawn again when something else changes.
+ */
+export class ProjectTasks {
+  private list: readonly TaskSummaryDto[] | null = null;
+  private byProject: ReadonlyMap<string, readonly TaskSummaryDto[]> = new Map();
+  private merged = new Map<
+    string,
+    { held: readonly TaskSummaryDto[]; extra: readonly TaskSummaryDto[]; all: readonly TaskSummaryDto[] }
+  >();
+
+  /** Takes the task store's list; a new list regroups, the same one keeps every array. */
+  update(list: readonly TaskSummaryDto[]): void {
+    if (list === this.list) return;
+    this.list = list;
+    this.byProject = tasksByProject(list);
+  }
+
+  /** The project's tasks followed by its done ones loaded apart that are not among them. */
+  of(projectId: string, extra: readonly TaskSummaryDto[]): readonly TaskSummaryDto[] {
+    const held = this.byProject.get(projectId) ?? NONE;
+    if (extra.length === 0) return held;
+    const kept = this.merged.get(projectId);
+    if (kept !== undefined && kept.held === held && kept.extra === extra) return kept.all;
+    const ids = new Set(held.map((t) => t.id));
+    const all = [...held, ...extra.filter((t) => !ids.has(t.id))];
+    this.merged.set(projectId, { held, extra, all });
+    return all;
+  }
+}
+
+const NONE: readonly TaskSummaryDto[] = Object.freeze([]);

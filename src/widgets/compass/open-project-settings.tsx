@@ -5,7 +5,7 @@
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import './compass-card.css';
 
-export async function openProjectSettings(projectId: string, projectTitle: string): Promise<void> {
+export async function openProjectSettings(projectId: string, projectTitle = 'Project'): Promise<void> {
   await showAppSheet<never>(
     () => (
       <p

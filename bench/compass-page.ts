@@ -15,7 +15,8 @@
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
  * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
- * round's scroll.
+ * round's scroll; BENCH_CSS=<rules> adds a style sheet; BENCH_NO_EXPAND=1 scrolls without opening
+ * the long card.
  */
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -66,6 +67,9 @@ const PAGE_SCRIPT = `
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { childList: true, subtree: true }),
   );
+  // The card count is noted only until the paint is read: counting on every change would weigh on
+  // the scroll that follows.
+  state.stopCounting = () => observer.disconnect();
   new PerformanceObserver((list) => {
     if (!state.watching) return;
     for (const e of list.getEntries()) state.tasks.push(e.duration);
@@ -123,6 +127,12 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
     await page.addInitScript({ content: PAGE_SCRIPT });
+    if (process.env.BENCH_CSS !== undefined) {
+      const css = JSON.stringify(process.env.BENCH_CSS);
+      await page.addInitScript({
+        content: `document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${css}; document.head.append(s); });`,
+      });
+    }
     await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
     for (const path of ['/api/v1/projects', '/api/v1/tasks', '/api/v1/compass']) {
       await post('/__test/script', { method: 'GET', path, delayMs: HOLD_MS, times: 6 });
@@ -152,19 +162,26 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     if (!Number.isFinite(answered)) throw new Error('no project or task answer came after the tab opened');
     const final = reading.changes[reading.changes.length - 1];
     if (final === undefined || final.count === 0) throw new Error('no cards were drawn');
-    // The first change of the page after the last answer, and the end of its frame; an answer that
-    // changes nothing on screen needs no paint.
-    const drawn = reading.changes.find((c) => c.at >= answered && c.count > 0 && c.frameDone !== null);
+    // The last change of the page that the answers brought, and the end of its frame; answers that
+    // change nothing on screen need no paint.
+    const drawn = reading.changes
+      .filter((c) => c.at >= answered && c.at < answered + HOLD_MS && c.count > 0 && c.frameDone !== null)
+      .at(-1);
     const paintMs = drawn === undefined || drawn.frameDone === null ? 0 : drawn.frameDone - answered;
 
     // Open the long card and swipe to the bottom and back, the long tasks noted meanwhile.
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(800);
     await page.evaluate(() => {
-      (window as unknown as { __compassBench: { watching: boolean } }).__compassBench.watching = true;
+      const bench = (window as unknown as { __compassBench: { watching: boolean; stopCounting: () => void } })
+        .__compassBench;
+      bench.stopCounting();
+      bench.watching = true;
     });
-    await page.getByTestId(`card-toggle-${seeded.bigProjectId}`).click();
-    await page.getByTestId(`card-tasks-${seeded.bigProjectId}`).waitFor();
+    if (process.env.BENCH_NO_EXPAND !== '1') {
+      await page.getByTestId(`card-toggle-${seeded.bigProjectId}`).click();
+      await page.getByTestId(`card-tasks-${seeded.bigProjectId}`).waitFor();
+    }
     await page.waitForTimeout(300);
     const profiling = process.env.BENCH_PROFILE !== undefined && round === 0;
     if (profiling) {

@@ -42,7 +42,8 @@ export function seedCompassBench(
   const ids: string[] = [];
   for (let i = 0; i < input.projects; i++) {
     const project = side.createProject(sub, {
-      title: `${WORDS[i % WORDS.length]} project ${i + 1}`,
+      // The long project comes first in the compass's order (by title).
+      title: i === 0 ? 'A long project' : `${WORDS[i % WORDS.length]} project ${i + 1}`,
       areaTag: AREAS[i % AREAS.length]!,
       ...(i % 3 === 0 ? { kind: 'ongoing' } : {}),
     });

@@ -14,6 +14,7 @@ import type { FrequencyPlan } from '../core/models/frequency-plan.ts';
 import type { ProjectDto } from '../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
+import type { UserDto } from '../core/models/user-dto.ts';
 import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { getDeviceTimezoneName } from '../core/utils/device-timezone.ts';
@@ -103,6 +104,13 @@ class StoresVersion {
     };
   };
   readonly getSnapshot = (): number => this.version;
+}
+
+/** What the composer's assignee pill says for the user: the first word of their name, or "You". */
+function assigneeLabelOf(user: UserDto | null): string {
+  const name = userDisplayName(user, { fallback: '' }).trim();
+  const first = name.split(/\s+/)[0] ?? '';
+  return first === '' ? 'You' : first;
 }
 
 /** Eases the scroller to `top` over 400 ms. */
@@ -317,8 +325,6 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
     const { tasks, projects, auth } = stores;
     projectTasks.update(tasks.tasks);
     const user = auth.user;
-    const name = userDisplayName(user, { fallback: '' }).trim();
-    const first = name.split(/\s+/)[0] ?? '';
     const active = projects.activeProjects;
     const paused = projects.onHoldProjects;
     const completed = projects.completedProjects;
@@ -330,7 +336,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       members: projects.membersByProject,
       countsReady: projects.countsReady,
       userId: user?.id ?? null,
-      assigneeLabel: first === '' ? 'You' : first,
+      assigneeLabel: assigneeLabelOf(user),
       loading: compassLoadState(
         projects.loadingState,
         tasks.loadingState,
@@ -344,17 +350,27 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
     };
   }, [stores, version, projectTasks]);
 
-  const { taskList, members, userId, assigneeLabel } = view;
-  // The callbacks stay the same while what they read does, so unchanged cards are not drawn again.
-  const callbacks = useMemo(() => {
+  const { taskList, members } = view;
+  // What cards read: new only when the lists they come from change.
+  const lookups = useMemo(() => {
     void taskList;
-    const tasksOf = (id: string): readonly TaskSummaryDto[] =>
-      projectTasks.of(id, stores.tasks.completedForProject(id));
+    return {
+      tasksOf: (id: string): readonly TaskSummaryDto[] =>
+        projectTasks.of(id, stores.tasks.completedForProject(id)),
+      membersOf: (id: string) => members.get(id) ?? NO_MEMBERS,
+    };
+  }, [taskList, members, projectTasks, stores]);
+
+  // What cards do: the same for the page's life, so a change elsewhere draws no card again. They
+  // read the stores when they run.
+  const callbacks = useMemo(() => {
     const myMemberId = async (id: string): Promise<string | null> => {
-      const me = userId;
+      const me = stores.auth.user?.id ?? null;
       if (me === null) return null;
       const find = (list: readonly ProjectMemberDto[]) => list.find((m) => m.userId === me)?.id ?? null;
-      return find(members.get(id) ?? []) ?? find(await stores.projects.rosterOf(id));
+      return (
+        find(stores.projects.membersByProject.get(id) ?? []) ?? find(await stores.projects.rosterOf(id))
+      );
     };
     const pickers: ComposerPickers = {
       pickWhen: ({ title, current, currentHasTime }) =>
@@ -373,8 +389,6 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       },
     };
     return {
-      tasksOf,
-      membersOf: (id: string) => members.get(id) ?? NO_MEMBERS,
       readRoster: (id: string) => stores.projects.rosterOf(id),
       areaOf: (p: ProjectDto) => p.area ?? 'none',
       onTaskAction: (task: TaskSummaryDto, item: ChipMenuItem) => void actions.onTaskAction(task, item),
@@ -390,13 +404,13 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       // Until people can be picked, the pill offers the signed-in user alone.
       onPickAssignee: async (id: string): Promise<PickedAssignee | null> => {
         const memberId = await myMemberId(id).catch(() => null);
-        return { label: assigneeLabel, memberId };
+        return { label: assigneeLabelOf(stores.auth.user), memberId };
       },
       onSettings: (p: ProjectDto) => void openProjectSettings(p.id, p.title),
       onAsk: (p: ProjectDto) => void navigate(askOmbrelRouteFor(new ChatScope(p.id, p.title))),
       pickers,
     };
-  }, [taskList, members, userId, assigneeLabel, projectTasks, stores, actions, navigate]);
+  }, [stores, actions, navigate]);
 
   const hintCard = useMemo(
     () => <DiscoveryHintCard container={container} surface="compass" padding="12px 18px 0" />,
@@ -412,9 +426,9 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
           collapseTick={collapseTick}
           active={view.active}
           paused={view.paused}
-          tasksOf={callbacks.tasksOf}
+          tasksOf={lookups.tasksOf}
           countsReady={view.countsReady}
-          membersOf={callbacks.membersOf}
+          membersOf={lookups.membersOf}
           readRoster={callbacks.readRoster}
           areaOf={callbacks.areaOf}
           userId={view.userId}

@@ -327,4 +327,20 @@ test.describe('the compass', () => {
     await expect(ghost.getByText('Run a 5K')).toBeAttached();
     await expect(ghost.getByText('4/12 done')).toBeAttached();
   });
+
+  test('a long compass and a long card draw only what is near the screen', async ({ page, request }) => {
+    const person = { username: 'lena', password: 'Lena-pass-12' };
+    const res = await request.post(`${DEVSERVER_URL}/__test/seed-compass`, {
+      data: { ...person, projects: 60, tasks: 400, bigProjectTasks: 200 },
+    });
+    expect(res.status()).toBe(201);
+    const { bigProjectId } = (await res.json()) as { bigProjectId: string };
+    await signInOnPage(page, { open: true, who: person });
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await expect(card(page, bigProjectId)).toBeVisible();
+    expect(await page.locator('[data-testid^="project-card-"]').count()).toBeLessThan(30);
+    await expand(page, bigProjectId);
+    await expect(card(page, bigProjectId).locator('.card-group-label').first()).toContainText('160');
+    expect(await card(page, bigProjectId).locator('[data-task-row]').count()).toBeLessThan(60);
+  });
 });

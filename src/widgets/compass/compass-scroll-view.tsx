@@ -4,18 +4,23 @@
  * tip slot. The same view, fed with two sample projects, is the faded picture behind the empty
  * state (`GhostCompass`); `CompassFlowSkeleton` stands in while there is nothing to show yet.
  */
-import { memo, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { ProjectDto } from '../../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
+import { VirtualList } from '../ds/virtual-list.tsx';
 import { Bone, BonePill, SkeletonShimmer } from '../skeletons.tsx';
 import type { ComposerPickers, NewTaskDraft, PickedAssignee } from './add-task-composer.tsx';
 import type { TaskAction } from './compass-task-row.tsx';
 import { ExpandableProjectSection } from './expandable-project-section.tsx';
 import { ProjectFlowCard, type ProjectAction } from './project-flow-card.tsx';
 import './compass-card.css';
+
+/** A section longer than this draws only the cards near the screen. */
+const VIRTUAL_CARDS_FROM = 24;
+const CARD_ESTIMATE = 170;
 
 export interface CompassScrollViewProps {
   readonly hintCard?: ReactNode;
@@ -88,35 +93,56 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
             defaultExpanded={s.defaultExpanded}
             forceOpen={forceOpen}
           >
-            {() => (
-              <div className="compass-cards">
-                {s.projects.map((p) => (
-                  <ProjectFlowCard
-                    key={p.id}
-                    project={p}
-                    tasks={props.tasksOf(p.id)}
-                    countsReady={props.countsReady}
-                    members={props.membersOf(p.id)}
-                    area={props.areaOf(p)}
-                    userId={props.userId}
-                    onSettings={props.onSettings}
-                    onAsk={props.onAsk}
-                    onTaskAction={props.onTaskAction}
-                    onProjectAction={props.onProjectAction}
-                    onAddTask={s.adding ? props.onAddTask : undefined}
-                    onPickAssignee={s.adding ? props.onPickAssignee : undefined}
-                    assigneeLabel={props.assigneeLabel}
-                    onExpand={props.onExpand}
-                    onReadRoster={props.readRoster}
-                    focused={p.id === props.focusProjectId}
-                    collapseTick={props.collapseTick}
-                    focusTaskId={p.id === props.focusProjectId ? props.focusTaskId : null}
-                    pickers={props.pickers}
-                    inert={props.inert}
+            {() => {
+              const cardOf = (p: ProjectDto) => (
+                <ProjectFlowCard
+                  project={p}
+                  tasks={props.tasksOf(p.id)}
+                  countsReady={props.countsReady}
+                  members={props.membersOf(p.id)}
+                  area={props.areaOf(p)}
+                  userId={props.userId}
+                  onSettings={props.onSettings}
+                  onAsk={props.onAsk}
+                  onTaskAction={props.onTaskAction}
+                  onProjectAction={props.onProjectAction}
+                  onAddTask={s.adding ? props.onAddTask : undefined}
+                  onPickAssignee={s.adding ? props.onPickAssignee : undefined}
+                  assigneeLabel={props.assigneeLabel}
+                  onExpand={props.onExpand}
+                  onReadRoster={props.readRoster}
+                  focused={p.id === props.focusProjectId}
+                  collapseTick={props.collapseTick}
+                  focusTaskId={p.id === props.focusProjectId ? props.focusTaskId : null}
+                  pickers={props.pickers}
+                  inert={props.inert}
+                />
+              );
+              // A long section draws only the cards near the screen; one holding the focused
+              // project draws them all, so the page can find the focused row.
+              if (s.projects.length > VIRTUAL_CARDS_FROM && !forceOpen) {
+                return (
+                  <VirtualList
+                    className="compass-cards compass-cards--virtual"
+                    count={s.projects.length}
+                    estimateSize={() => CARD_ESTIMATE}
+                    getKey={(i) => s.projects[i]!.id}
+                    renderRow={(i, place) => (
+                      <li key={s.projects[i]!.id} className="compass-cards__item" {...place}>
+                        {cardOf(s.projects[i]!)}
+                      </li>
+                    )}
                   />
-                ))}
-              </div>
-            )}
+                );
+              }
+              return (
+                <div className="compass-cards">
+                  {s.projects.map((p) => (
+                    <Fragment key={p.id}>{cardOf(p)}</Fragment>
+                  ))}
+                </div>
+              );
+            }}
           </ExpandableProjectSection>
         );
       })}

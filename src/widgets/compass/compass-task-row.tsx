@@ -371,6 +371,8 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
       className="compass-row"
       data-testid={`compass-task-${task.id}`}
       data-task-row={task.id}
+      // The row's own sideways swipe; the home shell's tab swipe leaves it alone.
+      data-no-swipe={swipeable ? '' : undefined}
       data-swiped={settled > 0 ? 'start' : settled < 0 ? 'end' : undefined}
     >
       {swipe.start !== null && inset > 0 && dx > 0 && (

@@ -7,6 +7,7 @@
  */
 import {
   memo,
+  startTransition,
   useEffect,
   useRef,
   useState,
@@ -268,6 +269,7 @@ function RowList({
   return (
     <VirtualList
       className="card-rows"
+      overscan={3}
       count={count}
       estimateSize={() => ROW_ESTIMATE}
       getKey={keyOf}
@@ -312,7 +314,8 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
       void props.onReadRoster(project.id).catch(() => {});
   };
   const openCard = () => {
-    setExpanded(true);
+    // A long task list is drawn in slices that leave the main thread room between them.
+    startTransition(() => setExpanded(true));
     props.onExpand(project.id);
     readRosterIfRoleUnknown();
   };

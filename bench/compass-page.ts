@@ -6,8 +6,8 @@
  *
  * 1. Paint: the devserver holds the project, task and compass reads back for a moment, so the tab
  *    is on screen (showing its skeleton) when they arrive; the figure is the time from the last of
- *    those answers (its resource timing `responseEnd`) to the end of the frame that draws what it
- *    changed (a mutation observer notes each change of the page; a message posted from the next
+ *    answers before the cards show (its resource timing `responseEnd`) to the end of the first frame
+ *    with cards (a mutation observer notes each change of the page; a message posted from the next
  *    animation frame lands when that frame is done). Goal: 100 ms.
  * 2. Expand and scroll: the card of 200 tasks is opened and the page is swiped with a finger to the
  *    bottom and back (CDP touch events); the figure is the longest main-thread task of the round
@@ -15,7 +15,7 @@
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
  * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
- * round's scroll; BENCH_CSS=<rules> adds a style sheet; BENCH_NO_EXPAND=1 scrolls without opening
+ * round's scroll, BENCH_PAINT_PROFILE=<file> one from the tab's opening to its cards; BENCH_CSS=<rules> adds a style sheet; BENCH_NO_EXPAND=1 scrolls without opening
  * the long card.
  */
 import { writeFileSync } from 'node:fs';
@@ -141,10 +141,19 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const paintProfile = process.env.BENCH_PAINT_PROFILE !== undefined && round === 0;
+    if (paintProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const opened = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: 'Compass' }).click();
     await page.getByTestId(`project-card-${seeded.bigProjectId}`).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(HOLD_MS + 1500);
+    if (paintProfile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PAINT_PROFILE!, JSON.stringify(profile));
+    }
     await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
     const reading = await page.evaluate(() => {
       const ends = performance
@@ -158,16 +167,13 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
       ).__compassBench;
       return { ends, changes: bench.changes };
     });
-    const answered = Math.max(...reading.ends.filter((e) => e >= opened));
-    if (!Number.isFinite(answered)) throw new Error('no project or task answer came after the tab opened');
-    const final = reading.changes[reading.changes.length - 1];
-    if (final === undefined || final.count === 0) throw new Error('no cards were drawn');
-    // The last change of the page that the answers brought, and the end of its frame; answers that
-    // change nothing on screen need no paint.
-    const drawn = reading.changes
-      .filter((c) => c.at >= answered && c.at < answered + HOLD_MS && c.count > 0 && c.frameDone !== null)
-      .at(-1);
-    const paintMs = drawn === undefined || drawn.frameDone === null ? 0 : drawn.frameDone - answered;
+    // The first frame with cards, and the last answer that came before it: the cards were drawn
+    // from that answer.
+    const drawn = reading.changes.find((c) => c.count > 0 && c.frameDone !== null);
+    if (drawn === undefined || drawn.frameDone === null) throw new Error('no cards were drawn');
+    const answered = Math.max(...reading.ends.filter((e) => e >= opened && e <= drawn.at));
+    if (!Number.isFinite(answered)) throw new Error('the cards were drawn before any answer came');
+    const paintMs = drawn.frameDone - answered;
 
     // Open the long card and swipe to the bottom and back, the long tasks noted meanwhile.
     await cdp.send('HeapProfiler.collectGarbage');

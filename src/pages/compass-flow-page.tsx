@@ -368,9 +368,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       const me = stores.auth.user?.id ?? null;
       if (me === null) return null;
       const find = (list: readonly ProjectMemberDto[]) => list.find((m) => m.userId === me)?.id ?? null;
-      return (
-        find(stores.projects.membersByProject.get(id) ?? []) ?? find(await stores.projects.rosterOf(id))
-      );
+      return find(stores.projects.membersByProject.get(id) ?? []) ?? find(await stores.projects.rosterOf(id));
     };
     const pickers: ComposerPickers = {
       pickWhen: ({ title, current, currentHasTime }) =>

@@ -41,6 +41,7 @@ import {
   type PaletteProjectSource,
 } from '../src/widgets/command-palette/palette-search.ts';
 import { runZonePickerBench } from './zone-picker.ts';
+import { runCompassPageBench } from './compass-page.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -768,6 +769,7 @@ if (process.env.BENCH_BROWSER !== '0') {
   await addBrowserFigures('Start', runFirstLoadBench);
   await addBrowserFigures('Chat streaming', async () => inMs(await runChatStreamBench()));
   await addBrowserFigures('Zone picker', async () => inMs(await runZonePickerBench()));
+  await addBrowserFigures('Compass page', async () => inMs(await runCompassPageBench()));
 }
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {

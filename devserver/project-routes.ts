@@ -32,6 +32,7 @@ import {
   textMember,
 } from './route-checks.ts';
 import { completedMembers } from './completed-seed.ts';
+import { compassMembers } from './compass-seed.ts';
 import { rolesMembers } from './roles-seed.ts';
 import { createSideSeed } from './seed.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
@@ -112,6 +113,9 @@ export class ProjectSide {
     }
     if (this.store.seedName === 'completed') {
       this.members.push(...completedMembers(new Date(this.nowMs() - 60 * DAY_MS).toISOString()));
+    }
+    if (this.store.seedName === 'compass') {
+      this.members.push(...compassMembers(new Date(this.nowMs() - 40 * DAY_MS).toISOString()));
     }
     this.invites = seed.invites;
     this.requests = [];

@@ -7,10 +7,12 @@ import type { JsonRecord } from './json.ts';
 import { newMemberRecord, newTaskRecord } from './records.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS, type Seed } from './seed.ts';
 
-export type SeedName = 'demo' | 'roles' | 'history' | 'completed';
+export type SeedName = 'demo' | 'roles' | 'history' | 'completed' | 'compass';
+
+const SEED_NAMES: readonly SeedName[] = ['demo', 'roles', 'history', 'completed', 'compass'];
 
 export function isSeedName(value: unknown): value is SeedName {
-  return value === 'demo' || value === 'roles' || value === 'history' || value === 'completed';
+  return SEED_NAMES.includes(value as SeedName);
 }
 
 function rolesId(kind: number, n: number): string {

@@ -10,6 +10,7 @@ import { addDays, dayIn, dueDayIn, instantAt, ruleMatches, weekStartOf } from '.
 import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
 import { newTaskRecord } from './records.ts';
 import { projectSideOf } from './project-routes.ts';
+import { taskWriteRefusal } from './compass-seed.ts';
 import { ROLES_DEPENDENCIES } from './roles-seed.ts';
 import { forbidden, RouteError } from './route-checks.ts';
 import { seedHistoryBook } from './history-seed.ts';
@@ -226,6 +227,23 @@ export class TaskBook {
     return task as JsonRecord & { id: string };
   }
 
+  /**
+   * The user's task for a write: a guest of its project, or a member without the change right,
+   * is refused (403).
+   */
+  writableTaskOf(sub: string, id: string): JsonRecord & { id: string } {
+    const task = this.taskOf(sub, id);
+    this.checkMayWriteIn(sub, text(task.projectId));
+    return task;
+  }
+
+  /** Refuses (403) a task write in the project by a guest or a member without the change right. */
+  checkMayWriteIn(sub: string, projectId: string | null): void {
+    if (projectId === null) return;
+    const refusal = taskWriteRefusal(projectSideOf(this.store).membership(projectId, sub));
+    if (refusal !== null) throw forbidden(refusal);
+  }
+
   /** Stores a changed task with its version raised and its change time set. */
   saveChanged(task: JsonRecord & { id: string }, bumpVersion = true): JsonRecord & { id: string } {
     if (bumpVersion) task.version = intOr(task.version, 0) + 1;
@@ -240,12 +258,25 @@ export class TaskBook {
     return task;
   }
 
-  createTask(sub: string, title: string, projectId: string | null): JsonRecord & { id: string } {
+  /** `sortOrder` skips looking for the next free place (a bulk seed gives its own). */
+  createTask(
+    sub: string,
+    title: string,
+    projectId: string | null,
+    sortOrder?: number,
+  ): JsonRecord & { id: string } {
     const project = projectId === null ? null : this.store.project(projectId);
     if (projectId !== null && project === null) throw notFound('project');
     const id = randomUUID();
-    const creator = projectId === null ? null : (DEMO_MEMBER_OF_PROJECT[projectId] ?? null);
-    const order = this.tasksOf(sub).reduce((max, t) => Math.max(max, intOr(t.sortOrder, 0)), 0) + 1;
+    this.checkMayWriteIn(sub, projectId);
+    const creator =
+      projectId === null
+        ? null
+        : (DEMO_MEMBER_OF_PROJECT[projectId] ??
+          (projectSideOf(this.store).membership(projectId, sub)?.id as string | undefined) ??
+          null);
+    const order =
+      sortOrder ?? this.tasksOf(sub).reduce((max, t) => Math.max(max, intOr(t.sortOrder, 0)), 0) + 1;
     const task = newTaskRecord({
       id,
       title,
@@ -292,6 +323,9 @@ export class TaskBook {
   summary(task: JsonRecord, zone: string): JsonRecord {
     const out: JsonRecord = {};
     for (const [key, value] of Object.entries(task)) if (!DETAIL_ONLY_KEYS.has(key)) out[key] = value;
+    if (typeof out.assigneeMemberId === 'string' && (out.assigneeName ?? null) === null) {
+      out.assigneeName = this.memberNameIn(text(task.projectId), out.assigneeMemberId);
+    }
     if (out.effectiveStatus === 'active' && this.pausedWithProject(task)) {
       out.effectiveStatus = 'paused';
       out.pausedBy = 'project';
@@ -303,6 +337,14 @@ export class TaskBook {
       out.sessionN = this.doneOn(task.id as string, zone, from, to) + 1;
     }
     return out;
+  }
+
+  private memberNameIn(projectId: string | null, memberId: string): string | null {
+    if (projectId === null) return memberName(memberId);
+    const member = projectSideOf(this.store)
+      .membersOf(projectId)
+      .find((m) => m.id === memberId);
+    return text(member?.resolvedName) ?? text(member?.displayName) ?? memberName(memberId);
   }
 
   /** The single-task shape. */

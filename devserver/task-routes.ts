@@ -417,7 +417,7 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
   });
 
   route('PUT', '/tasks/:taskId', (request, _reply, sub) => {
-    const task = book.taskOf(sub, paramsOf(request).taskId!);
+    const task = book.writableTaskOf(sub, paramsOf(request).taskId!);
     const body = bodyOf(request);
     const version = optInt(body, 'version');
     if (version === null) throw badRequest('"version" is required.');
@@ -434,12 +434,13 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
   });
 
   route('DELETE', '/tasks/:taskId', (request, reply, sub) => {
+    book.writableTaskOf(sub, paramsOf(request).taskId!);
     book.deleteTask(sub, paramsOf(request).taskId!);
     return done(reply);
   });
 
   route('POST', '/tasks/:taskId/move', (request, reply, sub) => {
-    const task = book.taskOf(sub, paramsOf(request).taskId!);
+    const task = book.writableTaskOf(sub, paramsOf(request).taskId!);
     const status = reqText(bodyOf(request), 'status');
     if (!TASK_STATUSES.has(status)) throw badRequest('"status" must be a task status.');
     setStatus(task, status);
@@ -450,7 +451,7 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
   // ---- completions, session notes and occurrence writes --------------------------------------------
 
   route('POST', '/tasks/:taskId/instances', (request, reply, sub) => {
-    const task = book.taskOf(sub, paramsOf(request).taskId!);
+    const task = book.writableTaskOf(sub, paramsOf(request).taskId!);
     const body = bodyOf(request);
     const status = reqText(body, 'status');
     if (!INSTANCE_STATUSES.has(status)) throw badRequest('"status" must be done, skipped or planned.');

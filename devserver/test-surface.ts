@@ -64,6 +64,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountSideOf } from './account-routes.ts';
 import { channelLinkSideOf } from './channel-routes.ts';
 import { seedActions } from './action-seed.ts';
+import { seedCompassBench } from './compass-bench-seed.ts';
 import { isKnownZone } from './civil-days.ts';
 import { parseInstant, type ClockSetting, type DevClock } from './clock.ts';
 import { sendError } from './errors.ts';
@@ -382,7 +383,9 @@ export function testRoutes(
   app.post('/reset', (request, reply) => {
     const body = request.body === undefined ? {} : bodyOf(request.body);
     const seed = body.seed ?? 'demo';
-    if (!isSeedName(seed)) throw new ScriptError('"seed" must be "demo", "roles" or "completed".');
+    if (!isSeedName(seed)) {
+      throw new ScriptError('"seed" must be "demo", "roles", "history", "completed" or "compass".');
+    }
     const { seed: _seed, ...clockBody } = body;
     const setting = clockSettingOf(clockBody, true);
     if (setting === null) clock.restore();
@@ -560,6 +563,29 @@ export function testRoutes(
       timezone,
       today: count('today'),
       week: count('week'),
+    });
+    return reply.code(201).send(result);
+  });
+
+  app.post('/seed-compass', (request, reply) => {
+    const body = bodyOf(request.body);
+    const username = requiredText(body, 'username');
+    const count = (key: string): number => {
+      const value = body[key];
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 5000) {
+        throw new ScriptError(`"${key}" must be a whole number from 0 to 5000.`);
+      }
+      return value;
+    };
+    if (surface.taskBook === null)
+      return sendError(reply, 503, 'The task routes are not registered.', 'INTERNAL');
+    const result = seedCompassBench(store, surface.taskBook, userPool, {
+      username,
+      password: requiredText(body, 'password'),
+      email: `${username}@example.com`,
+      projects: Math.max(1, count('projects')),
+      tasks: count('tasks'),
+      bigProjectTasks: count('bigProjectTasks'),
     });
     return reply.code(201).send(result);
   });

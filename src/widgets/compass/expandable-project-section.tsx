@@ -65,6 +65,12 @@ export function ExpandableProjectSection({
       live = false;
     };
   }, [preferences, sectionId]);
+  // A new focus on a project inside opens the section again, whatever the user did before.
+  const [wasForced, setWasForced] = useState(forceOpen);
+  if (wasForced !== forceOpen) {
+    setWasForced(forceOpen);
+    if (forceOpen && state.touched) setState({ ...state, touched: false });
+  }
   const open = sectionIsOpen(state, forceOpen);
   const toggle = () => {
     const next = toggledSection(state, forceOpen);

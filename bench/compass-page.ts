@@ -1,0 +1,295 @@
+/**
+ * The Compass tab in Chromium, as `npm run bench` runs it (also on its own with
+ * `npx tsx bench/compass-page.ts`): a fresh account with 100 projects and 3,000 tasks (200 of them
+ * in its first project) signs in at 390×844 with touch, the CPU slowed 4× (CDP
+ * `Emulation.setCPUThrottlingRate`) once the home shell shows. Each round is a fresh context:
+ *
+ * 1. Paint: the devserver holds the project, task and compass reads back for a moment, so the tab
+ *    is on screen (showing its skeleton) when they arrive; the figure is the time from the last of
+ *    answers before the cards show (its resource timing `responseEnd`) to the end of the first frame
+ *    with cards (a mutation observer notes each change of the page; a message posted from the next
+ *    animation frame lands when that frame is done). Goal: 100 ms.
+ * 2. Expand and scroll: the card of 200 tasks is opened and the page is swiped with a finger to the
+ *    bottom and back (CDP touch events); the figure is the longest main-thread task of the round
+ *    (`longtask` entries, which the browser reports only over 50 ms). Goal: none over 50 ms.
+ *
+ * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
+ * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
+ * round's scroll, BENCH_PAINT_PROFILE=<file> one from the tab's opening to its cards; BENCH_CSS=<rules> adds a style sheet; BENCH_NO_EXPAND=1 scrolls without opening
+ * the long card.
+ */
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import {
+  APP_URL,
+  BENCH_NOW,
+  buildIfNeeded,
+  DEVSERVER_URL,
+  post,
+  shiftedDateScript,
+  startServers,
+  stopChildren,
+  type BrowserFigure,
+} from './actions-page.ts';
+
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const CPU_SLOWDOWN = 4;
+const PROJECTS = 100;
+const TASKS = 3000;
+const BIG_PROJECT_TASKS = 200;
+const HOLD_MS = 1500;
+export const PAINT_GOAL_MS = 100;
+export const SCROLL_TASK_GOAL_MS = 50;
+const PASSWORD = 'Bench-compass-42!';
+
+/** Notes every change of the card count with the end of its frame, and every long task. */
+const PAGE_SCRIPT = `
+(() => {
+  const state = { changes: [], tasks: [], watching: false };
+  window.__compassBench = state;
+  const channel = new MessageChannel();
+  let pending = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const c of pending) c.frameDone = now;
+    pending = [];
+  };
+  const observer = new MutationObserver(() => {
+    const count = document.querySelectorAll('[data-testid^="project-card-"]').length;
+    const change = { count, at: performance.now(), frameDone: null };
+    state.changes.push(change);
+    pending.push(change);
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+  // The card count is noted only until the paint is read: counting on every change would weigh on
+  // the scroll that follows.
+  state.stopCounting = () => observer.disconnect();
+  new PerformanceObserver((list) => {
+    if (!state.watching) return;
+    for (const e of list.getEntries()) state.tasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+})();
+`;
+
+interface Reading {
+  readonly paintMs: number;
+  readonly longestTask: number;
+  readonly longTasks: number;
+}
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.goto(`${APP_URL}/`);
+  await page.getByRole('main', { name: 'Sign in' }).waitFor();
+  await page.getByLabel('Username', { exact: true }).fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+async function swipe(cdp: CDPSession, page: Page, from: number, to: number): Promise<void> {
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: Math.round(from + ((to - from) * step) / 10) }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function runRound(browser: Browser, round: number): Promise<Reading> {
+  const username = `compass${Date.now().toString(36)}${round}`;
+  const seeded = (await post('/__test/seed-compass', {
+    username,
+    password: PASSWORD,
+    projects: PROJECTS,
+    tasks: TASKS,
+    bigProjectTasks: BIG_PROJECT_TASKS,
+  })) as { bigProjectId: string };
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+    locale: 'en-US',
+  });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
+    await page.addInitScript({ content: PAGE_SCRIPT });
+    if (process.env.BENCH_CSS !== undefined) {
+      const css = JSON.stringify(process.env.BENCH_CSS);
+      await page.addInitScript({
+        content: `document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${css}; document.head.append(s); });`,
+      });
+    }
+    await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
+    for (const path of ['/api/v1/projects', '/api/v1/tasks', '/api/v1/compass']) {
+      await post('/__test/script', { method: 'GET', path, delayMs: HOLD_MS, times: 6 });
+    }
+    await signIn(page, username);
+    await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const paintProfile = process.env.BENCH_PAINT_PROFILE !== undefined && round === 0;
+    if (paintProfile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const opened = await page.evaluate(() => performance.now());
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await page.getByTestId(`project-card-${seeded.bigProjectId}`).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(HOLD_MS + 1500);
+    if (paintProfile) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PAINT_PROFILE!, JSON.stringify(profile));
+    }
+    await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
+    const reading = await page.evaluate(() => {
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/api\/v1\/(projects|tasks|compass)(\?|$)/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd);
+      const bench = (
+        window as unknown as {
+          __compassBench: { changes: { count: number; at: number; frameDone: number | null }[] };
+        }
+      ).__compassBench;
+      return { ends, changes: bench.changes };
+    });
+    // The first frame with cards, and the last answer that came before it: the cards were drawn
+    // from that answer.
+    const drawn = reading.changes.find((c) => c.count > 0 && c.frameDone !== null);
+    if (drawn === undefined || drawn.frameDone === null) throw new Error('no cards were drawn');
+    const answered = Math.max(...reading.ends.filter((e) => e >= opened && e <= drawn.at));
+    if (!Number.isFinite(answered)) throw new Error('the cards were drawn before any answer came');
+    const paintMs = drawn.frameDone - answered;
+
+    // Open the long card and swipe to the bottom and back, the long tasks noted meanwhile.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await page.waitForTimeout(800);
+    await page.evaluate(() => {
+      const bench = (window as unknown as { __compassBench: { watching: boolean; stopCounting: () => void } })
+        .__compassBench;
+      bench.stopCounting();
+      bench.watching = true;
+    });
+    if (process.env.BENCH_NO_EXPAND !== '1') {
+      await page.getByTestId(`card-toggle-${seeded.bigProjectId}`).click();
+      await page.getByTestId(`card-tasks-${seeded.bigProjectId}`).waitFor();
+    }
+    await page.waitForTimeout(300);
+    const profiling = process.env.BENCH_PROFILE !== undefined && round === 0;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    for (let i = 0; i < 14; i++) await swipe(cdp, page, 700, 150);
+    for (let i = 0; i < 14; i++) await swipe(cdp, page, 150, 700);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
+    }
+    await page.waitForTimeout(300);
+    const tasks = await page.evaluate(
+      () => (window as unknown as { __compassBench: { tasks: number[] } }).__compassBench.tasks,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+    if (process.env.BENCH_VERBOSE === '1') {
+      console.log(
+        `  round ${round + 1}: paint ${paintMs.toFixed(1)} ms; long tasks ${tasks.join(', ') || 'none'}`,
+      );
+    }
+    return { paintMs, longestTask: tasks.length === 0 ? 0 : Math.max(...tasks), longTasks: tasks.length };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+export async function runCompassPageBench(): Promise<BrowserFigure[]> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
+  }
+  await buildIfNeeded();
+  let browser: Browser | null = null;
+  try {
+    await startServers();
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const rounds: Reading[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, r));
+    const paints = rounds.map((r) => r.paintMs);
+    const tasks = rounds.map((r) => r.longestTask);
+    const paintMedian = median(paints);
+    const paintPassed = paintMedian <= PAINT_GOAL_MS;
+    const scrollPassed = tasks.every((t) => t <= SCROLL_TASK_GOAL_MS);
+    console.log(
+      `Compass tab in Chromium at 390×844: ${PROJECTS} projects and ${TASKS.toLocaleString('en-US')} tasks, ` +
+        `CPU ${CPU_SLOWDOWN}× slower`,
+    );
+    console.log(
+      `  answers to the cards' paint: median ${ms(paintMedian)}, worst ${ms(Math.max(...paints))} of ${ROUNDS}` +
+        ` — goal ${PAINT_GOAL_MS} ms: ${paintPassed ? 'met' : 'NOT MET'}`,
+    );
+    console.log(
+      `  longest main-thread task opening a card of ${BIG_PROJECT_TASKS} tasks and scrolling, by round: ` +
+        `${tasks.map((t) => (t === 0 ? 'none over 50 ms' : ms(t))).join(', ')}` +
+        ` — goal none over ${SCROLL_TASK_GOAL_MS} ms: ${scrollPassed ? 'met' : 'NOT MET'}`,
+    );
+    return [
+      {
+        name: 'Compass cards painted after the answers at 4× CPU',
+        valueMs: paintMedian,
+        goalMs: PAINT_GOAL_MS,
+        passed: paintPassed,
+      },
+      {
+        name: 'Compass long card scrolled at 4× CPU (longest task)',
+        valueMs: Math.max(...tasks),
+        goalMs: SCROLL_TASK_GOAL_MS,
+        passed: scrollPassed,
+      },
+    ];
+  } finally {
+    await browser?.close();
+    stopChildren();
+  }
+}
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  try {
+    const figures = await runCompassPageBench();
+    process.exit(figures.every((f) => f.passed) ? 0 : 1);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}

@@ -25,8 +25,8 @@ export const DeferredGroups = {
   compassExtras: deferredGroup('compass_extras', withSignedInPart),
   /** The task sheet and its pickers. */
   taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
-  /** The finish-date picker of the create sheet; not built yet. */
-  finishBy: deferredGroup('finish_by', withSignedInPart),
+  /** The finish-date picker of the create sheet's project form. */
+  finishBy: deferredGroup('finish_by', () => import('../create/finish-by-picker.tsx')),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
   /** The voice dictation engine; not built yet. */
   voiceEngine: deferredGroup('voice_engine', withSignedInPart),

@@ -255,4 +255,34 @@ test.describe('the create sheet', () => {
     expect(updates).toHaveLength(1);
     expect(updates[0]!.body).toMatchObject({ dueOn: '2027-01-13', note: 'Water the balcony plants' });
   });
+
+  test('a double tap on the picker\'s Create makes one project, and a running create neither closes nor asks', async ({
+    page,
+    devserver,
+  }) => {
+    await openActions(page);
+    const sheet = await openNewTask(page);
+    await sheet.getByTestId('task-name-field').fill('Sand the door');
+    await sheet.getByTestId('task-project-row').click();
+    const picker = sheet.getByTestId('project-picker');
+    await picker.getByTestId('project-picker-field').fill('Workshop');
+    await expect(picker).toContainText('No projects match "workshop" — tap Create to add it.');
+    await devserver.script({ method: 'POST', path: `${API}/projects`, delayMs: 800 });
+    await devserver.clearRequests();
+    await picker.getByTestId('project-picker-create').dblclick();
+    await expect(sheet.getByTestId('task-project-row')).toContainText('Workshop');
+    const made = (await devserver.requests()).filter((r) => r.method === 'POST' && r.path === `${API}/projects`);
+    expect(made).toHaveLength(1);
+
+    await devserver.script({ method: 'POST', path: `${API}/tasks`, delayMs: 1500 });
+    await sheet.getByRole('button', { name: 'Add task' }).click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(sheet.getByRole('heading', { name: 'Task added' })).toBeVisible();
+    await expect(sheet.getByTestId('create-done')).toContainText('Sand the door · filed under');
+    // The done screen closes at once.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('create-sheet')).toHaveCount(0);
+  });
 });

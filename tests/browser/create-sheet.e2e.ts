@@ -116,10 +116,28 @@ test.describe('the create sheet', () => {
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Keep editing' }).click();
 
+    // Back asks as well, and a second Back closes only the question.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(sheet.getByTestId('task-name-field')).toHaveValue('Water the ferns');
+
     await page.getByRole('button', { name: 'Close' }).click();
     await question.getByRole('button', { name: 'Discard' }).click();
     await expect(page.getByTestId('create-sheet')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeFocused();
+  });
+
+  test('the "n" key opens a new task; with nothing typed, Back closes it at once', async ({ page }) => {
+    await openActions(page);
+    await page.keyboard.press('n');
+    const sheet = page.getByTestId('create-sheet');
+    await expect(sheet.getByRole('heading', { name: 'New task' })).toBeVisible();
+    await expect(sheet.getByTestId('task-name-field')).toBeFocused();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('actions-page')).toBeVisible();
   });
 
   test('a sentence drafts the task with receipts; a stale answer never shows; a failed draft still reads the time', async ({

@@ -23,9 +23,8 @@ import { Icon } from '../ds/icon.tsx';
 import { overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
 import { SegmentControl } from '../ds/segment-control.tsx';
 import { TextController } from '../ds/text-controller.ts';
+import { ThemeScope } from '../ds/theme.tsx';
 import { useViewport } from '../ds/viewport.ts';
-import { DeferredGroups } from '../deferred/deferred-groups.ts';
-import { openDeferred } from '../deferred/open-deferred.ts';
 import { showFlowDatePicker } from '../task-detail/flow-date-picker.tsx';
 import { withEmoji } from './create-rules.ts';
 import type { CreateSheetHost, CreateStart } from './create-sheet.tsx';
@@ -40,7 +39,11 @@ const SHEET_BACKGROUND = '#F6F8FC';
 export const DRAFT_TIMEOUT_MS = 35_000;
 
 /** Opens the sheet in the given mode; completes when it has closed. */
-export async function openCreateSheet(host: CreateSheetHost, start: CreateStart): Promise<void> {
+export async function openCreateSheet(
+  host: CreateSheetHost,
+  start: CreateStart,
+  pickFinishBy: CreateSheetDeps['pickFinishBy'],
+): Promise<void> {
   const { container } = host;
   void getDeviceTimezoneName();
   const tasks = container.read(taskStateProvider);
@@ -75,12 +78,7 @@ export async function openCreateSheet(host: CreateSheetHost, start: CreateStart)
       });
       return picked === null ? null : { date: picked.date, time: picked.time };
     },
-    pickFinishBy: async (current) => {
-      const picked = await openDeferred(null, DeferredGroups.finishBy.load, () =>
-        DeferredGroups.finishBy.value?.pickFinishBy(current),
-      );
-      return picked ?? null;
-    },
+    pickFinishBy,
     pickAssignee: (project, current, selfLabel) => showAssigneeChoice(project, current, selfLabel),
     confirmDiscard: () =>
       showConfirmDialog({
@@ -103,7 +101,12 @@ export async function openCreateSheet(host: CreateSheetHost, start: CreateStart)
     await showAppSheet<void>(
       (sheet) => {
         controls = sheet;
-        return <CreateSheetBody model={model} sheet={sheet} load={() => projects.load()} projects={projects} />;
+        // The panel is light under every theme, so its content keeps the light colours.
+        return (
+          <ThemeScope theme="light" className="create-sheet-theme">
+            <CreateSheetBody model={model} sheet={sheet} load={() => projects.load()} projects={projects} />
+          </ThemeScope>
+        );
       },
       { heightFactor: 0.9, enableDrag: false, background: SHEET_BACKGROUND, label: 'Create' },
     );

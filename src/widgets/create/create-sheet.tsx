@@ -6,7 +6,8 @@
  */
 import type { Container } from '../../core/container/container.ts';
 import { appLog } from '../../core/logging/app-log.ts';
-import { deferredGroup } from '../deferred/deferred-group.ts';
+import type { DateTime } from '../../core/utils/date-time.ts';
+import { DeferredGroups } from '../deferred/deferred-groups.ts';
 import { openDeferred } from '../deferred/open-deferred.ts';
 
 export type CreateStart = 'task' | 'project';
@@ -32,9 +33,6 @@ export function attachCreateSheetHost(next: CreateSheetHost): () => void {
   };
 }
 
-/** The sheet's own code. */
-export const createSheetGroup = deferredGroup('create_sheet', () => import('./create-sheet-body.tsx'));
-
 /** Opens the create sheet (0.9 of the screen, not draggable); completes when it closes. */
 export async function showCreateSheet(start: CreateStart): Promise<void> {
   const lent = host;
@@ -42,5 +40,13 @@ export async function showCreateSheet(start: CreateStart): Promise<void> {
     appLog.warn('The create sheet was asked for outside the home shell');
     return;
   }
-  await openDeferred(null, createSheetGroup.load, () => createSheetGroup.value?.openCreateSheet(lent, start));
+  const group = DeferredGroups.createSheet;
+  await openDeferred(null, group.load, () => group.value?.openCreateSheet(lent, start, pickFinishBy));
+}
+
+/** The project form's finish date, through its own part. */
+async function pickFinishBy(current: DateTime | null): Promise<DateTime | null> {
+  const group = DeferredGroups.finishBy;
+  const picked = await openDeferred(null, group.load, () => group.value?.pickFinishBy(current));
+  return picked ?? null;
 }

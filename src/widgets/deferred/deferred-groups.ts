@@ -25,6 +25,8 @@ export const DeferredGroups = {
   compassExtras: deferredGroup('compass_extras', withSignedInPart),
   /** The task sheet and its pickers. */
   taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
+  /** The create sheet (its opener, `showCreateSheet`, is in the start bundle). */
+  createSheet: deferredGroup('create_sheet', () => import('../create/create-sheet-body.tsx')),
   /** The finish-date picker of the create sheet's project form. */
   finishBy: deferredGroup('finish_by', () => import('../create/finish-by-picker.tsx')),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
@@ -38,5 +40,6 @@ export const eagerlyLoadedGroups: readonly DeferredGroup[] = [
   DeferredGroups.connections,
   DeferredGroups.compassExtras,
   DeferredGroups.taskDetail,
+  DeferredGroups.createSheet,
   DeferredGroups.finishBy,
 ];

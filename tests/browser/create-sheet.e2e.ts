@@ -98,6 +98,47 @@ test.describe('the create sheet', () => {
     await expect(page.getByText('Buy new running shoes').first()).toBeVisible();
   });
 
+  test('a new project by form: name, finish date and a starter task', async ({ page, devserver }) => {
+    await openActions(page);
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await page.getByTestId('create-option-project').click();
+    const sheet = page.getByTestId('create-sheet');
+    await expect(sheet.getByRole('heading', { name: 'New project' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Name your project first' })).toBeDisabled();
+    await sheet.getByTestId('project-name-field').fill('Flat move');
+    await expect(sheet.getByRole('status')).toHaveText(
+      'You already have a project called "Flat move" — pick a different name, or open that one instead.',
+    );
+    await sheet.getByTestId('project-name-field').fill('Paint the hallway');
+    await expect(sheet.getByRole('status')).toHaveCount(0);
+
+    await sheet.getByTestId('finish-by-row').click();
+    const picker = page.getByRole('dialog', { name: 'Finish by' });
+    await picker.getByTestId('finish-by-input').fill('2027-03-01');
+    await picker.getByRole('button', { name: 'Set date' }).click();
+    await expect(sheet.getByTestId('finish-by-row')).toContainText('Mar 1, 2027');
+
+    const add = sheet.getByTestId('starter-task-add');
+    await sheet.getByTestId('starter-task-field').fill('   ');
+    await expect(add).toBeDisabled();
+    await sheet.getByTestId('starter-task-field').fill('Buy paint');
+    await add.click();
+    await expect(sheet.getByText('Buy paint')).toBeVisible();
+    await expect(sheet.getByText('ONE-TIME', { exact: true })).toBeVisible();
+
+    await devserver.clearRequests();
+    await sheet.getByRole('button', { name: 'Create project' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Project created' })).toBeVisible();
+    const log = await devserver.requests();
+    const project = log.find((r) => r.method === 'POST' && r.path === `${API}/projects`);
+    expect(project?.body).toMatchObject({ title: 'Paint the hallway', targetDate: '2027-03-01' });
+    expect(project?.body).not.toHaveProperty('kind');
+    const tasks = log.filter((r) => r.method === 'POST' && r.path === `${API}/tasks`);
+    expect(tasks.map((r) => (r.body as { title: string }).title)).toEqual(['Buy paint']);
+    await sheet.getByRole('button', { name: 'Done', exact: true }).click();
+    await expect(sheet).toHaveCount(0);
+  });
+
   test('a typed title asks before it is discarded', async ({ page }) => {
     await openActions(page);
     const sheet = await openNewTask(page);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/exceptions/api-exception.ts';
 import { ProjectDto } from '../../core/models/project-dto.ts';
 import { ProjectPlanDraftDto, PlanTaskDto } from '../../core/models/project-plan-draft-dto.ts';
 import { TaskDraftDto } from '../../core/models/task-draft-dto.ts';
@@ -108,6 +109,21 @@ describe('task drafting', () => {
   });
 });
 
+describe('a spent allowance', () => {
+  it('is said in both drafts', async () => {
+    const spent = () => Promise.reject(ApiException.fromStatusCode(429, { code: 'ASSISTANT_DAILY_LIMIT' }));
+    const tasks = homeModel(fakeDeps({ draftTask: spent }));
+    tasks.composerSend('water the ferns');
+    await flush();
+    expect(tasks.turns.at(-1)?.text).toBe(CreateTexts.allowanceSpent);
+    const projects = homeModel(fakeDeps({ draftPlan: spent }));
+    projects.composerSend('a garden project');
+    await flush();
+    expect(projects.mode).toBe('project');
+    expect(projects.turns.at(-1)?.text).toBe(CreateTexts.allowanceSpent);
+  });
+});
+
 describe('the task confirm', () => {
   async function rawTextModel(deps: CreateSheetDeps): Promise<CreateSheetModel> {
     const model = homeModel({ ...deps, draftTask: () => Promise.reject(new Error('down')) });
@@ -158,6 +174,33 @@ describe('the task confirm', () => {
     expect(deps.createQuick).toHaveBeenCalledWith('Buy seeds', 'p1');
     expect(deps.updateItem).not.toHaveBeenCalled();
     expect(model).toMatchObject({ mode: 'done', doneCount: 1, doneTitle: 'Buy seeds', doneProjectTitle: 'Garden' });
+  });
+});
+
+describe('a repeating task by form', () => {
+  it('sends its repeat in the follow-up; a plan with clashing sessions creates nothing', async () => {
+    const deps = fakeDeps();
+    const model = new CreateSheetModel(deps, 'task');
+    model.setTaskTitle('Stretch');
+    model.pickProject(garden);
+    model.setTaskType('recurring');
+    expect(model.frequencyLabel).toBe('3× / week · 12 sessions');
+    await model.confirmTask();
+    expect(deps.updateItem).toHaveBeenCalledWith('t1', { cadenceKind: 'fuzzy_count', habitTarget: 3, habitPeriod: 'week' });
+
+    const clash = new CreateSheetModel(deps, 'task');
+    clash.setTaskTitle('Drink water');
+    clash.pickProject(garden);
+    clash.setTaskType('recurring');
+    clash.setPlan(
+      model.frequencyPlan.copyWith({ cadence: 'day', times: 2, startTime: { hour: 8, minute: 0 }, sessionTimes: new Map([
+        [1, { start: { hour: 8, minute: 0 }, end: { hour: 8, minute: 30 } }],
+        [2, { start: { hour: 8, minute: 0 }, end: { hour: 8, minute: 30 } }],
+      ]) }),
+    );
+    await clash.confirmTask();
+    expect(deps.toastError).toHaveBeenCalledWith('Two sessions start at the same time. Give each session its own start.');
+    expect(deps.createQuick).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -104,6 +104,11 @@ export function ChatPane({ model, emoji, title, pips, confirmLabel, onConfirm, f
         data-testid="create-chat-transcript"
         role="log"
         aria-label="Draft chat"
+        onTouchMove={() => {
+          // Dragging the transcript puts the keyboard away, as a chat does.
+          const focused = document.activeElement;
+          if (focused instanceof HTMLElement && focused.closest('.create-composer') !== null) focused.blur();
+        }}
         onScroll={(e) => {
           const el = e.currentTarget;
           following.current = el.scrollHeight - el.clientHeight - el.scrollTop < FOLLOW_SLACK;

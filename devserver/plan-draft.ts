@@ -5,7 +5,8 @@ import type { JsonRecord } from './json.ts';
 /** What a line the client marks as the assistant's own question starts with. */
 const ASKED = 'Ombrel asked: ';
 
-const LEAD = /^(?:(?:i\s+want\s+to|i'd\s+like\s+to|let's)\s+)?(?:(?:start|make|create|begin)\s+)?(?:(?:a|an|my|new|the)\s+)*(?:project|plan|goal|challenge|habit)\b\s*(?::|-|—|to|for|of|about)?\s*/i;
+const LEAD =
+  /^(?:(?:i\s+want\s+to|i'd\s+like\s+to|let's)\s+)?(?:(?:start|make|create|begin)\s+)?(?:(?:a|an|my|new|the)\s+)*(?:project|plan|goal|challenge|habit)\b\s*(?::|-|—|to|for|of|about)?\s*/i;
 
 const AREA_WORDS: ReadonlyArray<readonly [string, RegExp]> = [
   ['health', /\b(?:run|running|10k|marathon|gym|fitness|workout|yoga|health|sleep|diet|walk)\b/i],
@@ -32,10 +33,9 @@ export function readPlanDraft(conversation: string): JsonRecord {
   const first = said[0] ?? '';
   const everything = said.join(' ');
   const listed = TASK_LIST.exec(first);
-  const named = capitalised((listed === null ? first : first.slice(0, listed.index)).replace(LEAD, '')).replace(
-    /[.,;:!\s]+$/,
-    '',
-  );
+  const named = capitalised(
+    (listed === null ? first : first.slice(0, listed.index)).replace(LEAD, ''),
+  ).replace(/[.,;:!\s]+$/, '');
   const goal = named.slice(0, 80);
   const kind = ONGOING.test(everything) ? 'ongoing' : 'one_off';
   const area = AREA_WORDS.find(([, words]) => words.test(everything))?.[0] ?? null;
@@ -53,7 +53,8 @@ export function readPlanDraft(conversation: string): JsonRecord {
           { title: 'Set a weekly check on progress', estimatedMinutes: 10 },
         ];
   const asked = lines.some((l) => l.startsWith(ASKED));
-  const question = kind === 'ongoing' ? 'How often would you like to work on it?' : 'When would you like this to be done?';
+  const question =
+    kind === 'ongoing' ? 'How often would you like to work on it?' : 'When would you like this to be done?';
   return {
     goal,
     summary: goal === '' ? '' : `A first plan for "${goal}".`,

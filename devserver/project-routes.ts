@@ -639,7 +639,9 @@ export function projectRoutes(app: FastifyInstance, { store }: ProjectRoutesOpti
     return reply.code(204).send();
   });
 
-  app.post('/projects/draft', (request) => readPlanDraft(requiredText(objectBody(request.body), 'goal', 15_500)));
+  app.post('/projects/draft', (request) =>
+    readPlanDraft(requiredText(objectBody(request.body), 'goal', 15_500)),
+  );
 
   app.get('/compass', (request) => ({
     projects: side.projectsOf(me(request).sub).map((p) => side.compassRow(p, zoneOf(request))),

@@ -248,12 +248,20 @@ test.describe('the create sheet', () => {
     await expect(receipt(sheet, 'Starter tasks set · 3 added')).toBeVisible();
     await expect(sheet.getByTestId('pip-Starter tasks')).toHaveAccessibleName('Starter tasks: 3 tasks');
 
-    await devserver.script({ method: 'POST', path: `${API}/tasks`, status: 400, body: { message: 'No', code: 'BAD_REQUEST' } });
+    await devserver.script({
+      method: 'POST',
+      path: `${API}/tasks`,
+      status: 400,
+      body: { message: 'No', code: 'BAD_REQUEST' },
+    });
     await devserver.clearRequests();
     await sheet.getByTestId('capsule-confirm').click();
     await expect(sheet.getByRole('heading', { name: 'Project created' })).toBeVisible();
     await expect(
-      toast(page, 'Project created — starter task "Write down what done looks like" could not be added. Add it from the project.'),
+      toast(
+        page,
+        'Project created — starter task "Write down what done looks like" could not be added. Add it from the project.',
+      ),
     ).toHaveCount(1);
 
     const log = await devserver.requests();
@@ -273,7 +281,9 @@ test.describe('the create sheet', () => {
     const sheet = await openHome(page);
     await devserver.script({ method: 'POST', path: `${API}/tasks/draft`, drop: true });
     await send(sheet, 'Water the balcony plants');
-    await expect(sheet.getByText("I couldn't draft that just now — you can still fill the form yourself.")).toBeVisible();
+    await expect(
+      sheet.getByText("I couldn't draft that just now — you can still fill the form yourself."),
+    ).toBeVisible();
 
     await sheet.getByTestId('create-mode-form').click();
     await pickProject(sheet, 'Personal');
@@ -315,7 +325,7 @@ test.describe('the create sheet', () => {
     expect(updates[0]!.body).toMatchObject({ dueOn: '2027-01-13', note: 'Water the balcony plants' });
   });
 
-  test('a double tap on the picker\'s Create makes one project, and a running create neither closes nor asks', async ({
+  test("a double tap on the picker's Create makes one project, and a running create neither closes nor asks", async ({
     page,
     devserver,
   }) => {
@@ -330,7 +340,9 @@ test.describe('the create sheet', () => {
     await devserver.clearRequests();
     await picker.getByTestId('project-picker-create').dblclick();
     await expect(sheet.getByTestId('task-project-row')).toContainText('Workshop');
-    const made = (await devserver.requests()).filter((r) => r.method === 'POST' && r.path === `${API}/projects`);
+    const made = (await devserver.requests()).filter(
+      (r) => r.method === 'POST' && r.path === `${API}/projects`,
+    );
     expect(made).toHaveLength(1);
 
     await devserver.script({ method: 'POST', path: `${API}/tasks`, delayMs: 1500 });

@@ -152,7 +152,13 @@ function OmbrelBubble({ text }: { readonly text: string }) {
   );
 }
 
-export function ChatReceipt({ text, onUndo }: { readonly text: string; readonly onUndo: (() => void) | null }) {
+export function ChatReceipt({
+  text,
+  onUndo,
+}: {
+  readonly text: string;
+  readonly onUndo: (() => void) | null;
+}) {
   return (
     <div className="create-receipt" data-testid="chat-receipt">
       <Icon name="check" size={15} />
@@ -176,7 +182,11 @@ function SuggestedTasksCard({
   readonly onDismiss: () => void;
 }) {
   return (
-    <section className="create-suggestions" data-testid="suggested-starter-tasks" aria-label="Suggested starter tasks">
+    <section
+      className="create-suggestions"
+      data-testid="suggested-starter-tasks"
+      aria-label="Suggested starter tasks"
+    >
       <div className="create-suggestions__head">
         <Icon name="auto_awesome" size={16} className="create-suggestions__spark" />
         <span className="create-mono-caption">SUGGESTED STARTER TASKS</span>
@@ -195,7 +205,12 @@ function SuggestedTasksCard({
           </li>
         ))}
       </ul>
-      <button type="button" className="create-suggestions__accept" data-testid="accept-suggested-tasks" onClick={onAccept}>
+      <button
+        type="button"
+        className="create-suggestions__accept"
+        data-testid="accept-suggested-tasks"
+        onClick={onAccept}
+      >
         {tasks.length === 1 ? 'Add it' : `Add all ${tasks.length}`}
       </button>
     </section>
@@ -213,7 +228,15 @@ export interface DraftCapsuleProps {
 }
 
 /** The live summary of the draft: its pips and the button that creates it. */
-export function DraftCapsule({ emoji, title, pips, confirmLabel, onConfirm, collapsed, onToggle }: DraftCapsuleProps) {
+export function DraftCapsule({
+  emoji,
+  title,
+  pips,
+  confirmLabel,
+  onConfirm,
+  collapsed,
+  onToggle,
+}: DraftCapsuleProps) {
   const box = useRef<HTMLDivElement>(null);
   const [wide, setWide] = useState(false);
   useLayoutEffect(() => {
@@ -231,7 +254,11 @@ export function DraftCapsule({ emoji, title, pips, confirmLabel, onConfirm, coll
       semanticsLabel={collapsed ? 'Expand draft' : 'Collapse draft'}
       data-testid="create-draft-capsule-toggle"
     >
-      <Icon name={collapsed ? 'keyboard_arrow_down' : 'keyboard_arrow_up'} size={22} className="create-capsule__chevron" />
+      <Icon
+        name={collapsed ? 'keyboard_arrow_down' : 'keyboard_arrow_up'}
+        size={22}
+        className="create-capsule__chevron"
+      />
     </Clickable>
   );
   const confirm = (
@@ -296,7 +323,7 @@ function PipView({ pip }: { readonly pip: DraftPip }) {
       <span className="create-pip__value">{pip.value}</span>
     </span>
   ) : (
-    <DashedBorder color="var(--color-ink3)" radius={9} className="create-pip" >
+    <DashedBorder color="var(--color-ink3)" radius={9} className="create-pip">
       <span className="create-pip__inner" aria-hidden="true">
         <Icon name={pip.icon} size={13} />
         <span className="create-pip__value">{pip.label}?</span>
@@ -311,7 +338,13 @@ function PipView({ pip }: { readonly pip: DraftPip }) {
     );
   }
   return (
-    <Clickable onTap={pip.onTap} minSize={44} semanticsLabel={label} className="create-pip-wrap" data-testid={`pip-${pip.label}`}>
+    <Clickable
+      onTap={pip.onTap}
+      minSize={44}
+      semanticsLabel={label}
+      className="create-pip-wrap"
+      data-testid={`pip-${pip.label}`}
+    >
       {body}
     </Clickable>
   );

@@ -122,7 +122,15 @@ export interface FieldRowProps {
   readonly testId: string;
 }
 
-export function FieldRow({ icon, label, value, onTap, active = false, viaChat = false, testId }: FieldRowProps) {
+export function FieldRow({
+  icon,
+  label,
+  value,
+  onTap,
+  active = false,
+  viaChat = false,
+  testId,
+}: FieldRowProps) {
   return (
     <Clickable
       onTap={onTap}
@@ -151,7 +159,13 @@ const TYPE_SEGMENTS = new Map<TaskType, string>([
   ['recurring', 'Recurring'],
 ]);
 
-export function TypeToggle({ value, onChanged }: { readonly value: TaskType; readonly onChanged: (t: TaskType) => void }) {
+export function TypeToggle({
+  value,
+  onChanged,
+}: {
+  readonly value: TaskType;
+  readonly onChanged: (t: TaskType) => void;
+}) {
   return <SegmentControl segments={TYPE_SEGMENTS} value={value} onChanged={onChanged} label="Task type" />;
 }
 
@@ -182,7 +196,15 @@ export interface ProjectPickerProps {
 }
 
 /** The expanded PROJECT row: search, pick, or create a project from the typed name. */
-export function ProjectPicker({ projects, selected, query, onQuery, onPick, onCreate, creating }: ProjectPickerProps) {
+export function ProjectPicker({
+  projects,
+  selected,
+  query,
+  onQuery,
+  onPick,
+  onCreate,
+  creating,
+}: ProjectPickerProps) {
   const [expanded, setExpanded] = useState(false);
   const q = query.trim().toLowerCase();
   const matches = pickerMatches(projects, query);
@@ -243,7 +265,11 @@ export function ProjectPicker({ projects, selected, query, onQuery, onPick, onCr
         }}
       />
       {showAll && (
-        <Clickable onTap={() => setExpanded(true)} className="create-picker__all" data-testid="project-picker-all">
+        <Clickable
+          onTap={() => setExpanded(true)}
+          className="create-picker__all"
+          data-testid="project-picker-all"
+        >
           <span>All projects</span>
         </Clickable>
       )}

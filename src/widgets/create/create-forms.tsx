@@ -31,7 +31,9 @@ interface BodyProps {
 export function TaskBody({ model, followRef }: BodyProps) {
   const project = model.project;
   if (model.pane === 'chat') {
-    const resolved = resolveEmoji(model.taskTitle, project?.area ?? 'none', { projectTitle: project?.title ?? null });
+    const resolved = resolveEmoji(model.taskTitle, project?.area ?? 'none', {
+      projectTitle: project?.title ?? null,
+    });
     const canConfirm = project !== null && !model.saving && !model.drafting;
     return (
       <ChatPane
@@ -137,7 +139,9 @@ const KIND_SEGMENTS = new Map<ProjectKind, string>([
 export function ProjectBody({ model, followRef }: BodyProps) {
   const named = model.hasProjectName;
   if (model.pane === 'chat') {
-    const resolved = resolveEmoji(model.projectName, model.projectArea ?? 'none', { chosen: model.projectEmoji });
+    const resolved = resolveEmoji(model.projectName, model.projectArea ?? 'none', {
+      chosen: model.projectEmoji,
+    });
     return (
       <ChatPane
         model={model}
@@ -196,7 +200,10 @@ export function ProjectBody({ model, followRef }: BodyProps) {
                 <Icon name="calendar_today_outlined" size={16} />
                 <span className="create-field-text">
                   <span className="create-caption">FINISH BY (OPTIONAL)</span>
-                  <span className="create-finish-row__value" data-muted={model.finishBy === null ? 'true' : 'false'}>
+                  <span
+                    className="create-finish-row__value"
+                    data-muted={model.finishBy === null ? 'true' : 'false'}
+                  >
                     {model.finishBy === null ? 'No date' : DateFormatUtils.formatCivilDate(model.finishBy)}
                   </span>
                 </span>
@@ -204,7 +211,12 @@ export function ProjectBody({ model, followRef }: BodyProps) {
               </span>
             </Clickable>
             {model.finishBy !== null && (
-              <Clickable onTap={() => model.clearFinishBy()} minSize={44} semanticsLabel="Clear finish date" data-testid="clear-finish-by">
+              <Clickable
+                onTap={() => model.clearFinishBy()}
+                minSize={44}
+                semanticsLabel="Clear finish date"
+                data-testid="clear-finish-by"
+              >
                 <Icon name="close" size={16} />
               </Clickable>
             )}

@@ -81,7 +81,12 @@ describe('a reply time', () => {
 describe('a draft as a plan', () => {
   it('pins weekdays at nine', () => {
     const plan = planFromDraft(new TaskDraftDto({ kind: 'recurring', weekdays: [1, 3, 5, 0, 8] }));
-    expect(plan).toMatchObject({ times: 3, cadence: 'week', startTime: { hour: 9, minute: 0 }, ongoing: true });
+    expect(plan).toMatchObject({
+      times: 3,
+      cadence: 'week',
+      startTime: { hour: 9, minute: 0 },
+      ongoing: true,
+    });
     expect(plannedDays(plan)).toBe('Mon, Wed, Fri');
   });
 
@@ -96,7 +101,15 @@ describe('a draft as a plan', () => {
     const plan = planFromDraft(new TaskDraftDto({ kind: 'recurring', monthDays: [15, 1] }));
     expect(plan.cadence).toBe('month');
     expect(plannedDays(plan)).toBe('the 1st, the 15th');
-    expect([11, 12, 13, 111, 21, 22, 23].map(ordinal)).toEqual(['11th', '12th', '13th', '111th', '21st', '22nd', '23rd']);
+    expect([11, 12, 13, 111, 21, 22, 23].map(ordinal)).toEqual([
+      '11th',
+      '12th',
+      '13th',
+      '111th',
+      '21st',
+      '22nd',
+      '23rd',
+    ]);
   });
 });
 

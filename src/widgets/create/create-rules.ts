@@ -246,7 +246,9 @@ export function starterWarning(notAdded: readonly string[], repeatNotSet: readon
     parts.push(`${notAdded.length} starter tasks could not be added: ${notAdded.join(', ')}.`);
   }
   if (repeatNotSet.length === 1) {
-    parts.push(`${quoted(repeatNotSet[0]!)} was added, but its repeat was not set. Open it to set the repeat.`);
+    parts.push(
+      `${quoted(repeatNotSet[0]!)} was added, but its repeat was not set. Open it to set the repeat.`,
+    );
   } else if (repeatNotSet.length > 1) {
     parts.push(
       `${repeatNotSet.length} starter tasks were added, but their repeat was not set: ${repeatNotSet.join(', ')}. Open them to set the repeat.`,

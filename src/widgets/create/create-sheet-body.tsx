@@ -160,22 +160,36 @@ function CreateSheetBody({
   const mode = model.mode;
   const inMode = mode === 'task' || mode === 'project';
   const showComposer = mode === 'home' || (inMode && model.pane === 'chat');
-  const hint = mode === 'home' ? '"Run with Tavi every Saturday…"' : mode === 'task' ? 'Refine the task…' : 'Describe this project…';
+  const hint =
+    mode === 'home'
+      ? '"Run with Tavi every Saturday…"'
+      : mode === 'task'
+        ? 'Refine the task…'
+        : 'Describe this project…';
 
   return (
     <div className="create-sheet" data-testid="create-sheet" data-mode={mode}>
       {mode !== 'done' && (
         <header className="create-header" data-home={mode === 'home' ? 'true' : 'false'}>
           {inMode && (
-            <Clickable onTap={() => model.backPressed()} minSize={44} semanticsLabel="Back" data-testid="create-back">
+            <Clickable
+              onTap={model.saving ? null : () => model.backPressed()}
+              minSize={44}
+              semanticsLabel="Back"
+              data-testid="create-back"
+            >
               <span className="create-header__back">
                 <Icon name="chevron_left" size={18} />
               </span>
             </Clickable>
           )}
           <div className="create-header__text">
-            <h2 className="create-header__title">{mode === 'home' ? 'Create' : mode === 'task' ? 'New task' : 'New project'}</h2>
-            {mode === 'home' && !keyboard && <p className="create-header__subtitle">Task or project · tap or type</p>}
+            <h2 className="create-header__title">
+              {mode === 'home' ? 'Create' : mode === 'task' ? 'New task' : 'New project'}
+            </h2>
+            {mode === 'home' && !keyboard && (
+              <p className="create-header__subtitle">Task or project · tap or type</p>
+            )}
           </div>
         </header>
       )}
@@ -295,7 +309,8 @@ function DoneScreen({ model }: { readonly model: CreateSheetModel }) {
       : `${model.doneCount} tasks added`;
   let detail = model.doneCount < 2 ? model.doneTitle : `${model.doneTitle} +${model.doneCount - 1} more`;
   if (model.doneProjectTitle !== null) {
-    const filed = model.doneArea !== null ? withEmoji(model.doneProjectTitle, model.doneArea) : model.doneProjectTitle;
+    const filed =
+      model.doneArea !== null ? withEmoji(model.doneProjectTitle, model.doneArea) : model.doneProjectTitle;
     detail += ` · filed under ${filed}`;
   }
   return (
@@ -319,7 +334,11 @@ function DoneScreen({ model }: { readonly model: CreateSheetModel }) {
  * Who the new task goes to. Until project members can be chosen here, the signed-in user is the
  * one choice.
  */
-function showAssigneeChoice(_project: ProjectDto, current: Assignee, selfLabel: string): Promise<Assignee | null> {
+function showAssigneeChoice(
+  _project: ProjectDto,
+  current: Assignee,
+  selfLabel: string,
+): Promise<Assignee | null> {
   return showAppSheet<Assignee>(
     (sheet) => (
       <div className="create-assignee" data-testid="assignee-choice">
@@ -331,9 +350,7 @@ function showAssigneeChoice(_project: ProjectDto, current: Assignee, selfLabel: 
         >
           <span className="create-assignee__box">
             <Icon name="person_outline" size={18} />
-            <span className="create-assignee__name">
-              You{selfLabel === 'You' ? '' : ` · ${selfLabel}`}
-            </span>
+            <span className="create-assignee__name">You{selfLabel === 'You' ? '' : ` · ${selfLabel}`}</span>
             {current.memberId === null && <Icon name="check" size={18} />}
           </span>
         </Clickable>

@@ -7,7 +7,12 @@ import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { CreateSheetModel, CreateTexts, type CreateSheetDeps } from './create-sheet-model.ts';
 
-const garden = ProjectDto.fromJson({ id: 'p1', title: 'Garden', status: 'active', createdAt: '2027-01-01T00:00:00Z' });
+const garden = ProjectDto.fromJson({
+  id: 'p1',
+  title: 'Garden',
+  status: 'active',
+  createdAt: '2027-01-01T00:00:00Z',
+});
 const task = (id: string, title: string) => TaskSummaryDto.fromJson({ id, title });
 
 /** A deferred answer the test settles when it likes. */
@@ -29,7 +34,9 @@ function fakeDeps(overrides: Partial<CreateSheetDeps> = {}): CreateSheetDeps {
     createQuick: vi.fn((title: string) => Promise.resolve(task('t1', title))),
     updateItem: vi.fn(() => Promise.resolve()),
     createProject: vi.fn((title: string) =>
-      Promise.resolve(ProjectDto.fromJson({ id: 'new', title, status: 'active', createdAt: '2027-01-02T00:00:00Z' })),
+      Promise.resolve(
+        ProjectDto.fromJson({ id: 'new', title, status: 'active', createdAt: '2027-01-02T00:00:00Z' }),
+      ),
     ),
     activeProjects: () => [garden],
     userName: () => 'Dana Demo',
@@ -135,7 +142,10 @@ describe('the task confirm', () => {
 
   it('after a failed follow-up, a retry repeats only the follow-up, with the capture key kept', async () => {
     const updateItem = vi.fn().mockRejectedValueOnce(new Error('lost')).mockResolvedValue(undefined);
-    const captureFromText = vi.fn().mockRejectedValueOnce(new Error('lost')).mockResolvedValue([task('t1', 'Water the ferns')]);
+    const captureFromText = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('lost'))
+      .mockResolvedValue([task('t1', 'Water the ferns')]);
     const uuid = vi.fn(() => `key-${uuid.mock.calls.length}`);
     const deps = fakeDeps({ updateItem, captureFromText, uuid });
     const model = await rawTextModel(deps);
@@ -145,7 +155,9 @@ describe('the task confirm', () => {
     await model.confirmTask();
     expect(deps.toastError).toHaveBeenCalledWith(CreateTexts.followUpFailed);
     expect(model.projectLocked).toBe(true);
-    model.pickProject(ProjectDto.fromJson({ id: 'p2', title: 'Other', status: 'active', createdAt: '2027-01-01T00:00:00Z' }));
+    model.pickProject(
+      ProjectDto.fromJson({ id: 'p2', title: 'Other', status: 'active', createdAt: '2027-01-01T00:00:00Z' }),
+    );
     expect(model.project?.id).toBe('p1');
 
     await model.confirmTask();
@@ -173,7 +185,12 @@ describe('the task confirm', () => {
     await model.confirmTask();
     expect(deps.createQuick).toHaveBeenCalledWith('Buy seeds', 'p1');
     expect(deps.updateItem).not.toHaveBeenCalled();
-    expect(model).toMatchObject({ mode: 'done', doneCount: 1, doneTitle: 'Buy seeds', doneProjectTitle: 'Garden' });
+    expect(model).toMatchObject({
+      mode: 'done',
+      doneCount: 1,
+      doneTitle: 'Buy seeds',
+      doneProjectTitle: 'Garden',
+    });
   });
 });
 
@@ -186,20 +203,31 @@ describe('a repeating task by form', () => {
     model.setTaskType('recurring');
     expect(model.frequencyLabel).toBe('3× / week · 12 sessions');
     await model.confirmTask();
-    expect(deps.updateItem).toHaveBeenCalledWith('t1', { cadenceKind: 'fuzzy_count', habitTarget: 3, habitPeriod: 'week' });
+    expect(deps.updateItem).toHaveBeenCalledWith('t1', {
+      cadenceKind: 'fuzzy_count',
+      habitTarget: 3,
+      habitPeriod: 'week',
+    });
 
     const clash = new CreateSheetModel(deps, 'task');
     clash.setTaskTitle('Drink water');
     clash.pickProject(garden);
     clash.setTaskType('recurring');
     clash.setPlan(
-      model.frequencyPlan.copyWith({ cadence: 'day', times: 2, startTime: { hour: 8, minute: 0 }, sessionTimes: new Map([
-        [1, { start: { hour: 8, minute: 0 }, end: { hour: 8, minute: 30 } }],
-        [2, { start: { hour: 8, minute: 0 }, end: { hour: 8, minute: 30 } }],
-      ]) }),
+      model.frequencyPlan.copyWith({
+        cadence: 'day',
+        times: 2,
+        startTime: { hour: 8, minute: 0 },
+        sessionTimes: new Map([
+          [1, { start: { hour: 8, minute: 0 }, end: { hour: 8, minute: 30 } }],
+          [2, { start: { hour: 8, minute: 0 }, end: { hour: 8, minute: 30 } }],
+        ]),
+      }),
     );
     await clash.confirmTask();
-    expect(deps.toastError).toHaveBeenCalledWith('Two sessions start at the same time. Give each session its own start.');
+    expect(deps.toastError).toHaveBeenCalledWith(
+      'Two sessions start at the same time. Give each session its own start.',
+    );
     expect(deps.createQuick).toHaveBeenCalledTimes(1);
   });
 });
@@ -212,7 +240,9 @@ describe('the inline project create', () => {
     model.setInlineProjectName('Kitchen');
     const a = model.createInlineProject();
     const b = model.createInlineProject();
-    made.resolve(ProjectDto.fromJson({ id: 'k', title: 'Kitchen', status: 'active', createdAt: '2027-01-02T00:00:00Z' }));
+    made.resolve(
+      ProjectDto.fromJson({ id: 'k', title: 'Kitchen', status: 'active', createdAt: '2027-01-02T00:00:00Z' }),
+    );
     await Promise.all([a, b]);
     expect(createProject).toHaveBeenCalledTimes(1);
     expect(model.project?.id).toBe('k');
@@ -228,7 +258,10 @@ describe('project drafting and confirm', () => {
       areaTag: 'home',
       tasks: [new PlanTaskDto({ title: 'Buy paint' }), new PlanTaskDto({ title: 'Tape edges' })],
     });
-    const createQuick = vi.fn().mockRejectedValueOnce(new Error('no')).mockResolvedValue(task('t2', 'Tape edges'));
+    const createQuick = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('no'))
+      .mockResolvedValue(task('t2', 'Tape edges'));
     const deps = fakeDeps({ draftPlan: () => Promise.resolve(plan), createQuick });
     const model = homeModel(deps);
     model.composerSend('a project to repaint the kitchen');
@@ -271,7 +304,9 @@ describe('closing', () => {
     model.pickProject(garden);
     const running = model.confirmTask();
     model.closeRefused();
+    model.backPressed();
     expect(deps.confirmDiscard).not.toHaveBeenCalled();
+    expect(model.mode).toBe('task');
     made.resolve(task('t1', 'New task'));
     await running;
     expect(model.mode).toBe('done');

@@ -55,9 +55,11 @@ export const CreateTexts = {
   allowanceSpent: "You've used today's assistant allowance. It resets at midnight.",
   taskDraftFailed: "I couldn't draft that just now — you can still fill the form yourself.",
   projectDraftFailed: "I couldn't draft that just now — you can still fill the form yourself.",
-  moreThanDraft: 'There is more in that than the draft can show — Ombrel will read all of it when you add the task.',
+  moreThanDraft:
+    'There is more in that than the draft can show — Ombrel will read all of it when you add the task.',
   unchanged: 'Noted — the draft is unchanged.',
-  noTimeRead: 'I couldn\'t read a time in that — tap the Time pip and pick one, or tell me an hour like "8am".',
+  noTimeRead:
+    'I couldn\'t read a time in that — tap the Time pip and pick one, or tell me an hour like "8am".',
   notedAll: "Noted — the draft has everything it needs. Add it when you're ready.",
   nothingParsed: 'Ombrel could not parse a task from that text.',
   couldNotCreateTask: 'Could not create task',
@@ -79,7 +81,8 @@ export interface ChatTurn {
 /** One field of a draft as the capsule shows it. */
 export interface DraftPip {
   readonly label: string;
-  readonly icon: 'repeat' | 'folder_outlined' | 'schedule' | 'person_outline' | 'flag_outlined' | 'check_circle_outlined';
+  readonly icon:
+    'repeat' | 'folder_outlined' | 'schedule' | 'person_outline' | 'flag_outlined' | 'check_circle_outlined';
   readonly question: string;
   readonly value: string | null;
   readonly onTap: (() => void) | null;
@@ -87,7 +90,8 @@ export interface DraftPip {
 
 export const pipIsSet = (pip: DraftPip): boolean => pip.value !== null && pip.value.trim() !== '';
 export const setCount = (pips: readonly DraftPip[]): number => pips.filter(pipIsSet).length;
-export const firstGap = (pips: readonly DraftPip[]): DraftPip | null => pips.find((p) => !pipIsSet(p)) ?? null;
+export const firstGap = (pips: readonly DraftPip[]): DraftPip | null =>
+  pips.find((p) => !pipIsSet(p)) ?? null;
 export const askFor = (pip: DraftPip): string =>
   pip.onTap === null ? pip.question : `${pip.question} Tell me, or tap ${pip.label} above.`;
 
@@ -126,7 +130,12 @@ export interface CreateSheetDeps {
   createProject(
     title: string,
     area: LifeArea | null,
-    fields: { description?: string | null; emoji?: string | null; kind?: ProjectKind | null; targetDate?: DateTime | null },
+    fields: {
+      description?: string | null;
+      emoji?: string | null;
+      kind?: ProjectKind | null;
+      targetDate?: DateTime | null;
+    },
   ): Promise<ProjectDto>;
   activeProjects(): readonly ProjectDto[];
   /** The signed-in user's display name, or the empty text. */
@@ -148,7 +157,8 @@ export interface CreateSheetDeps {
   warn(message: string, error: unknown): void;
 }
 
-const projectKindOf = (kind: string): ProjectKind => (kind === 'ongoing' || kind === 'recurring' ? 'ongoing' : 'goal');
+const projectKindOf = (kind: string): ProjectKind =>
+  kind === 'ongoing' || kind === 'recurring' ? 'ongoing' : 'goal';
 
 const AREA_LABELS: Readonly<Record<LifeArea, string>> = {
   health: 'Health',
@@ -359,6 +369,8 @@ export class CreateSheetModel extends Observable {
 
   /** Asks before `onConfirmed` when there is something to lose; one question at a time. */
   async confirmDiscard(onConfirmed: () => void): Promise<void> {
+    // A create on its way runs to its end and reports; nothing leaves the sheet meanwhile.
+    if (this.saving) return;
     if (!this.hasDraft) {
       onConfirmed();
       return;
@@ -390,7 +402,6 @@ export class CreateSheetModel extends Observable {
 
   /** A close that the sheet refused while something could be lost. */
   closeRefused(): void {
-    if (this.saving) return;
     void this.confirmDiscard(() => this.deps.close());
   }
 
@@ -405,7 +416,12 @@ export class CreateSheetModel extends Observable {
 
   // ---- the transcript -----------------------------------------------------------------------
 
-  private addTurn(text: string, byUser: boolean, isReceipt = false, onUndo: (() => void) | null = null): void {
+  private addTurn(
+    text: string,
+    byUser: boolean,
+    isReceipt = false,
+    onUndo: (() => void) | null = null,
+  ): void {
     this.turns = [...this.turns, { id: this.nextTurnId++, text, byUser, isReceipt, onUndo }];
   }
 
@@ -522,7 +538,8 @@ export class CreateSheetModel extends Observable {
         }
         if (fallbackReply !== null) this.chatReplyLocally(fallbackReply, firstGap(this.taskPips));
         if (isAllowanceSpent(error)) this.assistantSays(CreateTexts.allowanceSpent);
-        else if (fallbackReply === null && this.lastTaskDraft === null) this.assistantSays(CreateTexts.taskDraftFailed);
+        else if (fallbackReply === null && this.lastTaskDraft === null)
+          this.assistantSays(CreateTexts.taskDraftFailed);
       });
       return;
     }
@@ -612,7 +629,10 @@ export class CreateSheetModel extends Observable {
       (!recurring || this.frequencyPlan.startTime === null)
     ) {
       const due = dueFromDraft(answer, this.frequencyPlan, this.deps.now());
-      if (!sameMoment(due, this.dueAt) && (due !== null || previous?.time != null || previous?.dueDate != null)) {
+      if (
+        !sameMoment(due, this.dueAt) &&
+        (due !== null || previous?.time != null || previous?.dueDate != null)
+      ) {
         const before = { dueAt: this.dueAt, dueHasTime: this.dueHasTime };
         this.dueAt = due;
         this.dueHasTime = due !== null && clockOf(answer.time) !== null;
@@ -646,7 +666,8 @@ export class CreateSheetModel extends Observable {
 
     const note = answer.notes?.trim() ?? '';
     if (note !== (this.draftNote ?? '')) {
-      const notes = this.draftNote === null ? [...this.taskNotes] : this.taskNotes.filter((n) => n !== this.draftNote);
+      const notes =
+        this.draftNote === null ? [...this.taskNotes] : this.taskNotes.filter((n) => n !== this.draftNote);
       if (note !== '') notes.push(note);
       this.taskNotes = notes;
       this.draftNote = note === '' ? null : note;
@@ -686,7 +707,9 @@ export class CreateSheetModel extends Observable {
       if (this.disposed || request !== this.projectDraftRequest) return;
       this.update(() => {
         this.drafting = false;
-        this.assistantSays(isAllowanceSpent(error) ? CreateTexts.allowanceSpent : CreateTexts.projectDraftFailed);
+        this.assistantSays(
+          isAllowanceSpent(error) ? CreateTexts.allowanceSpent : CreateTexts.projectDraftFailed,
+        );
       });
       return;
     }
@@ -745,7 +768,10 @@ export class CreateSheetModel extends Observable {
       });
     }
 
-    const seen = new Set([...this.starterTasks.map((t) => t.name.trim().toLowerCase()), ...this.dismissedSuggestions]);
+    const seen = new Set([
+      ...this.starterTasks.map((t) => t.name.trim().toLowerCase()),
+      ...this.dismissedSuggestions,
+    ]);
     this.suggestedTasks = answer.tasks.filter((t) => !seen.has(t.title.trim().toLowerCase()));
 
     const summary = answer.summary.trim();
@@ -758,9 +784,11 @@ export class CreateSheetModel extends Observable {
   acceptSuggestedTasks(): void {
     if (this.suggestedTasks.length === 0) return;
     this.update(() => {
-      const added = this.suggestedTasks.map(
-        (t): StarterTask => ({ name: t.title, plan: FrequencyPlan.defaultPlan, type: 'oneTime' }),
-      );
+      const added = this.suggestedTasks.map((t): StarterTask => ({
+        name: t.title,
+        plan: FrequencyPlan.defaultPlan,
+        type: 'oneTime',
+      }));
       const n = added.length;
       this.starterTasks = [...this.starterTasks, ...added];
       this.suggestedTasks = [];
@@ -1123,7 +1151,8 @@ export class CreateSheetModel extends Observable {
     const frequencyApplies = wholeForm || this.userSetTaskFields.has('frequency');
     const dueAt = timeApplies ? this.dueAt : null;
     const noRepeat =
-      !frequencyApplies || (split.recurrence === null && split.cadenceKind === null && times.localTimeOfDay === null);
+      !frequencyApplies ||
+      (split.recurrence === null && split.cadenceKind === null && times.localTimeOfDay === null);
     if (titleOverride === null && dueAt === null && noRepeat && (!wholeForm || note === null)) return null;
     return compact({
       title: titleOverride,
@@ -1330,7 +1359,7 @@ export class CreateSheetModel extends Observable {
 /** A task update without the values that are none. */
 function compact(changes: Record<string, unknown>): TaskUpdate {
   const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(changes)) if (value !== null && value !== undefined) out[key] = value;
+  for (const [key, value] of Object.entries(changes))
+    if (value !== null && value !== undefined) out[key] = value;
   return out;
 }
-

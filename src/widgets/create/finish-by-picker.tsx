@@ -16,7 +16,9 @@ export async function pickFinishBy(current: DateTime | null): Promise<DateTime |
   const today = localCivilDay(DateTime.now());
   const last = addCivilDays(today, FURTHEST_DAYS);
   const picked = await showAppSheet<DateTime>(
-    (sheet) => <FinishByBody initial={current ?? today} first={today} last={last} onPick={(d) => sheet.close(d)} />,
+    (sheet) => (
+      <FinishByBody initial={current ?? today} first={today} last={last} onPick={(d) => sheet.close(d)} />
+    ),
     { title: 'Finish by', heightFactor: 0.45 },
   );
   return picked ?? null;

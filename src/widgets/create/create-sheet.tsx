@@ -24,6 +24,8 @@ export interface CreateSheetHost {
 }
 
 let host: CreateSheetHost | null = null;
+/** A sheet is open, or its code is on its way. */
+let showing = false;
 
 /** Lends the sheet what it reads; the returned function takes it back. */
 export function attachCreateSheetHost(next: CreateSheetHost): () => void {
@@ -40,8 +42,15 @@ export async function showCreateSheet(start: CreateStart): Promise<void> {
     appLog.warn('The create sheet was asked for outside the home shell');
     return;
   }
-  const group = DeferredGroups.createSheet;
-  await openDeferred(null, group.load, () => group.value?.openCreateSheet(lent, start, pickFinishBy));
+  // One sheet at a time, also while its code is still loading (a second "n" is dropped).
+  if (showing) return;
+  showing = true;
+  try {
+    const group = DeferredGroups.createSheet;
+    await openDeferred(null, group.load, () => group.value?.openCreateSheet(lent, start, pickFinishBy));
+  } finally {
+    showing = false;
+  }
 }
 
 /** The project form's finish date, through its own part. */

@@ -6,6 +6,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { openActions, showWeek, toast } from './actions-kit.ts';
 import { expect, test } from './fixtures.ts';
+import { INSTANTS } from './instants.ts';
 
 const API = '/api/v1';
 
@@ -55,7 +56,9 @@ const receipt = (sheet: Locator, text: string | RegExp): Locator =>
 
 test.describe('the create sheet', () => {
   // Requests the tests make fail on purpose are reported by the browser.
+  // The dates the drafts read ("tomorrow", the picked days) are those of a Wednesday morning.
   test.use({
+    instant: INSTANTS['weekday-morning'],
     allowedConsoleErrors: [
       /Failed to load resource: (net::ERR_INVALID_HTTP_RESPONSE|net::ERR_FAILED|the server responded with a status of 400)/,
     ],

@@ -101,6 +101,23 @@ test.describe('the create sheet', () => {
     await expect(page.getByText('Buy new running shoes').first()).toBeVisible();
   });
 
+  test('a repeating task by form sends its plan with the create', async ({ page, devserver }) => {
+    await openActions(page);
+    const sheet = await openNewTask(page);
+    await sheet.getByTestId('task-name-field').fill('Stretch');
+    await sheet.getByRole('radio', { name: 'Recurring' }).click();
+    await expect(sheet.getByTestId('task-frequency-row')).toContainText('3× / week · 12 sessions');
+    await expect(sheet.getByTestId('task-when-row')).toContainText('STARTS');
+    await pickProject(sheet, 'Personal');
+    await devserver.clearRequests();
+    await sheet.getByRole('button', { name: 'Add task' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Task added' })).toBeVisible();
+    const update = (await devserver.requests()).find(
+      (r) => r.method === 'PUT' && r.path.startsWith(`${API}/tasks/`),
+    );
+    expect(update?.body).toMatchObject({ cadenceKind: 'fuzzy_count', habitTarget: 3, habitPeriod: 'week' });
+  });
+
   test('a new project by form: name, finish date and a starter task', async ({ page, devserver }) => {
     await openActions(page);
     await page.getByRole('button', { name: 'Create', exact: true }).click();

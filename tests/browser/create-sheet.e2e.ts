@@ -81,7 +81,7 @@ test.describe('the create sheet', () => {
     await devserver.clearRequests();
     await sheet.getByRole('button', { name: 'Add task' }).click();
     const done = sheet.getByTestId('create-done');
-    await expect(done.getByRole('heading', { name: 'Task added' })).toBeVisible();
+    await expect(done.getByRole('heading', { name: 'Task added' })).toBeFocused();
     await expect(done).toContainText('Buy new running shoes · filed under');
     await expect(done).toContainText('Run a half marathon');
 

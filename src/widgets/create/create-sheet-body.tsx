@@ -302,6 +302,9 @@ function QuickCard({
 }
 
 function DoneScreen({ model }: { readonly model: CreateSheetModel }) {
+  // The button that was pressed is gone: the news takes the focus, so it is read out.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
   const headline = model.doneIsProject
     ? 'Project created'
     : model.doneCount < 2
@@ -318,7 +321,9 @@ function DoneScreen({ model }: { readonly model: CreateSheetModel }) {
       <span className="create-done__mark" aria-hidden="true">
         <Icon name="check" size={36} />
       </span>
-      <h2 className="create-done__headline">{headline}</h2>
+      <h2 ref={heading} tabIndex={-1} className="create-done__headline">
+        {headline}
+      </h2>
       <p className="create-done__detail">{detail}</p>
       <button type="button" className="create-done__view" onClick={() => model.viewDone()}>
         {model.doneIsProject ? 'View in Compass' : 'View in Actions'}

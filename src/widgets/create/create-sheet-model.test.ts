@@ -116,6 +116,58 @@ describe('task drafting', () => {
   });
 });
 
+describe('a draft that asks for capture', () => {
+  it("captures the user's own lines and sends only what the user set by hand", async () => {
+    const answers = [
+      new TaskDraftDto({
+        title: 'Groceries',
+        needsCapture: true,
+        clarifyingQuestions: ['Which shop?'],
+        notes: 'milk',
+      }),
+      new TaskDraftDto({ title: 'Groceries', needsCapture: false }),
+    ];
+    const draftTask = vi.fn(() => Promise.resolve(answers.shift()!));
+    const pickWhen = () =>
+      Promise.resolve({ date: DateTime.local(2027, 1, 15), time: { hour: 18, minute: 0 } });
+    const deps = fakeDeps({ draftTask, pickWhen });
+    const model = homeModel(deps);
+    model.composerSend('milk, bread; and call mum');
+    await flush();
+    expect(model.turns.map((t) => t.text)).toContain(CreateTexts.moreThanDraft);
+    expect(model.taskConversation).toEqual(['milk, bread; and call mum', 'Ombrel asked: Which shop?']);
+    model.composerSend('the corner shop');
+    await flush();
+    // Once asked for, capture stays.
+    expect(model.taskOrigin).toBe('rawText');
+    expect(model.rawText).toBe('milk, bread; and call mum\nthe corner shop');
+    model.pickProject(garden);
+    await model.pickWhen();
+    await model.confirmTask();
+    expect(deps.captureFromText).toHaveBeenCalledWith(
+      'milk, bread; and call mum\nthe corner shop',
+      'key-1',
+      'p1',
+    );
+    expect(deps.updateItem).toHaveBeenCalledWith('t1', {
+      dueAt: DateTime.local(2027, 1, 15, 18, 0),
+      dueAllDay: false,
+    });
+  });
+
+  it('tells a pinned plan by its days, at nine until a time is said', async () => {
+    const answer = new TaskDraftDto({ title: 'Swim', kind: 'recurring', weekdays: [5, 1, 3] });
+    const model = homeModel(fakeDeps({ draftTask: () => Promise.resolve(answer) }));
+    model.composerSend('swim every monday wednesday friday');
+    await flush();
+    expect(model.turns.filter((t) => t.isReceipt).map((t) => t.text)).toEqual([
+      'Task set · Swim',
+      'Frequency set · Mon, Wed, Fri · 3× / week · ongoing · 9:00 (say a time to change it)',
+    ]);
+    expect(model.taskType).toBe('recurring');
+  });
+});
+
 describe('a spent allowance', () => {
   it('is said in both drafts', async () => {
     const spent = () => Promise.reject(ApiException.fromStatusCode(429, { code: 'ASSISTANT_DAILY_LIMIT' }));

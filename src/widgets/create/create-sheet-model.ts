@@ -9,12 +9,14 @@
  * older answer stale, and a stale answer changes nothing. A confirm that created tasks but failed
  * on a follow-up keeps the tasks, so the next press only repeats the follow-ups; while it waits
  * the project cannot change, so the follow-ups never point at another project than the tasks.
+ * How draft answers land is in `create-draft-answers.ts`, the confirm steps in
+ * `create-confirm-steps.ts`; both work on this object through its public fields and the transcript
+ * helpers below.
  */
-import { lifeAreaFromTag, lifeAreaFromTitle, type LifeArea } from '../../core/design/life-area.ts';
-import { ApiException } from '../../core/exceptions/api-exception.ts';
+import { lifeAreaFromTitle, type LifeArea } from '../../core/design/life-area.ts';
 import type { ProjectKind } from '../../core/enums/project-kind.ts';
 import { FrequencyPlan } from '../../core/models/frequency-plan.ts';
-import { planRrule, splitForWire, timesWire } from '../../core/models/frequency-plan-wire.ts';
+import { planRrule } from '../../core/models/frequency-plan-wire.ts';
 import type { PlanTaskDto, ProjectPlanDraftDto } from '../../core/models/project-plan-draft-dto.ts';
 import type { ProjectDto } from '../../core/models/project-dto.ts';
 import type { TaskDraftDto } from '../../core/models/task-draft-dto.ts';
@@ -28,19 +30,18 @@ import type { TaskUpdate } from '../../data/api/task-api.ts';
 import { formatClock } from '../ds/frequency-plan-editor.tsx';
 import {
   ASKED_PREFIX,
-  clockOf,
   conversationFor,
   createDoneDestination,
-  dueFromDraft,
   isAllowanceSpent,
   isProjectSentence,
-  isRecurringDraft,
   parseReplyTime,
-  planFromDraft,
-  plannedDays,
-  projectNamed,
-  starterWarning,
 } from './create-rules.ts';
+import { applyProjectDraft, applyTaskDraft } from './create-draft-answers.ts';
+import {
+  confirmProject as confirmProjectSteps,
+  confirmTask as confirmTaskSteps,
+} from './create-confirm-steps.ts';
+import { CreateTexts } from './create-texts.ts';
 
 export type CreateMode = 'home' | 'task' | 'project' | 'done';
 export type CreatePane = 'form' | 'chat';
@@ -51,23 +52,7 @@ export type TaskField = 'task' | 'project' | 'frequency';
 export const NEW_TASK = 'New task';
 export const NEW_PROJECT = 'New project';
 
-export const CreateTexts = {
-  allowanceSpent: "You've used today's assistant allowance. It resets at midnight.",
-  taskDraftFailed: "I couldn't draft that just now — you can still fill the form yourself.",
-  projectDraftFailed: "I couldn't draft that just now — you can still fill the form yourself.",
-  moreThanDraft:
-    'There is more in that than the draft can show — Ombrel will read all of it when you add the task.',
-  unchanged: 'Noted — the draft is unchanged.',
-  noTimeRead:
-    'I couldn\'t read a time in that — tap the Time pip and pick one, or tell me an hour like "8am".',
-  notedAll: "Noted — the draft has everything it needs. Add it when you're ready.",
-  nothingParsed: 'Ombrel could not parse a task from that text.',
-  couldNotCreateTask: 'Could not create task',
-  couldNotCreateProject: 'Could not create project',
-  followUpFailed: "Task created — couldn't apply project/date. Tap Add again to retry just those changes.",
-  assignFailed: 'Task created — could not assign it. Assign from the task instead.',
-  pickProjectFirst: 'Pick a project first',
-} as const;
+export { CreateTexts } from './create-texts.ts';
 
 /** One entry of the chat transcript. */
 export interface ChatTurn {
@@ -157,25 +142,6 @@ export interface CreateSheetDeps {
   warn(message: string, error: unknown): void;
 }
 
-const projectKindOf = (kind: string): ProjectKind =>
-  kind === 'ongoing' || kind === 'recurring' ? 'ongoing' : 'goal';
-
-const AREA_LABELS: Readonly<Record<LifeArea, string>> = {
-  health: 'Health',
-  work: 'Work',
-  growth: 'Growth',
-  home: 'Home',
-  finance: 'Finance',
-  relationships: 'Relationships',
-  none: 'None',
-};
-
-const sameList = (a: readonly number[], b: readonly number[]): boolean =>
-  a.length === b.length && a.every((v, i) => v === b[i]);
-
-const sameMoment = (a: DateTime | null, b: DateTime | null): boolean =>
-  a === null || b === null ? a === b : a.isAtSameMomentAs(b);
-
 export class CreateSheetModel extends Observable {
   mode: CreateMode = 'home';
   pane: CreatePane = 'form';
@@ -241,7 +207,7 @@ export class CreateSheetModel extends Observable {
   private version = 0;
 
   constructor(
-    private readonly deps: CreateSheetDeps,
+    readonly deps: CreateSheetDeps,
     start: 'task' | 'project',
   ) {
     super();
@@ -416,21 +382,16 @@ export class CreateSheetModel extends Observable {
 
   // ---- the transcript -----------------------------------------------------------------------
 
-  private addTurn(
-    text: string,
-    byUser: boolean,
-    isReceipt = false,
-    onUndo: (() => void) | null = null,
-  ): void {
+  addTurn(text: string, byUser: boolean, isReceipt = false, onUndo: (() => void) | null = null): void {
     this.turns = [...this.turns, { id: this.nextTurnId++, text, byUser, isReceipt, onUndo }];
   }
 
-  private assistantSays(text: string): void {
+  assistantSays(text: string): void {
     this.addTurn(text, false);
   }
 
   /** Marks a label filled by chat with a receipt whose Undo restores the field. */
-  private noteChatFill(label: string, value: string, restore: () => void): void {
+  noteChatFill(label: string, value: string, restore: () => void): void {
     this.chatFilled = new Set(this.chatFilled).add(label);
     const id = this.nextTurnId;
     let undone = false;
@@ -546,144 +507,11 @@ export class CreateSheetModel extends Observable {
     if (this.disposed || request !== this.taskDraftRequest) return;
     this.update(() => {
       this.drafting = false;
-      this.applyTaskDraft(answer);
+      applyTaskDraft(this, answer);
     });
   }
 
-  private applyTaskDraft(answer: TaskDraftDto): void {
-    const previous = this.lastTaskDraft;
-    this.lastTaskDraft = answer;
-    const neededBefore = this.needsCapture;
-    this.needsCapture = this.needsCapture || answer.needsCapture;
-    if (this.needsCapture) {
-      this.taskOrigin = 'rawText';
-      this.rawText = conversationFor(this.taskConversation.filter((l) => !l.startsWith(ASKED_PREFIX)));
-    } else {
-      this.taskOrigin = 'quickCard';
-    }
-    let wrote = false;
-
-    const title = answer.title.trim();
-    if (title !== '' && title !== (previous?.title.trim() ?? null) && !this.taskTitleEdited) {
-      const former = this.taskTitle;
-      this.taskTitle = title;
-      this.noteChatFill('Task', title, () => {
-        this.taskTitle = former;
-      });
-      wrote = true;
-    }
-
-    const recurring = isRecurringDraft(answer);
-    const repeatChanged =
-      previous === null ||
-      previous.kind !== answer.kind ||
-      previous.times !== answer.times ||
-      previous.cadence !== answer.cadence ||
-      previous.ongoing !== answer.ongoing ||
-      previous.totalSessions !== answer.totalSessions ||
-      !sameList(previous.weekdays, answer.weekdays) ||
-      !sameList(previous.monthDays, answer.monthDays) ||
-      previous.time !== answer.time;
-    if (
-      repeatChanged &&
-      !this.userSetTaskFields.has('frequency') &&
-      (recurring || (previous !== null && isRecurringDraft(previous)))
-    ) {
-      const before = {
-        type: this.taskType,
-        plan: this.frequencyPlan,
-        label: this.frequencyLabel,
-        rule: this.frequencyRrule,
-      };
-      const restore = () => {
-        this.taskType = before.type;
-        this.frequencyPlan = before.plan;
-        this.frequencyLabel = before.label;
-        this.frequencyRrule = before.rule;
-      };
-      if (recurring) {
-        const plan = planFromDraft(answer);
-        this.taskType = 'recurring';
-        this.commitPlan(plan);
-        const value = plan.isDayPinned
-          ? `${plannedDays(plan)} · ${plan.summaryLabel}${answer.time === null ? ' · 9:00 (say a time to change it)' : ''}`
-          : plan.summaryLabel;
-        this.noteChatFill('Frequency', value, restore);
-      } else {
-        this.taskType = 'oneTime';
-        this.frequencyLabel = null;
-        this.frequencyRrule = null;
-        this.frequencyPlan = FrequencyPlan.defaultPlan;
-        this.noteChatFill('Frequency', 'one-time', restore);
-      }
-      wrote = true;
-    }
-
-    const startChanged =
-      previous === null ||
-      previous.dueDate !== answer.dueDate ||
-      (previous.time !== answer.time && (!recurring || answer.time === null));
-    if (
-      startChanged &&
-      !this.userSetTaskFields.has('time') &&
-      (!recurring || this.frequencyPlan.startTime === null)
-    ) {
-      const due = dueFromDraft(answer, this.frequencyPlan, this.deps.now());
-      if (
-        !sameMoment(due, this.dueAt) &&
-        (due !== null || previous?.time != null || previous?.dueDate != null)
-      ) {
-        const before = { dueAt: this.dueAt, dueHasTime: this.dueHasTime };
-        this.dueAt = due;
-        this.dueHasTime = due !== null && clockOf(answer.time) !== null;
-        this.noteChatFill('Starts', due === null ? 'no time' : this.dueAtLabel, () => {
-          this.dueAt = before.dueAt;
-          this.dueHasTime = before.dueHasTime;
-        });
-        wrote = true;
-      }
-    }
-
-    const hint = answer.projectHint?.trim() ?? '';
-    // While created tasks wait for their follow-ups, their project stays as it is.
-    if (
-      hint !== '' &&
-      hint !== (previous?.projectHint?.trim() ?? '') &&
-      !this.userSetTaskFields.has('project') &&
-      this.createdTasks === null
-    ) {
-      const found = projectNamed(hint, this.deps.activeProjects());
-      if (found !== null && found.id !== this.project?.id) {
-        const former = this.project;
-        this.project = found;
-        this.assignee = { label: 'You', memberId: null };
-        this.noteChatFill('Project', found.title, () => {
-          this.project = former;
-        });
-        wrote = true;
-      }
-    }
-
-    const note = answer.notes?.trim() ?? '';
-    if (note !== (this.draftNote ?? '')) {
-      const notes =
-        this.draftNote === null ? [...this.taskNotes] : this.taskNotes.filter((n) => n !== this.draftNote);
-      if (note !== '') notes.push(note);
-      this.taskNotes = notes;
-      this.draftNote = note === '' ? null : note;
-    }
-
-    const summary = answer.summary.trim();
-    if (summary !== '') this.assistantSays(summary);
-    this.askBack(answer.clarifyingQuestions, this.taskConversation, (lines) => {
-      this.taskConversation = lines;
-    });
-    if (answer.needsCapture && !neededBefore) this.assistantSays(CreateTexts.moreThanDraft);
-    if (!wrote && summary === '' && !this.needsCapture) this.assistantSays(CreateTexts.unchanged);
-  }
-
-  /** Shows the first question and keeps it once, as the last line, in the conversation. */
-  private askBack(questions: readonly string[], lines: string[], set: (lines: string[]) => void): void {
+  askBack(questions: readonly string[], lines: string[], set: (lines: string[]) => void): void {
     const question = questions[0];
     if (question === undefined) return;
     this.assistantSays(question);
@@ -714,71 +542,7 @@ export class CreateSheetModel extends Observable {
       return;
     }
     if (this.disposed || request !== this.projectDraftRequest) return;
-    this.update(() => this.applyProjectDraft(answer));
-  }
-
-  private applyProjectDraft(answer: ProjectPlanDraftDto): void {
-    const previous = this.lastProjectDraft;
-    this.lastProjectDraft = answer;
-    this.drafting = false;
-
-    const goal = answer.goal.trim();
-    if (
-      goal !== '' &&
-      !this.projectNameEdited &&
-      goal !== (previous?.goal.trim() ?? null) &&
-      goal !== this.projectName.trim()
-    ) {
-      const before = { name: this.projectName, set: this.projectNameSet };
-      this.projectName = goal;
-      this.projectNameSet = true;
-      this.noteChatFill('Name', goal, () => {
-        this.projectName = before.name;
-        this.projectNameSet = before.set;
-      });
-    }
-
-    const area = lifeAreaFromTag(answer.areaTag);
-    if (area !== null && area !== lifeAreaFromTag(previous?.areaTag) && area !== this.projectArea) {
-      const former = this.projectArea;
-      this.projectArea = area;
-      this.noteChatFill('Life area', AREA_LABELS[area], () => {
-        this.projectArea = former;
-      });
-    }
-
-    const kind = projectKindOf(answer.kind);
-    const previousKind = previous === null ? 'goal' : projectKindOf(previous.kind);
-    if (!this.projectKindEdited && kind !== previousKind && kind !== this.projectKind) {
-      const before = { kind: this.projectKind, finishBy: this.finishBy };
-      this.projectKind = kind;
-      if (kind === 'ongoing') this.finishBy = null;
-      this.noteChatFill('Kind', kind === 'ongoing' ? 'Ongoing' : 'Goal', () => {
-        this.projectKind = before.kind;
-        this.finishBy = before.finishBy;
-      });
-    }
-
-    const emoji = answer.emoji?.trim() ?? '';
-    if (emoji !== '' && emoji !== (previous?.emoji?.trim() ?? '') && emoji !== this.projectEmoji) {
-      const former = this.projectEmoji;
-      this.projectEmoji = emoji;
-      this.noteChatFill('Icon', emoji, () => {
-        this.projectEmoji = former;
-      });
-    }
-
-    const seen = new Set([
-      ...this.starterTasks.map((t) => t.name.trim().toLowerCase()),
-      ...this.dismissedSuggestions,
-    ]);
-    this.suggestedTasks = answer.tasks.filter((t) => !seen.has(t.title.trim().toLowerCase()));
-
-    const summary = answer.summary.trim();
-    if (summary !== '') this.assistantSays(summary);
-    this.askBack(answer.clarifyingQuestions, this.projectConversation, (lines) => {
-      this.projectConversation = lines;
-    });
+    this.update(() => applyProjectDraft(this, answer));
   }
 
   acceptSuggestedTasks(): void {
@@ -1033,134 +797,8 @@ export class CreateSheetModel extends Observable {
 
   // ---- the task confirm ---------------------------------------------------------------------
 
-  async confirmTask(): Promise<void> {
-    const project = this.project;
-    if (project === null || !this.hasTaskName || this.saving || this.drafting) return;
-    const recurring = this.taskType === 'recurring';
-    if (recurring) {
-      const problem = this.frequencyPlan.timesProblem;
-      if (problem !== null) {
-        this.deps.toastError(problem);
-        return;
-      }
-    }
-    this.update(() => {
-      this.saving = true;
-    });
-    let created = this.createdTasks;
-    if (created === null) {
-      try {
-        if (this.taskOrigin === 'rawText') {
-          this.captureKey ??= this.deps.uuid();
-          created = await this.deps.captureFromText(this.rawText, this.captureKey, project.id);
-          if (created.length === 0) throw new Error(CreateTexts.nothingParsed);
-        } else {
-          created = [await this.deps.createQuick(this.taskTitle, project.id)];
-        }
-      } catch (error) {
-        if (this.disposed) return;
-        this.update(() => {
-          this.saving = false;
-        });
-        if (!(error instanceof ApiException)) this.deps.warn('The task could not be created', error);
-        this.deps.toastApiError(error, CreateTexts.couldNotCreateTask);
-        return;
-      }
-      const made = created;
-      this.update(() => {
-        this.createdTasks = made;
-      });
-    }
-
-    const changes = this.followUpChanges(created.length);
-    for (const task of created) {
-      if (changes === null) break;
-      try {
-        await this.deps.updateItem(task.id, changes);
-      } catch {
-        if (this.disposed) return;
-        this.update(() => {
-          this.saving = false;
-        });
-        this.deps.toastError(CreateTexts.followUpFailed);
-        return;
-      }
-      if (this.disposed) return;
-    }
-
-    const memberId = this.assignee.memberId;
-    if (memberId !== null) {
-      for (const task of created) {
-        try {
-          await this.deps.updateItem(task.id, { assigneeMemberId: memberId });
-        } catch {
-          if (!this.disposed) this.deps.toastError(CreateTexts.assignFailed);
-          break;
-        }
-      }
-    }
-    if (this.disposed) return;
-    const made = created;
-    this.update(() => {
-      this.doneIsProject = false;
-      this.doneProjectId = null;
-      this.doneCount = made.length;
-      this.doneTitle = made[0]?.title ?? '';
-      this.doneProjectTitle = project.title;
-      this.doneArea = project.area ?? 'none';
-      this.createdTasks = null;
-      this.captureKey = null;
-      this.mode = 'done';
-      this.saving = false;
-    });
-  }
-
-  /** The update each created task gets after the create, or null when there is nothing to send. */
-  private followUpChanges(count: number): TaskUpdate | null {
-    const recurring = this.taskType === 'recurring';
-    const titleOverride =
-      count === 1 && this.taskTitleEdited && this.taskTitle.trim() !== '' ? this.taskTitle : null;
-    const sourceRule = recurring ? this.frequencyRrule : null;
-    const split = splitForWire(recurring ? this.frequencyPlan : null, { sourceRrule: sourceRule });
-    const times = timesWire(this.frequencyPlan);
-    const note = this.taskNotes.length > 0 ? this.taskNotes.join('\n\n') : null;
-    const zone = times.localTimeOfDay !== null ? this.deps.zone() : null;
-    const repeat: TaskUpdate = {
-      recurrence: split.recurrence,
-      cadenceKind: split.cadenceKind,
-      habitTarget: split.habitTarget,
-      habitPeriod: split.habitPeriod,
-      localTimeOfDay: times.localTimeOfDay,
-      scheduleTz: zone,
-      endAt: times.endAt,
-      dayTimes: times.dayTimes,
-      sessionTimes: times.sessionTimes,
-      dateTimes: times.dateTimes,
-    };
-    if (this.taskOrigin === 'quickCard') {
-      if (this.dueAt === null && sourceRule === null && note === null) return null;
-      return compact({
-        dueAt: this.dueAt,
-        dueAllDay: this.dueAt === null ? null : !this.dueHasTime,
-        ...repeat,
-        note,
-      });
-    }
-    const wholeForm = !this.needsCapture;
-    const timeApplies = wholeForm || this.userSetTaskFields.has('time');
-    const frequencyApplies = wholeForm || this.userSetTaskFields.has('frequency');
-    const dueAt = timeApplies ? this.dueAt : null;
-    const noRepeat =
-      !frequencyApplies ||
-      (split.recurrence === null && split.cadenceKind === null && times.localTimeOfDay === null);
-    if (titleOverride === null && dueAt === null && noRepeat && (!wholeForm || note === null)) return null;
-    return compact({
-      title: titleOverride,
-      dueAt,
-      dueAllDay: dueAt === null ? null : !this.dueHasTime,
-      ...(frequencyApplies ? repeat : {}),
-      note: wholeForm ? note : null,
-    });
+  confirmTask(): Promise<void> {
+    return confirmTaskSteps(this);
   }
 
   // ---- the project form ---------------------------------------------------------------------
@@ -1281,85 +919,7 @@ export class CreateSheetModel extends Observable {
     });
   }
 
-  async confirmProject(): Promise<void> {
-    if (this.saving || this.drafting || !this.hasProjectName) return;
-    this.update(() => {
-      this.saving = true;
-    });
-    const description = this.projectNotes.length > 0 ? this.projectNotes.join('\n\n') : null;
-    const area = this.projectArea ?? lifeAreaFromTitle(this.projectName);
-    const kind = this.projectKind === 'ongoing' ? 'ongoing' : null;
-    const targetDate = this.projectKind === 'goal' ? this.finishBy : null;
-    let project: ProjectDto;
-    try {
-      project = await this.deps.createProject(this.projectName, area, {
-        description,
-        emoji: this.projectEmoji,
-        kind,
-        targetDate,
-      });
-    } catch (error) {
-      if (this.disposed) return;
-      this.update(() => {
-        this.saving = false;
-      });
-      this.deps.toastApiError(error, CreateTexts.couldNotCreateProject);
-      return;
-    }
-    if (this.disposed) return;
-    const notAdded: string[] = [];
-    const repeatNotSet: string[] = [];
-    for (const starter of [...this.starterTasks]) {
-      let task: TaskSummaryDto;
-      try {
-        task = await this.deps.createQuick(starter.name, project.id);
-      } catch {
-        notAdded.push(starter.name);
-        continue;
-      }
-      if (starter.type !== 'recurring') continue;
-      try {
-        const split = splitForWire(starter.plan);
-        const times = timesWire(starter.plan);
-        await this.deps.updateItem(
-          task.id,
-          compact({
-            recurrence: split.recurrence,
-            cadenceKind: split.cadenceKind,
-            habitTarget: split.habitTarget,
-            habitPeriod: split.habitPeriod,
-            localTimeOfDay: times.localTimeOfDay,
-            endAt: times.endAt,
-            dayTimes: times.dayTimes,
-            sessionTimes: times.sessionTimes,
-            dateTimes: times.dateTimes,
-            scheduleTz: times.localTimeOfDay !== null ? this.deps.zone() : null,
-          }),
-        );
-      } catch {
-        repeatNotSet.push(starter.name);
-      }
-    }
-    if (this.disposed) return;
-    this.update(() => {
-      this.doneIsProject = true;
-      this.doneProjectId = project.id;
-      this.doneCount = 1;
-      this.doneTitle = project.title;
-      this.doneProjectTitle = null;
-      this.doneArea = null;
-      this.mode = 'done';
-      this.saving = false;
-    });
-    const warning = starterWarning(notAdded, repeatNotSet);
-    if (warning !== null) this.deps.toastWarning(warning);
+  confirmProject(): Promise<void> {
+    return confirmProjectSteps(this);
   }
-}
-
-/** A task update without the values that are none. */
-function compact(changes: Record<string, unknown>): TaskUpdate {
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(changes))
-    if (value !== null && value !== undefined) out[key] = value;
-  return out;
 }

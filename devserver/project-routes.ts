@@ -13,6 +13,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { addDays, dayIn, isDay, isKnownZone, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
+import { readPlanDraft } from './plan-draft.ts';
 import { newMemberRecord } from './records.ts';
 import {
   answerRouteErrors,
@@ -646,25 +647,9 @@ export function projectRoutes(app: FastifyInstance, { store }: ProjectRoutesOpti
     return reply.code(204).send();
   });
 
-  app.post('/projects/draft', (request) => {
-    const goal = requiredText(objectBody(request.body), 'goal', 15_500);
-    const headline = goal.split('\n')[0]!.slice(0, 80);
-    return {
-      goal: headline,
-      summary: `A first plan for "${headline}": settle what done looks like, take a first step this week, then keep a weekly rhythm.`,
-      kind: 'one_off',
-      tasks: [
-        { title: 'Write down what done looks like', estimatedMinutes: 15 },
-        { title: 'Take the first small step', estimatedMinutes: 30 },
-        { title: 'Set a weekly check on progress', estimatedMinutes: 10 },
-      ],
-      milestones: [],
-      assumptions: [],
-      clarifyingQuestions: ['When would you like this to be done?'],
-      emoji: null,
-      areaTag: null,
-    };
-  });
+  app.post('/projects/draft', (request) =>
+    readPlanDraft(requiredText(objectBody(request.body), 'goal', 15_500)),
+  );
 
   app.get('/compass', (request) => ({
     projects: side.projectsOf(me(request).sub).map((p) => side.compassRow(p, zoneOf(request))),

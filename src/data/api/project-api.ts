@@ -31,6 +31,7 @@ import {
 import { BaseApi } from './base-api.ts';
 import { apiPath, type HttpClient } from './http-pipeline.ts';
 import { readObjects } from './list-reader.ts';
+import type { DraftCallOptions } from './task-api.ts';
 
 /** A call refused before any request because one of its arguments cannot be right. */
 export class InvalidArgumentError extends Error {
@@ -200,8 +201,12 @@ export class ProjectApi extends BaseApi {
   }
 
   /** The assistant's draft of a project plan for a goal. */
-  async draftPlan(goal: string): Promise<ProjectPlanDraftDto> {
-    const response = await this.http.post(apiPath('projects', 'draft'), { body: { goal } });
+  async draftPlan(goal: string, options: DraftCallOptions = {}): Promise<ProjectPlanDraftDto> {
+    const response = await this.http.post(apiPath('projects', 'draft'), {
+      body: { goal },
+      ...(options.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: options.receiveTimeoutMs }),
+      ...(options.signal === undefined ? {} : { signal: options.signal }),
+    });
     return ProjectPlanDraftDto.fromJson(this.objectBody(response, 'the plan draft'));
   }
 

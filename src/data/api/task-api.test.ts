@@ -841,12 +841,15 @@ describe('TaskApi assistant calls', () => {
     expect(seen[0]!.receiveTimeoutMs).toBe(60_000);
   });
 
-  it('drafts with the cached zone', async () => {
+  it('drafts with the cached zone, and within the time its caller gives', async () => {
     await getDeviceTimezoneName();
     const { backend, api } = setup();
+    const seen: HttpRequest[] = [];
+    backend.client.use({ onRequest: (request) => (seen.push(request), { next: request }) });
     backend.answer('POST /tasks/draft', { body: { title: 'Run', kind: 'recurring' } });
-    expect((await api.draftTask('run every morning')).isRecurring).toBe(true);
+    expect((await api.draftTask('run every morning', { receiveTimeoutMs: 35_000 })).isRecurring).toBe(true);
     expect(backend.sent[0]!.bodyText).toBe('{"text":"run every morning","tz":"Europe/Lisbon"}');
+    expect(seen[0]!.receiveTimeoutMs).toBe(35_000);
   });
 
   it('waits at most 2 s for a first zone lookup, then drafts without "tz"', async () => {

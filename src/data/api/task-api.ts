@@ -137,6 +137,12 @@ export interface PlanActionArgs {
   readonly windowStart?: DateTime | null;
 }
 
+/** How long an assistant draft may take, and its cancel. */
+export interface DraftCallOptions {
+  readonly receiveTimeoutMs?: number;
+  readonly signal?: AbortSignal;
+}
+
 export interface TaskApiOptions {
   /** The current time (the day markers and the default completion time); the real clock by default. */
   readonly now?: () => DateTime;
@@ -646,11 +652,15 @@ export class TaskApi extends BaseApi {
   }
 
   /** The assistant's reading of a sentence as one task draft. */
-  async draftTask(text: string): Promise<TaskDraftDto> {
+  async draftTask(text: string, options: DraftCallOptions = {}): Promise<TaskDraftDto> {
     const body: JsonObject = { text };
     const zone = cachedDeviceTimezoneName() ?? (await zoneWithin(DRAFT_ZONE_WAIT_MS));
     if (zone !== null) body.tz = zone;
-    const response = await this.http.post('/tasks/draft', { body });
+    const response = await this.http.post('/tasks/draft', {
+      body,
+      ...(options.receiveTimeoutMs === undefined ? {} : { receiveTimeoutMs: options.receiveTimeoutMs }),
+      ...(options.signal === undefined ? {} : { signal: options.signal }),
+    });
     return TaskDraftDto.fromJson(this.objectBody(response, 'the task draft'));
   }
 

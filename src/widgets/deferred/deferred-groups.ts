@@ -27,8 +27,10 @@ export const DeferredGroups = {
   compassExtras: deferredGroup('compass_extras', () => import('../compass/extras/compass-extras.ts')),
   /** The task sheet and its pickers. */
   taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
-  /** The finish-date picker of the create sheet; not built yet. */
-  finishBy: deferredGroup('finish_by', withSignedInPart),
+  /** The create sheet (its opener, `showCreateSheet`, is in the start bundle). */
+  createSheet: deferredGroup('create_sheet', () => import('../create/create-sheet-body.tsx')),
+  /** The finish-date picker of the create sheet's project form. */
+  finishBy: deferredGroup('finish_by', () => import('../create/finish-by-picker.tsx')),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
   /** The voice dictation engine (the recorder and the transcription client), loaded on first use. */
   voiceEngine: deferredGroup('voice_engine', () => import('../../features/voice/voice-engine.ts')),
@@ -40,5 +42,6 @@ export const eagerlyLoadedGroups: readonly DeferredGroup[] = [
   DeferredGroups.connections,
   DeferredGroups.compassExtras,
   DeferredGroups.taskDetail,
+  DeferredGroups.createSheet,
   DeferredGroups.finishBy,
 ];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OverlayStack, type OverlayControls } from './overlay-stack.tsx';
 
 /** Timers that run only when the test flushes them. */
@@ -100,6 +100,27 @@ describe('OverlayStack', () => {
     stack.hold(c.id);
     stack.dismissAll();
     await expect(c.answer).resolves.toBeUndefined();
+  });
+
+  it('a held entry tells its holder of each dismissal it turned away, Back included', () => {
+    const steps: (() => void)[] = [];
+    const stack = new OverlayStack(undefined, (onBack) => {
+      steps.push(onBack);
+      return () => {};
+    });
+    const a = open<string>(stack);
+    const refused = vi.fn();
+    const release = stack.hold(a.id, refused);
+    stack.dismissTop();
+    a.controls.dismiss();
+    steps[0]!();
+    expect(refused).toHaveBeenCalledTimes(3);
+    // Back re-armed a step for the entry that stayed open.
+    expect(steps).toHaveLength(2);
+    release();
+    a.controls.dismiss();
+    expect(refused).toHaveBeenCalledTimes(3);
+    expect(stack.openCount).toBe(0);
   });
 
   it('only the earliest attached host draws', () => {

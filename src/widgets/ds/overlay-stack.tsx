@@ -69,8 +69,8 @@ export class OverlayStack {
   private snapshot: readonly OverlayEntry[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly hosts: number[] = [];
-  /** Entries that refuse to be dismissed for now (see `hold`). */
-  private readonly held = new Set<number>();
+  /** Entries that refuse to be dismissed for now (see `hold`), with what a refusal runs. */
+  private readonly held = new Map<number, { readonly onRefused: (() => void) | null }>();
   private nextId = 1;
   /** The opener focus is about to go back to, while that waits a moment after a close. */
   private focusReturn: { readonly opener: HTMLElement } | null = null;
@@ -109,7 +109,8 @@ export class OverlayStack {
           this.close(id, value);
         },
         dismiss: () => {
-          if (!this.held.has(id)) this.close(id, undefined);
+          if (this.held.has(id)) this.refused(id);
+          else this.close(id, undefined);
         },
       };
       const entry: OverlayEntry = {
@@ -160,7 +161,10 @@ export class OverlayStack {
   dismissTop(): boolean {
     const slot = this.topOpen();
     if (slot === undefined) return false;
-    if (this.held.has(slot.entry.id)) return true;
+    if (this.held.has(slot.entry.id)) {
+      this.refused(slot.entry.id);
+      return true;
+    }
     return this.close(slot.entry.id, undefined);
   }
 
@@ -174,13 +178,19 @@ export class OverlayStack {
   /**
    * Keeps an entry open against dismissal (Back, Escape, its barrier and its `dismiss`) until the
    * returned function is called, e.g. while the entry's work is running. Its own `close(value)`
-   * and `dismissAll` still close it.
+   * and `dismissAll` still close it. `onRefused` runs for each dismissal it turned away (a sheet
+   * asks whether to discard what it holds).
    */
-  hold(id: number): () => void {
-    this.held.add(id);
+  hold(id: number, onRefused: (() => void) | null = null): () => void {
+    const hold = { onRefused };
+    this.held.set(id, hold);
     return () => {
-      this.held.delete(id);
+      if (this.held.get(id) === hold) this.held.delete(id);
     };
+  }
+
+  private refused(id: number): void {
+    this.held.get(id)?.onRefused?.();
   }
 
   private armBackStep(slot: Slot): void {
@@ -189,8 +199,10 @@ export class OverlayStack {
       slot.releaseStep = null;
       if (!slot.entry.open) return;
       // Back took the history entry of an entry that must stay open: it gets a new one.
-      if (this.held.has(slot.entry.id)) this.armBackStep(slot);
-      else this.close(slot.entry.id, undefined);
+      if (this.held.has(slot.entry.id)) {
+        this.armBackStep(slot);
+        this.refused(slot.entry.id);
+      } else this.close(slot.entry.id, undefined);
     });
   }
 

@@ -16,7 +16,7 @@ import type { Container } from '../../core/container/container.ts';
 import { CommandPaletteHost } from '../command-palette/command-palette-host.tsx';
 import { commandPaletteControllerProvider } from '../command-palette/command-palette-controller.ts';
 import { openCommandPalette } from '../command-palette/open-command-palette.ts';
-import { CreateStart, showCreateSheet } from '../create/create-sheet.tsx';
+import { attachCreateSheetHost, CreateStart, showCreateSheet } from '../create/create-sheet.tsx';
 import { overlayStack } from '../ds/overlay-stack.tsx';
 import { ShortcutHelpOverlay } from '../shortcuts/shortcut-help-overlay.tsx';
 import { HomeShell, type ShellFlusher } from './home-shell.tsx';
@@ -81,6 +81,12 @@ export function RootShell({ container, flusher, branch, branches, navigate }: Ro
 
   const toggleHelp = useCallback(() => setHelpOpen((open) => !open), []);
   const goTo = useCallback((route: string) => void routerNavigate(route), [routerNavigate]);
+
+  // The create sheet is drawn outside the router: it borrows the container and the navigation.
+  useEffect(
+    () => attachCreateSheetHost({ container, navigate: (route) => void routerNavigate(route) }),
+    [container, routerNavigate],
+  );
 
   // The keys: the shortcut (Control+K) first, then the single keys and sequences.
   useEffect(() => {

@@ -30,7 +30,6 @@ import { openingFactsOf } from '../../core/utils/opening-facts.ts';
 import {
   assistantDraftProvider,
   authStateProvider,
-  chatStateFactoryProvider,
   connectivityStateProvider,
   habitStateProvider,
   liveChatStatesProvider,
@@ -38,6 +37,7 @@ import {
   projectStateProvider,
   taskStateProvider,
 } from '../../features/store-entries.ts';
+import { chatStateFactoryProvider } from '../../features/chat-entries.ts';
 import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import type { ChatState } from '../../state/chat/chat-state.ts';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';

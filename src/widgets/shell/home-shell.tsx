@@ -20,6 +20,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { appLog } from '../../core/logging/app-log.ts';
 import type { Outbox } from '../../core/offline/outbox.ts';
 import {
   appRefreshProvider,
@@ -45,6 +46,7 @@ import type { ConnectivityState } from '../../state/connectivity-state.ts';
 import { AppBanner } from '../ds/app-banner.tsx';
 import { OmbrelTabBar, tabIdOf } from '../ds/ombrel-tab-bar.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
+import { overlayPart } from '../ds/overlay-stack.tsx';
 import { RoundIconButton } from '../ds/round-icon-button.tsx';
 import { AccountDeletionBanner } from './account-deletion-banner.tsx';
 import { EnablePushBanner } from './enable-push-banner.tsx';
@@ -57,7 +59,6 @@ import {
   type ShellView,
 } from './home-shell-controller.ts';
 import { HorizontalDragTracker } from './horizontal-drag.ts';
-import { showMenuDrawer } from './menu-drawer.tsx';
 import { appResumeTickProvider, visibleTabProvider } from '../../features/store-entries.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
 import { HomeShellContext, type HomeShellHandle } from './home-shell-context.ts';
@@ -67,6 +68,9 @@ import './home-shell.css';
 
 /** The prefix of the tab bar's element ids; the page is labelled by the selected tab. */
 const TAB_ID_PREFIX = 'home-shell';
+
+// The drawer and the sheets it leads to load with its first opening (and after the first frame).
+const loadMenuDrawer = overlayPart(() => import('./menu-drawer.tsx'));
 /** The branch of the Actions tab, which is drawn across the whole width. */
 const ACTIONS_BRANCH = MAIN_TAB_ROUTES.indexOf('/home/actions');
 
@@ -226,7 +230,11 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
       switchTab: controller.switchTab,
       navigateTo: controller.navigateTo,
       openDrawer: () => {
-        void showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, container });
+        void loadMenuDrawer().then(
+          ({ showMenuDrawer }) =>
+            showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, container }),
+          (error: unknown) => appLog.warn('The menu could not be loaded', error, true),
+        );
       },
       startTour,
     };

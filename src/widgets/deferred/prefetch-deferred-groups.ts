@@ -4,7 +4,6 @@
  * other, at idle time; a failure is only logged and leaves the group to load on its first real use.
  */
 import { appLog } from '../../core/logging/app-log.ts';
-import { prefetchOverlays } from '../ds/overlay-stack.tsx';
 import type { DeferredGroup } from './deferred-group.ts';
 import { eagerlyLoadedGroups } from './deferred-groups.ts';
 
@@ -52,7 +51,4 @@ export function prefetchDeferredGroups(scheduler: PrefetchScheduler = browserPre
   if (started) return;
   started = true;
   prefetchGroups(eagerlyLoadedGroups, scheduler);
-  // The dialogs', sheets' and menus' own parts (see `lazyOverlay`), so that a first one opens at
-  // once, offline too.
-  scheduler.afterNextFrame(() => scheduler.whenIdle(() => void prefetchOverlays()));
 }

@@ -46,7 +46,8 @@ import type { ConnectivityState } from '../../state/connectivity-state.ts';
 import { AppBanner } from '../ds/app-banner.tsx';
 import { OmbrelTabBar, tabIdOf } from '../ds/ombrel-tab-bar.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
-import { overlayPart } from '../ds/overlay-stack.tsx';
+import { overlayPart, prefetchOverlays } from '../ds/overlay-stack.tsx';
+import { browserPrefetchScheduler } from '../deferred/prefetch-deferred-groups.ts';
 import { RoundIconButton } from '../ds/round-icon-button.tsx';
 import { AccountDeletionBanner } from './account-deletion-banner.tsx';
 import { EnablePushBanner } from './enable-push-banner.tsx';
@@ -202,9 +203,13 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
     stores.visibleTab.set(branch);
   }, [branch, stores]);
 
-  // The loads that wait for the first frame.
+  // The loads that wait for the first frame; the overlays' parts follow when the page is idle, so
+  // that a first sheet or menu opens at once, offline too.
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    browserPrefetchScheduler.afterNextFrame(() =>
+      browserPrefetchScheduler.whenIdle(() => void prefetchOverlays()),
+    );
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 

@@ -340,6 +340,12 @@ export function OverlayHost({ stack = overlayStack, backButton }: OverlayHostPro
 // ---- overlays drawn by parts loaded on first use --------------------------------------------------
 
 const overlayLoaders = new Set<() => Promise<unknown>>();
+/** Whether `prefetchOverlays` has run: parts registered later load after their screen's frame. */
+let prefetching = false;
+
+function loadQuietly(load: () => Promise<unknown>): void {
+  load().catch((error: unknown) => appLog.warn('Overlay prefetch skipped', error, true));
+}
 
 /**
  * The load of a module that opens or draws overlays, remembered so that `prefetchOverlays` loads it
@@ -347,6 +353,12 @@ const overlayLoaders = new Set<() => Promise<unknown>>();
  */
 export function overlayPart<T>(load: () => Promise<T>): () => Promise<T> {
   overlayLoaders.add(load);
+  if (prefetching) {
+    // A screen loaded after the prefetch: its overlays follow its first frame.
+    if (typeof requestAnimationFrame === 'function')
+      requestAnimationFrame(() => setTimeout(() => loadQuietly(load), 0));
+    else setTimeout(() => loadQuietly(load), 0);
+  }
   return load;
 }
 
@@ -361,13 +373,13 @@ export function lazyOverlay<P extends object>(
   return lazy(overlayPart(load));
 }
 
-/** Loads every overlay part in the background (after the first frame); failures only log. */
-export function prefetchOverlays(): Promise<void> {
-  return Promise.all(
-    [...overlayLoaders].map((load) =>
-      load().catch((error: unknown) => appLog.warn('Overlay prefetch skipped', error, true)),
-    ),
-  ).then(() => undefined);
+/**
+ * Loads every overlay part in the background, and from then on each part as its screen's code
+ * arrives, so that a first sheet or menu opens at once, offline too; failures only log.
+ */
+export function prefetchOverlays(): void {
+  prefetching = true;
+  for (const load of overlayLoaders) loadQuietly(load);
 }
 
 /**

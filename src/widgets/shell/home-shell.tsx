@@ -203,13 +203,12 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
     stores.visibleTab.set(branch);
   }, [branch, stores]);
 
-  // The loads that wait for the first frame; the overlays' parts follow when the page is idle, so
-  // that a first sheet or menu opens at once, offline too.
+  // The loads that wait for the first frame. The overlays' parts (see `lazyOverlay`) follow right
+  // after it, not at an idle moment, so that a chip's menu or a sheet opened soon after opens offline
+  // too.
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    browserPrefetchScheduler.afterNextFrame(() =>
-      browserPrefetchScheduler.whenIdle(() => void prefetchOverlays()),
-    );
+    browserPrefetchScheduler.afterNextFrame(prefetchOverlays);
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 

@@ -549,7 +549,8 @@ async function runOutboxInPage(browser: Browser): Promise<number[]> {
     const page = await context.newPage();
     await page.goto(`${APP_URL}/`);
     await page.getByRole('main', { name: 'Sign in' }).waitFor();
-    await page.addScriptTag({ content: await outboxScript() });
+    // Run as the debugger runs code: the page's content security policy refuses inline scripts.
+    await page.evaluate(await outboxScript());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const times = await page.evaluate(

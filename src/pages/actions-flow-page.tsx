@@ -43,7 +43,7 @@ import {
   areaLookupOf,
   combinedLoadingState,
   doneTaskIdsOf,
-  flowRowsOf,
+  flowChipsOf,
   isEmptyPage,
   nextScrolled,
   pageErrorText,
@@ -126,6 +126,7 @@ const noop = () => {};
 const workArea = () => 'work' as const;
 const noLabel = () => null;
 const NO_IDS: ReadonlySet<string> = new Set();
+const NO_CHIPS: readonly FlowChipData[] = [];
 
 /** Starts the reloads of the page's stores together; completes when all have finished. */
 async function refreshStores(stores: PageStores): Promise<void> {
@@ -292,7 +293,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
     const currentWeek = heldToday ?? shownWeek;
     const failed = calendar.loadState === 'error';
     const onScreen = weekOnScreen(shownWeek, calendar.anchor, failed, calendar.errorText);
-    const rows = flowRowsOf({
+    const rowInputs = {
       servedFlows,
       areaOf,
       activeHabits,
@@ -302,7 +303,11 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       overdueActions: tasks.overdueActions,
       currentWeek,
       now,
-    });
+    };
+    const todayChips = flowChipsOf(rowInputs, 'today');
+    // The week's chips are built on first need: the Week segment, or telling an empty page.
+    let weekChips: readonly FlowChipData[] | null = null;
+    const weekChipsOnce = () => (weekChips ??= flowChipsOf(rowInputs, 'week'));
     const doneTaskIds = doneTaskIdsOf(tasks.tasks);
     const labels = sessionLabelsOf(shownWeek, currentWeek, activeHabits, now);
     const weekOffset = weekOffsetOf(calendar.anchor, now);
@@ -328,10 +333,10 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       weekFrame: onScreen.frame,
       weekFailure: onScreen.failure,
       todayFailure: failed && heldToday === null ? (calendar.errorText ?? SCHEDULE_FAILURE) : null,
-      todayChips: rows.today,
-      weekChips: rows.week,
+      todayChips,
+      weekChips: weekChipsOnce,
       todayItems: todaySpineItems(currentWeek, now),
-      empty: isEmptyPage(rows.today, rows.week, currentWeek),
+      empty: todayChips.length === 0 && isEmptyPage(todayChips, weekChipsOnce(), currentWeek),
       busy: calendar.busy,
       sessionLabelOf: (item: CalendarItemDto) => sessionLabelOf(labels, item),
       weekOffset,
@@ -379,7 +384,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
           segment={segment}
           onSegmentChanged={callbacks.onSegmentChanged}
           todayChips={view.todayChips}
-          weekChips={view.weekChips}
+          weekChips={segment === ActionsSegment.week ? view.weekChips() : NO_CHIPS}
           onChipTap={callbacks.onChipTap}
           todayItems={view.todayItems}
           week={view.shownWeek}

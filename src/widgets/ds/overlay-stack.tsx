@@ -340,7 +340,7 @@ export function OverlayHost({ stack = overlayStack, backButton }: OverlayHostPro
 // ---- overlays drawn by parts loaded on first use --------------------------------------------------
 
 const overlayLoaders = new Set<() => Promise<unknown>>();
-/** Whether `prefetchOverlays` has run: parts registered later load after their screen's frame. */
+/** Whether `prefetchOverlays` has run: parts registered later load at once. */
 let prefetching = false;
 
 function loadQuietly(load: () => Promise<unknown>): void {
@@ -353,12 +353,9 @@ function loadQuietly(load: () => Promise<unknown>): void {
  */
 export function overlayPart<T>(load: () => Promise<T>): () => Promise<T> {
   overlayLoaders.add(load);
-  if (prefetching) {
-    // A screen loaded after the prefetch: its overlays follow its first frame.
-    if (typeof requestAnimationFrame === 'function')
-      requestAnimationFrame(() => setTimeout(() => loadQuietly(load), 0));
-    else setTimeout(() => loadQuietly(load), 0);
-  }
+  // A screen whose code arrives after the prefetch began: its overlays load along with it, so that
+  // they are there by the time its first menu or sheet can be asked for.
+  if (prefetching) loadQuietly(load);
   return load;
 }
 

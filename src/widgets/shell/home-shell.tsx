@@ -208,7 +208,8 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
   // too.
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    browserPrefetchScheduler.afterNextFrame(prefetchOverlays);
+    // Two frames on, so that they never hold up the frame that first shows the shell.
+    browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.afterNextFrame(prefetchOverlays));
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 

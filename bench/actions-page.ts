@@ -36,6 +36,8 @@
  *   <prefix>-<size>-chips.json from the sign-in to the chips, <prefix>-<size>-scroll.json of the
  *   scroll;
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
+ * - BENCH_PROFILE=1 prints where the main thread spent the first round's time from the tab's tap to
+ *   the chips (with BENCH_MINIFY=0 the functions keep their names);
  * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset).
  */
 import { join, resolve } from 'node:path';
@@ -396,8 +398,14 @@ async function runRound(
     // A mid-range phone from here on: the chips and the scroll are both timed 4× slower.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await settle(page, 500);
+    const profile = round === 0 && process.env.BENCH_PROFILE === '1';
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     await page.getByRole('tab', { name: 'Actions' }).click();
     await page.locator('.flow-chip').first().waitFor({ timeout: 30_000 });
+    if (profile) await printChipsProfile(cdp);
     // Everything held back has arrived and been drawn.
     await settle(page, LISTS_DELAY_MS + 1000);
     if (trace !== undefined) await browser.stopTracing();
@@ -476,6 +484,31 @@ async function runRound(
   }
 }
 
+interface CpuProfile {
+  readonly nodes: ReadonlyArray<{
+    readonly id: number;
+    readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+  }>;
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+/** BENCH_PROFILE=1: the functions with the most time of their own from the tab's tap to the chips. */
+async function printChipsProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id);
+    if (frame === undefined) return;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\/assets\//, '')}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  console.log('  most self time from the tap to the chips (ms):');
+  for (const [key, t] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`    ${t.toFixed(1).padStart(7)}  ${key}`);
+}
+
 // ---- the whole run --------------------------------------------------------------------------------
 
 function median(values: readonly number[]): number {
@@ -516,7 +549,8 @@ async function runOutboxInPage(browser: Browser): Promise<number[]> {
     const page = await context.newPage();
     await page.goto(`${APP_URL}/`);
     await page.getByRole('main', { name: 'Sign in' }).waitFor();
-    await page.addScriptTag({ content: await outboxScript() });
+    // Run as the debugger runs code: the page's content security policy refuses inline scripts.
+    await page.evaluate(await outboxScript());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const times = await page.evaluate(

@@ -88,6 +88,25 @@ function warmUpSignedInParts(container: Container): Promise<void> {
   });
 }
 
+/**
+ * The screen groups loaded in the background are the signed-in app's screens: on the sign-in page
+ * they wait for a user to be signed in, so that page loads none of the signed-in code.
+ */
+function prefetchOnceSignedIn(auth: {
+  readonly user: unknown;
+  subscribe(listener: () => void): () => void;
+}): void {
+  if (auth.user !== null) {
+    prefetchDeferredGroups();
+    return;
+  }
+  const stop = auth.subscribe(() => {
+    if (auth.user === null) return;
+    stop();
+    prefetchDeferredGroups();
+  });
+}
+
 /** Runs the start; `render` puts a node at the root of the page in place of what is there. */
 export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
   const container = appContainer();
@@ -112,7 +131,7 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
           ),
         ),
       ),
-    prefetchDeferredGroups: () => prefetchDeferredGroups(),
+    prefetchDeferredGroups: () => prefetchOnceSignedIn(container.read(authStateProvider)),
     loadColorEmojiFont,
   });
 }

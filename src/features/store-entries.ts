@@ -16,13 +16,9 @@ import {
   snapshotCacheProvider,
   taskApiProvider,
 } from '../data/data-entries.ts';
-import { ChatWebSocketApi } from '../data/api/ws-api.ts';
-import { ChatRepository } from '../data/chat-repository.ts';
 import { AppRefresh, createLiveChatStates } from '../state/app-refresh.ts';
-import { ChatState } from '../state/chat/chat-state.ts';
 import { AssistantDraft } from '../state/assistant-draft.ts';
 import { authStateProvider } from './session-entries.ts';
-import { cognitoAuthServiceProvider } from '../data/client-entries.ts';
 import { OnboardingState } from '../state/onboarding-state.ts';
 import { ProjectState } from '../state/project-state.ts';
 import { AppResumeTick, VisibleTab } from '../state/shell-signals.ts';
@@ -208,20 +204,6 @@ export const dmStateProvider = observableEntry('dmStateProvider', (c) => {
 });
 
 export const assistantDraftProvider = observableEntry('assistantDraftProvider', () => new AssistantDraft());
-
-/**
- * Makes the conversation store of one chat view: over the shared chat API, with a websocket
- * client of its own (the store disposes it). Every call gives a new store; the view owns it.
- */
-export const chatStateFactoryProvider = valueEntry('chatStateFactoryProvider', (c) => {
-  const api = c.read(chatApiProvider);
-  const tokens = c.read(cognitoAuthServiceProvider);
-  const repository = new ChatRepository(api);
-  return {
-    create: (): ChatState =>
-      new ChatState({ repository, api, ws: new ChatWebSocketApi({ tokens, readTimeoutMs: 60_000 }) }),
-  };
-});
 
 /** The chat stores of the open chat views (each view adds and removes its own). */
 export const liveChatStatesProvider = valueEntry('liveChatStatesProvider', () => createLiveChatStates());

@@ -105,35 +105,43 @@ export interface FlowRows {
 
 /** Today's and the week's chips: the served flows as the server ordered them, else the rails. */
 export function flowRowsOf(inputs: RowInputs): FlowRows {
-  if (inputs.servedFlows !== null) {
-    return buildFlowsForRender(inputs.servedFlows, inputs.areaOf, inputs.activeHabits);
-  }
-  return legacyRails(inputs);
+  return { today: flowChipsOf(inputs, 'today'), week: flowChipsOf(inputs, 'week') };
 }
 
-function legacyRails(inputs: RowInputs): FlowRows {
+/**
+ * One flow's chips, as `flowRowsOf` gives them. The page builds the week's only when the Week
+ * segment shows (or to tell an empty page), so drawing Today never pays for the week's chips.
+ */
+export function flowChipsOf(inputs: RowInputs, flow: 'today' | 'week'): readonly FlowChipData[] {
+  if (inputs.servedFlows !== null) {
+    return buildFlowsForRender(inputs.servedFlows, inputs.areaOf, inputs.activeHabits, { only: flow })[flow];
+  }
+  return legacyRail(inputs, flow);
+}
+
+function legacyRail(inputs: RowInputs, flow: 'today' | 'week'): readonly FlowChipData[] {
   const { areaOf, currentWeek, now } = inputs;
   const plannedToday = plannedSessionCounts(currentWeek, { onlyOn: now });
-  const plannedWeek = plannedSessionCounts(currentWeek);
   const datedLater = habitsDatedLater(inputs.weekActions, inputs.todayActions, now);
-  const today = buildLegacyTodayFlow({
-    areaOf,
-    datedLater,
-    habits: inputs.habitsThatMayAsk,
-    overdue: inputs.overdueActions,
-    plannedToday,
-    today: inputs.todayActions,
-  });
-  const week = buildWeekFlow({
+  if (flow === 'today') {
+    return buildLegacyTodayFlow({
+      areaOf,
+      datedLater,
+      habits: inputs.habitsThatMayAsk,
+      overdue: inputs.overdueActions,
+      plannedToday,
+      today: inputs.todayActions,
+    });
+  }
+  return buildWeekFlow({
     areaOf,
     datedLater,
     habits: inputs.habitsThatMayAsk,
     now,
-    plannedWeek,
+    plannedWeek: plannedSessionCounts(currentWeek),
     plannedToday,
     week: inputs.weekActions,
   });
-  return { today, week };
 }
 
 /** The current week's items of the local date of now; none without that week or day. */

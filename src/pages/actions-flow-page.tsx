@@ -32,19 +32,21 @@ import { DiscoveryHintCard } from '../widgets/discovery/discovery-hint-card.tsx'
 import { checklistDismissed, checklistItemsFor } from '../features/onboarding/checklist.ts';
 import { GettingStartedCard } from '../widgets/onboarding/getting-started-card.tsx';
 import { OnboardingCta } from '../widgets/onboarding/onboarding-cta.tsx';
+import { appLog } from '../core/logging/app-log.ts';
 import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { AppPageScaffold, PullToRefresh } from '../widgets/app-page-scaffold.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
+import { overlayPart } from '../widgets/ds/overlay-stack.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
-import { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
+import type { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
 import { ActionsSegment, sampleSpineItems, sampleTodayChips } from './actions-flow-labels.ts';
 import {
   areaLookupOf,
   combinedLoadingState,
   doneTaskIdsOf,
-  flowRowsOf,
+  flowChipsOf,
   isEmptyPage,
   nextScrolled,
   pageErrorText,
@@ -65,7 +67,6 @@ import {
   GhostOverlay,
   PinnedTopBar,
 } from './actions-flow-widgets.tsx';
-import { PlanFlowDay } from './plan-flow-day.ts';
 import './actions-flow-page.css';
 
 export interface ActionsFlowPageProps {
@@ -127,6 +128,18 @@ const noop = () => {};
 const workArea = () => 'work' as const;
 const noLabel = () => null;
 const NO_IDS: ReadonlySet<string> = new Set();
+const NO_CHIPS: readonly FlowChipData[] = [];
+
+type ActionsPart = typeof import('./actions-flow/actions-flow-actions.ts') &
+  typeof import('./plan-flow-day.ts');
+
+// What a tap does (the menus, the writes and their toasts) is a part of its own: it loads with the
+// overlays, right after the page's first frame (see `overlayPart`), or on the first tap.
+const loadActionsPart = overlayPart((): Promise<ActionsPart> =>
+  Promise.all([import('./actions-flow/actions-flow-actions.ts'), import('./plan-flow-day.ts')]).then(
+    ([actions, plan]) => ({ ...actions, ...plan }),
+  ),
+);
 
 /** Starts the reloads of the page's stores together; completes when all have finished. */
 async function refreshStores(stores: PageStores): Promise<void> {
@@ -152,7 +165,8 @@ class PageController {
   private readonly gate: TabRefreshGate;
   private scrolled = false;
   readonly refresh: () => Promise<void>;
-  readonly actions: ActionsFlowActions;
+  private readonly makeActions: (part: ActionsPart) => ActionsFlowActions;
+  private actionsPart: Promise<ActionsFlowActions> | null = null;
 
   constructor(
     container: Container,
@@ -163,24 +177,35 @@ class PageController {
     this.refresh = refresh;
     const refreshQuietly = () => refresh().catch(() => {});
     const mounted = () => this.mounted;
-    const plan = new PlanFlowDay({
-      taskState: () => stores.tasks,
-      projectById: (id) => stores.projects.byId(id),
-      todayWeek: () => stores.calendar.todayWeek,
-      mounted,
-      refresh,
-      toasts: ToastUtils,
-      pickDate: (request) => showFlowDatePicker({ ...request, currentDueHasTime: null, timed: false }),
-    });
-    this.actions = new ActionsFlowActions({
-      container,
-      mounted,
-      weekShown: () => this.segment === ActionsSegment.week,
-      refresh,
-      refreshQuietly,
-      plan,
-    });
+    this.makeActions = ({ ActionsFlowActions, PlanFlowDay }) =>
+      new ActionsFlowActions({
+        container,
+        mounted,
+        weekShown: () => this.segment === ActionsSegment.week,
+        refresh,
+        refreshQuietly,
+        plan: new PlanFlowDay({
+          taskState: () => stores.tasks,
+          projectById: (id) => stores.projects.byId(id),
+          todayWeek: () => stores.calendar.todayWeek,
+          mounted,
+          refresh,
+          toasts: ToastUtils,
+          pickDate: (request) => showFlowDatePicker({ ...request, currentDueHasTime: null, timed: false }),
+        }),
+      });
   }
+
+  /** The page's tap handlers, made once their part has loaded. */
+  readonly actions = (): Promise<ActionsFlowActions> => {
+    const part = (this.actionsPart ??= loadActionsPart().then(this.makeActions));
+    part.catch((error: unknown) => {
+      // Forgotten, so that the next tap tries again.
+      if (this.actionsPart === part) this.actionsPart = null;
+      appLog.warn('The Actions page could not load its menus', error, true);
+    });
+    return part;
+  };
 
   /** The page is on screen again; true when it had been away (hidden) before. */
   attach(): boolean {
@@ -293,7 +318,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
     const currentWeek = heldToday ?? shownWeek;
     const failed = calendar.loadState === 'error';
     const onScreen = weekOnScreen(shownWeek, calendar.anchor, failed, calendar.errorText);
-    const rows = flowRowsOf({
+    const rowInputs = {
       servedFlows,
       areaOf,
       activeHabits,
@@ -303,7 +328,11 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       overdueActions: tasks.overdueActions,
       currentWeek,
       now,
-    });
+    };
+    const todayChips = flowChipsOf(rowInputs, 'today');
+    // The week's chips are built on first need: the Week segment, or telling an empty page.
+    let weekChips: readonly FlowChipData[] | null = null;
+    const weekChipsOnce = () => (weekChips ??= flowChipsOf(rowInputs, 'week'));
     const doneTaskIds = doneTaskIdsOf(tasks.tasks);
     const labels = sessionLabelsOf(shownWeek, currentWeek, activeHabits, now);
     const weekOffset = weekOffsetOf(calendar.anchor, now);
@@ -329,10 +358,10 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       weekFrame: onScreen.frame,
       weekFailure: onScreen.failure,
       todayFailure: failed && heldToday === null ? (calendar.errorText ?? SCHEDULE_FAILURE) : null,
-      todayChips: rows.today,
-      weekChips: rows.week,
+      todayChips,
+      weekChips: weekChipsOnce,
       todayItems: todaySpineItems(currentWeek, now),
-      empty: isEmptyPage(rows.today, rows.week, currentWeek),
+      empty: todayChips.length === 0 && isEmptyPage(todayChips, weekChipsOnce(), currentWeek),
       busy: calendar.busy,
       sessionLabelOf: (item: CalendarItemDto) => sessionLabelOf(labels, item),
       weekOffset,
@@ -355,8 +384,10 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
 
   const callbacks = useMemo(
     () => ({
-      onChipTap: (chip: FlowChipData, rect: AnchorRect) => void actions.onFlowChipTap(chip, rect),
-      onItemTap: (item: CalendarItemDto, rect: AnchorRect) => void actions.onSpineItemTap(item, rect),
+      onChipTap: (chip: FlowChipData, rect: AnchorRect) =>
+        void actions().then((a) => a.onFlowChipTap(chip, rect), noop),
+      onItemTap: (item: CalendarItemDto, rect: AnchorRect) =>
+        void actions().then((a) => a.onSpineItemTap(item, rect), noop),
       onSegmentChanged: (next: ActionsSegment) => setSegment(next),
       onPreviousWeek: () => void stores.calendar.goToPreviousWeek(),
       onNextWeek: () => void stores.calendar.goToNextWeek(),
@@ -382,7 +413,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
           segment={segment}
           onSegmentChanged={callbacks.onSegmentChanged}
           todayChips={view.todayChips}
-          weekChips={view.weekChips}
+          weekChips={segment === ActionsSegment.week ? view.weekChips() : NO_CHIPS}
           onChipTap={callbacks.onChipTap}
           todayItems={view.todayItems}
           week={view.shownWeek}

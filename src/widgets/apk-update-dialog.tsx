@@ -4,12 +4,8 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { Icon } from './ds/icon.tsx';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from './ds/overlay-stack.tsx';
+import { OverlayDialog } from './ds/overlay-dialog.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from './ds/overlay-stack.tsx';
 import './apk-update-prompt.css';
 
 /** How long a closed dialog stays drawn while it fades out. */

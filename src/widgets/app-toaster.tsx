@@ -113,11 +113,16 @@ function useClearBottom(): { readonly mobile: number; readonly wide: number } {
     observer.observe(document.body, { childList: true, subtree: true });
     const settle = window.setTimeout(measure, 450);
     window.addEventListener('resize', measure);
+    // A surface that slides in after its part has loaded ends its slide later than the wait above.
+    document.addEventListener('animationend', measure, true);
+    document.addEventListener('transitionend', measure, true);
     return () => {
       cancelAnimationFrame(frame);
       observer.disconnect();
       window.clearTimeout(settle);
       window.removeEventListener('resize', measure);
+      document.removeEventListener('animationend', measure, true);
+      document.removeEventListener('transitionend', measure, true);
     };
   }, [anyOpen]);
 

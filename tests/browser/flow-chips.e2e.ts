@@ -199,7 +199,8 @@ test.describe('wheel time picker', () => {
   test('without a starting time the wheels start at 9:00 AM', async ({ page }) => {
     const section = await openSection(page);
     await section.getByRole('button', { name: 'Pick a time (no start)' }).click();
-    await page.getByRole('button', { name: 'Set' }).click();
+    // The sheet's part loads with the first sheet; until it shows, the page's own buttons are there.
+    await page.getByRole('dialog', { name: 'Pick a time' }).getByRole('button', { name: 'Set' }).click();
     await expect(section.getByTestId('time-answer')).toHaveText('time: 09:00');
   });
 });

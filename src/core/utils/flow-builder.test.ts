@@ -90,6 +90,14 @@ describe('buildFlowsForRender', () => {
     expect(week.map((c) => c.actionKey)).toEqual(['occ:a:2', 'task:n']);
   });
 
+  it('builds one flow alone when asked, the week still without today’s actions', () => {
+    const plan = flows([row({ taskId: 'a' })], [row({ taskId: 'a' }), row({ taskId: 'n' })]);
+    const todayOnly = buildFlowsForRender(plan, areaOf, [], { only: 'today' });
+    const weekOnly = buildFlowsForRender(plan, areaOf, [], { only: 'week' });
+    expect([ids(todayOnly.today), ids(todayOnly.week)]).toEqual([['task:a'], []]);
+    expect([ids(weekOnly.today), ids(weekOnly.week)]).toEqual([[], ['task:n']]);
+  });
+
   it.each([
     ['a planned window', { plannedWindow: { start: '2025-03-05T09:00:00Z' } }, false],
     ['an event', { facet: 'event' }, false],

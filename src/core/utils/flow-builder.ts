@@ -363,9 +363,14 @@ export function buildFlowsForRender(
   flows: FlowsDto,
   areaOf: AreaOf,
   habits: readonly HabitDto[],
-  options: { readonly includeScheduled?: boolean } = {},
+  options: {
+    readonly includeScheduled?: boolean;
+    /** Builds one flow's chips alone (the other comes back empty); both by default. */
+    readonly only?: 'today' | 'week';
+  } = {},
 ): FlowChips {
   const includeScheduled = options.includeScheduled ?? false;
+  const only = options.only ?? null;
   const habitsById = new Map<string, HabitDto>();
   for (const habit of habits) habitsById.set(habit.id, habit);
   const todayRows = flows.today;
@@ -388,8 +393,8 @@ export function buildFlowsForRender(
   };
 
   return {
-    today: chipsOf(todayRows, flows.localDate, null),
-    week: chipsOf(flows.week, null, todayKeys),
+    today: only === 'week' ? [] : chipsOf(todayRows, flows.localDate, null),
+    week: only === 'today' ? [] : chipsOf(flows.week, null, todayKeys),
   };
 }
 

@@ -15,12 +15,8 @@ import {
   type ApiKeyScope,
 } from '../../features/api-keys/api-key-steps.ts';
 import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from '../ds/overlay-stack.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
 import '../ds/confirm-dialog.css';
 import './create-api-key-dialog.css';
 

@@ -4,12 +4,8 @@
  * closes it.
  */
 import * as Dialog from '@radix-ui/react-dialog';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import { linkCodeTexts, type LinkablePlatform } from '../../features/channels/messenger-linking.ts';

@@ -11,12 +11,8 @@ import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { legalPageAddress } from '../ds/auth-legal.ts';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
 import type { StartLinkingResponse } from '../../features/channels/channel-models.ts';
 import type { ChannelState } from '../../features/channels/channel-state.ts';
 import { SmsConsentForm } from '../../features/channels/messenger-linking.ts';

@@ -5,12 +5,8 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { Icon, type IconName } from '../ds/icon.tsx';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
 import './chat-menu.css';
 
 export interface ChatMenuItem {

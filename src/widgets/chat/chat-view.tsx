@@ -30,7 +30,6 @@ import { openingFactsOf } from '../../core/utils/opening-facts.ts';
 import {
   assistantDraftProvider,
   authStateProvider,
-  chatStateFactoryProvider,
   connectivityStateProvider,
   habitStateProvider,
   liveChatStatesProvider,
@@ -49,6 +48,7 @@ import { voiceBackendLoaderProvider, voicePrefetchProvider } from '../../feature
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { liveAnnouncer } from '../../platform/announcer.ts';
 import { deviceAppLifecycle } from '../../platform/device-app-lifecycle.ts';
+import { chatStateFactoryProvider } from '../../features/chat-entries.ts';
 import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import type { ChatState } from '../../state/chat/chat-state.ts';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';

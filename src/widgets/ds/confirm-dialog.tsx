@@ -1,9 +1,11 @@
 /**
  * The app's one yes/no question (log out, delete, disconnect, revoke, discard, clear cache).
  */
-import * as Dialog from '@radix-ui/react-dialog';
-import { leaveEscapeToStack, overlayStack, type OverlayControls, OverlayDialog } from './overlay-stack.tsx';
+import { lazyOverlay, overlayStack } from './overlay-stack.tsx';
 import './confirm-dialog.css';
+
+// The dialog and its library load with the first question (see `lazyOverlay`).
+const ConfirmDialog = lazyOverlay(() => import('./confirm-dialog-view.tsx'));
 
 /** How long a closed dialog stays drawn while it fades out. */
 const DIALOG_EXIT_MS = 200;
@@ -26,45 +28,5 @@ export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolea
   return overlayStack.push<boolean>(
     (controls, open) => <ConfirmDialog controls={controls} open={open} options={options} />,
     { exitMs: DIALOG_EXIT_MS },
-  );
-}
-
-interface ConfirmDialogProps {
-  readonly controls: OverlayControls<boolean>;
-  readonly open: boolean;
-  readonly options: ConfirmDialogOptions;
-}
-
-function ConfirmDialog({ controls, open, options }: ConfirmDialogProps) {
-  const { title, message, confirmLabel, cancelLabel = 'Cancel', destructive = false } = options;
-  return (
-    <OverlayDialog controls={controls} open={open}>
-      <Dialog.Overlay className="confirm-dialog-barrier">
-        <Dialog.Content
-          role="alertdialog"
-          className="confirm-dialog theme-dialog"
-          onEscapeKeyDown={leaveEscapeToStack}
-        >
-          <Dialog.Title className="confirm-dialog-title theme-dialog-title">{title}</Dialog.Title>
-          <Dialog.Description className="confirm-dialog-message theme-dialog-body">
-            {message}
-          </Dialog.Description>
-          <div className="confirm-dialog-actions theme-dialog-actions">
-            <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close(false)}>
-              {cancelLabel}
-            </button>
-            <button
-              type="button"
-              className="confirm-dialog-confirm theme-filled-button"
-              data-testid="confirm-dialog-confirm"
-              data-destructive={destructive ? 'true' : undefined}
-              onClick={() => controls.close(true)}
-            >
-              {confirmLabel}
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Overlay>
-    </OverlayDialog>
   );
 }

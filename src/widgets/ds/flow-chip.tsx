@@ -15,7 +15,7 @@ import {
   type PointerEvent,
   type RefObject,
 } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { AppTokens } from '../../core/design/app-theme.ts';
 import { flowChipBand } from '../../core/design/flow-chip-band.ts';
@@ -204,6 +204,22 @@ function useStripWidth(strip: RefObject<HTMLDivElement | null>): number {
   return width;
 }
 
+/**
+ * A drawn cell's width: the resize observer's once it has reported, else what is known (a width
+ * measured before, the estimate). A cell is never measured by reading its box as it is added, which
+ * would lay the page out once per chip while the rows are drawn.
+ */
+function measureChipCell(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.inlineSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 interface ChipRowProps {
   readonly row: readonly FlowChipData[];
   readonly index: number;
@@ -257,14 +273,15 @@ function ChipRow({ row, index, week, strip, maxWidth, onTap }: ChipRowProps) {
     overscan: CHIP_OVERSCAN,
     initialRect: { width: maxWidth + 2 * STRIP_PADDING, height: 182 },
     useFlushSync: false,
+    measureElement: measureChipCell,
+    // The cells' places and the row's width are written straight to the page when a measured width
+    // moves them, in the resize observer's turn before the frame is painted, without a render.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
 
   return (
-    <div
-      className="flow-chip-block-row"
-      data-testid={`flowChipRow${index}`}
-      style={{ width: virtualizer.getTotalSize() }}
-    >
+    <div ref={virtualizer.containerRef} className="flow-chip-block-row" data-testid={`flowChipRow${index}`}>
       {virtualizer.getVirtualItems().map((cell) => {
         const chip = row[cell.index]!;
         return (
@@ -273,7 +290,6 @@ function ChipRow({ row, index, week, strip, maxWidth, onTap }: ChipRowProps) {
             data-index={cell.index}
             ref={virtualizer.measureElement}
             className="flow-chip-block-cell"
-            style={{ transform: `translateX(${cell.start - STRIP_PADDING}px)` }}
           >
             <FlowChip
               area={chip.area}

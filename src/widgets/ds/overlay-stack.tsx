@@ -11,9 +11,24 @@
  * focus goes back to what had it when the entry opened (the chip, the menu button), unless a newer
  * entry has opened meanwhile; one opened straight from a closing entry (a menu row that opens a
  * sheet) hands focus back to the closing entry's opener in its turn.
+ *
+ * The stack itself carries no dialog or drawer library: an overlay's drawing is a part of its own
+ * (`lazyOverlay`), loaded when it is first shown and in the background after the first frame
+ * (`prefetchOverlays`), so the screens that can open overlays do not wait for those libraries.
  */
-import * as Dialog from '@radix-ui/react-dialog';
-import { Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  Fragment,
+  lazy,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { appLog } from '../../core/logging/app-log.ts';
 import type { BackButton } from '../../platform/back-button.ts';
 import { deviceBackButton } from '../../platform/device-back-button.ts';
 import { pushBackStep } from './back-steps.ts';
@@ -280,32 +295,6 @@ export function leaveEscapeToStack(event: KeyboardEvent): void {
 
 let nextHostToken = 1;
 
-/**
- * The Radix dialog root and portal of one overlay of the stack: closing it any way Radix knows
- * (the barrier, focus leaving) dismisses the overlay with no answer. Escape and Back are the
- * stack's own (see `leaveEscapeToStack`).
- */
-export function OverlayDialog<T>({
-  controls,
-  open,
-  children,
-}: {
-  readonly controls: OverlayControls<T>;
-  readonly open: boolean;
-  readonly children: ReactNode;
-}) {
-  return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(isOpen) => {
-        if (!isOpen) controls.dismiss();
-      }}
-    >
-      <Dialog.Portal>{children}</Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
 export interface OverlayHostProps {
   readonly stack?: OverlayStack;
   /** Where Back presses come from; the device's back button by default. */
@@ -350,8 +339,78 @@ export function OverlayHost({ stack = overlayStack, backButton }: OverlayHostPro
   return (
     <>
       {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render(entry.controls, entry.open)}</Fragment>
+        <Fragment key={entry.id}>
+          <OverlayPartBoundary controls={entry.controls}>
+            <Suspense fallback={null}>{entry.render(entry.controls, entry.open)}</Suspense>
+          </OverlayPartBoundary>
+        </Fragment>
       ))}
     </>
   );
+}
+
+// ---- overlays drawn by parts loaded on first use --------------------------------------------------
+
+const overlayLoaders = new Set<() => Promise<unknown>>();
+/** Whether `prefetchOverlays` has run: parts registered later load at once. */
+let prefetching = false;
+
+function loadQuietly(load: () => Promise<unknown>): void {
+  load().catch((error: unknown) => appLog.warn('Overlay prefetch skipped', error, true));
+}
+
+/**
+ * The load of a module that opens or draws overlays, remembered so that `prefetchOverlays` loads it
+ * in the background after the first frame; callers import it through the result.
+ */
+export function overlayPart<T>(load: () => Promise<T>): () => Promise<T> {
+  overlayLoaders.add(load);
+  // A screen whose code arrives after the prefetch began: its overlays load along with it, so that
+  // they are there by the time its first menu or sheet can be asked for.
+  if (prefetching) loadQuietly(load);
+  return load;
+}
+
+/**
+ * A component whose code loads when it is first drawn. Overlays draw their dialog or sheet through
+ * one of these, so that the dialog and drawer libraries come with the first overlay; until the
+ * part is there the entry is open but draws nothing.
+ */
+export function lazyOverlay<P extends object>(
+  load: () => Promise<{ readonly default: ComponentType<P> }>,
+): ComponentType<P> {
+  return lazy(overlayPart(load));
+}
+
+/**
+ * Loads every overlay part in the background, and from then on each part as its screen's code
+ * arrives, so that a first sheet or menu opens at once, offline too; failures only log.
+ */
+export function prefetchOverlays(): void {
+  prefetching = true;
+  for (const load of overlayLoaders) loadQuietly(load);
+}
+
+/**
+ * An overlay whose part could not be loaded (offline before it was ever loaded) closes with no
+ * answer instead of taking the app down.
+ */
+class OverlayPartBoundary extends Component<
+  { readonly controls: OverlayControls<unknown>; readonly children: ReactNode },
+  { readonly failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    appLog.warn('Overlay could not be drawn', { error, stack: info.componentStack }, true);
+    this.props.controls.dismiss();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }

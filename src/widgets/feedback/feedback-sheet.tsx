@@ -30,12 +30,8 @@ import { feedbackApiProvider } from '../../features/store-entries.ts';
 import { BUILD_GIT_SHA, BUILD_PACKAGE_INFO, type PackageInfo } from '../../platform/package-info.ts';
 import { showAppSheet, SheetConfirmButton } from '../ds/app-sheet.tsx';
 import { Icon } from '../ds/icon.tsx';
-import {
-  OverlayDialog,
-  leaveEscapeToStack,
-  overlayStack,
-  type OverlayControls,
-} from '../ds/overlay-stack.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
 import { SegmentControl } from '../ds/segment-control.tsx';
 import './feedback-sheet.css';
 

@@ -20,6 +20,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { appLog } from '../../core/logging/app-log.ts';
 import type { Outbox } from '../../core/offline/outbox.ts';
 import {
   appRefreshProvider,
@@ -46,6 +47,8 @@ import type { ConnectivityState } from '../../state/connectivity-state.ts';
 import { AppBanner } from '../ds/app-banner.tsx';
 import { OmbrelTabBar, tabIdOf } from '../ds/ombrel-tab-bar.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
+import { overlayPart, prefetchOverlays } from '../ds/overlay-stack.tsx';
+import { browserPrefetchScheduler } from '../deferred/prefetch-deferred-groups.ts';
 import { RoundIconButton } from '../ds/round-icon-button.tsx';
 import { AccountDeletionBanner } from './account-deletion-banner.tsx';
 import { EnablePushBanner } from './enable-push-banner.tsx';
@@ -58,7 +61,6 @@ import {
   type ShellView,
 } from './home-shell-controller.ts';
 import { HorizontalDragTracker } from './horizontal-drag.ts';
-import { showMenuDrawer } from './menu-drawer.tsx';
 import { appResumeTickProvider, visibleTabProvider } from '../../features/store-entries.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
 import { HomeShellContext, type HomeShellHandle } from './home-shell-context.ts';
@@ -68,6 +70,9 @@ import './home-shell.css';
 
 /** The prefix of the tab bar's element ids; the page is labelled by the selected tab. */
 const TAB_ID_PREFIX = 'home-shell';
+
+// The drawer and the sheets it leads to load with its first opening (and after the first frame).
+const loadMenuDrawer = overlayPart(() => import('./menu-drawer.tsx'));
 /** The branch of the Actions tab, which is drawn across the whole width. */
 const ACTIONS_BRANCH = MAIN_TAB_ROUTES.indexOf('/home/actions');
 
@@ -199,9 +204,13 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
     stores.visibleTab.set(branch);
   }, [branch, stores]);
 
-  // The loads that wait for the first frame.
+  // The loads that wait for the first frame. The overlays' parts (see `lazyOverlay`) follow right
+  // after it, not at an idle moment, so that a chip's menu or a sheet opened soon after opens offline
+  // too.
   useEffect(() => {
     const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    // Two frames on, so that they never hold up the frame that first shows the shell.
+    browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.afterNextFrame(prefetchOverlays));
     return () => cancelAnimationFrame(frame);
   }, [controller]);
 
@@ -227,7 +236,11 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
       switchTab: controller.switchTab,
       navigateTo: controller.navigateTo,
       openDrawer: () => {
-        void showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, container });
+        void loadMenuDrawer().then(
+          ({ showMenuDrawer }) =>
+            showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, container }),
+          (error: unknown) => appLog.warn('The menu could not be loaded', error, true),
+        );
       },
       startTour,
     };

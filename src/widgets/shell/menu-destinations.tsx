@@ -11,7 +11,8 @@ import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';
 import { Icon } from '../ds/icon.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
-import { leaveEscapeToStack, OverlayDialog, overlayStack } from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
+import { leaveEscapeToStack, overlayStack } from '../ds/overlay-stack.tsx';
 import './menu-destinations.css';
 
 function Lines({ children, testId }: { readonly children: ReactNode; readonly testId: string }) {

@@ -15,12 +15,8 @@ import { userDisplayName } from '../../core/utils/user-display.ts';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
 import { Icon, type IconName } from '../ds/icon.tsx';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
 import {
   showConnectionsSheet,
   showContactsSheet,

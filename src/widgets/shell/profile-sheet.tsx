@@ -24,12 +24,8 @@ import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
 import { Icon, type IconName } from '../ds/icon.tsx';
-import {
-  leaveEscapeToStack,
-  OverlayDialog,
-  overlayStack,
-  type OverlayControls,
-} from '../ds/overlay-stack.tsx';
+import { OverlayDialog } from '../ds/overlay-dialog.tsx';
+import { leaveEscapeToStack, overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
 import { showAvatarCropSheet } from './avatar-crop-sheet.tsx';
 import { showDeleteAccountSheet } from './delete-account-sheet.tsx';
 import { showDeletionStatusSheet } from './deletion-status-sheet.tsx';

@@ -8,6 +8,7 @@ import { calendarRoutes } from './calendar-routes.ts';
 import { channelRoutes } from './channel-routes.ts';
 import { deviceTokenRoutes } from './device-token-routes.ts';
 import { neighbourRoutes } from './neighbour-routes.ts';
+import { notificationRoutes } from './notification-routes.ts';
 import { sendError } from './errors.ts';
 import { projectRoutes } from './project-routes.ts';
 import { requireSignIn } from './rest-auth.ts';
@@ -58,6 +59,7 @@ export function apiRoutes(app: FastifyInstance, { store, pool }: ApiOptions): Pr
   void app.register(projectRoutes, { store });
   void app.register(accountRoutes, { store, pool });
   void app.register(neighbourRoutes, { store });
+  void app.register(notificationRoutes, { store });
   void app.register(channelRoutes, { store });
   void app.register(tagRoutes);
   void app.register(deviceTokenRoutes, { store });

@@ -29,7 +29,8 @@ export type PrefSwitch = (typeof PREF_SWITCHES)[number];
 function replyOf(data: unknown): AnswerReply {
   const body: JsonObject = isJsonObject(data) ? data : {};
   const raw = body['resolution'];
-  if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new JsonTypeError('resolution', 'a text', raw);
+  if (raw !== undefined && raw !== null && typeof raw !== 'string')
+    throw new JsonTypeError('resolution', 'a text', raw);
   const resolution = typeof raw === 'string' ? raw : null;
   const succeeded = body['actionSucceeded'];
   const actionSucceeded =

@@ -33,7 +33,13 @@ export const NOTIFICATION_CATEGORIES: readonly NotificationCategory[] = [
     title: 'Check-ins & suggestions',
     subtitle: 'Habit pace, quiet projects, what to pick up',
     icon: 'pending_actions',
-    types: new Set(['habit_behind', 'project_followup', 'project_finish', 'capture_prompt', 'project_breakdown']),
+    types: new Set([
+      'habit_behind',
+      'project_followup',
+      'project_finish',
+      'capture_prompt',
+      'project_breakdown',
+    ]),
   },
   {
     key: 'teammates',
@@ -96,11 +102,21 @@ const COPY: ReadonlyMap<string, NotificationTypeCopy> = new Map(
         'Overdue nudges',
         'When a one-off deadline or a rotation turn goes past due on a task you own or hold',
       ],
-      ['habit_behind', 'pending_actions', 'Status check-ins', 'How a repeating commitment is tracking against its pace'],
+      [
+        'habit_behind',
+        'pending_actions',
+        'Status check-ins',
+        'How a repeating commitment is tracking against its pace',
+      ],
       ['project_followup', 'hourglass', 'Project follow-ups', 'When a project has gone quiet for a while'],
       ['project_finish', 'flag', 'Finish prompts', 'When everything in a goal is done'],
       ['capture_prompt', 'lightbulb', 'Task suggestions', 'Ombrel proposing what to pick up next'],
-      ['project_breakdown', 'tree', 'Break-it-down prompts', 'When a project with a deadline has too few steps'],
+      [
+        'project_breakdown',
+        'tree',
+        'Break-it-down prompts',
+        'When a project with a deadline has too few steps',
+      ],
       ['daily_orientation', 'sun', 'Daily orientation', 'A morning look at the day ahead'],
       ['weekly_recap', 'week', 'Weekly recap', 'A summary of the week just finished'],
       ['review_prompt', 'review', 'Weekly review', 'Your weekly look over all your open projects'],
@@ -119,14 +135,24 @@ const COPY: ReadonlyMap<string, NotificationTypeCopy> = new Map(
       ['feature_tip', 'lightbulb', 'Tips from Ombrel', 'A feature to try, on Telegram when you turn tips on'],
       ['whats_new', 'new_releases', 'New features', 'Something new that fits how you use Ombrel'],
       ['assignment', 'person_add', 'Assignments', 'When someone hands you a task'],
-      ['delegation_outcome', 'task_done', 'Finished by someone else', 'When someone else finishes a task you own or hold'],
+      [
+        'delegation_outcome',
+        'task_done',
+        'Finished by someone else',
+        'When someone else finishes a task you own or hold',
+      ],
       [
         'project_completion',
         'all_done',
         'Work finished in your projects',
         "When someone finishes a task in a project you own that isn't yours",
       ],
-      ['session_moved', 'event_repeat', 'Sessions moved by others', 'When someone moves a session of something you share'],
+      [
+        'session_moved',
+        'event_repeat',
+        'Sessions moved by others',
+        'When someone moves a session of something you share',
+      ],
       [
         'project_digest',
         'groups',
@@ -134,11 +160,31 @@ const COPY: ReadonlyMap<string, NotificationTypeCopy> = new Map(
         'Once a day: what others finished, added and moved in shared projects',
       ],
       ['blocked_on_you', 'raised_hand', 'Blocked on you', 'When your task is holding someone else up'],
-      ['unclaimed_task', 'pointing_hand', 'Unclaimed work', 'When a task nobody has taken is late, or blocks your work'],
+      [
+        'unclaimed_task',
+        'pointing_hand',
+        'Unclaimed work',
+        'When a task nobody has taken is late, or blocks your work',
+      ],
       ['project_membership_added', 'group_add', 'Added to a project', 'When someone puts you on a project'],
-      ['project_invitation_pending', 'mail', 'Project invitations', 'When someone asks to add you to a project'],
-      ['project_invite_accepted', 'person_check', 'Invites accepted', 'When someone joins a project from your invite'],
-      ['project_membership_removed', 'group_remove', 'Removed from a project', 'When someone takes you off a project'],
+      [
+        'project_invitation_pending',
+        'mail',
+        'Project invitations',
+        'When someone asks to add you to a project',
+      ],
+      [
+        'project_invite_accepted',
+        'person_check',
+        'Invites accepted',
+        'When someone joins a project from your invite',
+      ],
+      [
+        'project_membership_removed',
+        'group_remove',
+        'Removed from a project',
+        'When someone takes you off a project',
+      ],
       ['project_role_changed', 'admin_panel', 'Role changes', 'When your access in a project changes'],
       ['project_paused', 'pause_circle', 'Project paused', 'When an admin pauses a project you are on'],
       ['project_finished', 'flag_circle', 'Finished goals', "When a goal you're in is finished"],
@@ -161,7 +207,13 @@ export function humanizeKey(key: string): string {
 }
 
 export function copyForType(type: string): NotificationTypeCopy {
-  return COPY.get(type) ?? { icon: 'bell', title: humanizeKey(type), subtitle: 'New — from a newer version of Ombrel' };
+  return (
+    COPY.get(type) ?? {
+      icon: 'bell',
+      title: humanizeKey(type),
+      subtitle: 'New — from a newer version of Ombrel',
+    }
+  );
 }
 
 /** The settings category of a type: the first of the named five that lists it, else "other". */

@@ -480,7 +480,13 @@ export class NotificationCenterState extends Observable {
     readonly newFeatures?: boolean;
   }): Promise<void> {
     const tips = this._prefs.tips;
-    if (!this._prefsLoaded || tips === null || this._savingPrefs || this._savingTypes || this._savingSchedule) {
+    if (
+      !this._prefsLoaded ||
+      tips === null ||
+      this._savingPrefs ||
+      this._savingTypes ||
+      this._savingSchedule
+    ) {
       return;
     }
     const before = this._prefs;

@@ -269,7 +269,8 @@ export class NotificationScheduleDto {
     const routes = map['channelRoutes'];
     const channelRoutes = new Map<string, string>();
     if (isJsonObject(routes)) {
-      for (const [key, value] of Object.entries(routes)) if (typeof value === 'string') channelRoutes.set(key, value);
+      for (const [key, value] of Object.entries(routes))
+        if (typeof value === 'string') channelRoutes.set(key, value);
     }
     return new NotificationScheduleDto({
       quietStart: looseText(map['quietStart']),

@@ -5,7 +5,11 @@
  * moves to another channel. Nothing here holds state or does I/O.
  */
 import type { DateTime } from '../../core/utils/date-time.ts';
-import { NotificationAnswer, type NotificationHistoryItemDto, type NotificationScheduleDto } from './notification-models.ts';
+import {
+  NotificationAnswer,
+  type NotificationHistoryItemDto,
+  type NotificationScheduleDto,
+} from './notification-models.ts';
 
 /** Where a kind of notification is sent, in the order the route picker offers them. */
 export const NotificationRoute = {
@@ -16,7 +20,13 @@ export const NotificationRoute = {
   none: { wire: 'none', label: 'Here only' },
 } as const;
 export type NotificationRouteKey = keyof typeof NotificationRoute;
-export const NOTIFICATION_ROUTES: readonly NotificationRouteKey[] = ['automatic', 'push', 'telegram', 'both', 'none'];
+export const NOTIFICATION_ROUTES: readonly NotificationRouteKey[] = [
+  'automatic',
+  'push',
+  'telegram',
+  'both',
+  'none',
+];
 
 /** The route a wire name stands for; anything unknown (and "default") is automatic. */
 export function routeFromWire(wire: string | null | undefined): NotificationRouteKey {
@@ -97,7 +107,7 @@ const ANSWER_TABLE: ReadonlyMap<string, readonly Choice[]> = new Map<string, rea
       ['Still on it', 'still_active', 'Noted. It keeps its rhythm.'],
       NOT_NOW,
       STOP,
-      ['It\'s ongoing', 'ongoing', "Got it. It's ongoing now, so no more check-ins."],
+      ["It's ongoing", 'ongoing', "Got it. It's ongoing now, so no more check-ins."],
     ],
   ],
   [
@@ -149,7 +159,10 @@ function tableChoices(type: string | null): NotificationAnswer[] {
 /** The choices of the bell for a type: the given answers, else the table's (without "ongoing" unless shown). */
 export function bellAnswers(
   type: string | null,
-  options: { readonly answers?: readonly NotificationAnswer[] | null; readonly hidesOngoing?: boolean | null } = {},
+  options: {
+    readonly answers?: readonly NotificationAnswer[] | null;
+    readonly hidesOngoing?: boolean | null;
+  } = {},
 ): NotificationAnswer[] {
   const start =
     options.answers != null
@@ -157,7 +170,10 @@ export function bellAnswers(
       : tableChoices(type).filter((c) => c.resolution !== 'ongoing' || options.hidesOngoing === false);
   const preferred = type === 'telegram_choice' ? 'keep_in_app' : null;
   if (preferred === null) return start;
-  return [...start.filter((c) => c.resolution === preferred), ...start.filter((c) => c.resolution !== preferred)];
+  return [
+    ...start.filter((c) => c.resolution === preferred),
+    ...start.filter((c) => c.resolution !== preferred),
+  ];
 }
 
 /** The choices a screen offers for an item: the server's (with the table's wording) or the table's. */
@@ -220,7 +236,11 @@ function sameLocalDay(a: DateTime, b: DateTime): boolean {
 
 /** The title to show: a daily orientation that speaks of "today" on another day names its weekday. */
 export function displayTitle(item: NotificationHistoryItemDto, now: DateTime): string {
-  if (item.type === 'daily_orientation' && RELATIVE_DAY_WORDS.test(item.title) && !sameLocalDay(item.createdAt, now)) {
+  if (
+    item.type === 'daily_orientation' &&
+    RELATIVE_DAY_WORDS.test(item.title) &&
+    !sameLocalDay(item.createdAt, now)
+  ) {
     // weekday: 1 = Monday … 7 = Sunday.
     return `${WEEKDAY_SHORT[item.createdAt.toLocal().weekday - 1]} summary`;
   }
@@ -274,7 +294,8 @@ function routeNote(resolution: string, keptOwnRoutes: boolean, smsOn: boolean): 
     ? `What you had not placed ${verbs[1]} ${place}; the kinds you set yourself stay where you put them.`
     : `They ${verbs[0]} ${place}.`;
   if (smsOn && resolution !== 'here_too') {
-    note += ' Text messages still come; turn them off in Settings → Notification settings, under Text messages.';
+    note +=
+      ' Text messages still come; turn them off in Settings → Notification settings, under Text messages.';
   }
   return note;
 }
@@ -292,11 +313,15 @@ export function answerOutcome(
     const head = cut < 0 ? resolution : resolution.slice(0, cut);
     if (head !== chosen.resolution) {
       const match = shown.find((c) => c.resolution === head);
-      return { note: match === undefined ? 'Already answered.' : `Already answered: ${match.label}.`, ok: false };
+      return {
+        note: match === undefined ? 'Already answered.' : `Already answered: ${match.label}.`,
+        ok: false,
+      };
     }
   }
   if (reply.actionSucceeded) {
-    if (resolution !== null && resolution.endsWith('(already recorded)')) return { note: 'Already logged.', ok: true };
+    if (resolution !== null && resolution.endsWith('(already recorded)'))
+      return { note: 'Already logged.', ok: true };
     const r = chosen.resolution;
     if (r === 'here_too' || r === 'only_here' || r === 'keep_in_app') {
       return { note: routeNote(r, reply.keptOwnRoutes, smsOn), ok: true };
@@ -304,8 +329,10 @@ export function answerOutcome(
     return { note: chosen.note, ok: true };
   }
   if (chosen.resolution === 'finish' && resolution !== null) {
-    if (resolution.includes('open again')) return { note: 'Something in it is open again, so I left it as it is.', ok: false };
-    if (resolution.includes('ongoing now')) return { note: "It's ongoing now, so there's nothing to finish.", ok: false };
+    if (resolution.includes('open again'))
+      return { note: 'Something in it is open again, so I left it as it is.', ok: false };
+    if (resolution.includes('ongoing now'))
+      return { note: "It's ongoing now, so there's nothing to finish.", ok: false };
   }
   return { note: "Recorded, but it didn't go through.", ok: false };
 }

@@ -13,7 +13,7 @@ import { channelLinkSideOf } from './channel-routes.ts';
 import { addDays, dayIn, instantAt, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord } from './json.ts';
 import { projectSideOf } from './project-routes.ts';
-import { answerRouteErrors, badRequest, iso, objectBody, oneOf, RouteError, textIn } from './route-checks.ts';
+import { answerRouteErrors, badRequest, iso, objectBody, oneOf, textIn } from './route-checks.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
 import type { DevStore } from './store.ts';
 

@@ -36,6 +36,7 @@ import { AppPageScaffold, PullToRefresh } from '../widgets/app-page-scaffold.tsx
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
+import { useBell } from '../widgets/notifications/use-bell.ts';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
 import { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
 import { ActionsSegment, sampleSpineItems, sampleTodayChips } from './actions-flow-labels.ts';
@@ -234,6 +235,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   const [source] = useState(() => new StoresVersion(stores));
   const version = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
   const shell = useHomeShell();
+  const bell = useBell();
   const navigate = useNavigate();
 
   const [segment, setSegment] = useState<ActionsSegment>(ActionsSegment.today);
@@ -346,7 +348,6 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
     return {
       weeklyDue: weeklyOn && current.status !== 'none',
       onWeeklyCheckIn: weeklyOn ? () => void navigate('/home/review?from=icon') : null,
-      hasUnread: stores.notifications.unreadCount > 0,
     };
   }, [stores, version, navigate]);
 
@@ -465,8 +466,8 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
         onCheckIn={() => void navigate('/home/review?from=icon')}
         onWeeklyCheckIn={topBar.onWeeklyCheckIn}
         weeklyDue={topBar.weeklyDue}
-        onNotifications={() => shell?.navigateTo()}
-        hasUnread={topBar.hasUnread}
+        onNotifications={bell.open}
+        hasUnread={bell.dot}
       />
       {view.empty && (
         <div className="actions-flow-page__label">

@@ -27,6 +27,11 @@ export const DeferredGroups = {
   taskDetail: deferredGroup('task_detail', () => import('../task-detail-sheet/task-detail-sheet.tsx')),
   /** The finish-date picker of the create sheet; not built yet. */
   finishBy: deferredGroup('finish_by', withSignedInPart),
+  /** The bell's popover. */
+  notificationsPopover: deferredGroup(
+    'notifications_popover',
+    () => import('../notifications/notifications-popover.tsx'),
+  ),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
   /** The voice dictation engine; not built yet. */
   voiceEngine: deferredGroup('voice_engine', withSignedInPart),

@@ -229,6 +229,7 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
         void showMenuDrawer({ onSwitchTab: controller.switchTab, onStartTour: startTour, container });
       },
       startTour,
+      container,
     };
   });
 

@@ -67,7 +67,7 @@ function BranchPage({
     default:
       return (
         <Lazy group={BranchPageGroups.notificationCenter}>
-          {({ NotificationCenterPage }) => <NotificationCenterPage />}
+          {({ NotificationCenterPage }) => <NotificationCenterPage container={container} />}
         </Lazy>
       );
   }

@@ -1,7 +1,7 @@
 /**
  * The places the menu drawer and the settings sheet lead to that belong to other parts of the app
- * (connections, contacts, help, feedback, notification settings, API keys and a
- * messaging platform's details). Each opens in its least form here: a sheet or page with its title
+ * (connections, contacts, help, feedback, API keys and a messaging platform's
+ * details; the notification settings are re-exported from their own module). Each opens in its least form here: a sheet or page with its title
  * and a line on what it holds. The drawer and the sheet reach them only through these openers.
  */
 import * as Dialog from '@radix-ui/react-dialog';
@@ -138,44 +138,12 @@ export async function showFeedbackSheet(): Promise<void> {
 
 // ---- the settings sheet's pages -------------------------------------------------------------------
 
-const NOTIFICATION_TITLES: Readonly<Record<string, string>> = {
-  devices: 'Devices',
-};
-
-/** The title of a notification settings page: the overview's for none or an unknown key. */
-export function notificationSettingsTitle(subPage: string | null): string {
-  return (subPage !== null ? NOTIFICATION_TITLES[subPage] : undefined) ?? 'Notification settings';
-}
-
-export interface NotificationSettingsBodyProps {
-  readonly subPage: string | null;
-  readonly onOpen: (subPage: string | null) => void;
-  readonly onLink: (platformId: 'telegram' | 'sms') => void;
-  readonly linkedChannels: ReadonlySet<string>;
-}
-
-export function NotificationSettingsBody({ subPage, onOpen }: NotificationSettingsBodyProps) {
-  if (subPage === 'devices') {
-    return (
-      <Lines testId="notification-settings-devices">
-        <p>The devices that receive your notifications.</p>
-      </Lines>
-    );
-  }
-  return (
-    <div className="menu-destinations__scroll" data-testid="notification-settings">
-      <Lines testId="notification-settings-overview">
-        <p>Choose what reaches you, and where.</p>
-      </Lines>
-      <div className="menu-destinations__rows">
-        <Clickable className="menu-destinations__row" onTap={() => onOpen('devices')}>
-          <span className="menu-destinations__row-label">Devices</span>
-          <Icon name="chevron_right" size={18} />
-        </Clickable>
-      </div>
-    </div>
-  );
-}
+// The notification settings live with the notification screens.
+export {
+  NotificationSettingsBody,
+  notificationSettingsTitle,
+  type NotificationSettingsBodyProps,
+} from '../notifications/notification-settings-body.tsx';
 
 export function ApiKeysPage({ mcpServerUrl }: { readonly mcpServerUrl: string }) {
   return (

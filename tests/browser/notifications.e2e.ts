@@ -39,7 +39,7 @@ test.describe('the bell', () => {
     // The project follow-up: "Still on it" is recorded and its note shows in place of the pills.
     const followup = row(page, `notification:${NOTIFICATION_SEED_IDS.followup}`);
     await expect(followup.locator('.np-pill')).toHaveText(['Still on it', 'Not now', 'Stop these']);
-    await followup.getByRole('button', { name: 'Still on it' }).click();
+    await followup.getByRole('button', { name: 'Still on it', exact: true }).click();
     await expect(followup.getByTestId('bell-row-outcome')).toHaveText('Noted. It keeps its rhythm.');
     const resolved = await calls(
       devserver,

@@ -147,7 +147,10 @@ test.describe('devices', () => {
     page,
     devserver,
     request,
+    instant,
   }) => {
+    // Last seen three days and an hour before the test's instant.
+    const lastSeenAt = new Date(Date.parse(instant.now) - (3 * 24 + 1) * 3_600_000).toISOString();
     const other = await request.post(`${DEVSERVER_URL}/__test/device-tokens`, {
       data: {
         token: 'old-ipad-token-9f2e',

@@ -35,6 +35,7 @@ import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task
 import { runActionsPageBench, type BrowserFigure } from './actions-page.ts';
 import { runFirstLoadBench } from './first-load.ts';
 import { runChatStreamBench } from './chat-stream.ts';
+import { runNotificationsBench } from './notifications.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -723,6 +724,7 @@ if (process.env.BENCH_BROWSER !== '0') {
   await addBrowserFigures('Actions page', async () => inMs(await runActionsPageBench()));
   await addBrowserFigures('Start', runFirstLoadBench);
   await addBrowserFigures('Chat streaming', async () => inMs(await runChatStreamBench()));
+  await addBrowserFigures('Notifications', async () => inMs(await runNotificationsBench()));
 }
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {

@@ -158,6 +158,11 @@ test.describe('the notification centre', () => {
     await page.goto('/#/home/notifications');
     const centre = page.getByTestId('notifications-page');
     await expect(centre.getByTestId(`history-${NOTIFICATION_SEED_IDS.followup}`)).toBeVisible();
+    // The page's own first read is in before anything is added.
+    await expect
+      .poll(async () => (await calls(devserver, 'GET', /\/notifications$/)).length)
+      .toBeGreaterThanOrEqual(2);
+    await expect(centre.getByRole('status', { name: /Loading/ })).toHaveCount(0);
     const added = await request.post(`${DEVSERVER_URL}/__test/notifications`, {
       data: {
         fields: {
@@ -174,6 +179,5 @@ test.describe('the notification centre', () => {
     await page.clock.runFor(61_000);
     await expect(centre.getByTestId(`history-${id}`)).toBeVisible();
     await expect(centre.getByTestId(`history-${id}`)).toContainText('Sam handed you Sort the post');
-    void devserver;
   });
 });

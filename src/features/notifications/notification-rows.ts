@@ -104,12 +104,13 @@ export function serverNotificationRow(
   const unanswered = item.resolution === null;
   const landing = NotificationLanding.destinationOf(item.landing);
 
+  // The check-in opens the review; without it, only server answers that cannot record the review
+  // itself make a review row.
   if (
     isReview &&
     unanswered &&
-    (checkinEnabled || item.answers !== null) &&
-    choices.length > 0 &&
-    !choices.some((c) => c.resolution === 'done')
+    (checkinEnabled ||
+      (item.answers !== null && choices.length > 0 && !choices.some((c) => c.resolution === 'done')))
   ) {
     const later = choices.find((c) => c.resolution === 'later');
     return {

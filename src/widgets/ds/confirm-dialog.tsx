@@ -12,8 +12,8 @@ export interface ConfirmDialogOptions {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
-  /** Defaults to "Cancel". */
-  readonly cancelLabel?: string;
+  /** Defaults to "Cancel"; null leaves only the confirm button (a notice to acknowledge). */
+  readonly cancelLabel?: string | null;
   /** Danger colour on the confirm button instead of the brand colour. */
   readonly destructive?: boolean;
 }
@@ -50,9 +50,11 @@ function ConfirmDialog({ controls, open, options }: ConfirmDialogProps) {
             {message}
           </Dialog.Description>
           <div className="confirm-dialog-actions theme-dialog-actions">
-            <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close(false)}>
-              {cancelLabel}
-            </button>
+            {cancelLabel !== null && (
+              <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close(false)}>
+                {cancelLabel}
+              </button>
+            )}
             <button
               type="button"
               className="confirm-dialog-confirm theme-filled-button"

@@ -457,9 +457,12 @@ function Overview(props: OverviewProps) {
     const linked = linkedChannels.has(id);
     const act = linked
       ? () =>
-          void showConfirmDialog({ title: dialogTitle, message: explanation, confirmLabel: 'Got it' }).then(
-            () => undefined,
-          )
+          void showConfirmDialog({
+            title: dialogTitle,
+            message: explanation,
+            confirmLabel: 'Got it',
+            cancelLabel: null,
+          }).then(() => undefined)
       : () => onLink(id);
     return (
       <PrefRow

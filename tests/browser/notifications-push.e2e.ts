@@ -74,6 +74,19 @@ test('a web link carrying a notification id reports the tap and lands on its tar
   expect(await tapsOf(devserver)).toEqual([]);
 });
 
+// The Compass page opens the task sheet that "open" asks for; until it does, this stays marked.
+test.fixme('a link about a task opens its sheet over the Compass', async ({ page, devserver }) => {
+  await signInOnPage(page, { open: true });
+  const { flatMove } = SEED_IDS.projects;
+  const { packKitchen } = SEED_IDS.tasks;
+  const id = NOTIFICATION_SEED_IDS.handOff;
+  await page.goto(`/#/home/compass?projectId=${flatMove}&taskId=${packKitchen}&nid=${id}`);
+  await expect.poll(() => tapsOf(devserver)).toEqual([id]);
+  await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
+  await expect.poll(() => hashPath(page)).toBe(`/home/compass?projectId=${flatMove}&taskId=${packKitchen}`);
+  await expect(page.getByTestId('compass-page')).toBeVisible();
+});
+
 test.describe('the scripted push platform', () => {
   test('registers this device, and a tapped message opens its landing and reports the tap', async ({
     page,

@@ -5,7 +5,8 @@
  * 1. The notification centre in Chromium at 390×844 with touch: the demo user's history holds
  *    over 1,000 notifications (added through the devserver's test surface at the bench's fixed
  *    instant), the list is extended with "Show earlier" until 1,000 rows are held, then, with the
- *    CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), it is scrolled top to bottom and back.
+ *    CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), it is swiped with a finger (CDP touch
+ *    events) from the top to the bottom and back.
  *    The figure is the longest main-thread task seen while scrolling (`longtask` entries; the
  *    browser reports only tasks over 50 ms), the median of the rounds. Goal: none over 50 ms.
  * 2. The bell's rows rebuilt from 200 unread notifications (and a few habits waiting), timed in
@@ -28,6 +29,8 @@ import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren } from './bench-serv
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const CPU_SLOWDOWN = 4;
 const HELD_ROWS = 1000;
+/** The moves of one swipe of the finger, a frame apart. */
+const SWIPE_STEPS = 10;
 export const SCROLL_TASK_GOAL_MS = 50;
 export const BELL_ROWS_GOAL_MS = 16;
 const BELL_ITEMS = 200;
@@ -110,19 +113,28 @@ async function scrollRound(browser: Browser): Promise<ScrollReading> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate('window.__centreBench.watch()');
-    // Swipes of a finger: 600 px each, down to the end and back up.
+    // Swipes of one finger, most of a screen each over ten frames (CDP touch events, as the
+    // Actions page benchmark swipes), down to the end and back up.
     const box = (await scroller.boundingBox())!;
-    const x = box.x + box.width / 2;
-    for (const direction of [1, -1]) {
-      for (let i = 0; i < 400; i++) {
+    const x = Math.round(box.x + box.width / 2);
+    const low = Math.round(box.y + box.height * 0.85);
+    const high = Math.round(box.y + box.height * 0.15);
+    for (const down of [true, false]) {
+      const from = down ? low : high;
+      const to = down ? high : low;
+      for (let i = 0; i < 2000; i++) {
         const atEnd = await scroller.evaluate(
-          (el, d) => (d > 0 ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0),
-          direction,
+          (el, d) => (d ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0),
+          down,
         );
         if (atEnd) break;
-        await page.mouse.move(x, box.y + box.height / 2);
-        await page.mouse.wheel(0, direction * 600);
-        await page.waitForTimeout(16);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+        for (let step = 1; step <= SWIPE_STEPS; step++) {
+          const y = Math.round(from + ((to - from) * step) / SWIPE_STEPS);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
     }
     const reading = await page.evaluate<ScrollReading>('window.__centreBench.stop()');

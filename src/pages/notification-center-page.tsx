@@ -7,7 +7,7 @@
  *
  * The rows are drawn only while near the screen; bodies are drawn as text.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import type { Container } from '../core/container/container.ts';
 import { clockFace, use24HourClock } from '../core/utils/clock-labels.ts';
@@ -215,9 +215,9 @@ function HistoryBody({
             className="notification-center-page__card"
             aria-label={view === 'needsYou' ? 'Needs you' : 'Recent notifications'}
             count={shown.length}
-            estimateSize={() => 76}
+            estimateSize={() => 92}
             getKey={(i) => shown[i]!.id}
-            overscan={6}
+            overscan={4}
             renderRow={(i, place) => (
               <li {...place} className="notification-center-page__item">
                 <HistoryRow container={container} centre={centre} item={shown[i]!} alive={alive} />
@@ -259,7 +259,8 @@ function hasDestination(item: NotificationHistoryItemDto): boolean {
   );
 }
 
-function HistoryRow({
+/** One notification; drawn again only when its own record changes, not as the list scrolls. */
+const HistoryRow = memo(function HistoryRow({
   container,
   centre,
   item,
@@ -432,4 +433,4 @@ function HistoryRow({
       )}
     </div>
   );
-}
+});

@@ -26,7 +26,8 @@ import { buildNotificationRows } from '../src/features/notifications/notificatio
 import { buildIfNeeded, shiftedDateScript, startServers, type BrowserFigure } from './actions-page.ts';
 import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren } from './bench-servers.ts';
 
-const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+// A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 1));
 const CPU_SLOWDOWN = 4;
 const HELD_ROWS = 1000;
 /** The moves of one swipe of the finger, a frame apart. */

@@ -316,7 +316,7 @@ function RowTile({
         {body}
         {row.meta !== null && <span className="np-row__meta">{row.meta}</span>}
       </span>
-      {message === null && <span className="np-row__dot" aria-label="Unread" />}
+      {message === null && <span className="np-row__dot" role="img" aria-label="Unread" />}
       {target && <Icon name="chevron_right" size={16} className="np-row__chevron" />}
     </>
   );

@@ -42,6 +42,7 @@ import {
 } from '../src/widgets/command-palette/palette-search.ts';
 import { runZonePickerBench } from './zone-picker.ts';
 import { runCompassPageBench } from './compass-page.ts';
+import { runNotificationsBench } from './notifications.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -770,6 +771,7 @@ if (process.env.BENCH_BROWSER !== '0') {
   await addBrowserFigures('Chat streaming', async () => inMs(await runChatStreamBench()));
   await addBrowserFigures('Zone picker', async () => inMs(await runZonePickerBench()));
   await addBrowserFigures('Compass page', async () => inMs(await runCompassPageBench()));
+  await addBrowserFigures('Notifications', async () => inMs(await runNotificationsBench()));
 }
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {

@@ -1,13 +1,15 @@
 // The push-token endpoints of the REST interface, under "/api/v1": a device registers its push
 // token for the signed-in user, and removes it at log-out. Tokens live beside the store and are
-// forgotten when it is reset. A token registered again for another user moves to that user (a
-// device that changed hands); one registered again for the same user is only seen again.
+// forgotten when it is reset (the test surface can add a device of another kind). A token
+// registered again for another user moves to that user (a device that changed hands); one
+// registered again for the same user is only seen again. The settings list a user's devices (never
+// the tokens, only their last four characters) and revoke one by its id.
 
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { answerRouteErrors, badRequest, objectBody } from './route-checks.ts';
+import { answerRouteErrors, badRequest, notFound, objectBody } from './route-checks.ts';
 import type { DevStore } from './store.ts';
 
 /** The platforms a push token can belong to. */
@@ -19,6 +21,7 @@ export interface DeviceToken {
   readonly token: string;
   readonly userId: string;
   readonly platform: string;
+  readonly label: string | null;
   readonly createdAt: string;
   lastSeenAt: string;
 }
@@ -42,6 +45,7 @@ export class DeviceTokenBook {
       token,
       userId,
       platform,
+      label: null,
       createdAt: now,
       lastSeenAt: now,
     };
@@ -52,6 +56,24 @@ export class DeviceTokenBook {
   /** Removes the user's token; a token the user does not hold is left alone. */
   remove(userId: string, token: string): void {
     if (this.tokens.get(token)?.userId === userId) this.tokens.delete(token);
+  }
+
+  /** Removes the user's device with that id; false when the user has none such. */
+  removeById(userId: string, id: string): boolean {
+    for (const [token, record] of this.tokens) {
+      if (record.id === id && record.userId === userId) {
+        this.tokens.delete(token);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Puts a device in place as it stands (the test surface's other devices). */
+  put(record: Omit<DeviceToken, 'id'>): DeviceToken {
+    const made = { id: randomUUID(), ...record };
+    this.tokens.set(record.token, made);
+    return made;
   }
 
   /** The user's tokens, oldest first. */
@@ -83,6 +105,7 @@ function shown(record: DeviceToken) {
   return {
     id: record.id,
     platform: record.platform,
+    label: record.label,
     suffix: record.token.slice(-4),
     lastSeenAt: record.lastSeenAt,
     createdAt: record.createdAt,
@@ -104,6 +127,15 @@ export function deviceTokenRoutes(app: FastifyInstance, options: { store: DevSto
     }
     const { record, created } = book.register(request.identity!.sub, token, platform);
     return reply.code(created ? 201 : 200).send(shown(record));
+  });
+
+  app.get('/device-tokens', (request) => book.of(request.identity!.sub).map(shown));
+
+  app.delete<{ Params: { id: string } }>('/device-tokens/by-id/:id', (request, reply) => {
+    if (!book.removeById(request.identity!.sub, request.params.id)) {
+      throw notFound('There is no device with that id.');
+    }
+    return reply.code(204).send();
   });
 
   app.delete<{ Params: { token: string } }>('/device-tokens/:token', (request, reply) => {

@@ -1,4 +1,4 @@
-// The check-in, notification, connection, contact and tip reads, driven over HTTP and read back
+// The check-in, connection, contact and tip reads, driven over HTTP and read back
 // through the client's own record readers and stores.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -24,12 +24,7 @@ import { DiscoveryApi } from '../src/features/discovery/discovery-api.ts';
 import { DiscoveryState } from '../src/features/discovery/discovery-state.ts';
 import { NotificationApi } from '../src/features/notifications/notification-api.ts';
 import { NotificationCenterState } from '../src/features/notifications/notification-center-state.ts';
-import {
-  NotificationHistoryResponse,
-  NotificationPrefsDto,
-} from '../src/features/notifications/notification-models.ts';
 import { OnboardingState } from '../src/state/onboarding-state.ts';
-import { NEIGHBOUR_SEED_IDS } from './neighbour-routes.ts';
 import { SEED_IDS } from './seed.ts';
 import { clientFor, json, listen, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
 
@@ -41,66 +36,12 @@ afterEach(async () => {
   await kit.app.close();
 });
 
-const history = async (query = '') =>
-  NotificationHistoryResponse.fromJson(await json(kit.call('GET', `/notifications${query}`)));
-
 describe('weekly check-in', () => {
   it('is on, with nothing due until Sunday 18:00 in the zone the device reported', async () => {
     await json(kit.call('POST', '/auth/sync', { body: { timezone: 'Asia/Kolkata' } }));
     const current = CheckinCurrentDto.fromJson(await json(kit.call('GET', '/checkins/current')));
     expect(current).toMatchObject({ enabled: true, status: 'none', sessionId: null, dueAt: null });
     expect(current.nextDueAt?.toUtc().toIso()).toBe('2026-03-15T12:30:00.000Z');
-  });
-});
-
-describe('notifications', () => {
-  it('notes a tap on the user’s own notification and refuses one it does not know', async () => {
-    const { overdue } = NEIGHBOUR_SEED_IDS.notifications;
-    const tapped = await kit.call('POST', `/notifications/${overdue}/tapped`);
-    expect(tapped.statusCode).toBe(204);
-    const item = (await history()).items.find((n) => n.id === overdue);
-    expect(item?.tappedAt?.toUtc().toIso()).toBe('2026-03-11T10:00:00.000Z');
-    // A tap is not a read.
-    expect(item?.readAt).toBeNull();
-    expect(
-      await refusal(kit.call('POST', '/notifications/00000000-0000-4000-8000-000000000000/tapped')),
-    ).toEqual([404, 'NOT_FOUND']);
-  });
-
-  it('lists the history newest first, pages it and filters the unread ones', async () => {
-    const all = await history();
-    expect(all.items.map((n) => n.id)).toEqual([
-      NEIGHBOUR_SEED_IDS.notifications.overdue,
-      NEIGHBOUR_SEED_IDS.notifications.orientation,
-    ]);
-    expect(all.items[0]).toMatchObject({ type: 'overdue', taskId: SEED_IDS.tasks.passport, readAt: null });
-    expect(all.nextCursor).toBeNull();
-
-    const first = await history('?limit=1');
-    expect(first.items).toHaveLength(1);
-    const second = await history(`?limit=1&cursor=${first.nextCursor}`);
-    expect(second.items.map((n) => n.id)).toEqual([NEIGHBOUR_SEED_IDS.notifications.orientation]);
-    expect(second.nextCursor).toBeNull();
-
-    expect((await history('?unreadOnly=true')).items.map((n) => n.id)).toEqual([
-      NEIGHBOUR_SEED_IDS.notifications.overdue,
-    ]);
-    expect(await json(kit.call('GET', '/notifications/unread-count'))).toEqual({ count: 1 });
-  });
-
-  it.each([
-    ['?limit=0', 'BAD_REQUEST'],
-    ['?limit=many', 'BAD_REQUEST'],
-    ['?unreadOnly=yes', 'BAD_REQUEST'],
-    ['?cursor=bm90LW91cnM', 'CURSOR_INVALID'],
-  ])('refuses %s', async (query, code) => {
-    expect(await refusal(kit.call('GET', `/notifications${query}`))).toEqual([400, code]);
-  });
-
-  it('answers the preferences with tips on in the app', async () => {
-    const prefs = NotificationPrefsDto.fromJson(await json(kit.call('GET', '/users/me/notification-prefs')));
-    expect(prefs).toMatchObject({ pushEnabled: true, smsEnabled: false, weeklyRecap: true });
-    expect(prefs.tips).toMatchObject({ inApp: true, inTelegram: false, newFeatures: true });
   });
 });
 
@@ -181,10 +122,11 @@ describe('the stores over the app client', () => {
 
     expect(checkin.current.enabled).toBe(true);
     expect(checkin.current.nextDueAt!.isAfter(DateTime.fromEpochMs(kit.clock))).toBe(true);
+    // The first page of the seeded history, five of them unread.
     expect([centre.historyState, centre.history.length, centre.unreadCount]).toEqual([
       LoadingState.success,
-      2,
-      1,
+      50,
+      5,
     ]);
     expect(centre.prefs.inAppTipsOn).toBe(true);
     expect([channels.loadState, channels.bindings.length, channels.googleStatus?.connected]).toEqual([

@@ -45,6 +45,13 @@
 //                                     temporaryPasswordExpired?, synced?}: adds a pool user
 //                                     (status CONFIRMED, UNCONFIRMED or FORCE_CHANGE_PASSWORD;
 //                                     synced also creates the REST user)
+//   POST   /__test/notifications      {userId?, count?, fields?, failWith?}: adds `count` (default 1,
+//                                     at most 5000) notifications made from `fields` at the top of
+//                                     that user's history (the demo user's by default), each
+//                                     answered with an action that fails with `failWith` when given;
+//                                     answers the records (notification-routes.ts)
+//   POST   /__test/device-tokens      {userId?, token, platform, label?, lastSeenAt?}: registers a
+//                                     push device for that user (the demo user's by default)
 //   POST   /__test/seed-actions       {username, password, email?, timezone?, today, week}: adds a
 //                                     confirmed, synced user who owns `today` actions for the
 //                                     zone's today and `week` over the rest of its week (see
@@ -65,11 +72,14 @@ import { accountSideOf } from './account-routes.ts';
 import { channelLinkSideOf } from './channel-routes.ts';
 import { seedActions } from './action-seed.ts';
 import { seedCompassBench } from './compass-bench-seed.ts';
+import { notificationSideOf } from './notification-routes.ts';
+import { deviceTokensOf } from './device-token-routes.ts';
 import { isKnownZone } from './civil-days.ts';
 import { parseInstant, type ClockSetting, type DevClock } from './clock.ts';
 import { sendError } from './errors.ts';
 import { isSeedName, type SeedName } from './roles-seed.ts';
-import { isPlainObject, type JsonValue } from './json.ts';
+import { isPlainObject, type JsonRecord, type JsonValue } from './json.ts';
+import { DEMO_USER_ID } from './seed.ts';
 import type { DevStore } from './store.ts';
 import type { TaskBook } from './task-book.ts';
 import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
@@ -536,6 +546,50 @@ export function testRoutes(
     if (user === null) return sendError(reply, 404, `There is no synced user "${username}".`, 'NOT_FOUND');
     store.saveUser({ ...user, id: id!, voiceInput: body.on });
     return reply.code(204).send();
+  });
+
+  app.post('/notifications', (request, reply) => {
+    const body = bodyOf(request.body);
+    const userId = body.userId ?? DEMO_USER_ID;
+    if (typeof userId !== 'string') throw new ScriptError('"userId" must be a text.');
+    const count = body.count ?? 1;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) {
+      throw new ScriptError('"count" must be a whole number from 1 to 5000.');
+    }
+    const fields = body.fields ?? {};
+    if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+      throw new ScriptError('"fields" must be an object.');
+    }
+    const failWith = body.failWith ?? null;
+    if (failWith !== null && typeof failWith !== 'string')
+      throw new ScriptError('"failWith" must be a text.');
+    const made = notificationSideOf(store).add(userId, fields as JsonRecord, count, failWith);
+    return reply.code(201).send(count === 1 ? made[0] : { count: made.length });
+  });
+
+  app.post('/device-tokens', (request, reply) => {
+    const body = bodyOf(request.body);
+    const userId = body.userId ?? DEMO_USER_ID;
+    const label = body.label ?? null;
+    const platform = requiredText(body, 'platform');
+    const now = clock.now().toISOString();
+    const lastSeenAt = body.lastSeenAt ?? now;
+    if (
+      typeof userId !== 'string' ||
+      (label !== null && typeof label !== 'string') ||
+      typeof lastSeenAt !== 'string'
+    ) {
+      throw new ScriptError('"userId", "label" and "lastSeenAt" must be texts.');
+    }
+    const record = deviceTokensOf(store).put({
+      token: requiredText(body, 'token'),
+      userId,
+      platform,
+      label,
+      createdAt: now,
+      lastSeenAt,
+    });
+    return reply.code(201).send({ id: record.id });
   });
 
   app.post('/seed-actions', (request, reply) => {

@@ -10,11 +10,7 @@
  * A stopped recording is a clip of silence-like bytes, about 4 KB a second, kept in memory at its
  * path like the web recorder's.
  */
-import {
-  memoryRecordingFiles,
-  type AudioRecorder,
-  type RecordSettings,
-} from '../platform/audio-recorder.ts';
+import { memoryRecordingFiles, type AudioRecorder, type RecordSettings } from '../platform/audio-recorder.ts';
 import { installAudioDeviceForTests } from '../platform/device-audio-recorder.ts';
 
 export interface RecorderScript {

@@ -40,6 +40,7 @@ import { HabitState } from './habits/habit-state.ts';
 import { NotificationApi } from './notifications/notification-api.ts';
 import { NotificationCenterState } from './notifications/notification-center-state.ts';
 import { NotificationService } from './notifications/notification-service.ts';
+import { FcmPushPermission, type PushPermission } from './notifications/push-permission.ts';
 import { TagApi } from './tags/tag-api.ts';
 import { TagState } from './tags/tag-state.ts';
 
@@ -226,10 +227,17 @@ export const appRefreshProvider = valueEntry(
     }),
 );
 
-/** The push token this device held when first read (none on the web); not refreshed later. */
-export const currentDeviceTokenProvider = valueEntry(
-  'currentDeviceTokenProvider',
-  () => NotificationService.instance.token,
+/** This device's push token as the push service last read it (none on the web). */
+export const currentDeviceTokenProvider = valueEntry('currentDeviceTokenProvider', () => ({
+  get token(): string | null {
+    return NotificationService.instance.token;
+  },
+}));
+
+/** The push permission the settings and the reminder offers read and request. */
+export const pushPermissionProvider = valueEntry(
+  'pushPermissionProvider',
+  (): PushPermission => new FcmPushPermission(NotificationService.instance),
 );
 
 /** The in-app update watcher, published in `UpdateChecker.current` while its entry lives. */

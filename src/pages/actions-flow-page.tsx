@@ -39,6 +39,7 @@ import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
 import { overlayPart } from '../widgets/ds/overlay-stack.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
+import { useBell } from '../widgets/notifications/use-bell.ts';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
 import type { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
 import { ActionsSegment, sampleSpineItems, sampleTodayChips } from './actions-flow-labels.ts';
@@ -260,6 +261,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   const [source] = useState(() => new StoresVersion(stores));
   const version = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
   const shell = useHomeShell();
+  const bell = useBell();
   const navigate = useNavigate();
 
   const [segment, setSegment] = useState<ActionsSegment>(ActionsSegment.today);
@@ -378,7 +380,6 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       onWeeklyCheckIn: weeklyOn
         ? () => void openWeeklyCheckIn(stores.checkin, (path) => void navigate(path))
         : null,
-      hasUnread: stores.notifications.unreadCount > 0,
     };
   }, [stores, version, navigate]);
 
@@ -499,8 +500,8 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
         onCheckIn={() => void navigate('/home/review?from=icon')}
         onWeeklyCheckIn={topBar.onWeeklyCheckIn}
         weeklyDue={topBar.weeklyDue}
-        onNotifications={() => shell?.navigateTo()}
-        hasUnread={topBar.hasUnread}
+        onNotifications={bell.open}
+        hasUnread={bell.dot}
       />
       {view.empty && (
         <div className="actions-flow-page__label">

@@ -68,7 +68,7 @@ function BranchPage({
     default:
       return (
         <Lazy group={BranchPageGroups.notificationCenter}>
-          {({ NotificationCenterPage }) => <NotificationCenterPage />}
+          {({ NotificationCenterPage }) => <NotificationCenterPage container={container} />}
         </Lazy>
       );
   }

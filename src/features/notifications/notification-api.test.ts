@@ -51,3 +51,48 @@ describe('NotificationApi', () => {
     expect([await api.unreadCount(), await api.unreadCount(), await api.unreadCount()]).toEqual([0, 0, 4]);
   });
 });
+
+describe('NotificationApi writes', () => {
+  it('sends a device id and a notification id as one encoded path segment each', async () => {
+    const backend = fakeBackend();
+    backend.answer('DELETE /device-tokens/by-id/a%2F..%2Fb', { status: 204 });
+    backend.answer('POST /notifications/x%2Fy/read', { status: 204 });
+    const api = new NotificationApi(backend.client);
+    await api.revokeDevice('a/../b');
+    await api.markRead('x/y');
+    expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /device-tokens/by-id/a%2F..%2Fb',
+      'POST /notifications/x%2Fy/read',
+    ]);
+  });
+
+  it.each([
+    [
+      'a failed finish without the flag',
+      { resolution: 'finish (action-failed: open again)' },
+      { resolution: 'finish (action-failed: open again)', actionSucceeded: false, keptOwnRoutes: false },
+    ],
+    [
+      'a plain answer',
+      { resolution: 'done' },
+      { resolution: 'done', actionSucceeded: true, keptOwnRoutes: false },
+    ],
+    ['an empty reply', undefined, { resolution: null, actionSucceeded: true, keptOwnRoutes: false }],
+    [
+      '"keptOwnRoutes" as a text',
+      { actionPayload: { keptOwnRoutes: 'true' } },
+      { resolution: null, actionSucceeded: true, keptOwnRoutes: false },
+    ],
+  ])('reads the answer reply of %s', async (_name, body, expected) => {
+    const backend = fakeBackend();
+    backend.answer(`POST /notifications/${ID}/resolve`, body === undefined ? { status: 200 } : { body });
+    expect(await new NotificationApi(backend.client).answer(ID, 'done')).toEqual(expected);
+  });
+
+  it('saves only the given tips settings', async () => {
+    const backend = fakeBackend();
+    backend.answer('PUT /users/me/notification-prefs', { body: {} });
+    await new NotificationApi(backend.client).setTips({ inTelegram: true });
+    expect(backend.sent.map((r) => r.body)).toEqual([{ tips: { inTelegram: true } }]);
+  });
+});

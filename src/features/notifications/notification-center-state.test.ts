@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import type { AppEventBus } from '../../core/events/app-event-bus.ts';
 import { ApiException } from '../../core/exceptions/api-exception.ts';
 import { deferred } from '../../state/task-state.test-support.ts';
 import type { NotificationApi } from './notification-api.ts';
 import { NotificationCenterState } from './notification-center-state.ts';
-import { NotificationHistoryResponse, NotificationPrefsDto } from './notification-models.ts';
+import {
+  NotificationAnswer,
+  NotificationHistoryResponse,
+  NotificationPrefsDto,
+} from './notification-models.ts';
 
 const page = (...ids: string[]) =>
   NotificationHistoryResponse.fromJson({
@@ -17,8 +22,24 @@ function setUp() {
     getHistory: vi.fn<NotificationApi['getHistory']>(),
     unreadCount: vi.fn<NotificationApi['unreadCount']>(),
     getPrefs: vi.fn<NotificationApi['getPrefs']>(),
+    markRead: vi.fn<NotificationApi['markRead']>(),
+    markReadMany: vi.fn<NotificationApi['markReadMany']>(),
+    markAllRead: vi.fn<NotificationApi['markAllRead']>(),
+    answer: vi.fn<NotificationApi['answer']>(),
+    take: vi.fn<NotificationApi['take']>(),
+    updatePrefs: vi.fn<NotificationApi['updatePrefs']>(),
+    setType: vi.fn<NotificationApi['setType']>(),
+    setTypes: vi.fn<NotificationApi['setTypes']>(),
+    setSchedule: vi.fn<NotificationApi['setSchedule']>(),
+    setTips: vi.fn<NotificationApi['setTips']>(),
+    listDevices: vi.fn<NotificationApi['listDevices']>(),
+    revokeDevice: vi.fn<NotificationApi['revokeDevice']>(),
   };
-  const state = new NotificationCenterState(api as unknown as NotificationApi);
+  api.unreadCount.mockResolvedValue(0);
+  const events = { fire: vi.fn() };
+  const state = new NotificationCenterState(api as unknown as NotificationApi, {
+    events: events as unknown as AppEventBus,
+  });
   const notified = vi.fn();
   state.subscribe(notified);
   return { api, state, notified };
@@ -134,5 +155,123 @@ describe('NotificationCenterState.reset', () => {
     state.dispose();
     state.reset();
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+const loaded = async (state: NotificationCenterState, api: ReturnType<typeof setUp>['api'], prefs = {}) => {
+  api.getPrefs.mockResolvedValueOnce(NotificationPrefsDto.fromJson(prefs));
+  await state.loadPrefs();
+};
+
+describe('NotificationCenterState writes', () => {
+  it('keeps a local answer over an older reload, and the next reload drops it', async () => {
+    const { api, state } = setUp();
+    api.getHistory.mockResolvedValueOnce(page('a', 'b'));
+    await state.loadHistory();
+    const reload = deferred<NotificationHistoryResponse>();
+    api.getHistory.mockReturnValueOnce(reload.promise);
+    const pending = state.loadHistory();
+    api.answer.mockResolvedValueOnce({ resolution: 'done', actionSucceeded: true, keptOwnRoutes: false });
+    await state.answer('a', new NotificationAnswer('Done', 'done', 'Review recorded.'));
+    reload.resolve(page('a', 'b'));
+    await pending;
+    expect(state.history[0]).toMatchObject({ id: 'a', resolution: 'done' });
+    expect(state.history[0]!.readAt).not.toBeNull();
+    api.getHistory.mockResolvedValueOnce(page('a', 'b'));
+    await state.loadHistory();
+    expect(state.history[0]!.resolution).toBeNull();
+  });
+
+  it('marks 250 seen in chunks of 100; a failed chunk is skipped and only the others are stamped', async () => {
+    const { api, state } = setUp();
+    const all = Array.from({ length: 250 }, (_, i) => `n${i}`);
+    api.getHistory.mockResolvedValueOnce(page(...all));
+    await state.loadHistory();
+    api.markReadMany.mockResolvedValueOnce(100).mockRejectedValueOnce(refused()).mockResolvedValueOnce(50);
+    await state.markSeen(all);
+    expect(api.markReadMany.mock.calls.map(([ids]) => ids.length)).toEqual([100, 100, 50]);
+    expect(state.history.filter((n) => n.readAt !== null)).toHaveLength(150);
+    expect(state.history[150]!.readAt).toBeNull();
+  });
+
+  it('sends nothing for "mark all read" with nothing unread', async () => {
+    const { api, state } = setUp();
+    expect(await state.markAllRead()).toBe(0);
+    expect(api.markAllRead).not.toHaveBeenCalled();
+  });
+
+  it('rolls a refused switch back, keeps the text and answers false', async () => {
+    const { api, state } = setUp();
+    await loaded(state, api);
+    api.updatePrefs.mockRejectedValueOnce(refused());
+    expect(await state.setPref((p) => p.copyWith({ pushEnabled: false }))).toBe(false);
+    expect([state.prefs.pushEnabled, state.prefsError, state.savingPrefs]).toEqual([
+      true,
+      'Try later',
+      false,
+    ]);
+    expect(await state.setPref((p) => p)).toBe(true);
+    expect(api.updatePrefs).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a type switch while the schedule is saved', async () => {
+    const { api, state } = setUp();
+    await loaded(state, api, { schedule: {} });
+    const saving = deferred<NotificationPrefsDto>();
+    api.setSchedule.mockReturnValueOnce(saving.promise);
+    const schedule = state.setSchedule({ morningTime: '07:10' });
+    expect(await state.setType('overdue', false)).toBe(false);
+    expect(api.setType).not.toHaveBeenCalled();
+    saving.resolve(NotificationPrefsDto.fromJson({}));
+    await schedule;
+  });
+
+  it.each([
+    [
+      'a switch',
+      (s: NotificationCenterState) => s.setPref((p) => p.copyWith({ pushEnabled: false })),
+      'updatePrefs',
+    ],
+    ['a type', (s: NotificationCenterState) => s.setType('overdue', false), 'setType'],
+    ['the schedule', (s: NotificationCenterState) => s.setSchedule({ morningTime: '07:10' }), 'setSchedule'],
+    ['the tips', (s: NotificationCenterState) => s.setTips({ inApp: false }), 'setTips'],
+  ] as const)(
+    'a save of %s that ends after a sign-out leaves the next account alone',
+    async (_name, save, call) => {
+      const { api, state } = setUp();
+      await loaded(state, api, { tips: {}, schedule: {}, types: { overdue: true } });
+      const answer = deferred<NotificationPrefsDto>();
+      api[call].mockReturnValueOnce(answer.promise);
+      const saving = save(state);
+      state.reset();
+      answer.resolve(
+        NotificationPrefsDto.fromJson({ pushEnabled: false, smsEnabled: true, types: { overdue: false } }),
+      );
+      await saving;
+      expect(state.prefs).toBe(NotificationPrefsDto.defaults);
+      expect([state.prefsLoaded, state.prefsError]).toEqual([false, null]);
+    },
+  );
+
+  it('lowers the unread count at once for an answer and reloads the preferences after a Telegram choice', async () => {
+    const { api, state } = setUp();
+    api.getHistory.mockResolvedValueOnce(
+      NotificationHistoryResponse.fromJson({
+        items: [{ id: 't', kind: 'status', type: 'telegram_choice', createdAt: '2027-01-13T08:00:00Z' }],
+      }),
+    );
+    api.unreadCount.mockResolvedValueOnce(1);
+    await Promise.all([state.loadHistory(), state.loadUnreadCount()]);
+    api.answer.mockResolvedValueOnce({
+      resolution: 'keep_in_app',
+      actionSucceeded: true,
+      keptOwnRoutes: false,
+    });
+    api.unreadCount.mockReturnValueOnce(new Promise(() => {}));
+    api.getPrefs.mockResolvedValueOnce(NotificationPrefsDto.fromJson({}));
+    const outcome = await state.answer('t', new NotificationAnswer('Keep in the app', 'keep_in_app', ''));
+    expect(outcome).toEqual({ note: 'They stay in the app.', ok: true });
+    expect(state.unreadCount).toBe(0);
+    expect(api.getPrefs).toHaveBeenCalledTimes(1);
   });
 });

@@ -72,6 +72,17 @@ export const NotificationLanding = {
     return location;
   },
 
+  /** The location for a row of the bell: the review opened from the bell says so. */
+  routeFromBell(data: NotificationData): string {
+    const location = NotificationLanding.routeFor(data);
+    return location === '/home/review' ? '/home/review?from=bell' : location;
+  },
+
+  /** The landing a row leads to; none for "compass", which names no particular place. */
+  destinationOf(landing: string | null | undefined): string | null {
+    return landing == null || landing === 'compass' ? null : landing;
+  },
+
   /** The web tap of a link, or none when it has no "nid" or an empty one. */
   tapOf(link: string): WebTap | null {
     const at = link.indexOf('?');

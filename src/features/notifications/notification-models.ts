@@ -226,6 +226,117 @@ export class TipsSettingsDto {
   }
 }
 
+/** When the user is reached: quiet hours, summary and review times, and where each kind goes. */
+export class NotificationScheduleDto {
+  readonly quietStart: string | null;
+  readonly quietEnd: string | null;
+  readonly morningTime: string | null;
+  readonly reviewWeekday: string | null;
+  readonly reviewTime: string | null;
+  readonly digestTime: string | null;
+  /** Type or class key to the wire name of a route. */
+  readonly channelRoutes: ReadonlyMap<string, string>;
+  /** The server sent a routes object: only then can routes be chosen. */
+  readonly routesSupported: boolean;
+  readonly defaultRoute: string | null;
+
+  constructor(
+    init: {
+      quietStart?: string | null;
+      quietEnd?: string | null;
+      morningTime?: string | null;
+      reviewWeekday?: string | null;
+      reviewTime?: string | null;
+      digestTime?: string | null;
+      channelRoutes?: ReadonlyMap<string, string>;
+      routesSupported?: boolean;
+      defaultRoute?: string | null;
+    } = {},
+  ) {
+    this.quietStart = init.quietStart ?? null;
+    this.quietEnd = init.quietEnd ?? null;
+    this.morningTime = init.morningTime ?? null;
+    this.reviewWeekday = init.reviewWeekday ?? null;
+    this.reviewTime = init.reviewTime ?? null;
+    this.digestTime = init.digestTime ?? null;
+    this.channelRoutes = init.channelRoutes ?? new Map();
+    this.routesSupported = init.routesSupported ?? false;
+    this.defaultRoute = init.defaultRoute ?? null;
+  }
+
+  /** Never fails: values of another shape read as absent. */
+  static fromJson(map: JsonObject): NotificationScheduleDto {
+    const routes = map['channelRoutes'];
+    const channelRoutes = new Map<string, string>();
+    if (isJsonObject(routes)) {
+      for (const [key, value] of Object.entries(routes))
+        if (typeof value === 'string') channelRoutes.set(key, value);
+    }
+    return new NotificationScheduleDto({
+      quietStart: looseText(map['quietStart']),
+      quietEnd: looseText(map['quietEnd']),
+      morningTime: looseText(map['morningTime']),
+      reviewWeekday: looseText(map['reviewWeekday']),
+      reviewTime: looseText(map['reviewTime']),
+      digestTime: looseText(map['digestTime']),
+      channelRoutes,
+      routesSupported: isJsonObject(routes),
+      defaultRoute: looseText(map['defaultRoute']),
+    });
+  }
+}
+
+/** A device registered for push. */
+export class NotificationDeviceDto {
+  readonly id: string;
+  readonly platform: string | null;
+  readonly label: string | null;
+  /** The last characters of its token (empty when the server gives none). */
+  readonly suffix: string;
+  readonly lastSeenAt: DateTime;
+
+  constructor(init: {
+    id: string;
+    platform?: string | null;
+    label?: string | null;
+    suffix?: string;
+    lastSeenAt: DateTime;
+  }) {
+    this.id = init.id;
+    this.platform = init.platform ?? null;
+    this.label = init.label ?? null;
+    this.suffix = init.suffix ?? '';
+    this.lastSeenAt = init.lastSeenAt;
+  }
+
+  /** Every field is cast; "id", "lastSeenAt" and "createdAt" are required. */
+  static fromJson(map: JsonObject): NotificationDeviceDto {
+    strictDate(map, 'createdAt');
+    return new NotificationDeviceDto({
+      id: reqStr(map, 'id'),
+      platform: optStr(map, 'platform'),
+      label: optStr(map, 'label'),
+      suffix: str(map, 'suffix', ''),
+      lastSeenAt: strictDate(map, 'lastSeenAt').toUtc(),
+    });
+  }
+
+  /** The label when it has one; otherwise a name for its platform. */
+  get displayName(): string {
+    if (this.label !== null && this.label !== '') return this.label;
+    switch (this.platform) {
+      case 'ios':
+        return 'iPhone or iPad';
+      case 'android':
+        return 'Android device';
+      case 'web':
+        return 'Web browser';
+      default:
+        return 'Unknown device';
+    }
+  }
+}
+
 /** The per-type switches: each value is a boolean, and null reads as on. */
 function typesOf(map: JsonObject): ReadonlyMap<string, boolean> {
   const value = map['types'];
@@ -257,6 +368,7 @@ export class NotificationPrefsDto {
   readonly statusCheckins: boolean;
   /** Type key to on or off. */
   readonly types: ReadonlyMap<string, boolean>;
+  readonly schedule: NotificationScheduleDto | null;
   readonly tips: TipsSettingsDto | null;
 
   constructor(
@@ -272,6 +384,7 @@ export class NotificationPrefsDto {
       taskSuggestions?: boolean;
       statusCheckins?: boolean;
       types?: ReadonlyMap<string, boolean>;
+      schedule?: NotificationScheduleDto | null;
       tips?: TipsSettingsDto | null;
     } = {},
   ) {
@@ -286,6 +399,7 @@ export class NotificationPrefsDto {
     this.taskSuggestions = init.taskSuggestions ?? true;
     this.statusCheckins = init.statusCheckins ?? true;
     this.types = init.types ?? noTypes;
+    this.schedule = init.schedule ?? null;
     this.tips = init.tips ?? null;
   }
 
@@ -295,6 +409,7 @@ export class NotificationPrefsDto {
   /** A switch that is neither a boolean nor null fails the read; a "tips" that is no object is none. */
   static fromJson(map: JsonObject): NotificationPrefsDto {
     const tips = map['tips'];
+    const schedule = map['schedule'];
     return new NotificationPrefsDto({
       pushEnabled: bool(map, 'pushEnabled', true),
       telegramEnabled: bool(map, 'telegramEnabled', false),
@@ -307,6 +422,7 @@ export class NotificationPrefsDto {
       taskSuggestions: bool(map, 'taskSuggestions', true),
       statusCheckins: bool(map, 'statusCheckins', true),
       types: typesOf(map),
+      schedule: isJsonObject(schedule) ? NotificationScheduleDto.fromJson(schedule) : null,
       tips: isJsonObject(tips) ? TipsSettingsDto.fromJson(tips) : null,
     });
   }
@@ -336,6 +452,7 @@ export class NotificationPrefsDto {
       taskSuggestions: this.taskSuggestions,
       statusCheckins: this.statusCheckins,
       types: change.types ?? this.types,
+      schedule: this.schedule,
       tips: change.tips === undefined ? this.tips : change.tips,
     });
   }

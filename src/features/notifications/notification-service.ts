@@ -10,7 +10,7 @@ import { apiPath, type HttpClient } from '../../data/api/http-pipeline.ts';
 import { devicePreferences } from '../../platform/device-preferences.ts';
 import type { Preferences } from '../../platform/preferences.ts';
 import { devicePushClient } from './device-push-client.ts';
-import type { PushClient, PushMessage } from './push-client.ts';
+import type { PushAuthorization, PushClient, PushMessage } from './push-client.ts';
 
 /** The token last registered with the server, and the user it was registered for. */
 export const LAST_REGISTERED_TOKEN_KEY = 'last_registered_fcm_token';
@@ -88,6 +88,12 @@ export class NotificationService {
     this._client = options.client ?? devicePushClient;
     this._setTimeout = options.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
     this._ready = options.ready ?? pushReady;
+  }
+
+  /** The platform's permission, once push messaging has started; none when it cannot say. */
+  async currentPermissionStatus(): Promise<PushAuthorization | null> {
+    await this._ready();
+    return this._client().authorizationStatus();
   }
 
   /** The device's current push token, or none (always none on the web). */

@@ -291,11 +291,7 @@ export function TodaySpine({
     }
     const text = `${busyBlockLead(row.block)} · ${timeRangeLabel(row.start, row.end, clock24)}`;
     return (
-      <li
-        {...place}
-        className="today-spine__row today-spine__busy-row"
-        data-testid={`busy-row-${rowIndex}`}
-      >
+      <li {...place} className="today-spine__row today-spine__busy-row" data-testid={`busy-row-${rowIndex}`}>
         <RowClock t={row.start} className="today-spine__time--quiet today-spine__time--busy" />
         <Rail isLast={isLast} />
         <div className="today-spine__card-slot today-spine__card-slot--busy">

@@ -5,7 +5,16 @@
  * title instead of at the row's end. It keeps no state beyond its measured width: the page draws
  * it from the stores and handles taps on its items.
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -344,12 +353,23 @@ export function WeekSpine({
   const estimateSize = useCallback(
     (i: number) => {
       const kind = rows[i]!.kind;
-      return kind === 'head' ? HEAD_HEIGHT : kind === 'item' ? ITEM_HEIGHT : kind === 'busy' ? BUSY_HEIGHT : END_HEIGHT;
+      return kind === 'head'
+        ? HEAD_HEIGHT
+        : kind === 'item'
+          ? ITEM_HEIGHT
+          : kind === 'busy'
+            ? BUSY_HEIGHT
+            : END_HEIGHT;
     },
     [rows],
   );
   const getItemKey = useCallback((i: number) => weekRowKey(rows[i]!, days, i), [rows, days]);
-  const virtualizer = useScrollerVirtualizer(listRef, { count: rows.length, estimateSize, getItemKey, overscan: 8 });
+  const virtualizer = useScrollerVirtualizer(listRef, {
+    count: rows.length,
+    estimateSize,
+    getItemKey,
+    overscan: 8,
+  });
   const margin = virtualizer.options.scrollMargin;
   const drawnRows = virtualizer.getVirtualItems();
   // Read after the drawn rows: that call brings the offsets up to date.

@@ -31,6 +31,11 @@ export const DeferredGroups = {
   createSheet: deferredGroup('create_sheet', () => import('../create/create-sheet-body.tsx')),
   /** The finish-date picker of the create sheet's project form. */
   finishBy: deferredGroup('finish_by', () => import('../create/finish-by-picker.tsx')),
+  /** The bell's popover. */
+  notificationsPopover: deferredGroup(
+    'notifications_popover',
+    () => import('../notifications/notifications-popover.tsx'),
+  ),
   palette: deferredGroup('palette', () => import('../command-palette/command-palette.tsx')),
   /** The voice dictation engine (the recorder and the transcription client), loaded on first use. */
   voiceEngine: deferredGroup('voice_engine', () => import('../../features/voice/voice-engine.ts')),

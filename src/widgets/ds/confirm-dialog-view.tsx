@@ -25,9 +25,11 @@ export default function ConfirmDialog({ controls, open, options }: ConfirmDialog
             {message}
           </Dialog.Description>
           <div className="confirm-dialog-actions theme-dialog-actions">
-            <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close(false)}>
-              {cancelLabel}
-            </button>
+            {cancelLabel !== null && (
+              <button type="button" className="confirm-dialog-cancel" onClick={() => controls.close(false)}>
+                {cancelLabel}
+              </button>
+            )}
             <button
               type="button"
               className="confirm-dialog-confirm theme-filled-button"

@@ -14,8 +14,8 @@ export interface ConfirmDialogOptions {
   readonly title: string;
   readonly message: string;
   readonly confirmLabel: string;
-  /** Defaults to "Cancel". */
-  readonly cancelLabel?: string;
+  /** Defaults to "Cancel"; null leaves only the confirm button (a notice to acknowledge). */
+  readonly cancelLabel?: string | null;
   /** Danger colour on the confirm button instead of the brand colour. */
   readonly destructive?: boolean;
 }

@@ -217,7 +217,9 @@ function measureChipCell(
   const box = entry?.borderBoxSize[0];
   if (box !== undefined) return Math.round(box.inlineSize);
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 interface ChipRowProps {

@@ -64,7 +64,7 @@ export function OmbrelTopBar({
       </WithTip>
       <RoundIconButton
         icon="notifications_outlined"
-        label="Notifications"
+        label={hasUnread ? 'Notifications, new' : 'Notifications'}
         onPressed={onNotifications}
         dot={hasUnread}
         testId="top-bar-notifications"

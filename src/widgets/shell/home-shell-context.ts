@@ -3,6 +3,7 @@
  * itself, so that a page drawn outside it (and the sign-in part of the app) does not load the shell.
  */
 import { createContext, useContext } from 'react';
+import type { Container } from '../../core/container/container.ts';
 
 /** What the pages inside the shell may ask of it. */
 export interface HomeShellHandle {
@@ -14,6 +15,8 @@ export interface HomeShellHandle {
   openDrawer(): void;
   /** Starts the shell tour. */
   startTour(): void;
+  /** The container the shell reads its stores from. */
+  readonly container: Container;
 }
 
 export const HomeShellContext = createContext<HomeShellHandle | null>(null);

@@ -243,6 +243,7 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
         );
       },
       startTour,
+      container,
     };
   });
 

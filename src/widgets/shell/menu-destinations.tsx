@@ -115,41 +115,9 @@ export { showFeedbackSheet } from '../feedback/show-feedback-sheet.ts';
 
 // ---- the settings sheet's pages -------------------------------------------------------------------
 
-const NOTIFICATION_TITLES: Readonly<Record<string, string>> = {
-  devices: 'Devices',
-};
-
-/** The title of a notification settings page: the overview's for none or an unknown key. */
-export function notificationSettingsTitle(subPage: string | null): string {
-  return (subPage !== null ? NOTIFICATION_TITLES[subPage] : undefined) ?? 'Notification settings';
-}
-
-export interface NotificationSettingsBodyProps {
-  readonly subPage: string | null;
-  readonly onOpen: (subPage: string | null) => void;
-  readonly onLink: (platformId: 'telegram' | 'sms') => void;
-  readonly linkedChannels: ReadonlySet<string>;
-}
-
-export function NotificationSettingsBody({ subPage, onOpen }: NotificationSettingsBodyProps) {
-  if (subPage === 'devices') {
-    return (
-      <Lines testId="notification-settings-devices">
-        <p>The devices that receive your notifications.</p>
-      </Lines>
-    );
-  }
-  return (
-    <div className="menu-destinations__scroll" data-testid="notification-settings">
-      <Lines testId="notification-settings-overview">
-        <p>Choose what reaches you, and where.</p>
-      </Lines>
-      <div className="menu-destinations__rows">
-        <Clickable className="menu-destinations__row" onTap={() => onOpen('devices')}>
-          <span className="menu-destinations__row-label">Devices</span>
-          <Icon name="chevron_right" size={18} />
-        </Clickable>
-      </div>
-    </div>
-  );
-}
+// The notification settings live with the notification screens.
+export {
+  NotificationSettingsBody,
+  notificationSettingsTitle,
+  type NotificationSettingsBodyProps,
+} from '../notifications/notification-settings-body.tsx';

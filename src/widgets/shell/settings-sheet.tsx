@@ -132,6 +132,7 @@ function SettingsSheetBody({ container, sheet, startOnApiKeys }: BodyProps) {
   if (page === 'notifications') {
     content = (
       <NotificationSettingsBody
+        container={container}
         subPage={subPage}
         onOpen={setSubPage}
         onLink={(id) => void linkChannel(id)}

@@ -38,7 +38,6 @@ import {
 } from './flow-date-picker-rules.ts';
 import { TimeWheelRow } from './roll-wheel.tsx';
 
-
 export default function FlowDatePickerBody({
   options,
   sheet,

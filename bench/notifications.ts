@@ -1,0 +1,280 @@
+/**
+ * The notification figures, as `npm run bench` runs them (also on its own with
+ * `npx tsx bench/notifications.ts`):
+ *
+ * 1. The notification centre in Chromium at 390×844 with touch: the demo user's history holds
+ *    over 1,000 notifications (added through the devserver's test surface at the bench's fixed
+ *    instant), the list is extended with "Show earlier" until 1,000 rows are held, then, with the
+ *    CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), it is swiped with a finger (CDP touch
+ *    events) from the top to the bottom and back.
+ *    The figure is the longest main-thread task seen while scrolling (`longtask` entries; the
+ *    browser reports only tasks over 50 ms), the median of the rounds. Goal: none over 50 ms.
+ * 2. The bell's rows rebuilt from 200 unread notifications (and a few habits waiting), timed in
+ *    Node over the same builder the popover runs, the median of the rounds. Goal: one frame, 16 ms.
+ *
+ * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
+ */
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { HabitDto } from '../src/core/models/habit-dto.ts';
+import { DateTime } from '../src/core/utils/date-time.ts';
+import { NotificationHistoryItemDto } from '../src/features/notifications/notification-models.ts';
+import { buildNotificationRows } from '../src/features/notifications/notification-rows.ts';
+import { buildIfNeeded, shiftedDateScript, startServers, type BrowserFigure } from './actions-page.ts';
+import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren } from './bench-servers.ts';
+
+// A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 1));
+const CPU_SLOWDOWN = 4;
+const HELD_ROWS = 1000;
+/** The moves of one swipe of the finger, a frame apart. */
+const SWIPE_STEPS = 10;
+export const SCROLL_TASK_GOAL_MS = 50;
+export const BELL_ROWS_GOAL_MS = 16;
+const BELL_ITEMS = 200;
+const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+
+const WATCH_SCRIPT = `(() => {
+  let state = null;
+  window.__centreBench = {
+    watch() {
+      state = { tasks: [] };
+      state.observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) state.tasks.push(e.duration);
+      });
+      state.observer.observe({ type: 'longtask', buffered: false });
+    },
+    stop() {
+      for (const e of state.observer.takeRecords()) state.tasks.push(e.duration);
+      state.observer.disconnect();
+      return { longest: state.tasks.reduce((m, d) => Math.max(m, d), 0), count: state.tasks.length };
+    },
+  };
+})();`;
+
+interface ScrollReading {
+  readonly longest: number;
+  readonly count: number;
+}
+
+async function scrollRound(browser: Browser): Promise<ScrollReading> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: BENCH_ZONE,
+    locale: 'en-US',
+  });
+  try {
+    const page: Page = await context.newPage();
+    await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
+    await page.addInitScript({ content: WATCH_SCRIPT });
+    await post('/__test/reset', { now: BENCH_NOW, zone: BENCH_ZONE });
+    await post('/__test/notifications', {
+      count: HELD_ROWS,
+      fields: {
+        kind: 'info',
+        type: 'project_digest',
+        klass: 'briefing',
+        title: 'Yesterday in Flat move',
+        body: 'Alex finished two tasks:\n- Book the van\n- Measure the sofa',
+        readAt: BENCH_NOW,
+        deliveredVia: ['push'],
+      },
+    });
+    await page.goto(`${APP_URL}/`);
+    await page.getByRole('main', { name: 'Sign in' }).waitFor();
+    await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByTestId('assistant-page').waitFor();
+    await page.goto(`${APP_URL}/#/home/notifications`);
+    const centre = page.getByTestId('notifications-page');
+    await centre.locator('[data-testid^="history-"]').first().waitFor();
+    const more = centre.getByTestId('history-show-earlier');
+    // Page until 1,000 rows are held ("Show earlier" is under the last drawn row).
+    for (let pages = 1; pages < HELD_ROWS / 50; pages++) {
+      await more.scrollIntoViewIfNeeded();
+      await more.click();
+      await page.waitForFunction(
+        (n) =>
+          document.querySelector('[data-testid="history-show-earlier"]')?.textContent === 'Show earlier' &&
+          n > 0,
+        pages,
+      );
+    }
+    const scroller = centre.locator('.pull-to-refresh__scroller');
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(300);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate('window.__centreBench.watch()');
+    // Swipes of one finger, most of a screen each over ten frames (CDP touch events, as the
+    // Actions page benchmark swipes), down to the end and back up.
+    const box = (await scroller.boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const low = Math.round(box.y + box.height * 0.85);
+    const high = Math.round(box.y + box.height * 0.15);
+    for (const down of [true, false]) {
+      const from = down ? low : high;
+      const to = down ? high : low;
+      for (let i = 0; i < 2000; i++) {
+        const atEnd = await scroller.evaluate(
+          (el, d) => (d ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0),
+          down,
+        );
+        if (atEnd) break;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+        for (let step = 1; step <= SWIPE_STEPS; step++) {
+          const y = Math.round(from + ((to - from) * step) / SWIPE_STEPS);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      }
+    }
+    const reading = await page.evaluate<ScrollReading>('window.__centreBench.stop()');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return reading;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The bell's rows from 200 unread items and five habits, timed in Node; milliseconds a build. */
+function bellRowsRound(): number {
+  const now = DateTime.parse('2027-01-11T08:00:00Z');
+  const types = [
+    'project_followup',
+    'unclaimed_task',
+    'overdue',
+    'assignment',
+    'review_prompt',
+    'weekly_recap',
+  ];
+  const history = Array.from({ length: BELL_ITEMS }, (_, i) =>
+    NotificationHistoryItemDto.fromJson({
+      id: `aaaaaaaa-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      kind: i % 3 === 0 ? 'info' : 'status',
+      type: types[i % types.length],
+      title: `Notification ${i}`,
+      body: i % 4 === 0 ? 'Heading\n- one\n- two' : 'A short body of the notification.',
+      projectId: i % 2 === 0 ? 'bbbbbbbb-0000-4000-8000-000000000001' : null,
+      taskId: i % 5 === 0 ? 'cccccccc-0000-4000-8000-000000000001' : null,
+      createdAt: now.addMs(-i * 60_000).toIso(),
+      landing: i % 2 === 0 ? 'compass_project' : null,
+    }),
+  );
+  const habits = Array.from({ length: 5 }, (_, i) =>
+    HabitDto.fromJson({
+      id: `dddddddd-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      title: `Habit ${i}`,
+      status: 'flow',
+    }),
+  );
+  const idle = () => Promise.resolve(null);
+  const centre = { markRead: () => Promise.resolve(), answer: idle, takeUnclaimed: idle } as never;
+  const store = { completeHabit: idle, deferToTomorrow: () => Promise.resolve() };
+  const t0 = performance.now();
+  const rows = buildNotificationRows({
+    history,
+    centre,
+    checkinEnabled: true,
+    habitsQueue: habits,
+    habits: store,
+    move: () => Promise.resolve(),
+    now,
+  });
+  const elapsed = performance.now() - t0;
+  if (rows.length !== BELL_ITEMS + habits.length) throw new Error(`built ${rows.length} rows`);
+  return elapsed;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const over50 = (n: number) => (n === 0 ? 'none over 50 ms' : `${n.toFixed(1)} ms`);
+
+export async function runNotificationsBench(): Promise<BrowserFigure[]> {
+  // The bell first: it needs no browser.
+  for (let i = 0; i < 5; i++) bellRowsRound();
+  const builds = Array.from({ length: 15 }, () => bellRowsRound());
+  const bellMedian = median(builds);
+  const bellPassed = bellMedian <= BELL_ROWS_GOAL_MS;
+  console.log(`The bell's rows from ${BELL_ITEMS} unread notifications and 5 habits (Node)`);
+  console.log(
+    `  build: median ${bellMedian.toFixed(2)} ms of ${builds.length}; worst ${Math.max(...builds).toFixed(2)} ms`,
+  );
+  console.log(`  goal: within one frame, ${BELL_ROWS_GOAL_MS} ms — ${bellPassed ? 'met' : 'NOT MET'}`);
+
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
+  }
+  await buildIfNeeded();
+  let browser: Browser | null = null;
+  try {
+    await startServers();
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+      ],
+    });
+    const rounds: ScrollReading[] = [];
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await scrollRound(browser));
+    const longest = rounds.map((r) => r.longest);
+    const scrollMedian = median(longest);
+    const scrollPassed = scrollMedian <= SCROLL_TASK_GOAL_MS;
+    console.log(
+      `Notification centre in Chromium at 390×844: ${HELD_ROWS.toLocaleString('en-US')} rows held after paging, ` +
+        `scrolled down and back with the CPU ${CPU_SLOWDOWN}× slower`,
+    );
+    console.log(
+      `  longest main-thread task: median ${over50(scrollMedian)} of ${ROUNDS}; worst ${over50(Math.max(...longest))}; ` +
+        `long tasks per round ${rounds.map((r) => r.count).join(', ')}`,
+    );
+    console.log(
+      `  goal: no main-thread task over ${SCROLL_TASK_GOAL_MS} ms while scrolling — ${scrollPassed ? 'met' : 'NOT MET'}`,
+    );
+    return [
+      {
+        name: 'Bell rows from 200 unread',
+        valueMs: bellMedian,
+        goalMs: BELL_ROWS_GOAL_MS,
+        passed: bellPassed,
+      },
+      {
+        name: 'Notification centre scroll at 4× CPU',
+        valueMs: scrollMedian,
+        goalMs: SCROLL_TASK_GOAL_MS,
+        passed: scrollPassed,
+      },
+    ];
+  } finally {
+    await browser?.close();
+    stopChildren();
+  }
+}
+
+const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isMain) {
+  try {
+    const figures = await runNotificationsBench();
+    process.exit(figures.every((f) => f.passed) ? 0 : 1);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}

@@ -58,6 +58,8 @@ import { CreateProjectLabel, EmptyStateBand, PinnedTopBar } from './actions-flow
 import { CompassActions } from './compass-flow/compass-actions.ts';
 import { compassLoadState, focusScrollTop, ProjectTasks } from './compass-flow/compass-page-model.ts';
 import { PlanFlowDay } from './plan-flow-day.ts';
+import { openWeeklyCheckIn } from '../widgets/checkin/weekly-check-in-entry.ts';
+import { useBell } from '../widgets/notifications/use-bell.ts';
 import './compass-flow-page.css';
 
 export interface CompassFlowPageProps {
@@ -245,6 +247,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
   const [page] = useState(() => new PageController(container, stores));
   const [projectTasks] = useState(() => new ProjectTasks());
   const shell = useHomeShell();
+  const bell = useBell();
   const navigate = useNavigate();
   const scroller = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
@@ -351,7 +354,6 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       errorText: projects.error ?? tasks.error,
       weeklyDue: stores.checkin.current.enabled && stores.checkin.current.status !== 'none',
       weeklyOn: stores.checkin.current.enabled,
-      hasUnread: stores.notifications.unreadCount > 0,
     };
   }, [stores, version, projectTasks]);
 
@@ -484,10 +486,12 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
         title="Compass"
         onMenu={() => shell?.openDrawer()}
         onCheckIn={() => void navigate('/home/review?from=icon')}
-        onWeeklyCheckIn={view.weeklyOn ? () => void navigate('/home/review?from=icon') : null}
+        onWeeklyCheckIn={
+          view.weeklyOn ? () => void openWeeklyCheckIn(stores.checkin, (path) => void navigate(path)) : null
+        }
         weeklyDue={view.weeklyDue}
-        onNotifications={() => shell?.navigateTo()}
-        hasUnread={view.hasUnread}
+        onNotifications={bell.open}
+        hasUnread={bell.dot}
       />
       {view.empty && view.loading === LoadingState.success && (
         <div className="compass-flow-page__label">

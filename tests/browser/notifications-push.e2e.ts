@@ -74,8 +74,7 @@ test('a web link carrying a notification id reports the tap and lands on its tar
   expect(await tapsOf(devserver)).toEqual([]);
 });
 
-// The Compass page opens the task sheet that "open" asks for; until it does, this stays marked.
-test.fixme('a link about a task opens its sheet over the Compass', async ({ page, devserver }) => {
+test('a link about a task opens its sheet over the Compass', async ({ page, devserver }) => {
   await signInOnPage(page, { open: true });
   const { flatMove } = SEED_IDS.projects;
   const { packKitchen } = SEED_IDS.tasks;

@@ -24,7 +24,6 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
     <svg
       width={size}
       height={size}
-      viewBox="0 -960 960 960"
       fill={color ?? 'currentColor'}
       className={className}
       style={{ flexShrink: 0, ...style }}
@@ -33,6 +32,7 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
       aria-hidden={label === undefined ? true : undefined}
       focusable="false"
     >
+      {/* The symbol's own viewBox scales it into this box; a viewBox here would place it outside. */}
       <use href={`${spriteUrl}#${name}`} />
     </svg>
   );

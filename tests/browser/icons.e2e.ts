@@ -3,7 +3,7 @@ import { expect, test } from './fixtures.ts';
 
 test('the top bar’s icons draw their glyphs inside their own boxes', async ({ page }) => {
   await openActions(page);
-  const bar = page.getByTestId('ombrel-top-bar').first();
+  const bar = page.locator('[data-testid="ombrel-top-bar"]:visible').first();
   await expect(bar).toBeVisible();
   const boxes = await bar.evaluate((root) =>
     [...root.querySelectorAll('svg')].map((svg) => {

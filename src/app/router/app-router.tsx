@@ -32,7 +32,7 @@ import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import { NotificationService } from '../../features/notifications/notification-service.ts';
 import { LoginPage } from '../../pages/login-page.tsx';
 import { PlaceholderPage } from '../../pages/placeholder-page.tsx';
-import type { ReviewStart } from '../../pages/review-page.tsx';
+import type { ReviewStart } from '../../pages/review-route.tsx';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
 import { appNavigatorProvider } from '../../widgets/shell/app-navigator.ts';

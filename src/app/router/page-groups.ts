@@ -9,7 +9,7 @@ import { branchOf } from './branches.ts';
 export const PageGroups = {
   settingsPage: deferredGroup('settings_page', () => import('../../pages/settings-page.tsx')),
   thingsToTryPage: deferredGroup('things_to_try_page', () => import('../../pages/things-to-try-page.tsx')),
-  reviewPage: deferredGroup('review_page', () => import('../../pages/review-page.tsx')),
+  reviewPage: deferredGroup('review_page', () => import('../../pages/review-route.tsx')),
 } as const;
 
 /** The pages of the home shell's main tabs and of the notification centre. */

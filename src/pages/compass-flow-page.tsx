@@ -446,6 +446,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
           assigneeLabel={view.assigneeLabel}
           onSettings={callbacks.onSettings}
           onAsk={callbacks.onAsk}
+          onReport={callbacks.onReport}
           focusProjectId={projectId}
           focusTaskId={taskId}
           pickers={callbacks.pickers}

@@ -113,7 +113,7 @@ test('deleting the account needs the password, and a partial sign-out still ends
   await page.getByLabel('password', { exact: true }).fill('not-my-password');
   await page.getByRole('button', { name: 'Delete account' }).click();
   await expect(page.getByTestId('result')).toHaveText('delete failed');
-  await expect(page.getByText("That password isn't right.")).toBeVisible();
+  await expect(page.locator('[data-sonner-toast]').getByText("That password isn't right.")).toBeVisible();
   await expect(page.getByTestId('forced-sign-outs')).toHaveText('forced sign-outs: 0');
   const log = (await devserver.requests()).filter((r) => r.path === '/api/v1/users/me/deletion');
   expect(log.map((r) => r.body)).toEqual([{ password: '[redacted]', anonymizeShared: false }]);

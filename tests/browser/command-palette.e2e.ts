@@ -40,6 +40,7 @@ test.describe('the command palette', () => {
   test('after ">" lists the commands, and one runs from the keyboard', async ({ page }) => {
     await openActions(page);
     await page.keyboard.press('Control+k');
+    await expect(field(page)).toBeFocused();
     await page.keyboard.type('>');
     await expect(palette(page).getByRole('group', { name: 'Create' }).getByRole('option')).toHaveText([
       'Create Task',
@@ -62,6 +63,7 @@ test.describe('the command palette', () => {
   }) => {
     await signInOnPage(page, { open: true });
     await page.keyboard.press('Control+k');
+    await expect(field(page)).toBeFocused();
     await page.keyboard.type('flat');
     const project = option(page, /Flat move/);
     await expect(project).toContainText('by Alex Rivera');
@@ -71,6 +73,7 @@ test.describe('the command palette', () => {
     await expect(page.getByTestId('actions-page')).toBeVisible();
 
     await page.keyboard.press('Control+k');
+    await expect(field(page)).toBeFocused();
     await page.keyboard.type('qqqzz');
     await expect(palette(page)).toContainText('No results found');
     await page.mouse.click(10, 800);

@@ -303,6 +303,8 @@ test.describe('when the history cannot be read', () => {
   }) => {
     await start(page, devserver);
     await choose(page, todayChip(page, 'Morning yoga'), 'Details');
+    // The session page's own strip has read the history before the series page's read is scripted.
+    await expect(topPage(page).getByTestId('session-run-strip')).toBeVisible();
     await devserver.script({
       method: 'GET',
       path: `/api/v1/tasks/${yoga}/history`,

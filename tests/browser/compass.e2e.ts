@@ -35,7 +35,8 @@ async function sent(devserver: Devserver, method: string, path: string): Promise
 
 /** Presses the element for longer than a long press with the mouse. */
 async function longPress(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
+  // In the middle of the screen, clear of the pinned top bar.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = (await target.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -122,6 +123,7 @@ test.describe('the compass', () => {
     await row(page, T.weeding).getByText('Weed the beds').click({ button: 'right' });
     await expect(menu.getByRole('menuitem')).toHaveText(['Done', 'Schedule', 'Pause', 'Details']);
     await page.keyboard.press('Escape');
+    await expect(menu).toBeHidden();
 
     // The project menu of an owner, from its long press.
     await longPress(page, card(page, P.website).getByText('Website relaunch').first());

@@ -40,8 +40,7 @@
  *   the chips (with BENCH_MINIFY=0 the functions keep their names);
  * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset).
  */
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
@@ -57,6 +56,7 @@ import {
   ROOT,
   startServers as startBenchServers,
   stopChildren,
+  runWhenStartedAlone,
 } from './bench-servers.ts';
 
 export { APP_URL, BENCH_NOW, BENCH_ZONE, DEVSERVER_URL, post, stopChildren };
@@ -695,13 +695,4 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
   }
 }
 
-const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
-  try {
-    const figures = await runActionsPageBench();
-    process.exit(figures.every((f) => f.passed) ? 0 : 1);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
-  }
-}
+await runWhenStartedAlone(import.meta.url, runActionsPageBench);

@@ -195,3 +195,21 @@ export async function buildIfNeeded(outDir: string, what: string): Promise<void>
   // The time the build started: a source saved during the build makes the next run build again.
   writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, env: buildKey }));
 }
+
+/**
+ * Runs a benchmark module's figures when that module is started on its own
+ * (`npx tsx bench/<name>.ts`), exiting non-zero when a figure misses its goal or the run fails.
+ */
+export async function runWhenStartedAlone(
+  moduleUrl: string,
+  run: () => Promise<readonly { readonly passed: boolean }[]>,
+): Promise<void> {
+  if (process.argv[1] === undefined || resolve(process.argv[1]) !== fileURLToPath(moduleUrl)) return;
+  try {
+    const figures = await run();
+    process.exit(figures.every((f) => f.passed) ? 0 : 1);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
+}

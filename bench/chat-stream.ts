@@ -12,8 +12,6 @@
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings).
  */
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import {
@@ -27,6 +25,7 @@ import {
   stopChildren,
   type BrowserFigure,
 } from './actions-page.ts';
+import { runWhenStartedAlone } from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -233,13 +232,4 @@ export async function runChatStreamBench(): Promise<BrowserFigure[]> {
   }
 }
 
-const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
-  try {
-    const figures = await runChatStreamBench();
-    process.exit(figures.every((f) => f.passed) ? 0 : 1);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
-  }
-}
+await runWhenStartedAlone(import.meta.url, runChatStreamBench);

@@ -19,8 +19,6 @@
  * the long card.
  */
 import { writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import {
@@ -34,6 +32,7 @@ import {
   stopChildren,
   type BrowserFigure,
 } from './actions-page.ts';
+import { runWhenStartedAlone } from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -283,13 +282,4 @@ export async function runCompassPageBench(): Promise<BrowserFigure[]> {
   }
 }
 
-const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
-  try {
-    const figures = await runCompassPageBench();
-    process.exit(figures.every((f) => f.passed) ? 0 : 1);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
-  }
-}
+await runWhenStartedAlone(import.meta.url, runCompassPageBench);

@@ -14,8 +14,6 @@
  *
  * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
  */
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
@@ -24,7 +22,7 @@ import { DateTime } from '../src/core/utils/date-time.ts';
 import { NotificationHistoryItemDto } from '../src/features/notifications/notification-models.ts';
 import { buildNotificationRows } from '../src/features/notifications/notification-rows.ts';
 import { buildIfNeeded, shiftedDateScript, startServers, type BrowserFigure } from './actions-page.ts';
-import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren } from './bench-servers.ts';
+import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren, runWhenStartedAlone } from './bench-servers.ts';
 
 // A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 1));
@@ -268,13 +266,4 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
   }
 }
 
-const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
-  try {
-    const figures = await runNotificationsBench();
-    process.exit(figures.every((f) => f.passed) ? 0 : 1);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
-  }
-}
+await runWhenStartedAlone(import.meta.url, runNotificationsBench);

@@ -12,12 +12,10 @@
  * It builds and serves the app as the Actions page benchmark does (the same build, ports and
  * settings).
  */
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { buildIfNeeded, startServers, type BrowserFigure } from './actions-page.ts';
-import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren } from './bench-servers.ts';
+import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren, runWhenStartedAlone } from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -174,13 +172,4 @@ export async function runZonePickerBench(): Promise<BrowserFigure[]> {
   }
 }
 
-const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
-  try {
-    const figures = await runZonePickerBench();
-    process.exit(figures.every((f) => f.passed) ? 0 : 1);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
-  }
-}
+await runWhenStartedAlone(import.meta.url, runZonePickerBench);

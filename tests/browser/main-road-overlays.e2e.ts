@@ -178,6 +178,16 @@ test.describe('toasts', () => {
     await page.getByRole('menu').getByRole('menuitem', { name: 'Done', exact: true }).tap();
     const second = toast(page, 'Strength workout');
     await expect(second).toBeVisible();
+    // Swiped once it has slid into place (a swipe that starts on its way in misses it).
+    let last = '';
+    await expect
+      .poll(async () => {
+        const box = JSON.stringify(await second.boundingBox());
+        const settled = box === last;
+        last = box;
+        return settled;
+      })
+      .toBe(true);
     await swipe(page, second, 200, 0);
     await expect(second).toBeHidden({ timeout: 1_500 });
   });

@@ -42,9 +42,8 @@
  */
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/ensure-chromium.mjs';
 import {
   APP_PORT,
   APP_URL,
@@ -57,6 +56,8 @@ import {
   startServers as startBenchServers,
   stopChildren,
   runWhenStartedAlone,
+  benchChromiumPath,
+  launchBenchBrowser,
 } from './bench-servers.ts';
 
 export { APP_URL, BENCH_NOW, BENCH_ZONE, DEVSERVER_URL, post, stopChildren };
@@ -574,10 +575,7 @@ function percentile(values: readonly number[], q: number): number {
 }
 
 export async function runActionsPageBench(): Promise<BrowserFigure[]> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
-  }
+  const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
   const onSignal = () => {
@@ -590,15 +588,7 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
   try {
     await startServers();
     const timezone = BENCH_ZONE;
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchBenchBrowser(executablePath);
     for (const size of SIZES) {
       const seeded = (await post('/__test/seed-actions', {
         username: size.username,

@@ -4,10 +4,12 @@
  * `Date` start at (BENCH_NOW, BENCH_ZONE), the devserver in test mode and `vite preview` of a built
  * folder as children of this run, and a POST to the devserver's test surface.
  */
+import { chromium, type Browser } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEVSERVER_PORT = Number(process.env.BENCH_DEVSERVER_PORT ?? 8797);
@@ -212,4 +214,26 @@ export async function runWhenStartedAlone(
     console.error(error);
     process.exit(1);
   }
+}
+
+/** The system Chromium the browser benchmarks drive; fails saying how to install it when missing. */
+export function benchChromiumPath(): string {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
+  }
+  return executablePath;
+}
+
+/** Starts that Chromium as every browser benchmark runs it. */
+export function launchBenchBrowser(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
 }

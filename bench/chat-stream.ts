@@ -12,8 +12,7 @@
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings).
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { type Browser, type Page } from '@playwright/test';
 import {
   APP_URL,
   BENCH_NOW,
@@ -25,7 +24,7 @@ import {
   stopChildren,
   type BrowserFigure,
 } from './actions-page.ts';
-import { runWhenStartedAlone } from './bench-servers.ts';
+import { runWhenStartedAlone, benchChromiumPath, launchBenchBrowser } from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -167,23 +166,12 @@ function median(values: readonly number[]): number {
 const ms = (n: number) => (n === 0 ? 'none over 50 ms' : `${n.toFixed(1)} ms`);
 
 export async function runChatStreamBench(): Promise<BrowserFigure[]> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
-  }
+  const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
   try {
     await startServers();
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchBenchBrowser(executablePath);
     const reply = longReply(REPLY_CHARS);
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, reply));

@@ -19,8 +19,7 @@
  * the long card.
  */
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import {
   APP_URL,
   BENCH_NOW,
@@ -32,7 +31,7 @@ import {
   stopChildren,
   type BrowserFigure,
 } from './actions-page.ts';
-import { runWhenStartedAlone } from './bench-servers.ts';
+import { runWhenStartedAlone, benchChromiumPath, launchBenchBrowser } from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -225,23 +224,12 @@ function median(values: readonly number[]): number {
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 export async function runCompassPageBench(): Promise<BrowserFigure[]> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
-  }
+  const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
   try {
     await startServers();
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchBenchBrowser(executablePath);
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, r));
     const paints = rounds.map((r) => r.paintMs);

@@ -40,7 +40,6 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/ensure-chromium.mjs';
 import {
   APP_PORT,
   APP_URL,
@@ -51,6 +50,8 @@ import {
   ROOT,
   startServers as startBenchServers,
   stopChildren,
+  benchChromiumPath,
+  launchBenchBrowser,
 } from './bench-servers.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
@@ -482,10 +483,7 @@ function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFi
 }
 
 export async function runFirstLoadBench(): Promise<StartFigure[]> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
-  }
+  const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
   const onSignal = () => {
@@ -498,15 +496,7 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
   try {
     await startServers();
     await post('/__test/seed-actions', { ...USER, timezone: BENCH_ZONE, today: 250, week: 250 });
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchBenchBrowser(executablePath);
     const state = await signedInState(browser, dir);
 
     const downloads: DownloadRound[] = [];

@@ -15,14 +15,22 @@
  * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
  */
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { type Browser, type Page } from '@playwright/test';
 import { HabitDto } from '../src/core/models/habit-dto.ts';
 import { DateTime } from '../src/core/utils/date-time.ts';
 import { NotificationHistoryItemDto } from '../src/features/notifications/notification-models.ts';
 import { buildNotificationRows } from '../src/features/notifications/notification-rows.ts';
 import { buildIfNeeded, shiftedDateScript, startServers, type BrowserFigure } from './actions-page.ts';
-import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren, runWhenStartedAlone } from './bench-servers.ts';
+import {
+  APP_URL,
+  BENCH_NOW,
+  BENCH_ZONE,
+  post,
+  stopChildren,
+  runWhenStartedAlone,
+  benchChromiumPath,
+  launchBenchBrowser,
+} from './bench-servers.ts';
 
 // A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 1));
@@ -213,23 +221,12 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
   );
   console.log(`  goal: within one frame, ${BELL_ROWS_GOAL_MS} ms — ${bellPassed ? 'met' : 'NOT MET'}`);
 
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
-  }
+  const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
   try {
     await startServers();
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchBenchBrowser(executablePath);
     const rounds: ScrollReading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await scrollRound(browser));
     const longest = rounds.map((r) => r.longest);

@@ -12,10 +12,18 @@
  * It builds and serves the app as the Actions page benchmark does (the same build, ports and
  * settings).
  */
-import { chromium, type Browser, type Page } from '@playwright/test';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { type Browser, type Page } from '@playwright/test';
 import { buildIfNeeded, startServers, type BrowserFigure } from './actions-page.ts';
-import { APP_URL, BENCH_NOW, BENCH_ZONE, post, stopChildren, runWhenStartedAlone } from './bench-servers.ts';
+import {
+  APP_URL,
+  BENCH_NOW,
+  BENCH_ZONE,
+  post,
+  stopChildren,
+  runWhenStartedAlone,
+  benchChromiumPath,
+  launchBenchBrowser,
+} from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -118,23 +126,12 @@ async function runRound(browser: Browser): Promise<Reading> {
 }
 
 export async function runZonePickerBench(): Promise<BrowserFigure[]> {
-  const executablePath = findChromium();
-  if (executablePath === null) {
-    throw new Error('Chromium was not found; run `node scripts/ensure-chromium.mjs` for how to install it.');
-  }
+  const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
   try {
     await startServers();
-    browser = await chromium.launch({
-      executablePath,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchBenchBrowser(executablePath);
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser));
     const opens = rounds.map((r) => r.openMs);

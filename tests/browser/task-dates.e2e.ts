@@ -319,6 +319,15 @@ test.describe('a repeating task\u2019s frequency', () => {
   }) => {
     await openActions(page);
     const sheet = await seriesDetails(page, 'Strength workout');
+    // The page's own history section reads the history first; the scripted answer is for the check.
+    await expect
+      .poll(async () =>
+        (await devserver.requests()).some(
+          (r) => r.method === 'GET' && r.path.startsWith(`/api/v1/tasks/${strength}/history`),
+        ),
+      )
+      .toBe(true);
+    await expect(sheet.getByTestId('history-skeleton')).toHaveCount(0);
     await devserver.script({
       method: 'GET',
       path: `/api/v1/tasks/${strength}/history`,

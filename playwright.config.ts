@@ -37,7 +37,8 @@ export default defineConfig<{ instant: TestInstant }>({
   // The tests share one devserver and its data, so they run one at a time.
   workers: 1,
   forbidOnly: process.env.CI !== undefined,
-  retries: 0,
+  // A failing test is tried again only when asked (the full run asks once: scripts/test-browser.mjs).
+  retries: Number(process.env.TEST_RETRIES ?? 0),
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: 'list',

@@ -16,8 +16,8 @@ const steps = [
   // Playwright's "4 passed (10.5s)", "1 failed", "2 flaky", "1 skipped", "3 did not run".
   {
     name: 'browser',
-    command: 'npm',
-    args: ['run', 'test:browser'],
+    command: 'node',
+    args: ['scripts/test-browser.mjs'],
     summary: /^\s*\d+ (passed|failed|flaky|skipped|interrupted|did not run)\b/,
   },
 ];

@@ -34,14 +34,6 @@ export async function openWeeklyCheckIn(
   }
 }
 
-/** A review prompt arriving by push may change the check-in: read it again. */
-export function refreshWeeklyCheckInFor(
-  data: Readonly<Record<string, unknown>>,
-  checkin: CheckinState,
-): void {
-  if (data['type'] === 'review_prompt') void checkin.load({ fresh: true });
-}
-
 export interface WeeklyCheckInEntry {
   /** A check-in is due or in progress: the button carries its dot. */
   readonly dot: boolean;

@@ -3,6 +3,7 @@
 // invite, the member detail sheet as an owner (only what changed is sent) and as a guest (read
 // only), and leaving a project.
 import type { Locator, Page } from '@playwright/test';
+import { CONTACT_SEED_IDS } from '../../devserver/contact-routes.ts';
 import { MEMBERS_SEED_IDS } from '../../devserver/members-seed.ts';
 import { ROLES_SEED_IDS } from '../../devserver/roles-seed.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
@@ -92,6 +93,43 @@ test.describe('the members card', () => {
     await page.goBack();
     await expect(invite).toBeHidden();
     await expect(inviteButton).toBeFocused();
+  });
+
+  test('a newcomer found in the invite panel is asked, one by Telegram username is seated, and the members reload', async ({
+    page,
+    devserver,
+  }) => {
+    const sheet = await openParty(page, devserver);
+    await sheet.getByTestId('members-invite-people').click();
+    const invite = page.getByRole('dialog', { name: `Invite people to ${PARTY}` });
+    await expect(invite.getByTestId('invite-add-person')).toBeVisible();
+
+    const search = invite.getByTestId('invite-ombrel-search');
+    await search.click();
+    await expect(search).toBeFocused();
+    await search.pressSequentially('jordan');
+    await invite.getByTestId(`invite-account-${CONTACT_SEED_IDS.accounts.jordan}`).click();
+    await devserver.clearRequests();
+    await invite.getByTestId('invite-ask').click();
+    await expect(
+      toast(page, /^Asked Jordan Lee\. They'll join Street party when they accept\.$/),
+    ).toBeVisible();
+    await expect
+      .poll(async () => (await devserver.requests()).map((r) => `${r.method} ${r.path}`))
+      .toEqual(expect.arrayContaining([`POST ${PARTY_PATH}/members/request`, `GET ${PARTY_PATH}/members`]));
+
+    await invite.getByTestId('invite-platform-picker').click();
+    await page.getByTestId('invite-platform-option-tg').click();
+    const handle = invite.getByTestId('invite-handle');
+    await handle.click();
+    await expect(handle).toBeFocused();
+    await handle.pressSequentially('rosa_m');
+    await invite.getByTestId('invite-submit').click();
+    await expect(toast(page, /added to Street party/)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(invite).toBeHidden();
+    // The settings sheet's list was reloaded behind the invite sheet.
+    await expect(sheet.getByTestId('members-card')).toContainText('rosa_m');
   });
 
   test('revokes an invite after confirming, and shows a refusal in its own words', async ({

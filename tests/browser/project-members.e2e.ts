@@ -125,8 +125,8 @@ test.describe('the members card', () => {
     await expect(handle).toBeFocused();
     await handle.pressSequentially('rosa_m');
     await invite.getByTestId('invite-submit').click();
-    await expect(toast(page, /added to Street party/)).toBeVisible();
-    await page.keyboard.press('Escape');
+    await expect(toast(page, '@rosa_m added to Street party')).toBeVisible();
+    // Seated and reachable: the panel closes the invite sheet itself.
     await expect(invite).toBeHidden();
     // The settings sheet's list was reloaded behind the invite sheet.
     await expect(sheet.getByTestId('members-card')).toContainText('rosa_m');

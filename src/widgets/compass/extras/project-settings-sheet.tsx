@@ -215,8 +215,8 @@ function useSteps(steps: ProjectSettingsSteps, extra: (listener: () => void) => 
         b();
       };
     },
-    () => version.current,
-    () => 0,
+    () => `${steps.version}:${version.current}`,
+    () => '',
   );
 }
 

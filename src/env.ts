@@ -40,6 +40,12 @@ export const Env = {
   googleConsentHost: setting('VITE_GOOGLE_CONSENT_HOST') ?? '127.0.0.1:8787',
   /** The product's web site, whose "/terms" and "/privacy" pages the sign-in pages link to. */
   webSite: setting('VITE_WEB_SITE') ?? 'http://127.0.0.1:8787',
+  /**
+   * The web app's public address, whose directory ("/app/") invite join links open; a link is
+   * this address, "#/join/" and the token.
+   */
+  joinLinkBase:
+    setting('VITE_JOIN_LINK_BASE') ?? `${setting('VITE_WEB_SITE') ?? 'http://127.0.0.1:8787'}/app/`,
   /** The product-analytics project key and ingestion host; analytics stays off unless both are set. */
   analyticsKey: setting('VITE_ANALYTICS_KEY') ?? '',
   analyticsHost: setting('VITE_ANALYTICS_HOST') ?? '',

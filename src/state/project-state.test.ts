@@ -459,6 +459,18 @@ describe('members', () => {
     expect(h.api.getMembers).toHaveBeenCalledTimes(2);
   });
 
+  it('a slower earlier read never replaces the answer of a newer one', async () => {
+    const h = await loaded([project('a')]);
+    const older = deferred<ProjectMemberDto[]>();
+    h.api.getMembers.mockReturnValueOnce(older.promise).mockResolvedValueOnce([member('owner', 'a')]);
+    const first = h.store.loadMembers('a', { force: true });
+    await h.store.loadMembers('a', { force: true });
+    older.resolve([member('owner', 'a'), member('removed', 'a')]);
+    await first;
+    expect(h.store.membersByProject.get('a')!.map((m) => m.id)).toEqual(['owner']);
+    expect(h.store.byId('a')!.memberCount).toBe(1);
+  });
+
   it('rosterOf gives the list held before, or an empty one, when the read fails', async () => {
     const h = await loaded([project('a')]);
     h.api.getMembers.mockResolvedValueOnce([member('m1', 'a')]).mockRejectedValue(status(500));

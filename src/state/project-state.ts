@@ -102,6 +102,8 @@ export class ProjectState extends Observable {
   private _loadGeneration = 0;
   private _resetGeneration = 0;
   private _membersAsked = new Set<string>();
+  /** The newest member read asked for each project; an older read's answer is dropped. */
+  private _membersTicket = new Map<string, number>();
   private _compassPending = new Set<string>();
   private _compassTimer: { handle: unknown } | null = null;
   private _compassGeneration = 0;
@@ -353,12 +355,17 @@ export class ProjectState extends Observable {
 
   // ---- members ---------------------------------------------------------------------------------
 
-  /** Fetches the project's members once (again with `force`); a failure counts as no members. */
+  /**
+   * Fetches the project's members once (again with `force`); a failure counts as no members.
+   * Reads apply in the order they were asked: a slow earlier answer never replaces a newer one.
+   */
   async loadMembers(id: string, options: { readonly force?: boolean } = {}): Promise<void> {
     if (options.force === true) this._membersAsked.delete(id);
     if (this._membersAsked.has(id)) return;
     const generation = this._resetGeneration;
     this._membersAsked.add(id);
+    const ticket = (this._membersTicket.get(id) ?? 0) + 1;
+    this._membersTicket.set(id, ticket);
     let list: readonly ProjectMemberDto[];
     try {
       list = await this.api.getMembers(id);
@@ -366,6 +373,7 @@ export class ProjectState extends Observable {
       list = [];
     }
     if (this._disposed || generation !== this._resetGeneration) return;
+    if (this._membersTicket.get(id) !== ticket) return;
     if (list.length > 0) {
       const next = new Map(this.membersByProject);
       next.set(id, list);

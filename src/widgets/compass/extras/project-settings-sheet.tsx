@@ -20,7 +20,14 @@ import { getAvailableTimezoneNames, getDeviceTimezoneName } from '../../../core/
 import { warmZoneFormatters } from '../../../core/utils/zone-labels.ts';
 import { projectApiProvider } from '../../../data/data-entries.ts';
 import { authStateProvider } from '../../../features/session-entries.ts';
-import { projectStateProvider, taskStateProvider } from '../../../features/store-entries.ts';
+import {
+  contactStateProvider,
+  projectStateProvider,
+  taskStateProvider,
+} from '../../../features/store-entries.ts';
+import { AppEventBus } from '../../../core/events/app-event-bus.ts';
+import { Env } from '../../../env.ts';
+import { faceFor, useSignedInFace } from '../../shell/user-avatar.tsx';
 import { writeDeviceClipboard } from '../../../platform/device-clipboard.ts';
 import { showAppSheet } from '../../ds/app-sheet.tsx';
 import { anchorRectOf, type AnchorRect } from '../../ds/chip-action-menu.tsx';
@@ -42,6 +49,11 @@ import {
   type ProjectSettingsFocus,
 } from './project-settings-steps.ts';
 import { showTimezonePickerSheet } from './timezone-picker-sheet.tsx';
+import { showInviteSheet } from './invite-sheet.tsx';
+import { showMemberDetailSheet } from './member-detail-sheet.tsx';
+import { MembersSection } from './project-members-section.tsx';
+import { ProjectMembersSteps } from './project-members-steps.ts';
+import { memberContactsOf } from './member-contacts.ts';
 import './project-settings-sheet.css';
 
 export type { ProjectSettingsFocus } from './project-settings-steps.ts';
@@ -105,7 +117,43 @@ export async function showProjectSettingsSheet(
   const projects = container.read(projectStateProvider);
   const tasks = container.read(taskStateProvider);
   const auth = container.read(authStateProvider);
+  const api = container.read(projectApiProvider);
+  const contactState = container.read(contactStateProvider);
   let close = () => {};
+  let alive = true;
+  // The settings steps are made just below; the members read their working copy of the project.
+  let settings: ProjectSettingsSteps | null = null;
+  const members = new ProjectMembersSteps({
+    api,
+    projects,
+    contacts: memberContactsOf(contactState),
+    fire: (domains) => AppEventBus.instance.fire(domains),
+    project: () => settings?.project ?? project,
+    opening: project,
+    viewerId: () => auth.user?.id ?? null,
+    confirm: showConfirmDialog,
+    toasts: {
+      showSuccess: (message) => ToastUtils.showSuccess(message),
+      showWarning: (message) => ToastUtils.showWarning(message),
+      showApiError: (error, options) => ToastUtils.showApiError(error, options),
+    },
+    copy: writeDeviceClipboard,
+    joinBase: Env.joinLinkBase,
+    openMemberDetail: (request) => showMemberDetailSheet(container, request),
+    alive: () => alive,
+    close: () => close(),
+  });
+  const openInvite = () => {
+    if (contactState.contacts.length === 0) void contactState.loadContacts();
+    const current = settings?.project ?? project;
+    void showInviteSheet(container, {
+      projectId: current.id,
+      projectTitle: current.title,
+      area: settings?.area ?? area,
+      members: [...members.members],
+      changed: members.loadMembers,
+    });
+  };
   const steps = new ProjectSettingsSteps(project, area, {
     projects,
     api: container.read(projectApiProvider),
@@ -118,7 +166,9 @@ export async function showProjectSettingsSheet(
     },
     deviceZone: getDeviceTimezoneName,
     close: () => close(),
+    roster: members,
   });
+  settings = steps;
   steps.start();
   // The zone picker's list and offsets, made ready while the sheet is looked at.
   void getAvailableTimezoneNames().then((zones) =>
@@ -130,13 +180,21 @@ export async function showProjectSettingsSheet(
         close = sheet.dismiss;
         return (
           <ThemeScope theme="light" className="project-settings-theme">
-            <ProjectSettingsBody steps={steps} focus={focus} authSubscribe={auth.subscribe} />
+            <ProjectSettingsBody
+              steps={steps}
+              focus={focus}
+              authSubscribe={auth.subscribe}
+              members={members}
+              onInvite={openInvite}
+              container={container}
+            />
           </ThemeScope>
         );
       },
       { label: `${project.title} settings` },
     );
   } finally {
+    alive = false;
     steps.saveTitleOnClose();
     steps.dispose();
   }
@@ -157,8 +215,8 @@ function useSteps(steps: ProjectSettingsSteps, extra: (listener: () => void) => 
         b();
       };
     },
-    () => version.current,
-    () => 0,
+    () => `${steps.version}:${version.current}`,
+    () => '',
   );
 }
 
@@ -166,10 +224,16 @@ interface BodyProps {
   readonly steps: ProjectSettingsSteps;
   readonly focus: ProjectSettingsFocus | null;
   readonly authSubscribe: (listener: () => void) => () => void;
+  readonly members: ProjectMembersSteps;
+  readonly onInvite: () => void;
+  readonly container: Container;
 }
 
-function ProjectSettingsBody({ steps, focus, authSubscribe }: BodyProps) {
+function ProjectSettingsBody({ steps, focus, authSubscribe, members, onInvite, container }: BodyProps) {
   useSteps(steps, authSubscribe);
+  const face = useSignedInFace((entry) => container.read(entry));
+  const viewerId = container.read(authStateProvider).user?.id ?? null;
+  const colors = lifeAreaColors(steps.area);
   const messengerRef = useRef<HTMLDivElement>(null);
   // The agenda section is parked, so only the messenger group can be brought into view.
   const [highlight, setHighlight] = useState<ProjectSettingsFocus | null>(
@@ -188,6 +252,14 @@ function ProjectSettingsBody({ steps, focus, authSubscribe }: BodyProps) {
     <div className="project-settings" inert={steps.savingKind} aria-busy={steps.savingKind}>
       <div className="project-settings__eyebrow">PROJECT SETTINGS</div>
       <SettingsHeader steps={steps} />
+      <SectionLabel text="Members" />
+      <MembersSection
+        steps={members}
+        accent={cssColor(colors.base)}
+        accentInk={cssColor(colors.onSurface)}
+        onInvite={onInvite}
+        faceOf={(m) => faceFor({ userId: viewerId, face }, m.avatarUrl, m.userId)}
+      />
       {steps.showsMessenger && (
         <>
           <SectionLabel text="Messenger group" />

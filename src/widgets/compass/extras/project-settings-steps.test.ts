@@ -183,10 +183,10 @@ describe('the lifecycle rows', () => {
     expect(harness(opening).steps.lifecycleRows.map((r) => r.id)).toEqual(ids);
   });
 
-  it('gives a member of a shared project no status rows', () => {
+  it('gives a member of a shared project no status rows, only the way out', () => {
     const { steps } = harness(project({ sharedBy: 'Alex' }));
     steps.members = [member('member')];
     expect(steps.canChangeStatus).toBe(false);
-    expect(steps.lifecycleRows).toEqual([]);
+    expect(steps.lifecycleRows.map((r) => r.id)).toEqual(['leave']);
   });
 });

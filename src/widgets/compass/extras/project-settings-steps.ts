@@ -47,11 +47,24 @@ export interface ProjectSettingsDeps {
   readonly deviceZone: () => Promise<string | null>;
   /** Closes the sheet. */
   readonly close: () => void;
+  /** The Members section, whose roster the rights read; without it the members are read once. */
+  readonly roster?: SettingsRoster;
+}
+
+/** What the sheet's rights and its "Leave project" row use of the Members section. */
+export interface SettingsRoster {
+  readonly members: readonly ProjectMemberDto[];
+  readonly loading: boolean;
+  subscribe(listener: () => void): () => void;
+  loadMembers(): Promise<void>;
+  /** Removes the viewer's own row after asking; does nothing without one. */
+  leave(): Promise<void>;
 }
 
 export interface LifecycleRow {
-  readonly id: 'complete' | 'reactivate' | 'pause' | 'resume' | 'delete';
-  readonly icon: 'check_circle' | 'restart_alt' | 'pause' | 'play_arrow' | 'delete_outline';
+  readonly id: 'complete' | 'reactivate' | 'pause' | 'resume' | 'delete' | 'leave';
+  readonly icon:
+    'check_circle' | 'restart_alt' | 'pause' | 'play_arrow' | 'delete_outline' | 'logout_rounded';
   readonly title: string;
   readonly subtitle: string;
   readonly destructive: boolean;
@@ -98,6 +111,7 @@ export class ProjectSettingsSteps extends Observable {
   connecting = false;
   private _alive = true;
   private _titleInFlight: string | null = null;
+  private _stopRoster: (() => void) | null = null;
 
   constructor(
     /** The project as the sheet was opened with it; the messenger group and the zone read it. */
@@ -123,6 +137,16 @@ export class ProjectSettingsSteps extends Observable {
       this.deviceZone = zone;
       this.notify();
     });
+    const roster = this.deps.roster;
+    if (roster !== undefined) {
+      this._stopRoster = roster.subscribe(() => {
+        this.members = roster.members;
+        this.membersLoaded = !roster.loading;
+        this.changed();
+      });
+      void roster.loadMembers();
+      return;
+    }
     this.deps.api.getMembers(this.opening.id).then(
       (members) => {
         if (!this._alive) return;
@@ -140,11 +164,20 @@ export class ProjectSettingsSteps extends Observable {
 
   dispose(): void {
     this._alive = false;
+    this._stopRoster?.();
     this.disposeListeners();
   }
 
   private changed(): void {
     if (this._alive) this.notify();
+  }
+
+  /** Counts the changes, so a view that subscribes late still sees one it missed. */
+  version = 0;
+
+  protected override notify(): void {
+    this.version++;
+    super.notify();
   }
 
   // ---- rights ----
@@ -252,6 +285,16 @@ export class ProjectSettingsSteps extends Observable {
         icon: 'delete_outline',
         title: 'Delete project',
         subtitle: 'Permanently removes all tasks',
+        destructive: true,
+      });
+    }
+    const viewer = this.deps.viewerId();
+    if (!this.isOwner && viewer !== null && this.members.some((m) => m.userId === viewer)) {
+      rows.push({
+        id: 'leave',
+        icon: 'logout_rounded',
+        title: 'Leave project',
+        subtitle: 'Open tasks go back to the group',
         destructive: true,
       });
     }
@@ -447,6 +490,8 @@ export class ProjectSettingsSteps extends Observable {
         return this.setStatus('active', null);
       case 'delete':
         return this.deleteProject();
+      case 'leave':
+        return this.deps.roster?.leave() ?? Promise.resolve();
     }
   }
 

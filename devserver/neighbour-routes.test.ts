@@ -26,7 +26,7 @@ import { NotificationApi } from '../src/features/notifications/notification-api.
 import { NotificationCenterState } from '../src/features/notifications/notification-center-state.ts';
 import { OnboardingState } from '../src/state/onboarding-state.ts';
 import { SEED_IDS } from './seed.ts';
-import { clientFor, json, listen, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
+import { clientFor, json, listen, signedIn, type SignedIn } from './signed-in.test-support.ts';
 
 let kit: SignedIn;
 beforeEach(async () => {
@@ -61,7 +61,7 @@ describe('connections', () => {
   });
 });
 
-describe('contacts and tips', () => {
+describe('contacts', () => {
   it('lists the demo contacts: a project card and an own card', async () => {
     const contacts = (await json<JsonObject[]>(kit.call('GET', '/contacts'))).map((c) =>
       ContactDto.fromJson(c),
@@ -69,20 +69,6 @@ describe('contacts and tips', () => {
     expect(contacts.map((c) => [c.name, c.viaProjectId, c.reach])).toEqual([
       ['Alex Rivera', SEED_IDS.projects.flatMove, 'group'],
       ['Sam Okafor', null, 'pending'],
-    ]);
-  });
-
-  it('has no tip for a surface and refuses an unknown surface', async () => {
-    expect(await json(kit.call('POST', '/discovery/next-tip', { body: { surface: 'actions' } }))).toEqual({
-      tip: null,
-    });
-    expect(await refusal(kit.call('POST', '/discovery/next-tip', { body: { surface: 'nowhere' } }))).toEqual([
-      400,
-      'BAD_REQUEST',
-    ]);
-    expect(await refusal(kit.call('POST', '/discovery/next-tip', { body: {} }))).toEqual([
-      400,
-      'BAD_REQUEST',
     ]);
   });
 
@@ -135,7 +121,7 @@ describe('the stores over the app client', () => {
       false,
     ]);
     expect(contacts.contacts).toHaveLength(2);
-    expect(discovery.hintFor('actions')).toBeNull();
+    expect(discovery.hintFor('actions')?.title).toBe('Bring your other apps in');
     expect([onboarding.loaded, onboarding.userId]).toEqual([true, SEED_IDS.users.demo]);
     checkin.dispose();
   });

@@ -1,22 +1,19 @@
-// The reads of the connection, contact and tip areas: the bound project chats, the messaging
-// links, the contacts and the next tip of a surface. (Google Calendar: google-routes.ts; the weekly
+// The reads of the connection and contact areas: the bound project chats, the messaging links and
+// the contacts. (Tips: discovery-routes.ts; Google Calendar: google-routes.ts; the weekly
 // check-in: checkin-routes.ts; notifications: notification-routes.ts.)
 //
 // The demo account has a small set of contacts; they live beside the store here
 // (`neighbourSideOf`) and go back to their start when the store is reset. Every other account has
-// none. The links are made through channel-routes.ts, and no surface has a tip to show.
+// none. The links are made through channel-routes.ts.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { channelLinkSideOf } from './channel-routes.ts';
 import { cloneJson, type JsonRecord } from './json.ts';
 import { projectSideOf } from './project-routes.ts';
-import { answerRouteErrors, badRequest, objectBody, oneOf, textIn } from './route-checks.ts';
+import { answerRouteErrors, textIn } from './route-checks.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
 import type { DevStore } from './store.ts';
-
-/** The surfaces a tip can be asked for. */
-export const TIP_SURFACES = ['actions', 'compass', 'review'] as const;
 
 /** The weekly check-in falls due on Sunday at this hour of the user's zone. */
 
@@ -153,14 +150,6 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
   // ---- contacts ----
 
   app.get('/contacts', (request) => side.contactsOf(userId(request)));
-
-  // ---- tips ----
-
-  app.post('/discovery/next-tip', (request) => {
-    const surface = oneOf(objectBody(request.body), 'surface', TIP_SURFACES);
-    if (surface === undefined) throw badRequest('"surface" is required.');
-    return { tip: null };
-  });
 
   return Promise.resolve();
 }

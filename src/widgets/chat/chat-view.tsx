@@ -222,6 +222,7 @@ export function ChatView({
   if (messages.length > 0) {
     main = (
       <MessageList
+        container={container}
         state={state}
         now={now}
         sending={sending}
@@ -502,6 +503,7 @@ function openingFacts(container: Container, now: DateTime) {
 }
 
 interface MessageListProps {
+  readonly container: Container;
   readonly state: ChatState;
   readonly now: DateTime;
   readonly sending: boolean;
@@ -516,6 +518,7 @@ interface MessageListProps {
 const AT_END_PX = 48;
 
 function MessageList({
+  container,
   state,
   now,
   sending,
@@ -568,6 +571,7 @@ function MessageList({
     if (message === undefined) return null;
     return (
       <MessageRow
+        container={container}
         message={message}
         previousAt={messages[index - 1]?.createdAt ?? null}
         now={now}
@@ -629,6 +633,7 @@ function MessageList({
 }
 
 interface MessageRowProps {
+  readonly container: Container;
   readonly message: ChatMessageDto;
   readonly previousAt: DateTime | null;
   readonly now: DateTime;
@@ -643,6 +648,7 @@ interface MessageRowProps {
 }
 
 const MessageRow = memo(function MessageRow({
+  container,
   message,
   previousAt,
   now,
@@ -663,6 +669,7 @@ const MessageRow = memo(function MessageRow({
       {message.card !== null && (
         <div className="chat-row__card">
           <ChatCardHost
+            container={container}
             message={message}
             state={state}
             onFillComposer={onFill}

@@ -59,6 +59,7 @@ export type IconName =
   | 'key_outlined'
   | 'keyboard_arrow_down'
   | 'keyboard_arrow_up'
+  | 'lightbulb_outline'
   | 'link'
   | 'link_off'
   | 'lock_clock'

@@ -1,0 +1,80 @@
+// Tips on Actions and Compass, used as a person would: a tip accepted on one surface opens its
+// place and leaves every surface; another is waved away; turning in-app tips off empties the slots.
+import type { Page } from '@playwright/test';
+import { expect, test, type Devserver } from './fixtures.ts';
+import { signInOnPage } from './sign-in.ts';
+
+test.setTimeout(60_000);
+
+const slot = (page: Page, surface: 'actions' | 'compass') => page.getByTestId(`discovery-hint-${surface}`);
+
+async function tipRequests(devserver: Devserver) {
+  return (await devserver.requests())
+    .filter((r) => r.path.startsWith('/api/v1/discovery/'))
+    .map((r) => [r.path.slice('/api/v1/discovery'.length), r.body]);
+}
+
+test('a tip accepted on Actions opens its place and leaves Compass too; the next one is dismissed', async ({
+  page,
+  devserver,
+}) => {
+  await signInOnPage(page, { open: true });
+  await page.getByRole('tab', { name: 'Compass' }).click();
+  const onCompass = slot(page, 'compass');
+  await expect(onCompass.getByTestId('tip-compact')).toContainText('Bring your other apps in');
+
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  const onActions = slot(page, 'actions');
+  await expect(onActions.getByTestId('tip-compact')).toContainText('Bring your other apps in');
+  await onActions.getByRole('button', { name: 'Connect' }).click();
+
+  const sheet = page.getByRole('dialog', { name: 'Connections' });
+  await expect(sheet).toBeVisible();
+  await expect(onActions).toHaveCount(0);
+  await page.goBack();
+  await expect(sheet).toBeHidden();
+  await page.getByRole('tab', { name: 'Compass' }).click();
+  await expect(page.getByTestId('compass-list')).toBeVisible();
+  await expect(onCompass).toHaveCount(0);
+  expect(await tipRequests(devserver)).toEqual([
+    ['/next-tip', { surface: 'compass' }],
+    ['/next-tip', { surface: 'actions' }],
+    ['/tips/tip-connectors/answer', { answer: 'accept' }],
+  ]);
+
+  // A fresh start asks again; the server offers the next tip, which the user waves away.
+  await page.reload();
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(onActions.getByTestId('tip-compact')).toContainText('Plan your week in one sentence');
+  await onActions.getByRole('button', { name: 'Not now' }).click();
+  await expect(onActions).toHaveCount(0);
+  expect((await tipRequests(devserver)).slice(-1)).toEqual([
+    ['/tips/tip-week-plan/answer', { answer: 'dismiss' }],
+  ]);
+});
+
+test('turning in-app tips off empties every tip slot', async ({ page }) => {
+  await signInOnPage(page, { open: true });
+  await page.getByRole('tab', { name: 'Compass' }).click();
+  await expect(slot(page, 'compass').getByTestId('tip-compact')).toBeVisible();
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(slot(page, 'actions').getByTestId('tip-compact')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('settings-notification-settings').click();
+  const inApp = page.getByTestId('tips-in-app');
+  await inApp.scrollIntoViewIfNeeded();
+  await inApp.click();
+  await expect(inApp).toHaveAttribute('aria-checked', 'false');
+  const title = page.getByTestId('settings-title');
+  await page.getByTestId('settings-back').click();
+  await expect(title).not.toHaveText('Notification settings');
+  await page.goBack();
+  await expect(title).toBeHidden();
+
+  await expect(slot(page, 'actions')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Compass' }).click();
+  await expect(page.getByTestId('compass-list')).toBeVisible();
+  await expect(slot(page, 'compass')).toHaveCount(0);
+});

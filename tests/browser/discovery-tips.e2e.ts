@@ -2,6 +2,7 @@
 // place and leaves every surface; another is waved away; turning in-app tips off empties the slots.
 import type { Page } from '@playwright/test';
 import { expect, test, type Devserver } from './fixtures.ts';
+import { DEVSERVER_URL } from './servers.ts';
 import { signInOnPage } from './sign-in.ts';
 
 test.setTimeout(60_000);
@@ -77,4 +78,47 @@ test('turning in-app tips off empties every tip slot', async ({ page }) => {
   await page.getByRole('tab', { name: 'Compass' }).click();
   await expect(page.getByTestId('compass-list')).toBeVisible();
   await expect(slot(page, 'compass')).toHaveCount(0);
+});
+
+test('a tip inside an assistant reply fills the composer and shows its answer in place', async ({
+  page,
+  request,
+  devserver,
+}) => {
+  await signInOnPage(page, { open: true });
+  const res = await request.post(`${DEVSERVER_URL}/__test/chat/script`, {
+    data: {
+      frames: [
+        { type: 'text', text: 'Here is something to try.' },
+        {
+          type: 'card',
+          card: {
+            kind: 'tip',
+            tip: {
+              tipId: 'tip-week-plan',
+              title: 'Plan your week in one sentence',
+              text: 'Tell me what the week holds.',
+              actions: [
+                { id: 'accept', label: 'Try it', kind: 'fill', text: 'Plan my week: three workouts.' },
+                { id: 'dismiss', label: 'Not now', kind: 'dismiss' },
+              ],
+            },
+          },
+        },
+      ],
+    },
+  });
+  expect(res.ok()).toBe(true);
+  const composer = page.getByRole('textbox', { name: 'Message' });
+  await composer.fill('Any ideas?');
+  await page.getByRole('button', { name: 'Send message' }).click();
+
+  const card = page.getByTestId('tip-tip-week-plan');
+  await expect(card).toContainText('Tell me what the week holds.');
+  await card.getByRole('button', { name: 'Try it' }).click();
+  await expect(composer).toHaveValue('Plan my week: three workouts.');
+  await expect(card.getByTestId('tip-answered')).toHaveText('✓ Try it');
+  expect((await tipRequests(devserver)).filter(([path]) => String(path).startsWith('/tips/'))).toEqual([
+    ['/tips/tip-week-plan/answer', { answer: 'accept' }],
+  ]);
 });

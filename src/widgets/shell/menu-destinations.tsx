@@ -37,16 +37,7 @@ export {
 } from '../../features/channels/messenger-platforms.ts';
 export { ApiKeysPage } from '../api-keys/api-keys-page-loader.tsx';
 
-export async function showContactsSheet(): Promise<void> {
-  await showAppSheet(
-    () => (
-      <Lines testId="contacts-sheet">
-        <p>The people you work with, and how to reach them.</p>
-      </Lines>
-    ),
-    { title: 'Contacts' },
-  );
-}
+export { showContactDetailSheet, showContactsSheet } from '../contacts/contacts-launcher.ts';
 
 // ---- help and feedback ----------------------------------------------------------------------------
 

@@ -201,7 +201,7 @@ function MenuDrawer({
             testId="drawer-contacts"
             onTap={() => {
               close();
-              void showContactsSheet();
+              void showContactsSheet(read);
             }}
           />
           <MenuRow

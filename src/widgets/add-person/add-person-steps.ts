@@ -1,0 +1,1007 @@
+/**
+ * What the add-person sheet decides: its fields, the account search, what is selected, the button
+ * at its foot, and every way of adding someone (a found account, an own contact, a Telegram
+ * username, a phone number, the Telegram guest link) with its requests, its toasts and whether the
+ * sheet closes afterwards. The sheet draws this object and hands it the user's edits and taps.
+ *
+ * Two modes: the contacts mode adds to the user's own contacts (a username or number can also be
+ * seated in a picked shared project); the project mode seats people in one project with a role, or
+ * asks an account holder to join it. Every step checks after each wait that the sheet is still
+ * open; an answer that arrives after it closed changes nothing and shows nothing.
+ */
+import { apiExceptionOf } from '../../core/exceptions/api-exception.ts';
+import type { ContactReach } from '../../core/models/contact-reach.ts';
+import type { ProjectDto } from '../../core/models/project-dto.ts';
+import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
+import { Observable } from '../../core/utils/observable.ts';
+import { InputValidators } from '../../core/validators/input-validators.ts';
+import type { MemberRequestResult, PhoneMemberResult, MemberAddition } from '../../data/api/project-api.ts';
+
+// ---- what the sheet reads of the contacts store ---------------------------------------------------
+
+/** One of the user's contact cards, as far as the sheet reads it. */
+export interface PersonCard {
+  readonly id: string;
+  readonly label: string;
+  readonly linkedUserId: string | null;
+  readonly linkedUsername: string | null;
+  readonly linkedAvatarUrl?: string | null;
+  readonly knowsAccount: boolean;
+  readonly hasTelegram: boolean;
+  readonly reach: ContactReach | null;
+  readonly reachGroup: string | null;
+  isSeatedIn(members: readonly ProjectMemberDto[]): boolean;
+}
+
+/** One account the search found. */
+export interface FoundAccount {
+  readonly id: string;
+  readonly username: string;
+  readonly displayName: string | null;
+  readonly avatarUrl: string | null;
+  readonly matchedHandle?: string | null;
+  readonly matchedPlatform?: string | null;
+  /** The account is linked to one of the user's own contacts that counts it as known. */
+  readonly known: boolean;
+}
+
+export interface AddPersonContacts<C extends PersonCard = PersonCard> {
+  readonly contacts: readonly C[];
+  subscribe(listener: () => void): () => void;
+  loadContacts(): Promise<void>;
+  matching(query: string): readonly C[];
+  searchEveryone(query: string): Promise<readonly FoundAccount[]>;
+  searchUsers(
+    query: string,
+    options?: { scope?: string; alsoBare?: boolean },
+  ): Promise<readonly FoundAccount[]>;
+  findByHandle(handle: string, platform: string): C | null;
+  addContact(
+    name: string,
+    options?: { externalHandle?: string | null; linkedUserId?: string | null; platform?: string | null },
+  ): Promise<C>;
+}
+
+export interface AddPersonProjects {
+  readonly activeProjects: readonly ProjectDto[];
+  readonly loadingState: string;
+  subscribe(listener: () => void): () => void;
+  load(): Promise<void>;
+}
+
+export interface AddPersonApi {
+  addMember(projectId: string, member: MemberAddition): Promise<ProjectMemberDto>;
+  requestMember(projectId: string, userId: string, role?: string): Promise<MemberRequestResult>;
+  getProject(projectId: string): Promise<unknown>;
+  addMemberByPhone(
+    projectId: string,
+    person: { readonly displayName?: string | null; readonly phone: string },
+  ): Promise<PhoneMemberResult>;
+  createGuestLink(projectId: string): Promise<string | null>;
+}
+
+export interface AddPersonToasts {
+  showSuccess(message: string): void;
+  showInfo(message: string): void;
+  showWarning(message: string): void;
+  showApiError(error: unknown, options: { fallback: string }): void;
+}
+
+export interface AddedByPhone {
+  /** The number as the dialog shows it (the server's, or the typed one masked). */
+  readonly shownNumber: string;
+  readonly e164: string;
+  readonly projectName: string;
+  readonly shareMessage: string | null;
+}
+
+export interface AddPersonTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+// ---- the mode ---------------------------------------------------------------------------------------
+
+export type AddPersonTarget =
+  | { readonly kind: 'contacts' }
+  | {
+      readonly kind: 'project';
+      readonly projectId: string;
+      readonly projectName: string;
+      /** Reloads the project's members; awaited after every seat or join request that took. */
+      readonly onMembersChanged: () => Promise<void>;
+    };
+
+/** The contacts mode's one target. */
+export const CONTACTS_ONLY: AddPersonTarget = Object.freeze({ kind: 'contacts' });
+
+export interface AddPersonDeps<C extends PersonCard = PersonCard> {
+  readonly target: AddPersonTarget;
+  /** The project's members (none in the contacts mode); only read. */
+  readonly members: readonly ProjectMemberDto[];
+  readonly contacts: AddPersonContacts<C>;
+  /** The project store, read in the contacts mode only. */
+  readonly projects: AddPersonProjects | null;
+  readonly api: AddPersonApi;
+  readonly toasts: AddPersonToasts;
+  /** Closes what holds the sheet: its own app sheet, or the invite sheet around it. */
+  readonly close: () => void;
+  readonly showAddedByPhone: (added: AddedByPhone) => Promise<void>;
+  /** Lets the user choose one of the projects; none when dismissed. */
+  readonly chooseProject: (projects: readonly ProjectDto[]) => Promise<ProjectDto | null | undefined>;
+  /** Opens a contact's detail (the contacts mode's rows). */
+  readonly openContact: (contact: C, index: number) => void;
+  readonly writeClipboard: (text: string) => Promise<void>;
+  readonly timers?: AddPersonTimers;
+}
+
+// ---- platforms --------------------------------------------------------------------------------------
+
+/** A place the user knows someone from, as the sheet offers it. */
+export interface AddPersonPlatform {
+  readonly id: string;
+  readonly label: string;
+  /** The server's name of the messenger; none for Ombrel accounts. */
+  readonly wire: string | null;
+  readonly soon: boolean;
+}
+
+export const ADD_PERSON_PLATFORMS: readonly AddPersonPlatform[] = [
+  { id: 'ombrel', label: 'Ombrel', wire: null, soon: false },
+  { id: 'tg', label: 'Telegram', wire: 'telegram', soon: false },
+  { id: 'phone', label: 'Phone', wire: 'sms', soon: false },
+  { id: 'wa', label: 'WhatsApp', wire: 'whatsapp', soon: true },
+  { id: 'slack', label: 'Slack', wire: 'slack', soon: true },
+  { id: 'discord', label: 'Discord', wire: 'discord', soon: true },
+];
+
+export function addPersonPlatform(id: string): AddPersonPlatform {
+  return ADD_PERSON_PLATFORMS.find((p) => p.id === id) ?? ADD_PERSON_PLATFORMS[0]!;
+}
+
+// ---- rules and texts --------------------------------------------------------------------------------
+
+/** 5 to 32 letters, digits or underscores, nothing else. */
+export const TELEGRAM_USERNAME = /^[A-Za-z0-9_]{5,32}$/;
+
+export const TELEGRAM_RULE = 'Telegram usernames are 5 to 32 letters, numbers or underscores.';
+export const SEARCH_FAILED = "Couldn't search right now";
+export const PICK_A_PROJECT = 'Pick a project to add them to';
+export const ADD_FAILED = "Couldn't add them";
+export const SEARCH_DEBOUNCE_MS = 300;
+const LINK_COPIED_MS = 1600;
+
+export type Role = 'guest' | 'member' | 'admin';
+export const ROLES: readonly (readonly [Role, string])[] = [
+  ['guest', 'Guest'],
+  ['member', 'Member'],
+  ['admin', 'Admin'],
+];
+
+/**
+ * The address that opens the messages app on a text to `number` holding `body`. The separator is
+ * "?&body=", which both the Android and the iOS messages apps read.
+ */
+export function smsComposeUri(number: string, body: string): string {
+  return `sms:${number}?&body=${encodeURIComponent(body)}`;
+}
+
+/** The name a found account is shown by: its display name, else its username. */
+export function shownNameOf(account: Pick<FoundAccount, 'displayName' | 'username'>): string {
+  const name = account.displayName?.trim() ?? '';
+  return name === '' ? account.username : name;
+}
+
+type SeatKind = 'seated' | 'already' | 'asked';
+
+interface Seat {
+  readonly kind: SeatKind;
+  readonly member: ProjectMemberDto | null;
+}
+
+const SEATED: Seat = { kind: 'seated', member: null };
+const ALREADY: Seat = { kind: 'already', member: null };
+const ASKED: Seat = { kind: 'asked', member: null };
+
+const codeOf = (error: unknown): string | null => apiExceptionOf(error)?.code ?? null;
+
+/** A reach that private messages cannot use: the person gets the reach link instead. */
+const cannotMessage = (reach: ContactReach | null | undefined) => reach === 'group' || reach === 'none';
+
+/** The button at the sheet's foot. */
+export interface FooterButton {
+  /** The key's suffix ("submit", "ask", "panel-done"). */
+  readonly key: 'submit' | 'ask' | 'panel-done';
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly run: () => void;
+}
+
+/** A contact row as the list draws it. */
+export interface ContactRowModel<C extends PersonCard = PersonCard> {
+  readonly contact: C;
+  readonly taken: boolean;
+  readonly status: string;
+  readonly selected: boolean;
+  readonly busy: boolean;
+}
+
+/** An account row as the list draws it. */
+export interface AccountRowModel {
+  readonly account: FoundAccount;
+  readonly taken: boolean;
+  readonly status: string;
+  /** The account belongs to a contact of the user's own. */
+  readonly contactBadge: boolean;
+  readonly busy: boolean;
+  readonly selected: boolean;
+}
+
+/** What the account platform's list shows, top to bottom. */
+export interface SearchListModel<C extends PersonCard = PersonCard> {
+  readonly contactsHeading: string | null;
+  readonly contacts: readonly ContactRowModel<C>[];
+  readonly error: string | null;
+  /** The only line of a list that found nobody. */
+  readonly noMatch: string | null;
+  readonly accountsHeading: string | null;
+  readonly accounts: readonly AccountRowModel[];
+}
+
+export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observable {
+  searchText = '';
+  handleText = '';
+  nameText = '';
+  results: readonly FoundAccount[] = [];
+  searching = false;
+  searchError: string | null = null;
+  addingId: string | null = null;
+  selectedResultId: string | null = null;
+  selectedContactId: string | null = null;
+  readonly addedIds = new Set<string>();
+  readonly askedIds = new Set<string>();
+  readonly seatedContactIds = new Set<string>();
+  handleError: string | null = null;
+  phoneError: string | null = null;
+  /** When set, the sheet shows the reach-link panel for this person instead of its form. */
+  reachPanel: { readonly contactId: string; readonly name: string } | null = null;
+  platformId = 'ombrel';
+  role: Role = 'member';
+  busy = false;
+  pickedProject: ProjectDto | null = null;
+  copyingLink = false;
+  linkCopied = false;
+
+  private _alive = true;
+  private _debounce: unknown = null;
+  private readonly timers: AddPersonTimers;
+  /** Bumped on every change, so a view can tell this object has changed. */
+  private _version = 0;
+
+  constructor(private readonly deps: AddPersonDeps<C>) {
+    super();
+    this.timers = deps.timers ?? {
+      setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  /** Once the sheet is drawn: the contacts when none are held, and the projects (contacts mode). */
+  start(): void {
+    queueMicrotask(() => {
+      if (!this._alive) return;
+      if (this.deps.contacts.contacts.length === 0) void this.deps.contacts.loadContacts();
+      if (!this.isProjectMode) void this.deps.projects?.load();
+    });
+  }
+
+  /** The sheet has gone: the pending search is dropped and nothing changes any more. */
+  dispose(): void {
+    this._alive = false;
+    if (this._debounce !== null) this.timers.clearTimeout(this._debounce);
+    this._debounce = null;
+    this.disposeListeners();
+  }
+
+  private changed(): void {
+    if (!this._alive) return;
+    this._version += 1;
+    this.notify();
+  }
+
+  // ---- derived values ----
+
+  get isProjectMode(): boolean {
+    return this.deps.target.kind === 'project';
+  }
+
+  /** The first word of every control's key. */
+  get prefix(): 'invite' | 'contacts' {
+    return this.isProjectMode ? 'invite' : 'contacts';
+  }
+
+  get platform(): AddPersonPlatform {
+    return addPersonPlatform(this.platformId);
+  }
+
+  get isPhone(): boolean {
+    return this.platform.wire === 'sms';
+  }
+
+  get isTelegram(): boolean {
+    return this.platform.wire === 'telegram';
+  }
+
+  get projectId(): string | null {
+    const target = this.deps.target;
+    return target.kind === 'project' ? target.projectId : (this.pickedProject?.id ?? null);
+  }
+
+  get projectName(): string | null {
+    const target = this.deps.target;
+    return target.kind === 'project' ? target.projectName : (this.pickedProject?.title ?? null);
+  }
+
+  get typedQuery(): string {
+    return this.searchText.trim();
+  }
+
+  get typedHandle(): string {
+    return this.handleText.trim().replace(/^@/, '');
+  }
+
+  get typedName(): string {
+    const name = this.nameText.trim();
+    return name === '' ? this.typedHandle : name;
+  }
+
+  get asRole(): string {
+    return this.role.charAt(0).toUpperCase() + this.role.slice(1);
+  }
+
+  get members(): readonly ProjectMemberDto[] {
+    return this.deps.members;
+  }
+
+  /** The project store's load state (contacts mode). */
+  get projectLoadState(): string {
+    return this.deps.projects?.loadingState ?? 'idle';
+  }
+
+  reloadProjects(): void {
+    void this.deps.projects?.load();
+  }
+
+  /** The projects a username or number can be seated in (contacts mode): shared, active ones. */
+  get pickableProjects(): readonly ProjectDto[] {
+    return (this.deps.projects?.activeProjects ?? []).filter((p) => !p.isPersonal);
+  }
+
+  // ---- row states ----
+
+  userInProject(userId: string | null): boolean {
+    if (!this.isProjectMode || userId === null) return false;
+    return this.deps.members.some((m) => m.userId === userId) || this.addedIds.has(userId);
+  }
+
+  contactInProject(contact: C): boolean {
+    if (!this.isProjectMode) return false;
+    return (
+      this.seatedContactIds.has(contact.id) ||
+      this.userInProject(contact.linkedUserId) ||
+      contact.isSeatedIn(this.deps.members)
+    );
+  }
+
+  contactAsked(contact: C): boolean {
+    return (
+      contact.linkedUserId !== null &&
+      this.askedIds.has(contact.linkedUserId) &&
+      !this.contactInProject(contact)
+    );
+  }
+
+  private accountTaken(account: FoundAccount): boolean {
+    return this.isProjectMode
+      ? this.userInProject(account.id) || this.askedIds.has(account.id)
+      : account.known || this.addedIds.has(account.id);
+  }
+
+  /** The tapped account, while it can still be added. */
+  get selectedResult(): FoundAccount | null {
+    if (this.selectedResultId === null) return null;
+    const account = this.results.find((r) => r.id === this.selectedResultId);
+    return account === undefined || this.accountTaken(account) ? null : account;
+  }
+
+  /** The tapped contact (project mode), while it can still be seated or asked. */
+  get selectedContact(): C | null {
+    if (this.selectedContactId === null) return null;
+    const contact = this.deps.contacts.matching(this.typedQuery).find((c) => c.id === this.selectedContactId);
+    if (contact === undefined || this.contactInProject(contact) || this.contactAsked(contact)) return null;
+    return contact;
+  }
+
+  /** The account platform's list for the current query and answers. */
+  searchList(): SearchListModel<C> {
+    const query = this.typedQuery;
+    const contacts = this.deps.contacts.matching(query);
+    const linked = new Set(contacts.flatMap((c) => (c.linkedUserId === null ? [] : [c.linkedUserId])));
+    const accounts = this.results.filter((r) => !linked.has(r.id));
+    const contactRows = contacts.map((contact) => {
+      const asked = this.contactAsked(contact);
+      const selected = this.selectedContactId === contact.id;
+      return {
+        contact,
+        taken: this.contactInProject(contact) || asked,
+        status: asked ? 'Asked' : 'In this project',
+        selected,
+        busy: this.busy && selected,
+      };
+    });
+    const contactsHeading =
+      contacts.length === 0 ? null : this.isProjectMode ? 'Your contacts' : 'In your contacts';
+    const empty: SearchListModel<C> = {
+      contactsHeading,
+      contacts: contactRows,
+      error: null,
+      noMatch: null,
+      accountsHeading: null,
+      accounts: [],
+    };
+    if (query === '') return empty;
+    if (this.searchError !== null) return { ...empty, error: this.searchError };
+    if (accounts.length === 0) {
+      if (this.searching || contacts.length > 0) return empty;
+      return {
+        ...empty,
+        noMatch: `No one matches "${query}". Someone who isn't in your contacts is found by their username or full email.`,
+      };
+    }
+    return {
+      ...empty,
+      accountsHeading: contacts.length > 0 ? 'On Ombrel' : null,
+      accounts: accounts.map((account) => {
+        const inProject = this.userInProject(account.id);
+        return {
+          account,
+          taken: this.accountTaken(account),
+          status: this.isProjectMode
+            ? this.askedIds.has(account.id) && !inProject
+              ? 'ASKED'
+              : 'IN THIS PROJECT'
+            : 'IN CONTACTS',
+          contactBadge: account.known,
+          busy: this.addingId === account.id,
+          selected: this.selectedResultId === account.id,
+        };
+      }),
+    };
+  }
+
+  // ---- edits ----
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+    const query = text.trim();
+    if (this._debounce !== null) this.timers.clearTimeout(this._debounce);
+    this._debounce = null;
+    if (query === '') {
+      this.selectedResultId = null;
+      this.results = [];
+      this.searching = false;
+      this.searchError = null;
+    } else {
+      this.searching = true;
+      this._debounce = this.timers.setTimeout(() => {
+        this._debounce = null;
+        void this.runSearch(query);
+      }, SEARCH_DEBOUNCE_MS);
+    }
+    this.changed();
+  }
+
+  /**
+   * Only an answer for what the field holds now is taken: a slower answer to an earlier text
+   * (success or failure) would offer people for words the user has already changed.
+   */
+  private async runSearch(query: string): Promise<void> {
+    let found: readonly FoundAccount[];
+    try {
+      found = await this.deps.contacts.searchEveryone(query);
+    } catch {
+      if (!this._alive || this.typedQuery !== query) return;
+      this.results = [];
+      this.searching = false;
+      this.searchError = SEARCH_FAILED;
+      this.changed();
+      return;
+    }
+    if (!this._alive || this.typedQuery !== query) return;
+    this.results = found;
+    this.searching = false;
+    this.searchError = null;
+    this.changed();
+  }
+
+  setHandleText(text: string): void {
+    this.handleText = text;
+    if (this.isPhone) this.phoneError = null;
+    else this.handleError = null;
+    this.changed();
+  }
+
+  setNameText(text: string): void {
+    this.nameText = text;
+    this.changed();
+  }
+
+  setPlatform(id: string): void {
+    if (addPersonPlatform(id).soon) return;
+    this.platformId = id;
+    this.searchText = '';
+    this.handleText = '';
+    this.nameText = '';
+    this.results = [];
+    this.selectedResultId = null;
+    this.selectedContactId = null;
+    this.searchError = null;
+    this.phoneError = null;
+    this.handleError = null;
+    if (this._debounce !== null) this.timers.clearTimeout(this._debounce);
+    this._debounce = null;
+    this.searching = false;
+    this.changed();
+  }
+
+  setRole(role: Role): void {
+    this.role = role;
+    this.changed();
+  }
+
+  /** A tap on a contact row: selects it in the project mode, opens its detail in the contacts mode. */
+  tapContact(contact: C, index: number): void {
+    if (!this.isProjectMode) {
+      this.deps.openContact(contact, index);
+      return;
+    }
+    if (this.contactInProject(contact)) return;
+    this.selectedContactId = contact.id;
+    this.selectedResultId = null;
+    this.changed();
+  }
+
+  tapAccount(account: FoundAccount): void {
+    if (this.accountTaken(account) || this.addingId === account.id) return;
+    this.selectedResultId = account.id;
+    this.selectedContactId = null;
+    this.changed();
+  }
+
+  async chooseProject(): Promise<void> {
+    const chosen = await this.deps.chooseProject(this.pickableProjects);
+    if (!this._alive || chosen === null || chosen === undefined) return;
+    this.pickedProject = chosen;
+    this.phoneError = null;
+    this.changed();
+  }
+
+  // ---- the button at the foot ----
+
+  private asks(account: FoundAccount): boolean {
+    return this.isProjectMode && !account.known;
+  }
+
+  private asksOf(contact: C): boolean {
+    return this.isProjectMode && contact.linkedUserId !== null && !contact.knowsAccount;
+  }
+
+  private confirmLabel(account: FoundAccount): string {
+    const name = shownNameOf(account);
+    return this.isProjectMode ? `Add ${name} as ${this.asRole}` : `Add ${name} to contacts`;
+  }
+
+  get sendLabel(): string {
+    if (this.isProjectMode) return `Add to ${this.projectName ?? ''}`;
+    if (this.isPhone) return 'Add by phone';
+    return `Add ${this.platform.label} contact`;
+  }
+
+  get canSend(): boolean {
+    return !this.busy && this.platform.wire !== null && this.handleText.trim() !== '';
+  }
+
+  footer(): FooterButton | null {
+    if (this.reachPanel !== null) {
+      return { key: 'panel-done', label: 'Done', enabled: true, run: () => this.deps.close() };
+    }
+    if (this.platform.wire === null) {
+      const contact = this.selectedContact;
+      if (contact !== null) {
+        return {
+          key: 'submit',
+          label: this.asksOf(contact) ? 'Ask to join' : `Add ${contact.label} as ${this.asRole}`,
+          enabled: !this.busy && this.addingId === null,
+          run: () => void this.addOwnedContact(contact),
+        };
+      }
+      const account = this.selectedResult;
+      if (account !== null) {
+        const asks = this.asks(account);
+        return {
+          key: asks ? 'ask' : 'submit',
+          label: asks ? 'Ask to join' : this.confirmLabel(account),
+          enabled: this.addingId === null,
+          run: () => void this.addFromSearch(account),
+        };
+      }
+      return null;
+    }
+    return {
+      key: 'submit',
+      label: this.sendLabel,
+      enabled: this.canSend,
+      run: () => void (this.isPhone ? this.addByPhone() : this.addByHandle()),
+    };
+  }
+
+  // ---- toasts of an outcome ----
+
+  /** `project` is where they were seated: none when they were only added to the contacts. */
+  private announceSeat(name: string, kind: SeatKind, project: string | null = this.projectName): void {
+    if (kind === 'seated') {
+      this.deps.toasts.showSuccess(
+        project === null ? `${name} added to contacts` : `${name} added to ${project}`,
+      );
+    } else if (kind === 'already') {
+      this.deps.toasts.showInfo(`${name} is already in this project`);
+    } else {
+      this.toastAsked(name);
+    }
+  }
+
+  private toastAsked(name: string): void {
+    this.deps.toasts.showSuccess(`Asked ${name}. They'll join ${this.projectName ?? ''} when they accept.`);
+  }
+
+  private seatRefused(name: string, failure: unknown, wasContact: boolean): void {
+    const reason = apiExceptionOf(failure)?.message ?? "Couldn't add them to the project";
+    const middle = wasContact
+      ? ' is in your contacts, but was not added to '
+      : ' was added to your contacts, but not to ';
+    this.deps.toasts.showWarning(`${name}${middle}${this.projectName ?? ''}: ${reason}`);
+  }
+
+  // ---- adding ----
+
+  /** Seats someone; the two refusals that are outcomes come back as seats, every other one is thrown. */
+  private async seat(
+    projectId: string,
+    person: Pick<MemberAddition, 'userId' | 'contactId' | 'displayName' | 'externalHandle'>,
+  ): Promise<Seat> {
+    const role = this.isProjectMode ? this.role : 'member';
+    try {
+      const member = await this.deps.api.addMember(projectId, { ...person, role });
+      return { kind: 'seated', member };
+    } catch (error) {
+      const code = codeOf(error);
+      if (code === 'ALREADY_MEMBER') return ALREADY;
+      if (code === 'JOIN_REQUEST_SENT') return ASKED;
+      throw error;
+    }
+  }
+
+  private afterAccountAdd(accountId: string, asked: boolean): void {
+    (asked ? this.askedIds : this.addedIds).add(accountId);
+    this.addingId = null;
+    this.selectedResultId = null;
+    this.role = 'member';
+    this.changed();
+  }
+
+  private async memberAdded(): Promise<void> {
+    const target = this.deps.target;
+    if (target.kind === 'project') await target.onMembersChanged();
+  }
+
+  /**
+   * Adds a found account: in the project mode an account the user does not know is asked to join;
+   * otherwise it becomes a contact and, with a project, is seated. True when it was added, seated
+   * or asked. One runs at a time.
+   */
+  async addFromSearch(account: FoundAccount): Promise<boolean> {
+    if (this.addingId !== null) return false;
+    this.addingId = account.id;
+    this.changed();
+    const name = shownNameOf(account);
+    // In the contacts mode a picked project counts only where its picker is on screen (a username
+    // or a number): an account found by search is added to the contacts alone, as its button says,
+    // never seated in a project picked earlier on another platform.
+    const projectId = this.isProjectMode || this.platform.wire !== null ? this.projectId : null;
+    try {
+      if (projectId !== null && !account.known) {
+        let request: MemberRequestResult | null = null;
+        try {
+          request = await this.deps.api.requestMember(projectId, account.id, this.role);
+        } catch (error) {
+          if (codeOf(error) !== 'NOT_FOUND') throw error;
+          // A server that takes no join requests: the person is added directly below.
+          await this.deps.api.getProject(projectId);
+        }
+        if (!this._alive) return false;
+        if (request !== null) {
+          await this.memberAdded();
+          if (!this._alive) return false;
+          this.afterAccountAdd(account.id, request.asked);
+          if (request.asked) this.toastAsked(name);
+          else this.announceSeat(name, 'seated');
+          return true;
+        }
+      }
+      await this.deps.contacts.addContact(name, { linkedUserId: account.id });
+      if (!this._alive) return false;
+      let seat = SEATED;
+      if (projectId !== null) {
+        try {
+          seat = await this.seat(projectId, { userId: account.id, displayName: name });
+        } catch (failure) {
+          if (!this._alive) return false;
+          this.addingId = null;
+          this.changed();
+          this.seatRefused(name, failure, false);
+          return false;
+        }
+        if (!this._alive) return false;
+      }
+      this.afterAccountAdd(account.id, this.isProjectMode && seat.kind === 'asked');
+      if (projectId !== null) {
+        await this.memberAdded();
+        if (!this._alive) return false;
+      }
+      this.announceSeat(name, seat.kind, projectId === null ? null : this.projectName);
+      return true;
+    } catch (error) {
+      if (!this._alive) return false;
+      this.addingId = null;
+      this.changed();
+      if (codeOf(error) === 'JOIN_REQUEST_SENT') {
+        await this.memberAdded();
+        if (!this._alive) return false;
+        this.afterAccountAdd(account.id, true);
+        this.toastAsked(name);
+        return true;
+      }
+      this.deps.toasts.showApiError(error, { fallback: ADD_FAILED });
+      return false;
+    }
+  }
+
+  /** Seats one of the user's own contacts (project mode); one linked to an account goes as that account. */
+  async addOwnedContact(contact: C): Promise<void> {
+    const projectId = this.projectId;
+    if (this.busy || this.addingId !== null || projectId === null) return;
+    if (contact.linkedUserId !== null) {
+      this.selectedContactId = null;
+      this.changed();
+      await this.addFromSearch({
+        id: contact.linkedUserId,
+        username: contact.linkedUsername ?? '',
+        displayName: contact.label,
+        avatarUrl: contact.linkedAvatarUrl ?? null,
+        known: contact.knowsAccount,
+      });
+      return;
+    }
+    const label = contact.label;
+    this.busy = true;
+    this.changed();
+    try {
+      const seat = await this.seat(projectId, { contactId: contact.id });
+      if (!this._alive) return;
+      await this.memberAdded();
+      if (!this._alive) return;
+      this.busy = false;
+      this.seatedContactIds.add(contact.id);
+      this.selectedContactId = null;
+      this.role = 'member';
+      if (seat.kind === 'seated' && contact.hasTelegram && cannotMessage(seat.member?.reach)) {
+        this.reachPanel = { contactId: contact.id, name: label };
+      }
+      this.changed();
+      this.announceSeat(label, seat.kind);
+    } catch (failure) {
+      if (!this._alive) return;
+      this.busy = false;
+      this.changed();
+      this.seatRefused(label, failure, true);
+    }
+  }
+
+  /** The account whose Telegram username is `handle`, when the server knows one. */
+  private async accountForTelegramHandle(handle: string): Promise<FoundAccount | null> {
+    let found: readonly FoundAccount[];
+    try {
+      found = await this.deps.contacts.searchUsers(`@${handle}`, { scope: 'all' });
+    } catch {
+      return null;
+    }
+    const wanted = handle.toLowerCase();
+    return (
+      found.find(
+        (a) =>
+          a.matchedPlatform === 'telegram' &&
+          (a.matchedHandle ?? '').replace(/^@/, '').toLowerCase() === wanted,
+      ) ?? null
+    );
+  }
+
+  /** Adds the typed messenger username: as the account it belongs to, else as a contact (seated with a project). */
+  async addByHandle(): Promise<void> {
+    const handle = this.typedHandle;
+    const platform = this.platform;
+    const wire = platform.wire;
+    if (handle === '' || wire === null || platform.soon || this.busy) return;
+    const existing = this.deps.contacts.findByHandle(handle, wire);
+    const valid = TELEGRAM_USERNAME.test(handle);
+    if (this.isTelegram && existing === null && !valid) {
+      this.handleError = TELEGRAM_RULE;
+      this.changed();
+      return;
+    }
+    this.busy = true;
+    this.handleError = null;
+    this.changed();
+    try {
+      if (this.isTelegram && valid) {
+        const account = await this.accountForTelegramHandle(handle);
+        if (!this._alive) return;
+        if (account !== null) {
+          const ok = await this.addFromSearch(account);
+          if (!this._alive) return;
+          this.busy = false;
+          this.changed();
+          if (ok) this.deps.close();
+          return;
+        }
+      }
+      const made = existing === null;
+      const contact =
+        existing ??
+        (await this.deps.contacts.addContact(this.typedName, { platform: wire, externalHandle: handle }));
+      if (!this._alive) return;
+      const projectId = this.projectId;
+      let seat = SEATED;
+      if (projectId !== null) {
+        const name = this.nameText.trim();
+        try {
+          seat = await this.seat(projectId, {
+            contactId: contact.id,
+            displayName: made && name !== '' ? name : null,
+            externalHandle: handle,
+          });
+        } catch (failure) {
+          if (!this._alive) return;
+          this.busy = false;
+          this.changed();
+          this.seatRefused(`@${handle}`, failure, !made);
+          return;
+        }
+        if (!this._alive) return;
+        await this.memberAdded();
+        if (!this._alive) return;
+      }
+      this.busy = false;
+      this.changed();
+      this.announceSeat(`@${handle}`, seat.kind);
+      if (
+        seat.kind === 'seated' &&
+        seat.member !== null &&
+        this.isTelegram &&
+        cannotMessage(seat.member.reach)
+      ) {
+        this.reachPanel = { contactId: contact.id, name: contact.label };
+        this.changed();
+      } else {
+        this.deps.close();
+      }
+    } catch (error) {
+      if (!this._alive) return;
+      this.busy = false;
+      this.changed();
+      this.deps.toasts.showApiError(error, { fallback: ADD_FAILED });
+    }
+  }
+
+  /** Seats the typed number in the project, then shows the message to send them. */
+  async addByPhone(): Promise<void> {
+    if (this.busy) return;
+    const projectId = this.projectId;
+    const projectName = this.projectName;
+    if (projectId === null || projectName === null) {
+      this.phoneError = PICK_A_PROJECT;
+      this.changed();
+      return;
+    }
+    const raw = this.handleText.trim();
+    const e164 = InputValidators.normalizeE164(raw);
+    if (e164 === null) {
+      this.phoneError = InputValidators.validatePhone(raw);
+      this.changed();
+      return;
+    }
+    this.busy = true;
+    this.changed();
+    try {
+      const name = this.nameText.trim();
+      // The number goes as typed: the server reads it in its own way.
+      const added = await this.deps.api.addMemberByPhone(projectId, {
+        displayName: name === '' ? null : name,
+        phone: raw,
+      });
+      if (!this._alive) return;
+      await this.deps.contacts.loadContacts();
+      if (!this._alive) return;
+      await this.memberAdded();
+      if (!this._alive) return;
+      this.busy = false;
+      this.changed();
+      await this.deps.showAddedByPhone({
+        shownNumber: added.member.platformUserId ?? InputValidators.maskE164(e164),
+        e164,
+        projectName,
+        shareMessage: added.shareMessage,
+      });
+      if (!this._alive) return;
+      this.deps.close();
+    } catch (error) {
+      if (!this._alive) return;
+      this.busy = false;
+      this.changed();
+      this.deps.toasts.showApiError(error, { fallback: ADD_FAILED });
+    }
+  }
+
+  /** Puts the project's Telegram invite link on the clipboard (project mode, Telegram). */
+  async copyGuestLink(): Promise<void> {
+    const projectId = this.projectId;
+    if (this.copyingLink || projectId === null) return;
+    this.copyingLink = true;
+    this.changed();
+    try {
+      const link = await this.deps.api.createGuestLink(projectId);
+      if (!this._alive) return;
+      if (link === null) {
+        this.copyingLink = false;
+        this.changed();
+        this.deps.toasts.showWarning("Telegram invite links aren't set up on this server yet");
+        return;
+      }
+      await this.deps.writeClipboard(link);
+      if (!this._alive) return;
+      this.copyingLink = false;
+      this.linkCopied = true;
+      this.changed();
+      this.deps.toasts.showSuccess(
+        'Link copied — send it any way you like. One tap in Telegram and they’re in.',
+      );
+      this.timers.setTimeout(() => {
+        if (!this._alive) return;
+        this.linkCopied = false;
+        this.changed();
+      }, LINK_COPIED_MS);
+    } catch (error) {
+      if (!this._alive) return;
+      this.copyingLink = false;
+      this.changed();
+      this.deps.toasts.showApiError(error, { fallback: "Couldn't create a link" });
+    }
+  }
+}

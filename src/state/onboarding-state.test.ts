@@ -91,12 +91,25 @@ describe('OnboardingState.patch', () => {
     const answer = deferred<UserDto>();
     updateOnboarding.mockReturnValueOnce(answer.promise);
     const write = state.patch({ tourSeen: true, checklistDismissed: true, intent: 'work' });
-    expect(state.onboarding).toMatchObject({ checklistDismissedAt: 'pending', tourSeenAt: 'pending', intent: 'work' });
+    expect(state.onboarding).toMatchObject({
+      checklistDismissedAt: 'pending',
+      tourSeenAt: 'pending',
+      intent: 'work',
+    });
     expect(state.checklistDismissed).toBe(true);
-    expect(Object.keys(updateOnboarding.mock.calls[0]![0])).toEqual(['intent', 'checklistDismissed', 'tourSeen']);
-    answer.resolve(user({ onboardingState: { checklistDismissedAt: '2026-03-11T10:00:00Z' }, firstRun: true }));
+    expect(Object.keys(updateOnboarding.mock.calls[0]![0])).toEqual([
+      'intent',
+      'checklistDismissed',
+      'tourSeen',
+    ]);
+    answer.resolve(
+      user({ onboardingState: { checklistDismissedAt: '2026-03-11T10:00:00Z' }, firstRun: true }),
+    );
     expect(await write).toBe(true);
-    expect([state.onboarding, state.firstRun]).toEqual([{ checklistDismissedAt: '2026-03-11T10:00:00Z' }, true]);
+    expect([state.onboarding, state.firstRun]).toEqual([
+      { checklistDismissedAt: '2026-03-11T10:00:00Z' },
+      true,
+    ]);
   });
 
   it('takes the stamp away at once when the checklist is brought back', async () => {
@@ -191,7 +204,12 @@ describe('OnboardingState.patch', () => {
 describe('OnboardingState.phoneStepListed', () => {
   it.each([
     ['the prompt was due at the first load', {}, false, true],
-    ['reminders were asked about in this session', { remindersAskedAt: '2026-03-11T10:00:00Z' }, false, false],
+    [
+      'reminders were asked about in this session',
+      { remindersAskedAt: '2026-03-11T10:00:00Z' },
+      false,
+      false,
+    ],
     ['reminders were asked about before it', { remindersAskedAt: '2026-03-10T10:00:00Z' }, false, true],
     ['the card was answered', {}, true, false],
   ])('%s', async (_name, onboardingState, answered, listed) => {

@@ -219,7 +219,12 @@ export class OnboardingState extends Observable {
    * asked about since, and the phone card has not been answered.
    */
   get phoneStepListed(): boolean {
-    return this._loaded && this._phonePromptDueAtSessionStart && !this._askedRemindersThisSession() && !this._phoneCardAnswered;
+    return (
+      this._loaded &&
+      this._phonePromptDueAtSessionStart &&
+      !this._askedRemindersThisSession() &&
+      !this._phoneCardAnswered
+    );
   }
 
   private _askedRemindersThisSession(): boolean {
@@ -387,4 +392,3 @@ export class OnboardingState extends Observable {
     if (!this._disposed) super.notify();
   }
 }
-

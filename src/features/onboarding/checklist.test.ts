@@ -43,6 +43,9 @@ describe('checklistItemsFor', () => {
       id: 'phone',
       done: false,
     });
-    expect(checklistItemsFor(source({ phoneStepListed: true })).at(-1)).toMatchObject({ id: 'phone', done: true });
+    expect(checklistItemsFor(source({ phoneStepListed: true })).at(-1)).toMatchObject({
+      id: 'phone',
+      done: true,
+    });
   });
 });

@@ -51,7 +51,12 @@ export function checklistItemsFor(source: ChecklistSource): ChecklistItem[] {
     },
   ];
   if (source.phoneStepListed) {
-    items.push({ id: 'phone', icon: 'phone_outlined', title: 'Add your phone number', done: !source.phonePromptDue });
+    items.push({
+      id: 'phone',
+      icon: 'phone_outlined',
+      title: 'Add your phone number',
+      done: !source.phonePromptDue,
+    });
   }
   return items;
 }

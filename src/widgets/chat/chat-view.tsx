@@ -357,6 +357,7 @@ export function ChatView({
           )}
           {empty && !firstRun && !welcome && !opening && <ProjectSuggestionPills onPick={fillComposer} />}
         </div>
+        {setupSlot && !checkinOver && <SetupSlot container={container} />}
         {checkinOver ? (
           <div className="chat-view__ended" data-testid="checkin-ended">
             {composerText !== '' && (
@@ -387,7 +388,6 @@ export function ChatView({
           </div>
         ) : (
           <div className="chat-view__composer">
-            {setupSlot && <SetupSlot container={container} />}
             <ChatInputBar
               controller={composer}
               busy={busy}

@@ -162,10 +162,18 @@ export function HelpConnectPage({ container, closeGuide, openApiKeys }: HelpConn
   const assistantActions = (id: 'claude' | 'chatgpt'): Action[] => {
     const clientId = assistantClientId(id, facts);
     const actions: Action[] = [
-      { label: 'Copy server address', key: `help-connect-copy-address-${id}`, run: () => copy(serverAddress) },
+      {
+        label: 'Copy server address',
+        key: `help-connect-copy-address-${id}`,
+        run: () => copy(serverAddress),
+      },
     ];
     if (clientId !== null) {
-      actions.push({ label: 'Copy client ID', key: `help-connect-copy-client-id-${id}`, run: () => copy(clientId) });
+      actions.push({
+        label: 'Copy client ID',
+        key: `help-connect-copy-client-id-${id}`,
+        run: () => copy(clientId),
+      });
     }
     actions.push(
       {
@@ -184,9 +192,13 @@ export function HelpConnectPage({ container, closeGuide, openApiKeys }: HelpConn
         const tg = platformCopy('telegram');
         return {
           steps: [...tg.connectSteps, ...tg.useSteps.filter((s) => s.includes('group'))],
-          note: 'Someone with no Ombrel account can still be reached: a project\'s member row mints them a Telegram link, and one tap is the whole of it.',
+          note: "Someone with no Ombrel account can still be reached: a project's member row mints them a Telegram link, and one tap is the whole of it.",
           actions: [
-            { label: 'Open Telegram setup', key: 'help-connect-open-telegram', run: () => openSetup('telegram') },
+            {
+              label: 'Open Telegram setup',
+              key: 'help-connect-open-telegram',
+              run: () => openSetup('telegram'),
+            },
             openConnections,
           ],
         };
@@ -316,7 +328,12 @@ export function HelpConnectPage({ container, closeGuide, openApiKeys }: HelpConn
             </div>
           );
         })}
-        <button type="button" className="help-connect__guide" data-testid="help-connect-guide" onClick={openGuide}>
+        <button
+          type="button"
+          className="help-connect__guide"
+          data-testid="help-connect-guide"
+          onClick={openGuide}
+        >
           Full setup guide
           <Icon name="open_in_new" size={16} />
         </button>

@@ -11,7 +11,12 @@ import { Icon } from '../../ds/icon.tsx';
 import type { OverlayControls } from '../../ds/overlay-stack.tsx';
 import { PageHeader } from '../../ds/page-header.tsx';
 import { HelpConnectPage } from './help-connect-page.tsx';
-import { HELP_ACCENTS, HelpBuildingBlocksPage, HelpHowItWorksPage, HelpWelcomePage } from './help-static-pages.tsx';
+import {
+  HELP_ACCENTS,
+  HelpBuildingBlocksPage,
+  HelpHowItWorksPage,
+  HelpWelcomePage,
+} from './help-static-pages.tsx';
 import { pageIndexAt } from './help-pager.ts';
 import './help-page.css';
 
@@ -19,7 +24,9 @@ const PAGE_COUNT = 4;
 const MOVE_MS = 350;
 
 function reducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
@@ -99,7 +106,14 @@ export default function HelpPage({ controls, container, openApiKeys }: HelpPageP
         backKey="help-back"
         trailing={
           last ? null : (
-            <button type="button" className="help-page__close" aria-label="Close" title="Close" onClick={close} data-testid="help-close">
+            <button
+              type="button"
+              className="help-page__close"
+              aria-label="Close"
+              title="Close"
+              onClick={close}
+              data-testid="help-close"
+            >
               <Icon name="close" size={20} />
             </button>
           )
@@ -109,7 +123,12 @@ export default function HelpPage({ controls, container, openApiKeys }: HelpPageP
         <div ref={scroller} className="help-page__pages" onScroll={onScroll} data-testid="help-pages">
           {[
             <HelpWelcomePage key="welcome" />,
-            <HelpConnectPage key="connect" container={container} closeGuide={close} openApiKeys={openApiKeys} />,
+            <HelpConnectPage
+              key="connect"
+              container={container}
+              closeGuide={close}
+              openApiKeys={openApiKeys}
+            />,
             <HelpHowItWorksPage key="how" />,
             <HelpBuildingBlocksPage key="blocks" />,
           ].map((page, i) => (
@@ -137,7 +156,12 @@ export default function HelpPage({ controls, container, openApiKeys }: HelpPageP
             />
           ))}
         </span>
-        <button type="button" className="help-page__next theme-filled-button" data-testid="help-next" onClick={next}>
+        <button
+          type="button"
+          className="help-page__next theme-filled-button"
+          data-testid="help-next"
+          onClick={next}
+        >
           {last ? 'Get started' : 'Next'}
         </button>
       </div>

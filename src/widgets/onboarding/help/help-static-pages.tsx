@@ -41,7 +41,11 @@ export function HelpWelcomePage() {
 }
 
 const FLOW = [
-  ['1', 'Say it', "Tell the assistant what's on your plate — one task, a whole week, or a messy braindump. No forms."],
+  [
+    '1',
+    'Say it',
+    "Tell the assistant what's on your plate — one task, a whole week, or a messy braindump. No forms.",
+  ],
   [
     '2',
     'It becomes real',

@@ -7,6 +7,8 @@
  * The message list can hold hundreds of messages, so only the rows on screen are drawn. It is
  * kept at its newest message while the reader is there, and left alone once they scroll up.
  */
+import { anyStepOpen } from '../../features/onboarding/checklist.ts';
+import { SetupSlot } from '../onboarding/setup-slot.tsx';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -216,6 +218,14 @@ export function ChatView({
   const opening = personal && empty && loaded && !firstRun && !welcome;
   const firstName = firstNameOf(user?.displayName);
   const checkinOver = checkinFinished || state.checkinEnded;
+  const setupSlot =
+    personal &&
+    loaded &&
+    seedSeen &&
+    !welcome &&
+    !onboarding.firstRun &&
+    !onboarding.checklistDismissed &&
+    anyStepOpen(onboarding);
   const busy = sending || (state.isStreaming && state.isOpeningCheckin);
 
   let main;
@@ -348,6 +358,7 @@ export function ChatView({
           )}
           {empty && !firstRun && !welcome && !opening && <ProjectSuggestionPills onPick={fillComposer} />}
         </div>
+        {setupSlot && !checkinOver && <SetupSlot container={container} />}
         {checkinOver ? (
           <div className="chat-view__ended" data-testid="checkin-ended">
             {composerText !== '' && (

@@ -1,21 +1,10 @@
 /**
  * The places the menu drawer and the settings sheet lead to that belong to other parts of the app
  * (connections, contacts, help, feedback, notification settings, API keys and a
- * messaging platform's details). Those not built yet open in their least form here: a sheet or
- * page with its title and a line on what it holds; the rest are passed on from their own modules.
- * The drawer and the sheet reach them only through these openers.
+ * messaging platform's details), passed on from their own modules. The drawer and the sheet reach
+ * them only through these openers.
  */
-import type { ReactNode } from 'react';
-import { showAppSheet } from '../ds/app-sheet.tsx';
 import './menu-destinations.css';
-
-function Lines({ children, testId }: { readonly children: ReactNode; readonly testId: string }) {
-  return (
-    <div className="menu-destinations__body" data-testid={testId}>
-      {children}
-    </div>
-  );
-}
 
 // ---- connections, contacts ---------------------------------------------------------------
 

@@ -122,3 +122,25 @@ test('a tip inside an assistant reply fills the composer and shows its answer in
     ['/tips/tip-week-plan/answer', { answer: 'accept' }],
   ]);
 });
+
+test('the review shows its tip in full; accepting asks for reminders and says how that went', async ({
+  page,
+  request,
+  devserver,
+}) => {
+  const off = await request.post(`${DEVSERVER_URL}/__test/checkin`, { data: { enabled: false } });
+  expect(off.ok()).toBe(true);
+  await signInOnPage(page, { open: true });
+  await page.goto('/#/home/review?from=icon');
+  const tip = page.getByTestId('discovery-hint-review').getByTestId('tip-card');
+  await expect(tip).toContainText('Turn on reminders and Ombrel tells you when something is due.');
+  await expect(tip.getByRole('button', { name: 'Not now' })).toBeVisible();
+  await tip.getByRole('button', { name: 'Turn on' }).click();
+  await expect(
+    page.locator('[data-sonner-toast]').filter({ hasText: "Notifications aren't available on this device." }),
+  ).toBeVisible();
+  await expect(tip).toHaveCount(0);
+  expect((await tipRequests(devserver)).slice(-1)).toEqual([
+    ['/tips/tip-reminders/answer', { answer: 'accept' }],
+  ]);
+});

@@ -1,6 +1,7 @@
 // Things to try, opened from Help as a person would: the progress header counts the tried
 // features, a feature's button runs its action, and a launch's button records its tip as accepted.
 import type { Page } from '@playwright/test';
+import { openedAddresses, watchAppLinks } from './app-links.ts';
 import { expect, test } from './fixtures.ts';
 import { signInOnPage } from './sign-in.ts';
 
@@ -50,6 +51,29 @@ test('the progress header, a feature that opens its help, and a launch recorded 
   await page.getByRole('button', { name: 'Back' }).click();
   await openThingsToTry(page);
   await expect(page.getByRole('progressbar', { name: '2 of 10 tried' })).toBeVisible();
+});
+
+test("the bot door opens only an https or tg link from the server, else Telegram's own sheet", async ({
+  page,
+  devserver,
+}) => {
+  await watchAppLinks(page, { appOpens: false });
+  await signInOnPage(page, { open: true });
+  await openThingsToTry(page);
+  const open = page.getByRole('button', { name: 'Open Say hello to the bot' });
+  await open.click();
+  await expect.poll(() => openedAddresses(page)).toEqual(['https://t.me/OmbrelDevBot']);
+  await expect(open).toBeEnabled();
+
+  await devserver.script({
+    method: 'GET',
+    path: '/api/v1/connect',
+    body: { telegramBotUrl: 'javascript:alert(1)' },
+  });
+  await open.click();
+  const telegram = page.getByRole('dialog', { name: 'Telegram' });
+  await expect(telegram.getByTestId('platform-detail-title')).toHaveText('Telegram');
+  expect(await openedAddresses(page)).toEqual(['https://t.me/OmbrelDevBot']);
 });
 
 test.describe('with a refused read', () => {

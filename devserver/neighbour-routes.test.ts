@@ -25,7 +25,7 @@ import { NotificationApi } from '../src/features/notifications/notification-api.
 import { NotificationCenterState } from '../src/features/notifications/notification-center-state.ts';
 import { OnboardingState } from '../src/state/onboarding-state.ts';
 import { SEED_IDS } from './seed.ts';
-import { clientFor, json, listen, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
+import { clientFor, json, listen, signedIn, type SignedIn } from './signed-in.test-support.ts';
 
 let kit: SignedIn;
 beforeEach(async () => {
@@ -60,21 +60,7 @@ describe('connections', () => {
   });
 });
 
-describe('tips and other accounts', () => {
-  it('has no tip for a surface and refuses an unknown surface', async () => {
-    expect(await json(kit.call('POST', '/discovery/next-tip', { body: { surface: 'actions' } }))).toEqual({
-      tip: null,
-    });
-    expect(await refusal(kit.call('POST', '/discovery/next-tip', { body: { surface: 'nowhere' } }))).toEqual([
-      400,
-      'BAD_REQUEST',
-    ]);
-    expect(await refusal(kit.call('POST', '/discovery/next-tip', { body: {} }))).toEqual([
-      400,
-      'BAD_REQUEST',
-    ]);
-  });
-
+describe('other accounts', () => {
   it('gives another account an empty history and no contacts', async () => {
     const other = await kit.newUser('casey', 'Casey');
     const history = await json(kit.call('GET', '/notifications', { as: other.token }));
@@ -124,7 +110,7 @@ describe('the stores over the app client', () => {
       false,
     ]);
     expect(contacts.contacts.length).toBeGreaterThan(0);
-    expect(discovery.hintFor('actions')).toBeNull();
+    expect(discovery.hintFor('actions')?.title).toBe('Bring your other apps in');
     expect([onboarding.loaded, onboarding.userId]).toEqual([true, SEED_IDS.users.demo]);
     checkin.dispose();
   });

@@ -1,18 +1,15 @@
-// The reads of the connection and tip areas: the bound project chats, the messaging links and the
-// next tip of a surface. (Google Calendar: google-routes.ts; the weekly check-in:
-// checkin-routes.ts; notifications: notification-routes.ts; contacts: contact-routes.ts.)
+// The reads of the connection area: the bound project chats and the messaging links. (Tips:
+// discovery-routes.ts; Google Calendar: google-routes.ts; the weekly check-in: checkin-routes.ts;
+// notifications: notification-routes.ts; contacts: contact-routes.ts.)
 //
-// The links are made through channel-routes.ts, and no surface has a tip to show.
+// The links are made through channel-routes.ts.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { channelLinkSideOf } from './channel-routes.ts';
 import { projectSideOf } from './project-routes.ts';
-import { answerRouteErrors, badRequest, objectBody, oneOf, textIn } from './route-checks.ts';
+import { answerRouteErrors, textIn } from './route-checks.ts';
 import type { DevStore } from './store.ts';
-
-/** The surfaces a tip can be asked for. */
-export const TIP_SURFACES = ['actions', 'compass', 'review'] as const;
 
 /** The weekly check-in falls due on Sunday at this hour of the user's zone. */
 
@@ -61,14 +58,6 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
 
   // The links themselves are kept with the link-code routes (channel-routes.ts).
   app.get('/channels/links', (request) => links.linksOf(userId(request)));
-
-  // ---- tips ----
-
-  app.post('/discovery/next-tip', (request) => {
-    const surface = oneOf(objectBody(request.body), 'surface', TIP_SURFACES);
-    if (surface === undefined) throw badRequest('"surface" is required.');
-    return { tip: null };
-  });
 
   return Promise.resolve();
 }

@@ -86,6 +86,7 @@ import { PoolError, type UserPool, type UserStatus } from './user-pool.ts';
 import { voiceSideOf } from './voice-routes.ts';
 import { isUserPoolPath } from './user-pool-routes.ts';
 import { checkinTestRoutes } from './checkin-routes.ts';
+import { onboardingTestRoutes } from './onboarding-test-routes.ts';
 import { feedbackSideOf } from './feedback-routes.ts';
 
 export const TEST_PREFIX = '/__test';
@@ -479,6 +480,7 @@ export function testRoutes(
   app.get('/feedback', () => feedbackSideOf(store).listed());
 
   checkinTestRoutes(app, store);
+  void onboardingTestRoutes(app, { store });
 
   app.get('/token-ttl', () => userPool.tokenTtl());
 

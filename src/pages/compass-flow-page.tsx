@@ -419,6 +419,10 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
   }, [stores, actions, navigate, container]);
 
   const hintCard = useMemo(
+    () => <DiscoveryHintCard container={container} surface="compass" padding="10px 18px 0" />,
+    [container],
+  );
+  const emptyHintCard = useMemo(
     () => <DiscoveryHintCard container={container} surface="compass" padding="12px 18px 0" />,
     [container],
   );
@@ -461,7 +465,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       <EmptyStateBand>
         <div className="compass-flow-page__empty-column">
           <OnboardingCta title="No projects yet" text="Describe one to Ombrel — it sets it up with you." />
-          {hintCard}
+          {emptyHintCard}
         </div>
       </EmptyStateBand>
     </div>

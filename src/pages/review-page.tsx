@@ -17,7 +17,7 @@ import {
   projectStateProvider,
 } from '../features/store-entries.ts';
 import { AppPageScaffold } from '../widgets/app-page-scaffold.tsx';
-import { DiscoveryHintCard } from '../widgets/discovery/discovery-hint-card.tsx';
+import { ReviewTipSlot } from '../widgets/discovery/discovery-hint-card.tsx';
 import { Clickable } from '../widgets/ds/clickable.tsx';
 import { Icon } from '../widgets/ds/icon.tsx';
 import { RoundIconButton } from '../widgets/ds/round-icon-button.tsx';
@@ -109,7 +109,7 @@ export function ReviewPage({ container, onClose }: ReviewPageProps) {
                 onOpen={() => void navigate(`/home/compass?projectId=${encodeURIComponent(project.id)}`)}
               />
             ))}
-            <DiscoveryHintCard container={container} surface="review" padding="8px 0 0" />
+            <ReviewTipSlot container={container} />
             <button
               type="button"
               className="review-page__finish theme-filled-button"

@@ -142,14 +142,14 @@ function ReviewRouteRoute({ container }: { readonly container: Container }) {
   );
 }
 
-function ThingsToTryRoute() {
-  const back = useBack('/home');
+function ThingsToTryRoute({ container }: { readonly container: Container }) {
+  const back = useBack('/home/assistant');
   return (
     <Lazy
       group={PageGroups.thingsToTryPage}
       placeholder={<SheetRowsSkeleton rows={5} insets={ROWS_INSETS} />}
     >
-      {({ ThingsToTryPage }) => <ThingsToTryPage onBack={back} />}
+      {({ ThingsToTryPage }) => <ThingsToTryPage container={container} onBack={back} />}
     </Lazy>
   );
 }
@@ -296,7 +296,7 @@ function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[
         { path: '/chat/scoped', element: <ScopedChatRoute container={container} /> },
         { path: '/join/:token', element: <JoinProjectRoute container={container} /> },
         { path: '/home/review', element: <ReviewRouteRoute container={container} /> },
-        { path: '/home/things-to-try', element: <ThingsToTryRoute /> },
+        { path: '/home/things-to-try', element: <ThingsToTryRoute container={container} /> },
         { path: '/home/chat', element: null },
         // Any other location: still guarded by the redirects above, then "not found".
         { path: NOT_FOUND_PATTERN, element: <RouteErrorPage notFound /> },

@@ -7,7 +7,7 @@
 import type { TipDto } from '../../core/models/chat-card-dto.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { Observable } from '../../core/utils/observable.ts';
-import type { DiscoveryApi } from './discovery-api.ts';
+import type { DiscoveryApi, TipAnswer } from './discovery-api.ts';
 
 export class DiscoveryState extends Observable {
   private readonly _tips = new Map<string, TipDto | null>();
@@ -15,7 +15,7 @@ export class DiscoveryState extends Observable {
   private _generation = 0;
   private _disposed = false;
 
-  constructor(private readonly _api: DiscoveryApi) {
+  constructor(private readonly _api: Pick<DiscoveryApi, 'nextTip' | 'answerTip'>) {
     super();
   }
 
@@ -32,6 +32,24 @@ export class DiscoveryState extends Observable {
     const read = this._read(surface);
     this._inFlight.set(surface, read);
     return read;
+  }
+
+  /**
+   * Records the answer and clears the tip from every surface that shows it; those surfaces stay
+   * known, so they are not asked again until a reset. Fails with the server's refusal, changing
+   * nothing.
+   */
+  async answer(tip: TipDto, answer: TipAnswer): Promise<TipDto> {
+    const recorded = await this._api.answerTip(tip.tipId, answer);
+    let changed = false;
+    for (const [surface, shown] of this._tips) {
+      if (shown !== null && shown.tipId === tip.tipId) {
+        this._tips.set(surface, null);
+        changed = true;
+      }
+    }
+    if (changed) this.notify();
+    return recorded;
   }
 
   /** Forgets every tip and every load (sign-out, or in-app tips turned off). */

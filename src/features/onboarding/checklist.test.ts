@@ -11,6 +11,7 @@ describe('checklistDismissed', () => {
     ['pending', 'pending', true],
     ['six days and 23 hours ago', '2026-12-09T13:00:00Z', true],
     ['exactly seven days ago', '2026-12-09T12:00:00Z', false],
+    ['eight days ago', '2026-12-08T12:00:00Z', false],
     ['not a date-time', 'soon', false],
   ])('%s → %s', (_name, value, dismissed) => {
     const map: JsonObject = value === undefined ? {} : { checklistDismissedAt: value };
@@ -20,34 +21,31 @@ describe('checklistDismissed', () => {
 
 describe('checklistItemsFor', () => {
   const source = (patch: Partial<ChecklistSource>): ChecklistSource => ({
-    onboarding: {},
-    loaded: true,
+    planYourWeekDone: false,
+    taskCompleted: false,
+    messengerLinked: false,
     phonePromptDue: false,
-    phonePromptDueAtSessionStart: false,
-    sessionStart: now,
+    phoneStepListed: false,
     ...patch,
   });
 
-  it('lists the three steps in order, each done by its own key', () => {
-    const items = checklistItemsFor(
-      source({ onboarding: { firstTaskCreatedAt: '2026-12-01T00:00:00Z', firstMessengerLinkedAt: null } }),
-    );
+  it('lists the three steps in order, each done by its own fact', () => {
+    const items = checklistItemsFor(source({ planYourWeekDone: true, messengerLinked: true }));
     expect(items.map((i) => [i.id, i.title, i.done])).toEqual([
       ['plan', 'Plan your week', true],
       ['finish', 'Finish your first task', false],
-      ['reminders', 'Get reminders where you chat', false],
+      ['reminders', 'Get reminders where you chat', true],
     ]);
   });
 
-  it('adds the phone step while the prompt was due at the session start, done once it no longer is', () => {
-    const items = checklistItemsFor(source({ phonePromptDueAtSessionStart: true, phonePromptDue: false }));
-    expect(items.at(-1)).toMatchObject({ id: 'phone', done: true });
-    const asked = checklistItemsFor(
-      source({
-        phonePromptDueAtSessionStart: true,
-        onboarding: { remindersAskedAt: '2026-12-16T12:05:00Z' },
-      }),
-    );
-    expect(asked.map((i) => i.id)).not.toContain('phone');
+  it('adds the phone step while it is listed, done once the prompt is no longer due', () => {
+    expect(checklistItemsFor(source({ phoneStepListed: true, phonePromptDue: true })).at(-1)).toMatchObject({
+      id: 'phone',
+      done: false,
+    });
+    expect(checklistItemsFor(source({ phoneStepListed: true })).at(-1)).toMatchObject({
+      id: 'phone',
+      done: true,
+    });
   });
 });

@@ -5,6 +5,7 @@
  */
 import { DateTime } from '../../core/utils/date-time.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
+import { checklistDismissedIn } from '../../state/onboarding-state.ts';
 
 export type ChecklistItemId = 'plan' | 'finish' | 'reminders' | 'phone';
 
@@ -21,65 +22,35 @@ export interface ChecklistItem {
 
 /** What the checklist reads of the onboarding store. */
 export interface ChecklistSource {
-  readonly onboarding: Readonly<JsonObject>;
-  readonly loaded: boolean;
+  readonly planYourWeekDone: boolean;
+  readonly taskCompleted: boolean;
+  readonly messengerLinked: boolean;
   readonly phonePromptDue: boolean;
-  readonly phonePromptDueAtSessionStart: boolean;
-  readonly sessionStart: DateTime | null;
-}
-
-/** A dismissed checklist comes back after a week. */
-const DISMISS_MS = 7 * 24 * 60 * 60 * 1000;
-
-function present(map: Readonly<JsonObject>, key: string): boolean {
-  const value = map[key];
-  return value !== null && value !== undefined;
+  readonly phoneStepListed: boolean;
 }
 
 /** Dismissed less than seven days ago, or dismissed here and not yet sent ("pending"). */
 export function checklistDismissed(map: Readonly<JsonObject>, now: DateTime = DateTime.now()): boolean {
-  const value = map['checklistDismissedAt'];
-  if (value === null || value === undefined) return false;
-  if (value === 'pending') return true;
-  if (typeof value !== 'string') return false;
-  const at = DateTime.tryParse(value);
-  if (at === null) return false;
-  return now.epochMs - at.epochMs < DISMISS_MS;
-}
-
-/** The phone step is listed when the prompt was due at the session's start and reminders were not asked since. */
-function phoneStepListed(source: ChecklistSource): boolean {
-  if (!source.loaded || !source.phonePromptDueAtSessionStart) return false;
-  const asked = source.onboarding['remindersAskedAt'];
-  const askedAt = typeof asked === 'string' ? DateTime.tryParse(asked) : null;
-  const start = source.sessionStart;
-  const askedThisSession = askedAt !== null && start !== null && askedAt.compareTo(start) >= 0;
-  return !askedThisSession;
+  return checklistDismissedIn(map, now);
 }
 
 export function checklistItemsFor(source: ChecklistSource): ChecklistItem[] {
-  const map = source.onboarding;
   const items: ChecklistItem[] = [
-    {
-      id: 'plan',
-      icon: 'event_note_outlined',
-      title: 'Plan your week',
-      done: present(map, 'setupAcceptedAt') || present(map, 'firstTaskCreatedAt'),
-    },
+    { id: 'plan', icon: 'event_note_outlined', title: 'Plan your week', done: source.planYourWeekDone },
     {
       id: 'finish',
       icon: 'check_circle_outlined',
       title: 'Finish your first task',
-      done: present(map, 'firstTaskCompletedAt'),
+      done: source.taskCompleted,
     },
     {
       id: 'reminders',
       icon: 'chat_bubble_outline',
       title: 'Get reminders where you chat',
-      done: present(map, 'firstMessengerLinkedAt'),
+      done: source.messengerLinked,
     },
   ];
-  if (phoneStepListed(source)) {
+  if (source.phoneStepListed) {
     items.push({
       id: 'phone',
       icon: 'phone_outlined',
@@ -88,4 +59,9 @@ export function checklistItemsFor(source: ChecklistSource): ChecklistItem[] {
     });
   }
   return items;
+}
+
+/** Whether any step is still open. */
+export function anyStepOpen(source: ChecklistSource): boolean {
+  return checklistItemsFor(source).some((item) => !item.done);
 }

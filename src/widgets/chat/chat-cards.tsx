@@ -4,12 +4,16 @@
  * the store replaces (an accepted or superseded proposal, an answered question) changes in place.
  */
 import { useEffect, useRef, useState } from 'react';
-import { TipDto, type SetupProposalDto, type RemindersAskDto } from '../../core/models/chat-card-dto.ts';
+import type { Container } from '../../core/container/container.ts';
+import type { TipDto, SetupProposalDto, RemindersAskDto } from '../../core/models/chat-card-dto.ts';
 import type { ChatMessageDto } from '../../core/models/chat-models.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { devicePushClient } from '../../features/notifications/device-push-client.ts';
+import { discoveryStateProvider } from '../../features/store-entries.ts';
+import { acceptTipAndRun } from '../discovery/tip-actions.ts';
+import { TipCard } from '../discovery/tip-card.tsx';
 import type { ChatState } from '../../state/chat/chat-state.ts';
 import './chat-cards.css';
 
@@ -194,56 +198,65 @@ function RemindersAskCard({
   return <div className="chat-card">{content}</div>;
 }
 
+/**
+ * A tip inside the conversation: accepting records the answer and runs the accept action, whose
+ * sentence goes into this chat's composer; the server's copy of the answered tip replaces it.
+ */
 function TipBranch({
+  container,
   tip,
   state,
   onFillComposer,
 }: {
+  readonly container: Container;
   readonly tip: TipDto;
   readonly state: ChatState;
   readonly onFillComposer: (text: string) => void;
 }) {
-  const answered = (answer: string) => new TipDto({ ...tip, answer });
-  const accept = tip.accept;
-  const dismiss = tip.dismiss;
+  const [inFlight, setInFlight] = useState<ReadonlySet<string>>(() => new Set());
+  const running = useRef(new Set<string>());
+  const life = useRef<AbortController | null>(null);
+  useEffect(() => {
+    const controller = new AbortController();
+    life.current = controller;
+    return () => controller.abort();
+  }, []);
+
+  const guarded = async (work: (signal: AbortSignal) => Promise<void>) => {
+    const signal = life.current?.signal;
+    const id = tip.tipId;
+    if (signal === undefined || running.current.has(id)) return;
+    running.current.add(id);
+    setInFlight(new Set(running.current));
+    try {
+      await work(signal);
+    } finally {
+      running.current.delete(id);
+      if (!signal.aborted) setInFlight(new Set(running.current));
+    }
+  };
+  const accept = () =>
+    void guarded(async (signal) => {
+      const answered = await acceptTipAndRun({ signal }, container, tip, onFillComposer);
+      if (answered !== null) state.replaceTip(tip.tipId, answered);
+    });
+  const dismiss = () =>
+    void guarded(async (signal) => {
+      try {
+        state.replaceTip(tip.tipId, await container.read(discoveryStateProvider).answer(tip, 'dismiss'));
+      } catch (error) {
+        if (!signal.aborted) ToastUtils.showApiError(error);
+      }
+    });
   return (
-    <div className="chat-card" data-testid={`tip-${tip.tipId}`}>
-      <p className="chat-card__heading">{tip.title}</p>
-      <p>{tip.text}</p>
-      {tip.answer === null ? (
-        <div className="chat-card__actions">
-          {dismiss !== null && (
-            <button
-              type="button"
-              className="chat-card__text-button"
-              onClick={() => state.replaceTip(tip.tipId, answered('dismissed'))}
-            >
-              {dismiss.label}
-            </button>
-          )}
-          {accept !== null && (
-            <button
-              type="button"
-              className="chat-card__filled-button"
-              onClick={() => {
-                if (accept.kind === 'fill' && accept.text !== null) onFillComposer(accept.text);
-                state.replaceTip(tip.tipId, answered('accepted'));
-              }}
-            >
-              {accept.label}
-            </button>
-          )}
-        </div>
-      ) : (
-        <p className="chat-card__status">
-          {`✓ ${(tip.answer === 'accepted' ? accept?.label : dismiss?.label) ?? tip.answer}`}
-        </p>
-      )}
+    <div data-testid={`tip-${tip.tipId}`}>
+      <TipCard tip={tip} busy={inFlight.has(tip.tipId)} onAccept={accept} onDismiss={dismiss} />
     </div>
   );
 }
 
 export interface ChatCardHostProps {
+  readonly container: Container;
   readonly message: ChatMessageDto;
   readonly state: ChatState;
   readonly onFillComposer: (text: string) => void;
@@ -251,7 +264,14 @@ export interface ChatCardHostProps {
   readonly busy: boolean;
 }
 
-export function ChatCardHost({ message, state, onFillComposer, onFocusComposer, busy }: ChatCardHostProps) {
+export function ChatCardHost({
+  container,
+  message,
+  state,
+  onFillComposer,
+  onFocusComposer,
+  busy,
+}: ChatCardHostProps) {
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -316,7 +336,13 @@ export function ChatCardHost({ message, state, onFillComposer, onFocusComposer, 
   }
   if (card.kind === 'tip' && card.tip !== null) {
     return (
-      <TipBranch key={`tip-${card.tip.tipId}`} tip={card.tip} state={state} onFillComposer={onFillComposer} />
+      <TipBranch
+        key={`tip-${card.tip.tipId}`}
+        container={container}
+        tip={card.tip}
+        state={state}
+        onFillComposer={onFillComposer}
+      />
     );
   }
   return null;

@@ -7,6 +7,8 @@
  * The message list can hold hundreds of messages, so only the rows on screen are drawn. It is
  * kept at its newest message while the reader is there, and left alone once they scroll up.
  */
+import { anyStepOpen } from '../../features/onboarding/checklist.ts';
+import { SetupSlot } from '../onboarding/setup-slot.tsx';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -216,12 +218,21 @@ export function ChatView({
   const opening = personal && empty && loaded && !firstRun && !welcome;
   const firstName = firstNameOf(user?.displayName);
   const checkinOver = checkinFinished || state.checkinEnded;
+  const setupSlot =
+    personal &&
+    loaded &&
+    seedSeen &&
+    !welcome &&
+    !onboarding.firstRun &&
+    !onboarding.checklistDismissed &&
+    anyStepOpen(onboarding);
   const busy = sending || (state.isStreaming && state.isOpeningCheckin);
 
   let main;
   if (messages.length > 0) {
     main = (
       <MessageList
+        container={container}
         state={state}
         now={now}
         sending={sending}
@@ -347,6 +358,7 @@ export function ChatView({
           )}
           {empty && !firstRun && !welcome && !opening && <ProjectSuggestionPills onPick={fillComposer} />}
         </div>
+        {setupSlot && !checkinOver && <SetupSlot container={container} />}
         {checkinOver ? (
           <div className="chat-view__ended" data-testid="checkin-ended">
             {composerText !== '' && (
@@ -502,6 +514,7 @@ function openingFacts(container: Container, now: DateTime) {
 }
 
 interface MessageListProps {
+  readonly container: Container;
   readonly state: ChatState;
   readonly now: DateTime;
   readonly sending: boolean;
@@ -516,6 +529,7 @@ interface MessageListProps {
 const AT_END_PX = 48;
 
 function MessageList({
+  container,
   state,
   now,
   sending,
@@ -568,6 +582,7 @@ function MessageList({
     if (message === undefined) return null;
     return (
       <MessageRow
+        container={container}
         message={message}
         previousAt={messages[index - 1]?.createdAt ?? null}
         now={now}
@@ -629,6 +644,7 @@ function MessageList({
 }
 
 interface MessageRowProps {
+  readonly container: Container;
   readonly message: ChatMessageDto;
   readonly previousAt: DateTime | null;
   readonly now: DateTime;
@@ -643,6 +659,7 @@ interface MessageRowProps {
 }
 
 const MessageRow = memo(function MessageRow({
+  container,
   message,
   previousAt,
   now,
@@ -663,6 +680,7 @@ const MessageRow = memo(function MessageRow({
       {message.card !== null && (
         <div className="chat-row__card">
           <ChatCardHost
+            container={container}
             message={message}
             state={state}
             onFillComposer={onFill}

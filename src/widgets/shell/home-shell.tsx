@@ -73,6 +73,7 @@ const TAB_ID_PREFIX = 'home-shell';
 
 // The drawer and the sheets it leads to load with its first opening (and after the first frame).
 const loadMenuDrawer = overlayPart(() => import('./menu-drawer.tsx'));
+const loadShellTour = overlayPart(() => import('../onboarding/shell-tour.tsx'));
 /** The branch of the Actions tab, which is drawn across the whole width. */
 const ACTIONS_BRANCH = MAIN_TAB_ROUTES.indexOf('/home/actions');
 
@@ -230,8 +231,12 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
   if (!visited.includes(branch)) setVisited([...visited, branch]);
 
   const [handle] = useState<HomeShellHandle>(() => {
-    // The tour opens on the Assistant tab.
-    const startTour = () => controller.switchTab(0);
+    const startTour = () => {
+      void loadShellTour().then(
+        ({ startShellTour }) => startShellTour(controller.switchTab, container.read(onboardingStateProvider)),
+        (error: unknown) => appLog.warn('The tour could not be loaded', error, true),
+      );
+    };
     return {
       switchTab: controller.switchTab,
       navigateTo: controller.navigateTo,

@@ -115,7 +115,7 @@ function MenuDrawer({
 
   const openHelp = async () => {
     close();
-    const choice = await showGettingStartedSheet();
+    const choice = await showGettingStartedSheet(container);
     switch (choice) {
       case 'tour':
         onStartTour();
@@ -127,7 +127,7 @@ function MenuDrawer({
         container.read(appNavigatorProvider).goTo('/home/things-to-try');
         break;
       case 'guide':
-        await showHelpPage();
+        await showHelpPage(container, () => void showSettingsSheet(container, { startOnApiKeys: true }));
         break;
       default:
         break;

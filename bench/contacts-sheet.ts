@@ -8,7 +8,8 @@
  * The figure is the filter's work per keystroke: from the key press to the end of its handling (the
  * filter over every card and the list's render of the rows on screen), before the browser lays out
  * and paints the frame. Goal: the median keystroke within one frame, 16 ms; the spread
- * (fastest, quartiles, slowest) is printed beside it.
+ * (fastest, quartiles, slowest) is printed beside it, and so are the same keystrokes over the
+ * seed's seven contacts, timed in rounds between, as the machine's own floor at that moment.
  *
  * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
  */
@@ -61,7 +62,7 @@ const quantile = (sorted: readonly number[], q: number) => {
 };
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
-async function runRound(browser: Browser): Promise<number[]> {
+async function runRound(browser: Browser, added: number): Promise<number[]> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -75,7 +76,7 @@ async function runRound(browser: Browser): Promise<number[]> {
     await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
     await page.addInitScript({ content: PAGE_SCRIPT });
     await post('/__test/reset', { now: BENCH_NOW, zone: BENCH_ZONE });
-    await post('/__test/contacts', { count: CONTACTS });
+    if (added > 0) await post('/__test/contacts', { count: added });
     await page.goto(`${APP_URL}/`);
     await page.getByRole('main', { name: 'Sign in' }).waitFor();
     await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
@@ -116,8 +117,15 @@ export async function runContactsSheetBench(): Promise<BrowserFigure[]> {
   try {
     await startServers();
     browser = await launchBenchBrowser(executablePath);
+    // The same keystrokes over the seed's seven contacts, interleaved: what typing costs on this
+    // machine at this moment whatever the list holds.
     const all: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) all.push(...(await runRound(browser)));
+    const base: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      base.push(...(await runRound(browser, 0)));
+      all.push(...(await runRound(browser, CONTACTS)));
+    }
+    const baseSorted = base.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
     const sorted = all.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
     const missed = all.length - sorted.length;
     const median = sorted.length === 0 ? Number.NaN : quantile(sorted, 0.5);
@@ -133,6 +141,12 @@ export async function runContactsSheetBench(): Promise<BrowserFigure[]> {
       console.log(
         `  spread: fastest ${ms(sorted[0]!)}, quartiles ${ms(quantile(sorted, 0.25))} – ${ms(quantile(sorted, 0.75))}, ` +
           `slowest ${ms(sorted[sorted.length - 1]!)}${missed > 0 ? `; ${missed} keys gave no reading` : ''}`,
+      );
+    }
+    if (baseSorted.length > 0) {
+      console.log(
+        `  the same keys over the 7 seeded contacts: median ${ms(quantile(baseSorted, 0.5))}, ` +
+          `quartiles ${ms(quantile(baseSorted, 0.25))} – ${ms(quantile(baseSorted, 0.75))}`,
       );
     }
     console.log(`  goal: ${CONTACTS_FILTER_GOAL_MS} ms — ${passed ? 'met' : 'NOT MET'}`);

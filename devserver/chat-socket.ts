@@ -25,7 +25,9 @@
 // a turn that ends in an error keeps no reply. A reply with a set-up proposal replaces the
 // thread's older pending ones. Tasks named by "created_items" frames are really created, in the
 // user's personal project, so the client's re-read finds them. A check-in turn that runs the
-// finish tool ({"type":"tool","name":"checkin_finish"}) ends that check-in.
+// finish tool ({"type":"tool","name":"checkin_finish"}) ends that check-in. A turn of the daily
+// check-in deck (no "checkinId", a "threadId" of "checkin:" + an item's id) keeps to that thread,
+// even when it names the item's project; a scripted {"type":"error"} frame fails it.
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -212,6 +214,8 @@ export interface ChatSocketOptions {
 /** The thread a client frame belongs to, as the history routes name it. */
 export function threadOfFrame(frame: JsonRecord): string {
   if (typeof frame.checkinId === 'string' && frame.checkinId !== '') return `checkin:${frame.checkinId}`;
+  // A daily check-in deck talks about one item on a thread of its own, "checkin:" + the item's id.
+  if (typeof frame.threadId === 'string' && /^checkin:./.test(frame.threadId)) return frame.threadId;
   if (typeof frame.projectId === 'string' && frame.projectId !== '') return `project:${frame.projectId}`;
   return 'personal';
 }

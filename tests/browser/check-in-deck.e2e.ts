@@ -1,11 +1,16 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { openActions, toast } from './actions-kit.ts';
 import { expect, test, type LoggedRequest } from './fixtures.ts';
+import { INSTANTS } from './instants.ts';
 import { DEVSERVER_URL } from './servers.ts';
 
-test.use({ allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 409\b/] });
+test.use({
+  // The plan below is that Wednesday morning's.
+  instant: INSTANTS['weekday-morning'],
+  allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 409\b/],
+});
 
-// Today's plan of the demo user at the fixed instant, in the deck's order.
+// Today's plan of the demo user at that instant, in the deck's order.
 const PASSPORT = '33333333-0000-4000-8000-000000000003';
 const DENTIST = '33333333-0000-4000-8000-000000000001';
 const WORKOUT = '33333333-0000-4000-8000-000000000009';

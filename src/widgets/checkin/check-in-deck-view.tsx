@@ -119,8 +119,23 @@ export default function CheckInDeckView({ container, controls, open }: CheckInDe
   }, [deck, controls]);
 
   useEffect(() => {
-    root.current?.focus({ preventScroll: true });
-  }, []);
+    const el = root.current;
+    if (el === null) return;
+    el.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') keepFocusInside(el, event);
+      else if (event.key === 'ArrowLeft' || event.key === 'ArrowRight') {
+        // The composer keeps its own arrows; elsewhere they step through the cards.
+        if (event.target instanceof HTMLTextAreaElement || !deck.prepared || deck.summaryShown) return;
+        event.preventDefault();
+        field.current?.blur();
+        composer.clear();
+        deck.go(deck.index + (event.key === 'ArrowLeft' ? -1 : 1));
+      }
+    };
+    el.addEventListener('keydown', onKeyDown);
+    return () => el.removeEventListener('keydown', onKeyDown);
+  }, [deck, composer]);
 
   const unfocusComposer = () => {
     field.current?.blur();
@@ -182,6 +197,24 @@ export default function CheckInDeckView({ container, controls, open }: CheckInDe
       )}
     </div>
   );
+}
+
+const FOCUSABLE = 'button:not([disabled]), textarea, [tabindex="0"]';
+
+/** Tab and Shift+Tab go round the deck's own controls: the shell under it is out of reach. */
+function keepFocusInside(root: HTMLElement, event: KeyboardEvent): void {
+  const items = [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (first === undefined || last === undefined) return;
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === root)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 // ---- states without cards ------------------------------------------------------------------------

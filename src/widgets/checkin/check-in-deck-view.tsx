@@ -43,6 +43,7 @@ import { Clickable } from '../ds/clickable.tsx';
 import { ComposerBar } from '../ds/composer-bar.tsx';
 import { Icon, type IconName } from '../ds/icon.tsx';
 import type { OverlayControls } from '../ds/overlay-stack.tsx';
+import { VirtualList } from '../ds/virtual-list.tsx';
 import { TextController } from '../ds/text-controller.ts';
 import {
   aheadLabel,
@@ -325,18 +326,30 @@ function DeckSummary({ deck, onClose }: { readonly deck: CheckInDeck; readonly o
         <p className="checkin-summary__counts">{summaryCounts(done, skipped)}</p>
         <p>{summaryLine(done)}</p>
       </div>
-      <ul className="checkin-summary__rows">
-        {answered.map(({ card, i, op }) => (
-          <li key={i} className="checkin-summary__row">
-            <span aria-hidden="true">{card.emoji ?? '•'}</span>
-            <span className="checkin-summary__title">{card.title}</span>
-            <span className="checkin-summary__op" style={{ color: opColor(op!) }}>
-              <Icon name={OP_ICONS[op!]} size={16} color={opColor(op!)} />
-              {DeckOp[op!].label}
-            </span>
-          </li>
-        ))}
-      </ul>
+      <div className="checkin-summary__scroll">
+        <VirtualList
+          className="checkin-summary__rows"
+          aria-label="Answers"
+          count={answered.length}
+          estimateSize={() => 45}
+          getKey={(k) => String(answered[k]?.i ?? k)}
+          renderRow={(k, place) => {
+            const row = answered[k];
+            if (row === undefined) return null;
+            const op = row.op!;
+            return (
+              <li key={row.i} className="checkin-summary__row" {...place}>
+                <span aria-hidden="true">{row.card.emoji ?? '•'}</span>
+                <span className="checkin-summary__title">{row.card.title}</span>
+                <span className="checkin-summary__op" style={{ color: opColor(op) }}>
+                  <Icon name={OP_ICONS[op]} size={16} color={opColor(op)} />
+                  {DeckOp[op].label}
+                </span>
+              </li>
+            );
+          }}
+        />
+      </div>
       <button
         type="button"
         className="checkin-summary__close"

@@ -26,7 +26,9 @@ const skip = (page: Page) => page.getByTestId('checkin-op-skip');
 
 async function openDeck(page: Page): Promise<void> {
   await openActions(page);
-  await page.getByRole('button', { name: 'Check in', exact: true }).click();
+  // Two quick taps open one deck.
+  await page.getByRole('button', { name: 'Check in', exact: true }).dblclick();
+  await expect(deck(page)).toHaveCount(1);
   await expect(deck(page)).toBeVisible();
   await expect(progress(page)).toHaveText('1 of 6 · 0 resolved');
   await expect(deck(page).getByRole('heading', { name: 'Renew passport' })).toBeVisible();

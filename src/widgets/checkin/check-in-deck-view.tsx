@@ -185,9 +185,10 @@ export default function CheckInDeckView({ container, controls, open }: CheckInDe
       aria-label="Check-in"
       tabIndex={-1}
       data-testid="checkin-deck"
-      inert={deck.closing || !open}
     >
-      {body}
+      <div className="checkin-deck__body" inert={deck.closing || !open}>
+        {body}
+      </div>
       {deck.closing && (
         <div className="checkin-deck__veil" data-testid="checkin-saving">
           <span className="checkin-deck__spinner" />
@@ -482,9 +483,11 @@ function CardRegion({
           aria-label={card.title}
         >
           <div className="checkin-card__scroll">
-            <TaskBlock deck={deck} card={card} onUnfocus={onUnfocus} />
-            <ThreadArea deck={deck} />
-            <DeckFooter deck={deck} composer={composer} field={field} onCommit={onCommit} onSend={onSend} />
+            <div className="checkin-card__content">
+              <TaskBlock deck={deck} card={card} onUnfocus={onUnfocus} />
+              <ThreadArea deck={deck} />
+              <DeckFooter deck={deck} composer={composer} field={field} onCommit={onCommit} onSend={onSend} />
+            </div>
           </div>
         </article>
       </div>

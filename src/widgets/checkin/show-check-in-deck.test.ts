@@ -28,6 +28,13 @@ describe('the open deck', () => {
     expect(close).toHaveBeenCalledTimes(2);
   });
 
+  it('a second opening while one is open opens no second deck', () => {
+    const first = showCheckInDeck(container);
+    expect(showCheckInDeck(container)).toBe(first);
+    expect(overlayStack.openCount).toBe(1);
+    dismissCheckInDeck();
+  });
+
   it('a deck whose page has not drawn yet is simply taken away', async () => {
     const shown = showCheckInDeck(container);
     dismissCheckInDeck();

@@ -14,21 +14,24 @@ const CheckInDeckView = lazyOverlay(() => import('./check-in-deck-view.tsx'));
 /** How long a closed deck stays drawn while it fades out. */
 const DECK_EXIT_MS = 180;
 
-let openRoute: { readonly id: number } | null = null;
+let openRoute: { readonly id: number; readonly shown: Promise<void> } | null = null;
 
-/** Opens the deck over the shell; resolves when it has gone. */
+/** Opens the deck over the shell; resolves when it has gone. A deck already open is the one. */
 export function showCheckInDeck(container: Container): Promise<void> {
-  let id = 0;
+  // A second tap before the first deck has drawn over the button opens no second deck.
+  if (openRoute !== null) return openRoute.shown;
   const shown = overlayStack.push<void>(
-    (controls, open) => {
-      id = controls.id;
-      return <CheckInDeckView container={container} controls={controls} open={open} />;
-    },
+    (controls, open) => <CheckInDeckView container={container} controls={controls} open={open} />,
     { exitMs: DECK_EXIT_MS },
   );
-  // The render above runs later: take the id from the stack's newest entry now.
+  // The push has just made the stack's newest entry.
   const entries = overlayStack.getSnapshot();
-  const route = { id: entries[entries.length - 1]?.id ?? id };
+  const id = entries[entries.length - 1]?.id ?? 0;
+  const gone = shown.then(() => {
+    release();
+    if (openRoute === route) openRoute = null;
+  });
+  const route = { id, shown: gone };
   openRoute = route;
   // Back, Escape and the device's back button ask the deck to close rather than drop it.
   const release = overlayStack.hold(route.id, () => {
@@ -36,10 +39,7 @@ export function showCheckInDeck(container: Container): Promise<void> {
     if (deck !== null) void deck.close();
     else overlayStack.close(route.id, undefined);
   });
-  return shown.then(() => {
-    release();
-    if (openRoute === route) openRoute = null;
-  });
+  return gone;
 }
 
 /** Closes the deck, saving its answers, before the shell switches tabs; nothing when none is open. */

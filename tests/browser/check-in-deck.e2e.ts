@@ -42,11 +42,11 @@ async function talk(page: Page, text: string): Promise<void> {
   await page.getByTestId('checkin-send').click();
 }
 
-/** The item ids of the writes sent, in order (reads and the deck's reports left out). */
+/** The ids of the tasks and habits written, in order. */
 function writtenIds(requests: readonly LoggedRequest[]): string[] {
   return requests
-    .filter((r) => r.method !== 'GET' && !r.path.startsWith('/api/v1/checkins/'))
-    .map((r) => /\/(?:tasks|habits)\/([^/]+)/.exec(r.path)?.[1] ?? r.path);
+    .filter((r) => r.method !== 'GET')
+    .flatMap((r) => /^\/api\/v1\/(?:tasks|habits)\/([^/]+)/.exec(r.path)?.[1] ?? []);
 }
 
 async function deckEvents(request: APIRequestContext) {
@@ -191,5 +191,31 @@ test.describe('the daily check-in deck', () => {
       (r) => r.method === 'GET' && r.path === `/api/v1/tasks/${PASSPORT}`,
     );
     expect(reads).toHaveLength(1);
+  });
+
+  test('every "Check in" opens it; Escape closes an unanswered deck, which writes nothing', async ({
+    page,
+    request,
+    devserver,
+  }) => {
+    await openActions(page);
+    for (const tab of ['Compass', 'Assistant']) {
+      await page.getByRole('tab', { name: tab }).click();
+      const checkIn = page.getByRole('button', { name: 'Check in', exact: true });
+      await checkIn.click();
+      await expect(progress(page)).toHaveText('1 of 6 · 0 resolved');
+      await page.keyboard.press('Escape');
+      await expect(deck(page)).toHaveCount(0);
+      await expect(checkIn).toBeFocused();
+    }
+    await expect.poll(async () => (await deckEvents(request)).length).toBe(4);
+    expect((await deckEvents(request)).map((e) => [e.event, e.answered])).toEqual([
+      ['opened', 0],
+      ['closed', 0],
+      ['opened', 0],
+      ['closed', 0],
+    ]);
+    expect(writtenIds(await devserver.requests())).toEqual([]);
+    await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
   });
 });

@@ -218,4 +218,31 @@ test.describe('the daily check-in deck', () => {
     expect(writtenIds(await devserver.requests())).toEqual([]);
     await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
   });
+
+  test('a card the assistant marks done during a talk counts as answered and is not written again', async ({
+    page,
+    request,
+    devserver,
+  }) => {
+    await chatScript(request, {
+      frames: [
+        { type: 'tool', name: 'complete_task' },
+        { type: 'text', text: 'Marked it **done** for you.' },
+      ],
+    });
+    await openDeck(page);
+    await talk(page, 'I renewed it yesterday');
+    await expect(thread(page)).toContainText('Marked it done for you.');
+    await expect(progress(page)).toHaveText('1 of 6 · 1 resolved');
+    await page.getByTestId('checkin-close').click();
+    await expect(deck(page)).toHaveCount(0);
+    await expect.poll(async () => (await deckEvents(request)).length).toBe(2);
+    expect((await deckEvents(request))[1]).toMatchObject({
+      event: 'closed',
+      answered: 1,
+      done: 1,
+      skipped: 0,
+    });
+    expect(writtenIds(await devserver.requests())).toEqual([]);
+  });
 });

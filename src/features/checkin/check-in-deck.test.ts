@@ -12,12 +12,10 @@ import {
   NOTHING_TO_ADD,
   SUMMARY_DELAY_MS,
   TOAST_MS,
-  nextOpenCard,
-  openerOf,
-  swipeTarget,
   type DeckDeps,
   type DeckTimers,
 } from './check-in-deck.ts';
+import { nextOpenCard, openerOf, swipeTarget } from './deck-cards.ts';
 import { failedCheckInMessage } from './failed-check-in.ts';
 
 const NOW = DateTime.local(2027, 1, 13, 9, 30);

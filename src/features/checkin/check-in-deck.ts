@@ -10,66 +10,42 @@
  * same promise, and the answers are handed to the stores at most once.
  */
 import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
-import type { LifeArea } from '../../core/design/life-area.ts';
 import type { HabitDto } from '../../core/models/habit-dto.ts';
+import type { TaskDetailDto } from '../../core/models/task-dto.ts';
 import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { FormFactor } from '../../core/platform/form-factor.ts';
-import { localCivilDay } from '../../core/utils/civil-date.ts';
-import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
-import { dueDayOf, dueHasTimeOf } from '../../core/utils/due-day.ts';
 import {
   buildFlowsForRender,
   buildLegacyTodayFlow,
   habitsDatedLater,
   habitsThatMayAsk,
   plannedSessionCounts,
-  type AreaOf,
   type FlowChipData,
 } from '../../core/utils/flow-builder.ts';
 import { Observable } from '../../core/utils/observable.ts';
-import type { ChatTurn } from '../../data/api/ws-api.ts';
-import { CONNECTION_ERROR_TEXT } from '../../data/api/ws-api.ts';
 import type { StreamEvent } from '../../data/api/stream-event.ts';
-import type { TaskDetailDto } from '../../core/models/task-dto.ts';
-import { PlanningMode, TaskState } from '../../state/task-state.ts';
+import { CONNECTION_ERROR_TEXT, type ChatTurn } from '../../data/api/ws-api.ts';
 import type { ProjectState } from '../../state/project-state.ts';
+import { PlanningMode, type TaskState } from '../../state/task-state.ts';
 import type { CalendarState } from '../calendar/calendar-state.ts';
 import type { HabitState } from '../habits/habit-state.ts';
 import type { CheckinApi } from './checkin-api.ts';
 import type { CheckinState } from './checkin-state.ts';
+import { writeDeckAnswer } from './deck-answer-writes.ts';
+import {
+  DRAG_LIMIT,
+  DeckOp,
+  areaLookupOf,
+  nextOpenCard,
+  openerOf,
+  rawIdOf,
+  swipeTarget,
+  type DeckMessage,
+  type DeckToast,
+} from './deck-cards.ts';
 import { failedCheckInMessage, type FailedCheckIn } from './failed-check-in.ts';
 
-/** The two answers of a card, in the order of the footer's buttons. */
-export const DeckOp = {
-  done: { name: 'done', label: 'Done', past: 'logged' },
-  skip: { name: 'skip', label: 'Skip', past: 'skipped' },
-} as const;
-export type DeckOp = 'done' | 'skip';
-export const DECK_OPS: readonly DeckOp[] = ['done', 'skip'];
-
-export type DeckSpeaker = 'ombrel' | 'user';
-
-export interface DeckMessage {
-  readonly speaker: DeckSpeaker;
-  readonly text: string;
-  /** The card's area on the assistant's messages; none on the user's. */
-  readonly area: LifeArea | null;
-  /** The turn failed: the text is the failure's, not the assistant's. */
-  readonly failed?: boolean;
-}
-
-/** The confirmation of the last answer, which also carries its undo. */
-export interface DeckToast {
-  readonly text: string;
-  readonly op: DeckOp;
-  readonly index: number;
-}
-
-/** How far a card must be dragged to move to the next or previous one. */
-export const SWIPE_THRESHOLD = 56;
-/** How far a card follows a drag at most. */
-export const DRAG_LIMIT = 140;
 export const TOAST_MS = 3200;
 /** The pause after the last answer before the summary shows. */
 export const SUMMARY_DELAY_MS = 260;
@@ -127,71 +103,6 @@ export interface DeckDeps {
   readonly now?: () => DateTime;
   readonly uuid?: () => string;
   readonly timers?: DeckTimers;
-}
-
-/** The part of a card's id after its first ":" (the whole id without one). */
-export function rawIdOf(card: Pick<FlowChipData, 'id'>): string {
-  const at = card.id.indexOf(':');
-  return at === -1 ? card.id : card.id.slice(at + 1);
-}
-
-/** The card's key: its action key, else its id. */
-export function cardKeyOf(card: Pick<FlowChipData, 'actionKey' | 'id'>): string {
-  return card.actionKey ?? card.id;
-}
-
-/** The due moment of a card: its due time when it has one, else its due day. */
-export function cardDueMoment(card: Pick<FlowChipData, 'dueAt' | 'dueAllDay' | 'dueOn'>): DateTime | null {
-  return dueHasTimeOf(card.dueAt, card.dueAllDay, card.dueOn) ? card.dueAt : dueDayOf(card.dueAt, card.dueOn);
-}
-
-const ON_LIST = "On today's list. Are you getting to it?";
-const DUE_TODAY = 'Due today. Are you getting to it?';
-
-/** The assistant's first line on a card. */
-export function openerOf(card: FlowChipData, flowsServed: boolean, now: DateTime): string {
-  if (card.isHabit) {
-    const session = card.session;
-    if (session !== null && session[1] > 0) {
-      return `Session ${session[0]} of ${session[1]} this week. Doing it now, or moving it?`;
-    }
-    return 'Keeping the run going today?';
-  }
-  const due = cardDueMoment(card);
-  const wasDue = (at: DateTime) =>
-    `This was due ${DateFormatUtils.formatRelative(at, now)}. Still on for today?`;
-  if (flowsServed) {
-    if (card.isOverdue && due !== null) return wasDue(due);
-    if (due === null) return ON_LIST;
-    return DateFormatUtils.isSameLocalDay(due, now) ? DUE_TODAY : ON_LIST;
-  }
-  if (due === null) return ON_LIST;
-  if (!localCivilDay(due).isBefore(localCivilDay(now))) return DUE_TODAY;
-  return card.canBeOverdue ? wasDue(due) : ON_LIST;
-}
-
-/**
- * The first card without an answer after `index`, else the first one from the start other than
- * `index`, else none.
- */
-export function nextOpenCard(count: number, index: number, answered: (i: number) => boolean): number | null {
-  for (let i = index + 1; i < count; i++) if (!answered(i)) return i;
-  for (let i = 0; i < count; i++) if (i !== index && !answered(i)) return i;
-  return null;
-}
-
-/** The index a released drag moves to (the same index when it snaps back). */
-export function swipeTarget(offset: number, index: number, count: number): number {
-  const target = offset < -SWIPE_THRESHOLD ? index + 1 : offset > SWIPE_THRESHOLD ? index - 1 : index;
-  return target >= 0 && target < count ? target : index;
-}
-
-export function areaLookupOf(
-  projects: readonly { readonly id: string; readonly area: LifeArea | null }[],
-): AreaOf {
-  const map = new Map<string, LifeArea>();
-  for (const project of projects) map.set(project.id, project.area ?? 'none');
-  return (projectId) => (projectId === null ? 'none' : (map.get(projectId) ?? 'none'));
 }
 
 interface Deferred {
@@ -653,64 +564,13 @@ export class CheckInDeck extends Observable {
       const card = this.cards[index];
       if (card === undefined) continue;
       try {
-        if (await this.write(card, op)) this.savedAnswers.set(index, op);
+        if (await writeDeckAnswer(this.deps, card, op, this.taskOf(card), this.clock))
+          this.savedAnswers.set(index, op);
       } catch (error) {
         failures.push({ title: card.title, message: apiExceptionOf(error)?.message ?? null });
       }
     }
     return failures;
-  }
-
-  /** Writes one answer; true when it is known to be recorded. */
-  private async write(card: FlowChipData, op: DeckOp): Promise<boolean> {
-    const { tasks, habits } = this.deps;
-    const id = rawIdOf(card);
-    if (op === 'skip') {
-      if (card.isHabit) {
-        await habits.skipHabitToday(id);
-        return true;
-      }
-      if (card.ref !== null) return this.answerOccurrence(card, card.ref, 'skip');
-      return true;
-    }
-    if (card.isHabit) {
-      const outcome = await tasks.countSessionsWhile(
-        id,
-        1,
-        () => habits.completeHabit(id),
-        (o) => o?.count ?? 0,
-      );
-      return outcome !== null && !outcome.queued && outcome.count >= 1;
-    }
-    if (card.ref !== null) return this.answerOccurrence(card, card.ref, 'done');
-    const task = this.taskOf(card);
-    const actionKey = card.actionKey;
-    if (task !== null && card.completionKind === 'session_log' && actionKey !== null) {
-      const ref = tasks.occurrenceRefOfAction(task.id, actionKey);
-      if (ref !== null) return this.answerOccurrence(card, ref, 'done');
-      return (await tasks.completeAction(task, actionKey)) === 'recorded';
-    }
-    if (task === null) return this.writeById(id);
-    return (await tasks.complete(task)) === 'recorded';
-  }
-
-  private async answerOccurrence(card: FlowChipData, ref: string, op: DeckOp): Promise<boolean> {
-    const id = rawIdOf(card);
-    await this.deps.calendar.updateOccurrence(
-      id,
-      ref,
-      op === 'done' ? { status: 'done', occurredAtIso: this.clock().toUtc().toIso() } : { status: 'skipped' },
-    );
-    this.deps.tasks.forgetOccurrence(id, ref);
-    if (card.actionKey !== null) this.deps.tasks.forgetAction(card.actionKey);
-    return !this.deps.calendar.occurrenceQueued(id, ref);
-  }
-
-  /** A done task card whose task no store holds: one session of the item by its id. */
-  private async writeById(id: string): Promise<boolean> {
-    if (TaskState.isProvisional(id)) throw new Error(`check-in on an unsaved task: ${id}`);
-    const outcome = await this.deps.habits.completeHabit(id);
-    return outcome !== null && !outcome.queued && outcome.count >= 1;
   }
 
   // ---- deck events -------------------------------------------------------------------------------

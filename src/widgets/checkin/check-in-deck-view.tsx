@@ -13,22 +13,15 @@ import {
   type CSSProperties,
 } from 'react';
 import type { Container } from '../../core/container/container.ts';
-import { cssColor, withAlpha } from '../../core/design/color.ts';
-import type { LifeArea } from '../../core/design/life-area.ts';
+import { cssColor } from '../../core/design/color.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
 import { formFactorOf } from '../../core/platform/form-factor.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
 import { chatWebSocketApiProvider, taskApiProvider } from '../../data/data-entries.ts';
-import {
-  CheckInDeck,
-  DeckOp,
-  DECK_OPS,
-  cardKeyOf,
-  rawIdOf,
-  type DeckMessage,
-} from '../../features/checkin/check-in-deck.ts';
+import { CheckInDeck } from '../../features/checkin/check-in-deck.ts';
+import { DeckOp, DECK_OPS, cardKeyOf, rawIdOf, type DeckMessage } from '../../features/checkin/deck-cards.ts';
 import {
   calendarStateProvider,
   checkinApiProvider,
@@ -39,41 +32,24 @@ import {
 } from '../../features/store-entries.ts';
 import { ChatMarkdown } from '../chat/chat-markdown.tsx';
 import { Bloom } from '../ds/bloom.tsx';
-import { Clickable } from '../ds/clickable.tsx';
 import { ComposerBar } from '../ds/composer-bar.tsx';
-import { Icon, type IconName } from '../ds/icon.tsx';
+import { Icon } from '../ds/icon.tsx';
 import type { OverlayControls } from '../ds/overlay-stack.tsx';
-import { VirtualList } from '../ds/virtual-list.tsx';
 import { TextController } from '../ds/text-controller.ts';
-import {
-  aheadLabel,
-  cadenceRow,
-  condensedLine,
-  railWindow,
-  sourceLine,
-  summaryCounts,
-  summaryLine,
-  timeLine,
-  type BlockFacts,
-} from './deck-texts.ts';
+import { cadenceRow, condensedLine, sourceLine, timeLine, type BlockFacts } from './deck-texts.ts';
 import { registerOpenDeck } from './open-check-in-deck.ts';
+import { DeckEmpty, DeckLoading, DeckSummary } from './deck-ends.tsx';
+import {
+  DeckToastBar,
+  OP_ICONS,
+  RoundButton,
+  areaBase,
+  areaTint,
+  glowStyle,
+  opColor,
+} from './deck-parts.tsx';
+import { DeckRail } from './deck-rail.tsx';
 import './check-in-deck.css';
-
-const DONE_GREEN = 0xff1e8e5a;
-const SKIP_RED = 0xffe23a2e;
-const OP_ICONS: Record<'done' | 'skip', IconName> = { done: 'check_rounded', skip: 'skip_next_rounded' };
-
-function opColor(op: 'done' | 'skip'): string {
-  return cssColor(op === 'done' ? DONE_GREEN : SKIP_RED);
-}
-
-function areaBase(area: LifeArea): string {
-  return cssColor(lifeAreaColors(area).base);
-}
-
-function areaTint(area: LifeArea, alpha: number): string {
-  return cssColor(withAlpha(lifeAreaColors(area).base, alpha));
-}
 
 function makeDeck(container: Container): CheckInDeck {
   return new CheckInDeck({
@@ -217,155 +193,6 @@ function keepFocusInside(root: HTMLElement, event: KeyboardEvent): void {
     event.preventDefault();
     first.focus();
   }
-}
-
-// ---- states without cards ------------------------------------------------------------------------
-
-function DeckLoading() {
-  return (
-    <div className="checkin-deck__loading" aria-busy="true" aria-label="Loading your day">
-      <span className="checkin-bone checkin-bone--title" />
-      <span className="checkin-bone checkin-bone--sub" />
-      <span className="checkin-bone checkin-bone--card" />
-      <span className="checkin-deck__loading-pills">
-        <span className="checkin-bone checkin-bone--pill" />
-        <span className="checkin-bone checkin-bone--pill" />
-      </span>
-    </div>
-  );
-}
-
-function RoundButton({
-  icon,
-  label,
-  onPressed,
-  testId,
-  disabled = false,
-}: {
-  readonly icon: IconName;
-  readonly label: string;
-  readonly onPressed: () => void;
-  readonly testId: string;
-  readonly disabled?: boolean;
-}) {
-  return (
-    <Clickable
-      className="checkin-round"
-      minSize={44}
-      semanticsLabel={label}
-      onTap={disabled ? null : onPressed}
-      data-testid={testId}
-    >
-      <span className="checkin-round__circle" style={{ opacity: disabled ? 0.35 : 1 }}>
-        <Icon name={icon} size={16} color="#1e2024" />
-      </span>
-    </Clickable>
-  );
-}
-
-function DeckEmpty({ failed, onClose }: { readonly failed: boolean; readonly onClose: () => void }) {
-  return (
-    <div className="checkin-deck__empty">
-      <div className="checkin-deck__corner">
-        <RoundButton icon="close" label="Close" onPressed={onClose} testId="checkin-empty-close" />
-      </div>
-      <div className="checkin-deck__empty-body">
-        <Bloom size={48} />
-        <p>
-          {failed
-            ? "Couldn't check your day. Close this and try again."
-            : 'Nothing to check in — enjoy the day.'}
-        </p>
-      </div>
-    </div>
-  );
-}
-
-// ---- the toast bar ---------------------------------------------------------------------------------
-
-function DeckToastBar({ deck }: { readonly deck: CheckInDeck }) {
-  const toast = deck.toast;
-  if (toast === null) return null;
-  const color = opColor(toast.op);
-  return (
-    <div className="checkin-toast" style={{ color }} role="status" data-testid="checkin-toast">
-      <Icon name="check_circle_rounded" size={18} color={color} />
-      <span className="checkin-toast__text">{toast.text}</span>
-      <button
-        type="button"
-        className="checkin-toast__undo"
-        onClick={() => deck.undo()}
-        data-testid="checkin-undo"
-      >
-        Undo
-      </button>
-    </div>
-  );
-}
-
-// ---- the summary -----------------------------------------------------------------------------------
-
-function DeckSummary({ deck, onClose }: { readonly deck: CheckInDeck; readonly onClose: () => void }) {
-  let done = 0;
-  let skipped = 0;
-  for (const op of deck.answers.values()) {
-    if (op === 'done') done += 1;
-    else skipped += 1;
-  }
-  const answered = deck.cards
-    .map((card, i) => ({ card, i, op: deck.answers.get(i) }))
-    .filter((row) => row.op !== undefined);
-  return (
-    <div className="checkin-deck__summary" style={glowStyle(null, true)} data-testid="checkin-summary">
-      <div className="checkin-deck__corner">
-        <RoundButton icon="close" label="Close" onPressed={onClose} testId="checkin-summary-close-icon" />
-      </div>
-      <DeckToastBar deck={deck} />
-      <div className="checkin-summary__head">
-        <Bloom size={56} />
-        <h2>Check-in complete</h2>
-        <p className="checkin-summary__counts">{summaryCounts(done, skipped)}</p>
-        <p>{summaryLine(done)}</p>
-      </div>
-      <div className="checkin-summary__scroll">
-        <VirtualList
-          className="checkin-summary__rows"
-          aria-label="Answers"
-          count={answered.length}
-          estimateSize={() => 45}
-          getKey={(k) => String(answered[k]?.i ?? k)}
-          renderRow={(k, place) => {
-            const row = answered[k];
-            if (row === undefined) return null;
-            const op = row.op!;
-            return (
-              <li key={row.i} className="checkin-summary__row" {...place}>
-                <span aria-hidden="true">{row.card.emoji ?? '•'}</span>
-                <span className="checkin-summary__title">{row.card.title}</span>
-                <span className="checkin-summary__op" style={{ color: opColor(op) }}>
-                  <Icon name={OP_ICONS[op]} size={16} color={opColor(op)} />
-                  {DeckOp[op].label}
-                </span>
-              </li>
-            );
-          }}
-        />
-      </div>
-      <button
-        type="button"
-        className="checkin-summary__close"
-        onClick={onClose}
-        data-testid="checkin-summary-close"
-      >
-        Close check-in
-      </button>
-    </div>
-  );
-}
-
-function glowStyle(area: LifeArea | null, green: boolean): CSSProperties {
-  const color = green ? cssColor(withAlpha(DONE_GREEN, 0.1)) : areaTint(area ?? 'none', 0.1);
-  return { backgroundImage: `radial-gradient(circle at 50% 0%, ${color} 0%, transparent 62%)` };
 }
 
 // ---- the cards -------------------------------------------------------------------------------------
@@ -701,77 +528,6 @@ function DeckFooter({
           fieldKey="checkin-composer"
           sendKey="checkin-send"
         />
-      </div>
-    </div>
-  );
-}
-
-// ---- the rail --------------------------------------------------------------------------------------
-
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(360);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    setWidth(el.clientWidth);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
-function DeckRail({ deck, onGo }: { readonly deck: CheckInDeck; readonly onGo: (i: number) => void }) {
-  const rail = useRef<HTMLDivElement | null>(null);
-  const width = useWidth(rail);
-  const count = deck.cards.length;
-  const { first, slots } = railWindow(width, deck.index, count);
-  const shown = deck.cards.slice(first, first + slots);
-  const current = deck.current as FlowChipData;
-  return (
-    <div className="checkin-rail" ref={rail}>
-      {!deck.expanded && (
-        <p className="checkin-rail__header">
-          <span>QUEUE · {count}</span>
-          <span>swipe or tap</span>
-        </p>
-      )}
-      <div className="checkin-rail__row">
-        <div className="checkin-rail__items">
-          {shown.map((card, k) => {
-            const i = first + k;
-            const isCurrent = i === deck.index;
-            const answer = deck.answers.get(i);
-            return (
-              <Clickable
-                key={cardKeyOf(card)}
-                className="checkin-rail__item"
-                semanticsLabel={card.title}
-                toggled={isCurrent}
-                onTap={() => onGo(i)}
-                data-testid={`checkin-rail-${cardKeyOf(card)}`}
-              >
-                <span
-                  className="checkin-rail__face"
-                  data-current={isCurrent ? 'true' : undefined}
-                  style={{
-                    borderColor: isCurrent ? areaBase(current.area) : 'transparent',
-                    opacity: answer !== undefined ? 0.5 : 1,
-                  }}
-                >
-                  {card.emoji ?? '•'}
-                  {answer !== undefined && (
-                    <span className="checkin-rail__dot" style={{ background: opColor(answer) }} />
-                  )}
-                </span>
-              </Clickable>
-            );
-          })}
-        </div>
-        <span className="checkin-rail__ahead">
-          {aheadLabel(count, deck.index, (i) => deck.answers.has(i))}
-        </span>
       </div>
     </div>
   );

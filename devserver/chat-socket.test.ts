@@ -8,6 +8,7 @@ import {
   SESSION_EXPIRED_TEXT,
   type ChatSocketConstructor,
 } from '../src/data/api/ws-api.ts';
+import { threadOfFrame } from './chat-socket.ts';
 import { DEMO_PASSWORD, idTokenOf, listen, testServer, type TestServer } from './signed-in.test-support.ts';
 
 /** The part of the `ws` client used here (the package ships without types). */
@@ -86,6 +87,18 @@ async function script(body: Record<string, unknown>): Promise<void> {
   const res = await app.inject({ method: 'POST', url: '/__test/chat/script', payload: body });
   expect(res.statusCode, res.body).toBe(201);
 }
+
+describe('threadOfFrame', () => {
+  it.each([
+    [{ checkinId: 's-1', threadId: 'checkin:s-1', projectId: 'p-1' }, 'checkin:s-1'],
+    [{ threadId: 'checkin:t-9', projectId: 'p-1', taskId: 't-9' }, 'checkin:t-9'],
+    [{ threadId: 'checkin:', projectId: 'p-1' }, 'project:p-1'],
+    [{ threadId: 'home', projectId: 'p-1' }, 'project:p-1'],
+    [{ threadId: 'home' }, 'personal'],
+  ])('%j keeps to %s', (frame, thread) => {
+    expect(threadOfFrame(frame)).toBe(thread);
+  });
+});
 
 describe('/ws/chat', () => {
   it('selects "ombrel", reads the turn and streams the reply in pieces, then "done"', async () => {

@@ -25,7 +25,10 @@
 // a turn that ends in an error keeps no reply. A reply with a set-up proposal replaces the
 // thread's older pending ones. Tasks named by "created_items" frames are really created, in the
 // user's personal project, so the client's re-read finds them. A check-in turn that runs the
-// finish tool ({"type":"tool","name":"checkin_finish"}) ends that check-in.
+// finish tool ({"type":"tool","name":"checkin_finish"}) ends that check-in. A turn of the daily
+// check-in deck (no "checkinId", a "threadId" of "checkin:" + an item's id) keeps to that thread,
+// even when it names the item's project; a scripted {"type":"error"} frame fails it, and a
+// scripted {"type":"tool","name":"complete_task"} marks the turn's task done.
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -212,6 +215,8 @@ export interface ChatSocketOptions {
 /** The thread a client frame belongs to, as the history routes name it. */
 export function threadOfFrame(frame: JsonRecord): string {
   if (typeof frame.checkinId === 'string' && frame.checkinId !== '') return `checkin:${frame.checkinId}`;
+  // A daily check-in deck talks about one item on a thread of its own, "checkin:" + the item's id.
+  if (typeof frame.threadId === 'string' && /^checkin:./.test(frame.threadId)) return frame.threadId;
   if (typeof frame.projectId === 'string' && frame.projectId !== '') return `project:${frame.projectId}`;
   return 'personal';
 }
@@ -219,6 +224,7 @@ export function threadOfFrame(frame: JsonRecord): string {
 /** One turn as the thread keeps it: the user's message at once, the reply when the turn ends. */
 class TurnRecord {
   private readonly thread: string;
+  private readonly taskId: string | null;
   private text = '';
   private choices: unknown = undefined;
   private confirmSummary: unknown = undefined;
@@ -231,6 +237,7 @@ class TurnRecord {
     frame: JsonRecord,
   ) {
     this.thread = threadOfFrame(frame);
+    this.taskId = typeof frame.taskId === 'string' && frame.taskId !== '' ? frame.taskId : null;
     const text = typeof frame.text === 'string' ? frame.text : '';
     if (frame.action === 'send' && text.trim() !== '') {
       this.side().addMessage(userId, this.thread, {
@@ -266,6 +273,7 @@ class TurnRecord {
         if (frame.name === 'checkin_finish' && this.thread.startsWith('checkin:')) {
           checkinSideOf(this.store).finishFromChat(this.userId, this.thread.slice('checkin:'.length));
         }
+        if (frame.name === 'complete_task') this.completeTask();
         break;
       case 'error':
         this.failed = true;
@@ -273,6 +281,20 @@ class TurnRecord {
       case 'done':
         this.finish();
         break;
+    }
+  }
+
+  /** The completion tool: the task the turn is about is done, as the assistant would mark it. */
+  private completeTask(): void {
+    if (this.taskId === null) return;
+    const book = taskBookOf(this.store);
+    try {
+      const task = book.writableTaskOf(this.userId, this.taskId);
+      task.status = 'done';
+      task.effectiveStatus = 'done';
+      book.saveChanged(task);
+    } catch {
+      // No such task, or one the user may not change: the tool does nothing.
     }
   }
 

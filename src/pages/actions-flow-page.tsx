@@ -9,6 +9,7 @@
  * bottom-right corner, clear of the home shell's tab bar. Coming back to the tab after the stale
  * window refreshes it; leaving the tab brings the segment back to Today.
  */
+import { showCheckInDeck } from '../widgets/checkin/show-check-in-deck.tsx';
 import { openWeeklyCheckIn } from '../widgets/checkin/weekly-check-in-entry.ts';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -497,7 +498,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
         scrolled={scrolled}
         title="Actions"
         onMenu={() => shell?.openDrawer()}
-        onCheckIn={() => void navigate('/home/review?from=icon')}
+        onCheckIn={() => void showCheckInDeck(container)}
         onWeeklyCheckIn={topBar.onWeeklyCheckIn}
         weeklyDue={topBar.weeklyDue}
         onNotifications={bell.open}

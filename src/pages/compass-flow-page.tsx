@@ -5,6 +5,7 @@
  * (opening the task's sheet once for "open"), and carries out every choice of its cards through
  * `CompassActions`. It derives everything it shows from the stores on each change.
  */
+import { showCheckInDeck } from '../widgets/checkin/show-check-in-deck.tsx';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
 import type { Container } from '../core/container/container.ts';
@@ -490,7 +491,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
         scrolled={scrolled}
         title="Compass"
         onMenu={() => shell?.openDrawer()}
-        onCheckIn={() => void navigate('/home/review?from=icon')}
+        onCheckIn={() => void showCheckInDeck(container)}
         onWeeklyCheckIn={
           view.weeklyOn ? () => void openWeeklyCheckIn(stores.checkin, (path) => void navigate(path)) : null
         }

@@ -231,6 +231,11 @@ export class TaskState extends Observable {
     return this._flows.planningMode;
   }
 
+  /** The planning mode was only restored from the snapshot, not yet confirmed by a read. */
+  get planningModeFromSnapshot(): boolean {
+    return this._flows.modeFromSnapshot;
+  }
+
   get detail(): TaskDetailDto | null {
     return this._detail.detail;
   }

@@ -9,6 +9,7 @@
  * (through `useHomeShell`). The shell publishes the visible tab and reacts to the app's return to
  * the foreground (see HomeShellController).
  */
+import { dismissCheckInDeck } from '../checkin/show-check-in-deck.tsx';
 import {
   Activity,
   useEffect,
@@ -132,8 +133,7 @@ function storesFrom(c: Container, flusher: ShellFlusher): ShellStores {
   const resumeTick = c.read(appResumeTickProvider);
   const services: ShellServices = {
     onboarding: c.read(onboardingStateProvider),
-    // No check-in deck is ever left open over the shell yet.
-    dismissCheckInDeck: () => {},
+    dismissCheckInDeck,
     haptics: deviceHaptics(),
     setLastTab: (route) => UiPrefs.setLastTab(route),
     taskState: c.read(taskStateProvider),

@@ -1,6 +1,6 @@
 /**
  * The top bar of a main tab inside the home shell: the menu opens the shell's drawer, the bell
- * its popover (with a dot while something waits), "Check in" the review page, and the weekly
+ * its popover (with a dot while something waits), "Check in" the daily check-in deck, and the weekly
  * check-in button while the weekly check-in is on. Outside a home
  * shell it draws nothing.
  */
@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router';
 import type { Container } from '../../core/container/container.ts';
 import { checkinStateProvider } from '../../features/store-entries.ts';
 import { useWeeklyCheckIn } from '../checkin/weekly-check-in-entry.ts';
+import { showCheckInDeck } from '../checkin/show-check-in-deck.tsx';
 import { OmbrelTopBar } from '../ds/ombrel-top-bar.tsx';
 import { useBell } from '../notifications/use-bell.ts';
 import { useHomeShell } from './home-shell-context.ts';
@@ -15,8 +16,9 @@ import { useHomeShell } from './home-shell-context.ts';
 export function HomeTopBar({ container }: { readonly container?: Container }) {
   const shell = useHomeShell();
   const navigate = useNavigate();
+  const owner = container ?? shell?.container ?? null;
   const weekly = useWeeklyCheckIn(
-    (container ?? shell?.container)?.read(checkinStateProvider) ?? null,
+    owner?.read(checkinStateProvider) ?? null,
     (path) => void navigate(path),
   );
   const bell = useBell();
@@ -27,7 +29,9 @@ export function HomeTopBar({ container }: { readonly container?: Container }) {
         onMenu={() => shell.openDrawer()}
         onWeeklyCheckIn={weekly.tap}
         weeklyDue={weekly.dot}
-        onCheckIn={() => void navigate('/home/review?from=icon')}
+        onCheckIn={() => {
+          if (owner !== null) void showCheckInDeck(owner);
+        }}
         onNotifications={bell.open}
         hasUnread={bell.dot}
       />

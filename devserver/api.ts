@@ -9,6 +9,7 @@ import { channelRoutes } from './channel-routes.ts';
 import { deviceTokenRoutes } from './device-token-routes.ts';
 import { googleRoutes } from './google-routes.ts';
 import { neighbourRoutes } from './neighbour-routes.ts';
+import { contactRoutes } from './contact-routes.ts';
 import { notificationRoutes } from './notification-routes.ts';
 import { sendError } from './errors.ts';
 import { projectRoutes } from './project-routes.ts';
@@ -70,6 +71,7 @@ export function apiRoutes(
   void app.register(projectRoutes, { store });
   void app.register(accountRoutes, { store, pool });
   void app.register(neighbourRoutes, { store });
+  void app.register(contactRoutes, { store });
   void app.register(notificationRoutes, { store });
   void app.register(channelRoutes, { store });
   void app.register(googleRoutes, { store, publicUrl, appOrigins });

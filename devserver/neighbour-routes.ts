@@ -1,18 +1,14 @@
-// The reads of the connection, contact and tip areas: the bound project chats, the messaging
-// links, the contacts and the next tip of a surface. (Google Calendar: google-routes.ts; the weekly
-// check-in: checkin-routes.ts; notifications: notification-routes.ts.)
+// The reads of the connection and tip areas: the bound project chats, the messaging links and the
+// next tip of a surface. (Google Calendar: google-routes.ts; the weekly check-in:
+// checkin-routes.ts; notifications: notification-routes.ts; contacts: contact-routes.ts.)
 //
-// The demo account has a small set of contacts; they live beside the store here
-// (`neighbourSideOf`) and go back to their start when the store is reset. Every other account has
-// none. The links are made through channel-routes.ts, and no surface has a tip to show.
+// The links are made through channel-routes.ts, and no surface has a tip to show.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { channelLinkSideOf } from './channel-routes.ts';
-import { cloneJson, type JsonRecord } from './json.ts';
 import { projectSideOf } from './project-routes.ts';
 import { answerRouteErrors, badRequest, objectBody, oneOf, textIn } from './route-checks.ts';
-import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
 import type { DevStore } from './store.ts';
 
 /** The surfaces a tip can be asked for. */
@@ -20,97 +16,14 @@ export const TIP_SURFACES = ['actions', 'compass', 'review'] as const;
 
 /** The weekly check-in falls due on Sunday at this hour of the user's zone. */
 
-/** Ids of the records kept here: UUID-shaped, a…: notifications, b…: contacts, c…: bindings. */
+/** Ids of the records kept here: UUID-shaped, a…: notifications, c…: bindings (b…: contacts). */
 function neighbourId(letter: string, n: number): string {
   return `${letter.repeat(8)}-0000-4000-8000-${String(n).padStart(12, '0')}`;
 }
 
 export const NEIGHBOUR_SEED_IDS = {
   notifications: { overdue: neighbourId('a', 1), orientation: neighbourId('a', 2) },
-  contacts: { alex: neighbourId('b', 1), sam: neighbourId('b', 2) },
 } as const;
-
-/** A contact in the "/contacts" shape; `fields` override the defaults. */
-function contactRecord(fields: JsonRecord & { id: string; name: string }): JsonRecord {
-  return {
-    resolvedName: null,
-    platform: null,
-    externalHandle: null,
-    source: null,
-    platformUserId: null,
-    linkedUserId: null,
-    linkedUsername: null,
-    linkedDisplayName: null,
-    linkedAvatarUrl: null,
-    identities: [],
-    viaProjectId: null,
-    reach: null,
-    reachGroup: null,
-    ...fields,
-  };
-}
-
-/** The demo account's contacts. */
-function demoSeed(): { contacts: JsonRecord[] } {
-  const contacts = [
-    // Known through the shared flat-move project.
-    contactRecord({
-      id: NEIGHBOUR_SEED_IDS.contacts.alex,
-      name: 'Alex Rivera',
-      resolvedName: 'Alex Rivera',
-      platform: 'telegram',
-      externalHandle: '@alexr',
-      platformUserId: 'tg-5501',
-      linkedUserId: SIDE_SEED_IDS.users.alex,
-      linkedUsername: 'alexr',
-      linkedDisplayName: 'Alex Rivera',
-      viaProjectId: SEED_IDS.projects.flatMove,
-      reach: 'group',
-      reachGroup: 'Flat move',
-    }),
-    contactRecord({
-      id: NEIGHBOUR_SEED_IDS.contacts.sam,
-      name: 'Sam Okafor',
-      platform: 'sms',
-      externalHandle: '+15550100123',
-      source: 'phone_add',
-      platformUserId: '+15550100123',
-      reach: 'pending',
-    }),
-  ];
-  return { contacts };
-}
-
-/** The contacts of the accounts. */
-export class NeighbourSide {
-  private contacts = new Map<string, JsonRecord[]>();
-
-  constructor(private readonly store: DevStore) {
-    this.load();
-    store.onReset(() => this.load());
-  }
-
-  private load(): void {
-    const seed = demoSeed();
-    this.contacts = new Map([[DEMO_USER_ID, seed.contacts]]);
-  }
-
-  contactsOf(userId: string): JsonRecord[] {
-    return (this.contacts.get(userId) ?? []).map((c) => cloneJson(c));
-  }
-}
-
-const sides = new WeakMap<DevStore, NeighbourSide>();
-
-/** The data kept beside `store` (made on first use). */
-export function neighbourSideOf(store: DevStore): NeighbourSide {
-  let side = sides.get(store);
-  if (side === undefined) {
-    side = new NeighbourSide(store);
-    sides.set(store, side);
-  }
-  return side;
-}
 
 export interface NeighbourRoutesOptions {
   readonly store: DevStore;
@@ -118,7 +31,6 @@ export interface NeighbourRoutesOptions {
 
 export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutesOptions): Promise<void> {
   answerRouteErrors(app);
-  const side = neighbourSideOf(store);
   const projects = projectSideOf(store);
   const links = channelLinkSideOf(store);
   const userId = (request: FastifyRequest): string => request.identity!.sub;
@@ -149,10 +61,6 @@ export function neighbourRoutes(app: FastifyInstance, { store }: NeighbourRoutes
 
   // The links themselves are kept with the link-code routes (channel-routes.ts).
   app.get('/channels/links', (request) => links.linksOf(userId(request)));
-
-  // ---- contacts ----
-
-  app.get('/contacts', (request) => side.contactsOf(userId(request)));
 
   // ---- tips ----
 

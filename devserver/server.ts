@@ -26,6 +26,7 @@ import {
 } from './settings.ts';
 import { DevStore } from './store.ts';
 import { TEST_PREFIX, TestSurface, testRoutes } from './test-surface.ts';
+import { contactTestRoutes } from './contact-routes.ts';
 import { UserPool } from './user-pool.ts';
 import {
   isUserPoolPath,
@@ -173,6 +174,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (surface !== null) {
     app.addHook('preHandler', (request, reply) => surface.handle(request, reply));
     await app.register(testRoutes, { prefix: TEST_PREFIX, surface, store, userPool, clock: devClock });
+    await app.register(contactTestRoutes, { prefix: TEST_PREFIX, store });
   }
 
   // Set before the routes are registered: each route scope takes the handlers in force when it is made.

@@ -67,6 +67,11 @@ export class DevStore {
     return user === undefined ? null : cloneJson(user);
   }
 
+  /** The ids of every REST user. */
+  allUserIds(): string[] {
+    return [...this.users.keys()];
+  }
+
   /** The id of the REST user with that username, or null. */
   userIdOf(username: string): string | null {
     for (const [id, user] of this.users) if (user.username === username) return id;

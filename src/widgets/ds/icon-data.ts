@@ -94,6 +94,7 @@ export type IconName =
   | 'search_off'
   | 'settings'
   | 'settings_outlined'
+  | 'share_outlined'
   | 'skip_next_rounded'
   | 'stop_rounded'
   | 'system_update'

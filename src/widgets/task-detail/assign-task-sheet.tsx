@@ -49,10 +49,9 @@ import {
   NotAddedException,
   reachLinkFor,
   reachWarning,
-  type ContactDto,
   type ReachLinkOffer,
-  type UserSearchResultDto,
 } from './assignee-rules.ts';
+import type { ContactDto, UserSearchResultDto } from '../../features/contacts/contact-models.ts';
 import {
   AssigneeAddError,
   AssigneeGroupLabel,

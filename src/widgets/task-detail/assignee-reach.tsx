@@ -5,15 +5,22 @@
 import type { ReactNode } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import type { ContactReach } from '../../core/models/contact-reach.ts';
+import { contactStateProvider } from '../../features/store-entries.ts';
+import { ReachLine } from '../contacts/reach-line.tsx';
+import { ReachLinkPanel } from '../contacts/reach-link-panel.tsx';
 
-export function reachLineOf(_reach: ContactReach, _group: string | null): ReactNode {
-  return null;
+export function reachLineOf(reach: ContactReach, group: string | null): ReactNode {
+  return <ReachLine reach={reach} group={group} />;
 }
 
-export function ReachLinkSlot(_props: {
+export function ReachLinkSlot({
+  container,
+  contactId,
+  name,
+}: {
   readonly container: Container;
   readonly contactId: string;
   readonly name: string;
 }) {
-  return null;
+  return <ReachLinkPanel contactId={contactId} name={name} contacts={container.read(contactStateProvider)} />;
 }

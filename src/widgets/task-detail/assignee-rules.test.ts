@@ -13,38 +13,22 @@ import {
   reachLinkFor,
   reachWarning,
   type AssigneeStores,
-  type ContactDto,
-  type UserSearchResultDto,
 } from './assignee-rules.ts';
+import {
+  ContactDto,
+  ContactIdentityDto,
+  UserSearchResultDto,
+} from '../../features/contacts/contact-models.ts';
 
 const member = (id: string, init: Partial<ConstructorParameters<typeof ProjectMemberDto>[0]> = {}) =>
   new ProjectMemberDto({ id, projectId: 'p1', ...init });
 
-function contact(init: Partial<ContactDto> & { id: string }): ContactDto {
-  return {
-    name: 'Robin Vale',
-    resolvedName: null,
-    externalHandle: null,
-    linkedUserId: null,
-    linkedUsername: null,
-    reach: null,
-    reachGroup: null,
-    label: 'Robin Vale',
-    knowsAccount: false,
-    hasTelegram: false,
-    isSeatedIn: () => false,
-    ...init,
-  };
-}
+const contact = (init: ConstructorParameters<typeof ContactDto>[0]) =>
+  new ContactDto({ name: 'Robin Vale', ...init });
+const telegram = [new ContactIdentityDto('telegram', '@robin')];
 
-const hit = (known: boolean): UserSearchResultDto => ({
-  id: 'u-sam',
-  username: 'sam',
-  displayName: '  ',
-  avatarUrl: null,
-  matchedHandle: null,
-  known,
-});
+const hit = (known: boolean) =>
+  new UserSearchResultDto({ id: 'u-sam', username: 'sam', displayName: '  ', known });
 
 function stores(projects: ProjectDto[] = [], card: ContactDto | null = null) {
   const addMember = vi.fn((_p: string, m: { userId?: string | null; contactId?: string | null }) =>
@@ -52,18 +36,18 @@ function stores(projects: ProjectDto[] = [], card: ContactDto | null = null) {
   );
   const requestMember = vi.fn(() => Promise.resolve(new MemberRequestResult({ outcome: 'asked' })));
   const getProject = vi.fn(() => Promise.resolve(projects[0]!));
-  const addContact = vi.fn(() => Promise.resolve(null));
+  const addContact = vi.fn(() => Promise.resolve(contact({ id: 'made' })));
   const ref: AssigneeStores = {
     projects: { byId: (id) => projects.find((p) => p.id === id) ?? null },
     signedInUserId: () => 'me',
     contacts: {
-      contacts: [],
       subscribe: () => () => {},
       loadContacts: () => Promise.resolve(),
       matching: () => [],
       searchUsers: () => Promise.resolve([]),
       addContact,
       ownedCardFor: () => card,
+      reachLink: () => Promise.reject(new Error('unused')),
     },
     projectApi: { addMember, requestMember, getProject },
   };
@@ -117,7 +101,7 @@ describe('reach', () => {
   });
 
   it('offers a link only for a group or unreachable member whose own card has Telegram', () => {
-    const card = contact({ id: 'c-tg', hasTelegram: true });
+    const card = contact({ id: 'c-tg', identities: telegram });
     expect(reachLinkFor(stores([], card).ref, member('m', { reach: 'group', displayName: 'Al' }))).toEqual({
       contactId: 'c-tg',
       name: 'Al',
@@ -130,8 +114,8 @@ describe('reach', () => {
   it('asks for unknown hits and for contacts made by search, not for telegram-only contacts', () => {
     expect([assigneeAsks(null, hit(false)), assigneeAsks(null, hit(true))]).toEqual([true, false]);
     expect(assigneeAsks(contact({ id: 'c' }), null)).toBe(false);
-    expect(assigneeAsks(contact({ id: 'c', linkedUserId: 'u' }), null)).toBe(true);
-    expect(assigneeAsks(contact({ id: 'c', linkedUserId: 'u', knowsAccount: true }), null)).toBe(false);
+    expect(assigneeAsks(contact({ id: 'c', linkedUserId: 'u', source: 'account_search' }), null)).toBe(true);
+    expect(assigneeAsks(contact({ id: 'c', linkedUserId: 'u', source: 'manual' }), null)).toBe(false);
     expect(addConfirmMessage('Sam', true, 'pending')).toBe(
       "Sam is not in your contacts. We'll ask them to join. You can assign this once they accept. Sam hasn't joined yet, so they won't hear about this until they text JOIN.",
     );

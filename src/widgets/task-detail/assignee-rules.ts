@@ -13,6 +13,8 @@ import type { ProjectDto } from '../../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import type { ProjectApi } from '../../data/api/project-api.ts';
 import { projectApiProvider } from '../../data/data-entries.ts';
+import type { ContactDto, UserSearchResultDto } from '../../features/contacts/contact-models.ts';
+import type { ContactState } from '../../features/contacts/contact-state.ts';
 import {
   authStateProvider,
   contactStateProvider,
@@ -30,51 +32,11 @@ export class NotAddedException extends Error {
   }
 }
 
-/** What the sheets read of one of the user's contacts. */
-export interface ContactDto {
-  readonly id: string;
-  readonly name: string;
-  readonly resolvedName: string | null;
-  readonly externalHandle: string | null;
-  readonly linkedUserId: string | null;
-  readonly linkedUsername: string | null;
-  readonly reach: ContactReach | null;
-  readonly reachGroup: string | null;
-  readonly label: string;
-  readonly knowsAccount: boolean;
-  readonly hasTelegram: boolean;
-  isSeatedIn(members: readonly ProjectMemberDto[]): boolean;
-}
-
-/** What the sheets read of one account search hit. */
-export interface UserSearchResultDto {
-  readonly id: string;
-  readonly username: string;
-  readonly displayName: string | null;
-  readonly avatarUrl: string | null;
-  readonly matchedHandle: string | null;
-  /** The account is the linked account of one of the user's own, really known contacts. */
-  readonly known: boolean;
-}
-
 /** What the sheets use of the contact store. */
-export interface AssigneeContactStore {
-  readonly contacts: readonly unknown[];
-  subscribe(listener: () => void): () => void;
-  loadContacts(): Promise<void>;
-  matching(query: string): readonly ContactDto[];
-  searchUsers(
-    query: string,
-    options?: { readonly alsoBare?: boolean; readonly scope?: string },
-  ): Promise<readonly UserSearchResultDto[]>;
-  addContact(name: string, options?: { readonly linkedUserId?: string | null }): Promise<unknown>;
-  ownedCardFor(
-    contactId: string | null,
-    externalHandle: string | null,
-    platform: string | null,
-    platformUserId: string | null,
-  ): ContactDto | null;
-}
+export type AssigneeContactStore = Pick<
+  ContactState,
+  'subscribe' | 'loadContacts' | 'matching' | 'searchUsers' | 'addContact' | 'ownedCardFor' | 'reachLink'
+>;
 
 /** What the rules use of the shared stores; `assigneeStoresOf` gives the real ones. */
 export interface AssigneeStores {
@@ -89,7 +51,7 @@ export function assigneeStoresOf(container: Container): AssigneeStores {
   return {
     projects: container.read(projectStateProvider),
     signedInUserId: () => auth.user?.id ?? null,
-    contacts: container.read(contactStateProvider) as unknown as AssigneeContactStore,
+    contacts: container.read(contactStateProvider),
     projectApi: container.read(projectApiProvider),
   };
 }
@@ -143,12 +105,12 @@ export function reachWarning(name: string, reach: ContactReach | null | undefine
 /** The reach link offer for a member who can only be reached through a link, or null. */
 export function reachLinkFor(ref: AssigneeStores, member: ProjectMemberDto): ReachLinkOffer | null {
   if (member.reach !== 'group' && member.reach !== 'none') return null;
-  const card = ref.contacts.ownedCardFor(
-    member.contactId,
-    member.externalHandle,
-    member.platform,
-    member.platformUserId,
-  );
+  const card = ref.contacts.ownedCardFor({
+    contactId: member.contactId,
+    handle: member.externalHandle,
+    platform: member.platform,
+    platformUserId: member.platformUserId,
+  });
   if (card === null || !card.hasTelegram) return null;
   return { contactId: card.id, name: member.label };
 }

@@ -1,16 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../state/task-state.test-support.ts';
-import type { UserSearchResultDto } from './assignee-rules.ts';
-import { LatestSearch, SEARCH_QUIET_MS } from './assignee-search.ts';
+import { UserSearchResultDto } from '../../features/contacts/contact-models.ts';
+import { AssigneeSearch, SEARCH_QUIET_MS } from './assignee-search.ts';
 
-const hit = (username: string): UserSearchResultDto => ({
-  id: `u-${username}`,
-  username,
-  displayName: null,
-  avatarUrl: null,
-  matchedHandle: null,
-  known: false,
-});
+const hit = (username: string) => new UserSearchResultDto({ id: `u-${username}`, username });
 
 function setUp() {
   vi.useFakeTimers();
@@ -20,14 +13,14 @@ function setUp() {
     answers.set(text, d);
     return d.promise;
   });
-  const search = new LatestSearch(run, 'Could not search right now.', {
+  const search = new AssigneeSearch(run, 'Could not search right now.', {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   });
   return { run, search, answers };
 }
 
-describe('LatestSearch', () => {
+describe('AssigneeSearch', () => {
   it('waits for quiet typing and never searches one character', () => {
     const { run, search } = setUp();
     search.onChange('s');

@@ -6,7 +6,8 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Observable } from '../../core/utils/observable.ts';
-import type { UserSearchResultDto } from './assignee-rules.ts';
+import { LatestSearch } from '../../features/contacts/latest-search.ts';
+import type { UserSearchResultDto } from '../../features/contacts/contact-models.ts';
 
 export const SEARCH_QUIET_MS = 300;
 export const SEARCH_MIN_CHARS = 2;
@@ -21,14 +22,14 @@ const browserTimers: SearchTimers = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export class LatestSearch extends Observable {
+export class AssigneeSearch extends Observable {
   text = '';
   hits: readonly UserSearchResultDto[] = [];
   searching = false;
   error: string | null = null;
   version = 0;
 
-  private _asked = '';
+  private readonly _latest = new LatestSearch();
   private _timer: unknown = null;
   private _disposed = false;
 
@@ -45,7 +46,7 @@ export class LatestSearch extends Observable {
     this.text = raw;
     this._cancelTimer();
     const trimmed = raw.trim();
-    this._asked = trimmed;
+    this._latest.textChanged(trimmed);
     this.error = null;
     if (trimmed.length >= SEARCH_MIN_CHARS) {
       this.searching = true;
@@ -80,17 +81,18 @@ export class LatestSearch extends Observable {
   }
 
   private async _search(text: string): Promise<void> {
-    let answer: readonly UserSearchResultDto[];
+    let answer: readonly UserSearchResultDto[] | null;
     try {
-      answer = await this._run(text);
+      answer = await this._latest.run(text, () => this._run(text));
     } catch {
-      if (this._disposed || text !== this._asked) return;
+      if (this._disposed) return;
       this.searching = false;
       this.error = this._failText;
       this.notify();
       return;
     }
-    if (this._disposed || text !== this._asked) return;
+    // Null: the field no longer holds the text this answer is for.
+    if (this._disposed || answer === null) return;
     this.hits = answer;
     this.searching = false;
     this.notify();
@@ -103,13 +105,13 @@ export class LatestSearch extends Observable {
   }
 }
 
-/** A `LatestSearch` that lives as long as the view; `onEdit` runs on every change of the text. */
+/** An `AssigneeSearch` that lives as long as the view; `onEdit` runs on every change of the text. */
 export function useLatestSearch(
   run: (text: string) => Promise<readonly UserSearchResultDto[]>,
   failText: string,
   onEdit: () => void,
 ) {
-  const [search] = useState(() => new LatestSearch(run, failText));
+  const [search] = useState(() => new AssigneeSearch(run, failText));
   useSyncExternalStore(
     search.subscribe,
     () => search.version,

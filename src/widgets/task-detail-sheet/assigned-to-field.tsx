@@ -86,7 +86,7 @@ export function AssignedToField({
   readonly onClosed: () => void;
 }) {
   const names = useMemberNames(container, detail);
-  const face = useSignedInFace(container.read);
+  const face = useSignedInFace((entry) => container.read(entry));
   const label = assignedToLabel(detail, members, names);
   const note = rotationNote(detail, names) ?? creatorNote(detail);
   const assignee = members.find((m) => m.id === detail.assigneeMemberId);
@@ -149,7 +149,7 @@ export function SessionAssigneeBadge({
     () => NO_MEMBERS,
   );
   const names = useMemberNames(container, detail);
-  const face = useSignedInFace(container.read);
+  const face = useSignedInFace((entry) => container.read(entry));
   if (detail.assigneeMemberId === null) return null;
   const label = assignedToLabel(detail, members, names);
   const photo = assigneePhotoOf(members, detail.assigneeMemberId, { userId: auth.user?.id ?? null, face });

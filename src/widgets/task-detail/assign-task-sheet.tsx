@@ -100,7 +100,7 @@ function AssignTaskBody({
   );
   useWatch(ref.contacts);
   useWatch(projects);
-  const signedIn = { userId: user?.id ?? null, face: useSignedInFace(container.read) };
+  const signedIn = { userId: user?.id ?? null, face: useSignedInFace((entry) => container.read(entry)) };
 
   const alive = useRef(true);
   const [loadingMembers, setLoadingMembers] = useState(task.projectId !== null);

@@ -65,7 +65,7 @@ export default function AssigneePickerBody({
   );
   useWatch(ref.contacts);
   useWatch(projects);
-  const face = useSignedInFace(container.read);
+  const face = useSignedInFace((entry) => container.read(entry));
   const signedIn = { userId: user?.id ?? null, face };
 
   const alive = useRef(true);

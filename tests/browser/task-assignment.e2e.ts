@@ -171,7 +171,8 @@ test.describe('assigning a task', () => {
     await expect(toast(page, 'Rotation off')).toBeVisible();
     const [off] = await sent(devserver, 'PUT', `/tasks/${T.water}`);
     expect(off!.body).toMatchObject({ rotationMemberIds: null });
-    await expect(task.getByTestId('task-assigned-to-note')).toHaveCount(0);
+    // No rotation and nobody on: the note is back to who made the task.
+    await expect(task.getByTestId('task-assigned-to-note')).toHaveText('created by Demo User');
   });
 
   test('assigning someone who cannot get private messages offers a reach link to copy', async ({

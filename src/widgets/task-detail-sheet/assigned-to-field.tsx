@@ -98,6 +98,10 @@ export function AssignedToField({
     const { showAssignTaskSheet } = await import('../task-detail/assign-task-sheet.tsx');
     await showAssignTaskSheet(container, detail);
     onClosed();
+    // Someone may have joined the project in the sheet: faces and badges read the held members.
+    if (detail.projectId !== null) {
+      void container.read(projectStateProvider).loadMembers(detail.projectId, { force: true });
+    }
   };
   return (
     <SheetField

@@ -71,6 +71,13 @@ test.describe('assigning a task', () => {
     await expect(again).toBeHidden();
     await expect(task.getByTestId('task-assigned-to-label')).toHaveText('Unassigned');
     await expect(task.getByTestId('task-assigned-to-note')).toHaveText('created by Demo User');
+
+    // Back closes the assign sheet alone and gives the focus back to the field.
+    await openAssign(page, task);
+    await page.goBack();
+    await expect(page.getByTestId('assign-sheet')).toBeHidden();
+    await expect(task).toBeVisible();
+    await expect(task.getByTestId('task-assigned-to')).toBeFocused();
   });
 
   test('adds an account found by search and assigns them; asks a stranger to join and assigns nothing', async ({

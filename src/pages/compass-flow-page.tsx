@@ -45,6 +45,7 @@ import {
 } from '../widgets/compass/compass-extras-openers.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { DeferredGroups } from '../widgets/deferred/deferred-groups.ts';
+import { showAssigneePickerSheet } from '../widgets/task-detail/assignee-picker-sheet.tsx';
 import { openDeferred } from '../widgets/deferred/open-deferred.ts';
 import { DiscoveryHintCard } from '../widgets/discovery/discovery-hint-card.tsx';
 import { askOmbrelRouteFor } from '../widgets/ds/ask-ombrel-button.tsx';
@@ -401,7 +402,6 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
       },
       onAddTask: (id: string, draft: NewTaskDraft) => actions.addTask(id, draft),
       onPickAssignee: async (id: string): Promise<PickedAssignee | null> => {
-        const { showAssigneePickerSheet } = await import('../widgets/task-detail/assignee-picker-sheet.tsx');
         return showAssigneePickerSheet(container, assigneeLabelOf(stores.auth.user), id);
       },
       onSettings: (p: ProjectDto) => void openProjectSettings(container, p.id),

@@ -28,6 +28,7 @@ import { useViewport } from '../ds/viewport.ts';
 import { showFlowDatePicker } from '../task-detail/flow-date-picker.tsx';
 import { withEmoji } from './create-rules.ts';
 import type { CreateSheetHost, CreateStart } from './create-sheet.tsx';
+import { showAssigneePickerSheet } from '../task-detail/assignee-picker-sheet.tsx';
 import { CreateSheetModel, type CreateSheetDeps } from './create-sheet-model.ts';
 import { ProjectBody, TaskBody } from './create-forms.tsx';
 import './create-sheet.css';
@@ -79,10 +80,8 @@ export async function openCreateSheet(
       return picked === null ? null : { date: picked.date, time: picked.time };
     },
     pickFinishBy,
-    pickAssignee: async (project, current, selfLabel) => {
-      const { showAssigneePickerSheet } = await import('../task-detail/assignee-picker-sheet.tsx');
-      return showAssigneePickerSheet(container, selfLabel, project.id, { currentMemberId: current.memberId });
-    },
+    pickAssignee: (project, current, selfLabel) =>
+      showAssigneePickerSheet(container, selfLabel, project.id, { currentMemberId: current.memberId }),
     confirmDiscard: () =>
       showConfirmDialog({
         title: 'Discard this draft?',
@@ -337,4 +336,3 @@ function DoneScreen({ model }: { readonly model: CreateSheetModel }) {
     </div>
   );
 }
-

@@ -11,12 +11,16 @@ import type { TaskDetailDto } from '../../core/models/task-dto.ts';
 import { projectApiProvider } from '../../data/data-entries.ts';
 import { authStateProvider, projectStateProvider } from '../../features/store-entries.ts';
 import { AvatarFace, type AvatarPhoto } from '../ds/avatar-face.tsx';
+import { overlayPart } from '../ds/overlay-stack.tsx';
 import { SheetField } from '../ds/sheet-field.tsx';
 import { faceFor, useSignedInFace } from '../shell/user-avatar.tsx';
 import { assignedToLabel, creatorNote, firstLetter, rotationNote } from './assigned-to-rules.ts';
 import './assigned-to-field.css';
 
 const NO_MEMBERS: readonly ProjectMemberDto[] = [];
+
+// The assign sheet loads with its first opening, or in the background once the task sheet is here.
+const loadAssignSheet = overlayPart(() => import('../task-detail/assign-task-sheet.tsx'));
 
 /** A 24-px face in the brand colour under a white ring: the photo, or the letter. */
 export function TaskAvatar({
@@ -95,7 +99,7 @@ export function AssignedToField({
       ? null
       : faceFor({ userId: signedInUserId, face }, assignee.avatarUrl, assignee.userId);
   const open = async () => {
-    const { showAssignTaskSheet } = await import('../task-detail/assign-task-sheet.tsx');
+    const { showAssignTaskSheet } = await loadAssignSheet();
     await showAssignTaskSheet(container, detail);
     onClosed();
     // Someone may have joined the project in the sheet: faces and badges read the held members.

@@ -29,6 +29,7 @@ import {
   textMember,
 } from './route-checks.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
+import { assignContacts } from './assign-seed.ts';
 import type { DevStore } from './store.ts';
 
 /** The messengers a contact's own handle can be on. */
@@ -207,7 +208,9 @@ export class ContactSide {
   }
 
   private load(): void {
-    this.books = new Map([[DEMO_USER_ID, demoContacts()]]);
+    this.books = new Map([
+      [DEMO_USER_ID, [...demoContacts(), ...(this.store.seedName === 'assign' ? assignContacts() : [])]],
+    ]);
     this.reachLinksOn = true;
     for (const account of SEED_ACCOUNTS) {
       this.store.syncUser(

@@ -36,6 +36,7 @@ import { completedMembers } from './completed-seed.ts';
 import { compassMembers } from './compass-seed.ts';
 import { rolesMembers } from './roles-seed.ts';
 import { membersSeedInvites, membersSeedMembers } from './members-seed.ts';
+import { assignMembers } from './assign-seed.ts';
 import { createSideSeed } from './seed.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
 
@@ -119,6 +120,8 @@ export class ProjectSide {
     if (this.store.seedName === 'compass') {
       this.members.push(...compassMembers(new Date(this.nowMs() - 40 * DAY_MS).toISOString()));
     }
+    if (this.store.seedName === 'assign')
+      this.members.push(...assignMembers(new Date(this.nowMs() - 14 * DAY_MS).toISOString()));
     this.invites = seed.invites;
     if (this.store.seedName === 'members') {
       this.members.push(...membersSeedMembers(this.store.now()));
@@ -279,6 +282,7 @@ export class ProjectSide {
       if (this.membership(projectId, userId) !== null) {
         throw new RouteError(409, 'That person is already a member.', 'ALREADY_MEMBER');
       }
+      this.refuseWhileAsked(projectId, userId);
     }
     if (contactId !== null && this.membersOf(projectId).some((m) => m.contactId === contactId)) {
       throw new RouteError(409, 'That person is already a member.', 'ALREADY_MEMBER');
@@ -294,6 +298,25 @@ export class ProjectSide {
     return this.memberView(member);
   }
 
+  /** A person with a join request still open joins by accepting it, not by being added or asked again. */
+  private refuseWhileAsked(projectId: string, userId: string): void {
+    const now = this.nowMs();
+    const open = this.requests.some(
+      (r) =>
+        r.projectId === projectId &&
+        r.userId === userId &&
+        typeof r.expiresAt === 'string' &&
+        Date.parse(r.expiresAt) > now,
+    );
+    if (open) {
+      throw new RouteError(
+        409,
+        'They have been asked to join and have not answered yet.',
+        'JOIN_REQUEST_SENT',
+      );
+    }
+  }
+
   requestMember(projectId: string, body: Body): JsonRecord {
     const userId = textMember(body, 'userId');
     if (userId === undefined || userId === null || userId === '') throw badRequest('"userId" is required.');
@@ -302,6 +325,7 @@ export class ProjectSide {
     if (this.membership(projectId, userId) !== null) {
       throw new RouteError(409, 'That person is already a member.', 'ALREADY_MEMBER');
     }
+    this.refuseWhileAsked(projectId, userId);
     const request = {
       id: randomUUID(),
       projectId,

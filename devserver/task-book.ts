@@ -339,6 +339,12 @@ export class TaskBook {
     return out;
   }
 
+  /** The name of one of the task's people: a member of its project, else one the seed knows. */
+  private nameOfMember(task: JsonRecord, memberId: JsonValue | undefined): string | null {
+    if (typeof memberId !== 'string') return null;
+    return this.memberNameIn(text(task.projectId), memberId);
+  }
+
   private memberNameIn(projectId: string | null, memberId: string): string | null {
     if (projectId === null) return memberName(memberId);
     const member = projectSideOf(this.store)
@@ -394,8 +400,8 @@ export class TaskBook {
           isCompleted: i.isCompleted,
           sortOrder: i.sortOrder,
         })),
-      creatorName: memberName(task.creatorMemberId),
-      assigneeName: task.assigneeName ?? memberName(task.assigneeMemberId),
+      creatorName: this.nameOfMember(task, task.creatorMemberId),
+      assigneeName: task.assigneeName ?? this.nameOfMember(task, task.assigneeMemberId),
     };
   }
 

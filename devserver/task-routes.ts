@@ -6,6 +6,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { checkAssignment } from './assignment-checks.ts';
 import { addDays, dayIn, isDay, isKnownZone, isoWeekday } from './civil-days.ts';
 import { sendError } from './errors.ts';
 import { habitStats, historyItems, type HistoryFacts } from './task-history.ts';
@@ -428,6 +429,7 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
         'VERSION_CONFLICT',
       );
     }
+    checkAssignment(store, task, body);
     applyEdit(task, body);
     book.saveChanged(task);
     return book.summary(task, zoneOf(request, sub));

@@ -13,7 +13,8 @@
 //                            the start-up setting (DEVSERVER_NOW, DEVSERVER_ZONE; real time);
 //                            {seed: "roles"} adds the projects of every role (roles-seed.ts);
 //                            {seed: "history"} adds repeating tasks with a past (history-seed.ts);
-//                            {seed: "completed"} finished projects with open tasks (completed-seed.ts)
+//                            {seed: "completed"} finished projects with open tasks (completed-seed.ts);
+//                            {seed: "assign"} a shared project to assign people in (assign-seed.ts)
 //   GET    /__test/clock     {now, zone}: the clock's current instant and zone
 //   POST   /__test/clock     {now, zone?}: the clock restarts at that instant (an ISO text with
 //                            its offset) in that zone, and the data is reseeded around it

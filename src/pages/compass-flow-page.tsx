@@ -46,6 +46,7 @@ import {
 } from '../widgets/compass/compass-extras-openers.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { DeferredGroups } from '../widgets/deferred/deferred-groups.ts';
+import { showAssigneePickerSheet } from '../widgets/task-detail/assignee-picker-sheet.tsx';
 import { openDeferred } from '../widgets/deferred/open-deferred.ts';
 import { DiscoveryHintCard } from '../widgets/discovery/discovery-hint-card.tsx';
 import { askOmbrelRouteFor } from '../widgets/ds/ask-ombrel-button.tsx';
@@ -372,12 +373,6 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
   // What cards do: the same for the page's life, so a change elsewhere draws no card again. They
   // read the stores when they run.
   const callbacks = useMemo(() => {
-    const myMemberId = async (id: string): Promise<string | null> => {
-      const me = stores.auth.user?.id ?? null;
-      if (me === null) return null;
-      const find = (list: readonly ProjectMemberDto[]) => list.find((m) => m.userId === me)?.id ?? null;
-      return find(stores.projects.membersByProject.get(id) ?? []) ?? find(await stores.projects.rosterOf(id));
-    };
     const pickers: ComposerPickers = {
       pickWhen: ({ title, current, currentHasTime }) =>
         showFlowDatePicker({
@@ -407,10 +402,8 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
         void stores.projects.loadMembers(id);
       },
       onAddTask: (id: string, draft: NewTaskDraft) => actions.addTask(id, draft),
-      // Until people can be picked, the pill offers the signed-in user alone.
       onPickAssignee: async (id: string): Promise<PickedAssignee | null> => {
-        const memberId = await myMemberId(id).catch(() => null);
-        return { label: assigneeLabelOf(stores.auth.user), memberId };
+        return showAssigneePickerSheet(container, assigneeLabelOf(stores.auth.user), id);
       },
       onSettings: (p: ProjectDto) => void openProjectSettings(container, p.id),
       onReport: projectReportOffered ? (p: ProjectDto) => void openProjectReport(container, p.id) : null,

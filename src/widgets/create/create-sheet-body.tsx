@@ -28,7 +28,8 @@ import { useViewport } from '../ds/viewport.ts';
 import { showFlowDatePicker } from '../task-detail/flow-date-picker.tsx';
 import { withEmoji } from './create-rules.ts';
 import type { CreateSheetHost, CreateStart } from './create-sheet.tsx';
-import { CreateSheetModel, type Assignee, type CreateSheetDeps } from './create-sheet-model.ts';
+import { showAssigneePickerSheet } from '../task-detail/assignee-picker-sheet.tsx';
+import { CreateSheetModel, type CreateSheetDeps } from './create-sheet-model.ts';
 import { ProjectBody, TaskBody } from './create-forms.tsx';
 import './create-sheet.css';
 
@@ -79,7 +80,8 @@ export async function openCreateSheet(
       return picked === null ? null : { date: picked.date, time: picked.time };
     },
     pickFinishBy,
-    pickAssignee: (project, current, selfLabel) => showAssigneeChoice(project, current, selfLabel),
+    pickAssignee: (project, current, selfLabel) =>
+      showAssigneePickerSheet(container, selfLabel, project.id, { currentMemberId: current.memberId }),
     confirmDiscard: () =>
       showConfirmDialog({
         title: 'Discard this draft?',
@@ -333,34 +335,4 @@ function DoneScreen({ model }: { readonly model: CreateSheetModel }) {
       </button>
     </div>
   );
-}
-
-/**
- * Who the new task goes to. Until project members can be chosen here, the signed-in user is the
- * one choice.
- */
-function showAssigneeChoice(
-  _project: ProjectDto,
-  current: Assignee,
-  selfLabel: string,
-): Promise<Assignee | null> {
-  return showAppSheet<Assignee>(
-    (sheet) => (
-      <div className="create-assignee" data-testid="assignee-choice">
-        <Clickable
-          onTap={() => sheet.close({ label: 'You', memberId: null })}
-          className="create-assignee__row"
-          toggled={current.memberId === null}
-          semanticsLabel={`You (${selfLabel})`}
-        >
-          <span className="create-assignee__box">
-            <Icon name="person_outline" size={18} />
-            <span className="create-assignee__name">You{selfLabel === 'You' ? '' : ` · ${selfLabel}`}</span>
-            {current.memberId === null && <Icon name="check" size={18} />}
-          </span>
-        </Clickable>
-      </div>
-    ),
-    { title: 'Assign to', heightFactor: 0.4 },
-  ).then((picked) => picked ?? null);
 }

@@ -36,6 +36,7 @@ import type { PageDescriptor, SheetOperations } from './page-stack.ts';
 import { SessionPageSteps, sessionWhenOf } from './session-page-steps.ts';
 import { offerChecklistUndo, restoredSession } from './task-checklist.tsx';
 import { AutoGrowField } from './task-page-parts.tsx';
+import { SessionAssigneeBadge } from './assigned-to-field.tsx';
 import { isRotation } from './task-page-rules.ts';
 import { TaskHistorySection } from '../task-history/task-history-section.tsx';
 import './session-page.css';
@@ -261,19 +262,22 @@ export function SessionPage({
                 ) : (
                   <span />
                 )}
-                <Clickable
-                  className="session-box__series"
-                  minSize={44}
-                  semanticsLabel={page.pushedInSheet ? 'Back to the series' : 'Open the series'}
-                  onTap={() => operations.openSeries()}
-                  data-testid="session-open-series"
-                >
-                  <span className="session-box__series-pill">
-                    {page.pushedInSheet && <Icon name="chevron_left" size={14} />}
-                    Series
-                    {!page.pushedInSheet && <Icon name="chevron_right" size={14} />}
-                  </span>
-                </Clickable>
+                <span className="session-box__end">
+                  <SessionAssigneeBadge container={container} detail={detail} />
+                  <Clickable
+                    className="session-box__series"
+                    minSize={44}
+                    semanticsLabel={page.pushedInSheet ? 'Back to the series' : 'Open the series'}
+                    onTap={() => operations.openSeries()}
+                    data-testid="session-open-series"
+                  >
+                    <span className="session-box__series-pill">
+                      {page.pushedInSheet && <Icon name="chevron_left" size={14} />}
+                      Series
+                      {!page.pushedInSheet && <Icon name="chevron_right" size={14} />}
+                    </span>
+                  </Clickable>
+                </span>
               </div>
               <div className="session-box__title-row">
                 <span className="session-box__emoji" aria-hidden="true">

@@ -38,6 +38,7 @@ import { TaskDetailBand } from '../task-detail/task-detail-band.tsx';
 import { confirmDoneForSomeoneElse } from '../task-status-actions.ts';
 import { showBlockerPickerSheet } from './blocker-picker-sheet.tsx';
 import { TaskDateSection } from './task-date-section.tsx';
+import { AssignedToField } from './assigned-to-field.tsx';
 import type { PageDescriptor, SheetOperations } from './page-stack.ts';
 import { isSessionPage } from './page-stack.ts';
 import {
@@ -590,6 +591,15 @@ function TaskPageSections({
           projectTitle={project?.title ?? null}
           mayBeOverdue={!pausedHere}
           toasts={toasts}
+        />
+      )}
+      {!sessionPage && (
+        <AssignedToField
+          container={container}
+          detail={detail}
+          members={members}
+          signedInUserId={userId}
+          onClosed={() => void steps.loadDetail()}
         />
       )}
       {shapeBody}

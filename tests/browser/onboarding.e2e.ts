@@ -12,7 +12,7 @@ const PENDING_KEY = 'ombrel.onboarding.pendingWrite.v1';
 const STEPS_OPEN: Credentials = { username: 'steps-open', password: 'Steps-open-1' };
 
 /** An account past its first run with nothing planned: plan, finish and reminders still open. */
-async function addAccountWithStepsOpen(page: Page): Promise<void> {
+async function addAccountWithStepsOpen(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
   const made = await page.request.post(`${DEVSERVER_URL}/__test/users`, {
     data: { ...STEPS_OPEN, email: 'steps-open@example.com', name: 'Sam', synced: true },
   });
@@ -22,6 +22,7 @@ async function addAccountWithStepsOpen(page: Page): Promise<void> {
       username: STEPS_OPEN.username,
       firstRun: false,
       onboardingState: { seedSeen: true, intent: 'plan' },
+      ...extra,
     },
   });
   expect(set.ok(), await set.text()).toBe(true);
@@ -87,6 +88,47 @@ test.describe('the getting-started checklist', () => {
       .toEqual([{ checklistDismissed: true }]);
     await expect.poll(() => pendingWrite(page)).toBeNull();
     await expect(page.getByTestId('getting-started-card')).toHaveCount(0);
+
+    // The Help sheet still lists the steps, and brings the checklist back.
+    await openHelp(page);
+    await expect(page.getByTestId('help-sheet').getByTestId('getting-started-card')).toContainText(
+      'Getting started · 0 of 3',
+    );
+    await page.getByTestId('checklist-restore').click();
+    await expect(page.getByTestId('help-sheet')).toBeHidden();
+    await expect(page.getByTestId('getting-started-card')).toBeVisible();
+  });
+
+  test('the set-up slot above the chat unfolds into the steps, remembers it, and "Not now" drops the phone step', async ({
+    page,
+    devserver,
+  }) => {
+    await addAccountWithStepsOpen(page, { phonePromptDue: true });
+    await page.goto('/');
+    await signInOnPage(page, { who: STEPS_OPEN });
+    const slot = page.getByTestId('setup-slot');
+    await expect(slot.getByRole('button', { name: 'Setup, 0 of 4 done' })).toBeVisible();
+    await expect(slot.getByTestId('setup-slot-action')).toHaveText('Plan your week');
+
+    await slot.getByRole('button', { name: 'Setup, 0 of 4 done' }).click();
+    const card = page.getByTestId('getting-started-card');
+    await expect(card).toContainText('Getting started · 0 of 4');
+    await card.getByTestId('checklist-phone-not-now').click();
+    await expect(card).toContainText('Getting started · 0 of 3');
+    await expect(card.getByTestId('checklist-phone')).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await devserver.requests()).some(
+          (r) => r.method === 'POST' && r.path === '/api/v1/users/me/phone/skip',
+        ),
+      )
+      .toBe(true);
+
+    // Unfolded it stays unfolded after a reload; folded it is one line again.
+    await page.reload();
+    await expect(page.getByTestId('getting-started-card')).toContainText('Getting started · 0 of 3');
+    await page.getByRole('button', { name: 'Show one line' }).click();
+    await expect(page.getByTestId('setup-slot')).toContainText('Setup · 0/3');
   });
 });
 

@@ -147,6 +147,9 @@ test('Menu → Help → "Show me around" walks the three tabs behind its card an
   await expect(page.getByRole('tab', { name: 'Assistant' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tour-next')).toBeFocused();
   await devserver.clearRequests();
+  // A tap beside the card leaves the tour where it is.
+  await page.mouse.click(20, 20);
+  await expect(tour).toBeVisible();
 
   await page.getByTestId('tour-next').click();
   await expect(page.getByRole('dialog', { name: 'Actions' })).toContainText('Your day at a glance');
@@ -249,5 +252,21 @@ test.describe('the help guide', () => {
     await chatgpt.click();
     await expect(card).toHaveCount(0);
     await expect(chatgpt).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('with reduced motion the pages move at once and the position marks do not animate', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await signInOnPage(page, { who: DEMO });
+    await openHelp(page);
+    await page.getByTestId('help-guide').click();
+    const guide = page.getByRole('dialog', { name: 'Help' });
+    await guide.getByTestId('help-next').click();
+    const pages = guide.getByTestId('help-pages');
+    // Read in the same task as the tap's redraw: no eased scroll is under way.
+    expect(await pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+    await expect(guide.locator('.help-page__mark').first()).toHaveCSS('transition-duration', '0s');
   });
 });

@@ -169,6 +169,19 @@ test('Menu → Help → "Show me around" walks the three tabs behind its card an
         .map((r) => r.body),
     )
     .toEqual([{ tourSeen: true }]);
+
+  // Taken again and left with Escape on its second step: the shell stays there, nothing is recorded.
+  await devserver.clearRequests();
+  await openHelp(page);
+  await page.getByTestId('tour-start').click();
+  await page.getByTestId('tour-next').click();
+  await expect(page.getByRole('dialog', { name: 'Actions' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('shell-tour')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Actions' })).toHaveAttribute('aria-selected', 'true');
+  expect(
+    (await devserver.requests()).some((r) => r.method === 'PUT' && r.path === '/api/v1/users/me/onboarding'),
+  ).toBe(false);
 });
 
 test.describe('the help guide', () => {

@@ -146,6 +146,11 @@ test('Menu → Help → "Show me around" walks the three tabs behind its card an
   await expect(tour).toContainText('Talk to Ombrel in plain language');
   await expect(page.getByRole('tab', { name: 'Assistant' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tour-next')).toBeFocused();
+  // The keyboard stays on the card: Tab from its last button comes round to "Skip".
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('tour-skip')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByTestId('tour-next')).toBeFocused();
   await devserver.clearRequests();
   // A tap beside the card leaves the tour where it is.
   await page.mouse.click(20, 20);

@@ -97,6 +97,12 @@ test.describe('the getting-started checklist', () => {
     await page.getByTestId('checklist-restore').click();
     await expect(page.getByTestId('help-sheet')).toBeHidden();
     await expect(page.getByTestId('getting-started-card')).toBeVisible();
+
+    // A step in the Help sheet closes the sheet before it opens its place.
+    await openHelp(page);
+    await page.getByTestId('help-sheet').getByRole('button', { name: 'Plan your week' }).click();
+    await expect(page.getByTestId('help-sheet')).toBeHidden();
+    await expect(page.getByTestId('assistant-page').getByRole('textbox')).toHaveValue('Plan my week');
   });
 
   test('the set-up slot above the chat unfolds into the steps, remembers it, and "Not now" drops the phone step', async ({

@@ -12,7 +12,7 @@ const PENDING_KEY = 'ombrel.onboarding.pendingWrite.v1';
 const STEPS_OPEN: Credentials = { username: 'steps-open', password: 'Steps-open-1' };
 
 /** An account past its first run with nothing planned: plan, finish and reminders still open. */
-async function addAccountWithStepsOpen(page: Page): Promise<void> {
+async function addAccountWithStepsOpen(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
   const made = await page.request.post(`${DEVSERVER_URL}/__test/users`, {
     data: { ...STEPS_OPEN, email: 'steps-open@example.com', name: 'Sam', synced: true },
   });
@@ -22,6 +22,7 @@ async function addAccountWithStepsOpen(page: Page): Promise<void> {
       username: STEPS_OPEN.username,
       firstRun: false,
       onboardingState: { seedSeen: true, intent: 'plan' },
+      ...extra,
     },
   });
   expect(set.ok(), await set.text()).toBe(true);
@@ -87,6 +88,53 @@ test.describe('the getting-started checklist', () => {
       .toEqual([{ checklistDismissed: true }]);
     await expect.poll(() => pendingWrite(page)).toBeNull();
     await expect(page.getByTestId('getting-started-card')).toHaveCount(0);
+
+    // The Help sheet still lists the steps, and brings the checklist back.
+    await openHelp(page);
+    await expect(page.getByTestId('help-sheet').getByTestId('getting-started-card')).toContainText(
+      'Getting started · 0 of 3',
+    );
+    await page.getByTestId('checklist-restore').click();
+    await expect(page.getByTestId('help-sheet')).toBeHidden();
+    await expect(page.getByTestId('getting-started-card')).toBeVisible();
+
+    // A step in the Help sheet closes the sheet before it opens its place.
+    await openHelp(page);
+    await page.getByTestId('help-sheet').getByRole('button', { name: 'Plan your week' }).click();
+    await expect(page.getByTestId('help-sheet')).toBeHidden();
+    await expect(page.getByTestId('assistant-page').getByRole('textbox')).toHaveValue('Plan my week');
+  });
+
+  test('the set-up slot above the chat unfolds into the steps, remembers it, and "Not now" drops the phone step', async ({
+    page,
+    devserver,
+  }) => {
+    await addAccountWithStepsOpen(page, { phonePromptDue: true });
+    await page.goto('/');
+    await signInOnPage(page, { who: STEPS_OPEN });
+    const slot = page.getByTestId('setup-slot');
+    await expect(slot.getByRole('button', { name: 'Setup, 0 of 4 done' })).toBeVisible();
+    await expect(slot.getByTestId('setup-slot-action')).toHaveText('Plan your week');
+
+    await slot.getByRole('button', { name: 'Setup, 0 of 4 done' }).click();
+    const card = page.getByTestId('getting-started-card');
+    await expect(card).toContainText('Getting started · 0 of 4');
+    await card.getByTestId('checklist-phone-not-now').click();
+    await expect(card).toContainText('Getting started · 0 of 3');
+    await expect(card.getByTestId('checklist-phone')).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await devserver.requests()).some(
+          (r) => r.method === 'POST' && r.path === '/api/v1/users/me/phone/skip',
+        ),
+      )
+      .toBe(true);
+
+    // Unfolded it stays unfolded after a reload; folded it is one line again.
+    await page.reload();
+    await expect(page.getByTestId('getting-started-card')).toContainText('Getting started · 0 of 3');
+    await page.getByRole('button', { name: 'Show one line' }).click();
+    await expect(page.getByTestId('setup-slot')).toContainText('Setup · 0/3');
   });
 });
 
@@ -104,7 +152,15 @@ test('Menu → Help → "Show me around" walks the three tabs behind its card an
   await expect(tour).toContainText('Talk to Ombrel in plain language');
   await expect(page.getByRole('tab', { name: 'Assistant' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('tour-next')).toBeFocused();
+  // The keyboard stays on the card: Tab from its last button comes round to "Skip".
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('tour-skip')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByTestId('tour-next')).toBeFocused();
   await devserver.clearRequests();
+  // A tap beside the card leaves the tour where it is.
+  await page.mouse.click(20, 20);
+  await expect(tour).toBeVisible();
 
   await page.getByTestId('tour-next').click();
   await expect(page.getByRole('dialog', { name: 'Actions' })).toContainText('Your day at a glance');
@@ -124,6 +180,19 @@ test('Menu → Help → "Show me around" walks the three tabs behind its card an
         .map((r) => r.body),
     )
     .toEqual([{ tourSeen: true }]);
+
+  // Taken again and left with Escape on its second step: the shell stays there, nothing is recorded.
+  await devserver.clearRequests();
+  await openHelp(page);
+  await page.getByTestId('tour-start').click();
+  await page.getByTestId('tour-next').click();
+  await expect(page.getByRole('dialog', { name: 'Actions' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('shell-tour')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Actions' })).toHaveAttribute('aria-selected', 'true');
+  expect(
+    (await devserver.requests()).some((r) => r.method === 'PUT' && r.path === '/api/v1/users/me/onboarding'),
+  ).toBe(false);
 });
 
 test.describe('the help guide', () => {
@@ -207,5 +276,21 @@ test.describe('the help guide', () => {
     await chatgpt.click();
     await expect(card).toHaveCount(0);
     await expect(chatgpt).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('with reduced motion the pages move at once and the position marks do not animate', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.goto('/');
+    await signInOnPage(page, { who: DEMO });
+    await openHelp(page);
+    await page.getByTestId('help-guide').click();
+    const guide = page.getByRole('dialog', { name: 'Help' });
+    await guide.getByTestId('help-next').click();
+    const pages = guide.getByTestId('help-pages');
+    // Read in the same task as the tap's redraw: no eased scroll is under way.
+    expect(await pages.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+    await expect(guide.locator('.help-page__mark').first()).toHaveCSS('transition-duration', '0s');
   });
 });

@@ -104,6 +104,26 @@ describe('sending', () => {
     expect(sent.map((t) => t.text)).toEqual(['Plan the week']);
     expect(composer.text).toBe('half a thought');
   });
+
+  it.each([
+    ['not yet seen, in the personal thread', false, null, 1],
+    ['already seen', true, null, 0],
+    ['in a project thread', false, new ChatScope('p1', 'Garden'), 0],
+  ])('marks the welcome as seen on the first send when %s', async (_name, seedSeen, scope, patches) => {
+    const patch = vi.fn(() => Promise.resolve(true));
+    const { steps, composer } = setup({
+      deps: {
+        onboarding: { loaded: true, seedSeen, load: () => Promise.resolve(), patch },
+        scope,
+      },
+    });
+    steps.start();
+    await vi.waitFor(() => expect(steps['d'].state.threadId).not.toBeNull());
+    composer.setText('hello');
+    await steps.send();
+    expect(patch).toHaveBeenCalledTimes(patches);
+    if (patches > 0) expect(patch).toHaveBeenCalledWith({ seedSeen: true });
+  });
 });
 
 describe('copying', () => {

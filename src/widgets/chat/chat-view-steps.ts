@@ -24,7 +24,12 @@ export interface ChatViewStepsDeps {
   readonly composer: TextController;
   readonly live: LiveChatStates;
   readonly connectivity: { readonly isOnline: boolean; subscribe(listener: () => void): () => void };
-  readonly onboarding: { readonly loaded: boolean; load(): Promise<void> };
+  readonly onboarding: {
+    readonly loaded: boolean;
+    readonly seedSeen?: boolean;
+    load(): Promise<void>;
+    patch?(flags: { readonly seedSeen: true }): Promise<boolean>;
+  };
   /** The assistant draft, in the personal thread only. */
   readonly draft: AssistantDraft | null;
   readonly scope: ChatScope | null;
@@ -193,6 +198,11 @@ export class ChatViewSteps extends Observable {
     this._sending = true;
     this.changed();
     composer.clear();
+    // The first words the user sends in the personal thread: the welcome has done its work.
+    const { onboarding, scope, checkinId } = this.d;
+    if (scope === null && checkinId === null && onboarding.loaded && onboarding.seedSeen === false) {
+      void onboarding.patch?.({ seedSeen: true });
+    }
     await state.send(text, { formFactor: this.d.formFactor() });
     if (!this.alive) return;
     const note = state.consumeSendFailureNote();

@@ -193,7 +193,13 @@ export function ChatView({
 
   const fillComposer = useCallback((text: string) => steps.fill(text), [steps]);
   const focusComposer = useCallback(() => steps.focus(), [steps]);
-  const pickFirstRun = useCallback((starter: FirstRunStarter) => steps.fill(starter.fill), [steps]);
+  const pickFirstRun = useCallback(
+    (starter: FirstRunStarter) => {
+      void onboarding.patch({ intent: starter.intent });
+      steps.fill(starter.fill);
+    },
+    [steps, onboarding],
+  );
   const sendChoice = useCallback((choice: string) => void steps.sendChoice(choice), [steps]);
 
   if (state.isLoading && state.threadId === null) {

@@ -75,14 +75,16 @@ function HelpSheetBody({
             onTap={() => sheet.close(row.result)}
             data-testid={row.key}
           >
-            <span className="help-sheet__tile" aria-hidden="true">
-              <Icon name={row.icon} size={20} />
+            <span className="help-sheet__row-inner">
+              <span className="help-sheet__tile" aria-hidden="true">
+                <Icon name={row.icon} size={20} />
+              </span>
+              <span className="help-sheet__text">
+                <span className="help-sheet__title">{row.title}</span>
+                <span className="help-sheet__subtitle">{row.subtitle}</span>
+              </span>
+              <Icon name="chevron_right" size={18} className="help-sheet__chevron" />
             </span>
-            <span className="help-sheet__text">
-              <span className="help-sheet__title">{row.title}</span>
-              <span className="help-sheet__subtitle">{row.subtitle}</span>
-            </span>
-            <Icon name="chevron_right" size={18} className="help-sheet__chevron" />
           </Clickable>
         ))}
       </div>

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ensureColorEmojiIn } from '../../core/design/color-emoji-font.ts';
 import type { OnboardingState } from '../../state/onboarding-state.ts';
 import { overlayStack, type OverlayControls } from '../ds/overlay-stack.tsx';
+import { keepFocusInside } from './focus-loop.ts';
 import './shell-tour.css';
 
 interface TourStep {
@@ -50,8 +51,10 @@ function TourOverlay({
 }) {
   const [index, setIndex] = useState(0);
   const next = useRef<HTMLButtonElement | null>(null);
+  const card = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     next.current?.focus();
+    return card.current === null ? undefined : keepFocusInside(card.current);
   }, []);
   const step = TOUR_STEPS[index] ?? TOUR_STEPS[0]!;
   const last = index === TOUR_STEPS.length - 1;
@@ -79,6 +82,7 @@ function TourOverlay({
         aria-modal="true"
         aria-labelledby="shell-tour-title"
         aria-describedby="shell-tour-text"
+        ref={card}
       >
         <div className="shell-tour__head">
           <span className="shell-tour__emoji" aria-hidden="true">

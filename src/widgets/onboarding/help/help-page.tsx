@@ -17,6 +17,7 @@ import {
   HelpHowItWorksPage,
   HelpWelcomePage,
 } from './help-static-pages.tsx';
+import { keepFocusInside } from '../focus-loop.ts';
 import { pageIndexAt } from './help-pager.ts';
 import './help-page.css';
 
@@ -46,8 +47,12 @@ export default function HelpPage({ controls, container, openApiKeys }: HelpPageP
   const close = controls.dismiss;
 
   useEffect(() => {
-    root.current?.focus();
+    const el = root.current;
+    if (el === null) return;
+    el.focus();
+    const stopLoop = keepFocusInside(el);
     return () => {
+      stopLoop();
       if (animation.current !== null) cancelAnimationFrame(animation.current);
     };
   }, []);

@@ -41,7 +41,8 @@ import {
   type PersonCard,
 } from './add-person-steps.ts';
 import { PlatformSelector } from './platform-selector.tsx';
-import { ContactReachLine, ContactReachPanel, openContactDetail } from './contact-pieces.tsx';
+import { ContactReachPanel, ReachLine, openContactDetail } from './contact-pieces.tsx';
+import type { ContactDto } from '../../features/contacts/contact-models.ts';
 import './add-person-sheet.css';
 
 export { CONTACTS_ONLY, type AddPersonTarget } from './add-person-steps.ts';
@@ -76,6 +77,8 @@ interface Accent {
 }
 
 const NO_MEMBERS: readonly ProjectMemberDto[] = [];
+
+type Steps = AddPersonSteps<ContactDto>;
 
 function accentOf(area: LifeArea | null | undefined): Accent {
   if (area === null || area === undefined) {
@@ -113,11 +116,11 @@ export function AddPersonSheet({
   members = NO_MEMBERS,
   close,
 }: AddPersonSheetProps) {
-  const contacts = read(contactStateProvider) as unknown as AddPersonContacts;
+  const contacts: AddPersonContacts<ContactDto> = read(contactStateProvider);
   const projects = target.kind === 'contacts' ? read(projectStateProvider) : null;
   const [steps] = useState(
     () =>
-      new AddPersonSteps({
+      new AddPersonSteps<ContactDto>({
         target,
         members,
         contacts,
@@ -157,7 +160,7 @@ export function AddPersonSheet({
   const footer = steps.footer();
 
   return (
-    <div className="add-person" style={style} data-testid={`${steps.prefix}-add-person`}>
+    <div className="add-person" style={style} data-testid={`${steps.prefix}-add-person-sheet`}>
       <div className="add-person__scroll">
         {steps.reachPanel === null ? (
           <AddPersonForm steps={steps} read={read} accent={accent} />
@@ -196,7 +199,7 @@ function Footer({ button, prefix }: { readonly button: FooterButton; readonly pr
 }
 
 interface FormProps {
-  readonly steps: AddPersonSteps;
+  readonly steps: Steps;
   readonly read: EntryReader;
   readonly accent: Accent;
 }
@@ -257,7 +260,7 @@ function MainField({
   accent,
   errorId,
 }: {
-  readonly steps: AddPersonSteps;
+  readonly steps: Steps;
   readonly accent: Accent;
   readonly errorId: string;
 }) {
@@ -330,7 +333,7 @@ function MainField({
 
 // ---- the search list --------------------------------------------------------------------------------
 
-function SearchList({ steps, read }: { readonly steps: AddPersonSteps; readonly read: EntryReader }) {
+function SearchList({ steps, read }: { readonly steps: Steps; readonly read: EntryReader }) {
   const list = steps.searchList();
   const p = steps.prefix;
   const signedInFace = useSignedInFace(read);
@@ -348,7 +351,6 @@ function SearchList({ steps, read }: { readonly steps: AddPersonSteps; readonly 
           row={row}
           prefix={p}
           projectMode={steps.isProjectMode}
-          read={read}
           onTap={() => steps.tapContact(row.contact, index)}
         />
       ))}
@@ -414,13 +416,11 @@ function ContactRow({
   row,
   prefix,
   projectMode,
-  read,
   onTap,
 }: {
-  readonly row: ContactRowModel;
+  readonly row: ContactRowModel<ContactDto>;
   readonly prefix: string;
   readonly projectMode: boolean;
-  readonly read: EntryReader;
   readonly onTap: () => void;
 }) {
   const { contact, taken, selected, busy } = row;
@@ -450,7 +450,7 @@ function ContactRow({
           </span>
           {handle !== null && <span className="add-person__person-handle">{handle}</span>}
           {taken && <span className="add-person__person-status">{row.status}</span>}
-          <ContactReachLine read={read} reach={contact.reach} group={contact.reachGroup} />
+          <ReachLine reach={contact.reach} group={contact.reachGroup} />
         </span>
         <span className="add-person__person-end">{end}</span>
       </span>
@@ -459,8 +459,8 @@ function ContactRow({
 }
 
 /** The one handle a contact row shows under the name. */
-function handleLineOf(contact: PersonCard): string | null {
-  const line = (contact as PersonCard & { readonly handleLine?: string | null }).handleLine ?? null;
+function handleLineOf(contact: ContactDto): string | null {
+  const line = contact.handleLine;
   if (line !== null) return line;
   return contact.linkedUsername === null ? null : `@${contact.linkedUsername}`;
 }
@@ -523,7 +523,7 @@ function AccountRow({
 
 // ---- the project picker (contacts mode) ------------------------------------------------------------
 
-function ProjectPicker({ steps }: { readonly steps: AddPersonSteps }) {
+function ProjectPicker({ steps }: { readonly steps: Steps }) {
   const p = steps.prefix;
   const projects = steps.pickableProjects;
   const loadState = steps.projectLoadState;
@@ -617,7 +617,7 @@ function chooseProjectSheet(projects: readonly ProjectDto[]): Promise<ProjectDto
 
 // ---- the guest link and the role (project mode) ---------------------------------------------------
 
-function GuestLinkRow({ steps }: { readonly steps: AddPersonSteps }) {
+function GuestLinkRow({ steps }: { readonly steps: Steps }) {
   const copied = steps.linkCopied;
   return (
     <>
@@ -651,7 +651,7 @@ function GuestLinkRow({ steps }: { readonly steps: AddPersonSteps }) {
   );
 }
 
-function JoinsAs({ steps, accent }: { readonly steps: AddPersonSteps; readonly accent: Accent }) {
+function JoinsAs({ steps, accent }: { readonly steps: Steps; readonly accent: Accent }) {
   const p = steps.prefix;
   const labelId = useId();
   return (

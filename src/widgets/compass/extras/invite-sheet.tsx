@@ -45,9 +45,9 @@ export async function showInviteSheet(container: Container, options: InviteSheet
   });
   try {
     await showAppSheet<void>(
-      () => (
+      (sheet) => (
         <ThemeScope theme="light" className="invite-sheet-theme">
-          <InviteSheetBody container={container} steps={steps} options={options} />
+          <InviteSheetBody container={container} steps={steps} options={options} close={sheet.dismiss} />
         </ThemeScope>
       ),
       { heightFactor: 0.86, label: `Invite people to ${options.projectTitle}` },
@@ -77,10 +77,12 @@ function InviteSheetBody({
   container,
   steps,
   options,
+  close,
 }: {
   readonly container: Container;
   readonly steps: InviteLinkSteps;
   readonly options: InviteSheetOptions;
+  readonly close: () => void;
 }) {
   useSyncExternalStore(
     steps.subscribe,
@@ -127,7 +129,7 @@ function InviteSheetBody({
         </>
       )}
       <div className="invite-sheet__panel">
-        <InviteAddPersonPanel container={container} options={options} />
+        <InviteAddPersonPanel container={container} options={options} close={close} />
       </div>
     </div>
   );

@@ -42,7 +42,7 @@ export const LIFE_AREAS = ['health', 'work', 'growth', 'home', 'finance', 'relat
 export const PROJECT_STATUSES = ['active', 'paused', 'completed', 'archived'] as const;
 export const PROJECT_KINDS = ['goal', 'ongoing'] as const;
 /** The roles a member can be given; "owner" comes only with creating the project. */
-export const GRANTABLE_ROLES = ['admin', 'member'] as const;
+export const GRANTABLE_ROLES = ['guest', 'member', 'admin'] as const;
 const MANAGER_ROLES = new Set(['owner', 'admin']);
 
 /** The messenger bot that project chats and guest links go through. */

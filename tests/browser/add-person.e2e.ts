@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { openedAddresses, watchAppLinks } from './app-links.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
 import { openAddContact, openProjectInvite, pickPlatform, toast } from './add-person-kit.ts';
+import { APP_URL } from './servers.ts';
 
 const JORDAN = '11111111-0000-4000-8000-000000000023';
 const TAYLOR = '11111111-0000-4000-8000-000000000024';
@@ -108,8 +109,10 @@ test('a Telegram username that breaks the rule is refused before anything is sen
 
 test('a phone number is added to a project, and "Open Messages" opens a text ready to send', async ({
   page,
+  context,
   devserver,
 }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
   await watchAppLinks(page, { appOpens: false });
   const sheet = await openAddContact(page);
   await pickPlatform(page, sheet, 'contacts', 'phone');

@@ -9,6 +9,8 @@
 // Reach links carry a messenger link unless reach links are turned off (the server has no
 // messenger links configured); in test mode:
 //   POST /__test/reach-links   {on}: whether reach links carry a link from now on (on after a reset)
+//   POST /__test/contacts      {count, username?}: adds `count` (at most 5000) made-up own contacts
+//                              to that user's book (the demo user's by default); answers {count}
 
 import { randomUUID } from 'node:crypto';
 
@@ -364,6 +366,46 @@ export class ContactSide {
     return { created: true, contact: cloneJson(contact) };
   }
 
+  /** Adds made-up own cards, as many as a big address book holds, for the benchmarks. */
+  addMany(userId: string, count: number): void {
+    const first = ['Ada', 'Ben', 'Cleo', 'Dev', 'Eli', 'Fay', 'Gus', 'Hana', 'Ivo', 'Jade', 'Kai', 'Lou'];
+    const last = [
+      'Moss',
+      'Nash',
+      'Ortiz',
+      'Pike',
+      'Quinn',
+      'Reyes',
+      'Stone',
+      'Tran',
+      'Uhl',
+      'Vance',
+      'Wolfe',
+    ];
+    const platforms = ['telegram', 'sms', null] as const;
+    const book = this.bookOf(userId);
+    for (let i = 0; i < count; i++) {
+      const name = `${first[i % first.length]!} ${last[Math.floor(i / first.length) % last.length]!} ${i + 1}`;
+      const platform = platforms[i % platforms.length]!;
+      book.push(
+        contactRecord({
+          id: randomUUID(),
+          name,
+          platform,
+          externalHandle:
+            platform === 'telegram'
+              ? `@${name.toLowerCase().replace(/ /g, '_')}`
+              : platform === 'sms'
+                ? `+1555${String(i).padStart(7, '0')}`
+                : null,
+          source: platform === 'sms' ? 'phone_add' : null,
+          reach: (['direct', 'group', 'pending', 'none'] as const)[i % 4]!,
+          reachGroup: i % 4 === 1 ? 'Book club' : null,
+        }),
+      );
+    }
+  }
+
   /** Removes an own card; project cards are the server's to list. */
   remove(userId: string, id: string): void {
     const book = this.books.get(userId) ?? [];
@@ -448,6 +490,19 @@ export function contactTestRoutes(app: FastifyInstance, { store }: ContactRoutes
     }
     contactSideOf(store).reachLinksOn = body.on;
     return reply.code(204).send();
+  });
+
+  app.post('/contacts', (request, reply) => {
+    const body = request.body;
+    const count = isPlainObject(body) ? body.count : undefined;
+    const username = isPlainObject(body) && body.username !== undefined ? body.username : 'demo';
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) {
+      return sendError(reply, 400, '"count" must be a whole number from 1 to 5000.', 'BAD_SCRIPT');
+    }
+    const id = typeof username === 'string' ? store.userIdOf(username) : null;
+    if (id === null) return sendError(reply, 404, 'There is no such synced user.', 'NOT_FOUND');
+    contactSideOf(store).addMany(id, count);
+    return { count };
   });
   return Promise.resolve();
 }

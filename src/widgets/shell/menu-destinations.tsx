@@ -13,8 +13,6 @@ import { Icon } from '../ds/icon.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
 import { OverlayDialog } from '../ds/overlay-dialog.tsx';
 import { leaveEscapeToStack, overlayStack } from '../ds/overlay-stack.tsx';
-import { showAddPersonSheet } from '../add-person/add-person-launcher.ts';
-import type { EntryReader } from './user-avatar.tsx';
 import './menu-destinations.css';
 
 function Lines({ children, testId }: { readonly children: ReactNode; readonly testId: string }) {
@@ -39,24 +37,7 @@ export {
 } from '../../features/channels/messenger-platforms.ts';
 export { ApiKeysPage } from '../api-keys/api-keys-page-loader.tsx';
 
-export async function showContactsSheet(read: EntryReader): Promise<void> {
-  await showAppSheet(
-    () => (
-      <Lines testId="contacts-sheet">
-        <p>The people you work with, and how to reach them.</p>
-        <Clickable
-          className="menu-destinations__row"
-          onTap={() => void showAddPersonSheet(read)}
-          data-testid="contacts-add-person"
-        >
-          <span className="menu-destinations__row-label">Add a contact</span>
-          <Icon name="person_add" size={18} />
-        </Clickable>
-      </Lines>
-    ),
-    { title: 'Contacts' },
-  );
-}
+export { showContactDetailSheet, showContactsSheet } from '../contacts/contacts-launcher.ts';
 
 // ---- help and feedback ----------------------------------------------------------------------------
 

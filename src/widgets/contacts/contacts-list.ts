@@ -1,0 +1,107 @@
+/**
+ * The rules of the contacts sheet and the contact detail that need no drawing: which cards a
+ * filter shows, the colour of a person by their place in the list, the avatar's initial and the
+ * texts of removing a card.
+ */
+import type { LifeArea } from '../../core/design/life-area.ts';
+import type { ContactDto } from '../../features/contacts/contact-models.ts';
+
+/** The filter as compared: the field's text trimmed and lower-cased. */
+export function filterKey(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/**
+ * The cards the filter shows, in the store's order: a card's label, or its handle (else its
+ * account's username), contains the filter. An empty filter shows every card.
+ */
+export function filterContacts(contacts: readonly ContactDto[], text: string): readonly ContactDto[] {
+  const key = filterKey(text);
+  if (key === '') return contacts;
+  return contacts.filter(
+    (c) =>
+      c.label.toLowerCase().includes(key) ||
+      (c.externalHandle ?? c.linkedUsername ?? '').toLowerCase().includes(key),
+  );
+}
+
+/** The line shown when cards exist but none passes the filter, quoting the text as typed. */
+export function noMatchText(text: string): string {
+  return `No contacts match \u201c${text.trim()}\u201d`;
+}
+
+const PERSON_AREAS: readonly LifeArea[] = ['health', 'work', 'growth', 'home', 'finance', 'relationships'];
+
+/** The life area whose colours a person at this place in a list is drawn in. */
+export function personArea(index: number): LifeArea {
+  return PERSON_AREAS[((index % 6) + 6) % 6]!;
+}
+
+/** The avatar's letter: the label's first character upper-cased, "?" for an empty label. */
+export function contactInitial(contact: ContactDto): string {
+  const first = Array.from(contact.label)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** How the user can add a removed card again. */
+export function wayBack(contact: ContactDto): string {
+  if (contact.linkedUserId !== null) return 'by their Ombrel username';
+  if (contact.platform === 'sms') return 'by their number';
+  if (contact.hasTelegram) return 'by their Telegram username';
+  return 'from a project you share';
+}
+
+export function removeMessage(contact: ContactDto): string {
+  return `Remove ${contact.label} from your contacts? You can add them again ${wayBack(contact)}.`;
+}
+
+/** The detail's handle under the name: the account's username, else the own handle. */
+export function detailHandle(contact: ContactDto): string | null {
+  if (contact.linkedUsername !== null) return `@${contact.linkedUsername}`;
+  return contact.externalHandle;
+}
+
+/** Whether the detail offers a reach link: an own card reached only in a group or not at all, on Telegram. */
+export function offersReachLink(contact: ContactDto): boolean {
+  return (
+    contact.viaProjectId === null &&
+    (contact.reach === 'group' || contact.reach === 'none') &&
+    (contact.handleFor('telegram') !== null || contact.isIdentifiedOn('telegram'))
+  );
+}
+
+export interface MessengerRowModel {
+  readonly id: 'tg' | 'phone' | 'wa' | 'slack' | 'discord';
+  readonly label: string;
+  readonly value: string;
+  readonly soon: boolean;
+  readonly linked: boolean;
+}
+
+const MESSENGERS: ReadonlyArray<readonly [MessengerRowModel['id'], string, string]> = [
+  ['tg', 'Telegram', 'telegram'],
+  ['phone', 'Phone', 'sms'],
+  ['wa', 'WhatsApp', 'whatsapp'],
+  ['slack', 'Slack', 'slack'],
+  ['discord', 'Discord', 'discord'],
+];
+
+/** Platforms the server can link. */
+const INTEGRATED = new Set(['telegram', 'discord', 'sms']);
+
+/** One row per messenger: the handle, else whether the person is linked there, else "Soon". */
+export function messengerRows(contact: ContactDto): MessengerRowModel[] {
+  return MESSENGERS.map(([id, label, wire]) => {
+    const handle = contact.handleFor(wire);
+    const identified = contact.isIdentifiedOn(wire);
+    let value: string;
+    if (handle !== null && handle !== '') {
+      value = wire === 'sms' || handle.startsWith('@') ? handle : `@${handle}`;
+    } else if (INTEGRATED.has(wire)) {
+      value = identified ? 'Linked' : 'Not linked';
+    } else {
+      value = 'Soon';
+    }
+    return { id, label, value, soon: !INTEGRATED.has(wire), linked: handle !== null || identified };
+  });
+}

@@ -1,8 +1,6 @@
 // The one place the browser tests of the add-person sheet reach it from:
 //   - "Add a contact" (contacts mode): the menu's Contacts sheet, then its "Add a contact" row
-//     (test id "contacts-add-person"). Until the full Contacts sheet lands, that row sits on the
-//     Contacts sheet's stand-in (src/widgets/shell/menu-destinations.tsx) under the same test id,
-//     so this road stays the same when the real sheet replaces it.
+//     (test id "contacts-add-person");
 //   - the project mode: Compass, a project's settings, Members, "Invite people"; the sheet is the
 //     invite sheet's add-person panel.
 // Everything else in those tests goes through the sheet itself.

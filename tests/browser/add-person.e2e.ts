@@ -73,8 +73,42 @@ test('a found account is added to the contacts, and the sheet stays open for the
   await expect(sheet.getByTestId('contacts-contacts')).toBeVisible();
   await expect(sheet.getByText('Jordan Lee')).toHaveCount(1);
 
-  await page.keyboard.press('Escape');
+  // A listed contact opens its detail over the sheet; Back closes only the detail.
+  await search.fill('');
+  await sheet.getByTestId(`contacts-contact-${PRIYA_CARD}`).click();
+  const detail = page.getByRole('dialog', { name: 'Contact', exact: true });
+  await expect(detail).toContainText('Priya Shah');
+  await page.goBack();
+  await expect(detail).toBeHidden();
+  await expect(sheet).toBeVisible();
+  await page.goBack();
   await expect(sheet).toBeHidden();
+});
+
+test('a slower answer for text the field no longer holds never reaches the list', async ({
+  page,
+  devserver,
+}) => {
+  const sheet = await openAddContact(page);
+  for (const scope of ['all', 'contacts']) {
+    await devserver.script({
+      method: 'GET',
+      path: `/api/v1/contacts/search?q=jor&scope=${scope}`,
+      delayMs: 2500,
+      body: [{ id: '11111111-0000-4000-8000-000000000099', username: 'jorstale', displayName: 'Stale Hit' }],
+    });
+  }
+  const slow = ['all', 'contacts'].map((scope) =>
+    page.waitForResponse((r) => r.url().endsWith(`/contacts/search?q=jor&scope=${scope}`)),
+  );
+  const search = sheet.getByTestId('contacts-ombrel-search');
+  await typeInto(search, 'jor');
+  await expect.poll(async () => (await searches(devserver)).length).toBe(2);
+  await search.fill('jordanlee');
+  await expect(sheet.getByTestId(`contacts-account-${JORDAN}`)).toBeVisible();
+  await Promise.all(slow);
+  await expect(sheet.getByText('Stale Hit')).toHaveCount(0);
+  await expect(sheet.getByTestId(`contacts-account-${JORDAN}`)).toBeVisible();
 });
 
 test('a Telegram username that breaks the rule is refused before anything is sent', async ({

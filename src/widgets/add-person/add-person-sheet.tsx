@@ -40,17 +40,30 @@ import {
   type FooterButton,
   type PersonCard,
 } from './add-person-steps.ts';
-import { PlatformSelector } from './platform-selector.tsx';
-import { ContactReachPanel, ReachLine, openContactDetail } from './contact-pieces.tsx';
+import { ContactPlatformSelector } from './contact-platform-selector.tsx';
+import { ContactReachPanel, ReachLine } from './contact-pieces.tsx';
 import type { ContactDto } from '../../features/contacts/contact-models.ts';
 import './add-person-sheet.css';
 
 export { CONTACTS_ONLY, type AddPersonTarget } from './add-person-steps.ts';
 
-/** Opens "Add a contact" in the contacts mode; completes when it closes. */
-export async function openAddPersonSheet(read: EntryReader): Promise<void> {
+/** Opens a contact's detail; `index` is its place in the list it was tapped in. */
+export type OpenContact = (contact: ContactDto, index: number) => void;
+
+/**
+ * Opens "Add a contact" in the contacts mode; completes when it closes. A tapped contact opens
+ * through `openContact` (the contacts screens' detail, handed in so this part does not load them).
+ */
+export async function openAddPersonSheet(read: EntryReader, openContact: OpenContact | null): Promise<void> {
   await showAppSheet<void>(
-    (sheet) => <AddPersonSheet read={read} target={CONTACTS_ONLY} close={() => sheet.dismiss()} />,
+    (sheet) => (
+      <AddPersonSheet
+        read={read}
+        target={CONTACTS_ONLY}
+        close={() => sheet.dismiss()}
+        openContact={openContact}
+      />
+    ),
     { title: 'Add a contact' },
   );
 }
@@ -64,6 +77,8 @@ export interface AddPersonSheetProps {
   readonly members?: readonly ProjectMemberDto[];
   /** Closes what holds the sheet: its app sheet, or the invite sheet around it. */
   readonly close: () => void;
+  /** The contacts mode's rows open a contact's detail through this (none: they open nothing). */
+  readonly openContact?: OpenContact | null;
 }
 
 interface Accent {
@@ -115,6 +130,7 @@ export function AddPersonSheet({
   lifeArea = null,
   members = NO_MEMBERS,
   close,
+  openContact = null,
 }: AddPersonSheetProps) {
   const contacts: AddPersonContacts<ContactDto> = read(contactStateProvider);
   const projects = target.kind === 'contacts' ? read(projectStateProvider) : null;
@@ -135,7 +151,7 @@ export function AddPersonSheet({
         close: () => close(),
         showAddedByPhone: (added) => showAddedByPhoneDialog(added),
         chooseProject: chooseProjectSheet,
-        openContact: (contact, index) => openContactDetail(read, contact, index),
+        openContact: (contact, index) => openContact?.(contact, index),
         writeClipboard: writeDeviceClipboard,
       }),
   );
@@ -218,7 +234,7 @@ function AddPersonForm({ steps, read, accent }: FormProps) {
         trailingColor={wired ? null : accent.ink}
       />
       <div className="add-person__row">
-        <PlatformSelector
+        <ContactPlatformSelector
           selectedId={steps.platformId}
           onChanged={(id) => steps.setPlatform(id)}
           keyPrefix={p}

@@ -57,12 +57,14 @@ export type OpenContact = (contact: ContactDto, index: number) => void;
 export async function openAddPersonSheet(read: EntryReader, openContact: OpenContact | null): Promise<void> {
   await showAppSheet<void>(
     (sheet) => (
-      <AddPersonSheet
-        read={read}
-        target={CONTACTS_ONLY}
-        close={() => sheet.dismiss()}
-        openContact={openContact}
-      />
+      <div className="add-person-frame">
+        <AddPersonSheet
+          read={read}
+          target={CONTACTS_ONLY}
+          close={() => sheet.dismiss()}
+          openContact={openContact}
+        />
+      </div>
     ),
     { title: 'Add a contact' },
   );

@@ -292,7 +292,8 @@ function MainField({
         <input
           {...inviteBorderless('Name, @username or email')}
           aria-label="Search people"
-          type="search"
+          // A plain text field with the keyboard's search key: the browser's own search field
+          // would also clear itself on Escape, which here closes the sheet.
           enterKeyHint="search"
           value={steps.searchText}
           onChange={(e) => steps.setSearchText(e.target.value)}

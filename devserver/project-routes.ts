@@ -35,6 +35,7 @@ import {
 import { completedMembers } from './completed-seed.ts';
 import { compassMembers } from './compass-seed.ts';
 import { rolesMembers } from './roles-seed.ts';
+import { membersSeedInvites, membersSeedMembers } from './members-seed.ts';
 import { createSideSeed } from './seed.ts';
 import type { DevStore, IdentityClaims } from './store.ts';
 
@@ -42,7 +43,7 @@ export const LIFE_AREAS = ['health', 'work', 'growth', 'home', 'finance', 'relat
 export const PROJECT_STATUSES = ['active', 'paused', 'completed', 'archived'] as const;
 export const PROJECT_KINDS = ['goal', 'ongoing'] as const;
 /** The roles a member can be given; "owner" comes only with creating the project. */
-export const GRANTABLE_ROLES = ['guest', 'member', 'admin'] as const;
+export const GRANTABLE_ROLES = ['admin', 'member', 'guest'] as const;
 const MANAGER_ROLES = new Set(['owner', 'admin']);
 
 /** The messenger bot that project chats and guest links go through. */
@@ -119,6 +120,10 @@ export class ProjectSide {
       this.members.push(...compassMembers(new Date(this.nowMs() - 40 * DAY_MS).toISOString()));
     }
     this.invites = seed.invites;
+    if (this.store.seedName === 'members') {
+      this.members.push(...membersSeedMembers(this.store.now()));
+      this.invites.push(...membersSeedInvites(this.store.now()));
+    }
     this.requests = [];
     this.agentConfigs = new Map(Object.entries(seed.agentConfigs));
     this.streaks = new Map(Object.entries(seed.streaks));

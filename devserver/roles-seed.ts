@@ -7,9 +7,9 @@ import type { JsonRecord } from './json.ts';
 import { newMemberRecord, newTaskRecord } from './records.ts';
 import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS, type Seed } from './seed.ts';
 
-export type SeedName = 'demo' | 'roles' | 'history' | 'completed' | 'compass';
+export type SeedName = 'demo' | 'roles' | 'history' | 'completed' | 'compass' | 'members';
 
-const SEED_NAMES: readonly SeedName[] = ['demo', 'roles', 'history', 'completed', 'compass'];
+const SEED_NAMES: readonly SeedName[] = ['demo', 'roles', 'history', 'completed', 'compass', 'members'];
 
 export function isSeedName(value: unknown): value is SeedName {
   return SEED_NAMES.includes(value as SeedName);

@@ -7,6 +7,7 @@ import { addCompletedSeed } from './completed-seed.ts';
 import { addCompassSeed } from './compass-seed.ts';
 import { addRolesSeed, type SeedName } from './roles-seed.ts';
 import { addHistorySeed } from './history-seed.ts';
+import { addMembersSeed } from './members-seed.ts';
 import { createSeed, type Seed } from './seed.ts';
 
 export interface DevStoreOptions {
@@ -47,6 +48,7 @@ export class DevStore {
     if (name === 'history') addHistorySeed(seed, this.now());
     if (name === 'completed') addCompletedSeed(seed, this.now());
     if (name === 'compass') addCompassSeed(seed, this.now());
+    if (name === 'members') addMembersSeed(seed, this.now());
     const userId = seed.user.id as string;
     this.users = new Map([[userId, seed.user]]);
     // The seed lays the demo user's days out in the local zone, so that is the zone its account

@@ -45,7 +45,7 @@ export class Devserver {
    * `seed` "roles" adds the projects in which the demo user holds every role; "history" adds
    * repeating tasks with weeks and months of history; "completed" finished projects with open tasks.
    */
-  async reset(seed?: 'roles' | 'history' | 'completed' | 'compass'): Promise<void> {
+  async reset(seed?: 'roles' | 'history' | 'completed' | 'compass' | 'members'): Promise<void> {
     const res = await this.api.post(`${DEVSERVER_URL}/__test/reset`, {
       data: { now: this.instant.now, zone: this.instant.zone, ...(seed === undefined ? {} : { seed }) },
     });

@@ -314,9 +314,10 @@ test.describe('the messenger group', () => {
     await expect(card).toContainText('Flat move');
     await expect(card).toContainText('Connected on Telegram');
     await expect(card).toContainText('CONNECTED');
-    // A member of someone else's project sees the kind as text and may not change its status.
+    // A member of someone else's project sees the kind as text and may only leave it.
     await expect(sheet.getByTestId('project-kind-text')).toHaveText('Goal');
-    await expect(sheet.locator('[data-testid^="project-lifecycle-"]')).toHaveCount(0);
+    await expect(sheet.getByTestId('project-lifecycle-leave')).toBeVisible();
+    await expect(sheet.locator('[data-testid^="project-lifecycle-"]')).toHaveCount(1);
 
     await card.getByTestId('project-disconnect-group').click();
     const ask = page.getByRole('alertdialog', { name: 'Disconnect this group?' });

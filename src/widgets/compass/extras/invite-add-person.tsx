@@ -1,7 +1,6 @@
 /** The add-person panel of the invite sheet, in project mode. */
-import { useMemo } from 'react';
+import { useState } from 'react';
 import type { Container } from '../../../core/container/container.ts';
-import type { Entry } from '../../../core/container/container.ts';
 import { AddPersonSheet, type AddPersonTarget } from '../../add-person/add-person-sheet.tsx';
 import type { InviteSheetOptions } from './invite-sheet.tsx';
 
@@ -12,29 +11,19 @@ export function InviteAddPersonPanel({
 }: {
   readonly container: Container;
   readonly options: InviteSheetOptions;
-  /** Closes the invite sheet. */
   readonly close: () => void;
 }) {
-  const target = useMemo<AddPersonTarget>(
-    () => ({
-      kind: 'project',
-      projectId: options.projectId,
-      projectName: options.projectTitle,
-      onMembersChanged: options.changed,
-    }),
-    [options],
-  );
-  const read = useMemo(
-    () =>
-      <T,>(entry: Entry<T>): T =>
-        container.read(entry),
-    [container],
-  );
+  const [target] = useState<AddPersonTarget>(() => ({
+    kind: 'project',
+    projectId: options.projectId,
+    projectName: options.projectTitle,
+    onMembersChanged: options.changed,
+  }));
   return (
     <AddPersonSheet
-      read={read}
+      read={(entry) => container.read(entry)}
       target={target}
-      lifeArea={options.area === 'none' ? null : options.area}
+      lifeArea={options.area}
       members={options.members}
       close={close}
     />

@@ -6,7 +6,13 @@ export function memberContactsOf(contacts: ContactState): MemberContacts {
   return {
     isEmpty: () => contacts.contacts.length === 0,
     loadContacts: () => contacts.loadContacts(),
-    ownedCardFor: () => null,
-    reachLink: () => Promise.resolve(null),
+    ownedCardFor: (member) =>
+      contacts.ownedCardFor({
+        contactId: member.contactId,
+        handle: member.externalHandle,
+        platform: member.platform,
+        platformUserId: member.platformUserId,
+      }),
+    reachLink: async (contactId) => (await contacts.reachLink(contactId)).deepLink,
   };
 }

@@ -8,7 +8,8 @@ import { useId, useSyncExternalStore } from 'react';
 import type { ProjectMemberDto } from '../../../core/models/project-member-dto.ts';
 import { ToastUtils } from '../../../core/toast/toast-utils.ts';
 import { DateFormatUtils } from '../../../core/utils/date-format-utils.ts';
-import type { ProjectApi } from '../../../data/api/project-api.ts';
+import type { Container } from '../../../core/container/container.ts';
+import { projectApiProvider } from '../../../data/data-entries.ts';
 import { showAppSheet } from '../../ds/app-sheet.tsx';
 import { Icon } from '../../ds/icon.tsx';
 import { ThemeScope } from '../../ds/theme.tsx';
@@ -35,13 +36,13 @@ const NO_ACCOUNT_TEXT =
 
 /** Opens the sheet; completes when it has closed. */
 export async function showMemberDetailSheet(
-  api: Pick<ProjectApi, 'updateMember'>,
+  container: Container,
   options: MemberDetailOptions,
 ): Promise<void> {
   let alive = true;
   let close = () => {};
   const steps = new MemberDetailSteps({
-    api,
+    api: container.read(projectApiProvider),
     projectId: options.projectId,
     member: options.member,
     changed: options.changed,
@@ -58,7 +59,7 @@ export async function showMemberDetailSheet(
         close = sheet.dismiss;
         return (
           <ThemeScope theme="light" className="member-detail-theme">
-            <MemberDetailBody steps={steps} options={options} />
+            <MemberDetailBody container={container} steps={steps} options={options} />
           </ThemeScope>
         );
       },
@@ -88,9 +89,11 @@ function Fact({
 }
 
 function MemberDetailBody({
+  container,
   steps,
   options,
 }: {
+  readonly container: Container;
   readonly steps: MemberDetailSteps;
   readonly options: MemberDetailOptions;
 }) {
@@ -107,7 +110,7 @@ function MemberDetailBody({
       {handle !== '' && <div className="member-detail__handle">@{handle.replace(/^@/, '')}</div>}
       {member.reach !== null && <MemberReachLine reach={member.reach} reachGroup={member.reachGroup} />}
       {contactId !== null ? (
-        <MemberReachPanel contactId={contactId} name={member.label} />
+        <MemberReachPanel container={container} contactId={contactId} name={member.label} />
       ) : copyLink !== null ? (
         <button
           type="button"

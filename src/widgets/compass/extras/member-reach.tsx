@@ -1,13 +1,28 @@
 /** The reach line under a member's name and the panel that offers a Telegram reach link. */
+import type { Container } from '../../../core/container/container.ts';
 import type { ContactReach } from '../../../core/models/contact-reach.ts';
+import { contactStateProvider } from '../../../features/store-entries.ts';
+import { ReachLine } from '../../contacts/reach-line.tsx';
+import { ReachLinkPanel } from '../../contacts/reach-link-panel.tsx';
 
-export function MemberReachLine(_props: {
+export function MemberReachLine({
+  reach,
+  reachGroup,
+}: {
   readonly reach: ContactReach | null;
   readonly reachGroup: string | null;
 }) {
-  return null;
+  return <ReachLine reach={reach} group={reachGroup} />;
 }
 
-export function MemberReachPanel(_props: { readonly contactId: string; readonly name: string }) {
-  return null;
+export function MemberReachPanel({
+  container,
+  contactId,
+  name,
+}: {
+  readonly container: Container;
+  readonly contactId: string;
+  readonly name: string;
+}) {
+  return <ReachLinkPanel contactId={contactId} name={name} contacts={container.read(contactStateProvider)} />;
 }

@@ -237,9 +237,18 @@ describe('member detail and removal', () => {
     await h.steps.leave();
     expect(h.api.removeMember).toHaveBeenCalledWith('p1', 'm-me');
     expect(h.fired).toEqual([['tasks', 'habits', 'calendar', 'projects']]);
-    expect(h.loadMembers).toHaveBeenCalledWith('p1', { force: true });
     expect(h.toasts).toEqual(['You left the project']);
     expect(h.close).toHaveBeenCalled();
+  });
+
+  it('removing someone else drops their row and rereads the store', async () => {
+    const h = harness([mine('owner'), member('m-x')]);
+    await h.steps.loadMembers();
+    await h.steps.removeMember(h.steps.members[1]!);
+    expect(h.steps.members.map((m) => m.id)).toEqual(['m-me']);
+    expect(h.loadMembers).toHaveBeenCalledWith('p1', { force: true });
+    expect(h.toasts).toEqual(['Member removed']);
+    expect(h.close).not.toHaveBeenCalled();
   });
 
   it('a failed removal keeps the member and says so', async () => {

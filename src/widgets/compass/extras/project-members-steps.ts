@@ -357,7 +357,8 @@ export class ProjectMembersSteps extends Observable {
     if (!this.deps.alive()) return;
     // A reload asked before the removal must not bring the member back.
     this._membersTicket++;
-    void this.deps.projects.loadMembers(id, { force: true });
+    // Someone who left can no longer read the project's members; the project reload drops it.
+    if (!leaving) void this.deps.projects.loadMembers(id, { force: true });
     if (leaving) {
       this.deps.toasts.showSuccess('You left the project');
       this.deps.close();

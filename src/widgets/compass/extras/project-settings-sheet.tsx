@@ -139,7 +139,7 @@ export async function showProjectSettingsSheet(
     },
     copy: writeDeviceClipboard,
     joinBase: Env.joinLinkBase,
-    openMemberDetail: (request) => showMemberDetailSheet(api, request),
+    openMemberDetail: (request) => showMemberDetailSheet(container, request),
     alive: () => alive,
     close: () => close(),
   });
@@ -215,8 +215,8 @@ function useSteps(steps: ProjectSettingsSteps, extra: (listener: () => void) => 
         b();
       };
     },
-    () => version.current,
-    () => 0,
+    () => `${steps.version}:${version.current}`,
+    () => '',
   );
 }
 

@@ -172,6 +172,14 @@ export class ProjectSettingsSteps extends Observable {
     if (this._alive) this.notify();
   }
 
+  /** Counts the changes, so a view that subscribes late still sees one it missed. */
+  version = 0;
+
+  protected override notify(): void {
+    this.version++;
+    super.notify();
+  }
+
   // ---- rights ----
 
   private get ownerRow(): ProjectMemberDto | null {

@@ -43,6 +43,7 @@ import {
 import { runZonePickerBench } from './zone-picker.ts';
 import { runCompassPageBench } from './compass-page.ts';
 import { runNotificationsBench } from './notifications.ts';
+import { runContactsSheetBench } from './contacts-sheet.ts';
 
 interface BenchCase {
   readonly name: string;
@@ -772,6 +773,7 @@ if (process.env.BENCH_BROWSER !== '0') {
   await addBrowserFigures('Zone picker', async () => inMs(await runZonePickerBench()));
   await addBrowserFigures('Compass page', async () => inMs(await runCompassPageBench()));
   await addBrowserFigures('Notifications', async () => inMs(await runNotificationsBench()));
+  await addBrowserFigures('Contacts sheet', async () => inMs(await runContactsSheetBench()));
 }
 const failed = results.filter((r) => !r.passed);
 if (failed.length > 0) {

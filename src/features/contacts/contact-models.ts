@@ -126,8 +126,17 @@ export class ContactDto {
     );
   }
 
+  // The record never changes, so the values rows read on every draw are worked out once.
+  private _identities: readonly PlatformIdentity[] | undefined;
+  private _handleLine: string | null | undefined;
+
   /** The person's identities, the account's first, in the order badges are drawn. */
-  get platformIdentities(): PlatformIdentity[] {
+  get platformIdentities(): readonly PlatformIdentity[] {
+    this._identities ??= this.buildPlatformIdentities();
+    return this._identities;
+  }
+
+  private buildPlatformIdentities(): PlatformIdentity[] {
     const out: PlatformIdentity[] = [];
     const added = new Set<string>();
     if (this.linkedUserId !== null) {
@@ -154,6 +163,11 @@ export class ContactDto {
 
   /** The one handle a row shows under the name; null when every handle reads as the name. */
   get handleLine(): string | null {
+    if (this._handleLine === undefined) this._handleLine = this.buildHandleLine();
+    return this._handleLine;
+  }
+
+  private buildHandleLine(): string | null {
     const label = bareHandle(this.label);
     for (const identity of this.platformIdentities) {
       const handle = identity.handle?.trim() ?? '';

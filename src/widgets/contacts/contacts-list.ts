@@ -11,6 +11,18 @@ export function filterKey(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/** What the filter compares of a card, lower-cased once per record (records never change). */
+const searchTexts = new WeakMap<ContactDto, readonly [label: string, handle: string]>();
+
+function searchTextsOf(c: ContactDto): readonly [string, string] {
+  let texts = searchTexts.get(c);
+  if (texts === undefined) {
+    texts = [c.label.toLowerCase(), (c.externalHandle ?? c.linkedUsername ?? '').toLowerCase()];
+    searchTexts.set(c, texts);
+  }
+  return texts;
+}
+
 /**
  * The cards the filter shows, in the store's order: a card's label, or its handle (else its
  * account's username), contains the filter. An empty filter shows every card.
@@ -18,11 +30,10 @@ export function filterKey(text: string): string {
 export function filterContacts(contacts: readonly ContactDto[], text: string): readonly ContactDto[] {
   const key = filterKey(text);
   if (key === '') return contacts;
-  return contacts.filter(
-    (c) =>
-      c.label.toLowerCase().includes(key) ||
-      (c.externalHandle ?? c.linkedUsername ?? '').toLowerCase().includes(key),
-  );
+  return contacts.filter((c) => {
+    const [label, handle] = searchTextsOf(c);
+    return label.includes(key) || handle.includes(key);
+  });
 }
 
 /** The line shown when cards exist but none passes the filter, quoting the text as typed. */

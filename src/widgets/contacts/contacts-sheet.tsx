@@ -5,7 +5,7 @@
  *
  * The list can hold hundreds of people, so only the rows on screen are drawn.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
@@ -53,18 +53,29 @@ function useProjects(store: ProjectState) {
   return useSyncExternalStore(store.subscribe, () => store.projects);
 }
 
+/** The fill and the ink of each person colour, worked out once (the ink's contrast search is not free). */
+const personColors = new Map<number, { fill: string; ink: string }>();
+
+function personColorsAt(index: number): { fill: string; ink: string } {
+  const slot = index % 6;
+  let colors = personColors.get(slot);
+  if (colors === undefined) {
+    const area = lifeAreaColors(personArea(slot));
+    colors = { fill: cssColor(withAlpha(area.base, 0.16)), ink: cssColor(area.onSurface) };
+    personColors.set(slot, colors);
+  }
+  return colors;
+}
+
 function PersonAvatar({ contact, index, size }: { contact: ContactDto; index: number; size: number }) {
-  const colors = lifeAreaColors(personArea(index));
+  const colors = personColorsAt(index);
   return (
-    <span
-      className="contact-avatar"
-      style={{ width: size, height: size, background: cssColor(withAlpha(colors.base, 0.16)) }}
-    >
+    <span className="contact-avatar" style={{ width: size, height: size, background: colors.fill }}>
       <AvatarFace
         size={size}
         initial={contactInitial(contact)}
         fontSize={size * 0.42}
-        color={cssColor(colors.onSurface)}
+        color={colors.ink}
         photo={contact.linkedAvatarUrl === null ? null : { avatarUrl: contact.linkedAvatarUrl }}
       />
     </span>
@@ -173,10 +184,16 @@ interface ContactRowsProps {
 
 function ContactRows({ read, shown, projects }: ContactRowsProps) {
   const listRef = useRef<HTMLDivElement>(null);
+  const onOpen = useCallback(
+    (contact: ContactDto, index: number) => void openContactDetailSheet(read, contact, index),
+    [read],
+  );
   const virtualizer = useScrollerVirtualizer(listRef, {
     count: shown.length,
     estimateSize: () => ROW_ESTIMATE,
-    getItemKey: (i) => shown[i]!.id,
+    // Slots are kept by place, not by person: as the filter narrows the list, the rows on screen
+    // are redrawn with other people instead of being thrown away and built again.
+    overscan: 3,
   });
   return (
     <div
@@ -203,7 +220,7 @@ function ContactRows({ read, shown, projects }: ContactRowsProps) {
               origin={
                 contact.viaProjectId === null ? null : contactOriginLabel(contact.viaProjectId, projects)
               }
-              onTap={() => void openContactDetailSheet(read, contact, item.index)}
+              onOpen={onOpen}
             />
           </div>
         );
@@ -216,16 +233,17 @@ interface ContactRowProps {
   readonly contact: ContactDto;
   readonly index: number;
   readonly origin: string | null;
-  readonly onTap: () => void;
+  readonly onOpen: (contact: ContactDto, index: number) => void;
 }
 
-function ContactRow({ contact, index, origin, onTap }: ContactRowProps) {
+// A row stays as drawn while the filter only moves it or leaves it alone.
+const ContactRow = memo(function ContactRow({ contact, index, origin, onOpen }: ContactRowProps) {
   const identities = contact.platformIdentities;
   const handle = contact.handleLine;
   return (
     <Clickable
       className="contact-row"
-      onTap={onTap}
+      onTap={() => onOpen(contact, index)}
       pressedScale={0.98}
       semanticsLabel={contact.label}
       semanticsValue={[handle, origin].filter((t) => t !== null).join(', ') || undefined}
@@ -251,7 +269,7 @@ function ContactRow({ contact, index, origin, onTap }: ContactRowProps) {
       </span>
     </Clickable>
   );
-}
+});
 
 // ---- the detail -----------------------------------------------------------------------------
 

@@ -42,16 +42,20 @@ export function ReachLinkPanel({ contactId, name, contacts }: ReachLinkPanelProp
           onTap={() => void copyReachLink(env, writeDeviceClipboard)}
           data-testid="reach-copy"
         >
-          <Icon name="content_copy_outlined" size={16} />
-          <span>Copy link</span>
+          <span className="reach-panel__button-inner">
+            <Icon name="content_copy_outlined" size={16} />
+            <span>Copy link</span>
+          </span>
         </Clickable>
         <Clickable
           className="reach-panel__button"
           onTap={() => void shareReachLink(env, deviceUrlLauncher())}
           data-testid="reach-share"
         >
-          <Icon name="share_outlined" size={16} />
-          <span>Share</span>
+          <span className="reach-panel__button-inner">
+            <Icon name="share_outlined" size={16} />
+            <span>Share</span>
+          </span>
         </Clickable>
       </div>
     </div>

@@ -49,6 +49,17 @@ describe('reach link steps', () => {
     expect(toasts.success).toHaveBeenCalledWith('Link copied', expect.anything());
   });
 
+  it('asks the store on every tap, so a link the store renewed is the one copied', async () => {
+    const { env, reachLink } = kit([link('https://t.me/old'), link('https://t.me/renewed')]);
+    const write = vi.fn(() => Promise.resolve());
+    await copyReachLink(env, write);
+    await copyReachLink(env, write);
+    expect([reachLink.mock.calls.length, write.mock.calls]).toEqual([
+      2,
+      [['https://t.me/old'], ['https://t.me/renewed']],
+    ]);
+  });
+
   it('no link on the server turns the panel unavailable without a toast or a copy', async () => {
     const { env, toasts, onUnavailable } = kit([link(null)]);
     const write = vi.fn(() => Promise.resolve());

@@ -271,8 +271,12 @@ export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observabl
     return this._alive;
   }
 
-  /** Once the sheet is drawn: the contacts when none are held, and the projects (contacts mode). */
+  /**
+   * Once the sheet is drawn: the contacts when none are held, and the projects (contacts mode).
+   * A sheet drawn again after `dispose` (React's development double run) is live again.
+   */
   start(): void {
+    this._alive = true;
     queueMicrotask(() => {
       if (!this._alive) return;
       if (this.deps.contacts.contacts.length === 0) void this.deps.contacts.loadContacts();
@@ -280,12 +284,12 @@ export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observabl
     });
   }
 
-  /** The sheet has gone: the pending search is dropped and nothing changes any more. */
+  /** The sheet has gone: the pending search is dropped and answers still out change nothing. */
   dispose(): void {
     this._alive = false;
     if (this._debounce !== null) this.timers.clearTimeout(this._debounce);
     this._debounce = null;
-    this.disposeListeners();
+    this.searching = false;
   }
 
   private changed(): void {

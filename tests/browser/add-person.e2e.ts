@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { openedAddresses, watchAppLinks } from './app-links.ts';
 import { expect, test, type Devserver } from './fixtures.ts';
 import { openAddContact, openProjectInvite, pickPlatform, toast } from './add-person-kit.ts';
-import { APP_URL } from './servers.ts';
+import { APP_URL, DEVSERVER_URL } from './servers.ts';
 
 const JORDAN = '11111111-0000-4000-8000-000000000023';
 const TAYLOR = '11111111-0000-4000-8000-000000000024';
@@ -248,4 +248,16 @@ test('from a project: a contact is seated with the chosen role, and a stranger i
     ['POST', `/api/v1/projects/${RACE}/members/request`, { userId: TAYLOR, role: 'guest' }],
   ]);
   await expect(invite).toBeVisible();
+});
+
+test('a long address book draws only the rows near the screen', async ({ page, request }) => {
+  const seeded = await request.post(`${DEVSERVER_URL}/__test/contacts`, { data: { count: 400 } });
+  expect(seeded.ok(), await seeded.text()).toBe(true);
+  const sheet = await openAddContact(page);
+  const rows = sheet.locator('[data-testid^="contacts-contact-"]');
+  await expect(rows.first()).toBeVisible();
+  expect(await rows.count()).toBeLessThan(40);
+  // Typing narrows the same list, best matches first.
+  await typeInto(sheet.getByTestId('contacts-ombrel-search'), 'priya');
+  await expect(rows.first()).toContainText('Priya Shah');
 });

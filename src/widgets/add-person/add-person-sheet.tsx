@@ -21,6 +21,7 @@ import { Clickable } from '../ds/clickable.tsx';
 import { argbToCss, personColor } from '../ds/color-utils.ts';
 import { DsBadge } from '../ds/ds-badge.tsx';
 import { Icon } from '../ds/icon.tsx';
+import { VirtualList } from '../ds/virtual-list.tsx';
 import { InviteEyebrow, InviteFieldBox, inviteBorderless } from '../ds/invite-field.tsx';
 import { AvatarFace, type AvatarPhoto } from '../ds/avatar-face.tsx';
 import { RoleExplainer } from '../compass/role-explainer.tsx';
@@ -94,6 +95,8 @@ interface Accent {
 }
 
 const NO_MEMBERS: readonly ProjectMemberDto[] = [];
+/** A contact row's height, with the gap under it, until it is drawn. */
+const CONTACT_ROW_ESTIMATE = 82;
 
 type Steps = AddPersonSteps<ContactDto>;
 
@@ -364,15 +367,29 @@ function SearchList({ steps, read }: { readonly steps: Steps; readonly read: Ent
           <InviteEyebrow text={list.contactsHeading} />
         </div>
       )}
-      {list.contacts.map((row, index) => (
-        <ContactRow
-          key={row.contact.id}
-          row={row}
-          prefix={p}
-          projectMode={steps.isProjectMode}
-          onTap={() => steps.tapContact(row.contact, index)}
+      {list.contacts.length > 0 && (
+        // An address book can hold hundreds of people: only the rows near the screen are drawn.
+        <VirtualList
+          className="add-person__rows"
+          aria-label={list.contactsHeading ?? undefined}
+          count={list.contacts.length}
+          estimateSize={() => CONTACT_ROW_ESTIMATE}
+          getKey={(index) => list.contacts[index]!.contact.id}
+          renderRow={(index, place) => {
+            const row = list.contacts[index]!;
+            return (
+              <li {...place} className="add-person__row-place">
+                <ContactRow
+                  row={row}
+                  prefix={p}
+                  projectMode={steps.isProjectMode}
+                  onTap={() => steps.tapContact(row.contact, index)}
+                />
+              </li>
+            );
+          }}
         />
-      ))}
+      )}
       {list.error !== null && (
         <p className="add-person__error" role="alert">
           {list.error}

@@ -147,3 +147,15 @@ describe('the store over the app client', () => {
     expect(state.contacts.some((c) => c.id === ids.priya)).toBe(false);
   });
 });
+
+describe('numbers added by phone', () => {
+  it('keeps the person as a contact of the one who added them', async () => {
+    const path = `/projects/${SEED_IDS.projects.halfMarathon}/members/by-phone`;
+    const added = await kit.call('POST', path, { body: { phone: '+1 555 010 4821', displayName: ' Rae ' } });
+    expect(added.statusCode).toBe(201);
+    const rae = (await contacts()).filter((c) => c.platform === 'sms' && c.externalHandle === '+15550104821');
+    expect(rae.map((c) => [c.label, c.source, c.platformUserId, c.reach])).toEqual([
+      ['Rae', 'phone_add', '+15550104821', 'pending'],
+    ]);
+  });
+});

@@ -205,6 +205,10 @@ export class ContactSide {
   constructor(private readonly store: DevStore) {
     this.load();
     store.onReset(() => this.load());
+    // A number added to a project by phone stays in the adder's address book.
+    projectSideOf(store).onPhoneAdded((adderId, phone, name) => {
+      this.add(adderId, { name: name ?? phone, platform: 'sms', externalHandle: phone });
+    });
   }
 
   private load(): void {

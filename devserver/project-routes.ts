@@ -102,6 +102,8 @@ export class ProjectSide {
   private requests: JsonRecord[] = [];
   private agentConfigs = new Map<string, JsonRecord>();
   private streaks = new Map<string, { streak: number; bestStreak: number }>();
+  /** Told of every number added by phone, so the adder's address book keeps the person. */
+  private readonly phoneAdded = new Set<(adderId: string, phone: string, name: string | null) => void>();
 
   constructor(private readonly store: DevStore) {
     this.load();
@@ -337,7 +339,11 @@ export class ProjectSide {
     return { outcome: 'asked', requestId: request.id, expiresAt: request.expiresAt };
   }
 
-  addMemberByPhone(project: JsonRecord, body: Body): JsonRecord {
+  onPhoneAdded(listener: (adderId: string, phone: string, name: string | null) => void): void {
+    this.phoneAdded.add(listener);
+  }
+
+  addMemberByPhone(project: JsonRecord, body: Body, adderId: string): JsonRecord {
     const raw = textMember(body, 'phone');
     const phone = typeof raw === 'string' ? raw.replace(/[\s().-]/g, '') : '';
     if (!phonePattern.test(phone)) {
@@ -359,6 +365,7 @@ export class ProjectSide {
       platform: 'sms',
       reach: 'pending',
     });
+    for (const listener of this.phoneAdded) listener(adderId, phone, name);
     return {
       ...this.memberView(member),
       introSent: false,
@@ -701,7 +708,7 @@ export function projectRoutes(app: FastifyInstance, { store }: ProjectRoutesOpti
 
   app.post<IdParams>('/projects/:id/members/by-phone', (request, reply) => {
     const { project } = manager(request.params.id, request);
-    return reply.code(201).send(side.addMemberByPhone(project, objectBody(request.body)));
+    return reply.code(201).send(side.addMemberByPhone(project, objectBody(request.body), me(request).sub));
   });
 
   app.put<MemberParams>('/projects/:id/members/:memberId', (request) => {

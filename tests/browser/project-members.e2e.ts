@@ -102,7 +102,7 @@ test.describe('the members card', () => {
     const sheet = await openParty(page, devserver);
     await sheet.getByTestId('members-invite-people').click();
     const invite = page.getByRole('dialog', { name: `Invite people to ${PARTY}` });
-    await expect(invite.getByTestId('invite-add-person')).toBeVisible();
+    await expect(invite.getByTestId('invite-add-person-sheet')).toBeVisible();
 
     const search = invite.getByTestId('invite-ombrel-search');
     await search.click();

@@ -21,6 +21,7 @@ import { Clickable } from '../ds/clickable.tsx';
 import { argbToCss, personColor } from '../ds/color-utils.ts';
 import { DsBadge } from '../ds/ds-badge.tsx';
 import { Icon } from '../ds/icon.tsx';
+import { VirtualList } from '../ds/virtual-list.tsx';
 import { InviteEyebrow, InviteFieldBox, inviteBorderless } from '../ds/invite-field.tsx';
 import { AvatarFace, type AvatarPhoto } from '../ds/avatar-face.tsx';
 import { RoleExplainer } from '../compass/role-explainer.tsx';
@@ -40,16 +41,32 @@ import {
   type FooterButton,
   type PersonCard,
 } from './add-person-steps.ts';
-import { PlatformSelector } from './platform-selector.tsx';
-import { ContactReachLine, ContactReachPanel, openContactDetail } from './contact-pieces.tsx';
+import { ContactPlatformSelector } from './contact-platform-selector.tsx';
+import { ContactReachPanel, ReachLine } from './contact-pieces.tsx';
+import type { ContactDto } from '../../features/contacts/contact-models.ts';
 import './add-person-sheet.css';
 
 export { CONTACTS_ONLY, type AddPersonTarget } from './add-person-steps.ts';
 
-/** Opens "Add a contact" in the contacts mode; completes when it closes. */
-export async function openAddPersonSheet(read: EntryReader): Promise<void> {
+/** Opens a contact's detail; `index` is its place in the list it was tapped in. */
+export type OpenContact = (contact: ContactDto, index: number) => void;
+
+/**
+ * Opens "Add a contact" in the contacts mode; completes when it closes. A tapped contact opens
+ * through `openContact` (the contacts screens' detail, handed in so this part does not load them).
+ */
+export async function openAddPersonSheet(read: EntryReader, openContact: OpenContact | null): Promise<void> {
   await showAppSheet<void>(
-    (sheet) => <AddPersonSheet read={read} target={CONTACTS_ONLY} close={() => sheet.dismiss()} />,
+    (sheet) => (
+      <div className="add-person-frame">
+        <AddPersonSheet
+          read={read}
+          target={CONTACTS_ONLY}
+          close={() => sheet.dismiss()}
+          openContact={openContact}
+        />
+      </div>
+    ),
     { title: 'Add a contact' },
   );
 }
@@ -63,6 +80,8 @@ export interface AddPersonSheetProps {
   readonly members?: readonly ProjectMemberDto[];
   /** Closes what holds the sheet: its app sheet, or the invite sheet around it. */
   readonly close: () => void;
+  /** The contacts mode's rows open a contact's detail through this (none: they open nothing). */
+  readonly openContact?: OpenContact | null;
 }
 
 interface Accent {
@@ -76,6 +95,10 @@ interface Accent {
 }
 
 const NO_MEMBERS: readonly ProjectMemberDto[] = [];
+/** A contact row's height, with the gap under it, until it is drawn. */
+const CONTACT_ROW_ESTIMATE = 82;
+
+type Steps = AddPersonSteps<ContactDto>;
 
 function accentOf(area: LifeArea | null | undefined): Accent {
   if (area === null || area === undefined) {
@@ -112,12 +135,13 @@ export function AddPersonSheet({
   lifeArea = null,
   members = NO_MEMBERS,
   close,
+  openContact = null,
 }: AddPersonSheetProps) {
-  const contacts = read(contactStateProvider) as unknown as AddPersonContacts;
+  const contacts: AddPersonContacts<ContactDto> = read(contactStateProvider);
   const projects = target.kind === 'contacts' ? read(projectStateProvider) : null;
   const [steps] = useState(
     () =>
-      new AddPersonSteps({
+      new AddPersonSteps<ContactDto>({
         target,
         members,
         contacts,
@@ -132,7 +156,7 @@ export function AddPersonSheet({
         close: () => close(),
         showAddedByPhone: (added) => showAddedByPhoneDialog(added),
         chooseProject: chooseProjectSheet,
-        openContact: (contact, index) => openContactDetail(read, contact, index),
+        openContact: (contact, index) => openContact?.(contact, index),
         writeClipboard: writeDeviceClipboard,
       }),
   );
@@ -157,7 +181,7 @@ export function AddPersonSheet({
   const footer = steps.footer();
 
   return (
-    <div className="add-person" style={style} data-testid={`${steps.prefix}-add-person`}>
+    <div className="add-person" style={style} data-testid={`${steps.prefix}-add-person-sheet`}>
       <div className="add-person__scroll">
         {steps.reachPanel === null ? (
           <AddPersonForm steps={steps} read={read} accent={accent} />
@@ -196,7 +220,7 @@ function Footer({ button, prefix }: { readonly button: FooterButton; readonly pr
 }
 
 interface FormProps {
-  readonly steps: AddPersonSteps;
+  readonly steps: Steps;
   readonly read: EntryReader;
   readonly accent: Accent;
 }
@@ -215,7 +239,7 @@ function AddPersonForm({ steps, read, accent }: FormProps) {
         trailingColor={wired ? null : accent.ink}
       />
       <div className="add-person__row">
-        <PlatformSelector
+        <ContactPlatformSelector
           selectedId={steps.platformId}
           onChanged={(id) => steps.setPlatform(id)}
           keyPrefix={p}
@@ -257,7 +281,7 @@ function MainField({
   accent,
   errorId,
 }: {
-  readonly steps: AddPersonSteps;
+  readonly steps: Steps;
   readonly accent: Accent;
   readonly errorId: string;
 }) {
@@ -271,7 +295,8 @@ function MainField({
         <input
           {...inviteBorderless('Name, @username or email')}
           aria-label="Search people"
-          type="search"
+          // A plain text field with the keyboard's search key: the browser's own search field
+          // would also clear itself on Escape, which here closes the sheet.
           enterKeyHint="search"
           value={steps.searchText}
           onChange={(e) => steps.setSearchText(e.target.value)}
@@ -330,7 +355,7 @@ function MainField({
 
 // ---- the search list --------------------------------------------------------------------------------
 
-function SearchList({ steps, read }: { readonly steps: AddPersonSteps; readonly read: EntryReader }) {
+function SearchList({ steps, read }: { readonly steps: Steps; readonly read: EntryReader }) {
   const list = steps.searchList();
   const p = steps.prefix;
   const signedInFace = useSignedInFace(read);
@@ -342,16 +367,29 @@ function SearchList({ steps, read }: { readonly steps: AddPersonSteps; readonly 
           <InviteEyebrow text={list.contactsHeading} />
         </div>
       )}
-      {list.contacts.map((row, index) => (
-        <ContactRow
-          key={row.contact.id}
-          row={row}
-          prefix={p}
-          projectMode={steps.isProjectMode}
-          read={read}
-          onTap={() => steps.tapContact(row.contact, index)}
+      {list.contacts.length > 0 && (
+        // An address book can hold hundreds of people: only the rows near the screen are drawn.
+        <VirtualList
+          className="add-person__rows"
+          aria-label={list.contactsHeading ?? undefined}
+          count={list.contacts.length}
+          estimateSize={() => CONTACT_ROW_ESTIMATE}
+          getKey={(index) => list.contacts[index]!.contact.id}
+          renderRow={(index, place) => {
+            const row = list.contacts[index]!;
+            return (
+              <li {...place} className="add-person__row-place">
+                <ContactRow
+                  row={row}
+                  prefix={p}
+                  projectMode={steps.isProjectMode}
+                  onTap={() => steps.tapContact(row.contact, index)}
+                />
+              </li>
+            );
+          }}
         />
-      ))}
+      )}
       {list.error !== null && (
         <p className="add-person__error" role="alert">
           {list.error}
@@ -414,13 +452,11 @@ function ContactRow({
   row,
   prefix,
   projectMode,
-  read,
   onTap,
 }: {
-  readonly row: ContactRowModel;
+  readonly row: ContactRowModel<ContactDto>;
   readonly prefix: string;
   readonly projectMode: boolean;
-  readonly read: EntryReader;
   readonly onTap: () => void;
 }) {
   const { contact, taken, selected, busy } = row;
@@ -450,7 +486,7 @@ function ContactRow({
           </span>
           {handle !== null && <span className="add-person__person-handle">{handle}</span>}
           {taken && <span className="add-person__person-status">{row.status}</span>}
-          <ContactReachLine read={read} reach={contact.reach} group={contact.reachGroup} />
+          <ReachLine reach={contact.reach} group={contact.reachGroup} />
         </span>
         <span className="add-person__person-end">{end}</span>
       </span>
@@ -459,8 +495,8 @@ function ContactRow({
 }
 
 /** The one handle a contact row shows under the name. */
-function handleLineOf(contact: PersonCard): string | null {
-  const line = (contact as PersonCard & { readonly handleLine?: string | null }).handleLine ?? null;
+function handleLineOf(contact: ContactDto): string | null {
+  const line = contact.handleLine;
   if (line !== null) return line;
   return contact.linkedUsername === null ? null : `@${contact.linkedUsername}`;
 }
@@ -523,7 +559,7 @@ function AccountRow({
 
 // ---- the project picker (contacts mode) ------------------------------------------------------------
 
-function ProjectPicker({ steps }: { readonly steps: AddPersonSteps }) {
+function ProjectPicker({ steps }: { readonly steps: Steps }) {
   const p = steps.prefix;
   const projects = steps.pickableProjects;
   const loadState = steps.projectLoadState;
@@ -617,7 +653,7 @@ function chooseProjectSheet(projects: readonly ProjectDto[]): Promise<ProjectDto
 
 // ---- the guest link and the role (project mode) ---------------------------------------------------
 
-function GuestLinkRow({ steps }: { readonly steps: AddPersonSteps }) {
+function GuestLinkRow({ steps }: { readonly steps: Steps }) {
   const copied = steps.linkCopied;
   return (
     <>
@@ -651,7 +687,7 @@ function GuestLinkRow({ steps }: { readonly steps: AddPersonSteps }) {
   );
 }
 
-function JoinsAs({ steps, accent }: { readonly steps: AddPersonSteps; readonly accent: Accent }) {
+function JoinsAs({ steps, accent }: { readonly steps: Steps; readonly accent: Accent }) {
   const p = steps.prefix;
   const labelId = useId();
   return (

@@ -535,3 +535,12 @@ it('an answer after the sheet has gone changes nothing and shows nothing', async
   expect(await add).toBe(false);
   expect([toasts.showSuccess.mock.calls, close.mock.calls, steps.addedIds.size]).toEqual([[], [], 0]);
 });
+
+it('a sheet drawn again after it went away (React development double run) works again', async () => {
+  const { steps, toasts } = setUp(CONTACTS_ONLY);
+  steps.start();
+  steps.dispose();
+  steps.start();
+  expect(await steps.addFromSearch(account('u1', { displayName: 'Ana' }))).toBe(true);
+  expect(toasts.showSuccess.mock.calls).toEqual([['Ana added to contacts']]);
+});

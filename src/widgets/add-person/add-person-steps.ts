@@ -15,6 +15,7 @@ import type { ProjectDto } from '../../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { InputValidators } from '../../core/validators/input-validators.ts';
+import { contactPlatformFor, type ContactPlatform } from './contact-platform.ts';
 import type { MemberRequestResult, PhoneMemberResult, MemberAddition } from '../../data/api/project-api.ts';
 
 // ---- what the sheet reads of the contacts store ---------------------------------------------------
@@ -133,30 +134,6 @@ export interface AddPersonDeps<C extends PersonCard = PersonCard> {
   readonly openContact: (contact: C, index: number) => void;
   readonly writeClipboard: (text: string) => Promise<void>;
   readonly timers?: AddPersonTimers;
-}
-
-// ---- platforms --------------------------------------------------------------------------------------
-
-/** A place the user knows someone from, as the sheet offers it. */
-export interface AddPersonPlatform {
-  readonly id: string;
-  readonly label: string;
-  /** The server's name of the messenger; none for Ombrel accounts. */
-  readonly wire: string | null;
-  readonly soon: boolean;
-}
-
-export const ADD_PERSON_PLATFORMS: readonly AddPersonPlatform[] = [
-  { id: 'ombrel', label: 'Ombrel', wire: null, soon: false },
-  { id: 'tg', label: 'Telegram', wire: 'telegram', soon: false },
-  { id: 'phone', label: 'Phone', wire: 'sms', soon: false },
-  { id: 'wa', label: 'WhatsApp', wire: 'whatsapp', soon: true },
-  { id: 'slack', label: 'Slack', wire: 'slack', soon: true },
-  { id: 'discord', label: 'Discord', wire: 'discord', soon: true },
-];
-
-export function addPersonPlatform(id: string): AddPersonPlatform {
-  return ADD_PERSON_PLATFORMS.find((p) => p.id === id) ?? ADD_PERSON_PLATFORMS[0]!;
 }
 
 // ---- rules and texts --------------------------------------------------------------------------------
@@ -294,8 +271,12 @@ export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observabl
     return this._alive;
   }
 
-  /** Once the sheet is drawn: the contacts when none are held, and the projects (contacts mode). */
+  /**
+   * Once the sheet is drawn: the contacts when none are held, and the projects (contacts mode).
+   * A sheet drawn again after `dispose` (React's development double run) is live again.
+   */
   start(): void {
+    this._alive = true;
     queueMicrotask(() => {
       if (!this._alive) return;
       if (this.deps.contacts.contacts.length === 0) void this.deps.contacts.loadContacts();
@@ -303,12 +284,12 @@ export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observabl
     });
   }
 
-  /** The sheet has gone: the pending search is dropped and nothing changes any more. */
+  /** The sheet has gone: the pending search is dropped and answers still out change nothing. */
   dispose(): void {
     this._alive = false;
     if (this._debounce !== null) this.timers.clearTimeout(this._debounce);
     this._debounce = null;
-    this.disposeListeners();
+    this.searching = false;
   }
 
   private changed(): void {
@@ -328,8 +309,8 @@ export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observabl
     return this.isProjectMode ? 'invite' : 'contacts';
   }
 
-  get platform(): AddPersonPlatform {
-    return addPersonPlatform(this.platformId);
+  get platform(): ContactPlatform {
+    return contactPlatformFor(this.platformId);
   }
 
   get isPhone(): boolean {
@@ -545,7 +526,7 @@ export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observabl
   }
 
   setPlatform(id: string): void {
-    if (addPersonPlatform(id).soon) return;
+    if (contactPlatformFor(id).soon) return;
     this.platformId = id;
     this.searchText = '';
     this.handleText = '';

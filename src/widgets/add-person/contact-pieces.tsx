@@ -1,25 +1,22 @@
 /**
  * The contact views the add-person sheet shows that the contacts screens own: a person's reach
- * line, the reach-link panel and the contact detail.
+ * line and the reach-link panel.
  */
-import type { ContactReach } from '../../core/models/contact-reach.ts';
+import { contactStateProvider } from '../../features/store-entries.ts';
+import { ReachLine } from '../contacts/reach-line.tsx';
+import { ReachLinkPanel } from '../contacts/reach-link-panel.tsx';
 import type { EntryReader } from '../shell/user-avatar.tsx';
-import type { PersonCard } from './add-person-steps.ts';
 
-export function ContactReachLine(_props: {
-  readonly read: EntryReader;
-  readonly reach: ContactReach | null;
-  readonly group: string | null;
-}) {
-  return null;
-}
+export { ReachLine };
 
-export function ContactReachPanel(_props: {
+export function ContactReachPanel({
+  read,
+  contactId,
+  name,
+}: {
   readonly read: EntryReader;
   readonly contactId: string;
   readonly name: string;
 }) {
-  return null;
+  return <ReachLinkPanel contactId={contactId} name={name} contacts={read(contactStateProvider)} />;
 }
-
-export function openContactDetail(_read: EntryReader, _contact: PersonCard, _index: number): void {}

@@ -126,7 +126,11 @@ function ContactsSheetBody({ read }: { readonly read: EntryReader }) {
     <div className="contacts-sheet" data-testid="contacts-sheet">
       <Clickable
         className="contacts-sheet__add"
-        onTap={() => void showAddPersonSheet(read)}
+        onTap={() =>
+          void showAddPersonSheet(read, {
+            openContact: (contact, index) => void openContactDetailSheet(read, contact, index),
+          })
+        }
         data-testid="contacts-add-person"
       >
         <span className="contacts-sheet__add-inner">

@@ -6,22 +6,22 @@ import { platformBadge } from '../ds/platform-badge.tsx';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { Clickable } from '../ds/clickable.tsx';
 import { Icon } from '../ds/icon.tsx';
-import { ADD_PERSON_PLATFORMS, addPersonPlatform } from './add-person-steps.ts';
+import { CONTACT_PLATFORMS, contactPlatformFor } from './contact-platform.ts';
 
-export interface PlatformSelectorProps {
+export interface ContactPlatformSelectorProps {
   readonly selectedId: string;
   readonly onChanged: (id: string) => void;
   /** The first word of the keys ("contacts", "invite"). */
   readonly keyPrefix: string;
 }
 
-export function PlatformSelector({ selectedId, onChanged, keyPrefix }: PlatformSelectorProps) {
-  const selected = addPersonPlatform(selectedId);
+export function ContactPlatformSelector({ selectedId, onChanged, keyPrefix }: ContactPlatformSelectorProps) {
+  const selected = contactPlatformFor(selectedId);
   const open = async () => {
     const id = await showAppSheet<string>(
       (sheet) => (
         <div className="add-person__choices" role="list">
-          {ADD_PERSON_PLATFORMS.map((platform) => (
+          {CONTACT_PLATFORMS.map((platform) => (
             <Clickable
               key={platform.id}
               className="add-person__choice"

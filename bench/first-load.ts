@@ -55,7 +55,11 @@ import {
 } from './bench-servers.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
-const OUT_DIR = join(ROOT, 'node_modules', '.bench-first-load');
+const OUT_DIR = join(
+  ROOT,
+  'node_modules',
+  APP_PORT === 4183 ? '.bench-first-load' : `.bench-first-load-${APP_PORT}`,
+);
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));

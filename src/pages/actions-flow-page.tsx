@@ -39,6 +39,7 @@ import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
 import { overlayPart } from '../widgets/ds/overlay-stack.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
+import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
 import { useBell } from '../widgets/notifications/use-bell.ts';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
 import type { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
@@ -277,7 +278,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   // this effect's cleanup is the page leaving the screen, and its next run the page coming back.
   useEffect(() => {
     const cameBack = page.attach();
-    const frame = requestAnimationFrame(() => page.startLoadsOnce());
+    const stopLoads = afterNextPaint(() => page.startLoadsOnce());
     const tab = container.read(visibleTabProvider);
     if (cameBack && tab.value === 1) page.refreshIfStale();
     let last = tab.value;
@@ -290,7 +291,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
     });
     return () => {
       stop();
-      cancelAnimationFrame(frame);
+      stopLoads();
       page.detach();
       // Leaving the tab brings the segment back to Today; the user always comes back to Today.
       setSegment(ActionsSegment.today);

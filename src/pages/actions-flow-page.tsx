@@ -25,6 +25,7 @@ import {
 } from '../features/store-entries.ts';
 import { outboxProvider } from '../data/data-entries.ts';
 import { type Container } from '../core/container/container.ts';
+import { LoadingState } from '../core/enums/loading-state.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { habitsThatMayAsk, type FlowChipData } from '../core/utils/flow-builder.ts';
 import type { CalendarItemDto } from '../core/models/calendar-models.ts';
@@ -257,7 +258,56 @@ class PageController {
   }
 }
 
+/**
+ * The page's first frame draws its frame, top bar and skeleton only: the chips and timelines are
+ * most of the work of a start on a slow phone, and the shell around them shows without waiting for
+ * them. They follow in the task after that frame.
+ */
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
+  const [framed, setFramed] = useState(false);
+  useEffect(() => afterNextPaint(() => setFramed(true)), []);
+  return framed ? <ActionsFlowPageBody container={container} /> : <ActionsFlowFrame />;
+}
+
+function ActionsFlowFrame() {
+  const shell = useHomeShell();
+  const bell = useBell();
+  const navigate = useNavigate();
+  return (
+    <div className="actions-flow-page" data-testid="actions-page">
+      <div className="actions-flow-page__body">
+        <AppPageScaffold
+          state={LoadingState.loading}
+          errorMessage={null}
+          onRefresh={noRefresh}
+          isEmpty={false}
+          skeleton={<ActionsFlowSkeleton />}
+          empty={null}
+          padding={0}
+        >
+          {null}
+        </AppPageScaffold>
+      </div>
+      <PinnedTopBar
+        scrolled={false}
+        title="Actions"
+        onMenu={() => shell?.openDrawer()}
+        onCheckIn={() => void navigate('/home/review?from=icon')}
+        onWeeklyCheckIn={null}
+        weeklyDue={false}
+        onNotifications={bell.open}
+        hasUnread={bell.dot}
+      />
+      <div className="actions-flow-page__fab">
+        <CreateFab />
+      </div>
+    </div>
+  );
+}
+
+const noRefresh = () => Promise.resolve();
+
+function ActionsFlowPageBody({ container }: ActionsFlowPageProps) {
   const [stores] = useState(() => storesOf(container));
   const [source] = useState(() => new StoresVersion(stores));
   const version = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);

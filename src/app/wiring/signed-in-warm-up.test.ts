@@ -67,11 +67,21 @@ describe('the loads alongside the session check', () => {
     const w = steps(null, '/login');
     await warmUpSignedIn(w.steps);
     expect(w.calls).toEqual(['sign-in page']);
+    // Only once the page's code is there.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     w.idle.forEach((run) => run());
     expect(w.calls).toEqual(['sign-in page', 'sign-in']);
     w.auth.change({ isLoading: true });
     w.auth.change({ isLoading: false, user: { id: ID } });
     expect(w.calls).toEqual(['sign-in page', 'sign-in', 'signed-in']);
+  });
+
+  it('holds the sign-in operations back while the sign-in page is still loading', async () => {
+    const w = steps(null, '/login');
+    const held = { ...w.steps, loadSignInPage: () => new Promise<void>(() => undefined) };
+    await warmUpSignedIn(held);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.idle).toEqual([]);
   });
 
   it.each([

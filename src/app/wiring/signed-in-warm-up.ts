@@ -79,8 +79,14 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     steps.whenIdle(() => quietly(steps.loadSignInPage(), 'Sign-in page preload skipped'));
     return;
   }
-  quietly(steps.loadSignInPage(), 'Sign-in page preload skipped');
-  steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped'));
+  // The sign-in operations wait for the page itself: their idle moment comes after its frame, not
+  // while its code is still on the way.
+  quietly(
+    steps.loadSignInPage().then(() =>
+      steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped')),
+    ),
+    'Sign-in page preload skipped',
+  );
   const auth = steps.auth;
   let stop: (() => void) | null = null;
   const follow = () => {

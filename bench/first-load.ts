@@ -55,7 +55,11 @@ import {
 } from './bench-servers.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
-const OUT_DIR = join(ROOT, 'node_modules', '.bench-first-load');
+const OUT_DIR = join(
+  ROOT,
+  'node_modules',
+  APP_PORT === 4183 ? '.bench-first-load' : `.bench-first-load-${APP_PORT}`,
+);
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));
@@ -307,6 +311,7 @@ interface CpuProfile {
   readonly nodes: ReadonlyArray<{
     readonly id: number;
     readonly callFrame: { readonly functionName: string; readonly url: string; readonly lineNumber: number };
+    readonly children?: readonly number[];
   }>;
   readonly samples: readonly number[];
   readonly timeDeltas: readonly number[];
@@ -330,6 +335,28 @@ function printProfile(profile: CpuProfile, lastMs: number): void {
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
   console.log('  most self time while reopening (ms):');
   for (const [key, t] of top) console.log(`    ${t.toFixed(1).padStart(7)}  ${key}`);
+  // With their callees: which of the app's steps the time went to.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parent.set(child, n.id);
+  const inclusive = new Map<string, number>();
+  at = 0;
+  profile.samples.forEach((id, i) => {
+    const delta = (profile.timeDeltas[i] ?? 0) / 1000;
+    at += delta;
+    if (at < total - lastMs) return;
+    const seen = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parent.get(node)) {
+      const frame = byNode.get(node);
+      if (frame === undefined || frame.url === '' || !frame.functionName) continue;
+      const key = `${frame.functionName} ${frame.url.replace(/^.*\/assets\//, '')}:${frame.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + delta);
+    }
+  });
+  console.log('  most time with callees (ms):');
+  for (const [key, t] of [...inclusive.entries()].sort((a, b) => b[1] - a[1]).slice(0, 60))
+    console.log(`    ${t.toFixed(1).padStart(7)}  ${key}`);
 }
 
 // ---- Lighthouse -----------------------------------------------------------------------------------

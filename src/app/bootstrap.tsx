@@ -14,9 +14,10 @@ import {
   prefetchDeferredGroups,
 } from '../widgets/deferred/prefetch-deferred-groups.ts';
 import { Container, override } from '../core/container/container.ts';
+import { appLog } from '../core/logging/app-log.ts';
 import { analyticsProvider, authStateProvider } from '../features/session-entries.ts';
 import { httpClientProvider, packageInfoProvider, snapshotCacheProvider } from '../data/client-entries.ts';
-import { initRouter } from './router/app-router.tsx';
+import { initRouter, SignInPageGroup } from './router/app-router.tsx';
 import { branchPageGroup } from './router/page-groups.ts';
 import { SignedInPart } from './router/signed-in-part.ts';
 import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
@@ -27,7 +28,6 @@ import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } fr
 import { UiPrefs } from '../core/utils/ui-prefs.ts';
 import { devicePushClient } from '../features/notifications/device-push-client.ts';
 import { capacitorPackageInfo } from '../platform/package-info-capacitor.ts';
-import { UserPoolConfigErrorApp } from '../widgets/user-pool-config-error-app.tsx';
 
 let processContainer: Container | null = null;
 
@@ -83,6 +83,7 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
     preloadSignIn,
+    loadSignInPage: () => SignInPageGroup.load(),
     auth: container.read(authStateProvider),
     whenIdle: afterFirstFrame,
   });
@@ -119,7 +120,14 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     auth: () => container.read(authStateProvider),
     warmUpSignedIn: () => void warmUpSignedInParts(container),
     showApp: (router) => render(<AppContent container={container} router={router} />),
-    showUserPoolError: (retry) => render(<UserPoolConfigErrorApp key={++errorScreens} retry={retry} />),
+    // A build whose sign-in client cannot be set up is rare; its screen is not part of the start.
+    showUserPoolError: (retry) => {
+      const key = ++errorScreens;
+      void import('../widgets/user-pool-config-error-app.tsx').then(
+        ({ UserPoolConfigErrorApp }) => render(<UserPoolConfigErrorApp key={key} retry={retry} />),
+        (error: unknown) => appLog.warn('The start-up error screen could not load', error),
+      );
+    },
     startPush: () => startPushMessaging(devicePushClient()),
     // The analytics library is large; it waits for the first frame and an idle moment, and what
     // the holder is told meanwhile is replayed when it attaches.

@@ -1,13 +1,12 @@
 /**
  * The container's entries of the clients that the start and the sign-in pages need: the user-pool
- * session, the HTTP client, the account API, the snapshot cache and the outbox. `data-entries.ts`
- * re-exports them beside the other REST interfaces, which the sign-in pages do not load.
+ * session, the HTTP client, the account API and the snapshot cache. `data-entries.ts` re-exports
+ * them beside the outbox and the other REST interfaces, which the sign-in pages do not load.
  */
 import { amplifyUserPool } from '../core/auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
 import { PrefsSnapshotCache, type SnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { valueEntry } from '../core/container/container.ts';
-import { Outbox } from '../core/offline/outbox.ts';
 import { webPackageInfo, type PackageInfoSource } from '../platform/package-info.ts';
 import { AuthApi } from './api/auth-api.ts';
 import { createHttpClient, type AppHttpClient } from './api/http-client.ts';
@@ -31,9 +30,6 @@ export const snapshotCacheProvider = valueEntry<SnapshotCache>(
   'snapshotCacheProvider',
   () => new PrefsSnapshotCache(),
 );
-
-/** The outbox of offline writes, empty until loaded. */
-export const outboxProvider = valueEntry('outboxProvider', () => new Outbox());
 
 export const authApiProvider = valueEntry(
   'authApiProvider',

@@ -4,6 +4,7 @@
  * `data/api`. None of them is a store the screens watch.
  */
 import { valueEntry } from '../core/container/container.ts';
+import { Outbox } from '../core/offline/outbox.ts';
 import { ApiKeyApi } from './api/api-key-api.ts';
 import { ChatApi } from './api/chat-api.ts';
 import { ConnectApi } from './api/connect-api.ts';
@@ -16,10 +17,12 @@ export {
   authApiProvider,
   cognitoAuthServiceProvider,
   httpClientProvider,
-  outboxProvider,
   packageInfoProvider,
   snapshotCacheProvider,
 } from './client-entries.ts';
+
+/** The outbox of offline writes, empty until loaded. */
+export const outboxProvider = valueEntry('outboxProvider', () => new Outbox());
 
 // ---- REST interfaces -----------------------------------------------------------------------------
 

@@ -26,6 +26,7 @@ import {
 } from '../features/store-entries.ts';
 import { outboxProvider } from '../data/data-entries.ts';
 import { type Container } from '../core/container/container.ts';
+import { LoadingState } from '../core/enums/loading-state.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { habitsThatMayAsk, type FlowChipData } from '../core/utils/flow-builder.ts';
 import type { CalendarItemDto } from '../core/models/calendar-models.ts';
@@ -40,6 +41,7 @@ import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
 import { overlayPart } from '../widgets/ds/overlay-stack.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
+import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
 import { useBell } from '../widgets/notifications/use-bell.ts';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
 import type { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
@@ -257,7 +259,56 @@ class PageController {
   }
 }
 
+/**
+ * The page's first frame draws its frame, top bar and skeleton only: the chips and timelines are
+ * most of the work of a start on a slow phone, and the shell around them shows without waiting for
+ * them. They follow in the task after that frame.
+ */
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
+  const [framed, setFramed] = useState(false);
+  useEffect(() => afterNextPaint(() => setFramed(true)), []);
+  return framed ? <ActionsFlowPageBody container={container} /> : <ActionsFlowFrame />;
+}
+
+function ActionsFlowFrame() {
+  const shell = useHomeShell();
+  const bell = useBell();
+  const navigate = useNavigate();
+  return (
+    <div className="actions-flow-page" data-testid="actions-page">
+      <div className="actions-flow-page__body">
+        <AppPageScaffold
+          state={LoadingState.loading}
+          errorMessage={null}
+          onRefresh={noRefresh}
+          isEmpty={false}
+          skeleton={<ActionsFlowSkeleton />}
+          empty={null}
+          padding={0}
+        >
+          {null}
+        </AppPageScaffold>
+      </div>
+      <PinnedTopBar
+        scrolled={false}
+        title="Actions"
+        onMenu={() => shell?.openDrawer()}
+        onCheckIn={() => void navigate('/home/review?from=icon')}
+        onWeeklyCheckIn={null}
+        weeklyDue={false}
+        onNotifications={bell.open}
+        hasUnread={bell.dot}
+      />
+      <div className="actions-flow-page__fab">
+        <CreateFab />
+      </div>
+    </div>
+  );
+}
+
+const noRefresh = () => Promise.resolve();
+
+function ActionsFlowPageBody({ container }: ActionsFlowPageProps) {
   const [stores] = useState(() => storesOf(container));
   const [source] = useState(() => new StoresVersion(stores));
   const version = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
@@ -278,7 +329,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   // this effect's cleanup is the page leaving the screen, and its next run the page coming back.
   useEffect(() => {
     const cameBack = page.attach();
-    const frame = requestAnimationFrame(() => page.startLoadsOnce());
+    const stopLoads = afterNextPaint(() => page.startLoadsOnce());
     const tab = container.read(visibleTabProvider);
     if (cameBack && tab.value === 1) page.refreshIfStale();
     let last = tab.value;
@@ -291,7 +342,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
     });
     return () => {
       stop();
-      cancelAnimationFrame(frame);
+      stopLoads();
       page.detach();
       // Leaving the tab brings the segment back to Today; the user always comes back to Today.
       setSegment(ActionsSegment.today);

@@ -3,10 +3,12 @@
  * what it will hold. Pages over the home shell get a header with a back button; tab pages show
  * the title as their own heading (sub-pages of the shell, whose header already names them, pass
  * no title).
+ *
+ * The route table draws it for a location no route knows, so it is part of the sign-in page's
+ * download: it must import nothing of the signed-in shell or its stores.
  */
 import type { ReactNode } from 'react';
 import { PageHeader } from '../widgets/ds/page-header.tsx';
-import { HomeTopBar } from '../widgets/shell/home-top-bar.tsx';
 import './placeholder-page.css';
 
 export interface PlaceholderPageProps {
@@ -16,8 +18,6 @@ export interface PlaceholderPageProps {
   readonly onBack?: (() => void) | null;
   readonly children?: ReactNode;
   readonly testId?: string;
-  /** A main tab of the home shell: the shell's top bar (menu, check-in, notifications) sits above. */
-  readonly topBar?: boolean;
 }
 
 export function PlaceholderPage({
@@ -26,12 +26,10 @@ export function PlaceholderPage({
   onBack,
   children,
   testId,
-  topBar = false,
 }: PlaceholderPageProps) {
   const withHeader = onBack !== undefined && title !== undefined;
   return (
     <div className="placeholder-page" data-testid={testId}>
-      {topBar && <HomeTopBar />}
       {withHeader && <PageHeader title={title} onBack={onBack} />}
       <div className="placeholder-page__body">
         {!withHeader && title !== undefined && <h1 className="placeholder-page__title">{title}</h1>}

@@ -22,14 +22,23 @@ test('before any script has run, the page shows the start frame in the app colou
 
 test('the sign-in page loads none of the signed-in app, which comes with the sign-in', async ({ page }) => {
   const scripts: string[] = [];
+  const bodies: Array<Promise<string>> = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') bodies.push(response.text().catch(() => ''));
   });
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
   // The start frame gave way to the app.
   await expect(page.getByTestId('static-first-frame')).toHaveCount(0);
   expect(scripts.filter((path) => /signed-in-routes|store-entries|home-shell/.test(path))).toEqual([]);
+  // Whatever the bundler names its files: the stores' requests are in none of the code fetched so
+  // far (one static import from a start-up module would pull them into the start script).
+  const code = (await Promise.all(bodies)).join('\n');
+  for (const storeOnly of ['planningVersion', 'unread-count'])
+    expect(code.includes(storeOnly), `${storeOnly} is in the sign-in page's code`).toBe(false);
 
   await signInOnPage(page);
   await expect(page.getByTestId('home-shell')).toBeVisible();

@@ -355,7 +355,9 @@ test.describe('sign-in page', () => {
     await field(page, 'login-new-password').fill('Short-1');
     await field(page, 'login-confirm-password').fill('Short-1');
     await page.getByRole('button', { name: 'Set new password' }).click();
-    await expect(page.getByText('Password must be at least 8 characters')).toBeVisible();
+    await expect(
+      page.locator('[data-sonner-toast]').filter({ hasText: 'Password must be at least 8 characters' }),
+    ).toBeVisible();
     await field(page, 'login-new-password').fill('Chosen-pass-1');
     await expect(page.getByTestId('password-strength-meter')).toContainText('Very strong');
     await field(page, 'login-confirm-password').press('Enter');

@@ -30,16 +30,16 @@ import { type Container } from '../../core/container/container.ts';
 import { looksLikeInviteToken } from '../../core/utils/invite-link.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import { NotificationService } from '../../features/notifications/notification-service.ts';
-import { LoginPage } from '../../pages/login-page.tsx';
+import type { LoginMode } from '../../pages/login-page-steps.ts';
 import { PlaceholderPage } from '../../pages/placeholder-page.tsx';
 import type { ReviewStart } from '../../pages/review-route.tsx';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
-import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
+import { BootScreen } from '../../widgets/shell/boot-screen.tsx';
 import { appNavigatorProvider } from '../../widgets/shell/app-navigator.ts';
 import { PageGroups } from './page-groups.ts';
 import { installBackSteps } from '../../widgets/ds/back-steps.ts';
 import { BRANCH_ROOTS } from './branches.ts';
-import { Lazy, ROWS_INSETS, useBack } from './route-helpers.tsx';
+import { Lazy, RowsSkeleton, useBack } from './route-helpers.tsx';
 import { SignedInPart } from './signed-in-part.ts';
 import { PostLoginRedirect, clearRedirectOnUserChange } from '../../core/router/post-login-redirect.ts';
 import {
@@ -68,7 +68,22 @@ const Pages = {
   joinProject: deferredGroup('join_project_page', () => import('../../pages/join-project-page.tsx')),
 } as const;
 
+/**
+ * The sign-in and sign-up page: not in the start script, so that a signed-in start does not carry
+ * it. Start-up asks for it at once when no session is remembered, and in the background after the
+ * home's first frame otherwise, so that a later sign-out finds it loaded.
+ */
+export const SignInPageGroup = deferredGroup('sign_in_page', () => import('../../pages/login-page.tsx'));
+
 // ---- full pages -----------------------------------------------------------------------------------
+
+function SignInRoute({ container, mode }: { readonly container: Container; readonly mode: LoginMode }) {
+  return (
+    <Lazy group={SignInPageGroup} placeholder={<BootScreen />}>
+      {({ LoginPage }) => <LoginPage key={mode} mode={mode} auth={container.read(authStateProvider)} />}
+    </Lazy>
+  );
+}
 
 function EmailVerificationRoute({ container }: { readonly container: Container }) {
   const back = useBack('/login');
@@ -147,7 +162,7 @@ function ThingsToTryRoute({ container }: { readonly container: Container }) {
   return (
     <Lazy
       group={PageGroups.thingsToTryPage}
-      placeholder={<SheetRowsSkeleton rows={5} insets={ROWS_INSETS} />}
+      placeholder={<RowsSkeleton rows={5} />}
     >
       {({ ThingsToTryPage }) => <ThingsToTryPage container={container} onBack={back} />}
     </Lazy>
@@ -254,7 +269,6 @@ function fullLocation(location: { pathname: string; search: string; hash: string
 // ---- the table ------------------------------------------------------------------------------------
 
 function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[] {
-  const auth = () => container.read(authStateProvider);
   return [
     {
       id: 'root',
@@ -271,10 +285,10 @@ function buildRoutes(container: Container, runner: RedirectRunner): RouteObject[
       errorElement: <RouteErrorPage />,
       children: [
         { path: '/', element: null },
-        { path: '/login', element: <LoginPage key="signIn" mode="signIn" auth={auth()} /> },
+        { path: '/login', element: <SignInRoute key="signIn" mode="signIn" container={container} /> },
         { path: '/verify-email', element: <EmailVerificationRoute container={container} /> },
         { path: '/forgot-password', element: <ForgotPasswordRoute container={container} /> },
-        { path: '/signup', element: <LoginPage key="signUp" mode="signUp" auth={auth()} /> },
+        { path: '/signup', element: <SignInRoute key="signUp" mode="signUp" container={container} /> },
         {
           path: '/verify-phone',
           lazy: async () => {

@@ -1,12 +1,26 @@
 /** What the route components of the app's two route modules share. */
 import { useCallback, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import type { DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
+import { deferredGroup, type DeferredGroup } from '../../widgets/deferred/deferred-group.ts';
 import { DeferredWidget } from '../../widgets/deferred/deferred-widget.tsx';
 import { looksLikeId } from '../../core/utils/id-shape.ts';
 
 /** The settings and "Things to try" pages wait on a skeleton of rows (20 across, 8 down). */
 export const ROWS_INSETS = { horizontal: 20, vertical: 8 } as const;
+
+// The skeletons come with the signed-in screens; the start script, which holds the route table,
+// reaches them only through this.
+const skeletons = deferredGroup('skeletons', () => import('../../widgets/skeletons.tsx'));
+
+/** The skeleton of rows a page over the home shell waits on, for the route table's own pages. */
+export function RowsSkeleton({ rows }: { readonly rows: number }) {
+  return (
+    <DeferredWidget
+      load={skeletons}
+      builder={({ SheetRowsSkeleton }) => <SheetRowsSkeleton rows={rows} insets={ROWS_INSETS} />}
+    />
+  );
+}
 
 export function Lazy<T>({
   group,

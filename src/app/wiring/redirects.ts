@@ -11,7 +11,7 @@
  * all of them again, at most `REDIRECT_LIMIT` times in a row.
  */
 import { NotificationLanding } from '../../features/notifications/notification-landing.ts';
-import { googleConnectFailureMessage } from '../../features/channels/google-calendar-connection.ts';
+import { googleConnectFailureMessage } from '../../features/channels/google-connect-texts.ts';
 import { ChatScope } from '../../core/models/chat-scope.ts';
 import { looksLikeId } from '../../core/utils/id-shape.ts';
 import { PostLoginRedirect } from '../../core/router/post-login-redirect.ts';

@@ -35,6 +35,7 @@ function steps(storedUserId: string | null, location = '/') {
       loadPage: (path: string) => record(`page ${path}`)(),
       warmSnapshots: () => void calls.push('snapshots'),
       preloadSignIn: record('sign-in'),
+      loadSignInPage: record('sign-in page'),
       auth,
       whenIdle: (run: () => void) => void idle.push(run),
     },
@@ -54,22 +55,33 @@ describe('the loads alongside the session check', () => {
     expect(firstBranchOf(location, '/home/compass')).toBe(branch);
   });
 
-  it('with a remembered user loads the signed-in code, the first page and the snapshots at once', async () => {
+  it('with a remembered user loads the signed-in code, the first page and the snapshots at once, the sign-in page when idle', async () => {
     const w = steps(ID, '/home');
     await warmUpSignedIn(w.steps);
     expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots']);
-    expect(w.idle).toEqual([]);
+    w.idle.forEach((run) => run());
+    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots', 'sign-in page']);
   });
 
-  it('without one loads the sign-in operations when idle and the signed-in code once a step starts', async () => {
+  it('without one loads the sign-in page at once, its operations when idle and the signed-in code once a step starts', async () => {
     const w = steps(null, '/login');
     await warmUpSignedIn(w.steps);
-    expect(w.calls).toEqual([]);
+    expect(w.calls).toEqual(['sign-in page']);
+    // Only once the page's code is there.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     w.idle.forEach((run) => run());
-    expect(w.calls).toEqual(['sign-in']);
+    expect(w.calls).toEqual(['sign-in page', 'sign-in']);
     w.auth.change({ isLoading: true });
     w.auth.change({ isLoading: false, user: { id: ID } });
-    expect(w.calls).toEqual(['sign-in', 'signed-in']);
+    expect(w.calls).toEqual(['sign-in page', 'sign-in', 'signed-in']);
+  });
+
+  it('holds the sign-in operations back while the sign-in page is still loading', async () => {
+    const w = steps(null, '/login');
+    const held = { ...w.steps, loadSignInPage: () => new Promise<void>(() => undefined) };
+    await warmUpSignedIn(held);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(w.idle).toEqual([]);
   });
 
   it.each([

@@ -2,8 +2,9 @@
  * What start-up loads ahead, in parallel with the session check, so that nothing waits in series
  * behind it. When the device remembers a signed-in user (the stored profile), the signed-in app's
  * code, the page of the first location and the snapshot cache's entries are read at once; the
- * user still counts as signed in only as the auth store decides. Otherwise the sign-in page is
- * all that loads: the sign-in operations follow after its first frame, and the signed-in code as
+ * user still counts as signed in only as the auth store decides, and the sign-in page's code
+ * follows at an idle moment after the first frame. Otherwise the sign-in page's code is all that
+ * loads at once: the sign-in operations follow after its first frame, and the signed-in code as
  * soon as a sign-in step starts (the pool's round trips leave it time to arrive).
  */
 import { appLog } from '../../core/logging/app-log.ts';
@@ -50,6 +51,8 @@ export interface SignedInWarmUpSteps {
   readonly loadPage: (path: string) => Promise<unknown> | null;
   readonly warmSnapshots: () => void;
   readonly preloadSignIn: () => Promise<unknown>;
+  /** Starts loading the sign-in page's code. */
+  readonly loadSignInPage: () => Promise<unknown>;
   /** The auth store: whether a sign-in step runs, whether it holds a user, its notifications. */
   readonly auth: {
     readonly isLoading: boolean;
@@ -72,9 +75,18 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     const branch = firstBranchOf(steps.location(), steps.lastTab());
     if (branch !== null) quietly(steps.loadPage(branch), 'First page preload skipped');
     steps.warmSnapshots();
+    // A sign-out later shows the sign-in page; it comes when nothing else is waiting.
+    steps.whenIdle(() => quietly(steps.loadSignInPage(), 'Sign-in page preload skipped'));
     return;
   }
-  steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped'));
+  // The sign-in operations wait for the page itself: their idle moment comes after its frame, not
+  // while its code is still on the way.
+  quietly(
+    steps.loadSignInPage().then(() =>
+      steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped')),
+    ),
+    'Sign-in page preload skipped',
+  );
   const auth = steps.auth;
   let stop: (() => void) | null = null;
   const follow = () => {

@@ -21,6 +21,7 @@ import type { NotificationData } from '../../features/notifications/notification
 import type { SignOutKind } from '../../state/auth-state.ts';
 import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
 import { forgetSignedOutAccount } from './sign-out-reset.ts';
+import { afterNextPaint } from '../../widgets/deferred/after-paint.ts';
 
 function quietly(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => appLog.warn(what, error));
@@ -43,7 +44,7 @@ export interface HydrateHooks {
 
 /**
  * The sign-in edge: the user owns the caches, the three stores show their cached data at once,
- * the outbox loads and then its flusher starts, and the main tabs preload.
+ * the outbox loads and then its flusher starts, and the main tabs preload after the next frame.
  */
 export function hydrateFromSnapshots(c: Container, userId: string, hooks: HydrateHooks): void {
   c.read(snapshotCacheProvider).userId = userId;
@@ -64,12 +65,17 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
     }),
     'Outbox start failed',
   );
-  quietly(tasks.loadAll(), 'Task preload failed');
-  quietly(tasks.loadTodayActions(), 'Task preload failed');
-  quietly(tasks.loadWeekActions(), 'Task preload failed');
-  quietly(tasks.resolvePlanningMode(), 'Task preload failed');
-  quietly(projects.load(), 'Project preload failed');
-  quietly(habits.loadHabits(), 'Habit preload failed');
+  // The requests go out once the frame that shows the restored lists is drawn: starting a dozen
+  // of them (each reading the session's tokens) is work that frame need not wait for.
+  afterNextPaint(() => {
+    if (!hooks.stillSignedIn()) return;
+    quietly(tasks.loadAll(), 'Task preload failed');
+    quietly(tasks.loadTodayActions(), 'Task preload failed');
+    quietly(tasks.loadWeekActions(), 'Task preload failed');
+    quietly(tasks.resolvePlanningMode(), 'Task preload failed');
+    quietly(projects.load(), 'Project preload failed');
+    quietly(habits.loadHabits(), 'Habit preload failed');
+  });
 }
 
 /** The sign-out edge: every store of the container reset, the caches and the outbox cleared. */

@@ -13,7 +13,6 @@ import { apiExceptionOf, type ApiException } from '../exceptions/api-exception.t
 import { appLog } from '../logging/app-log.ts';
 import { Env } from '../../env.ts';
 import { liveAnnouncer, type Announcer } from '../../platform/announcer.ts';
-import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import {
   droppingToastFacility,
   type ToastFacility,
@@ -78,7 +77,11 @@ export class ToastService {
       facility: droppingToastFacility,
       announcer: liveAnnouncer,
       accessibleNavigation: () => false,
-      writeClipboard: writeDeviceClipboard,
+      // Copying a failure's details is rare; the clipboard's code is not part of the start.
+      writeClipboard: (text) =>
+        import('../../platform/device-clipboard.ts').then(({ writeDeviceClipboard }) =>
+          writeDeviceClipboard(text),
+        ),
       showErrorDetails: Env.toastErrorDetails,
       ...env,
     };

@@ -12,6 +12,7 @@ import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import type { GoogleCalendarStatusDto } from './channel-models.ts';
 import type { ChannelState } from './channel-state.ts';
 import type { LinkingToasts } from './messenger-linking.ts';
+import { GoogleTexts } from './google-connect-texts.ts';
 
 const POLL_CHECKS = 6;
 const POLL_INTERVAL_MS = 5000;
@@ -19,39 +20,7 @@ const POLL_INTERVAL_MS = 5000;
 /** The most calendars busy time is read from. */
 export const GOOGLE_CALENDAR_LIMIT = 50;
 
-export const GoogleTexts = {
-  invalidLink: 'Invalid Google consent link',
-  couldNotOpen: 'Could not open Google',
-  connectFailed: 'Could not connect Google Calendar',
-  tooManyCalendars: 'Ombrel reads up to 50 calendars — untick one first',
-  saveCalendarsFailed: 'Could not save your calendars',
-  refreshed: 'Busy time refreshed',
-  refreshFailed: 'Could not refresh',
-  disconnectTitle: 'Disconnect Google Calendar?',
-  disconnectMessage:
-    'Ombrel will stop reading your busy time and the shading behind your schedule will disappear. Nothing in Google changes, and nothing you created in Ombrel is deleted.',
-  disconnectConfirm: 'Disconnect',
-  disconnected: 'Google Calendar disconnected',
-  disconnectFailed: 'Could not disconnect',
-} as const;
-
-/** The text for the "reason" the connection's return carries (none included). */
-export function googleConnectFailureMessage(reason: string | null | undefined): string {
-  switch (reason) {
-    case 'no_refresh_token':
-      return 'Google did not grant offline access — connect again and leave the permissions ticked';
-    case 'state_invalid':
-      return 'That connection attempt expired — try again';
-    case 'exchange_failed':
-      return 'Google refused the connection — try again';
-    case 'unconfigured':
-      return 'Google Calendar is not configured on this server';
-    case 'access_denied':
-      return 'Google Calendar was not connected';
-    default:
-      return GoogleTexts.connectFailed;
-  }
-}
+export { GoogleTexts, googleConnectFailureMessage } from './google-connect-texts.ts';
 
 const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
 

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorPushClient } from './push-client-capacitor.ts';
+import { deferredPushClient } from './deferred-push-client.ts';
 import { webPushClient, type PushClient } from './push-client.ts';
 import { ScriptedPushClient, type PushRemote, type PushScript } from './scripted-push-client.ts';
 
@@ -11,9 +11,9 @@ interface ScriptedPushGlobals {
 }
 
 /**
- * The device's push client: the native plugin in the Android app, none to speak of on the web. A
- * test build whose page was given a push script drives the scripted platform instead; other
- * builds leave that branch (and its module) out.
+ * The device's push client: the native plugin in the Android app (its code loaded on first use),
+ * none to speak of on the web. A test build whose page was given a push script drives the scripted
+ * platform instead; other builds leave that branch (and its module) out.
  */
 export function devicePushClient(): PushClient {
   if (instance !== undefined) return instance;
@@ -24,6 +24,10 @@ export function devicePushClient(): PushClient {
     instance = scripted;
     return scripted;
   }
-  instance = Capacitor.isNativePlatform() ? new CapacitorPushClient() : webPushClient;
+  instance = Capacitor.isNativePlatform()
+    ? deferredPushClient(() =>
+        import('./push-client-capacitor.ts').then(({ CapacitorPushClient }) => new CapacitorPushClient()),
+      )
+    : webPushClient;
   return instance;
 }

@@ -185,19 +185,31 @@ const STRIP_PADDING = 18;
 const CHIP_GAP = 10;
 /** Chips drawn beyond each side of the strip's window, per row. */
 const CHIP_OVERSCAN = 2;
-/** The strip's width until it has been measured: a phone's. */
+/** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
 
-/** The strip's inner width (without its padding), followed as it changes. */
+/** The strip spans the window: its width before any layout, read without laying the page out. */
+function windowStripWidth(): number {
+  const outer = typeof window === 'undefined' ? FALLBACK_STRIP_WIDTH : window.innerWidth;
+  return Math.max(1, (outer > 0 ? outer : FALLBACK_STRIP_WIDTH) - 2 * STRIP_PADDING);
+}
+
+/**
+ * The strip's inner width (without its padding), followed as it changes. It is taken from the
+ * resize observer, which reports after the page's own layout: reading the strip's box while the
+ * rows are drawn would lay the whole page out once more, the costliest step of drawing the chips.
+ */
 function useStripWidth(strip: RefObject<HTMLDivElement | null>): number {
-  const [width, setWidth] = useState(FALLBACK_STRIP_WIDTH - 2 * STRIP_PADDING);
+  const [width, setWidth] = useState(windowStripWidth);
   useLayoutEffect(() => {
     const el = strip.current;
-    if (el === null) return;
-    const measure = () => setWidth(Math.max(1, el.clientWidth - 2 * STRIP_PADDING));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    // Without an observer the window's width stands.
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentBoxSize[0];
+      const inner = box !== undefined ? box.inlineSize : el.clientWidth - 2 * STRIP_PADDING;
+      setWidth(Math.max(1, Math.round(inner)));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, [strip]);

@@ -49,6 +49,7 @@ import { AppBanner } from '../ds/app-banner.tsx';
 import { OmbrelTabBar, tabIdOf } from '../ds/ombrel-tab-bar.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
 import { overlayPart, prefetchOverlays } from '../ds/overlay-stack.tsx';
+import { afterNextPaint } from '../deferred/after-paint.ts';
 import { browserPrefetchScheduler } from '../deferred/prefetch-deferred-groups.ts';
 import { RoundIconButton } from '../ds/round-icon-button.tsx';
 import { AccountDeletionBanner } from './account-deletion-banner.tsx';
@@ -209,10 +210,10 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
   // after it, not at an idle moment, so that a chip's menu or a sheet opened soon after opens offline
   // too.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
+    const stop = afterNextPaint(() => controller.afterFirstFrame());
     // Two frames on, so that they never hold up the frame that first shows the shell.
     browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.afterNextFrame(prefetchOverlays));
-    return () => cancelAnimationFrame(frame);
+    return stop;
   }, [controller]);
 
   // Leaving and coming back to the foreground.

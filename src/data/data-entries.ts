@@ -8,10 +8,9 @@ import { Outbox } from '../core/offline/outbox.ts';
 import { ApiKeyApi } from './api/api-key-api.ts';
 import { ChatApi } from './api/chat-api.ts';
 import { ConnectApi } from './api/connect-api.ts';
-import { cognitoAuthServiceProvider, httpClientProvider, snapshotCacheProvider } from './client-entries.ts';
+import { httpClientProvider, snapshotCacheProvider } from './client-entries.ts';
 import { ProjectApi } from './api/project-api.ts';
 import { TaskApi } from './api/task-api.ts';
-import { ChatWebSocketApi } from './api/ws-api.ts';
 
 export {
   authApiProvider,
@@ -45,9 +44,4 @@ export const apiKeyApiProvider = valueEntry(
 export const connectApiProvider = valueEntry(
   'connectApiProvider',
   (c) => new ConnectApi(c.read(httpClientProvider).client),
-);
-/** The websocket client of the check-in deck (each chat view makes its own). */
-export const chatWebSocketApiProvider = valueEntry(
-  'chatWebSocketApiProvider',
-  (c) => new ChatWebSocketApi({ tokens: c.read(cognitoAuthServiceProvider) }),
 );

@@ -23,3 +23,9 @@ export const chatStateFactoryProvider = valueEntry('chatStateFactoryProvider', (
       new ChatState({ repository, api, ws: new ChatWebSocketApi({ tokens, readTimeoutMs: 60_000 }) }),
   };
 });
+
+/** The websocket client of the check-in deck (each chat view makes its own). */
+export const chatWebSocketApiProvider = valueEntry(
+  'chatWebSocketApiProvider',
+  (c) => new ChatWebSocketApi({ tokens: c.read(cognitoAuthServiceProvider) }),
+);

@@ -19,7 +19,8 @@ import { formFactorOf } from '../../core/platform/form-factor.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
-import { chatWebSocketApiProvider, taskApiProvider } from '../../data/data-entries.ts';
+import { taskApiProvider } from '../../data/data-entries.ts';
+import { chatWebSocketApiProvider } from '../../features/chat-entries.ts';
 import { CheckInDeck } from '../../features/checkin/check-in-deck.ts';
 import { DeckOp, DECK_OPS, cardKeyOf, rawIdOf, type DeckMessage } from '../../features/checkin/deck-cards.ts';
 import {

@@ -264,7 +264,11 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary) return;
     const velocity = drag.up(event.clientX, event.clientY, event.timeStamp);
-    if (velocity !== null) controller.onSwipeEnd(velocity);
+    if (velocity === null) return;
+    // A mouse drag also selects the text it passes over; a press on that selection would start
+    // dragging the text instead of the page, so the next fling would be lost.
+    if (event.pointerType === 'mouse') window.getSelection()?.removeAllRanges();
+    controller.onSwipeEnd(velocity);
   };
 
   return (

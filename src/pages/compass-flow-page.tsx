@@ -190,6 +190,16 @@ class PageController {
     this.focused = false;
   }
 
+  /** The last "open" key of the address that asked for a task's sheet. */
+  private openAsked: string | null = null;
+
+  /** Whether this "open" key asks for the first time (each asks once; none forgets the last). */
+  firstAskFor(open: string | null): boolean {
+    if (this.openAsked === open) return false;
+    this.openAsked = open;
+    return true;
+  }
+
   async openTaskSheet(taskId: string): Promise<void> {
     const container = this.container;
     await openDeferred(null, DeferredGroups.taskDetail.load, () => {
@@ -313,16 +323,22 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
 
   // "open" asks once for the task's sheet: the address drops it first, so it is not asked again.
   useEffect(() => {
+    // Once the address has dropped it, the same key may ask again (the same notification tapped
+    // again later).
+    if (open === null) page.firstAskFor(null);
     if (open === null || taskId === null || !looksLikeId(taskId)) return;
-    const f = requestAnimationFrame(() => {
-      if (!page.mounted) return;
-      const query = new URLSearchParams();
-      if (projectId !== null) query.set('projectId', projectId);
-      query.set('taskId', taskId);
-      void navigate(`/home/compass?${query.toString()}`, { replace: true });
-      void page.openTaskSheet(taskId);
+    // The address changes now, while it is still this page's: done a frame later, it could replace
+    // a place the user has gone to meanwhile.
+    const query = new URLSearchParams();
+    if (projectId !== null) query.set('projectId', projectId);
+    query.set('taskId', taskId);
+    void navigate(`/home/compass?${query.toString()}`, { replace: true });
+    // Dropping "open" runs this effect's clean-up at once, so the sheet's frame is not cancelled
+    // there; the page asks for each "open" once.
+    if (!page.firstAskFor(open)) return;
+    requestAnimationFrame(() => {
+      if (page.mounted) void page.openTaskSheet(taskId);
     });
-    return () => cancelAnimationFrame(f);
   }, [open, taskId, projectId, navigate, page]);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {

@@ -84,6 +84,12 @@ test('a link about a task opens its sheet over the Compass', async ({ page, devs
   await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
   await expect.poll(() => hashPath(page)).toBe(`/home/compass?projectId=${flatMove}&taskId=${packKitchen}`);
   await expect(page.getByTestId('compass-page')).toBeVisible();
+
+  // The same link followed again opens the sheet again.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog', { name: 'Task' })).toHaveCount(0);
+  await page.goto(`/#/home/compass?projectId=${flatMove}&taskId=${packKitchen}&nid=${id}`);
+  await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
 });
 
 test.describe('the scripted push platform', () => {

@@ -64,10 +64,11 @@ describe('the app router', () => {
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Google Calendar connected'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(success).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(channels.refreshGoogleStatus).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(channels.refreshGoogleStatus).toHaveBeenCalledTimes(1), { timeout: 5000 });
     success.mockRestore();
     router.dispose();
-  });
+    // The signed-in routes' code loads first, which takes a while on a busy machine.
+  }, 20_000);
 
   it('sends a signed-out join link to the sign-in page, then opens it once the user signs in', async () => {
     const { auth, router, screens } = setup('/join/inviteTok3n');

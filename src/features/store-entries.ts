@@ -1,6 +1,8 @@
 /**
- * The container's entries of every store the screens watch, of the feature areas' REST interfaces
- * and of the process-wide services and settings. They sit in the top store layer because a store's
+ * The container's entries of the stores the home's first frame watches, of the feature areas' REST
+ * interfaces and of the process-wide services and settings. A feature's store that the first
+ * frame does not draw has an entry module of its own (chat-, contact-, channel-, tag- and
+ * feedback-entries), loaded with the screens that need it. They sit in the top store layer because a store's
  * entry wires it to stores of both layers (the task store follows the session and tells the
  * project store; the calendar follows the task store's planning mode).
  */
@@ -19,19 +21,15 @@ import {
 import { AppRefresh, createLiveChatStates } from '../state/app-refresh.ts';
 import { AssistantDraft } from '../state/assistant-draft.ts';
 import { authStateProvider } from './session-entries.ts';
+import { storesMadeLaterProvider } from './stores-made-later.ts';
 import { OnboardingState } from '../state/onboarding-state.ts';
 import { ProjectState } from '../state/project-state.ts';
 import { AppResumeTick, VisibleTab } from '../state/shell-signals.ts';
 import { PlanningMode, TaskState } from '../state/task-state.ts';
 import { CalendarApi } from './calendar/calendar-api.ts';
 import { CalendarState } from './calendar/calendar-state.ts';
-import { ChannelApi } from './channels/channel-api.ts';
-import { ChannelState } from './channels/channel-state.ts';
 import { CheckinApi } from './checkin/checkin-api.ts';
 import { CheckinState } from './checkin/checkin-state.ts';
-import { ContactApi } from './contacts/contact-api.ts';
-import { ContactState } from './contacts/contact-state.ts';
-import { FeedbackApi } from './feedback/feedback-api.ts';
 import { DiscoveryApi } from './discovery/discovery-api.ts';
 import { DiscoveryState } from './discovery/discovery-state.ts';
 import { DmState } from './dm/dm-state.ts';
@@ -41,8 +39,6 @@ import { NotificationApi } from './notifications/notification-api.ts';
 import { NotificationCenterState } from './notifications/notification-center-state.ts';
 import { NotificationService } from './notifications/notification-service.ts';
 import { FcmPushPermission, type PushPermission } from './notifications/push-permission.ts';
-import { TagApi } from './tags/tag-api.ts';
-import { TagState } from './tags/tag-state.ts';
 
 export {
   analyticsIdentityProvider,
@@ -61,10 +57,6 @@ export const calendarApiProvider = valueEntry(
   'calendarApiProvider',
   (c) => new CalendarApi(c.read(httpClientProvider).client),
 );
-export const tagApiProvider = valueEntry(
-  'tagApiProvider',
-  (c) => new TagApi(c.read(httpClientProvider).client),
-);
 export const checkinApiProvider = valueEntry(
   'checkinApiProvider',
   (c) => new CheckinApi(c.read(httpClientProvider).client),
@@ -73,21 +65,9 @@ export const notificationApiProvider = valueEntry(
   'notificationApiProvider',
   (c) => new NotificationApi(c.read(httpClientProvider).client),
 );
-export const channelApiProvider = valueEntry(
-  'channelApiProvider',
-  (c) => new ChannelApi(c.read(httpClientProvider).client),
-);
-export const contactApiProvider = valueEntry(
-  'contactApiProvider',
-  (c) => new ContactApi(c.read(httpClientProvider).client),
-);
 export const discoveryApiProvider = valueEntry(
   'discoveryApiProvider',
   (c) => new DiscoveryApi(c.read(httpClientProvider).client),
-);
-export const feedbackApiProvider = valueEntry(
-  'feedbackApiProvider',
-  (c) => new FeedbackApi(c.read(httpClientProvider).client),
 );
 
 // ---- stores --------------------------------------------------------------------------------------
@@ -140,22 +120,9 @@ export const habitStateProvider = observableEntry(
   (c) => new HabitState(c.read(habitApiProvider), c.read(snapshotCacheProvider), c.read(outboxProvider)),
 );
 
-export const tagStateProvider = observableEntry(
-  'tagStateProvider',
-  (c) => new TagState(c.read(tagApiProvider)),
-);
-
 export const notificationCenterStateProvider = observableEntry(
   'notificationCenterStateProvider',
   (c) => new NotificationCenterState(c.read(notificationApiProvider)),
-);
-export const channelStateProvider = observableEntry(
-  'channelStateProvider',
-  (c) => new ChannelState(c.read(channelApiProvider)),
-);
-export const contactStateProvider = observableEntry(
-  'contactStateProvider',
-  (c) => new ContactState(c.read(contactApiProvider)),
 );
 export const checkinStateProvider = observableEntry(
   'checkinStateProvider',
@@ -218,9 +185,10 @@ export const appRefreshProvider = valueEntry(
       projectState: () => c.read(projectStateProvider),
       habitState: () => c.read(habitStateProvider),
       calendarState: () => c.read(calendarStateProvider),
-      tagState: () => c.read(tagStateProvider),
-      contactState: () => c.read(contactStateProvider),
-      channelState: () => c.read(channelStateProvider),
+      // Only those built so far: the others hold nothing yet and load when first shown.
+      tagState: () => c.read(storesMadeLaterProvider).tagState ?? null,
+      contactState: () => c.read(storesMadeLaterProvider).contactState ?? null,
+      channelState: () => c.read(storesMadeLaterProvider).channelState ?? null,
       notificationCenterState: () => c.read(notificationCenterStateProvider),
       checkinState: () => c.read(checkinStateProvider),
       liveChatStates: () => c.read(liveChatStatesProvider),

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRouter } from 'react-router';
 import { Container, override } from '../../core/container/container.ts';
-import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
+import { channelStateProvider } from '../../features/channel-entries.ts';
 import type { ChannelState } from '../../features/channels/channel-state.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { Observable } from '../../core/utils/observable.ts';
@@ -63,10 +64,11 @@ describe('the app router', () => {
     await vi.waitFor(() => expect(success).toHaveBeenCalledWith('Google Calendar connected'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(success).toHaveBeenCalledTimes(1);
-    expect(channels.refreshGoogleStatus).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(channels.refreshGoogleStatus).toHaveBeenCalledTimes(1), { timeout: 5000 });
     success.mockRestore();
     router.dispose();
-  });
+    // The signed-in routes' code loads first, which takes a while on a busy machine.
+  }, 20_000);
 
   it('sends a signed-out join link to the sign-in page, then opens it once the user signs in', async () => {
     const { auth, router, screens } = setup('/join/inviteTok3n');

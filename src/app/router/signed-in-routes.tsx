@@ -7,7 +7,8 @@
 import { useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { type Container } from '../../core/container/container.ts';
-import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { appLog } from '../../core/logging/app-log.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
 import { deferredGroup } from '../../widgets/deferred/deferred-group.ts';
 import { RootShell } from '../../widgets/shell/root-shell.tsx';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
@@ -17,7 +18,14 @@ import { BRANCH_ROOTS, branchOf } from './branches.ts';
 import { BranchPageGroups, PageGroups } from './page-groups.ts';
 import { idParam, Lazy, ROWS_INSETS, useBack } from './route-helpers.tsx';
 
-const verifyPhonePage = deferredGroup('verify_phone_page', () => import('../../pages/verify-phone-page.tsx'));
+// The channels' store loads with the page that reads it, not with the home's first frame.
+const verifyPhonePage = deferredGroup('verify_phone_page', async () => {
+  const [page, channels] = await Promise.all([
+    import('../../pages/verify-phone-page.tsx'),
+    import('../../features/channel-entries.ts'),
+  ]);
+  return { ...page, channelStateProvider: channels.channelStateProvider };
+});
 
 /** One branch's page for its location. */
 function BranchPage({
@@ -121,7 +129,7 @@ export function VerifyPhoneRoute({ container }: { readonly container: Container 
   const back = useBack('/home');
   return (
     <Lazy group={verifyPhonePage}>
-      {({ VerifyPhonePage }) => (
+      {({ VerifyPhonePage, channelStateProvider }) => (
         <VerifyPhonePage
           onBack={back}
           auth={container.read(authStateProvider)}
@@ -138,7 +146,10 @@ export function announceGoogleLanding(
   landing: { readonly ok: boolean; readonly message: string },
   toasts: { showSuccess(text: string): void; showError(text: string): void },
 ): void {
-  void container.read(channelStateProvider).refreshGoogleStatus();
+  void import('../../features/channel-entries.ts').then(
+    ({ channelStateProvider }) => container.read(channelStateProvider).refreshGoogleStatus(),
+    (error: unknown) => appLog.warn('Calendar status not refreshed', error),
+  );
   if (landing.ok) toasts.showSuccess(landing.message);
   else toasts.showError(landing.message);
 }

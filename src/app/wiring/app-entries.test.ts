@@ -9,6 +9,7 @@ import { ConnectivityState } from '../../state/connectivity-state.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { Container, override } from '../../core/container/container.ts';
 import {
+  appRefreshProvider,
   authStateProvider,
   connectivityStateProvider,
   projectStateProvider,
@@ -27,6 +28,7 @@ import {
   snapshotCacheProvider,
   taskApiProvider,
 } from '../../data/data-entries.ts';
+import { ChannelState } from '../../features/channels/channel-state.ts';
 import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
 
 class FakeAuth extends Observable {
@@ -146,6 +148,42 @@ describe('the entries', () => {
     ]);
     expect(targets.projectState).toBe(c.read(projectStateProvider));
     expect(targets.habitState).toBe(c.read(habitStateProvider));
+    c.dispose();
+  });
+
+  it('reaches the stores whose entries load later once they are built, and only then', async () => {
+    const c = app([override(authStateProvider, new FakeAuth() as never)]);
+    const before = signOutResetTargets(c);
+    expect([before.channelState, before.tagState, before.contactState]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // Every reload fails at once; only which stores are asked matters here.
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    const quiet = [vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')].map((s) =>
+      s.mockImplementation(() => undefined),
+    );
+    const refresh = c.read(appRefreshProvider);
+    const loadChannels = vi.spyOn(ChannelState.prototype, 'load').mockResolvedValue(undefined);
+    await refresh.everything().catch(() => undefined);
+    expect(loadChannels).not.toHaveBeenCalled();
+
+    const { channelStateProvider } = await import('../../features/channel-entries.ts');
+    const { tagStateProvider } = await import('../../features/tag-entries.ts');
+    const { contactStateProvider } = await import('../../features/contact-entries.ts');
+    const channels = c.read(channelStateProvider);
+    const tags = c.read(tagStateProvider);
+    const contacts = c.read(contactStateProvider);
+    const after = signOutResetTargets(c);
+    expect(after.channelState).toBe(channels);
+    expect(after.tagState).toBe(tags);
+    expect(after.contactState).toBe(contacts);
+    await refresh.everything().catch(() => undefined);
+    expect(loadChannels).toHaveBeenCalledTimes(1);
+    loadChannels.mockRestore();
+    vi.unstubAllGlobals();
+    for (const s of quiet) s.mockRestore();
     c.dispose();
   });
 

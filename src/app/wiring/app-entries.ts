@@ -11,19 +11,17 @@ import {
   assistantDraftProvider,
   calendarApiProvider,
   calendarStateProvider,
-  channelStateProvider,
   checkinStateProvider,
   connectivityStateProvider,
-  contactStateProvider,
   discoveryStateProvider,
   habitApiProvider,
   habitStateProvider,
   notificationCenterStateProvider,
   onboardingStateProvider,
   projectStateProvider,
-  tagStateProvider,
   taskStateProvider,
 } from '../../features/store-entries.ts';
+import { storesMadeLaterProvider } from '../../features/stores-made-later.ts';
 import { profilePhotoProvider } from '../../widgets/shell/profile-photo.ts';
 import type { SignOutResetTargets } from './sign-out-reset.ts';
 
@@ -53,13 +51,15 @@ export const outboxFlusherProvider = valueEntry('outboxFlusherProvider', (c) => 
 
 /** What the sign-out reset clears, from the entries that exist. */
 export function signOutResetTargets(c: Container): SignOutResetTargets {
+  // The stores whose entries load later are reset when they were built at all.
+  const later = c.read(storesMadeLaterProvider);
   return {
-    channelState: c.read(channelStateProvider),
+    channelState: later.channelState,
     taskState: c.read(taskStateProvider),
     projectState: c.read(projectStateProvider),
-    tagState: c.read(tagStateProvider),
+    tagState: later.tagState,
     habitState: c.read(habitStateProvider),
-    contactState: c.read(contactStateProvider),
+    contactState: later.contactState,
     notificationCenterState: c.read(notificationCenterStateProvider),
     calendarState: c.read(calendarStateProvider),
     onboardingState: c.read(onboardingStateProvider),

@@ -2,7 +2,7 @@
  * The contact views the add-person sheet shows that the contacts screens own: a person's reach
  * line and the reach-link panel.
  */
-import { contactStateProvider } from '../../features/store-entries.ts';
+import { contactStateProvider } from '../../features/contact-entries.ts';
 import { ReachLine } from '../contacts/reach-line.tsx';
 import { ReachLinkPanel } from '../contacts/reach-link-panel.tsx';
 import type { EntryReader } from '../shell/user-avatar.tsx';

@@ -15,7 +15,8 @@ import {
   MESSENGER_PLATFORMS,
   type MessengerPlatform,
 } from '../../features/channels/messenger-platforms.ts';
-import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
+import { channelStateProvider } from '../../features/channel-entries.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import type { OverlayControls } from '../ds/overlay-stack.tsx';
 import { showCreateApiKeyDialog } from '../api-keys/create-api-key-dialog.tsx';

@@ -9,11 +9,8 @@ import { ToastUtils } from '../../core/toast/toast-utils.ts';
 import { connectApiProvider } from '../../data/data-entries.ts';
 import { MESSENGER_PLATFORMS } from '../../features/channels/messenger-platforms.ts';
 import type { PushPermissionStatus } from '../../features/notifications/notification-rules.ts';
-import {
-  authStateProvider,
-  channelStateProvider,
-  pushPermissionProvider,
-} from '../../features/store-entries.ts';
+import { authStateProvider, pushPermissionProvider } from '../../features/store-entries.ts';
+import { channelStateProvider } from '../../features/channel-entries.ts';
 import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import type { UrlLauncher } from '../../platform/url-launcher.ts';
 import {

@@ -26,7 +26,7 @@ import {
   graphemeCount,
   limitGraphemes,
 } from '../../features/feedback/feedback-context.ts';
-import { feedbackApiProvider } from '../../features/store-entries.ts';
+import { feedbackApiProvider } from '../../features/feedback-entries.ts';
 import { BUILD_GIT_SHA, BUILD_PACKAGE_INFO, type PackageInfo } from '../../platform/package-info.ts';
 import { showAppSheet, SheetConfirmButton } from '../ds/app-sheet.tsx';
 import { Icon } from '../ds/icon.tsx';

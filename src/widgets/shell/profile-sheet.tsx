@@ -7,7 +7,8 @@
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { authStateProvider, channelStateProvider } from '../../features/store-entries.ts';
+import { authStateProvider } from '../../features/store-entries.ts';
+import { channelStateProvider } from '../../features/channel-entries.ts';
 import { type Container } from '../../core/container/container.ts';
 import { appNavigatorProvider } from './app-navigator.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';

@@ -8,10 +8,10 @@ import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CacheReset, type CacheResetOptions } from '../../core/cache/cache-reset.ts';
 import {
   appRefreshProvider,
-  channelStateProvider,
   isBetaProvider,
   notificationCenterStateProvider,
 } from '../../features/store-entries.ts';
+import { channelStateProvider } from '../../features/channel-entries.ts';
 import { apiKeyApiProvider, snapshotCacheProvider } from '../../data/data-entries.ts';
 import { type Container } from '../../core/container/container.ts';
 import { mcpServerUrl } from '../../core/utils/mcp-url.ts';

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import type { ContactReach } from '../../core/models/contact-reach.ts';
-import { contactStateProvider } from '../../features/store-entries.ts';
+import { contactStateProvider } from '../../features/contact-entries.ts';
 import { ReachLine } from '../contacts/reach-line.tsx';
 import { ReachLinkPanel } from '../contacts/reach-link-panel.tsx';
 

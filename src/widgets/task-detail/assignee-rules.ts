@@ -15,11 +15,8 @@ import type { ProjectApi } from '../../data/api/project-api.ts';
 import { projectApiProvider } from '../../data/data-entries.ts';
 import type { ContactDto, UserSearchResultDto } from '../../features/contacts/contact-models.ts';
 import type { ContactState } from '../../features/contacts/contact-state.ts';
-import {
-  authStateProvider,
-  contactStateProvider,
-  projectStateProvider,
-} from '../../features/store-entries.ts';
+import { authStateProvider, projectStateProvider } from '../../features/store-entries.ts';
+import { contactStateProvider } from '../../features/contact-entries.ts';
 
 /** The failure of `addAssignee`: nothing was assigned; `asked` when a join request went out instead. */
 export class NotAddedException extends Error {

@@ -1,7 +1,7 @@
 /** The reach line under a member's name and the panel that offers a Telegram reach link. */
 import type { Container } from '../../../core/container/container.ts';
 import type { ContactReach } from '../../../core/models/contact-reach.ts';
-import { contactStateProvider } from '../../../features/store-entries.ts';
+import { contactStateProvider } from '../../../features/contact-entries.ts';
 import { ReachLine } from '../../contacts/reach-line.tsx';
 import { ReachLinkPanel } from '../../contacts/reach-link-panel.tsx';
 

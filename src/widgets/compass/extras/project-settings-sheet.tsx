@@ -20,11 +20,8 @@ import { getAvailableTimezoneNames, getDeviceTimezoneName } from '../../../core/
 import { warmZoneFormatters } from '../../../core/utils/zone-labels.ts';
 import { projectApiProvider } from '../../../data/data-entries.ts';
 import { authStateProvider } from '../../../features/session-entries.ts';
-import {
-  contactStateProvider,
-  projectStateProvider,
-  taskStateProvider,
-} from '../../../features/store-entries.ts';
+import { projectStateProvider, taskStateProvider } from '../../../features/store-entries.ts';
+import { contactStateProvider } from '../../../features/contact-entries.ts';
 import { AppEventBus } from '../../../core/events/app-event-bus.ts';
 import { Env } from '../../../env.ts';
 import { faceFor, useSignedInFace } from '../../shell/user-avatar.tsx';

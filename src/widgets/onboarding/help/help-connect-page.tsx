@@ -23,7 +23,7 @@ import {
   type MessengerPlatform,
 } from '../../../features/channels/messenger-platforms.ts';
 import { platformCopy } from '../../../features/channels/platform-copy.ts';
-import { channelStateProvider } from '../../../features/store-entries.ts';
+import { channelStateProvider } from '../../../features/channel-entries.ts';
 import { writeDeviceClipboard } from '../../../platform/device-clipboard.ts';
 import { deviceUrlLauncher } from '../../../platform/device-url-launcher.ts';
 import { showCreateApiKeyDialog } from '../../api-keys/create-api-key-dialog.tsx';

@@ -9,7 +9,7 @@
  */
 import { flowChipBand } from '../design/flow-chip-band.ts';
 import type { LifeArea } from '../design/life-area.ts';
-import { type FlowItemDto, type FlowsDto } from '../models/flow-dto.ts';
+import type { FlowItemDto, FlowRowFacts, FlowRowList, FlowsDto } from '../models/flow-dto.ts';
 import { TaskSummaryDto } from '../models/task-summary-dto.ts';
 import type { CalendarWeekDto } from '../models/calendar-models.ts';
 import type { HabitDto } from '../models/habit-dto.ts';
@@ -169,7 +169,7 @@ function dueDayKey(dueAt: DateTime | null, dueOn: DateTime | null): number {
 }
 
 /** Only tasks still to act on become chips: flow, scheduled and blocked ones. */
-function isEligibleTask(task: TaskSummaryDto): boolean {
+function isEligibleTask(task: Pick<TaskSummaryDto, 'status'>): boolean {
   const s = task.status;
   return s === 'flow' || s === 'scheduled' || s === 'blocked';
 }
@@ -193,7 +193,7 @@ export function belongsToSchedule(task: TaskSummaryDto): boolean {
  * week): a row planned into a window does; an occurrence never; a time block always; otherwise a
  * row whose timed due falls on its planned day, else on the given day.
  */
-function ownsASlot(row: FlowItemDto, day: DateTime | null): boolean {
+function ownsASlot(row: FlowRowFacts, day: DateTime | null): boolean {
   if (row.plannedWindow !== null) return true;
   if (row.instanceRef !== null) return false;
   if (isTimeBlockType(row.type)) return true;
@@ -371,7 +371,7 @@ class ServedChipList implements FlowChipList {
   private readonly chips: (FlowChipData | undefined)[];
 
   constructor(
-    private readonly rows: readonly FlowItemDto[],
+    private readonly rows: FlowRowList,
     private readonly picked: readonly number[],
     private readonly chipOf: (row: FlowItemDto) => FlowChipData,
   ) {
@@ -385,7 +385,7 @@ class ServedChipList implements FlowChipList {
   at(index: number): FlowChipData | undefined {
     const built = this.chips[index];
     if (built !== undefined) return built;
-    const row = this.rows[this.picked[index] ?? -1];
+    const row = this.rows.at(this.picked[index] ?? -1);
     if (row === undefined) return undefined;
     const chip = this.chipOf(row);
     this.chips[index] = chip;
@@ -424,13 +424,15 @@ export function servedChipsOf(
   let skipKeys: Set<string> | null = null;
   if (flow === 'week') {
     skipKeys = new Set<string>();
-    for (const row of flows.today) skipKeys.add(row.actionKey);
+    const today = flows.todayRows;
+    for (let i = 0; i < today.length; i++) skipKeys.add(today.factsAt(i)!.actionKey);
   }
-  const rows = flow === 'today' ? flows.today : flows.week;
+  const rows = flow === 'today' ? flows.todayRows : flows.weekRows;
   const day = flow === 'today' ? flows.localDate : null;
   const picked: number[] = [];
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i]!;
+    // Only the facts that decide are read: most rows are not built until their chip is drawn.
+    const row = rows.factsAt(i)!;
     if (skipKeys !== null && skipKeys.has(row.actionKey)) continue;
     if (!isEligibleTask(row)) continue;
     if (!includeScheduled && ownsASlot(row, day)) continue;

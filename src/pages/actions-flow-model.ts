@@ -32,7 +32,11 @@ export interface PageLoadFacts {
   readonly projectState: LoadingState;
   readonly tasks: readonly unknown[];
   readonly activeHabits: readonly unknown[];
-  readonly servedFlows: Pick<FlowsDto, 'today' | 'week'> | null;
+  /** The served flows' row lists (only their lengths are read, so no row is built). */
+  readonly servedFlows: {
+    readonly todayRows: { readonly length: number };
+    readonly weekRows: { readonly length: number };
+  } | null;
 }
 
 /** The page has something to show: tasks, active habits, or a served flow with a row. */
@@ -41,7 +45,7 @@ export function pageHasData(facts: PageLoadFacts): boolean {
   return (
     facts.tasks.length > 0 ||
     facts.activeHabits.length > 0 ||
-    (flows !== null && (flows.today.length > 0 || flows.week.length > 0))
+    (flows !== null && (flows.todayRows.length > 0 || flows.weekRows.length > 0))
   );
 }
 

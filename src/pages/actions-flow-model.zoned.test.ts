@@ -82,16 +82,16 @@ describe('combinedLoadingState', () => {
     ['tasks failed, habits loaded', { taskState: 'error', activeHabits: [1] }, 'success'],
     [
       'projects failed, a served today row',
-      { projectState: 'error', servedFlows: { today: [1], week: [] } },
+      { projectState: 'error', servedFlows: { todayRows: [1], weekRows: [] } },
       'success',
     ],
     [
       'projects failed, served flows without rows',
-      { projectState: 'error', servedFlows: { today: [], week: [] } },
+      { projectState: 'error', servedFlows: { todayRows: [], weekRows: [] } },
       'error',
     ],
   ] as const)('%s → %s', (_name, patch, expected) => {
-    expect(combinedLoadingState({ ...base, ...patch } as unknown as PageLoadFacts)).toBe(expected);
+    expect(combinedLoadingState({ ...base, ...patch })).toBe(expected);
   });
 
   it('takes the task store’s error text first, then the habit and the project store’s', () => {

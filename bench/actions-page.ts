@@ -36,9 +36,10 @@
  *   <prefix>-<size>-chips.json from the sign-in to the chips, <prefix>-<size>-scroll.json of the
  *   scroll;
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
- * - BENCH_PROFILE=1 prints where the main thread spent the first round's time from the tab's tap to
- *   the chips (with BENCH_MINIFY=0 the functions keep their names);
- * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset).
+ * - BENCH_PROFILE=1 prints where the main thread spent the first round's time from just before the
+ *   flows answer to the chips (with BENCH_MINIFY=0 the functions keep their names);
+ * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset);
+ * - BENCH_SCROLL=0 times the chips alone and skips the swipe (a quicker run while working on them).
  */
 import { join } from 'node:path';
 
@@ -66,6 +67,7 @@ export { APP_URL, BENCH_NOW, BENCH_ZONE, DEVSERVER_URL, post, stopChildren };
 const OUT_DIR = join(ROOT, 'node_modules', APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`);
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+const SCROLL = process.env.BENCH_SCROLL !== '0';
 const PASSWORD = 'Bench-planner-42!';
 
 /** The plans timed: the figure's goal follows what is on screen, so it grows little with the total. */
@@ -393,6 +395,11 @@ async function runRound(
     const prefix = round === 0 ? process.env.BENCH_TRACE : undefined;
     const trace = prefix === undefined ? undefined : `${prefix}-${size.today + size.week}`;
     if (trace !== undefined) await browser.startTracing(page, { path: `${trace}-chips.json` });
+    // When the flows are asked for (the home may ask before the tab opens), for the profile.
+    const flowsAsked = page
+      .waitForRequest((r) => r.url().includes('scope=flows'), { timeout: 60_000 })
+      .then(() => Date.now());
+    flowsAsked.catch(() => {});
     await signIn(page, size.username);
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
@@ -400,11 +407,17 @@ async function runRound(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await settle(page, 500);
     const profile = round === 0 && process.env.BENCH_PROFILE === '1';
-    if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    // The profile starts shortly before the held-back flows answer, so that it shows what their
+    // arrival costs rather than the tab's own start.
+    const profiling = profile
+      ? flowsAsked.then(async (at) => {
+          await page.waitForTimeout(Math.max(0, at + FLOWS_DELAY_MS - 300 - Date.now()));
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.start');
+        })
+      : null;
     await page.getByRole('tab', { name: 'Actions' }).click();
+    await profiling;
     await page.locator('.flow-chip').first().waitFor({ timeout: 30_000 });
     if (profile) await printChipsProfile(cdp);
     // Everything held back has arrived and been drawn.
@@ -430,7 +443,7 @@ async function runRound(
     const chipsMs = drawn.frameDone! - reading.flowsEnd;
     const domMs = drawn.at - reading.flowsEnd;
 
-    if (!size.scroll) {
+    if (!size.scroll || !SCROLL) {
       if (process.env.BENCH_VERBOSE === '1') console.log(`  round ${round + 1}: chips ${ms(chipsMs)}`);
       if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
       return {
@@ -494,7 +507,7 @@ interface CpuProfile {
   readonly timeDeltas: readonly number[];
 }
 
-/** BENCH_PROFILE=1: the functions with the most time of their own from the tab's tap to the chips. */
+/** BENCH_PROFILE=1: the functions with the most time of their own from just before the flows answer to the chips. */
 async function printChipsProfile(cdp: CDPSession): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
@@ -505,7 +518,7 @@ async function printChipsProfile(cdp: CDPSession): Promise<void> {
     const key = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\/assets\//, '')}:${frame.lineNumber}`;
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
   });
-  console.log('  most self time from the tap to the chips (ms):');
+  console.log('  most self time from just before the flows answer to the chips (ms):');
   for (const [key, t] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 40))
     console.log(`    ${t.toFixed(1).padStart(7)}  ${key}`);
 }

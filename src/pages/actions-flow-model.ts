@@ -12,13 +12,13 @@ import { addCivilDays, civilDaysBetween, civilIso, weekStartOf } from '../core/u
 import { DateFormatUtils } from '../core/utils/date-format-utils.ts';
 import type { DateTime } from '../core/utils/date-time.ts';
 import {
-  buildFlowsForRender,
   buildLegacyTodayFlow,
   buildWeekFlow,
   habitsDatedLater,
   plannedSessionCounts,
+  servedChipsOf,
   type AreaOf,
-  type FlowChipData,
+  type FlowChipList,
 } from '../core/utils/flow-builder.ts';
 import { type CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { plannedSessionKey, plannedSessionLabels } from '../features/calendar/planned-session-labels.ts';
@@ -32,7 +32,11 @@ export interface PageLoadFacts {
   readonly projectState: LoadingState;
   readonly tasks: readonly unknown[];
   readonly activeHabits: readonly unknown[];
-  readonly servedFlows: Pick<FlowsDto, 'today' | 'week'> | null;
+  /** The served flows' row lists (only their lengths are read, so no row is built). */
+  readonly servedFlows: {
+    readonly todayRows: { readonly length: number };
+    readonly weekRows: { readonly length: number };
+  } | null;
 }
 
 /** The page has something to show: tasks, active habits, or a served flow with a row. */
@@ -41,7 +45,7 @@ export function pageHasData(facts: PageLoadFacts): boolean {
   return (
     facts.tasks.length > 0 ||
     facts.activeHabits.length > 0 ||
-    (flows !== null && (flows.today.length > 0 || flows.week.length > 0))
+    (flows !== null && (flows.todayRows.length > 0 || flows.weekRows.length > 0))
   );
 }
 
@@ -99,8 +103,8 @@ export interface RowInputs {
 }
 
 export interface FlowRows {
-  readonly today: readonly FlowChipData[];
-  readonly week: readonly FlowChipData[];
+  readonly today: FlowChipList;
+  readonly week: FlowChipList;
 }
 
 /** Today's and the week's chips: the served flows as the server ordered them, else the rails. */
@@ -110,16 +114,17 @@ export function flowRowsOf(inputs: RowInputs): FlowRows {
 
 /**
  * One flow's chips, as `flowRowsOf` gives them. The page builds the week's only when the Week
- * segment shows (or to tell an empty page), so drawing Today never pays for the week's chips.
+ * segment shows (or to tell an empty page), so drawing Today never pays for the week's chips; a
+ * served flow's chips are built as they are drawn.
  */
-export function flowChipsOf(inputs: RowInputs, flow: 'today' | 'week'): readonly FlowChipData[] {
+export function flowChipsOf(inputs: RowInputs, flow: 'today' | 'week'): FlowChipList {
   if (inputs.servedFlows !== null) {
-    return buildFlowsForRender(inputs.servedFlows, inputs.areaOf, inputs.activeHabits, { only: flow })[flow];
+    return servedChipsOf(inputs.servedFlows, inputs.areaOf, inputs.activeHabits, flow);
   }
   return legacyRail(inputs, flow);
 }
 
-function legacyRail(inputs: RowInputs, flow: 'today' | 'week'): readonly FlowChipData[] {
+function legacyRail(inputs: RowInputs, flow: 'today' | 'week'): FlowChipList {
   const { areaOf, currentWeek, now } = inputs;
   const plannedToday = plannedSessionCounts(currentWeek, { onlyOn: now });
   const datedLater = habitsDatedLater(inputs.weekActions, inputs.todayActions, now);
@@ -193,8 +198,8 @@ export const SCHEDULE_FAILURE = 'Something went wrong';
 
 /** No chips in either flow and no item on any day of the current week (unloaded counts as none). */
 export function isEmptyPage(
-  today: readonly unknown[],
-  week: readonly unknown[],
+  today: { readonly length: number },
+  week: { readonly length: number },
   currentWeek: CalendarWeekDto | null,
 ): boolean {
   if (today.length > 0 || week.length > 0) return false;

@@ -3,7 +3,7 @@ import { FlowItemDto, FlowsDto } from '../core/models/flow-dto.ts';
 import { TaskSummaryDto, type TaskSummaryInit } from '../core/models/task-summary-dto.ts';
 import { civilIso } from '../core/utils/civil-date.ts';
 import { DateTime } from '../core/utils/date-time.ts';
-import type { AreaOf } from '../core/utils/flow-builder.ts';
+import { allChipsOf, type AreaOf } from '../core/utils/flow-builder.ts';
 import type { JsonObject } from '../core/utils/json-read.ts';
 import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { HabitDto } from '../core/models/habit-dto.ts';
@@ -82,16 +82,16 @@ describe('combinedLoadingState', () => {
     ['tasks failed, habits loaded', { taskState: 'error', activeHabits: [1] }, 'success'],
     [
       'projects failed, a served today row',
-      { projectState: 'error', servedFlows: { today: [1], week: [] } },
+      { projectState: 'error', servedFlows: { todayRows: [1], weekRows: [] } },
       'success',
     ],
     [
       'projects failed, served flows without rows',
-      { projectState: 'error', servedFlows: { today: [], week: [] } },
+      { projectState: 'error', servedFlows: { todayRows: [], weekRows: [] } },
       'error',
     ],
   ] as const)('%s → %s', (_name, patch, expected) => {
-    expect(combinedLoadingState({ ...base, ...patch } as unknown as PageLoadFacts)).toBe(expected);
+    expect(combinedLoadingState({ ...base, ...patch })).toBe(expected);
   });
 
   it('takes the task store’s error text first, then the habit and the project store’s', () => {
@@ -149,8 +149,8 @@ describe('rows', () => {
       week: [row({ taskId: 'a' }), row({ taskId: 'w' })],
     });
     const rows = flowRowsOf(inputs({ servedFlows: flows }));
-    expect(rows.today.map((c) => c.id)).toEqual(['task:z', 'task:a', 'task:m']);
-    expect(rows.week.map((c) => c.id)).toEqual(['task:w']);
+    expect(allChipsOf(rows.today).map((c) => c.id)).toEqual(['task:z', 'task:a', 'task:m']);
+    expect(allChipsOf(rows.week).map((c) => c.id)).toEqual(['task:w']);
   });
 
   it('lists an overdue task before today’s chips without served flows', () => {
@@ -160,14 +160,14 @@ describe('rows', () => {
         overdueActions: [task({ id: 'late', dueAt: DateTime.local(2026, 12, 14), dueAllDay: true })],
       }),
     );
-    expect(rows.today.map((c) => c.id)).toEqual(['task:late', 'task:today']);
+    expect(allChipsOf(rows.today).map((c) => c.id)).toEqual(['task:late', 'task:today']);
   });
 
   it('puts a week task due in the next days among the week chips without served flows', () => {
     const rows = flowRowsOf(
       inputs({ weekActions: [task({ id: 'fri', dueAt: DateTime.local(2026, 12, 18), dueAllDay: true })] }),
     );
-    expect(rows.week.map((c) => c.id)).toEqual(['task:fri']);
+    expect(allChipsOf(rows.week).map((c) => c.id)).toEqual(['task:fri']);
   });
 });
 

@@ -28,7 +28,7 @@ import { outboxProvider } from '../data/data-entries.ts';
 import { type Container } from '../core/container/container.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
 import { DateTime } from '../core/utils/date-time.ts';
-import { habitsThatMayAsk, type FlowChipData } from '../core/utils/flow-builder.ts';
+import { habitsThatMayAsk, type FlowChipData, type FlowChipList } from '../core/utils/flow-builder.ts';
 import type { CalendarItemDto } from '../core/models/calendar-models.ts';
 import { DiscoveryHintCard } from '../widgets/discovery/discovery-hint-card.tsx';
 import { checklistDismissed, checklistItemsFor } from '../features/onboarding/checklist.ts';
@@ -132,7 +132,7 @@ const noop = () => {};
 const workArea = () => 'work' as const;
 const noLabel = () => null;
 const NO_IDS: ReadonlySet<string> = new Set();
-const NO_CHIPS: readonly FlowChipData[] = [];
+const NO_CHIPS: FlowChipList = [];
 
 type ActionsPart = typeof import('./actions-flow/actions-flow-actions.ts') &
   typeof import('./plan-flow-day.ts');
@@ -385,7 +385,7 @@ function ActionsFlowPageBody({ container }: ActionsFlowPageProps) {
     };
     const todayChips = flowChipsOf(rowInputs, 'today');
     // The week's chips are built on first need: the Week segment, or telling an empty page.
-    let weekChips: readonly FlowChipData[] | null = null;
+    let weekChips: FlowChipList | null = null;
     const weekChipsOnce = () => (weekChips ??= flowChipsOf(rowInputs, 'week'));
     const doneTaskIds = doneTaskIdsOf(tasks.tasks);
     const labels = sessionLabelsOf(shownWeek, currentWeek, activeHabits, now);

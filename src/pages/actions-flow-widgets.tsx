@@ -14,7 +14,7 @@ import { cssColor } from '../core/design/color.ts';
 import type { LifeArea } from '../core/design/life-area.ts';
 import { lifeAreaColors } from '../core/design/life-area-colors.ts';
 import type { DateTime } from '../core/utils/date-time.ts';
-import type { FlowChipData } from '../core/utils/flow-builder.ts';
+import type { FlowChipData, FlowChipList } from '../core/utils/flow-builder.ts';
 import type { BusyBlockDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { AppErrorState } from '../widgets/app-error-state.tsx';
 import { TodaySpine } from '../widgets/calendar/today-spine.tsx';
@@ -404,8 +404,8 @@ export interface ActionsScrollViewProps {
   readonly hintCard?: ReactNode;
   readonly segment: ActionsSegment;
   readonly onSegmentChanged: (segment: ActionsSegment) => void;
-  readonly todayChips: readonly FlowChipData[];
-  readonly weekChips: readonly FlowChipData[];
+  readonly todayChips: FlowChipList;
+  readonly weekChips: FlowChipList;
   readonly onChipTap: (chip: FlowChipData, rect: AnchorRect) => void;
   readonly todayItems: readonly CalendarItemDto[];
   /** The week on the week timeline; none until it has loaded. */

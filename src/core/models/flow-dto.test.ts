@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { JsonTypeError, type JsonObject } from '../utils/json-read.ts';
-import { CompletionTargetDto, FlowItemDto, FlowsDto, PlannedWindowDto } from './flow-dto.ts';
+import { CompletionTargetDto, FlowItemDto, FlowRowList, FlowsDto, PlannedWindowDto } from './flow-dto.ts';
 import { TaskSummaryDto, type TaskSummaryChanges } from './task-summary-dto.ts';
 import { TagDto } from './tag-dto.ts';
 import { TaskSlotDto } from './task-slot-dto.ts';
@@ -818,7 +818,7 @@ describe('flow rows', () => {
         week: [row({ actionKey: 'c' }), row({ actionKey: 'd' })],
       });
       const headerOf = (x: FlowsDto) => {
-        const { today: _t, week: _w, ...rest } = x;
+        const { todayRows: _t, weekRows: _w, ...rest } = x;
         return rest;
       };
       const mapped = f.mapRows((r) => r.copyWith({ title: r.actionKey.toUpperCase() }));
@@ -831,6 +831,131 @@ describe('flow rows', () => {
       expect(kept.week.map((r) => r.actionKey)).toEqual(['c']);
       expect(f.today).toHaveLength(2);
     });
+  });
+});
+
+describe('a flow row list read lazily', () => {
+  let warnings: string[];
+  beforeEach(() => {
+    warnings = [];
+    appLog.setSink((entry) => warnings.push(entry));
+  });
+  afterEach(() => appLog.setSink(null));
+
+  const fails = (map: JsonObject): string | null => {
+    try {
+      FlowItemDto.fromJson(map);
+      return null;
+    } catch (error) {
+      return String(error);
+    }
+  };
+
+  it.each([
+    ['taskId', 7],
+    ['title', null],
+    ['facet', 1],
+    ['version', 1.5],
+    ['status', false],
+    ['priority', '1'],
+    ['priorityScore', 'high'],
+    ['tier', 0.5],
+    ['plannedCount', 'x'],
+    ['dueAt', 20250309],
+    ['dueAllDay', 'yes'],
+    ['instanceRef', 3],
+    ['occurrenceTitle', {}],
+    ['missedCount', '2'],
+    ['routedBy', 1],
+    ['projectId', []],
+    ['projectTitle', 2],
+    ['emoji', 1],
+    ['isBlocked', 0],
+    ['blockingTaskCount', 1.2],
+    ['actionKey', undefined],
+    ['rank', '1'],
+    ['plannedWindow', { start: 'never' }],
+    ['allocatedMinutes', 'x'],
+    ['completionTarget', 'done'],
+    ['planRevision', 'x'],
+    ['isOverdue', 'no'],
+    ['placement', 3],
+    ['conflict', 3],
+    ['sessionN', 'x'],
+    ['sessionM', 1.5],
+    ['dueOn', 12],
+    ['plannedDay', 12],
+    ['plannedWindow', 'soon'],
+  ] as const)('checks %s = %j exactly as reading the row does', (key, value) => {
+    const map: JsonObject = { ...row(), [key]: value };
+    if (value === undefined) delete map[key];
+    let checked: string | null = null;
+    try {
+      FlowItemDto.check(map);
+    } catch (error) {
+      checked = String(error);
+    }
+    expect(checked).toBe(fails(map));
+  });
+
+  it('keeps the served rows unbuilt until asked for, and builds each once', () => {
+    const list = FlowRowList.read(
+      {
+        today: [
+          row({ actionKey: 'a' }),
+          'not a row',
+          row({ actionKey: 'b', rank: 'x' }),
+          row({ actionKey: 'c' }),
+        ],
+      },
+      'today',
+    );
+    expect(list.length).toBe(2);
+    expect(warnings).toHaveLength(2);
+    const facts = list.factsAt(1)!;
+    expect(facts).not.toBeInstanceOf(FlowItemDto);
+    expect(facts.actionKey).toBe('c');
+    const built = list.at(1)!;
+    expect(built).toBeInstanceOf(FlowItemDto);
+    expect(list.at(1)).toBe(built);
+    expect(list.factsAt(1)).toBe(built);
+    expect(list.toArray()[1]).toBe(built);
+    expect([list.at(2), list.factsAt(-1)]).toEqual([undefined, undefined]);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['a full row', {}],
+    [
+      'a bare row',
+      { facet: undefined, status: undefined, instanceRef: undefined, dueAt: undefined, dueAllDay: undefined },
+    ],
+    [
+      'an unknown status and a day-only due',
+      { status: 'weird', dueAt: null, dueOn: '2025-03-11', dueAllDay: true },
+    ],
+    [
+      'a window and a planned day',
+      { plannedWindow: { start: '2025-03-10T09:00:00Z' }, plannedDay: '2025-03-10' },
+    ],
+    ['unparsable dates', { dueAt: 'soon', dueOn: 'later', plannedDay: 'never', plannedWindow: 'x' }],
+  ])('gives the facts of %s as the built row has them', (_, extra) => {
+    const map = row(extra);
+    for (const key of Object.keys(map)) if (map[key] === undefined) delete map[key];
+    const unbuilt = FlowRowList.read({ rows: [map] }, 'rows').factsAt(0)!;
+    const built = FlowItemDto.fromJson(map);
+    const keys = [
+      'id',
+      'actionKey',
+      'status',
+      'type',
+      'instanceRef',
+      'plannedWindow',
+      'dueAt',
+      'dueOn',
+      'dueAllDay',
+      'plannedDay',
+    ] as const;
+    for (const key of keys) expect([key, unbuilt[key]]).toEqual([key, built[key]]);
   });
 });
 

@@ -21,6 +21,8 @@ import {
   str,
   strictDate,
 } from '../utils/json-read.ts';
+import { TaskStatus } from '../enums/task-status.ts';
+import { parseDueOn } from '../utils/due-day.ts';
 import { TaskSummaryDto, type TaskSummaryChanges, type TaskSummaryInit } from './task-summary-dto.ts';
 
 /** What completing a flow row records: its kind ("session_log", "occurrence_done", …) and ref. */
@@ -145,6 +147,23 @@ export class FlowItemDto extends TaskSummaryDto {
     });
   }
 
+  /** Throws exactly where `fromJson` would on `map`, building only what a row's check needs. */
+  static check(map: JsonObject): void {
+    TaskSummaryDto.checkActionItem(map);
+    const window = map.plannedWindow;
+    reqStr(map, 'actionKey');
+    reqInt(map, 'rank');
+    if (isJsonObject(window)) PlannedWindowDto.fromJson(window);
+    optInt(map, 'allocatedMinutes');
+    CompletionTargetDto.fromJson(reqObj(map, 'completionTarget'));
+    optInt(map, 'planRevision');
+    bool(map, 'isOverdue', false);
+    str(map, 'placement', 'plan');
+    optStr(map, 'conflict');
+    optInt(map, 'sessionN');
+    optInt(map, 'sessionM');
+  }
+
   /**
    * A flow row over `base` with the given flow fields. Every summary field comes from the base
    * except the slots. A session number not given is taken from the base when the base is a flow
@@ -212,6 +231,146 @@ export class FlowItemDto extends TaskSummaryDto {
   }
 }
 
+// ---- a flow's rows -------------------------------------------------------------------------------
+
+/** What deciding whether a row becomes a chip reads of it. */
+export type FlowRowFacts = Pick<
+  FlowItemDto,
+  | 'id'
+  | 'actionKey'
+  | 'status'
+  | 'type'
+  | 'instanceRef'
+  | 'plannedWindow'
+  | 'dueAt'
+  | 'dueOn'
+  | 'dueAllDay'
+  | 'plannedDay'
+>;
+
+/**
+ * The facts of a row not read yet, each read from the served row as `FlowItemDto.fromJson` reads
+ * it, when first asked for: most rows are decided on a few texts, without reading their dates.
+ */
+class ServedRowFacts implements FlowRowFacts {
+  constructor(private readonly map: JsonObject) {}
+
+  get id(): string {
+    return this.map.taskId as string;
+  }
+
+  get actionKey(): string {
+    return this.map.actionKey as string;
+  }
+
+  get status(): TaskStatus {
+    return TaskStatus.fromWire(this.map.status as string | null | undefined);
+  }
+
+  get type(): string {
+    return (this.map.facet as string | null | undefined) ?? 'task';
+  }
+
+  get instanceRef(): string | null {
+    return (this.map.instanceRef as string | null | undefined) ?? null;
+  }
+
+  get plannedWindow(): PlannedWindowDto | null {
+    const window = this.map.plannedWindow;
+    return isJsonObject(window) ? PlannedWindowDto.fromJson(window) : null;
+  }
+
+  get dueAt(): DateTime | null {
+    return looseDate(this.map.dueAt);
+  }
+
+  get dueOn(): DateTime | null {
+    return parseDueOn(this.map.dueOn);
+  }
+
+  get dueAllDay(): boolean | null {
+    return (this.map.dueAllDay as boolean | null | undefined) ?? null;
+  }
+
+  get plannedDay(): DateTime | null {
+    return civilDate(this.map.plannedDay);
+  }
+}
+
+/**
+ * The rows of one flow. Served rows are checked as they are read (a bad one is dropped) but built
+ * into `FlowItemDto`s only when first asked for: a long plan whose screen shows a few rows builds
+ * those few. `toArray` builds them all.
+ */
+export class FlowRowList {
+  private readonly built: (FlowItemDto | undefined)[];
+  private all: readonly FlowItemDto[] | null;
+
+  private constructor(
+    private readonly served: readonly JsonObject[] | null,
+    rows: readonly FlowItemDto[] | null,
+  ) {
+    this.all = rows;
+    this.built = rows === null ? new Array<FlowItemDto | undefined>(served?.length ?? 0) : [...rows];
+  }
+
+  /** Rows built already. */
+  static of(rows: readonly FlowItemDto[]): FlowRowList {
+    return new FlowRowList(null, rows);
+  }
+
+  /** A served row list: null gives none, a non-list throws, and each bad row is dropped with a warning. */
+  static read(map: JsonObject, key: string): FlowRowList {
+    const raw = optRawList(map, key);
+    if (raw === null) return new FlowRowList([], null);
+    const rows: JsonObject[] = [];
+    for (let i = 0; i < raw.length; i++) {
+      const item = raw[i];
+      try {
+        if (!isJsonObject(item)) throw new JsonTypeError(`${key}[${i}]`, 'an object', item);
+        FlowItemDto.check(item);
+        rows.push(item);
+      } catch (error) {
+        appLog.warn('flow row dropped', error, true);
+      }
+    }
+    return new FlowRowList(rows, null);
+  }
+
+  get length(): number {
+    return this.built.length;
+  }
+
+  /** The row at `index`, built now when it was not yet; none outside the list. */
+  at(index: number): FlowItemDto | undefined {
+    const row = this.built[index];
+    if (row !== undefined) return row;
+    const map = this.served?.[index];
+    if (map === undefined) return undefined;
+    const made = FlowItemDto.fromJson(map);
+    this.built[index] = made;
+    return made;
+  }
+
+  /** What deciding on a chip reads of the row at `index`, without building a row not built yet. */
+  factsAt(index: number): FlowRowFacts | undefined {
+    const row = this.built[index];
+    if (row !== undefined) return row;
+    const map = this.served?.[index];
+    return map === undefined ? undefined : new ServedRowFacts(map);
+  }
+
+  /** Every row, built. */
+  toArray(): readonly FlowItemDto[] {
+    if (this.all === null) {
+      const rows: FlowItemDto[] = [];
+      for (let i = 0; i < this.built.length; i++) rows.push(this.at(i)!);
+      this.all = rows;
+    }
+    return this.all;
+  }
+}
+
 // ---- the flows document ------------------------------------------------------------------------
 
 /** The fields a `FlowsDto` is built from; omitted ones take the reader's defaults. */
@@ -228,8 +387,8 @@ export interface FlowsInit {
   weekDisplayMode?: string;
   validUntil?: DateTime | null;
   status?: string;
-  today?: readonly FlowItemDto[];
-  week?: readonly FlowItemDto[];
+  today?: readonly FlowItemDto[] | FlowRowList;
+  week?: readonly FlowItemDto[] | FlowRowList;
 }
 
 /** The server's plan of actions for today and the rest of the week. */
@@ -249,8 +408,10 @@ export class FlowsDto {
   /** The instant the plan expires. */
   readonly validUntil: DateTime | null;
   readonly status: string;
-  readonly today: readonly FlowItemDto[];
-  readonly week: readonly FlowItemDto[];
+  /** Today's rows, read by index (served rows are built as they are read). */
+  readonly todayRows: FlowRowList;
+  /** The week's rows, read by index. */
+  readonly weekRows: FlowRowList;
 
   constructor(init: FlowsInit) {
     this.snapshotId = init.snapshotId;
@@ -265,8 +426,18 @@ export class FlowsDto {
     this.weekDisplayMode = init.weekDisplayMode ?? 'remaining_excluding_today';
     this.validUntil = init.validUntil ?? null;
     this.status = init.status ?? 'live';
-    this.today = init.today ?? [];
-    this.week = init.week ?? [];
+    this.todayRows = rowListOf(init.today);
+    this.weekRows = rowListOf(init.week);
+  }
+
+  /** Today's rows, every one built. */
+  get today(): readonly FlowItemDto[] {
+    return this.todayRows.toArray();
+  }
+
+  /** The week's rows, every one built. */
+  get week(): readonly FlowItemDto[] {
+    return this.weekRows.toArray();
   }
 
   /**
@@ -286,8 +457,8 @@ export class FlowsDto {
     const weekEndExclusive = civilDate(map.weekEndExclusive);
     const validUntil = lenientDate(map, 'validUntil');
     const status = str(map, 'status', 'live');
-    const today = readRows(map, 'today');
-    const week = readRows(map, 'week');
+    const today = FlowRowList.read(map, 'today');
+    const week = FlowRowList.read(map, 'week');
     return new FlowsDto({
       snapshotId,
       revision,
@@ -325,23 +496,26 @@ export class FlowsDto {
   }
 
   private _with(today: readonly FlowItemDto[], week: readonly FlowItemDto[]): FlowsDto {
-    return new FlowsDto({ ...this, today, week });
+    return new FlowsDto({
+      snapshotId: this.snapshotId,
+      revision: this.revision,
+      planningVersion: this.planningVersion,
+      policyVersion: this.policyVersion,
+      generatedAt: this.generatedAt,
+      timezone: this.timezone,
+      localDate: this.localDate,
+      weekStart: this.weekStart,
+      weekEndExclusive: this.weekEndExclusive,
+      weekDisplayMode: this.weekDisplayMode,
+      validUntil: this.validUntil,
+      status: this.status,
+      today,
+      week,
+    });
   }
 }
 
-/** A row list: null gives none, a non-list throws, and each bad row is dropped with a warning. */
-function readRows(map: JsonObject, key: string): FlowItemDto[] {
-  const raw = optRawList(map, key);
-  if (raw === null) return [];
-  const rows: FlowItemDto[] = [];
-  for (let i = 0; i < raw.length; i++) {
-    const item = raw[i];
-    try {
-      if (!isJsonObject(item)) throw new JsonTypeError(`${key}[${i}]`, 'an object', item);
-      rows.push(FlowItemDto.fromJson(item));
-    } catch (error) {
-      appLog.warn('flow row dropped', error, true);
-    }
-  }
-  return rows;
+function rowListOf(rows: readonly FlowItemDto[] | FlowRowList | undefined): FlowRowList {
+  if (rows === undefined) return FlowRowList.of([]);
+  return rows instanceof FlowRowList ? rows : FlowRowList.of(rows);
 }

@@ -296,6 +296,33 @@ export class TaskSummaryDto {
   }
 
   /**
+   * Throws exactly where `fromActionItem` would on `map`, without building the summary (the
+   * dates are only checked to be texts, as their lenient reading asks).
+   */
+  static checkActionItem(map: JsonObject): void {
+    reqStrOf(map.taskId, 'taskId');
+    reqStrOf(map.title, 'title');
+    strOf(map.facet, 'facet', 'task');
+    intOf(map.version, 'version', 0);
+    optStrOf(map.status, 'status');
+    intOf(map.priority, 'priority', 0);
+    optNumOf(map.priorityScore, 'priorityScore');
+    optIntOf(map.tier, 'tier');
+    optIntOf(map.plannedCount, 'plannedCount');
+    optStrOf(map.dueAt, 'dueAt');
+    optBoolOf(map.dueAllDay, 'dueAllDay');
+    optStrOf(map.instanceRef, 'instanceRef');
+    optStrOf(map.occurrenceTitle, 'occurrenceTitle');
+    truncOf(map.missedCount, 'missedCount', 0);
+    optStrOf(map.routedBy, 'routedBy');
+    optStrOf(map.projectId, 'projectId');
+    optStrOf(map.projectTitle, 'projectTitle');
+    optStrOf(map.emoji, 'emoji');
+    boolOf(map.isBlocked, 'isBlocked', false);
+    intOf(map.blockingTaskCount, 'blockingTaskCount', 0);
+  }
+
+  /**
    * A plain summary with the given changes. A status different from the held one drops the
    * served effective status and pausedBy unless a new effective status is given with it; the
    * pair is always set together.

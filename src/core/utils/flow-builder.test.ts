@@ -17,6 +17,7 @@ import {
   habitAsksToday,
   habitsThatMayAsk,
   plannedSessionCounts,
+  servedChipsOf,
 } from './flow-builder.ts';
 import type { JsonObject } from './json-read.ts';
 
@@ -50,6 +51,37 @@ const ids = (chips: readonly FlowChipData[]) => chips.map((c) => c.id);
 
 const NONE: ReadonlySet<string> = new Set();
 const NO_PLANS: ReadonlyMap<string, number> = new Map();
+
+describe('servedChipsOf', () => {
+  it('counts every chip but builds one only when it is read, and only once', () => {
+    const plan = flows(
+      [
+        row({ taskId: 'a' }),
+        row({ taskId: 'p', status: 'paused' }),
+        row({ taskId: 'b' }),
+        row({ taskId: 'c' }),
+      ],
+      [row({ taskId: 'a' }), row({ taskId: 'w' })],
+    );
+    const built: (string | null)[] = [];
+    const counting: AreaOf = (projectId) => {
+      built.push(projectId);
+      return 'none';
+    };
+    const today = servedChipsOf(plan, counting, [], 'today');
+    expect(today.length).toBe(3);
+    expect(built).toHaveLength(0);
+    expect(today.builtAt?.(1)).toBeUndefined();
+    expect(today.at(1)?.id).toBe('task:b');
+    expect(today.at(1)).toBe(today.builtAt?.(1));
+    expect(built).toHaveLength(1);
+    expect([today.at(3), today.at(-1)]).toEqual([undefined, undefined]);
+    const week = servedChipsOf(plan, counting, [], 'week');
+    expect([week.length, week.at(0)?.id]).toEqual([1, 'task:w']);
+    // The same chips as building them all at once.
+    expect(ids(buildFlowsForRender(plan, areaOf, []).today)).toEqual([0, 1, 2].map((i) => today.at(i)!.id));
+  });
+});
 
 describe('buildFlowsForRender', () => {
   it('keeps the server order and leaves out tasks no longer to act on', () => {

@@ -9,7 +9,7 @@
  */
 import { flowChipBand } from '../design/flow-chip-band.ts';
 import type { LifeArea } from '../design/life-area.ts';
-import { type FlowItemDto, type FlowsDto } from '../models/flow-dto.ts';
+import type { FlowItemDto, FlowRowFacts, FlowRowList, FlowsDto } from '../models/flow-dto.ts';
 import { TaskSummaryDto } from '../models/task-summary-dto.ts';
 import type { CalendarWeekDto } from '../models/calendar-models.ts';
 import type { HabitDto } from '../models/habit-dto.ts';
@@ -169,7 +169,7 @@ function dueDayKey(dueAt: DateTime | null, dueOn: DateTime | null): number {
 }
 
 /** Only tasks still to act on become chips: flow, scheduled and blocked ones. */
-function isEligibleTask(task: TaskSummaryDto): boolean {
+function isEligibleTask(task: Pick<TaskSummaryDto, 'status'>): boolean {
   const s = task.status;
   return s === 'flow' || s === 'scheduled' || s === 'blocked';
 }
@@ -193,7 +193,7 @@ export function belongsToSchedule(task: TaskSummaryDto): boolean {
  * week): a row planned into a window does; an occurrence never; a time block always; otherwise a
  * row whose timed due falls on its planned day, else on the given day.
  */
-function ownsASlot(row: FlowItemDto, day: DateTime | null): boolean {
+function ownsASlot(row: FlowRowFacts, day: DateTime | null): boolean {
   if (row.plannedWindow !== null) return true;
   if (row.instanceRef !== null) return false;
   if (isTimeBlockType(row.type)) return true;
@@ -354,47 +354,118 @@ export function flowRowChip(row: FlowItemDto, areaOf: AreaOf, habit: HabitDto | 
 // ---- the served path ---------------------------------------------------------------------------
 
 /**
- * Today's and the week's chips of a served plan, in the server's order (this path never sorts).
- * Rows of tasks no longer to act on are skipped, and so, unless `includeScheduled`, are rows
- * drawn on the timeline. A week row whose action is also among today's rows is left out of the
- * week, whether or not today's row became a chip.
+ * A flow's chips, read by index. A served flow builds each chip the first time it is read, so a
+ * screen that draws a few chips of hundreds pays for those few; the chip lists of the legacy path
+ * are plain arrays, which fit as they are.
+ */
+export interface FlowChipList {
+  readonly length: number;
+  /** The chip at `index` (built now when it was not yet); none outside the list. */
+  at(index: number): FlowChipData | undefined;
+  /** The chip at `index` when it is built already, without building it; absent: every chip is. */
+  readonly builtAt?: (index: number) => FlowChipData | undefined;
+}
+
+/** The chips of a served flow's rows that were picked, each built when first read. */
+class ServedChipList implements FlowChipList {
+  private readonly chips: (FlowChipData | undefined)[];
+
+  constructor(
+    private readonly rows: FlowRowList,
+    private readonly picked: readonly number[],
+    private readonly chipOf: (row: FlowItemDto) => FlowChipData,
+  ) {
+    this.chips = new Array<FlowChipData | undefined>(picked.length);
+  }
+
+  get length(): number {
+    return this.picked.length;
+  }
+
+  at(index: number): FlowChipData | undefined {
+    const built = this.chips[index];
+    if (built !== undefined) return built;
+    const row = this.rows.at(this.picked[index] ?? -1);
+    if (row === undefined) return undefined;
+    const chip = this.chipOf(row);
+    this.chips[index] = chip;
+    return chip;
+  }
+
+  readonly builtAt = (index: number): FlowChipData | undefined => this.chips[index];
+}
+
+/** Every chip of a list, in order. */
+export function allChipsOf(list: FlowChipList): FlowChipData[] {
+  const chips: FlowChipData[] = [];
+  for (let i = 0; i < list.length; i++) chips.push(list.at(i)!);
+  return chips;
+}
+
+/** The options of the served path. */
+export interface ServedChipOptions {
+  readonly includeScheduled?: boolean;
+}
+
+/**
+ * One flow's chips of a served plan, in the server's order (this path never sorts), built as they
+ * are read. Rows of tasks no longer to act on are skipped, and so, unless `includeScheduled`, are
+ * rows drawn on the timeline. A week row whose action is also among today's rows is left out of
+ * the week, whether or not today's row became a chip.
+ */
+export function servedChipsOf(
+  flows: FlowsDto,
+  areaOf: AreaOf,
+  habits: readonly HabitDto[],
+  flow: 'today' | 'week',
+  options: ServedChipOptions = {},
+): FlowChipList {
+  const includeScheduled = options.includeScheduled ?? false;
+  let skipKeys: Set<string> | null = null;
+  if (flow === 'week') {
+    skipKeys = new Set<string>();
+    const today = flows.todayRows;
+    for (let i = 0; i < today.length; i++) skipKeys.add(today.factsAt(i)!.actionKey);
+  }
+  const rows = flow === 'today' ? flows.todayRows : flows.weekRows;
+  const day = flow === 'today' ? flows.localDate : null;
+  const picked: number[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    // Only the facts that decide are read: most rows are not built until their chip is drawn.
+    const row = rows.factsAt(i)!;
+    if (skipKeys !== null && skipKeys.has(row.actionKey)) continue;
+    if (!isEligibleTask(row)) continue;
+    if (!includeScheduled && ownsASlot(row, day)) continue;
+    picked.push(i);
+  }
+  let habitsById: Map<string, HabitDto> | null = null;
+  const habitOf = (id: string): HabitDto | null => {
+    if (habitsById === null) {
+      habitsById = new Map<string, HabitDto>();
+      for (const habit of habits) habitsById.set(habit.id, habit);
+    }
+    return habitsById.get(id) ?? null;
+  };
+  return new ServedChipList(rows, picked, (row) => flowRowChip(row, areaOf, habitOf(row.id)));
+}
+
+/**
+ * Today's and the week's chips of a served plan, every one built, as `servedChipsOf` orders and
+ * picks them.
  */
 export function buildFlowsForRender(
   flows: FlowsDto,
   areaOf: AreaOf,
   habits: readonly HabitDto[],
-  options: {
-    readonly includeScheduled?: boolean;
+  options: ServedChipOptions & {
     /** Builds one flow's chips alone (the other comes back empty); both by default. */
     readonly only?: 'today' | 'week';
   } = {},
 ): FlowChips {
-  const includeScheduled = options.includeScheduled ?? false;
   const only = options.only ?? null;
-  const habitsById = new Map<string, HabitDto>();
-  for (const habit of habits) habitsById.set(habit.id, habit);
-  const todayRows = flows.today;
-  const todayKeys = new Set<string>();
-  for (const row of todayRows) todayKeys.add(row.actionKey);
-
-  const chipsOf = (
-    rows: readonly FlowItemDto[],
-    day: DateTime | null,
-    skipKeys: ReadonlySet<string> | null,
-  ) => {
-    const chips: FlowChipData[] = [];
-    for (const row of rows) {
-      if (skipKeys !== null && skipKeys.has(row.actionKey)) continue;
-      if (!isEligibleTask(row)) continue;
-      if (!includeScheduled && ownsASlot(row, day)) continue;
-      chips.push(flowRowChip(row, areaOf, habitsById.get(row.id) ?? null));
-    }
-    return chips;
-  };
-
   return {
-    today: only === 'week' ? [] : chipsOf(todayRows, flows.localDate, null),
-    week: only === 'today' ? [] : chipsOf(flows.week, null, todayKeys),
+    today: only === 'week' ? [] : allChipsOf(servedChipsOf(flows, areaOf, habits, 'today', options)),
+    week: only === 'today' ? [] : allChipsOf(servedChipsOf(flows, areaOf, habits, 'week', options)),
   };
 }
 

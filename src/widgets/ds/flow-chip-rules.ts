@@ -152,10 +152,15 @@ export function blockedLabel(blockedBy: number): string {
  * goes to row k mod rows.
  */
 export function groupedRows<T>(items: readonly T[], rows: number): T[][] {
-  const n = Math.min(items.length, Math.max(1, rows));
+  const n = groupedRowCount(items.length, rows);
   const out: T[][] = Array.from({ length: n }, () => []);
   items.forEach((item, k) => out[k % n]!.push(item));
   return items.length === 0 ? [] : out;
+}
+
+/** The number of rows `groupedRows` deals `count` items into: row r holds items r, r + n, … */
+export function groupedRowCount(count: number, rows: number): number {
+  return Math.min(count, Math.max(1, rows));
 }
 
 /** What decides a chip's width before it has been drawn. */

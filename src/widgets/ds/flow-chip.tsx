@@ -8,7 +8,6 @@
 import {
   useCallback,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -21,7 +20,7 @@ import { AppTokens } from '../../core/design/app-theme.ts';
 import { flowChipBand } from '../../core/design/flow-chip-band.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
-import type { FlowChipData } from '../../core/utils/flow-builder.ts';
+import type { FlowChipData, FlowChipList } from '../../core/utils/flow-builder.ts';
 import { anchorRectOf, type AnchorRect } from './chip-action-menu.tsx';
 import { Clickable } from './clickable.tsx';
 import {
@@ -33,7 +32,7 @@ import {
   blockedLabel,
   estimatedChipWidth,
   flowChipLabel,
-  groupedRows,
+  groupedRowCount,
 } from './flow-chip-rules.ts';
 import { OverduePill } from './overdue-pill.tsx';
 import { overdueDaysOf } from './overdue-rule.ts';
@@ -167,7 +166,7 @@ export function FlowChip({
 }
 
 export interface FlowChipBlockProps {
-  readonly chips: readonly FlowChipData[];
+  readonly chips: FlowChipList;
   /** The Week flow (soft chips) rather than the Today flow. */
   readonly week: boolean;
   /** A chip was tapped; `rect` is its bounds on screen. */
@@ -185,6 +184,13 @@ const STRIP_PADDING = 18;
 const CHIP_GAP = 10;
 /** Chips drawn beyond each side of the strip's window, per row. */
 const CHIP_OVERSCAN = 2;
+/**
+ * The chips of each row whose width is guessed from their label before they are drawn, so that the
+ * first screen is laid out where it will stand; the rest count as a typical chip until they are
+ * built (a long flow builds only the chips that come near the screen).
+ */
+const LABELLED_CHIPS = 12;
+const TYPICAL_CHIP_WIDTH = 180;
 /** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
 
@@ -235,8 +241,10 @@ function measureChipCell(
 }
 
 interface ChipRowProps {
-  readonly row: readonly FlowChipData[];
+  /** Every chip of the block; this row holds those at `index`, `index + stride`, … */
+  readonly chips: FlowChipList;
   readonly index: number;
+  readonly stride: number;
   readonly week: boolean;
   readonly strip: RefObject<HTMLDivElement | null>;
   /** The widest a chip may be: the strip's inner width. */
@@ -244,41 +252,49 @@ interface ChipRowProps {
   readonly onTap: (chip: FlowChipData, rect: AnchorRect) => void;
 }
 
+/** A chip's guessed width from what it shows. */
+function estimatedWidthOf(chip: FlowChipData, maxWidth: number): number {
+  return estimatedChipWidth(
+    {
+      title: chip.title,
+      session: chip.session,
+      leftThisWeek: chip.weekRemaining,
+      planned: chip.plannedCount,
+      periodLabel: chip.periodLabel,
+      note: chip.cadenceLabel,
+      emoji: chip.emoji,
+      missed: chip.missedCount,
+      isOverdue: chip.isOverdue,
+      shared: chip.shared,
+      rotation: chip.rotation,
+      blockedBy: chip.blockingTaskCount,
+    },
+    maxWidth,
+  );
+}
+
 /**
  * One row of the strip. It is as wide as all its chips side by side, but holds only the chips
  * near the strip's window: a flow of hundreds costs what a screenful costs.
  */
-function ChipRow({ row, index, week, strip, maxWidth, onTap }: ChipRowProps) {
-  // Stable while the row and the width stay: the virtualizer lays the row out again only then.
+function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRowProps) {
+  const count = Math.ceil((chips.length - index) / stride);
+  const chipAt = useCallback((i: number) => chips.at(index + i * stride)!, [chips, index, stride]);
+  // Stable while the chips and the width stay: the virtualizer lays the row out again only then.
   const estimateSize = useCallback(
     (i: number) => {
-      const chip = row[i]!;
-      return estimatedChipWidth(
-        {
-          title: chip.title,
-          session: chip.session,
-          leftThisWeek: chip.weekRemaining,
-          planned: chip.plannedCount,
-          periodLabel: chip.periodLabel,
-          note: chip.cadenceLabel,
-          emoji: chip.emoji,
-          missed: chip.missedCount,
-          isOverdue: chip.isOverdue,
-          shared: chip.shared,
-          rotation: chip.rotation,
-          blockedBy: chip.blockingTaskCount,
-        },
-        maxWidth,
-      );
+      const builtAt = chips.builtAt;
+      const known = i < LABELLED_CHIPS || builtAt === undefined ? chipAt(i) : builtAt(index + i * stride);
+      return known === undefined ? Math.min(TYPICAL_CHIP_WIDTH, maxWidth) : estimatedWidthOf(known, maxWidth);
     },
-    [row, maxWidth],
+    [chips, chipAt, index, stride, maxWidth],
   );
-  const getItemKey = useCallback((i: number) => `${row[i]!.id}|${i}`, [row]);
+  const getItemKey = useCallback((i: number) => i, []);
   // The row draws from the virtualizer on every render and is never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     horizontal: true,
-    count: row.length,
+    count,
     getScrollElement: () => strip.current,
     estimateSize,
     getItemKey,
@@ -297,7 +313,7 @@ function ChipRow({ row, index, week, strip, maxWidth, onTap }: ChipRowProps) {
   return (
     <div ref={virtualizer.containerRef} className="flow-chip-block-row" data-testid={`flowChipRow${index}`}>
       {virtualizer.getVirtualItems().map((cell) => {
-        const chip = row[cell.index]!;
+        const chip = chipAt(cell.index);
         return (
           <div
             key={cell.key}
@@ -341,9 +357,9 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
   // Mouse, pen and trackpad drag the strip as a finger does.
   const dragging = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
   const stripWidth = useStripWidth(strip);
-  const grouped = useMemo(() => groupedRows(chips, rows), [chips, rows]);
+  const rowCount = groupedRowCount(chips.length, rows);
 
-  if (grouped.length === 0) {
+  if (rowCount === 0) {
     return (
       <div className="flow-chip-block flow-chip-block-empty" data-testid="flow-chip-block">
         <p className="flow-chip-block-empty-text">{emptyText}</p>
@@ -383,11 +399,12 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
         style={{ ['--flow-chip-max-width' as string]: `${stripWidth}px` }}
       >
         <div className="flow-chip-block-rows">
-          {grouped.map((row, r) => (
+          {Array.from({ length: rowCount }, (_, r) => (
             <ChipRow
               key={r}
-              row={row}
+              chips={chips}
               index={r}
+              stride={rowCount}
               week={week}
               strip={strip}
               maxWidth={stripWidth}

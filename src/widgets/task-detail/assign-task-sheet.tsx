@@ -45,6 +45,8 @@ import {
   assigneeStoresOf,
   contactsToAdd,
   hitName,
+  hitSubtitle,
+  newcomerSubtitle,
   mayAddPeople,
   NotAddedException,
   reachLinkFor,
@@ -371,9 +373,7 @@ function AssignTaskBody({
               <AssigneePersonRow
                 key={c.id}
                 name={c.label}
-                subtitle={
-                  c.linkedUsername !== null ? `@${c.linkedUsername}` : (c.externalHandle ?? 'Your contact')
-                }
+                subtitle={newcomerSubtitle(c)}
                 color={personColor(c.id, c.linkedUserId)}
                 selected={selected === contactKey(c.id)}
                 onTap={() => choose(contactKey(c.id), c, null)}
@@ -388,7 +388,7 @@ function AssignTaskBody({
               <div key={h.id} className="assign-sheet__hit">
                 <AssigneePersonRow
                   name={hitName(h)}
-                  subtitle={`@${h.username}${h.matchedHandle !== null && h.matchedHandle !== '' ? ` · ${h.matchedHandle}` : ''}`}
+                  subtitle={hitSubtitle(h)}
                   color={personColor(h.username, h.id)}
                   selected={selected === hitKey(h.id)}
                   onTap={() => choose(hitKey(h.id), null, h)}

@@ -21,6 +21,8 @@ import {
   assigneeStoresOf,
   contactsToAdd,
   hitName,
+  hitSubtitle,
+  newcomerSubtitle,
   mayAddPeople,
   NotAddedException,
   reachWarning,
@@ -214,13 +216,7 @@ export default function AssigneePickerBody({
               <AssigneePersonRow
                 key={c.id}
                 name={c.label}
-                subtitle={
-                  addingId === c.id
-                    ? 'Adding…'
-                    : c.linkedUsername !== null
-                      ? `@${c.linkedUsername}`
-                      : (c.externalHandle ?? 'Your contact')
-                }
+                subtitle={addingId === c.id ? 'Adding…' : newcomerSubtitle(c)}
                 color={personColor(c.id, c.linkedUserId)}
                 selected={false}
                 onTap={() => void pickNewcomer(c, null)}
@@ -235,11 +231,7 @@ export default function AssigneePickerBody({
               <AssigneePersonRow
                 key={h.id}
                 name={hitName(h)}
-                subtitle={
-                  addingId === h.id
-                    ? 'Adding…'
-                    : `@${h.username}${h.matchedHandle !== null && h.matchedHandle !== '' ? ` · ${h.matchedHandle}` : ''}`
-                }
+                subtitle={addingId === h.id ? 'Adding…' : hitSubtitle(h)}
                 color={personColor(h.username, h.id)}
                 selected={false}
                 onTap={() => void pickNewcomer(null, h)}

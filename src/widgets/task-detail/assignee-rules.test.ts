@@ -8,7 +8,9 @@ import {
   addAssignee,
   addConfirmMessage,
   assigneeAsks,
+  hitSubtitle,
   mayAddPeople,
+  newcomerSubtitle,
   NotAddedException,
   reachLinkFor,
   reachWarning,
@@ -182,5 +184,24 @@ describe('addAssignee', () => {
       asked: false,
       message: "Couldn't add them, so nothing was assigned.",
     });
+  });
+});
+
+describe('the second lines of people to add', () => {
+  it.each([
+    ['robin', '@rv', '@robin'],
+    [null, '+4915100000', '+4915100000'],
+    [null, null, 'Your contact'],
+  ])('a contact with the account %j and the handle %j reads %s', (linkedUsername, externalHandle, line) => {
+    expect(newcomerSubtitle(contact({ id: 'c1', linkedUsername, externalHandle }))).toBe(line);
+  });
+
+  it.each([
+    [null, '@sam'],
+    ['', '@sam'],
+    ['@sam_t', '@sam · @sam_t'],
+  ])('a hit that matched %j reads %s', (matchedHandle, line) => {
+    const found = new UserSearchResultDto({ id: 'u-sam', username: 'sam', matchedHandle });
+    expect(hitSubtitle(found)).toBe(line);
   });
 });

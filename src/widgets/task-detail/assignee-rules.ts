@@ -134,6 +134,19 @@ export function hitName(hit: UserSearchResultDto): string {
   return display === '' ? hit.username : display;
 }
 
+/** A search hit's second line: its username, and the handle the search matched when there is one. */
+export function hitSubtitle(hit: UserSearchResultDto): string {
+  const matched = hit.matchedHandle !== null && hit.matchedHandle !== '' ? ` · ${hit.matchedHandle}` : '';
+  return `@${hit.username}${matched}`;
+}
+
+/** A contact's second line among the people to add: its account's username, else its handle. */
+export function newcomerSubtitle(contact: ContactDto): string {
+  return contact.linkedUsername !== null
+    ? `@${contact.linkedUsername}`
+    : (contact.externalHandle ?? 'Your contact');
+}
+
 function asked(name: string, projectTitle: string): NotAddedException {
   return new NotAddedException(
     `Asked ${name}. They'll join ${projectTitle} when they accept, so nothing was assigned.`,

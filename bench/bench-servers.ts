@@ -27,6 +27,22 @@ export const TSX = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
 export const BENCH_NOW = process.env.BENCH_NOW ?? '2027-01-11T08:00:00.000Z';
 export const BENCH_ZONE = process.env.BENCH_ZONE ?? 'UTC';
 
+/** The demo account the benchmarks sign in as. */
+export const BENCH_DEMO = {
+  username: 'demo',
+  password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1',
+} as const;
+
+/** A phone's browser context (390×844) at the benchmarks' zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  timezoneId: BENCH_ZONE,
+  locale: 'en-US',
+} as const;
+
 /** The children this run started; each leads its own process group, so stopping it stops its own. */
 const children: ChildProcess[] = [];
 

@@ -24,7 +24,13 @@ import {
   stopChildren,
   type BrowserFigure,
 } from './actions-page.ts';
-import { runWhenStartedAlone, benchChromiumPath, launchBenchBrowser } from './bench-servers.ts';
+import {
+  runWhenStartedAlone,
+  benchChromiumPath,
+  launchBenchBrowser,
+  PHONE_CONTEXT,
+  BENCH_DEMO,
+} from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -33,7 +39,7 @@ const PIECE_CHARS = 40;
 const PIECE_DELAY_MS = 4;
 export const STREAM_TASK_GOAL_MS = 50;
 export const PARSES_PER_FRAME_GOAL = 1;
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+const DEMO = BENCH_DEMO;
 
 /** A long reply in the assistant's usual shape: headings, paragraphs with marks, lists and links. */
 export function longReply(chars: number): string {
@@ -106,14 +112,7 @@ interface Reading {
 }
 
 async function runRound(browser: Browser, reply: string): Promise<Reading> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: BENCH_ZONE,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
     await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });

@@ -24,6 +24,8 @@ import {
   post,
   runWhenStartedAlone,
   stopChildren,
+  PHONE_CONTEXT,
+  BENCH_DEMO,
 } from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
@@ -32,7 +34,7 @@ const CONTACTS = 1000;
 export const CONTACTS_FILTER_GOAL_MS = 16;
 /** Matches many cards at first and a handful at the end. */
 const QUERY = 'cleo reyes';
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+const DEMO = BENCH_DEMO;
 
 // Times one keystroke: from the key press to the end of its handling, the list's render included.
 // The app's root listens below the window, and React renders a keystroke's update in a microtask
@@ -63,14 +65,7 @@ const quantile = (sorted: readonly number[], q: number) => {
 const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function runRound(browser: Browser, added: number): Promise<number[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: BENCH_ZONE,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
     await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });

@@ -52,6 +52,7 @@ import {
   stopChildren,
   benchChromiumPath,
   launchBenchBrowser,
+  PHONE_CONTEXT,
 } from './bench-servers.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
@@ -171,15 +172,7 @@ function gzipBytes(urls: readonly string[]): { total: number; files: Array<[stri
 }
 
 async function newContext(browser: Browser, storageState?: string): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: BENCH_ZONE,
-    locale: 'en-US',
-    ...(storageState === undefined ? {} : { storageState }),
-  });
+  return browser.newContext({ ...PHONE_CONTEXT, ...(storageState === undefined ? {} : { storageState }) });
 }
 
 async function signIn(page: Page): Promise<void> {

@@ -30,6 +30,8 @@ import {
   runWhenStartedAlone,
   benchChromiumPath,
   launchBenchBrowser,
+  PHONE_CONTEXT,
+  BENCH_DEMO,
 } from './bench-servers.ts';
 
 // A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
@@ -41,7 +43,7 @@ const SWIPE_STEPS = 10;
 export const SCROLL_TASK_GOAL_MS = 50;
 export const BELL_ROWS_GOAL_MS = 16;
 const BELL_ITEMS = 200;
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+const DEMO = BENCH_DEMO;
 
 const WATCH_SCRIPT = `(() => {
   let state = null;
@@ -67,14 +69,7 @@ interface ScrollReading {
 }
 
 async function scrollRound(browser: Browser): Promise<ScrollReading> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: BENCH_ZONE,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
     await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });

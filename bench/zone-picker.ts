@@ -23,13 +23,15 @@ import {
   runWhenStartedAlone,
   benchChromiumPath,
   launchBenchBrowser,
+  PHONE_CONTEXT,
+  BENCH_DEMO,
 } from './bench-servers.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
 export const ZONE_PICKER_GOAL_MS = 100;
 const QUERY = 'america/new';
-const DEMO = { username: 'demo', password: process.env.DEVSERVER_DEMO_PASSWORD ?? 'Ombrel-demo-1' };
+const DEMO = BENCH_DEMO;
 
 // Times one interaction: from the triggering event to the frame after `selector` matches (with
 // `value` as its value when given), the frame's layout and paint included.
@@ -74,14 +76,7 @@ interface Reading {
 }
 
 async function runRound(browser: Browser): Promise<Reading> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: BENCH_ZONE,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
     await page.addInitScript({ content: PAGE_SCRIPT });

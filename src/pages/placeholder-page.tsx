@@ -20,13 +20,7 @@ export interface PlaceholderPageProps {
   readonly testId?: string;
 }
 
-export function PlaceholderPage({
-  title,
-  text,
-  onBack,
-  children,
-  testId,
-}: PlaceholderPageProps) {
+export function PlaceholderPage({ title, text, onBack, children, testId }: PlaceholderPageProps) {
   const withHeader = onBack !== undefined && title !== undefined;
   return (
     <div className="placeholder-page" data-testid={testId}>

@@ -160,10 +160,7 @@ function ReviewRouteRoute({ container }: { readonly container: Container }) {
 function ThingsToTryRoute({ container }: { readonly container: Container }) {
   const back = useBack('/home/assistant');
   return (
-    <Lazy
-      group={PageGroups.thingsToTryPage}
-      placeholder={<RowsSkeleton rows={5} />}
-    >
+    <Lazy group={PageGroups.thingsToTryPage} placeholder={<RowsSkeleton rows={5} />}>
       {({ ThingsToTryPage }) => <ThingsToTryPage container={container} onBack={back} />}
     </Lazy>
   );

@@ -82,9 +82,9 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
   // The sign-in operations wait for the page itself: their idle moment comes after its frame, not
   // while its code is still on the way.
   quietly(
-    steps.loadSignInPage().then(() =>
-      steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped')),
-    ),
+    steps
+      .loadSignInPage()
+      .then(() => steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped'))),
     'Sign-in page preload skipped',
   );
   const auth = steps.auth;

@@ -17,10 +17,7 @@ export function HomeTopBar({ container }: { readonly container?: Container }) {
   const shell = useHomeShell();
   const navigate = useNavigate();
   const owner = container ?? shell?.container ?? null;
-  const weekly = useWeeklyCheckIn(
-    owner?.read(checkinStateProvider) ?? null,
-    (path) => void navigate(path),
-  );
+  const weekly = useWeeklyCheckIn(owner?.read(checkinStateProvider) ?? null, (path) => void navigate(path));
   const bell = useBell();
   if (shell === null) return null;
   return (

@@ -43,7 +43,7 @@ import {
   addConfirmMessage,
   assigneeAsks,
   assigneeStoresOf,
-  contactsToAdd,
+  newcomersToOffer,
   hitName,
   hitSubtitle,
   newcomerSubtitle,
@@ -57,10 +57,10 @@ import type { ContactDto, UserSearchResultDto } from '../../features/contacts/co
 import {
   AssigneeAddError,
   AssigneeGroupLabel,
+  AssigneeNewcomerGroup,
   AssigneeNobodyRow,
   AssigneePersonRow,
   AssigneeReachWarning,
-  AssigneeSearchField,
   AssigneeTurnsRow,
 } from './assignee-rows.tsx';
 import { reachLineOf, ReachLinkSlot } from './assignee-reach.tsx';
@@ -152,10 +152,7 @@ function AssignTaskBody({
   const takesOtherPeople = project === null || !project.isPersonal;
   const mayAdd = takesOtherPeople && mayAddPeople(ref, task.projectId, members);
   const showsSearch = mayAdd || (takesOtherPeople && task.projectId === null);
-  const toAdd = mayAdd ? contactsToAdd(ref, search.text, members) : [];
-  const contactAccounts = new Set(toAdd.map((c) => c.linkedUserId).filter((id) => id !== null));
-  const memberAccounts = new Set(members.map((m) => m.userId).filter((id) => id !== null));
-  const visibleHits = search.hits.filter((h) => !contactAccounts.has(h.id) && !memberAccounts.has(h.id));
+  const { toAdd, hits: visibleHits } = newcomersToOffer(ref, search.text, members, search.hits, mayAdd);
   const facts = { task, members, user };
   const assigneeOnly = isAssigneeOnly(facts);
   const resting = restingKey(task);
@@ -364,40 +361,28 @@ function AssignTaskBody({
           </div>
         )}
         {showsSearch && (
-          <div role="radiogroup" aria-label="From your contacts">
-            <AssigneeGroupLabel text="From your contacts" />
-            <AssigneeSearchField value={search.text} onChange={search.onChange} busy={search.searching} />
-            {search.error !== null && <p className="assignee-search-error">{search.error}</p>}
-            {toAdd.length > 0 && <AssigneeGroupLabel text="Add someone" />}
-            {toAdd.map((c) => (
-              <AssigneePersonRow
-                key={c.id}
-                name={c.label}
-                subtitle={newcomerSubtitle(c)}
-                color={personColor(c.id, c.linkedUserId)}
-                selected={selected === contactKey(c.id)}
-                onTap={() => choose(contactKey(c.id), c, null)}
-                photo={faceFor(signedIn, null, c.linkedUserId)}
-                reach={c.reach}
-                reachGroup={c.reachGroup}
-                reachLine={reachLineOf}
-                testId={`assign-contact-${c.id}`}
-              />
-            ))}
-            {visibleHits.map((h) => (
-              <div key={h.id} className="assign-sheet__hit">
-                <AssigneePersonRow
-                  name={hitName(h)}
-                  subtitle={hitSubtitle(h)}
-                  color={personColor(h.username, h.id)}
-                  selected={selected === hitKey(h.id)}
-                  onTap={() => choose(hitKey(h.id), null, h)}
-                  photo={faceFor(signedIn, h.avatarUrl, h.id)}
-                  testId={`search-row-${h.username}`}
-                />
-              </div>
-            ))}
-          </div>
+          <AssigneeNewcomerGroup
+            role="radiogroup"
+            search={search}
+            toAdd={toAdd}
+            hits={visibleHits}
+            photoOf={(avatarUrl, userId) => faceFor(signedIn, avatarUrl, userId)}
+            reachLine={reachLineOf}
+            contactRow={(c) => ({
+              name: c.label,
+              subtitle: newcomerSubtitle(c),
+              selected: selected === contactKey(c.id),
+              onTap: () => choose(contactKey(c.id), c, null),
+              testId: `assign-contact-${c.id}`,
+            })}
+            hitRow={(h) => ({
+              name: hitName(h),
+              subtitle: hitSubtitle(h),
+              selected: selected === hitKey(h.id),
+              onTap: () => choose(hitKey(h.id), null, h),
+              testId: `search-row-${h.username}`,
+            })}
+          />
         )}
         <p className="assignee-note">{footnote(task, takesOtherPeople)}</p>
       </>

@@ -19,7 +19,7 @@ import {
   addConfirmMessage,
   assigneeAsks,
   assigneeStoresOf,
-  contactsToAdd,
+  newcomersToOffer,
   hitName,
   hitSubtitle,
   newcomerSubtitle,
@@ -31,9 +31,9 @@ import { reachLineOf } from './assignee-reach.tsx';
 import {
   AssigneeAddError,
   AssigneeGroupLabel,
+  AssigneeNewcomerGroup,
   AssigneePersonRow,
   AssigneeReachWarning,
-  AssigneeSearchField,
 } from './assignee-rows.tsx';
 import { useLatestSearch } from './assignee-search.ts';
 import { firstWord, type PickedAssigneeChoice } from './assignee-choice.ts';
@@ -109,10 +109,7 @@ export default function AssigneePickerBody({
   const project = projects.byId(projectId);
   const takesOtherPeople = project === null || !project.isPersonal;
   const mayAdd = takesOtherPeople && mayAddPeople(ref, projectId, members);
-  const toAdd = mayAdd ? contactsToAdd(ref, search.text, members) : [];
-  const contactAccounts = new Set(toAdd.map((c) => c.linkedUserId).filter((id) => id !== null));
-  const memberAccounts = new Set(members.map((m) => m.userId).filter((id) => id !== null));
-  const visibleHits = search.hits.filter((h) => !contactAccounts.has(h.id) && !memberAccounts.has(h.id));
+  const { toAdd, hits: visibleHits } = newcomersToOffer(ref, search.text, members, search.hits, mayAdd);
 
   const returnMember = (m: ProjectMemberDto) => onPick({ label: firstWord(m.label), memberId: m.id });
 
@@ -207,39 +204,28 @@ export default function AssigneePickerBody({
           </div>
         )}
         {mayAdd && (
-          <div role="group" aria-label="From your contacts">
-            <AssigneeGroupLabel text="From your contacts" />
-            <AssigneeSearchField value={search.text} onChange={search.onChange} busy={search.searching} />
-            {search.error !== null && <p className="assignee-search-error">{search.error}</p>}
-            {toAdd.length > 0 && <AssigneeGroupLabel text="Add someone" />}
-            {toAdd.map((c) => (
-              <AssigneePersonRow
-                key={c.id}
-                name={c.label}
-                subtitle={addingId === c.id ? 'Adding…' : newcomerSubtitle(c)}
-                color={personColor(c.id, c.linkedUserId)}
-                selected={false}
-                onTap={() => void pickNewcomer(c, null)}
-                photo={faceFor(signedIn, null, c.linkedUserId)}
-                reach={c.reach}
-                reachGroup={c.reachGroup}
-                reachLine={reachLineOf}
-                testId={`assignee-contact-${c.id}`}
-              />
-            ))}
-            {visibleHits.map((h) => (
-              <AssigneePersonRow
-                key={h.id}
-                name={hitName(h)}
-                subtitle={addingId === h.id ? 'Adding…' : hitSubtitle(h)}
-                color={personColor(h.username, h.id)}
-                selected={false}
-                onTap={() => void pickNewcomer(null, h)}
-                photo={faceFor(signedIn, h.avatarUrl, h.id)}
-                testId={`assignee-hit-${h.username}`}
-              />
-            ))}
-          </div>
+          <AssigneeNewcomerGroup
+            role="group"
+            search={search}
+            toAdd={toAdd}
+            hits={visibleHits}
+            photoOf={(avatarUrl, userId) => faceFor(signedIn, avatarUrl, userId)}
+            reachLine={reachLineOf}
+            contactRow={(c) => ({
+              name: c.label,
+              subtitle: addingId === c.id ? 'Adding…' : newcomerSubtitle(c),
+              selected: false,
+              onTap: () => void pickNewcomer(c, null),
+              testId: `assignee-contact-${c.id}`,
+            })}
+            hitRow={(h) => ({
+              name: hitName(h),
+              subtitle: addingId === h.id ? 'Adding…' : hitSubtitle(h),
+              selected: false,
+              onTap: () => void pickNewcomer(null, h),
+              testId: `assignee-hit-${h.username}`,
+            })}
+          />
         )}
       </div>
       {addError !== null && (

@@ -1,6 +1,7 @@
 /**
  * The rows both assignment sheets are built from: a group label, the person row, the nobody row,
- * the turns row, the search field and the two one-line notices under the list. Every person-like
+ * the turns row, the search field with the people it finds, and the two one-line notices under the
+ * list. Every person-like
  * row shares one frame (`RowShell`) that draws the selection the same way and announces itself as
  * one of a group of mutually exclusive choices, so a sheet reads as one set of options. The rows
  * hold no state; each draws what it is given.
@@ -9,8 +10,10 @@ import type { ReactNode } from 'react';
 import { cssColor } from '../../core/design/color.ts';
 import type { PlatformIdentity } from '../../core/design/platform-identity.ts';
 import type { ContactReach } from '../../core/models/contact-reach.ts';
+import type { ContactDto, UserSearchResultDto } from '../../features/contacts/contact-models.ts';
 import { nameInitial } from '../../core/utils/user-display.ts';
 import { AvatarFace, type AvatarPhoto } from '../ds/avatar-face.tsx';
+import { personColor } from '../ds/color-utils.ts';
 import { Icon } from '../ds/icon.tsx';
 import { PlatformIcons } from '../ds/platform-badge.tsx';
 import './assignee-rows.css';
@@ -227,6 +230,72 @@ export function AssigneeSearchField({
       />
       {busy && <span className="assignee-search__spinner" role="progressbar" aria-label="Searching" />}
     </label>
+  );
+}
+
+/** How one person found by the search is drawn and what a tap on them does. */
+export interface NewcomerRowChoice {
+  readonly name: string;
+  readonly subtitle: string;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+  readonly testId: string;
+}
+
+/**
+ * "From your contacts": the search field, its error, the contacts that may be added and then the
+ * accounts found, each drawn as a person row the sheet describes.
+ */
+export function AssigneeNewcomerGroup({
+  role,
+  search,
+  toAdd,
+  hits,
+  photoOf,
+  reachLine,
+  contactRow,
+  hitRow,
+}: {
+  readonly role: 'radiogroup' | 'group';
+  readonly search: {
+    readonly text: string;
+    readonly onChange: (text: string) => void;
+    readonly searching: boolean;
+    readonly error: string | null;
+  };
+  readonly toAdd: readonly ContactDto[];
+  readonly hits: readonly UserSearchResultDto[];
+  readonly photoOf: (avatarUrl: string | null, userId: string | null) => AvatarPhoto;
+  readonly reachLine: (reach: ContactReach, group: string | null) => ReactNode;
+  readonly contactRow: (contact: ContactDto) => NewcomerRowChoice;
+  readonly hitRow: (hit: UserSearchResultDto) => NewcomerRowChoice;
+}) {
+  return (
+    <div role={role} aria-label="From your contacts">
+      <AssigneeGroupLabel text="From your contacts" />
+      <AssigneeSearchField value={search.text} onChange={search.onChange} busy={search.searching} />
+      {search.error !== null && <p className="assignee-search-error">{search.error}</p>}
+      {toAdd.length > 0 && <AssigneeGroupLabel text="Add someone" />}
+      {toAdd.map((c) => (
+        <AssigneePersonRow
+          key={c.id}
+          {...contactRow(c)}
+          color={personColor(c.id, c.linkedUserId)}
+          photo={photoOf(null, c.linkedUserId)}
+          reach={c.reach}
+          reachGroup={c.reachGroup}
+          reachLine={reachLine}
+        />
+      ))}
+      {hits.map((h) => (
+        <AssigneePersonRow
+          key={h.id}
+          {...hitRow(h)}
+          color={personColor(h.username, h.id)}
+          photo={photoOf(h.avatarUrl, h.id)}
+        />
+      ))}
+    </div>
   );
 }
 

@@ -11,6 +11,7 @@ import {
   hitSubtitle,
   mayAddPeople,
   newcomerSubtitle,
+  newcomersToOffer,
   NotAddedException,
   reachLinkFor,
   reachWarning,
@@ -203,5 +204,30 @@ describe('the second lines of people to add', () => {
   ])('a hit that matched %j reads %s', (matchedHandle, line) => {
     const found = new UserSearchResultDto({ id: 'u-sam', username: 'sam', matchedHandle });
     expect(hitSubtitle(found)).toBe(line);
+  });
+});
+
+describe('newcomersToOffer', () => {
+  const seated = contact({ id: 'c-seated', linkedUserId: 'u-seated' });
+  const free = contact({ id: 'c-free', linkedUserId: 'u-free' });
+  const members = [member('m1', { userId: 'u-member' }), member('m2', { contactId: 'c-seated' })];
+  const found = ['u-free', 'u-member', 'u-new'].map(
+    (id) => new UserSearchResultDto({ id, username: id.slice(2) }),
+  );
+  const withContacts = () => {
+    const { ref } = stores();
+    return { ...ref, contacts: { ...ref.contacts, matching: () => [seated, free] } };
+  };
+
+  it('offers unseated contacts and only the accounts nobody else stands for', () => {
+    const offer = newcomersToOffer(withContacts(), 'a', members, found, true);
+    expect(offer.toAdd.map((c) => c.id)).toEqual(['c-free']);
+    expect(offer.hits.map((h) => h.id)).toEqual(['u-new']);
+  });
+
+  it('offers no contacts to someone who may not add people, but still hides members', () => {
+    const offer = newcomersToOffer(withContacts(), 'a', members, found, false);
+    expect(offer.toAdd).toEqual([]);
+    expect(offer.hits.map((h) => h.id)).toEqual(['u-free', 'u-new']);
   });
 });

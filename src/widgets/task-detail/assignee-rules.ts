@@ -86,6 +86,25 @@ export function contactsToAdd(
   return ref.contacts.matching(text).filter((c) => !c.isSeatedIn(members));
 }
 
+/**
+ * Who the sheets offer to add for the search text: the matching contacts not yet seated (only when
+ * the user may add people), and the found accounts that are neither one of those contacts nor
+ * already a member, so nobody is offered twice.
+ */
+export function newcomersToOffer(
+  ref: AssigneeStores,
+  text: string,
+  members: readonly ProjectMemberDto[],
+  hits: readonly UserSearchResultDto[],
+  mayAdd: boolean,
+): { readonly toAdd: readonly ContactDto[]; readonly hits: readonly UserSearchResultDto[] } {
+  const toAdd = mayAdd ? contactsToAdd(ref, text, members) : [];
+  const taken = new Set<string>();
+  for (const c of toAdd) if (c.linkedUserId !== null) taken.add(c.linkedUserId);
+  for (const m of members) if (m.userId !== null) taken.add(m.userId);
+  return { toAdd, hits: hits.filter((h) => !taken.has(h.id)) };
+}
+
 /** What to tell the user about assigning someone who will not hear of it, or null. */
 export function reachWarning(name: string, reach: ContactReach | null | undefined): string | null {
   switch (reach) {

@@ -31,6 +31,7 @@ import {
   PHONE_CONTEXT,
   BENCH_DEMO,
 } from './bench-servers.ts';
+import { longTaskText, median } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -156,14 +157,6 @@ async function runRound(browser: Browser, reply: string): Promise<Reading> {
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const ms = (n: number) => (n === 0 ? 'none over 50 ms' : `${n.toFixed(1)} ms`);
-
 export async function runChatStreamBench(): Promise<BrowserFigure[]> {
   const executablePath = benchChromiumPath();
   await buildIfNeeded();
@@ -186,7 +179,7 @@ export async function runChatStreamBench(): Promise<BrowserFigure[]> {
         `(${median(rounds.map((r) => r.seconds)).toFixed(1)} s a round)`,
     );
     console.log(
-      `  longest main-thread task: median ${ms(taskMedian)} of ${ROUNDS}; worst ${ms(Math.max(...tasks))}; ` +
+      `  longest main-thread task: median ${longTaskText(taskMedian)} of ${ROUNDS}; worst ${longTaskText(Math.max(...tasks))}; ` +
         `long tasks per round ${rounds.map((r) => r.longTasks).join(', ')}`,
     );
     console.log(

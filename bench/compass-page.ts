@@ -32,6 +32,7 @@ import {
   type BrowserFigure,
 } from './actions-page.ts';
 import { runWhenStartedAlone, benchChromiumPath, launchBenchBrowser } from './bench-servers.ts';
+import { longTaskText, median, msText } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -215,14 +216,6 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
 export async function runCompassPageBench(): Promise<BrowserFigure[]> {
   const executablePath = benchChromiumPath();
   await buildIfNeeded();
@@ -242,12 +235,12 @@ export async function runCompassPageBench(): Promise<BrowserFigure[]> {
         `CPU ${CPU_SLOWDOWN}× slower`,
     );
     console.log(
-      `  answers to the cards' paint: median ${ms(paintMedian)}, worst ${ms(Math.max(...paints))} of ${ROUNDS}` +
+      `  answers to the cards' paint: median ${msText(paintMedian)}, worst ${msText(Math.max(...paints))} of ${ROUNDS}` +
         ` — goal ${PAINT_GOAL_MS} ms: ${paintPassed ? 'met' : 'NOT MET'}`,
     );
     console.log(
       `  longest main-thread task opening a card of ${BIG_PROJECT_TASKS} tasks and scrolling, by round: ` +
-        `${tasks.map((t) => (t === 0 ? 'none over 50 ms' : ms(t))).join(', ')}` +
+        `${tasks.map(longTaskText).join(', ')}` +
         ` — goal none over ${SCROLL_TASK_GOAL_MS} ms: ${scrollPassed ? 'met' : 'NOT MET'}`,
     );
     return [

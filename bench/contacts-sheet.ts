@@ -27,6 +27,7 @@ import {
   PHONE_CONTEXT,
   BENCH_DEMO,
 } from './bench-servers.ts';
+import { msText } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const CPU_SLOWDOWN = 4;
@@ -62,7 +63,6 @@ const quantile = (sorted: readonly number[], q: number) => {
   const hi = Math.ceil(at);
   return sorted[lo]! + (sorted[hi]! - sorted[lo]!) * (at - lo);
 };
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 async function runRound(browser: Browser, added: number): Promise<number[]> {
   const context = await browser.newContext(PHONE_CONTEXT);
@@ -130,18 +130,18 @@ export async function runContactsSheetBench(): Promise<BrowserFigure[]> {
     );
     console.log(
       `  work per keystroke ("${QUERY}" typed and taken back, ${sorted.length} keys over ${ROUNDS} rounds): ` +
-        `median ${ms(median)}`,
+        `median ${msText(median)}`,
     );
     if (sorted.length > 0) {
       console.log(
-        `  spread: fastest ${ms(sorted[0]!)}, quartiles ${ms(quantile(sorted, 0.25))} – ${ms(quantile(sorted, 0.75))}, ` +
-          `slowest ${ms(sorted[sorted.length - 1]!)}${missed > 0 ? `; ${missed} keys gave no reading` : ''}`,
+        `  spread: fastest ${msText(sorted[0]!)}, quartiles ${msText(quantile(sorted, 0.25))} – ${msText(quantile(sorted, 0.75))}, ` +
+          `slowest ${msText(sorted[sorted.length - 1]!)}${missed > 0 ? `; ${missed} keys gave no reading` : ''}`,
       );
     }
     if (baseSorted.length > 0) {
       console.log(
-        `  the same keys over the 7 seeded contacts: median ${ms(quantile(baseSorted, 0.5))}, ` +
-          `quartiles ${ms(quantile(baseSorted, 0.25))} – ${ms(quantile(baseSorted, 0.75))}`,
+        `  the same keys over the 7 seeded contacts: median ${msText(quantile(baseSorted, 0.5))}, ` +
+          `quartiles ${msText(quantile(baseSorted, 0.25))} – ${msText(quantile(baseSorted, 0.75))}`,
       );
     }
     console.log(`  goal: ${CONTACTS_FILTER_GOAL_MS} ms — ${passed ? 'met' : 'NOT MET'}`);

@@ -33,6 +33,7 @@ import {
   PHONE_CONTEXT,
   BENCH_DEMO,
 } from './bench-servers.ts';
+import { longTaskText, median } from './bench-stats.ts';
 
 // A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 1));
@@ -196,14 +197,6 @@ function bellRowsRound(): number {
   return elapsed;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const over50 = (n: number) => (n === 0 ? 'none over 50 ms' : `${n.toFixed(1)} ms`);
-
 export async function runNotificationsBench(): Promise<BrowserFigure[]> {
   // The bell first: it needs no browser.
   for (let i = 0; i < 5; i++) bellRowsRound();
@@ -232,7 +225,7 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
         `scrolled down and back with the CPU ${CPU_SLOWDOWN}× slower`,
     );
     console.log(
-      `  longest main-thread task: median ${over50(scrollMedian)} of ${ROUNDS}; worst ${over50(Math.max(...longest))}; ` +
+      `  longest main-thread task: median ${longTaskText(scrollMedian)} of ${ROUNDS}; worst ${longTaskText(Math.max(...longest))}; ` +
         `long tasks per round ${rounds.map((r) => r.count).join(', ')}`,
     );
     console.log(

@@ -34,6 +34,7 @@ import { AppEventBus } from '../src/core/events/app-event-bus.ts';
 import { TaskState, type StoreClock, type TaskStateApi } from '../src/state/task-state.ts';
 import { runActionsPageBench, type BrowserFigure } from './actions-page.ts';
 import { runFirstLoadBench } from './first-load.ts';
+import { median } from './bench-stats.ts';
 import { runChatStreamBench } from './chat-stream.ts';
 import { CommandPaletteController } from '../src/widgets/command-palette/command-palette-controller.ts';
 import {
@@ -464,14 +465,6 @@ function timeOnce(fn: (input: unknown) => unknown, input: unknown): number {
   const start = performance.now();
   sink = fn(input);
   return performance.now() - start;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 interface CaseResult {

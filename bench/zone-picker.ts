@@ -26,6 +26,7 @@ import {
   PHONE_CONTEXT,
   BENCH_DEMO,
 } from './bench-servers.ts';
+import { median, msText } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const CPU_SLOWDOWN = 4;
@@ -61,13 +62,6 @@ const PAGE_SCRIPT = `(() => {
     },
   };
 })();`;
-
-const median = (xs: readonly number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 === 1 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
-const ms = (x: number) => `${x.toFixed(1)} ms`;
 
 interface Reading {
   readonly openMs: number;
@@ -138,10 +132,10 @@ export async function runZonePickerBench(): Promise<BrowserFigure[]> {
     console.log(
       `Schedule-zone picker in Chromium at 390×844 with ${rounds[0]?.zones ?? 0} zones, CPU ${CPU_SLOWDOWN}× slower`,
     );
-    console.log(`  opening: median ${ms(openMedian)} of ${ROUNDS}; worst ${ms(Math.max(...opens))}`);
+    console.log(`  opening: median ${msText(openMedian)} of ${ROUNDS}; worst ${msText(Math.max(...opens))}`);
     console.log(`  goal: ${ZONE_PICKER_GOAL_MS} ms — ${openPassed ? 'met' : 'NOT MET'}`);
     console.log(
-      `  slowest search keystroke ("${QUERY}", one key at a time): median ${ms(strokeMedian)} of ${ROUNDS}; worst ${ms(Math.max(...strokes))}`,
+      `  slowest search keystroke ("${QUERY}", one key at a time): median ${msText(strokeMedian)} of ${ROUNDS}; worst ${msText(Math.max(...strokes))}`,
     );
     console.log(`  goal: ${ZONE_PICKER_GOAL_MS} ms — ${strokePassed ? 'met' : 'NOT MET'}`);
     return [

@@ -11,8 +11,11 @@
  * (fastest, quartiles, slowest) is printed beside it, and so are the same keystrokes over the
  * seed's seven contacts, timed in rounds between, as the machine's own floor at that moment.
  *
+ * BENCH_PROFILE=<file> writes a CPU profile of the keystrokes over the long address book.
+ *
  * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
  */
+import { writeFileSync } from 'node:fs';
 import { type Browser, type Page } from '@playwright/test';
 import { buildIfNeeded, shiftedDateScript, startServers, type BrowserFigure } from './actions-page.ts';
 import {
@@ -88,6 +91,11 @@ async function runRound(browser: Browser, added: number): Promise<number[]> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const profileTo = added > 0 ? process.env.BENCH_PROFILE : undefined;
+    if (profileTo !== undefined) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const readings: number[] = [];
     const keys = [...QUERY.split(''), ...QUERY.split('').map(() => 'Backspace')];
     for (const key of keys) {
@@ -96,6 +104,10 @@ async function runRound(browser: Browser, added: number): Promise<number[]> {
       readings.push(await page.evaluate<number>('window.__contactsBench.reading'));
       // Let the frame of this keystroke go by, as between a person's keystrokes.
       await page.waitForTimeout(120);
+    }
+    if (profileTo !== undefined) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env.BENCH_DEBUG === '1') console.log('  keys', readings.map((r) => r.toFixed(1)).join(' '));

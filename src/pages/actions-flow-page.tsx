@@ -26,6 +26,7 @@ import {
 } from '../features/store-entries.ts';
 import { outboxProvider } from '../data/data-entries.ts';
 import { type Container } from '../core/container/container.ts';
+import { StoresVersion } from '../core/utils/observable.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { habitsThatMayAsk, type FlowChipData, type FlowChipList } from '../core/utils/flow-builder.ts';
@@ -92,41 +93,6 @@ function storesOf(container: Container) {
 }
 
 type PageStores = ReturnType<typeof storesOf>;
-
-/**
- * One number that grows whenever any watched store notifies: the page derives everything again
- * from the stores then, and keeps no copy of their data.
- */
-class StoresVersion {
-  private version = 0;
-
-  constructor(private readonly stores: PageStores) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    // The stores may have changed while nobody listened (a hidden tab): derive again.
-    this.version += 1;
-    const bump = () => {
-      this.version += 1;
-      listener();
-    };
-    const s = this.stores;
-    const stops = [
-      s.tasks.subscribe(bump),
-      s.habits.subscribe(bump),
-      s.projects.subscribe(bump),
-      s.calendar.subscribe(bump),
-      s.onboarding.subscribe(bump),
-      s.notifications.subscribe(bump),
-      s.checkin.subscribe(bump),
-      s.outbox.subscribe(bump),
-    ];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  };
-
-  readonly getSnapshot = (): number => this.version;
-}
 
 const noop = () => {};
 const workArea = () => 'work' as const;

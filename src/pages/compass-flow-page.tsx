@@ -9,6 +9,7 @@ import { showCheckInDeck } from '../widgets/checkin/show-check-in-deck.tsx';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
 import type { Container } from '../core/container/container.ts';
+import { StoresVersion } from '../core/utils/observable.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
 import { ChatScope } from '../core/models/chat-scope.ts';
 import type { FrequencyPlan } from '../core/models/frequency-plan.ts';
@@ -89,31 +90,6 @@ function storesOf(container: Container) {
 }
 
 type PageStores = ReturnType<typeof storesOf>;
-
-/** Grows whenever a watched store notifies; the page derives its view again then. */
-class StoresVersion {
-  private version = 0;
-  constructor(private readonly stores: PageStores) {}
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.version += 1;
-    const bump = () => {
-      this.version += 1;
-      listener();
-    };
-    const s = this.stores;
-    const stops = [
-      s.tasks.subscribe(bump),
-      s.projects.subscribe(bump),
-      s.auth.subscribe(bump),
-      s.checkin.subscribe(bump),
-      s.notifications.subscribe(bump),
-    ];
-    return () => {
-      for (const stop of stops) stop();
-    };
-  };
-  readonly getSnapshot = (): number => this.version;
-}
 
 /** What the composer's assignee pill says for the user: the first word of their name, or "You". */
 function assigneeLabelOf(user: UserDto | null): string {

@@ -110,9 +110,18 @@ function pageScript(selector: string): string {
     const check = () => {
       if (seen.inDocument !== null || document.querySelector(${JSON.stringify(selector)}) === null) return;
       seen.inDocument = performance.now();
+      // The frame's own work follows its animation-frame callbacks in the same task; a task of the
+      // highest priority posted from one runs as soon as that work is done, ahead of the timers and
+      // messages the page queued meanwhile (work the app defers until after the frame), which a
+      // message of normal priority would wait behind.
       requestAnimationFrame(() => {
+        const done = () => { seen.drawn = performance.now(); };
+        if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
+          scheduler.postTask(done, { priority: 'user-blocking' });
+          return;
+        }
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { seen.drawn = performance.now(); };
+        channel.port1.onmessage = done;
         channel.port2.postMessage(null);
       });
     };

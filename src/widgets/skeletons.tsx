@@ -56,9 +56,15 @@ export interface SkeletonShimmerProps {
   readonly style?: CSSProperties;
 }
 
-/** Places the shared gradient over every shape below `root`, in `root`'s own coordinates. */
+/**
+ * Places the shared gradient over every shape below `root`, in `root`'s own coordinates. Every box
+ * is read before any is written: a write between two reads would lay the page out again for each
+ * shape.
+ */
 function layOutSweep(root: HTMLElement): void {
   const box = root.getBoundingClientRect();
+  const bones = [...root.querySelectorAll<HTMLElement>('[data-skeleton-bone]')];
+  const spots = bones.map((bone) => bone.getBoundingClientRect());
   const g = shimmerGeometry(box.width, box.height);
   root.style.setProperty('--skeletons-w', `${box.width}px`);
   root.style.setProperty('--skeletons-h', `${box.height}px`);
@@ -66,11 +72,12 @@ function layOutSweep(root: HTMLElement): void {
   root.style.setProperty('--skeletons-offset', `${g.offset}px`);
   root.style.setProperty('--skeletons-length', `${g.length}px`);
   root.style.setProperty('--skeletons-shift-scale', `${g.shiftScale}px`);
-  for (const bone of root.querySelectorAll<HTMLElement>('[data-skeleton-bone]')) {
-    const at = bone.getBoundingClientRect();
+  bones.forEach((bone, i) => {
+    const at = spots[i];
+    if (at === undefined) return;
     bone.style.setProperty('--skeletons-bone-x', `${at.left - box.left}px`);
     bone.style.setProperty('--skeletons-bone-y', `${at.top - box.top}px`);
-  }
+  });
 }
 
 /**
@@ -85,8 +92,12 @@ export function SkeletonShimmer({ children, label = 'Loading', className, style 
   useLayoutEffect(() => {
     const root = ref.current;
     if (root === null) return;
-    layOutSweep(root);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      layOutSweep(root);
+      return;
+    }
+    // The observer's first call comes after the frame's own layout and before its paint, so the
+    // sweep is placed in the first frame without laying the page out ahead of the browser.
     const observer = new ResizeObserver(() => layOutSweep(root));
     observer.observe(root);
     return () => observer.disconnect();

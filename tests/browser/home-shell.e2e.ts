@@ -246,6 +246,9 @@ test.describe('the home shell', () => {
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(shell.getByTestId('home-shell-title')).toHaveText('Settings');
     await expect(shell.getByRole('button', { name: 'Send Feedback' })).toBeVisible();
+    // The shell opened on a main tab, so the header's height is worked out only now: the 44 px
+    // button against the title's line, plus 12.
+    expect((await shell.locator('.home-shell__app-bar').boundingBox())?.height).toBe(56);
     await expect(shell.locator('[role="tab"][aria-selected="true"]')).toHaveCount(0);
     // A fling does nothing on a sub-page.
     await fling(page, -200);

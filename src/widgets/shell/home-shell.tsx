@@ -194,7 +194,12 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
   const [stores] = useState(() => storesFrom(container, flusher));
   const [binding] = useState(() => new ShellBinding(branch, navigate));
   const [controller] = useState(() => new HomeShellController(stores.services, binding));
-  const [headerHeight] = useState(() => PageHeader.heightOf());
+  // Measured the first time a page with a header shows: the measurement lays the page out, which
+  // the first frame of a main tab (no header) is spared.
+  const [headerHeight, setHeaderHeight] = useState<number | null>(() =>
+    isMainTab(branch) ? null : PageHeader.heightOf(),
+  );
+  if (headerHeight === null && !isMainTab(branch)) setHeaderHeight(PageHeader.heightOf());
   const [drag] = useState(() => new HorizontalDragTracker());
 
   useLayoutEffect(() => {
@@ -277,7 +282,11 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
         className="home-shell"
         data-branch={branch}
         data-testid="home-shell"
-        style={{ '--home-shell-header': `${headerHeight}px` } as CSSProperties}
+        style={
+          headerHeight === null
+            ? undefined
+            : ({ '--home-shell-header': `${headerHeight}px` } as CSSProperties)
+        }
       >
         {!main && (
           <header className="home-shell__app-bar theme-app-bar">

@@ -18,6 +18,7 @@ import { commandPaletteControllerProvider } from '../command-palette/command-pal
 import { openCommandPalette } from '../command-palette/open-command-palette.ts';
 import { attachCreateSheetHost, CreateStart, showCreateSheet } from '../create/create-sheet.tsx';
 import { overlayStack } from '../ds/overlay-stack.tsx';
+import { afterNextPaint } from '../deferred/after-paint.ts';
 import { ShortcutHelpOverlay } from '../shortcuts/shortcut-help-overlay.tsx';
 import { HomeShell, type ShellFlusher } from './home-shell.tsx';
 import './root-shell.css';
@@ -128,12 +129,18 @@ export function RootShell({ container, flusher, branch, branches, navigate }: Ro
     };
   }, [container, routerNavigate, toggleHelp]);
 
-  // The focus holder takes the focus when shown, so the keys reach the shell from the start.
-  useEffect(() => {
-    if (document.activeElement === null || document.activeElement === document.body) {
-      frame.current?.focus({ preventScroll: true });
-    }
-  }, []);
+  // The focus holder takes the focus once shown, so the keys reach the shell from the start. Taking
+  // it brings the page's styles up to date, which before the first frame would work out the styles
+  // of the whole new shell once more than the frame itself does.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        if (document.activeElement === null || document.activeElement === document.body) {
+          frame.current?.focus({ preventScroll: true });
+        }
+      }),
+    [],
+  );
 
   return (
     <div ref={frame} className="root-shell" tabIndex={-1}>

@@ -15,7 +15,7 @@
  *    from the flows answer's last byte (its resource timing `responseEnd`) to the end of the first
  *    frame that draws the final set of chips (a mutation observer notes each change of the chip
  *    count; a message posted from the next animation frame lands when that frame is done).
- * 2. Scroll (the plan of 500): on the Week segment the page is swiped with a finger from the top
+ * 2. Scroll (the plan of 500): on the Week segment (tapped) the page is swiped with a finger from the top
  *    to the bottom and back (CDP `Input.dispatchTouchEvent`); the figure is the longest main-thread
  *    task of the round (`longtask` entries), and the goal holds only when no round has a task over
  *    it.
@@ -220,6 +220,9 @@ const PAGE_SCRIPT = `(() => {
         });
     },
     watch() {
+      // The chips were read already; counting them again on every row the scroll draws would only
+      // weigh on the page being timed.
+      observer.disconnect();
       const t0 = performance.now();
       const tasks = [];
       const longTasks = new PerformanceObserver((list) => {
@@ -457,8 +460,10 @@ async function runRound(
       };
     }
 
-    // The Week segment, then the slowed scroll.
-    await page.getByRole('radio', { name: 'Week', exact: true }).click();
+    // The Week segment, tapped as a finger does: a mouse click would leave a cursor over the list,
+    // and the browser would then work out the hover under it on every scrolled frame; a finger
+    // leaves no cursor behind.
+    await page.getByRole('radio', { name: 'Week', exact: true }).tap();
     await page.getByTestId('week-spine').waitFor({ timeout: 10_000 });
     await settle(page, 1000);
     const { range, rows } = await inPage<{ range: number; rows: number }>(page, 'markScroller()');

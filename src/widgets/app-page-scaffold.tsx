@@ -132,9 +132,15 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
     if (el === null) return;
     let startY: number | null = null;
     let pulled = 0;
+    // Whether the list rests at its top, kept from its scroll events (which read the offset anyway):
+    // reading it when a finger lands would lay the page out inside the touch, before its frame.
+    let atTop = el.scrollTop <= 0;
+    const onScrolled = () => {
+      atTop = el.scrollTop <= 0;
+    };
     const onStart = (e: TouchEvent) => {
       // Only a pull that begins at the top edge counts.
-      if (phaseRef.current === 'refreshing' || e.touches.length !== 1 || el.scrollTop > 0) {
+      if (phaseRef.current === 'refreshing' || e.touches.length !== 1 || !atTop) {
         startY = null;
         return;
       }
@@ -169,11 +175,13 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
         setOffset(0);
       }
     };
+    el.addEventListener('scroll', onScrolled, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
     return () => {
+      el.removeEventListener('scroll', onScrolled);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);

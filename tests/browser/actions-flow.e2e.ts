@@ -142,6 +142,40 @@ test.describe('the Actions flow page', () => {
       );
   });
 
+  test('a finger pulls the page to refresh only from its top; lower down the same drag scrolls', async ({
+    page,
+  }) => {
+    await openActions(page);
+    await page.getByRole('radio', { name: 'Week' }).click();
+    await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
+    const scroller = page.locator('.pull-to-refresh__scroller');
+    const indicator = page.locator('.pull-to-refresh__indicator');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+    const dragDown = async (by: number) => {
+      await touch('touchStart', 300);
+      for (let step = 1; step <= 10; step++) {
+        await touch('touchMove', 300 + (by * step) / 10);
+        await page.waitForTimeout(16);
+      }
+    };
+
+    // Lower down, the drag scrolls the page back up and never turns into a pull.
+    await scroller.evaluate((el) => el.scrollTo(0, 120));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(120);
+    await dragDown(300);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(indicator).toHaveAttribute('data-phase', 'idle');
+    await touch('touchEnd');
+
+    // Back at the top, the next drag pulls (a short one, so it lets go without refreshing).
+    await dragDown(60);
+    await expect(indicator).toHaveAttribute('data-phase', 'dragging');
+    await touch('touchEnd');
+    await expect(indicator).toHaveAttribute('data-phase', 'idle');
+  });
+
   test('coming back to the tab re-reads it only once the stale window has passed', async ({
     page,
     devserver,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -31,6 +31,11 @@ const U = 0.62;
 const PETAL = { x: -2 * U, y: -19 * U, width: 4 * U, height: 13 * U, r: 2 * U };
 const PETAL_ANGLES = [0, 60, 120, 180, 240, 300];
 
+function layerClass(base: string, moving: boolean, breathing: boolean): string {
+  if (breathing) return `bloom__layer ${base} bloom__layer--breathing`;
+  return moving ? `bloom__layer ${base} bloom__layer--moving` : `bloom__layer ${base}`;
+}
+
 export interface BloomProps {
   /** Diameter in px. */
   readonly size: number;
@@ -52,14 +57,18 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
   const group = useRef<SVGGElement>(null);
   const petals = useRef<(SVGRectElement | null)[]>([]);
   const centre = useRef<SVGCircleElement>(null);
+  const layers = useRef<(SVGSVGElement | null)[]>([]);
   /** The cycle position, carried over when the mode changes while running. */
   const position = useRef(0);
+  // Breathing moves the petal and centre layers as whole boxes (scale and opacity), which the
+  // browser animates off the main thread from the style sheet; only tending needs a frame loop.
+  const breathing = animated && mode === BloomMode.breathe;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const apply = (frame: BloomFrame) => {
       group.current?.setAttribute('transform', `scale(${frame.scale})`);
       frame.petalAlphas.forEach((alpha, i) => petals.current[i]?.setAttribute('fill-opacity', String(alpha)));
-      centre.current?.setAttribute('fill-opacity', String(frame.centreAlpha));
+      centre.current?.setAttribute('fill-opacity', String(breathing ? 1 : frame.centreAlpha));
     };
     if (!animated) {
       position.current = 0;
@@ -67,6 +76,16 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
       return;
     }
     const cycle = bloomCycleMs(mode);
+    if (breathing) {
+      apply(bloomFrame(BloomMode.still, 0, false));
+      const startedAt = performance.now() - position.current * cycle;
+      for (const layer of layers.current)
+        layer?.style.setProperty('animation-delay', `${-Math.round(position.current * cycle)}ms`);
+      return () => {
+        const t = (performance.now() - startedAt) / cycle;
+        position.current = t - Math.floor(t);
+      };
+    }
     let last: number | null = null;
     let id = requestAnimationFrame(function tick(now) {
       if (last !== null) {
@@ -78,7 +97,7 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
       id = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(id);
-  }, [mode, animated]);
+  }, [mode, animated, breathing]);
 
   const base = area === null ? NO_AREA_BASE : lifeAreaColors(area).base;
   const rest = bloomFrame(mode, 0, false);
@@ -94,7 +113,10 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
       aria-hidden="true"
     >
       <svg
-        className={animated ? 'bloom__petals bloom__petals--moving' : 'bloom__petals'}
+        ref={(el) => {
+          layers.current[0] = el;
+        }}
+        className={layerClass('bloom__petals', animated, breathing)}
         width={size}
         height={size}
         viewBox="-24 -24 48 48"
@@ -117,8 +139,19 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
               transform={deg === 0 ? undefined : `rotate(${deg})`}
             />
           ))}
-          <circle ref={centre} r={5 * U} fill="#ffffff" fillOpacity={rest.centreAlpha} />
         </g>
+      </svg>
+      <svg
+        ref={(el) => {
+          layers.current[1] = el;
+        }}
+        className={layerClass('bloom__centre', false, breathing)}
+        width={size}
+        height={size}
+        viewBox="-24 -24 48 48"
+        focusable="false"
+      >
+        <circle ref={centre} r={5 * U} fill="#ffffff" fillOpacity={breathing ? 1 : rest.centreAlpha} />
       </svg>
     </span>
   );

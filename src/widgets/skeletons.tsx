@@ -56,9 +56,15 @@ export interface SkeletonShimmerProps {
   readonly style?: CSSProperties;
 }
 
-/** Places the shared gradient over every shape below `root`, in `root`'s own coordinates. */
-function layOutSweep(root: HTMLElement): void {
+/**
+ * Places the shared gradient over every shape below `root`, in `root`'s own coordinates, and
+ * answers the size it was laid out for. Every box is read before anything is written, so the page
+ * is laid out once, not once for each shape.
+ */
+function layOutSweep(root: HTMLElement): { readonly width: number; readonly height: number } {
   const box = root.getBoundingClientRect();
+  const bones = [...root.querySelectorAll<HTMLElement>('[data-skeleton-bone]')];
+  const places = bones.map((bone) => bone.getBoundingClientRect());
   const g = shimmerGeometry(box.width, box.height);
   root.style.setProperty('--skeletons-w', `${box.width}px`);
   root.style.setProperty('--skeletons-h', `${box.height}px`);
@@ -66,11 +72,12 @@ function layOutSweep(root: HTMLElement): void {
   root.style.setProperty('--skeletons-offset', `${g.offset}px`);
   root.style.setProperty('--skeletons-length', `${g.length}px`);
   root.style.setProperty('--skeletons-shift-scale', `${g.shiftScale}px`);
-  for (const bone of root.querySelectorAll<HTMLElement>('[data-skeleton-bone]')) {
-    const at = bone.getBoundingClientRect();
+  bones.forEach((bone, i) => {
+    const at = places[i]!;
     bone.style.setProperty('--skeletons-bone-x', `${at.left - box.left}px`);
     bone.style.setProperty('--skeletons-bone-y', `${at.top - box.top}px`);
-  }
+  });
+  return { width: box.width, height: box.height };
 }
 
 /**
@@ -85,9 +92,15 @@ export function SkeletonShimmer({ children, label = 'Loading', className, style 
   useLayoutEffect(() => {
     const root = ref.current;
     if (root === null) return;
-    layOutSweep(root);
+    let laidOut = layOutSweep(root);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => layOutSweep(root));
+    // The observer also reports the size it first sees, which was just laid out.
+    const observer = new ResizeObserver(([entry]) => {
+      const size = entry?.borderBoxSize[0];
+      if (size !== undefined && size.inlineSize === laidOut.width && size.blockSize === laidOut.height)
+        return;
+      laidOut = layOutSweep(root);
+    });
     observer.observe(root);
     return () => observer.disconnect();
   }, []);

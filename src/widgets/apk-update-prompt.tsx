@@ -1,6 +1,6 @@
 /**
  * Offers the download of a newer Android package. It wraps the routed app and asks its checker at
- * start (at the first idle moment) and on every return from the background; when a newer version is known (and the forced
+ * start and on every return from the background; when a newer version is known (and the forced
  * update page is not up, which takes precedence) it shows one dialog at a time, "Later" or
  * "Download". The checker asks the download host at most every 600 s, and once it knows of a newer
  * version every return from the background asks again without a request.
@@ -76,14 +76,9 @@ export function ApkUpdatePrompt({
       wasInBackground = false;
       maybeShow();
     });
-    // The check at start waits for a moment the page is idle: making the checker and its request
-    // in the first frame's effects made that frame's task longer on a slow phone.
-    const idle = typeof requestIdleCallback === 'function';
-    const first = idle ? requestIdleCallback(maybeShow, { timeout: 2000 }) : setTimeout(maybeShow, 0);
+    maybeShow();
     return () => {
       alive.current = false;
-      if (idle) cancelIdleCallback(first as number);
-      else clearTimeout(first);
       stopPause();
       stopResume();
     };

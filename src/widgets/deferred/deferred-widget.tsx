@@ -5,7 +5,7 @@
  * "Ombrel has been updated. Reload to open this." with "Reload". The load starts once per view;
  * only "Retry" starts another, and a group already loaded shows its screen at once.
  */
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { UpdateChecker } from '../../core/update/update-checker.ts';
 import { DeferredLoad, DeferredTexts, deferredFailureMessage, type DeferredGroup } from './deferred-group.ts';
 import './deferred-widget.css';
@@ -16,29 +16,10 @@ export interface DeferredWidgetProps<T> {
   readonly placeholder?: ReactNode;
 }
 
-type Snapshot = ReturnType<DeferredLoad<unknown>['getSnapshot']>;
-
-/**
- * The load's state, read at once when the view is made (so a group already loaded draws its screen
- * in the same frame) and followed afterwards as a transition: a screen that arrives is then drawn
- * in slices between which the page still answers taps and keys, instead of in one long task.
- */
-function useDeferredSnapshot(run: DeferredLoad<unknown>): Snapshot {
-  const [snapshot, setSnapshot] = useState<Snapshot>(run.getSnapshot);
-  useEffect(() => {
-    const follow = () => startTransition(() => setSnapshot(run.getSnapshot()));
-    const stop = run.subscribe(follow);
-    // A change between the first drawing and this subscription.
-    follow();
-    return stop;
-  }, [run]);
-  return snapshot;
-}
-
 export function DeferredWidget<T>({ load, builder, placeholder }: DeferredWidgetProps<T>) {
   // One load per view; a late answer after the view has gone only updates an unwatched snapshot.
   const [run] = useState(() => new DeferredLoad(load));
-  const snapshot = useDeferredSnapshot(run);
+  const snapshot = useSyncExternalStore(run.subscribe, run.getSnapshot, run.getSnapshot);
 
   if (snapshot.phase === 'loading') return <>{placeholder ?? null}</>;
   if (snapshot.phase === 'loaded') return <>{builder(snapshot.value as T)}</>;

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -31,11 +31,6 @@ const U = 0.62;
 const PETAL = { x: -2 * U, y: -19 * U, width: 4 * U, height: 13 * U, r: 2 * U };
 const PETAL_ANGLES = [0, 60, 120, 180, 240, 300];
 
-function layerClass(base: string, moving: boolean, breathing: boolean): string {
-  if (breathing) return `bloom__layer ${base} bloom__layer--breathing`;
-  return moving ? `bloom__layer ${base} bloom__layer--moving` : `bloom__layer ${base}`;
-}
-
 export interface BloomProps {
   /** Diameter in px. */
   readonly size: number;
@@ -57,7 +52,7 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
   const group = useRef<SVGGElement>(null);
   const petals = useRef<(SVGRectElement | null)[]>([]);
   const centre = useRef<SVGCircleElement>(null);
-  const layers = useRef<(SVGSVGElement | null)[]>([]);
+  const root = useRef<HTMLSpanElement>(null);
   /** The cycle position, carried over when the mode changes while running. */
   const position = useRef(0);
   // Breathing moves the petal and centre layers as whole boxes (scale and opacity), which the
@@ -79,8 +74,7 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
     if (breathing) {
       apply(bloomFrame(BloomMode.still, 0, false));
       const startedAt = performance.now() - position.current * cycle;
-      for (const layer of layers.current)
-        layer?.style.setProperty('animation-delay', `${-Math.round(position.current * cycle)}ms`);
+      root.current?.style.setProperty('--bloom-delay', `${-Math.round(position.current * cycle)}ms`);
       return () => {
         const t = (performance.now() - startedAt) / cycle;
         position.current = t - Math.floor(t);
@@ -101,9 +95,22 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
 
   const base = area === null ? NO_AREA_BASE : lifeAreaColors(area).base;
   const rest = bloomFrame(mode, 0, false);
+  const layer = (name: string, children: ReactNode) => (
+    <svg
+      className={`bloom__layer ${name}`}
+      width={size}
+      height={size}
+      viewBox="-24 -24 48 48"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+  const motion = breathing ? ' bloom--breathing' : animated ? ' bloom--moving' : '';
   return (
     <span
-      className={className === undefined ? 'bloom' : `bloom ${className}`}
+      ref={root}
+      className={`bloom${motion}${className === undefined ? '' : ` ${className}`}`}
       style={{
         width: size,
         height: size,
@@ -112,16 +119,8 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
       }}
       aria-hidden="true"
     >
-      <svg
-        ref={(el) => {
-          layers.current[0] = el;
-        }}
-        className={layerClass('bloom__petals', animated, breathing)}
-        width={size}
-        height={size}
-        viewBox="-24 -24 48 48"
-        focusable="false"
-      >
+      {layer(
+        'bloom__petals',
         <g ref={group} transform={`scale(${rest.scale})`}>
           {PETAL_ANGLES.map((deg, i) => (
             <rect
@@ -139,20 +138,12 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
               transform={deg === 0 ? undefined : `rotate(${deg})`}
             />
           ))}
-        </g>
-      </svg>
-      <svg
-        ref={(el) => {
-          layers.current[1] = el;
-        }}
-        className={layerClass('bloom__centre', false, breathing)}
-        width={size}
-        height={size}
-        viewBox="-24 -24 48 48"
-        focusable="false"
-      >
-        <circle ref={centre} r={5 * U} fill="#ffffff" fillOpacity={breathing ? 1 : rest.centreAlpha} />
-      </svg>
+        </g>,
+      )}
+      {layer(
+        'bloom__centre',
+        <circle ref={centre} r={5 * U} fill="#ffffff" fillOpacity={breathing ? 1 : rest.centreAlpha} />,
+      )}
     </span>
   );
 }

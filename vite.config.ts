@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 
+import { assetCacheHeadersPlugin } from './scripts/asset-cache-headers.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -27,7 +28,11 @@ function sourceRevision(): string {
 export default defineConfig(({ mode }) => ({
   // The policy follows the hosts this build talks to (the `VITE_*` settings, from the
   // environment or an .env file).
-  plugins: [react(), contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [
+    react(),
+    contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
+    assetCacheHeadersPlugin(),
+  ],
   define: {
     // The package version and build number the web build reports in its request headers.
     __APP_VERSION__: JSON.stringify(pkg.version),

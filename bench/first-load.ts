@@ -30,9 +30,10 @@
  * BENCH_REBUILD=1 builds even when nothing changed, BENCH_VERBOSE=1 prints every round and file,
  * BENCH_PROFILE=1 prints where the main thread spent a reopening (BENCH_PROFILE=slow: after the
  * slow sync's answer; BENCH_MINIFY=0 builds without minifying, so that it names the functions),
+ * BENCH_LIGHTHOUSE_JSON=<folder> keeps every Lighthouse report there as JSON,
  * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,6 +66,8 @@ const OUT_DIR = join(
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
+/** A folder to keep each Lighthouse report in, as JSON. */
+const LIGHTHOUSE_JSON = process.env.BENCH_LIGHTHOUSE_JSON;
 /** "1" profiles the plain reopening, "slow" the part after the slow sync's answer. */
 const PROFILE = process.env.BENCH_PROFILE;
 const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
@@ -401,6 +404,10 @@ async function lighthouseRound(port: number, url: string): Promise<LighthouseRou
     disableStorageReset: true,
   });
   if (result === undefined) throw new Error('Lighthouse gave no result');
+  if (LIGHTHOUSE_JSON !== undefined) {
+    const name = new URL(url).hash.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '') || 'login';
+    writeFileSync(join(LIGHTHOUSE_JSON, `lighthouse-${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
+  }
   const { categories, audits } = result.lhr;
   const failing: string[] = [];
   for (const id of ['performance', 'accessibility']) {

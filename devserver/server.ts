@@ -13,6 +13,7 @@ import { API_PREFIX, apiRoutes } from './api.ts';
 import { googleConsentRoutes } from './google-routes.ts';
 import { chatSocketRoutes } from './chat-socket.ts';
 import { DevClock } from './clock.ts';
+import { addResponseCompression } from './compression.ts';
 import { downloadRoutes } from './download-routes.ts';
 import { sendError } from './errors.ts';
 import { DEMO_EMAIL, DEMO_USER_ID } from './seed.ts';
@@ -142,6 +143,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     reply.header('X-Request-ID', request.id);
     done();
   });
+  addResponseCompression(app);
 
   if (options.logRequests === true) {
     app.addHook('onResponse', (request, reply, done) => {

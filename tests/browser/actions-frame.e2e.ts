@@ -219,6 +219,17 @@ test.describe('Actions page frame', () => {
     await expect(bones).toHaveCount(2 + 3 + 6 + 3 + 12);
     const segment = box.locator('.actions-flow-skeleton__segment');
     await expect(segment).toHaveCSS('background-color', 'rgb(237, 241, 247)');
+    // The one sweep lines up across the shapes: each shape knows where it sits in the shimmer.
+    const misplaced = await box.getByRole('status').evaluate((root) => {
+      const origin = root.getBoundingClientRect();
+      return [...root.querySelectorAll<HTMLElement>('[data-skeleton-bone]')].filter((bone) => {
+        const at = bone.getBoundingClientRect();
+        const x = parseFloat(bone.style.getPropertyValue('--skeletons-bone-x'));
+        const y = parseFloat(bone.style.getPropertyValue('--skeletons-bone-y'));
+        return !(Math.abs(x - (at.left - origin.left)) < 0.5 && Math.abs(y - (at.top - origin.top)) < 0.5);
+      }).length;
+    });
+    expect(misplaced).toBe(0);
   });
 
   test('the schedule preview card shows the emoji, the title on one line and the area dot', async ({

@@ -170,17 +170,38 @@ test('platform badges sit in rank order, each bitten where the next overlaps', a
 });
 
 test('a breathing bloom moves, and stands still when motion is reduced', async ({ page }) => {
-  const centreOf = (bloom: Locator) => bloom.locator('circle').getAttribute('fill-opacity');
+  // What shows of the centre: its own alpha times that of the layer it is drawn in; and how far
+  // the mark is scaled, from the layer's transform matrix.
+  const centreOf = (bloom: Locator) =>
+    bloom.locator('circle').evaluate((circle) => {
+      const alpha = Number(circle.getAttribute('fill-opacity'));
+      const layer = (circle as SVGCircleElement).ownerSVGElement!;
+      return Math.round(alpha * Number(getComputedStyle(layer).opacity) * 1000) / 1000;
+    });
+  const scaleOf = (bloom: Locator) =>
+    bloom.locator('svg').evaluateAll((layers) =>
+      layers.map((layer) => {
+        const matrix = getComputedStyle(layer).transform;
+        return matrix === 'none' ? 1 : new DOMMatrixReadOnly(matrix).a;
+      }),
+    );
   await openGallery(page);
   const breathe = scope(page, 'marks', 'light').getByTestId('bloom-breathe');
   const first = await centreOf(breathe);
   await expect.poll(() => centreOf(breathe), { timeout: 3000 }).not.toBe(first);
+  await expect
+    .poll(async () => Math.max(...(await scaleOf(breathe))), { timeout: 3000 })
+    .toBeGreaterThan(1.01);
+  // The petals and the centre swell together.
+  const [petals, centre] = await scaleOf(breathe);
+  expect(petals).toBeCloseTo(centre!, 2);
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await expect.poll(() => centreOf(breathe)).toBe('0.42');
+  await expect.poll(() => centreOf(breathe)).toBe(0.42);
   await expect(breathe.locator('g')).toHaveAttribute('transform', 'scale(1)');
+  expect(await scaleOf(breathe)).toEqual([1, 1]);
   await page.waitForTimeout(300);
-  expect(await centreOf(breathe)).toBe('0.42');
+  expect(await centreOf(breathe)).toBe(0.42);
   const tend = scope(page, 'marks', 'light').getByTestId('bloom-tend');
   await expect(tend.locator('rect').first()).toHaveAttribute('fill-opacity', '0.32');
 });

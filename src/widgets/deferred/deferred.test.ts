@@ -115,7 +115,7 @@ describe('openDeferred', () => {
 });
 
 describe('prefetchGroups', () => {
-  it('starts every group after the frame at idle time; one failure stops none of the others', async () => {
+  it('starts each group after the frame at an idle moment of its own; one failure stops none of the others', async () => {
     const steps: Array<() => void> = [];
     const scheduler: PrefetchScheduler = {
       afterNextFrame: (run) => steps.push(run),
@@ -133,9 +133,14 @@ describe('prefetchGroups', () => {
     expect(started).toEqual([]);
     steps.shift()!();
     expect(started).toEqual([]);
-    steps.shift()!();
-    await settle();
-    expect(started).toEqual(['a', 'b', 'c']);
+    const perStep: string[][] = [];
+    while (steps.length > 0) {
+      const before = started.length;
+      steps.shift()!();
+      await settle();
+      perStep.push(started.slice(before));
+    }
+    expect(perStep).toEqual([['a'], ['b'], ['c']]);
     expect(groups.map((g) => g.isLoaded)).toEqual([false, true, true]);
     expect(warnings.filter((w) => w.includes('Deferred prefetch skipped'))).toHaveLength(1);
   });

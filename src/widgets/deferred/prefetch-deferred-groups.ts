@@ -1,7 +1,7 @@
 /**
  * Loads the most used screen groups in the background once the first frame is on screen, so that
  * most first uses find them loaded. The loads start one after another without waiting for each
- * other, at idle time; a failure is only logged and leaves the group to load on its first real use.
+ * other, each at an idle moment of its own; a failure is only logged and leaves the group to load on its first real use.
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import type { DeferredGroup } from './deferred-group.ts';
@@ -36,12 +36,19 @@ async function prefetch(group: DeferredGroup): Promise<void> {
   }
 }
 
+/**
+ * Each group starts at an idle moment of its own: starting one adds the links of all its files to
+ * the page, and doing that for every group at once made one task long enough to delay a tap.
+ */
 export function prefetchGroups(groups: readonly DeferredGroup[], scheduler: PrefetchScheduler): void {
-  scheduler.afterNextFrame(() => {
-    scheduler.whenIdle(() => {
-      for (const group of groups) void prefetch(group);
-    });
-  });
+  const queue = [...groups];
+  const step = () => {
+    const group = queue.shift();
+    if (group === undefined) return;
+    void prefetch(group);
+    if (queue.length > 0) scheduler.whenIdle(step);
+  };
+  scheduler.afterNextFrame(() => scheduler.whenIdle(step));
 }
 
 let started = false;

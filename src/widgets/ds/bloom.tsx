@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
@@ -52,14 +52,18 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
   const group = useRef<SVGGElement>(null);
   const petals = useRef<(SVGRectElement | null)[]>([]);
   const centre = useRef<SVGCircleElement>(null);
+  const root = useRef<HTMLSpanElement>(null);
   /** The cycle position, carried over when the mode changes while running. */
   const position = useRef(0);
+  // Breathing moves the petal and centre layers as whole boxes (scale and opacity), which the
+  // browser animates off the main thread from the style sheet; only tending needs a frame loop.
+  const breathing = animated && mode === BloomMode.breathe;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const apply = (frame: BloomFrame) => {
       group.current?.setAttribute('transform', `scale(${frame.scale})`);
       frame.petalAlphas.forEach((alpha, i) => petals.current[i]?.setAttribute('fill-opacity', String(alpha)));
-      centre.current?.setAttribute('fill-opacity', String(frame.centreAlpha));
+      centre.current?.setAttribute('fill-opacity', String(breathing ? 1 : frame.centreAlpha));
     };
     if (!animated) {
       position.current = 0;
@@ -67,6 +71,15 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
       return;
     }
     const cycle = bloomCycleMs(mode);
+    if (breathing) {
+      apply(bloomFrame(BloomMode.still, 0, false));
+      const startedAt = performance.now() - position.current * cycle;
+      root.current?.style.setProperty('--bloom-delay', `${-Math.round(position.current * cycle)}ms`);
+      return () => {
+        const t = (performance.now() - startedAt) / cycle;
+        position.current = t - Math.floor(t);
+      };
+    }
     let last: number | null = null;
     let id = requestAnimationFrame(function tick(now) {
       if (last !== null) {
@@ -78,13 +91,26 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
       id = requestAnimationFrame(tick);
     });
     return () => cancelAnimationFrame(id);
-  }, [mode, animated]);
+  }, [mode, animated, breathing]);
 
   const base = area === null ? NO_AREA_BASE : lifeAreaColors(area).base;
   const rest = bloomFrame(mode, 0, false);
+  const layer = (name: string, children: ReactNode) => (
+    <svg
+      className={`bloom__layer ${name}`}
+      width={size}
+      height={size}
+      viewBox="-24 -24 48 48"
+      focusable="false"
+    >
+      {children}
+    </svg>
+  );
+  const motion = breathing ? ' bloom--breathing' : animated ? ' bloom--moving' : '';
   return (
     <span
-      className={className === undefined ? 'bloom' : `bloom ${className}`}
+      ref={root}
+      className={`bloom${motion}${className === undefined ? '' : ` ${className}`}`}
       style={{
         width: size,
         height: size,
@@ -93,13 +119,8 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
       }}
       aria-hidden="true"
     >
-      <svg
-        className={animated ? 'bloom__petals bloom__petals--moving' : 'bloom__petals'}
-        width={size}
-        height={size}
-        viewBox="-24 -24 48 48"
-        focusable="false"
-      >
+      {layer(
+        'bloom__petals',
         <g ref={group} transform={`scale(${rest.scale})`}>
           {PETAL_ANGLES.map((deg, i) => (
             <rect
@@ -117,9 +138,12 @@ export function Bloom({ size, area = null, mode = BloomMode.still, className }: 
               transform={deg === 0 ? undefined : `rotate(${deg})`}
             />
           ))}
-          <circle ref={centre} r={5 * U} fill="#ffffff" fillOpacity={rest.centreAlpha} />
-        </g>
-      </svg>
+        </g>,
+      )}
+      {layer(
+        'bloom__centre',
+        <circle ref={centre} r={5 * U} fill="#ffffff" fillOpacity={breathing ? 1 : rest.centreAlpha} />,
+      )}
     </span>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayStack, type OverlayControls } from './overlay-stack.tsx';
+import { OverlayStack, overlayPart, prefetchOverlays, type OverlayControls } from './overlay-stack.tsx';
 
 /** Timers that run only when the test flushes them. */
 function manualTimers() {
@@ -167,5 +167,37 @@ describe('OverlayStack', () => {
     stack.dismissAll();
     expect(steps[3]!.released).toBe(1);
     await expect(c.answer).resolves.toBeUndefined();
+  });
+});
+
+describe('prefetchOverlays', () => {
+  it('starts each registered part in a task of its own, parts registered later too', () => {
+    const started: string[] = [];
+    const part = (name: string) =>
+      overlayPart(() => {
+        started.push(name);
+        return name === 'b' ? Promise.reject(new Error('offline')) : Promise.resolve(name);
+      });
+    part('a');
+    part('b');
+    part('c');
+    const tasks: (() => void)[] = [];
+    prefetchOverlays((run) => tasks.push(run));
+    expect(started).toEqual(['a']);
+    tasks.shift()!();
+    expect(started).toEqual(['a', 'b']);
+    tasks.shift()!();
+    expect(started).toEqual(['a', 'b', 'c']);
+    tasks.shift()!();
+    expect(tasks).toEqual([]);
+    part('d');
+    part('e');
+    expect(started).toEqual(['a', 'b', 'c']);
+    tasks.shift()!();
+    expect(started).toEqual(['a', 'b', 'c', 'd']);
+    tasks.shift()!();
+    expect(started).toEqual(['a', 'b', 'c', 'd', 'e']);
+    tasks.shift()!();
+    expect(tasks).toEqual([]);
   });
 });

@@ -352,11 +352,40 @@ export function OverlayHost({ stack = overlayStack, backButton }: OverlayHostPro
 // ---- overlays drawn by parts loaded on first use --------------------------------------------------
 
 const overlayLoaders = new Set<() => Promise<unknown>>();
-/** Whether `prefetchOverlays` has run: parts registered later load at once. */
+/** Whether `prefetchOverlays` has run: parts registered later load as soon as they can. */
 let prefetching = false;
 
 function loadQuietly(load: () => Promise<unknown>): void {
   load().catch((error: unknown) => appLog.warn('Overlay prefetch skipped', error, true));
+}
+
+/** Runs `run` in a task of its own, after what is waiting already (input included). */
+function nextTask(run: () => void): void {
+  setTimeout(run, 0);
+}
+
+// Each part starts in a task of its own: starting a load adds the link of every file it needs to
+// the page, and a dozen parts in one go kept the page from answering a tap for a few hundred
+// milliseconds on a slow phone.
+const waiting: Array<() => Promise<unknown>> = [];
+let pumping = false;
+let schedule: (run: () => void) => void = nextTask;
+
+function pump(): void {
+  const load = waiting.shift();
+  if (load === undefined) {
+    pumping = false;
+    return;
+  }
+  loadQuietly(load);
+  schedule(pump);
+}
+
+function startLater(load: () => Promise<unknown>): void {
+  waiting.push(load);
+  if (pumping) return;
+  pumping = true;
+  schedule(pump);
 }
 
 /**
@@ -365,9 +394,9 @@ function loadQuietly(load: () => Promise<unknown>): void {
  */
 export function overlayPart<T>(load: () => Promise<T>): () => Promise<T> {
   overlayLoaders.add(load);
-  // A screen whose code arrives after the prefetch began: its overlays load along with it, so that
+  // A screen whose code arrives after the prefetch began: its overlays load right after it, so that
   // they are there by the time its first menu or sheet can be asked for.
-  if (prefetching) loadQuietly(load);
+  if (prefetching) startLater(load);
   return load;
 }
 
@@ -384,11 +413,16 @@ export function lazyOverlay<P extends object>(
 
 /**
  * Loads every overlay part in the background, and from then on each part as its screen's code
- * arrives, so that a first sheet or menu opens at once, offline too; failures only log.
+ * arrives, so that a first sheet or menu opens at once, offline too; failures only log. The first
+ * part starts now, each of the others in a task of its own (`next`).
  */
-export function prefetchOverlays(): void {
+export function prefetchOverlays(next: (run: () => void) => void = nextTask): void {
+  if (prefetching) return;
   prefetching = true;
-  for (const load of overlayLoaders) loadQuietly(load);
+  schedule = next;
+  waiting.push(...overlayLoaders);
+  pumping = true;
+  pump();
 }
 
 /**

@@ -8,8 +8,8 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router/dom';
-import { FEEDBACK_CAPTURE_ATTRIBUTE } from '../features/feedback/feedback-capture.ts';
-import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
+import { FEEDBACK_CAPTURE_ATTRIBUTE } from '../features/feedback/feedback-capture-marks.ts';
+import { wrapForReplay } from '../core/analytics/replay-root.ts';
 import { AppContentState } from './wiring/app-content-state.ts';
 import type { Container } from '../core/container/container.ts';
 import { packageInfoProvider } from '../data/client-entries.ts';

@@ -65,6 +65,7 @@ export function appContentStateFor(container: Container): AppContentState {
   if (state === undefined) {
     state = new AppContentState(container, {
       toasts: ToastUtils,
+      holdSignedInCode: true,
       // Before the host has loaded, whatever was pushed meanwhile is closed as soon as it has.
       closeOverlays: () => {
         if (overlayModule !== null) overlayModule.overlayStack.dismissAll();
@@ -110,6 +111,15 @@ export function AppContent({ container, router }: AppContentProps) {
     if (!routed) return;
     return state.attachNavigator((location) => void router.navigate(location));
   }, [routed, router, state]);
+
+  // The signed-in stores and edges load once the routed app's first frame has been drawn: the home
+  // shell asks for them right after its own; any other page leaves them to an idle moment.
+  useEffect(() => {
+    if (routed)
+      browserPrefetchScheduler.afterNextFrame(() =>
+        browserPrefetchScheduler.whenIdle(() => state.routedAppDrawn()),
+      );
+  }, [routed, state]);
 
   const launch = deviceUrlLauncher();
   return wrapForReplay(

@@ -5,7 +5,7 @@
  */
 import { OmbrelTopBar } from '../widgets/ds/ombrel-top-bar.tsx';
 import { Bone, BonePill, SkeletonCircle, SkeletonShimmer } from '../widgets/skeletons.tsx';
-import { pinnedTopBarHeightFor } from './actions-flow-labels.ts';
+import { pinnedTopBarHeightFor } from './actions-flow-top-bar-height.ts';
 import './actions-flow-frame.css';
 
 // ---- line heights --------------------------------------------------------------------------------

@@ -20,6 +20,7 @@ import { deferredGroup } from '../widgets/deferred/deferred-group.ts';
 import { DeferredWidget } from '../widgets/deferred/deferred-widget.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { useBell } from '../widgets/notifications/use-bell.ts';
+import { WithShellStores } from '../widgets/shell/with-shell-stores.tsx';
 import { ActionsFlowSkeleton, PinnedTopBar } from './actions-flow-frame.tsx';
 import './actions-flow-page.css';
 
@@ -34,19 +35,29 @@ const pageBody = deferredGroup('actions_flow_body', () => import('./actions-flow
 /**
  * The page's first frame draws its frame, top bar and skeleton only: the chips and timelines are
  * most of the work of a start on a slow phone, and the shell around them shows without waiting for
- * them. Their code is asked for after that frame, and they draw once it is there (a failed load
- * offers to try again in their place).
+ * them. Their code is asked for after that frame, and they draw once it and the shell's stores are
+ * there (a failed load offers to try again in their place).
  */
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   const [framed, setFramed] = useState(false);
-  useEffect(() => afterNextPaint(() => setFramed(true)), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        // Its code and the stores load side by side; the frame stays until both are there.
+        pageBody.load().catch(() => undefined);
+        setFramed(true);
+      }),
+    [],
+  );
   if (!framed) return <ActionsFlowFrame />;
   return (
-    <DeferredWidget
-      load={pageBody}
-      placeholder={<ActionsFlowFrame />}
-      builder={({ ActionsFlowPageBody }) => <ActionsFlowPageBody container={container} />}
-    />
+    <WithShellStores placeholder={<ActionsFlowFrame />}>
+      <DeferredWidget
+        load={pageBody}
+        placeholder={<ActionsFlowFrame />}
+        builder={({ ActionsFlowPageBody }) => <ActionsFlowPageBody container={container} />}
+      />
+    </WithShellStores>
   );
 }
 

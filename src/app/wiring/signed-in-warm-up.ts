@@ -47,6 +47,11 @@ export interface SignedInWarmUpSteps {
   readonly location: () => string;
   readonly lastTab: () => string | null;
   readonly loadSignedIn: () => Promise<unknown>;
+  /**
+   * Starts loading the signed-in stores and edges. A remembered session's start leaves them to the
+   * root view, after the home's first frame; a sign-in in progress asks for them with the routes.
+   */
+  readonly loadSignedInStores?: () => Promise<unknown>;
   /** Starts loading the page of a branch location. */
   readonly loadPage: (path: string) => Promise<unknown> | null;
   readonly warmSnapshots: () => void;
@@ -94,6 +99,8 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     stop?.();
     stop = null;
     quietly(steps.loadSignedIn(), 'Signed-in preload skipped');
+    if (steps.loadSignedInStores !== undefined)
+      quietly(steps.loadSignedInStores(), 'Signed-in preload skipped');
   };
   stop = auth.subscribe(follow);
 }

@@ -22,7 +22,7 @@ import { branchPageGroup } from './router/page-groups.ts';
 import { SignedInPart } from './router/signed-in-part.ts';
 import { signedInWiringPart } from './wiring/signed-in-wiring-part.ts';
 import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
-import { configureUserPool, preloadSignIn } from '../core/auth/amplify-user-pool.ts';
+import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
@@ -84,7 +84,6 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         const cache = container.read(snapshotCacheProvider);
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
-    preloadSignIn,
     loadSignInPage: () => SignInPageGroup.load(),
     auth: container.read(authStateProvider),
     whenIdle: afterFirstFrame,

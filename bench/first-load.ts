@@ -9,7 +9,10 @@
  *    gzip bytes of those files (gzip level 6, as a web server sends them; `vite preview` sends them
  *    as they are), with an empty cache: of the sign-in page, and of the signed-in home on the
  *    Actions tab (a session remembered, nothing else on the device). "Drawn" is the frame after the
- *    page's main element is in the document (the sign-in page's `main`, the home shell).
+ *    page's main element is in the document (the sign-in page's `main`, the home shell); a file
+ *    counts when it was asked for before that frame's animation-frame callbacks had run, since
+ *    what the page starts in tasks after the frame (its own after-paint loads among them) may run
+ *    before the message that marks the frame's end.
  * 2. Reopening signed in: the page, opened twice before, is opened again with its files (and the
  *    compiled code the engine keeps of them) in the cache and the CPU slowed
  *    4× (CDP `Emulation.setCPUThrottlingRate`); the figure is the time from the start of the
@@ -108,7 +111,7 @@ async function clearScripts(): Promise<void> {
 function pageScript(selector: string): string {
   return `(() => {
     performance.setResourceTimingBufferSize(10000);
-    const seen = { inDocument: null, drawn: null };
+    const seen = { inDocument: null, frame: null, drawn: null };
     window.__firstFrame = seen;
     const check = () => {
       if (seen.inDocument !== null || document.querySelector(${JSON.stringify(selector)}) === null) return;
@@ -118,6 +121,7 @@ function pageScript(selector: string): string {
       // messages the page queued meanwhile (work the app defers until after the frame), which a
       // message of normal priority would wait behind.
       requestAnimationFrame(() => {
+        seen.frame = performance.now();
         const done = () => { seen.drawn = performance.now(); };
         if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
           scheduler.postTask(done, { priority: 'user-blocking' });
@@ -153,9 +157,11 @@ async function firstFrame(page: Page): Promise<FirstFrame> {
     { timeout: 30_000 },
   );
   return page.evaluate(() => {
-    const seen = (window as unknown as { __firstFrame: { drawn: number } }).__firstFrame;
+    const seen = (window as unknown as { __firstFrame: { frame: number; drawn: number } }).__firstFrame;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const before = entries.filter((e) => e.startTime <= seen.drawn).map((e) => e.name);
+    // Asked for before the frame was painted: the tasks the page runs right after the frame can
+    // come before the message that marks its end.
+    const before = entries.filter((e) => e.startTime <= seen.frame).map((e) => e.name);
     const nav = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
     const sync = entries.filter((e) => e.name.endsWith('/auth/sync')).map((e) => e.responseEnd);
     return {

@@ -8,8 +8,8 @@
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router/dom';
-import { FEEDBACK_CAPTURE_ATTRIBUTE } from '../features/feedback/feedback-capture.ts';
-import { wrapForReplay } from '../core/analytics/posthog-analytics-io.ts';
+import { FEEDBACK_CAPTURE_ATTRIBUTE } from '../features/feedback/feedback-capture-marks.ts';
+import { wrapForReplay } from '../core/analytics/replay-root.ts';
 import { AppContentState } from './wiring/app-content-state.ts';
 import type { Container } from '../core/container/container.ts';
 import { packageInfoProvider } from '../data/client-entries.ts';
@@ -65,6 +65,7 @@ export function appContentStateFor(container: Container): AppContentState {
   if (state === undefined) {
     state = new AppContentState(container, {
       toasts: ToastUtils,
+      holdSignedInCode: true,
       // Before the host has loaded, whatever was pushed meanwhile is closed as soon as it has.
       closeOverlays: () => {
         if (overlayModule !== null) overlayModule.overlayStack.dismissAll();
@@ -110,6 +111,15 @@ export function AppContent({ container, router }: AppContentProps) {
     if (!routed) return;
     return state.attachNavigator((location) => void router.navigate(location));
   }, [routed, router, state]);
+
+  // The signed-in stores and edges load once the routed app's first frame has been drawn: the home
+  // shell asks for them right after its own; any other page leaves them to an idle moment.
+  useEffect(() => {
+    if (routed)
+      browserPrefetchScheduler.afterNextFrame(() =>
+        browserPrefetchScheduler.whenIdle(() => state.routedAppDrawn()),
+      );
+  }, [routed, state]);
 
   const launch = deviceUrlLauncher();
   return wrapForReplay(

@@ -20,8 +20,9 @@ import { httpClientProvider, packageInfoProvider, snapshotCacheProvider } from '
 import { initRouter, SignInPageGroup } from './router/app-router.tsx';
 import { branchPageGroup } from './router/page-groups.ts';
 import { SignedInPart } from './router/signed-in-part.ts';
+import { signedInWiringPart } from './wiring/signed-in-wiring-part.ts';
 import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
-import { configureUserPool, preloadSignIn } from '../core/auth/amplify-user-pool.ts';
+import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
@@ -74,6 +75,7 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     location: () => window.location.hash.replace(/^#/, ''),
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),
+    loadSignedInStores: () => signedInWiringPart.load(),
     loadPage: (path) => branchPageGroup(path)?.load() ?? null,
     // Parsing the stored lists waits for an idle moment, which the wait for the session check
     // gives, so it never holds up the check's own request.
@@ -82,7 +84,6 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         const cache = container.read(snapshotCacheProvider);
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
-    preloadSignIn,
     loadSignInPage: () => SignInPageGroup.load(),
     auth: container.read(authStateProvider),
     whenIdle: afterFirstFrame,

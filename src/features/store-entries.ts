@@ -24,7 +24,6 @@ import { authStateProvider } from './session-entries.ts';
 import { storesMadeLaterProvider } from './stores-made-later.ts';
 import { OnboardingState } from '../state/onboarding-state.ts';
 import { ProjectState } from '../state/project-state.ts';
-import { AppResumeTick, VisibleTab } from '../state/shell-signals.ts';
 import { PlanningMode, TaskState } from '../state/task-state.ts';
 import { CalendarApi } from './calendar/calendar-api.ts';
 import { CalendarState } from './calendar/calendar-state.ts';
@@ -40,6 +39,7 @@ import { NotificationCenterState } from './notifications/notification-center-sta
 import { NotificationService } from './notifications/notification-service.ts';
 import { FcmPushPermission, type PushPermission } from './notifications/push-permission.ts';
 
+export { appResumeTickProvider, resumeRefreshAfterProvider, visibleTabProvider } from './shell-entries.ts';
 export {
   analyticsIdentityProvider,
   analyticsProvider,
@@ -219,17 +219,9 @@ export const updateCheckerProvider = valueEntry('updateCheckerProvider', (c) => 
   return checker;
 });
 
-/** The home tab on screen (starts at 0); the home shell publishes it. */
-export const visibleTabProvider = observableEntry('visibleTabProvider', () => new VisibleTab());
-
-/** Grows by one on every return to the foreground; the home shell counts it. */
-export const appResumeTickProvider = observableEntry('appResumeTickProvider', () => new AppResumeTick());
-
 // ---- settings ------------------------------------------------------------------------------------
 
 /** Build details that only beta builds show stay hidden. */
 export const isBetaProvider = valueEntry('isBetaProvider', () => false);
-/** An absence at least this long (ms) makes the return to the app reload everything. */
-export const resumeRefreshAfterProvider = valueEntry('resumeRefreshAfterProvider', () => 60_000);
 /** How long (ms) the actions and compass tabs' data counts as fresh when the tab comes back. */
 export const tabStaleWindowProvider = valueEntry('tabStaleWindowProvider', () => 20_000);

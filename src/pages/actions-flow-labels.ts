@@ -15,6 +15,7 @@ import {
 } from '../core/utils/flow-builder.ts';
 import { localCivilDay } from '../core/utils/civil-date.ts';
 import { CalendarItemDto, type CalendarWeekDto } from '../core/models/calendar-models.ts';
+import { pinnedTopBarHeightFor } from './actions-flow-top-bar-height.ts';
 
 // ---- segments ------------------------------------------------------------------------------------
 
@@ -99,13 +100,7 @@ export function sectionHeadLabel(title: string, count: number): string {
 
 // ---- heights -------------------------------------------------------------------------------------
 
-/** The smallest height of the top bar's content: its 44 px buttons. */
-const TOP_BAR_MIN_CONTENT = 44;
-
-/** The pinned top bar's height: 12 above, 10 below, its 1 px rule and the title line or the buttons. */
-export function pinnedTopBarHeightFor(titleLineHeight: number): number {
-  return 12 + 10 + 1 + Math.max(TOP_BAR_MIN_CONTENT, titleLineHeight);
-}
+export { pinnedTopBarHeightFor } from './actions-flow-top-bar-height.ts';
 
 /** The "Create your first project" pill's height: its text line and 6 above and below. */
 export function createProjectLabelHeightFor(labelLineHeight: number): number {

@@ -7,7 +7,10 @@
  */
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
+import { preloadSignIn } from '../core/auth/amplify-user-pool.ts';
 import { pendingDeletionReceipt, type DeletionReceipt } from '../core/auth/deletion-receipt.ts';
+import { appLog } from '../core/logging/app-log.ts';
+import { browserPrefetchScheduler } from '../widgets/deferred/prefetch-deferred-groups.ts';
 import type { AuthState } from '../state/auth-state.ts';
 import { ToastUtils } from '../core/toast/toast-utils.ts';
 import {
@@ -122,6 +125,16 @@ export function LoginPage({ mode, auth }: LoginPageProps) {
     if (receiptTaken.current) return;
     receiptTaken.current = true;
     setReceipt(pendingDeletionReceipt.take());
+  }, []);
+
+  // The sign-in operations (the pool's sign-in maths) load once this page is on screen and the
+  // browser is idle, so that neither this frame nor a first sign-in waits for them.
+  useEffect(() => {
+    browserPrefetchScheduler.afterNextFrame(() =>
+      browserPrefetchScheduler.whenIdle(
+        () => void preloadSignIn().catch((error: unknown) => appLog.warn('Sign-in preload skipped', error)),
+      ),
+    );
   }, []);
 
   // Steps check that the page is still on screen after each answer.

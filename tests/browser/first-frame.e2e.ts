@@ -79,3 +79,40 @@ test('reopened with a remembered session, the shell and the first tab load along
     expect(at!, `${String(part)} is asked for before the session check answers`).toBeLessThan(syncAnswered!);
   }
 });
+
+test('reopened with a remembered session, the shell is drawn before the stores are asked for, and the tab then fills', async ({
+  page,
+}) => {
+  await signInOnPage(page, { open: true });
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(page).toHaveURL(/#\/home\/actions/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('ombrel.auth.profile.v1'))),
+    )
+    .toBe(true);
+
+  // What the page did, in order: the shell first in the document, and each script asked for.
+  const seen: string[] = [];
+  await page.exposeFunction('noteShell', () => void seen.push('shell'));
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') seen.push(new URL(request.url()).pathname);
+  });
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="home-shell"]') === null) return;
+      observer.disconnect();
+      void (window as unknown as { noteShell: () => Promise<void> }).noteShell();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  // The stores come after that frame, and the page's chips with them.
+  await expect(page.getByTestId('actions-flow-list')).toBeVisible();
+  const shell = seen.indexOf('shell');
+  expect(shell).toBeGreaterThan(0);
+  for (const part of [/\/store-entries[^/]*\.js$/, /\/signed-in-wiring[^/]*\.js$/]) {
+    const at = seen.findIndex((path) => part.test(path));
+    expect(at, String(part)).toBeGreaterThan(shell);
+  }
+});

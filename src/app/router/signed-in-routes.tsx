@@ -1,18 +1,20 @@
 /**
  * The routes of the signed-in app: the home shell with its five branches, and the pages that read
- * the signed-in stores. This module and what it brings (the shell, the stores, the sheet and
- * toast libraries) load in parallel with the session check when a session is remembered, and
- * after the sign-in page's first frame otherwise; the sign-in pages never wait for it.
+ * the signed-in stores. This module and what it brings (the shell, the sheet and toast libraries)
+ * load in parallel with the session check when a session is remembered, and as soon as a sign-in
+ * step starts otherwise; the sign-in pages never wait for it. The stores' code follows the shell's
+ * first frame.
  */
 import { useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { type Container } from '../../core/container/container.ts';
 import { appLog } from '../../core/logging/app-log.ts';
-import { authStateProvider } from '../../features/store-entries.ts';
+import { authStateProvider } from '../../features/session-entries.ts';
 import { deferredGroup } from '../../widgets/deferred/deferred-group.ts';
 import { RootShell } from '../../widgets/shell/root-shell.tsx';
+import { WithShellStores } from '../../widgets/shell/with-shell-stores.tsx';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
-import { outboxFlusherProvider } from '../wiring/app-entries.ts';
+import { appContentStateFor } from '../app-content.tsx';
 import { parseLocation } from '../wiring/redirects.ts';
 import { BRANCH_ROOTS, branchOf } from './branches.ts';
 import { BranchPageGroups, PageGroups } from './page-groups.ts';
@@ -28,7 +30,21 @@ const verifyPhonePage = deferredGroup('verify_phone_page', async () => {
 });
 
 /** One branch's page for its location. */
-function BranchPage({
+function BranchPage(props: {
+  readonly index: number;
+  readonly location: string;
+  readonly container: Container;
+}) {
+  // The Actions page draws its own frame while the stores load; the others wait for them.
+  if (props.index === 1) return <BranchPageOf {...props} />;
+  return (
+    <WithShellStores>
+      <BranchPageOf {...props} />
+    </WithShellStores>
+  );
+}
+
+function BranchPageOf({
   index,
   location,
   container,
@@ -83,6 +99,19 @@ function BranchPage({
 }
 
 /**
+ * The outbox flusher, once the sign-in edge has restored the signed-in stores (their code loads
+ * after the routed app's first frame).
+ */
+async function loadFlusher(container: Container) {
+  const state = appContentStateFor(container);
+  // The shell asks once its first frame is drawn: the signed-in code may load from then on.
+  state.routedAppDrawn();
+  await state.whenEdgesRan();
+  const { outboxFlusherProvider } = await import('../wiring/app-entries.ts');
+  return container.read(outboxFlusherProvider);
+}
+
+/**
  * The shell route: the branch on screen follows the location; every other branch keeps the
  * location it was last on. Switching to the Assistant branch starts it over at its first location.
  */
@@ -115,7 +144,7 @@ export function HomeShellRoute({ container }: { readonly container: Container })
   return (
     <RootShell
       container={container}
-      flusher={container.read(outboxFlusherProvider)}
+      loadFlusher={() => loadFlusher(container)}
       branch={branch}
       branches={branches}
       navigate={goBranch}

@@ -210,9 +210,16 @@ function world() {
   };
   const navigated: string[] = [];
   const forgotten: SignOutKind[] = [];
-  const make = (options: { realReset?: boolean; signedIn?: AppContentStateOptions['signedIn'] } = {}) => {
+  const make = (
+    options: {
+      realReset?: boolean;
+      signedIn?: AppContentStateOptions['signedIn'];
+      holdSignedInCode?: boolean;
+    } = {},
+  ) => {
     const state = new AppContentState(container, {
       toasts,
+      holdSignedInCode: options.holdSignedInCode ?? false,
       push,
       lifecycle,
       closeOverlays: () => calls.push('overlays closed'),
@@ -289,6 +296,31 @@ describe('the signed-in code, loaded on first use', () => {
     await settle();
     expect(hydrations(w.calls)).toEqual(['tasks.hydrate', 'projects.hydrate', 'habits.hydrate']);
     expect(w.outbox.userId).toBe(A);
+  });
+
+  it('held until the routed app is drawn: the code is not asked for before, and the edge has run when told', async () => {
+    const w = world();
+    let asked = 0;
+    const code = lateCode();
+    const state = w.make({
+      holdSignedInCode: true,
+      signedIn: { ...code.signedIn, load: () => (asked++, code.signedIn.load()) },
+    });
+    state.start();
+    await settle();
+    w.auth.set({ id: A });
+    let edgesRan = false;
+    void state.whenEdgesRan().then(() => (edgesRan = true));
+    await settle();
+    expect(asked).toBe(0);
+    state.routedAppDrawn();
+    await settle();
+    expect(asked).toBe(1);
+    expect(edgesRan).toBe(false);
+    code.arrive();
+    await settle();
+    expect(hydrations(w.calls)).toEqual(['tasks.hydrate', 'projects.hydrate', 'habits.hydrate']);
+    expect(edgesRan).toBe(true);
   });
 
   it('skips a sign-in that ended while the code loaded, and still forgets the account after it', async () => {

@@ -91,6 +91,11 @@ export interface AppContentStateOptions {
   readonly closeOverlays?: () => void;
   /** The code of the signed-in edges; loaded on first use by default. */
   readonly signedIn?: Pick<DeferredGroup<SignedInWiring>, 'isLoaded' | 'value' | 'load'>;
+  /**
+   * Whether the signed-in code (the stores and the edges) is asked for only once the routed app's
+   * first frame is drawn (`routedAppDrawn`), so that the home's first frame waits for none of it.
+   */
+  readonly holdSignedInCode?: boolean;
 }
 
 export class AppContentState extends Observable {
@@ -103,6 +108,9 @@ export class AppContentState extends Observable {
   private readonly _signedIn: Pick<DeferredGroup<SignedInWiring>, 'isLoaded' | 'value' | 'load'>;
   /** The edges waiting for the signed-in code, in the order they happened. */
   private _waitingEdges: Promise<void> | null = null;
+  /** Settles when the signed-in code may be asked for. */
+  private readonly _codeAllowed: Promise<void>;
+  private _allowCode: () => void = () => {};
   private _ready = false;
   private _wasSignedIn = false;
   /** The automatic push set-up in flight (its number), or none. */
@@ -128,6 +136,23 @@ export class AppContentState extends Observable {
     this._forget =
       options.forget ?? ((kind) => this._withWiring((w) => w.forgetAccount(this._container, kind)));
     this._closeOverlays = options.closeOverlays ?? (() => {});
+    this._codeAllowed =
+      options.holdSignedInCode === true
+        ? new Promise<void>((resolve) => (this._allowCode = resolve))
+        : Promise.resolve();
+  }
+
+  /** The routed app's first frame is on screen: the signed-in code may load. */
+  routedAppDrawn(): void {
+    this._allowCode();
+  }
+
+  /**
+   * Settles once the edges so far have run (the sign-in edge has restored the stores from the
+   * snapshot cache), or at once when none waits; never fails.
+   */
+  whenEdgesRan(): Promise<void> {
+    return this._waitingEdges ?? Promise.resolve();
   }
 
   /** True once the auth store's start has finished, successfully or not; never false again. */
@@ -230,7 +255,7 @@ export class AppContentState extends Observable {
       work(part.value);
       return;
     }
-    const waiting: Promise<void> = (this._waitingEdges ?? Promise.resolve())
+    const waiting: Promise<void> = (this._waitingEdges ?? this._codeAllowed)
       .then(() => part.load())
       .then(
         (wiring) => {

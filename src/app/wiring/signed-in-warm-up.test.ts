@@ -34,7 +34,6 @@ function steps(storedUserId: string | null, location = '/') {
       loadSignedIn: record('signed-in'),
       loadPage: (path: string) => record(`page ${path}`)(),
       warmSnapshots: () => void calls.push('snapshots'),
-      preloadSignIn: record('sign-in'),
       loadSignInPage: record('sign-in page'),
       auth,
       whenIdle: (run: () => void) => void idle.push(run),
@@ -63,25 +62,13 @@ describe('the loads alongside the session check', () => {
     expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots', 'sign-in page']);
   });
 
-  it('without one loads the sign-in page at once, its operations when idle and the signed-in code once a step starts', async () => {
+  it('without one loads the sign-in page at once and the signed-in code once a step starts', async () => {
     const w = steps(null, '/login');
     await warmUpSignedIn(w.steps);
     expect(w.calls).toEqual(['sign-in page']);
-    // Only once the page's code is there.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    w.idle.forEach((run) => run());
-    expect(w.calls).toEqual(['sign-in page', 'sign-in']);
     w.auth.change({ isLoading: true });
     w.auth.change({ isLoading: false, user: { id: ID } });
-    expect(w.calls).toEqual(['sign-in page', 'sign-in', 'signed-in']);
-  });
-
-  it('holds the sign-in operations back while the sign-in page is still loading', async () => {
-    const w = steps(null, '/login');
-    const held = { ...w.steps, loadSignInPage: () => new Promise<void>(() => undefined) };
-    await warmUpSignedIn(held);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(w.idle).toEqual([]);
+    expect(w.calls).toEqual(['sign-in page', 'signed-in']);
   });
 
   it.each([

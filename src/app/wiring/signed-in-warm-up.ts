@@ -4,8 +4,8 @@
  * code, the page of the first location and the snapshot cache's entries are read at once; the
  * user still counts as signed in only as the auth store decides, and the sign-in page's code
  * follows at an idle moment after the first frame. Otherwise the sign-in page's code is all that
- * loads at once: the sign-in operations follow after its first frame, and the signed-in code as
- * soon as a sign-in step starts (the pool's round trips leave it time to arrive).
+ * loads at once (the page loads the sign-in operations once it is on screen), and the signed-in
+ * code as soon as a sign-in step starts (the pool's round trips leave it time to arrive).
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import { isJsonObject } from '../../core/utils/json-read.ts';
@@ -47,10 +47,14 @@ export interface SignedInWarmUpSteps {
   readonly location: () => string;
   readonly lastTab: () => string | null;
   readonly loadSignedIn: () => Promise<unknown>;
+  /**
+   * Starts loading the signed-in stores and edges. A remembered session's start leaves them to the
+   * root view, after the home's first frame; a sign-in in progress asks for them with the routes.
+   */
+  readonly loadSignedInStores?: () => Promise<unknown>;
   /** Starts loading the page of a branch location. */
   readonly loadPage: (path: string) => Promise<unknown> | null;
   readonly warmSnapshots: () => void;
-  readonly preloadSignIn: () => Promise<unknown>;
   /** Starts loading the sign-in page's code. */
   readonly loadSignInPage: () => Promise<unknown>;
   /** The auth store: whether a sign-in step runs, whether it holds a user, its notifications. */
@@ -79,14 +83,8 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     steps.whenIdle(() => quietly(steps.loadSignInPage(), 'Sign-in page preload skipped'));
     return;
   }
-  // The sign-in operations wait for the page itself: their idle moment comes after its frame, not
-  // while its code is still on the way.
-  quietly(
-    steps
-      .loadSignInPage()
-      .then(() => steps.whenIdle(() => quietly(steps.preloadSignIn(), 'Sign-in preload skipped'))),
-    'Sign-in page preload skipped',
-  );
+  // The sign-in operations are the page's to load, once it is on screen.
+  quietly(steps.loadSignInPage(), 'Sign-in page preload skipped');
   const auth = steps.auth;
   let stop: (() => void) | null = null;
   const follow = () => {
@@ -94,6 +92,8 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     stop?.();
     stop = null;
     quietly(steps.loadSignedIn(), 'Signed-in preload skipped');
+    if (steps.loadSignedInStores !== undefined)
+      quietly(steps.loadSignedInStores(), 'Signed-in preload skipped');
   };
   stop = auth.subscribe(follow);
 }

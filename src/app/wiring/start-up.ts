@@ -8,7 +8,6 @@
  * analytics, the prefetch of screens loaded on first use and the colour emoji font start without
  * being waited for.
  */
-import { startPostHog } from '../../core/analytics/posthog-analytics-io.ts';
 import type { Analytics } from '../../core/analytics/analytics.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { CognitoAuthInterceptor } from '../../data/api/cognito-auth-interceptor.ts';
@@ -118,10 +117,15 @@ export async function startPushMessaging(client: PushClient): Promise<void> {
   }
 }
 
+/** The analytics binding comes with the analytics start, which waits for the first frame. */
+async function startPostHogLater(): Promise<Analytics | null> {
+  return (await import('../../core/analytics/posthog-analytics-io.ts')).startPostHog();
+}
+
 /** Starts the analytics client and attaches it to the holder; never fails. */
 export async function startAnalytics(
   holder: { attach(analytics: Analytics): void },
-  start: () => Promise<Analytics | null> = () => startPostHog(),
+  start: () => Promise<Analytics | null> = startPostHogLater,
 ): Promise<void> {
   try {
     const analytics = await start();

@@ -131,10 +131,4 @@ export async function startPostHog(options: StartPostHogOptions = {}): Promise<A
   }
 }
 
-/**
- * The app's root as the replay needs it. The web client records the whole document by itself, so
- * the root goes through unchanged, whether analytics is on or not.
- */
-export function wrapForReplay<T>(root: T): T {
-  return root;
-}
+export { wrapForReplay } from './replay-root.ts';

@@ -6,10 +6,9 @@
  */
 import { valueEntry } from '../../core/container/container.ts';
 
-/** The element the screenshot shows (the routed app, without sheets and dialogs over it). */
-export const FEEDBACK_CAPTURE_ATTRIBUTE = 'data-feedback-capture';
-/** Marks a side drawer on screen (open or still sliding). */
-export const FEEDBACK_DRAWER_ATTRIBUTE = 'data-feedback-drawer';
+import { FEEDBACK_CAPTURE_ATTRIBUTE, FEEDBACK_DRAWER_ATTRIBUTE } from './feedback-capture-marks.ts';
+
+export { FEEDBACK_CAPTURE_ATTRIBUTE, FEEDBACK_DRAWER_ATTRIBUTE } from './feedback-capture-marks.ts';
 
 export const CAPTURE_TIMEOUT_MS = 3000;
 /** How many frames the capture waits for a closing drawer. */

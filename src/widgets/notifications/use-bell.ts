@@ -1,33 +1,31 @@
 /**
  * The bell of the top bars: whether its dot shows (some notification row waits, or the server
  * counts unread notifications) and what a tap does (opens the popover, whose code loads on first
- * use). Outside a home shell there is no bell.
+ * use). Outside a home shell there is no bell, and there is no dot until the shell's stores are there.
  */
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Container } from '../../core/container/container.ts';
-import { habitStateProvider, notificationCenterStateProvider } from '../../features/store-entries.ts';
-import { hasNotifications } from '../../features/notifications/notification-rows.ts';
 import { DeferredGroups } from '../deferred/deferred-groups.ts';
 import { openDeferred } from '../deferred/open-deferred.ts';
 import { useHomeShell } from '../shell/home-shell-context.ts';
+import type { LateShellStores } from '../shell/shell-stores.ts';
 import { openNotificationTarget } from './open-notification-target.ts';
 
-/** Whether the bell shows its dot, by the stores' current state. */
-export function bellDotOf(container: Container): boolean {
-  const centre = container.read(notificationCenterStateProvider);
-  const habits = container.read(habitStateProvider);
-  const rows =
-    centre.history.some((n) => n.resolution === null && n.readAt === null) || habits.checkInQueue.length > 0;
-  return hasNotifications(rows ? 1 : 0, centre.unreadCount);
-}
-
-function subscribeBoth(container: Container | null, listener: () => void): () => void {
-  if (container === null) return () => {};
-  const a = container.read(notificationCenterStateProvider).subscribe(listener);
-  const b = container.read(habitStateProvider).subscribe(listener);
+/** Follows the bell's stores once the shell has them (and the shell's stores arriving). */
+function subscribeBell(stores: LateShellStores | null, listener: () => void): () => void {
+  if (stores === null) return () => {};
+  let stopStores: (() => void) | null = null;
+  const attach = () => {
+    if (stopStores !== null || stores.value === null) return;
+    stopStores = stores.value.subscribeBell(listener);
+  };
+  attach();
+  const stopLate = stores.subscribe(() => {
+    attach();
+    listener();
+  });
   return () => {
-    a();
-    b();
+    stopLate();
+    stopStores?.();
   };
 }
 
@@ -38,11 +36,11 @@ export interface Bell {
 
 export function useBell(): Bell {
   const shell = useHomeShell();
-  const container = shell?.container ?? null;
-  const subscribe = useCallback((listener: () => void) => subscribeBoth(container, listener), [container]);
+  const stores = shell?.stores ?? null;
+  const subscribe = useCallback((listener: () => void) => subscribeBell(stores, listener), [stores]);
   const dot = useSyncExternalStore(
     subscribe,
-    () => (container === null ? false : bellDotOf(container)),
+    () => stores?.value?.bellDot() ?? false,
     () => false,
   );
   const open = useCallback(() => {

@@ -4,6 +4,7 @@
  */
 import { createContext, useContext } from 'react';
 import type { Container } from '../../core/container/container.ts';
+import type { LateShellStores } from './shell-stores.ts';
 
 /** What the pages inside the shell may ask of it. */
 export interface HomeShellHandle {
@@ -17,6 +18,8 @@ export interface HomeShellHandle {
   startTour(): void;
   /** The container the shell reads its stores from. */
   readonly container: Container;
+  /** The signed-in stores, there once loaded after the shell's first frame. */
+  readonly stores: LateShellStores;
 }
 
 export const HomeShellContext = createContext<HomeShellHandle | null>(null);

@@ -22,21 +22,12 @@ import {
   type ReactNode,
 } from 'react';
 import { appLog } from '../../core/logging/app-log.ts';
-import type { Outbox } from '../../core/offline/outbox.ts';
+import { authStateProvider, connectivityStateProvider } from '../../features/session-entries.ts';
 import {
-  appRefreshProvider,
-  authStateProvider,
-  checkinStateProvider,
-  connectivityStateProvider,
-  dmStateProvider,
-  habitStateProvider,
-  notificationCenterStateProvider,
-  onboardingStateProvider,
-  projectStateProvider,
+  appResumeTickProvider,
   resumeRefreshAfterProvider,
-  taskStateProvider,
-} from '../../features/store-entries.ts';
-import { outboxProvider } from '../../data/data-entries.ts';
+  visibleTabProvider,
+} from '../../features/shell-entries.ts';
 import { type Container } from '../../core/container/container.ts';
 import { showFeedbackSheet } from '../feedback/show-feedback-sheet.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
@@ -59,12 +50,11 @@ import {
   isMainTab,
   MAIN_TAB_ROUTES,
   SETTINGS_TAB,
-  type ShellServices,
   type ShellView,
 } from './home-shell-controller.ts';
 import { HorizontalDragTracker } from './horizontal-drag.ts';
-import { appResumeTickProvider, visibleTabProvider } from '../../features/store-entries.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
+import { LateShellStores, lateShellServices, type ShellFlusher, type ShellStoreSet } from './shell-stores.ts';
 import { HomeShellContext, type HomeShellHandle } from './home-shell-context.ts';
 import { syncBannerFor, type SyncBannerState } from './sync-banner.ts';
 import { UpdateBanner } from './update-banner.tsx';
@@ -80,6 +70,7 @@ const loadShellTour = overlayPart(() => import('../onboarding/shell-tour.tsx'));
 const ACTIONS_BRANCH = MAIN_TAB_ROUTES.indexOf('/home/actions');
 
 export { useHomeShell, type HomeShellHandle } from './home-shell-context.ts';
+export type { ShellFlusher } from './shell-stores.ts';
 
 export interface HomeShellProps {
   /** The branch on screen: 0 Assistant, 1 Actions, 2 Compass, 3 Settings, 4 Notifications. */
@@ -90,8 +81,11 @@ export interface HomeShellProps {
   readonly navigate: (branch: number) => void;
   /** The container to read the stores from. */
   readonly container: Container;
-  /** The outbox flusher, which the app wires over the REST interfaces. */
-  readonly flusher: ShellFlusher;
+  /**
+   * The outbox flusher, which the app wires over the REST interfaces; it comes once the sign-in
+   * edge has restored the stores, which the shell asks for after its first frame.
+   */
+  readonly loadFlusher: () => Promise<ShellFlusher>;
   /** The app's lifecycle; the device's by default. */
   readonly lifecycle?: AppLifecycle;
 }
@@ -108,55 +102,30 @@ function fadeIn(el: HTMLElement | null): void {
   el.animate([{ opacity: 0.3 }, { opacity: 1 }], { duration: 250, easing: 'linear' });
 }
 
-/** What the shell and its sync banner use of the outbox flusher. */
-export interface ShellFlusher {
-  flushNow(): Promise<unknown>;
-  subscribe(listener: () => void): () => void;
-  /** Milliseconds until the scheduled retry (zero once it is due), or null when none is scheduled. */
-  readonly retryIn: number | null;
-}
-
-/** The stores the shell works with, read once from the container. */
-interface ShellStores {
-  readonly services: ShellServices;
+/** What the shell reads before its stores have loaded, taken once from the container. */
+interface ShellSignals {
   readonly visibleTab: VisibleTab;
   readonly resumeTick: AppResumeTick;
-  readonly outbox: Outbox;
-  readonly flusher: ShellFlusher;
   readonly connectivity: ConnectivityState;
   readonly auth: AuthState;
 }
 
-function storesFrom(c: Container, flusher: ShellFlusher): ShellStores {
-  // Built here so that the direct-message total exists and follows sign-in and sign-out.
-  c.read(dmStateProvider);
-  const auth = c.read(authStateProvider);
-  const resumeTick = c.read(appResumeTickProvider);
-  const services: ShellServices = {
-    onboarding: c.read(onboardingStateProvider),
-    dismissCheckInDeck,
-    haptics: deviceHaptics(),
-    setLastTab: (route) => UiPrefs.setLastTab(route),
-    taskState: c.read(taskStateProvider),
-    projectState: c.read(projectStateProvider),
-    habitState: c.read(habitStateProvider),
-    notificationCenter: c.read(notificationCenterStateProvider),
-    checkin: c.read(checkinStateProvider),
-    resumeTick,
-    flusher,
-    auth,
-    appRefresh: c.read(appRefreshProvider),
-    resumeRefreshAfterMs: c.read(resumeRefreshAfterProvider),
-  };
+function signalsFrom(c: Container): ShellSignals {
   return {
-    services,
     visibleTab: c.read(visibleTabProvider),
-    resumeTick,
-    outbox: c.read(outboxProvider),
-    flusher,
+    resumeTick: c.read(appResumeTickProvider),
     connectivity: c.read(connectivityStateProvider),
-    auth,
+    auth: c.read(authStateProvider),
   };
+}
+
+/** The shell's stores: their code and the flusher, once the shell asks for them. */
+function lateStoresOf(c: Container, loadFlusher: () => Promise<ShellFlusher>): LateShellStores {
+  return new LateShellStores(() =>
+    Promise.all([import('./home-shell-stores.ts'), loadFlusher()]).then(([module, flusher]) =>
+      module.shellStoresOf(c, flusher),
+    ),
+  );
 }
 
 /** What the controller sees of the view: the branch on screen, the router's switch, the page. */
@@ -190,10 +159,28 @@ class ShellBinding implements ShellView {
   }
 }
 
-export function HomeShell({ branch, branches, navigate, container, flusher, lifecycle }: HomeShellProps) {
-  const [stores] = useState(() => storesFrom(container, flusher));
+export function HomeShell({ branch, branches, navigate, container, loadFlusher, lifecycle }: HomeShellProps) {
+  const [stores] = useState(() => signalsFrom(container));
+  const [late] = useState(() => lateStoresOf(container, loadFlusher));
+  const loaded = useSyncExternalStore(late.subscribe, late.getSnapshot, late.getSnapshot);
   const [binding] = useState(() => new ShellBinding(branch, navigate));
-  const [controller] = useState(() => new HomeShellController(stores.services, binding));
+  const [controller] = useState(
+    () =>
+      new HomeShellController(
+        lateShellServices(
+          {
+            dismissCheckInDeck,
+            haptics: deviceHaptics(),
+            setLastTab: (route) => UiPrefs.setLastTab(route),
+            resumeTick: stores.resumeTick,
+            auth: stores.auth,
+            resumeRefreshAfterMs: container.read(resumeRefreshAfterProvider),
+          },
+          late,
+        ),
+        binding,
+      ),
+  );
   // Measured the first time a page with a header shows: the measurement lays the page out, which
   // the first frame of a main tab (no header) is spared.
   const [headerHeight, setHeaderHeight] = useState<number | null>(() =>
@@ -215,11 +202,14 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
   // after it, not at an idle moment, so that a chip's menu or a sheet opened soon after opens offline
   // too.
   useEffect(() => {
-    const stop = afterNextPaint(() => controller.afterFirstFrame());
+    const stop = afterNextPaint(() => {
+      late.load().catch((error: unknown) => appLog.warn('The shell could not load its stores', error, true));
+      controller.afterFirstFrame();
+    });
     // Two frames on, so that they never hold up the frame that first shows the shell.
     browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.afterNextFrame(prefetchOverlays));
     return stop;
-  }, [controller]);
+  }, [controller, late]);
 
   // Leaving and coming back to the foreground.
   useEffect(() => {
@@ -238,8 +228,9 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
 
   const [handle] = useState<HomeShellHandle>(() => {
     const startTour = () => {
-      void loadShellTour().then(
-        ({ startShellTour }) => startShellTour(controller.switchTab, container.read(onboardingStateProvider)),
+      void Promise.all([loadShellTour(), import('../../features/store-entries.ts')]).then(
+        ([{ startShellTour }, { onboardingStateProvider }]) =>
+          startShellTour(controller.switchTab, container.read(onboardingStateProvider)),
         (error: unknown) => appLog.warn('The tour could not be loaded', error, true),
       );
     };
@@ -255,6 +246,7 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
       },
       startTour,
       container,
+      stores: late,
     };
   });
 
@@ -309,7 +301,13 @@ export function HomeShell({ branch, branches, navigate, container, flusher, life
             <EnablePushBanner />
             <AccountDeletionBanner auth={stores.auth} resumeTick={stores.resumeTick} />
             <UpdateBanner />
-            <SyncBanner outbox={stores.outbox} flusher={stores.flusher} connectivity={stores.connectivity} />
+            {loaded !== null && (
+              <SyncBanner
+                outbox={loaded.outbox}
+                flusher={loaded.flusher}
+                connectivity={stores.connectivity}
+              />
+            )}
           </div>
           <div
             ref={(el) => binding.setPage(el)}
@@ -386,7 +384,7 @@ function BranchView({ index, children }: { readonly index: number; readonly chil
 }
 
 interface SyncBannerProps {
-  readonly outbox: Outbox;
+  readonly outbox: ShellStoreSet['outbox'];
   readonly flusher: ShellFlusher;
   readonly connectivity: ConnectivityState;
 }

@@ -25,8 +25,11 @@ import './root-shell.css';
 
 export interface RootShellProps {
   readonly container: Container;
-  /** The outbox flusher the app wires; the shell's sync banner and resume follow it. */
-  readonly flusher: ShellFlusher;
+  /**
+   * The outbox flusher the app wires, once the signed-in stores are restored; the shell's sync
+   * banner and resume follow it.
+   */
+  readonly loadFlusher: () => Promise<ShellFlusher>;
   /** The branch on screen (0 Assistant, 1 Actions, 2 Compass, 3 Settings, 4 Notifications). */
   readonly branch: number;
   /** The five branch views; a branch not visited yet is null. */
@@ -74,7 +77,7 @@ function reachesShell(event: KeyboardEvent, shell: HTMLElement | null): boolean 
   return shell?.contains(target) ?? false;
 }
 
-export function RootShell({ container, flusher, branch, branches, navigate }: RootShellProps) {
+export function RootShell({ container, loadFlusher, branch, branches, navigate }: RootShellProps) {
   const [helpOpen, setHelpOpen] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
   const routerNavigate = useNavigate();
@@ -149,7 +152,7 @@ export function RootShell({ container, flusher, branch, branches, navigate }: Ro
         branches={[...branches]}
         navigate={navigate}
         container={container}
-        flusher={flusher}
+        loadFlusher={loadFlusher}
       />
       <div className="root-shell__layer">
         <CommandPaletteHost controller={palette} container={container} navigate={goTo} />

@@ -8,7 +8,7 @@ import { Amplify } from 'aws-amplify';
 import * as auth from 'aws-amplify/auth';
 import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 
 import { amplifyUserPool } from '../src/core/auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../src/core/auth/cognito-auth-service.ts';
@@ -23,6 +23,10 @@ import { settle } from '../src/test-support/fake-clock.ts';
 import { buildServer } from './server.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_POOL_ID } from './settings.ts';
 import type { LoggedRequest } from './test-surface.ts';
+
+// Each sign-in runs the password proof's big-number maths in plain script, which takes seconds
+// on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
 
 let app: FastifyInstance;
 let base: string;

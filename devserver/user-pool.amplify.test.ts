@@ -15,6 +15,10 @@ import { buildServer } from './server.ts';
 import { DEFAULT_CLIENT_ID, DEFAULT_POOL_ID } from './settings.ts';
 import type { LoggedRequest } from './test-surface.ts';
 
+// Each sign-in runs the password proof's big-number maths in plain script, which takes seconds
+// on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 const DEMO_PASSWORD = 'Demo-pass-42';
 
 let app: FastifyInstance;

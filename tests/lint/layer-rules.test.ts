@@ -39,7 +39,8 @@ async function messages(filePath: string, code: string): Promise<string[]> {
   return (result?.messages ?? []).map((m) => `${m.ruleId ?? 'fatal'}: ${m.message}`);
 }
 
-describe('the layer rules', () => {
+// The first lint of a run resolves imports across the tree, which is slow on a busy machine.
+describe('the layer rules', { timeout: 30_000 }, () => {
   it.each([
     ['a static import', "import { Icon } from '../widgets/ds/icon.tsx';\nexport const x = Icon;"],
     ['a type import', "import type { AuthState } from '../state/auth-state.ts';\nexport type X = AuthState;"],

@@ -38,7 +38,8 @@
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
  * - BENCH_PROFILE=1 prints where the main thread spent the first round's time from just before the
  *   flows answer to the chips (with BENCH_MINIFY=0 the functions keep their names);
- * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset);
+ * - BENCH_VERBOSE=1 prints each round's figures, the chip counts as they changed and the long tasks
+ *   of the scroll (length, time, scroll offset);
  * - BENCH_SCROLL=0 times the chips alone and skips the swipe (a quicker run while working on them).
  */
 import { join } from 'node:path';
@@ -442,6 +443,13 @@ async function runRound(
     }
     const chipsMs = drawn.frameDone! - reading.flowsEnd;
     const domMs = drawn.at - reading.flowsEnd;
+    if (process.env.BENCH_VERBOSE === '1') {
+      const since = (t: number) => Math.round(t - reading.flowsEnd!);
+      console.log(
+        `  round ${round + 1}: chip counts, from the flows answer: ` +
+          reading.changes.map((c) => `${c.count} at ${since(c.at)} ms`).join(', '),
+      );
+    }
 
     if (!size.scroll || !SCROLL) {
       if (process.env.BENCH_VERBOSE === '1') console.log(`  round ${round + 1}: chips ${ms(chipsMs)}`);

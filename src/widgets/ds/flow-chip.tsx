@@ -194,10 +194,19 @@ const TYPICAL_CHIP_WIDTH = 180;
 /** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
 
-/** The strip spans the window: its width before any layout, read without laying the page out. */
+/**
+ * The strip's inner width as last seen by any strip's resize observer. A strip that mounts starts
+ * from it: on a phone's web view reading the window's width lays the page out first, and a chip
+ * block mounts in the middle of the page's own render.
+ */
+let knownStripWidth: number | null = null;
+
+/** The strip spans the window: its width before any strip has been laid out, read once. */
 function windowStripWidth(): number {
+  if (knownStripWidth !== null) return knownStripWidth;
   const outer = typeof window === 'undefined' ? FALLBACK_STRIP_WIDTH : window.innerWidth;
-  return Math.max(1, (outer > 0 ? outer : FALLBACK_STRIP_WIDTH) - 2 * STRIP_PADDING);
+  knownStripWidth = Math.max(1, (outer > 0 ? outer : FALLBACK_STRIP_WIDTH) - 2 * STRIP_PADDING);
+  return knownStripWidth;
 }
 
 /**
@@ -214,7 +223,10 @@ function useStripWidth(strip: RefObject<HTMLDivElement | null>): number {
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentBoxSize[0];
       const inner = box !== undefined ? box.inlineSize : el.clientWidth - 2 * STRIP_PADDING;
-      setWidth(Math.max(1, Math.round(inner)));
+      const next = Math.max(1, Math.round(inner));
+      // A strip of a hidden tab reports no width; the next strip to mount starts from a real one.
+      if (inner > 0) knownStripWidth = next;
+      setWidth(next);
     });
     observer.observe(el);
     return () => observer.disconnect();

@@ -8,13 +8,14 @@
 import {
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent,
   type RefObject,
 } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { AppTokens } from '../../core/design/app-theme.ts';
 import { flowChipBand } from '../../core/design/flow-chip-band.ts';
@@ -31,6 +32,7 @@ import {
   blockedGlyph,
   blockedLabel,
   estimatedChipWidth,
+  FirstScreenRange,
   flowChipLabel,
   groupedRowCount,
 } from './flow-chip-rules.ts';
@@ -194,20 +196,19 @@ const TYPICAL_CHIP_WIDTH = 180;
 /** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
 
-/**
- * The strip's inner width as last seen by any strip's resize observer. A strip that mounts starts
- * from it: on a phone's web view reading the window's width lays the page out first, and a chip
- * block mounts in the middle of the page's own render.
- */
-let knownStripWidth: number | null = null;
-
-/** The strip spans the window: its width before any strip has been laid out, read once. */
+/** The strip spans the window: its width before any strip has been laid out. */
 function windowStripWidth(): number {
-  if (knownStripWidth !== null) return knownStripWidth;
   const outer = typeof window === 'undefined' ? FALLBACK_STRIP_WIDTH : window.innerWidth;
-  knownStripWidth = Math.max(1, (outer > 0 ? outer : FALLBACK_STRIP_WIDTH) - 2 * STRIP_PADDING);
-  return knownStripWidth;
+  return Math.max(1, (outer > 0 ? outer : FALLBACK_STRIP_WIDTH) - 2 * STRIP_PADDING);
 }
+
+/**
+ * The strip's inner width as last seen by any strip's resize observer; until then the window's,
+ * read as this module loads. A strip that mounts starts from it: on a phone's web view reading the
+ * window's width lays the page out first, and a chip block mounts in the middle of the page's own
+ * render, while the page is laid out already when a module's code has just arrived.
+ */
+let knownStripWidth = windowStripWidth();
 
 /**
  * The strip's inner width (without its padding), followed as it changes. It is taken from the
@@ -215,7 +216,7 @@ function windowStripWidth(): number {
  * rows are drawn would lay the whole page out once more, the costliest step of drawing the chips.
  */
 function useStripWidth(strip: RefObject<HTMLDivElement | null>): number {
-  const [width, setWidth] = useState(windowStripWidth);
+  const [width, setWidth] = useState(knownStripWidth);
   useLayoutEffect(() => {
     const el = strip.current;
     // Without an observer the window's width stands.
@@ -302,6 +303,12 @@ function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRow
     [chips, chipAt, index, stride, maxWidth],
   );
   const getItemKey = useCallback((i: number) => i, []);
+  // One for the chips the row holds: a new list starts from its first screen again.
+  const firstScreen = useMemo(() => {
+    void chips;
+    return new FirstScreenRange();
+  }, [chips]);
+  const rangeExtractor = useCallback((range: Range) => firstScreen.indexes(range), [firstScreen]);
   // The row draws from the virtualizer on every render and is never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -313,6 +320,7 @@ function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRow
     gap: CHIP_GAP,
     scrollMargin: STRIP_PADDING,
     overscan: CHIP_OVERSCAN,
+    rangeExtractor,
     initialRect: { width: maxWidth + 2 * STRIP_PADDING, height: 182 },
     useFlushSync: false,
     measureElement: measureChipCell,

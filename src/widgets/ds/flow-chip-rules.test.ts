@@ -149,10 +149,13 @@ describe('FirstScreenRange', () => {
   it('draws a few chips past the first screen, and keeps them once the drawn ones measure narrower', () => {
     const range = new FirstScreenRange();
     expect(span(range.indexes(at(0, 3)))).toEqual([0, 7, 8]);
-    // Measured narrower: one more chip is on screen, and it is drawn already.
-    expect(span(range.indexes(at(0, 4)))).toEqual([0, 8, 9]);
+    // Measured narrower: one or two more chips are on screen, and they are drawn already.
+    expect(span(range.indexes(at(0, 4)))).toEqual([0, 7, 8]);
+    expect(span(range.indexes(at(0, 5)))).toEqual([0, 7, 8]);
     // Measured wider: fewer on screen, none dropped while the row is at its start.
-    expect(span(range.indexes(at(0, 2)))).toEqual([0, 8, 9]);
+    expect(span(range.indexes(at(0, 2)))).toEqual([0, 7, 8]);
+    // Far narrower than guessed: the row draws what its window needs.
+    expect(span(range.indexes(at(0, 7)))).toEqual([0, 9, 10]);
   });
 
   it.each([

@@ -214,7 +214,8 @@ export class FirstScreenRange {
     const from = Math.max(range.startIndex - range.overscan, 0);
     let to = Math.min(range.endIndex + range.overscan, last);
     if (range.startIndex === 0) {
-      to = Math.min(Math.max(to + CHIPS_PAST_FIRST_SCREEN, this.drawnTo), last);
+      // The few more are added once, on the first screen's guess; later ranges only widen it.
+      to = Math.min(this.drawnTo < 0 ? to + CHIPS_PAST_FIRST_SCREEN : Math.max(to, this.drawnTo), last);
       this.drawnTo = to;
     } else {
       this.drawnTo = -1;

@@ -188,10 +188,11 @@ const CHIP_GAP = 10;
 const CHIP_OVERSCAN = 2;
 /**
  * The chips of each row whose width is guessed from their label before they are drawn, so that the
- * first screen is laid out where it will stand; the rest count as a typical chip until they are
- * built (a long flow builds only the chips that come near the screen).
+ * first screen is laid out where it will stand: as many as a tablet's strip draws at its start. The
+ * rest count as a typical chip until they are built (a long flow builds only the chips that come
+ * near the screen, and each chip built costs a row read and its emoji found).
  */
-const LABELLED_CHIPS = 12;
+const LABELLED_CHIPS = 8;
 const TYPICAL_CHIP_WIDTH = 180;
 /** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;

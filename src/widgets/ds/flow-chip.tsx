@@ -15,7 +15,7 @@ import {
   type PointerEvent,
   type RefObject,
 } from 'react';
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { AppTokens } from '../../core/design/app-theme.ts';
 import { flowChipBand } from '../../core/design/flow-chip-band.ts';
@@ -254,6 +254,34 @@ function measureChipCell(
   );
 }
 
+/**
+ * The strip's box for a row: the size it is known to have until the resize observer reports, then
+ * the observer's border box (the strip has no border and shows no scrollbar, so this is the
+ * `clientWidth` the virtualizer would read). The virtualizer's own observer reads the element as
+ * the row mounts and in each report, which lays the page out when a chip moved just before.
+ */
+function observeStripRect(
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  cb: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  const known = instance.options.initialRect;
+  const read = () => cb({ width: element.clientWidth, height: element.clientHeight });
+  if (known !== undefined) cb(known);
+  if (typeof ResizeObserver === 'undefined') {
+    if (known === undefined) read();
+    return undefined;
+  }
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize[0];
+    if (box === undefined) read();
+    else cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+}
+
 interface ChipRowProps {
   /** Every chip of the block; this row holds those at `index`, `index + stride`, … */
   readonly chips: FlowChipList;
@@ -261,6 +289,8 @@ interface ChipRowProps {
   readonly stride: number;
   readonly week: boolean;
   readonly strip: RefObject<HTMLDivElement | null>;
+  /** Whether the strip was ever scrolled: until then a row mounting starts at its start. */
+  readonly stripScrolled: RefObject<boolean>;
   /** The widest a chip may be: the strip's inner width. */
   readonly maxWidth: number;
   readonly onTap: (chip: FlowChipData, rect: AnchorRect) => void;
@@ -291,7 +321,7 @@ function estimatedWidthOf(chip: FlowChipData, maxWidth: number): number {
  * One row of the strip. It is as wide as all its chips side by side, but holds only the chips
  * near the strip's window: a flow of hundreds costs what a screenful costs.
  */
-function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRowProps) {
+function ChipRow({ chips, index, stride, week, strip, stripScrolled, maxWidth, onTap }: ChipRowProps) {
   const count = Math.ceil((chips.length - index) / stride);
   const chipAt = useCallback((i: number) => chips.at(index + i * stride)!, [chips, index, stride]);
   // Stable while the chips and the width stay: the virtualizer lays the row out again only then.
@@ -323,6 +353,9 @@ function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRow
     overscan: CHIP_OVERSCAN,
     rangeExtractor,
     initialRect: { width: maxWidth + 2 * STRIP_PADDING, height: 182 },
+    // Reading the strip's offset as the row mounts would lay the page out in the middle of drawing.
+    initialOffset: () => (stripScrolled.current && strip.current !== null ? strip.current.scrollLeft : 0),
+    observeElementRect: observeStripRect,
     useFlushSync: false,
     measureElement: measureChipCell,
     // The cells' places and the row's width are written straight to the page when a measured width
@@ -378,6 +411,7 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
   // Mouse, pen and trackpad drag the strip as a finger does.
   const dragging = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
   const stripWidth = useStripWidth(strip);
+  const stripScrolled = useRef(false);
   const rowCount = groupedRowCount(chips.length, rows);
 
   if (rowCount === 0) {
@@ -417,6 +451,9 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onScroll={() => {
+          stripScrolled.current = true;
+        }}
         style={{ ['--flow-chip-max-width' as string]: `${stripWidth}px` }}
       >
         <div className="flow-chip-block-rows">
@@ -428,6 +465,7 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
               stride={rowCount}
               week={week}
               strip={strip}
+              stripScrolled={stripScrolled}
               maxWidth={stripWidth}
               onTap={onTap}
             />

@@ -13,8 +13,9 @@
  * 1. Chips: the Actions tab is opened while the served flows are on their way (the devserver holds
  *    every action read back for a moment, the flows for less than the lists); the figure is the time
  *    from the flows answer's last byte (its resource timing `responseEnd`) to the end of the first
- *    frame that draws the final set of chips (a mutation observer notes each change of the chip
- *    count; a message posted from the next animation frame lands when that frame is done).
+ *    frame that draws the final set of chips (a mutation observer notes each change of the chips
+ *    drawn, their number or their texts; a message posted from the next animation frame lands when
+ *    that frame is done).
  * 2. Scroll (the plan of 500): on the Week segment (tapped) the page is swiped with a finger from the top
  *    to the bottom and back (CDP `Input.dispatchTouchEvent`); the figure is the longest main-thread
  *    task of the round (`longtask` entries), and the goal holds only when no round has a task over
@@ -38,7 +39,8 @@
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
  * - BENCH_PROFILE=1 prints where the main thread spent the first round's time from just before the
  *   flows answer to the chips (with BENCH_MINIFY=0 the functions keep their names);
- * - BENCH_VERBOSE=1 prints each round's figures and its long tasks (length, time, scroll offset);
+ * - BENCH_VERBOSE=1 prints each round's figures, the chip counts as they changed and the long tasks
+ *   of the scroll (length, time, scroll offset);
  * - BENCH_SCROLL=0 times the chips alone and skips the swipe (a quicker run while working on them).
  */
 import { join } from 'node:path';
@@ -168,12 +170,15 @@ const PAGE_SCRIPT = `(() => {
   performance.setResourceTimingBufferSize(10000);
   const changes = [];
   const chips = document.getElementsByClassName('flow-chip');
-  let last = 0;
+  let last = '';
   const observer = new MutationObserver(() => {
     const count = chips.length;
-    if (count === last) return;
-    last = count;
-    const change = { at: performance.now(), count, frameDone: null };
+    // The chips drawn, by their texts: the served chips may be as many as those drawn before them.
+    let drawn = String(count);
+    for (let i = 0; i < count; i++) drawn += '\u0001' + chips[i].textContent;
+    if (drawn === last) return;
+    last = drawn;
+    const change = { at: performance.now(), count, drawn, frameDone: null };
     changes.push(change);
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -181,7 +186,7 @@ const PAGE_SCRIPT = `(() => {
       channel.port2.postMessage(null);
     });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
   let lastClick = 0;
   addEventListener('click', () => { lastClick = performance.now(); }, true);
 
@@ -268,7 +273,7 @@ interface ChipReading {
   readonly flowsCount: number;
   /** When the last click (the one on the Actions tab) landed. */
   readonly lastClick: number;
-  readonly changes: readonly { at: number; count: number; frameDone: number | null }[];
+  readonly changes: readonly { at: number; count: number; drawn: string; frameDone: number | null }[];
 }
 
 interface ScrollReading {
@@ -436,15 +441,22 @@ async function runRound(
     const final = reading.changes[reading.changes.length - 1];
     if (final === undefined) throw new Error('no chips were drawn');
     const drawn = reading.changes.find(
-      (c) => c.count === final.count && c.at >= reading.flowsEnd! && c.frameDone !== null,
+      (c) => c.drawn === final.drawn && c.at >= reading.flowsEnd! && c.frameDone !== null,
     );
     if (drawn === undefined) {
       throw new Error(
-        `the chips were drawn before the flows arrived (${JSON.stringify(reading.changes)}, flows ${reading.flowsEnd})`,
+        `the chips were drawn before the flows arrived (${JSON.stringify(reading.changes.map(({ drawn: _, ...c }) => c))}, flows ${reading.flowsEnd})`,
       );
     }
     const chipsMs = drawn.frameDone! - reading.flowsEnd;
     const domMs = drawn.at - reading.flowsEnd;
+    if (process.env.BENCH_VERBOSE === '1') {
+      const since = (t: number) => Math.round(t - reading.flowsEnd!);
+      console.log(
+        `  round ${round + 1}: chip counts, from the flows answer: ` +
+          reading.changes.map((c) => `${c.count} at ${since(c.at)} ms`).join(', '),
+      );
+    }
 
     if (!size.scroll || !SCROLL) {
       if (process.env.BENCH_VERBOSE === '1') console.log(`  round ${round + 1}: chips ${ms(chipsMs)}`);

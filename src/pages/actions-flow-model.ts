@@ -124,6 +124,45 @@ export function flowChipsOf(inputs: RowInputs, flow: 'today' | 'week'): FlowChip
   return legacyRail(inputs, flow);
 }
 
+/**
+ * The page's chip lists, kept while what they are built from stays the same: a page drawn again for
+ * another store's change (a page of tasks read, the calendar's week) keeps its lists, with the
+ * chips built for them and the widths the strip measured, instead of picking every row again. The
+ * served plan, the area lookup and the habits are compared by identity, so the area lookup must be
+ * kept too while the projects stay (`areaOf`). The rails of legacy planning are built each time.
+ */
+export class PageChipLists {
+  private projects: readonly unknown[] | null = null;
+  private area: AreaOf | null = null;
+  private held: {
+    readonly inputs: Pick<RowInputs, 'servedFlows' | 'areaOf' | 'activeHabits'>;
+    readonly lists: Partial<Record<'today' | 'week', FlowChipList>>;
+  } | null = null;
+
+  /** The area lookup over `projects`, the same function while the list is the same. */
+  areaOf(projects: readonly { readonly id: string; readonly area: LifeArea | null }[]): AreaOf {
+    if (this.area === null || this.projects !== projects) {
+      this.projects = projects;
+      this.area = areaLookupOf(projects);
+    }
+    return this.area;
+  }
+
+  /** `flowChipsOf`, the same list while the served plan, the area lookup and the habits stay. */
+  of(inputs: RowInputs, flow: 'today' | 'week'): FlowChipList {
+    if (inputs.servedFlows === null) return flowChipsOf(inputs, flow);
+    const held = this.held;
+    const same =
+      held !== null &&
+      held.inputs.servedFlows === inputs.servedFlows &&
+      held.inputs.areaOf === inputs.areaOf &&
+      held.inputs.activeHabits === inputs.activeHabits;
+    const lists = same ? held.lists : {};
+    if (!same) this.held = { inputs, lists };
+    return (lists[flow] ??= flowChipsOf(inputs, flow));
+  }
+}
+
 function legacyRail(inputs: RowInputs, flow: 'today' | 'week'): FlowChipList {
   const { areaOf, currentWeek, now } = inputs;
   const plannedToday = plannedSessionCounts(currentWeek, { onlyOn: now });

@@ -15,6 +15,7 @@ import {
   isEmptyPage,
   isStale,
   nextScrolled,
+  PageChipLists,
   pageErrorText,
   sessionLabelOf,
   sessionLabelsOf,
@@ -168,6 +169,50 @@ describe('rows', () => {
       inputs({ weekActions: [task({ id: 'fri', dueAt: DateTime.local(2026, 12, 18), dueAllDay: true })] }),
     );
     expect(allChipsOf(rows.week).map((c) => c.id)).toEqual(['task:fri']);
+  });
+});
+
+describe('PageChipLists', () => {
+  const served = () =>
+    new FlowsDto({
+      snapshotId: 's',
+      revision: 1,
+      localDate: DateTime.local(2026, 12, 16),
+      today: [row({ taskId: 'a' }), row({ taskId: 'b' })],
+      week: [row({ taskId: 'w' })],
+    });
+  const projects = [{ id: 'p1', area: 'health' as const }];
+
+  it('keeps a flow’s list, and its built chips, while the plan, the areas and the habits stay', () => {
+    const lists = new PageChipLists();
+    const flows = served();
+    const base = { ...emptyInputs, servedFlows: flows, areaOf: lists.areaOf(projects) };
+    const today = lists.of(base, 'today');
+    const chip = today.at(0);
+    // Another store changed: the page is drawn again from new arrays of its own.
+    const again = { ...base, todayActions: [task({ id: 'x' })], areaOf: lists.areaOf(projects) };
+    expect(lists.of(again, 'today')).toBe(today);
+    expect(lists.of(again, 'today').at(0)).toBe(chip);
+    expect(allChipsOf(lists.of(again, 'week')).map((c) => c.id)).toEqual(['task:w']);
+  });
+
+  it.each([
+    { what: 'a newly served plan', change: () => ({ servedFlows: served() }) },
+    { what: 'other projects', change: (l: PageChipLists) => ({ areaOf: l.areaOf([...projects]) }) },
+    { what: 'other habits', change: () => ({ activeHabits: [] as HabitDto[] }) },
+  ])('builds the lists again for $what', ({ change }) => {
+    const lists = new PageChipLists();
+    const base = { ...emptyInputs, servedFlows: served(), areaOf: lists.areaOf(projects), activeHabits: [] };
+    const today = lists.of(base, 'today');
+    const next = lists.of({ ...base, ...change(lists) }, 'today');
+    expect(next).not.toBe(today);
+    expect(allChipsOf(next).map((c) => c.id)).toEqual(['task:a', 'task:b']);
+  });
+
+  it('builds the rails of legacy planning each time', () => {
+    const lists = new PageChipLists();
+    const legacy = { ...emptyInputs, todayActions: [task({ id: 't', dueAt: now, dueAllDay: true })] };
+    expect(lists.of(legacy, 'today')).not.toBe(lists.of(legacy, 'today'));
   });
 });
 

@@ -41,10 +41,9 @@ import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx'
 import type { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
 import { ActionsSegment, sampleSpineItems, sampleTodayChips } from './actions-flow-labels.ts';
 import {
-  areaLookupOf,
   combinedLoadingState,
   doneTaskIdsOf,
-  flowChipsOf,
+  PageChipLists,
   isEmptyPage,
   nextScrolled,
   pageErrorText,
@@ -125,6 +124,8 @@ class PageController {
   readonly refresh: () => Promise<void>;
   private readonly makeActions: (part: ActionsPart) => ActionsFlowActions;
   private actionsPart: Promise<ActionsFlowActions> | null = null;
+  /** The chip lists, kept across the renders of other stores' changes. */
+  readonly chipLists = new PageChipLists();
 
   constructor(
     container: Container,
@@ -263,7 +264,7 @@ export function ActionsFlowPageBody({ container }: { readonly container: Contain
     void version;
     const { tasks, habits, projects, calendar, onboarding, outbox } = stores;
     const now = DateTime.now();
-    const areaOf = areaLookupOf(projects.projects);
+    const areaOf = page.chipLists.areaOf(projects.projects);
     const activeHabits = habits.activeHabits;
     const servedFlows = tasks.servedFlows;
     // The timelines follow the writes waiting in the outbox, as the flows do.
@@ -288,10 +289,10 @@ export function ActionsFlowPageBody({ container }: { readonly container: Contain
       currentWeek,
       now,
     };
-    const todayChips = flowChipsOf(rowInputs, 'today');
+    const todayChips = page.chipLists.of(rowInputs, 'today');
     // The week's chips are built on first need: the Week segment, or telling an empty page.
     let weekChips: FlowChipList | null = null;
-    const weekChipsOnce = () => (weekChips ??= flowChipsOf(rowInputs, 'week'));
+    const weekChipsOnce = () => (weekChips ??= page.chipLists.of(rowInputs, 'week'));
     const doneTaskIds = doneTaskIdsOf(tasks.tasks);
     const labels = sessionLabelsOf(shownWeek, currentWeek, activeHabits, now);
     const weekOffset = weekOffsetOf(calendar.anchor, now);
@@ -326,7 +327,7 @@ export function ActionsFlowPageBody({ container }: { readonly container: Contain
       weekOffset,
       checklistOpen,
     };
-  }, [stores, version]);
+  }, [stores, version, page]);
 
   const topBar = useMemo(() => {
     void version;

@@ -886,6 +886,11 @@ describe('a flow row list read lazily', () => {
     ['dueOn', 12],
     ['plannedDay', 12],
     ['plannedWindow', 'soon'],
+    ['plannedWindow', { start: '2025-03-10T09:00:00Z', end: 10 }],
+    ['plannedWindow', { start: '2025-03-10T09:00:00Z', end: 'soon' }],
+    ['completionTarget', { taskId: 't1' }],
+    ['completionTarget', { kind: 'session_log' }],
+    ['completionTarget', { kind: 'session_log', taskId: 't1', ref: 4 }],
   ] as const)('checks %s = %j exactly as reading the row does', (key, value) => {
     const map: JsonObject = { ...row(), [key]: value };
     if (value === undefined) delete map[key];

@@ -6,6 +6,7 @@ import { appLog } from '../logging/app-log.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import {
   bool,
+  boolOf,
   int,
   isJsonObject,
   JsonTypeError,
@@ -13,13 +14,19 @@ import {
   lenientDate,
   looseDate,
   optInt,
+  optIntOf,
   optRawList,
   optStr,
+  optStrOf,
   reqInt,
+  reqIntOf,
   reqObj,
+  reqObjOf,
   reqStr,
+  reqStrOf,
   str,
   strictDate,
+  strOf,
 } from '../utils/json-read.ts';
 import { TaskStatus } from '../enums/task-status.ts';
 import { parseDueOn } from '../utils/due-day.ts';
@@ -147,21 +154,31 @@ export class FlowItemDto extends TaskSummaryDto {
     });
   }
 
-  /** Throws exactly where `fromJson` would on `map`, building only what a row's check needs. */
+  /**
+   * Throws exactly where `fromJson` would on `map`, building nothing: a served plan checks every
+   * row as it arrives, and builds only the rows it draws. Each field is read by its own name (see
+   * json-read), and the window's end is only type-checked, since an unparsable one counts as none.
+   */
   static check(map: JsonObject): void {
     TaskSummaryDto.checkActionItem(map);
     const window = map.plannedWindow;
-    reqStr(map, 'actionKey');
-    reqInt(map, 'rank');
-    if (isJsonObject(window)) PlannedWindowDto.fromJson(window);
-    optInt(map, 'allocatedMinutes');
-    CompletionTargetDto.fromJson(reqObj(map, 'completionTarget'));
-    optInt(map, 'planRevision');
-    bool(map, 'isOverdue', false);
-    str(map, 'placement', 'plan');
-    optStr(map, 'conflict');
-    optInt(map, 'sessionN');
-    optInt(map, 'sessionM');
+    reqStrOf(map.actionKey, 'actionKey');
+    reqIntOf(map.rank, 'rank');
+    if (isJsonObject(window)) {
+      strictDate(window, 'start');
+      optStrOf(window.end, 'end');
+    }
+    optIntOf(map.allocatedMinutes, 'allocatedMinutes');
+    const target = reqObjOf(map.completionTarget, 'completionTarget');
+    reqStrOf(target.kind, 'kind');
+    reqStrOf(target.taskId, 'taskId');
+    optStrOf(target.ref, 'ref');
+    optIntOf(map.planRevision, 'planRevision');
+    boolOf(map.isOverdue, 'isOverdue', false);
+    strOf(map.placement, 'placement', 'plan');
+    optStrOf(map.conflict, 'conflict');
+    optIntOf(map.sessionN, 'sessionN');
+    optIntOf(map.sessionM, 'sessionM');
   }
 
   /**

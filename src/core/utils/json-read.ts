@@ -228,6 +228,16 @@ export function strOf(v: unknown, key: string, fallback: string): string {
   throw new JsonTypeError(key, 'a text', v);
 }
 
+export function reqIntOf(v: unknown, key: string): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new JsonTypeError(key, 'an integer', v);
+}
+
+export function reqObjOf(v: unknown, key: string): JsonObject {
+  if (isJsonObject(v)) return v;
+  throw new JsonTypeError(key, 'an object', v);
+}
+
 export function optIntOf(v: unknown, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (typeof v === 'number' && Number.isInteger(v)) return v;

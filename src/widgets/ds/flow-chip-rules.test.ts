@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Color, lerpColor, toColor } from '../../core/design/color.ts';
 import { lifeAreaColors } from '../../core/design/life-area-colors.ts';
 import {
+  FirstScreenRange,
   FlowChipRamp,
   assignedLabel,
   blockedGlyph,
@@ -138,5 +139,33 @@ describe('estimatedChipWidth', () => {
     expect(longer).toBeGreaterThan(plain);
     expect(marked).toBeGreaterThan(longer);
     expect(estimatedChipWidth({ title: 'x'.repeat(150) }, 354)).toBe(354);
+  });
+});
+
+describe('FirstScreenRange', () => {
+  const at = (startIndex: number, endIndex: number, count = 40) => ({ startIndex, endIndex, overscan: 2, count });
+  const span = (indexes: number[]) => [indexes[0], indexes[indexes.length - 1], indexes.length];
+
+  it('draws a few chips past the first screen, and keeps them once the drawn ones measure narrower', () => {
+    const range = new FirstScreenRange();
+    expect(span(range.indexes(at(0, 3)))).toEqual([0, 7, 8]);
+    // Measured narrower: one or two more chips are on screen, and they are drawn already.
+    expect(span(range.indexes(at(0, 4)))).toEqual([0, 7, 8]);
+    expect(span(range.indexes(at(0, 5)))).toEqual([0, 7, 8]);
+    // Measured wider: fewer on screen, none dropped while the row is at its start.
+    expect(span(range.indexes(at(0, 2)))).toEqual([0, 7, 8]);
+    // Far narrower than guessed: the row draws what its window needs.
+    expect(span(range.indexes(at(0, 7)))).toEqual([0, 9, 10]);
+  });
+
+  it.each([
+    { when: 'scrolled from its start', ranges: [at(0, 3), at(5, 9)], drawn: [3, 11, 9] },
+    { when: 'back at its start after a scroll', ranges: [at(0, 9), at(5, 9), at(0, 3)], drawn: [0, 7, 8] },
+    { when: 'a short row', ranges: [at(0, 3, 5)], drawn: [0, 4, 5] },
+  ])('draws the window and its overscan alone $when', ({ ranges, drawn }) => {
+    const range = new FirstScreenRange();
+    let last: number[] = [];
+    for (const r of ranges) last = range.indexes(r);
+    expect(span(last)).toEqual(drawn);
   });
 });

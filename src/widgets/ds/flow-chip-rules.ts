@@ -5,6 +5,7 @@
  */
 import { Color, WHITE, lerpColor, toColor, type Argb } from '../../core/design/color.ts';
 import type { LifeAreaColors } from '../../core/design/life-area-colors.ts';
+import type { Range } from '@tanstack/react-virtual';
 
 /** The resolved colours of one chip. */
 export interface FlowChipVisual {
@@ -190,4 +191,37 @@ export function estimatedChipWidth(parts: ChipWidthParts, maxWidth: number): num
   const blockedBy = parts.blockedBy ?? 0;
   if (blockedBy > 0) width += 20 + (blockedBy === 1 ? 0 : String(blockedBy).length * 7);
   return Math.round(Math.min(width, Math.max(1, maxWidth)));
+}
+
+/**
+ * While a row is at its start, the chips drawn past the strip's window beyond the overscan. The
+ * first chips are placed by guessed widths; when the drawn ones measure narrower than guessed, a
+ * chip that was not drawn would come on screen and be drawn in a second pass.
+ */
+const CHIPS_PAST_FIRST_SCREEN = 2;
+
+/**
+ * The chips a row draws: those near the strip's window, and while the row is at its start a few
+ * more, never fewer than it drew before at its start. Measuring the first chips then moves the
+ * others without changing which are drawn, so the first screen is drawn in one pass. Once the row
+ * is scrolled from its start it draws the window's chips alone.
+ */
+export class FirstScreenRange {
+  private drawnTo = -1;
+
+  indexes(range: Range): number[] {
+    const last = range.count - 1;
+    const from = Math.max(range.startIndex - range.overscan, 0);
+    let to = Math.min(range.endIndex + range.overscan, last);
+    if (range.startIndex === 0) {
+      // The few more are added once, on the first screen's guess; later ranges only widen it.
+      to = Math.min(this.drawnTo < 0 ? to + CHIPS_PAST_FIRST_SCREEN : Math.max(to, this.drawnTo), last);
+      this.drawnTo = to;
+    } else {
+      this.drawnTo = -1;
+    }
+    const out: number[] = [];
+    for (let i = from; i <= to; i++) out.push(i);
+    return out;
+  }
 }

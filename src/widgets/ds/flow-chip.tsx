@@ -8,13 +8,14 @@
 import {
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
   type PointerEvent,
   type RefObject,
 } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { AppTokens } from '../../core/design/app-theme.ts';
 import { flowChipBand } from '../../core/design/flow-chip-band.ts';
@@ -31,6 +32,7 @@ import {
   blockedGlyph,
   blockedLabel,
   estimatedChipWidth,
+  FirstScreenRange,
   flowChipLabel,
   groupedRowCount,
 } from './flow-chip-rules.ts';
@@ -186,19 +188,28 @@ const CHIP_GAP = 10;
 const CHIP_OVERSCAN = 2;
 /**
  * The chips of each row whose width is guessed from their label before they are drawn, so that the
- * first screen is laid out where it will stand; the rest count as a typical chip until they are
- * built (a long flow builds only the chips that come near the screen).
+ * first screen is laid out where it will stand: as many as a tablet's strip draws at its start. The
+ * rest count as a typical chip until they are built (a long flow builds only the chips that come
+ * near the screen, and each chip built costs a row read and its emoji found).
  */
-const LABELLED_CHIPS = 12;
+const LABELLED_CHIPS = 8;
 const TYPICAL_CHIP_WIDTH = 180;
 /** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
 
-/** The strip spans the window: its width before any layout, read without laying the page out. */
+/** The strip spans the window: its width before any strip has been laid out. */
 function windowStripWidth(): number {
   const outer = typeof window === 'undefined' ? FALLBACK_STRIP_WIDTH : window.innerWidth;
   return Math.max(1, (outer > 0 ? outer : FALLBACK_STRIP_WIDTH) - 2 * STRIP_PADDING);
 }
+
+/**
+ * The strip's inner width as last seen by any strip's resize observer; until then the window's,
+ * read as this module loads. A strip that mounts starts from it: on a phone's web view reading the
+ * window's width lays the page out first, and a chip block mounts in the middle of the page's own
+ * render, while the page is laid out already when a module's code has just arrived.
+ */
+let knownStripWidth = windowStripWidth();
 
 /**
  * The strip's inner width (without its padding), followed as it changes. It is taken from the
@@ -206,7 +217,7 @@ function windowStripWidth(): number {
  * rows are drawn would lay the whole page out once more, the costliest step of drawing the chips.
  */
 function useStripWidth(strip: RefObject<HTMLDivElement | null>): number {
-  const [width, setWidth] = useState(windowStripWidth);
+  const [width, setWidth] = useState(knownStripWidth);
   useLayoutEffect(() => {
     const el = strip.current;
     // Without an observer the window's width stands.
@@ -214,7 +225,10 @@ function useStripWidth(strip: RefObject<HTMLDivElement | null>): number {
     const observer = new ResizeObserver((entries) => {
       const box = entries[entries.length - 1]?.contentBoxSize[0];
       const inner = box !== undefined ? box.inlineSize : el.clientWidth - 2 * STRIP_PADDING;
-      setWidth(Math.max(1, Math.round(inner)));
+      const next = Math.max(1, Math.round(inner));
+      // A strip of a hidden tab reports no width; the next strip to mount starts from a real one.
+      if (inner > 0) knownStripWidth = next;
+      setWidth(next);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -240,6 +254,34 @@ function measureChipCell(
   );
 }
 
+/**
+ * The strip's box for a row: the size it is known to have until the resize observer reports, then
+ * the observer's border box (the strip has no border and shows no scrollbar, so this is the
+ * `clientWidth` the virtualizer would read). The virtualizer's own observer reads the element as
+ * the row mounts and in each report, which lays the page out when a chip moved just before.
+ */
+function observeStripRect(
+  instance: Virtualizer<HTMLDivElement, HTMLDivElement>,
+  cb: (rect: Rect) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  if (element === null) return undefined;
+  const known = instance.options.initialRect;
+  const read = () => cb({ width: element.clientWidth, height: element.clientHeight });
+  if (known !== undefined) cb(known);
+  if (typeof ResizeObserver === 'undefined') {
+    if (known === undefined) read();
+    return undefined;
+  }
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.borderBoxSize[0];
+    if (box === undefined) read();
+    else cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element, { box: 'border-box' });
+  return () => observer.disconnect();
+}
+
 interface ChipRowProps {
   /** Every chip of the block; this row holds those at `index`, `index + stride`, … */
   readonly chips: FlowChipList;
@@ -247,6 +289,8 @@ interface ChipRowProps {
   readonly stride: number;
   readonly week: boolean;
   readonly strip: RefObject<HTMLDivElement | null>;
+  /** Whether the strip was ever scrolled: until then a row mounting starts at its start. */
+  readonly stripScrolled: RefObject<boolean>;
   /** The widest a chip may be: the strip's inner width. */
   readonly maxWidth: number;
   readonly onTap: (chip: FlowChipData, rect: AnchorRect) => void;
@@ -277,7 +321,7 @@ function estimatedWidthOf(chip: FlowChipData, maxWidth: number): number {
  * One row of the strip. It is as wide as all its chips side by side, but holds only the chips
  * near the strip's window: a flow of hundreds costs what a screenful costs.
  */
-function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRowProps) {
+function ChipRow({ chips, index, stride, week, strip, stripScrolled, maxWidth, onTap }: ChipRowProps) {
   const count = Math.ceil((chips.length - index) / stride);
   const chipAt = useCallback((i: number) => chips.at(index + i * stride)!, [chips, index, stride]);
   // Stable while the chips and the width stay: the virtualizer lays the row out again only then.
@@ -290,6 +334,12 @@ function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRow
     [chips, chipAt, index, stride, maxWidth],
   );
   const getItemKey = useCallback((i: number) => i, []);
+  // One for the chips the row holds: a new list starts from its first screen again.
+  const firstScreen = useMemo(() => {
+    void chips;
+    return new FirstScreenRange();
+  }, [chips]);
+  const rangeExtractor = useCallback((range: Range) => firstScreen.indexes(range), [firstScreen]);
   // The row draws from the virtualizer on every render and is never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -301,7 +351,11 @@ function ChipRow({ chips, index, stride, week, strip, maxWidth, onTap }: ChipRow
     gap: CHIP_GAP,
     scrollMargin: STRIP_PADDING,
     overscan: CHIP_OVERSCAN,
+    rangeExtractor,
     initialRect: { width: maxWidth + 2 * STRIP_PADDING, height: 182 },
+    // Reading the strip's offset as the row mounts would lay the page out in the middle of drawing.
+    initialOffset: () => (stripScrolled.current && strip.current !== null ? strip.current.scrollLeft : 0),
+    observeElementRect: observeStripRect,
     useFlushSync: false,
     measureElement: measureChipCell,
     // The cells' places and the row's width are written straight to the page when a measured width
@@ -357,6 +411,7 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
   // Mouse, pen and trackpad drag the strip as a finger does.
   const dragging = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
   const stripWidth = useStripWidth(strip);
+  const stripScrolled = useRef(false);
   const rowCount = groupedRowCount(chips.length, rows);
 
   if (rowCount === 0) {
@@ -396,6 +451,9 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
+        onScroll={() => {
+          stripScrolled.current = true;
+        }}
         style={{ ['--flow-chip-max-width' as string]: `${stripWidth}px` }}
       >
         <div className="flow-chip-block-rows">
@@ -407,6 +465,7 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
               stride={rowCount}
               week={week}
               strip={strip}
+              stripScrolled={stripScrolled}
               maxWidth={stripWidth}
               onTap={onTap}
             />

@@ -37,6 +37,25 @@ function offsetWithin(list: Element, target: ScrollTarget): number {
   return top - target.getBoundingClientRect().top - target.clientTop + target.scrollTop;
 }
 
+/**
+ * A drawn row's height: the resize observer's once it has reported, else what is known (a height
+ * measured before, the estimate). Reading the row's box as it is added would lay the whole page
+ * out inside the commit, and again in the frame; the observer reports after the frame's own
+ * layout, before it is painted.
+ */
+export function measureDrawnRow(
+  element: HTMLElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
+}
+
 export interface ScrollerVirtualizerOptions {
   readonly count: number;
   readonly estimateSize: (index: number) => number;
@@ -96,6 +115,7 @@ export function useScrollerVirtualizer(
       ? observeWindowOffset
       : observeElementOffset) as typeof observeElementOffset,
     scrollToFn: (onWindow ? windowScroll : elementScroll) as typeof elementScroll,
+    measureElement: measureDrawnRow,
     useFlushSync: false,
   });
 }

@@ -5,7 +5,7 @@
  * new-password step while the store says the user pool wants a new password. After a successful
  * step it goes on with the router, whose redirect picks the next screen.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { preloadSignIn } from '../core/auth/amplify-user-pool.ts';
 import { pendingDeletionReceipt, type DeletionReceipt } from '../core/auth/deletion-receipt.ts';
@@ -30,7 +30,6 @@ import { AuthField, AuthForm, AuthObscureToggle, useAuthFormState } from '../wid
 import { Icon } from '../widgets/ds/icon.tsx';
 import { TextController } from '../widgets/ds/text-controller.ts';
 import { useColors } from '../widgets/ds/theme.tsx';
-import { PasswordStrengthMeter } from '../widgets/password-strength-meter.tsx';
 import {
   FORGOT_PASSWORD,
   deletionReceiptText,
@@ -40,6 +39,20 @@ import {
   type LoginPageHost,
 } from './login-page-steps.ts';
 import './login-page.css';
+
+// The strength bar shows only under a new password (signing up, or a password the pool asks to
+// change), so its code stays out of the sign-in page's first download.
+const PasswordStrengthMeter = lazy(() =>
+  import('../widgets/password-strength-meter.tsx').then((m) => ({ default: m.PasswordStrengthMeter })),
+);
+
+function NewPasswordStrength({ password }: { readonly password: string }) {
+  return (
+    <Suspense fallback={null}>
+      <PasswordStrengthMeter password={password} />
+    </Suspense>
+  );
+}
 
 export interface LoginPageProps {
   /** "signIn" for "/login", "signUp" for "/signup". */
@@ -245,7 +258,7 @@ export function LoginPage({ mode, auth }: LoginPageProps) {
             onSubmitted={submit}
             testId={isLoginMode ? 'login-password' : 'signup-password'}
           />
-          {!isLoginMode && <PasswordStrengthMeter password={password} />}
+          {!isLoginMode && <NewPasswordStrength password={password} />}
         </div>
       </div>
       <div className="login-page__gap-button" />
@@ -310,7 +323,7 @@ export function LoginPage({ mode, auth }: LoginPageProps) {
             inputAction="next"
             testId="login-new-password"
           />
-          <PasswordStrengthMeter password={newPassword} />
+          <NewPasswordStrength password={newPassword} />
         </div>
         <AuthField
           controller={inputs.confirmPassword}

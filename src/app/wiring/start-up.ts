@@ -8,7 +8,7 @@
  * analytics, the prefetch of screens loaded on first use and the colour emoji font start without
  * being waited for.
  */
-import type { Analytics } from '../../core/analytics/analytics.ts';
+import { analyticsEnabled, type Analytics } from '../../core/analytics/analytics.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { CognitoAuthInterceptor } from '../../data/api/cognito-auth-interceptor.ts';
 import type { HttpClient } from '../../data/api/http-pipeline.ts';
@@ -117,8 +117,12 @@ export async function startPushMessaging(client: PushClient): Promise<void> {
   }
 }
 
-/** The analytics binding comes with the analytics start, which waits for the first frame. */
+/**
+ * The analytics binding comes with the analytics start, which waits for the first frame; a build
+ * without analytics never loads it.
+ */
 async function startPostHogLater(): Promise<Analytics | null> {
+  if (!analyticsEnabled()) return null;
   return (await import('../../core/analytics/posthog-analytics-io.ts')).startPostHog();
 }
 

@@ -173,12 +173,17 @@ test.describe('the e-mail code page', () => {
     expect(created.ok(), await created.text()).toBe(true);
     await page.goto('/#/verify-email?username=late_one');
     await page.getByTestId('verify-resend').click();
-    const codes = (await (
-      await page.request.get(`${DEVSERVER_URL}/__test/codes?username=late_one`)
-    ).json()) as {
-      signUp: { code: string };
-    };
-    const real = codes.signUp.code;
+    // The resend reaches the pool once the page's sign-in code has loaded: wait for its code.
+    let real = '';
+    await expect
+      .poll(async () => {
+        const codes = (await (
+          await page.request.get(`${DEVSERVER_URL}/__test/codes?username=late_one`)
+        ).json()) as { signUp: { code: string } | null };
+        real = codes.signUp?.code ?? '';
+        return real;
+      })
+      .not.toBe('');
     const wrong = real === '000000' ? '111111' : '000000';
 
     const input = page.getByTestId('verify-otp');

@@ -200,4 +200,24 @@ describe('prefetchOverlays', () => {
     tasks.shift()!();
     expect(tasks).toEqual([]);
   });
+
+  it('starts the parts of a screen that has just arrived ahead of those still waiting', async () => {
+    vi.resetModules();
+    const fresh = await import('./overlay-stack.tsx');
+    const started: string[] = [];
+    const part = (name: string) =>
+      fresh.overlayPart(() => {
+        started.push(name);
+        return Promise.resolve(name);
+      });
+    part('old-1');
+    part('old-2');
+    part('old-3');
+    const tasks: (() => void)[] = [];
+    fresh.prefetchOverlays((run) => tasks.push(run));
+    part('new-1');
+    part('new-2');
+    while (tasks.length > 0) tasks.shift()!();
+    expect(started).toEqual(['old-1', 'new-1', 'new-2', 'old-2', 'old-3']);
+  });
 });

@@ -368,11 +368,14 @@ function nextTask(run: () => void): void {
 // the page, and a dozen parts in one go kept the page from answering a tap for a few hundred
 // milliseconds on a slow phone.
 const waiting: Array<() => Promise<unknown>> = [];
+// The parts of a screen whose code has just arrived go ahead of those still waiting: that screen is
+// the one the user is about to tap.
+const arrived: Array<() => Promise<unknown>> = [];
 let pumping = false;
 let schedule: (run: () => void) => void = nextTask;
 
 function pump(): void {
-  const load = waiting.shift();
+  const load = arrived.shift() ?? waiting.shift();
   if (load === undefined) {
     pumping = false;
     return;
@@ -382,7 +385,7 @@ function pump(): void {
 }
 
 function startLater(load: () => Promise<unknown>): void {
-  waiting.push(load);
+  arrived.push(load);
   if (pumping) return;
   pumping = true;
   schedule(pump);

@@ -173,18 +173,11 @@ test('two open tabs send the writes both queued exactly once', async ({
 
 test.describe('a server fault on replay', () => {
   async function queueDone(page: Page, context: import('@playwright/test').BrowserContext) {
+    const tapCode = page.waitForResponse(/\/actions-flow-actions-[^/]*\.js$/);
     await openActions(page);
     await expect(chip(page, 'Renew passport')).toBeVisible();
     // What a tap on a chip runs loads in the background after the page; the network goes once it is here.
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          performance
-            .getEntriesByType('resource')
-            .some((e) => /\/actions-flow-actions-[^/]*\.js$/.test(e.name)),
-        ),
-      )
-      .toBe(true);
+    await (await tapCode).finished();
     await context.setOffline(true);
     await markDone(page, 'Renew passport');
     await expect(toast(page, OFFLINE_TEXT)).toBeVisible();

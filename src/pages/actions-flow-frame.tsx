@@ -3,7 +3,7 @@
  * the loading skeleton. They come with the page's first frame; the chips, timelines and the rest of
  * the page's views load after it (`actions-flow-widgets.tsx`).
  */
-import { OmbrelTopBar } from '../widgets/ds/ombrel-top-bar.tsx';
+import { OmbrelTopBar, type OmbrelTopBarProps } from '../widgets/ds/ombrel-top-bar.tsx';
 import { Bone, BonePill, SkeletonCircle, SkeletonShimmer } from '../widgets/skeletons.tsx';
 import { pinnedTopBarHeightFor } from './actions-flow-top-bar-height.ts';
 import './actions-flow-frame.css';
@@ -34,17 +34,10 @@ export const FALLBACK_LABEL_LINE = 15.6;
 
 // ---- PinnedTopBar --------------------------------------------------------------------------------
 
-export interface PinnedTopBarProps {
+export interface PinnedTopBarProps extends OmbrelTopBarProps {
   /** The page has scrolled under the bar: it draws a frosted background and a rule. */
   readonly scrolled: boolean;
   readonly title: string;
-  readonly onMenu: () => void;
-  readonly onCheckIn: () => void;
-  /** Without it there is no weekly check-in button. */
-  readonly onWeeklyCheckIn?: (() => void) | null;
-  readonly weeklyDue?: boolean;
-  readonly onNotifications: () => void;
-  readonly hasUnread?: boolean;
 }
 
 /**

@@ -124,6 +124,24 @@ export const buildIfNeeded = (): Promise<void> => buildAppIfNeeded(OUT_DIR, 'the
 /** The devserver and the preview of this benchmark's build. */
 export const startServers = (): Promise<void> => startBenchServers(OUT_DIR);
 
+/**
+ * Builds the app if needed, starts the servers and Chromium, runs `run` with the browser, and
+ * stops them all however it ends.
+ */
+export async function withBenchBrowser<T>(run: (browser: Browser) => Promise<T>): Promise<T> {
+  const executablePath = benchChromiumPath();
+  await buildIfNeeded();
+  let browser: Browser | null = null;
+  try {
+    await startServers();
+    browser = await launchBenchBrowser(executablePath);
+    return await run(browser);
+  } finally {
+    await browser?.close();
+    stopChildren();
+  }
+}
+
 // ---- the day the plan is made for ---------------------------------------------------------------
 
 /**

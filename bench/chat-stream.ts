@@ -17,20 +17,12 @@ import {
   APP_URL,
   BENCH_NOW,
   BENCH_ZONE,
-  buildIfNeeded,
   post,
   shiftedDateScript,
-  startServers,
-  stopChildren,
   type BrowserFigure,
+  withBenchBrowser,
 } from './actions-page.ts';
-import {
-  runWhenStartedAlone,
-  benchChromiumPath,
-  launchBenchBrowser,
-  PHONE_CONTEXT,
-  BENCH_DEMO,
-} from './bench-servers.ts';
+import { runWhenStartedAlone, PHONE_CONTEXT, BENCH_DEMO } from './bench-servers.ts';
 import { longTaskText, median } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -158,12 +150,7 @@ async function runRound(browser: Browser, reply: string): Promise<Reading> {
 }
 
 export async function runChatStreamBench(): Promise<BrowserFigure[]> {
-  const executablePath = benchChromiumPath();
-  await buildIfNeeded();
-  let browser: Browser | null = null;
-  try {
-    await startServers();
-    browser = await launchBenchBrowser(executablePath);
+  return withBenchBrowser(async (browser) => {
     const reply = longReply(REPLY_CHARS);
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, reply));
@@ -206,10 +193,7 @@ export async function runChatStreamBench(): Promise<BrowserFigure[]> {
         passed: parsePassed,
       },
     ];
-  } finally {
-    await browser?.close();
-    stopChildren();
-  }
+  });
 }
 
 await runWhenStartedAlone(import.meta.url, runChatStreamBench);

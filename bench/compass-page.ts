@@ -23,15 +23,13 @@ import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import {
   APP_URL,
   BENCH_NOW,
-  buildIfNeeded,
   DEVSERVER_URL,
   post,
   shiftedDateScript,
-  startServers,
-  stopChildren,
   type BrowserFigure,
+  withBenchBrowser,
 } from './actions-page.ts';
-import { runWhenStartedAlone, benchChromiumPath, launchBenchBrowser } from './bench-servers.ts';
+import { runWhenStartedAlone } from './bench-servers.ts';
 import { longTaskText, median, msText } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -217,12 +215,7 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
 }
 
 export async function runCompassPageBench(): Promise<BrowserFigure[]> {
-  const executablePath = benchChromiumPath();
-  await buildIfNeeded();
-  let browser: Browser | null = null;
-  try {
-    await startServers();
-    browser = await launchBenchBrowser(executablePath);
+  return withBenchBrowser(async (browser) => {
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, r));
     const paints = rounds.map((r) => r.paintMs);
@@ -257,10 +250,7 @@ export async function runCompassPageBench(): Promise<BrowserFigure[]> {
         passed: scrollPassed,
       },
     ];
-  } finally {
-    await browser?.close();
-    stopChildren();
-  }
+  });
 }
 
 await runWhenStartedAlone(import.meta.url, runCompassPageBench);

@@ -17,16 +17,13 @@
  */
 import { writeFileSync } from 'node:fs';
 import { type Browser, type Page } from '@playwright/test';
-import { buildIfNeeded, shiftedDateScript, startServers, type BrowserFigure } from './actions-page.ts';
+import { shiftedDateScript, type BrowserFigure, withBenchBrowser } from './actions-page.ts';
 import {
   APP_URL,
   BENCH_NOW,
   BENCH_ZONE,
-  benchChromiumPath,
-  launchBenchBrowser,
   post,
   runWhenStartedAlone,
-  stopChildren,
   PHONE_CONTEXT,
   BENCH_DEMO,
 } from './bench-servers.ts';
@@ -118,12 +115,7 @@ async function runRound(browser: Browser, added: number): Promise<number[]> {
 }
 
 export async function runContactsSheetBench(): Promise<BrowserFigure[]> {
-  const executablePath = benchChromiumPath();
-  await buildIfNeeded();
-  let browser: Browser | null = null;
-  try {
-    await startServers();
-    browser = await launchBenchBrowser(executablePath);
+  return withBenchBrowser(async (browser) => {
     // The same keystrokes over the seed's seven contacts, interleaved: what typing costs on this
     // machine at this moment whatever the list holds.
     const all: number[] = [];
@@ -165,10 +157,7 @@ export async function runContactsSheetBench(): Promise<BrowserFigure[]> {
         passed,
       },
     ];
-  } finally {
-    await browser?.close();
-    stopChildren();
-  }
+  });
 }
 
 await runWhenStartedAlone(import.meta.url, runContactsSheetBench);

@@ -20,16 +20,13 @@ import { HabitDto } from '../src/core/models/habit-dto.ts';
 import { DateTime } from '../src/core/utils/date-time.ts';
 import { NotificationHistoryItemDto } from '../src/features/notifications/notification-models.ts';
 import { buildNotificationRows } from '../src/features/notifications/notification-rows.ts';
-import { buildIfNeeded, shiftedDateScript, startServers, type BrowserFigure } from './actions-page.ts';
+import { shiftedDateScript, type BrowserFigure, withBenchBrowser } from './actions-page.ts';
 import {
   APP_URL,
   BENCH_NOW,
   BENCH_ZONE,
   post,
-  stopChildren,
   runWhenStartedAlone,
-  benchChromiumPath,
-  launchBenchBrowser,
   PHONE_CONTEXT,
   BENCH_DEMO,
 } from './bench-servers.ts';
@@ -209,12 +206,7 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
   );
   console.log(`  goal: within one frame, ${BELL_ROWS_GOAL_MS} ms — ${bellPassed ? 'met' : 'NOT MET'}`);
 
-  const executablePath = benchChromiumPath();
-  await buildIfNeeded();
-  let browser: Browser | null = null;
-  try {
-    await startServers();
-    browser = await launchBenchBrowser(executablePath);
+  return withBenchBrowser(async (browser) => {
     const rounds: ScrollReading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await scrollRound(browser));
     const longest = rounds.map((r) => r.longest);
@@ -245,10 +237,7 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
         passed: scrollPassed,
       },
     ];
-  } finally {
-    await browser?.close();
-    stopChildren();
-  }
+  });
 }
 
 await runWhenStartedAlone(import.meta.url, runNotificationsBench);

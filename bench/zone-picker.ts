@@ -13,16 +13,13 @@
  * settings).
  */
 import { type Browser, type Page } from '@playwright/test';
-import { buildIfNeeded, startServers, type BrowserFigure } from './actions-page.ts';
+import { type BrowserFigure, withBenchBrowser } from './actions-page.ts';
 import {
   APP_URL,
   BENCH_NOW,
   BENCH_ZONE,
   post,
-  stopChildren,
   runWhenStartedAlone,
-  benchChromiumPath,
-  launchBenchBrowser,
   PHONE_CONTEXT,
   BENCH_DEMO,
 } from './bench-servers.ts';
@@ -115,12 +112,7 @@ async function runRound(browser: Browser): Promise<Reading> {
 }
 
 export async function runZonePickerBench(): Promise<BrowserFigure[]> {
-  const executablePath = benchChromiumPath();
-  await buildIfNeeded();
-  let browser: Browser | null = null;
-  try {
-    await startServers();
-    browser = await launchBenchBrowser(executablePath);
+  return withBenchBrowser(async (browser) => {
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser));
     const opens = rounds.map((r) => r.openMs);
@@ -152,10 +144,7 @@ export async function runZonePickerBench(): Promise<BrowserFigure[]> {
         passed: strokePassed,
       },
     ];
-  } finally {
-    await browser?.close();
-    stopChildren();
-  }
+  });
 }
 
 await runWhenStartedAlone(import.meta.url, runZonePickerBench);

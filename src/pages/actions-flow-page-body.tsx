@@ -185,7 +185,7 @@ class PageController {
     this.segment = segment;
   }
 
-  /** The eight loads of the page's start, together and not awaited; once per page. */
+  /** The eight loads of the page's start and its tap code, together and not awaited; once per page. */
   startLoadsOnce(): void {
     if (this.started || !this.mounted) return;
     this.started = true;
@@ -198,6 +198,9 @@ class PageController {
     void habits.loadHabits();
     void projects.load();
     void calendar.loadWeek();
+    // The tap code too, behind the loads and ahead of the background queue, so that the chips
+    // answer a tap once they show, even if the network goes right after.
+    loadActionsPart().catch(() => {});
   }
 
   /** Refreshes (not awaited) once the stale window has passed since the last self-refresh. */

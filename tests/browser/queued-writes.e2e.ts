@@ -31,6 +31,18 @@ async function openActions(page: Page, who?: Credentials) {
   await expect(page.getByTestId('actions-page')).toBeVisible();
 }
 
+/**
+ * Resolves once the code a chip's tap runs (its handlers and its menu) has arrived: a test that goes
+ * offline right after the chips show waits for it first. Call it before the page opens.
+ */
+function tapCodeArrived(page: Page): Promise<unknown> {
+  return Promise.all(
+    [/\/actions-flow-actions-[^/]*\.js$/, /\/chip-action-menu-view-[^/]*\.js$/].map((file) =>
+      page.waitForResponse(file).then((response) => response.finished()),
+    ),
+  );
+}
+
 async function markDone(page: Page, title: string) {
   await chip(page, title).click();
   const menu = page.getByRole('menu');
@@ -173,11 +185,10 @@ test('two open tabs send the writes both queued exactly once', async ({
 
 test.describe('a server fault on replay', () => {
   async function queueDone(page: Page, context: import('@playwright/test').BrowserContext) {
-    const tapCode = page.waitForResponse(/\/actions-flow-actions-[^/]*\.js$/);
+    const tapCode = tapCodeArrived(page);
     await openActions(page);
     await expect(chip(page, 'Renew passport')).toBeVisible();
-    // What a tap on a chip runs loads in the background after the page; the network goes once it is here.
-    await (await tapCode).finished();
+    await tapCode;
     await context.setOffline(true);
     await markDone(page, 'Renew passport');
     await expect(toast(page, OFFLINE_TEXT)).toBeVisible();
@@ -276,8 +287,10 @@ test('a write pushed out of a full queue is named, with the reason', async ({ pa
     [DEMO_USER_ID, waiting] as const,
   );
   await devserver.script({ method: 'DELETE', path: '/api/v1/tasks/long-gone', status: 503, times: 50 });
+  const tapCode = tapCodeArrived(page);
   await openActions(page);
   await expect(chip(page, 'Renew passport')).toBeVisible();
+  await tapCode;
   await context.setOffline(true);
   await markDone(page, 'Renew passport');
   await expect(toast(page, OFFLINE_TEXT)).toBeVisible();

@@ -3,7 +3,7 @@ import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
 import { type Credentials, DEMO, signInOnPage } from './sign-in.ts';
-import { keepAppFiles, toast } from './actions-kit.ts';
+import { keepAppFiles, tapCodeArrived, toast } from './actions-kit.ts';
 
 const OFFLINE_TEXT = "Saved — will send when you're back online";
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -292,8 +292,10 @@ test.describe('offline', () => {
     devserver,
   }) => {
     const files = keepAppFiles(context);
+    const tapCode = tapCodeArrived(page);
     await openActions(page);
     await expect(chip(page, 'Renew passport')).toBeVisible();
+    await tapCode;
     await files.goOffline();
     await tapMenuItem(page, 'Renew passport', 'Done');
     await expect(toast(page, OFFLINE_TEXT)).toBeVisible();
@@ -334,8 +336,10 @@ test.describe('offline', () => {
     context,
     devserver,
   }) => {
+    const tapCode = tapCodeArrived(page);
     await openActions(page);
     await expect(chip(page, 'Renew passport')).toBeVisible();
+    await tapCode;
     await context.setOffline(true);
     await tapMenuItem(page, 'Renew passport', 'Done');
     await expect(toast(page, OFFLINE_TEXT)).toBeVisible();

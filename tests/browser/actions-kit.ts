@@ -1,6 +1,7 @@
 /**
  * What the browser tests of the Actions tab share: opening it signed in as the demo user, the
- * Week segment, a toast by its text, and a context that keeps the app's files for going offline.
+ * Week segment, the tap code's arrival, a toast by its text, and a context that keeps the app's
+ * files for going offline.
  */
 import type { BrowserContext, Locator, Page, Route } from '@playwright/test';
 import { expect } from './fixtures.ts';
@@ -12,6 +13,18 @@ export async function openActions(page: Page): Promise<void> {
   await signInOnPage(page, { open: true });
   await page.getByRole('tab', { name: 'Actions' }).click();
   await expect(page.getByTestId('actions-page')).toBeVisible();
+}
+
+/**
+ * Resolves once the code a chip's tap runs (its handlers and its menu) has arrived: a test that goes
+ * offline right after the chips show waits for it first. Call it before the page opens.
+ */
+export function tapCodeArrived(page: Page): Promise<unknown> {
+  return Promise.all(
+    [/\/actions-flow-actions-[^/]*\.js$/, /\/chip-action-menu-view-[^/]*\.js$/].map((file) =>
+      page.waitForResponse(file).then((response) => response.finished()),
+    ),
+  );
 }
 
 /** Switches the Actions tab to its Week segment. */

@@ -5,7 +5,7 @@ import { DEMO_USER_ID, SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
 import { type Credentials, signInOnPage } from './sign-in.ts';
-import { toast } from './actions-kit.ts';
+import { tapCodeArrived, toast } from './actions-kit.ts';
 
 const OFFLINE_TEXT = "Saved — will send when you're back online";
 const PASSPORT = SEED_IDS.tasks.passport;
@@ -29,18 +29,6 @@ async function openActions(page: Page, who?: Credentials) {
   await signInOnPage(page, { ...(who === undefined ? {} : { who }), open: true });
   await page.getByRole('tab', { name: 'Actions' }).click();
   await expect(page.getByTestId('actions-page')).toBeVisible();
-}
-
-/**
- * Resolves once the code a chip's tap runs (its handlers and its menu) has arrived: a test that goes
- * offline right after the chips show waits for it first. Call it before the page opens.
- */
-function tapCodeArrived(page: Page): Promise<unknown> {
-  return Promise.all(
-    [/\/actions-flow-actions-[^/]*\.js$/, /\/chip-action-menu-view-[^/]*\.js$/].map((file) =>
-      page.waitForResponse(file).then((response) => response.finished()),
-    ),
-  );
 }
 
 async function markDone(page: Page, title: string) {

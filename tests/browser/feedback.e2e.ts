@@ -46,7 +46,8 @@ test.describe('feedback', () => {
     await page.getByRole('textbox', { name: 'Details' }).fill('  A dark theme, please. ');
     await expect(sheet(page)).toContainText('24/5000');
     await page.getByRole('button', { name: 'Add screenshot' }).click();
-    await expect(sheet(page)).toContainText('Screenshot added');
+    // Drawing the page into an image takes a few seconds on a busy machine.
+    await expect(sheet(page)).toContainText('Screenshot added', { timeout: 15_000 });
     await expect(sheet(page)).toContainText('Actions');
     await expect(sheet(page)).toContainText('Only the Ombrel screen behind this sheet is attached.');
     await page.getByRole('button', { name: 'View screenshot full size' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.ts';
-import { signInOnPage } from './sign-in.ts';
+import { rememberSessionOnActions, signInOnPage } from './sign-in.ts';
 
 // The script is held back or refused on purpose in the first test, which the browser logs.
 test.use({ allowedConsoleErrors: [/Failed to load resource|net::ERR_FAILED/] });
@@ -49,15 +49,7 @@ test('reopened with a remembered session, the shell and the first tab load along
   page,
   devserver,
 }) => {
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page).toHaveURL(/#\/home\/actions/);
-  // Give the profile time to be stored: it is what tells the next start a session is remembered.
-  await expect
-    .poll(() =>
-      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('ombrel.auth.profile.v1'))),
-    )
-    .toBe(true);
+  await rememberSessionOnActions(page);
 
   // The session check answers late; the shell's code and the tab's page are asked for before it.
   await devserver.script({ method: 'POST', path: '/api/v1/auth/sync', delayMs: 1500 });
@@ -83,14 +75,7 @@ test('reopened with a remembered session, the shell and the first tab load along
 test('reopened with a remembered session, the shell is drawn before the stores are asked for, and the tab then fills', async ({
   page,
 }) => {
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page).toHaveURL(/#\/home\/actions/);
-  await expect
-    .poll(() =>
-      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('ombrel.auth.profile.v1'))),
-    )
-    .toBe(true);
+  await rememberSessionOnActions(page);
 
   // What the page did, in order: the shell first in the document, and each script asked for.
   const seen: string[] = [];

@@ -30,6 +30,21 @@ export async function signInOnPage(
 }
 
 /** Opens a test page of the stores and signs in on its own form as the demo user. */
+/**
+ * Signs the demo user in on the Actions tab and waits until the profile is stored: what tells the
+ * next start that a session is remembered.
+ */
+export async function rememberSessionOnActions(page: Page): Promise<void> {
+  await signInOnPage(page, { open: true });
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(page).toHaveURL(/#\/home\/actions/);
+  await expect
+    .poll(() =>
+      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('ombrel.auth.profile.v1'))),
+    )
+    .toBe(true);
+}
+
 export async function signInOnHarness(page: Page, path: string, heading: string): Promise<void> {
   await page.goto(`/#/__harness/${path}`);
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();

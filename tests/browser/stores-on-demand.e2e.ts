@@ -3,7 +3,7 @@
 
 import { CONTACT_SEED_IDS } from '../../devserver/contact-routes.ts';
 import { expect, test } from './fixtures.ts';
-import { signInOnPage } from './sign-in.ts';
+import { rememberSessionOnActions, signInOnPage } from './sign-in.ts';
 
 const sam = CONTACT_SEED_IDS.contacts.sam;
 
@@ -29,14 +29,7 @@ test('the home opens without the contacts and channels code; Contacts loads it a
       void (window as unknown as { noteShell: () => Promise<void> }).noteShell();
     }).observe(document, { childList: true, subtree: true });
   });
-  await signInOnPage(page, { open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page).toHaveURL(/#\/home\/actions/);
-  await expect
-    .poll(() =>
-      page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('ombrel.auth.profile.v1'))),
-    )
-    .toBe(true);
+  await rememberSessionOnActions(page);
 
   shellShown = false;
   early.length = 0;

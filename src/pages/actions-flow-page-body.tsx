@@ -35,7 +35,7 @@ import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
 import { overlayPart } from '../widgets/ds/overlay-stack.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
-import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
+import { afterNextPaint, stepByStep } from '../widgets/deferred/after-paint.ts';
 import { useBell } from '../widgets/notifications/use-bell.ts';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
 import type { ActionsFlowActions } from './actions-flow/actions-flow-actions.ts';
@@ -128,7 +128,7 @@ class PageController {
   readonly chipLists = new PageChipLists();
 
   constructor(
-    container: Container,
+    private readonly container: Container,
     private readonly stores: PageStores,
   ) {
     this.gate = new TabRefreshGate(container.read(tabStaleWindowProvider), DateTime.now());
@@ -185,22 +185,34 @@ class PageController {
     this.segment = segment;
   }
 
-  /** The eight loads of the page's start and its tap code, together and not awaited; once per page. */
+  /** The eight loads of the page's start and its tap code, not awaited; once per page. */
   startLoadsOnce(): void {
     if (this.started || !this.mounted) return;
     this.started = true;
     const { tasks, habits, projects, calendar } = this.stores;
-    void tasks.loadAll();
-    void tasks.loadTodayActions();
-    void tasks.loadWeekActions();
-    void tasks.loadOverdueUnlessServed();
-    void tasks.refreshFlows();
-    void habits.loadHabits();
-    void projects.load();
-    void calendar.loadWeek();
-    // The tap code too, behind the loads and ahead of the background queue, so that the chips
-    // answer a tap once they show, even if the network goes right after.
-    loadActionsPart().catch(() => {});
+    // Each starts in a task of its own (starting a load reads the session and opens a request, a
+    // few milliseconds each on a slow phone), so an answer that arrives meanwhile, the plan above
+    // all, is drawn without waiting for the rest to start.
+    const { container } = this;
+    // A step still waiting when the container goes (sign-out) has nothing left to load for.
+    const live = (load: () => unknown) => () => {
+      if (!container.disposed) void load();
+    };
+    stepByStep(
+      [
+        () => tasks.loadAll(),
+        () => tasks.loadTodayActions(),
+        () => tasks.loadWeekActions(),
+        () => tasks.loadOverdueUnlessServed(),
+        () => tasks.refreshFlows(),
+        () => habits.loadHabits(),
+        () => projects.load(),
+        () => calendar.loadWeek(),
+        // The tap code too, behind the loads and ahead of the background queue, so that the chips
+        // answer a tap once they show, even if the network goes right after.
+        () => loadActionsPart().catch(() => {}),
+      ].map(live),
+    );
   }
 
   /** Refreshes (not awaited) once the stale window has passed since the last self-refresh. */

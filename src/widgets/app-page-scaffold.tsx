@@ -134,11 +134,15 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
     let pulled = 0;
     // Whether the list rests at its top, kept from its scroll events (which read the offset anyway):
     // reading it when a finger lands would lay the page out inside the touch, before its frame.
-    let atTop = el.scrollTop <= 0;
+    // Until the first scroll event it is read at the first touch: reading it here, as the list
+    // mounts, would lay the freshly drawn page out inside the task that drew it, a long task on a
+    // slow phone that holds back whatever answer arrives meanwhile.
+    let atTop: boolean | null = null;
     const onScrolled = () => {
       atTop = el.scrollTop <= 0;
     };
     const onStart = (e: TouchEvent) => {
+      atTop ??= el.scrollTop <= 0;
       // Only a pull that begins at the top edge counts.
       if (phaseRef.current === 'refreshing' || e.touches.length !== 1 || !atTop) {
         startY = null;

@@ -903,6 +903,24 @@ describe('a flow row list read lazily', () => {
     expect(checked).toBe(fails(map));
   });
 
+  it('checks a flow only when it is first read, dropping its bad rows with the same warnings then', () => {
+    const f = FlowsDto.fromJson({
+      snapshotId: 's1',
+      revision: 9,
+      today: [row({ actionKey: 'a' })],
+      week: [row({ actionKey: 'b' }), without(row({ actionKey: 'c' }), 'completionTarget'), 7],
+    });
+    expect(f.todayRows.length).toBe(1);
+    expect(warnings).toEqual([]);
+    expect(f.weekRows.factsAt(0)?.actionKey).toBe('b');
+    expect(f.weekRows.length).toBe(1);
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toMatch(/^\[WARN\] flow row dropped: JsonTypeError.*"completionTarget"/);
+    expect(warnings[1]).toMatch(/^\[WARN\] flow row dropped: JsonTypeError.*"week\[2\]"/);
+    expect(f.week.map((r) => r.actionKey)).toEqual(['b']);
+    expect(warnings).toHaveLength(2);
+  });
+
   it('keeps the served rows unbuilt until asked for, and builds each once', () => {
     const list = FlowRowList.read(
       {

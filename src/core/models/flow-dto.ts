@@ -315,20 +315,26 @@ class ServedRowFacts implements FlowRowFacts {
 }
 
 /**
- * The rows of one flow. Served rows are checked as they are read (a bad one is dropped) but built
- * into `FlowItemDto`s only when first asked for: a long plan whose screen shows a few rows builds
- * those few. `toArray` builds them all.
+ * The rows of one flow. Served rows are checked when the list is first read (a bad one is dropped
+ * with a warning then), and built into `FlowItemDto`s only when first asked for: a long plan whose
+ * screen shows a few rows builds those few, and a flow no screen reads yet (the week, while Today
+ * shows) is not even checked until then. `toArray` builds them all.
  */
 export class FlowRowList {
-  private readonly built: (FlowItemDto | undefined)[];
+  private served: readonly JsonObject[] | null;
+  private built: (FlowItemDto | undefined)[];
   private all: readonly FlowItemDto[] | null;
+  /** The served items not checked yet, with the key they were served under. */
+  private unchecked: { readonly items: readonly unknown[]; readonly key: string } | null;
 
   private constructor(
-    private readonly served: readonly JsonObject[] | null,
+    served: { readonly items: readonly unknown[]; readonly key: string } | null,
     rows: readonly FlowItemDto[] | null,
   ) {
+    this.unchecked = served;
+    this.served = null;
     this.all = rows;
-    this.built = rows === null ? new Array<FlowItemDto | undefined>(served?.length ?? 0) : [...rows];
+    this.built = rows === null ? [] : [...rows];
   }
 
   /** Rows built already. */
@@ -336,13 +342,24 @@ export class FlowRowList {
     return new FlowRowList(null, rows);
   }
 
-  /** A served row list: null gives none, a non-list throws, and each bad row is dropped with a warning. */
+  /**
+   * A served row list: null gives none and a non-list throws now; each bad row is dropped with a
+   * warning when the list is first read.
+   */
   static read(map: JsonObject, key: string): FlowRowList {
     const raw = optRawList(map, key);
-    if (raw === null) return new FlowRowList([], null);
+    return new FlowRowList({ items: raw ?? [], key }, null);
+  }
+
+  /** Checks the served rows on the first read of the list. */
+  private check(): void {
+    const unchecked = this.unchecked;
+    if (unchecked === null) return;
+    this.unchecked = null;
+    const { items, key } = unchecked;
     const rows: JsonObject[] = [];
-    for (let i = 0; i < raw.length; i++) {
-      const item = raw[i];
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
       try {
         if (!isJsonObject(item)) throw new JsonTypeError(`${key}[${i}]`, 'an object', item);
         FlowItemDto.check(item);
@@ -351,15 +368,18 @@ export class FlowRowList {
         appLog.warn('flow row dropped', error, true);
       }
     }
-    return new FlowRowList(rows, null);
+    this.served = rows;
+    this.built = new Array<FlowItemDto | undefined>(rows.length);
   }
 
   get length(): number {
+    this.check();
     return this.built.length;
   }
 
   /** The row at `index`, built now when it was not yet; none outside the list. */
   at(index: number): FlowItemDto | undefined {
+    this.check();
     const row = this.built[index];
     if (row !== undefined) return row;
     const map = this.served?.[index];
@@ -371,6 +391,7 @@ export class FlowRowList {
 
   /** What deciding on a chip reads of the row at `index`, without building a row not built yet. */
   factsAt(index: number): FlowRowFacts | undefined {
+    this.check();
     const row = this.built[index];
     if (row !== undefined) return row;
     const map = this.served?.[index];
@@ -381,7 +402,8 @@ export class FlowRowList {
   toArray(): readonly FlowItemDto[] {
     if (this.all === null) {
       const rows: FlowItemDto[] = [];
-      for (let i = 0; i < this.built.length; i++) rows.push(this.at(i)!);
+      const length = this.length;
+      for (let i = 0; i < length; i++) rows.push(this.at(i)!);
       this.all = rows;
     }
     return this.all;

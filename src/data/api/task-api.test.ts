@@ -339,6 +339,27 @@ describe('TaskApi flows', () => {
     expect(prefs.values.get('snapshot.v1.actions.flows')).toBe(stamp);
   });
 
+  it('gives back the plan already read on a 304 for its tag, and reads a held document of another tag', async () => {
+    const { backend, api, cache } = setup();
+    backend.answer(
+      'GET /actions',
+      { body: flowsDoc(1), headers: { ETag: '"v1"' } },
+      { status: 304 },
+      { status: 304 },
+    );
+    const first = await api.getFlows();
+    await api.keepFlows(first);
+    const second = await api.getFlows();
+    expect(second.notModified).toBe(true);
+    expect(second.flows).toBe(first.flows);
+    // Another document held under another tag (as after another device's read) is read afresh.
+    await cache.write('actions.flows', [{ zone: 'Europe/Lisbon', etag: '"v2"', body: flowsDoc(2) }]);
+    const third = await api.getFlows();
+    expect(backend.sent[2]!.headers['If-None-Match']).toBe('"v2"');
+    expect(third.flows).not.toBe(first.flows);
+    expect(third.flows.revision).toBe(2);
+  });
+
   it('fails a 304 when nothing is held', async () => {
     const { backend, api } = setup();
     backend.answer('GET /actions', { status: 304 });

@@ -190,6 +190,16 @@ function statusOk(status: number): boolean {
 
 export class TaskApi extends BaseApi {
   private readonly now: () => DateTime;
+  /**
+   * The flows document read last (served, or taken from the snapshot), with its zone and tag. A
+   * held document of the same zone and tag is that document: a 304 gives back the plan already
+   * read rather than reading the whole document again, and the screens keep what they built on it.
+   */
+  private lastFlows: {
+    readonly zone: string | null;
+    readonly etag: string;
+    readonly flows: FlowsDto;
+  } | null = null;
 
   constructor(
     http: HttpClient,
@@ -316,7 +326,9 @@ export class TaskApi extends BaseApi {
     }
     const body = this.objectBody(response, 'the flows');
     const flows = FlowsDto.fromJson(body);
-    return { body, etag: response.headers.get('etag'), flows, notModified: false, zone };
+    const etag = response.headers.get('etag');
+    this.lastFlows = etag === null ? null : { zone, etag, flows };
+    return { body, etag, flows, notModified: false, zone };
   }
 
   /** Keeps a newly served flows document for the next read; a reused one is already kept. */
@@ -339,8 +351,12 @@ export class TaskApi extends BaseApi {
     const etag = entry.etag;
     const body = entry.body;
     if (storedZone !== zone || typeof etag !== 'string' || !isJsonObject(body)) return null;
+    const last = this.lastFlows;
+    if (last !== null && last.zone === zone && last.etag === etag) return { body, etag, flows: last.flows };
     try {
-      return { body, etag, flows: FlowsDto.fromJson(body) };
+      const flows = FlowsDto.fromJson(body);
+      this.lastFlows = { zone, etag, flows };
+      return { body, etag, flows };
     } catch (error) {
       appLog.warn('cached flows unreadable, dropped', error, true);
       await this.cache.write('actions.flows', []);

@@ -26,22 +26,6 @@ export function afterNextPaint(run: () => void): () => void {
   };
 }
 
-/**
- * Runs the first of `steps` now and each of the others in a task of its own, in order: between two
- * steps the browser handles what arrived meanwhile (an answer, a tap) instead of waiting for them
- * all. A step that throws does not stop the ones after it.
- */
-export function stepByStep(steps: readonly (() => void)[]): void {
-  let next = 0;
-  const step = () => {
-    const run = steps[next++];
-    if (run === undefined) return;
-    if (next < steps.length) postTask(step);
-    run();
-  };
-  step();
-}
-
 function postTask(run: () => void): void {
   if (typeof MessageChannel !== 'function') {
     setTimeout(run, 0);

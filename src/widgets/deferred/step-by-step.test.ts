@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { stepByStep } from './after-paint.ts';
+import { stepByStep } from './step-by-step.ts';
 
 /** Resolves once every task queued so far (and those they queue, a few deep) has run. */
 const tasksDrained = async () => {

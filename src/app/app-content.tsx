@@ -14,7 +14,6 @@ import { AppContentState } from './wiring/app-content-state.ts';
 import type { Container } from '../core/container/container.ts';
 import { packageInfoProvider } from '../data/client-entries.ts';
 import type { AppRouter } from './router/app-router.tsx';
-import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { Env } from '../env.ts';
 import { deviceUrlLauncher } from '../platform/device-url-launcher.ts';
 import { ToastUtils } from '../core/toast/toast-utils.ts';
@@ -130,7 +129,11 @@ export function AppContent({ container, router }: AppContentProps) {
             <ApkUpdatePrompt
               downloadUrl={Env.packageDownloadUrl}
               launch={launch}
-              createChecker={() => ApkUpdateChecker.fromEnv(container.read(packageInfoProvider))}
+              createChecker={() =>
+                import('../core/update/apk-update-checker.ts').then(({ ApkUpdateChecker }) =>
+                  ApkUpdateChecker.fromEnv(container.read(packageInfoProvider)),
+                )
+              }
             >
               {/* What a feedback screenshot shows: the routed app, without the overlays above it. */}
               <div {...{ [FEEDBACK_CAPTURE_ATTRIBUTE]: '' }}>

@@ -109,6 +109,18 @@ function prefetchOnceSignedIn(auth: {
   });
 }
 
+/** Resolves in a task of its own (a channel message, which timeouts' nesting never holds back). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 /** Runs the start; `render` puts a node at the root of the page in place of what is there. */
 export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
   const container = appContainer();
@@ -142,5 +154,6 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
       ),
     prefetchDeferredGroups: () => prefetchOnceSignedIn(container.read(authStateProvider)),
     loadColorEmojiFont,
+    nextTask,
   });
 }

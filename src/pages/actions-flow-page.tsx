@@ -18,6 +18,7 @@ import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
 import { deferredGroup } from '../widgets/deferred/deferred-group.ts';
 import { DeferredWidget } from '../widgets/deferred/deferred-widget.tsx';
+import { DrawInBackground } from '../widgets/deferred/draw-in-background.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { useBell } from '../widgets/notifications/use-bell.ts';
 import { WithShellStores } from '../widgets/shell/with-shell-stores.tsx';
@@ -36,7 +37,8 @@ const pageBody = deferredGroup('actions_flow_body', () => import('./actions-flow
  * The page's first frame draws its frame, top bar and skeleton only: the chips and timelines are
  * most of the work of a start on a slow phone, and the shell around them shows without waiting for
  * them. Their code is asked for after that frame, and they draw once it and the shell's stores are
- * there (a failed load offers to try again in their place).
+ * there (a failed load offers to try again in their place), built in the background so that their
+ * first drawing never holds the page in one long task.
  */
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   const [framed, setFramed] = useState(false);
@@ -55,7 +57,11 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       <DeferredWidget
         load={pageBody}
         placeholder={<ActionsFlowFrame />}
-        builder={({ ActionsFlowPageBody }) => <ActionsFlowPageBody container={container} />}
+        builder={({ ActionsFlowPageBody }) => (
+          <DrawInBackground placeholder={<ActionsFlowFrame />}>
+            <ActionsFlowPageBody container={container} />
+          </DrawInBackground>
+        )}
       />
     </WithShellStores>
   );

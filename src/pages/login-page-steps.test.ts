@@ -4,7 +4,6 @@ import { appLog } from '../core/logging/app-log.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { UserNotConfirmedError } from '../state/auth-state.ts';
 import {
-  deletionReceiptText,
   loginFieldValidator,
   loginFields,
   LoginSteps,
@@ -15,6 +14,7 @@ import {
   type LoginPageHost,
 } from './login-page-steps.ts';
 import { gate } from '../test-support/gate.ts';
+import { deletionReceiptText } from './deletion-receipt-text.ts';
 
 beforeEach(() => appLog.setSink(() => {}));
 afterEach(() => appLog.setSink(null));

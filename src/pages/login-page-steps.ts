@@ -4,7 +4,6 @@
  * the text of an account deletion's receipt. The page supplies the store and its own facilities
  * (navigation, toasts, whether it is still on screen), so the steps run the same in tests.
  */
-import type { DeletionReceipt } from '../core/auth/deletion-receipt.ts';
 import { InputValidators } from '../core/validators/input-validators.ts';
 import { isUserNotConfirmed } from '../state/auth-state.ts';
 import { friendlyAuthMessage } from '../core/utils/friendly-errors.ts';
@@ -187,16 +186,4 @@ export class LoginSteps {
       this._running = false;
     }
   }
-}
-
-// ---- the deletion receipt ------------------------------------------------------------------------
-
-/** What the sign-in page says after the account's deletion was scheduled. */
-export function deletionReceiptText(receipt: DeletionReceipt): string {
-  const when = receipt.dateText;
-  const ending = receipt.partial
-    ? '. We could not sign out your other devices — sign in on them to remove them, or reset your password. ' +
-      'To keep your account, sign in before then and choose Keep my account.'
-    : '. To keep it, sign in before then and choose Keep my account.';
-  return `Your account is scheduled for deletion ${when}${ending}`;
 }

@@ -27,18 +27,19 @@ import {
   AuthWordmark,
 } from '../widgets/ds/auth-controls.tsx';
 import { AuthField, AuthForm, AuthObscureToggle, useAuthFormState } from '../widgets/ds/auth-field.tsx';
-import { Icon } from '../widgets/ds/icon.tsx';
 import { TextController } from '../widgets/ds/text-controller.ts';
 import { useColors } from '../widgets/ds/theme.tsx';
 import {
   FORGOT_PASSWORD,
-  deletionReceiptText,
   loginFieldValidator,
   LoginSteps,
   type LoginMode,
   type LoginPageHost,
 } from './login-page-steps.ts';
 import './login-page.css';
+
+// Shown once after an account's deletion only; its text and date formatting wait for that.
+const DeletionReceiptBanner = lazy(() => import('./deletion-receipt-banner.tsx'));
 
 // The strength bar shows only under a new password (signing up, or a password the pool asks to
 // change), so its code stays out of the sign-in page's first download.
@@ -205,7 +206,11 @@ export function LoginPage({ mode, auth }: LoginPageProps) {
     <>
       <AuthWordmark bloomSize={78} fontSize={34} tagline="Act on what matters." />
       <div className="login-page__gap-wordmark" />
-      {receipt !== null && <DeletionReceiptBanner receipt={receipt} />}
+      {receipt !== null && (
+        <Suspense fallback={null}>
+          <DeletionReceiptBanner receipt={receipt} />
+        </Suspense>
+      )}
       <div className="login-page__fields">
         <AuthField
           controller={inputs.username}
@@ -368,15 +373,5 @@ export function LoginPage({ mode, auth }: LoginPageProps) {
         </div>
       </AuthBody>
     </main>
-  );
-}
-
-/** The card that tells, once, that the account is scheduled for deletion. */
-function DeletionReceiptBanner({ receipt }: { readonly receipt: DeletionReceipt }) {
-  return (
-    <div className="login-page__receipt" role="status" data-testid="login-deletion-receipt">
-      <Icon name="schedule" size={18} color="var(--color-danger)" />
-      <p className="login-page__receipt-text">{deletionReceiptText(receipt)}</p>
-    </div>
   );
 }

@@ -5,12 +5,12 @@
  * stores have finished loading, and hands the chat the resolved scope. The chat view is keyed by
  * the scope's ids only, so a title that arrives later does not restart the conversation.
  */
-import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import type { Container } from '../core/container/container.ts';
 import { cssColor, withAlpha } from '../core/design/color.ts';
 import { lifeAreaColors } from '../core/design/life-area-colors.ts';
-import type { ChatScope } from '../core/models/chat-scope.ts';
+import { ChatScope, type ChatScopeIds } from '../core/models/chat-scope.ts';
 import { projectStateProvider, taskStateProvider } from '../features/store-entries.ts';
 import { ChatView } from '../widgets/chat/chat-view.tsx';
 import { Clickable } from '../widgets/ds/clickable.tsx';
@@ -21,11 +21,13 @@ import './scoped-chat-page.css';
 
 export interface ScopedChatPageProps {
   readonly container: Container;
-  readonly scope: ChatScope;
+  /** The ids the address names; the page is keyed by them, so they do not change while it shows. */
+  readonly scope: ChatScopeIds;
   readonly onBack: () => void;
 }
 
-export function ScopedChatPage({ container, scope, onBack }: ScopedChatPageProps) {
+export function ScopedChatPage({ container, scope: ids, onBack }: ScopedChatPageProps) {
+  const [scope] = useState(() => ChatScope.forIds(ids));
   const projects = container.read(projectStateProvider);
   const tasks = container.read(taskStateProvider);
   useSyncExternalStore(projects.subscribe, () => projects.projects);

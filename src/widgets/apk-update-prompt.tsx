@@ -3,10 +3,11 @@
  * start and on every return from the background; when a newer version is known (and the forced
  * update page is not up, which takes precedence) it shows one dialog at a time, "Later" or
  * "Download". The checker asks the download host at most every 600 s, and once it knows of a newer
- * version every return from the background asks again without a request.
+ * version every return from the background asks again without a request. The checker's code is not
+ * part of the start: it loads with its first question, after the app is on screen.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
+import type { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { UpdateWall } from '../core/update/update-wall.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../platform/device-app-lifecycle.ts';
@@ -19,7 +20,7 @@ export interface ApkUpdatePromptProps {
   /** Opens an address in an outside application. */
   readonly launch: UrlLauncher;
   /** Makes the checker, once; the build's own by default. */
-  readonly createChecker?: () => ApkUpdateChecker;
+  readonly createChecker?: () => Promise<Pick<ApkUpdateChecker, 'updateAvailable'>>;
   readonly lifecycle?: AppLifecycle;
 }
 
@@ -30,14 +31,14 @@ export function ApkUpdatePrompt({
   createChecker,
   lifecycle,
 }: ApkUpdatePromptProps) {
-  const checker = useRef<ApkUpdateChecker | null>(null);
+  const checker = useRef<Promise<Pick<ApkUpdateChecker, 'updateAvailable'>> | null>(null);
   const showing = useRef(false);
   const alive = useRef(false);
   const target = useRef({ downloadUrl, launch });
   useEffect(() => {
     target.current = { downloadUrl, launch };
   }, [downloadUrl, launch]);
-  const make = useRef(createChecker ?? (() => ApkUpdateChecker.fromEnv()));
+  const make = useRef(createChecker ?? buildChecker);
   const source = useRef(lifecycle);
 
   useEffect(() => {
@@ -47,8 +48,12 @@ export function ApkUpdatePrompt({
       if (showing.current) return;
       showing.current = true;
       try {
-        checker.current ??= make.current();
-        const newer = await checker.current.updateAvailable();
+        // A checker whose code could not load (offline) is made again at the next question.
+        checker.current ??= make.current().catch((error: unknown) => {
+          checker.current = null;
+          throw error;
+        });
+        const newer = await (await checker.current).updateAvailable();
         if (!newer || !alive.current) return;
         // The forced update page takes precedence; the next return from the background asks again.
         if (UpdateWall.required) return;
@@ -85,4 +90,10 @@ export function ApkUpdatePrompt({
   }, []);
 
   return <>{children}</>;
+}
+
+function buildChecker(): Promise<ApkUpdateChecker> {
+  return import('../core/update/apk-update-checker.ts').then(({ ApkUpdateChecker }) =>
+    ApkUpdateChecker.fromEnv(),
+  );
 }

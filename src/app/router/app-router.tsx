@@ -47,7 +47,7 @@ import {
   parseLocation,
   googleLandingOf,
   redirectFor,
-  scopeFromQuery,
+  scopeIdsFromQuery,
   type RedirectFacts,
   type RedirectResult,
 } from '../wiring/redirects.ts';
@@ -110,7 +110,7 @@ function ForgotPasswordRoute({ container }: { readonly container: Container }) {
 
 function ScopedChatRoute({ container }: { readonly container: Container }) {
   const back = useBack('/home/assistant');
-  const scope = scopeFromQuery(new URLSearchParams(useLocation().search));
+  const scope = scopeIdsFromQuery(new URLSearchParams(useLocation().search));
   // A malformed query is sent to the assistant by the redirects before this is drawn.
   if (scope === null) return null;
   return (
@@ -222,7 +222,7 @@ class RedirectRunner {
     for (const effect of result.effects) {
       switch (effect.kind) {
         case 'announceGoogleLanding': {
-          const key = `${effect.landing.location}\n${effect.landing.message}`;
+          const key = `${effect.landing.location}\n${effect.landing.ok}\n${effect.landing.reason ?? ''}`;
           if (this.announcedLanding === key) break;
           this.announcedLanding = key;
           afterNextFrame(() => {

@@ -16,6 +16,7 @@ import { WithShellStores } from '../../widgets/shell/with-shell-stores.tsx';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
 import { appContentStateFor } from '../app-content.tsx';
 import { parseLocation } from '../wiring/redirects.ts';
+import { googleLandingMessage } from '../../features/channels/google-connect-texts.ts';
 import { BRANCH_ROOTS, branchOf } from './branches.ts';
 import { BranchPageGroups, PageGroups } from './page-groups.ts';
 import { idParam, Lazy, ROWS_INSETS, useBack } from './route-helpers.tsx';
@@ -172,13 +173,14 @@ export function VerifyPhoneRoute({ container }: { readonly container: Container 
 /** Shows how connecting Google Calendar went, and refreshes the connection's status. */
 export function announceGoogleLanding(
   container: Container,
-  landing: { readonly ok: boolean; readonly message: string },
+  landing: { readonly ok: boolean; readonly reason: string | null },
   toasts: { showSuccess(text: string): void; showError(text: string): void },
 ): void {
   void import('../../features/channel-entries.ts').then(
     ({ channelStateProvider }) => container.read(channelStateProvider).refreshGoogleStatus(),
     (error: unknown) => appLog.warn('Calendar status not refreshed', error),
   );
-  if (landing.ok) toasts.showSuccess(landing.message);
-  else toasts.showError(landing.message);
+  const message = googleLandingMessage(landing);
+  if (landing.ok) toasts.showSuccess(message);
+  else toasts.showError(message);
 }

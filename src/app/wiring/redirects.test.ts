@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { ChatScope } from '../../core/models/chat-scope.ts';
 import { PostLoginRedirect } from '../../core/router/post-login-redirect.ts';
 import {
   googleLandingOf,
   parseLocation,
   formatLocation,
   redirectFor,
-  scopeFromQuery,
+  scopeIdsFromQuery,
   type RedirectFacts,
 } from './redirects.ts';
 
@@ -97,7 +96,7 @@ describe('redirectFor', () => {
     expect(ok.effects).toEqual([
       {
         kind: 'announceGoogleLanding',
-        landing: { ok: true, message: 'Google Calendar connected', location: '/home/settings' },
+        landing: { ok: true, reason: null, location: '/home/settings' },
       },
     ]);
 
@@ -106,11 +105,7 @@ describe('redirectFor', () => {
     expect(failed.effects).toEqual([
       {
         kind: 'announceGoogleLanding',
-        landing: {
-          ok: false,
-          message: 'That connection attempt expired — try again',
-          location: '/home/settings?tab=2',
-        },
+        landing: { ok: false, reason: 'state_invalid', location: '/home/settings?tab=2' },
       },
     ]);
 
@@ -159,38 +154,36 @@ describe('redirectFor', () => {
 describe('googleLandingOf', () => {
   it.each([
     ['/home/settings', null],
-    ['/home/settings?google=connected#x', { ok: true, location: '/home/settings#x' }],
-    ['/home/settings?google=error&reason=nope', { ok: false, location: '/home/settings' }],
-    ['/home/settings?google=error', { ok: false, location: '/home/settings' }],
+    ['/home/settings?google=connected#x', { ok: true, reason: null, location: '/home/settings#x' }],
+    ['/home/settings?google=error&reason=nope', { ok: false, reason: 'nope', location: '/home/settings' }],
+    ['/home/settings?google=error', { ok: false, reason: null, location: '/home/settings' }],
   ])('%s', (location, expected) => {
-    const landing = googleLandingOf(location);
-    if (expected === null) {
-      expect(landing).toBeNull();
-      return;
-    }
-    expect(landing).toMatchObject(expected);
-    if (!expected.ok) expect(landing?.message).toBe('Could not connect Google Calendar');
+    expect(googleLandingOf(location)).toEqual(expected);
   });
 });
 
-describe('scopeFromQuery', () => {
+describe('scopeIdsFromQuery', () => {
   it.each([
     [{}, null],
     [{ projectId: '' }, null],
     [{ projectId: 'abc' }, null],
     [{ taskId: T }, null],
-    [{ projectId: P }, new ChatScope(P, 'this project')],
-    [{ projectId: P, taskId: '' }, new ChatScope(P, 'this project')],
-    [{ projectId: P, taskId: T }, new ChatScope(P, 'this task', T)],
+    [{ projectId: P }, { projectId: P, taskId: null }],
+    [
+      { projectId: P, taskId: '' },
+      { projectId: P, taskId: null },
+    ],
+    [
+      { projectId: P, taskId: T },
+      { projectId: P, taskId: T },
+    ],
     [{ projectId: P, taskId: 'x' }, null],
-  ])('%o gives %s', (query, expected) => {
-    const scope = scopeFromQuery(query);
-    if (expected === null) expect(scope).toBeNull();
-    else expect(scope?.equals(expected)).toBe(true);
+  ])('%o gives %o', (query, expected) => {
+    expect(scopeIdsFromQuery(query)).toEqual(expected);
   });
 
   it('reads a location query as well', () => {
-    expect(scopeFromQuery(new URLSearchParams(`projectId=${P}&taskId=${T}`))?.taskId).toBe(T);
+    expect(scopeIdsFromQuery(new URLSearchParams(`projectId=${P}&taskId=${T}`))?.taskId).toBe(T);
   });
 });
 

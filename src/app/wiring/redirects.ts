@@ -11,8 +11,7 @@
  * all of them again, at most `REDIRECT_LIMIT` times in a row.
  */
 import { NotificationLanding } from '../../features/notifications/notification-landing.ts';
-import { googleConnectFailureMessage } from '../../features/channels/google-connect-texts.ts';
-import { ChatScope } from '../../core/models/chat-scope.ts';
+import type { ChatScopeIds } from '../../core/models/chat-scope.ts';
 import { looksLikeId } from '../../core/utils/id-shape.ts';
 import { PostLoginRedirect } from '../../core/router/post-login-redirect.ts';
 
@@ -93,15 +92,17 @@ export function matchedPattern(path: string): string | null {
 
 // ---- calendar-connection landing -----------------------------------------------------------------
 
-/** The return from connecting Google Calendar: how it went and where to land. */
+/**
+ * The return from connecting Google Calendar: how it went and where to land. Its message is worked
+ * out where it is announced (`googleLandingMessage`), whose texts are not part of the start.
+ */
 export interface GoogleLanding {
   readonly ok: boolean;
-  readonly message: string;
+  /** The "reason" the return carries, or none. */
+  readonly reason: string | null;
   /** The incoming location without its "google" and "reason" query keys. */
   readonly location: string;
 }
-
-export const GOOGLE_CONNECTED_MESSAGE = 'Google Calendar connected';
 
 /** The calendar-connection landing of a location, or none when it has no "google" query key. */
 export function googleLandingOf(location: string): GoogleLanding | null {
@@ -112,12 +113,7 @@ export function googleLandingOf(location: string): GoogleLanding | null {
   const rest = new URLSearchParams(query);
   rest.delete('google');
   rest.delete('reason');
-  const ok = google === 'connected';
-  return {
-    ok,
-    message: ok ? GOOGLE_CONNECTED_MESSAGE : googleConnectFailureMessage(reason),
-    location: formatLocation(path, rest, fragment),
-  };
+  return { ok: google === 'connected', reason, location: formatLocation(path, rest, fragment) };
 }
 
 // ---- the scoped chat's query --------------------------------------------------------------------
@@ -131,17 +127,16 @@ function queryValue(query: QueryValues, key: string): string | null {
 }
 
 /**
- * The chat scope a scoped chat's query names: a project ("this project"), or a task within it
- * ("this task"); none when the project id is missing or either id is not id-shaped. An empty task
- * id counts as none.
+ * The ids of the chat scope a scoped chat's query names: a project, or a task within it; none when
+ * the project id is missing or either id is not id-shaped. An empty task id counts as none. (The
+ * scope itself is made by the scoped chat's page, whose code is not part of the start.)
  */
-export function scopeFromQuery(query: QueryValues): ChatScope | null {
+export function scopeIdsFromQuery(query: QueryValues): ChatScopeIds | null {
   const projectId = queryValue(query, 'projectId');
   if (projectId === null || !looksLikeId(projectId)) return null;
   const taskId = queryValue(query, 'taskId');
   if (taskId !== null && taskId !== '' && !looksLikeId(taskId)) return null;
-  if (taskId !== null && taskId !== '') return new ChatScope(projectId, 'this task', taskId);
-  return new ChatScope(projectId, 'this project');
+  return { projectId, taskId: taskId === null || taskId === '' ? null : taskId };
 }
 
 // ---- the chain ----------------------------------------------------------------------------------
@@ -210,7 +205,7 @@ function routeRedirect(location: string, facts: RedirectFacts): string | null {
       return formatLocation('/chat/scoped', query);
     }
     case '/chat/scoped':
-      return scopeFromQuery(query) === null ? HOME_LOCATION : null;
+      return scopeIdsFromQuery(query) === null ? HOME_LOCATION : null;
     case '/home/chat':
       return HOME_LOCATION;
     default:

@@ -111,6 +111,26 @@ describe('runStartUp', () => {
     expect(auth.logout).toHaveBeenCalledWith({ unregisterPush: false });
   });
 
+  it('hands the main thread back before the user pool, the route table and the first view', async () => {
+    const { s, order } = steps({
+      nextTask: () => {
+        order.push('next task');
+        return Promise.resolve();
+      },
+    });
+    await runStartUp(s);
+    expect(order.slice(0, 7)).toEqual([
+      'next task',
+      'register',
+      'configure config',
+      'warm up',
+      'next task',
+      'router',
+      'next task',
+    ]);
+    expect(order[7]).toBe('show router');
+  });
+
   it('a failed configuration shows only the error screen; its retry registers nothing again', async () => {
     const { s, order, pool, retries } = steps();
     pool.failConfigure = 1;

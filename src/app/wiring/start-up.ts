@@ -6,7 +6,9 @@
  * resolves), the route table is built, the HTTP client's authentication step is wired to the auth
  * store, what can load alongside the session check is started, the root view is shown, and push,
  * analytics, the prefetch of screens loaded on first use and the colour emoji font start without
- * being waited for.
+ * being waited for. Between the steps the start lets the browser run other tasks: on a slow phone
+ * the whole start in one task holds the page for a long stretch, and in pieces it holds it for short
+ * ones.
  */
 import { analyticsEnabled, type Analytics } from '../../core/analytics/analytics.ts';
 import { appLog } from '../../core/logging/app-log.ts';
@@ -47,6 +49,8 @@ export interface StartUpSteps<R> {
   readonly startAnalytics: () => Promise<void>;
   readonly prefetchDeferredGroups: () => void;
   readonly loadColorEmojiFont: () => Promise<void>;
+  /** Resolves in a later task; none runs the steps straight on. */
+  readonly nextTask?: () => Promise<void>;
 }
 
 /** Set once the authentication plug-in is registered, so that a retry never registers it twice. */
@@ -60,6 +64,9 @@ export function resetPluginFlagForTests(): void {
 /** Runs the start; completes once the root view is shown, or the error screen. */
 export async function runStartUp<R>(steps: StartUpSteps<R>): Promise<void> {
   const retry = () => runStartUp(steps);
+  const pause = steps.nextTask ?? (() => Promise.resolve());
+  // Apart from the run of the scripts themselves.
+  await pause();
   if (!steps.userPool.isConfigured()) {
     try {
       if (!pluginRegistered) {
@@ -75,7 +82,9 @@ export async function runStartUp<R>(steps: StartUpSteps<R>): Promise<void> {
   }
 
   await steps.warmUpPrefs();
+  await pause();
   const router = steps.initRouter();
+  await pause();
   wireAuthInterceptor(steps.httpClient(), steps.auth);
   steps.warmUpSignedIn?.();
   steps.showApp(router);

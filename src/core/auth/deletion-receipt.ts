@@ -1,8 +1,8 @@
 /**
  * What the user is told on the sign-in page after asking for the account's deletion: when its data
- * will be purged, and whether the server could not sign out every other device.
+ * will be purged, and whether the server could not sign out every other device. Its text is the
+ * sign-in page's (`deletion-receipt-text.ts`), whose date formatting is not part of the start.
  */
-import { DateFormatUtils } from '../utils/date-format-utils.ts';
 import type { DateTime } from '../utils/date-time.ts';
 
 export class DeletionReceipt {
@@ -14,18 +14,6 @@ export class DeletionReceipt {
   constructor(init: { scheduledFor?: DateTime | null; partial?: boolean }) {
     this.scheduledFor = init.scheduledFor ?? null;
     this.partial = init.partial ?? false;
-  }
-
-  /**
-   * When the purge happens, as the sign-in page says it: the full date of the device's own day
-   * ("Tuesday, March 3, 2026"), like every other date the app shows; "in about 30 days" when the
-   * server gave no time. The server sends an instant in UTC, which can fall on the next or the
-   * previous day there.
-   */
-  get dateText(): string {
-    const at = this.scheduledFor;
-    if (at === null) return 'in about 30 days';
-    return DateFormatUtils.formatFullDate(at);
   }
 
   /** The receipt of a deletion answered with "DELETION_SIGNOUT_PARTIAL": no time, partial. */

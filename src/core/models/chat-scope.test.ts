@@ -5,6 +5,15 @@ const project = new ChatScope('p1', 'Marathon');
 const task = new ChatScope('p1', 'Buy shoes', 't1');
 
 describe('ChatScope', () => {
+  it('made from an address\'s ids, is called "this task" or "this project"', () => {
+    expect(
+      ChatScope.forIds({ projectId: 'p1', taskId: null }).equals(new ChatScope('p1', 'this project')),
+    ).toBe(true);
+    expect(
+      ChatScope.forIds({ projectId: 'p1', taskId: 't1' }).equals(new ChatScope('p1', 'this task', 't1')),
+    ).toBe(true);
+  });
+
   it('carries its ids as route query keys', () => {
     expect(project.toQuery()).toEqual({ projectId: 'p1' });
     expect(task.toQuery()).toEqual({ projectId: 'p1', taskId: 't1' });

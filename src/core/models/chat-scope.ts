@@ -1,3 +1,9 @@
+/** The ids a scoped chat's address names: a project, and a task within it or none. */
+export interface ChatScopeIds {
+  readonly projectId: string;
+  readonly taskId: string | null;
+}
+
 /** The project, or the task within a project, that a scoped chat is about. */
 export class ChatScope {
   readonly projectId: string;
@@ -16,6 +22,13 @@ export class ChatScope {
     this.projectId = projectId;
     this.label = label;
     this.taskId = taskId;
+  }
+
+  /** The scope an address names, called "this task" or "this project" until its record is found. */
+  static forIds({ projectId, taskId }: ChatScopeIds): ChatScope {
+    return taskId === null
+      ? new ChatScope(projectId, 'this project')
+      : new ChatScope(projectId, 'this task', taskId);
   }
 
   /** The route query of the scoped chat: "projectId", and "taskId" when there is a task. */

@@ -9,6 +9,7 @@ import {
   isGoogleConsentUrl,
   pollGoogleStatus,
 } from './google-calendar-connection.ts';
+import { googleLandingMessage } from './google-connect-texts.ts';
 
 describe('googleConnectFailureMessage', () => {
   it.each([
@@ -26,6 +27,15 @@ describe('googleConnectFailureMessage', () => {
     [undefined, 'Could not connect Google Calendar'],
   ])('%s', (reason, text) => {
     expect(googleConnectFailureMessage(reason)).toBe(text);
+  });
+});
+
+describe('googleLandingMessage', () => {
+  it('says connected, or why not', () => {
+    expect(googleLandingMessage({ ok: true, reason: null })).toBe('Google Calendar connected');
+    expect(googleLandingMessage({ ok: false, reason: 'state_invalid' })).toBe(
+      'That connection attempt expired — try again',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * The texts of connecting Google Calendar, apart from the connection's flows: the return route's
- * message is worked out by the redirects, which start-up loads, and needs none of the flows.
+ * message is worked out when it is announced, which needs none of the flows.
  */
 
 export const GoogleTexts = {
@@ -18,6 +18,16 @@ export const GoogleTexts = {
   disconnected: 'Google Calendar disconnected',
   disconnectFailed: 'Could not disconnect',
 } as const;
+
+export const GOOGLE_CONNECTED_MESSAGE = 'Google Calendar connected';
+
+/** What the return from connecting Google Calendar says: connected, or why it was not. */
+export function googleLandingMessage(landing: {
+  readonly ok: boolean;
+  readonly reason: string | null;
+}): string {
+  return landing.ok ? GOOGLE_CONNECTED_MESSAGE : googleConnectFailureMessage(landing.reason);
+}
 
 /** The text for the "reason" the connection's return carries (none included). */
 export function googleConnectFailureMessage(reason: string | null | undefined): string {

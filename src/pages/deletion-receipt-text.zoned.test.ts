@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../utils/date-time.ts';
-import { DeletionReceipt } from './deletion-receipt.ts';
+import { DeletionReceipt } from '../core/auth/deletion-receipt.ts';
+import { DateTime } from '../core/utils/date-time.ts';
+import { deletionDateText } from './deletion-receipt-text.ts';
 
 const TUE = 'Tuesday, March 3, 2026';
 const WED = 'Wednesday, March 4, 2026';
@@ -15,7 +16,7 @@ const DAYS: Record<string, readonly [string, string]> = {
   'Pacific/Auckland': [WED, WED],
 };
 
-describe('DeletionReceipt.dateText', () => {
+describe('deletionDateText', () => {
   it.each([
     ['2026-03-04T02:00:00Z', 0],
     ['2026-03-03T23:30:00Z', 1],
@@ -24,11 +25,11 @@ describe('DeletionReceipt.dateText', () => {
     const expected = DAYS[zone]?.[column];
     expect(expected, `a day is listed for ${zone}`).toBeDefined();
     const at = DateTime.parse(instant);
-    expect(new DeletionReceipt({ scheduledFor: at }).dateText).toBe(expected);
-    expect(new DeletionReceipt({ scheduledFor: at.toLocal() }).dateText).toBe(expected);
+    expect(deletionDateText(new DeletionReceipt({ scheduledFor: at }))).toBe(expected);
+    expect(deletionDateText(new DeletionReceipt({ scheduledFor: at.toLocal() }))).toBe(expected);
   });
 
   it('reads "in about 30 days" without a time', () => {
-    expect(DeletionReceipt.partialReceipt.dateText).toBe('in about 30 days');
+    expect(deletionDateText(DeletionReceipt.partialReceipt)).toBe('in about 30 days');
   });
 });

@@ -66,9 +66,6 @@ const amplifySetup: UserPoolSetup = {
   },
 };
 
-/** The weights of the body family the home shell's first frame draws: its labels, titles and tabs. */
-const SHELL_FONT_WEIGHTS = [400, 600, 800] as const;
-
 /** The loads that run alongside the session check (see `signed-in-warm-up.ts`). */
 function warmUpSignedInParts(container: Container): Promise<void> {
   const afterFirstFrame = (run: () => void) =>
@@ -88,13 +85,11 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
     loadSignInPage: () => SignInPageGroup.load(),
-    // The browser fetches a face only once some laid-out text needs it, and until it has arrived
-    // the text is set in the fallback families (each looked up on the device) and set again when
-    // it comes: asked for now, the shell's faces are ready by the time the session check answers.
-    warmFonts: () => {
-      for (const weight of SHELL_FONT_WEIGHTS)
-        document.fonts.load(`${weight} 1em Figtree`).catch(() => undefined);
-    },
+    warmShellAssets: () =>
+      void import('./wiring/shell-assets-warm-up.ts').then(
+        ({ warmUpShellAssets }) => warmUpShellAssets(),
+        (error: unknown) => appLog.warn('Shell assets warm-up skipped', error),
+      ),
     auth: container.read(authStateProvider),
     whenIdle: afterFirstFrame,
   });

@@ -30,15 +30,4 @@ describe('the device zone', () => {
     vi.stubGlobal('Temporal', clock);
     expect(await intlTimeZones.localZoneName()).toBe(expected);
   });
-
-  it('is refused, not thrown, when the engine fails', async () => {
-    vi.stubGlobal('Temporal', {
-      Now: {
-        timeZoneId: () => {
-          throw new RangeError('no zone');
-        },
-      },
-    });
-    await expect(intlTimeZones.localZoneName()).rejects.toThrow('no zone');
-  });
 });

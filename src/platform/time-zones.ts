@@ -26,11 +26,7 @@ function systemZoneName(): string {
 
 export const intlTimeZones: TimeZones = {
   localZoneName() {
-    try {
-      return Promise.resolve(systemZoneName());
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    return Promise.resolve(systemZoneName());
   },
   availableZoneNames() {
     // Older WebViews have no list of zones; the caller then offers only the zones it already knows.

@@ -34,7 +34,7 @@ function steps(storedUserId: string | null, location = '/') {
       loadSignedIn: record('signed-in'),
       loadPage: (path: string) => record(`page ${path}`)(),
       warmSnapshots: () => void calls.push('snapshots'),
-      warmFonts: () => void calls.push('fonts'),
+      warmShellAssets: () => void calls.push('shell assets'),
       loadSignInPage: record('sign-in page'),
       auth,
       whenIdle: (run: () => void) => void idle.push(run),
@@ -55,12 +55,12 @@ describe('the loads alongside the session check', () => {
     expect(firstBranchOf(location, '/home/compass')).toBe(branch);
   });
 
-  it('with a remembered user loads the signed-in code, the first page, the snapshots and the shell faces at once, the sign-in page when idle', async () => {
+  it('with a remembered user loads the signed-in code, the first page, the snapshots and the shell faces and icons at once, the sign-in page when idle', async () => {
     const w = steps(ID, '/home');
     await warmUpSignedIn(w.steps);
-    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots', 'fonts']);
+    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots', 'shell assets']);
     w.idle.forEach((run) => run());
-    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots', 'fonts', 'sign-in page']);
+    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots', 'shell assets', 'sign-in page']);
   });
 
   it('without one loads the sign-in page at once and the signed-in code once a step starts', async () => {

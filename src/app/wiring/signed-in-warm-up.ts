@@ -55,8 +55,8 @@ export interface SignedInWarmUpSteps {
   /** Starts loading the page of a branch location. */
   readonly loadPage: (path: string) => Promise<unknown> | null;
   readonly warmSnapshots: () => void;
-  /** Starts loading the faces the home shell's first frame sets its text in. */
-  readonly warmFonts?: () => void;
+  /** Starts loading the faces and icons the home shell's first frame draws. */
+  readonly warmShellAssets?: () => void;
   /** Starts loading the sign-in page's code. */
   readonly loadSignInPage: () => Promise<unknown>;
   /** The auth store: whether a sign-in step runs, whether it holds a user, its notifications. */
@@ -81,7 +81,7 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     const branch = firstBranchOf(steps.location(), steps.lastTab());
     if (branch !== null) quietly(steps.loadPage(branch), 'First page preload skipped');
     steps.warmSnapshots();
-    steps.warmFonts?.();
+    steps.warmShellAssets?.();
     // A sign-out later shows the sign-in page; it comes when nothing else is waiting.
     steps.whenIdle(() => quietly(steps.loadSignInPage(), 'Sign-in page preload skipped'));
     return;

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
-import { AppContent } from './app-content.tsx';
+import { AppContent, appContentStateFor } from './app-content.tsx';
 import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
 import { loadColorEmojiFont } from '../core/design/color-emoji-font.ts';
 import {
@@ -125,7 +125,13 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     httpClient: () => container.read(httpClientProvider).client,
     auth: () => container.read(authStateProvider),
     warmUpSignedIn: () => void warmUpSignedInParts(container),
-    showApp: (router) => render(<AppContent container={container} router={router} />),
+    // The root view's state starts the auth store (and so the session check's request) here rather
+    // than after the view's first render and effects, which take a few hundred milliseconds on a
+    // slow phone; the view's own start then finds it started.
+    showApp: (router) => {
+      appContentStateFor(container).start();
+      render(<AppContent container={container} router={router} />);
+    },
     // A build whose sign-in client cannot be set up is rare; its screen is not part of the start.
     showUserPoolError: (retry) => {
       const key = ++errorScreens;

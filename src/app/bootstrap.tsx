@@ -85,10 +85,11 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
     loadSignInPage: () => SignInPageGroup.load(),
+    // Only a head start: when the part cannot load, the shell asks for the same files itself.
     warmShellAssets: () =>
       void import('./wiring/shell-assets-warm-up.ts').then(
         ({ warmUpShellAssets }) => warmUpShellAssets(),
-        (error: unknown) => appLog.warn('Shell assets warm-up skipped', error),
+        () => undefined,
       ),
     auth: container.read(authStateProvider),
     whenIdle: afterFirstFrame,

@@ -18,10 +18,8 @@ type ZoneClock = { readonly Now?: { readonly timeZoneId?: () => string } };
  * check); the engine's clock names the same zone without it. Older engines have only the format.
  */
 function systemZoneName(): string {
-  const now = (globalThis as { Temporal?: ZoneClock }).Temporal?.Now;
-  const zoneId = now?.timeZoneId;
-  if (typeof zoneId === 'function') return zoneId.call(now);
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const clock = (globalThis as { Temporal?: ZoneClock }).Temporal;
+  return clock?.Now?.timeZoneId?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
 
 export const intlTimeZones: TimeZones = {

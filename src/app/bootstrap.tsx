@@ -72,6 +72,10 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.whenIdle(run));
   return warmUpSignedIn({
     storedUserId: async () => storedProfileUserId(devicePreferences()),
+    // The root view's state starts the auth store, and so the session check's request, here rather
+    // than after the view's first render and effects (a few hundred milliseconds on a slow phone);
+    // the view's own start then finds it started.
+    startSessionCheck: () => appContentStateFor(container).start(),
     location: () => window.location.hash.replace(/^#/, ''),
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),
@@ -126,13 +130,7 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     httpClient: () => container.read(httpClientProvider).client,
     auth: () => container.read(authStateProvider),
     warmUpSignedIn: () => void warmUpSignedInParts(container),
-    // The root view's state starts the auth store (and so the session check's request) here rather
-    // than after the view's first render and effects, which take a few hundred milliseconds on a
-    // slow phone; the view's own start then finds it started.
-    showApp: (router) => {
-      appContentStateFor(container).start();
-      render(<AppContent container={container} router={router} />);
-    },
+    showApp: (router) => render(<AppContent container={container} router={router} />),
     // A build whose sign-in client cannot be set up is rare; its screen is not part of the start.
     showUserPoolError: (retry) => {
       const key = ++errorScreens;

@@ -96,31 +96,26 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         () => undefined,
       ),
     auth: container.read(authStateProvider),
-    // The sign-in page's code waits for the routed app's first frame, as the screen groups do.
-    whenIdle: (run) => void appContentStateFor(container).whenRoutedAppDrawn().then(run),
+    whenIdle: afterFirstFrame,
   });
 }
 
 /**
  * The screen groups loaded in the background are the signed-in app's screens: on the sign-in page
- * they wait for a user to be signed in, so that page loads none of the signed-in code, and on a
- * remembered session's start for the routed app's first frame, so that none of them is fetched
- * ahead of what that frame draws while the session check answers early.
+ * they wait for a user to be signed in, so that page loads none of the signed-in code.
  */
-function prefetchOnceSignedIn(container: Container): void {
-  const auth = container.read(authStateProvider);
-  const prefetch = () =>
-    void appContentStateFor(container)
-      .whenRoutedAppDrawn()
-      .then(() => prefetchDeferredGroups());
+function prefetchOnceSignedIn(auth: {
+  readonly user: unknown;
+  subscribe(listener: () => void): () => void;
+}): void {
   if (auth.user !== null) {
-    prefetch();
+    prefetchDeferredGroups();
     return;
   }
   const stop = auth.subscribe(() => {
     if (auth.user === null) return;
     stop();
-    prefetch();
+    prefetchDeferredGroups();
   });
 }
 
@@ -155,7 +150,7 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
           ),
         ),
       ),
-    prefetchDeferredGroups: () => prefetchOnceSignedIn(container),
+    prefetchDeferredGroups: () => prefetchOnceSignedIn(container.read(authStateProvider)),
     loadColorEmojiFont,
   });
 }

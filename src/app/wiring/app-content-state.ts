@@ -147,11 +147,6 @@ export class AppContentState extends Observable {
     this._allowCode();
   }
 
-  /** Settles once the routed app's first frame is on screen (at once when the code is not held). */
-  whenRoutedAppDrawn(): Promise<void> {
-    return this._codeAllowed;
-  }
-
   /**
    * Settles once the edges so far have run (the sign-in edge has restored the stores from the
    * snapshot cache), or at once when none waits; never fails.

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
-import { AppContent } from './app-content.tsx';
+import { AppContent, appContentStateFor } from './app-content.tsx';
 import { getUserPoolConfig } from '../core/auth/user-pool-config.ts';
 import { loadColorEmojiFont } from '../core/design/color-emoji-font.ts';
 import {
@@ -72,6 +72,10 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.whenIdle(run));
   return warmUpSignedIn({
     storedUserId: async () => storedProfileUserId(devicePreferences()),
+    // The root view's state starts the auth store, and so the session check's request, here rather
+    // than after the view's first render and effects (a few hundred milliseconds on a slow phone);
+    // the view's own start then finds it started.
+    startSessionCheck: () => appContentStateFor(container).start(),
     location: () => window.location.hash.replace(/^#/, ''),
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),
@@ -85,6 +89,12 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
     loadSignInPage: () => SignInPageGroup.load(),
+    // Only a head start: when the part cannot load, the shell asks for the same files itself.
+    warmShellAssets: () =>
+      void import('./wiring/shell-assets-warm-up.ts').then(
+        ({ warmUpShellAssets }) => warmUpShellAssets(),
+        () => undefined,
+      ),
     auth: container.read(authStateProvider),
     whenIdle: afterFirstFrame,
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { intlTimeZones } from './time-zones.ts';
 
 describe('the zone list', () => {
@@ -14,5 +14,20 @@ describe('the zone list', () => {
     } finally {
       Object.defineProperty(Intl, 'supportedValuesOf', { value: original, configurable: true });
     }
+  });
+});
+
+describe('the device zone', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const formatZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  it.each([
+    ['an engine without a clock API', undefined, formatZone()],
+    ['a clock API without a zone', { Now: {} }, formatZone()],
+    ['the clock API', { Now: { timeZoneId: () => 'Pacific/Chatham' } }, 'Pacific/Chatham'],
+  ])('is read from %s', async (_, clock, expected) => {
+    vi.stubGlobal('Temporal', clock);
+    expect(await intlTimeZones.localZoneName()).toBe(expected);
   });
 });

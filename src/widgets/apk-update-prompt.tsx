@@ -11,6 +11,7 @@ import type { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { UpdateWall } from '../core/update/update-wall.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../platform/device-app-lifecycle.ts';
+import { browserPrefetchScheduler } from './deferred/prefetch-deferred-groups.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 
 export interface ApkUpdatePromptProps {
@@ -81,8 +82,14 @@ export function ApkUpdatePrompt({
       wasInBackground = false;
       maybeShow();
     });
-    maybeShow();
+    // The first check starts once the frame this view first draws is on screen; made at once, its
+    // request would hold that frame back (the view first draws right after the session check).
+    let mounted = true;
+    browserPrefetchScheduler.afterNextFrame(() => {
+      if (mounted) maybeShow();
+    });
     return () => {
+      mounted = false;
       alive.current = false;
       stopPause();
       stopResume();

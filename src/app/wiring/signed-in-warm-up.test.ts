@@ -29,11 +29,13 @@ function steps(storedUserId: string | null, location = '/') {
     auth,
     steps: {
       storedUserId: () => Promise.resolve(storedUserId),
+      startSessionCheck: () => void calls.push('session check'),
       location: () => location,
       lastTab: () => '/home/compass',
       loadSignedIn: record('signed-in'),
       loadPage: (path: string) => record(`page ${path}`)(),
       warmSnapshots: () => void calls.push('snapshots'),
+      warmShellAssets: () => void calls.push('shell assets'),
       loadSignInPage: record('sign-in page'),
       auth,
       whenIdle: (run: () => void) => void idle.push(run),
@@ -54,12 +56,13 @@ describe('the loads alongside the session check', () => {
     expect(firstBranchOf(location, '/home/compass')).toBe(branch);
   });
 
-  it('with a remembered user loads the signed-in code, the first page and the snapshots at once, the sign-in page when idle', async () => {
+  it('with a remembered user starts the session check and loads the signed-in code, the first page, the snapshots and the shell faces and icons at once, the sign-in page when idle', async () => {
     const w = steps(ID, '/home');
     await warmUpSignedIn(w.steps);
-    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots']);
+    const atOnce = ['session check', 'signed-in', 'page /home/compass', 'snapshots', 'shell assets'];
+    expect(w.calls).toEqual(atOnce);
     w.idle.forEach((run) => run());
-    expect(w.calls).toEqual(['signed-in', 'page /home/compass', 'snapshots', 'sign-in page']);
+    expect(w.calls).toEqual([...atOnce, 'sign-in page']);
   });
 
   it('without one loads the sign-in page at once and the signed-in code once a step starts', async () => {

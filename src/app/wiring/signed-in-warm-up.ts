@@ -1,9 +1,10 @@
 /**
  * What start-up loads ahead, in parallel with the session check, so that nothing waits in series
- * behind it. When the device remembers a signed-in user (the stored profile), the signed-in app's
- * code, the page of the first location and the snapshot cache's entries are read at once; the
- * user still counts as signed in only as the auth store decides, and the sign-in page's code
- * follows at an idle moment after the first frame. Otherwise the sign-in page's code is all that
+ * behind it. When the device remembers a signed-in user (the stored profile), the session check
+ * starts at once, and the signed-in app's code, the page of the first location, the snapshot
+ * cache's entries and the shell's faces and icons are read at once; the user still counts as
+ * signed in only as the auth store decides, and the sign-in page's code follows at an idle moment
+ * after the first frame. Otherwise the sign-in page's code is all that
  * loads at once (the page loads the sign-in operations once it is on screen), and the signed-in
  * code as soon as a sign-in step starts (the pool's round trips leave it time to arrive).
  */
@@ -43,6 +44,8 @@ export function firstBranchOf(location: string, lastTab: string | null): string 
 
 export interface SignedInWarmUpSteps {
   readonly storedUserId: () => Promise<string | null>;
+  /** Starts the session check now rather than with the root view's first effects. */
+  readonly startSessionCheck?: () => void;
   /** The first location, as the hash router reads it. */
   readonly location: () => string;
   readonly lastTab: () => string | null;
@@ -55,6 +58,8 @@ export interface SignedInWarmUpSteps {
   /** Starts loading the page of a branch location. */
   readonly loadPage: (path: string) => Promise<unknown> | null;
   readonly warmSnapshots: () => void;
+  /** Starts loading the faces and icons the home shell's first frame draws. */
+  readonly warmShellAssets?: () => void;
   /** Starts loading the sign-in page's code. */
   readonly loadSignInPage: () => Promise<unknown>;
   /** The auth store: whether a sign-in step runs, whether it holds a user, its notifications. */
@@ -75,10 +80,12 @@ function quietly(work: Promise<unknown> | null, what: string): void {
 export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> {
   const userId = await steps.storedUserId();
   if (userId !== null) {
+    steps.startSessionCheck?.();
     quietly(steps.loadSignedIn(), 'Signed-in preload skipped');
     const branch = firstBranchOf(steps.location(), steps.lastTab());
     if (branch !== null) quietly(steps.loadPage(branch), 'First page preload skipped');
     steps.warmSnapshots();
+    steps.warmShellAssets?.();
     // A sign-out later shows the sign-in page; it comes when nothing else is waiting.
     steps.whenIdle(() => quietly(steps.loadSignInPage(), 'Sign-in page preload skipped'));
     return;

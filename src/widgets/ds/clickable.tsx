@@ -19,7 +19,13 @@ import {
 } from 'react';
 import type { Haptics } from '../../platform/haptics.ts';
 import { deviceHaptics } from '../../platform/device-haptics.ts';
-import { DEFAULT_PRESSED_SCALE, PressTracker, beyondSlop, type Point } from './press-timing.ts';
+import {
+  DEFAULT_PRESSED_SCALE,
+  PressTracker,
+  TOUCH_PRESS_DELAY_MS,
+  beyondSlop,
+  type Point,
+} from './press-timing.ts';
 import './clickable.css';
 
 export interface ClickableProps {
@@ -115,9 +121,9 @@ export function Clickable({
     [],
   );
 
-  // A control that becomes disabled lets go of its press.
+  // A control that becomes disabled lets go of its press (one not drawn yet never shows).
   useEffect(() => {
-    if (!enabled) trackerRef.current?.release();
+    if (!enabled) trackerRef.current?.cancel();
   }, [enabled]);
 
   const hitStyle: CSSProperties | undefined =
@@ -141,7 +147,9 @@ export function Clickable({
     tapSpoiled.current = false;
     // Only a press on the child itself shrinks it; the empty margin of a minimum-size box just taps.
     const onChild = pressRef.current?.contains(event.target as Node) ?? false;
-    if (onChild && tracker().pointerDown(point, event.button === 0) && hapticsOn) {
+    // A finger may be starting a scroll: its press is drawn once it rests or lifts.
+    const delay = event.pointerType === 'touch' ? TOUCH_PRESS_DELAY_MS : 0;
+    if (onChild && tracker().pointerDown(point, event.button === 0, delay) && hapticsOn) {
       haptics().selectionClick();
     }
     // Follow this pointer wherever it goes until it lifts, as the press does not end at our edge.
@@ -156,8 +164,12 @@ export function Clickable({
     };
     const onEnd = (e: globalThis.PointerEvent) => {
       if (e.pointerId !== pointerId) return;
-      if (e.type === 'pointercancel') tapSpoiled.current = true;
-      trackerRef.current?.release();
+      if (e.type === 'pointercancel') {
+        tapSpoiled.current = true;
+        trackerRef.current?.cancel();
+      } else {
+        trackerRef.current?.release();
+      }
       stop();
     };
     const stop = () => {

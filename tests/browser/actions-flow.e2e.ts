@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
-import { INSTANTS } from './instants.ts';
 import { type Credentials, DEMO, signInOnPage } from './sign-in.ts';
 import { keepAppFiles, tapCodeArrived, toast } from './actions-kit.ts';
 
@@ -177,75 +176,64 @@ test.describe('the Actions flow page', () => {
     await expect(indicator).toHaveAttribute('data-phase', 'idle');
   });
 
-  test.describe('pressing a row under a finger', () => {
-    // A weekday, so the week holds more than a screen of rows.
-    test.use({ instant: INSTANTS['weekday-morning'] });
-
-    test('a swipe that starts on a row scrolls without pressing it; a finger that rests or taps presses it', async ({
-      page,
-    }) => {
-      await openActions(page);
-      await page.getByRole('radio', { name: 'Week' }).tap();
-      await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
-      const scroller = page.locator('.pull-to-refresh__scroller');
-      const rows = page.getByTestId('week-item-row');
-      await expect(rows.first()).toBeVisible();
-      // Every time a row is drawn pressed, from now on.
-      await page.evaluate(() => {
-        const log: string[] = [];
-        (window as unknown as { pressLog: string[] }).pressLog = log;
-        new MutationObserver((changes) => {
-          for (const c of changes) {
-            const el = c.target as Element;
-            if (el.closest('[data-testid="week-item-row"]') !== null)
-              log.push(el.hasAttribute('data-pressed') ? 'pressed' : 'released');
-          }
-        }).observe(document.body, { attributes: true, attributeFilter: ['data-pressed'], subtree: true });
-      });
-      const pressLog = () => page.evaluate(() => (window as unknown as { pressLog: string[] }).pressLog);
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
-      // The centre of a row in the middle of the screen, clear of the bars above and below.
-      const rowInMiddle = async () => {
-        const centre = await rows.evaluateAll((els) =>
-          els
-            .map((el) => el.getBoundingClientRect())
-            .map((r) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 }))
-            .find((c) => c.y > 300 && c.y < 600),
-        );
-        if (centre === undefined) throw new Error('no row in the middle of the screen');
-        return centre;
-      };
-
-      // A swipe up from a row.
-      const middle = await rowInMiddle();
-      await touch('touchStart', middle);
-      for (let step = 1; step <= 10; step++) {
-        await touch('touchMove', { x: middle.x, y: middle.y - 25 * step });
-        await page.waitForTimeout(16);
-      }
-      await touch('touchEnd');
-      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(50);
-      await page.waitForTimeout(300);
-      expect(await pressLog()).toEqual([]);
-
-      // A finger resting on a row shows the press while it rests; moving on from there lets it go.
-      const at = await rowInMiddle();
-      await touch('touchStart', at);
-      await expect.poll(pressLog).toEqual(['pressed']);
-      for (let step = 1; step <= 5; step++) {
-        await touch('touchMove', { x: at.x, y: at.y + 12 * step });
-        await page.waitForTimeout(16);
-      }
-      await touch('touchEnd');
-      await expect.poll(pressLog).toEqual(['pressed', 'released']);
-
-      // A quick tap lifts before the press would show: it shows on lifting, then lets go.
-      const tapAt = await rowInMiddle();
-      await page.touchscreen.tap(tapAt.x, tapAt.y);
-      await expect.poll(pressLog).toEqual(['pressed', 'released', 'pressed', 'released']);
+  test('a swipe that starts on a row scrolls without pressing it; a finger that rests or taps presses it', async ({
+    page,
+  }) => {
+    await openActions(page);
+    await page.getByRole('radio', { name: 'Week' }).tap();
+    await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
+    const scroller = page.locator('.pull-to-refresh__scroller');
+    const rows = page.getByTestId('week-item-row');
+    await expect(rows.first()).toBeVisible();
+    // Every time a row is drawn pressed, from now on.
+    await page.evaluate(() => {
+      const log: string[] = [];
+      (window as unknown as { pressLog: string[] }).pressLog = log;
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          const el = c.target as Element;
+          if (el.closest('[data-testid="week-item-row"]') !== null)
+            log.push(el.hasAttribute('data-pressed') ? 'pressed' : 'released');
+        }
+      }).observe(document.body, { attributes: true, attributeFilter: ['data-pressed'], subtree: true });
     });
+    const pressLog = () => page.evaluate(() => (window as unknown as { pressLog: string[] }).pressLog);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
+    const centreOf = async (row: Locator) => {
+      const box = (await row.boundingBox())!;
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+
+    // A swipe up from a row low on the screen.
+    const low = rows.filter({ visible: true }).last();
+    const from = await centreOf(low);
+    await touch('touchStart', from);
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', { x: from.x, y: from.y - 30 * step });
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    await page.waitForTimeout(300);
+    expect(await pressLog()).toEqual([]);
+
+    // A finger resting on a row shows the press while it rests; moving on from there lets it go.
+    const rest = rows.filter({ visible: true }).first();
+    const at = await centreOf(rest);
+    await touch('touchStart', at);
+    await expect(rest.locator('.clickable-press')).toHaveAttribute('data-pressed', 'true');
+    for (let step = 1; step <= 5; step++) {
+      await touch('touchMove', { x: at.x, y: at.y + 12 * step });
+      await page.waitForTimeout(16);
+    }
+    await touch('touchEnd');
+    await expect.poll(pressLog).toEqual(['pressed', 'released']);
+
+    // A quick tap lifts before the press would show: it shows on lifting, then lets go.
+    await rest.tap();
+    await expect.poll(pressLog).toEqual(['pressed', 'released', 'pressed', 'released']);
   });
 
   test('coming back to the tab re-reads it only once the stale window has passed', async ({

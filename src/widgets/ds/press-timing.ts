@@ -55,8 +55,9 @@ export class PressTracker {
   private pressedFlag = false;
   private pressTime: number | null = null;
   private pressPoint: Point | null = null;
-  /** The hold of a release while pressed; the wait of a delayed press before it is drawn. */
   private timer: unknown = null;
+  /** The wait of a delayed press before it is drawn. */
+  private showTimer: unknown = null;
   private disposed = false;
 
   constructor(
@@ -70,12 +71,12 @@ export class PressTracker {
 
   /** Whether a release is waiting for the hold time to run out. */
   get releasing(): boolean {
-    return this.timer !== null && this.pressedFlag;
+    return this.timer !== null;
   }
 
   /** Whether a delayed press is down but not drawn yet. */
   get waiting(): boolean {
-    return this.timer !== null && !this.pressedFlag;
+    return this.showTimer !== null;
   }
 
   /**
@@ -86,13 +87,14 @@ export class PressTracker {
   pointerDown(point: Point, primary: boolean, delayMs = 0): boolean {
     if (!primary || this.disposed) return false;
     this.cancelTimer();
+    this.cancelShow();
     this.pressTime = this.clock.now();
     this.pressPoint = point;
     if (this.pressedFlag) return true;
     if (delayMs > 0) {
-      this.timer = this.clock.setTimeout(() => {
-        this.timer = null;
-        this.setPressed(true);
+      this.showTimer = this.clock.setTimeout(() => {
+        this.showTimer = null;
+        if (!this.disposed) this.setPressed(true);
       }, delayMs);
     } else {
       this.setPressed(true);
@@ -100,9 +102,11 @@ export class PressTracker {
     return true;
   }
 
-  /** The pointer moved while down; too far from the press point lets go of the press. */
+  /** The pointer moved while down; too far from the press point releases the press. */
   pointerMove(point: Point): void {
-    if (this.pressPoint !== null && beyondSlop(this.pressPoint, point)) this.cancel();
+    if (this.pressPoint === null || !beyondSlop(this.pressPoint, point)) return;
+    if (this.showTimer !== null) this.abandon();
+    else if (this.pressedFlag) this.release();
   }
 
   /**
@@ -110,20 +114,16 @@ export class PressTracker {
    * one is released as on pointer up.
    */
   cancel(): void {
-    if (this.waiting) {
-      this.cancelTimer();
-      this.pressPoint = null;
-    } else {
-      this.release();
-    }
+    if (this.showTimer !== null) this.abandon();
+    else this.release();
   }
 
   /** Pointer up, pointer cancel or a move beyond the slop. */
   release(): void {
     if (this.disposed) return;
-    if (this.waiting) {
+    if (this.showTimer !== null) {
       // Lifted before the wait ran out: it was a tap, so it shows now, held from pointer-down.
-      this.cancelTimer();
+      this.cancelShow();
       this.setPressed(true);
     }
     if (!this.pressedFlag || this.timer !== null) return;
@@ -142,6 +142,18 @@ export class PressTracker {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.cancelShow();
+  }
+
+  private abandon(): void {
+    this.cancelShow();
+    this.pressPoint = null;
+  }
+
+  private cancelShow(): void {
+    if (this.showTimer === null) return;
+    this.clock.clearTimeout(this.showTimer);
+    this.showTimer = null;
   }
 
   private cancelTimer(): void {

@@ -176,66 +176,6 @@ test.describe('the Actions flow page', () => {
     await expect(indicator).toHaveAttribute('data-phase', 'idle');
   });
 
-  test('a swipe that starts on a row scrolls without pressing it; a finger that rests or taps presses it', async ({
-    page,
-  }) => {
-    await openActions(page);
-    await page.getByRole('radio', { name: 'Week' }).tap();
-    await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
-    const scroller = page.locator('.pull-to-refresh__scroller');
-    const rows = page.getByTestId('week-item-row');
-    await expect(rows.first()).toBeVisible();
-    // Every time a row is drawn pressed, from now on.
-    await page.evaluate(() => {
-      const log: string[] = [];
-      (window as unknown as { pressLog: string[] }).pressLog = log;
-      new MutationObserver((changes) => {
-        for (const c of changes) {
-          const el = c.target as Element;
-          if (el.closest('[data-testid="week-item-row"]') !== null)
-            log.push(el.hasAttribute('data-pressed') ? 'pressed' : 'released');
-        }
-      }).observe(document.body, { attributes: true, attributeFilter: ['data-pressed'], subtree: true });
-    });
-    const pressLog = () => page.evaluate(() => (window as unknown as { pressLog: string[] }).pressLog);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: { x: number; y: number }) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at === undefined ? [] : [at] });
-    const centreOf = async (row: Locator) => {
-      const box = (await row.boundingBox())!;
-      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    };
-
-    // A swipe up from a row low on the screen.
-    const low = rows.filter({ visible: true }).last();
-    const from = await centreOf(low);
-    await touch('touchStart', from);
-    for (let step = 1; step <= 10; step++) {
-      await touch('touchMove', { x: from.x, y: from.y - 30 * step });
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd');
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
-    await page.waitForTimeout(300);
-    expect(await pressLog()).toEqual([]);
-
-    // A finger resting on a row shows the press while it rests; moving on from there lets it go.
-    const rest = rows.filter({ visible: true }).first();
-    const at = await centreOf(rest);
-    await touch('touchStart', at);
-    await expect(rest.locator('.clickable-press')).toHaveAttribute('data-pressed', 'true');
-    for (let step = 1; step <= 5; step++) {
-      await touch('touchMove', { x: at.x, y: at.y + 12 * step });
-      await page.waitForTimeout(16);
-    }
-    await touch('touchEnd');
-    await expect.poll(pressLog).toEqual(['pressed', 'released']);
-
-    // A quick tap lifts before the press would show: it shows on lifting, then lets go.
-    await rest.tap();
-    await expect.poll(pressLog).toEqual(['pressed', 'released', 'pressed', 'released']);
-  });
-
   test('coming back to the tab re-reads it only once the stale window has passed', async ({
     page,
     devserver,

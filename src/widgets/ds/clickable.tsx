@@ -19,13 +19,7 @@ import {
 } from 'react';
 import type { Haptics } from '../../platform/haptics.ts';
 import { deviceHaptics } from '../../platform/device-haptics.ts';
-import {
-  DEFAULT_PRESSED_SCALE,
-  PressTracker,
-  TOUCH_PRESS_DELAY_MS,
-  beyondSlop,
-  type Point,
-} from './press-timing.ts';
+import { DEFAULT_PRESSED_SCALE, PressTracker, beyondSlop, type Point } from './press-timing.ts';
 import './clickable.css';
 
 export interface ClickableProps {
@@ -121,9 +115,9 @@ export function Clickable({
     [],
   );
 
-  // A control that becomes disabled lets go of its press (one not drawn yet never shows).
+  // A control that becomes disabled lets go of its press.
   useEffect(() => {
-    if (!enabled) trackerRef.current?.cancel();
+    if (!enabled) trackerRef.current?.release();
   }, [enabled]);
 
   const hitStyle: CSSProperties | undefined =
@@ -147,9 +141,7 @@ export function Clickable({
     tapSpoiled.current = false;
     // Only a press on the child itself shrinks it; the empty margin of a minimum-size box just taps.
     const onChild = pressRef.current?.contains(event.target as Node) ?? false;
-    // A finger may be starting a scroll: its press is drawn once it rests or lifts.
-    const delay = event.pointerType === 'touch' ? TOUCH_PRESS_DELAY_MS : 0;
-    if (onChild && tracker().pointerDown(point, event.button === 0, delay) && hapticsOn) {
+    if (onChild && tracker().pointerDown(point, event.button === 0) && hapticsOn) {
       haptics().selectionClick();
     }
     // Follow this pointer wherever it goes until it lifts, as the press does not end at our edge.
@@ -164,12 +156,8 @@ export function Clickable({
     };
     const onEnd = (e: globalThis.PointerEvent) => {
       if (e.pointerId !== pointerId) return;
-      if (e.type === 'pointercancel') {
-        tapSpoiled.current = true;
-        trackerRef.current?.cancel();
-      } else {
-        trackerRef.current?.release();
-      }
+      if (e.type === 'pointercancel') tapSpoiled.current = true;
+      trackerRef.current?.release();
       stop();
     };
     const stop = () => {

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  PRESS_HOLD_MS,
-  PressTracker,
-  TOUCH_PRESS_DELAY_MS,
-  beyondSlop,
-  type PressClock,
-} from './press-timing.ts';
+import { PRESS_HOLD_MS, PressTracker, beyondSlop, type PressClock } from './press-timing.ts';
 
 /** A clock whose time only moves when the test says so. */
 class FakeClock implements PressClock {
@@ -123,84 +117,6 @@ describe('PressTracker', () => {
     clock.advance(500);
     expect(changes).toEqual([true]);
     expect(clock.pending).toBe(0);
-  });
-});
-
-describe('PressTracker with a delayed (finger) press', () => {
-  type Step = readonly [at: number, what: 'move-away' | 'up' | 'cancel' | 'dispose'];
-  // Each case: what happens after a finger goes down at 0, and when the press is drawn and cleared.
-  it.each<[string, readonly Step[], readonly (readonly [number, boolean])[]]>([
-    [
-      'a finger that rests is drawn after the wait',
-      [[300, 'up']],
-      [
-        [TOUCH_PRESS_DELAY_MS, true],
-        [300, false],
-      ],
-    ],
-    [
-      'a quick tap shows on lifting, held from pointer-down',
-      [[30, 'up']],
-      [
-        [30, true],
-        [PRESS_HOLD_MS, false],
-      ],
-    ],
-    [
-      'a finger that moves away first never shows',
-      [
-        [50, 'move-away'],
-        [200, 'up'],
-      ],
-      [],
-    ],
-    [
-      'a finger the browser takes for a scroll never shows',
-      [
-        [50, 'cancel'],
-        [200, 'up'],
-      ],
-      [],
-    ],
-    [
-      'a scroll after the press was drawn releases it',
-      [[150, 'cancel']],
-      [
-        [TOUCH_PRESS_DELAY_MS, true],
-        [150, false],
-      ],
-    ],
-    ['a control gone during the wait never shows', [[50, 'dispose']], []],
-  ])('%s', (_, steps, expected) => {
-    const clock = new FakeClock();
-    const start = clock.time;
-    const log: [number, boolean][] = [];
-    const tracker = new PressTracker((p) => log.push([clock.time - start, p]), clock);
-    expect(tracker.pointerDown({ x: 100, y: 100 }, true, TOUCH_PRESS_DELAY_MS)).toBe(true);
-    expect(tracker.waiting).toBe(true);
-    for (const [at, what] of steps) {
-      for (let t = clock.time - start; t < at; t++) clock.advance(1);
-      if (what === 'move-away') tracker.pointerMove({ x: 100, y: 140 });
-      else if (what === 'up') tracker.release();
-      else if (what === 'cancel') tracker.cancel();
-      else tracker.dispose();
-    }
-    for (let i = 0; i < 500; i++) clock.advance(1);
-    expect(log).toEqual(expected);
-    expect(clock.pending).toBe(0);
-  });
-
-  it('a finger landing while a press is still being released keeps it drawn', () => {
-    const clock = new FakeClock();
-    const changes: boolean[] = [];
-    const tracker = new PressTracker((p) => changes.push(p), clock);
-    tracker.pointerDown({ x: 0, y: 0 }, true);
-    clock.advance(20);
-    tracker.release();
-    tracker.pointerDown({ x: 0, y: 0 }, true, TOUCH_PRESS_DELAY_MS);
-    expect(tracker.waiting).toBe(false);
-    clock.advance(500);
-    expect(changes).toEqual([true]);
   });
 });
 

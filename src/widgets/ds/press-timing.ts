@@ -2,20 +2,12 @@
  * The timing rules of a pressable surface, kept apart from the DOM so they can be tested on their
  * own: a press stays visible for at least `PRESS_HOLD_MS` from pointer-down, and a pointer that
  * wanders more than `PRESS_MOVE_SLOP` px from where it went down lets go of the press.
- *
- * A finger's press may be drawn after a short wait (`TOUCH_PRESS_DELAY_MS`), as native lists do: a
- * touch on a row is as often the start of a scroll as a tap, and a scroll must not shrink the row
- * it began on (restyling a row in the swipe's first frames). A finger that lifts within the wait
- * shows its press at once, still held until `PRESS_HOLD_MS` after it went down; one that moves
- * beyond the slop or is taken by the browser for a scroll first shows nothing.
  */
 
 /** Minimum time a press is shown, counted from pointer-down. */
 export const PRESS_HOLD_MS = 120;
 /** How far (px, straight line) the pointer may move from its press point and still count as a press. */
 export const PRESS_MOVE_SLOP = 18;
-/** How long a finger rests on a control before its press is drawn, unless it lifts sooner. */
-export const TOUCH_PRESS_DELAY_MS = 100;
 /** Scale of a pressed child unless the control asks for another. */
 export const DEFAULT_PRESSED_SCALE = 0.97;
 
@@ -47,17 +39,13 @@ export function beyondSlop(from: Point, to: Point): boolean {
 /**
  * The pressed flag of one control. States: idle → pressed (accepted pointer-down) → releasing
  * (hold timer pending, still pressed) → idle; or pressed → idle at once when the press already
- * lasted the hold time. A delayed press goes idle → waiting (not yet drawn) → pressed when the wait
- * runs out or the pointer lifts, or waiting → idle when it moves away or is cancelled. `onChange`
- * is told only when the flag actually flips.
+ * lasted the hold time. `onChange` is told only when the flag actually flips.
  */
 export class PressTracker {
   private pressedFlag = false;
   private pressTime: number | null = null;
   private pressPoint: Point | null = null;
   private timer: unknown = null;
-  /** The wait of a delayed press before it is drawn. */
-  private showTimer: unknown = null;
   private disposed = false;
 
   constructor(
@@ -74,59 +62,28 @@ export class PressTracker {
     return this.timer !== null;
   }
 
-  /** Whether a delayed press is down but not drawn yet. */
-  get waiting(): boolean {
-    return this.showTimer !== null;
-  }
-
   /**
    * A pointer went down on the child. Only a primary-button press (a touch counts as primary) is
    * accepted; the answer says whether it was, so the caller plays its haptic on every accepted press.
-   * With `delayMs` the press is drawn only after that wait (at once when already drawn).
    */
-  pointerDown(point: Point, primary: boolean, delayMs = 0): boolean {
+  pointerDown(point: Point, primary: boolean): boolean {
     if (!primary || this.disposed) return false;
     this.cancelTimer();
-    this.cancelShow();
     this.pressTime = this.clock.now();
     this.pressPoint = point;
-    if (this.pressedFlag) return true;
-    if (delayMs > 0) {
-      this.showTimer = this.clock.setTimeout(() => {
-        this.showTimer = null;
-        if (!this.disposed) this.setPressed(true);
-      }, delayMs);
-    } else {
-      this.setPressed(true);
-    }
+    if (!this.pressedFlag) this.setPressed(true);
     return true;
   }
 
   /** The pointer moved while down; too far from the press point releases the press. */
   pointerMove(point: Point): void {
-    if (this.pressPoint === null || !beyondSlop(this.pressPoint, point)) return;
-    if (this.showTimer !== null) this.abandon();
-    else if (this.pressedFlag) this.release();
-  }
-
-  /**
-   * The browser took the pointer (a scroll, a zoom): a press not drawn yet is dropped unseen; a drawn
-   * one is released as on pointer up.
-   */
-  cancel(): void {
-    if (this.showTimer !== null) this.abandon();
-    else this.release();
+    if (!this.pressedFlag || this.pressPoint === null) return;
+    if (beyondSlop(this.pressPoint, point)) this.release();
   }
 
   /** Pointer up, pointer cancel or a move beyond the slop. */
   release(): void {
-    if (this.disposed) return;
-    if (this.showTimer !== null) {
-      // Lifted before the wait ran out: it was a tap, so it shows now, held from pointer-down.
-      this.cancelShow();
-      this.setPressed(true);
-    }
-    if (!this.pressedFlag || this.timer !== null) return;
+    if (!this.pressedFlag || this.timer !== null || this.disposed) return;
     const held = this.pressTime === null ? 0 : this.clock.now() - this.pressTime;
     if (held < PRESS_HOLD_MS) {
       this.timer = this.clock.setTimeout(() => {
@@ -142,18 +99,6 @@ export class PressTracker {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
-    this.cancelShow();
-  }
-
-  private abandon(): void {
-    this.cancelShow();
-    this.pressPoint = null;
-  }
-
-  private cancelShow(): void {
-    if (this.showTimer === null) return;
-    this.clock.clearTimeout(this.showTimer);
-    this.showTimer = null;
   }
 
   private cancelTimer(): void {

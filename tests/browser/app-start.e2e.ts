@@ -41,6 +41,8 @@ const START_PATHS = [
   '/api/v1/notifications',
   '/api/v1/notifications/unread-count',
   '/api/v1/checkins/current',
+  // The assistant's history is read soon after the start, once the shell has drawn.
+  '/api/v1/chat/history',
 ];
 
 async function refuseThisBuild(devserver: Devserver): Promise<void> {

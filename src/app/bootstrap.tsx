@@ -21,6 +21,7 @@ import { initRouter, SignInPageGroup } from './router/app-router.tsx';
 import { branchPageGroup } from './router/page-groups.ts';
 import { SignedInPart } from './router/signed-in-part.ts';
 import { signedInWiringPart } from './wiring/signed-in-wiring-part.ts';
+import { nextTask } from '../widgets/deferred/post-task.ts';
 import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
 import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
@@ -119,17 +120,6 @@ function prefetchOnceSignedIn(auth: {
   });
 }
 
-/** Resolves in a task of its own (a channel message, which timeouts' nesting never holds back). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** Runs the start; `render` puts a node at the root of the page in place of what is there. */
 export function bootstrap(render: (node: ReactNode) => void): Promise<void> {

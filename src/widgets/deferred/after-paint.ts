@@ -6,6 +6,8 @@
  * milliseconds once timeouts nest.
  */
 
+import { postTask } from './post-task.ts';
+
 /** Runs `run` after the next frame has been drawn; the result cancels it if it has not run yet. */
 export function afterNextPaint(run: () => void): () => void {
   let cancelled = false;
@@ -24,17 +26,4 @@ export function afterNextPaint(run: () => void): () => void {
     cancelled = true;
     cancelAnimationFrame(frame);
   };
-}
-
-function postTask(run: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
 }

@@ -5,6 +5,8 @@
  * load this.
  */
 
+import { postTask } from './post-task.ts';
+
 /**
  * Runs the first of `steps` now and each of the others in a task of its own, in order. A step that
  * throws does not stop the ones after it.
@@ -18,18 +20,4 @@ export function stepByStep(steps: readonly (() => void)[]): void {
     run();
   };
   step();
-}
-
-/** A channel message rather than a timeout, which the browser may hold back once timeouts nest. */
-function postTask(run: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
-  channel.port2.postMessage(null);
 }

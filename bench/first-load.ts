@@ -21,8 +21,9 @@
  *    as signed in only once the sync answers, so there the figure is the time from that answer to
  *    the shell's frame.
  * 3. Lighthouse (the `lighthouse` package, mobile form factor with its default simulated
- *    throttling) of the sign-in page and of the signed-in Actions tab: performance and
- *    accessibility scores, and the audits that cost points.
+ *    throttling) of the sign-in page and of the signed-in Actions tab, with the page's `Date` at
+ *    the seeded plan's instant: performance and accessibility scores, and the audits that cost
+ *    points.
  *
  * Each figure is printed beside its goal with the median and the worst case of the rounds; the
  * goals are checked on the medians, and on every round for the download sizes (which do not move).
@@ -47,6 +48,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import {
   APP_PORT,
   APP_URL,
+  BENCH_NOW,
   BENCH_ZONE,
   buildIfNeeded as buildAppIfNeeded,
   DEVSERVER_URL,
@@ -58,6 +60,7 @@ import {
   launchBenchBrowser,
   PHONE_CONTEXT,
 } from './bench-servers.ts';
+import { shiftedDateScript } from './actions-page.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
 const OUT_DIR = join(
@@ -456,6 +459,9 @@ async function runLighthouse(
     timezoneId: BENCH_ZONE,
     locale: 'en-US',
   });
+  // The plan was seeded for BENCH_NOW; the page Lighthouse opens in this profile reads that day too,
+  // so that the tab draws the seeded day's chips and timeline, not an empty day of the real calendar.
+  await context.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
   const login: LighthouseRound[] = [];
   const actions: LighthouseRound[] = [];
   try {

@@ -22,6 +22,7 @@ import { branchPageGroup } from './router/page-groups.ts';
 import { SignedInPart } from './router/signed-in-part.ts';
 import { signedInWiringPart } from './wiring/signed-in-wiring-part.ts';
 import { nextTask } from '../widgets/deferred/post-task.ts';
+import { whenStartSettled } from '../widgets/deferred/when-settled.ts';
 import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
 import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
@@ -97,7 +98,8 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         () => undefined,
       ),
     auth: container.read(authStateProvider),
-    whenIdle: afterFirstFrame,
+    // Only a sign-out needs the sign-in page, so its code waits for the start to settle.
+    whenIdle: whenStartSettled,
   });
 }
 

@@ -13,14 +13,21 @@ test('the home opens without the contacts and channels code; Contacts loads it a
   page,
   devserver,
 }) => {
-  // The scripts asked for until the home shell is first in the document (the page says when).
+  // The scripts the reopened page asks for until the home shell is first in the document (the page
+  // says when). Counting starts as the reloaded document takes the frame's place: loads the page
+  // before it started on its last taps may still be asking for files until then.
+  let reopened = false;
   let shellShown = false;
   const early: string[] = [];
   await page.exposeFunction('noteShell', () => {
     shellShown = true;
   });
+  let reloading = false;
+  page.on('framenavigated', (frame) => {
+    if (reloading && frame === page.mainFrame()) reopened = true;
+  });
   page.on('request', (request) => {
-    if (!shellShown && request.resourceType() === 'script') early.push(request.url());
+    if (reopened && !shellShown && request.resourceType() === 'script') early.push(request.url());
   });
   await page.addInitScript(() => {
     new MutationObserver((_records, observer) => {
@@ -32,7 +39,7 @@ test('the home opens without the contacts and channels code; Contacts loads it a
   await rememberSessionOnActions(page);
 
   shellShown = false;
-  early.length = 0;
+  reloading = true;
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect.poll(() => shellShown).toBe(true);

@@ -3,8 +3,8 @@
  * behind it. When the device remembers a signed-in user (the stored profile), the session check
  * starts at once, and the signed-in app's code, the page of the first location, the snapshot
  * cache's entries and the shell's faces and icons are read at once; the user still counts as
- * signed in only as the auth store decides, and the sign-in page's code follows at an idle moment
- * after the first frame. Otherwise the sign-in page's code is all that
+ * signed in only as the auth store decides, and the sign-in page's code follows once the start has
+ * settled. Otherwise the sign-in page's code is all that
  * loads at once (the page loads the sign-in operations once it is on screen), and the signed-in
  * code as soon as a sign-in step starts (the pool's round trips leave it time to arrive).
  */
@@ -68,7 +68,7 @@ export interface SignedInWarmUpSteps {
     readonly user: unknown;
     subscribe(listener: () => void): () => void;
   };
-  /** Runs after the first frame, once the page is idle. */
+  /** Runs once the start has settled. */
   readonly whenIdle: (run: () => void) => void;
 }
 

@@ -1,11 +1,12 @@
 /**
- * Loads the most used screen groups in the background once the first frame is on screen, so that
- * most first uses find them loaded. The loads start one after another without waiting for each
+ * Loads the most used screen groups in the background once the start has settled (see
+ * `when-settled.ts`), so that most first uses find them loaded. The loads start one after another without waiting for each
  * other, each at an idle moment of its own; a failure is only logged and leaves the group to load on its first real use.
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import type { DeferredGroup } from './deferred-group.ts';
 import { eagerlyLoadedGroups } from './deferred-groups.ts';
+import { whenStartSettled } from './when-settled.ts';
 
 /** When the prefetch runs: after the next frame, then when the page is idle. */
 export interface PrefetchScheduler {
@@ -51,10 +52,16 @@ export function prefetchGroups(groups: readonly DeferredGroup[], scheduler: Pref
   scheduler.afterNextFrame(() => scheduler.whenIdle(step));
 }
 
+/** The groups' loads wait for the start to settle rather than for its first frame. */
+const settledPrefetchScheduler: PrefetchScheduler = {
+  afterNextFrame: whenStartSettled,
+  whenIdle: (run) => browserPrefetchScheduler.whenIdle(run),
+};
+
 let started = false;
 
 /** Once per process, at start-up. */
-export function prefetchDeferredGroups(scheduler: PrefetchScheduler = browserPrefetchScheduler): void {
+export function prefetchDeferredGroups(scheduler: PrefetchScheduler = settledPrefetchScheduler): void {
   if (started) return;
   started = true;
   prefetchGroups(eagerlyLoadedGroups, scheduler);

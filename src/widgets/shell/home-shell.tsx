@@ -41,7 +41,7 @@ import { OmbrelTabBar, tabIdOf } from '../ds/ombrel-tab-bar.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
 import { overlayPart, prefetchOverlays } from '../ds/overlay-stack.tsx';
 import { afterNextPaint } from '../deferred/after-paint.ts';
-import { browserPrefetchScheduler } from '../deferred/prefetch-deferred-groups.ts';
+import { whenStartSettled } from '../deferred/when-settled.ts';
 import { RoundIconButton } from '../ds/round-icon-button.tsx';
 import { AccountDeletionBanner } from './account-deletion-banner.tsx';
 import { EnablePushBanner } from './enable-push-banner.tsx';
@@ -198,16 +198,15 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
     stores.visibleTab.set(branch);
   }, [branch, stores]);
 
-  // The loads that wait for the first frame. The overlays' parts (see `lazyOverlay`) follow right
-  // after it, not at an idle moment, so that a chip's menu or a sheet opened soon after opens offline
-  // too.
+  // The loads that wait for the first frame. The overlays' parts (see `lazyOverlay`) wait for the
+  // start to settle, or for the first press, so that they never compete with the first screen's own
+  // work; a screen loads its own parts itself.
   useEffect(() => {
     const stop = afterNextPaint(() => {
       late.load().catch((error: unknown) => appLog.warn('The shell could not load its stores', error, true));
       controller.afterFirstFrame();
     });
-    // Two frames on, so that they never hold up the frame that first shows the shell.
-    browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.afterNextFrame(prefetchOverlays));
+    whenStartSettled(() => prefetchOverlays());
     return stop;
   }, [controller, late]);
 

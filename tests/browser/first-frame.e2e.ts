@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.ts';
+import { keepAppFiles } from './actions-kit.ts';
 import { rememberSessionOnActions, signInOnPage } from './sign-in.ts';
 
 // The script is held back or refused on purpose in the first test, which the browser logs.
@@ -100,4 +101,46 @@ test('reopened with a remembered session, the shell is drawn before the stores a
     const at = seen.findIndex((path) => part.test(path));
     expect(at, String(part)).toBeGreaterThan(shell);
   }
+});
+
+test('reopened and left alone, the menu’s code loads only once the start has settled, and then opens offline', async ({
+  page,
+  context,
+}) => {
+  const files = keepAppFiles(context);
+  await rememberSessionOnActions(page);
+
+  // Counted from the reopened document on: the taps before it may have started the loads already.
+  let reloading = false;
+  let reopened = false;
+  let shellAt: number | null = null;
+  let menuAskedAt: number | null = null;
+  await page.exposeFunction('noteShell', () => void (shellAt ??= Date.now()));
+  page.on('framenavigated', (frame) => {
+    if (reloading && frame === page.mainFrame()) reopened = true;
+  });
+  page.on('request', (request) => {
+    if (reopened && /\/menu-drawer-[^/]*\.js$/.test(new URL(request.url()).pathname))
+      menuAskedAt ??= Date.now();
+  });
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="home-shell"]') === null) return;
+      observer.disconnect();
+      void (window as unknown as { noteShell: () => Promise<void> }).noteShell();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  reloading = true;
+  await page.reload();
+  await expect(page.getByTestId('actions-flow-list')).toBeVisible();
+  // Nobody touches the page: the background loads wait for the start to settle.
+  await expect.poll(() => menuAskedAt, { timeout: 15_000 }).not.toBeNull();
+  expect(shellAt).not.toBeNull();
+  expect(menuAskedAt! - shellAt!).toBeGreaterThanOrEqual(2_500);
+
+  // What they brought is on the device: with the connection gone, the menu still opens.
+  await page.waitForTimeout(500);
+  await files.goOffline();
+  await page.getByTestId('top-bar-menu').click();
+  await expect(page.getByTestId('menu-drawer')).toBeVisible();
 });

@@ -6,7 +6,7 @@
  * What reacts to the signed-in user changing lives in `AppContentState`, one per container, made
  * on the first draw and kept for the life of the process.
  */
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router/dom';
 import { FEEDBACK_CAPTURE_ATTRIBUTE } from '../features/feedback/feedback-capture-marks.ts';
 import { wrapForReplay } from '../core/analytics/replay-root.ts';
@@ -103,15 +103,8 @@ export function AppContent({ container, router }: AppContentProps) {
     () => routerSettled(router),
     () => routerSettled(router),
   );
-  // The routed app's first render is the largest of the start. The stores above answer as
-  // external stores, whose changes React draws at once in one task; the switch to the routed app is
-  // made a transition instead, so that React builds it in short slices with the boot screen
-  // still on screen, and the page keeps answering meanwhile.
   const [routed, setRouted] = useState(false);
-  const mayRoute = ready && settled;
-  useEffect(() => {
-    if (mayRoute && !routed) startTransition(() => setRouted(true));
-  }, [mayRoute, routed]);
+  if (!routed && ready && settled) setRouted(true);
 
   useEffect(() => {
     if (!routed) return;

@@ -1,7 +1,8 @@
 /**
  * Loads the most used screen groups in the background once the start has settled (see
- * `when-settled.ts`), so that most first uses find them loaded. The loads start one after another without waiting for each
- * other, each at an idle moment of its own; a failure is only logged and leaves the group to load on its first real use.
+ * `when-settled.ts`), so that most first uses find them loaded. The loads start one after another
+ * without waiting for each other, each at an idle moment of its own; a failure is only logged and
+ * leaves the group to load on its first real use.
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import type { DeferredGroup } from './deferred-group.ts';

@@ -99,7 +99,8 @@ const browserClock: SettleClock = {
   now: () => performance.now(),
   later: (ms, run) => void setTimeout(run, ms),
   idle(run) {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => run(deadline.timeRemaining()));
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback((deadline) => run(deadline.timeRemaining()));
     else setTimeout(() => run(QUIET_IDLE_MS), 50);
   },
   onFirstInput(run) {

@@ -193,7 +193,14 @@ function gzipBytes(urls: readonly string[]): { total: number; files: Array<[stri
 }
 
 async function newContext(browser: Browser, storageState?: string): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE_CONTEXT, ...(storageState === undefined ? {} : { storageState }) });
+  const context = await browser.newContext({
+    ...PHONE_CONTEXT,
+    ...(storageState === undefined ? {} : { storageState }),
+  });
+  // The page's clock reads the seeded plan's instant, as the devserver's does, on every day the
+  // benchmark runs.
+  await context.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
+  return context;
 }
 
 async function signIn(page: Page): Promise<void> {

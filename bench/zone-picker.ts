@@ -13,7 +13,7 @@
  * settings).
  */
 import { type Browser, type Page } from '@playwright/test';
-import { type BrowserFigure, withBenchBrowser } from './actions-page.ts';
+import { shiftedDateScript, type BrowserFigure, withBenchBrowser } from './actions-page.ts';
 import {
   APP_URL,
   BENCH_NOW,
@@ -70,6 +70,7 @@ async function runRound(browser: Browser): Promise<Reading> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
+    await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
     await page.addInitScript({ content: PAGE_SCRIPT });
     await post('/__test/reset', { now: BENCH_NOW, zone: BENCH_ZONE });
     await page.goto(`${APP_URL}/`);

@@ -394,7 +394,9 @@ export function WeekSpine({
       'data-index': v.index,
       ref: virtualizer.measureElement,
       className: `week-spine__slot week-spine__slot--${row.kind}`,
-      style: { transform: `translateY(${v.start - dayStart}px)` },
+      // Placed by its offset, not a transform: a transform per row gives each row a paint chunk of
+      // its own, which the browser sorts into layers again on every frame that adds a row.
+      style: { top: v.start - dayStart },
     };
     if (row.kind === 'head') {
       drawn.push(

@@ -9,7 +9,6 @@ import {
   useCallback,
   useEffect,
   useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
@@ -92,7 +91,6 @@ export function Clickable({
   'data-testid': testId,
 }: ClickableProps) {
   const enabled = onTap != null;
-  const [pressed, setPressed] = useState(false);
   const trackerRef = useRef<PressTracker | null>(null);
   const pressRef = useRef<HTMLDivElement | null>(null);
   // Where the current pointer went down, and whether it has since wandered too far to be a tap.
@@ -100,8 +98,14 @@ export function Clickable({
   const tapSpoiled = useRef(false);
   const stopFollowing = useRef<(() => void) | null>(null);
 
+  // The press is drawn by the pressed box's attribute, set here rather than through a render: a
+  // render at pointer-down would also run, inside the touch, whatever other render was waiting (a
+  // list's rows drawn for the scroll that the finger is starting).
   const tracker = useCallback((): PressTracker => {
-    trackerRef.current ??= new PressTracker(setPressed);
+    trackerRef.current ??= new PressTracker((pressed) => {
+      if (pressed) pressRef.current?.setAttribute('data-pressed', 'true');
+      else pressRef.current?.removeAttribute('data-pressed');
+    });
     return trackerRef.current;
   }, []);
 
@@ -115,9 +119,11 @@ export function Clickable({
     [],
   );
 
-  // A control that becomes disabled lets go of its press.
+  // A control that becomes disabled lets go of its press, and shows none from then on.
   useEffect(() => {
-    if (!enabled) trackerRef.current?.release();
+    if (enabled) return;
+    trackerRef.current?.release();
+    pressRef.current?.removeAttribute('data-pressed');
   }, [enabled]);
 
   const hitStyle: CSSProperties | undefined =
@@ -183,13 +189,11 @@ export function Clickable({
     onTap();
   };
 
-  const scale = enabled && pressed ? pressedScale : 1;
   const pressBox = (
     <div
       ref={pressRef}
       className="clickable-press"
-      data-pressed={enabled && pressed ? 'true' : undefined}
-      style={{ '--clickable-scale': scale } as CSSProperties}
+      style={{ '--clickable-scale': enabled ? pressedScale : 1 } as CSSProperties}
     >
       {children}
       {enabled && !bare && <span className="clickable-ring" aria-hidden="true" />}

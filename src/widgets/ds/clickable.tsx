@@ -61,6 +61,57 @@ function haptics(): Haptics {
   return sharedHaptics;
 }
 
+/** The shrink's way in and out: an ease-out over 90 ms. */
+const PRESS_ANIMATION: KeyframeAnimationOptions = { duration: 90, easing: 'ease-out' };
+
+let reducedMotionQuery: MediaQueryList | null | undefined;
+function motionReduced(): boolean {
+  reducedMotionQuery ??=
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return reducedMotionQuery?.matches ?? false;
+}
+
+/** The shrink's animation running on each pressed box, so the next one starts where it is. */
+const running = new WeakMap<
+  HTMLElement,
+  { readonly animation: Animation; readonly from: number; readonly to: number }
+>();
+
+/**
+ * Shows or clears the press on the pressed box: its attribute holds the shrink (the style sheet's
+ * rule), and an animation eases the box there from wherever it stands. An animation rather than a
+ * style transition: a transition sends its run, start, cancel and end events through the page,
+ * and each one walks the whole tree of event handlers, four times a press, inside the frames of a
+ * scroll that a finger starts on a row.
+ */
+function showPress(box: HTMLElement | null, pressed: boolean): void {
+  if (box === null) return;
+  if (pressed) box.setAttribute('data-pressed', 'true');
+  else box.removeAttribute('data-pressed');
+  const was = running.get(box);
+  running.delete(box);
+  if (typeof box.animate !== 'function' || motionReduced()) {
+    was?.animation.cancel();
+    return;
+  }
+  const shrunk = Number(box.style.getPropertyValue('--clickable-scale')) || DEFAULT_PRESSED_SCALE;
+  const progress = was?.animation.effect?.getComputedTiming().progress;
+  const from =
+    was === undefined || progress == null
+      ? pressed
+        ? 1
+        : shrunk
+      : was.from + (was.to - was.from) * progress;
+  const to = pressed ? shrunk : 1;
+  was?.animation.cancel();
+  if (from === to) return;
+  const animation = box.animate({ transform: [`scale(${from})`, `scale(${to})`] }, PRESS_ANIMATION);
+  running.set(box, { animation, from, to });
+  animation.onfinish = () => {
+    if (running.get(box)?.animation === animation) running.delete(box);
+  };
+}
+
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
@@ -102,10 +153,7 @@ export function Clickable({
   // render at pointer-down would also run, inside the touch, whatever other render was waiting (a
   // list's rows drawn for the scroll that the finger is starting).
   const tracker = useCallback((): PressTracker => {
-    trackerRef.current ??= new PressTracker((pressed) => {
-      if (pressed) pressRef.current?.setAttribute('data-pressed', 'true');
-      else pressRef.current?.removeAttribute('data-pressed');
-    });
+    trackerRef.current ??= new PressTracker((pressed) => showPress(pressRef.current, pressed));
     return trackerRef.current;
   }, []);
 
@@ -123,7 +171,7 @@ export function Clickable({
   useEffect(() => {
     if (enabled) return;
     trackerRef.current?.release();
-    pressRef.current?.removeAttribute('data-pressed');
+    if (pressRef.current?.hasAttribute('data-pressed')) showPress(pressRef.current, false);
   }, [enabled]);
 
   const hitStyle: CSSProperties | undefined =

@@ -307,6 +307,44 @@ const DayHeader = memo(function DayHeader({ day }: { readonly day: WeekDay }) {
   );
 });
 
+/** What an item row shows beyond its place in the list. */
+interface ItemLook {
+  readonly sessionLabel: string | null;
+  readonly area: LifeArea;
+  readonly done: boolean;
+  readonly overlapNote: string | null;
+}
+
+/**
+ * The looks of the week's item rows, each worked out when its row is first drawn and kept while
+ * the week and what the rows read stay: a scroll draws the same rows again and again, and working
+ * them out anew each time made every scrolled frame's render (and its garbage) larger.
+ */
+class ItemLooks {
+  private readonly looks = new Map<number, ItemLook>();
+
+  constructor(
+    private readonly days: readonly WeekDay[],
+    private readonly areaOf: (projectId: string | null) => LifeArea,
+    private readonly doneTaskIds: ReadonlySet<string>,
+    private readonly sessionLabelOf: ((item: CalendarItemDto) => string | null | undefined) | undefined,
+  ) {}
+
+  of(index: number, day: number, item: CalendarItemDto): ItemLook {
+    let look = this.looks.get(index);
+    if (look === undefined) {
+      look = {
+        sessionLabel: this.sessionLabelOf?.(item) ?? null,
+        area: this.areaOf(item.projectId),
+        done: isItemDone(item, this.doneTaskIds),
+        overlapNote: overlapNote(coveringBlocks(item, this.days[day]!.timedBusy)),
+      };
+      this.looks.set(index, look);
+    }
+    return look;
+  }
+}
+
 export function WeekSpine({
   week,
   now,
@@ -353,6 +391,10 @@ export function WeekSpine({
     return { days, rows };
   }, [week, now, busy, isThisWeek]);
   const anyBusy = days.some((d) => d.busy.length > 0);
+  const looks = useMemo(
+    () => new ItemLooks(days, areaOf, doneTaskIds, sessionLabelOf),
+    [days, areaOf, doneTaskIds, sessionLabelOf],
+  );
 
   // Stable while the week stays: the virtualizer lays the week out again only then.
   const estimateSize = useCallback(
@@ -394,7 +436,9 @@ export function WeekSpine({
       'data-index': v.index,
       ref: virtualizer.measureElement,
       className: `week-spine__slot week-spine__slot--${row.kind}`,
-      style: { transform: `translateY(${v.start - dayStart}px)` },
+      // Placed by its offset, not a transform: a transform per row gives each row a paint chunk of
+      // its own, which the browser sorts into layers again on every frame that adds a row.
+      style: { top: v.start - dayStart },
     };
     if (row.kind === 'head') {
       drawn.push(
@@ -404,15 +448,16 @@ export function WeekSpine({
       );
     } else if (row.kind === 'item') {
       const item = row.item;
+      const look = looks.of(v.index, row.day, item);
       drawn.push(
         <div {...place} key={v.key}>
           <WeekMiniRow
             compact={compact}
-            sessionLabel={sessionLabelOf?.(item) ?? null}
+            sessionLabel={look.sessionLabel}
             item={item}
-            area={areaOf(item.projectId)}
-            done={isItemDone(item, doneTaskIds)}
-            overlapNote={overlapNote(coveringBlocks(item, day.timedBusy))}
+            area={look.area}
+            done={look.done}
+            overlapNote={look.overlapNote}
             use24={clock24}
             onItemTap={onItemTap}
           />

@@ -9,7 +9,6 @@ import {
   useCallback,
   useEffect,
   useRef,
-  useState,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
@@ -62,6 +61,57 @@ function haptics(): Haptics {
   return sharedHaptics;
 }
 
+/** The shrink's way in and out: an ease-out over 90 ms. */
+const PRESS_ANIMATION: KeyframeAnimationOptions = { duration: 90, easing: 'ease-out' };
+
+let reducedMotionQuery: MediaQueryList | null | undefined;
+function motionReduced(): boolean {
+  reducedMotionQuery ??=
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return reducedMotionQuery?.matches ?? false;
+}
+
+/** The shrink's animation running on each pressed box, so the next one starts where it is. */
+const running = new WeakMap<
+  HTMLElement,
+  { readonly animation: Animation; readonly from: number; readonly to: number }
+>();
+
+/**
+ * Shows or clears the press on the pressed box: its attribute holds the shrink (the style sheet's
+ * rule), and an animation eases the box there from wherever it stands. An animation rather than a
+ * style transition: a transition sends its run, start, cancel and end events through the page,
+ * and each one walks the whole tree of event handlers, four times a press, inside the frames of a
+ * scroll that a finger starts on a row.
+ */
+function showPress(box: HTMLElement | null, pressed: boolean): void {
+  if (box === null) return;
+  if (pressed) box.setAttribute('data-pressed', 'true');
+  else box.removeAttribute('data-pressed');
+  const was = running.get(box);
+  running.delete(box);
+  if (typeof box.animate !== 'function' || motionReduced()) {
+    was?.animation.cancel();
+    return;
+  }
+  const shrunk = Number(box.style.getPropertyValue('--clickable-scale')) || DEFAULT_PRESSED_SCALE;
+  const progress = was?.animation.effect?.getComputedTiming().progress;
+  const from =
+    was === undefined || progress == null
+      ? pressed
+        ? 1
+        : shrunk
+      : was.from + (was.to - was.from) * progress;
+  const to = pressed ? shrunk : 1;
+  was?.animation.cancel();
+  if (from === to) return;
+  const animation = box.animate({ transform: [`scale(${from})`, `scale(${to})`] }, PRESS_ANIMATION);
+  running.set(box, { animation, from, to });
+  animation.onfinish = () => {
+    if (running.get(box)?.animation === animation) running.delete(box);
+  };
+}
+
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
@@ -92,7 +142,6 @@ export function Clickable({
   'data-testid': testId,
 }: ClickableProps) {
   const enabled = onTap != null;
-  const [pressed, setPressed] = useState(false);
   const trackerRef = useRef<PressTracker | null>(null);
   const pressRef = useRef<HTMLDivElement | null>(null);
   // Where the current pointer went down, and whether it has since wandered too far to be a tap.
@@ -100,8 +149,11 @@ export function Clickable({
   const tapSpoiled = useRef(false);
   const stopFollowing = useRef<(() => void) | null>(null);
 
+  // The press is drawn by the pressed box's attribute, set here rather than through a render: a
+  // render at pointer-down would also run, inside the touch, whatever other render was waiting (a
+  // list's rows drawn for the scroll that the finger is starting).
   const tracker = useCallback((): PressTracker => {
-    trackerRef.current ??= new PressTracker(setPressed);
+    trackerRef.current ??= new PressTracker((pressed) => showPress(pressRef.current, pressed));
     return trackerRef.current;
   }, []);
 
@@ -115,9 +167,11 @@ export function Clickable({
     [],
   );
 
-  // A control that becomes disabled lets go of its press.
+  // A control that becomes disabled lets go of its press, and shows none from then on.
   useEffect(() => {
-    if (!enabled) trackerRef.current?.release();
+    if (enabled) return;
+    trackerRef.current?.release();
+    if (pressRef.current?.hasAttribute('data-pressed')) showPress(pressRef.current, false);
   }, [enabled]);
 
   const hitStyle: CSSProperties | undefined =
@@ -183,13 +237,11 @@ export function Clickable({
     onTap();
   };
 
-  const scale = enabled && pressed ? pressedScale : 1;
   const pressBox = (
     <div
       ref={pressRef}
       className="clickable-press"
-      data-pressed={enabled && pressed ? 'true' : undefined}
-      style={{ '--clickable-scale': scale } as CSSProperties}
+      style={{ '--clickable-scale': enabled ? pressedScale : 1 } as CSSProperties}
     >
       {children}
       {enabled && !bare && <span className="clickable-ring" aria-hidden="true" />}

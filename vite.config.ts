@@ -6,6 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 
 import { assetCacheHeadersPlugin } from './scripts/asset-cache-headers.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
+import { signedInChunkGroup, START_GROUP } from './scripts/signed-in-chunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -38,6 +39,13 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD ?? '3'),
     __APP_GIT_SHA__: JSON.stringify(sourceRevision()),
+  },
+  build: {
+    rolldownOptions: {
+      // The signed-in home's first frame comes in one file rather than dozens, and the start
+      // script stays one file (see the helper).
+      output: { codeSplitting: { groups: [signedInChunkGroup(import.meta.dirname), START_GROUP] } },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

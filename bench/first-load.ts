@@ -116,6 +116,8 @@ function pageScript(selector: string): string {
     performance.setResourceTimingBufferSize(10000);
     const seen = { inDocument: null, frame: null, drawn: null };
     window.__firstFrame = seen;
+    let resolveDrawn;
+    window.__firstFrameDrawn = new Promise((resolve) => { resolveDrawn = resolve; });
     const check = () => {
       if (seen.inDocument !== null || document.querySelector(${JSON.stringify(selector)}) === null) return;
       seen.inDocument = performance.now();
@@ -125,7 +127,7 @@ function pageScript(selector: string): string {
       // message of normal priority would wait behind.
       requestAnimationFrame(() => {
         seen.frame = performance.now();
-        const done = () => { seen.drawn = performance.now(); };
+        const done = () => { seen.drawn = performance.now(); resolveDrawn(); };
         if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
           scheduler.postTask(done, { priority: 'user-blocking' });
           return;
@@ -154,11 +156,16 @@ interface FirstFrame {
 }
 
 async function firstFrame(page: Page): Promise<FirstFrame> {
-  await page.waitForFunction(
-    () => (window as unknown as { __firstFrame?: { drawn: number | null } }).__firstFrame?.drawn != null,
-    undefined,
-    { timeout: 30_000 },
-  );
+  // One evaluation that waits on the page's own promise. Playwright's waiting helpers would first
+  // run Playwright's injected script in the page (about 90 ms of main thread at 4×, traced) and
+  // then poll on every frame, both in the middle of the start being timed.
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    page.evaluate(() => (window as unknown as { __firstFrameDrawn: Promise<void> }).__firstFrameDrawn),
+    new Promise((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('The page drew no first frame within 30 s')), 30_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   return page.evaluate(() => {
     const seen = (window as unknown as { __firstFrame: { frame: number; drawn: number } }).__firstFrame;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];

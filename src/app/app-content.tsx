@@ -83,9 +83,14 @@ export function appContentStateFor(container: Container): AppContentState {
 export interface AppContentProps {
   readonly container: Container;
   readonly router: AppRouter;
+  /**
+   * Settles once the code of the page the start opens on is in or could not load; the boot screen
+   * stays until then. None when there is nothing to wait for.
+   */
+  readonly firstPageCode?: Promise<void>;
 }
 
-export function AppContent({ container, router }: AppContentProps) {
+export function AppContent({ container, router, firstPageCode }: AppContentProps) {
   const state = appContentStateFor(container);
   // Started once; it lives as long as the process, so nothing is torn down when this view redraws.
   useEffect(() => state.start(), [state]);
@@ -103,8 +108,22 @@ export function AppContent({ container, router }: AppContentProps) {
     () => routerSettled(router),
     () => routerSettled(router),
   );
+  // The sign-in page's code, which its route waits for behind a placeholder of the boot screen's
+  // look: the routed app's first frame then draws the page, and what loads after that frame (the
+  // toaster, the overlays, the update check) comes after the page rather than ahead of it.
+  const [pageCodeIn, setPageCodeIn] = useState(firstPageCode === undefined);
+  useEffect(() => {
+    if (firstPageCode === undefined) return;
+    let alive = true;
+    void firstPageCode.then(() => {
+      if (alive) setPageCodeIn(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [firstPageCode]);
   const [routed, setRouted] = useState(false);
-  if (!routed && ready && settled) setRouted(true);
+  if (!routed && ready && settled && pageCodeIn) setRouted(true);
 
   useEffect(() => {
     if (!routed) return;
@@ -146,7 +165,8 @@ export function AppContent({ container, router }: AppContentProps) {
       ) : (
         <BootScreen />
       )}
-      <DeferredAppToaster />
+      {/* Its code loads after the frame it first draws in: after the sign-in page's, not before it. */}
+      {pageCodeIn ? <DeferredAppToaster /> : null}
     </>,
   );
 }

@@ -122,10 +122,10 @@ function prefetchOnceSignedIn(auth: {
   });
 }
 
-
 /** Runs the start; `render` puts a node at the root of the page in place of what is there. */
 export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
   const container = appContainer();
+  let firstPageCode: Promise<void> | undefined;
   return runStartUp({
     userPool: amplifySetup,
     userPoolConfig: getUserPoolConfig,
@@ -133,8 +133,11 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     initRouter: () => initRouter(container),
     httpClient: () => container.read(httpClientProvider).client,
     auth: () => container.read(authStateProvider),
-    warmUpSignedIn: () => void warmUpSignedInParts(container),
-    showApp: (router) => render(<AppContent container={container} router={router} />),
+    warmUpSignedIn: () => {
+      firstPageCode = warmUpSignedInParts(container);
+    },
+    showApp: (router) =>
+      render(<AppContent container={container} router={router} firstPageCode={firstPageCode} />),
     // A build whose sign-in client cannot be set up is rare; its screen is not part of the start.
     showUserPoolError: (retry) => {
       const key = ++errorScreens;

@@ -34,7 +34,8 @@ test('the sign-in page loads none of the signed-in app, which comes with the sig
   await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
   // The start frame gave way to the app.
   await expect(page.getByTestId('static-first-frame')).toHaveCount(0);
-  expect(scripts.filter((path) => /signed-in-routes|store-entries|home-shell/.test(path))).toEqual([]);
+  // (The shell and the first tab come in the signed-in home's file, named after it.)
+  expect(scripts.filter((path) => /signed-in-(routes|home)|store-entries|home-shell/.test(path))).toEqual([]);
   // Whatever the bundler names its files: the stores' requests are in none of the code fetched so
   // far (one static import from a start-up module would pull them into the start script).
   const code = (await Promise.all(bodies)).join('\n');
@@ -43,7 +44,7 @@ test('the sign-in page loads none of the signed-in app, which comes with the sig
 
   await signInOnPage(page);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  expect(scripts.some((path) => /signed-in-routes/.test(path))).toBe(true);
+  expect(scripts.some((path) => /signed-in-(routes|home)/.test(path))).toBe(true);
 });
 
 test('reopened with a remembered session, the shell and the first tab load alongside the session check', async ({
@@ -66,7 +67,8 @@ test('reopened with a remembered session, the shell and the first tab load along
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   expect(syncAnswered).not.toBeNull();
-  for (const part of [/signed-in-routes/, /actions-flow-page/]) {
+  // Whether they come in one file or in files of their own.
+  for (const part of [/signed-in-(routes|home)/, /actions-flow-page|signed-in-home/]) {
     const at = [...requested].find(([path]) => part.test(path))?.[1];
     expect(at, String(part)).toBeDefined();
     expect(at!, `${String(part)} is asked for before the session check answers`).toBeLessThan(syncAnswered!);

@@ -43,7 +43,7 @@ test('the home opens without the contacts and channels code; Contacts loads it a
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect.poll(() => shellShown).toBe(true);
-  expect(early.some((url) => /signed-in-routes/.test(url))).toBe(true);
+  expect(early.some((url) => /signed-in-(routes|home)/.test(url))).toBe(true);
   const code = (await Promise.all(early.map((url) => page.request.get(url).then((r) => r.text())))).join(
     '\n',
   );

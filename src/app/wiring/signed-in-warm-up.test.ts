@@ -75,6 +75,27 @@ describe('the loads alongside the session check', () => {
   });
 
   it.each([
+    ['is in', (settle: { resolve: () => void; reject: (e: Error) => void }) => settle.resolve()],
+    [
+      'could not load',
+      (settle: { resolve: () => void; reject: (e: Error) => void }) => settle.reject(new Error('offline')),
+    ],
+  ])("without one settles only once the sign-in page's code %s", async (_label, finish) => {
+    const w = steps(null, '/login');
+    const page = { promise: Promise.resolve(), resolve: () => {}, reject: (_error: Error) => {} };
+    page.promise = new Promise<void>((resolve, reject) => Object.assign(page, { resolve, reject }));
+    let settled = false;
+    const warming = warmUpSignedIn({ ...w.steps, loadSignInPage: () => page.promise }).then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    finish(page);
+    await warming;
+    expect(settled).toBe(true);
+  });
+
+  it.each([
     ['absent', null, null],
     ['not JSON', '{', null],
     ['without a user', JSON.stringify({ sub: 's' }), null],

@@ -76,7 +76,12 @@ function quietly(work: Promise<unknown> | null, what: string): void {
   work?.catch((error: unknown) => appLog.warn(what, error));
 }
 
-/** Starts the loads; never fails (a failed load is left to its first real use). */
+/**
+ * Starts the loads; never fails (a failed load is left to its first real use). Without a remembered
+ * user it settles once the sign-in page's code is in or could not load, so that the root view can
+ * keep the boot screen until then rather than route to a placeholder of the same look: the loads the
+ * routed app starts after its first frame then follow the sign-in page's frame, not come before it.
+ */
 export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> {
   const userId = await steps.storedUserId();
   if (userId !== null) {
@@ -91,7 +96,8 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     return;
   }
   // The sign-in operations are the page's to load, once it is on screen.
-  quietly(steps.loadSignInPage(), 'Sign-in page preload skipped');
+  const signInPage = steps.loadSignInPage();
+  quietly(signInPage, 'Sign-in page preload skipped');
   const auth = steps.auth;
   let stop: (() => void) | null = null;
   const follow = () => {
@@ -103,4 +109,8 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
       quietly(steps.loadSignedInStores(), 'Signed-in preload skipped');
   };
   stop = auth.subscribe(follow);
+  await signInPage.then(
+    () => undefined,
+    () => undefined,
+  );
 }

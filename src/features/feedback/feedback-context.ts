@@ -20,18 +20,22 @@ export function feedbackPageLabel(location: string): string | null {
 /** A report may hold this many user-perceived characters. */
 export const FEEDBACK_MESSAGE_MAX = 5000;
 
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a grapheme segmenter loads the engine's text-break data, which is slow on a
+// phone, and this module comes with the home shell's first frame.
+let segmenter: Intl.Segmenter | null = null;
+const graphemes = (text: string) =>
+  (segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text);
 
 export function graphemeCount(text: string): number {
   let n = 0;
-  for (const _ of segmenter.segment(text)) n++;
+  for (const _ of graphemes(text)) n++;
   return n;
 }
 
 /** The text cut to at most `max` user-perceived characters. */
 export function limitGraphemes(text: string, max: number = FEEDBACK_MESSAGE_MAX): string {
   let n = 0;
-  for (const { index } of segmenter.segment(text)) {
+  for (const { index } of graphemes(text)) {
     if (n === max) return text.slice(0, index);
     n++;
   }

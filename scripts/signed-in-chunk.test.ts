@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+
+import { signedInChunkGroup, signedInChunkModules, type ModuleGraph } from './signed-in-chunk.ts';
+
+/** A module graph from `id: [static imports, imports on demand]`. */
+function graphOf(edges: Record<string, readonly [readonly string[], readonly string[]]>): ModuleGraph {
+  return {
+    getModuleInfo: (id) => {
+      const found = edges[id];
+      return found === undefined ? null : { importedIds: found[0], dynamicallyImportedIds: found[1] };
+    },
+  };
+}
+
+// The start script loads the login page and a toaster on demand, and the signed-in code through
+// its gateway; the shell and the page share a helper with the login page, and a date helper with
+// a signed-in sheet; the test page is reached only in test builds.
+const graph = graphOf({
+  main: [
+    ['react', 'gateway', 'groups'],
+    ['login', 'toaster', 'dev/harness'],
+  ],
+  react: [[], []],
+  gateway: [[], ['routes', 'page']],
+  groups: [[], ['sheet']],
+  login: [['react', 'field'], []],
+  toaster: [['react', 'colors'], []],
+  field: [[], []],
+  colors: [[], []],
+  'dev/harness': [['dates'], []],
+  routes: [['react', 'shell', 'field'], ['later']],
+  shell: [['colors', 'dates'], []],
+  page: [['dates', 'frame'], []],
+  frame: [[], []],
+  dates: [[], []],
+  sheet: [['dates'], []],
+  later: [['dates'], []],
+});
+
+const layout = {
+  entry: 'main',
+  roots: ['routes', 'page'],
+  gateways: ['gateway', 'groups'],
+  signedInTargets: [],
+  testOnlyFolders: ['dev/'],
+};
+
+describe('the signed-in home file', () => {
+  it('holds the roots and what they import that the sign-in side never loads', () => {
+    expect([...signedInChunkModules(graph, layout)].sort()).toEqual([
+      'dates',
+      'frame',
+      'page',
+      'routes',
+      'shell',
+    ]);
+  });
+
+  it.each([
+    [
+      'a sheet the start script loads on demand',
+      { ...layout, gateways: ['gateway'] },
+      ['frame', 'page', 'routes', 'shell'],
+    ],
+    [
+      'a signed-in page opened from the start script',
+      { ...layout, signedInTargets: ['login'] },
+      ['field', 'dates', 'frame', 'page', 'routes', 'shell'],
+    ],
+    ['a test page', { ...layout, testOnlyFolders: [] }, ['frame', 'page', 'routes', 'shell']],
+  ] as const)('follows %s', (_what, given, expected) => {
+    expect([...signedInChunkModules(graph, given)].sort()).toEqual([...expected].sort());
+  });
+
+  it('names only its own modules, and works the set out again for a new graph', () => {
+    const group = signedInChunkGroup('/app');
+    const src = (path: string) => `/app/src/${path}`;
+    const appGraph = graphOf({
+      [src('main.tsx')]: [[src('app/router/signed-in-part.ts')], []],
+      [src('app/router/signed-in-part.ts')]: [[], [src('app/router/signed-in-routes.tsx')]],
+      [src('app/router/signed-in-routes.tsx')]: [[], []],
+    });
+    expect(group.name(src('app/router/signed-in-routes.tsx'), appGraph)).toBe('signed-in-home');
+    expect(group.name(src('main.tsx'), appGraph)).toBeNull();
+    const emptyGraph = graphOf({ [src('main.tsx')]: [[], []] });
+    expect(group.name(src('app/router/signed-in-routes.tsx'), emptyGraph)).toBeNull();
+  });
+});

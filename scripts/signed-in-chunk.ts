@@ -1,0 +1,122 @@
+/**
+ * One file for the code the signed-in home's first frame runs: the signed-in routes with the home
+ * shell, and the Actions page, with every module of theirs that the sign-in side never loads. Left
+ * to the bundler's automatic splitting that code comes as some sixty small files, each fetched,
+ * compiled and run in a task of its own and each announced by a preload link, which on a slow phone
+ * costs a few hundred milliseconds of a reopening; in one file it is one of each.
+ *
+ * "The sign-in side" is everything the start script can reach without going through the gateways
+ * of the signed-in code (the signed-in part, the page groups, the signed-in wiring and the
+ * deferred sheets' registry): its static imports, and the code it loads on demand. A module
+ * that side may load stays out of the file, so the sign-in page never fetches signed-in code, and
+ * nothing the start script imports statically moves into it.
+ */
+import { resolve } from 'node:path';
+
+/** What the grouping reads of the bundler's module graph. */
+export interface ModuleGraph {
+  getModuleInfo(id: string): {
+    readonly importedIds: readonly string[];
+    readonly dynamicallyImportedIds: readonly string[];
+  } | null;
+}
+
+export interface SignedInChunkLayout {
+  /** The app's entry module. */
+  readonly entry: string;
+  /** The modules whose static imports make up the file. */
+  readonly roots: readonly string[];
+  /** Modules whose imports on demand lead only into signed-in code. */
+  readonly gateways: readonly string[];
+  /** Modules loaded on demand from the sign-in side that only a signed-in user opens. */
+  readonly signedInTargets: readonly string[];
+  /** Folders whose modules only test builds load (never followed). */
+  readonly testOnlyFolders: readonly string[];
+}
+
+/** The modules of the file: the roots' static closure less what the sign-in side may load. */
+export function signedInChunkModules(graph: ModuleGraph, layout: SignedInChunkLayout): Set<string> {
+  const gateways = new Set(layout.gateways);
+  const signedInTargets = new Set(layout.signedInTargets);
+  const testOnly = (id: string) => layout.testOnlyFolders.some((folder) => id.startsWith(folder));
+
+  const signInSide = new Set<string>();
+  const pending = [layout.entry];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (signInSide.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (info === null) continue;
+    signInSide.add(id);
+    pending.push(...info.importedIds);
+    if (gateways.has(id)) continue;
+    for (const target of info.dynamicallyImportedIds)
+      if (!signedInTargets.has(target) && !testOnly(target)) pending.push(target);
+  }
+
+  const modules = new Set<string>();
+  const toVisit = [...layout.roots];
+  while (toVisit.length > 0) {
+    const id = toVisit.pop()!;
+    if (modules.has(id) || signInSide.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (info === null) continue;
+    modules.add(id);
+    toVisit.push(...info.importedIds);
+  }
+  return modules;
+}
+
+/** This app's layout, with the module ids as the bundler gives them (absolute paths). */
+export function appSignedInLayout(root: string): SignedInChunkLayout {
+  const src = (path: string) => resolve(root, 'src', path);
+  return {
+    entry: src('main.tsx'),
+    roots: [src('app/router/signed-in-routes.tsx'), src('pages/actions-flow-page.tsx')],
+    gateways: [
+      src('app/router/signed-in-part.ts'),
+      src('app/router/page-groups.ts'),
+      src('app/wiring/signed-in-wiring-part.ts'),
+      src('widgets/deferred/deferred-groups.ts'),
+    ],
+    // The redirects send a signed-out visitor of the scoped chat to the sign-in page first.
+    signedInTargets: [src('pages/scoped-chat-page.tsx')],
+    testOnlyFolders: [src('dev') + '/'],
+  };
+}
+
+export const SIGNED_IN_CHUNK = 'signed-in-home';
+
+/**
+ * The start script's own group: what the entry loads as it starts, kept in the entry's one file.
+ * Without it the bundler no longer folds the modules the signed-in file shares with the start
+ * script into the entry, and the start would come as twenty files.
+ */
+export const START_GROUP = {
+  name: 'index',
+  tags: ['$initial' as const],
+  includeDependenciesRecursively: false,
+};
+
+/**
+ * The bundler's group: the name of the file for the modules of it, none for the rest. The set is
+ * worked out once per chunking pass (the graph object is that pass's).
+ */
+export function signedInChunkGroup(root: string) {
+  const layout = appSignedInLayout(root);
+  const passes = new WeakMap<ModuleGraph, Set<string>>();
+  return {
+    debugName: SIGNED_IN_CHUNK,
+    name(id: string, graph: ModuleGraph): string | null {
+      let modules = passes.get(graph);
+      if (modules === undefined) {
+        modules = signedInChunkModules(graph, layout);
+        passes.set(graph, modules);
+      }
+      return modules.has(id) ? SIGNED_IN_CHUNK : null;
+    },
+    // The closure is complete already; pulling the sign-in side's modules in would move them
+    // out of the files the sign-in page loads.
+    includeDependenciesRecursively: false,
+  };
+}

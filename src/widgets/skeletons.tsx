@@ -141,6 +141,9 @@ function layOutSweep(root: HTMLElement): void {
     style.setProperty('--skeletons-to-x', `${band.to[0]}px`);
     style.setProperty('--skeletons-to-y', `${band.to[1]}px`);
   });
+  // The sweep starts once its bands are placed: started before, it would have nothing to move, and
+  // the browser would then run it on the main thread, restyling every shape in every frame.
+  root.setAttribute('data-sweep-placed', '');
 }
 
 /**

@@ -9,15 +9,15 @@
  * bottom-right corner, clear of the home shell's tab bar. Coming back to the tab after the stale
  * window refreshes it; leaving the tab brings the segment back to Today.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { type Container } from '../core/container/container.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
 import { AppPageScaffold } from '../widgets/app-page-scaffold.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
-import { deferredGroup } from '../widgets/deferred/deferred-group.ts';
-import { DeferredWidget } from '../widgets/deferred/deferred-widget.tsx';
+import { DeferredLoad, deferredGroup, type DeferredSnapshot } from '../widgets/deferred/deferred-group.ts';
+import { DeferredFailure } from '../widgets/deferred/deferred-widget.tsx';
 import { DrawInBackground } from '../widgets/deferred/draw-in-background.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { useBell } from '../widgets/notifications/use-bell.ts';
@@ -38,32 +38,47 @@ const pageBody = deferredGroup('actions_flow_body', () => import('./actions-flow
  * most of the work of a start on a slow phone, and the shell around them shows without waiting for
  * them. Their code is asked for after that frame, and they draw once it and the shell's stores are
  * there (a failed load offers to try again in their place), built in the background so that their
- * first drawing never holds the page in one long task.
+ * first drawing never holds the page in one long task. The frame stays the one drawn first through
+ * all of that waiting: drawing it again at each step (its skeleton laid out and painted anew) would
+ * take the main thread from the content being built behind it.
  */
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
-  const [framed, setFramed] = useState(false);
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        // Its code and the stores load side by side; the frame stays until both are there.
-        pageBody.load().catch(() => undefined);
-        setFramed(true);
-      }),
-    [],
-  );
-  if (!framed) return <ActionsFlowFrame />;
+  // The content's load, made once the frame is on screen (its code is asked for then).
+  const [load, setLoad] = useState<DeferredLoad<PageBody> | null>(null);
+  useEffect(() => afterNextPaint(() => setLoad(new DeferredLoad(pageBody))), []);
   return (
     <WithShellStores placeholder={<ActionsFlowFrame />}>
-      <DeferredWidget
-        load={pageBody}
-        placeholder={<ActionsFlowFrame />}
-        builder={({ ActionsFlowPageBody }) => (
-          <DrawInBackground placeholder={<ActionsFlowFrame />}>
-            <ActionsFlowPageBody container={container} />
-          </DrawInBackground>
-        )}
-      />
+      <PageBodyOnceLoaded container={container} load={load} />
     </WithShellStores>
+  );
+}
+
+type PageBody = typeof import('./actions-flow-page-body.tsx');
+
+const LOADING: DeferredSnapshot<PageBody> = { phase: 'loading', value: undefined, stale: false };
+const noLoad = () => () => {};
+
+/** The content once its code has loaded, the frame until then (and none of it before `load`). */
+function PageBodyOnceLoaded({
+  container,
+  load,
+}: {
+  readonly container: Container;
+  readonly load: DeferredLoad<PageBody> | null;
+}) {
+  const snapshot = useSyncExternalStore(
+    load?.subscribe ?? noLoad,
+    () => load?.getSnapshot() ?? LOADING,
+    () => load?.getSnapshot() ?? LOADING,
+  );
+  if (snapshot.phase === 'failed') {
+    return <DeferredFailure stale={snapshot.stale} onRetry={() => load?.retry()} />;
+  }
+  const body = snapshot.phase === 'loaded' ? snapshot.value : undefined;
+  return (
+    <DrawInBackground when={body !== undefined} placeholder={<ActionsFlowFrame />}>
+      {body !== undefined && <body.ActionsFlowPageBody container={container} />}
+    </DrawInBackground>
   );
 }
 

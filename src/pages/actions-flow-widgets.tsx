@@ -9,7 +9,7 @@
  * bone follows the theme's sunken colour. None of them keeps state of its own beyond layout
  * measurements.
  */
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { cssColor } from '../core/design/color.ts';
 import type { LifeArea } from '../core/design/life-area.ts';
 import { lifeAreaColors } from '../core/design/life-area-colors.ts';
@@ -17,6 +17,7 @@ import type { DateTime } from '../core/utils/date-time.ts';
 import type { FlowChipData, FlowChipList } from '../core/utils/flow-builder.ts';
 import type { BusyBlockDto, CalendarItemDto, CalendarWeekDto } from '../core/models/calendar-models.ts';
 import { AppErrorState } from '../widgets/app-error-state.tsx';
+import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
 import { TodaySpine } from '../widgets/calendar/today-spine.tsx';
 import { WeekSpine } from '../widgets/calendar/week-spine.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
@@ -356,6 +357,10 @@ export interface ActionsScrollViewProps {
 }
 
 function TodayContent(p: ActionsScrollViewProps) {
+  // The timeline is built once the chips are on screen: the chips are what the tab opens on, and
+  // building, laying out and painting both in one frame would hold them back by the timeline's rows.
+  const [spineDrawn, setSpineDrawn] = useState(false);
+  useEffect(() => afterNextPaint(() => setSpineDrawn(true)), []);
   return (
     <>
       <SectionHead title="Today Flow" count={p.todayChips.length} subtitle="What Ombrel lined up for you" />
@@ -370,6 +375,8 @@ function TodayContent(p: ActionsScrollViewProps) {
       <TodayScheduleHeader now={p.now} />
       {p.todayFailure != null ? (
         <ScheduleFailure message={p.todayFailure} onRetry={p.onRetryWeek} testId="today-schedule-failure" />
+      ) : !spineDrawn ? (
+        <div className="today-spine" data-testid="today-spine-pending" />
       ) : (
         <TodaySpine
           items={p.todayItems}

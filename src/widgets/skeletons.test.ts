@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sheetRowBarWidths, shimmerGeometry, SkeletonShimmerColors } from './skeletons.tsx';
+import { sheetRowBarWidths, shimmerGeometry, SkeletonShimmerColors, sweepBand } from './skeletons.tsx';
 
 describe('sheetRowBarWidths', () => {
   it('cycles 142, 108, 176, 124, 158 with second bars 0.55 of each', () => {
@@ -66,4 +66,43 @@ describe('shimmerGeometry', () => {
   it('copes with an empty box', () => {
     expect(shimmerGeometry(0, 0).length).toBe(0);
   });
+
+  it.each([
+    [390, 700, { x: 18, y: 96, width: 120, height: 28 }],
+    [390, 700, { x: 300, y: 640, width: 56, height: 56 }],
+    [300, 100, { x: 0, y: 0, width: 300, height: 13 }],
+  ])(
+    'moves a band over each shape that draws the same colours as the shared gradient (%i × %i, %o)',
+    (w, h, bone) => {
+      const g = shimmerGeometry(w, h);
+      const band = sweepBand(g, w, h, bone);
+      const turn = ((band.rotate + 90) * Math.PI) / 180;
+      const along = [Math.sin(turn), -Math.cos(turn)] as const;
+      const across = [-along[1], along[0]] as const;
+      for (const shift of [-0.5, 0, 0.7, 1.5]) {
+        // The driver moves the band in a straight line from its start to its end.
+        const t = (shift + 0.5) / 2;
+        const moved = [0, 1].map((i) => band.from[i]! + t * (band.to[i]! - band.from[i]!));
+        // The band's centre in the shimmer's px: the shape's corner, the box's centre, the move.
+        const cx = bone.x + band.left + band.width / 2 + moved[0]!;
+        const cy = bone.y + band.top + band.height / 2 + moved[1]!;
+        for (const [fx, fy] of [
+          [0, 0],
+          [1, 1],
+          [0.3, 0.8],
+          [1, 0],
+        ] as const) {
+          const x = bone.x + fx * bone.width;
+          const y = bone.y + fy * bone.height;
+          // From the band's left edge along its width, 0.1 to 0.4 of the gradient over its width.
+          const inBand = (x - cx) * along[0] + (y - cy) * along[1] + band.width / 2;
+          expect(0.1 + (0.3 * inBand) / band.width).toBeCloseTo(gradientFraction(w, h, x, y, shift), 8);
+          // Every point of the shape lies within the band's extent across the axis.
+          expect(Math.abs((x - cx) * across[0] + (y - cy) * across[1])).toBeLessThanOrEqual(
+            band.height / 2 + 1e-9,
+          );
+        }
+      }
+    },
+  );
 });

@@ -48,6 +48,62 @@ export function shimmerGeometry(width: number, height: number): ShimmerGeometry 
   };
 }
 
+/** A shape's place in its shimmer, in the shimmer's own px (from its top-left corner). */
+export interface BoneBox {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The part of the sweep that differs from the base colour (the gradient's stops 0.1 to 0.4) as a
+ * band of its own over one shape: a box as long as that part of the gradient and as wide as the
+ * shape's diagonal, centred on the shape, turned to the gradient's angle and moved along it. Moving
+ * a box is work the compositor does on its own, frame after frame; shifting the stops of a gradient
+ * restyles and repaints every shape on the main thread in every frame, which starves whatever the
+ * page is building behind the skeleton on a slow phone. Beyond the band the shape's own base
+ * colour shows, as the gradient's clamped ends would.
+ */
+export interface SweepBand {
+  /** Along the gradient's axis. */
+  readonly width: number;
+  /** Across it: enough to cover the shape at any angle. */
+  readonly height: number;
+  /** The box in the shape's own px before it is turned and moved. */
+  readonly left: number;
+  readonly top: number;
+  /** The turn, in degrees: the box's width runs along the gradient's axis. */
+  readonly rotate: number;
+  /** How far the box is moved when the driver is at -0.5 (its start) and at 1.5 (its end). */
+  readonly from: readonly [number, number];
+  readonly to: readonly [number, number];
+}
+
+export function sweepBand(g: ShimmerGeometry, width: number, height: number, bone: BoneBox): SweepBand {
+  const a = (g.angle * Math.PI) / 180;
+  const ux = Math.sin(a);
+  const uy = -Math.cos(a);
+  const lineLength = width * Math.abs(ux) + height * Math.abs(uy);
+  const cx = bone.x + bone.width / 2;
+  const cy = bone.y + bone.height / 2;
+  // The shape's centre along the gradient line, in px from the line's start.
+  const centre = (cx - width / 2) * ux + (cy - height / 2) * uy + lineLength / 2;
+  // How far the band's middle (the gradient's 0.25) lies past the shape's centre, for a driver value.
+  const past = (shift: number) => g.offset + 0.25 * g.length + shift * g.shiftScale - centre;
+  const bandWidth = 0.3 * g.length;
+  const across = Math.hypot(bone.width, bone.height);
+  return {
+    width: bandWidth,
+    height: across,
+    left: (bone.width - bandWidth) / 2,
+    top: (bone.height - across) / 2,
+    rotate: g.angle - 90,
+    from: [past(-0.5) * ux, past(-0.5) * uy],
+    to: [past(1.5) * ux, past(1.5) * uy],
+  };
+}
+
 export interface SkeletonShimmerProps {
   readonly children: ReactNode;
   /** What screen readers hear while the placeholder shows. */
@@ -57,7 +113,7 @@ export interface SkeletonShimmerProps {
 }
 
 /**
- * Places the shared gradient over every shape below `root`, in `root`'s own coordinates. Every box
+ * Places the sweep's band over every shape below `root`, in `root`'s own coordinates. Every box
  * is read before any is written: a write between two reads would lay the page out again for each
  * shape.
  */
@@ -66,18 +122,28 @@ function layOutSweep(root: HTMLElement): void {
   const bones = [...root.querySelectorAll<HTMLElement>('[data-skeleton-bone]')];
   const spots = bones.map((bone) => bone.getBoundingClientRect());
   const g = shimmerGeometry(box.width, box.height);
-  root.style.setProperty('--skeletons-w', `${box.width}px`);
-  root.style.setProperty('--skeletons-h', `${box.height}px`);
-  root.style.setProperty('--skeletons-angle', `${g.angle}deg`);
-  root.style.setProperty('--skeletons-offset', `${g.offset}px`);
-  root.style.setProperty('--skeletons-length', `${g.length}px`);
-  root.style.setProperty('--skeletons-shift-scale', `${g.shiftScale}px`);
   bones.forEach((bone, i) => {
     const at = spots[i];
     if (at === undefined) return;
-    bone.style.setProperty('--skeletons-bone-x', `${at.left - box.left}px`);
-    bone.style.setProperty('--skeletons-bone-y', `${at.top - box.top}px`);
+    const x = at.left - box.left;
+    const y = at.top - box.top;
+    const band = sweepBand(g, box.width, box.height, { x, y, width: at.width, height: at.height });
+    const style = bone.style;
+    style.setProperty('--skeletons-bone-x', `${x}px`);
+    style.setProperty('--skeletons-bone-y', `${y}px`);
+    style.setProperty('--skeletons-band-w', `${band.width}px`);
+    style.setProperty('--skeletons-band-h', `${band.height}px`);
+    style.setProperty('--skeletons-band-left', `${band.left}px`);
+    style.setProperty('--skeletons-band-top', `${band.top}px`);
+    style.setProperty('--skeletons-band-turn', `${band.rotate}deg`);
+    style.setProperty('--skeletons-from-x', `${band.from[0]}px`);
+    style.setProperty('--skeletons-from-y', `${band.from[1]}px`);
+    style.setProperty('--skeletons-to-x', `${band.to[0]}px`);
+    style.setProperty('--skeletons-to-y', `${band.to[1]}px`);
   });
+  // The sweep starts once its bands are placed: started before, it would have nothing to move, and
+  // the browser would then run it on the main thread, restyling every shape in every frame.
+  root.setAttribute('data-sweep-placed', '');
 }
 
 /**

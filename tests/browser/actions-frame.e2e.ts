@@ -230,6 +230,19 @@ test.describe('Actions page frame', () => {
       }).length;
     });
     expect(misplaced).toBe(0);
+    // Once placed, every shape's band sweeps (it starts no sooner, or it would not move).
+    await expect
+      .poll(() =>
+        box.getByRole('status').evaluate(
+          (root) =>
+            root
+              .getAnimations({ subtree: true })
+              .filter(
+                (a) => (a as CSSAnimation).animationName === 'skeletons-sweep' && a.playState === 'running',
+              ).length,
+        ),
+      )
+      .toBe(2 + 3 + 6 + 3 + 12);
   });
 
   test('the schedule preview card shows the emoji, the title on one line and the area dot', async ({

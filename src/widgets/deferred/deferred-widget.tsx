@@ -23,11 +23,16 @@ export function DeferredWidget<T>({ load, builder, placeholder }: DeferredWidget
 
   if (snapshot.phase === 'loading') return <>{placeholder ?? null}</>;
   if (snapshot.phase === 'loaded') return <>{builder(snapshot.value as T)}</>;
+  return <DeferredFailure stale={snapshot.stale} onRetry={() => run.retry()} />;
+}
+
+/** A failed load's notice: "Retry", or "Reload" when a newer build explains the failure. */
+export function DeferredFailure({ stale, onRetry }: { readonly stale: boolean; readonly onRetry: () => void }) {
   const checker = UpdateChecker.current;
   return (
     <div className="deferred-widget-failure" role="alert">
-      <p className="deferred-widget-failure__text">{deferredFailureMessage(snapshot.stale)}</p>
-      {snapshot.stale ? (
+      <p className="deferred-widget-failure__text">{deferredFailureMessage(stale)}</p>
+      {stale ? (
         <button
           type="button"
           className="deferred-widget-failure__button"
@@ -37,7 +42,7 @@ export function DeferredWidget<T>({ load, builder, placeholder }: DeferredWidget
           {DeferredTexts.reload}
         </button>
       ) : (
-        <button type="button" className="deferred-widget-failure__button" onClick={() => run.retry()}>
+        <button type="button" className="deferred-widget-failure__button" onClick={onRetry}>
           {DeferredTexts.retry}
         </button>
       )}

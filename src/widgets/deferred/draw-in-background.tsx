@@ -3,18 +3,24 @@
  * content in slices of a few milliseconds, handing the main thread back to the browser between
  * them, and the content then takes the placeholder's place in one commit. For a large view whose
  * first drawing would otherwise be one long task on a slow phone. Once drawn, a view stays drawn.
+ *
+ * `when` holds the content back (the placeholder shows) until it turns true, for a view that waits
+ * for its code as well: the placeholder keeps its place in the tree meanwhile, so it is not built
+ * again when the waiting ends and the background drawing begins.
  */
 import { useDeferredValue, type ReactNode } from 'react';
 
 export function DrawInBackground({
   children,
   placeholder,
+  when = true,
 }: {
   readonly children: ReactNode;
   readonly placeholder: ReactNode;
+  readonly when?: boolean;
 }) {
-  // The first render gives `false`; React then renders `true` as a transition, which it may
+  // The first render gives `false`; React then renders `when` as a transition, which it may
   // interrupt for anything more urgent.
-  const drawn = useDeferredValue(true, false);
-  return <>{drawn ? children : placeholder}</>;
+  const drawn = useDeferredValue(when, false);
+  return <>{drawn && when ? children : placeholder}</>;
 }

@@ -7,6 +7,7 @@
  */
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -17,6 +18,7 @@ import {
 } from 'react';
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
+import { afterNextPaint } from '../deferred/after-paint.ts';
 import { AppTokens } from '../../core/design/app-theme.ts';
 import { flowChipBand } from '../../core/design/flow-chip-band.ts';
 import type { LifeArea } from '../../core/design/life-area.ts';
@@ -291,6 +293,8 @@ interface ChipRowProps {
   readonly strip: RefObject<HTMLDivElement | null>;
   /** Whether the strip was ever scrolled: until then a row mounting starts at its start. */
   readonly stripScrolled: RefObject<boolean>;
+  /** Whether the rows follow the strip's scrolling yet (from the frame after the block first shows). */
+  readonly attached: boolean;
   /** The widest a chip may be: the strip's inner width. */
   readonly maxWidth: number;
   readonly onTap: (chip: FlowChipData, rect: AnchorRect) => void;
@@ -321,7 +325,7 @@ function estimatedWidthOf(chip: FlowChipData, maxWidth: number): number {
  * One row of the strip. It is as wide as all its chips side by side, but holds only the chips
  * near the strip's window: a flow of hundreds costs what a screenful costs.
  */
-function ChipRow({ chips, index, stride, week, strip, stripScrolled, maxWidth, onTap }: ChipRowProps) {
+function ChipRow({ chips, index, stride, week, strip, stripScrolled, attached, maxWidth, onTap }: ChipRowProps) {
   const count = Math.ceil((chips.length - index) / stride);
   const chipAt = useCallback((i: number) => chips.at(index + i * stride)!, [chips, index, stride]);
   // Stable while the chips and the width stay: the virtualizer lays the row out again only then.
@@ -345,7 +349,7 @@ function ChipRow({ chips, index, stride, week, strip, stripScrolled, maxWidth, o
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     horizontal: true,
     count,
-    getScrollElement: () => strip.current,
+    getScrollElement: () => (attached ? strip.current : null),
     estimateSize,
     getItemKey,
     gap: CHIP_GAP,
@@ -412,6 +416,12 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
   const dragging = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
   const stripWidth = useStripWidth(strip);
   const stripScrolled = useRef(false);
+  // The rows take the strip as their scroller once the block's first frame is drawn: attaching
+  // writes the strip's scroll position and reads its width back, which inside the commit that
+  // first draws the chips lays the whole new page out ahead of the browser's own layout, and the
+  // frame lays it out again. Until then the rows stand at the strip's start with its known width.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => afterNextPaint(() => setAttached(true)), []);
   const rowCount = groupedRowCount(chips.length, rows);
 
   if (rowCount === 0) {
@@ -466,6 +476,7 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
               week={week}
               strip={strip}
               stripScrolled={stripScrolled}
+              attached={attached}
               maxWidth={stripWidth}
               onTap={onTap}
             />

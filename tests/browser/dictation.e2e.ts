@@ -171,7 +171,11 @@ test('leaving the chat while a recording is transcribed drops the late answer', 
   await openWithVoice(page, request);
   await devserver.script({ method: 'POST', path: TRANSCRIBE, delayMs: 1500 });
   await page.getByRole('button', { name: 'Menu' }).click();
+  // The menu's code may still be loading as the button is pressed: close it once it shows.
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await expect(menu).toBeVisible();
   await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
   await page.goto('/#/chat/scoped?projectId=' + '00000000-0000-4000-8000-000000000201');
   await expect(page.getByTestId('scoped-chat-page')).toBeVisible();
   await expect(mic(page)).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.ts';
 import { keepAppFiles } from './actions-kit.ts';
-import { rememberSessionOnActions, signInOnPage } from './sign-in.ts';
+import { rememberSessionOnActions, signInOnPage, whenShellShows } from './sign-in.ts';
 
 // The script is held back or refused on purpose in the first test, which the browser logs.
 test.use({ allowedConsoleErrors: [/Failed to load resource|net::ERR_FAILED/] });
@@ -82,16 +82,9 @@ test('reopened with a remembered session, the shell is drawn before the stores a
 
   // What the page did, in order: the shell first in the document, and each script asked for.
   const seen: string[] = [];
-  await page.exposeFunction('noteShell', () => void seen.push('shell'));
+  await whenShellShows(page, () => void seen.push('shell'));
   page.on('request', (request) => {
     if (request.resourceType() === 'script') seen.push(new URL(request.url()).pathname);
-  });
-  await page.addInitScript(() => {
-    new MutationObserver((_records, observer) => {
-      if (document.querySelector('[data-testid="home-shell"]') === null) return;
-      observer.disconnect();
-      void (window as unknown as { noteShell: () => Promise<void> }).noteShell();
-    }).observe(document, { childList: true, subtree: true });
   });
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
@@ -117,20 +110,13 @@ test('reopened and left alone, the menu’s code loads only once the start has s
   let reopened = false;
   let shellAt: number | null = null;
   let menuAskedAt: number | null = null;
-  await page.exposeFunction('noteShell', () => void (shellAt ??= Date.now()));
+  await whenShellShows(page, () => void (shellAt ??= Date.now()));
   page.on('framenavigated', (frame) => {
     if (reloading && frame === page.mainFrame()) reopened = true;
   });
   page.on('request', (request) => {
     if (reopened && /\/menu-drawer-[^/]*\.js$/.test(new URL(request.url()).pathname))
       menuAskedAt ??= Date.now();
-  });
-  await page.addInitScript(() => {
-    new MutationObserver((_records, observer) => {
-      if (document.querySelector('[data-testid="home-shell"]') === null) return;
-      observer.disconnect();
-      void (window as unknown as { noteShell: () => Promise<void> }).noteShell();
-    }).observe(document, { childList: true, subtree: true });
   });
   reloading = true;
   await page.reload();

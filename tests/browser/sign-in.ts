@@ -53,3 +53,18 @@ export async function signInOnHarness(page: Page, path: string, heading: string)
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByTestId('result')).toHaveText(/^signIn: "/);
 }
+
+/**
+ * Calls `onShell` as soon as the home shell is first in the document, on every document the page
+ * opens from now on (a mutation observer set up before the app's script runs).
+ */
+export async function whenShellShows(page: Page, onShell: () => void): Promise<void> {
+  await page.exposeFunction('noteShell', onShell);
+  await page.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('[data-testid="home-shell"]') === null) return;
+      observer.disconnect();
+      void (window as unknown as { noteShell: () => Promise<void> }).noteShell();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}

@@ -3,7 +3,7 @@
 
 import { CONTACT_SEED_IDS } from '../../devserver/contact-routes.ts';
 import { expect, test } from './fixtures.ts';
-import { rememberSessionOnActions, signInOnPage } from './sign-in.ts';
+import { rememberSessionOnActions, signInOnPage, whenShellShows } from './sign-in.ts';
 
 const sam = CONTACT_SEED_IDS.contacts.sam;
 
@@ -19,7 +19,7 @@ test('the home opens without the contacts and channels code; Contacts loads it a
   let reopened = false;
   let shellShown = false;
   const early: string[] = [];
-  await page.exposeFunction('noteShell', () => {
+  await whenShellShows(page, () => {
     shellShown = true;
   });
   let reloading = false;
@@ -28,13 +28,6 @@ test('the home opens without the contacts and channels code; Contacts loads it a
   });
   page.on('request', (request) => {
     if (reopened && !shellShown && request.resourceType() === 'script') early.push(request.url());
-  });
-  await page.addInitScript(() => {
-    new MutationObserver((_records, observer) => {
-      if (document.querySelector('[data-testid="home-shell"]') === null) return;
-      observer.disconnect();
-      void (window as unknown as { noteShell: () => Promise<void> }).noteShell();
-    }).observe(document, { childList: true, subtree: true });
   });
   await rememberSessionOnActions(page);
 

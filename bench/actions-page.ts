@@ -41,7 +41,8 @@
  *   flows answer to the chips (with BENCH_MINIFY=0 the functions keep their names);
  * - BENCH_VERBOSE=1 prints each round's figures, the chip counts as they changed and the long tasks
  *   of the scroll (length, time, scroll offset);
- * - BENCH_SCROLL=0 times the chips alone and skips the swipe (a quicker run while working on them).
+ * - BENCH_SCROLL=0 times the chips alone and skips the swipe (a quicker run while working on them);
+ * - BENCH_SIZES=500 (or 2000, or both comma-separated) runs only the plans of those sizes.
  */
 import { join } from 'node:path';
 
@@ -84,7 +85,7 @@ interface PlanSize {
   readonly scroll: boolean;
 }
 
-const SIZES: readonly PlanSize[] = [
+const ALL_SIZES: readonly PlanSize[] = [
   { label: '500 actions', username: 'bench_planner', today: 250, week: 250, chipsGoalMs: 100, scroll: true },
   {
     label: '2,000 actions',
@@ -95,6 +96,13 @@ const SIZES: readonly PlanSize[] = [
     scroll: false,
   },
 ];
+
+const SIZES: readonly PlanSize[] =
+  process.env.BENCH_SIZES === undefined
+    ? ALL_SIZES
+    : ALL_SIZES.filter((size) =>
+        process.env.BENCH_SIZES!.split(',').includes(String(size.today + size.week)),
+      );
 
 /** How long the devserver holds the flows and the action lists back, so the tab is open first. */
 const FLOWS_DELAY_MS = 3000;

@@ -142,6 +142,48 @@ test.describe('Week timeline', () => {
     expect(untilBox!.y).toBeGreaterThanOrEqual(titleBox!.y + titleBox!.height - 1);
   });
 
+  test('a done row is faded under an unfaded focus ring, and a press shrinks the whole row', async ({
+    page,
+  }) => {
+    const section = await openTimelines(page);
+    const week = section.getByTestId('timelines-week');
+    const groceries = await scrollTo(
+      week,
+      week.getByTestId('week-item-row').filter({ hasText: 'Groceries' }).first(),
+    );
+    await expect(groceries).toHaveAccessibleName(/^Groceries, 10 AM, Skipped$/);
+    /** The opacity an element is drawn at inside the row, its own and every box's up to the row. */
+    const drawnAlpha = (selector: string) =>
+      groceries.evaluate((row, s) => {
+        let alpha = 1;
+        for (let el = row.querySelector(s); el !== null && el !== row.parentElement; el = el.parentElement) {
+          alpha *= Number(getComputedStyle(el).opacity);
+        }
+        return Math.round(alpha * 100) / 100;
+      }, selector);
+    expect(await drawnAlpha('.week-spine__mini-title')).toBe(0.55);
+    expect(await drawnAlpha('.week-spine__mini-time')).toBe(0.55);
+    await groceries.focus();
+    await expect(groceries.locator('.clickable-ring')).toBeVisible();
+    expect(await drawnAlpha('.clickable-ring')).toBe(1);
+
+    // The pressed box holds the whole row: its time and its title shrink with it.
+    const plain = week.getByTestId('week-item-row').filter({ hasText: 'Dinner with Ana' }).first();
+    await scrollTo(week, plain);
+    const press = plain.locator('.clickable-press');
+    await expect(press.locator('.week-spine__mini-title')).toHaveText('Dinner with Ana');
+    await expect(press.locator('.week-spine__mini-time')).toHaveText('7:30 PM');
+    const box = (await plain.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect
+      .poll(() => press.evaluate((el) => getComputedStyle(el).transform))
+      .toMatch(/^matrix\(0\.97,/);
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await expect(press).not.toHaveAttribute('data-pressed');
+  });
+
   test('shows a whole busy day as a hatched row and the legend once', async ({ page }) => {
     const section = await openTimelines(page);
     const week = section.getByTestId('timelines-week');

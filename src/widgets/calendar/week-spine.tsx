@@ -101,21 +101,49 @@ interface MiniRowProps {
   readonly overlapNote: string | null;
   readonly use24: boolean;
   readonly onItemTap: ItemTap;
+  /** The row's place in the week's rows, and its offset from the top of its day's card. */
+  readonly index: number;
+  readonly top: number;
+  /** Measures the drawn row for the list. */
+  readonly measure: (element: HTMLElement | null) => void;
 }
 
-// Rows keep their props while the week scrolls, so only the rows that come on screen are drawn.
-const WeekMiniRow = memo(function WeekMiniRow({
-  compact,
-  sessionLabel,
-  item,
-  area,
-  done,
-  overlapNote: note,
-  use24,
-  onItemTap,
-}: MiniRowProps) {
-  const rowRef = useRef<HTMLDivElement>(null);
-  const skipped = item.status === 'skipped';
+/** What an item row writes: its time, its until text, its title and what it announces. */
+interface RowTexts {
+  readonly area: LifeArea;
+  readonly sessionLabel: string | null;
+  readonly note: string | null;
+  readonly use24: boolean;
+  readonly time: string;
+  readonly until: string | null;
+  readonly title: string;
+  readonly label: string;
+}
+
+/**
+ * The texts of each item's row, kept with the item for as long as what they are written from
+ * stays: a swipe through the week draws the same rows again and again, and finding the title's
+ * emoji and writing the times anew each time made every row that scrolls into view slower to draw.
+ */
+const rowTextsOf = new WeakMap<CalendarItemDto, RowTexts>();
+
+function rowTexts(
+  item: CalendarItemDto,
+  area: LifeArea,
+  sessionLabel: string | null,
+  note: string | null,
+  use24: boolean,
+): RowTexts {
+  const kept = rowTextsOf.get(item);
+  if (
+    kept !== undefined &&
+    kept.area === area &&
+    kept.sessionLabel === sessionLabel &&
+    kept.note === note &&
+    kept.use24 === use24
+  ) {
+    return kept;
+  }
   const resolved = resolveEmoji(item.title, area, { chosen: item.emoji });
   const chosen = item.emoji?.trim() ?? '';
   // Only an emoji the user chose or the title began with is shown; guessed ones are not.
@@ -125,10 +153,42 @@ const WeekMiniRow = memo(function WeekMiniRow({
   const end = start === null ? null : drawableEnd(item.endAt, item.isAllDay, start);
   const until = start === null || end === null ? null : untilLabel(start, end, use24);
   const title = `${showEmoji ? `${resolved.emoji} ` : ''}${resolved.title}${sessionLabel ?? ''}`;
-  const struck = done && !skipped;
   const label = [title, item.isAllDay ? 'all day' : time === '' ? null : time, until, note]
     .filter((t) => t !== null)
     .join(', ');
+  const texts = { area, sessionLabel, note, use24, time, until, title, label };
+  rowTextsOf.set(item, texts);
+  return texts;
+}
+
+// Rows keep their props while the week scrolls, so only the rows that come on screen are drawn.
+// A row is two boxes: the pressable box is also the row's place on the card, and the box that
+// shrinks lays the row out; every element a row has more is made, styled, laid out, painted and
+// collected again each time the row scrolls into view.
+const WeekMiniRow = memo(function WeekMiniRow({
+  compact,
+  sessionLabel,
+  item,
+  area,
+  done,
+  overlapNote: note,
+  use24,
+  onItemTap,
+  index,
+  top,
+  measure,
+}: MiniRowProps) {
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const placeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      rowRef.current = element;
+      measure(element);
+    },
+    [measure],
+  );
+  const skipped = item.status === 'skipped';
+  const { time, until, title, label } = rowTexts(item, area, sessionLabel, note, use24);
+  const struck = done && !skipped;
 
   const tap = () => {
     const row = rowRef.current?.getBoundingClientRect();
@@ -142,53 +202,52 @@ const WeekMiniRow = memo(function WeekMiniRow({
   const base = lifeAreaColors(area).base;
   return (
     <Clickable
-      ref={rowRef}
+      ref={placeRow}
       onTap={tap}
       pressedScale={0.97}
       semanticsLabel={label}
       semanticsValue={skipped ? 'Skipped' : done ? 'Done' : undefined}
-      className="week-spine__mini-press"
+      className="week-spine__slot week-spine__slot--item"
+      style={{ top }}
+      pressClassName={done ? 'week-spine__mini week-spine__mini--done' : 'week-spine__mini'}
       data-testid="week-item-row"
+      data-index={index}
     >
-      <div className="week-spine__mini" style={{ opacity: done ? 0.55 : 1 }}>
+      <span className={done ? 'week-spine__mini-time week-spine__mini-time--done' : 'week-spine__mini-time'}>
+        {time}
+      </span>
+      {done && (
+        <span className="week-spine__mini-node">
+          <SpineNode
+            area={area}
+            done={done}
+            skipped={skipped}
+            size={14}
+            data-testid={skipped ? `week-skipped-${item.id}` : undefined}
+          />
+        </span>
+      )}
+      <span className="week-spine__mini-texts">
         <span
-          className={done ? 'week-spine__mini-time week-spine__mini-time--done' : 'week-spine__mini-time'}
+          className={
+            struck ? 'week-spine__mini-title week-spine__mini-title--struck' : 'week-spine__mini-title'
+          }
+          style={struck ? { textDecorationColor: cssColor(withAlpha(base, 0.5)) } : undefined}
         >
-          {time}
+          {title}
         </span>
-        {done && (
-          <span className="week-spine__mini-node">
-            <SpineNode
-              area={area}
-              done={done}
-              skipped={skipped}
-              size={14}
-              data-testid={skipped ? `week-skipped-${item.id}` : undefined}
-            />
-          </span>
-        )}
-        <span className="week-spine__mini-texts">
-          <span
-            className={
-              struck ? 'week-spine__mini-title week-spine__mini-title--struck' : 'week-spine__mini-title'
-            }
-            style={struck ? { textDecorationColor: cssColor(withAlpha(base, 0.5)) } : undefined}
-          >
-            {title}
-          </span>
-          {compact && until !== null && (
-            <span className="week-spine__mini-meta" data-testid="week-until-under">
-              {until}
-            </span>
-          )}
-          {note !== null && <span className="week-spine__mini-meta">{note}</span>}
-        </span>
-        {!compact && until !== null && (
-          <span className="week-spine__mini-until" data-testid="week-until-end">
+        {compact && until !== null && (
+          <span className="week-spine__mini-meta" data-testid="week-until-under">
             {until}
           </span>
         )}
-      </div>
+        {note !== null && <span className="week-spine__mini-meta">{note}</span>}
+      </span>
+      {!compact && until !== null && (
+        <span className="week-spine__mini-until" data-testid="week-until-end">
+          {until}
+        </span>
+      )}
     </Clickable>
   );
 });
@@ -431,14 +490,15 @@ export function WeekSpine({
     byDay.set(row.day, drawn);
     if (row.kind === 'end') continue;
     const dayStart = measured[day.first]?.start ?? v.start;
+    // Placed by its offset, not a transform: a transform per row gives each row a paint chunk of
+    // its own, which the browser sorts into layers again on every frame that adds a row.
+    const top = v.start - dayStart;
     const place = {
       key: v.key,
       'data-index': v.index,
       ref: virtualizer.measureElement,
       className: `week-spine__slot week-spine__slot--${row.kind}`,
-      // Placed by its offset, not a transform: a transform per row gives each row a paint chunk of
-      // its own, which the browser sorts into layers again on every frame that adds a row.
-      style: { top: v.start - dayStart },
+      style: { top },
     };
     if (row.kind === 'head') {
       drawn.push(
@@ -450,18 +510,20 @@ export function WeekSpine({
       const item = row.item;
       const look = looks.of(v.index, row.day, item);
       drawn.push(
-        <div {...place} key={v.key}>
-          <WeekMiniRow
-            compact={compact}
-            sessionLabel={look.sessionLabel}
-            item={item}
-            area={look.area}
-            done={look.done}
-            overlapNote={look.overlapNote}
-            use24={clock24}
-            onItemTap={onItemTap}
-          />
-        </div>,
+        <WeekMiniRow
+          key={v.key}
+          compact={compact}
+          sessionLabel={look.sessionLabel}
+          item={item}
+          area={look.area}
+          done={look.done}
+          overlapNote={look.overlapNote}
+          use24={clock24}
+          onItemTap={onItemTap}
+          index={v.index}
+          top={top}
+          measure={virtualizer.measureElement}
+        />,
       );
     } else {
       drawn.push(

@@ -51,8 +51,15 @@ export interface ClickableProps {
   readonly tabIndex?: number;
   readonly className?: string;
   readonly style?: CSSProperties;
+  /**
+   * Classes of the box that shrinks, for a control that lays its drawing out on that box itself
+   * instead of on a wrapper inside it (one element fewer a row in long lists).
+   */
+  readonly pressClassName?: string;
   readonly id?: string;
   readonly 'data-testid'?: string;
+  /** The row's place in a list that draws only the rows on screen, read when it is measured. */
+  readonly 'data-index'?: number;
 }
 
 let sharedHaptics: Haptics | null = null;
@@ -138,8 +145,10 @@ export function Clickable({
   tabIndex,
   className,
   style,
+  pressClassName,
   id,
   'data-testid': testId,
+  'data-index': dataIndex,
 }: ClickableProps) {
   const enabled = onTap != null;
   const trackerRef = useRef<PressTracker | null>(null);
@@ -181,7 +190,7 @@ export function Clickable({
   if (!enabled && inertWhenDisabled) {
     const announced = [semanticsLabel, semanticsValue].filter((t) => t !== undefined).join(', ');
     return (
-      <div className={hitClass} style={hitStyle} id={id} data-testid={testId}>
+      <div className={hitClass} style={hitStyle} id={id} data-testid={testId} data-index={dataIndex}>
         {semanticsLabel === undefined ? children : <div aria-hidden="true">{children}</div>}
         {announced !== '' && <ScreenReaderText>{announced}</ScreenReaderText>}
       </div>
@@ -240,7 +249,7 @@ export function Clickable({
   const pressBox = (
     <div
       ref={pressRef}
-      className="clickable-press"
+      className={classes('clickable-press', pressClassName)}
       style={{ '--clickable-scale': enabled ? pressedScale : 1 } as CSSProperties}
     >
       {children}
@@ -258,6 +267,7 @@ export function Clickable({
         style={hitStyle}
         id={id}
         data-testid={testId}
+        data-index={dataIndex}
         onPointerDown={onPointerDown}
         onClick={onClick}
       >
@@ -292,6 +302,7 @@ export function Clickable({
       style={hitStyle}
       id={id}
       data-testid={testId}
+      data-index={dataIndex}
       onPointerDown={onPointerDown}
       onClick={onClick}
       onKeyDown={onKeyDown}

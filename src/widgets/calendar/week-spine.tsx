@@ -284,11 +284,11 @@ type WeekRow =
 
 /**
  * Heights until drawn: the day's header (with the card's top padding), an item, a busy row. The
- * header and the item are what they measure once drawn (the header's 11 + 5 of padding around a
- * 14.5 px line at 1.3, in the layout's 1/64 px steps; an item's minimum height), so drawing a row
- * rarely moves the rows below it or, scrolling up, the scroll offset.
+ * header and the item are what they measure once drawn, as the list rounds a measured height (the
+ * header's 11 + 5 of padding around a 14.5 px line at 1.3 is 34.84375 px; an item's minimum height),
+ * so drawing a row rarely moves the rows below it or, scrolling up, the scroll offset.
  */
-const HEAD_HEIGHT = 34.84375;
+const HEAD_HEIGHT = 35;
 const ITEM_HEIGHT = 44;
 const BUSY_HEIGHT = 30;
 /** The card's bottom padding and the room below the card: the same for every day. */

@@ -207,4 +207,38 @@ test.describe('long lists on the Actions page', () => {
     const spine = (await page.getByTestId('today-spine').boundingBox())!;
     expect(spine.width).toBeGreaterThanOrEqual(viewport.width - 1);
   });
+
+  test('a task list of several pages read again while it loads is paged through once more, not twice', async ({
+    page,
+    instant,
+    devserver,
+  }) => {
+    await seedPlanner(page, instant.zone, 300, 300);
+    // Every page comes slowly, so the home's read of the list is still under way when the Actions
+    // tab asks for the list again.
+    await devserver.script({ method: 'GET', path: '/api/v1/tasks', delayMs: 1500, times: 40 });
+    await devserver.clearRequests();
+    await openActions(page, PLANNER);
+    await expect(page.locator('.flow-chip').first()).toBeVisible();
+    const pagesOfTasks = async () =>
+      (await devserver.requests()).filter(
+        // The whole list: no filter beside the page's size and cursor (the habits are read apart).
+        (r) =>
+          r.method === 'GET' &&
+          r.path === '/api/v1/tasks' &&
+          Object.keys(r.query).every((key) => key === 'limit' || key === 'cursor'),
+      );
+    // Every read has ended once no page was asked for over more than two pages' delay.
+    let reads = await pagesOfTasks();
+    for (let before = -1; reads.length !== before;) {
+      before = reads.length;
+      await page.waitForTimeout(3500);
+      reads = await pagesOfTasks();
+    }
+    const starts = reads.filter((r) => r.query.cursor === undefined).length;
+    const cursors = new Set(reads.map((r) => r.query.cursor).filter((c) => c !== undefined));
+    // Each overtaken read stops at its next page instead of reading every page again.
+    expect(starts).toBeGreaterThanOrEqual(2);
+    expect(reads.length).toBeLessThan(starts * (cursors.size + 1));
+  });
 });

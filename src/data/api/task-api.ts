@@ -84,6 +84,23 @@ export class FlowsNotHeldError extends Error {
   }
 }
 
+export interface TaskListReadOptions {
+  /**
+   * Asked before each page and once more before the list is built: false stops the read. A full
+   * list spans many pages, and a read overtaken by a newer one would otherwise go on paging,
+   * building and storing a list that is only dropped.
+   */
+  readonly stillWanted?: () => boolean;
+}
+
+/** The task list read stopped because its caller no longer wanted the answer. */
+export class TaskListReadDropped extends Error {
+  constructor() {
+    super('task list read dropped');
+    this.name = 'TaskListReadDropped';
+  }
+}
+
 /** The changes of a task edit. Values left undefined (or null) are not sent, so the server keeps them. */
 export interface TaskUpdate {
   readonly title?: string | null;
@@ -216,12 +233,18 @@ export class TaskApi extends BaseApi {
    * The task list, every page of it (at most 25 pages of 200). The full list (neither filter
    * given) is also kept as the snapshot "tasks" for the owner at request time.
    */
-  async getAll(projectId?: string | null, status?: TaskStatus | null): Promise<TaskSummaryDto[]> {
+  async getAll(
+    projectId?: string | null,
+    status?: TaskStatus | null,
+    options: TaskListReadOptions = {},
+  ): Promise<TaskSummaryDto[]> {
     const owner = this.cache.userId;
     const raw: JsonObject[] = [];
     let cursor: string | null = null;
     let pages = 0;
+    const stillWanted = options.stillWanted ?? (() => true);
     for (;;) {
+      if (!stillWanted()) throw new TaskListReadDropped();
       if (pages === TASK_PAGE_LIMIT) {
         appLog.warn('tasks: stopped after 25 pages with more to read — the list on screen is incomplete');
         break;
@@ -245,6 +268,9 @@ export class TaskApi extends BaseApi {
       cursor = next ?? null;
       if (cursor === null) break;
     }
+    // A list nobody waits for any more is neither stored (it may be older than the one that
+    // replaced it) nor built.
+    if (!stillWanted()) throw new TaskListReadDropped();
     // A filtered list is only part of the tasks: storing it as the whole list would hide the rest
     // the next time the app opens from the cache.
     if ((status ?? null) === null && (projectId ?? null) === null) {

@@ -45,6 +45,27 @@ describe('full list and rails', () => {
     expect(h.store.tasks.map((t) => [t.id, t.status])).toEqual([['a', 'done']]);
   });
 
+  it('tells an overtaken full load it is no longer wanted, and keeps the newer answer', async () => {
+    const h = harness();
+    const first = deferred<ReturnType<typeof row>[]>();
+    h.api.getAll.mockReturnValueOnce(first.promise).mockResolvedValueOnce([row('new')]);
+    const a = h.store.loadAll();
+    const wantedOf = (call: number) => {
+      const options = (h.api.getAll.mock.calls[call] as unknown[])[2] as { stillWanted(): boolean };
+      return () => options.stillWanted();
+    };
+    const firstWanted = wantedOf(0);
+    expect(firstWanted()).toBe(true);
+    const b = h.store.loadAll();
+    expect([firstWanted(), wantedOf(1)()]).toEqual([false, true]);
+    first.reject(new Error('dropped'));
+    await Promise.all([a, b]);
+    expect(h.store.tasks.map((t) => t.id)).toEqual(['new']);
+    expect(h.store.loadingState).toBe('success');
+    h.store.reset();
+    expect(wantedOf(1)()).toBe(false);
+  });
+
   it('keeps only the later of two overlapping today reads', async () => {
     const h = harness();
     const first = deferred<ReturnType<typeof row>[]>();

@@ -87,7 +87,9 @@ export class TaskLists {
     let rows: TaskSummaryDto[] | null = null;
     let failure: unknown = null;
     try {
-      rows = await this.api.getAll();
+      rows = await this.api.getAll(undefined, undefined, {
+        stillWanted: () => !this.host.disposed && generation === this._allGeneration,
+      });
     } catch (error) {
       failure = error;
     }

@@ -23,6 +23,7 @@ import { browserPrefetchScheduler } from '../widgets/deferred/prefetch-deferred-
 import { ThemeScope } from '../widgets/ds/theme.tsx';
 import { BootScreen } from '../widgets/shell/boot-screen.tsx';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
+import { routerSettled } from './wiring/when-routable.ts';
 
 const states = new WeakMap<Container, AppContentState>();
 
@@ -122,7 +123,9 @@ export function AppContent({ container, router, firstPageCode }: AppContentProps
       alive = false;
     };
   }, [firstPageCode]);
-  const [routed, setRouted] = useState(false);
+  // The start draws this view once all three hold (`whenRoutable`), so its first commit is the routed
+  // app; the boot screen covers a view drawn before then.
+  const [routed, setRouted] = useState(() => ready && settled && pageCodeIn);
   if (!routed && ready && settled && pageCodeIn) setRouted(true);
 
   useEffect(() => {
@@ -169,8 +172,4 @@ export function AppContent({ container, router, firstPageCode }: AppContentProps
       {pageCodeIn ? <DeferredAppToaster /> : null}
     </>,
   );
-}
-
-function routerSettled(router: AppRouter): boolean {
-  return router.state.initialized && router.state.navigation.state === 'idle';
 }

@@ -1,7 +1,9 @@
 /**
- * The root view of the running app. While the auth store starts it shows the boot screen; then the
- * routed app, under the forced-update wall and the package update prompt, with the overlay host
- * for sheets and dialogs. The light theme holds throughout, and toasts sit above it all.
+ * The root view of the running app. The start draws it once the routed app can show (see
+ * `when-routable.ts`); drawn before then, it shows the boot screen until the auth store has
+ * started. Then the routed app, under the forced-update wall and the package update prompt, with
+ * the overlay host for sheets and dialogs. The light theme holds throughout, and toasts sit above
+ * it all.
  *
  * What reacts to the signed-in user changing lives in `AppContentState`, one per container, made
  * on the first draw and kept for the life of the process.

@@ -103,9 +103,9 @@ export function AppContent({ container, router, firstPageCode }: AppContentProps
     () => state.ready,
   );
 
-  // A router may resolve its first location before the auth store's start has finished (the
-  // start's own waits for it), and the start's end then sends it on. The boot screen stays until
-  // that has settled, so the sign-in page never flashes before a restored session's screen. Once shown, the routed app stays.
+  // The router resolves its first location when it is made, before anyone is signed in; the
+  // auth store's start then sends it on. The boot screen stays until that has settled, so the
+  // sign-in page never flashes before a restored session's screen. Once shown, the routed app stays.
   const settled = useSyncExternalStore(
     router.subscribe,
     () => routerSettled(router),

@@ -131,9 +131,7 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     userPool: amplifySetup,
     userPoolConfig: getUserPoolConfig,
     warmUpPrefs: () => UiPrefs.warmUp(),
-    // The route table is built now; its first location opens once the auth store's start has
-    // finished, so a remembered session's redirects run once, with its user known.
-    initRouter: () => initRouter(container, { startsWhen: appContentStateFor(container) }),
+    initRouter: () => initRouter(container),
     httpClient: () => container.read(httpClientProvider).client,
     auth: () => container.read(authStateProvider),
     warmUpSignedIn: () => {

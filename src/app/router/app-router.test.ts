@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UNSAFE_createMemoryHistory as createMemoryHistory, createMemoryRouter } from 'react-router';
+import { createMemoryRouter } from 'react-router';
 import { Container, override } from '../../core/container/container.ts';
 import { authStateProvider } from '../../features/store-entries.ts';
 import { channelStateProvider } from '../../features/channel-entries.ts';
@@ -15,15 +15,6 @@ class FakeAuth extends Observable {
   user: { id: string } | null = null;
   set(user: { id: string } | null): void {
     this.user = user;
-    this.notify();
-  }
-}
-
-/** The start's end, as the router waits for it. */
-class FakeStart extends Observable {
-  ready = false;
-  finish(): void {
-    this.ready = true;
     this.notify();
   }
 }
@@ -131,25 +122,4 @@ describe('the app router', () => {
     expect(matchListOf(router.state).error).not.toBeNull();
     router.dispose();
   });
-
-  it('opens its first location once the start has finished, so a remembered session never passes the sign-in page', async () => {
-    const auth = new FakeAuth();
-    const container = new Container({ overrides: [override(authStateProvider, auth as unknown as AuthState)] });
-    const start = new FakeStart();
-    const screens: string[] = [];
-    const router = makeRouter(container, {
-      history: () => createMemoryHistory({ initialEntries: ['/home/actions'] }),
-      startsWhen: start,
-      analytics: () => ({ screen: (name) => screens.push(name), identify: () => {}, reset: () => {} }),
-    });
-    // The session check answers: the user is known before the start has finished.
-    auth.set({ id: 'u1' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(router.state.initialized).toBe(false);
-    expect(router.state.navigation.state).toBe('idle');
-    start.finish();
-    expect(await settled(router)).toBe('/home/actions');
-    expect(screens).toEqual(['/home/actions']);
-    router.dispose();
-  }, 20_000);
 });

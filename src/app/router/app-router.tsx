@@ -11,10 +11,7 @@
  * loaded on first use.
  */
 import {
-  UNSAFE_createHashHistory as createHashHistory,
-  UNSAFE_createRouter as createRouter,
-  UNSAFE_hydrationRouteProperties as hydrationRouteProperties,
-  UNSAFE_mapRouteProperties as mapRouteProperties,
+  createHashRouter,
   isRouteErrorResponse,
   replace,
   useLocation,
@@ -54,7 +51,6 @@ import {
   type RedirectFacts,
   type RedirectResult,
 } from '../wiring/redirects.ts';
-import type { StartReadiness } from '../wiring/when-routable.ts';
 
 export type AppRouter = DataRouter;
 
@@ -346,47 +342,6 @@ export interface InitRouterOptions {
   readonly analytics?: () => Analytics;
   /** Makes the router over the routes; a hash router by default. */
   readonly create?: (routes: RouteObject[]) => AppRouter;
-  /**
-   * When the default router opens its first location: once the auth store's start has finished, so
-   * that its redirects see who is signed in (a remembered session opens where it was, not on the
-   * sign-in page and back). At once without it.
-   */
-  readonly startsWhen?: StartReadiness;
-  /** The default router's history; the page's hash by default. */
-  readonly history?: () => RouterHistory;
-}
-
-type RouterHistory = ReturnType<typeof createHashHistory>;
-
-/** Routers whose first location waits for the start. */
-const waitingRouters = new WeakSet<AppRouter>();
-
-/** Whether the router has begun opening its first location. */
-function opened(router: AppRouter): boolean {
-  return !waitingRouters.has(router);
-}
-
-/** A router whose first location (and so its redirects) opens once `startsWhen` is ready. */
-function routerOpeningWhen(
-  routes: RouteObject[],
-  history: RouterHistory,
-  startsWhen: StartReadiness | undefined,
-): AppRouter {
-  const router = createRouter({
-    history,
-    routes,
-    mapRouteProperties,
-    hydrationRouteProperties,
-  });
-  if (startsWhen === undefined || startsWhen.ready) return router.initialize();
-  waitingRouters.add(router);
-  const stop = startsWhen.subscribe(() => {
-    if (!startsWhen.ready) return;
-    stop();
-    waitingRouters.delete(router);
-    router.initialize();
-  });
-  return router;
 }
 
 /**
@@ -397,15 +352,10 @@ function routerOpeningWhen(
 export function makeRouter(container: Container, options: InitRouterOptions = {}): AppRouter {
   const auth = container.read(authStateProvider);
   const runner = new RedirectRunner(container);
-  const create =
-    options.create ??
-    ((routes) => routerOpeningWhen(routes, (options.history ?? createHashHistory)(), options.startsWhen));
-  const router = create(buildRoutes(container, runner));
+  const router = (options.create ?? ((routes) => createHashRouter(routes)))(buildRoutes(container, runner));
 
-  // The router's own refresh: re-run the redirects whenever the auth store notifies. Before the
-  // first location is opened there is nothing on screen to send on; that opening runs them itself.
+  // The router's own refresh: re-run the redirects whenever the auth store notifies.
   auth.subscribe(() => {
-    if (!opened(router)) return;
     const state = router.state;
     const at = fullLocation(state.navigation.location ?? state.location);
     const result = runner.runAfterAuthChange(at);

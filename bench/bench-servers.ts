@@ -182,14 +182,17 @@ function run(args: readonly string[], env: Record<string, string>): Promise<void
 
 /**
  * Builds the app for the bench's servers into `outDir` unless its last build is newer than every
- * source and was made with the same settings (BENCH_REBUILD=1 builds anyway, BENCH_BUILD=0 keeps
- * any build there is; BENCH_MINIFY=0 builds without minifying, so that traces name functions).
+ * source and was made from this checkout with the same settings (BENCH_REBUILD=1 builds anyway,
+ * BENCH_BUILD=0 keeps any build there is; BENCH_MINIFY=0 builds without minifying, so that traces
+ * name functions).
  */
 export async function buildIfNeeded(outDir: string, what: string): Promise<void> {
   const stampFile = join(outDir, '.bench-build.json');
   if (process.env.BENCH_BUILD === '0' && existsSync(stampFile)) return;
   const changed = sourcesChangedAt();
-  const buildKey = { ...BUILD_ENV, minify: MINIFY };
+  // The build folder sits in node_modules, which several checkouts may share through a link: a
+  // build made from another checkout is never taken for this one's.
+  const buildKey = { ...BUILD_ENV, minify: MINIFY, checkout: ROOT };
   if (process.env.BENCH_REBUILD !== '1' && existsSync(stampFile)) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { builtAt: number; env: unknown };
     if (stamp.builtAt >= changed && JSON.stringify(stamp.env) === JSON.stringify(buildKey)) return;

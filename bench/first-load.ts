@@ -34,8 +34,9 @@
  * BENCH_REBUILD=1 builds even when nothing changed, BENCH_VERBOSE=1 prints every round and file,
  * BENCH_PROFILE=1 prints where the main thread spent a reopening (BENCH_PROFILE=slow: after the
  * slow sync's answer; BENCH_MINIFY=0 builds without minifying, so that it names the functions),
- * BENCH_LIGHTHOUSE_JSON=<folder> keeps every Lighthouse report there as JSON,
- * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync.
+ * BENCH_PROFILE_JSON=<folder> keeps each of those profiles there, BENCH_LIGHTHOUSE_JSON=<folder> keeps every Lighthouse report there as JSON,
+ * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync, BENCH_TRACE_PLAIN=<file>
+ * one of the plain reopening.
  */
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,6 +77,8 @@ const VERBOSE = process.env.BENCH_VERBOSE === '1';
 const LIGHTHOUSE_JSON = process.env.BENCH_LIGHTHOUSE_JSON;
 /** "1" profiles the plain reopening, "slow" the part after the slow sync's answer. */
 const PROFILE = process.env.BENCH_PROFILE;
+/** A folder to keep each profile of BENCH_PROFILE in (a `.cpuprofile`, which DevTools opens). */
+const PROFILE_JSON = process.env.BENCH_PROFILE_JSON;
 const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
 const CPU_SLOWDOWN = 4;
 const SLOW_SYNC_MS = 2000;
@@ -305,7 +308,7 @@ async function reopenRound(browser: Browser, state: string, slowSync: boolean): 
     await page.addInitScript({ content: pageScript(HOME_SELECTOR) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const trace = slowSync ? process.env.BENCH_TRACE : undefined;
+    const trace = slowSync ? process.env.BENCH_TRACE : process.env.BENCH_TRACE_PLAIN;
     if (trace !== undefined) await browser.startTracing(page, { path: trace, screenshots: false });
     const profile = slowSync ? PROFILE === 'slow' : PROFILE === '1';
     if (profile) {
@@ -317,6 +320,11 @@ async function reopenRound(browser: Browser, state: string, slowSync: boolean): 
     if (trace !== undefined) await browser.stopTracing();
     if (profile) {
       const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      if (PROFILE_JSON !== undefined)
+        writeFileSync(
+          join(PROFILE_JSON, `reopen-${slowSync ? 'slow-' : ''}${Date.now()}.cpuprofile`),
+          JSON.stringify(taken),
+        );
       // With the slow sync, only what ran after its answer (the end of the profile is the frame).
       const lastMs =
         slowSync && seen.syncEnd !== null ? seen.drawn - seen.syncEnd + 50 : Number.POSITIVE_INFINITY;

@@ -1,7 +1,9 @@
 /**
- * The root view of the running app. While the auth store starts it shows the boot screen; then the
- * routed app, under the forced-update wall and the package update prompt, with the overlay host
- * for sheets and dialogs. The light theme holds throughout, and toasts sit above it all.
+ * The root view of the running app. The start draws it once the routed app can show (see
+ * `when-routable.ts`); drawn before then, it shows the boot screen until the auth store has
+ * started. Then the routed app, under the forced-update wall and the package update prompt, with
+ * the overlay host for sheets and dialogs. The light theme holds throughout, and toasts sit above
+ * it all.
  *
  * What reacts to the signed-in user changing lives in `AppContentState`, one per container, made
  * on the first draw and kept for the life of the process.
@@ -23,6 +25,7 @@ import { browserPrefetchScheduler } from '../widgets/deferred/prefetch-deferred-
 import { ThemeScope } from '../widgets/ds/theme.tsx';
 import { BootScreen } from '../widgets/shell/boot-screen.tsx';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
+import { routerSettled } from './wiring/when-routable.ts';
 
 const states = new WeakMap<Container, AppContentState>();
 
@@ -122,7 +125,9 @@ export function AppContent({ container, router, firstPageCode }: AppContentProps
       alive = false;
     };
   }, [firstPageCode]);
-  const [routed, setRouted] = useState(false);
+  // The start draws this view once all three hold (`whenRoutable`), so its first commit is the routed
+  // app; the boot screen covers a view drawn before then.
+  const [routed, setRouted] = useState(() => ready && settled && pageCodeIn);
   if (!routed && ready && settled && pageCodeIn) setRouted(true);
 
   useEffect(() => {
@@ -169,8 +174,4 @@ export function AppContent({ container, router, firstPageCode }: AppContentProps
       {pageCodeIn ? <DeferredAppToaster /> : null}
     </>,
   );
-}
-
-function routerSettled(router: AppRouter): boolean {
-  return router.state.initialized && router.state.navigation.state === 'idle';
 }

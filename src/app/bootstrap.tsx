@@ -29,6 +29,7 @@ import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
 import { UiPrefs } from '../core/utils/ui-prefs.ts';
+import { whenRoutable } from './wiring/when-routable.ts';
 import { devicePushClient } from '../features/notifications/device-push-client.ts';
 import { capacitorPackageInfo } from '../platform/package-info-capacitor.ts';
 
@@ -136,8 +137,15 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     warmUpSignedIn: () => {
       firstPageCode = warmUpSignedInParts(container);
     },
-    showApp: (router) =>
-      render(<AppContent container={container} router={router} firstPageCode={firstPageCode} />),
+    // The page's own markup shows the progress indicator until the routed app can be drawn; the
+    // view's first render is then the routed app's, with no boot view drawn and replaced before it.
+    showApp: (router) => {
+      const state = appContentStateFor(container);
+      state.start();
+      void whenRoutable(state, router, firstPageCode).then(() =>
+        render(<AppContent container={container} router={router} />),
+      );
+    },
     // A build whose sign-in client cannot be set up is rare; its screen is not part of the start.
     showUserPoolError: (retry) => {
       const key = ++errorScreens;

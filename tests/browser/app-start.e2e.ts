@@ -15,8 +15,9 @@ async function watchScreens(page: Page): Promise<void> {
     const seen: string[] = [];
     (window as unknown as { seenScreens: string[] }).seenScreens = seen;
     const note = () => {
-      if (!seen.includes('boot') && document.querySelector('[data-testid="boot-screen"]') !== null)
-        seen.push('boot');
+      // The page's own markup shows it until the app draws its first screen.
+      const booting = document.querySelector('[role="progressbar"][aria-label="Starting Ombrel"]');
+      if (!seen.includes('boot') && booting !== null) seen.push('boot');
       if (!seen.includes('login') && document.querySelector('main.login-page') !== null) seen.push('login');
     };
     new MutationObserver(note).observe(document, { childList: true, subtree: true });
@@ -67,7 +68,7 @@ test('a fresh profile shows the boot screen, then the sign-in page', async ({ pa
   await page.goto('/');
   await expect(page.getByRole('main', { name: 'Sign in' })).toBeVisible();
   expect(await seenScreens(page)).toEqual(['boot', 'login']);
-  await expect(page.getByTestId('boot-screen')).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Starting Ombrel' })).toHaveCount(0);
 });
 
 test('a reload with a session restores it without the sign-in page', async ({ page, devserver }) => {
@@ -79,7 +80,7 @@ test('a reload with a session restores it without the sign-in page', async ({ pa
   // A slow session sync keeps the boot screen up while the store starts.
   await devserver.script({ method: 'POST', path: '/api/v1/auth/sync', delayMs: 600 });
   await page.reload();
-  await expect(page.getByTestId('boot-screen')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Starting Ombrel' })).toBeVisible();
   await expect(page.getByTestId('assistant-page')).toBeVisible();
   expect(await seenScreens(page)).toEqual(['boot']);
   const syncs = (await devserver.requests()).filter(

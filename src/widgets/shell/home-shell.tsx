@@ -92,6 +92,9 @@ export interface HomeShellProps {
 
 const REDUCE_MOTION = '(prefers-reduced-motion: reduce)';
 
+/** Set once the process's first home shell has drawn its first frame (see `HomeShell`). */
+let firstShellFrameDrawn = false;
+
 function reducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(REDUCE_MOTION).matches;
 }
@@ -221,6 +224,18 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
     };
   }, [controller, lifecycle]);
 
+  // The first shell of the process draws its own frame before its page: on a reopening that frame
+  // is the whole routed app's first render and commit, and the page's first render (its loading
+  // frame) follows in the next task rather than holding the shell back.
+  const [pageAllowed, setPageAllowed] = useState(firstShellFrameDrawn);
+  useEffect(() => {
+    if (pageAllowed) return;
+    return afterNextPaint(() => {
+      firstShellFrameDrawn = true;
+      setPageAllowed(true);
+    });
+  }, [pageAllowed]);
+
   // Branches are mounted on their first visit and kept from then on.
   const [visited, setVisited] = useState<readonly number[]>([branch]);
   if (!visited.includes(branch)) setVisited([...visited, branch]);
@@ -325,7 +340,7 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
             >
               {visited.map((index) => (
                 <Activity key={index} mode={index === branch ? 'visible' : 'hidden'}>
-                  <BranchView index={index}>{branches[index]}</BranchView>
+                  <BranchView index={index}>{pageAllowed ? branches[index] : null}</BranchView>
                 </Activity>
               ))}
             </div>

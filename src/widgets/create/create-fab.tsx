@@ -20,9 +20,20 @@ export interface AnchorBox {
   readonly height: number;
 }
 
+/**
+ * The create buttons on the page. A page's loading frame and its content each draw one, and the
+ * content takes the frame's place, possibly while the choices the frame's button offered are open:
+ * the choice still opens the sheet as long as a create button is on the page.
+ */
+const liveButtons = new Set<HTMLDivElement>();
+
+function createButtonShown(): boolean {
+  for (const el of liveButtons) if (el.isConnected) return true;
+  return false;
+}
+
 export function CreateFab() {
   const box = useRef<HTMLDivElement>(null);
-  const live = useRef(true);
   const offerBoth = async () => {
     const el = box.current;
     if (el === null) return;
@@ -35,13 +46,18 @@ export function CreateFab() {
       width: rect.width,
       height: rect.height,
     });
-    if (start !== undefined && el.isConnected && live.current) await showCreateSheet(start);
+    if (start !== undefined && createButtonShown()) await showCreateSheet(start);
   };
   return (
     <div
       ref={(el) => {
         box.current = el;
-        live.current = el !== null;
+        if (el === null) return;
+        liveButtons.add(el);
+        return () => {
+          liveButtons.delete(el);
+          box.current = null;
+        };
       }}
       className="create-fab"
     >

@@ -86,14 +86,9 @@ export function appContentStateFor(container: Container): AppContentState {
 export interface AppContentProps {
   readonly container: Container;
   readonly router: AppRouter;
-  /**
-   * Settles once the code of the page the start opens on is in or could not load; the boot screen
-   * stays until then. None when there is nothing to wait for.
-   */
-  readonly firstPageCode?: Promise<void>;
 }
 
-export function AppContent({ container, router, firstPageCode }: AppContentProps) {
+export function AppContent({ container, router }: AppContentProps) {
   const state = appContentStateFor(container);
   // Started once; it lives as long as the process, so nothing is torn down when this view redraws.
   useEffect(() => state.start(), [state]);
@@ -111,24 +106,10 @@ export function AppContent({ container, router, firstPageCode }: AppContentProps
     () => routerSettled(router),
     () => routerSettled(router),
   );
-  // The sign-in page's code, which its route waits for behind a placeholder of the boot screen's
-  // look: the routed app's first frame then draws the page, and what loads after that frame (the
-  // toaster, the overlays, the update check) comes after the page rather than ahead of it.
-  const [pageCodeIn, setPageCodeIn] = useState(firstPageCode === undefined);
-  useEffect(() => {
-    if (firstPageCode === undefined) return;
-    let alive = true;
-    void firstPageCode.then(() => {
-      if (alive) setPageCodeIn(true);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [firstPageCode]);
-  // The start draws this view once all three hold (`whenRoutable`), so its first commit is the routed
-  // app; the boot screen covers a view drawn before then.
-  const [routed, setRouted] = useState(() => ready && settled && pageCodeIn);
-  if (!routed && ready && settled && pageCodeIn) setRouted(true);
+  // The start draws this view once the first page's code is in as well (`whenRoutable`), so its first
+  // commit is the routed app; the boot screen covers a view drawn before then.
+  const [routed, setRouted] = useState(() => ready && settled);
+  if (!routed && ready && settled) setRouted(true);
 
   useEffect(() => {
     if (!routed) return;
@@ -171,7 +152,7 @@ export function AppContent({ container, router, firstPageCode }: AppContentProps
         <BootScreen />
       )}
       {/* Its code loads after the frame it first draws in: after the sign-in page's, not before it. */}
-      {pageCodeIn ? <DeferredAppToaster /> : null}
+      <DeferredAppToaster />
     </>,
   );
 }

@@ -79,6 +79,7 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     // than after the view's first render and effects (a few hundred milliseconds on a slow phone);
     // the view's own start then finds it started.
     startSessionCheck: () => appContentStateFor(container).start(),
+    afterSessionCheckSent: nextTask,
     location: () => window.location.hash.replace(/^#/, ''),
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),

@@ -265,6 +265,28 @@ test.describe('the Actions flow page', () => {
   });
 });
 
+/** The names of the lists the app keeps for offline starts (in the browser's database). */
+async function keptLists(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((db) => db.name === 'ombrel-snapshots')) return [];
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('ombrel-snapshots');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(new Error(String(open.error)));
+    });
+    try {
+      const request = db.transaction('values').objectStore('values').getAllKeys();
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(String(request.error)));
+      });
+      return keys.map(String).sort();
+    } finally {
+      db.close();
+    }
+  });
+}
+
 /** The pending writes the app keeps on the device. */
 async function storedOutbox(page: Page): Promise<{ kind: string; args: Record<string, unknown> }[]> {
   return page.evaluate(() => {
@@ -284,6 +306,45 @@ test.describe('offline', () => {
   test.use({
     // While the page opened from its kept files is offline, its reads of the devserver are refused.
     allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|ERR_FAILED|blocked by CORS policy|status of 422/],
+  });
+
+  test('lists an earlier version kept in localStorage still open the page offline, and leave localStorage', async ({
+    page,
+    context,
+  }) => {
+    const files = keepAppFiles(context);
+    await openActions(page);
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    // As an earlier version left them: the kept lists in localStorage, none in the database.
+    await expect.poll(() => keptLists(page), { timeout: 10_000 }).toContain('snapshot.v1.actions.flows');
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('ombrel-snapshots');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(new Error(String(open.error)));
+      });
+      const store = db.transaction('values').objectStore('values');
+      const [keys, values] = await Promise.all(
+        [store.getAllKeys(), store.getAll()].map(
+          (request) =>
+            new Promise<unknown[]>((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result as unknown[]);
+              request.onerror = () => reject(new Error(String(request.error)));
+            }),
+        ),
+      );
+      keys!.forEach((key, i) => localStorage.setItem(String(key), String(values![i])));
+      db.close();
+      // Done once the page's own connection closes, with the reload.
+      indexedDB.deleteDatabase('ombrel-snapshots');
+    });
+    await files.goOffline();
+    await page.reload();
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    await expect.poll(() => keptLists(page)).toContain('snapshot.v1.actions.flows');
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('snapshot.'))),
+    ).toEqual([]);
   });
 
   test('Done offline is saved, survives a reload, and reaches the server once when back online', async ({

@@ -65,6 +65,25 @@ describe('the loads alongside the session check', () => {
     expect(w.calls).toEqual([...atOnce, 'sign-in page']);
   });
 
+  it('holds the loads until the session check has had its turn to send the request', async () => {
+    const w = steps(ID, '/home/actions');
+    let sent: () => void = () => undefined;
+    const done = warmUpSignedIn({
+      ...w.steps,
+      afterSessionCheckSent: () => new Promise<void>((resolve) => (sent = resolve)),
+    });
+    await vi.waitFor(() => expect(w.calls).toEqual(['session check']));
+    sent();
+    await done;
+    expect(w.calls).toEqual([
+      'session check',
+      'signed-in',
+      'page /home/actions',
+      'snapshots',
+      'shell assets',
+    ]);
+  });
+
   it('without one loads the sign-in page at once and the signed-in code once a step starts', async () => {
     const w = steps(null, '/login');
     await warmUpSignedIn(w.steps);

@@ -1,11 +1,10 @@
 /**
  * What start-up loads ahead, in parallel with the session check, so that nothing waits in series
  * behind it. When the device remembers a signed-in user (the stored profile), the session check
- * starts at once, and the signed-in app's code, the page of the first location, the snapshot
- * cache's entries and the shell's faces and icons are read at once; the user still counts as
- * signed in only as the auth store decides, and the sign-in page's code follows once the start has
- * settled. Otherwise the sign-in page's code is all that
- * loads at once (the page loads the sign-in operations once it is on screen), and the signed-in
+ * starts at once, and once its request is out the signed-in app's code, the page of the first
+ * location, the snapshot cache's entries and the shell's faces and icons are read; the user still
+ * counts as signed in only as the auth store decides, and the sign-in page's code follows once the
+ * start has settled. Otherwise the sign-in page's code is all that loads at once (the page loads the sign-in operations once it is on screen), and the signed-in
  * code as soon as a sign-in step starts (the pool's round trips leave it time to arrive).
  */
 import { appLog } from '../../core/logging/app-log.ts';
@@ -46,6 +45,11 @@ export interface SignedInWarmUpSteps {
   readonly storedUserId: () => Promise<string | null>;
   /** Starts the session check now rather than with the root view's first effects. */
   readonly startSessionCheck?: () => void;
+  /**
+   * Settles once the session check has had the main thread to send its request (a later task): the
+   * loads below wait for it, so that their work never holds back the request the start waits on.
+   */
+  readonly afterSessionCheckSent?: () => Promise<void>;
   /** The first location, as the hash router reads it. */
   readonly location: () => string;
   readonly lastTab: () => string | null;
@@ -86,6 +90,7 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
   const userId = await steps.storedUserId();
   if (userId !== null) {
     steps.startSessionCheck?.();
+    await steps.afterSessionCheckSent?.();
     quietly(steps.loadSignedIn(), 'Signed-in preload skipped');
     const branch = firstBranchOf(steps.location(), steps.lastTab());
     if (branch !== null) quietly(steps.loadPage(branch), 'First page preload skipped');

@@ -1,6 +1,6 @@
 /** The user pool client: Amplify's auth category, configured once at process start. */
 import { Amplify } from 'aws-amplify';
-import { fetchAuthSession, getCurrentUser, signOut } from 'aws-amplify/auth';
+import { getCurrentUser, signOut } from 'aws-amplify/auth';
 import { cognitoUserPoolsTokenProvider } from 'aws-amplify/auth/cognito';
 import type { KeyValueStorageInterface } from 'aws-amplify/utils';
 import { Env } from '../../env.ts';
@@ -16,7 +16,9 @@ export function preloadSignIn(): Promise<unknown> {
 }
 
 export const amplifyUserPool: UserPoolClient = {
-  fetchAuthSession: (options) => fetchAuthSession(options),
+  // Only the user-pool tokens: the session's AWS credentials part (no identity pool is configured)
+  // fails and is caught inside the client on every read, a cost the start's session check pays twice.
+  fetchAuthSession: async (options) => ({ tokens: await Amplify.getTokens(options) }),
   getCurrentUser: () => getCurrentUser(),
   signIn: async (input) => (await signInPart()).signIn(input),
   confirmSignIn: async (input) => (await signInPart()).confirmSignIn(input),

@@ -4,7 +4,7 @@
  */
 import { appLog } from '../logging/app-log.ts';
 import type { Preferences } from '../../platform/preferences.ts';
-import { PrefsSnapshotCache, type SnapshotCache } from './snapshot-cache.ts';
+import { isBrowserSnapshotStore, PrefsSnapshotCache, type SnapshotCache } from './snapshot-cache.ts';
 
 /** The outbox's key: queued writes survive a cache reset. */
 const OUTBOX_KEY = 'outbox.v1';
@@ -12,16 +12,25 @@ const CLEARED_PREFIXES: readonly string[] = ['snapshot.', 'ombrel.brief.'];
 
 export interface CacheResetOptions {
   /**
-   * The preferences to clear. By default the cache's own handle when it is a `PrefsSnapshotCache`,
-   * else the device's preferences.
+   * The preferences to clear. By default the cache's own handle when it is a `PrefsSnapshotCache`
+   * and the device's preferences.
    */
   readonly preferences?: () => Promise<Preferences | null>;
 }
 
-async function defaultPrefs(cache: SnapshotCache): Promise<Preferences | null> {
-  if (cache instanceof PrefsSnapshotCache) return cache.preferences();
+async function devicePrefs(): Promise<Preferences> {
   const { devicePreferences } = await import('../../platform/device-preferences.ts');
   return devicePreferences();
+}
+
+/**
+ * The preferences to clear: the cache's own handle (null when it cannot be opened), and besides it
+ * the device's preferences, where the brief stamps are, when the cache keeps its entries apart.
+ */
+async function defaultPrefs(cache: SnapshotCache): Promise<Array<Preferences | null>> {
+  if (!(cache instanceof PrefsSnapshotCache)) return [await devicePrefs()];
+  const own = await cache.preferences();
+  return isBrowserSnapshotStore(own) ? [own, await devicePrefs()] : [own];
 }
 
 export const CacheReset = {
@@ -33,13 +42,18 @@ export const CacheReset = {
   async clearLocal(cache: SnapshotCache, options: CacheResetOptions = {}): Promise<string[]> {
     await cache.clear();
     try {
-      const prefs = await (options.preferences ?? (() => defaultPrefs(cache)))();
-      if (prefs === null) throw new Error('no preferences');
-      const keys = (await prefs.keys()).filter(
-        (key) => key !== OUTBOX_KEY && CLEARED_PREFIXES.some((prefix) => key.startsWith(prefix)),
-      );
-      for (const key of keys) await prefs.remove(key);
-      return keys;
+      const given = options.preferences;
+      const stores = given === undefined ? await defaultPrefs(cache) : [await given()];
+      const removed: string[] = [];
+      for (const prefs of stores) {
+        if (prefs === null) throw new Error('no preferences');
+        const keys = (await prefs.keys()).filter(
+          (key) => key !== OUTBOX_KEY && CLEARED_PREFIXES.some((prefix) => key.startsWith(prefix)),
+        );
+        for (const key of keys) await prefs.remove(key);
+        removed.push(...keys);
+      }
+      return removed;
     } catch (error) {
       appLog.warn('cache reset could not open prefs', error, true);
       return [];

@@ -1,6 +1,6 @@
 /**
- * The per-user copy of the last lists the server sent, kept in the device preferences so the app
- * opens at once and shows something while offline.
+ * The per-user copy of the last lists the server sent, kept on the device (in the browser in a
+ * database of its own) so the app opens at once and shows something while offline.
  *
  * Every entry is stored under "snapshot.v1." + its name as one JSON text
  * `{"user": owner id, "at": ms since the epoch, "items": [...]}`. An entry is returned only to the
@@ -45,10 +45,34 @@ export const SNAPSHOT_MAX_AGE_MS = 604_800 * 1000;
 /** At most this many items are stored; a longer list keeps its first ones. */
 export const SNAPSHOT_ITEM_LIMIT = 300;
 
-/** Where the device's preferences come from when none are given. */
+/** The database the browser keeps the entries in. */
+export const SNAPSHOT_DATABASE = 'ombrel-snapshots';
+
+let browserPrefs: Promise<Preferences> | null = null;
+let browserStore: Preferences | null = null;
+
+/** Whether `prefs` is the browser's database of the entries, kept apart from the device's preferences. */
+export function isBrowserSnapshotStore(prefs: Preferences | null): boolean {
+  return prefs !== null && prefs === browserStore;
+}
+
+/**
+ * Where the entries go when no preferences are given: the device's preferences in the Android app;
+ * in the browser a database of their own, since every start reads localStorage whole (entries an
+ * earlier version kept there move over), or localStorage where the browser has no database.
+ */
 async function devicePrefs(): Promise<Preferences> {
-  const { devicePreferences } = await import('../../platform/device-preferences.ts');
-  return devicePreferences();
+  const { devicePreferences, nativeDevicePreferences } = await import('../../platform/device-preferences.ts');
+  if (nativeDevicePreferences() || typeof indexedDB === 'undefined') return devicePreferences();
+  browserPrefs ??= import('../../platform/preferences-indexeddb.ts').then(
+    ({ IndexedDbPreferences }) =>
+      (browserStore = new IndexedDbPreferences({ name: SNAPSHOT_DATABASE, movedPrefix: SNAPSHOT_PREFIX })),
+    (error: unknown) => {
+      browserPrefs = null;
+      throw error;
+    },
+  );
+  return browserPrefs;
 }
 
 /** The longest a write waits for an idle moment before it is stored anyway. */

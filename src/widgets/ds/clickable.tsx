@@ -119,6 +119,17 @@ function showPress(box: HTMLElement | null, pressed: boolean): void {
   };
 }
 
+/** The shrink of a control that asks for one other than the usual, one style per scale. */
+const pressScaleStyles = new Map<number, CSSProperties>();
+function pressScaleStyle(scale: number): CSSProperties {
+  let style = pressScaleStyles.get(scale);
+  if (style === undefined) {
+    style = { '--clickable-scale': scale } as CSSProperties;
+    pressScaleStyles.set(scale, style);
+  }
+  return style;
+}
+
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
@@ -246,14 +257,16 @@ export function Clickable({
     onTap();
   };
 
+  // The shrink is the style sheet's unless the control asks for another: a style of its own on
+  // every pressed box would be parsed, stored and matched again for each row a long list draws.
+  // A disabled control is never pressed, so it needs none either.
   const pressBox = (
     <div
       ref={pressRef}
       className={classes('clickable-press', pressClassName)}
-      style={{ '--clickable-scale': enabled ? pressedScale : 1 } as CSSProperties}
+      style={enabled && pressedScale !== DEFAULT_PRESSED_SCALE ? pressScaleStyle(pressedScale) : undefined}
     >
       {children}
-      {enabled && !bare && <span className="clickable-ring" aria-hidden="true" />}
     </div>
   );
 

@@ -119,17 +119,6 @@ function showPress(box: HTMLElement | null, pressed: boolean): void {
   };
 }
 
-/** The shrink of a control that asks for one other than the usual, one style per scale. */
-const pressScaleStyles = new Map<number, CSSProperties>();
-function pressScaleStyle(scale: number): CSSProperties {
-  let style = pressScaleStyles.get(scale);
-  if (style === undefined) {
-    style = { '--clickable-scale': scale } as CSSProperties;
-    pressScaleStyles.set(scale, style);
-  }
-  return style;
-}
-
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
@@ -264,7 +253,11 @@ export function Clickable({
     <div
       ref={pressRef}
       className={classes('clickable-press', pressClassName)}
-      style={enabled && pressedScale !== DEFAULT_PRESSED_SCALE ? pressScaleStyle(pressedScale) : undefined}
+      style={
+        enabled && pressedScale !== DEFAULT_PRESSED_SCALE
+          ? ({ '--clickable-scale': pressedScale } as CSSProperties)
+          : undefined
+      }
     >
       {children}
     </div>

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { ringDrawn } from './focus-ring.ts';
 
 const TAB_BAR_RESERVE = 49;
 
@@ -85,16 +86,16 @@ test.describe('press feedback', () => {
   }) => {
     const section = await openGallery(page);
     const counter = section.getByTestId('counter');
-    const ring = counter.locator('.clickable-ring');
+    const ring = () => ringDrawn(counter);
 
     await counter.click();
     await expect(counter).toContainText('Taps: 1');
-    await expect(ring).toBeHidden(); // pointer focus draws no ring
+    expect(await ring()).toBe(false); // pointer focus draws no ring
 
     await section.click({ position: { x: 2, y: 2 } }); // the section's own padding: focus starts here
     await page.keyboard.press('Tab');
     await expect(counter).toBeFocused();
-    await expect(ring).toBeVisible();
+    await expect.poll(ring).toBe(true);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Space');
     await expect(counter).toContainText('Taps: 3');

@@ -114,6 +114,20 @@ test.describe('the menu and the settings sheet', () => {
     for (const row of ['Connections', 'Contacts', 'Settings', 'Help', 'Send feedback', 'Log out']) {
       await expect(drawer.getByRole('button', { name: row })).toBeVisible();
     }
+    // Its rows hold their size while pressed; a press that wanders off opens nothing.
+    const help = drawer.getByRole('button', { name: 'Help' });
+    const press = help.locator('.clickable-press');
+    const box = (await help.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(press).toHaveAttribute('data-pressed', 'true');
+    await page.waitForTimeout(150);
+    expect(await press.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1, 0, 0, 1, 0, 0)');
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2, { steps: 3 });
+    await page.mouse.up();
+    await expect(press).not.toHaveAttribute('data-pressed');
+    await expect(drawer).toBeVisible();
+
     // Not a beta build: no revision footer, and no "/version" request.
     await expect(page.getByTestId('drawer-footer')).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { ringDrawn } from './focus-ring.ts';
 import { collectWhileScrolling, scrollTo } from './scroll-to.ts';
 
 // The device's clock: en-US writes times on the 12-hour clock.
@@ -164,8 +165,9 @@ test.describe('Week timeline', () => {
     expect(await drawnAlpha('.week-spine__mini-title')).toBe(0.55);
     expect(await drawnAlpha('.week-spine__mini-time')).toBe(0.55);
     await groceries.focus();
-    await expect(groceries.locator('.clickable-ring')).toBeVisible();
-    expect(await drawnAlpha('.clickable-ring')).toBe(1);
+    await expect.poll(() => ringDrawn(groceries)).toBe(true);
+    // The ring is drawn by the pressed box, which is not faded itself.
+    expect(await drawnAlpha('.clickable-press')).toBe(1);
 
     // The pressed box holds the whole row: its time and its title shrink with it.
     const plain = week.getByTestId('week-item-row').filter({ hasText: 'Dinner with Ana' }).first();

@@ -246,14 +246,20 @@ export function Clickable({
     onTap();
   };
 
+  // The shrink is the style sheet's unless the control asks for another: a style of its own on
+  // every pressed box would be parsed, stored and matched again for each row a long list draws.
+  // A disabled control is never pressed, so it needs none either.
   const pressBox = (
     <div
       ref={pressRef}
       className={classes('clickable-press', pressClassName)}
-      style={{ '--clickable-scale': enabled ? pressedScale : 1 } as CSSProperties}
+      style={
+        enabled && pressedScale !== DEFAULT_PRESSED_SCALE
+          ? ({ '--clickable-scale': pressedScale } as CSSProperties)
+          : undefined
+      }
     >
       {children}
-      {enabled && !bare && <span className="clickable-ring" aria-hidden="true" />}
     </div>
   );
 

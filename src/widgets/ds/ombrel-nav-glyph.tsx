@@ -6,7 +6,10 @@
 import { createElement } from 'react';
 
 /** One shape of a glyph: its SVG element name and attributes, in the order they are written. */
-type GlyphShape = readonly [tag: 'path' | 'rect' | 'circle', attributes: ReadonlyArray<readonly [string, string]>];
+type GlyphShape = readonly [
+  tag: 'path' | 'rect' | 'circle',
+  attributes: ReadonlyArray<readonly [string, string]>,
+];
 
 /** The shapes of the glyph of tab `index`, in the colour `color` ("#RRGGBB", any case). */
 function navGlyphShapes(index: number, color: string, selected: boolean): readonly GlyphShape[] {
@@ -117,13 +120,7 @@ export interface OmbrelNavGlyphProps {
  */
 export function OmbrelNavGlyph({ index, color, selected, size = 24 }: OmbrelNavGlyphProps) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       {navGlyphShapes(index, color, selected).map(([tag, attributes], at) =>
         createElement(tag, {
           key: at,

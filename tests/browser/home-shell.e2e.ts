@@ -57,6 +57,24 @@ test.describe('home bars in the gallery', () => {
     await expect(section.getByTestId('tab-bar-none').locator('[aria-selected="true"]')).toHaveCount(0);
   });
 
+  test('each tab draws its glyph in a 24px box, solid while selected and an outline otherwise', async ({
+    page,
+  }) => {
+    const section = await homeBars(page);
+    const bar = section.getByTestId('tab-bar-live');
+    const fills = () =>
+      bar.getByRole('tab').evaluateAll((tabs) =>
+        tabs.map((tab) => {
+          const glyph = tab.querySelector('svg');
+          const box = glyph?.getBoundingClientRect();
+          return `${box?.width}x${box?.height} ${glyph?.firstElementChild?.getAttribute('fill')}`;
+        }),
+      );
+    await expect.poll(fills).toEqual(['24x24 #1e2024', '24x24 none', '24x24 none']);
+    await bar.getByRole('tab', { name: 'Compass' }).click();
+    await expect.poll(fills).toEqual(['24x24 none', '24x24 none', '24x24 #1e2024']);
+  });
+
   test('the top bar speaks its buttons, with the weekly check-in only when given', async ({ page }) => {
     const section = await homeBars(page);
     const plain = section.getByTestId('top-bar-plain');

@@ -1,6 +1,6 @@
 /**
- * Runs React's drawing code once, on a small tree that is never attached to the page, while the
- * start waits for the session check's answer. The first time the engine runs a function it
+ * Runs React's drawing code once, on a small tree that is never attached to the page (with the
+ * home tab bar in it), while the start waits for the session check's answer. The first time the engine runs a function it
  * compiles it, and on a slow phone compiling the renderer's large functions (the render and commit
  * steps, the hooks, the setting of element properties) takes a large part of the routed app's first
  * render; done at an idle moment of the wait, that first render finds them compiled.
@@ -20,6 +20,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { OmbrelTabBar } from '../ds/ombrel-tab-bar.tsx';
 
 const Depth = createContext(0);
 const noStore = () => () => {};
@@ -68,6 +69,7 @@ function Tree() {
           <Leaf index={index} />
         </Activity>
       ))}
+      <OmbrelTabBar selectedIndex={1} onSelected={() => undefined} idPrefix="warm-up" />
     </Depth.Provider>
   );
 }

@@ -29,7 +29,7 @@ import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
 import { UiPrefs } from '../core/utils/ui-prefs.ts';
-import { atIdleOnceAvailable, whenRoutable } from './wiring/when-routable.ts';
+import { whenRoutable } from './wiring/when-routable.ts';
 import { devicePushClient } from '../features/notifications/device-push-client.ts';
 import { capacitorPackageInfo } from '../platform/package-info-capacitor.ts';
 
@@ -143,10 +143,7 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     showApp: (router) => {
       const state = appContentStateFor(container);
       state.start();
-      // The wait for the session check's answer runs the renderer's code once at an idle moment, as
-      // soon as the signed-in code is in (never on the sign-in side, which does not load it).
-      const warmUp = () => atIdleOnceAvailable(() => SignedInPart.value?.routes.warmUpRenderer);
-      void whenRoutable(state, router, firstPageCode, warmUp).then(() =>
+      void whenRoutable(state, router, firstPageCode).then(() =>
         render(<AppContent container={container} router={router} />),
       );
     },

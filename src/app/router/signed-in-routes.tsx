@@ -13,7 +13,6 @@ import { authStateProvider } from '../../features/session-entries.ts';
 import { deferredGroup } from '../../widgets/deferred/deferred-group.ts';
 import { RootShell } from '../../widgets/shell/root-shell.tsx';
 import { WithShellStores } from '../../widgets/shell/with-shell-stores.tsx';
-export { warmUpRenderer } from '../../widgets/shell/renderer-warm-up.tsx';
 import { SheetRowsSkeleton } from '../../widgets/skeletons.tsx';
 import { appContentStateFor } from '../app-content.tsx';
 import { parseLocation } from '../wiring/redirects.ts';

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { Observable } from '../../core/utils/observable.ts';
-import { atIdleOnceAvailable, whenRoutable } from './when-routable.ts';
+import { whenRoutable } from './when-routable.ts';
 
 class FakeStart extends Observable {
   ready = false;
@@ -72,60 +72,5 @@ describe('whenRoutable', () => {
     release();
     await settle();
     expect(seen.done).toBe(true);
-  });
-
-  it('starts the work for the wait with it and calls it off once the start is ready', async () => {
-    const start = new FakeStart();
-    const calls: string[] = [];
-    const seen = watch(
-      whenRoutable(start, new FakeRouter(), undefined, () => {
-        calls.push('started');
-        return () => calls.push('called off');
-      }),
-    );
-    expect(calls).toEqual(['started']);
-    await settle();
-    expect(calls).toEqual(['started']);
-    start.finish();
-    await settle();
-    expect(calls).toEqual(['started', 'called off']);
-    expect(seen.done).toBe(true);
-  });
-
-  it('starts no work for the wait when the start is ready already', async () => {
-    const start = new FakeStart();
-    start.ready = true;
-    let started = false;
-    await whenRoutable(start, new FakeRouter(), undefined, () => {
-      started = true;
-      return () => undefined;
-    });
-    expect(started).toBe(false);
-  });
-});
-
-describe('atIdleOnceAvailable', () => {
-  afterEach(() => vi.useRealTimers());
-
-  it('runs the work once, as soon as it is available, and not after being called off', () => {
-    vi.useFakeTimers();
-    let available = false;
-    let runs = 0;
-    const take = () => (available ? () => runs++ : undefined);
-    atIdleOnceAvailable(take);
-    vi.advanceTimersByTime(120);
-    expect(runs).toBe(0);
-    available = true;
-    vi.advanceTimersByTime(50);
-    expect(runs).toBe(1);
-    vi.advanceTimersByTime(500);
-    expect(runs).toBe(1);
-
-    available = false;
-    const callOff = atIdleOnceAvailable(take);
-    callOff();
-    available = true;
-    vi.advanceTimersByTime(500);
-    expect(runs).toBe(1);
   });
 });

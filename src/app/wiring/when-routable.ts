@@ -5,9 +5,6 @@
  * progress indicator of its own markup, so the start spends no render, commit and style work on a
  * boot view the routed app replaces right after; React's first commit then swaps that markup for
  * the routed app in one frame.
- *
- * Work for the wait itself (`whileWaiting`) starts with it and is called off once the start is
- * ready, if it has not run by then.
  */
 
 /** What tells when the auth store's start has finished. */
@@ -46,43 +43,12 @@ export async function whenRoutable(
   start: StartReadiness,
   router: SettlingRouter,
   firstPageCode?: Promise<unknown>,
-  whileWaiting?: () => () => void,
 ): Promise<void> {
-  const callOff = start.ready ? null : (whileWaiting?.() ?? null);
   await firstPageCode?.then(
     () => undefined,
     () => undefined,
   );
   await whenHolds(start, () => start.ready);
-  callOff?.();
   // The auth store's last notification may send the router on; it settles after that navigation.
   await whenHolds(router, () => routerSettled(router));
-}
-
-/** How often `atIdleOnceAvailable` looks again for work that is not available yet. */
-const LOOK_AGAIN_MS = 50;
-
-/**
- * Runs the work `take` gives at the first idle moment at which it gives one, looking again every
- * 50 ms until then; the result calls it off.
- */
-export function atIdleOnceAvailable(take: () => (() => void) | undefined): () => void {
-  let off = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const look = () => {
-    if (off) return;
-    const work = take();
-    if (work !== undefined) work();
-    else timer = setTimeout(atIdle, LOOK_AGAIN_MS);
-  };
-  const atIdle = () => {
-    if (off) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(look);
-    else look();
-  };
-  atIdle();
-  return () => {
-    off = true;
-    clearTimeout(timer);
-  };
 }

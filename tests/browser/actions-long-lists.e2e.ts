@@ -208,43 +208,6 @@ test.describe('long lists on the Actions page', () => {
     expect(spine.width).toBeGreaterThanOrEqual(viewport.width - 1);
   });
 
-  test("each chip row is drawn past the strip's edge, so a short swipe along shows no gap before it redraws", async ({
-    page,
-    instant,
-  }) => {
-    await seedPlanner(page, instant.zone, 250, 0);
-    await openActions(page, PLANNER);
-    const block = flowBlock(page);
-    await expect(block.getByRole('button').first()).toBeVisible();
-    const strip = block.locator('.flow-chip-block-strip');
-    // Where each row's drawn chips end against the strip's right edge: before a swipe, and right
-    // after one, before the page has had a frame to draw more.
-    const reach = () =>
-      strip.evaluate(async (el) => {
-        const rows = [...el.querySelectorAll('[data-testid^="flowChipRow"]')];
-        const past = () => {
-          const edge = el.getBoundingClientRect().right;
-          return rows.map((row) => {
-            const rights = [...row.querySelectorAll('.flow-chip')].map(
-              (c) => c.getBoundingClientRect().right,
-            );
-            return Math.max(...rights) - edge;
-          });
-        };
-        const before = past();
-        el.scrollBy({ left: 120 });
-        const after = past();
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        return { rows: rows.length, before, after };
-      });
-    const { rows, before, after } = await reach();
-    expect(rows).toBe(3);
-    for (const r of [0, 1, 2]) {
-      expect(before[r]).toBeGreaterThan(120);
-      expect(after[r]).toBeGreaterThan(0);
-    }
-  });
-
   test('a task list of several pages read again while it loads is paged through once more, not twice', async ({
     page,
     instant,

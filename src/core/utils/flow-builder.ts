@@ -438,23 +438,15 @@ export function servedChipsOf(
     if (!includeScheduled && ownsASlot(row, day)) continue;
     picked.push(i);
   }
-  let habitsById: ReadonlyMap<string, HabitDto> | null = null;
-  const habitOf = (id: string): HabitDto | null => (habitsById ??= habitsByIdOf(habits)).get(id) ?? null;
+  let habitsById: Map<string, HabitDto> | null = null;
+  const habitOf = (id: string): HabitDto | null => {
+    if (habitsById === null) {
+      habitsById = new Map<string, HabitDto>();
+      for (const habit of habits) habitsById.set(habit.id, habit);
+    }
+    return habitsById.get(id) ?? null;
+  };
   return new ServedChipList(rows, picked, (row) => flowRowChip(row, areaOf, habitOf(row.id)));
-}
-
-/** The habit lists' lookups by id, kept while a list is in use: each new plan's chips reuse it. */
-const habitLookups = new WeakMap<readonly HabitDto[], ReadonlyMap<string, HabitDto>>();
-
-function habitsByIdOf(habits: readonly HabitDto[]): ReadonlyMap<string, HabitDto> {
-  let byId = habitLookups.get(habits);
-  if (byId === undefined) {
-    const map = new Map<string, HabitDto>();
-    for (const habit of habits) map.set(habit.id, habit);
-    byId = map;
-    habitLookups.set(habits, byId);
-  }
-  return byId;
 }
 
 /**

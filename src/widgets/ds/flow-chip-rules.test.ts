@@ -146,27 +146,21 @@ describe('FirstScreenRange', () => {
   const at = (startIndex: number, endIndex: number, count = 40) => ({ startIndex, endIndex, overscan: 2, count });
   const span = (indexes: number[]) => [indexes[0], indexes[indexes.length - 1], indexes.length];
 
-  it('draws the overscan past the first screen, and keeps it once the drawn ones measure narrower', () => {
+  it('draws a few chips past the first screen, and keeps them once the drawn ones measure narrower', () => {
     const range = new FirstScreenRange();
-    expect(span(range.indexes(at(0, 3)))).toEqual([0, 5, 6]);
+    expect(span(range.indexes(at(0, 3)))).toEqual([0, 7, 8]);
     // Measured narrower: one or two more chips are on screen, and they are drawn already.
-    expect(span(range.indexes(at(0, 4)))).toEqual([0, 5, 6]);
-    expect(span(range.indexes(at(0, 5)))).toEqual([0, 5, 6]);
+    expect(span(range.indexes(at(0, 4)))).toEqual([0, 7, 8]);
+    expect(span(range.indexes(at(0, 5)))).toEqual([0, 7, 8]);
     // Measured wider: fewer on screen, none dropped while the row is at its start.
-    expect(span(range.indexes(at(0, 2)))).toEqual([0, 5, 6]);
-    // Far narrower than guessed: the row draws what its window shows, without a new overscan.
-    expect(span(range.indexes(at(0, 7)))).toEqual([0, 7, 8]);
-  });
-
-  it('draws the overscan ahead of the window again once the strip is scrolled at its start', () => {
-    const range = new FirstScreenRange();
-    range.indexes(at(0, 3));
-    expect(span(range.indexes(at(0, 5), true))).toEqual([0, 7, 8]);
+    expect(span(range.indexes(at(0, 2)))).toEqual([0, 7, 8]);
+    // Far narrower than guessed: the row draws what its window needs.
+    expect(span(range.indexes(at(0, 7)))).toEqual([0, 9, 10]);
   });
 
   it.each([
     { when: 'scrolled from its start', ranges: [at(0, 3), at(5, 9)], drawn: [3, 11, 9] },
-    { when: 'back at its start after a scroll', ranges: [at(0, 9), at(5, 9), at(0, 3)], drawn: [0, 5, 6] },
+    { when: 'back at its start after a scroll', ranges: [at(0, 9), at(5, 9), at(0, 3)], drawn: [0, 7, 8] },
     { when: 'a short row', ranges: [at(0, 3, 5)], drawn: [0, 4, 5] },
   ])('draws the window and its overscan alone $when', ({ ranges, drawn }) => {
     const range = new FirstScreenRange();

@@ -194,23 +194,28 @@ export function estimatedChipWidth(parts: ChipWidthParts, maxWidth: number): num
 }
 
 /**
- * The chips a row draws: those near the strip's window with the overscan past its end, and while
- * the row is at its start never fewer than it drew before at its start. The first chips are placed
- * by guessed widths; when the drawn ones measure narrower than guessed, the chips then coming on
- * screen are among the overscan drawn already, so the first screen is drawn in one pass, and the
- * overscan follows the window again once the strip is scrolled (`scrolled`). Once the row is
- * scrolled from its start it draws the window's chips and their overscan alone.
+ * While a row is at its start, the chips drawn past the strip's window beyond the overscan. The
+ * first chips are placed by guessed widths; when the drawn ones measure narrower than guessed, a
+ * chip that was not drawn would come on screen and be drawn in a second pass.
+ */
+const CHIPS_PAST_FIRST_SCREEN = 2;
+
+/**
+ * The chips a row draws: those near the strip's window, and while the row is at its start a few
+ * more, never fewer than it drew before at its start. Measuring the first chips then moves the
+ * others without changing which are drawn, so the first screen is drawn in one pass. Once the row
+ * is scrolled from its start it draws the window's chips alone.
  */
 export class FirstScreenRange {
   private drawnTo = -1;
 
-  indexes(range: Range, scrolled = false): number[] {
+  indexes(range: Range): number[] {
     const last = range.count - 1;
     const from = Math.max(range.startIndex - range.overscan, 0);
     let to = Math.min(range.endIndex + range.overscan, last);
     if (range.startIndex === 0) {
-      // Measuring the first chips widens it only when a chip on screen is not drawn yet.
-      if (this.drawnTo >= 0) to = Math.min(Math.max(scrolled ? to : range.endIndex, this.drawnTo), last);
+      // The few more are added once, on the first screen's guess; later ranges only widen it.
+      to = Math.min(this.drawnTo < 0 ? to + CHIPS_PAST_FIRST_SCREEN : Math.max(to, this.drawnTo), last);
       this.drawnTo = to;
     } else {
       this.drawnTo = -1;

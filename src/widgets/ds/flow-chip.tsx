@@ -189,20 +189,13 @@ const CHIP_GAP = 10;
 /** Chips drawn beyond each side of the strip's window, per row. */
 const CHIP_OVERSCAN = 2;
 /**
- * A chip's width until it is built, past the labelled ones (a long flow builds only the chips that
- * come near the screen, and each chip built costs a row read and its emoji found).
- */
-const TYPICAL_CHIP_WIDTH = 180;
-
-/**
  * The chips of each row whose width is guessed from their label before they are drawn, so that the
- * first screen is laid out where it will stand: as many typical chips as the strip's window and its
- * overscan hold (a phone's strip draws fewer than a tablet's).
+ * first screen is laid out where it will stand: as many as a tablet's strip draws at its start. The
+ * rest count as a typical chip until they are built (a long flow builds only the chips that come
+ * near the screen, and each chip built costs a row read and its emoji found).
  */
-function labelledChipsFor(maxWidth: number): number {
-  return Math.ceil(maxWidth / TYPICAL_CHIP_WIDTH) + CHIP_OVERSCAN + 1;
-}
-
+const LABELLED_CHIPS = 8;
+const TYPICAL_CHIP_WIDTH = 180;
 /** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
 
@@ -335,15 +328,14 @@ function estimatedWidthOf(chip: FlowChipData, maxWidth: number): number {
 function ChipRow({ chips, index, stride, week, strip, stripScrolled, attached, maxWidth, onTap }: ChipRowProps) {
   const count = Math.ceil((chips.length - index) / stride);
   const chipAt = useCallback((i: number) => chips.at(index + i * stride)!, [chips, index, stride]);
-  const labelled = labelledChipsFor(maxWidth);
   // Stable while the chips and the width stay: the virtualizer lays the row out again only then.
   const estimateSize = useCallback(
     (i: number) => {
       const builtAt = chips.builtAt;
-      const known = i < labelled || builtAt === undefined ? chipAt(i) : builtAt(index + i * stride);
+      const known = i < LABELLED_CHIPS || builtAt === undefined ? chipAt(i) : builtAt(index + i * stride);
       return known === undefined ? Math.min(TYPICAL_CHIP_WIDTH, maxWidth) : estimatedWidthOf(known, maxWidth);
     },
-    [chips, chipAt, index, stride, maxWidth, labelled],
+    [chips, chipAt, index, stride, maxWidth],
   );
   const getItemKey = useCallback((i: number) => i, []);
   // One for the chips the row holds: a new list starts from its first screen again.
@@ -351,10 +343,7 @@ function ChipRow({ chips, index, stride, week, strip, stripScrolled, attached, m
     void chips;
     return new FirstScreenRange();
   }, [chips]);
-  const rangeExtractor = useCallback(
-    (range: Range) => firstScreen.indexes(range, stripScrolled.current),
-    [firstScreen, stripScrolled],
-  );
+  const rangeExtractor = useCallback((range: Range) => firstScreen.indexes(range), [firstScreen]);
   // The row draws from the virtualizer on every render and is never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
@@ -406,7 +395,7 @@ function ChipRow({ chips, index, stride, week, strip, stripScrolled, attached, m
               blockedBy={chip.blockingTaskCount}
               week={week}
               isOverdue={chip.isOverdue}
-              overdueDays={chip.isOverdue ? overdueDaysOf(chip.dueDay) : null}
+              overdueDays={overdueDaysOf(chip.dueDay)}
               priority={chip.priority}
               tier={chip.tier}
               onTap={() => {

@@ -33,7 +33,8 @@
  *   the instant the devserver and the page start at, so every run plans the same week;
  * - BENCH_REBUILD=1 builds even when nothing changed, BENCH_BUILD=0 uses the last build as it is;
  * - BENCH_MINIFY=0 builds without minifying, so that traces name the functions;
- * - BENCH_TRACE=<prefix> writes Chromium traces of the first round of each size:
+ * - BENCH_TRACE=<prefix> writes Chromium traces of the first round of each size (BENCH_TRACE_ROUND=<n>,
+ *   counted from 0, traces that round instead):
  *   <prefix>-<size>-chips.json from the sign-in to the chips, <prefix>-<size>-scroll.json of the
  *   scroll;
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
@@ -426,7 +427,8 @@ async function runRound(
       times: 20,
     });
 
-    const prefix = round === 0 ? process.env.BENCH_TRACE : undefined;
+    const tracedRound = Number(process.env.BENCH_TRACE_ROUND ?? '0');
+    const prefix = round === tracedRound ? process.env.BENCH_TRACE : undefined;
     const trace = prefix === undefined ? undefined : `${prefix}-${size.today + size.week}`;
     if (trace !== undefined) await browser.startTracing(page, { path: `${trace}-chips.json` });
     // When the flows are asked for (the home may ask before the tab opens), for the profile.

@@ -73,6 +73,28 @@ describe('add', () => {
     expect(notifications()).toBe(2);
   });
 
+  it('stores exactly the JSON of the queue, and reads a text stored since by someone else again', async () => {
+    const { prefs, outbox } = setup();
+    await outbox.load();
+    await outbox.add('task.complete', {
+      taskId: 'a',
+      note: undefined,
+      amount: 1.5,
+      tags: ['x', { y: null }],
+    });
+    expect(prefs.values.get(OUTBOX_KEY)).toBe(
+      JSON.stringify({ user: 'u1', items: outbox.items.map((m) => m.toJson()) }),
+    );
+    // Another writer replaces the stored queue without telling this tab.
+    await prefs.setString(OUTBOX_KEY, JSON.stringify({ user: 'u1', items: [row('other')] }));
+    await outbox.add('task.delete', { taskId: 'b' });
+    expect(storedOf(prefs)?.items.map((m) => m.id)).toEqual(['other', outbox.items[1]?.id]);
+    expect(ids(outbox.items)[0]).toBe('other');
+    await prefs.setString(OUTBOX_KEY, JSON.stringify({ user: 'u2', items: [] }));
+    await outbox.add('task.delete', { taskId: 'c' });
+    expect(outbox.items).toEqual([]);
+  });
+
   it('over the cap pushes out the oldest write, logs it and keeps it for the user to hear of', async () => {
     const { prefs, outbox } = setup();
     await outbox.load();

@@ -91,8 +91,25 @@ function applySteps(
   return next;
 }
 
+/** Each write's stored text, made once: a queued write does not change (a new one replaces it). */
+const storedForms = new WeakMap<PendingMutation, string>();
+
+function storedForm(m: PendingMutation): string {
+  let text = storedForms.get(m);
+  if (text === undefined) {
+    text = JSON.stringify(m.toJson());
+    storedForms.set(m, text);
+  }
+  return text;
+}
+
 function sameWrite(a: PendingMutation, b: PendingMutation): boolean {
-  return a.id === b.id && JSON.stringify(a.toJson()) === JSON.stringify(b.toJson());
+  return a === b || (a.id === b.id && storedForm(a) === storedForm(b));
+}
+
+/** The stored text of `owner`'s queue: the same text as `JSON.stringify` of the whole queue. */
+function storedQueueText(owner: string, items: readonly PendingMutation[]): string {
+  return `{"user":${JSON.stringify(owner)},"items":[${items.map(storedForm).join(',')}]}`;
 }
 
 export class Outbox extends Observable {
@@ -108,6 +125,15 @@ export class Outbox extends Observable {
   private _loadedFor: string | null = null;
   /** Bumped on every change of owner and on `clear`: work begun before it is dropped. */
   private _epoch = 0;
+  /**
+   * The text this tab stored last, with the writes it was made from: while the stored text is
+   * still exactly that one, reading it gives those writes without parsing it again.
+   */
+  private _lastStored: {
+    readonly text: string;
+    readonly owner: string;
+    readonly rows: readonly PendingMutation[];
+  } | null = null;
   /** The tail of the storage work, which runs one step at a time. */
   private _chain: Promise<void> = Promise.resolve();
   /** Writes pushed out over the cap, waiting to be reported. */
@@ -401,6 +427,10 @@ export class Outbox extends Observable {
       return { kind: 'failed' };
     }
     if (text === null) return { kind: 'absent' };
+    const last = this._lastStored;
+    if (last !== null && text === last.text) {
+      return last.owner === owner ? { kind: 'rows', rows: [...last.rows] } : { kind: 'foreign' };
+    }
     try {
       const stored = asObject(JSON.parse(text) as unknown, OUTBOX_KEY);
       if (stored.user !== owner) return { kind: 'foreign' };
@@ -516,8 +546,10 @@ export class Outbox extends Observable {
     items: readonly PendingMutation[],
   ): Promise<boolean> {
     try {
-      const text = JSON.stringify({ user: owner, items: items.map((m) => m.toJson()) });
+      const text = storedQueueText(owner, items);
+      this._lastStored = null;
       await prefs.setString(OUTBOX_KEY, text);
+      this._lastStored = { text, owner, rows: [...items] };
       return true;
     } catch (error) {
       appLog.warn('outbox could not be saved', error, true);

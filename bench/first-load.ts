@@ -35,6 +35,8 @@
  * BENCH_PROFILE=1 prints where the main thread spent a reopening (BENCH_PROFILE=slow: after the
  * slow sync's answer; BENCH_MINIFY=0 builds without minifying, so that it names the functions),
  * BENCH_PROFILE_JSON=<folder> keeps each of those profiles there, BENCH_LIGHTHOUSE_JSON=<folder> keeps every Lighthouse report there as JSON,
+ * BENCH_LIGHTHOUSE_TRACE=<folder> keeps the trace of every Lighthouse run there, BENCH_PROFILE_AFTER_MS=<ms>
+ * goes on profiling (and tracing) a reopening that long after the shell's first frame,
  * BENCH_TRACE=<file> writes a Chromium trace of the reopening with the slow sync, BENCH_TRACE_PLAIN=<file>
  * one of the plain reopening.
  */
@@ -75,10 +77,14 @@ const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 /** A folder to keep each Lighthouse report in, as JSON. */
 const LIGHTHOUSE_JSON = process.env.BENCH_LIGHTHOUSE_JSON;
+/** A folder to keep the trace of each Lighthouse run in (JSON that DevTools' performance panel opens). */
+const LIGHTHOUSE_TRACE = process.env.BENCH_LIGHTHOUSE_TRACE;
 /** "1" profiles the plain reopening, "slow" the part after the slow sync's answer. */
 const PROFILE = process.env.BENCH_PROFILE;
 /** A folder to keep each profile of BENCH_PROFILE in (a `.cpuprofile`, which DevTools opens). */
 const PROFILE_JSON = process.env.BENCH_PROFILE_JSON;
+/** How long the profile and trace of a reopening go on after the shell's first frame (0: they end there). */
+const PROFILE_AFTER_MS = Math.max(0, Number(process.env.BENCH_PROFILE_AFTER_MS ?? 0));
 const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
 const CPU_SLOWDOWN = 4;
 const SLOW_SYNC_MS = 2000;
@@ -317,6 +323,7 @@ async function reopenRound(browser: Browser, state: string, slowSync: boolean): 
     }
     await page.goto(`${APP_URL}/#${HOME_TAB}`);
     const seen = await firstFrame(page);
+    if (PROFILE_AFTER_MS > 0) await page.waitForTimeout(PROFILE_AFTER_MS);
     if (trace !== undefined) await browser.stopTracing();
     if (profile) {
       const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
@@ -404,6 +411,7 @@ interface LighthouseRound {
 }
 
 interface LighthouseResult {
+  readonly artifacts?: { readonly Trace?: unknown };
   readonly lhr: {
     readonly categories: Record<
       string,
@@ -435,9 +443,16 @@ async function lighthouseRound(port: number, url: string): Promise<LighthouseRou
     disableStorageReset: true,
   });
   if (result === undefined) throw new Error('Lighthouse gave no result');
+  const name = new URL(url).hash.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '') || 'login';
+  const stamp = Date.now();
   if (LIGHTHOUSE_JSON !== undefined) {
-    const name = new URL(url).hash.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '') || 'login';
-    writeFileSync(join(LIGHTHOUSE_JSON, `lighthouse-${name}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    writeFileSync(join(LIGHTHOUSE_JSON, `lighthouse-${name}-${stamp}.json`), JSON.stringify(result.lhr));
+  }
+  if (LIGHTHOUSE_TRACE !== undefined && result.artifacts?.Trace !== undefined) {
+    writeFileSync(
+      join(LIGHTHOUSE_TRACE, `lighthouse-${name}-${stamp}.trace.json`),
+      JSON.stringify(result.artifacts.Trace),
+    );
   }
   const { categories, audits } = result.lhr;
   const failing: string[] = [];

@@ -144,21 +144,17 @@ test.describe('long lists on the Actions page', () => {
     await expect(week).toBeVisible();
     // The last day's card lies thousands of pixels down: its rows are drawn only once scrolled to.
     const lastDay = week.locator(`[data-testid="week-day"][data-date="${seeded.weekDays.at(-1)}"]`);
-    const scroller = actionsScroller(page);
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollBy({ top: el.clientHeight }));
-        return lastDay.getByTestId('week-item-row').count();
-      })
-      .toBeGreaterThan(2);
-    const row = lastDay.getByTestId('week-item-row').nth(2);
+    const row = await scrollTo(week, lastDay.getByTestId('week-item-row').nth(2));
     const title = (await row.locator('.week-spine__mini-title').textContent()) ?? '';
     expect(title).not.toBe('');
     await row.tap();
 
     const menu = page.getByRole('menu');
     await expect(menu).toBeVisible();
-    await expect(page.getByTestId('schedule-preview-card')).toContainText(title.trim());
+    // The row writes its emoji before the title; the card draws them apart.
+    const shown = page.getByTestId('schedule-preview-card').locator('.schedule-preview-card__title');
+    await expect(shown).not.toHaveText('');
+    expect(title).toContain((await shown.textContent()) ?? '');
     // The preview is as wide as the tapped row's card.
     const preview = (await page.getByTestId('schedule-preview-card').boundingBox())!;
     const card = (await lastDay.locator('.week-spine__card').boundingBox())!;

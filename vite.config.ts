@@ -7,7 +7,6 @@ import { defineConfig, loadEnv } from 'vite';
 import { assetCacheHeadersPlugin } from './scripts/asset-cache-headers.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
 import { signedInChunkGroup, START_GROUP } from './scripts/signed-in-chunk.ts';
-import { spreadPreloadLinksPlugin } from './scripts/spread-preload-links.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -34,8 +33,6 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     assetCacheHeadersPlugin(),
-    // The links of a chunk's files go into the page a few per task, not all in the one that asks.
-    spreadPreloadLinksPlugin(),
   ],
   define: {
     // The package version and build number the web build reports in its request headers.

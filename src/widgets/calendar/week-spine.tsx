@@ -12,7 +12,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -101,8 +100,7 @@ interface MiniRowProps {
   readonly done: boolean;
   readonly overlapNote: string | null;
   readonly use24: boolean;
-  /** A tap on the row, given the row's element: one action for every row of the week. */
-  readonly onTap: (row: HTMLDivElement) => void;
+  readonly onItemTap: ItemTap;
   /** The row's place in the week's rows, and its offset from the top of its day's card. */
   readonly index: number;
   readonly top: number;
@@ -166,8 +164,7 @@ function rowTexts(
 // Rows keep their props while the week scrolls, so only the rows that come on screen are drawn.
 // A row is two boxes: the pressable box is also the row's place on the card, and the box that
 // shrinks lays the row out; every element a row has more is made, styled, laid out, painted and
-// collected again each time the row scrolls into view. A row keeps no state or handler of its
-// own either: its tap and its measuring are the week's, shared by every row.
+// collected again each time the row scrolls into view.
 const WeekMiniRow = memo(function WeekMiniRow({
   compact,
   sessionLabel,
@@ -176,20 +173,37 @@ const WeekMiniRow = memo(function WeekMiniRow({
   done,
   overlapNote: note,
   use24,
-  onTap,
+  onItemTap,
   index,
   top,
   measure,
 }: MiniRowProps) {
+  const rowRef = useRef<HTMLDivElement | null>(null);
+  const placeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      rowRef.current = element;
+      measure(element);
+    },
+    [measure],
+  );
   const skipped = item.status === 'skipped';
   const { time, until, title, label } = rowTexts(item, area, sessionLabel, note, use24);
   const struck = done && !skipped;
 
+  const tap = () => {
+    const row = rowRef.current?.getBoundingClientRect();
+    if (row === undefined) return;
+    const card = rowRef.current?.closest('.week-spine__card')?.getBoundingClientRect();
+    // A menu anchors to the full card width at the row's height.
+    const rect = card === undefined ? row : new DOMRect(card.left, row.top, card.width, row.height);
+    onItemTap(item, rect);
+  };
+
   const base = lifeAreaColors(area).base;
   return (
     <Clickable
-      ref={measure}
-      onElementTap={onTap}
+      ref={placeRow}
+      onTap={tap}
       pressedScale={0.97}
       semanticsLabel={label}
       semanticsValue={skipped ? 'Skipped' : done ? 'Done' : undefined}
@@ -390,28 +404,6 @@ class ItemLooks {
   }
 }
 
-/**
- * The drawn rows' elements, each kept while its row stays where it is: a scrolled frame hands the
- * rows that stay on screen the very elements of the frame before, which the renderer passes over
- * without comparing their props, and makes no new ones for them.
- */
-class DrawnRowElements {
-  /** What the elements are drawn from: a change of any of them draws every row anew. */
-  constructor(readonly drawnFrom: readonly unknown[]) {}
-
-  private readonly drawn = new Map<number, { readonly top: number; readonly element: ReactElement }>();
-
-  kept(index: number, top: number): ReactElement | null {
-    const kept = this.drawn.get(index);
-    return kept !== undefined && kept.top === top ? kept.element : null;
-  }
-
-  keep(index: number, top: number, element: ReactElement): ReactElement {
-    this.drawn.set(index, { top, element });
-    return element;
-  }
-}
-
 export function WeekSpine({
   week,
   now,
@@ -484,25 +476,6 @@ export function WeekSpine({
     getItemKey,
     overscan: 8,
   });
-  const measureRow = virtualizer.measureElement;
-  // One tap for every item row: the row's element says which item it draws.
-  const tapRow = useCallback(
-    (element: HTMLDivElement) => {
-      const row = rows[Number(element.dataset.index)];
-      if (row?.kind !== 'item') return;
-      const rowRect = element.getBoundingClientRect();
-      const card = element.closest('.week-spine__card')?.getBoundingClientRect();
-      // A menu anchors to the full card width at the row's height.
-      const rect =
-        card === undefined ? rowRect : new DOMRect(card.left, rowRect.top, card.width, rowRect.height);
-      onItemTap(row.item, rect);
-    },
-    [rows, onItemTap],
-  );
-  const elements = useMemo(
-    () => new DrawnRowElements([rows, days, looks, compact, clock24, tapRow, measureRow]),
-    [rows, days, looks, compact, clock24, tapRow, measureRow],
-  );
   const margin = virtualizer.options.scrollMargin;
   const drawnRows = virtualizer.getVirtualItems();
   // Read after the drawn rows: that call brings the offsets up to date.
@@ -520,60 +493,43 @@ export function WeekSpine({
     // Placed by its offset, not a transform: a transform per row gives each row a paint chunk of
     // its own, which the browser sorts into layers again on every frame that adds a row.
     const top = v.start - dayStart;
-    const kept = elements.kept(v.index, top);
-    if (kept !== null) {
-      drawn.push(kept);
-      continue;
-    }
     const place = {
       key: v.key,
       'data-index': v.index,
-      ref: measureRow,
+      ref: virtualizer.measureElement,
       className: `week-spine__slot week-spine__slot--${row.kind}`,
       style: { top },
     };
     if (row.kind === 'head') {
       drawn.push(
-        elements.keep(
-          v.index,
-          top,
-          <div {...place} key={v.key}>
-            <DayHeader day={day} />
-          </div>,
-        ),
+        <div {...place} key={v.key}>
+          <DayHeader day={day} />
+        </div>,
       );
     } else if (row.kind === 'item') {
       const item = row.item;
       const look = looks.of(v.index, row.day, item);
       drawn.push(
-        elements.keep(
-          v.index,
-          top,
-          <WeekMiniRow
-            key={v.key}
-            compact={compact}
-            sessionLabel={look.sessionLabel}
-            item={item}
-            area={look.area}
-            done={look.done}
-            overlapNote={look.overlapNote}
-            use24={clock24}
-            onTap={tapRow}
-            index={v.index}
-            top={top}
-            measure={measureRow}
-          />,
-        ),
+        <WeekMiniRow
+          key={v.key}
+          compact={compact}
+          sessionLabel={look.sessionLabel}
+          item={item}
+          area={look.area}
+          done={look.done}
+          overlapNote={look.overlapNote}
+          use24={clock24}
+          onItemTap={onItemTap}
+          index={v.index}
+          top={top}
+          measure={virtualizer.measureElement}
+        />,
       );
     } else {
       drawn.push(
-        elements.keep(
-          v.index,
-          top,
-          <div {...place} key={v.key}>
-            <BusyMiniRow block={row.block} use24={clock24} />
-          </div>,
-        ),
+        <div {...place} key={v.key}>
+          <BusyMiniRow block={row.block} use24={clock24} />
+        </div>,
       );
     }
   }

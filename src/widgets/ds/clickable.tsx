@@ -6,6 +6,7 @@
  * cursor and one button node for screen readers.
  */
 import {
+  useCallback,
   useEffect,
   useRef,
   type CSSProperties,
@@ -22,13 +23,8 @@ import './clickable.css';
 
 export interface ClickableProps {
   readonly children: ReactNode;
-  /** The action; without one (nor `onElementTap`) the control is disabled. */
+  /** The action; without one the control is disabled. */
   readonly onTap?: (() => void) | null;
-  /**
-   * The action given the control's element, in place of `onTap`: a long list hands all its rows
-   * one handler, which tells the rows apart by their elements.
-   */
-  readonly onElementTap?: ((element: HTMLDivElement) => void) | null;
   /** Minimum width and height (px) of the hit area; the child is centred in it at its own size. */
   readonly minSize?: number;
   /** Scale of the child while pressed. */
@@ -123,24 +119,6 @@ function showPress(box: HTMLElement | null, pressed: boolean): void {
   };
 }
 
-/**
- * What a control keeps between renders: its press, and the pointer it follows. One object per
- * control rather than a hook for each part: a list draws hundreds of these as it scrolls, and every
- * object a row keeps alive is moved and collected again when it goes.
- */
-interface PressState {
-  tracker: PressTracker | null;
-  /** Where the current pointer went down. */
-  tapStart: (Point & { readonly pointerId: number }) | null;
-  /** Whether that pointer has since wandered too far to be a tap. */
-  tapSpoiled: boolean;
-  stopFollowing: (() => void) | null;
-}
-
-function newPressState(): PressState {
-  return { tracker: null, tapStart: null, tapSpoiled: false, stopFollowing: null };
-}
-
 function classes(...names: (string | false | undefined)[]): string {
   return names.filter(Boolean).join(' ');
 }
@@ -153,7 +131,6 @@ function ScreenReaderText({ children }: { readonly children: ReactNode }) {
 export function Clickable({
   children,
   onTap,
-  onElementTap,
   minSize,
   pressedScale = DEFAULT_PRESSED_SCALE,
   haptics: hapticsOn = true,
@@ -173,29 +150,37 @@ export function Clickable({
   'data-testid': testId,
   'data-index': dataIndex,
 }: ClickableProps) {
-  const enabled = onTap != null || onElementTap != null;
+  const enabled = onTap != null;
+  const trackerRef = useRef<PressTracker | null>(null);
   const pressRef = useRef<HTMLDivElement | null>(null);
-  // Made at the first press: most rows of a long list are never pressed.
-  const pressStateRef = useRef<PressState | null>(null);
+  // Where the current pointer went down, and whether it has since wandered too far to be a tap.
+  const tapStart = useRef<(Point & { readonly pointerId: number }) | null>(null);
+  const tapSpoiled = useRef(false);
+  const stopFollowing = useRef<(() => void) | null>(null);
 
   // The press is drawn by the pressed box's attribute, set here rather than through a render: a
   // render at pointer-down would also run, inside the touch, whatever other render was waiting (a
   // list's rows drawn for the scroll that the finger is starting).
-  const tracker = (press: PressState): PressTracker =>
-    (press.tracker ??= new PressTracker((pressed) => showPress(pressRef.current, pressed)));
+  const tracker = useCallback((): PressTracker => {
+    trackerRef.current ??= new PressTracker((pressed) => showPress(pressRef.current, pressed));
+    return trackerRef.current;
+  }, []);
 
-  // A control that goes away, or becomes disabled, lets go of its press and of the pointer it
-  // follows; a disabled one shows no press from then on.
+  useEffect(
+    () => () => {
+      trackerRef.current?.dispose();
+      trackerRef.current = null;
+      stopFollowing.current?.();
+      stopFollowing.current = null;
+    },
+    [],
+  );
+
+  // A control that becomes disabled lets go of its press, and shows none from then on.
   useEffect(() => {
-    if (!enabled && pressRef.current?.hasAttribute('data-pressed')) showPress(pressRef.current, false);
-    return () => {
-      const press = pressStateRef.current;
-      if (press === null) return;
-      press.tracker?.dispose();
-      press.tracker = null;
-      press.stopFollowing?.();
-      press.stopFollowing = null;
-    };
+    if (enabled) return;
+    trackerRef.current?.release();
+    if (pressRef.current?.hasAttribute('data-pressed')) showPress(pressRef.current, false);
   }, [enabled]);
 
   const hitStyle: CSSProperties | undefined =
@@ -214,54 +199,51 @@ export function Clickable({
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!enabled) return;
-    const press = (pressStateRef.current ??= newPressState());
     const point = { x: event.clientX, y: event.clientY };
-    press.tapStart = { ...point, pointerId: event.pointerId };
-    press.tapSpoiled = false;
+    tapStart.current = { ...point, pointerId: event.pointerId };
+    tapSpoiled.current = false;
     // Only a press on the child itself shrinks it; the empty margin of a minimum-size box just taps.
     const onChild = pressRef.current?.contains(event.target as Node) ?? false;
-    if (onChild && tracker(press).pointerDown(point, event.button === 0) && hapticsOn) {
+    if (onChild && tracker().pointerDown(point, event.button === 0) && hapticsOn) {
       haptics().selectionClick();
     }
     // Follow this pointer wherever it goes until it lifts, as the press does not end at our edge.
-    press.stopFollowing?.();
+    stopFollowing.current?.();
     const pointerId = event.pointerId;
     const onMove = (e: globalThis.PointerEvent) => {
       if (e.pointerId !== pointerId) return;
       const p = { x: e.clientX, y: e.clientY };
-      const start = press.tapStart;
-      if (start !== null && beyondSlop(start, p)) press.tapSpoiled = true;
-      press.tracker?.pointerMove(p);
+      const start = tapStart.current;
+      if (start !== null && beyondSlop(start, p)) tapSpoiled.current = true;
+      trackerRef.current?.pointerMove(p);
     };
     const onEnd = (e: globalThis.PointerEvent) => {
       if (e.pointerId !== pointerId) return;
-      if (e.type === 'pointercancel') press.tapSpoiled = true;
-      press.tracker?.release();
+      if (e.type === 'pointercancel') tapSpoiled.current = true;
+      trackerRef.current?.release();
       stop();
     };
     const stop = () => {
       window.removeEventListener('pointermove', onMove, true);
       window.removeEventListener('pointerup', onEnd, true);
       window.removeEventListener('pointercancel', onEnd, true);
-      if (press.stopFollowing === stop) press.stopFollowing = null;
+      if (stopFollowing.current === stop) stopFollowing.current = null;
     };
     window.addEventListener('pointermove', onMove, true);
     window.addEventListener('pointerup', onEnd, true);
     window.addEventListener('pointercancel', onEnd, true);
-    press.stopFollowing = stop;
+    stopFollowing.current = stop;
   };
 
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     if (!enabled) return;
     // The innermost control takes the tap, as nested pressables do not both act.
     event.stopPropagation();
-    const press = pressStateRef.current;
-    if (press?.tapSpoiled === true) {
-      press.tapSpoiled = false;
+    if (tapSpoiled.current) {
+      tapSpoiled.current = false;
       return;
     }
-    if (onElementTap != null) onElementTap(event.currentTarget);
-    else onTap?.();
+    onTap();
   };
 
   // The shrink is the style sheet's unless the control asks for another: a style of its own on
@@ -305,8 +287,7 @@ export function Clickable({
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
     if (event.repeat) return;
-    if (onElementTap != null) onElementTap(event.currentTarget);
-    else onTap?.();
+    onTap?.();
   };
 
   const name =

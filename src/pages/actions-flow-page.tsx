@@ -13,7 +13,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { type Container } from '../core/container/container.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
-import { use24HourClock } from '../core/utils/device-clock.ts';
+import { use24HourClock } from '../core/utils/clock-labels.ts';
 import { AppPageScaffold } from '../widgets/app-page-scaffold.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { afterNextPaint } from '../widgets/deferred/after-paint.ts';

@@ -92,16 +92,6 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         const cache = container.read(snapshotCacheProvider);
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
-    // The first formatter of times loads the locale's data: at an idle moment of the same wait,
-    // rather than in the first render of the page's times.
-    warmDateFormats: () =>
-      afterFirstFrame(() => {
-        try {
-          new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
-        } catch {
-          // Only a head start: the page's own formatting reports nothing either.
-        }
-      }),
     loadSignInPage: () => SignInPageGroup.load(),
     // Only a head start: when the part cannot load, the shell asks for the same files itself.
     warmShellAssets: () =>

@@ -29,6 +29,7 @@ import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
 import { UiPrefs } from '../core/utils/ui-prefs.ts';
+import { use24HourClock } from '../core/utils/device-clock.ts';
 import { whenRoutable } from './wiring/when-routable.ts';
 import { devicePushClient } from '../features/notifications/device-push-client.ts';
 import { capacitorPackageInfo } from '../platform/package-info-capacitor.ts';
@@ -92,6 +93,9 @@ function warmUpSignedInParts(container: Container): Promise<void> {
         const cache = container.read(snapshotCacheProvider);
         if (cache instanceof PrefsSnapshotCache) cache.warmUp();
       }),
+    // The first formatter of times loads the locale's data: at an idle moment of the same wait,
+    // rather than in the first render of the page's times.
+    warmDateFormats: () => afterFirstFrame(() => void use24HourClock()),
     loadSignInPage: () => SignInPageGroup.load(),
     // Only a head start: when the part cannot load, the shell asks for the same files itself.
     warmShellAssets: () =>

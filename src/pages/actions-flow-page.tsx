@@ -13,6 +13,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import { type Container } from '../core/container/container.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
+import { use24HourClock } from '../core/utils/device-clock.ts';
 import { AppPageScaffold } from '../widgets/app-page-scaffold.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
@@ -45,7 +46,14 @@ const pageBody = deferredGroup('actions_flow_body', () => import('./actions-flow
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   // The content's load, made once the frame is on screen (its code is asked for then).
   const [load, setLoad] = useState<DeferredLoad<PageBody> | null>(null);
-  useEffect(() => afterNextPaint(() => setLoad(new DeferredLoad(pageBody))), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        setLoad(new DeferredLoad(pageBody));
+        readClockFormatWhenIdle();
+      }),
+    [],
+  );
   return (
     <WithShellStores placeholder={<ActionsFlowFrame />}>
       <PageBodyOnceLoaded container={container} load={load} />
@@ -54,6 +62,17 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
 }
 
 type PageBody = typeof import('./actions-flow-page-body.tsx');
+
+/**
+ * Reads the device's clock format (12- or 24-hour) at an idle moment while the content loads. The
+ * first read of the locale's time formats loads the platform's date data, a long task on a slow
+ * phone. Left to today's timeline, which reads it as it is first built right after the chips are
+ * drawn, that task lands when the served plan tends to arrive, and the served chips wait behind it.
+ */
+function readClockFormatWhenIdle(): void {
+  if (typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => void use24HourClock());
+}
 
 const LOADING: DeferredSnapshot<PageBody> = { phase: 'loading', value: undefined, stale: false };
 const noLoad = () => () => {};

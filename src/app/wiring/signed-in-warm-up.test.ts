@@ -35,6 +35,7 @@ function steps(storedUserId: string | null, location = '/') {
       loadSignedIn: record('signed-in'),
       loadPage: (path: string) => record(`page ${path}`)(),
       warmSnapshots: () => void calls.push('snapshots'),
+      warmDateFormats: () => void calls.push('date formats'),
       warmShellAssets: () => void calls.push('shell assets'),
       loadSignInPage: record('sign-in page'),
       auth,
@@ -56,10 +57,17 @@ describe('the loads alongside the session check', () => {
     expect(firstBranchOf(location, '/home/compass')).toBe(branch);
   });
 
-  it('with a remembered user starts the session check and loads the signed-in code, the first page, the snapshots and the shell faces and icons at once, the sign-in page when idle', async () => {
+  it('with a remembered user starts the session check and loads the signed-in code, the first page, the snapshots, the date formats and the shell faces and icons at once, the sign-in page when idle', async () => {
     const w = steps(ID, '/home');
     await warmUpSignedIn(w.steps);
-    const atOnce = ['session check', 'signed-in', 'page /home/compass', 'snapshots', 'shell assets'];
+    const atOnce = [
+      'session check',
+      'signed-in',
+      'page /home/compass',
+      'snapshots',
+      'date formats',
+      'shell assets',
+    ];
     expect(w.calls).toEqual(atOnce);
     w.idle.forEach((run) => run());
     expect(w.calls).toEqual([...atOnce, 'sign-in page']);
@@ -80,6 +88,7 @@ describe('the loads alongside the session check', () => {
       'signed-in',
       'page /home/actions',
       'snapshots',
+      'date formats',
       'shell assets',
     ]);
   });

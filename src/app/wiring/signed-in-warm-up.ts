@@ -62,6 +62,11 @@ export interface SignedInWarmUpSteps {
   /** Starts loading the page of a branch location. */
   readonly loadPage: (path: string) => Promise<unknown> | null;
   readonly warmSnapshots: () => void;
+  /**
+   * Readies the platform's date and time formatting, whose locale data loads on its first use (a
+   * long task on a slow phone, which would otherwise fall in the first render of a page with times).
+   */
+  readonly warmDateFormats?: () => void;
   /** Starts loading the faces and icons the home shell's first frame draws. */
   readonly warmShellAssets?: () => void;
   /** Starts loading the sign-in page's code. */
@@ -95,6 +100,7 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     const branch = firstBranchOf(steps.location(), steps.lastTab());
     if (branch !== null) quietly(steps.loadPage(branch), 'First page preload skipped');
     steps.warmSnapshots();
+    steps.warmDateFormats?.();
     steps.warmShellAssets?.();
     // A sign-out later shows the sign-in page; it comes when nothing else is waiting.
     steps.whenIdle(() => quietly(steps.loadSignInPage(), 'Sign-in page preload skipped'));

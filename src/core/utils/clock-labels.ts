@@ -5,6 +5,8 @@
  */
 import type { DateTime } from './date-time.ts';
 
+export { use24HourClock } from './device-clock.ts';
+
 const MINUTE_MS = 60_000;
 
 function pad2(n: number): string {
@@ -78,27 +80,6 @@ export function untilLabel(start: DateTime, end: DateTime, use24: boolean): stri
   let to = clockFace(end, use24);
   if (!use24 && meridiem(start) !== meridiem(end)) to = `${to} ${meridiem(end)}`;
   return `until ${to} · ${spanLabel(end.differenceMs(start))}`;
-}
-
-let deviceUses24: boolean | null = null;
-
-/**
- * Whether the device writes times on the 24-hour clock: the hour cycle its locale settings give
- * (h23 or h24). False when the platform cannot tell. Read once per session.
- */
-export function use24HourClock(): boolean {
-  if (deviceUses24 === null) {
-    try {
-      const options = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions();
-      deviceUses24 =
-        options.hourCycle !== undefined
-          ? options.hourCycle === 'h23' || options.hourCycle === 'h24'
-          : options.hour12 === false;
-    } catch {
-      deviceUses24 = false;
-    }
-  }
-  return deviceUses24;
 }
 
 /** The end a timeline draws a range to: only for an item that is not all-day and ends after it starts. */

@@ -198,8 +198,15 @@ const PAGE_SCRIPT = `(() => {
   const changes = [];
   const chips = document.getElementsByClassName('flow-chip');
   let last = '';
+  // Who waits for the first chip: told from the observer, so that no waiting polls the page (a
+  // poll reads the chips' boxes in every frame, a layout of the page inside the figure).
+  let chipWaiters = [];
   const observer = new MutationObserver(() => {
     const count = chips.length;
+    if (count > 0 && chipWaiters.length > 0) {
+      for (const resolve of chipWaiters) resolve();
+      chipWaiters = [];
+    }
     // The chips drawn, by their texts: the served chips may be as many as those drawn before them.
     let drawn = String(count);
     for (let i = 0; i < count; i++) drawn += '\u0001' + chips[i].textContent;
@@ -219,6 +226,9 @@ const PAGE_SCRIPT = `(() => {
 
   let watching = null;
   window.__bench = {
+    firstChip() {
+      return chips.length > 0 ? Promise.resolve() : new Promise((resolve) => chipWaiters.push(resolve));
+    },
     chips() {
       const flows = performance.getEntriesByType('resource')
         .filter((e) => e.name.includes('/actions?') && e.name.includes('scope=flows'));
@@ -313,8 +323,15 @@ interface ScrollReading {
   readonly seconds: number;
 }
 
-function inPage<T>(page: Page, call: string): Promise<T> {
-  return page.evaluate<T>(`window.__bench.${call}`);
+/** Calls `window.__bench.<call>` in the page; with `timeoutMs`, fails when it has not answered by then. */
+function inPage<T>(page: Page, call: string, timeoutMs?: number): Promise<T> {
+  const answer = page.evaluate<T>(`window.__bench.${call}`);
+  if (timeoutMs === undefined) return answer;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${call} did not answer within ${timeoutMs} ms`)), timeoutMs);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
 
 // ---- one round ------------------------------------------------------------------------------------
@@ -454,7 +471,8 @@ async function runRound(
       : null;
     await page.getByRole('tab', { name: 'Actions' }).click();
     await profiling;
-    await page.locator('.flow-chip').first().waitFor({ timeout: 30_000 });
+    // Told by the page rather than polled (see the page script).
+    await inPage<void>(page, 'firstChip()', 30_000);
     if (profile) await printChipsProfile(cdp);
     // Everything held back has arrived and been drawn.
     await settle(page, LISTS_DELAY_MS + 1000);

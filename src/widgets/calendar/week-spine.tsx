@@ -166,8 +166,9 @@ function rowTexts(
 // Rows keep their props while the week scrolls, so only the rows that come on screen are drawn.
 // A row is two boxes: the pressable box is also the row's place on the card, and the box that
 // shrinks lays the row out; every element a row has more is made, styled, laid out, painted and
-// collected again each time the row scrolls into view. A row keeps no state or handler of its
-// own either: its tap and its measuring are the week's, shared by every row.
+// collected again each time the row scrolls into view. A row keeps no state of its own either:
+// its tap and its measuring are the week's, shared by every row; a tap hands the week only the
+// row's place.
 const WeekMiniRow = memo(function WeekMiniRow({
   compact,
   sessionLabel,

@@ -133,6 +133,34 @@ test.describe('long lists on the Actions page', () => {
     await expect(todayHead).toHaveText(/ · \d{3}, today$/);
   });
 
+  test('a week row that came on screen by scrolling opens the menu of its own item, across its card', async ({
+    page,
+    instant,
+  }) => {
+    const seeded = await seedPlanner(page, instant.zone, 250, 250);
+    await openActions(page, PLANNER);
+    await page.getByRole('radio', { name: 'Week', exact: true }).tap();
+    const week = page.getByTestId('week-spine');
+    await expect(week).toBeVisible();
+    // The last day's card lies thousands of pixels down: its rows are drawn only once scrolled to.
+    const lastDay = week.locator(`[data-testid="week-day"][data-date="${seeded.weekDays.at(-1)}"]`);
+    const row = await scrollTo(week, lastDay.getByTestId('week-item-row').nth(2));
+    const title = (await row.locator('.week-spine__mini-title').textContent()) ?? '';
+    expect(title).not.toBe('');
+    await row.tap();
+
+    const menu = page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    // The row writes its emoji before the title; the card draws them apart.
+    const shown = page.getByTestId('schedule-preview-card').locator('.schedule-preview-card__title');
+    await expect(shown).not.toHaveText('');
+    expect(title.trim().endsWith(((await shown.textContent()) ?? '').trim())).toBe(true);
+    // The preview is as wide as the tapped row's card.
+    const preview = (await page.getByTestId('schedule-preview-card').boundingBox())!;
+    const card = (await lastDay.locator('.week-spine__card').boundingBox())!;
+    expect(Math.abs(preview.width - card.width)).toBeLessThan(2);
+  });
+
   test('a 150-character title is cut with an ellipsis within a chip and within a schedule item', async ({
     page,
   }) => {

@@ -12,6 +12,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ReactElement,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -100,7 +101,8 @@ interface MiniRowProps {
   readonly done: boolean;
   readonly overlapNote: string | null;
   readonly use24: boolean;
-  readonly onItemTap: ItemTap;
+  /** A tap on the row, given the row's place in the week's rows: one action for every row. */
+  readonly onTap: (index: number) => void;
   /** The row's place in the week's rows, and its offset from the top of its day's card. */
   readonly index: number;
   readonly top: number;
@@ -164,7 +166,9 @@ function rowTexts(
 // Rows keep their props while the week scrolls, so only the rows that come on screen are drawn.
 // A row is two boxes: the pressable box is also the row's place on the card, and the box that
 // shrinks lays the row out; every element a row has more is made, styled, laid out, painted and
-// collected again each time the row scrolls into view.
+// collected again each time the row scrolls into view. A row keeps no state of its own either:
+// its tap and its measuring are the week's, shared by every row; a tap hands the week only the
+// row's place.
 const WeekMiniRow = memo(function WeekMiniRow({
   compact,
   sessionLabel,
@@ -173,37 +177,20 @@ const WeekMiniRow = memo(function WeekMiniRow({
   done,
   overlapNote: note,
   use24,
-  onItemTap,
+  onTap,
   index,
   top,
   measure,
 }: MiniRowProps) {
-  const rowRef = useRef<HTMLDivElement | null>(null);
-  const placeRow = useCallback(
-    (element: HTMLDivElement | null) => {
-      rowRef.current = element;
-      measure(element);
-    },
-    [measure],
-  );
   const skipped = item.status === 'skipped';
   const { time, until, title, label } = rowTexts(item, area, sessionLabel, note, use24);
   const struck = done && !skipped;
 
-  const tap = () => {
-    const row = rowRef.current?.getBoundingClientRect();
-    if (row === undefined) return;
-    const card = rowRef.current?.closest('.week-spine__card')?.getBoundingClientRect();
-    // A menu anchors to the full card width at the row's height.
-    const rect = card === undefined ? row : new DOMRect(card.left, row.top, card.width, row.height);
-    onItemTap(item, rect);
-  };
-
   const base = lifeAreaColors(area).base;
   return (
     <Clickable
-      ref={placeRow}
-      onTap={tap}
+      ref={measure}
+      onTap={() => onTap(index)}
       pressedScale={0.97}
       semanticsLabel={label}
       semanticsValue={skipped ? 'Skipped' : done ? 'Done' : undefined}
@@ -404,6 +391,25 @@ class ItemLooks {
   }
 }
 
+/**
+ * The drawn rows' elements, each kept while its row stays where it is: a scrolled frame hands the
+ * rows that stay on screen the very elements of the frame before, which the renderer passes over
+ * without comparing their props, and makes no new ones for them.
+ */
+class DrawnRowElements {
+  private readonly drawn = new Map<number, { readonly top: number; readonly element: ReactElement }>();
+
+  kept(index: number, top: number): ReactElement | null {
+    const kept = this.drawn.get(index);
+    return kept !== undefined && kept.top === top ? kept.element : null;
+  }
+
+  keep(index: number, top: number, element: ReactElement): ReactElement {
+    this.drawn.set(index, { top, element });
+    return element;
+  }
+}
+
 export function WeekSpine({
   week,
   now,
@@ -476,6 +482,29 @@ export function WeekSpine({
     getItemKey,
     overscan: 8,
   });
+  const measureRow = virtualizer.measureElement;
+  // One tap for every item row: the row's place says which item it draws and where it is drawn.
+  const tapRow = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      if (row?.kind !== 'item') return;
+      const element = listRef.current?.querySelector(`.week-spine__slot--item[data-index="${index}"]`);
+      if (element == null) return;
+      const rowRect = element.getBoundingClientRect();
+      const card = element.closest('.week-spine__card')?.getBoundingClientRect();
+      // A menu anchors to the full card width at the row's height.
+      const rect =
+        card === undefined ? rowRect : new DOMRect(card.left, rowRect.top, card.width, rowRect.height);
+      onItemTap(row.item, rect);
+    },
+    [rows, onItemTap],
+  );
+  // Made anew when anything the rows are drawn from changes: then every row is drawn anew.
+  const elements = useMemo(
+    () => new DrawnRowElements(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- what the kept elements are drawn from
+    [rows, days, looks, compact, clock24, tapRow, measureRow],
+  );
   const margin = virtualizer.options.scrollMargin;
   const drawnRows = virtualizer.getVirtualItems();
   // Read after the drawn rows: that call brings the offsets up to date.
@@ -493,43 +522,60 @@ export function WeekSpine({
     // Placed by its offset, not a transform: a transform per row gives each row a paint chunk of
     // its own, which the browser sorts into layers again on every frame that adds a row.
     const top = v.start - dayStart;
+    const kept = elements.kept(v.index, top);
+    if (kept !== null) {
+      drawn.push(kept);
+      continue;
+    }
     const place = {
       key: v.key,
       'data-index': v.index,
-      ref: virtualizer.measureElement,
+      ref: measureRow,
       className: `week-spine__slot week-spine__slot--${row.kind}`,
       style: { top },
     };
     if (row.kind === 'head') {
       drawn.push(
-        <div {...place} key={v.key}>
-          <DayHeader day={day} />
-        </div>,
+        elements.keep(
+          v.index,
+          top,
+          <div {...place} key={v.key}>
+            <DayHeader day={day} />
+          </div>,
+        ),
       );
     } else if (row.kind === 'item') {
       const item = row.item;
       const look = looks.of(v.index, row.day, item);
       drawn.push(
-        <WeekMiniRow
-          key={v.key}
-          compact={compact}
-          sessionLabel={look.sessionLabel}
-          item={item}
-          area={look.area}
-          done={look.done}
-          overlapNote={look.overlapNote}
-          use24={clock24}
-          onItemTap={onItemTap}
-          index={v.index}
-          top={top}
-          measure={virtualizer.measureElement}
-        />,
+        elements.keep(
+          v.index,
+          top,
+          <WeekMiniRow
+            key={v.key}
+            compact={compact}
+            sessionLabel={look.sessionLabel}
+            item={item}
+            area={look.area}
+            done={look.done}
+            overlapNote={look.overlapNote}
+            use24={clock24}
+            onTap={tapRow}
+            index={v.index}
+            top={top}
+            measure={measureRow}
+          />,
+        ),
       );
     } else {
       drawn.push(
-        <div {...place} key={v.key}>
-          <BusyMiniRow block={row.block} use24={clock24} />
-        </div>,
+        elements.keep(
+          v.index,
+          top,
+          <div {...place} key={v.key}>
+            <BusyMiniRow block={row.block} use24={clock24} />
+          </div>,
+        ),
       );
     }
   }

@@ -41,7 +41,8 @@
  * - BENCH_PROFILE=1 prints where the main thread spent the first round's time from just before the
  *   flows answer to the chips (with BENCH_MINIFY=0 the functions keep their names);
  * - BENCH_VERBOSE=1 prints each round's figures, the chip counts as they changed and the long tasks
- *   of the scroll (length, time, scroll offset);
+ *   of the scroll (length, time, scroll offset), with what the long animation frames inside each
+ *   figure ran (each script by its invoker, and the frame's own rendering);
  * - BENCH_SCROLL=0 times the chips alone and skips the swipe (a quicker run while working on them);
  * - BENCH_SIZES=500 (or 2000, or both comma-separated) runs only the plans of those sizes.
  */
@@ -224,6 +225,23 @@ const PAGE_SCRIPT = `(() => {
   let lastClick = 0;
   addEventListener('click', () => { lastClick = performance.now(); }, true);
 
+  // The long animation frames, for BENCH_VERBOSE: what ran in the frames inside a figure (each
+  // script by what invoked it, and the frame's own style, layout and paint).
+  const longFrames = [];
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => { longFrames.push(...list.getEntries()); })
+      .observe({ type: 'long-animation-frame', buffered: true });
+  }
+  const framesBetween = (from, to, origin) => longFrames
+    .filter((f) => f.startTime + f.duration >= from && f.startTime <= to)
+    .map((f) => {
+      const rendering = f.renderStart > 0 ? Math.round(f.startTime + f.duration - f.renderStart) : 0;
+      const scripts = f.scripts.map((x) => (x.invoker || x.invokerType) + ' ' + Math.round(x.duration) + ' ms' +
+        (x.forcedStyleAndLayoutDuration > 0 ? ' (forced layout ' + Math.round(x.forcedStyleAndLayoutDuration) + ' ms)' : ''));
+      return 'frame at ' + Math.round(f.startTime - origin) + ' ms of ' + Math.round(f.duration) + ' ms (rendering ' +
+        rendering + ' ms)' + (scripts.length > 0 ? ': ' + scripts.join(', ') : ': no scripts');
+    });
+
   let watching = null;
   window.__bench = {
     firstChip() {
@@ -233,7 +251,10 @@ const PAGE_SCRIPT = `(() => {
       const flows = performance.getEntriesByType('resource')
         .filter((e) => e.name.includes('/actions?') && e.name.includes('scope=flows'));
       const ends = flows.map((e) => e.responseEnd).filter((t) => t > 0);
-      return { flowsEnd: ends.length === 0 ? null : Math.min(...ends), flowsCount: flows.length, changes, lastClick };
+      const flowsEnd = ends.length === 0 ? null : Math.min(...ends);
+      const lastDone = Math.max(0, ...changes.map((c) => c.frameDone ?? 0));
+      const frames = flowsEnd === null ? [] : framesBetween(flowsEnd - 100, lastDone, flowsEnd);
+      return { flowsEnd, flowsCount: flows.length, changes, lastClick, frames };
     },
     markScroller() {
       let el = document.querySelector('[data-testid="week-spine"]');
@@ -293,7 +314,9 @@ const PAGE_SCRIPT = `(() => {
       return {
         tasks: during.map((t) => {
           const at = state.offsets.filter(([time]) => time <= t.start).pop();
-          return Math.round(t.duration) + ' ms at ' + Math.round(t.start - state.t0) + ' ms (scrolled ' + Math.round(at?.[1] ?? 0) + ' px)';
+          const ran = framesBetween(t.start, t.start + t.duration, state.t0);
+          return Math.round(t.duration) + ' ms at ' + Math.round(t.start - state.t0) + ' ms (scrolled ' + Math.round(at?.[1] ?? 0) + ' px' +
+            (ran.length > 0 ? '; ' + ran.join('; ') : '') + ')';
         }),
         longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
         longTasks: during.length,
@@ -310,6 +333,8 @@ interface ChipReading {
   readonly flowsCount: number;
   /** When the last click (the one on the Actions tab) landed. */
   readonly lastClick: number;
+  /** The long animation frames from just before the flows answer to the last chips' frame, described. */
+  readonly frames: readonly string[];
   readonly changes: readonly { at: number; count: number; drawn: string; frameDone: number | null }[];
 }
 
@@ -502,6 +527,7 @@ async function runRound(
         `  round ${round + 1}: chip counts, from the flows answer: ` +
           reading.changes.map((c) => `${c.count} at ${since(c.at)} ms`).join(', '),
       );
+      for (const frame of reading.frames) console.log(`    ${frame}`);
     }
 
     if (!size.scroll || !SCROLL) {

@@ -36,18 +36,4 @@ describe('eager compile marks', () => {
     expect(readFileSync(join(out, 'index-b2.js'), 'utf8')).toBe('export{}');
     expect(readFileSync(join(out, 'flow-builder-c3.css'), 'utf8')).toBe('a{}');
   });
-
-  it('moves a source map beside a marked chunk down by the added line, once', () => {
-    const out = written({
-      'flow-builder-a1.js': 'export{}',
-      'flow-builder-a1.js.map': JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }),
-    });
-    markEagerChunks(out, bundle, ['flow-builder']);
-    markEagerChunks(out, bundle, ['flow-builder']);
-    expect(JSON.parse(readFileSync(join(out, 'flow-builder-a1.js.map'), 'utf8'))).toEqual({
-      version: 3,
-      sources: ['a.ts'],
-      mappings: ';AAAA',
-    });
-  });
 });

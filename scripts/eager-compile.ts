@@ -11,7 +11,7 @@
  * preloaded files at the head of some chunks after the other hooks have run, and the hint counts
  * only as the file's first line.
  */
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Plugin } from 'vite';
@@ -36,15 +36,7 @@ export function markEagerChunks(dir: string, bundle: BundleFiles, chunkNames: re
     seen.add(output.name);
     const file = join(dir, output.fileName);
     const code = readFileSync(file, 'utf8');
-    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
-    writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
-    // A source map written beside the chunk moves down by the line put above the code.
-    const mapFile = `${file}.map`;
-    if (existsSync(mapFile)) {
-      const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings?: string };
-      if (typeof map.mappings === 'string')
-        writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
-    }
+    if (!code.startsWith(EAGER_COMPILE_HINT)) writeFileSync(file, `${EAGER_COMPILE_HINT}\n${code}`);
   }
   return chunkNames.filter((name) => !seen.has(name));
 }

@@ -6,7 +6,6 @@ import { defineConfig, loadEnv } from 'vite';
 
 import { assetCacheHeadersPlugin } from './scripts/asset-cache-headers.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
-import { eagerCompilePlugin } from './scripts/eager-compile.ts';
 import { signedInChunkGroup, START_GROUP } from './scripts/signed-in-chunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -34,15 +33,6 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     assetCacheHeadersPlugin(),
-    // What reads the served plan and draws the Actions page's chips when it arrives: the records,
-    // the stores, the flow builder and the page's body and widgets.
-    eagerCompilePlugin([
-      'data-entries',
-      'store-entries',
-      'flow-builder',
-      'actions-flow-page-body',
-      'actions-flow-widgets',
-    ]),
   ],
   define: {
     // The package version and build number the web build reports in its request headers.

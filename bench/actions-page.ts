@@ -225,10 +225,10 @@ const PAGE_SCRIPT = `(() => {
   let lastClick = 0;
   addEventListener('click', () => { lastClick = performance.now(); }, true);
 
-  // The long animation frames, for BENCH_VERBOSE: what ran in the frames inside a figure (each
-  // script by what invoked it, and the frame's own style, layout and paint).
+  // The long animation frames, watched only for BENCH_VERBOSE: what ran in the frames inside a
+  // figure (each script by what invoked it, and the frame's own style, layout and paint).
   const longFrames = [];
-  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+  if (${process.env.BENCH_VERBOSE === '1'} && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
     new PerformanceObserver((list) => { longFrames.push(...list.getEntries()); })
       .observe({ type: 'long-animation-frame', buffered: true });
   }

@@ -8,7 +8,8 @@
  * system's Chromium (never a downloaded one) at 390×844 with touch, the CPU slowed 4× (CDP
  * `Emulation.setCPUThrottlingRate`, the usual stand-in for a mid-range phone) from the moment the
  * home shell shows. Each round runs in a fresh browser context that signs in through the real
- * sign-in page:
+ * sign-in page, driven over a bare DevTools connection (bench/bare-page.ts: nothing of
+ * Playwright's runs in the page timed):
  *
  * 1. Chips: the Actions tab is opened while the served flows are on their way (the devserver holds
  *    every action read back for a moment, the flows for less than the lists); the figure is the time
@@ -48,7 +49,9 @@
  */
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { type Browser } from '@playwright/test';
+
+import { BareBrowser, type BarePage, freePort, sleep } from './bare-page.ts';
 
 import {
   APP_PORT,
@@ -224,6 +227,26 @@ const PAGE_SCRIPT = `(() => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
   let lastClick = 0;
   addEventListener('click', () => { lastClick = performance.now(); }, true);
+  // What the page threw and did not catch, as the bench's own listener on the page would see it.
+  const errors = [];
+  addEventListener('error', (e) => { errors.push(e.message); });
+  addEventListener('unhandledrejection', (e) => { errors.push(String(e.reason?.message ?? e.reason)); });
+  // For BENCH_PROFILE only: when the page asks for the flows (the profile starts shortly before
+  // their held-back answer).
+  let flowsAsked = null;
+  let flowsWaiters = [];
+  if (${process.env.BENCH_PROFILE === '1'}) {
+    const realFetch = window.fetch;
+    window.fetch = function (input, init) {
+      const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+      if (flowsAsked === null && url.includes('scope=flows')) {
+        flowsAsked = performance.now();
+        for (const resolve of flowsWaiters) resolve(flowsAsked);
+        flowsWaiters = [];
+      }
+      return realFetch.call(this, input, init);
+    };
+  }
 
   // The long animation frames, watched only for BENCH_VERBOSE: what ran in the frames inside a
   // figure (each script by what invoked it, and the frame's own style, layout and paint).
@@ -244,6 +267,12 @@ const PAGE_SCRIPT = `(() => {
 
   let watching = null;
   window.__bench = {
+    errors() {
+      return errors;
+    },
+    flowsAsked() {
+      return flowsAsked !== null ? Promise.resolve(flowsAsked) : new Promise((resolve) => flowsWaiters.push(resolve));
+    },
     firstChip() {
       return chips.length > 0 ? Promise.resolve() : new Promise((resolve) => chipWaiters.push(resolve));
     },
@@ -311,7 +340,11 @@ const PAGE_SCRIPT = `(() => {
       for (const e of state.longTasks.takeRecords()) state.tasks.push({ start: e.startTime, duration: e.duration });
       state.longTasks.disconnect();
       const during = state.tasks.filter((t) => t.start >= state.t0);
+      const requested = performance.getEntriesByType('resource')
+        .filter((e) => e.startTime >= state.t0)
+        .map((e) => new URL(e.name).pathname);
       return {
+        requested,
         tasks: during.map((t) => {
           const at = state.offsets.filter(([time]) => time <= t.start).pop();
           const ran = framesBetween(t.start, t.start + t.duration, state.t0);
@@ -339,6 +372,8 @@ interface ChipReading {
 }
 
 interface ScrollReading {
+  /** The paths the page asked for while it was swiped. */
+  readonly requested: readonly string[];
   /** Each long task: when it began after the scroll started, and how long it took. */
   readonly tasks: readonly string[];
   readonly longestTask: number;
@@ -349,7 +384,7 @@ interface ScrollReading {
 }
 
 /** Calls `window.__bench.<call>` in the page; with `timeoutMs`, fails when it has not answered by then. */
-function inPage<T>(page: Page, call: string, timeoutMs?: number): Promise<T> {
+function inPage<T>(page: BarePage, call: string, timeoutMs?: number): Promise<T> {
   const answer = page.evaluate<T>(`window.__bench.${call}`);
   if (timeoutMs === undefined) return answer;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -373,25 +408,27 @@ interface RoundResult {
   readonly animations: readonly string[];
 }
 
-async function signIn(page: Page, username: string): Promise<void> {
+const byTestId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
+/** The element of that role whose accessible name (its label, or else its text) is `name`. */
+const byRole = (role: string, name: string) =>
+  `[...document.querySelectorAll('[role="${role}"]')].find((el) => ` +
+  `(el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === ${JSON.stringify(name)})`;
+
+async function signIn(page: BarePage, username: string): Promise<void> {
   await page.goto(`${APP_URL}/`);
-  await page.getByRole('main', { name: 'Sign in' }).waitFor();
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.waitFor(byTestId('login-username'));
+  await page.fill(byTestId('login-username'), username);
+  await page.fill(byTestId('login-password'), PASSWORD);
+  await page.click(byTestId('login-submit'));
 }
 
-function flowsPath(zone: string): string {
+export function flowsPath(zone: string): string {
   const query = new URLSearchParams([
     ['scope', 'flows'],
     ['tz', zone],
     ['planningVersion', '3'],
   ]);
   return `/api/v1/actions?${query.toString()}`;
-}
-
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.waitForTimeout(ms);
 }
 
 /**
@@ -401,8 +438,7 @@ async function settle(page: Page, ms: number): Promise<void> {
  * finger's moves are sent one by one, a frame apart.
  */
 async function swipeThrough(
-  cdp: CDPSession,
-  page: Page,
+  page: BarePage,
   box: { x: number; y: number; width: number; height: number },
   range: number,
 ): Promise<void> {
@@ -415,42 +451,38 @@ async function swipeThrough(
     for (let i = 0; i < Math.ceil(range / Math.abs(to - from)) + 10; i++) {
       const top = await inPage<number>(page, 'top()');
       if (down ? top >= range - 2 : top <= 0) break;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
       for (let step = 1; step <= SWIPE_STEPS; step++) {
         const y = Math.round(from + ((to - from) * step) / SWIPE_STEPS);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-        await page.waitForTimeout(16);
+        await page.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+        await sleep(16);
       }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
   }
 }
 
 async function runRound(
-  browser: Browser,
+  browser: BareBrowser,
   seeded: Seeded,
   size: PlanSize,
   round: number,
 ): Promise<RoundResult> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const page = await browser.newPage({
+    width: 390,
+    height: 844,
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
     timezoneId: seeded.timezone,
     locale: 'en-US',
   });
   try {
-    const page = await context.newPage();
-    const pageErrors: string[] = [];
-    page.on('pageerror', (e) => pageErrors.push(e.message));
-    await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
-    await page.addInitScript({ content: PAGE_SCRIPT });
+    await page.addInitScript(shiftedDateScript(Date.parse(BENCH_NOW)));
+    await page.addInitScript(PAGE_SCRIPT);
     if (process.env.BENCH_CSS !== undefined) {
       const css = JSON.stringify(process.env.BENCH_CSS);
-      await page.addInitScript({
-        content: `document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${css}; document.head.append(s); });`,
-      });
+      await page.addInitScript(
+        `document.addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${css}; document.head.append(s); });`,
+      );
     }
 
     // The flows come back after a moment and the action lists later still, so the tab is on screen
@@ -472,36 +504,31 @@ async function runRound(
     const tracedRound = Number(process.env.BENCH_TRACE_ROUND ?? '0');
     const prefix = round === tracedRound ? process.env.BENCH_TRACE : undefined;
     const trace = prefix === undefined ? undefined : `${prefix}-${size.today + size.week}`;
-    if (trace !== undefined) await browser.startTracing(page, { path: `${trace}-chips.json` });
-    // When the flows are asked for (the home may ask before the tab opens), for the profile.
-    const flowsAsked = page
-      .waitForRequest((r) => r.url().includes('scope=flows'), { timeout: 60_000 })
-      .then(() => Date.now());
-    flowsAsked.catch(() => {});
+    if (trace !== undefined) await page.startTracing();
     await signIn(page, size.username);
-    await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
-    const cdp = await context.newCDPSession(page);
+    await page.waitFor(byTestId('home-shell'));
     // A mid-range phone from here on: the chips and the scroll are both timed 4× slower.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await settle(page, 500);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await sleep(500);
     const profile = round === 0 && process.env.BENCH_PROFILE === '1';
     // The profile starts shortly before the held-back flows answer, so that it shows what their
     // arrival costs rather than the tab's own start.
     const profiling = profile
-      ? flowsAsked.then(async (at) => {
-          await page.waitForTimeout(Math.max(0, at + FLOWS_DELAY_MS - 300 - Date.now()));
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.start');
+      ? inPage<number>(page, 'flowsAsked()', 30_000).then(async (at) => {
+          const now = await page.evaluate<number>('performance.now()');
+          await sleep(Math.max(0, at + FLOWS_DELAY_MS - 300 - now));
+          await page.send('Profiler.enable');
+          await page.send('Profiler.start');
         })
       : null;
-    await page.getByRole('tab', { name: 'Actions' }).click();
+    await page.click(byRole('tab', 'Actions'));
     await profiling;
     // Told by the page rather than polled (see the page script).
     await inPage<void>(page, 'firstChip()', 30_000);
-    if (profile) await printChipsProfile(cdp);
+    if (profile) await printChipsProfile(page);
     // Everything held back has arrived and been drawn.
-    await settle(page, LISTS_DELAY_MS + 1000);
-    if (trace !== undefined) await browser.stopTracing();
+    await sleep(LISTS_DELAY_MS + 1000);
+    if (trace !== undefined) await page.stopTracing(`${trace}-chips.json`);
     const reading = await inPage<ChipReading>(page, 'chips()');
     // Nothing is held back any more: a late answer would redraw the page in the middle of the scroll.
     await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
@@ -532,7 +559,8 @@ async function runRound(
 
     if (!size.scroll || !SCROLL) {
       if (process.env.BENCH_VERBOSE === '1') console.log(`  round ${round + 1}: chips ${ms(chipsMs)}`);
-      if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
+      const errors = await inPage<string[]>(page, 'errors()');
+      if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
       return {
         chipsMs,
         domMs,
@@ -547,43 +575,37 @@ async function runRound(
     // The Week segment, tapped as a finger does: a mouse click would leave a cursor over the list,
     // and the browser would then work out the hover under it on every scrolled frame; a finger
     // leaves no cursor behind.
-    await page.getByRole('radio', { name: 'Week', exact: true }).tap();
-    await page.getByTestId('week-spine').waitFor({ timeout: 10_000 });
-    await settle(page, 1000);
+    await page.tap(byRole('radio', 'Week'));
+    await page.waitFor(byTestId('week-spine'), 10_000);
+    await sleep(1000);
     const { range, rows } = await inPage<{ range: number; rows: number }>(page, 'markScroller()');
     // Anything that keeps animating repaints the page on every frame, scrolled or not.
     const animations = await inPage<string[]>(page, 'animations()');
     if (range <= 0) throw new Error('the Week segment does not scroll');
-    const box = await page.locator('[data-bench-scroller]').boundingBox();
-    if (box === null) throw new Error('the scroller is not on screen');
+    const box = await page.box(`document.querySelector('[data-bench-scroller]')`);
 
     // The garbage of the sign-in and the loads is collected first: that collection would fall in the
     // scroll otherwise, though the scroll did not cause it.
-    await cdp.send('HeapProfiler.collectGarbage');
-    await settle(page, 1500);
-    if (trace !== undefined) await browser.startTracing(page, { path: `${trace}-scroll.json` });
-    const requested: string[] = [];
-    const onRequest = (request: { url(): string }) => requested.push(request.url());
-    page.on('request', onRequest);
+    await page.send('HeapProfiler.collectGarbage');
+    await sleep(1500);
+    if (trace !== undefined) await page.startTracing();
     await inPage(page, 'watch()');
-    await swipeThrough(cdp, page, box, range);
-    await settle(page, 300);
+    await swipeThrough(page, box, range);
+    await sleep(300);
     const scroll = await inPage<ScrollReading>(page, 'stop()');
-    page.off('request', onRequest);
-    if (trace !== undefined) await browser.stopTracing();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (trace !== undefined) await page.stopTracing(`${trace}-scroll.json`);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env.BENCH_VERBOSE === '1') {
       console.log(
         `  round ${round + 1}: chips ${ms(chipsMs)}; long tasks while scrolling: ${scroll.tasks.join(', ') || 'none'}` +
-          (requested.length > 0
-            ? `; requests meanwhile: ${requested.map((u) => new URL(u).pathname).join(', ')}`
-            : ''),
+          (scroll.requested.length > 0 ? `; requests meanwhile: ${scroll.requested.join(', ')}` : ''),
       );
     }
-    if (pageErrors.length > 0) throw new Error(`the page threw: ${pageErrors.join('; ')}`);
+    const errors = await inPage<string[]>(page, 'errors()');
+    if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
     return { chipsMs, domMs, chips: final.count, scroll, weekRows: rows, scrollRange: range, animations };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -597,8 +619,8 @@ interface CpuProfile {
 }
 
 /** BENCH_PROFILE=1: the functions with the most time of their own from just before the flows answer to the chips. */
-async function printChipsProfile(cdp: CDPSession): Promise<void> {
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+async function printChipsProfile(page: BarePage): Promise<void> {
+  const { profile } = await page.send<{ profile: CpuProfile }>('Profiler.stop');
   const byNode = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
   const self = new Map<string, number>();
   profile.samples.forEach((id, i) => {
@@ -680,6 +702,7 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
   const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
+  let bare: BareBrowser | null = null;
   const onSignal = () => {
     stopChildren();
     process.exit(130);
@@ -690,7 +713,10 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
   try {
     await startServers();
     const timezone = BENCH_ZONE;
-    browser = await launchBenchBrowser(executablePath);
+    // The rounds' pages are driven over a bare DevTools connection (see bench/bare-page.ts).
+    const devtoolsPort = await freePort();
+    browser = await launchBenchBrowser(executablePath, devtoolsPort);
+    bare = await BareBrowser.connect(devtoolsPort);
     for (const size of SIZES) {
       const seeded = (await post('/__test/seed-actions', {
         username: size.username,
@@ -702,7 +728,7 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
       if (seeded.week === 0)
         console.log('  (no day of the week is left after today: the Week flow is empty)');
       const rounds: RoundResult[] = [];
-      for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, seeded, size, r));
+      for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(bare, seeded, size, r));
 
       const chips = rounds.map((r) => r.chipsMs);
       const first = rounds[0]!;
@@ -780,6 +806,7 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
     });
     return figures;
   } finally {
+    bare?.close();
     await browser?.close();
     stopChildren();
     process.off('SIGINT', onSignal);

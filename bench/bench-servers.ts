@@ -244,8 +244,11 @@ export function benchChromiumPath(): string {
   return executablePath;
 }
 
-/** Starts that Chromium as every browser benchmark runs it. */
-export function launchBenchBrowser(executablePath: string): Promise<Browser> {
+/**
+ * Starts that Chromium as every browser benchmark runs it; with `devtoolsPort`, it also answers
+ * DevTools connections of the bench's own on that port.
+ */
+export function launchBenchBrowser(executablePath: string, devtoolsPort?: number): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [
@@ -253,6 +256,7 @@ export function launchBenchBrowser(executablePath: string): Promise<Browser> {
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
+      ...(devtoolsPort === undefined ? [] : [`--remote-debugging-port=${devtoolsPort}`]),
     ],
   });
 }

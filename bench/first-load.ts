@@ -13,8 +13,9 @@
  *    counts when it was asked for before that frame's animation-frame callbacks had run, since
  *    what the page starts in tasks after the frame (its own after-paint loads among them) may run
  *    before the message that marks the frame's end.
- * 2. Reopening signed in: the page, opened twice before, is opened again with its files (and the
- *    compiled code the engine keeps of them) in the cache and the CPU slowed
+ * 2. Reopening signed in: in a context that signed in through the sign-in page, the page, opened
+ *    twice more, is opened again with its files (and the compiled code the engine keeps of them)
+ *    in the cache and the CPU slowed
  *    4× (CDP `Emulation.setCPUThrottlingRate`); the figure is the time from the start of the
  *    navigation to the end of the frame that first draws the home shell. Once as the devserver
  *    answers, once with "/auth/sync" held back 2 s (the devserver's scripted delay): the user counts
@@ -24,6 +25,10 @@
  *    throttling) of the sign-in page and of the signed-in Actions tab, with the page's `Date` at
  *    the seeded plan's instant: performance and accessibility scores, and the audits that cost
  *    points.
+ *
+ * The reopenings are driven over a bare DevTools connection (bench/bare-page.ts), so nothing of
+ * Playwright's runs in the pages timed; the first downloads, which count bytes, keep Playwright's
+ * pages.
  *
  * Each figure is printed beside its goal with the median and the worst case of the rounds; the
  * goals are checked on the medians, and on every round for the download sizes (which do not move).
@@ -64,6 +69,7 @@ import {
   PHONE_CONTEXT,
 } from './bench-servers.ts';
 import { shiftedDateScript } from './actions-page.ts';
+import { BareBrowser, type BarePage, freePort, sleep } from './bare-page.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
 const OUT_DIR = join(
@@ -164,35 +170,39 @@ interface FirstFrame {
   readonly syncEnd: number | null;
 }
 
-async function firstFrame(page: Page): Promise<FirstFrame> {
+/** Read in the page once its first frame is drawn: when, and what it had asked for by then. */
+const FIRST_FRAME_READING = `(() => {
+  const seen = window.__firstFrame;
+  const entries = performance.getEntriesByType('resource');
+  // Asked for before the frame was painted: the tasks the page runs right after the frame can
+  // come before the message that marks its end.
+  const before = entries.filter((e) => e.startTime <= seen.frame).map((e) => e.name);
+  const nav = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
+  const sync = entries.filter((e) => e.name.endsWith('/auth/sync')).map((e) => e.responseEnd);
+  return {
+    drawn: seen.drawn,
+    timeline: entries
+      .filter((e) => e.startTime <= seen.drawn)
+      .map((e) => [e.name.replace(location.origin, ''), e.startTime, e.responseEnd]),
+    scripts: before.filter((u) => /\\.m?js(\\?|$)/.test(u)),
+    styles: [nav, ...before].filter((u) => /\\.css(\\?|$)/.test(u)),
+    syncEnd: sync.length === 0 ? null : Math.max(...sync),
+  };
+})()`;
+
+/** Waits for the page's first frame (`evaluate` runs an expression in the page and awaits it). */
+async function firstFrame(evaluate: (expression: string) => Promise<unknown>): Promise<FirstFrame> {
   // One evaluation that waits on the page's own promise. Playwright's waiting helpers would first
   // run Playwright's injected script in the page (about 90 ms of main thread at 4×, traced) and
   // then poll on every frame, both in the middle of the start being timed.
   let timer: NodeJS.Timeout | undefined;
   await Promise.race([
-    page.evaluate(() => (window as unknown as { __firstFrameDrawn: Promise<void> }).__firstFrameDrawn),
+    evaluate('window.__firstFrameDrawn'),
     new Promise((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error('The page drew no first frame within 30 s')), 30_000);
     }),
   ]).finally(() => clearTimeout(timer));
-  return page.evaluate(() => {
-    const seen = (window as unknown as { __firstFrame: { frame: number; drawn: number } }).__firstFrame;
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    // Asked for before the frame was painted: the tasks the page runs right after the frame can
-    // come before the message that marks its end.
-    const before = entries.filter((e) => e.startTime <= seen.frame).map((e) => e.name);
-    const nav = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
-    const sync = entries.filter((e) => e.name.endsWith('/auth/sync')).map((e) => e.responseEnd);
-    return {
-      drawn: seen.drawn,
-      timeline: entries
-        .filter((e) => e.startTime <= seen.drawn)
-        .map((e) => [e.name.replace(location.origin, ''), e.startTime, e.responseEnd] as const),
-      scripts: [...before.filter((u) => /\.m?js(\?|$)/.test(u))],
-      styles: [nav, ...before.filter((u) => /\.css(\?|$)/.test(u))].filter((u) => /\.css(\?|$)/.test(u)),
-      syncEnd: sync.length === 0 ? null : Math.max(...sync),
-    };
-  });
+  return (await evaluate(FIRST_FRAME_READING)) as FirstFrame;
 }
 
 /** The gzip bytes of the built files at those addresses (every one of them must be the app's). */
@@ -246,6 +256,35 @@ async function signedInState(browser: Browser, dir: string): Promise<string> {
   }
 }
 
+const BARE_PHONE = {
+  width: PHONE_CONTEXT.viewport.width,
+  height: PHONE_CONTEXT.viewport.height,
+  deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
+  timezoneId: PHONE_CONTEXT.timezoneId,
+  locale: PHONE_CONTEXT.locale,
+};
+
+/**
+ * Signs in on a bare page, its `Date` at the plan's instant, and opens the Actions tab, so that its
+ * context remembers the session and the tab, as `signedInState` keeps them.
+ */
+async function signInBare(page: BarePage): Promise<void> {
+  await page.addInitScript(shiftedDateScript(Date.parse(BENCH_NOW)));
+  await page.goto(`${APP_URL}/`);
+  const field = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
+  await page.waitFor(field('login-username'));
+  await page.fill(field('login-username'), USER.username);
+  await page.fill(field('login-password'), USER.password);
+  await page.click(field('login-submit'));
+  await page.waitFor(`document.querySelector('${HOME_SELECTOR}')`, 30_000);
+  await page.click(
+    `[...document.querySelectorAll('[role="tab"]')].find((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === 'Actions')`,
+  );
+  await page.waitFor(`location.hash.startsWith('#/home/actions')`);
+  // The remembered tab and the snapshots are written after the answers; give them a moment.
+  await sleep(1500);
+}
+
 // ---- the rounds ----------------------------------------------------------------------------------
 
 interface DownloadRound {
@@ -268,7 +307,7 @@ async function openCold(
     const page = await context.newPage();
     await page.addInitScript({ content: pageScript(selector) });
     await page.goto(url);
-    return await firstFrame(page);
+    return await firstFrame((expression) => page.evaluate(expression));
   } finally {
     await context.close();
   }
@@ -294,39 +333,47 @@ interface ReopenRound {
   readonly syncEndMs: number | null;
 }
 
-/** Opens the signed-in app once to fill the cache, then again with the CPU slowed, and times it. */
-async function reopenRound(browser: Browser, state: string, slowSync: boolean): Promise<ReopenRound> {
-  const context = await newContext(browser, state);
+/**
+ * Signs in on a bare page (bench/bare-page.ts: nothing of Playwright's runs in the pages timed),
+ * opens the app twice more to fill the cache, then again with the CPU slowed, and times that.
+ */
+async function reopenRound(bare: BareBrowser, slowSync: boolean): Promise<ReopenRound> {
+  const context = await bare.newContext(BARE_PHONE);
+  const dateScript = shiftedDateScript(Date.parse(BENCH_NOW));
   try {
-    // Opened twice before, as an app that is reopened has been: its files are cached, and the
+    const signing = await context.newPage();
+    await signInBare(signing);
+    await signing.close();
+    // Opened twice more, as an app that is reopened has been: its files are cached, and the
     // engine keeps the compiled code of scripts it has run more than once.
     for (let i = 0; i < 2; i++) {
       const warm = await context.newPage();
+      await warm.addInitScript(dateScript);
       await warm.goto(`${APP_URL}/#${HOME_TAB}`);
-      await warm.locator(HOME_SELECTOR).waitFor({ timeout: 30_000 });
-      await warm.waitForTimeout(1000);
+      await warm.waitFor(`document.querySelector('${HOME_SELECTOR}')`, 30_000);
+      await sleep(1000);
       await warm.close();
     }
     await clearScripts();
     if (slowSync)
       await post('/__test/script', { method: 'POST', path: '/api/v1/auth/sync', delayMs: SLOW_SYNC_MS });
     const page = await context.newPage();
-    await page.addInitScript({ content: pageScript(HOME_SELECTOR) });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(dateScript);
+    await page.addInitScript(pageScript(HOME_SELECTOR));
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const trace = slowSync ? process.env.BENCH_TRACE : process.env.BENCH_TRACE_PLAIN;
-    if (trace !== undefined) await browser.startTracing(page, { path: trace, screenshots: false });
+    if (trace !== undefined) await page.startTracing();
     const profile = slowSync ? PROFILE === 'slow' : PROFILE === '1';
     if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
+      await page.send('Profiler.enable');
+      await page.send('Profiler.start');
     }
     await page.goto(`${APP_URL}/#${HOME_TAB}`);
-    const seen = await firstFrame(page);
-    if (PROFILE_AFTER_MS > 0) await page.waitForTimeout(PROFILE_AFTER_MS);
-    if (trace !== undefined) await browser.stopTracing();
+    const seen = await firstFrame((expression) => page.evaluate(expression));
+    if (PROFILE_AFTER_MS > 0) await sleep(PROFILE_AFTER_MS);
+    if (trace !== undefined) await page.stopTracing(trace);
     if (profile) {
-      const { profile: taken } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      const { profile: taken } = await page.send<{ profile: CpuProfile }>('Profiler.stop');
       if (PROFILE_JSON !== undefined)
         writeFileSync(
           join(PROFILE_JSON, `reopen-${slowSync ? 'slow-' : ''}${Date.now()}.cpuprofile`),
@@ -337,7 +384,7 @@ async function reopenRound(browser: Browser, state: string, slowSync: boolean): 
         slowSync && seen.syncEnd !== null ? seen.drawn - seen.syncEnd + 50 : Number.POSITIVE_INFINITY;
       printProfile(taken, lastMs);
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (VERBOSE) {
       console.log(`  reopen${slowSync ? ' (slow sync)' : ''}: shell drawn at ${ms(seen.drawn)}`);
       for (const [name, start, end] of seen.timeline)
@@ -571,6 +618,7 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
   const executablePath = benchChromiumPath();
   await buildIfNeeded();
   let browser: Browser | null = null;
+  let bare: BareBrowser | null = null;
   const onSignal = () => {
     stopChildren();
     process.exit(130);
@@ -581,7 +629,9 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
   try {
     await startServers();
     await post('/__test/seed-actions', { ...USER, timezone: BENCH_ZONE, today: 250, week: 250 });
-    browser = await launchBenchBrowser(executablePath);
+    const devtoolsPort = await freePort();
+    browser = await launchBenchBrowser(executablePath, devtoolsPort);
+    bare = await BareBrowser.connect(devtoolsPort);
     const state = await signedInState(browser, dir);
 
     const downloads: DownloadRound[] = [];
@@ -589,8 +639,8 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
     const reopenSlow: ReopenRound[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       downloads.push(await downloadRound(browser, state));
-      reopen.push(await reopenRound(browser, state, false));
-      reopenSlow.push(await reopenRound(browser, state, true));
+      reopen.push(await reopenRound(bare, false));
+      reopenSlow.push(await reopenRound(bare, true));
       if (VERBOSE) {
         const d = downloads[r]!;
         const o = reopen[r]!;
@@ -655,6 +705,8 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
         `goal ≤ ${ms(AFTER_SYNC_GOAL_MS)} from the sync's answer (nothing else waits in series behind it)`,
       ),
     );
+    bare.close();
+    bare = null;
     await browser.close();
     browser = null;
 
@@ -666,6 +718,7 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
     }
     return figures;
   } finally {
+    bare?.close();
     await browser?.close();
     stopChildren();
     rmSync(dir, { recursive: true, force: true });

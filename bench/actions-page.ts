@@ -51,7 +51,7 @@ import { join } from 'node:path';
 
 import { type Browser } from '@playwright/test';
 
-import { BareBrowser, type BarePage, freePort, sleep } from './bare-page.ts';
+import { BareBrowser, type BarePage, byRole, byTestId, freePort, signInOnPage, sleep } from './bare-page.ts';
 
 import {
   APP_PORT,
@@ -408,20 +408,6 @@ interface RoundResult {
   readonly animations: readonly string[];
 }
 
-const byTestId = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
-/** The element of that role whose accessible name (its label, or else its text) is `name`. */
-const byRole = (role: string, name: string) =>
-  `[...document.querySelectorAll('[role="${role}"]')].find((el) => ` +
-  `(el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === ${JSON.stringify(name)})`;
-
-async function signIn(page: BarePage, username: string): Promise<void> {
-  await page.goto(`${APP_URL}/`);
-  await page.waitFor(byTestId('login-username'));
-  await page.fill(byTestId('login-username'), username);
-  await page.fill(byTestId('login-password'), PASSWORD);
-  await page.click(byTestId('login-submit'));
-}
-
 export function flowsPath(zone: string): string {
   const query = new URLSearchParams([
     ['scope', 'flows'],
@@ -505,7 +491,7 @@ async function runRound(
     const prefix = round === tracedRound ? process.env.BENCH_TRACE : undefined;
     const trace = prefix === undefined ? undefined : `${prefix}-${size.today + size.week}`;
     if (trace !== undefined) await page.startTracing();
-    await signIn(page, size.username);
+    await signInOnPage(page, APP_URL, size.username, PASSWORD);
     await page.waitFor(byTestId('home-shell'));
     // A mid-range phone from here on: the chips and the scroll are both timed 4× slower.
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -309,6 +309,28 @@ export class BarePage {
   }
 }
 
+/** The element with that `data-testid`, as an expression for the page. */
+export const byTestId = (id: string): string => `document.querySelector('[data-testid="${id}"]')`;
+
+/** The element of that role whose accessible name (its label, or else its text) is `name`. */
+export const byRole = (role: string, name: string): string =>
+  `[...document.querySelectorAll('[role="${role}"]')].find((el) => ` +
+  `(el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === ${JSON.stringify(name)})`;
+
+/** Opens the app's sign-in page and signs in with those credentials (not waiting for the home). */
+export async function signInOnPage(
+  page: BarePage,
+  appUrl: string,
+  username: string,
+  password: string,
+): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.waitFor(byTestId('login-username'));
+  await page.fill(byTestId('login-username'), username);
+  await page.fill(byTestId('login-password'), password);
+  await page.click(byTestId('login-submit'));
+}
+
 function centre(box: { x: number; y: number; width: number; height: number }): { x: number; y: number } {
   return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
 }

@@ -69,7 +69,7 @@ import {
   PHONE_CONTEXT,
 } from './bench-servers.ts';
 import { shiftedDateScript } from './actions-page.ts';
-import { BareBrowser, type BarePage, freePort, sleep } from './bare-page.ts';
+import { BareBrowser, type BarePage, byRole, freePort, signInOnPage, sleep } from './bare-page.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
 const OUT_DIR = join(
@@ -270,16 +270,9 @@ const BARE_PHONE = {
  */
 async function signInBare(page: BarePage): Promise<void> {
   await page.addInitScript(shiftedDateScript(Date.parse(BENCH_NOW)));
-  await page.goto(`${APP_URL}/`);
-  const field = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
-  await page.waitFor(field('login-username'));
-  await page.fill(field('login-username'), USER.username);
-  await page.fill(field('login-password'), USER.password);
-  await page.click(field('login-submit'));
+  await signInOnPage(page, APP_URL, USER.username, USER.password);
   await page.waitFor(`document.querySelector('${HOME_SELECTOR}')`, 30_000);
-  await page.click(
-    `[...document.querySelectorAll('[role="tab"]')].find((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === 'Actions')`,
-  );
+  await page.click(byRole('tab', 'Actions'));
   await page.waitFor(`location.hash.startsWith('#/home/actions')`);
   // The remembered tab and the snapshots are written after the answers; give them a moment.
   await sleep(1500);

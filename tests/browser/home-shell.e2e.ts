@@ -156,16 +156,35 @@ async function signedIn(page: Page, start = '/'): Promise<Locator> {
   return shell;
 }
 
-/** A quick horizontal drag across the page, `dx` px to the right (negative: to the left). */
+/**
+ * A quick horizontal drag across the page, `dx` px to the right (negative: to the left). The
+ * browser stamps each input event as it arrives, and a mouse step waits for the page to take the
+ * step before the next is sent: on a busy machine the page could then see the finger rest before
+ * it lifts (no speed, no fling). So the press, the moves and the lift are sent together, as fast as
+ * a hand that does not stop.
+ */
 async function fling(page: Page, dx: number): Promise<void> {
   const box = await page.locator('.home-shell__page').boundingBox();
   if (box === null) throw new Error('no page on screen');
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 4 });
-  await page.mouse.up();
+  const y = Math.round(box.y + box.height / 2);
+  const x = Math.round(box.x + box.width / 2 - dx / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const steps = [1, 2, 3, 4].map((i) => ({
+    type: 'mouseMoved',
+    x: x + (dx * i) / 4,
+    y,
+    button: 'left',
+    buttons: 1,
+  }));
+  await Promise.all(
+    [
+      { type: 'mouseMoved', x, y },
+      { type: 'mousePressed', x, y, button: 'left', buttons: 1, clickCount: 1 },
+      ...steps,
+      { type: 'mouseReleased', x: x + dx, y, button: 'left', buttons: 0, clickCount: 1 },
+    ].map((event) => cdp.send('Input.dispatchMouseEvent', event as never)),
+  );
+  await cdp.detach();
 }
 
 test.describe('the home shell', () => {

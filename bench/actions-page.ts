@@ -65,6 +65,7 @@ import {
   startServers as startBenchServers,
   stopChildren,
   runWhenStartedAlone,
+  BARE_PHONE,
   benchChromiumPath,
   launchBenchBrowser,
 } from './bench-servers.ts';
@@ -408,7 +409,7 @@ interface RoundResult {
   readonly animations: readonly string[];
 }
 
-export function flowsPath(zone: string): string {
+function flowsPath(zone: string): string {
   const query = new URLSearchParams([
     ['scope', 'flows'],
     ['tz', zone],
@@ -454,13 +455,7 @@ async function runRound(
   size: PlanSize,
   round: number,
 ): Promise<RoundResult> {
-  const page = await browser.newPage({
-    width: 390,
-    height: 844,
-    deviceScaleFactor: 2,
-    timezoneId: seeded.timezone,
-    locale: 'en-US',
-  });
+  const page = await browser.newPage({ ...BARE_PHONE, timezoneId: seeded.timezone });
   try {
     await page.addInitScript(shiftedDateScript(Date.parse(BENCH_NOW)));
     await page.addInitScript(PAGE_SCRIPT);

@@ -43,6 +43,15 @@ export const PHONE_CONTEXT = {
   locale: 'en-US',
 } as const;
 
+/** The same phone for the pages driven over the bench's bare DevTools connection. */
+export const BARE_PHONE = {
+  width: PHONE_CONTEXT.viewport.width,
+  height: PHONE_CONTEXT.viewport.height,
+  deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
+  timezoneId: PHONE_CONTEXT.timezoneId,
+  locale: PHONE_CONTEXT.locale,
+};
+
 /** The children this run started; each leads its own process group, so stopping it stops its own. */
 const children: ChildProcess[] = [];
 

@@ -67,6 +67,7 @@ import {
   benchChromiumPath,
   launchBenchBrowser,
   PHONE_CONTEXT,
+  BARE_PHONE,
 } from './bench-servers.ts';
 import { shiftedDateScript } from './actions-page.ts';
 import { BareBrowser, type BarePage, byRole, freePort, signInOnPage, sleep } from './bare-page.ts';
@@ -255,14 +256,6 @@ async function signedInState(browser: Browser, dir: string): Promise<string> {
     await context.close();
   }
 }
-
-const BARE_PHONE = {
-  width: PHONE_CONTEXT.viewport.width,
-  height: PHONE_CONTEXT.viewport.height,
-  deviceScaleFactor: PHONE_CONTEXT.deviceScaleFactor,
-  timezoneId: PHONE_CONTEXT.timezoneId,
-  locale: PHONE_CONTEXT.locale,
-};
 
 /**
  * Signs in on a bare page, its `Date` at the plan's instant, and opens the Actions tab, so that its

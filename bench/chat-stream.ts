@@ -10,8 +10,12 @@
  *    is one batch of DOM mutations, and the streaming bubble's Markdown is parsed only when it is
  *    redrawn, so the most batches seen between two frames is the most parses per repaint. Goal: 1.
  *
- * It builds and serves the app as the Actions page benchmark does (the same ports and settings).
+ * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
+ * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
+ * round, from just before the message is sent until the reply is complete, and prints when each of
+ * that round's long tasks started and how long it ran.
  */
+import { writeFileSync } from 'node:fs';
 import { type Browser, type Page } from '@playwright/test';
 import {
   APP_URL,
@@ -61,9 +65,12 @@ const PAGE_SCRIPT = `(() => {
   window.__chatBench = {
     watch() {
       const t0 = performance.now();
-      const state = { t0, tasks: [], batches: 0, maxPerFrame: 0, frames: 0, running: true };
+      const state = { t0, tasks: [], starts: [], batches: 0, maxPerFrame: 0, frames: 0, running: true };
       state.longTasks = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) state.tasks.push(e.duration);
+        for (const e of list.getEntries()) {
+          state.tasks.push(e.duration);
+          state.starts.push(e.startTime - t0);
+        }
       });
       state.longTasks.observe({ type: 'longtask', buffered: false });
       const log = document.querySelector('[role="log"]');
@@ -82,12 +89,16 @@ const PAGE_SCRIPT = `(() => {
     stop() {
       const s = watching;
       s.running = false;
-      for (const e of s.longTasks.takeRecords()) s.tasks.push(e.duration);
+      for (const e of s.longTasks.takeRecords()) {
+        s.tasks.push(e.duration);
+        s.starts.push(e.startTime - s.t0);
+      }
       s.longTasks.disconnect();
       s.mutations.disconnect();
       return {
         longestTask: s.tasks.reduce((m, d) => Math.max(m, d), 0),
         longTasks: s.tasks.length,
+        taskTimes: s.tasks.map((d, i) => ({ start: s.starts[i], duration: d })),
         maxPerFrame: Math.max(s.maxPerFrame, s.batches),
         frames: s.frames,
         seconds: (performance.now() - s.t0) / 1000,
@@ -99,12 +110,13 @@ const PAGE_SCRIPT = `(() => {
 interface Reading {
   readonly longestTask: number;
   readonly longTasks: number;
+  readonly taskTimes: readonly { readonly start: number; readonly duration: number }[];
   readonly maxPerFrame: number;
   readonly frames: number;
   readonly seconds: number;
 }
 
-async function runRound(browser: Browser, reply: string): Promise<Reading> {
+async function runRound(browser: Browser, reply: string, profileTo?: string): Promise<Reading> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
@@ -126,6 +138,11 @@ async function runRound(browser: Browser, reply: string): Promise<Reading> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (profileTo !== undefined) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate('window.__chatBench.watch()');
     await page.getByRole('button', { name: 'Send message' }).click();
     // Streaming is over once the whole reply shows; what the stores reload after the turn is not
@@ -140,6 +157,14 @@ async function runRound(browser: Browser, reply: string): Promise<Reading> {
     );
     await page.getByRole('button', { name: 'Send message' }).waitFor({ timeout: 60_000 });
     const reading = await page.evaluate<Reading>('window.__chatBench.stop()');
+    if (profileTo !== undefined) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
+      const times = reading.taskTimes.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`);
+      console.log(
+        `  profiled round: ${reading.seconds.toFixed(2)} s from the send; long tasks ${times.join(', ') || 'none'}`,
+      );
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const shown = (await page.getByTestId('chat-bubble-assistant').last().textContent()) ?? '';
     if (shown.length < REPLY_CHARS * 0.8) throw new Error(`the reply shows ${shown.length} characters only`);
@@ -153,7 +178,8 @@ export async function runChatStreamBench(): Promise<BrowserFigure[]> {
   return withBenchBrowser(async (browser) => {
     const reply = longReply(REPLY_CHARS);
     const rounds: Reading[] = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, reply));
+    for (let r = 0; r < ROUNDS; r++)
+      rounds.push(await runRound(browser, reply, r === 0 ? process.env.BENCH_PROFILE : undefined));
     const tasks = rounds.map((r) => r.longestTask);
     const perFrame = rounds.map((r) => r.maxPerFrame);
     const taskMedian = median(tasks);

@@ -270,6 +270,40 @@ describe('a turn', () => {
   });
 });
 
+describe('a reply that streams without pause', () => {
+  it('is drawn as it comes, at most once per 30 ms, not only once it ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, ws } = setup();
+      await store.init();
+      // A piece every 10 ms for 200 ms: never a pause of 30 ms until the reply ends.
+      ws.chatStream = (turn) => {
+        ws.turns.push(turn);
+        return (async function* () {
+          for (let i = 0; i < 20; i++) {
+            yield new StreamEvent({ type: 'text', text: `${i} ` });
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+          yield new StreamEvent({ type: 'done' });
+        })();
+      };
+      const drawn: number[] = [];
+      store.subscribe(() => drawn.push((store.messages.at(-1)?.text ?? '').split(' ').length - 1));
+      const sent = store.send('hi');
+      await vi.advanceTimersByTimeAsync(250);
+      await sent;
+      // Drawn while it streamed, each time with more of it; the last drawing is the whole reply.
+      const during = drawn.filter((n) => n > 0 && n < 20);
+      expect(during.length).toBeGreaterThanOrEqual(4);
+      expect(during.length).toBeLessThanOrEqual(8);
+      expect(during).toEqual([...during].sort((a, b) => a - b));
+      expect(drawn.at(-1)).toBe(20);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('accepting a proposal', () => {
   it('puts the answer in the card, appends the follow-up, and allows one accept at a time', async () => {
     let answer: (v: SetupAcceptDto) => void = () => {};

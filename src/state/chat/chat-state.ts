@@ -428,8 +428,13 @@ export class ChatState extends Observable {
     else this.notifyListeners();
   }
 
+  /**
+   * Streamed text is drawn at most once every REPAINT_MS: the first piece starts the wait and
+   * later pieces ride along with it, so a reply that streams without pause still shows as it
+   * comes, each redraw adding only what came in since the last one.
+   */
   private _notifyDebounced(): void {
-    this._cancelRepaint();
+    if (this._debounce !== null) return;
     this._debounce = this._timers.setTimeout(() => {
       this._debounce = null;
       this.notifyListeners();

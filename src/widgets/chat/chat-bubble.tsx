@@ -69,23 +69,30 @@ function ReplyQuote({ quote }: { readonly quote: ChatQuoteDto }) {
   );
 }
 
-function MessageText({ text }: { readonly text: string }) {
+function MessageText({ text, live }: { readonly text: string; readonly live: boolean }) {
   const mention = splitLeadingMention(text);
-  if (mention === null) return <ChatMarkdown data={text} />;
+  if (mention === null) return <ChatMarkdown data={text} live={live} />;
   return (
     <>
       <span className="chat-bubble__mention">{mention.mention}</span>
-      {mention.rest !== '' && <ChatMarkdown data={mention.rest} className="chat-bubble__after-mention" />}
+      {mention.rest !== '' && (
+        <ChatMarkdown data={mention.rest} className="chat-bubble__after-mention" live={live} />
+      )}
     </>
   );
 }
 
 export interface ChatBubbleProps {
   readonly message: ChatMessageDto;
+  /** The message is the reply streaming in now. */
+  readonly live?: boolean;
 }
 
-/** Drawn again only when its message record changes (the store replaces records, never edits them). */
-export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps) {
+/**
+ * Drawn again only when its message record changes (the store replaces records, never edits them)
+ * or it stops or starts being the reply that streams in.
+ */
+export const ChatBubble = memo(function ChatBubble({ message, live = false }: ChatBubbleProps) {
   const isUser = message.role === 'User';
   const text = message.text ?? '';
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
@@ -133,7 +140,7 @@ export const ChatBubble = memo(function ChatBubble({ message }: ChatBubbleProps)
       {text === '' && message.toolName === null && !isUser ? (
         <TypingDots />
       ) : text !== '' ? (
-        <MessageText text={text} />
+        <MessageText text={text} live={live} />
       ) : null}
     </>
   );

@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatMarkdown, markdownBlocks, openChatLink } from './chat-markdown.tsx';
+import { ChatMarkdown, markdownBlocks, markdownParseCounter, openChatLink } from './chat-markdown.tsx';
 
 const html = (data: string) => renderToStaticMarkup(<ChatMarkdown data={data} />);
 
@@ -25,6 +25,16 @@ describe('ChatMarkdown', () => {
   it('keeps no address on a link the app would not open', () => {
     expect(html('[go](javascript:alert(1)) [call](tel:123)')).not.toContain('href');
     expect(html('[site](https://example.com)')).toContain('href="https://example.com/"');
+  });
+
+  it('parses a block once: a reply drawn anew, or grown by a block, parses only what is new', () => {
+    const reply = '### Step 7\n\nSome **bold** text [a link](https://example.com/7).\n\n- one\n- two';
+    const first = html(reply);
+    const before = markdownParseCounter.count;
+    expect(html(reply)).toBe(first);
+    expect(markdownParseCounter.count).toBe(before);
+    html(`${reply}\n\nA new paragraph.`);
+    expect(markdownParseCounter.count).toBe(before + 2);
   });
 
   it('renders bold, lists, strike-through and single line breaks', () => {

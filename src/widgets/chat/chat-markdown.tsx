@@ -6,9 +6,10 @@
  * opens nothing and is logged.
  *
  * A long reply is parsed block by block (blocks part at blank lines outside code fences), each
- * block remembered by its text, so while a reply streams only its last block is parsed again.
+ * block's elements kept by its text, so while a reply streams only its last block is parsed again,
+ * and a block drawn anew (its row moved or remade) is not parsed again at all.
  */
-import { memo, useDeferredValue, type MouseEvent, type ReactNode } from 'react';
+import { memo, useDeferredValue, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
@@ -115,14 +116,40 @@ const plugins = [remarkGfm, remarkBreaks, countParses];
 /** Keeps every address as written; the link and image components decide what may open. */
 const keepUrl = (url: string) => url;
 
+/** How many parsed blocks are kept: several long replies' worth. */
+const PARSED_BLOCKS_KEPT = 1000;
+
+/**
+ * Blocks already parsed, by their text, the most recently used last. A render that React sets
+ * aside for a newer piece of the reply keeps what it parsed here, so the next render parses only
+ * what is new, and a reply drawn again (a row that moves, or the thread's refresh) parses nothing.
+ */
+const parsedBlocks = new Map<string, ReactElement>();
+
+/** The block's elements, parsed once for each text. */
+export function parsedBlock(text: string): ReactElement {
+  let element = parsedBlocks.get(text);
+  if (element !== undefined) {
+    parsedBlocks.delete(text);
+  } else {
+    element = Markdown({
+      children: text,
+      remarkPlugins: plugins,
+      components,
+      urlTransform: keepUrl,
+      skipHtml: false,
+    });
+    if (parsedBlocks.size >= PARSED_BLOCKS_KEPT) {
+      const oldest = parsedBlocks.keys().next();
+      if (oldest.done !== true) parsedBlocks.delete(oldest.value);
+    }
+  }
+  parsedBlocks.set(text, element);
+  return element;
+}
+
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { readonly text: string }) {
-  return (
-    <div className="chat-md__block">
-      <Markdown remarkPlugins={plugins} components={components} urlTransform={keepUrl} skipHtml={false}>
-        {text}
-      </Markdown>
-    </div>
-  );
+  return <div className="chat-md__block">{parsedBlock(text)}</div>;
 });
 
 const FENCE = /^\s{0,3}(```|~~~)/;
@@ -155,12 +182,17 @@ export function markdownBlocks(text: string): string[] {
 export interface ChatMarkdownProps {
   readonly data: string;
   readonly className?: string;
+  /**
+   * The text is a reply that is streaming in: even its first drawing is left to the lower
+   * priority, so the pieces that came before it was first drawn are not all parsed in one task.
+   */
+  readonly live?: boolean;
 }
 
-export const ChatMarkdown = memo(function ChatMarkdown({ data, className }: ChatMarkdownProps) {
+export const ChatMarkdown = memo(function ChatMarkdown({ data, className, live = false }: ChatMarkdownProps) {
   // A reply that streams in is drawn at a lower priority than input, so React may spread the
   // parsing of its blocks over several tasks (and drop a text that a newer piece overtook).
-  const text = useDeferredValue(data);
+  const text = useDeferredValue(data, live ? '' : undefined);
   ensureColorEmojiIn(text);
   const blocks = markdownBlocks(text);
   return (

@@ -596,6 +596,7 @@ function MessageList({
         busy={busy}
         acceptingId={state.acceptingProposalId}
         showChoices={index === count - 1 && !busy}
+        live={index === count - 1 && state.isStreaming}
         onFill={onFill}
         onFocus={onFocus}
         onChoice={onChoice}
@@ -659,6 +660,8 @@ interface MessageRowProps {
   /** The proposal being accepted; a change redraws the card that shows it. */
   readonly acceptingId: string | null;
   readonly showChoices: boolean;
+  /** The message is the reply streaming in now. */
+  readonly live: boolean;
   readonly onFill: (text: string) => void;
   readonly onFocus: () => void;
   readonly onChoice: (text: string) => void;
@@ -672,6 +675,7 @@ const MessageRow = memo(function MessageRow({
   state,
   busy,
   showChoices,
+  live,
   onFill,
   onFocus,
   onChoice,
@@ -682,7 +686,7 @@ const MessageRow = memo(function MessageRow({
   return (
     <div className="chat-row">
       {marker !== null && <p className="chat-row__day">{marker}</p>}
-      <ChatBubble message={message} />
+      <ChatBubble message={message} live={live && !isUser} />
       {message.card !== null && (
         <div className="chat-row__card">
           <ChatCardHost

@@ -9,7 +9,7 @@
  * block's elements kept by its text, so while a reply streams only its last block is parsed again,
  * and a block drawn anew (its row moved or remade) is not parsed again at all.
  */
-import { memo, useDeferredValue, type MouseEvent, type ReactElement, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, type MouseEvent, type ReactElement, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
@@ -148,6 +148,26 @@ export function parsedBlock(text: string): ReactElement {
   return element;
 }
 
+/** How many drawn texts use the kept blocks now. */
+let textsDrawn = 0;
+
+/**
+ * Marks a drawn text as a user of the kept blocks. Once none is drawn any more (the chat and the
+ * check-in deck are gone, as after signing out), the kept blocks are dropped, so no reply stays in
+ * memory past its screen. The drop waits a turn: a bubble remade in one commit goes and comes back.
+ */
+function useKeptBlocks(): void {
+  useEffect(() => {
+    textsDrawn++;
+    return () => {
+      textsDrawn--;
+      setTimeout(() => {
+        if (textsDrawn === 0) parsedBlocks.clear();
+      }, 0);
+    };
+  }, []);
+}
+
 const MarkdownBlock = memo(function MarkdownBlock({ text }: { readonly text: string }) {
   return <div className="chat-md__block">{parsedBlock(text)}</div>;
 });
@@ -193,6 +213,7 @@ export const ChatMarkdown = memo(function ChatMarkdown({ data, className, live =
   // A reply that streams in is drawn at a lower priority than input, so React may spread the
   // parsing of its blocks over several tasks (and drop a text that a newer piece overtook).
   const text = useDeferredValue(data, live ? '' : undefined);
+  useKeptBlocks();
   ensureColorEmojiIn(text);
   const blocks = markdownBlocks(text);
   return (

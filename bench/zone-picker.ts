@@ -10,8 +10,12 @@
  *    slowest keystroke of each round. Goal 100 ms.
  *
  * It builds and serves the app as the Actions page benchmark does (the same build, ports and
- * settings).
+ * settings). BENCH_PROFILE=<file> writes a CPU profile of the first round's opening (a
+ * `.cpuprofile`, which DevTools opens); BENCH_TRACE=<file> writes a Chromium trace of it, with the
+ * comma-separated BENCH_TRACE_CATEGORIES in place of Playwright's own when given. Either slows the
+ * round it records, so leave them off for the figures.
  */
+import { writeFileSync } from 'node:fs';
 import { type Browser, type Page } from '@playwright/test';
 import { shiftedDateScript, type BrowserFigure, withBenchBrowser } from './actions-page.ts';
 import {
@@ -66,7 +70,7 @@ interface Reading {
   readonly zones: number;
 }
 
-async function runRound(browser: Browser): Promise<Reading> {
+async function runRound(browser: Browser, round: number): Promise<Reading> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
@@ -87,9 +91,28 @@ async function runRound(browser: Browser): Promise<Reading> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const profileTo = round === 0 ? process.env.BENCH_PROFILE : undefined;
+    const traceTo = round === 0 ? process.env.BENCH_TRACE : undefined;
+    if (profileTo !== undefined) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    if (traceTo !== undefined)
+      await browser.startTracing(page, {
+        path: traceTo,
+        screenshots: false,
+        ...(process.env.BENCH_TRACE_CATEGORIES === undefined
+          ? {}
+          : { categories: process.env.BENCH_TRACE_CATEGORIES.split(',') }),
+      });
     await page.evaluate(`window.__zoneBench.arm('click', '.tz-picker__list li', null)`);
     await row.click();
     const openMs = await page.evaluate<number>('window.__zoneBench.reading');
+    if (traceTo !== undefined) await browser.stopTracing();
+    if (profileTo !== undefined) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profileTo, JSON.stringify(profile));
+    }
     if (process.env.BENCH_DEBUG === '1') console.log('  open', openMs);
     const search = page.getByTestId('timezone-search');
     await search.focus();
@@ -115,7 +138,7 @@ async function runRound(browser: Browser): Promise<Reading> {
 export async function runZonePickerBench(): Promise<BrowserFigure[]> {
   return withBenchBrowser(async (browser) => {
     const rounds: Reading[] = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser));
+    for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, r));
     const opens = rounds.map((r) => r.openMs);
     const strokes = rounds.map((r) => Math.max(...r.keystrokesMs));
     const openMedian = median(opens);

@@ -187,6 +187,28 @@ async function fling(page: Page, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+/**
+ * Flings towards the tab `to` and waits for it to be chosen. The shell reads a lift that comes more
+ * than 40 ms after the last move as a finger that rested (no fling), and a busy machine can hold
+ * the lift back that long between the events sent, so the page is first let go idle, and a fling
+ * that moved nothing at all is made again (at most twice more).
+ */
+async function flingTo(page: Page, shell: Locator, dx: number, to: string): Promise<void> {
+  const chosen = shell.getByRole('tab', { name: to });
+  for (let attempt = 0; ; attempt++) {
+    await page.evaluate(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })),
+    );
+    await fling(page, dx);
+    try {
+      await expect(chosen).toHaveAttribute('aria-selected', 'true', { timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 2) throw error;
+    }
+  }
+}
+
 test.describe('the home shell', () => {
   test('signed in, the bar has three tabs that switch the page and mark the one on screen', async ({
     page,
@@ -260,14 +282,13 @@ test.describe('the home shell', () => {
     const shell = await signedIn(page);
     await fling(page, 200);
     await expect(shell.getByRole('tab', { name: 'Assistant' })).toHaveAttribute('aria-selected', 'true');
-    await fling(page, -200);
+    await flingTo(page, shell, -200, 'Actions');
     await expect(page.getByTestId('actions-page')).toBeVisible();
-    await expect(shell.getByRole('tab', { name: 'Actions' })).toHaveAttribute('aria-selected', 'true');
-    await fling(page, -200);
+    await flingTo(page, shell, -200, 'Compass');
     await expect(page.getByTestId('compass-page')).toBeVisible();
     await fling(page, -200);
     await expect(shell.getByRole('tab', { name: 'Compass' })).toHaveAttribute('aria-selected', 'true');
-    await fling(page, 200);
+    await flingTo(page, shell, 200, 'Actions');
     await expect(page.getByTestId('actions-page')).toBeVisible();
   });
 

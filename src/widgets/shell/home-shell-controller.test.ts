@@ -159,6 +159,11 @@ describe('swiping', () => {
     expect(drag.dragging).toBe(true);
     expect(drag.up(160, 303, 48)).toBeCloseTo(((160 - 100) / 48) * 1000);
 
+    // A move the browser stamped with the press's own millisecond is a fling, not a rest.
+    drag.down(300, 300, 50);
+    drag.move(100, 300, 50);
+    expect(drag.up(100, 300, 51)).toBe(-200_000);
+
     drag.down(100, 300, 0);
     drag.move(104, 340, 16);
     expect(drag.up(200, 340, 32)).toBeNull();

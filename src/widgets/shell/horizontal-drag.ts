@@ -89,6 +89,8 @@ function velocityOf(samples: readonly Sample[], endT: number): number {
   if (last === undefined || endT - last.t > STOPPED_MS) return 0;
   const recent = samples.filter((s) => s.t >= last.t - VELOCITY_WINDOW_MS);
   const first = recent[0];
-  if (first === undefined || last.t <= first.t) return 0;
-  return ((last.x - first.x) / (last.t - first.t)) * 1000;
+  if (first === undefined || first === last) return 0;
+  // Samples a browser stamped within the same millisecond (moves coalesced into one) still
+  // moved: they count as moving over one millisecond, not as resting.
+  return ((last.x - first.x) / Math.max(last.t - first.t, 1)) * 1000;
 }

@@ -65,11 +65,26 @@ export async function collectWhileScrolling(
 ): Promise<string[]> {
   await list.scrollIntoViewIfNeeded();
   const seen: string[] = [];
-  for (let i = 0; i < 300; i++) {
+  const collect = async () => {
+    const before = seen.length;
     for (const value of await look()) if (!seen.includes(value)) seen.push(value);
+    return seen.length > before;
+  };
+  for (let i = 0; i < 300; i++) {
+    await collect();
     const box = await list.boundingBox();
     const viewport = list.page().viewportSize();
-    if (box !== null && viewport !== null && box.y + box.height <= viewport.height) break;
+    if (box !== null && viewport !== null && box.y + box.height <= viewport.height) {
+      // The list's end is on screen, but a list that draws only the rows near the screen draws
+      // the ones a scroll brought in a frame or two later: look again until nothing new comes.
+      for (let settle = 0; settle < 10; settle++) {
+        await list.page().evaluate(
+          () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+        );
+        if (!(await collect()) && settle > 0) break;
+      }
+      break;
+    }
     if (!(await scrollStep(list, 'y'))) break;
     await list.page().waitForTimeout(40);
   }

@@ -182,6 +182,11 @@ test.describe('session pages', () => {
     await choose(page, weekItem(page, 'Weekly review'), 'Details');
     const sheet = sheetOf(page);
     const add = sheet.getByTestId('session-add-item');
+    // The ticks below must land while the add is on its way: let the sheet finish sliding in
+    // first, or the clicks wait out its movement (and the add) before they can land.
+    await expect
+      .poll(() => sheet.evaluate((el) => getComputedStyle(el.closest('.app-sheet') ?? el).transform))
+      .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await devserver.clearRequests();
     await devserver.script({
       method: 'POST',

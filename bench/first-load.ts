@@ -633,9 +633,12 @@ function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFi
     // Accessibility is judged against 100 where the palette allows it: points lost only to the
     // contrast of the palette's own colours (kept as designed) leave the goal met, and are named.
     const paletteOnly =
-      key === 'accessibility' && value < goal && rounds.every((r) => r.accessibility === 100 || r.lostOnlyToPalette);
+      key === 'accessibility' &&
+      value < goal &&
+      rounds.every((r) => r.accessibility === 100 || r.lostOnlyToPalette);
     const passed = value >= goal || paletteOnly;
-    const goalText = key === 'accessibility' ? `goal ≥ ${goal} where the palette's colours allow` : `goal ≥ ${goal}`;
+    const goalText =
+      key === 'accessibility' ? `goal ≥ ${goal} where the palette's colours allow` : `goal ≥ ${goal}`;
     console.log(
       `  ${page}, ${key}: median ${value} of ${scores.length}, worst ${Math.min(...scores)}; ${goalText} — ${verdict(passed)}`,
     );

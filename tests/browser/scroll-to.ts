@@ -78,9 +78,14 @@ export async function collectWhileScrolling(
       // The list's end is on screen, but a list that draws only the rows near the screen draws
       // the ones a scroll brought in a frame or two later: look again until nothing new comes.
       for (let settle = 0; settle < 10; settle++) {
-        await list.page().evaluate(
-          () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-        );
+        await list
+          .page()
+          .evaluate(
+            () =>
+              new Promise<void>((resolve) =>
+                requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+              ),
+          );
         if (!(await collect()) && settle > 0) break;
       }
       break;

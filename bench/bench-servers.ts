@@ -4,7 +4,7 @@
  * `Date` start at (BENCH_NOW, BENCH_ZONE), the devserver in test mode and `vite preview` of a built
  * folder as children of this run, and a POST to the devserver's test surface.
  */
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -51,6 +51,26 @@ export const BARE_PHONE = {
   timezoneId: PHONE_CONTEXT.timezoneId,
   locale: PHONE_CONTEXT.locale,
 };
+
+/**
+ * Starts a CPU profile on a page's DevTools session when `file` is given (optionally sampling every
+ * `intervalUs` microseconds); the function it answers stops the profile and writes it to `file` (a
+ * `.cpuprofile`, which DevTools opens). Without a file, neither does anything.
+ */
+export async function cpuProfileTo(
+  cdp: CDPSession,
+  file: string | undefined,
+  intervalUs?: number,
+): Promise<() => Promise<void>> {
+  if (file === undefined) return async () => {};
+  await cdp.send('Profiler.enable');
+  if (intervalUs !== undefined) await cdp.send('Profiler.setSamplingInterval', { interval: intervalUs });
+  await cdp.send('Profiler.start');
+  return async () => {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(file, JSON.stringify(profile));
+  };
+}
 
 /** The children this run started; each leads its own process group, so stopping it stops its own. */
 const children: ChildProcess[] = [];

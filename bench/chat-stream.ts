@@ -15,7 +15,6 @@
  * round, from just before the message is sent until the reply is complete, and prints when each of
  * that round's long tasks started and how long it ran.
  */
-import { writeFileSync } from 'node:fs';
 import { type Browser, type Page } from '@playwright/test';
 import {
   APP_URL,
@@ -26,7 +25,7 @@ import {
   type BrowserFigure,
   withBenchBrowser,
 } from './actions-page.ts';
-import { runWhenStartedAlone, PHONE_CONTEXT, BENCH_DEMO } from './bench-servers.ts';
+import { cpuProfileTo, runWhenStartedAlone, PHONE_CONTEXT, BENCH_DEMO } from './bench-servers.ts';
 import { longTaskText, median } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -138,11 +137,7 @@ async function runRound(browser: Browser, reply: string, profileTo?: string): Pr
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (profileTo !== undefined) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
-    }
+    const stopProfile = await cpuProfileTo(cdp, profileTo, 200);
     await page.evaluate('window.__chatBench.watch()');
     await page.getByRole('button', { name: 'Send message' }).click();
     // Streaming is over once the whole reply shows; what the stores reload after the turn is not
@@ -157,9 +152,8 @@ async function runRound(browser: Browser, reply: string, profileTo?: string): Pr
     );
     await page.getByRole('button', { name: 'Send message' }).waitFor({ timeout: 60_000 });
     const reading = await page.evaluate<Reading>('window.__chatBench.stop()');
+    await stopProfile();
     if (profileTo !== undefined) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profileTo, JSON.stringify(profile));
       const times = reading.taskTimes.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`);
       console.log(
         `  profiled round: ${reading.seconds.toFixed(2)} s from the send; long tasks ${times.join(', ') || 'none'}`,

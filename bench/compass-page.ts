@@ -18,7 +18,6 @@
  * round's scroll, BENCH_PAINT_PROFILE=<file> one from the tab's opening to its cards; BENCH_CSS=<rules> adds a style sheet; BENCH_NO_EXPAND=1 scrolls without opening
  * the long card.
  */
-import { writeFileSync } from 'node:fs';
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import {
   APP_URL,
@@ -29,7 +28,7 @@ import {
   type BrowserFigure,
   withBenchBrowser,
 } from './actions-page.ts';
-import { runWhenStartedAlone } from './bench-servers.ts';
+import { cpuProfileTo, runWhenStartedAlone } from './bench-servers.ts';
 import { longTaskText, median, msText } from './bench-stats.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
@@ -138,19 +137,15 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const paintProfile = process.env.BENCH_PAINT_PROFILE !== undefined && round === 0;
-    if (paintProfile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    const stopPaintProfile = await cpuProfileTo(
+      cdp,
+      round === 0 ? process.env.BENCH_PAINT_PROFILE : undefined,
+    );
     const opened = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: 'Compass' }).click();
     await page.getByTestId(`project-card-${seeded.bigProjectId}`).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(HOLD_MS + 1500);
-    if (paintProfile) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(process.env.BENCH_PAINT_PROFILE!, JSON.stringify(profile));
-    }
+    await stopPaintProfile();
     await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
     const reading = await page.evaluate(() => {
       const ends = performance
@@ -186,17 +181,10 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
       await page.getByTestId(`card-tasks-${seeded.bigProjectId}`).waitFor();
     }
     await page.waitForTimeout(300);
-    const profiling = process.env.BENCH_PROFILE !== undefined && round === 0;
-    if (profiling) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    const stopProfile = await cpuProfileTo(cdp, round === 0 ? process.env.BENCH_PROFILE : undefined);
     for (let i = 0; i < 14; i++) await swipe(cdp, page, 700, 150);
     for (let i = 0; i < 14; i++) await swipe(cdp, page, 150, 700);
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(process.env.BENCH_PROFILE!, JSON.stringify(profile));
-    }
+    await stopProfile();
     await page.waitForTimeout(300);
     const tasks = await page.evaluate(
       () => (window as unknown as { __compassBench: { tasks: number[] } }).__compassBench.tasks,

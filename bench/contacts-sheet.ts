@@ -15,7 +15,6 @@
  *
  * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
  */
-import { writeFileSync } from 'node:fs';
 import { type Browser, type Page } from '@playwright/test';
 import { shiftedDateScript, type BrowserFigure, withBenchBrowser } from './actions-page.ts';
 import {
@@ -23,6 +22,7 @@ import {
   BENCH_NOW,
   BENCH_ZONE,
   post,
+  cpuProfileTo,
   runWhenStartedAlone,
   PHONE_CONTEXT,
   BENCH_DEMO,
@@ -88,11 +88,7 @@ async function runRound(browser: Browser, added: number): Promise<number[]> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const profileTo = added > 0 ? process.env.BENCH_PROFILE : undefined;
-    if (profileTo !== undefined) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    const stopProfile = await cpuProfileTo(cdp, added > 0 ? process.env.BENCH_PROFILE : undefined);
     const readings: number[] = [];
     const keys = [...QUERY.split(''), ...QUERY.split('').map(() => 'Backspace')];
     for (const key of keys) {
@@ -102,10 +98,7 @@ async function runRound(browser: Browser, added: number): Promise<number[]> {
       // Let the frame of this keystroke go by, as between a person's keystrokes.
       await page.waitForTimeout(120);
     }
-    if (profileTo !== undefined) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profileTo, JSON.stringify(profile));
-    }
+    await stopProfile();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (process.env.BENCH_DEBUG === '1') console.log('  keys', readings.map((r) => r.toFixed(1)).join(' '));
     return readings;

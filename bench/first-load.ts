@@ -446,8 +446,8 @@ interface LighthouseRound {
   /** The colour pairs the contrast audit found too faint, as "#fg on #bg (ratio:1)". */
   readonly faintPairs: readonly string[];
   /**
-   * Whether every accessibility point lost was the contrast of two colours of the light palette
-   * itself (the design's own colours, which the app keeps as drawn), and nothing else.
+   * Whether every accessibility point lost (if any) was the contrast of two colours of the light
+   * palette itself (the design's own colours, which the app keeps as drawn), and nothing else.
    */
   readonly lostOnlyToPalette: boolean;
 }
@@ -542,13 +542,12 @@ async function lighthouseRound(port: number, url: string): Promise<LighthouseRou
       }
     }
   }
-  const accessibility = Math.round((categories['accessibility']?.score ?? 0) * 100);
   return {
     performance: Math.round((categories['performance']?.score ?? 0) * 100),
-    accessibility,
+    accessibility: Math.round((categories['accessibility']?.score ?? 0) * 100),
     failing,
     faintPairs: [...faintPairs],
-    lostOnlyToPalette: accessibility < 100 && lostOnlyToPalette,
+    lostOnlyToPalette,
   };
 }
 
@@ -632,10 +631,7 @@ function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFi
     const value = median(scores);
     // Accessibility is judged against 100 where the palette allows it: points lost only to the
     // contrast of the palette's own colours (kept as designed) leave the goal met, and are named.
-    const paletteOnly =
-      key === 'accessibility' &&
-      value < goal &&
-      rounds.every((r) => r.accessibility === 100 || r.lostOnlyToPalette);
+    const paletteOnly = key === 'accessibility' && value < goal && rounds.every((r) => r.lostOnlyToPalette);
     const passed = value >= goal || paletteOnly;
     const goalText =
       key === 'accessibility' ? `goal ≥ ${goal} where the palette's colours allow` : `goal ≥ ${goal}`;

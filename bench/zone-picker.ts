@@ -15,7 +15,6 @@
  * comma-separated BENCH_TRACE_CATEGORIES in place of Playwright's own when given. Either slows the
  * round it records, so leave them off for the figures.
  */
-import { writeFileSync } from 'node:fs';
 import { type Browser, type Page } from '@playwright/test';
 import { shiftedDateScript, type BrowserFigure, withBenchBrowser } from './actions-page.ts';
 import {
@@ -23,6 +22,7 @@ import {
   BENCH_NOW,
   BENCH_ZONE,
   post,
+  cpuProfileTo,
   runWhenStartedAlone,
   PHONE_CONTEXT,
   BENCH_DEMO,
@@ -91,12 +91,8 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const profileTo = round === 0 ? process.env.BENCH_PROFILE : undefined;
     const traceTo = round === 0 ? process.env.BENCH_TRACE : undefined;
-    if (profileTo !== undefined) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
+    const stopProfile = await cpuProfileTo(cdp, round === 0 ? process.env.BENCH_PROFILE : undefined);
     if (traceTo !== undefined)
       await browser.startTracing(page, {
         path: traceTo,
@@ -109,10 +105,7 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     await row.click();
     const openMs = await page.evaluate<number>('window.__zoneBench.reading');
     if (traceTo !== undefined) await browser.stopTracing();
-    if (profileTo !== undefined) {
-      const { profile } = await cdp.send('Profiler.stop');
-      writeFileSync(profileTo, JSON.stringify(profile));
-    }
+    await stopProfile();
     if (process.env.BENCH_DEBUG === '1') console.log('  open', openMs);
     const search = page.getByTestId('timezone-search');
     await search.focus();

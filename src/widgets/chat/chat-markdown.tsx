@@ -127,7 +127,7 @@ const PARSED_BLOCKS_KEPT = 1000;
 const parsedBlocks = new Map<string, ReactElement>();
 
 /** The block's elements, parsed once for each text. */
-export function parsedBlock(text: string): ReactElement {
+function parsedBlock(text: string): ReactElement {
   let element = parsedBlocks.get(text);
   if (element !== undefined) {
     parsedBlocks.delete(text);

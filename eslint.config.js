@@ -130,6 +130,17 @@ export default defineConfig(
     },
   },
   {
+    // The devserver holds no layers, but its modules form no run-time import cycle either.
+    files: ['devserver/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.js'],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Tests and their shared fakes reach whatever layer the case needs (a store's fake client, a
     // page's container); the direction is checked on the code they test.
     files: ['src/**/*.test.{ts,tsx}', 'src/**/*.test-support.{ts,tsx}', 'src/test-support/**'],

@@ -6,7 +6,7 @@
 // knows who is not already offered as a contact. Browser tests ask for it with
 // `{"seed": "assign"}` on reset.
 
-import { CONTACT_SEED_IDS, contactRecord } from './contact-routes.ts';
+import { CONTACT_SEED_IDS, contactRecord } from './contact-records.ts';
 import type { JsonRecord } from './json.ts';
 import { newMemberRecord, newTaskRecord } from './records.ts';
 import { DEMO_USER_ID, type Seed } from './seed.ts';

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ASSIGN_SEED_IDS } from './assign-seed.ts';
-import { CONTACT_SEED_IDS } from './contact-routes.ts';
+import { CONTACT_SEED_IDS } from './contact-records.ts';
 import { SEED_IDS } from './seed.ts';
 import { DEMO_PASSWORD, json, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
 

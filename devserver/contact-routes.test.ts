@@ -6,7 +6,8 @@ import { ContactApi } from '../src/features/contacts/contact-api.ts';
 import { ContactDto } from '../src/features/contacts/contact-models.ts';
 import { ContactState } from '../src/features/contacts/contact-state.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
-import { CONTACT_SEED_IDS, REACH_LINK_LIFETIME_MS } from './contact-routes.ts';
+import { CONTACT_SEED_IDS } from './contact-records.ts';
+import { REACH_LINK_LIFETIME_MS } from './contact-routes.ts';
 import { SEED_IDS } from './seed.ts';
 import { clientFor, json, listen, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
 

@@ -28,7 +28,8 @@ import {
   oneOf,
   textMember,
 } from './route-checks.ts';
-import { DEMO_USER_ID, SEED_IDS, SIDE_SEED_IDS } from './seed.ts';
+import { DEMO_USER_ID, SEED_IDS } from './seed.ts';
+import { CONTACT_SEED_IDS, contactRecord } from './contact-records.ts';
 import { assignContacts } from './assign-seed.ts';
 import type { DevStore } from './store.ts';
 
@@ -40,33 +41,6 @@ export const SEARCH_SCOPES = ['contacts', 'all'] as const;
 export const REACH_LINK_LIFETIME_MS = 60 * 60 * 1000;
 /** Account search answers at most this many hits. */
 const SEARCH_LIMIT = 20;
-
-function contactId(n: number): string {
-  return `bbbbbbbb-0000-4000-8000-${String(n).padStart(12, '0')}`;
-}
-
-function accountId(n: number): string {
-  return `11111111-0000-4000-8000-${String(n).padStart(12, '0')}`;
-}
-
-export const CONTACT_SEED_IDS = {
-  contacts: {
-    alex: contactId(1),
-    sam: contactId(2),
-    priya: contactId(3),
-    noah: contactId(4),
-    lena: contactId(5),
-    mia: contactId(6),
-    robin: contactId(7),
-  },
-  accounts: {
-    alex: SIDE_SEED_IDS.users.alex,
-    priya: accountId(21),
-    mia: accountId(22),
-    jordan: accountId(23),
-    taylor: accountId(24),
-  },
-} as const;
 
 interface Account {
   readonly id: string;
@@ -82,26 +56,6 @@ const SEED_ACCOUNTS: readonly Account[] = [
   { id: CONTACT_SEED_IDS.accounts.jordan, username: 'jordanlee', displayName: 'Jordan Lee' },
   { id: CONTACT_SEED_IDS.accounts.taylor, username: 'taylorkim', displayName: 'Taylor Kim' },
 ];
-
-/** A contact in the "/contacts" shape; `fields` override the defaults. */
-export function contactRecord(fields: JsonRecord & { id: string; name: string }): JsonRecord {
-  return {
-    resolvedName: null,
-    platform: null,
-    externalHandle: null,
-    source: null,
-    platformUserId: null,
-    linkedUserId: null,
-    linkedUsername: null,
-    linkedDisplayName: null,
-    linkedAvatarUrl: null,
-    identities: [],
-    viaProjectId: null,
-    reach: null,
-    reachGroup: null,
-    ...fields,
-  };
-}
 
 function demoContacts(): JsonRecord[] {
   const ids = CONTACT_SEED_IDS.contacts;

@@ -2,7 +2,7 @@
 // (and a refused removal), adopting a project card, and the reach link panel's "Copy link".
 
 import type { Page } from '@playwright/test';
-import { CONTACT_SEED_IDS } from '../../devserver/contact-routes.ts';
+import { CONTACT_SEED_IDS } from '../../devserver/contact-records.ts';
 import { expect, test } from './fixtures.ts';
 import { APP_URL, DEVSERVER_URL } from './servers.ts';
 import { signInOnPage } from './sign-in.ts';

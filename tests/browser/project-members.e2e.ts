@@ -3,7 +3,7 @@
 // invite, the member detail sheet as an owner (only what changed is sent) and as a guest (read
 // only), and leaving a project.
 import type { Locator, Page } from '@playwright/test';
-import { CONTACT_SEED_IDS } from '../../devserver/contact-routes.ts';
+import { CONTACT_SEED_IDS } from '../../devserver/contact-records.ts';
 import { MEMBERS_SEED_IDS } from '../../devserver/members-seed.ts';
 import { ROLES_SEED_IDS } from '../../devserver/roles-seed.ts';
 import { expect, test, type Devserver } from './fixtures.ts';

@@ -1,7 +1,7 @@
 // The contacts and channels stores come with the sheets that show them, not with the home's first
 // frame; once built they are still forgotten at sign-out like every other store.
 
-import { CONTACT_SEED_IDS } from '../../devserver/contact-routes.ts';
+import { CONTACT_SEED_IDS } from '../../devserver/contact-records.ts';
 import { expect, test } from './fixtures.ts';
 import { rememberSessionOnActions, signInOnPage, whenShellShows } from './sign-in.ts';
 

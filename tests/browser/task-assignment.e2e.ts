@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { ASSIGN_SEED_IDS } from '../../devserver/assign-seed.ts';
-import { CONTACT_SEED_IDS } from '../../devserver/contact-routes.ts';
+import { CONTACT_SEED_IDS } from '../../devserver/contact-records.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { APP_URL } from './servers.ts';
 import { signInOnPage } from './sign-in.ts';

@@ -25,8 +25,6 @@ const AT = DateTime.fromEpochMs(Date.UTC(2025, 2, 12, 9, 30), 'local');
 const NOW = DateTime.fromEpochMs(Date.UTC(2025, 2, 12, 10, 0), 'local');
 const http = new HttpClient({
   baseUrl: 'http://x',
-  connectTimeoutMs: 1,
-  sendTimeoutMs: 1,
   receiveTimeoutMs: 1,
 });
 

@@ -13,8 +13,6 @@ const request: HttpRequest = {
   query: [],
   headers: {},
   extra: {},
-  connectTimeoutMs: 1,
-  sendTimeoutMs: 1,
   receiveTimeoutMs: 1,
 };
 

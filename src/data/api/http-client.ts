@@ -87,11 +87,8 @@ function messageOf(body: Record<string, unknown>): string | null {
 export function mapToApiException(failure: HttpFailure): ApiException {
   const stack = failure.stack;
   switch (failure.kind) {
-    case 'connectionTimeout':
-    case 'sendTimeout':
     case 'receiveTimeout':
       return ApiException.timeout(failure, stack);
-    case 'badCertificate':
     case 'cancel':
     case 'unknown':
       return ApiException.unknown(failure, stack);
@@ -145,8 +142,6 @@ export interface HttpClientDeps {
 export function baseOptions(deps: Pick<HttpClientDeps, 'baseUrl' | 'fetch'>): ClientOptions {
   return {
     baseUrl: deps.baseUrl ?? Env.apiBase,
-    connectTimeoutMs: 30_000,
-    sendTimeoutMs: 30_000,
     receiveTimeoutMs: 30_000,
     headers: { 'Content-Type': 'application/json' },
     ...(deps.fetch === undefined ? {} : { fetch: deps.fetch }),

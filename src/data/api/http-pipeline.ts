@@ -14,11 +14,12 @@
  */
 import { HTTP_FAILURE, type ApiException } from '../../core/exceptions/api-exception.ts';
 
+/**
+ * What went wrong: the answer did not come within the request's time, the status was refused, the
+ * caller cancelled, the connection failed, or something else.
+ */
 export type FailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
   | 'receiveTimeout'
-  | 'badCertificate'
   | 'badResponse'
   | 'cancel'
   | 'connectionError'
@@ -37,8 +38,7 @@ export interface HttpRequest {
   readonly body?: unknown;
   /** Values the interceptors read and write; never sent. */
   readonly extra: Readonly<Record<string, unknown>>;
-  readonly connectTimeoutMs: number;
-  readonly sendTimeoutMs: number;
+  /** How long the whole exchange may take, until the answer is complete. */
   readonly receiveTimeoutMs: number;
   /** Which statuses count as success; 2xx by default. */
   readonly validateStatus?: (status: number) => boolean;
@@ -106,8 +106,7 @@ export interface Interceptor {
 export interface ClientOptions {
   /** Absolute base address; request paths are appended to it. */
   readonly baseUrl: string;
-  readonly connectTimeoutMs: number;
-  readonly sendTimeoutMs: number;
+  /** The default for each request's `receiveTimeoutMs`. */
   readonly receiveTimeoutMs: number;
   readonly headers?: Readonly<Record<string, string>>;
   /** The transport; the platform's fetch unless a test gives another. */
@@ -256,8 +255,6 @@ export class HttpClient {
       headers: { ...this.options.headers, ...options.headers },
       body: options.body,
       extra: { ...options.extra },
-      connectTimeoutMs: this.options.connectTimeoutMs,
-      sendTimeoutMs: this.options.sendTimeoutMs,
       receiveTimeoutMs: options.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
       ...(options.validateStatus === undefined ? {} : { validateStatus: options.validateStatus }),
       ...(options.signal === undefined ? {} : { signal: options.signal }),
@@ -355,13 +352,13 @@ export class HttpClient {
     const headers: Record<string, string> = { ...request.headers };
     const body = encodeBody(request.body, headers);
     const controller = new AbortController();
-    let timedOut: FailureKind | null = null;
+    let timedOut = false;
     const onOuterAbort = () => controller.abort();
     request.signal?.addEventListener('abort', onOuterAbort, { once: true });
     // The browser does not tell connecting from sending, so one timer covers the whole exchange
-    // until the answer is complete; its kind is the receive time-out.
+    // until the answer is complete.
     const timer = setTimeout(() => {
-      timedOut = 'receiveTimeout';
+      timedOut = true;
       controller.abort();
     }, request.receiveTimeoutMs);
     try {
@@ -376,7 +373,7 @@ export class HttpClient {
           credentials: 'omit',
         });
       } catch (error) {
-        if (timedOut !== null) throw new HttpFailure({ kind: timedOut, request, error });
+        if (timedOut) throw new HttpFailure({ kind: 'receiveTimeout', request, error });
         if (request.signal?.aborted) throw new HttpFailure({ kind: 'cancel', request, error });
         throw new HttpFailure({ kind: 'connectionError', request, error });
       }
@@ -384,7 +381,7 @@ export class HttpClient {
       try {
         data = await decodeBody(raw);
       } catch (error) {
-        if (timedOut !== null) throw new HttpFailure({ kind: timedOut, request, error });
+        if (timedOut) throw new HttpFailure({ kind: 'receiveTimeout', request, error });
         if (request.signal?.aborted) throw new HttpFailure({ kind: 'cancel', request, error });
         throw new HttpFailure({ kind: 'connectionError', request, error });
       }

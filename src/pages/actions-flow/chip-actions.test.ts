@@ -27,8 +27,6 @@ const REQUEST: HttpRequest = {
   query: [],
   headers: {},
   extra: {},
-  connectTimeoutMs: 1,
-  sendTimeoutMs: 1,
   receiveTimeoutMs: 1,
 };
 

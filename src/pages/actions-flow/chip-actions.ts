@@ -14,7 +14,7 @@ import { dueHasTimeOf } from '../../core/utils/due-day.ts';
 import type { FlowChipData } from '../../core/utils/flow-builder.ts';
 import { completionToast, habitCompletionToast } from '../../features/habits/habit-texts.ts';
 import type { AnchorRect, ChipMenuItem } from '../../widgets/ds/chip-action-menu.tsx';
-import { confirmDeleteTask, taskRepeats } from '../../widgets/task-status-actions.ts';
+import { confirmDeleteTask, taskRepeats } from '../../widgets/task-confirmations.ts';
 import { plannedSessionAt } from '../plan-flow-day.ts';
 import { habitTargetOf, OFFLINE_TEXT, rawIdOf, type ActionsFlowContext } from './actions-flow-context.ts';
 import { ChipMenuItems as M } from './chip-menu-items.ts';

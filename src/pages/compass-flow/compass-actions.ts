@@ -36,7 +36,7 @@ import {
   confirmDeleteTask,
   confirmDoneForSomeoneElse,
   taskRepeats,
-} from '../../widgets/task-status-actions.ts';
+} from '../../widgets/task-confirmations.ts';
 import type { FlowDatePick } from '../plan-flow-day.ts';
 import { isSessionKey, plannedSessionAt, type PlanFlowDay } from '../plan-flow-day.ts';
 import type { FlowDatePickerOptions } from '../../widgets/task-detail/flow-date-picker.tsx';

@@ -16,7 +16,7 @@ import { dueDayOf } from '../../core/utils/due-day.ts';
 import { effectiveStatusOf } from '../../core/utils/effective-status.ts';
 import { ChipMenuItem } from '../ds/chip-action-menu.tsx';
 import { overdueDaysOf, overdueLabel } from '../ds/overdue-rule.ts';
-import { taskRepeats } from '../task-status-actions.ts';
+import { taskRepeats } from '../task-confirmations.ts';
 import { mayChangeProjectStatus } from './may-change-project-status.ts';
 
 const localDay = (d: DateTime): DateTime => {

@@ -30,7 +30,7 @@ import { Clickable } from '../ds/clickable.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
 import { Icon, type IconName } from '../ds/icon.tsx';
 import { ShGroupLabel } from '../shell/sheet-primitives.tsx';
-import { confirmDoneForSomeoneElse } from '../task-status-actions.ts';
+import { confirmDoneForSomeoneElse } from '../task-confirmations.ts';
 import { ChecklistAddRow, ChecklistRow } from './checklist-rows.tsx';
 import type { PageDescriptor, SheetOperations } from './page-stack.ts';
 import { SessionPageSteps, sessionWhenOf } from './session-page-steps.ts';

@@ -35,7 +35,7 @@ import { ShGroupLabel } from '../shell/sheet-primitives.tsx';
 import { AutoGrowField, BandAction, BlockedBySection, ProjectPill } from './task-page-parts.tsx';
 import { TaskDetailSkeleton } from '../skeletons.tsx';
 import { TaskDetailBand } from '../task-detail/task-detail-band.tsx';
-import { confirmDoneForSomeoneElse } from '../task-status-actions.ts';
+import { confirmDoneForSomeoneElse } from '../task-confirmations.ts';
 import { showBlockerPickerSheet } from './blocker-picker-sheet.tsx';
 import { TaskDateSection } from './task-date-section.tsx';
 import { AssignedToField } from './assigned-to-field.tsx';

@@ -28,5 +28,3 @@ export function formatRecurrence(rule: string): string {
     .map((code) => DAY_NAMES[code] ?? code)
     .join(', ')}`;
 }
-
-export const RecurrencePicker = { formatRecurrence } as const;

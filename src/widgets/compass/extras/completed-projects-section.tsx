@@ -21,7 +21,7 @@ import type { Preferences } from '../../../platform/preferences.ts';
 import { anchorRectOf, showChipActionMenu, type ChipMenuItem } from '../../ds/chip-action-menu.tsx';
 import { Icon } from '../../ds/icon.tsx';
 import { VirtualList } from '../../ds/virtual-list.tsx';
-import { confirmDeleteProject } from '../../task-status-actions.ts';
+import { confirmDeleteProject } from '../../task-confirmations.ts';
 import { mayChangeProjectStatus } from '../may-change-project-status.ts';
 import {
   COMPLETED_SECTION_KEY,

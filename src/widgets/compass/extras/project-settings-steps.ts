@@ -22,7 +22,7 @@ import type { ProjectState } from '../../../state/project-state.ts';
 import type { ConfirmDialogOptions } from '../../ds/confirm-dialog.tsx';
 import { confirmCompleteProject } from '../complete-project-confirm.ts';
 import { mayChangeProjectStatus } from '../may-change-project-status.ts';
-import { confirmDeleteProject } from '../../task-status-actions.ts';
+import { confirmDeleteProject } from '../../task-confirmations.ts';
 
 export const SAVE_FAILED = 'Failed to save';
 export const UPDATE_FAILED = 'Failed to update';

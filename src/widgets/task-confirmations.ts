@@ -1,3 +1,7 @@
+/**
+ * The confirmations a task or project action asks before it writes: deleting a task or a project,
+ * and marking done a task that belongs to someone else.
+ */
 import type { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import type { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import { authStateProvider, projectStateProvider } from '../features/store-entries.ts';

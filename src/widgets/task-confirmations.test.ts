@@ -11,7 +11,7 @@ import {
   confirmDeleteTask,
   confirmDoneForSomeoneElse,
   taskRepeats,
-} from './task-status-actions.ts';
+} from './task-confirmations.ts';
 
 function asker(answer: boolean | undefined) {
   const asked: ConfirmDialogOptions[] = [];

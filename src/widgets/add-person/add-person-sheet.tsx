@@ -30,8 +30,8 @@ import type { EntryReader } from '../shell/user-avatar.tsx';
 import { faceFor, useSignedInFace } from '../shell/user-avatar.tsx';
 import { authStateProvider } from '../../features/session-entries.ts';
 import { showAddedByPhoneDialog } from './added-by-phone-dialog.tsx';
+import { AddPersonSteps } from './add-person-steps.ts';
 import {
-  AddPersonSteps,
   CONTACTS_ONLY,
   ROLES,
   shownNameOf,
@@ -41,13 +41,13 @@ import {
   type ContactRowModel,
   type FooterButton,
   type PersonCard,
-} from './add-person-steps.ts';
+} from './add-person-model.ts';
 import { ContactPlatformSelector } from './contact-platform-selector.tsx';
 import { ContactReachPanel, ReachLine } from './contact-pieces.tsx';
 import type { ContactDto } from '../../features/contacts/contact-models.ts';
 import './add-person-sheet.css';
 
-export { CONTACTS_ONLY, type AddPersonTarget } from './add-person-steps.ts';
+export { CONTACTS_ONLY, type AddPersonTarget } from './add-person-model.ts';
 
 /** Opens a contact's detail; `index` is its place in the list it was tapped in. */
 export type OpenContact = (contact: ContactDto, index: number) => void;

@@ -5,8 +5,8 @@ import { ProjectDto } from '../../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import { MemberRequestResult, type PhoneMemberResult } from '../../data/api/project-api.ts';
 import { deferred } from '../../state/task-state.test-support.ts';
+import { AddPersonSteps } from './add-person-steps.ts';
 import {
-  AddPersonSteps,
   CONTACTS_ONLY,
   TELEGRAM_RULE,
   smsComposeUri,
@@ -14,7 +14,7 @@ import {
   type AddPersonTarget,
   type FoundAccount,
   type PersonCard,
-} from './add-person-steps.ts';
+} from './add-person-model.ts';
 
 const refusal = (code: string, message = `refused: ${code}`) =>
   ApiException.fromStatusCode(409, { code, message });

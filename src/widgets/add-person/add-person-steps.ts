@@ -16,158 +16,24 @@ import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { InputValidators } from '../../core/validators/input-validators.ts';
 import { contactPlatformFor, type ContactPlatform } from './contact-platform.ts';
-import type { MemberRequestResult, PhoneMemberResult, MemberAddition } from '../../data/api/project-api.ts';
+import type { MemberRequestResult, MemberAddition } from '../../data/api/project-api.ts';
 
-// ---- what the sheet reads of the contacts store ---------------------------------------------------
-
-/** One of the user's contact cards, as far as the sheet reads it. */
-export interface PersonCard {
-  readonly id: string;
-  readonly label: string;
-  readonly linkedUserId: string | null;
-  readonly linkedUsername: string | null;
-  readonly linkedAvatarUrl?: string | null;
-  readonly knowsAccount: boolean;
-  readonly hasTelegram: boolean;
-  readonly reach: ContactReach | null;
-  readonly reachGroup: string | null;
-  isSeatedIn(members: readonly ProjectMemberDto[]): boolean;
-}
-
-/** One account the search found. */
-export interface FoundAccount {
-  readonly id: string;
-  readonly username: string;
-  readonly displayName: string | null;
-  readonly avatarUrl: string | null;
-  readonly matchedHandle?: string | null;
-  readonly matchedPlatform?: string | null;
-  /** The account is linked to one of the user's own contacts that counts it as known. */
-  readonly known: boolean;
-}
-
-export interface AddPersonContacts<C extends PersonCard = PersonCard> {
-  readonly contacts: readonly C[];
-  subscribe(listener: () => void): () => void;
-  loadContacts(): Promise<void>;
-  matching(query: string): readonly C[];
-  searchEveryone(query: string): Promise<readonly FoundAccount[]>;
-  searchUsers(
-    query: string,
-    options?: { scope?: string; alsoBare?: boolean },
-  ): Promise<readonly FoundAccount[]>;
-  findByHandle(handle: string, platform: string): C | null;
-  addContact(
-    name: string,
-    options?: { externalHandle?: string | null; linkedUserId?: string | null; platform?: string | null },
-  ): Promise<C>;
-}
-
-export interface AddPersonProjects {
-  readonly activeProjects: readonly ProjectDto[];
-  readonly loadingState: string;
-  subscribe(listener: () => void): () => void;
-  load(): Promise<void>;
-}
-
-export interface AddPersonApi {
-  addMember(projectId: string, member: MemberAddition): Promise<ProjectMemberDto>;
-  requestMember(projectId: string, userId: string, role?: string): Promise<MemberRequestResult>;
-  getProject(projectId: string): Promise<unknown>;
-  addMemberByPhone(
-    projectId: string,
-    person: { readonly displayName?: string | null; readonly phone: string },
-  ): Promise<PhoneMemberResult>;
-  createGuestLink(projectId: string): Promise<string | null>;
-}
-
-export interface AddPersonToasts {
-  showSuccess(message: string): void;
-  showInfo(message: string): void;
-  showWarning(message: string): void;
-  showApiError(error: unknown, options: { fallback: string }): void;
-}
-
-export interface AddedByPhone {
-  /** The number as the dialog shows it (the server's, or the typed one masked). */
-  readonly shownNumber: string;
-  readonly e164: string;
-  readonly projectName: string;
-  readonly shareMessage: string | null;
-}
-
-export interface AddPersonTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// ---- the mode ---------------------------------------------------------------------------------------
-
-export type AddPersonTarget =
-  | { readonly kind: 'contacts' }
-  | {
-      readonly kind: 'project';
-      readonly projectId: string;
-      readonly projectName: string;
-      /** Reloads the project's members; awaited after every seat or join request that took. */
-      readonly onMembersChanged: () => Promise<void>;
-    };
-
-/** The contacts mode's one target. */
-export const CONTACTS_ONLY: AddPersonTarget = Object.freeze({ kind: 'contacts' });
-
-export interface AddPersonDeps<C extends PersonCard = PersonCard> {
-  readonly target: AddPersonTarget;
-  /** The project's members (none in the contacts mode); only read. */
-  readonly members: readonly ProjectMemberDto[];
-  readonly contacts: AddPersonContacts<C>;
-  /** The project store, read in the contacts mode only. */
-  readonly projects: AddPersonProjects | null;
-  readonly api: AddPersonApi;
-  readonly toasts: AddPersonToasts;
-  /** Closes what holds the sheet: its own app sheet, or the invite sheet around it. */
-  readonly close: () => void;
-  readonly showAddedByPhone: (added: AddedByPhone) => Promise<void>;
-  /** Lets the user choose one of the projects; none when dismissed. */
-  readonly chooseProject: (projects: readonly ProjectDto[]) => Promise<ProjectDto | null | undefined>;
-  /** Opens a contact's detail (the contacts mode's rows). */
-  readonly openContact: (contact: C, index: number) => void;
-  readonly writeClipboard: (text: string) => Promise<void>;
-  readonly timers?: AddPersonTimers;
-}
-
-// ---- rules and texts --------------------------------------------------------------------------------
-
-/** 5 to 32 letters, digits or underscores, nothing else. */
-export const TELEGRAM_USERNAME = /^[A-Za-z0-9_]{5,32}$/;
-
-export const TELEGRAM_RULE = 'Telegram usernames are 5 to 32 letters, numbers or underscores.';
-export const SEARCH_FAILED = "Couldn't search right now";
-export const PICK_A_PROJECT = 'Pick a project to add them to';
-export const ADD_FAILED = "Couldn't add them";
-export const SEARCH_DEBOUNCE_MS = 300;
-const LINK_COPIED_MS = 1600;
-
-export type Role = 'guest' | 'member' | 'admin';
-export const ROLES: readonly (readonly [Role, string])[] = [
-  ['guest', 'Guest'],
-  ['member', 'Member'],
-  ['admin', 'Admin'],
-];
-
-/**
- * The address that opens the messages app on a text to `number` holding `body`. The separator is
- * "?&body=", which both the Android and the iOS messages apps read.
- */
-export function smsComposeUri(number: string, body: string): string {
-  return `sms:${number}?&body=${encodeURIComponent(body)}`;
-}
-
-/** The name a found account is shown by: its display name, else its username. */
-export function shownNameOf(account: Pick<FoundAccount, 'displayName' | 'username'>): string {
-  const name = account.displayName?.trim() ?? '';
-  return name === '' ? account.username : name;
-}
+import {
+  type PersonCard,
+  type FoundAccount,
+  type AddPersonTimers,
+  type AddPersonDeps,
+  TELEGRAM_USERNAME,
+  TELEGRAM_RULE,
+  SEARCH_FAILED,
+  PICK_A_PROJECT,
+  ADD_FAILED,
+  SEARCH_DEBOUNCE_MS,
+  type Role,
+  shownNameOf,
+  type FooterButton,
+  type SearchListModel,
+} from './add-person-model.ts';
 
 type SeatKind = 'seated' | 'already' | 'asked';
 
@@ -180,50 +46,12 @@ const SEATED: Seat = { kind: 'seated', member: null };
 const ALREADY: Seat = { kind: 'already', member: null };
 const ASKED: Seat = { kind: 'asked', member: null };
 
+const LINK_COPIED_MS = 1600;
+
 const codeOf = (error: unknown): string | null => apiExceptionOf(error)?.code ?? null;
 
 /** A reach that private messages cannot use: the person gets the reach link instead. */
 const cannotMessage = (reach: ContactReach | null | undefined) => reach === 'group' || reach === 'none';
-
-/** The button at the sheet's foot. */
-export interface FooterButton {
-  /** The key's suffix ("submit", "ask", "panel-done"). */
-  readonly key: 'submit' | 'ask' | 'panel-done';
-  readonly label: string;
-  readonly enabled: boolean;
-  readonly run: () => void;
-}
-
-/** A contact row as the list draws it. */
-export interface ContactRowModel<C extends PersonCard = PersonCard> {
-  readonly contact: C;
-  readonly taken: boolean;
-  readonly status: string;
-  readonly selected: boolean;
-  readonly busy: boolean;
-}
-
-/** An account row as the list draws it. */
-export interface AccountRowModel {
-  readonly account: FoundAccount;
-  readonly taken: boolean;
-  readonly status: string;
-  /** The account belongs to a contact of the user's own. */
-  readonly contactBadge: boolean;
-  readonly busy: boolean;
-  readonly selected: boolean;
-}
-
-/** What the account platform's list shows, top to bottom. */
-export interface SearchListModel<C extends PersonCard = PersonCard> {
-  readonly contactsHeading: string | null;
-  readonly contacts: readonly ContactRowModel<C>[];
-  readonly error: string | null;
-  /** The only line of a list that found nobody. */
-  readonly noMatch: string | null;
-  readonly accountsHeading: string | null;
-  readonly accounts: readonly AccountRowModel[];
-}
 
 export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observable {
   searchText = '';

@@ -6,7 +6,7 @@ import { writeDeviceClipboard } from '../../platform/device-clipboard.ts';
 import { deviceUrlLauncher } from '../../platform/device-url-launcher.ts';
 import { OverlayDialog } from '../ds/overlay-dialog.tsx';
 import { leaveEscapeToStack, type OverlayControls } from '../ds/overlay-stack.tsx';
-import { smsComposeUri, type AddedByPhone } from './add-person-steps.ts';
+import { smsComposeUri, type AddedByPhone } from './add-person-model.ts';
 import '../ds/confirm-dialog.css';
 import './add-person-sheet.css';
 

@@ -4,7 +4,7 @@
  * number, ready to send). Its drawing loads with the first one shown (see `lazyOverlay`).
  */
 import { lazyOverlay, overlayStack } from '../ds/overlay-stack.tsx';
-import type { AddedByPhone } from './add-person-steps.ts';
+import type { AddedByPhone } from './add-person-model.ts';
 
 const AddedByPhoneDialog = lazyOverlay(() => import('./added-by-phone-dialog-view.tsx'));
 

@@ -197,3 +197,75 @@ export interface SearchListModel<C extends PersonCard = PersonCard> {
   readonly accountsHeading: string | null;
   readonly accounts: readonly AccountRowModel[];
 }
+
+/** What the account platform's list is drawn from: the query, the answers and each row's state. */
+export interface SearchListInput<C extends PersonCard = PersonCard> {
+  readonly query: string;
+  /** The user's contacts that match the query. */
+  readonly contacts: readonly C[];
+  /** The accounts the search found. */
+  readonly results: readonly FoundAccount[];
+  readonly projectMode: boolean;
+  readonly searchError: string | null;
+  readonly searching: boolean;
+  readonly busy: boolean;
+  readonly selectedContactId: string | null;
+  readonly selectedResultId: string | null;
+  readonly addingId: string | null;
+  readonly contactAsked: (contact: C) => boolean;
+  readonly contactInProject: (contact: C) => boolean;
+  readonly accountTaken: (account: FoundAccount) => boolean;
+  /** Asked to join the project and not in it yet. */
+  readonly accountAsked: (account: FoundAccount) => boolean;
+}
+
+/** The account platform's list: the matching contacts, then the accounts that are not among them. */
+export function searchListOf<C extends PersonCard = PersonCard>(
+  input: SearchListInput<C>,
+): SearchListModel<C> {
+  const { query, contacts } = input;
+  const linked = new Set(contacts.flatMap((c) => (c.linkedUserId === null ? [] : [c.linkedUserId])));
+  const accounts = input.results.filter((r) => !linked.has(r.id));
+  const contactRows = contacts.map((contact) => {
+    const asked = input.contactAsked(contact);
+    const selected = input.selectedContactId === contact.id;
+    return {
+      contact,
+      taken: input.contactInProject(contact) || asked,
+      status: asked ? 'Asked' : 'In this project',
+      selected,
+      busy: input.busy && selected,
+    };
+  });
+  const contactsHeading =
+    contacts.length === 0 ? null : input.projectMode ? 'Your contacts' : 'In your contacts';
+  const empty: SearchListModel<C> = {
+    contactsHeading,
+    contacts: contactRows,
+    error: null,
+    noMatch: null,
+    accountsHeading: null,
+    accounts: [],
+  };
+  if (query === '') return empty;
+  if (input.searchError !== null) return { ...empty, error: input.searchError };
+  if (accounts.length === 0) {
+    if (input.searching || contacts.length > 0) return empty;
+    return {
+      ...empty,
+      noMatch: `No one matches "${query}". Someone who isn't in your contacts is found by their username or full email.`,
+    };
+  }
+  return {
+    ...empty,
+    accountsHeading: contacts.length > 0 ? 'On Ombrel' : null,
+    accounts: accounts.map((account) => ({
+      account,
+      taken: input.accountTaken(account),
+      status: input.projectMode ? (input.accountAsked(account) ? 'ASKED' : 'IN THIS PROJECT') : 'IN CONTACTS',
+      contactBadge: account.known,
+      busy: input.addingId === account.id,
+      selected: input.selectedResultId === account.id,
+    })),
+  };
+}

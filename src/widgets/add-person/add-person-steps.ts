@@ -33,6 +33,7 @@ import {
   shownNameOf,
   type FooterButton,
   type SearchListModel,
+  searchListOf,
 } from './add-person-model.ts';
 
 type SeatKind = 'seated' | 'already' | 'asked';
@@ -241,59 +242,22 @@ export class AddPersonSteps<C extends PersonCard = PersonCard> extends Observabl
 
   /** The account platform's list for the current query and answers. */
   searchList(): SearchListModel<C> {
-    const query = this.typedQuery;
-    const contacts = this.deps.contacts.matching(query);
-    const linked = new Set(contacts.flatMap((c) => (c.linkedUserId === null ? [] : [c.linkedUserId])));
-    const accounts = this.results.filter((r) => !linked.has(r.id));
-    const contactRows = contacts.map((contact) => {
-      const asked = this.contactAsked(contact);
-      const selected = this.selectedContactId === contact.id;
-      return {
-        contact,
-        taken: this.contactInProject(contact) || asked,
-        status: asked ? 'Asked' : 'In this project',
-        selected,
-        busy: this.busy && selected,
-      };
+    return searchListOf<C>({
+      query: this.typedQuery,
+      contacts: this.deps.contacts.matching(this.typedQuery),
+      results: this.results,
+      projectMode: this.isProjectMode,
+      searchError: this.searchError,
+      searching: this.searching,
+      busy: this.busy,
+      selectedContactId: this.selectedContactId,
+      selectedResultId: this.selectedResultId,
+      addingId: this.addingId,
+      contactAsked: (contact) => this.contactAsked(contact),
+      contactInProject: (contact) => this.contactInProject(contact),
+      accountTaken: (account) => this.accountTaken(account),
+      accountAsked: (account) => this.askedIds.has(account.id) && !this.userInProject(account.id),
     });
-    const contactsHeading =
-      contacts.length === 0 ? null : this.isProjectMode ? 'Your contacts' : 'In your contacts';
-    const empty: SearchListModel<C> = {
-      contactsHeading,
-      contacts: contactRows,
-      error: null,
-      noMatch: null,
-      accountsHeading: null,
-      accounts: [],
-    };
-    if (query === '') return empty;
-    if (this.searchError !== null) return { ...empty, error: this.searchError };
-    if (accounts.length === 0) {
-      if (this.searching || contacts.length > 0) return empty;
-      return {
-        ...empty,
-        noMatch: `No one matches "${query}". Someone who isn't in your contacts is found by their username or full email.`,
-      };
-    }
-    return {
-      ...empty,
-      accountsHeading: contacts.length > 0 ? 'On Ombrel' : null,
-      accounts: accounts.map((account) => {
-        const inProject = this.userInProject(account.id);
-        return {
-          account,
-          taken: this.accountTaken(account),
-          status: this.isProjectMode
-            ? this.askedIds.has(account.id) && !inProject
-              ? 'ASKED'
-              : 'IN THIS PROJECT'
-            : 'IN CONTACTS',
-          contactBadge: account.known,
-          busy: this.addingId === account.id,
-          selected: this.selectedResultId === account.id,
-        };
-      }),
-    };
   }
 
   // ---- edits ----

@@ -22,39 +22,33 @@ import {
 } from '../../features/store-entries.ts';
 import {
   categorySummary,
-  copyForType,
-  KNOWN_NOTIFICATION_TYPES,
   NOTIFICATION_CATEGORIES,
   typesOfCategory,
   type NotificationCategory,
 } from '../../features/notifications/notification-catalogue.ts';
 import type { NotificationCenterState } from '../../features/notifications/notification-center-state.ts';
 import type {
-  NotificationDeviceDto,
   NotificationPrefsDto,
   NotificationScheduleDto,
 } from '../../features/notifications/notification-models.ts';
 import {
   formatHhMm,
-  NOTIFICATION_ROUTES,
-  NotificationRoute,
-  notificationKlassOf,
   parseHhMm,
-  routeChange,
-  routeFromWire,
   weekdayLabel,
-  type NotificationRouteKey,
   type PushPermissionStatus,
 } from '../../features/notifications/notification-rules.ts';
 import { pushDeviceTitle } from '../../features/notifications/push-permission.ts';
 import { showAppSheet } from '../ds/app-sheet.tsx';
 import { showConfirmDialog } from '../ds/confirm-dialog.tsx';
-import { Icon, type IconName } from '../ds/icon.tsx';
+import { Icon } from '../ds/icon.tsx';
 import { showWheelTimePicker } from '../ds/wheel-time-picker.tsx';
 import { snapWheelMinute } from '../ds/wheel-time.ts';
 import { SheetRowsSkeleton } from '../skeletons.tsx';
 import { ShCard, ShGroupLabel } from '../shell/sheet-primitives.tsx';
 import { NotificationInlineError, NotificationNote } from './notification-bits.tsx';
+import { CATEGORY_ICONS, iconOf, useAlive, PrefRow, Pill } from './notification-settings-parts.tsx';
+import { CategoryPage } from './notification-category-page.tsx';
+import { DevicesPage } from './notification-devices-page.tsx';
 import './notification-settings-body.css';
 
 const REFUSED = "Couldn't save that. It's back how it was.";
@@ -87,38 +81,6 @@ export interface NotificationSettingsBodyProps {
   readonly linkedChannels: ReadonlySet<string>;
 }
 
-const CATEGORY_ICONS: Readonly<Record<string, IconName>> = {
-  alarm: 'schedule',
-  pending_actions: 'event_repeat_rounded',
-  people: 'group_outlined',
-  folder_shared: 'folder_outlined',
-  sun: 'today',
-  bell: 'notifications_outlined',
-};
-const TYPE_ICONS: Readonly<Record<string, IconName>> = {
-  event: 'event_outlined',
-  flag: 'flag_outlined',
-  sun: 'today',
-  week: 'date_range',
-  review: 'assignment_turned_in_outlined',
-  send: 'chat_bubble_outline',
-  person_add: 'person_outline',
-  groups: 'group_outlined',
-  group_add: 'group_outlined',
-  group_remove: 'person_remove_outlined',
-  mail: 'email_outlined',
-  pause_circle: 'pause_circle_outlined',
-  play_circle: 'play_arrow',
-  task_done: 'check_circle_outlined',
-  all_done: 'check_circle_outlined',
-  event_repeat: 'event_repeat_rounded',
-  lightbulb: 'auto_awesome',
-  new_releases: 'auto_awesome',
-  pending_actions: 'event_repeat_rounded',
-};
-const iconOf = (name: string, table: Readonly<Record<string, IconName>>): IconName =>
-  table[name] ?? 'notifications_outlined';
-
 function useCentre(centre: NotificationCenterState): void {
   const version = useRef(0);
   useSyncExternalStore(
@@ -132,17 +94,6 @@ function useCentre(centre: NotificationCenterState): void {
     ),
     () => version.current,
   );
-}
-
-function useAlive(): { readonly current: boolean } {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return alive;
 }
 
 /** The time of a stored "HH:MM" as the device writes times; "" when it is not a time. */
@@ -321,109 +272,6 @@ export function NotificationSettingsBody({
       )}
       {content}
     </div>
-  );
-}
-
-// ---- rows --------------------------------------------------------------------------------------
-
-interface PrefRowProps {
-  readonly icon: IconName;
-  readonly label: string;
-  readonly sub?: string | null;
-  readonly onTap?: (() => void) | null;
-  /** A switch: its value. */
-  readonly toggled?: boolean;
-  readonly chevron?: boolean;
-  readonly trailing?: ReactNode;
-  /** A short value before the chevron, with its test id. */
-  readonly summary?: readonly [text: string, testId: string];
-  readonly dimmed?: boolean;
-  readonly testId?: string;
-}
-
-function PrefRow({
-  icon,
-  label,
-  sub,
-  onTap,
-  toggled,
-  chevron,
-  trailing,
-  summary,
-  dimmed,
-  testId,
-}: PrefRowProps) {
-  const inner = (
-    <>
-      <span className="ns-row__tile" aria-hidden="true">
-        <Icon name={icon} size={15} />
-      </span>
-      <span className="ns-row__text">
-        <span className="ns-row__label">{label}</span>
-        {sub != null && sub !== '' && <span className="ns-row__sub">{sub}</span>}
-      </span>
-      {toggled !== undefined && (
-        <span className="ns-toggle" data-on={toggled ? 'true' : 'false'} aria-hidden="true">
-          <span className="ns-toggle__knob" />
-        </span>
-      )}
-      {summary !== undefined && (
-        <span className="ns-row__summary" data-testid={summary[1]}>
-          {summary[0]}
-        </span>
-      )}
-      {chevron === true && <Icon name="chevron_right" size={18} className="ns-row__chevron" />}
-    </>
-  );
-  if (trailing !== undefined) {
-    return (
-      <div className="ns-row" data-dimmed={dimmed === true ? 'true' : undefined} data-testid={testId}>
-        {inner}
-        {trailing}
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className="ns-row ns-row--button"
-      role={toggled !== undefined ? 'switch' : undefined}
-      aria-checked={toggled}
-      disabled={onTap == null}
-      data-dimmed={dimmed === true ? 'true' : undefined}
-      onClick={onTap ?? undefined}
-      data-testid={testId}
-    >
-      {inner}
-    </button>
-  );
-}
-
-function Pill({
-  label,
-  onTap,
-  tinted = false,
-  announced,
-  testId,
-}: {
-  readonly label: string;
-  readonly onTap: (() => void) | null;
-  readonly tinted?: boolean;
-  readonly announced?: string;
-  readonly testId?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className="ns-pill"
-      data-tinted={tinted ? 'true' : undefined}
-      disabled={onTap === null}
-      onClick={onTap ?? undefined}
-      aria-label={announced}
-      data-testid={testId}
-    >
-      {label}
-    </button>
   );
 }
 
@@ -790,195 +638,5 @@ function TipsGroup({
         />
       </ShCard>
     </>
-  );
-}
-
-// ---- a category --------------------------------------------------------------------------------
-
-function CategoryPage({
-  centre,
-  entries,
-  saved,
-  saveSchedule,
-}: {
-  readonly centre: NotificationCenterState;
-  readonly entries: ReadonlyArray<readonly [string, boolean]>;
-  readonly saved: (ok: boolean) => void;
-  readonly saveSchedule: (changes: Record<string, unknown>) => Promise<void>;
-}) {
-  const prefs = centre.prefs;
-  const busy = centre.savingTypes || centre.savingSchedule;
-  const on = entries.filter(([, value]) => value).length;
-  const setAll = (value: boolean) => {
-    const changes = new Map(entries.filter(([, v]) => v !== value).map(([type]) => [type, value] as const));
-    void centre.setTypes(changes).then(saved);
-  };
-  return (
-    <>
-      <div className="ns-category-head">
-        <span className="ns-category-count" data-testid="category-count">
-          {on} of {entries.length} on
-        </span>
-        <Pill
-          label="All on"
-          onTap={busy || on === entries.length ? null : () => setAll(true)}
-          testId="category-all-on"
-        />
-        <Pill
-          label="All off"
-          onTap={busy || on === 0 ? null : () => setAll(false)}
-          testId="category-all-off"
-        />
-      </div>
-      <ShCard>
-        {entries.map(([type, value]) => {
-          const copy = copyForType(type);
-          return (
-            <PrefRow
-              key={type}
-              icon={iconOf(copy.icon, TYPE_ICONS)}
-              label={copy.title}
-              sub={copy.subtitle}
-              toggled={value}
-              onTap={busy ? null : () => void centre.setType(type, !value).then(saved)}
-              testId={`pref-${copy.title}`}
-            />
-          );
-        })}
-      </ShCard>
-      {prefs.schedule?.routesSupported === true && (
-        <RoutePicker
-          centre={centre}
-          schedule={prefs.schedule}
-          types={entries.map(([type]) => type)}
-          saveSchedule={saveSchedule}
-        />
-      )}
-    </>
-  );
-}
-
-function RoutePicker({
-  centre,
-  schedule,
-  types,
-  saveSchedule,
-}: {
-  readonly centre: NotificationCenterState;
-  readonly schedule: NotificationScheduleDto;
-  readonly types: readonly string[];
-  readonly saveSchedule: (changes: Record<string, unknown>) => Promise<void>;
-}) {
-  const prefs = centre.prefs;
-  const routes = new Set<NotificationRouteKey>(
-    types.map((t) =>
-      routeFromWire(schedule.channelRoutes.get(t) ?? schedule.channelRoutes.get(notificationKlassOf(t))),
-    ),
-  );
-  const current = routes.size === 1 ? [...routes][0]! : null;
-  const telegramOn = prefs.telegramConnected && prefs.telegramEnabled;
-  const offerTelegram = telegramOn || routes.has('telegram') || routes.has('both');
-  const chips = NOTIFICATION_ROUTES.filter((r) => offerTelegram || (r !== 'telegram' && r !== 'both'));
-  const disabled = centre.savingPrefs || centre.savingTypes || centre.savingSchedule;
-  const choose = (route: NotificationRouteKey) => {
-    if (route === current) return;
-    const all = [...new Set([...KNOWN_NOTIFICATION_TYPES, ...prefs.types.keys()])];
-    const patch = routeChange(schedule, types, route, all);
-    void saveSchedule({ channelRoutes: Object.fromEntries(patch) });
-  };
-  let note: string;
-  if (current === null) note = 'Mixed: some of these go a different way.';
-  else if (current === 'automatic' && !telegramOn) note = 'Ombrel decides: by push, since Telegram is off.';
-  else if (current === 'none') note = 'They stay in the app, under the bell, and reach no device.';
-  else if (current !== 'automatic')
-    note = 'Turning a channel off above still wins. Text messages keep their own switch.';
-  else if (schedule.defaultRoute === 'telegram')
-    note = 'Ombrel decides: by Telegram, since push is off or no device is set up for it.';
-  else if (schedule.defaultRoute === 'both')
-    note = 'Ombrel decides: by push and Telegram, until you tell the bot where you want them.';
-  else note = 'Ombrel decides: by push. Choose Telegram or Both above to get these there too.';
-  return (
-    <>
-      <ShGroupLabel text="Send these by" />
-      <div className="ns-routes" role="radiogroup" aria-label="Send these by">
-        {chips.map((route) => (
-          <button
-            key={route}
-            type="button"
-            role="radio"
-            aria-checked={route === current}
-            className="ns-route"
-            disabled={disabled}
-            onClick={() => choose(route)}
-            data-testid={`route-${NotificationRoute[route].wire}`}
-          >
-            {NotificationRoute[route].label}
-          </button>
-        ))}
-      </div>
-      <p className="ns-route-note" data-testid="route-note">
-        {note}
-      </p>
-    </>
-  );
-}
-
-// ---- devices -----------------------------------------------------------------------------------
-
-function DevicesPage({
-  centre,
-  token,
-}: {
-  readonly centre: NotificationCenterState;
-  readonly token: string | null;
-}) {
-  const alive = useAlive();
-  const revoke = async (device: NotificationDeviceDto) => {
-    const name = device.displayName;
-    const yes = await showConfirmDialog({
-      title: `Stop notifications on ${name}?`,
-      message: `${name} stops receiving your notifications. It stays signed in, and it will start receiving them again if it opens Ombrel again — to stop that, sign out on the device itself.`,
-      confirmLabel: 'Revoke',
-      destructive: true,
-    });
-    if (yes !== true || !alive.current) return;
-    try {
-      await centre.revokeDevice(device.id);
-      if (alive.current) ToastUtils.showSuccess('Device revoked');
-    } catch {
-      if (alive.current) ToastUtils.showError('Could not revoke the device');
-    }
-  };
-  const now = DateTime.now();
-  return (
-    <div style={{ paddingTop: 16 }}>
-      <ShCard>
-        {centre.devices.map((device) => {
-          const mine = token !== null && device.suffix !== '' && token.endsWith(device.suffix);
-          return (
-            <PrefRow
-              key={device.id}
-              icon={device.platform === 'web' ? 'hub_outlined' : 'phone_outlined'}
-              label={device.displayName}
-              sub={
-                mine ? 'This phone' : `Last used ${DateFormatUtils.formatRelative(device.lastSeenAt, now)}`
-              }
-              testId={`device-${device.id}`}
-              trailing={
-                mine ? null : (
-                  <Pill
-                    label="Revoke"
-                    announced={`Revoke ${device.displayName}`}
-                    onTap={() => void revoke(device)}
-                    testId={`device-revoke-${device.id}`}
-                  />
-                )
-              }
-            />
-          );
-        })}
-      </ShCard>
-      <NotificationNote text="Revoking stops that device receiving notifications now. It does not sign the device out, and notifications start again there if that device opens Ombrel again." />
-    </div>
   );
 }

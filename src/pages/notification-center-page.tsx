@@ -47,6 +47,7 @@ import { openNotificationTarget } from '../widgets/notifications/open-notificati
 import { SheetRowsSkeleton } from '../widgets/skeletons.tsx';
 import { ShGroupLabel } from '../widgets/shell/sheet-primitives.tsx';
 import './notification-center-page.css';
+import { useStoreChanges } from '../widgets/use-store-changes.ts';
 
 /** The shell's branch of this page. */
 const NOTIFICATIONS_BRANCH = 4;
@@ -63,21 +64,6 @@ const SEGMENT_KEYS: ReadonlyMap<NotificationView, string> = new Map([
   ['all', 'notification-view-all'],
 ]);
 
-function useStore(centre: NotificationCenterState): number {
-  const version = useRef(0);
-  return useSyncExternalStore(
-    useCallback(
-      (listener: () => void) =>
-        centre.subscribe(() => {
-          version.current += 1;
-          listener();
-        }),
-      [centre],
-    ),
-    () => version.current,
-  );
-}
-
 function useOnScreen(container: Container): boolean {
   const tab = container.read(visibleTabProvider);
   return useSyncExternalStore(
@@ -88,7 +74,7 @@ function useOnScreen(container: Container): boolean {
 
 export function NotificationCenterPage({ container }: { readonly container: Container }) {
   const centre = container.read(notificationCenterStateProvider);
-  useStore(centre);
+  useStoreChanges(centre);
   const onScreen = useOnScreen(container);
   const [view, setView] = useState<NotificationView>('all');
   const onScreenRef = useRef(onScreen);

@@ -8,7 +8,7 @@
  * schedule and route changes show once the server answers, and the controls they could overlap
  * with wait meanwhile.
  */
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
@@ -50,6 +50,7 @@ import { CATEGORY_ICONS, iconOf, useAlive, PrefRow, Pill } from './notification-
 import { CategoryPage } from './notification-category-page.tsx';
 import { DevicesPage } from './notification-devices-page.tsx';
 import './notification-settings-body.css';
+import { useStoreChanges } from '../use-store-changes.ts';
 
 const REFUSED = "Couldn't save that. It's back how it was.";
 const SAVE_FAILED = "Couldn't save that.";
@@ -79,21 +80,6 @@ export interface NotificationSettingsBodyProps {
   readonly onLink: (platformId: 'telegram' | 'sms') => void;
   /** The channels the account is linked on (used only for one the preferences call not connected). */
   readonly linkedChannels: ReadonlySet<string>;
-}
-
-function useCentre(centre: NotificationCenterState): void {
-  const version = useRef(0);
-  useSyncExternalStore(
-    useCallback(
-      (listener: () => void) =>
-        centre.subscribe(() => {
-          version.current += 1;
-          listener();
-        }),
-      [centre],
-    ),
-    () => version.current,
-  );
 }
 
 /** The time of a stored "HH:MM" as the device writes times; "" when it is not a time. */
@@ -143,7 +129,7 @@ export function NotificationSettingsBody({
   linkedChannels,
 }: NotificationSettingsBodyProps) {
   const centre = container.read(notificationCenterStateProvider);
-  useCentre(centre);
+  useStoreChanges(centre);
   const alive = useAlive();
   const permission = container.read(pushPermissionProvider);
   const [push, setPush] = useState<PushPermissionStatus | null>(null);

@@ -60,6 +60,7 @@ import { TaskPageSteps } from './task-page-steps.ts';
 import { SessionPage } from './session-page.tsx';
 import { TaskChecklist } from './task-checklist.tsx';
 import { TaskHistorySection } from '../task-history/task-history-section.tsx';
+import { useStoreChanges } from '../use-store-changes.ts';
 
 const toasts = {
   showSuccess: (m: string) => ToastUtils.showSuccess(m),
@@ -67,12 +68,6 @@ const toasts = {
   showInfo: (m: string) => ToastUtils.showInfo(m),
   showApiError: (e: unknown, o: { fallback: string }) => ToastUtils.showApiError(e, o),
 };
-
-/** Redraws whenever the store notifies. */
-function useWatch(store: { subscribe: (l: () => void) => () => void }): void {
-  const [, setTick] = useState(0);
-  useEffect(() => store.subscribe(() => setTick((t) => t + 1)), [store]);
-}
 
 function useSteps(steps: TaskPageSteps): void {
   useSyncExternalStore(
@@ -127,10 +122,10 @@ export function TaskDetailView({
     return made;
   });
   useSteps(steps);
-  useWatch(projects);
-  useWatch(habits);
-  useWatch(auth);
-  useWatch(tasks);
+  useStoreChanges(projects);
+  useStoreChanges(habits);
+  useStoreChanges(auth);
+  useStoreChanges(tasks);
 
   useEffect(() => {
     steps.attach();

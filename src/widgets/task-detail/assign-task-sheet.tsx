@@ -67,6 +67,7 @@ import { reachLineOf, ReachLinkSlot } from './assignee-reach.tsx';
 import { useLatestSearch } from './assignee-search.ts';
 import { showRotationCrewSheet } from './rotation-crew-sheet.tsx';
 import './assign-task-sheet.css';
+import { useStoreChanges } from '../use-store-changes.ts';
 
 /** Opens the sheet on the task as the page holds it; completes when it closes, however it closes. */
 export async function showAssignTaskSheet(container: Container, task: TaskDetailDto): Promise<void> {
@@ -74,11 +75,6 @@ export async function showAssignTaskSheet(container: Container, task: TaskDetail
     label: 'Assigned to',
     heightFactor: 0.9,
   });
-}
-
-function useWatch(store: { subscribe: (l: () => void) => () => void }): void {
-  const [, setTick] = useState(0);
-  useEffect(() => store.subscribe(() => setTick((t) => t + 1)), [store]);
 }
 
 const capitalised = (text: string) => (text === '' ? 'Member' : text.charAt(0).toUpperCase() + text.slice(1));
@@ -100,8 +96,8 @@ function AssignTaskBody({
     () => auth.user,
     () => auth.user,
   );
-  useWatch(ref.contacts);
-  useWatch(projects);
+  useStoreChanges(ref.contacts);
+  useStoreChanges(projects);
   const signedIn = { userId: user?.id ?? null, face: useSignedInFace((entry) => container.read(entry)) };
 
   const alive = useRef(true);

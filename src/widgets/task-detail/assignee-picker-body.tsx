@@ -38,11 +38,7 @@ import {
 import { useLatestSearch } from './assignee-search.ts';
 import { firstWord, type PickedAssigneeChoice } from './assignee-choice.ts';
 import './assign-task-sheet.css';
-
-function useWatch(store: { subscribe: (l: () => void) => () => void }): void {
-  const [, setTick] = useState(0);
-  useEffect(() => store.subscribe(() => setTick((t) => t + 1)), [store]);
-}
+import { useStoreChanges } from '../use-store-changes.ts';
 
 export default function AssigneePickerBody({
   container,
@@ -65,8 +61,8 @@ export default function AssigneePickerBody({
     () => auth.user,
     () => auth.user,
   );
-  useWatch(ref.contacts);
-  useWatch(projects);
+  useStoreChanges(ref.contacts);
+  useStoreChanges(projects);
   const face = useSignedInFace((entry) => container.read(entry));
   const signedIn = { userId: user?.id ?? null, face };
 

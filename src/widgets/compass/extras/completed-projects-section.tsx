@@ -5,7 +5,7 @@
  * It reads the project, task and session stores itself and loads the finished projects' done
  * tasks once it is opened, so the page only places it. Nothing shows without a finished project.
  */
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Container } from '../../../core/container/container.ts';
 import { cssColor, withAlpha } from '../../../core/design/color.ts';
 import { lifeAreaColors } from '../../../core/design/life-area-colors.ts';
@@ -39,6 +39,7 @@ import {
   type TaskMatch,
 } from './completed-section-rules.ts';
 import './completed-projects-section.css';
+import { useStoreChanges } from '../../use-store-changes.ts';
 
 export interface CompletedProjectsSectionProps {
   readonly container: Container;
@@ -49,19 +50,6 @@ export interface CompletedProjectsSectionProps {
   /** Opens a project's settings (the menu's "Settings"). */
   readonly onSettings: (project: ProjectDto) => void;
   readonly preferences?: Preferences;
-}
-
-function useStore(store: { subscribe: (listener: () => void) => () => void }): void {
-  const version = useRef(0);
-  useSyncExternalStore(
-    (listener) =>
-      store.subscribe(() => {
-        version.current++;
-        listener();
-      }),
-    () => version.current,
-    () => 0,
-  );
 }
 
 /** A match row and the 10 below it, until drawn and measured. */
@@ -83,9 +71,9 @@ export function CompletedProjectsSection({
   const projects = container.read(projectStateProvider);
   const tasks = container.read(taskStateProvider);
   const auth = container.read(authStateProvider);
-  useStore(projects);
-  useStore(tasks);
-  useStore(auth);
+  useStoreChanges(projects);
+  useStoreChanges(tasks);
+  useStoreChanges(auth);
   const [open, setOpen] = useState(false);
   const touched = useRef(false);
   const [text, setText] = useState('');

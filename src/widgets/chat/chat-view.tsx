@@ -600,6 +600,7 @@ function MessageList({
       reader();
     };
     const released = () => {
+      if (!readerHeld.current) return;
       readerHeld.current = false;
       reader();
     };

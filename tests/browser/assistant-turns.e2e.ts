@@ -94,7 +94,7 @@ const PIECES = ((text) =>
   LINES.join('\n\n'),
 ).map((text) => ({ type: 'text', text }));
 
-test('a long reply is followed to its last line while the reader stays at the bottom', async ({
+test('a long reply is followed to its last line at the bottom; scrolled up, the thread stays put', async ({
   page,
   request,
 }) => {
@@ -106,16 +106,10 @@ test('a long reply is followed to its last line while the reader stays at the bo
   await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
   await expect(lastReply(page).getByText('Line 30 of the long answer, said in full.')).toBeInViewport();
   expect(await lastLineBelow(page)).toBeLessThanOrEqual(1);
-});
 
-test('scrolled up while a reply streams, the thread stays where the reader left it', async ({
-  page,
-  request,
-}) => {
-  await page.goto('/');
-  await signInOnPage(page);
+  // The reader scrolls up while the next reply streams: it grows below them, out of view.
   await scriptTurn(request, { frames: PIECES, delayMs: 60 });
-  await send(page, 'Tell me everything');
+  await send(page, 'Once more');
   await expect(lastReply(page)).toContainText('Line 8 of');
   const list = page.getByTestId('chat-list');
   await list.hover();

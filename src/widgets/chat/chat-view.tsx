@@ -175,7 +175,16 @@ export function ChatView({
     }
     steps.start();
     onChatState?.(state);
-    const stop = state.subscribe(() => setNow(DateTime.now()));
+    // The relative times are read afresh when a message comes or a turn ends, not at every piece
+    // of a reply that streams in: a new instant would redraw every row on screen each time.
+    let count = state.messages.length;
+    let streaming = state.isStreaming;
+    const stop = state.subscribe(() => {
+      if (state.messages.length === count && state.isStreaming === streaming) return;
+      count = state.messages.length;
+      streaming = state.isStreaming;
+      setNow(DateTime.now());
+    });
     return () => {
       stop();
       steps.dispose();
@@ -665,20 +674,22 @@ function MessageList({
       // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
       onDragStart={(e) => e.preventDefault()}
     >
+      {/* The drawn rows and the newest message are children of one parent, each keyed by its
+          message: when a new message comes, the one that was newest becomes a drawn row without
+          being made again (so its Markdown is not read again). */}
       <div ref={content} className="chat-list__content">
-        <div className="chat-list__inner" style={{ height: total }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="chat-list__row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {row(item.index)}
-            </div>
-          ))}
-        </div>
+        <div key="chat-list-spacer" className="chat-list__inner" style={{ height: total }} />
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="chat-list__row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row(item.index)}
+          </div>
+        ))}
         {count > 0 && (
           <div
             key={messages[count - 1]?.id}

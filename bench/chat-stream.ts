@@ -2,13 +2,15 @@
  * The assistant chat in Chromium, as `npm run bench` runs it (also on its own with
  * `npx tsx bench/chat-stream.ts`): the demo user opens the Assistant tab, sends a message, and the
  * devserver's chat script streams back a 30,000-character reply in small pieces while the CPU is
- * slowed 4× (CDP `Emulation.setCPUThrottlingRate`). Two figures, each the median of the rounds:
+ * slowed 4× (CDP `Emulation.setCPUThrottlingRate`). Two figures, each printed as the median and
+ * the worst of the rounds:
  *
- * 1. The longest main-thread task seen while the reply streams (`longtask` entries; the browser
- *    reports only tasks over 50 ms). Goal: none over 50 ms.
+ * 1. The longest main-thread task seen from the send tap until the reply is complete (`longtask`
+ *    entries; the browser reports only tasks over 50 ms). Goal: none over 50 ms in any round.
  * 2. How often the conversation was redrawn within one animation frame: every redraw of the list
  *    is one batch of DOM mutations, and the streaming bubble's Markdown is parsed only when it is
- *    redrawn, so the most batches seen between two frames is the most parses per repaint. Goal: 1.
+ *    redrawn, so the most batches seen between two frames is the most parses per repaint. Goal: 1,
+ *    judged by the median.
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
  * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
@@ -177,8 +179,10 @@ export async function runChatStreamBench(): Promise<BrowserFigure[]> {
     const tasks = rounds.map((r) => r.longestTask);
     const perFrame = rounds.map((r) => r.maxPerFrame);
     const taskMedian = median(tasks);
+    const taskWorst = Math.max(...tasks);
     const perFrameMedian = median(perFrame);
-    const taskPassed = taskMedian <= STREAM_TASK_GOAL_MS;
+    const perFrameWorst = Math.max(...perFrame);
+    const taskPassed = taskWorst <= STREAM_TASK_GOAL_MS;
     const parsePassed = perFrameMedian <= PARSES_PER_FRAME_GOAL;
     console.log(
       `Assistant chat in Chromium at 390×844: a ${REPLY_CHARS.toLocaleString('en-US')}-character reply in ` +
@@ -186,23 +190,23 @@ export async function runChatStreamBench(): Promise<BrowserFigure[]> {
         `(${median(rounds.map((r) => r.seconds)).toFixed(1)} s a round)`,
     );
     console.log(
-      `  longest main-thread task: median ${longTaskText(taskMedian)} of ${ROUNDS}; worst ${longTaskText(Math.max(...tasks))}; ` +
+      `  longest main-thread task: median ${longTaskText(taskMedian)} of ${ROUNDS}; worst ${longTaskText(taskWorst)}; ` +
         `long tasks per round ${rounds.map((r) => r.longTasks).join(', ')}`,
     );
     console.log(
-      `  goal: no main-thread task over ${STREAM_TASK_GOAL_MS} ms while streaming — ${taskPassed ? 'met' : 'NOT MET'}`,
+      `  goal: no main-thread task over ${STREAM_TASK_GOAL_MS} ms in any round, the send tap included — ${taskPassed ? 'met' : 'NOT MET'}`,
     );
     console.log(
       `  most redraws (so parses) of the conversation within one frame: median ${perFrameMedian} of ${ROUNDS}; ` +
-        `worst ${Math.max(...perFrame)}`,
+        `worst ${perFrameWorst}`,
     );
     console.log(
-      `  goal: the streaming bubble parsed at most ${PARSES_PER_FRAME_GOAL} time per repaint — ${parsePassed ? 'met' : 'NOT MET'}`,
+      `  goal: the streaming bubble parsed at most ${PARSES_PER_FRAME_GOAL} time per repaint (median) — ${parsePassed ? 'met' : 'NOT MET'}`,
     );
     return [
       {
-        name: 'Chat reply streaming at 4× CPU',
-        valueMs: taskMedian,
+        name: 'Chat reply streaming at 4× CPU (worst round)',
+        valueMs: taskWorst,
         goalMs: STREAM_TASK_GOAL_MS,
         passed: taskPassed,
       },

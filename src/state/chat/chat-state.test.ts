@@ -154,6 +154,23 @@ describe('a turn', () => {
       unsent: null,
     },
     {
+      name: 'a socket closed before any frame fails the turn and gives the text back',
+      events: [],
+      thread: [],
+      note: "Couldn't send — check your connection and try again.",
+      unsent: 'hi',
+    },
+    {
+      name: 'a socket closed in the middle of a reply keeps its text and says it was cut',
+      events: [{ type: 'text', text: 'Half' }],
+      thread: [
+        'U:hi',
+        'A:Half\n\n\u26A0\uFE0F This reply was cut short — the connection closed before it finished.',
+      ],
+      note: null,
+      unsent: null,
+    },
+    {
       name: 'the daily limit leaves only its note and gives the text back',
       events: [{ type: 'error', code: 'ASSISTANT_DAILY_LIMIT', text: '' }, { type: 'done' }],
       thread: ["A:You've used today's assistant allowance. It resets at midnight."],

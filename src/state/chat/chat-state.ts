@@ -57,6 +57,8 @@ export interface ChatStateDeps {
 export const DAILY_LIMIT_CODE = 'ASSISTANT_DAILY_LIMIT';
 export const DAILY_LIMIT_TEXT = "You've used today's assistant allowance. It resets at midnight.";
 export const SEND_FAILED_TEXT = "Couldn't send — check your connection and try again.";
+/** Put under a reply whose socket closed before the reply was finished. */
+export const CUT_REPLY_NOTE = 'This reply was cut short — the connection closed before it finished.';
 const GENERIC_ERROR_TEXT = 'Something went wrong.';
 const REPAINT_MS = 30;
 const OPENING_RETRY_DELAYS_MS = [2000, 4000, 8000, 16000, 30000] as const;
@@ -314,7 +316,25 @@ export class ChatState extends Observable {
   ): void {
     this._cancelRepaint();
     const stopped = this._stopRequested;
-    if (turn.limitText !== null) {
+    // The socket closed before the turn ended, with no word of why.
+    const cut = !turn.sawDone && !stopped && turn.errorText === null && turn.limitText === null;
+    if (cut && turn.reply === '' && turn.card === null) {
+      // Nothing came: the turn failed, as when the connection never came up.
+      this._removeAt(replyIndex);
+      if (!openCheckin) {
+        if (!turn.anyEvent) this.messages = this.messages.filter((m) => m.id !== echoId);
+        this._sendFailureNote = SEND_FAILED_TEXT;
+        if (echo) this._unsentText = trimmed;
+      }
+      this.notifyListeners();
+    } else if (cut) {
+      const text = turn.reply === '' ? CUT_REPLY_NOTE : `${turn.reply}\n\n\u26A0\uFE0F ${CUT_REPLY_NOTE}`;
+      this._updateAiMessage(replyIndex, text, {
+        card: turn.card,
+        choices: turn.choices,
+        confirmSummary: turn.confirmSummary,
+      });
+    } else if (turn.limitText !== null) {
       this._removeAt(replyIndex);
       this.messages = this.messages.filter((m) => m.id !== echoId);
       if (echo) this._unsentText = trimmed;

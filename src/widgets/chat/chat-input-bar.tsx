@@ -7,7 +7,7 @@
  * The bar holds no state of its own beyond the caret: the chat screen owns the text, its focus,
  * and every action.
  */
-import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   formatDictationElapsed,
   type DictationController,
@@ -97,16 +97,23 @@ export function ChatInputBar({
     if (el !== null) setCaret({ start: el.selectionStart, end: el.selectionEnd });
   };
 
-  const pickMention = () => {
+  // Where the caret goes once the box shows the text a pick has just put in.
+  const placeCaret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const at = placeCaret.current;
     const el = field.current;
+    if (at === null || el === null) return;
+    placeCaret.current = null;
+    el.focus();
+    el.setSelectionRange(at, at);
+  });
+
+  const pickMention = () => {
     const done = completeMention(text, caret.start);
-    if (done === null || el === null) return;
+    if (done === null || field.current === null) return;
+    placeCaret.current = done.caret;
     controller.setText(done.text);
     setCaret({ start: done.caret, end: done.caret });
-    requestAnimationFrame(() => {
-      el.focus();
-      el.setSelectionRange(done.caret, done.caret);
-    });
   };
 
   const openOptions = async (target: HTMLElement) => {
@@ -129,7 +136,7 @@ export function ChatInputBar({
   const optionsButton = (
     <button
       type="button"
-      className="chat-input__round"
+      className="chat-input__round chat-input__options"
       aria-label="Options"
       title="Options"
       data-testid="composer-options"
@@ -142,7 +149,7 @@ export function ChatInputBar({
   );
   const sendButton = busy ? (
     <Clickable
-      className="chat-input__round"
+      className="chat-input__round chat-input__send"
       minSize={44}
       semanticsLabel="Stop generating"
       onTap={onStop}
@@ -156,7 +163,7 @@ export function ChatInputBar({
     </Clickable>
   ) : (
     <Clickable
-      className="chat-input__round"
+      className="chat-input__round chat-input__send"
       minSize={44}
       semanticsLabel="Send message"
       onTap={canSend ? onSend : null}
@@ -245,6 +252,9 @@ export function ChatInputBar({
             role="option"
             aria-selected="false"
             className="chat-mention__row"
+            // A press on the suggestion leaves the focus in the box.
+            onPointerDown={(e) => e.preventDefault()}
+            onMouseDown={(e) => e.preventDefault()}
             onClick={pickMention}
           >
             <span className="chat-mention__avatar" aria-hidden="true">
@@ -259,26 +269,14 @@ export function ChatInputBar({
       )}
       <div ref={setBar} className="chat-input__bar" data-layout={compact ? 'compact' : 'expanded'}>
         {status}
-        {compact ? (
-          <div className="chat-input__row" data-testid="composer-main-row">
-            {optionsButton}
-            {box}
-            {micButton}
-            {sendButton}
-          </div>
-        ) : (
-          <>
-            <div className="chat-input__row" data-testid="composer-main-row">
-              {box}
-            </div>
-            <div className="chat-input__row chat-input__row--actions" data-testid="composer-action-row">
-              {optionsButton}
-              <span className="chat-input__spacer" />
-              {micButton}
-              {sendButton}
-            </div>
-          </>
-        )}
+        {/* One row in both layouts, the box always its same child: a layout change moves the
+            buttons around it and never mounts a new box, so its focus and caret stay. */}
+        <div className="chat-input__row" data-testid="composer-main-row">
+          {optionsButton}
+          {box}
+          {micButton}
+          {sendButton}
+        </div>
       </div>
     </div>
   );

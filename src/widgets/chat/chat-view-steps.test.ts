@@ -169,3 +169,16 @@ it.each([
   expect(steps.showBrief).toBe(shows);
   expect(setLastBriefAt).toHaveBeenCalledTimes(shows ? 1 : 0);
 });
+
+describe('life', () => {
+  it('once disposed the steps say so and never start their store again', async () => {
+    const live = createLiveChatStates();
+    const { state, steps } = setup({ deps: { live } });
+    steps.start();
+    expect([steps.disposed, live.has(state)]).toEqual([false, true]);
+    await Promise.resolve();
+    steps.dispose();
+    steps.start();
+    expect([steps.disposed, state.disposed, live.has(state)]).toEqual([true, true, false]);
+  });
+});

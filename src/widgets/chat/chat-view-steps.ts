@@ -60,6 +60,7 @@ export class ChatViewSteps extends Observable {
   private _sending = false;
   private _showBrief = false;
   private alive = false;
+  private _disposed = false;
   private recoverPending = false;
   private seenCount = 0;
   private stops: (() => void)[] = [];
@@ -91,8 +92,13 @@ export class ChatViewSteps extends Observable {
     this.notify();
   }
 
+  /** The steps and their store were let go; a screen shown again needs new ones. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
   start(): void {
-    if (this.alive) return;
+    if (this.alive || this._disposed) return;
     this.alive = true;
     const { state, connectivity, onboarding, draft, live } = this.d;
     state.setScope(this.d.scope);
@@ -134,6 +140,7 @@ export class ChatViewSteps extends Observable {
   dispose(): void {
     if (!this.alive) return;
     this.alive = false;
+    this._disposed = true;
     for (const stop of this.stops.splice(0)) stop();
     this.d.live.delete(this.d.state);
     this.d.state.dispose();

@@ -113,17 +113,18 @@ export function ChatView({
 }: ChatViewProps) {
   // The message box, filled in when it is drawn; the steps focus it through this holder.
   const [field] = useState<{ current: HTMLTextAreaElement | null }>(() => ({ current: null }));
-  const [{ state, composer, steps, tracker }] = useState(() => {
+  const [{ composer, tracker }] = useState(() => ({
+    composer: new TextController(),
+    tracker: new TapToDismissTracker(),
+  }));
+  const openSession = () => {
     const store = container.read(chatStateFactoryProvider).create();
-    const text = new TextController();
     const personalThread = scope === null && checkinId === null;
     return {
       state: store,
-      composer: text,
-      tracker: new TapToDismissTracker(),
       steps: new ChatViewSteps({
         state: store,
-        composer: text,
+        composer,
         live: container.read(liveChatStatesProvider),
         connectivity: container.read(connectivityStateProvider),
         onboarding: container.read(onboardingStateProvider),
@@ -147,7 +148,9 @@ export function ChatView({
           }),
       }),
     };
-  });
+  };
+  const [session, setSession] = useState(openSession);
+  const { state, steps } = session;
   const [now, setNow] = useState(() => DateTime.now());
   const navigate = useNavigate();
   const personal = scope === null && checkinId === null;
@@ -163,9 +166,25 @@ export function ChatView({
   const sending = steps.sending;
 
   useEffect(() => {
+    // A kept-mounted tab that was hidden lost its conversation with the hiding (hiding runs this
+    // clean-up as going away does): shown again, it starts a fresh one, which loads the thread.
+    if (steps.disposed) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- the store is made again only here, once per showing
+      setSession(openSession());
+      return;
+    }
     steps.start();
     onChatState?.(state);
-    const stop = state.subscribe(() => setNow(DateTime.now()));
+    // The relative times are read afresh when a message comes or a turn ends, not at every piece
+    // of a reply that streams in: a new instant would redraw every row on screen each time.
+    let count = state.messages.length;
+    let streaming = state.isStreaming;
+    const stop = state.subscribe(() => {
+      if (state.messages.length === count && state.isStreaming === streaming) return;
+      count = state.messages.length;
+      streaming = state.isStreaming;
+      setNow(DateTime.now());
+    });
     return () => {
       stop();
       steps.dispose();
@@ -533,6 +552,8 @@ interface MessageListProps {
 
 /** How close to the end counts as reading the newest message. */
 const AT_END_PX = 48;
+/** How long after a wheel turn, a touch or a key a scroll still counts as the reader's own. */
+const READER_SCROLL_MS = 1000;
 
 function MessageList({
   container,
@@ -548,6 +569,10 @@ function MessageList({
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const atEnd = useRef(true);
+  // Until when a scroll is the reader's doing. Scrolls of the list's own making (rows measured
+  // again, the browser keeping its anchor, the follow below) never take the reader off the end.
+  const readerUntil = useRef(0);
+  const readerHeld = useRef(false);
   const messages = state.messages;
   const count = messages.length;
   // The newest message stands in the flow below the drawn window of older ones: it is the one
@@ -576,7 +601,33 @@ function MessageList({
       if (atEnd.current) el.scrollTop = el.scrollHeight;
     });
     follow.observe(inner);
-    return () => follow.disconnect();
+    const reader = () => {
+      readerUntil.current = performance.now() + READER_SCROLL_MS;
+    };
+    const held = () => {
+      readerHeld.current = true;
+      reader();
+    };
+    const released = () => {
+      if (!readerHeld.current) return;
+      readerHeld.current = false;
+      reader();
+    };
+    el.addEventListener('wheel', reader, { passive: true });
+    el.addEventListener('touchmove', reader, { passive: true });
+    el.addEventListener('keydown', reader);
+    el.addEventListener('pointerdown', held);
+    window.addEventListener('pointerup', released);
+    window.addEventListener('pointercancel', released);
+    return () => {
+      follow.disconnect();
+      el.removeEventListener('wheel', reader);
+      el.removeEventListener('touchmove', reader);
+      el.removeEventListener('keydown', reader);
+      el.removeEventListener('pointerdown', held);
+      window.removeEventListener('pointerup', released);
+      window.removeEventListener('pointercancel', released);
+    };
   }, []);
 
   const busy = sending || state.isStreaming;
@@ -614,7 +665,8 @@ function MessageList({
       aria-busy={state.isStreaming}
       onScroll={(e) => {
         const el = e.currentTarget;
-        atEnd.current = el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX;
+        if (el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX) atEnd.current = true;
+        else if (readerHeld.current || e.timeStamp < readerUntil.current) atEnd.current = false;
       }}
       onPointerDown={(e) => tracker.down(e.pointerId, e.clientX, e.clientY, e.timeStamp)}
       onPointerUp={onPointerUp}
@@ -622,20 +674,22 @@ function MessageList({
       // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
       onDragStart={(e) => e.preventDefault()}
     >
+      {/* The drawn rows and the newest message are children of one parent, each keyed by its
+          message: when a new message comes, the one that was newest becomes a drawn row without
+          being made again (so its Markdown is not read again). */}
       <div ref={content} className="chat-list__content">
-        <div className="chat-list__inner" style={{ height: total }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="chat-list__row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {row(item.index)}
-            </div>
-          ))}
-        </div>
+        <div key="chat-list-spacer" className="chat-list__inner" style={{ height: total }} />
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="chat-list__row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {row(item.index)}
+          </div>
+        ))}
         {count > 0 && (
           <div
             key={messages[count - 1]?.id}

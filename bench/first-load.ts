@@ -416,9 +416,7 @@ async function reopenRound(bare: BareBrowser, kind: ReopenKind): Promise<ReopenR
     }
     await page.goto(`${APP_URL}/#${HOME_TAB}`);
     const seen = await firstFrame((expression) => page.evaluate(expression));
-    const chipMs = HOME_HAS_CHIPS
-      ? await firstChip((expression) => page.evaluate(expression))
-      : seen.drawn;
+    const chipMs = HOME_HAS_CHIPS ? await firstChip((expression) => page.evaluate(expression)) : seen.drawn;
     if (PROFILE_AFTER_MS > 0) await sleep(PROFILE_AFTER_MS);
     if (trace !== undefined) await page.stopTracing(trace);
     if (profile) {

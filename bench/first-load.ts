@@ -17,22 +17,26 @@
  *    twice more, is opened again with its files (and the compiled code the engine keeps of them)
  *    in the cache and the CPU slowed
  *    4× (CDP `Emulation.setCPUThrottlingRate`); the figure is the time from the start of the
- *    navigation to the end of the frame that first draws the home shell. Once as the devserver
- *    answers, once with "/auth/sync" held back 2 s (the devserver's scripted delay): the user counts
- *    as signed in only once the sync answers, so there the figure is the time from that answer to
- *    the shell's frame.
+ *    navigation to the end of the frame that first draws the home shell, and to the end of the
+ *    frame that first draws a chip of the Actions tab. Once as the devserver answers; once with
+ *    "/auth/sync" held back 2 s (the devserver's scripted delay): the user counts as signed in only
+ *    once the sync answers, so there the figures are the times from that answer to the shell's and
+ *    the first chip's frames; and once with the network of a phone (150 ms round trip, 1.6 Mbps
+ *    down, CDP `Network.emulateNetworkConditions`), to the first chip.
  * 3. Lighthouse (the `lighthouse` package, mobile form factor with its default simulated
  *    throttling) of the sign-in page and of the signed-in Actions tab, with the page's `Date` at
- *    the seeded plan's instant: performance and accessibility scores, and the audits that cost
- *    points. Accessibility below 100 still meets its goal when the only points lost are the
+ *    the seeded plan's instant, each run with a cold cache (the browser's HTTP cache, and the
+ *    compiled code kept with it, cleared before it; the profile's storage, which holds the session,
+ *    is kept): performance and accessibility scores, and the audits that cost points. Accessibility below 100 still meets its goal when the only points lost are the
  *    contrast of two of the light palette's own colours (kept as designed); those pairs are printed.
  *
  * The reopenings are driven over a bare DevTools connection (bench/bare-page.ts), so nothing of
  * Playwright's runs in the pages timed; the first downloads, which count bytes, keep Playwright's
  * pages.
  *
- * Each figure is printed beside its goal with the median and the worst case of the rounds; the
- * goals are checked on the medians, and on every round for the download sizes (which do not move).
+ * Each figure is printed beside its goal with the median and the worst case of the rounds; every
+ * goal is judged by the worst round (a phone meets each of them), and a round that cannot finish
+ * fails the run.
  *
  * Settings: BENCH_ROUNDS (default 5), BENCH_LIGHTHOUSE_ROUNDS (default 3; 0 skips Lighthouse),
  * BENCH_DEVSERVER_PORT and BENCH_APP_PORT (default 8797 and 4183, as the Actions tab's benchmarks,
@@ -104,6 +108,8 @@ export const HOME_JS_GOAL_KB = 200;
 export const REOPEN_GOAL_MS = 1000;
 /** With the sync held back: from its answer to the shell's frame. */
 export const AFTER_SYNC_GOAL_MS = 300;
+/** With a phone's network: from the start of the navigation to the first chip's frame. */
+export const PHONE_NETWORK_CHIP_GOAL_MS = 2500;
 export const PERFORMANCE_GOAL = 95;
 export const ACCESSIBILITY_GOAL = 100;
 
@@ -155,7 +161,27 @@ function pageScript(selector: string): string {
         channel.port2.postMessage(null);
       });
     };
-    new MutationObserver(check).observe(document, { childList: true, subtree: true });
+    // The Actions tab's first chip: when one is first in the document and when its frame ended.
+    const chip = { inDocument: null, drawn: null };
+    window.__firstChip = chip;
+    let resolveChip;
+    window.__firstChipDrawn = new Promise((resolve) => { resolveChip = resolve; });
+    const chips = document.getElementsByClassName('flow-chip');
+    const checkChip = () => {
+      if (chip.inDocument !== null || chips.length === 0) return;
+      chip.inDocument = performance.now();
+      requestAnimationFrame(() => {
+        const done = () => { chip.drawn = performance.now(); resolveChip(); };
+        if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
+          scheduler.postTask(done, { priority: 'user-blocking' });
+          return;
+        }
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(null);
+      });
+    };
+    new MutationObserver(() => { check(); checkChip(); }).observe(document, { childList: true, subtree: true });
   })();`;
 }
 
@@ -163,6 +189,8 @@ const LOGIN_SELECTOR = 'main.login-page';
 const HOME_SELECTOR = '[data-testid="home-shell"]';
 /** The tab the signed-in figures open (BENCH_HOME_TAB: actions, assistant or compass). */
 const HOME_TAB = `/home/${process.env.BENCH_HOME_TAB ?? 'actions'}`;
+/** Only the Actions tab draws chips; on another tab the chip figures are the shell's. */
+const HOME_HAS_CHIPS = HOME_TAB === '/home/actions';
 
 interface FirstFrame {
   readonly drawn: number;
@@ -318,14 +346,40 @@ async function downloadRound(browser: Browser, state: string): Promise<DownloadR
 
 interface ReopenRound {
   readonly frameMs: number;
+  /** The end of the frame that first drew a chip of the Actions tab. */
+  readonly chipMs: number;
   readonly syncEndMs: number | null;
+}
+
+/** How a reopening meets the network: as the devserver answers, with the sync held back, or at a phone's speed. */
+type ReopenKind = 'plain' | 'slow-sync' | 'phone-network';
+
+/** A phone's network: 150 ms round trip, 1.6 Mbps down, 750 kbps up (DevTools' "slow 4G"). */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+
+/** Waits for the page's first chip and reads when its frame ended. */
+async function firstChip(evaluate: (expression: string) => Promise<unknown>): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    evaluate('window.__firstChipDrawn'),
+    new Promise((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('The page drew no chip within 30 s')), 30_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  return (await evaluate('window.__firstChip.drawn')) as number;
 }
 
 /**
  * Signs in on a bare page (bench/bare-page.ts: nothing of Playwright's runs in the pages timed),
  * opens the app twice more to fill the cache, then again with the CPU slowed, and times that.
  */
-async function reopenRound(bare: BareBrowser, slowSync: boolean): Promise<ReopenRound> {
+async function reopenRound(bare: BareBrowser, kind: ReopenKind): Promise<ReopenRound> {
+  const slowSync = kind === 'slow-sync';
   const context = await bare.newContext(BARE_PHONE);
   const dateScript = shiftedDateScript(Date.parse(BENCH_NOW));
   try {
@@ -349,6 +403,10 @@ async function reopenRound(bare: BareBrowser, slowSync: boolean): Promise<Reopen
     await page.addInitScript(dateScript);
     await page.addInitScript(pageScript(HOME_SELECTOR));
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (kind === 'phone-network') {
+      await page.send('Network.enable');
+      await page.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    }
     const trace = slowSync ? process.env.BENCH_TRACE : process.env.BENCH_TRACE_PLAIN;
     if (trace !== undefined) await page.startTracing();
     const profile = slowSync ? PROFILE === 'slow' : PROFILE === '1';
@@ -358,6 +416,7 @@ async function reopenRound(bare: BareBrowser, slowSync: boolean): Promise<Reopen
     }
     await page.goto(`${APP_URL}/#${HOME_TAB}`);
     const seen = await firstFrame((expression) => page.evaluate(expression));
+    const chipMs = HOME_HAS_CHIPS ? await firstChip((expression) => page.evaluate(expression)) : seen.drawn;
     if (PROFILE_AFTER_MS > 0) await sleep(PROFILE_AFTER_MS);
     if (trace !== undefined) await page.stopTracing(trace);
     if (profile) {
@@ -369,16 +428,22 @@ async function reopenRound(bare: BareBrowser, slowSync: boolean): Promise<Reopen
         );
       // With the slow sync, only what ran after its answer (the end of the profile is the frame).
       const lastMs =
-        slowSync && seen.syncEnd !== null ? seen.drawn - seen.syncEnd + 50 : Number.POSITIVE_INFINITY;
+        slowSync && seen.syncEnd !== null
+          ? Math.max(seen.drawn, chipMs) - seen.syncEnd + 50
+          : Number.POSITIVE_INFINITY;
       printProfile(taken, lastMs);
     }
     await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (VERBOSE) {
-      console.log(`  reopen${slowSync ? ' (slow sync)' : ''}: shell drawn at ${ms(seen.drawn)}`);
-      for (const [name, start, end] of seen.timeline)
+      console.log(`  reopen (${kind}): shell drawn at ${ms(seen.drawn)}, first chip at ${ms(chipMs)}`);
+      const timeline = await page.evaluate<ReadonlyArray<readonly [string, number, number]>>(
+        `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${chipMs})` +
+          `.map((e) => [e.name.replace(location.origin, ''), e.startTime, e.responseEnd])`,
+      );
+      for (const [name, start, end] of timeline)
         console.log(`    ${ms(start).padStart(8)} → ${ms(end).padStart(8)}  ${name.slice(0, 90)}`);
     }
-    return { frameMs: seen.drawn, syncEndMs: seen.syncEnd };
+    return { frameMs: seen.drawn, chipMs, syncEndMs: seen.syncEnd };
   } finally {
     await clearScripts();
     await context.close();
@@ -491,7 +556,8 @@ async function lighthouseRound(port: number, url: string): Promise<LighthouseRou
     logLevel: 'error',
     onlyCategories: ['performance', 'accessibility'],
     formFactor: 'mobile',
-    // The signed-in page needs the session the bench stored in this profile.
+    // The signed-in page needs the session the bench stored in this profile, so the storage is
+    // kept; the cache is cleared before each run instead (see `runLighthouse`).
     disableStorageReset: true,
   });
   if (result === undefined) throw new Error('Lighthouse gave no result');
@@ -575,14 +641,25 @@ async function runLighthouse(
   const login: LighthouseRound[] = [];
   const actions: LighthouseRound[] = [];
   try {
-    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++) login.push(await lighthouseRound(port, `${APP_URL}/`));
     const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    // A cold start: Lighthouse keeps the HTTP cache when it keeps the storage, so it is emptied
+    // here before every run.
+    const cold = async () => {
+      await cdp.send('Network.clearBrowserCache');
+    };
+    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++) {
+      await cold();
+      login.push(await lighthouseRound(port, `${APP_URL}/`));
+    }
     await signIn(page);
     await page.getByRole('tab', { name: 'Actions' }).click();
     await page.waitForURL(/#\/home\/actions/);
     await page.waitForTimeout(1500);
-    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++)
+    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++) {
+      await cold();
       actions.push(await lighthouseRound(port, `${APP_URL}/#${HOME_TAB}`));
+    }
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -612,11 +689,12 @@ function sizeFigure(name: string, values: readonly number[], goalKb: number, css
   return { name: `${name} (gzip KB)`, value: worst / KB, goal: goalKb, passed };
 }
 
+/** Judged by the worst round: a phone meets every one of them. */
 function timeFigure(name: string, values: readonly number[], goalMs: number, goalText: string): StartFigure {
-  const value = median(values);
+  const value = Math.max(...values);
   const passed = value <= goalMs;
   console.log(
-    `  ${name}: median ${ms(value)} of ${values.length}, worst ${ms(Math.max(...values))}; ${goalText} — ${verdict(passed)}`,
+    `  ${name}: median ${ms(median(values))} of ${values.length}, worst ${ms(value)}; ${goalText} — ${verdict(passed)}`,
   );
   return { name, value, goal: goalMs, passed };
 }
@@ -628,7 +706,8 @@ function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFi
     ['accessibility', ACCESSIBILITY_GOAL],
   ] as const) {
     const scores = rounds.map((r) => r[key]);
-    const value = median(scores);
+    // Judged by the worst round, as every figure of the start.
+    const value = Math.min(...scores);
     // Accessibility is judged against 100 where the palette allows it: points lost only to the
     // contrast of the palette's own colours (kept as designed) leave the goal met, and are named.
     const paletteOnly = key === 'accessibility' && value < goal && rounds.every((r) => r.lostOnlyToPalette);
@@ -636,7 +715,7 @@ function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFi
     const goalText =
       key === 'accessibility' ? `goal ≥ ${goal} where the palette's colours allow` : `goal ≥ ${goal}`;
     console.log(
-      `  ${page}, ${key}: median ${value} of ${scores.length}, worst ${Math.min(...scores)}; ${goalText} — ${verdict(passed)}`,
+      `  ${page}, ${key}: median ${median(scores)} of ${scores.length}, worst ${value}; ${goalText} — ${verdict(passed)}`,
     );
     if (paletteOnly) {
       const pairs = [...new Set(rounds.flatMap((r) => r.faintPairs))];
@@ -672,17 +751,21 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
     const downloads: DownloadRound[] = [];
     const reopen: ReopenRound[] = [];
     const reopenSlow: ReopenRound[] = [];
+    const reopenPhone: ReopenRound[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       downloads.push(await downloadRound(browser, state));
-      reopen.push(await reopenRound(bare, false));
-      reopenSlow.push(await reopenRound(bare, true));
+      reopen.push(await reopenRound(bare, 'plain'));
+      reopenSlow.push(await reopenRound(bare, 'slow-sync'));
+      reopenPhone.push(await reopenRound(bare, 'phone-network'));
       if (VERBOSE) {
         const d = downloads[r]!;
         const o = reopen[r]!;
         const s = reopenSlow[r]!;
+        const p = reopenPhone[r]!;
         console.log(
-          `  round ${r + 1}: sign-in ${kb(d.loginJs)}, home ${kb(d.homeJs)}; reopen ${ms(o.frameMs)}; ` +
-            `slow sync ${ms(s.frameMs)} (its answer at ${ms(s.syncEndMs ?? Number.NaN)})`,
+          `  round ${r + 1}: sign-in ${kb(d.loginJs)}, home ${kb(d.homeJs)}; reopen ${ms(o.frameMs)} ` +
+            `(chip ${ms(o.chipMs)}); slow sync ${ms(s.frameMs)}, chip ${ms(s.chipMs)} (its answer at ` +
+            `${ms(s.syncEndMs ?? Number.NaN)}); phone network: shell ${ms(p.frameMs)}, chip ${ms(p.chipMs)}`,
         );
       }
     }
@@ -727,6 +810,10 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
         `goal ≤ ${ms(REOPEN_GOAL_MS)}`,
       ),
     );
+    console.log(
+      `  the first chip's frame (the reads answered and drawn): median ${ms(median(reopen.map((r) => r.chipMs)))}, ` +
+        `worst ${ms(Math.max(...reopen.map((r) => r.chipMs)))}`,
+    );
     const afterSync = reopenSlow.map((r) => r.frameMs - (r.syncEndMs ?? 0));
     console.log(
       `  with /auth/sync answering after ${SLOW_SYNC_MS} ms: the shell's first frame at median ${ms(median(reopenSlow.map((r) => r.frameMs)))}, ` +
@@ -740,13 +827,32 @@ export async function runFirstLoadBench(): Promise<StartFigure[]> {
         `goal ≤ ${ms(AFTER_SYNC_GOAL_MS)} from the sync's answer (nothing else waits in series behind it)`,
       ),
     );
+    figures.push(
+      timeFigure(
+        'first chip after a slow sync answers',
+        reopenSlow.map((r) => r.chipMs - (r.syncEndMs ?? 0)),
+        AFTER_SYNC_GOAL_MS,
+        `goal ≤ ${ms(AFTER_SYNC_GOAL_MS)} from the sync's answer`,
+      ),
+    );
+    console.log(
+      `Reopening on a phone's network (${PHONE_NETWORK.latency} ms round trip, 1.6 Mbps down), CPU ${CPU_SLOWDOWN}× slower`,
+    );
+    figures.push(
+      timeFigure(
+        'first chip on a phone network',
+        reopenPhone.map((r) => r.chipMs),
+        PHONE_NETWORK_CHIP_GOAL_MS,
+        `goal ≤ ${ms(PHONE_NETWORK_CHIP_GOAL_MS)} from the navigation's start`,
+      ),
+    );
     bare.close();
     bare = null;
     await browser.close();
     browser = null;
 
     if (LIGHTHOUSE_ROUNDS > 0) {
-      console.log('Lighthouse, mobile (its simulated slow 4G and 4× CPU)');
+      console.log('Lighthouse, mobile (its simulated slow 4G and 4× CPU), cold cache');
       const lh = await runLighthouse(executablePath);
       figures.push(...scoreFigures('sign-in page', lh.login));
       figures.push(...scoreFigures('signed-in Actions tab', lh.actions));

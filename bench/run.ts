@@ -367,8 +367,8 @@ const PLAN_REPEATS = 20;
 const cases: readonly BenchCase[] = [
   {
     name: 'task list, 10,000 tasks',
-    goal: 'reading every task takes at most 2.5× JSON.parse alone',
-    maxRatio: 2.5,
+    goal: 'reading every task takes at most 1.5× JSON.parse alone',
+    maxRatio: 1.5,
     setup: () => taskListText(10_000),
     baselineLabel: 'JSON.parse',
     baseline: (text) => JSON.parse(text as string),

@@ -70,6 +70,12 @@ const amplifySetup: UserPoolSetup = {
   },
 };
 
+/**
+ * How long the session check may take before the rest of the first screen's code loads in its wait
+ * rather than after the shell's first frame (a prompt answer leaves the shell its head start).
+ */
+const SLOW_CHECK_MS = 250;
+
 /** The loads that run alongside the session check (see `signed-in-warm-up.ts`). */
 function warmUpSignedInParts(container: Container): Promise<void> {
   const afterFirstFrame = (run: () => void) =>
@@ -85,6 +91,15 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),
     loadSignedInStores: () => signedInWiringPart.load(),
+    whenCheckSlow: (run) =>
+      void setTimeout(() => {
+        if (container.read(authStateProvider).user === null) run();
+      }, SLOW_CHECK_MS),
+    loadFirstScreenRest: (branch) =>
+      Promise.all([
+        signedInWiringPart.load(),
+        SignedInPart.load().then(({ routes }) => routes.loadFirstScreenRest(branch)),
+      ]),
     loadPage: (path) => branchPageGroup(path)?.load() ?? null,
     // Parsing the stored lists waits for an idle moment, which the wait for the session check
     // gives, so it never holds up the check's own request.

@@ -35,6 +35,14 @@ export interface ActionsFlowPageProps {
 const pageBody = deferredGroup('actions_flow_body', () => import('./actions-flow-page-body.tsx'));
 
 /**
+ * Starts loading the content's code (the chips and timelines), as the start does with the page's
+ * own: the page then finds it there rather than asking for it only once its frame is drawn.
+ */
+export function loadActionsFlowContent(): Promise<unknown> {
+  return pageBody.load();
+}
+
+/**
  * The page's first frame draws its frame, top bar and skeleton only: the chips and timelines are
  * most of the work of a start on a slow phone, and the shell around them shows without waiting for
  * them. Their code is asked for after that frame, and they draw once it and the shell's stores are
@@ -45,11 +53,14 @@ const pageBody = deferredGroup('actions_flow_body', () => import('./actions-flow
  */
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   // The content's load, made once the frame is on screen (its code is asked for then).
-  const [load, setLoad] = useState<DeferredLoad<PageBody> | null>(null);
+  // Content whose code is there already is built at once (in the background, behind the frame).
+  const [load, setLoad] = useState<DeferredLoad<PageBody> | null>(() =>
+    pageBody.isLoaded ? new DeferredLoad(pageBody) : null,
+  );
   useEffect(
     () =>
       afterNextPaint(() => {
-        setLoad(new DeferredLoad(pageBody));
+        setLoad((current) => current ?? new DeferredLoad(pageBody));
         readClockFormatWhenIdle();
       }),
     [],

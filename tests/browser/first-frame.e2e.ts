@@ -47,13 +47,14 @@ test('the sign-in page loads none of the signed-in app, which comes with the sig
   expect(scripts.some((path) => /signed-in-(routes|home)/.test(path))).toBe(true);
 });
 
-test('reopened with a remembered session, the shell and the first tab load alongside the session check', async ({
+test('reopened with a remembered session, the shell, the first tab, its stores and its content load alongside a slow session check', async ({
   page,
   devserver,
 }) => {
   await rememberSessionOnActions(page);
 
-  // The session check answers late; the shell's code and the tab's page are asked for before it.
+  // The session check answers late; the shell's code, the tab's page, the stores and the tab's
+  // content are all asked for before it, so that none of them waits for its answer.
   await devserver.script({ method: 'POST', path: '/api/v1/auth/sync', delayMs: 1500 });
   const requested = new Map<string, number>();
   let syncAnswered: number | null = null;
@@ -68,7 +69,14 @@ test('reopened with a remembered session, the shell and the first tab load along
   await expect(page.getByTestId('home-shell')).toBeVisible();
   expect(syncAnswered).not.toBeNull();
   // Whether they come in one file or in files of their own.
-  for (const part of [/signed-in-(routes|home)/, /actions-flow-page|signed-in-home/]) {
+  for (const part of [
+    /signed-in-(routes|home)/,
+    /actions-flow-page|signed-in-home/,
+    /\/store-entries[^/]*\.js$/,
+    /\/signed-in-wiring[^/]*\.js$/,
+    /\/home-shell-stores[^/]*\.js$/,
+    /\/actions-flow-page-body[^/]*\.js$/,
+  ]) {
     const at = [...requested].find(([path]) => part.test(path))?.[1];
     expect(at, String(part)).toBeDefined();
     expect(at!, `${String(part)} is asked for before the session check answers`).toBeLessThan(syncAnswered!);

@@ -100,6 +100,18 @@ function BranchPageOf({
 }
 
 /**
+ * Loads the code the first screen asks for once its frame is drawn (the shell's stores, and the
+ * Actions tab's content when `branch` is that tab), ahead of time: for a start whose session check
+ * is slow to answer, so that the screen finds it there when the check answers.
+ */
+export function loadFirstScreenRest(branch: string | null): Promise<unknown> {
+  const work: Array<Promise<unknown>> = [import('../../widgets/shell/home-shell-stores.ts')];
+  if (branch === BRANCH_ROOTS[1])
+    work.push(BranchPageGroups.actionsFlow.load().then((page) => page.loadActionsFlowContent()));
+  return Promise.all(work);
+}
+
+/**
  * The outbox flusher, once the sign-in edge has restored the signed-in stores (their code loads
  * after the routed app's first frame).
  */

@@ -323,6 +323,19 @@ describe('the signed-in code, loaded on first use', () => {
     expect(edgesRan).toBe(true);
   });
 
+  it('runs code that loaded early only once the routed app is drawn, when it is held', async () => {
+    const w = world();
+    const state = w.make({ holdSignedInCode: true });
+    state.start();
+    await settle();
+    w.auth.set({ id: A });
+    await settle();
+    expect(hydrations(w.calls)).toEqual([]);
+    state.routedAppDrawn();
+    await settle();
+    expect(hydrations(w.calls)).toEqual(['tasks.hydrate', 'projects.hydrate', 'habits.hydrate']);
+  });
+
   it('skips a sign-in that ended while the code loaded, and still forgets the account after it', async () => {
     const w = world();
     const code = lateCode();

@@ -111,6 +111,8 @@ export class AppContentState extends Observable {
   /** Settles when the signed-in code may be asked for. */
   private readonly _codeAllowed: Promise<void>;
   private _allowCode: () => void = () => {};
+  /** Whether `_codeAllowed` has settled: code loaded early still runs only from then on. */
+  private _codeIsAllowed: boolean;
   private _ready = false;
   private _wasSignedIn = false;
   /** The automatic push set-up in flight (its number), or none. */
@@ -136,14 +138,20 @@ export class AppContentState extends Observable {
     this._forget =
       options.forget ?? ((kind) => this._withWiring((w) => w.forgetAccount(this._container, kind)));
     this._closeOverlays = options.closeOverlays ?? (() => {});
+    this._codeIsAllowed = options.holdSignedInCode !== true;
     this._codeAllowed =
       options.holdSignedInCode === true
         ? new Promise<void>((resolve) => (this._allowCode = resolve))
         : Promise.resolve();
   }
 
-  /** The routed app's first frame is on screen: the signed-in code may load. */
+  /**
+   * The routed app's first frame is on screen: the signed-in code may load and run (code that
+   * start-up loaded in the wait of a slow session check runs only from then on too, so that the
+   * sign-in edge's restoring never holds back that frame).
+   */
   routedAppDrawn(): void {
+    this._codeIsAllowed = true;
     this._allowCode();
   }
 
@@ -251,7 +259,7 @@ export class AppContentState extends Observable {
    */
   private _withWiring(work: (wiring: SignedInWiring) => void): void {
     const part = this._signedIn;
-    if (this._waitingEdges === null && part.isLoaded && part.value !== undefined) {
+    if (this._waitingEdges === null && this._codeIsAllowed && part.isLoaded && part.value !== undefined) {
       work(part.value);
       return;
     }

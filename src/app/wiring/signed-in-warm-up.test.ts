@@ -93,6 +93,23 @@ describe('the loads alongside the session check', () => {
     ]);
   });
 
+  it('loads the rest of the first screen in the wait of a check that is slow to answer, and only then', async () => {
+    const w = steps(ID, '/home/actions');
+    let slow: (() => void) | null = null;
+    await warmUpSignedIn({
+      ...w.steps,
+      whenCheckSlow: (run: () => void) => void (slow = run),
+      loadFirstScreenRest: (branch: string | null) => {
+        w.calls.push(`rest ${branch}`);
+        return Promise.resolve();
+      },
+    });
+    expect(w.calls).not.toContain('rest /home/actions');
+    expect(slow).not.toBeNull();
+    slow!();
+    expect(w.calls.at(-1)).toBe('rest /home/actions');
+  });
+
   it('without one loads the sign-in page at once and the signed-in code once a step starts', async () => {
     const w = steps(null, '/login');
     await warmUpSignedIn(w.steps);

@@ -2,7 +2,10 @@
  * What start-up loads ahead, in parallel with the session check, so that nothing waits in series
  * behind it. When the device remembers a signed-in user (the stored profile), the session check
  * starts at once, and once its request is out the signed-in app's code, the page of the first
- * location, the snapshot cache's entries and the shell's faces and icons are read; the user still
+ * location, the snapshot cache's entries and the shell's faces and icons are read. A check that is
+ * slow to answer leaves the main thread idle: the rest of the first screen's code (the stores and
+ * the page's content, which a prompt answer leaves until after the shell's first frame) then loads
+ * in that wait, so that once it answers nothing waits on a wave of code behind another. The user still
  * counts as signed in only as the auth store decides, and the sign-in page's code follows once the
  * start has settled. Otherwise the sign-in page's code is all that loads at once (the page loads the sign-in operations once it is on screen), and the signed-in
  * code as soon as a sign-in step starts (the pool's round trips leave it time to arrive).
@@ -59,6 +62,16 @@ export interface SignedInWarmUpSteps {
    * root view, after the home's first frame; a sign-in in progress asks for them with the routes.
    */
   readonly loadSignedInStores?: () => Promise<unknown>;
+  /**
+   * Runs `run` once the session check has taken long enough, still unanswered, that the rest of
+   * the first screen's code had better load in its wait than behind the shell's first frame.
+   */
+  readonly whenCheckSlow?: (run: () => void) => void;
+  /**
+   * Starts loading what the first screen (the shell at `branch`) asks for after its first frame:
+   * the signed-in stores and edges, and the page's content.
+   */
+  readonly loadFirstScreenRest?: (branch: string | null) => Promise<unknown>;
   /** Starts loading the page of a branch location. */
   readonly loadPage: (path: string) => Promise<unknown> | null;
   readonly warmSnapshots: () => void;
@@ -99,6 +112,9 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     quietly(steps.loadSignedIn(), 'Signed-in preload skipped');
     const branch = firstBranchOf(steps.location(), steps.lastTab());
     if (branch !== null) quietly(steps.loadPage(branch), 'First page preload skipped');
+    const rest = steps.loadFirstScreenRest;
+    if (rest !== undefined)
+      steps.whenCheckSlow?.(() => quietly(rest(branch), 'First screen preload skipped'));
     steps.warmSnapshots();
     steps.warmDateFormats?.();
     steps.warmShellAssets?.();

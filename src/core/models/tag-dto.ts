@@ -1,4 +1,4 @@
-import { type JsonObject, optStr, reqStr } from '../utils/json-read.ts';
+import { type JsonObject, optStrOf, reqStrOf } from '../utils/json-read.ts';
 
 /** A tag as the task records hold it. */
 export class TagDto {
@@ -16,10 +16,10 @@ export class TagDto {
 
   static fromJson(map: JsonObject): TagDto {
     return new TagDto({
-      id: reqStr(map, 'id'),
-      name: reqStr(map, 'name'),
-      color: optStr(map, 'color'),
-      icon: optStr(map, 'icon'),
+      id: reqStrOf(map.id, 'id'),
+      name: reqStrOf(map.name, 'name'),
+      color: optStrOf(map.color, 'color'),
+      icon: optStrOf(map.icon, 'icon'),
     });
   }
 

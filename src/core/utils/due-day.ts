@@ -9,7 +9,15 @@ import { DateTime } from './date-time.ts';
 export function parseDueOn(value: unknown): DateTime | null {
   if (typeof value !== 'string') return null;
   const parsed = DateTime.tryParse(value);
-  return parsed === null ? null : DateTime.local(parsed.year, parsed.month, parsed.day);
+  if (parsed === null) return null;
+  // A plain "YYYY-MM-DD" reads as that day's local midnight already; building it again would cost
+  // two more conversions through the device's zone for every day-only task of a list.
+  if (isPlainDay(value) && parsed.kind === 'local') return parsed;
+  return DateTime.local(parsed.year, parsed.month, parsed.day);
+}
+
+function isPlainDay(text: string): boolean {
+  return text.length === 10 && text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45;
 }
 
 /** The local day a task is due: its day-only due, else the local day of its due instant. */

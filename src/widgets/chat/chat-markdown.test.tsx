@@ -1,6 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { ChatMarkdown, MAX_NESTING, markdownBlocks, markdownParseCounter, openChatLink } from './chat-markdown.tsx';
+import {
+  ChatMarkdown,
+  MAX_NESTING,
+  markdownBlocks,
+  markdownParseCounter,
+  openChatLink,
+} from './chat-markdown.tsx';
 
 const html = (data: string) => renderToStaticMarkup(<ChatMarkdown data={data} />);
 
@@ -60,7 +66,9 @@ describe('ChatMarkdown', () => {
     expect(notes).toContain('A second paragraph of it.');
     expect(notes).toMatch(/href="https:\/\/example.com\/docs"[^>]*>a link</);
     // Citations are numbered in the order they first appear, each a jump to its note.
-    expect(out).toMatch(/<sup class="chat-md__note-ref"><a id="[^"]*-ref-1" href="#[^"]*-note-1"[^>]*>1<\/a><\/sup>/);
+    expect(out).toMatch(
+      /<sup class="chat-md__note-ref"><a id="[^"]*-ref-1" href="#[^"]*-note-1"[^>]*>1<\/a><\/sup>/,
+    );
   });
 
   it('leaves an undefined reference, and a definition inside code, as written', () => {

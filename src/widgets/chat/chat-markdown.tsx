@@ -182,7 +182,8 @@ function plainTextOf(node: Nodes): string {
   while (stack.length > 0) {
     const next = stack.pop() as Nodes;
     if ('value' in next && typeof next.value === 'string') parts.push(next.value);
-    if ('children' in next) for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i] as Nodes);
+    if ('children' in next)
+      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i] as Nodes);
   }
   return parts.join('');
 }
@@ -207,8 +208,10 @@ function flattenDeepNesting() {
         const child = queue.shift() as Nodes;
         if (isContainer(child) && nesting >= MAX_NESTING && 'children' in child) {
           const inner =
-            child.type === 'list' ? child.children.flatMap((item) => item.children as Nodes[]) : child.children;
-          queue.unshift(...(inner));
+            child.type === 'list'
+              ? child.children.flatMap((item) => item.children as Nodes[])
+              : child.children;
+          queue.unshift(...inner);
           continue;
         }
         kept.push(child);
@@ -331,7 +334,8 @@ const LINK_DEFINITION = /^ {0,3}\[((?:[^\]\\^]|\\.)(?:[^\]\\]|\\.)*)\]:[ \t]*\S/
 /** A footnote definition: `[^label]: text`. */
 const NOTE_DEFINITION = /^ {0,3}\[\^([^\]\s][^\]]*)\]:[ \t]?(.*)$/;
 /** A line that starts a block of its own, so it cannot carry on a note's paragraph. */
-const STARTS_BLOCK = /^ {0,3}([#>]|[-+*][ \t]|\d{1,9}[.)][ \t]|```|~~~|(?:[-*_][ \t]*){3,}$)|^ {0,3}\[\^?[^\]]+\]:/;
+const STARTS_BLOCK =
+  /^ {0,3}([#>]|[-+*][ \t]|\d{1,9}[.)][ \t]|```|~~~|(?:[-*_][ \t]*){3,}$)|^ {0,3}\[\^?[^\]]+\]:/;
 /** A container marker at the start of a line: a quote mark, or a list item's bullet or number. */
 const LINE_MARKER = /^[ \t]{0,3}(?:>[ \t]?|(?:[-+*]|\d{1,9}[.)])(?:[ \t]+|$))/;
 
@@ -514,7 +518,9 @@ const DrawnMarkdown = memo(function DrawnMarkdown({ data, className, live = fals
   useKeptBlocks();
   ensureColorEmojiIn(text);
   const parts = replyParts(text);
-  const parsed = parts.blocks.map((block, i) => parsedBlock(sourceOf(block, parts.openFence[i] === true, parts)));
+  const parsed = parts.blocks.map((block, i) =>
+    parsedBlock(sourceOf(block, parts.openFence[i] === true, parts)),
+  );
   const order: string[] = [];
   const numberOf = new Map<string, number>();
   for (const block of parsed) {
@@ -561,7 +567,9 @@ class PlainOnFailure extends Component<
     if (!failed) return this.props.children;
     const { className } = this.props;
     return (
-      <div className={`chat-md chat-md--plain${className === undefined ? '' : ` ${className}`}`}>{this.props.text}</div>
+      <div className={`chat-md chat-md--plain${className === undefined ? '' : ` ${className}`}`}>
+        {this.props.text}
+      </div>
     );
   }
 }

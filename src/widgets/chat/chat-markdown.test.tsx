@@ -46,6 +46,7 @@ describe('ChatMarkdown', () => {
   it('resolves link references and footnotes written in other blocks of the reply', () => {
     const reply = [
       'See [the docs][r1] and [Site].[^b]',
+      '> A quote cites another.[^c]',
       '',
       'Another paragraph cites a note.[^a]',
       '',
@@ -54,6 +55,7 @@ describe('ChatMarkdown', () => {
       '',
       '[^a]: The first note, with [a link][r1].',
       '[^b]: Cited first, so numbered 1.',
+      '[^c]: Numbered 2.',
       '    A second paragraph of it.',
     ].join('\n');
     const out = html(reply);
@@ -62,7 +64,8 @@ describe('ChatMarkdown', () => {
     expect(out).not.toContain('[r1]');
     expect(out).not.toContain('[^');
     const notes = out.slice(out.indexOf('aria-label="Footnotes"'));
-    expect(notes.indexOf('Cited first')).toBeLessThan(notes.indexOf('The first note'));
+    expect(notes.indexOf('Cited first')).toBeLessThan(notes.indexOf('Numbered 2'));
+    expect(notes.indexOf('Numbered 2')).toBeLessThan(notes.indexOf('The first note'));
     expect(notes).toContain('A second paragraph of it.');
     expect(notes).toMatch(/href="https:\/\/example.com\/docs"[^>]*>a link</);
     // Citations are numbered in the order they first appear, each a jump to its note.

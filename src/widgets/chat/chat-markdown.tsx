@@ -239,6 +239,7 @@ function citeNotes() {
     while (stack.length > 0) {
       const node = stack.pop() as Parents;
       const kept: RootContent[] = [];
+      const inner: Parents[] = [];
       for (const child of node.children as RootContent[]) {
         if (child.type === 'footnoteDefinition') continue;
         if (child.type === 'footnoteReference') {
@@ -251,9 +252,11 @@ function citeNotes() {
           continue;
         }
         kept.push(child);
-        if ('children' in child) stack.push(child);
+        if ('children' in child) inner.push(child);
       }
       (node as { children: RootContent[] }).children = kept;
+      // The first child's citations are met first.
+      for (let i = inner.length - 1; i >= 0; i--) stack.push(inner[i] as Parents);
     }
   };
 }

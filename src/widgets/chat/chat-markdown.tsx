@@ -226,9 +226,6 @@ function flattenDeepNesting() {
   };
 }
 
-/** The footnotes the parse met, in the order it met them (read right after each parse). */
-let notesCited: string[] = [];
-
 /**
  * Footnote citations become marks the drawn text numbers for the whole reply, and the stand-in
  * definitions that let the parser see them are dropped (the notes are drawn once, under the text).
@@ -243,7 +240,6 @@ function citeNotes() {
       for (const child of node.children as RootContent[]) {
         if (child.type === 'footnoteDefinition') continue;
         if (child.type === 'footnoteReference') {
-          notesCited.push(child.identifier);
           kept.push({
             type: 'text',
             value: '',
@@ -269,35 +265,26 @@ const keepUrl = (url: string) => url;
 /** How many parsed blocks are kept: several long replies' worth. */
 const PARSED_BLOCKS_KEPT = 1000;
 
-interface ParsedBlock {
-  readonly element: ReactElement;
-  /** The footnotes the block cites, in order. */
-  readonly cites: readonly string[];
-}
-
 /**
  * Blocks already parsed, by their text, the most recently used last. A render that React sets
  * aside for a newer piece of the reply keeps what it parsed here, so the next render parses only
  * what is new, and a reply drawn again (a row that moves, or the thread's refresh) parses nothing.
  */
-const parsedBlocks = new Map<string, ParsedBlock>();
+const parsedBlocks = new Map<string, ReactElement>();
 
 /** The block's elements, parsed once for each text. */
-function parsedBlock(text: string): ParsedBlock {
+function parsedBlock(text: string): ReactElement {
   let parsed = parsedBlocks.get(text);
   if (parsed !== undefined) {
     parsedBlocks.delete(text);
   } else {
-    notesCited = [];
-    const element = Markdown({
+    parsed = Markdown({
       children: text,
       remarkPlugins: plugins,
       components,
       urlTransform: keepUrl,
       skipHtml: false,
     });
-    parsed = { element, cites: notesCited };
-    notesCited = [];
     if (parsedBlocks.size >= PARSED_BLOCKS_KEPT) {
       const oldest = parsedBlocks.keys().next();
       if (oldest.done !== true) parsedBlocks.delete(oldest.value);
@@ -327,8 +314,9 @@ function useKeptBlocks(): void {
   }, []);
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({ element }: { readonly element: ReactElement }) {
-  return <div className="chat-md__block">{element}</div>;
+/** One block, parsed as it is drawn, so each block's parse is a piece of work of its own. */
+const MarkdownBlock = memo(function MarkdownBlock({ source }: { readonly source: string }) {
+  return <div className="chat-md__block">{parsedBlock(source)}</div>;
 });
 
 const FENCE = /^\s{0,3}(```|~~~)/;
@@ -466,6 +454,24 @@ function sourceOf(block: string, fenceOpen: boolean, parts: ReplyParts): string 
   return extra.length === 0 ? block : `${block}\n\n${extra.join('\n')}`;
 }
 
+const CITATION = /\[\^([^\]\s][^\]]*)\]/g;
+
+/** The footnotes the blocks cite, in the order first cited; notes never cited are left out. */
+function notesInOrder(parts: ReplyParts): string[] {
+  const order: string[] = [];
+  if (parts.notes.size === 0) return order;
+  const seen = new Set<string>();
+  for (const block of parts.blocks) {
+    for (const match of block.matchAll(CITATION)) {
+      const key = labelKey(match[1] as string);
+      if (seen.has(key) || !parts.notes.has(key)) continue;
+      seen.add(key);
+      order.push(key);
+    }
+  }
+  return order;
+}
+
 /** The footnotes cited, numbered in the order first cited, under the text. */
 function Notes({
   order,
@@ -483,10 +489,9 @@ function Notes({
       <ol>
         {order.map((key, i) => {
           const n = i + 1;
-          const note = parsedBlock(sourceOf(notes.get(key) ?? '', false, parts));
           return (
             <li key={key} id={noteId(idPrefix, n)}>
-              <MarkdownBlock element={note.element} />
+              <MarkdownBlock source={sourceOf(notes.get(key) ?? '', false, parts)} />
               <a
                 className="chat-md__note-back"
                 href={`#${noteRefId(idPrefix, n)}`}
@@ -521,23 +526,13 @@ const DrawnMarkdown = memo(function DrawnMarkdown({ data, className, live = fals
   useKeptBlocks();
   ensureColorEmojiIn(text);
   const parts = replyParts(text);
-  const parsed = parts.blocks.map((block, i) =>
-    parsedBlock(sourceOf(block, parts.openFence[i] === true, parts)),
-  );
-  const order: string[] = [];
-  const numberOf = new Map<string, number>();
-  for (const block of parsed) {
-    for (const key of block.cites) {
-      if (numberOf.has(key) || !parts.notes.has(key)) continue;
-      order.push(key);
-      numberOf.set(key, order.length);
-    }
-  }
+  const order = notesInOrder(parts);
+  const numberOf = new Map(order.map((key, i) => [key, i + 1]));
   return (
     <div className={`chat-md${className === undefined ? '' : ` ${className}`}`}>
       <NotesContext value={{ numberOf, idPrefix }}>
-        {parsed.map((block, i) => (
-          <MarkdownBlock key={i} element={block.element} />
+        {parts.blocks.map((block, i) => (
+          <MarkdownBlock key={i} source={sourceOf(block, parts.openFence[i] === true, parts)} />
         ))}
         {order.length > 0 && <Notes order={order} notes={parts.notes} parts={parts} idPrefix={idPrefix} />}
       </NotesContext>

@@ -308,7 +308,9 @@ function useKeptBlocks(): void {
     return () => {
       textsDrawn--;
       setTimeout(() => {
-        if (textsDrawn === 0) parsedBlocks.clear();
+        if (textsDrawn !== 0) return;
+        parsedBlocks.clear();
+        numberings.clear();
       }, 0);
     };
   }, []);
@@ -338,6 +340,7 @@ const labelKey = (label: string) => label.trim().replace(/\s+/g, ' ').toLowerCas
  * would be parsed into a tree too deep to handle, and deeper than `MAX_NESTING` is drawn flat anyway.
  */
 function cappedLine(line: string): string {
+  if (line.length <= MAX_NESTING) return line;
   let rest = line;
   let markers = 0;
   let kept = '';
@@ -389,7 +392,7 @@ export function replyParts(text: string): ReplyParts {
   for (let i = 0; i < lines.length; i++) {
     const line = cappedLine(lines[i] as string);
     const isBlank = line.trim() === '';
-    if (!inFence && (blank || afterDefinition)) {
+    if (!inFence && (blank || afterDefinition) && line.trimStart().startsWith('[')) {
       const note = NOTE_DEFINITION.exec(line);
       if (note !== null) {
         // The note runs on over its indented lines and its paragraph's plain lines.
@@ -472,6 +475,20 @@ function notesInOrder(parts: ReplyParts): string[] {
   return order;
 }
 
+/** The numberings last handed out, by drawn text, so an unchanged one keeps its identity. */
+const numberings = new Map<string, { readonly cited: string; readonly numbers: NoteNumbers }>();
+
+/** The footnote numbering of a drawn text: the same value as long as the same notes are cited. */
+function noteNumbers(cited: string, idPrefix: string): NoteNumbers {
+  const last = numberings.get(idPrefix);
+  if (last !== undefined && last.cited === cited) return last.numbers;
+  const keys = cited === '' ? [] : cited.split('\n');
+  const numbers: NoteNumbers = { numberOf: new Map(keys.map((key, i) => [key, i + 1])), idPrefix };
+  if (numberings.size >= PARSED_BLOCKS_KEPT) numberings.clear();
+  numberings.set(idPrefix, { cited, numbers });
+  return numbers;
+}
+
 /** The footnotes cited, numbered in the order first cited, under the text. */
 function Notes({
   order,
@@ -526,11 +543,14 @@ const DrawnMarkdown = memo(function DrawnMarkdown({ data, className, live = fals
   useKeptBlocks();
   ensureColorEmojiIn(text);
   const parts = replyParts(text);
-  const order = notesInOrder(parts);
-  const numberOf = new Map(order.map((key, i) => [key, i + 1]));
+  // A new numbering only when the cited notes change: a changed value would have React look
+  // through every block of the reply for readers of it, at each piece that streams in.
+  const cited = notesInOrder(parts).join('\n');
+  const numbers = noteNumbers(cited, idPrefix);
+  const order = [...numbers.numberOf.keys()];
   return (
     <div className={`chat-md${className === undefined ? '' : ` ${className}`}`}>
-      <NotesContext value={{ numberOf, idPrefix }}>
+      <NotesContext value={numbers}>
         {parts.blocks.map((block, i) => (
           <MarkdownBlock key={i} source={sourceOf(block, parts.openFence[i] === true, parts)} />
         ))}

@@ -108,7 +108,7 @@ describe('/ws/chat', () => {
     await chat.until('done');
     const texts = chat.frames.filter((f) => f.type === 'text').map((f) => f.text as string);
     expect(texts.length).toBeGreaterThan(1);
-    expect(texts.join('')).toBe('You said: Plan my week');
+    expect(texts.join('')).toMatch(/^Here is a way to take on “Plan my week”:\n\n1\. /);
     expect(chat.frames.at(-1)).toEqual({ type: 'done' });
     const received = await app.inject({ method: 'GET', url: '/__test/chat/frames' });
     expect(received.json()).toEqual([frame]);
@@ -262,10 +262,7 @@ describe('ChatWebSocketApi against /ws/chat', () => {
     }
     api.dispose();
     expect(events).toEqual([
-      ['text', 'You '],
-      ['text', 'said: '],
-      ['text', 'Hello '],
-      ['text', 'there'],
+      ...'Hi! What would you like to get done today?'.split(/(?<= )/).map((piece) => ['text', piece]),
       ['done', null],
     ]);
   });

@@ -2,8 +2,8 @@
 // subprotocols, "ombrel" and "ombrel.bearer." + its ID token; the handshake selects "ombrel" (a
 // browser drops a connection whose handshake selects none), and the token is checked like the REST
 // side checks its bearer tokens: an expired or invalid one closes the socket with 4001. Each JSON
-// frame the client sends is one turn; by default the reply echoes the text as "text" chunks, then
-// "done". The token is never logged.
+// frame the client sends is one turn; by default the reply comes from the word rules of
+// assistant-replies.ts, then "done". The token is never logged.
 //
 // In test mode the control surface scripts the replies:
 //
@@ -36,6 +36,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { accountSideOf } from './account-routes.ts';
+import { assistantReply } from './assistant-replies.ts';
 import { checkinSideOf } from './checkin-routes.ts';
 import { sendError } from './errors.ts';
 import { projectSideOf } from './project-routes.ts';
@@ -198,12 +199,6 @@ export function readClientFrame(text: string): JsonRecord | null {
   return value as JsonRecord;
 }
 
-/** The stand-in's reply to a turn, as the pieces it streams. */
-export function replyPieces(text: string): string[] {
-  const reply = text.trim() === '' ? 'Hello! What shall we plan?' : `You said: ${text.trim()}`;
-  return reply.match(/\S+\s*/g) ?? [reply];
-}
-
 export interface ChatSocketOptions {
   readonly pool: UserPool;
   readonly store: DevStore;
@@ -307,11 +302,17 @@ class TurnRecord {
       if (!isPlainObject(item) || item.type !== 'create_task' || !isPlainObject(item.result)) continue;
       const title = item.result.title;
       if (typeof title !== 'string' || title.trim() === '') continue;
-      taskBookOf(this.store).createTask(
+      const book = taskBookOf(this.store);
+      const task = book.createTask(
         this.userId,
         title.trim(),
         personal === undefined ? null : (personal.id as string),
       );
+      const dueAt = item.result.dueAt;
+      if (typeof dueAt === 'string' && !Number.isNaN(Date.parse(dueAt))) {
+        task.dueAt = dueAt;
+        book.saveChanged(task, false);
+      }
     }
   }
 
@@ -421,9 +422,10 @@ class ChatConnection {
         return;
       }
       const delay = this.options.pieceDelayMs ?? DEFAULT_DELAY_MS;
-      for (const [index, piece] of replyPieces(typeof frame.text === 'string' ? frame.text : '').entries()) {
+      const reply = assistantReply(frame, { now: this.options.store.now() });
+      for (const [index, piece] of reply.entries()) {
         if (index > 0) await sleep(delay);
-        if (!this.send({ type: 'text', text: piece })) return;
+        if (!this.send(piece)) return;
       }
       this.send({ type: 'done' });
     } finally {

@@ -59,13 +59,13 @@ test('a message streams its reply in pieces as they arrive, and the turn ends', 
 
 test('the stand-in replies to a second message over a fresh socket', async ({ page }) => {
   await signInDemo(page);
-  await send(page, 'First');
+  await send(page, 'Hello');
   await expect(page.getByTestId('status')).toHaveText('done');
-  await expect(page.getByTestId('reply')).toHaveText('You said: First');
-  await send(page, 'Second one');
+  await expect(page.getByTestId('reply')).toHaveText('Hi! What would you like to get done today?');
+  await send(page, 'Hey');
   await expect(page.getByTestId('status')).toHaveText('done');
-  await expect(page.getByTestId('reply')).toHaveText('You said: Second one');
-  await expect(page.getByTestId('events')).toHaveText('text text text text done');
+  await expect(page.getByTestId('reply')).toHaveText('Hi! What would you like to get done today?');
+  await expect(page.getByTestId('events')).toHaveText('text text text text text text text text text done');
 });
 
 test('a token the server rejects twice ends the turn with the session-expired text', async ({

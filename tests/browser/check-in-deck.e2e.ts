@@ -93,7 +93,7 @@ test.describe('the daily check-in deck', () => {
 
     await talk(page, 'Can I push it to Friday?');
     await expect(thread(page)).toContainText('Can I push it to Friday?');
-    await expect(thread(page)).toContainText('You said: Can I push it to Friday?');
+    await expect(thread(page)).toContainText('Good question. I can look at it from a few sides');
     const frames = (await (await request.get(`${DEVSERVER_URL}/__test/chat/frames`)).json()) as Record<
       string,
       unknown

@@ -10,11 +10,11 @@
  * window refreshes it; leaving the tab brings the segment back to Today.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigate } from 'react-router';
 import { type Container } from '../core/container/container.ts';
 import { LoadingState } from '../core/enums/loading-state.ts';
 import { use24HourClock } from '../core/utils/device-clock.ts';
 import { AppPageScaffold } from '../widgets/app-page-scaffold.tsx';
+import { showCheckInDeck } from '../widgets/checkin/show-check-in-deck.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
 import { DeferredLoad, deferredGroup, type DeferredSnapshot } from '../widgets/deferred/deferred-group.ts';
@@ -66,7 +66,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
     [],
   );
   return (
-    <WithShellStores placeholder={<ActionsFlowFrame />}>
+    <WithShellStores placeholder={<ActionsFlowFrame container={container} />}>
       <PageBodyOnceLoaded container={container} load={load} />
     </WithShellStores>
   );
@@ -106,16 +106,16 @@ function PageBodyOnceLoaded({
   }
   const body = snapshot.phase === 'loaded' ? snapshot.value : undefined;
   return (
-    <DrawInBackground when={body !== undefined} placeholder={<ActionsFlowFrame />}>
+    <DrawInBackground when={body !== undefined} placeholder={<ActionsFlowFrame container={container} />}>
       {body !== undefined && <body.ActionsFlowPageBody container={container} />}
     </DrawInBackground>
   );
 }
 
-function ActionsFlowFrame() {
+/** The page's frame while its content loads; its top bar already works as the content's does. */
+function ActionsFlowFrame({ container }: { readonly container: Container }) {
   const shell = useHomeShell();
   const bell = useBell();
-  const navigate = useNavigate();
   return (
     <div className="actions-flow-page" data-testid="actions-page">
       <div className="actions-flow-page__body">
@@ -135,7 +135,7 @@ function ActionsFlowFrame() {
         scrolled={false}
         title="Actions"
         onMenu={() => shell?.openDrawer()}
-        onCheckIn={() => void navigate('/home/review?from=icon')}
+        onCheckIn={() => void showCheckInDeck(container)}
         onWeeklyCheckIn={null}
         weeklyDue={false}
         onNotifications={bell.open}

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { openActions, toast } from './actions-kit.ts';
 import { expect, test, type LoggedRequest } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
+import { signInOnPage } from './sign-in.ts';
 import { DEVSERVER_URL } from './servers.ts';
 
 test.use({
@@ -217,6 +218,25 @@ test.describe('the daily check-in deck', () => {
     ]);
     expect(writtenIds(await devserver.requests())).toEqual([]);
     await expect(page.locator('[data-sonner-toast]')).toHaveCount(0);
+  });
+
+  test('"Check in" opens the deck while the Actions page is still drawing its frame', async ({ page }) => {
+    // The page's content code is held back, so its frame's top bar is the one tapped.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/actions-flow-page-body-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInOnPage(page, { open: true });
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(page.getByTestId('actions-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Check in', exact: true }).click();
+    await expect(deck(page)).toBeVisible();
+    await expect(page).not.toHaveURL(/review/);
+    await expect(page.getByRole('dialog', { name: 'Start an early check-in?' })).toHaveCount(0);
+    release();
+    await expect(progress(page)).toHaveText('1 of 6 · 0 resolved');
   });
 
   test('a card the assistant marks done during a talk counts as answered and is not written again', async ({

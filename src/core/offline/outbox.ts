@@ -13,6 +13,13 @@
  * tabs, and the other tabs are told to read it again. The queue in memory is the stored one with
  * this tab's steps not yet stored laid over it. Only one tab flushes at a time; the others wait
  * for the next try, so no write is sent twice.
+ *
+ * A write the app sends at once is kept too, from just before its request goes out until its
+ * answer settles it: stored beside the queue as being sent, under a lock that its tab holds while
+ * the request runs. The page may close (or the phone kill the app) in between; a write whose lock
+ * is free again while it is still stored as being sent is queued, at the next start or by a tab
+ * still open, and replayed with its own arguments and time. These writes are not part of `items`:
+ * the queue people see holds only what waits.
  */
 import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
@@ -34,11 +41,34 @@ export const OUTBOX_CAP = 200;
 /** The cross-tab lock held while one tab sends queued writes. */
 const FLUSH_LOCK = `${OUTBOX_KEY}.flush`;
 
+/** The cross-tab lock held by the tab sending the write `id`, until its answer is stored. */
+function sendingLock(id: string): string {
+  return `${OUTBOX_KEY}.sending.${id}`;
+}
+
+/** A write on its way, stored until its answer settles it. */
+export interface InFlightWrite {
+  /** When it was asked for: the time its request and any replay send as the time it happened. */
+  readonly at: DateTime;
+  /** Its new arguments: a part of it went through (a session of several). */
+  update(args: JsonObject): void;
+  /**
+   * Its answer came (or it is given up, or queued in the outbox right after this call): it is no
+   * longer kept as being sent. Completes once that is stored; calling it again does nothing.
+   */
+  settled(): Promise<void>;
+}
+
 export interface OutboxOptions {
   /** The preferences; fetched once, on first use. The device's own by default. */
   readonly preferences?: () => Preferences | Promise<Preferences>;
   /** The current instant (tests give a fixed one). */
   readonly now?: () => DateTime;
+  /**
+   * Waited for before a write about to be sent is stored, so that storing it never holds back
+   * the frame that shows the change: the browser's next drawn frame by default.
+   */
+  readonly afterFrame?: () => Promise<void>;
   /** The other tabs sharing the stored queue; the browser's by default. */
   readonly tabs?: TabCoordination;
 }
@@ -48,8 +78,39 @@ async function devicePrefs(): Promise<Preferences> {
   return devicePreferences();
 }
 
+/** After the next frame is drawn; at once where nothing is drawn (no page, or a hidden one). */
+function afterDrawnFrame(): Promise<void> {
+  if (
+    typeof requestAnimationFrame !== 'function' ||
+    typeof MessageChannel !== 'function' ||
+    typeof document === 'undefined' ||
+    document.visibilityState !== 'visible'
+  ) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    // A frame callback runs before its frame is drawn; a message posted from it runs after.
+    const done = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    };
+    requestAnimationFrame(done);
+    // A page hidden meanwhile draws no frame.
+    setTimeout(resolve, 100);
+  });
+}
+
+/** The stored queue: the writes that wait, and those on their way in some tab. */
+interface Rows {
+  readonly items: readonly PendingMutation[];
+  readonly sending: readonly PendingMutation[];
+}
+
+const NO_ROWS: Rows = { items: [], sending: [] };
+
 type StoredRead =
-  | { readonly kind: 'rows'; readonly rows: PendingMutation[] }
+  | { readonly kind: 'rows'; readonly rows: Rows }
   | { readonly kind: 'absent' }
   | { readonly kind: 'foreign' }
   | { readonly kind: 'unreadable' }
@@ -59,7 +120,14 @@ type StoredRead =
 type Step =
   | { readonly type: 'add'; readonly mutation: PendingMutation }
   | { readonly type: 'remove'; readonly id: string }
-  | { readonly type: 'update'; readonly id: string; readonly args: JsonObject };
+  | { readonly type: 'update'; readonly id: string; readonly args: JsonObject }
+  /** A write about to be sent, kept until its answer. */
+  | { readonly type: 'send'; readonly mutation: PendingMutation }
+  | { readonly type: 'sendArgs'; readonly id: string; readonly args: JsonObject }
+  /** Its answer settled it. */
+  | { readonly type: 'sent'; readonly id: string }
+  /** Its tab went away before the answer: it waits at the end of the queue. */
+  | { readonly type: 'adopt'; readonly id: string };
 
 /**
  * The queue after `steps`. Each step may be applied again without harm (a write already there is
@@ -68,19 +136,32 @@ type Step =
  * to `pushedOut`.
  */
 function applySteps(
-  rows: readonly PendingMutation[],
+  rows: Rows,
   steps: readonly Step[],
   keep: string | null,
   pushedOut?: (mutation: PendingMutation) => void,
-): PendingMutation[] {
-  let next = [...rows];
+): Rows {
+  let next = [...rows.items];
+  let sending = rows.sending;
   for (const step of steps) {
     if (step.type === 'add') {
       if (!next.some((m) => m.id === step.mutation.id)) next.push(step.mutation);
     } else if (step.type === 'remove') {
       next = next.filter((m) => m.id !== step.id);
-    } else {
+    } else if (step.type === 'update') {
       next = next.map((m) => (m.id === step.id ? m.copyWith({ args: step.args }) : m));
+    } else if (step.type === 'send') {
+      if (!sending.some((m) => m.id === step.mutation.id)) sending = [...sending, step.mutation];
+    } else if (step.type === 'sendArgs') {
+      sending = sending.map((m) => (m.id === step.id ? m.copyWith({ args: step.args }) : m));
+    } else if (step.type === 'sent') {
+      sending = sending.filter((m) => m.id !== step.id);
+    } else {
+      const adopted = sending.find((m) => m.id === step.id);
+      if (adopted !== undefined) {
+        sending = sending.filter((m) => m !== adopted);
+        if (!next.some((m) => m.id === adopted.id)) next.push(adopted);
+      }
     }
   }
   while (next.length > OUTBOX_CAP) {
@@ -88,7 +169,7 @@ function applySteps(
     const [oldest] = next.splice(index, 1) as [PendingMutation];
     pushedOut?.(oldest);
   }
-  return next;
+  return { items: next, sending };
 }
 
 /** Each write's stored text, made once: a queued write does not change (a new one replaces it). */
@@ -107,13 +188,38 @@ function sameWrite(a: PendingMutation, b: PendingMutation): boolean {
   return a === b || (a.id === b.id && storedForm(a) === storedForm(b));
 }
 
-/** The stored text of `owner`'s queue: the same text as `JSON.stringify` of the whole queue. */
-function storedQueueText(owner: string, items: readonly PendingMutation[]): string {
-  return `{"user":${JSON.stringify(owner)},"items":[${items.map(storedForm).join(',')}]}`;
+/**
+ * The stored text of `owner`'s queue: the same text as `JSON.stringify` of the whole queue. The
+ * writes on their way follow under "sending", only when there are some: a build that knows only
+ * "user" and "items" reads it as it always did.
+ */
+function storedQueueText(owner: string, rows: Rows): string {
+  const sending = rows.sending.length === 0 ? '' : `,"sending":[${rows.sending.map(storedForm).join(',')}]`;
+  return `{"user":${JSON.stringify(owner)},"items":[${rows.items.map(storedForm).join(',')}]${sending}}`;
+}
+
+/** The stored rows of one list; unreadable ones are skipped (and reported unless `quiet`). */
+function readRows(raw: unknown[], key: string, quiet: boolean): PendingMutation[] {
+  const rows: PendingMutation[] = [];
+  for (let i = 0; i < raw.length; i++) {
+    try {
+      rows.push(PendingMutation.fromJson(asObject(raw[i], `${key}[${i}]`)));
+    } catch (error) {
+      if (!quiet) appLog.warn('outbox row skipped, unreadable', error, true);
+    }
+  }
+  return rows;
 }
 
 export class Outbox extends Observable {
   private _queue: readonly PendingMutation[] = [];
+  /** The writes stored as on their way, this tab's and the other tabs'. */
+  private _sendingRows: readonly PendingMutation[] = [];
+  /** The writes this tab is sending, by id. */
+  private readonly _own = new Set<string>();
+  /** The writes of other tabs whose lock this tab waits for, to queue them if their tab goes. */
+  private _watched = new Set<string>();
+  private readonly _afterFrame: () => Promise<void>;
   private _userId: string | null = null;
   private _sequence = 0;
   private _flushing = false;
@@ -132,7 +238,7 @@ export class Outbox extends Observable {
   private _lastStored: {
     readonly text: string;
     readonly owner: string;
-    readonly rows: readonly PendingMutation[];
+    readonly rows: Rows;
   } | null = null;
   /** The tail of the storage work, which runs one step at a time. */
   private _chain: Promise<void> = Promise.resolve();
@@ -153,6 +259,7 @@ export class Outbox extends Observable {
     super();
     this._source = options.preferences ?? devicePrefs;
     this._now = options.now ?? DateTime.now;
+    this._afterFrame = options.afterFrame ?? afterDrawnFrame;
     this._tabs = options.tabs ?? deviceTabCoordination();
     this._idSalt = options.now === undefined ? Math.floor(Math.random() * 1000) : 0;
     // Another tab changed the stored queue: read it again (a signed-out outbox has none).
@@ -189,6 +296,8 @@ export class Outbox extends Observable {
     this._loadedFor = null;
     this._dropped = [];
     this._steps = [];
+    this._sendingRows = [];
+    this._watched = new Set();
     if (this._queue.length > 0) {
       this._queue = [];
       this.notify();
@@ -224,10 +333,70 @@ export class Outbox extends Observable {
    * waits for that read, so it never overwrites what is stored.
    */
   add(kind: string, args: JsonObject): Promise<void> {
+    return this._change({ type: 'add', mutation: this._newMutation(kind, args) });
+  }
+
+  /**
+   * Keeps a write that is about to be sent until its answer settles it (see the module's note):
+   * completes once it is stored, after the next drawn frame, and then the request may go out. The
+   * queue (`items`) does not change. The writer calls `settled` on the handle when the answer came,
+   * when it gives the write up, and right before it queues the write with `add` after a failure
+   * that may pass (the two changes are then stored together).
+   */
+  async beforeSend(kind: string, args: JsonObject): Promise<InFlightWrite> {
+    const mutation = this._newMutation(kind, args);
+    const epoch = this._epoch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const granted = new Promise<void>((resolve) => {
+      this._tabs
+        .withLock(sendingLock(mutation.id), () => {
+          resolve();
+          return held;
+        })
+        .catch(() => resolve());
+    });
+    await Promise.all([granted, this._afterFrame()]);
+    const detached: InFlightWrite = {
+      at: mutation.at,
+      update: () => undefined,
+      settled: () => {
+        release();
+        return Promise.resolve();
+      },
+    };
+    if (epoch !== this._epoch) return detached;
+    this._own.add(mutation.id);
+    const forget = () => {
+      this._own.delete(mutation.id);
+      release();
+    };
+    await this._change({ type: 'send', mutation });
+    let open = true;
+    return {
+      at: mutation.at,
+      update: (next) => {
+        if (open && epoch === this._epoch) void this._change({ type: 'sendArgs', id: mutation.id, args: next });
+      },
+      settled: () => {
+        if (!open) return Promise.resolve();
+        open = false;
+        if (epoch !== this._epoch) {
+          forget();
+          return Promise.resolve();
+        }
+        // The lock is let go only once the settled write is stored: a tab that then finds it free
+        // never finds the write still marked as on its way.
+        return this._change({ type: 'sent', id: mutation.id }).finally(forget);
+      },
+    };
+  }
+
+  private _newMutation(kind: string, args: JsonObject): PendingMutation {
     const at = this._now().toLocal();
     const id = `${at.epochMicros + this._idSalt}-${this._sequence}`;
     this._sequence++;
-    return this._change({ type: 'add', mutation: new PendingMutation({ id, kind, args, at }) });
+    return new PendingMutation({ id, kind, args, at });
   }
 
   /** Replaces the arguments of a queued write, keeping its place, id, kind and time. */
@@ -254,6 +423,8 @@ export class Outbox extends Observable {
   clear(): Promise<void> {
     const had = this._queue.length > 0;
     this._queue = [];
+    this._sendingRows = [];
+    this._watched = new Set();
     this._dropped = [];
     this._steps = [];
     this._epoch++;
@@ -355,15 +526,50 @@ export class Outbox extends Observable {
   // ---- inner workings --------------------------------------------------------------------------
 
   /** Applies a change in memory at once and stores it (signed out: in memory only). */
-  private _change(step: Step): Promise<void> {
+  private _change(step: Step, showNow = true): Promise<void> {
     if (this._userId === null) {
-      this._setQueue(applySteps(this._queue, [step], this._sending, (m) => this._pushedOut(m)));
+      this._setQueue(applySteps(this._held(), [step], this._sending, (m) => this._pushedOut(m)));
       return Promise.resolve();
     }
     this._steps = [...this._steps, step];
     // Shown at once; writes pushed out by it are reported once it is stored.
-    this._setQueue(applySteps(this._queue, [step], this._sending));
+    if (showNow) this._setQueue(applySteps(this._held(), [step], this._sending));
     return this._store();
+  }
+
+  /** The queue in memory with the writes on their way. */
+  private _held(): Rows {
+    return { items: this._queue, sending: this._sendingRows };
+  }
+
+  /**
+   * Looks at the writes other tabs keep as on their way: one whose lock is free (its tab went away
+   * before the answer) is queued; for the others this tab waits on their lock, so that it queues
+   * the write when its tab goes away without settling it. Runs inside storage work: it never waits
+   * on a lock itself.
+   */
+  private async _adoptOrphans(sending: readonly PendingMutation[]): Promise<Step[]> {
+    const adopted: Step[] = [];
+    for (const m of sending) {
+      if (this._own.has(m.id) || this._watched.has(m.id)) continue;
+      const probe = await this._tabs.tryLock(sendingLock(m.id), () => Promise.resolve());
+      if (probe.busy) this._watch(m.id);
+      else adopted.push({ type: 'adopt', id: m.id });
+    }
+    return adopted;
+  }
+
+  private _watch(id: string): void {
+    this._watched.add(id);
+    const epoch = this._epoch;
+    void this._tabs
+      .withLock(sendingLock(id), () => {
+        // Stored once the stored queue is read again: it may have been settled meanwhile.
+        if (epoch === this._epoch && this._sendingRows.some((m) => m.id === id))
+          void this._change({ type: 'adopt', id }, false);
+        return Promise.resolve();
+      })
+      .catch(() => undefined);
   }
 
   /** Logs a write pushed out over the cap and keeps it for reporting. */
@@ -377,7 +583,9 @@ export class Outbox extends Observable {
    * Puts `next` in place of the queue, keeping the objects of writes that did not change, and
    * notifies when anything did (or when `force`).
    */
-  private _setQueue(next: readonly PendingMutation[], force = false): void {
+  private _setQueue(rows: Rows, force = false): void {
+    this._sendingRows = rows.sending;
+    const next = rows.items;
     const current = new Map(this._queue.map((m) => [m.id, m]));
     const merged = next.map((m) => {
       const held = current.get(m.id);
@@ -429,22 +637,17 @@ export class Outbox extends Observable {
     if (text === null) return { kind: 'absent' };
     const last = this._lastStored;
     if (last !== null && text === last.text) {
-      return last.owner === owner ? { kind: 'rows', rows: [...last.rows] } : { kind: 'foreign' };
+      return last.owner === owner ? { kind: 'rows', rows: last.rows } : { kind: 'foreign' };
     }
     try {
       const stored = asObject(JSON.parse(text) as unknown, OUTBOX_KEY);
       if (stored.user !== owner) return { kind: 'foreign' };
       const raw = stored.items;
       if (!Array.isArray(raw)) throw new JsonTypeError('items', 'a list', raw);
-      const rows: PendingMutation[] = [];
-      for (let i = 0; i < raw.length; i++) {
-        try {
-          rows.push(PendingMutation.fromJson(asObject(raw[i], `items[${i}]`)));
-        } catch (error) {
-          if (!quiet) appLog.warn('outbox row skipped, unreadable', error, true);
-        }
-      }
-      return { kind: 'rows', rows };
+      const items = readRows(raw, 'items', quiet);
+      // Absent in a queue stored by a build that sent its writes without keeping them.
+      const sending = Array.isArray(stored.sending) ? readRows(stored.sending, 'sending', quiet) : [];
+      return { kind: 'rows', rows: { items, sending } };
     } catch (error) {
       if (!quiet) appLog.warn('outbox unreadable, dropped', error, true);
       return { kind: 'unreadable' };
@@ -472,9 +675,15 @@ export class Outbox extends Observable {
         await this._removeStored(prefs);
         if (epoch !== this._epoch) return;
       }
+      const rows = read.kind === 'rows' ? read.rows : NO_ROWS;
+      // Writes left on their way by a page that closed are queued, and stored so below.
+      const adopted = await this._adoptOrphans(rows.sending);
+      if (epoch !== this._epoch) return;
       this._loadedFor = owner;
+      this._steps = [...this._steps, ...adopted];
       // The merged queue is not written back: this tab's own steps are stored as they come.
-      this._setQueue(applySteps(read.kind === 'rows' ? read.rows : [], this._steps, this._sending));
+      this._setQueue(applySteps(rows, this._steps, this._sending));
+      if (adopted.length > 0) void this._store();
     });
   }
 
@@ -487,7 +696,12 @@ export class Outbox extends Observable {
     if (prefs === null || epoch !== this._epoch) return;
     const read = await this._readStored(prefs, owner, true);
     if (epoch !== this._epoch || read.kind === 'failed') return;
-    this._setQueue(applySteps(read.kind === 'rows' ? read.rows : [], this._steps, this._sending));
+    const rows = read.kind === 'rows' ? read.rows : NO_ROWS;
+    const adopted = await this._adoptOrphans(rows.sending);
+    if (epoch !== this._epoch) return;
+    this._steps = [...this._steps, ...adopted];
+    this._setQueue(applySteps(rows, this._steps, this._sending));
+    if (adopted.length > 0) void this._store();
   }
 
   /** Stores this tab's pending steps onto the queue as stored now, under the cross-tab lock. */
@@ -510,11 +724,11 @@ export class Outbox extends Observable {
         // this tab's writes can no longer be sent as this account's.
         appLog.warn('outbox held by another account, changes of this tab dropped');
         this._steps = [];
-        this._setQueue([]);
+        this._setQueue(NO_ROWS);
         return;
       }
       const pushed: PendingMutation[] = [];
-      const rows = applySteps(read.kind === 'rows' ? read.rows : [], steps, this._sending, (m) =>
+      const rows = applySteps(read.kind === 'rows' ? read.rows : NO_ROWS, steps, this._sending, (m) =>
         pushed.push(m),
       );
       if (!(await this._write(prefs, owner, rows))) return;
@@ -534,7 +748,7 @@ export class Outbox extends Observable {
     await this._tabs.withLock(OUTBOX_KEY, async () => {
       const read = await this._readStored(prefs, owner, true);
       if (read.kind === 'failed' || read.kind === 'foreign') return;
-      const rows = applySteps(read.kind === 'rows' ? read.rows : [], steps, null);
+      const rows = applySteps(read.kind === 'rows' ? read.rows : NO_ROWS, steps, null);
       if (await this._write(prefs, owner, rows)) this._tabs.announce(OUTBOX_KEY);
     });
   }
@@ -543,13 +757,13 @@ export class Outbox extends Observable {
   private async _write(
     prefs: Preferences,
     owner: string,
-    items: readonly PendingMutation[],
+    rows: Rows,
   ): Promise<boolean> {
     try {
-      const text = storedQueueText(owner, items);
+      const text = storedQueueText(owner, rows);
       this._lastStored = null;
       await prefs.setString(OUTBOX_KEY, text);
-      this._lastStored = { text, owner, rows: [...items] };
+      this._lastStored = { text, owner, rows };
       return true;
     } catch (error) {
       appLog.warn('outbox could not be saved', error, true);

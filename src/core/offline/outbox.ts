@@ -376,7 +376,8 @@ export class Outbox extends Observable {
     return {
       at: mutation.at,
       update: (next) => {
-        if (open && epoch === this._epoch) void this._change({ type: 'sendArgs', id: mutation.id, args: next });
+        if (open && epoch === this._epoch)
+          void this._change({ type: 'sendArgs', id: mutation.id, args: next });
       },
       settled: () => {
         if (!open) return Promise.resolve();
@@ -754,11 +755,7 @@ export class Outbox extends Observable {
   }
 
   /** Writes the queue for `owner`; false (logged) when it could not be saved. */
-  private async _write(
-    prefs: Preferences,
-    owner: string,
-    rows: Rows,
-  ): Promise<boolean> {
+  private async _write(prefs: Preferences, owner: string, rows: Rows): Promise<boolean> {
     try {
       const text = storedQueueText(owner, rows);
       this._lastStored = null;

@@ -131,12 +131,9 @@ describe('HabitState.completeHabit', () => {
     expect(h.store.checkInQueue.map((x) => x.id)).toEqual(['b']);
     // Kept on the device while on its way, and sent with the time it is kept with.
     await vi.waitFor(() => expect(h.api.completeHabit).toHaveBeenCalled());
-    expect(h.outbox.sending).toEqual([
-      {
-        kind: 'habit.checkin',
-        args: expect.objectContaining({ sessions: 1, clientInstanceIds: ['uuid-1'] }),
-      },
-    ]);
+    expect(
+      h.outbox.sending.map((kept) => [kept.kind, kept.args.sessions, kept.args.clientInstanceIds]),
+    ).toEqual([['habit.checkin', 1, ['uuid-1']]]);
     answer.resolve(true);
     const outcome = await running;
     expect(outcome).toEqual({ count: 1, queued: false });

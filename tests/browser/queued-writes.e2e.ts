@@ -4,7 +4,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_USER_ID, SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
-import { type Credentials, signInOnPage } from './sign-in.ts';
+import { type Credentials, signInOnHarness, signInOnPage } from './sign-in.ts';
 import { tapCodeArrived, toast } from './actions-kit.ts';
 
 const OFFLINE_TEXT = "Saved — will send when you're back online";
@@ -403,5 +403,97 @@ test.describe('a Done on its way when the page closes', () => {
     await other.clock.fastForward('00:11');
     await other.waitForTimeout(300);
     expect(await completions(devserver, PASSPORT)).toHaveLength(2);
+  });
+});
+
+test.describe('a habit check-in and a checklist tick on their way when the page closes', () => {
+  /** Holds the server's answer to the next such request back; it is never given. */
+  async function holdBack(devserver: Devserver, method: string, path: string): Promise<void> {
+    await devserver.script({ method, path, status: 503, delayMs: 30_000, times: 1 });
+  }
+
+  async function requestsTo(devserver: Devserver, method: string, path: RegExp): Promise<LoggedRequest[]> {
+    return (await devserver.requests()).filter((r) => r.method === method && path.test(r.path));
+  }
+
+  test('a habit checked in is sent once more at the next start, with the same client instance id and time', async ({
+    page,
+    context,
+    devserver,
+    instant,
+  }) => {
+    const water = SEED_IDS.tasks.water;
+    await signInOnHarness(page, 'habits', 'Habit harness');
+    await expect(page.getByTestId('loading')).toHaveText('success');
+    const row = page.getByRole('list', { name: 'Habits' }).locator(`[data-habit-id="${water}"]`);
+    await expect(row.getByTestId('sessions')).toHaveText('0 today');
+    await devserver.clearRequests();
+    const path = `/api/v1/tasks/${water}/instances`;
+    await holdBack(devserver, 'POST', path);
+    await row.getByRole('button', { name: 'Done' }).click();
+    await expect
+      .poll(async () => (await requestsTo(devserver, 'POST', new RegExp(`^${path}$`))).length)
+      .toBe(1);
+    const [held] = await requestsTo(devserver, 'POST', new RegExp(`^${path}$`));
+    await page.close({ runBeforeUnload: false });
+
+    const again = await context.newPage();
+    await again.clock.install({ time: new Date(instant.now) });
+    await again.goto('/#/__harness/habits');
+    await expect(again.getByRole('heading', { name: 'Habit harness' })).toBeVisible();
+    await expect
+      .poll(async () => (await requestsTo(devserver, 'POST', new RegExp(`^${path}$`))).length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    const [, replayed] = await requestsTo(devserver, 'POST', new RegExp(`^${path}$`));
+    const sent = held!.body as { clientInstanceId: string; occurredAt: string };
+    expect(replayed!.body).toMatchObject({ status: 'done', clientInstanceId: sent.clientInstanceId });
+    expect(Date.parse((replayed!.body as { occurredAt: string }).occurredAt)).toBe(
+      Date.parse(sent.occurredAt),
+    );
+    await again.clock.fastForward('00:11');
+    await again.waitForTimeout(300);
+    expect(await requestsTo(devserver, 'POST', new RegExp(`^${path}$`))).toHaveLength(2);
+  });
+
+  test('a checklist tick is sent once more at the next start', async ({
+    page,
+    context,
+    devserver,
+    instant,
+  }) => {
+    await openActions(page);
+    await chip(page, 'Renew passport').click();
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: 'Details', exact: true }).click();
+    const sheet = page.getByTestId('task-detail-sheet');
+    const item = sheet.getByTestId('task-checklist').locator('[data-testid^="checklist-item-"]').first();
+    const first = item.getByRole('checkbox');
+    await expect(first).toBeVisible();
+    const was = await first.getAttribute('aria-checked');
+    const itemId = (await item.getAttribute('data-testid'))!.replace('checklist-item-', '');
+    await devserver.clearRequests();
+    const tick = new RegExp(`^/api/v1/tasks/${PASSPORT}/checklist/[^/]+$`);
+    await holdBack(devserver, 'PUT', `/api/v1/tasks/${PASSPORT}/checklist/${itemId}`);
+    await first.click();
+    await expect(first).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
+    await expect.poll(async () => (await requestsTo(devserver, 'PUT', tick)).length).toBe(1);
+    const [held] = await requestsTo(devserver, 'PUT', tick);
+    await page.close({ runBeforeUnload: false });
+
+    const again = await context.newPage();
+    await again.clock.install({ time: new Date(instant.now) });
+    await again.goto('/');
+    await again.getByRole('tab', { name: 'Actions' }).click();
+    await expect
+      .poll(async () => (await requestsTo(devserver, 'PUT', tick)).length, { timeout: 15_000 })
+      .toBe(2);
+    const [, replayed] = await requestsTo(devserver, 'PUT', tick);
+    expect(replayed!.path).toBe(held!.path);
+    expect(replayed!.body).toEqual(held!.body);
+    await again.clock.fastForward('00:11');
+    await again.waitForTimeout(300);
+    expect(await requestsTo(devserver, 'PUT', tick)).toHaveLength(2);
   });
 });

@@ -5,10 +5,10 @@
  * `window.__outboxBench(queued, rounds)`, which answers each round's time in milliseconds, and
  * `window.__outboxSendBench(queued, rounds)`, which answers for each write kept before its send
  * (`Outbox.beforeSend`, without its wait for the next frame) the time it took beyond the
- * browser's own storage: the same stored text read and written straight through localStorage.
+ * browser's own storage: the same kept text written straight through localStorage.
  */
 import { appLog } from '../src/core/logging/app-log.ts';
-import { Outbox } from '../src/core/offline/outbox.ts';
+import { Outbox, SENDING_PREFIX } from '../src/core/offline/outbox.ts';
 import { WebPreferences } from '../src/platform/preferences-web.ts';
 
 function completion(index: number) {
@@ -53,11 +53,11 @@ async function outboxSendBench(queued: number, rounds: number): Promise<number[]
     const start = performance.now();
     const sending = await outbox.beforeSend('task.complete', completion(queued + r));
     const kept = performance.now() - start;
-    // The browser's own part: reading the stored queue and writing the same text back.
-    const text = localStorage.getItem('outbox.v1') ?? '';
+    // The browser's own part: writing the same kept text straight through localStorage.
+    const key = Object.keys(localStorage).find((k) => k.startsWith(SENDING_PREFIX)) ?? SENDING_PREFIX;
+    const text = localStorage.getItem(key) ?? '';
     const bare = performance.now();
-    localStorage.getItem('outbox.v1');
-    localStorage.setItem('outbox.v1', text);
+    localStorage.setItem(key, text);
     times.push(kept - (performance.now() - bare));
     await sending.settled();
   }

@@ -4,7 +4,7 @@ import { DateTime } from '../utils/date-time.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { settle } from '../../test-support/fake-clock.ts';
 import { LocalTabHub, type TabCoordination } from '../../platform/tab-coordination.ts';
-import { OUTBOX_KEY, Outbox } from './outbox.ts';
+import { OUTBOX_KEY, Outbox, SENDING_PREFIX } from './outbox.ts';
 import { MutationRejected, PartlySent, type PendingMutation } from './pending-mutation.ts';
 
 const NOW = DateTime.fromEpochMicros(1_741_770_000_000_000, 'local');
@@ -471,50 +471,54 @@ describe('writes on their way', () => {
 
   const DONE = { taskId: 't1', title: 'Run', amount: null, clientInstanceId: 'c1' };
 
-  it('are stored beside the queue until settled, which leaves the old readable form as it was', async () => {
+  const KEPT = `${SENDING_PREFIX}1741770000000000-0`;
+  const keptOf = (prefs: MemoryPreferences) => {
+    const text = prefs.values.get(KEPT);
+    return text === undefined ? null : (JSON.parse(text) as { user: string; item: { args: unknown } });
+  };
+
+  it('are kept under keys of their own until settled; the queue and its stored text stay as they were', async () => {
     const { prefs, outbox, notifications } = setup({ user: 'u1', items: [row('old')] });
     await outbox.load();
     const before = prefs.values.get(OUTBOX_KEY);
     const seen = notifications();
     const sending = await outbox.beforeSend('task.complete', DONE);
     expect(sending.at.equals(NOW)).toBe(true);
-    const stored = JSON.parse(prefs.values.get(OUTBOX_KEY)!) as Stored & { sending: unknown[] };
-    // A build that reads only "user" and "items" finds the queue unchanged.
-    expect(stored.items).toEqual([row('old')]);
-    expect(stored.sending).toEqual([
-      { id: '1741770000000000-0', kind: 'task.complete', args: DONE, at: NOW.epochMs },
-    ]);
+    expect(prefs.values.get(OUTBOX_KEY)).toBe(before);
+    expect(keptOf(prefs)).toMatchObject({
+      user: 'u1',
+      item: { id: '1741770000000000-0', kind: 'task.complete', args: DONE, at: NOW.epochMs },
+    });
     expect(ids(outbox.items)).toEqual(['old']);
     expect(notifications()).toBe(seen);
     sending.update({ ...DONE, note: 'later' });
     await settle();
-    expect(
-      (JSON.parse(prefs.values.get(OUTBOX_KEY)!) as { sending: Stored['items'] }).sending[0]?.args,
-    ).toEqual({
-      ...DONE,
-      note: 'later',
-    });
+    expect(keptOf(prefs)?.item.args).toEqual({ ...DONE, note: 'later' });
     await sending.settled();
+    expect(keptOf(prefs)).toBeNull();
     expect(prefs.values.get(OUTBOX_KEY)).toBe(before);
   });
 
-  it('queued after a failure that may pass leave "sending" and join the queue in one stored change', async () => {
+  it('queued after a failure that may pass are let go only once the queued write is stored', async () => {
     const { prefs, outbox } = setup();
     await outbox.load();
     const sending = await outbox.beforeSend('task.delete', { taskId: 'a' });
-    const texts: string[] = [];
+    const order: string[] = [];
     const write = prefs.setString.bind(prefs);
+    const remove = prefs.remove.bind(prefs);
     prefs.setString = (key, value) => {
-      texts.push(value);
+      order.push(`write ${key}`);
       return write(key, value);
     };
-    void sending.settled();
+    prefs.remove = (key) => {
+      order.push(`remove ${key}`);
+      return remove(key);
+    };
+    const letGo = sending.settled();
     await outbox.add('task.delete', { taskId: 'a' });
-    expect(texts).toHaveLength(1);
-    expect(JSON.parse(texts[0]!)).toEqual({
-      user: 'u1',
-      items: [row('1741770000000000-1', { at: NOW.epochMs, args: { taskId: 'a' } })],
-    });
+    await letGo;
+    expect(order).toEqual([`write ${OUTBOX_KEY}`, `remove ${KEPT}`]);
+    expect(storedOf(prefs)?.items.map((m) => m.args)).toEqual([{ taskId: 'a' }]);
   });
 
   it('left by a page that closed are queued at the next start and replayed once, with their own arguments and time', async () => {
@@ -535,7 +539,7 @@ describe('writes on their way', () => {
     ]);
     await settle();
     expect(storedOf(prefs)?.items.map((m) => m.id)).toEqual(['old', '1741770000000000-0']);
-    expect(JSON.parse(prefs.values.get(OUTBOX_KEY)!)).not.toHaveProperty('sending');
+    expect(keptOf(prefs)).toBeNull();
     const sent: PendingMutation[] = [];
     await reopened.flush((m) => {
       sent.push(m);
@@ -599,6 +603,7 @@ describe('writes on their way', () => {
     await sending.settled();
     await settle();
     expect(other.items).toEqual([]);
-    expect(storedOf(prefs)).toEqual({ user: 'u1', items: [] });
+    expect(storedOf(prefs)).toBeNull();
+    expect(keptOf(prefs)).toBeNull();
   });
 });

@@ -15,11 +15,12 @@
  * for the next try, so no write is sent twice.
  *
  * A write the app sends at once is kept too, from just before its request goes out until its
- * answer settles it: stored beside the queue as being sent, under a lock that its tab holds while
- * the request runs. The page may close (or the phone kill the app) in between; a write whose lock
- * is free again while it is still stored as being sent is queued, at the next start or by a tab
- * still open, and replayed with its own arguments and time. These writes are not part of `items`:
- * the queue people see holds only what waits.
+ * answer settles it: each under a key of its own beside the queue ("outbox.v1.sending." and its
+ * id), naming the tab that sends it. Every tab holds a lock of its own for as long as it is open.
+ * The page may close (or the phone kill the app) before the answer; a kept write whose tab's lock
+ * is free is then queued, at the next start or by a tab still open, and replayed with its own
+ * arguments and time. These writes are not part of `items` (the queue people see holds only what
+ * waits), and the queue's own stored text is the same as it always was.
  */
 import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
@@ -40,42 +41,50 @@ export const OUTBOX_KEY = 'outbox.v1';
 export const OUTBOX_CAP = 200;
 /** The cross-tab lock held while one tab sends queued writes. */
 const FLUSH_LOCK = `${OUTBOX_KEY}.flush`;
+/** The keys of the writes on their way: this, then the write's id. */
+export const SENDING_PREFIX = `${OUTBOX_KEY}.sending.`;
+/** Told to the other tabs when a write on its way is kept. */
+const SENDING_TOPIC = `${OUTBOX_KEY}.sending`;
 
-/** The cross-tab lock held by the tab sending the write `id`, until its answer is stored. */
-function sendingLock(id: string): string {
-  return `${OUTBOX_KEY}.sending.${id}`;
+/** The cross-tab lock a tab holds while it is open. */
+function tabLock(tab: string): string {
+  return `${OUTBOX_KEY}.tab.${tab}`;
 }
 
-/** A write on its way, stored until its answer settles it. */
+/** A write on its way, kept until its answer settles it. */
 export interface InFlightWrite {
   /** When it was asked for: the time its request and any replay send as the time it happened. */
   readonly at: DateTime;
   /** Its new arguments: a part of it went through (a session of several). */
   update(args: JsonObject): void;
   /**
-   * Its answer came (or it is given up, or queued in the outbox right after this call): it is no
-   * longer kept as being sent. Completes once that is stored; calling it again does nothing.
+   * Its answer came, or it is given up, or it is queued with `add` right after this call (it
+   * then stays kept until that is stored). Completes once it is no longer kept; a second call
+   * does nothing.
    */
   settled(): Promise<void>;
 }
 
-export interface OutboxOptions {
-  /** The preferences; fetched once, on first use. The device's own by default. */
-  readonly preferences?: () => Preferences | Promise<Preferences>;
-  /** The current instant (tests give a fixed one). */
-  readonly now?: () => DateTime;
-  /**
-   * Waited for before a write about to be sent is stored, so that storing it never holds back
-   * the frame that shows the change: the browser's next drawn frame by default.
-   */
-  readonly afterFrame?: () => Promise<void>;
-  /** The other tabs sharing the stored queue; the browser's by default. */
-  readonly tabs?: TabCoordination;
+/** A kept write as stored under its key. */
+interface KeptWrite {
+  readonly user: string;
+  readonly tab: string;
+  readonly mutation: PendingMutation;
 }
 
-async function devicePrefs(): Promise<Preferences> {
-  const { devicePreferences } = await import('../../platform/device-preferences.ts');
-  return devicePreferences();
+function keptText(user: string, tab: string, m: PendingMutation): string {
+  return JSON.stringify({ user, tab, item: m.toJson() });
+}
+
+/** The kept write stored as `text`, or null when it cannot be read. */
+function readKept(text: string): KeptWrite | null {
+  try {
+    const map = asObject(JSON.parse(text) as unknown, 'kept');
+    if (typeof map.user !== 'string' || typeof map.tab !== 'string') return null;
+    return { user: map.user, tab: map.tab, mutation: PendingMutation.fromJson(asObject(map.item, 'item')) };
+  } catch {
+    return null;
+  }
 }
 
 /** After the next frame is drawn; at once where nothing is drawn (no page, or a hidden one). */
@@ -90,27 +99,37 @@ function afterDrawnFrame(): Promise<void> {
   }
   return new Promise((resolve) => {
     // A frame callback runs before its frame is drawn; a message posted from it runs after.
-    const done = () => {
+    requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => resolve();
       channel.port2.postMessage(null);
-    };
-    requestAnimationFrame(done);
+    });
     // A page hidden meanwhile draws no frame.
     setTimeout(resolve, 100);
   });
 }
 
-/** The stored queue: the writes that wait, and those on their way in some tab. */
-interface Rows {
-  readonly items: readonly PendingMutation[];
-  readonly sending: readonly PendingMutation[];
+export interface OutboxOptions {
+  /** The preferences; fetched once, on first use. The device's own by default. */
+  readonly preferences?: () => Preferences | Promise<Preferences>;
+  /** The current instant (tests give a fixed one). */
+  readonly now?: () => DateTime;
+  /**
+   * Waited for before a write about to be sent is kept, so that keeping it never holds back the
+   * frame that shows the change: the browser's next drawn frame by default.
+   */
+  readonly afterFrame?: () => Promise<void>;
+  /** The other tabs sharing the stored queue; the browser's by default. */
+  readonly tabs?: TabCoordination;
 }
 
-const NO_ROWS: Rows = { items: [], sending: [] };
+async function devicePrefs(): Promise<Preferences> {
+  const { devicePreferences } = await import('../../platform/device-preferences.ts');
+  return devicePreferences();
+}
 
 type StoredRead =
-  | { readonly kind: 'rows'; readonly rows: Rows }
+  | { readonly kind: 'rows'; readonly rows: PendingMutation[] }
   | { readonly kind: 'absent' }
   | { readonly kind: 'foreign' }
   | { readonly kind: 'unreadable' }
@@ -121,13 +140,8 @@ type Step =
   | { readonly type: 'add'; readonly mutation: PendingMutation }
   | { readonly type: 'remove'; readonly id: string }
   | { readonly type: 'update'; readonly id: string; readonly args: JsonObject }
-  /** A write about to be sent, kept until its answer. */
-  | { readonly type: 'send'; readonly mutation: PendingMutation }
-  | { readonly type: 'sendArgs'; readonly id: string; readonly args: JsonObject }
-  /** Its answer settled it. */
-  | { readonly type: 'sent'; readonly id: string }
-  /** Its tab went away before the answer: it waits at the end of the queue. */
-  | { readonly type: 'adopt'; readonly id: string };
+  /** A kept write whose tab went away before its answer: queued, unless another tab did so. */
+  | { readonly type: 'adopt'; readonly mutation: PendingMutation };
 
 /**
  * The queue after `steps`. Each step may be applied again without harm (a write already there is
@@ -136,32 +150,19 @@ type Step =
  * to `pushedOut`.
  */
 function applySteps(
-  rows: Rows,
+  rows: readonly PendingMutation[],
   steps: readonly Step[],
   keep: string | null,
   pushedOut?: (mutation: PendingMutation) => void,
-): Rows {
-  let next = [...rows.items];
-  let sending = rows.sending;
+): PendingMutation[] {
+  let next = [...rows];
   for (const step of steps) {
-    if (step.type === 'add') {
+    if (step.type === 'add' || step.type === 'adopt') {
       if (!next.some((m) => m.id === step.mutation.id)) next.push(step.mutation);
     } else if (step.type === 'remove') {
       next = next.filter((m) => m.id !== step.id);
-    } else if (step.type === 'update') {
-      next = next.map((m) => (m.id === step.id ? m.copyWith({ args: step.args }) : m));
-    } else if (step.type === 'send') {
-      if (!sending.some((m) => m.id === step.mutation.id)) sending = [...sending, step.mutation];
-    } else if (step.type === 'sendArgs') {
-      sending = sending.map((m) => (m.id === step.id ? m.copyWith({ args: step.args }) : m));
-    } else if (step.type === 'sent') {
-      sending = sending.filter((m) => m.id !== step.id);
     } else {
-      const adopted = sending.find((m) => m.id === step.id);
-      if (adopted !== undefined) {
-        sending = sending.filter((m) => m !== adopted);
-        if (!next.some((m) => m.id === adopted.id)) next.push(adopted);
-      }
+      next = next.map((m) => (m.id === step.id ? m.copyWith({ args: step.args }) : m));
     }
   }
   while (next.length > OUTBOX_CAP) {
@@ -169,7 +170,7 @@ function applySteps(
     const [oldest] = next.splice(index, 1) as [PendingMutation];
     pushedOut?.(oldest);
   }
-  return { items: next, sending };
+  return next;
 }
 
 /** Each write's stored text, made once: a queued write does not change (a new one replaces it). */
@@ -188,38 +189,13 @@ function sameWrite(a: PendingMutation, b: PendingMutation): boolean {
   return a === b || (a.id === b.id && storedForm(a) === storedForm(b));
 }
 
-/**
- * The stored text of `owner`'s queue: the same text as `JSON.stringify` of the whole queue. The
- * writes on their way follow under "sending", only when there are some: a build that knows only
- * "user" and "items" reads it as it always did.
- */
-function storedQueueText(owner: string, rows: Rows): string {
-  const sending = rows.sending.length === 0 ? '' : `,"sending":[${rows.sending.map(storedForm).join(',')}]`;
-  return `{"user":${JSON.stringify(owner)},"items":[${rows.items.map(storedForm).join(',')}]${sending}}`;
-}
-
-/** The stored rows of one list; unreadable ones are skipped (and reported unless `quiet`). */
-function readRows(raw: unknown[], key: string, quiet: boolean): PendingMutation[] {
-  const rows: PendingMutation[] = [];
-  for (let i = 0; i < raw.length; i++) {
-    try {
-      rows.push(PendingMutation.fromJson(asObject(raw[i], `${key}[${i}]`)));
-    } catch (error) {
-      if (!quiet) appLog.warn('outbox row skipped, unreadable', error, true);
-    }
-  }
-  return rows;
+/** The stored text of `owner`'s queue: the same text as `JSON.stringify` of the whole queue. */
+function storedQueueText(owner: string, items: readonly PendingMutation[]): string {
+  return `{"user":${JSON.stringify(owner)},"items":[${items.map(storedForm).join(',')}]}`;
 }
 
 export class Outbox extends Observable {
   private _queue: readonly PendingMutation[] = [];
-  /** The writes stored as on their way, this tab's and the other tabs'. */
-  private _sendingRows: readonly PendingMutation[] = [];
-  /** The writes this tab is sending, by id. */
-  private readonly _own = new Set<string>();
-  /** The writes of other tabs whose lock this tab waits for, to queue them if their tab goes. */
-  private _watched = new Set<string>();
-  private readonly _afterFrame: () => Promise<void>;
   private _userId: string | null = null;
   private _sequence = 0;
   private _flushing = false;
@@ -238,7 +214,7 @@ export class Outbox extends Observable {
   private _lastStored: {
     readonly text: string;
     readonly owner: string;
-    readonly rows: Rows;
+    readonly rows: readonly PendingMutation[];
   } | null = null;
   /** The tail of the storage work, which runs one step at a time. */
   private _chain: Promise<void> = Promise.resolve();
@@ -248,7 +224,15 @@ export class Outbox extends Observable {
   private _steps: Step[] = [];
   /** The write a running flush is sending, which the cap never pushes out. */
   private _sending: string | null = null;
+  /** The writes this tab keeps while they are on their way, by id. */
+  private readonly _own = new Set<string>();
   private readonly _tabs: TabCoordination;
+  private readonly _afterFrame: () => Promise<void>;
+  /** This page's name among the tabs, and the lock it holds while open (granted when resolved). */
+  private readonly _tab: string;
+  private readonly _tabHeld: Promise<void>;
+  /** The tabs whose lock this one waits for, to queue their kept writes once they are gone. */
+  private _watched = new Set<string>();
   /**
    * Added to the instant's microseconds in ids: the clock only has milliseconds, and two tabs may
    * queue a write in the same one with the same sequence number.
@@ -259,13 +243,28 @@ export class Outbox extends Observable {
     super();
     this._source = options.preferences ?? devicePrefs;
     this._now = options.now ?? DateTime.now;
-    this._afterFrame = options.afterFrame ?? afterDrawnFrame;
     this._tabs = options.tabs ?? deviceTabCoordination();
     this._idSalt = options.now === undefined ? Math.floor(Math.random() * 1000) : 0;
+    this._afterFrame = options.afterFrame ?? afterDrawnFrame;
+    this._tab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    // Held until the page goes away.
+    this._tabHeld = new Promise<void>((granted) => {
+      this._tabs
+        .withLock(tabLock(this._tab), () => {
+          granted();
+          return new Promise<void>(() => undefined);
+        })
+        .catch(() => granted());
+    });
     // Another tab changed the stored queue: read it again (a signed-out outbox has none).
     this._tabs.listen(OUTBOX_KEY, () => {
       if (this._userId !== null && this._loadedFor === this._userId)
         void this._enqueue(() => this._refresh());
+    });
+    // Another tab keeps a write on its way: wait for that tab, should it go away first.
+    this._tabs.listen(SENDING_TOPIC, () => {
+      if (this._userId !== null && this._loadedFor === this._userId)
+        void this._enqueue(() => this._lookAtKept(false));
     });
   }
 
@@ -296,7 +295,6 @@ export class Outbox extends Observable {
     this._loadedFor = null;
     this._dropped = [];
     this._steps = [];
-    this._sendingRows = [];
     this._watched = new Set();
     if (this._queue.length > 0) {
       this._queue = [];
@@ -337,60 +335,62 @@ export class Outbox extends Observable {
   }
 
   /**
-   * Keeps a write that is about to be sent until its answer settles it (see the module's note):
-   * completes once it is stored, after the next drawn frame, and then the request may go out. The
-   * queue (`items`) does not change. The writer calls `settled` on the handle when the answer came,
-   * when it gives the write up, and right before it queues the write with `add` after a failure
-   * that may pass (the two changes are then stored together).
+   * Keeps a write that is about to be sent until its answer settles it (see the module's note),
+   * and completes once it is kept, after the next drawn frame: then its request may go out. The
+   * queue (`items`) does not change. The writer calls `settled` on the answer, when it gives the
+   * write up, and right before it queues the write with `add` after a failure that may pass.
    */
   async beforeSend(kind: string, args: JsonObject): Promise<InFlightWrite> {
     const mutation = this._newMutation(kind, args);
     const epoch = this._epoch;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const granted = new Promise<void>((resolve) => {
-      this._tabs
-        .withLock(sendingLock(mutation.id), () => {
-          resolve();
-          return held;
-        })
-        .catch(() => resolve());
-    });
-    await Promise.all([granted, this._afterFrame()]);
-    const detached: InFlightWrite = {
-      at: mutation.at,
-      update: () => undefined,
-      settled: () => {
-        release();
-        return Promise.resolve();
-      },
-    };
-    if (epoch !== this._epoch) return detached;
-    this._own.add(mutation.id);
-    const forget = () => {
-      this._own.delete(mutation.id);
-      release();
-    };
-    await this._change({ type: 'send', mutation });
-    let open = true;
+    const owner = this._userId;
+    await Promise.all([this._tabHeld, this._afterFrame()]);
+    const key = `${SENDING_PREFIX}${mutation.id}`;
+    const kept = owner !== null && epoch === this._epoch;
+    if (kept) {
+      this._own.add(mutation.id);
+      await this._keep(key, owner, epoch, mutation);
+    }
+    let open = kept;
     return {
       at: mutation.at,
       update: (next) => {
         if (open && epoch === this._epoch)
-          void this._change({ type: 'sendArgs', id: mutation.id, args: next });
+          void this._keep(key, owner!, epoch, mutation.copyWith({ args: next }));
       },
       settled: () => {
         if (!open) return Promise.resolve();
         open = false;
-        if (epoch !== this._epoch) {
-          forget();
-          return Promise.resolve();
-        }
-        // The lock is let go only once the settled write is stored: a tab that then finds it free
-        // never finds the write still marked as on its way.
-        return this._change({ type: 'sent', id: mutation.id }).finally(forget);
+        // Let go after the changes asked for in the same turn (the write queued after a failure
+        // that may pass): a page closed in between never finds it neither kept nor queued.
+        return Promise.resolve().then(() =>
+          this._enqueue(async () => {
+            this._own.delete(mutation.id);
+            const prefs = await this._instance();
+            if (prefs === null) return;
+            try {
+              await prefs.remove(key);
+            } catch (error) {
+              appLog.warn('outbox could not be saved', error, true);
+            }
+          }),
+        );
       },
     };
+  }
+
+  private _keep(key: string, owner: string, epoch: number, m: PendingMutation): Promise<void> {
+    return this._enqueue(async () => {
+      if (epoch !== this._epoch) return;
+      const prefs = await this._instance();
+      if (prefs === null || epoch !== this._epoch) return;
+      try {
+        await prefs.setString(key, keptText(owner, this._tab, m));
+        this._tabs.announce(SENDING_TOPIC);
+      } catch (error) {
+        appLog.warn('outbox could not be saved', error, true);
+      }
+    });
   }
 
   private _newMutation(kind: string, args: JsonObject): PendingMutation {
@@ -424,10 +424,9 @@ export class Outbox extends Observable {
   clear(): Promise<void> {
     const had = this._queue.length > 0;
     this._queue = [];
-    this._sendingRows = [];
-    this._watched = new Set();
     this._dropped = [];
     this._steps = [];
+    this._watched = new Set();
     this._epoch++;
     // Nothing is stored for anyone once the removal below has run.
     this._loadedFor = this._userId;
@@ -438,6 +437,7 @@ export class Outbox extends Observable {
       await this._tabs.withLock(OUTBOX_KEY, async () => {
         try {
           await prefs.remove(OUTBOX_KEY);
+          for (const key of await prefs.keys()) if (key.startsWith(SENDING_PREFIX)) await prefs.remove(key);
           this._tabs.announce(OUTBOX_KEY);
         } catch (error) {
           appLog.warn('outbox could not be removed', error, true);
@@ -529,45 +529,67 @@ export class Outbox extends Observable {
   /** Applies a change in memory at once and stores it (signed out: in memory only). */
   private _change(step: Step, showNow = true): Promise<void> {
     if (this._userId === null) {
-      this._setQueue(applySteps(this._held(), [step], this._sending, (m) => this._pushedOut(m)));
+      this._setQueue(applySteps(this._queue, [step], this._sending, (m) => this._pushedOut(m)));
       return Promise.resolve();
     }
     this._steps = [...this._steps, step];
     // Shown at once; writes pushed out by it are reported once it is stored.
-    if (showNow) this._setQueue(applySteps(this._held(), [step], this._sending));
+    if (showNow) this._setQueue(applySteps(this._queue, [step], this._sending));
     return this._store();
   }
 
-  /** The queue in memory with the writes on their way. */
-  private _held(): Rows {
-    return { items: this._queue, sending: this._sendingRows };
-  }
-
   /**
-   * Looks at the writes other tabs keep as on their way: one whose lock is free (its tab went away
-   * before the answer) is queued; for the others this tab waits on their lock, so that it queues
-   * the write when its tab goes away without settling it. Runs inside storage work: it never waits
-   * on a lock itself.
+   * Looks at the kept writes of other tabs (run as storage work). Those of a tab that is gone are
+   * queued; for a tab still open this one waits on its lock, to look again once it goes. Kept
+   * writes of another account are removed. `show` puts the queued ones in `items` at once.
    */
-  private async _adoptOrphans(sending: readonly PendingMutation[]): Promise<Step[]> {
-    const adopted: Step[] = [];
-    for (const m of sending) {
-      if (this._own.has(m.id) || this._watched.has(m.id)) continue;
-      const probe = await this._tabs.tryLock(sendingLock(m.id), () => Promise.resolve());
-      if (probe.busy) this._watch(m.id);
-      else adopted.push({ type: 'adopt', id: m.id });
+  private async _lookAtKept(show: boolean): Promise<void> {
+    const owner = this._userId;
+    if (owner === null) return;
+    const epoch = this._epoch;
+    const prefs = await this._instance();
+    if (prefs === null) return;
+    let keys: string[];
+    try {
+      keys = (await prefs.keys()).filter((key) => key.startsWith(SENDING_PREFIX));
+    } catch (error) {
+      appLog.warn('outbox storage unavailable', error, true);
+      return;
     }
-    return adopted;
+    const gone = new Map<string, boolean>();
+    let adopted = false;
+    for (const key of keys) {
+      const text = await prefs.getString(key).catch(() => null);
+      const kept = text === null ? null : readKept(text);
+      if (epoch !== this._epoch) return;
+      if (kept === null || kept.user !== owner) {
+        if (text !== null) await prefs.remove(key).catch(() => undefined);
+        continue;
+      }
+      if (kept.tab === this._tab || this._own.has(kept.mutation.id)) continue;
+      let isGone = gone.get(kept.tab);
+      if (isGone === undefined) {
+        isGone = !(await this._tabs.tryLock(tabLock(kept.tab), () => Promise.resolve())).busy;
+        gone.set(kept.tab, isGone);
+        if (!isGone) this._watchTab(kept.tab);
+      }
+      if (!isGone || this._steps.some((s) => s.type === 'adopt' && s.mutation.id === kept.mutation.id))
+        continue;
+      const step: Step = { type: 'adopt', mutation: kept.mutation };
+      this._steps = [...this._steps, step];
+      if (show) this._setQueue(applySteps(this._queue, [step], this._sending));
+      adopted = true;
+    }
+    if (adopted) void this._store();
   }
 
-  private _watch(id: string): void {
-    this._watched.add(id);
+  private _watchTab(tab: string): void {
+    if (this._watched.has(tab)) return;
+    this._watched.add(tab);
     const epoch = this._epoch;
     void this._tabs
-      .withLock(sendingLock(id), () => {
-        // Stored once the stored queue is read again: it may have been settled meanwhile.
-        if (epoch === this._epoch && this._sendingRows.some((m) => m.id === id))
-          void this._change({ type: 'adopt', id }, false);
+      .withLock(tabLock(tab), () => {
+        if (epoch === this._epoch) void this._enqueue(() => this._lookAtKept(false));
         return Promise.resolve();
       })
       .catch(() => undefined);
@@ -584,9 +606,7 @@ export class Outbox extends Observable {
    * Puts `next` in place of the queue, keeping the objects of writes that did not change, and
    * notifies when anything did (or when `force`).
    */
-  private _setQueue(rows: Rows, force = false): void {
-    this._sendingRows = rows.sending;
-    const next = rows.items;
+  private _setQueue(next: readonly PendingMutation[], force = false): void {
     const current = new Map(this._queue.map((m) => [m.id, m]));
     const merged = next.map((m) => {
       const held = current.get(m.id);
@@ -638,17 +658,22 @@ export class Outbox extends Observable {
     if (text === null) return { kind: 'absent' };
     const last = this._lastStored;
     if (last !== null && text === last.text) {
-      return last.owner === owner ? { kind: 'rows', rows: last.rows } : { kind: 'foreign' };
+      return last.owner === owner ? { kind: 'rows', rows: [...last.rows] } : { kind: 'foreign' };
     }
     try {
       const stored = asObject(JSON.parse(text) as unknown, OUTBOX_KEY);
       if (stored.user !== owner) return { kind: 'foreign' };
       const raw = stored.items;
       if (!Array.isArray(raw)) throw new JsonTypeError('items', 'a list', raw);
-      const items = readRows(raw, 'items', quiet);
-      // Absent in a queue stored by a build that sent its writes without keeping them.
-      const sending = Array.isArray(stored.sending) ? readRows(stored.sending, 'sending', quiet) : [];
-      return { kind: 'rows', rows: { items, sending } };
+      const rows: PendingMutation[] = [];
+      for (let i = 0; i < raw.length; i++) {
+        try {
+          rows.push(PendingMutation.fromJson(asObject(raw[i], `items[${i}]`)));
+        } catch (error) {
+          if (!quiet) appLog.warn('outbox row skipped, unreadable', error, true);
+        }
+      }
+      return { kind: 'rows', rows };
     } catch (error) {
       if (!quiet) appLog.warn('outbox unreadable, dropped', error, true);
       return { kind: 'unreadable' };
@@ -676,15 +701,11 @@ export class Outbox extends Observable {
         await this._removeStored(prefs);
         if (epoch !== this._epoch) return;
       }
-      const rows = read.kind === 'rows' ? read.rows : NO_ROWS;
-      // Writes left on their way by a page that closed are queued, and stored so below.
-      const adopted = await this._adoptOrphans(rows.sending);
-      if (epoch !== this._epoch) return;
       this._loadedFor = owner;
-      this._steps = [...this._steps, ...adopted];
       // The merged queue is not written back: this tab's own steps are stored as they come.
-      this._setQueue(applySteps(rows, this._steps, this._sending));
-      if (adopted.length > 0) void this._store();
+      this._setQueue(applySteps(read.kind === 'rows' ? read.rows : [], this._steps, this._sending));
+      // Writes left on their way by a page that closed join the queue now.
+      await this._lookAtKept(true);
     });
   }
 
@@ -697,12 +718,7 @@ export class Outbox extends Observable {
     if (prefs === null || epoch !== this._epoch) return;
     const read = await this._readStored(prefs, owner, true);
     if (epoch !== this._epoch || read.kind === 'failed') return;
-    const rows = read.kind === 'rows' ? read.rows : NO_ROWS;
-    const adopted = await this._adoptOrphans(rows.sending);
-    if (epoch !== this._epoch) return;
-    this._steps = [...this._steps, ...adopted];
-    this._setQueue(applySteps(rows, this._steps, this._sending));
-    if (adopted.length > 0) void this._store();
+    this._setQueue(applySteps(read.kind === 'rows' ? read.rows : [], this._steps, this._sending));
   }
 
   /** Stores this tab's pending steps onto the queue as stored now, under the cross-tab lock. */
@@ -725,14 +741,27 @@ export class Outbox extends Observable {
         // this tab's writes can no longer be sent as this account's.
         appLog.warn('outbox held by another account, changes of this tab dropped');
         this._steps = [];
-        this._setQueue(NO_ROWS);
+        this._setQueue([]);
         return;
       }
+      // A kept write another tab queued first (its key is gone) is not queued twice.
+      const applied: Step[] = [];
+      const adopted: string[] = [];
+      for (const step of steps) {
+        if (step.type === 'adopt') {
+          const key = `${SENDING_PREFIX}${step.mutation.id}`;
+          if ((await prefs.getString(key).catch(() => null)) === null) continue;
+          adopted.push(key);
+        }
+        applied.push(step);
+      }
+      if (epoch !== this._epoch) return;
       const pushed: PendingMutation[] = [];
-      const rows = applySteps(read.kind === 'rows' ? read.rows : NO_ROWS, steps, this._sending, (m) =>
+      const rows = applySteps(read.kind === 'rows' ? read.rows : [], applied, this._sending, (m) =>
         pushed.push(m),
       );
       if (!(await this._write(prefs, owner, rows))) return;
+      for (const key of adopted) await prefs.remove(key).catch(() => undefined);
       this._tabs.announce(OUTBOX_KEY);
       if (epoch !== this._epoch) return;
       this._steps = this._steps.filter((step) => !steps.includes(step));
@@ -749,18 +778,22 @@ export class Outbox extends Observable {
     await this._tabs.withLock(OUTBOX_KEY, async () => {
       const read = await this._readStored(prefs, owner, true);
       if (read.kind === 'failed' || read.kind === 'foreign') return;
-      const rows = applySteps(read.kind === 'rows' ? read.rows : NO_ROWS, steps, null);
+      const rows = applySteps(read.kind === 'rows' ? read.rows : [], steps, null);
       if (await this._write(prefs, owner, rows)) this._tabs.announce(OUTBOX_KEY);
     });
   }
 
   /** Writes the queue for `owner`; false (logged) when it could not be saved. */
-  private async _write(prefs: Preferences, owner: string, rows: Rows): Promise<boolean> {
+  private async _write(
+    prefs: Preferences,
+    owner: string,
+    items: readonly PendingMutation[],
+  ): Promise<boolean> {
     try {
-      const text = storedQueueText(owner, rows);
+      const text = storedQueueText(owner, items);
       this._lastStored = null;
       await prefs.setString(OUTBOX_KEY, text);
-      this._lastStored = { text, owner, rows };
+      this._lastStored = { text, owner, rows: [...items] };
       return true;
     } catch (error) {
       appLog.warn('outbox could not be saved', error, true);

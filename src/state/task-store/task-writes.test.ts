@@ -51,7 +51,7 @@ describe('status writes', () => {
       const running = h.store.complete(h.store.tasks[0]!).catch(() => 'refused');
       await settle();
       expect(h.outbox.sending.map((s) => [s.kind, s.args.taskId])).toEqual([['task.complete', 't1']]);
-      const sent = h.api.complete.mock.calls[0]!;
+      const sent = h.api.complete.mock.calls[0] as unknown[];
       expect(sent[2]).toBe(h.outbox.sending[0]!.args.clientInstanceId);
       expect(sent[3]).toEqual(DateTime.utc(2026));
       gate.resolve();

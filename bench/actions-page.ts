@@ -795,7 +795,7 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
     const keptMedian = median(kept);
     const keptPassed = keptMedian <= OUTBOX_SEND_GOAL_MS;
     console.log(
-      `Outbox.beforeSend in Chromium, ${OUTBOX_QUEUED} writes already queued, CPU ${CPU_SLOWDOWN}× slower, beyond localStorage's own read and write: ` +
+      `Outbox.beforeSend in Chromium, ${OUTBOX_QUEUED} writes already queued, CPU ${CPU_SLOWDOWN}× slower, beyond localStorage's own write: ` +
         `median ${ms(keptMedian)} of ${kept.length}; 90th percentile ${ms(percentile(kept, 0.9))}; worst ${ms(Math.max(...kept))}`,
     );
     console.log(

@@ -456,7 +456,7 @@ describe('writes on their way', () => {
       tabs: {
         withLock: (name, work) => tab.withLock(name, () => held(work)),
         tryLock: (name, work) => tab.tryLock(name, () => held(work)),
-        announce: (topic) => tab.announce(topic),
+        announce: (topic, message) => tab.announce(topic, message),
         listen: (topic, listener) => tab.listen(topic, listener),
       },
       close: () => closers.forEach((close) => close()),

@@ -261,10 +261,10 @@ export class Outbox extends Observable {
       if (this._userId !== null && this._loadedFor === this._userId)
         void this._enqueue(() => this._refresh());
     });
-    // Another tab keeps a write on its way: wait for that tab, should it go away first.
-    this._tabs.listen(SENDING_TOPIC, () => {
-      if (this._userId !== null && this._loadedFor === this._userId)
-        void this._enqueue(() => this._lookAtKept(false));
+    // Another tab keeps a write on its way: wait for that tab, should it go away first. (What it
+    // stored may reach this page after its word does.)
+    this._tabs.listen(SENDING_TOPIC, (tab) => {
+      if (tab !== null && this._userId !== null && this._loadedFor === this._userId) this._watchTab(tab);
     });
   }
 
@@ -386,7 +386,7 @@ export class Outbox extends Observable {
       if (prefs === null || epoch !== this._epoch) return;
       try {
         await prefs.setString(key, keptText(owner, this._tab, m));
-        this._tabs.announce(SENDING_TOPIC);
+        this._tabs.announce(SENDING_TOPIC, this._tab);
       } catch (error) {
         appLog.warn('outbox could not be saved', error, true);
       }

@@ -543,7 +543,7 @@ export class Outbox extends Observable {
    * queued; for a tab still open this one waits on its lock, to look again once it goes. Kept
    * writes of another account are removed. `show` puts the queued ones in `items` at once.
    */
-  private async _lookAtKept(show: boolean): Promise<void> {
+  private async _lookAtKept(show: boolean, goneTab: string | null = null): Promise<void> {
     const owner = this._userId;
     if (owner === null) return;
     const epoch = this._epoch;
@@ -556,7 +556,8 @@ export class Outbox extends Observable {
       appLog.warn('outbox storage unavailable', error, true);
       return;
     }
-    const gone = new Map<string, boolean>();
+    // A tab whose lock this one was just given is gone (this page may still hold that lock).
+    const gone = new Map<string, boolean>(goneTab === null ? [] : [[goneTab, true]]);
     let adopted = false;
     for (const key of keys) {
       const text = await prefs.getString(key).catch(() => null);
@@ -589,7 +590,7 @@ export class Outbox extends Observable {
     const epoch = this._epoch;
     void this._tabs
       .withLock(tabLock(tab), () => {
-        if (epoch === this._epoch) void this._enqueue(() => this._lookAtKept(false));
+        if (epoch === this._epoch) void this._enqueue(() => this._lookAtKept(false, tab));
         return Promise.resolve();
       })
       .catch(() => undefined);

@@ -119,6 +119,8 @@ const SWIPE_STEPS = 10;
 
 export const TASK_GOAL_MS = 50;
 export const OUTBOX_GOAL_MS = 16;
+/** What keeping a write before its send may add to the browser's own storage of it. */
+export const OUTBOX_SEND_GOAL_MS = 2;
 const OUTBOX_QUEUED = 200;
 const OUTBOX_ROUNDS = 200;
 
@@ -649,7 +651,10 @@ async function outboxScript(): Promise<string> {
 }
 
 /** The outbox over the browser's real web storage, on the app's origin, 4× slower. */
-async function runOutboxInPage(browser: Browser): Promise<number[]> {
+async function runOutboxInPage(
+  browser: Browser,
+  bench: '__outboxBench' | '__outboxSendBench' = '__outboxBench',
+): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
   try {
     const page = await context.newPage();
@@ -660,12 +665,12 @@ async function runOutboxInPage(browser: Browser): Promise<number[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const times = await page.evaluate(
-      ([queued, rounds]) =>
-        (window as unknown as { __outboxBench(q: number, r: number): Promise<number[]> }).__outboxBench(
+      ([name, queued, rounds]) =>
+        (window as unknown as Record<string, (q: number, r: number) => Promise<number[]>>)[name]!(
           queued,
           rounds,
         ),
-      [OUTBOX_QUEUED, OUTBOX_ROUNDS] as const,
+      [bench, OUTBOX_QUEUED, OUTBOX_ROUNDS] as const,
     );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return times;
@@ -784,6 +789,23 @@ export async function runActionsPageBench(): Promise<BrowserFigure[]> {
       valueMs: outboxMedian,
       goalMs: OUTBOX_GOAL_MS,
       passed: outboxPassed,
+    });
+
+    const kept = await runOutboxInPage(browser, '__outboxSendBench');
+    const keptMedian = median(kept);
+    const keptPassed = keptMedian <= OUTBOX_SEND_GOAL_MS;
+    console.log(
+      `Outbox.beforeSend in Chromium, ${OUTBOX_QUEUED} writes already queued, CPU ${CPU_SLOWDOWN}× slower, beyond localStorage's own write: ` +
+        `median ${ms(keptMedian)} of ${kept.length}; 90th percentile ${ms(percentile(kept, 0.9))}; worst ${ms(Math.max(...kept))}`,
+    );
+    console.log(
+      `    goal: keeping a write before its send adds at most ${OUTBOX_SEND_GOAL_MS} ms to the browser's storage — ${keptPassed ? 'met' : 'NOT MET'}`,
+    );
+    figures.push({
+      name: 'Outbox.beforeSend beyond web storage at 4× CPU',
+      valueMs: keptMedian,
+      goalMs: OUTBOX_SEND_GOAL_MS,
+      passed: keptPassed,
     });
     return figures;
   } finally {

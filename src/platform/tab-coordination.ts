@@ -14,10 +14,10 @@ export interface TabCoordination {
   withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
   /** Runs `work` while holding the named lock, or does nothing when someone holds it now. */
   tryLock<T>(name: string, work: () => Promise<T>): Promise<TryLockResult<T>>;
-  /** Tells the other tabs that `topic` changed (never this one). */
-  announce(topic: string): void;
-  /** Listens to the other tabs' announcements of `topic`; returns the way to stop. */
-  listen(topic: string, listener: () => void): () => void;
+  /** Tells the other tabs that `topic` changed (never this one), with an optional word. */
+  announce(topic: string, message?: string): void;
+  /** Listens to the other tabs' announcements of `topic` and their word; returns the way to stop. */
+  listen(topic: string, listener: (message: string | null) => void): () => void;
 }
 
 /**
@@ -27,7 +27,11 @@ export interface TabCoordination {
 export class LocalTabHub {
   private readonly tails = new Map<string, Promise<void>>();
   private readonly held = new Map<string, number>();
-  private readonly listeners = new Set<{ topic: string; tab: LocalTab; listener: () => void }>();
+  private readonly listeners = new Set<{
+    topic: string;
+    tab: LocalTab;
+    listener: (message: string | null) => void;
+  }>();
 
   /** A new page on this hub. */
   tab(): TabCoordination {
@@ -60,16 +64,16 @@ export class LocalTabHub {
   }
 
   /** @internal */
-  announce(from: LocalTab, topic: string): void {
+  announce(from: LocalTab, topic: string, message: string | null): void {
     for (const entry of [...this.listeners]) {
       if (entry.topic !== topic || entry.tab === from) continue;
       // Delivered later, as a message from another tab is.
-      queueMicrotask(entry.listener);
+      queueMicrotask(() => entry.listener(message));
     }
   }
 
   /** @internal */
-  listen(tab: LocalTab, topic: string, listener: () => void): () => void {
+  listen(tab: LocalTab, topic: string, listener: (message: string | null) => void): () => void {
     const entry = { topic, tab, listener };
     this.listeners.add(entry);
     return () => this.listeners.delete(entry);
@@ -88,11 +92,11 @@ class LocalTab implements TabCoordination {
     return { busy: false, value: await this.hub.run(name, work) };
   }
 
-  announce(topic: string): void {
-    this.hub.announce(this, topic);
+  announce(topic: string, message?: string): void {
+    this.hub.announce(this, topic, message ?? null);
   }
 
-  listen(topic: string, listener: () => void): () => void {
+  listen(topic: string, listener: (message: string | null) => void): () => void {
     return this.hub.listen(this, topic, listener);
   }
 }
@@ -127,16 +131,16 @@ class BrowserTabs implements TabCoordination {
     return channel;
   }
 
-  announce(topic: string): void {
+  announce(topic: string, message?: string): void {
     const channel = this.channel(topic);
-    if (channel === null) return this.fallback.announce(topic);
-    channel.postMessage('changed');
+    if (channel === null) return this.fallback.announce(topic, message);
+    channel.postMessage(message ?? null);
   }
 
-  listen(topic: string, listener: () => void): () => void {
+  listen(topic: string, listener: (message: string | null) => void): () => void {
     const channel = this.channel(topic);
     if (channel === null) return this.fallback.listen(topic, listener);
-    const onMessage = () => listener();
+    const onMessage = (event: MessageEvent) => listener(typeof event.data === 'string' ? event.data : null);
     channel.addEventListener('message', onMessage);
     return () => channel.removeEventListener('message', onMessage);
   }

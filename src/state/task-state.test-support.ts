@@ -8,6 +8,7 @@ import { ApiException } from '../core/exceptions/api-exception.ts';
 import { FlowsDto } from '../core/models/flow-dto.ts';
 import { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { TaskDetailDto } from '../core/models/task-dto.ts';
+import type { InFlightWrite } from '../core/offline/outbox.ts';
 import { PendingMutation } from '../core/offline/pending-mutation.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import type { JsonObject } from '../core/utils/json-read.ts';
@@ -102,6 +103,22 @@ export class MemoryOutbox extends Observable {
     ];
     this.notify();
     return Promise.resolve();
+  });
+  /** The writes kept while on their way, by kind and arguments (the queue does not show them). */
+  sending: { kind: string; args: JsonObject }[] = [];
+  beforeSend = vi.fn((kind: string, args: JsonObject): Promise<InFlightWrite> => {
+    const kept = { kind, args };
+    this.sending = [...this.sending, kept];
+    return Promise.resolve({
+      at: DateTime.utc(2026),
+      update: (next: JsonObject) => {
+        kept.args = next;
+      },
+      settled: () => {
+        this.sending = this.sending.filter((s) => s !== kept);
+        return Promise.resolve();
+      },
+    });
   });
   /** The queued write was sent (or refused): it leaves the queue. */
   drop(index = 0): void {

@@ -172,7 +172,8 @@ export class TaskState extends Observable {
       clock,
       this._detail,
       guard,
-      (kind, args, error) => this._writes.queued(kind, args, error),
+      (kind, args, error, sending) => this._writes.queued(kind, args, error, sending),
+      (kind, args) => this._writes.beforeSend(kind, args),
       {
         get disposed() {
           return isDisposed();

@@ -1,10 +1,10 @@
 // Writes that must survive what happens around them: an account switch while one is on its way,
 // two tabs of one account queueing offline, and a server's passing faults on replay.
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_USER_ID, SEED_IDS } from '../../devserver/seed.ts';
 import { expect, test, type Devserver, type LoggedRequest } from './fixtures.ts';
 import { DEVSERVER_URL } from './servers.ts';
-import { type Credentials, signInOnPage } from './sign-in.ts';
+import { type Credentials, signInOnHarness, signInOnPage } from './sign-in.ts';
 import { tapCodeArrived, toast } from './actions-kit.ts';
 
 const OFFLINE_TEXT = "Saved — will send when you're back online";
@@ -288,4 +288,212 @@ test('a write pushed out of a full queue is named, with the reason', async ({ pa
   const stored = await storedOutbox(page);
   expect(stored).toHaveLength(200);
   expect(stored.at(-1)).toMatchObject({ kind: 'task.complete', args: { taskId: PASSPORT } });
+});
+
+test.describe('a Done on its way when the page closes', () => {
+  interface Sent {
+    clientInstanceId: string;
+    occurredAt: string;
+  }
+
+  /** Opens the app again in a new page of the same browser, signed in as before. */
+  async function reopen(context: BrowserContext, now: string): Promise<Page> {
+    const again = await context.newPage();
+    await again.clock.install({ time: new Date(now) });
+    await again.goto('/');
+    await again.getByRole('tab', { name: 'Actions' }).click();
+    await expect(again.getByTestId('actions-page')).toBeVisible();
+    return again;
+  }
+
+  /**
+   * Marks the task done while the server holds its answer back (it is never given: the page
+   * closes first), and answers what the request carried.
+   */
+  async function doneHeldBack(
+    page: Page,
+    devserver: Devserver,
+    title: string,
+    taskId: string,
+  ): Promise<Sent> {
+    const path = `/api/v1/tasks/${taskId}/instances`;
+    await devserver.script({ method: 'POST', path, status: 503, delayMs: 30_000, times: 1 });
+    await markDone(page, title);
+    await expect.poll(async () => (await completions(devserver, taskId)).length).toBe(1);
+    return (await completions(devserver, taskId))[0]!.body as Sent;
+  }
+
+  /** The held request, then its one replay, which carries the same id and time. */
+  async function sentOnceMore(devserver: Devserver, sent: Sent): Promise<void> {
+    await expect
+      .poll(async () => (await completions(devserver, PASSPORT)).length, { timeout: 15_000 })
+      .toBe(2);
+    const replayed = (await completions(devserver, PASSPORT))[1]!.body as Sent;
+    expect(replayed.clientInstanceId).toBe(sent.clientInstanceId);
+    expect(Date.parse(replayed.occurredAt)).toBe(Date.parse(sent.occurredAt));
+  }
+
+  test('is sent once at the next start, with the same client instance id and time', async ({
+    page,
+    context,
+    devserver,
+    instant,
+  }) => {
+    await openActions(page);
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    await devserver.clearRequests();
+    const sent = await doneHeldBack(page, devserver, 'Renew passport', PASSPORT);
+    await expect(chip(page, 'Renew passport')).toHaveCount(0);
+    await page.close({ runBeforeUnload: false });
+
+    const again = await reopen(context, instant.now);
+    await sentOnceMore(devserver, sent);
+    await expect(chip(again, 'Renew passport')).toHaveCount(0);
+    await again.clock.fastForward('00:11');
+    await again.waitForTimeout(300);
+    expect(await completions(devserver, PASSPORT)).toHaveLength(2);
+    expect(await storedOutbox(again)).toEqual([]);
+  });
+
+  test('is not sent again when its answer was in before the page closed', async ({
+    page,
+    context,
+    devserver,
+    instant,
+  }) => {
+    await openActions(page);
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    await devserver.clearRequests();
+    await markDone(page, 'Renew passport');
+    await expect.poll(async () => (await completions(devserver, PASSPORT)).length).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('outbox.v1')?.includes('"sending"') ?? false))
+      .toBe(false);
+    await page.close({ runBeforeUnload: false });
+
+    const again = await reopen(context, instant.now);
+    await expect(chip(again, 'Book dentist appointment')).toBeVisible();
+    await again.clock.fastForward('00:11');
+    await again.waitForTimeout(500);
+    expect(await completions(devserver, PASSPORT)).toHaveLength(1);
+  });
+
+  test('in one of two tabs is sent once, by the tab left open', async ({
+    page,
+    context,
+    devserver,
+    instant,
+  }) => {
+    await openActions(page);
+    const other = await context.newPage();
+    await other.clock.install({ time: new Date(instant.now) });
+    await other.goto('/');
+    await other.getByRole('tab', { name: 'Actions' }).click();
+    await expect(chip(other, 'Renew passport')).toBeVisible();
+    await expect(chip(page, 'Renew passport')).toBeVisible();
+    await devserver.clearRequests();
+
+    const sent = await doneHeldBack(page, devserver, 'Renew passport', PASSPORT);
+    await page.close({ runBeforeUnload: false });
+    // The open tab takes the write over, and sends it once the flusher's short wait is over.
+    await expect.poll(async () => (await storedOutbox(other)).length).toBe(1);
+    await other.clock.fastForward('00:06');
+    await sentOnceMore(devserver, sent);
+    await expect.poll(() => storedOutbox(other)).toEqual([]);
+    await other.clock.fastForward('00:11');
+    await other.waitForTimeout(300);
+    expect(await completions(devserver, PASSPORT)).toHaveLength(2);
+  });
+});
+
+test.describe('a habit check-in and a checklist tick on their way when the page closes', () => {
+  /** Holds the server's answer to the next such request back; it is never given. */
+  async function holdBack(devserver: Devserver, method: string, path: string): Promise<void> {
+    await devserver.script({ method, path, status: 503, delayMs: 30_000, times: 1 });
+  }
+
+  async function requestsTo(devserver: Devserver, method: string, path: RegExp): Promise<LoggedRequest[]> {
+    return (await devserver.requests()).filter((r) => r.method === method && path.test(r.path));
+  }
+
+  test('a habit checked in is sent once more at the next start, with the same client instance id and time', async ({
+    page,
+    context,
+    devserver,
+    instant,
+  }) => {
+    const water = SEED_IDS.tasks.water;
+    await signInOnHarness(page, 'habits', 'Habit harness');
+    await expect(page.getByTestId('loading')).toHaveText('success');
+    const row = page.getByRole('list', { name: 'Habits' }).locator(`[data-habit-id="${water}"]`);
+    await expect(row.getByTestId('sessions')).toHaveText('0 today');
+    await devserver.clearRequests();
+    const path = `/api/v1/tasks/${water}/instances`;
+    await holdBack(devserver, 'POST', path);
+    await row.getByRole('button', { name: 'Done' }).click();
+    await expect
+      .poll(async () => (await requestsTo(devserver, 'POST', new RegExp(`^${path}$`))).length)
+      .toBe(1);
+    const [held] = await requestsTo(devserver, 'POST', new RegExp(`^${path}$`));
+    await page.close({ runBeforeUnload: false });
+
+    const again = await context.newPage();
+    await again.clock.install({ time: new Date(instant.now) });
+    await again.goto('/#/__harness/habits');
+    await expect(again.getByRole('heading', { name: 'Habit harness' })).toBeVisible();
+    await expect
+      .poll(async () => (await requestsTo(devserver, 'POST', new RegExp(`^${path}$`))).length, {
+        timeout: 15_000,
+      })
+      .toBe(2);
+    const [, replayed] = await requestsTo(devserver, 'POST', new RegExp(`^${path}$`));
+    const sent = held!.body as { clientInstanceId: string; occurredAt: string };
+    expect(replayed!.body).toMatchObject({ status: 'done', clientInstanceId: sent.clientInstanceId });
+    expect(Date.parse((replayed!.body as { occurredAt: string }).occurredAt)).toBe(
+      Date.parse(sent.occurredAt),
+    );
+    await again.clock.fastForward('00:11');
+    await again.waitForTimeout(300);
+    expect(await requestsTo(devserver, 'POST', new RegExp(`^${path}$`))).toHaveLength(2);
+  });
+
+  test('a checklist tick is sent once more at the next start', async ({
+    page,
+    context,
+    devserver,
+    instant,
+  }) => {
+    await openActions(page);
+    await chip(page, 'Renew passport').click();
+    const menu = page.getByRole('menu');
+    await menu.getByRole('menuitem', { name: 'Details', exact: true }).click();
+    const sheet = page.getByTestId('task-detail-sheet');
+    const item = sheet.getByTestId('task-checklist').locator('[data-testid^="checklist-item-"]').first();
+    const first = item.getByRole('checkbox');
+    await expect(first).toBeVisible();
+    const was = await first.getAttribute('aria-checked');
+    const itemId = (await item.getAttribute('data-testid'))!.replace('checklist-item-', '');
+    await devserver.clearRequests();
+    const tick = new RegExp(`^/api/v1/tasks/${PASSPORT}/checklist/[^/]+$`);
+    await holdBack(devserver, 'PUT', `/api/v1/tasks/${PASSPORT}/checklist/${itemId}`);
+    await first.click();
+    await expect(first).toHaveAttribute('aria-checked', was === 'true' ? 'false' : 'true');
+    await expect.poll(async () => (await requestsTo(devserver, 'PUT', tick)).length).toBe(1);
+    const [held] = await requestsTo(devserver, 'PUT', tick);
+    await page.close({ runBeforeUnload: false });
+
+    const again = await context.newPage();
+    await again.clock.install({ time: new Date(instant.now) });
+    await again.goto('/');
+    await again.getByRole('tab', { name: 'Actions' }).click();
+    await expect
+      .poll(async () => (await requestsTo(devserver, 'PUT', tick)).length, { timeout: 15_000 })
+      .toBe(2);
+    const [, replayed] = await requestsTo(devserver, 'PUT', tick);
+    expect(replayed!.path).toBe(held!.path);
+    expect(replayed!.body).toEqual(held!.body);
+    await again.clock.fastForward('00:11');
+    await again.waitForTimeout(300);
+    expect(await requestsTo(devserver, 'PUT', tick)).toHaveLength(2);
+  });
 });

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { settle } from '../../test-support/fake-clock.ts';
-import { LocalTabHub } from '../../platform/tab-coordination.ts';
-import { OUTBOX_KEY, Outbox } from './outbox.ts';
+import { LocalTabHub, type TabCoordination } from '../../platform/tab-coordination.ts';
+import { OUTBOX_KEY, Outbox, SENDING_PREFIX } from './outbox.ts';
 import { MutationRejected, PartlySent, type PendingMutation } from './pending-mutation.ts';
 
 const NOW = DateTime.fromEpochMicros(1_741_770_000_000_000, 'local');
@@ -439,5 +439,171 @@ describe('two tabs of one account', () => {
     prefs.setString = write;
     await first.add('task.delete', { taskId: 'b' });
     expect(storedOf(prefs)?.items.map((m) => m.args)).toEqual([{ taskId: 'a' }, { taskId: 'b' }]);
+  });
+});
+
+describe('writes on their way', () => {
+  /** A tab on `hub` that can be closed: every lock it holds is let go, as a closed page's are. */
+  function closableTab(hub: LocalTabHub): { tabs: TabCoordination; close(): void } {
+    const tab = hub.tab();
+    const closers: Array<() => void> = [];
+    const held = <T>(work: () => Promise<T>) =>
+      new Promise<T>((resolve, reject) => {
+        closers.push(() => resolve(undefined as T));
+        work().then(resolve, reject);
+      });
+    return {
+      tabs: {
+        withLock: (name, work) => tab.withLock(name, () => held(work)),
+        tryLock: (name, work) => tab.tryLock(name, () => held(work)),
+        announce: (topic, message) => tab.announce(topic, message),
+        listen: (topic, listener) => tab.listen(topic, listener),
+      },
+      close: () => closers.forEach((close) => close()),
+    };
+  }
+
+  function page(prefs: MemoryPreferences, tabs: TabCoordination, at = NOW) {
+    const outbox = new Outbox({ preferences: () => prefs, now: () => at, tabs });
+    outbox.userId = 'u1';
+    return outbox;
+  }
+
+  const DONE = { taskId: 't1', title: 'Run', amount: null, clientInstanceId: 'c1' };
+
+  const KEPT = `${SENDING_PREFIX}1741770000000000-0`;
+  const keptOf = (prefs: MemoryPreferences) => {
+    const text = prefs.values.get(KEPT);
+    return text === undefined ? null : (JSON.parse(text) as { user: string; item: { args: unknown } });
+  };
+
+  it('are kept under keys of their own until settled; the queue and its stored text stay as they were', async () => {
+    const { prefs, outbox, notifications } = setup({ user: 'u1', items: [row('old')] });
+    await outbox.load();
+    const before = prefs.values.get(OUTBOX_KEY);
+    const seen = notifications();
+    const sending = await outbox.beforeSend('task.complete', DONE);
+    expect(sending.at.equals(NOW)).toBe(true);
+    expect(prefs.values.get(OUTBOX_KEY)).toBe(before);
+    expect(keptOf(prefs)).toMatchObject({
+      user: 'u1',
+      item: { id: '1741770000000000-0', kind: 'task.complete', args: DONE, at: NOW.epochMs },
+    });
+    expect(ids(outbox.items)).toEqual(['old']);
+    expect(notifications()).toBe(seen);
+    sending.update({ ...DONE, note: 'later' });
+    await settle();
+    expect(keptOf(prefs)?.item.args).toEqual({ ...DONE, note: 'later' });
+    await sending.settled();
+    expect(keptOf(prefs)).toBeNull();
+    expect(prefs.values.get(OUTBOX_KEY)).toBe(before);
+  });
+
+  it('queued after a failure that may pass are let go only once the queued write is stored', async () => {
+    const { prefs, outbox } = setup();
+    await outbox.load();
+    const sending = await outbox.beforeSend('task.delete', { taskId: 'a' });
+    const order: string[] = [];
+    const write = prefs.setString.bind(prefs);
+    const remove = prefs.remove.bind(prefs);
+    prefs.setString = (key, value) => {
+      order.push(`write ${key}`);
+      return write(key, value);
+    };
+    prefs.remove = (key) => {
+      order.push(`remove ${key}`);
+      return remove(key);
+    };
+    const letGo = sending.settled();
+    await outbox.add('task.delete', { taskId: 'a' });
+    await letGo;
+    expect(order).toEqual([`write ${OUTBOX_KEY}`, `remove ${KEPT}`]);
+    expect(storedOf(prefs)?.items.map((m) => m.args)).toEqual([{ taskId: 'a' }]);
+  });
+
+  it('left by a page that closed are queued at the next start and replayed once, with their own arguments and time', async () => {
+    const prefs = new MemoryPreferences({
+      [OUTBOX_KEY]: JSON.stringify({ user: 'u1', items: [row('old')] }),
+    });
+    const first = closableTab(new LocalTabHub());
+    const closed = page(prefs, first.tabs);
+    await closed.load();
+    await closed.beforeSend('task.complete', DONE);
+    first.close();
+
+    const reopened = page(prefs, new LocalTabHub().tab(), NOW.addMs(60_000));
+    await reopened.load();
+    expect(reopened.items.map((m) => [m.id, m.kind, m.args, m.at.epochMs])).toEqual([
+      ['old', 'task.delete', { taskId: 'old' }, 1_741_000_000_000],
+      ['1741770000000000-0', 'task.complete', DONE, NOW.epochMs],
+    ]);
+    await settle();
+    expect(storedOf(prefs)?.items.map((m) => m.id)).toEqual(['old', '1741770000000000-0']);
+    expect(keptOf(prefs)).toBeNull();
+    const sent: PendingMutation[] = [];
+    await reopened.flush((m) => {
+      sent.push(m);
+      return Promise.resolve();
+    });
+    expect(sent.map((m) => m.id)).toEqual(['old', '1741770000000000-0']);
+    expect(storedOf(prefs)?.items).toEqual([]);
+  });
+
+  it('settled before the page closed are not sent again', async () => {
+    const prefs = new MemoryPreferences();
+    const first = closableTab(new LocalTabHub());
+    const closed = page(prefs, first.tabs);
+    await closed.load();
+    await (await closed.beforeSend('task.complete', DONE)).settled();
+    first.close();
+    const reopened = page(prefs, new LocalTabHub().tab());
+    await reopened.load();
+    await settle();
+    expect(reopened.items).toEqual([]);
+  });
+
+  it('of a tab that closes are taken over by the other tab of the account, and sent once', async () => {
+    const prefs = new MemoryPreferences();
+    const hub = new LocalTabHub();
+    const first = closableTab(hub);
+    const closing = page(prefs, first.tabs);
+    const staying = page(prefs, hub.tab());
+    await closing.load();
+    await staying.load();
+    await closing.beforeSend('checklist.toggle', { taskId: 't1', itemId: 'i1', isCompleted: true });
+    await settle();
+    // The other tab is still waiting for its answer: nothing to send here.
+    expect(staying.items).toEqual([]);
+    const sent: string[] = [];
+    const replay = (m: PendingMutation) => {
+      sent.push(m.kind);
+      return Promise.resolve();
+    };
+    await staying.flush(replay);
+    expect(sent).toEqual([]);
+
+    first.close();
+    await vi.waitFor(() => expect(staying.items.map((m) => m.kind)).toEqual(['checklist.toggle']));
+    expect(storedOf(prefs)?.items.map((m) => m.kind)).toEqual(['checklist.toggle']);
+    await staying.flush(replay);
+    await staying.flush(replay);
+    expect(sent).toEqual(['checklist.toggle']);
+    expect(storedOf(prefs)?.items).toEqual([]);
+  });
+
+  it('of a tab that settles them are left alone by the other tab', async () => {
+    const prefs = new MemoryPreferences();
+    const hub = new LocalTabHub();
+    const sender = page(prefs, hub.tab());
+    const other = page(prefs, hub.tab());
+    await sender.load();
+    await other.load();
+    const sending = await sender.beforeSend('task.delete', { taskId: 'a' });
+    await settle();
+    await sending.settled();
+    await settle();
+    expect(other.items).toEqual([]);
+    expect(storedOf(prefs)).toBeNull();
+    expect(keptOf(prefs)).toBeNull();
   });
 });

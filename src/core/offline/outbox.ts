@@ -13,6 +13,14 @@
  * tabs, and the other tabs are told to read it again. The queue in memory is the stored one with
  * this tab's steps not yet stored laid over it. Only one tab flushes at a time; the others wait
  * for the next try, so no write is sent twice.
+ *
+ * A write the app sends at once is kept too, from just before its request goes out until its
+ * answer settles it: each under a key of its own beside the queue ("outbox.v1.sending." and its
+ * id), naming the tab that sends it. Every tab holds a lock of its own for as long as it is open.
+ * The page may close (or the phone kill the app) before the answer; a kept write whose tab's lock
+ * is free is then queued, at the next start or by a tab still open, and replayed with its own
+ * arguments and time. These writes are not part of `items` (the queue people see holds only what
+ * waits), and the queue's own stored text is the same as it always was.
  */
 import { appLog } from '../logging/app-log.ts';
 import { DateTime } from '../utils/date-time.ts';
@@ -33,12 +41,84 @@ export const OUTBOX_KEY = 'outbox.v1';
 export const OUTBOX_CAP = 200;
 /** The cross-tab lock held while one tab sends queued writes. */
 const FLUSH_LOCK = `${OUTBOX_KEY}.flush`;
+/** The keys of the writes on their way: this, then the write's id. */
+export const SENDING_PREFIX = `${OUTBOX_KEY}.sending.`;
+/** Told to the other tabs when a write on its way is kept. */
+const SENDING_TOPIC = `${OUTBOX_KEY}.sending`;
+
+/** The cross-tab lock a tab holds while it is open. */
+function tabLock(tab: string): string {
+  return `${OUTBOX_KEY}.tab.${tab}`;
+}
+
+/** A write on its way, kept until its answer settles it. */
+export interface InFlightWrite {
+  /** When it was asked for: the time its request and any replay send as the time it happened. */
+  readonly at: DateTime;
+  /** Its new arguments: a part of it went through (a session of several). */
+  update(args: JsonObject): void;
+  /**
+   * Its answer came, or it is given up, or it is queued with `add` right after this call (it
+   * then stays kept until that is stored). Completes once it is no longer kept; a second call
+   * does nothing.
+   */
+  settled(): Promise<void>;
+}
+
+/** A kept write as stored under its key. */
+interface KeptWrite {
+  readonly user: string;
+  readonly tab: string;
+  readonly mutation: PendingMutation;
+}
+
+function keptText(user: string, tab: string, m: PendingMutation): string {
+  return JSON.stringify({ user, tab, item: m.toJson() });
+}
+
+/** The kept write stored as `text`, or null when it cannot be read. */
+function readKept(text: string): KeptWrite | null {
+  try {
+    const map = asObject(JSON.parse(text) as unknown, 'kept');
+    if (typeof map.user !== 'string' || typeof map.tab !== 'string') return null;
+    return { user: map.user, tab: map.tab, mutation: PendingMutation.fromJson(asObject(map.item, 'item')) };
+  } catch {
+    return null;
+  }
+}
+
+/** After the next frame is drawn; at once where nothing is drawn (no page, or a hidden one). */
+function afterDrawnFrame(): Promise<void> {
+  if (
+    typeof requestAnimationFrame !== 'function' ||
+    typeof MessageChannel !== 'function' ||
+    typeof document === 'undefined' ||
+    document.visibilityState !== 'visible'
+  ) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    // A frame callback runs before its frame is drawn; a message posted from it runs after.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    });
+    // A page hidden meanwhile draws no frame.
+    setTimeout(resolve, 100);
+  });
+}
 
 export interface OutboxOptions {
   /** The preferences; fetched once, on first use. The device's own by default. */
   readonly preferences?: () => Preferences | Promise<Preferences>;
   /** The current instant (tests give a fixed one). */
   readonly now?: () => DateTime;
+  /**
+   * Waited for before a write about to be sent is kept, so that keeping it never holds back the
+   * frame that shows the change: the browser's next drawn frame by default.
+   */
+  readonly afterFrame?: () => Promise<void>;
   /** The other tabs sharing the stored queue; the browser's by default. */
   readonly tabs?: TabCoordination;
 }
@@ -59,7 +139,9 @@ type StoredRead =
 type Step =
   | { readonly type: 'add'; readonly mutation: PendingMutation }
   | { readonly type: 'remove'; readonly id: string }
-  | { readonly type: 'update'; readonly id: string; readonly args: JsonObject };
+  | { readonly type: 'update'; readonly id: string; readonly args: JsonObject }
+  /** A kept write whose tab went away before its answer: queued, unless another tab did so. */
+  | { readonly type: 'adopt'; readonly mutation: PendingMutation };
 
 /**
  * The queue after `steps`. Each step may be applied again without harm (a write already there is
@@ -75,7 +157,7 @@ function applySteps(
 ): PendingMutation[] {
   let next = [...rows];
   for (const step of steps) {
-    if (step.type === 'add') {
+    if (step.type === 'add' || step.type === 'adopt') {
       if (!next.some((m) => m.id === step.mutation.id)) next.push(step.mutation);
     } else if (step.type === 'remove') {
       next = next.filter((m) => m.id !== step.id);
@@ -142,7 +224,15 @@ export class Outbox extends Observable {
   private _steps: Step[] = [];
   /** The write a running flush is sending, which the cap never pushes out. */
   private _sending: string | null = null;
+  /** The writes this tab keeps while they are on their way, by id. */
+  private readonly _own = new Set<string>();
   private readonly _tabs: TabCoordination;
+  private readonly _afterFrame: () => Promise<void>;
+  /** This page's name among the tabs, and the lock it holds while open (granted when resolved). */
+  private readonly _tab: string;
+  private readonly _tabHeld: Promise<void>;
+  /** The tabs whose lock this one waits for, to queue their kept writes once they are gone. */
+  private _watched = new Set<string>();
   /**
    * Added to the instant's microseconds in ids: the clock only has milliseconds, and two tabs may
    * queue a write in the same one with the same sequence number.
@@ -155,10 +245,26 @@ export class Outbox extends Observable {
     this._now = options.now ?? DateTime.now;
     this._tabs = options.tabs ?? deviceTabCoordination();
     this._idSalt = options.now === undefined ? Math.floor(Math.random() * 1000) : 0;
+    this._afterFrame = options.afterFrame ?? afterDrawnFrame;
+    this._tab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+    // Held until the page goes away.
+    this._tabHeld = new Promise<void>((granted) => {
+      this._tabs
+        .withLock(tabLock(this._tab), () => {
+          granted();
+          return new Promise<void>(() => undefined);
+        })
+        .catch(() => granted());
+    });
     // Another tab changed the stored queue: read it again (a signed-out outbox has none).
     this._tabs.listen(OUTBOX_KEY, () => {
       if (this._userId !== null && this._loadedFor === this._userId)
         void this._enqueue(() => this._refresh());
+    });
+    // Another tab keeps a write on its way: wait for that tab, should it go away first. (What it
+    // stored may reach this page after its word does.)
+    this._tabs.listen(SENDING_TOPIC, (tab) => {
+      if (tab !== null && this._userId !== null && this._loadedFor === this._userId) this._watchTab(tab);
     });
   }
 
@@ -189,6 +295,7 @@ export class Outbox extends Observable {
     this._loadedFor = null;
     this._dropped = [];
     this._steps = [];
+    this._watched = new Set();
     if (this._queue.length > 0) {
       this._queue = [];
       this.notify();
@@ -224,10 +331,73 @@ export class Outbox extends Observable {
    * waits for that read, so it never overwrites what is stored.
    */
   add(kind: string, args: JsonObject): Promise<void> {
+    return this._change({ type: 'add', mutation: this._newMutation(kind, args) });
+  }
+
+  /**
+   * Keeps a write that is about to be sent until its answer settles it (see the module's note),
+   * and completes once it is kept, after the next drawn frame: then its request may go out. The
+   * queue (`items`) does not change. The writer calls `settled` on the answer, when it gives the
+   * write up, and right before it queues the write with `add` after a failure that may pass.
+   */
+  async beforeSend(kind: string, args: JsonObject): Promise<InFlightWrite> {
+    const mutation = this._newMutation(kind, args);
+    const epoch = this._epoch;
+    const owner = this._userId;
+    await Promise.all([this._tabHeld, this._afterFrame()]);
+    const key = `${SENDING_PREFIX}${mutation.id}`;
+    const kept = owner !== null && epoch === this._epoch;
+    if (kept) {
+      this._own.add(mutation.id);
+      await this._keep(key, owner, epoch, mutation);
+    }
+    let open = kept;
+    return {
+      at: mutation.at,
+      update: (next) => {
+        if (open && epoch === this._epoch)
+          void this._keep(key, owner!, epoch, mutation.copyWith({ args: next }));
+      },
+      settled: () => {
+        if (!open) return Promise.resolve();
+        open = false;
+        // Let go after the changes asked for in the same turn (the write queued after a failure
+        // that may pass): a page closed in between never finds it neither kept nor queued.
+        return Promise.resolve().then(() =>
+          this._enqueue(async () => {
+            this._own.delete(mutation.id);
+            const prefs = await this._instance();
+            if (prefs === null) return;
+            try {
+              await prefs.remove(key);
+            } catch (error) {
+              appLog.warn('outbox could not be saved', error, true);
+            }
+          }),
+        );
+      },
+    };
+  }
+
+  private _keep(key: string, owner: string, epoch: number, m: PendingMutation): Promise<void> {
+    return this._enqueue(async () => {
+      if (epoch !== this._epoch) return;
+      const prefs = await this._instance();
+      if (prefs === null || epoch !== this._epoch) return;
+      try {
+        await prefs.setString(key, keptText(owner, this._tab, m));
+        this._tabs.announce(SENDING_TOPIC, this._tab);
+      } catch (error) {
+        appLog.warn('outbox could not be saved', error, true);
+      }
+    });
+  }
+
+  private _newMutation(kind: string, args: JsonObject): PendingMutation {
     const at = this._now().toLocal();
     const id = `${at.epochMicros + this._idSalt}-${this._sequence}`;
     this._sequence++;
-    return this._change({ type: 'add', mutation: new PendingMutation({ id, kind, args, at }) });
+    return new PendingMutation({ id, kind, args, at });
   }
 
   /** Replaces the arguments of a queued write, keeping its place, id, kind and time. */
@@ -256,6 +426,7 @@ export class Outbox extends Observable {
     this._queue = [];
     this._dropped = [];
     this._steps = [];
+    this._watched = new Set();
     this._epoch++;
     // Nothing is stored for anyone once the removal below has run.
     this._loadedFor = this._userId;
@@ -266,6 +437,7 @@ export class Outbox extends Observable {
       await this._tabs.withLock(OUTBOX_KEY, async () => {
         try {
           await prefs.remove(OUTBOX_KEY);
+          for (const key of await prefs.keys()) if (key.startsWith(SENDING_PREFIX)) await prefs.remove(key);
           this._tabs.announce(OUTBOX_KEY);
         } catch (error) {
           appLog.warn('outbox could not be removed', error, true);
@@ -355,15 +527,73 @@ export class Outbox extends Observable {
   // ---- inner workings --------------------------------------------------------------------------
 
   /** Applies a change in memory at once and stores it (signed out: in memory only). */
-  private _change(step: Step): Promise<void> {
+  private _change(step: Step, showNow = true): Promise<void> {
     if (this._userId === null) {
       this._setQueue(applySteps(this._queue, [step], this._sending, (m) => this._pushedOut(m)));
       return Promise.resolve();
     }
     this._steps = [...this._steps, step];
     // Shown at once; writes pushed out by it are reported once it is stored.
-    this._setQueue(applySteps(this._queue, [step], this._sending));
+    if (showNow) this._setQueue(applySteps(this._queue, [step], this._sending));
     return this._store();
+  }
+
+  /**
+   * Looks at the kept writes of other tabs (run as storage work). Those of a tab that is gone are
+   * queued; for a tab still open this one waits on its lock, to look again once it goes. Kept
+   * writes of another account are removed. `show` puts the queued ones in `items` at once.
+   */
+  private async _lookAtKept(show: boolean, goneTab: string | null = null): Promise<void> {
+    const owner = this._userId;
+    if (owner === null) return;
+    const epoch = this._epoch;
+    const prefs = await this._instance();
+    if (prefs === null) return;
+    let keys: string[];
+    try {
+      keys = (await prefs.keys()).filter((key) => key.startsWith(SENDING_PREFIX));
+    } catch (error) {
+      appLog.warn('outbox storage unavailable', error, true);
+      return;
+    }
+    // A tab whose lock this one was just given is gone (this page may still hold that lock).
+    const gone = new Map<string, boolean>(goneTab === null ? [] : [[goneTab, true]]);
+    let adopted = false;
+    for (const key of keys) {
+      const text = await prefs.getString(key).catch(() => null);
+      const kept = text === null ? null : readKept(text);
+      if (epoch !== this._epoch) return;
+      if (kept === null || kept.user !== owner) {
+        if (text !== null) await prefs.remove(key).catch(() => undefined);
+        continue;
+      }
+      if (kept.tab === this._tab || this._own.has(kept.mutation.id)) continue;
+      let isGone = gone.get(kept.tab);
+      if (isGone === undefined) {
+        isGone = !(await this._tabs.tryLock(tabLock(kept.tab), () => Promise.resolve())).busy;
+        gone.set(kept.tab, isGone);
+        if (!isGone) this._watchTab(kept.tab);
+      }
+      if (!isGone || this._steps.some((s) => s.type === 'adopt' && s.mutation.id === kept.mutation.id))
+        continue;
+      const step: Step = { type: 'adopt', mutation: kept.mutation };
+      this._steps = [...this._steps, step];
+      if (show) this._setQueue(applySteps(this._queue, [step], this._sending));
+      adopted = true;
+    }
+    if (adopted) void this._store();
+  }
+
+  private _watchTab(tab: string): void {
+    if (this._watched.has(tab)) return;
+    this._watched.add(tab);
+    const epoch = this._epoch;
+    void this._tabs
+      .withLock(tabLock(tab), () => {
+        if (epoch === this._epoch) void this._enqueue(() => this._lookAtKept(false, tab));
+        return Promise.resolve();
+      })
+      .catch(() => undefined);
   }
 
   /** Logs a write pushed out over the cap and keeps it for reporting. */
@@ -475,6 +705,8 @@ export class Outbox extends Observable {
       this._loadedFor = owner;
       // The merged queue is not written back: this tab's own steps are stored as they come.
       this._setQueue(applySteps(read.kind === 'rows' ? read.rows : [], this._steps, this._sending));
+      // Writes left on their way by a page that closed join the queue now.
+      await this._lookAtKept(true);
     });
   }
 
@@ -513,11 +745,24 @@ export class Outbox extends Observable {
         this._setQueue([]);
         return;
       }
+      // A kept write another tab queued first (its key is gone) is not queued twice.
+      const applied: Step[] = [];
+      const adopted: string[] = [];
+      for (const step of steps) {
+        if (step.type === 'adopt') {
+          const key = `${SENDING_PREFIX}${step.mutation.id}`;
+          if ((await prefs.getString(key).catch(() => null)) === null) continue;
+          adopted.push(key);
+        }
+        applied.push(step);
+      }
+      if (epoch !== this._epoch) return;
       const pushed: PendingMutation[] = [];
-      const rows = applySteps(read.kind === 'rows' ? read.rows : [], steps, this._sending, (m) =>
+      const rows = applySteps(read.kind === 'rows' ? read.rows : [], applied, this._sending, (m) =>
         pushed.push(m),
       );
       if (!(await this._write(prefs, owner, rows))) return;
+      for (const key of adopted) await prefs.remove(key).catch(() => undefined);
       this._tabs.announce(OUTBOX_KEY);
       if (epoch !== this._epoch) return;
       this._steps = this._steps.filter((step) => !steps.includes(step));

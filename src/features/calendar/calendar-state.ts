@@ -12,7 +12,7 @@ import { LoadingState } from '../../core/enums/loading-state.ts';
 import { AppEventBus, ALL_WRITE_DOMAINS } from '../../core/events/app-event-bus.ts';
 import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
 import { WriteAbandoned } from '../../core/exceptions/write-abandoned.ts';
-import type { Outbox } from '../../core/offline/outbox.ts';
+import type { InFlightWrite, Outbox } from '../../core/offline/outbox.ts';
 import { addCivilDays, civilIso, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { parseNaiveLocal } from '../../core/utils/datetime-parse.ts';
@@ -337,6 +337,7 @@ export class CalendarState extends Observable {
     const previous = this._writeChains.get(taskId);
     const chain = deferred();
     this._writeChains.set(taskId, chain);
+    let sending: InFlightWrite | null = null;
     try {
       if (previous !== undefined) {
         await previous.promise;
@@ -347,6 +348,9 @@ export class CalendarState extends Observable {
         await this._outbox.add(OccurrenceUpdateWrite.kind, queuedArgs);
         return;
       }
+      // Kept while on its way, so that a page closed before the answer does not lose it.
+      sending =
+        this._outbox === null ? null : await this._outbox.beforeSend(OccurrenceUpdateWrite.kind, queuedArgs);
       try {
         await this.api.updateOccurrence(taskId, occurrenceKey, {
           scheduledAtIso: change.scheduledAtIso,
@@ -360,6 +364,7 @@ export class CalendarState extends Observable {
         if (this._disposed || this._writeGen !== g) throw error;
         const api = apiExceptionOf(error);
         if (this._outbox !== null && api !== null && api.isRetryable) {
+          void sending?.settled();
           await this._outbox.add(OccurrenceUpdateWrite.kind, queuedArgs);
           return;
         }
@@ -372,6 +377,7 @@ export class CalendarState extends Observable {
       this._dropInFlight(patch);
       AppEventBus.instance.fire(ALL_WRITE_DOMAINS);
     } finally {
+      void sending?.settled();
       this._inFlightKeys.delete(key);
       this._dropInFlight(patch);
       chain.resolve();

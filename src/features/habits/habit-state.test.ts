@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { appLog } from '../../core/logging/app-log.ts';
@@ -129,12 +129,18 @@ describe('HabitState.completeHabit', () => {
     const running = h.store.completeHabit('a', { note: 'felt good' });
     expect(sessionsOf(h, 'a')).toEqual([2, 2]);
     expect(h.store.checkInQueue.map((x) => x.id)).toEqual(['b']);
+    // Kept on the device while on its way, and sent with the time it is kept with.
+    await vi.waitFor(() => expect(h.api.completeHabit).toHaveBeenCalled());
+    expect(
+      h.outbox.sending.map((kept) => [kept.kind, kept.args.sessions, kept.args.clientInstanceIds]),
+    ).toEqual([['habit.checkin', 1, ['uuid-1']]]);
     answer.resolve(true);
     const outcome = await running;
     expect(outcome).toEqual({ count: 1, queued: false });
     expect(h.api.completeHabit.mock.calls).toEqual([
-      ['a', 'uuid-1', false, 'felt good', { didUpgrade: false, difficulty: null }],
+      ['a', 'uuid-1', false, 'felt good', { at: DateTime.utc(2026), didUpgrade: false, difficulty: null }],
     ]);
+    expect(h.outbox.sending).toEqual([]);
     expect(h.api.getHabits).toHaveBeenCalledTimes(1);
     await settle();
     expect(firedDomains(h)).toEqual([ALL]);

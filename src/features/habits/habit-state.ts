@@ -39,7 +39,7 @@ export type HabitStateApi = Pick<
 >;
 
 /** What the store uses of the outbox; screens read `items` to count queued check-ins. */
-export type HabitStateOutbox = Pick<Outbox, 'add' | 'items'>;
+export type HabitStateOutbox = Pick<Outbox, 'add' | 'beforeSend' | 'items'>;
 
 /** Moves one occurrence of a repeating item to a due time given as UTC ISO-8601 text. */
 export type MoveOccurrence = (taskId: string, instanceRef: string, dueAtIso: string) => Promise<unknown>;
@@ -288,48 +288,71 @@ export class HabitState extends Observable {
     this._setQueue(this._queue.filter((h) => h.id !== taskId));
     this.notify();
 
-    let recorded = 0;
-    for (let i = 0; i < sessions; i++) {
-      const isExtra = extra || i >= 1;
-      let fresh: boolean;
-      try {
-        fresh = await this.api.completeHabit(taskId, ids[i], isExtra, i === 0 ? note : null, {
-          didUpgrade: false,
-          difficulty: null,
-        });
-      } catch (error) {
-        if (this._moved(generation)) throw error;
-        if (this.outbox !== null && apiExceptionOf(error)?.isRetryable === true) {
-          const remaining = sessions - i;
-          const queued = HabitCheckinWrite.args({
-            taskId,
-            title: this._held(taskId)?.title ?? null,
+    // The sessions from the `from`th on, as the outbox keeps them.
+    const title = this._held(taskId)?.title ?? null;
+    const unsent = (from: number) =>
+      HabitCheckinWrite.args({
+        taskId,
+        title,
+        didUpgrade: false,
+        difficulty: null,
+        extra: extra || from >= 1,
+        sessions: sessions - from,
+        note: from === 0 && hasText(note) ? note : null,
+        clientInstanceIds: ids.slice(from),
+      });
+    // Kept while on their way, so that a page closed before the answers loses none of them.
+    const sending =
+      this.outbox === null ? null : await this.outbox.beforeSend(HabitCheckinWrite.kind, unsent(0));
+    try {
+      let recorded = 0;
+      for (let i = 0; i < sessions; i++) {
+        const isExtra = extra || i >= 1;
+        let fresh: boolean;
+        try {
+          fresh = await this.api.completeHabit(taskId, ids[i], isExtra, i === 0 ? note : null, {
+            ...(sending === null ? {} : { at: sending.at }),
             didUpgrade: false,
             difficulty: null,
-            extra: isExtra,
-            sessions: remaining,
-            note: i === 0 && hasText(note) ? note : null,
-            clientInstanceIds: ids.slice(i),
           });
-          await this.outbox.add(HabitCheckinWrite.kind, queued);
-          return new CheckInOutcome(remaining + recorded, true);
+        } catch (error) {
+          if (this._moved(generation)) throw error;
+          if (this.outbox !== null && apiExceptionOf(error)?.isRetryable === true) {
+            const remaining = sessions - i;
+            void sending?.settled();
+            await this.outbox.add(HabitCheckinWrite.kind, unsent(i));
+            return new CheckInOutcome(remaining + recorded, true);
+          }
+          this._setHabits(recorded > 0 ? withSessions(habitsBefore, taskId, recorded) : habitsBefore);
+          if (i === 0) this._setQueue(queueBefore);
+          this.error = userMessage(error);
+          this.notify();
+          throw error;
         }
-        this._setHabits(recorded > 0 ? withSessions(habitsBefore, taskId, recorded) : habitsBefore);
-        if (i === 0) this._setQueue(queueBefore);
-        this.error = userMessage(error);
-        this.notify();
-        throw error;
+        if (i + 1 < sessions) sending?.update(unsent(i + 1));
+        if (fresh) {
+          recorded += 1;
+        } else if (!this._moved(generation)) {
+          // The server had this session already: it does not count twice.
+          this._setHabits(withSessions(this._habits, taskId, -1));
+          this.notify();
+        }
+        if (this._moved(generation)) return new CheckInOutcome(recorded, false);
       }
-      if (fresh) {
-        recorded += 1;
-      } else if (!this._moved(generation)) {
-        // The server had this session already: it does not count twice.
-        this._setHabits(withSessions(this._habits, taskId, -1));
-        this.notify();
-      }
-      if (this._moved(generation)) return new CheckInOutcome(recorded, false);
+      void sending?.settled();
+      return await this._checkedIn(taskId, recorded, pinned, generation);
+    } finally {
+      void sending?.settled();
     }
+  }
 
+  /** Every session went through: the habits are read again and the other stores told. */
+  private async _checkedIn(
+    taskId: string,
+    recorded: number,
+    pinned: boolean,
+    generation: number,
+  ): Promise<CheckInOutcome> {
     const outcome = new CheckInOutcome(recorded, false);
     await this.refreshHabits();
     if (this._moved(generation)) return outcome;

@@ -5,6 +5,7 @@
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import { ChecklistItemSummaryDto, type TaskDetailDto } from '../../core/models/task-dto.ts';
+import type { InFlightWrite } from '../../core/offline/outbox.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
 import { ChecklistToggleWrite } from '../../data/writes/checklist-toggle-write.ts';
@@ -19,7 +20,12 @@ export type TaskChecklistApi = Pick<
 >;
 
 /** Queues a write that failed in a way that may pass; answers whether it did. */
-export type QueueWrite = (kind: string, args: JsonObject, error: unknown) => Promise<boolean>;
+export type QueueWrite = (
+  kind: string,
+  args: JsonObject,
+  error: unknown,
+  sending: InFlightWrite | null,
+) => Promise<boolean>;
 
 /** The item came back after an undone delete but could not be ticked again. */
 export class ChecklistRestoreNotTicked extends Error {
@@ -36,6 +42,7 @@ export class TaskChecklist {
     private readonly detail: TaskDetail,
     private readonly guard: TaskWriteGuard,
     private readonly queued: QueueWrite,
+    private readonly beforeSend: (kind: string, args: JsonObject) => Promise<InFlightWrite | null>,
     private readonly host: { readonly disposed: boolean; notify(): void },
   ) {}
 
@@ -90,17 +97,22 @@ export class TaskChecklist {
         }),
       );
     }
+    const args = ChecklistToggleWrite.args({ taskId, itemId, isCompleted });
+    let sending: InFlightWrite | null = null;
     try {
+      sending = await this.beforeSend(ChecklistToggleWrite.kind, args);
       await this.api.updateChecklistItem(taskId, itemId, isCompleted);
+      void sending?.settled();
     } catch (error) {
       this.guard.abandonIfMoved(generation);
-      const args = ChecklistToggleWrite.args({ taskId, itemId, isCompleted });
-      if (await this.queued(ChecklistToggleWrite.kind, args, error)) return;
+      if (await this.queued(ChecklistToggleWrite.kind, args, error, sending)) return;
       this.guard.abandonIfMoved(generation);
       this.detail.putBack(taskId, before);
       await this.detail.loadDetail(taskId);
       this.host.notify();
       throw error;
+    } finally {
+      void sending?.settled();
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WriteAbandoned } from '../../core/exceptions/write-abandoned.ts';
+import { DateTime } from '../../core/utils/date-time.ts';
 import { settle } from '../../test-support/fake-clock.ts';
 import {
   deferred,
@@ -32,6 +33,33 @@ describe('status writes', () => {
     expect(await first).toBe('recorded');
     expect(h.api.complete).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['answered', () => Promise.resolve(true), 'recorded', 0],
+    ['refused', () => Promise.reject(status(400)), 'refused', 0],
+    ['lost on the way', () => Promise.reject(offline()), 'queued', 1],
+  ])(
+    'keeps a Done in the outbox while it is on its way, sent with its time, until it is %s',
+    async (_name, answer, outcome, queued) => {
+      const h = harness();
+      await loaded(h);
+      const gate = deferred();
+      h.api.complete.mockImplementationOnce(async () => {
+        await gate.promise;
+        return answer();
+      });
+      const running = h.store.complete(h.store.tasks[0]!).catch(() => 'refused');
+      await settle();
+      expect(h.outbox.sending.map((s) => [s.kind, s.args.taskId])).toEqual([['task.complete', 't1']]);
+      const sent = h.api.complete.mock.calls[0] as unknown[];
+      expect(sent[2]).toBe(h.outbox.sending[0]!.args.clientInstanceId);
+      expect(sent[3]).toEqual(DateTime.utc(2026));
+      gate.resolve();
+      expect(await running).toBe(outcome);
+      expect(h.outbox.sending).toEqual([]);
+      expect(h.outbox.items).toHaveLength(queued);
+    },
+  );
 
   it('chains two actions of one task: the second is sent after the first finished', async () => {
     const h = harness();

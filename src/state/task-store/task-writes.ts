@@ -8,7 +8,7 @@ import type { TaskStatus } from '../../core/enums/task-status.ts';
 import { apiExceptionOf, userMessage } from '../../core/exceptions/api-exception.ts';
 import type { FlowItemDto } from '../../core/models/flow-dto.ts';
 import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
-import type { Outbox } from '../../core/offline/outbox.ts';
+import type { InFlightWrite, Outbox } from '../../core/offline/outbox.ts';
 import { WriteOutcome } from '../../core/offline/write-outcome.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
@@ -27,7 +27,7 @@ export type TaskWritesApi = Pick<
 >;
 
 /** What the store uses of the outbox. */
-export type TaskStateOutbox = Pick<Outbox, 'add' | 'items' | 'subscribe'>;
+export type TaskStateOutbox = Pick<Outbox, 'add' | 'beforeSend' | 'items' | 'subscribe'>;
 
 /** What the writes need of the rest of the store. */
 export interface TaskWritesHost {
@@ -97,11 +97,30 @@ export class TaskWrites {
     private readonly host: TaskWritesHost,
   ) {}
 
-  /** Queues the write when the failure may pass and there is an outbox; answers whether it did. */
-  async queued(kind: string, args: JsonObject, error: unknown): Promise<boolean> {
-    if (this.outbox === null) return false;
+  /**
+   * Keeps the write in the outbox while it is on its way, so that a page closed before the answer
+   * does not lose it; null without an outbox.
+   */
+  beforeSend(kind: string, args: JsonObject): Promise<InFlightWrite | null> {
+    return this.outbox === null ? Promise.resolve(null) : this.outbox.beforeSend(kind, args);
+  }
+
+  /**
+   * Queues the write when the failure may pass and there is an outbox; answers whether it did.
+   * The write kept while it was on its way (`sending`) is let go either way, in the same change.
+   */
+  async queued(
+    kind: string,
+    args: JsonObject,
+    error: unknown,
+    sending: InFlightWrite | null = null,
+  ): Promise<boolean> {
     const api = apiExceptionOf(error);
-    if (api === null || !api.isRetryable) return false;
+    if (this.outbox === null || api === null || !api.isRetryable) {
+      void sending?.settled();
+      return false;
+    }
+    void sending?.settled();
     await this.outbox.add(kind, args);
     return true;
   }
@@ -113,7 +132,7 @@ export class TaskWrites {
   private async _optimistically(
     task: TaskSummaryDto,
     rowChange: (row: TaskSummaryDto) => TaskSummaryDto,
-    send: () => Promise<unknown>,
+    send: (sending: InFlightWrite | null) => Promise<unknown>,
     args: JsonObject,
     kind: string,
     options: OptimisticOptions = {},
@@ -142,18 +161,20 @@ export class TaskWrites {
       throw error;
     }
     const link = this.guard.enterChain(task.id);
+    let sending: InFlightWrite | null = null;
     try {
+      sending = await this.beforeSend(kind, args);
       if (link.previous !== undefined) {
         await link.previous;
         this.guard.abandonIfMoved(generation);
       }
       try {
-        await send();
+        await send(sending);
       } catch (error) {
         // After a sign-out the lists were emptied and the outbox belongs to the next account: the
         // old account's write neither rolls back nor queues.
         this.guard.abandonIfMoved(generation);
-        if (await this.queued(kind, args, error)) {
+        if (await this.queued(kind, args, error, sending)) {
           if (this.guard.generation === generation) this._queueFlowChange(change, args);
           return true;
         }
@@ -163,11 +184,13 @@ export class TaskWrites {
         this.host.notify();
         throw error;
       }
+      void sending?.settled();
       this.guard.abandonIfMoved(generation);
       this.flows.settle(change);
       this.host.fireTasksChanged(since);
       return false;
     } finally {
+      void sending?.settled();
       keys.delete(key);
       link.release();
     }
@@ -205,13 +228,23 @@ export class TaskWrites {
     const rowChange = (row: TaskSummaryDto) => row.copyWith({ status: 'done' });
     let recorded = true;
     let noteLost = false;
-    const send = async () => {
+    // Sent with the time the outbox keeps it with, so that a replay of it is the same completion.
+    const send = async (sending: InFlightWrite | null) => {
+      const at = sending?.at;
       if (note !== null && note !== '') {
-        const result = await this.api.completeWithNote(task.id, null, clientInstanceId, note);
+        const result = await this.api.completeWithNote(
+          task.id,
+          null,
+          clientInstanceId,
+          note,
+          at === undefined ? {} : { at },
+        );
         recorded = result.recorded;
         noteLost = result.note === 'dropped';
-      } else {
+      } else if (at === undefined) {
         recorded = await this.api.complete(task.id, null, clientInstanceId);
+      } else {
+        recorded = await this.api.complete(task.id, null, clientInstanceId, at);
       }
     };
     const options: OptimisticOptions = {};
@@ -254,12 +287,14 @@ export class TaskWrites {
     const patched = this.lists.removeRows(task.id);
     const change = this.flows.hold((flows) => flows.withoutRows((row) => row.id === task.id));
     this.host.notify();
+    const args = TaskDeleteWrite.args({ taskId: task.id, title: task.title });
+    let sending: InFlightWrite | null = null;
     try {
+      sending = await this.beforeSend(TaskDeleteWrite.kind, args);
       await this.api.delete(task.id);
     } catch (error) {
       this.guard.abandonIfMoved(generation);
-      const args = TaskDeleteWrite.args({ taskId: task.id, title: task.title });
-      if (await this.queued(TaskDeleteWrite.kind, args, error)) {
+      if (await this.queued(TaskDeleteWrite.kind, args, error, sending)) {
         if (this.guard.generation === generation) this._queueFlowChange(change, args);
         return WriteOutcome.queued;
       }
@@ -268,6 +303,8 @@ export class TaskWrites {
       this.host.reloadRails();
       this.host.notify();
       throw error;
+    } finally {
+      void sending?.settled();
     }
     this.guard.abandonIfMoved(generation);
     this.flows.settle(change);

@@ -257,7 +257,12 @@ export function ChatInputBar({
           </button>
         </div>
       )}
-      <div ref={setBar} className="chat-input__bar" data-layout={compact ? 'compact' : 'expanded'}>
+      <div
+        ref={setBar}
+        className="chat-input__bar"
+        data-layout={compact ? 'compact' : 'expanded'}
+        data-toast-clear=""
+      >
         {status}
         {compact ? (
           <div className="chat-input__row" data-testid="composer-main-row">

@@ -2,11 +2,12 @@
  * The app's toaster: where `ToastUtils` toasts appear, at the bottom centre of the root view. The
  * root view mounts it once.
  *
- * It keeps three promises the toaster alone does not:
+ * It keeps these promises the toaster alone does not:
  * - Under touch, a toast pauses only while a finger is on it. A tap leaves the browser's emulated
  *   hover on the toast (its mouse events come after the finger has gone, and no "leave" follows
  *   until the next tap elsewhere), which would pause it for good; those emulated mouse events are
- *   kept from the toaster, so it sees only the pointer going down and up.
+ *   kept from the toaster, so it sees only the pointer going down and up. Likewise a toast that
+ *   comes under a mouse at rest is not hovered until the mouse moves.
  * - Toasts can be swiped away sideways as well as down.
  * - Toasts never cover the action row of what is on top (a sheet's footer or main button, a
  *   dialog's buttons, a menu's card, the chat composer's buttons): while a toast shows it rises
@@ -213,10 +214,15 @@ export function AppToaster() {
       lastPointer = event.pointerType;
     };
     const inRegion = (node: EventTarget | null) => node instanceof Node && region.contains(node);
+    // Where the mouse last moved to. A toast that slides in (or rises clear of a button) under a
+    // mouse at rest gets hover events from the browser at the same place; those are no hover.
+    let rest: { readonly x: number; readonly y: number } | null = null;
     // React makes a toast's "enter" out of the "out" of whatever was under the finger before, so
     // that one is kept back too. In the capture phase, before the events reach React's listener.
     const keepTouchHoverOut = (event: MouseEvent) => {
-      if (!fromTouch(event, lastPointer)) return;
+      const resting = rest !== null && rest.x === event.clientX && rest.y === event.clientY;
+      if (event.type === 'mousemove') rest = { x: event.clientX, y: event.clientY };
+      if (!resting && !fromTouch(event, lastPointer)) return;
       const toRegion = event.type === 'mouseout' ? inRegion(event.relatedTarget) : inRegion(event.target);
       if (toRegion) event.stopPropagation();
     };

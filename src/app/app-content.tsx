@@ -22,6 +22,7 @@ import { ToastUtils } from '../core/toast/toast-utils.ts';
 import { ApkUpdatePrompt } from '../widgets/apk-update-prompt.tsx';
 import { DeferredAppToaster } from '../widgets/deferred-toasts.tsx';
 import { browserPrefetchScheduler } from '../widgets/deferred/prefetch-deferred-groups.ts';
+import { overlayPages } from '../widgets/ds/overlay-pages.ts';
 import { ThemeScope } from '../widgets/ds/theme.tsx';
 import { BootScreen } from '../widgets/shell/boot-screen.tsx';
 import { UpdateRequiredGate } from '../widgets/update-required-gate.tsx';
@@ -115,6 +116,15 @@ export function AppContent({ container, router }: AppContentProps) {
     if (!routed) return;
     return state.attachNavigator((location) => void router.navigate(location));
   }, [routed, router, state]);
+
+  // The overlays a page opened go with it: the stack hears which page the router has settled on.
+  useEffect(() => {
+    const follow = (at: AppRouter['state']) => {
+      if (at.initialized && at.navigation.state === 'idle') overlayPages.show(at.location.pathname);
+    };
+    follow(router.state);
+    return router.subscribe(follow);
+  }, [router]);
 
   // The signed-in stores and edges load once the routed app's first frame has been drawn: the home
   // shell asks for them right after its own; any other page leaves them to an idle moment.

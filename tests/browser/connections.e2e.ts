@@ -344,6 +344,17 @@ test('API keys: a new key is shown once with its command, listed first, then rev
     (r) => r.method === 'POST' && r.path === '/api/v1/api-keys',
   );
   expect(created.map((r) => r.body)).toEqual([{ name: 'Claude Code', scope: 'read', ttlDays: 90 }]);
+  // The key cannot be shown again: Escape and Back leave its view open, with the key in it.
+  const at = page.url();
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(secret.getByTestId('api-key-secret')).toHaveText(key);
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(secret.getByTestId('api-key-secret')).toHaveText(key);
+  expect(page.url()).toBe(at);
+  await expect(keys).toBeVisible();
   await secret.getByRole('button', { name: 'Done' }).click();
   await expect(secret).toBeHidden();
 
@@ -358,6 +369,11 @@ test('API keys: a new key is shown once with its command, listed first, then rev
   const revoked = (await devserver.requests()).filter((r) => r.method === 'DELETE');
   expect(revoked).toHaveLength(1);
   await expect(keys.getByTestId(`api-key-row-${revoked[0]!.path.split('/').pop()}`)).toHaveCount(0);
+
+  // Back then closes what is open as usual: the settings sheet, not the page under it.
+  await page.goBack();
+  await expect(page.getByTestId('settings-sheet')).toBeHidden();
+  expect(page.url()).toBe(at);
 });
 
 test.describe('failed reads', () => {

@@ -62,6 +62,28 @@ test.describe('the weekly check-in', () => {
     ).toBe(false);
   });
 
+  test('the early-start question goes with its page when a link leads elsewhere', async ({
+    page,
+    devserver,
+  }) => {
+    await openActions(page);
+    for (const round of [1, 2]) {
+      await page.getByRole('button', { name: 'Weekly check-in', exact: true }).click();
+      const question = page.getByRole('alertdialog', { name: 'Start an early check-in?' });
+      await expect(question).toBeVisible();
+      // A link (or a tapped notification) takes the screen instead of Back.
+      await page.goto(round === 1 ? '/#/home/compass' : '/#/home/assistant');
+      await expect(question).toHaveCount(0);
+      await expect(page$(page)).toHaveCount(0);
+      // The next page answers taps: nothing is left over it.
+      await page.getByRole('tab', { name: 'Actions' }).click();
+      await expect(page.getByTestId('actions-page')).toBeVisible();
+    }
+    expect(
+      (await devserver.requests()).some((r) => r.method === 'POST' && r.path === '/api/v1/checkins'),
+    ).toBe(false);
+  });
+
   test('a turn that runs the finish step ends the session once the server confirms it', async ({
     page,
     request,

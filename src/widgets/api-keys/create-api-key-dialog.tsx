@@ -1,7 +1,8 @@
 /**
  * "New API key": a form for the key's name, what it may do and how long it lives, then, once the
  * server has made it, the one view of the key text with a ready command for Claude Code. Tapping
- * outside never closes it; the key text lives only here and in the answer to the opener.
+ * outside never closes it; the key text lives only here and in the answer to the opener, so once
+ * it shows, Back and Escape leave it open too and only "Done" closes it.
  */
 import * as Dialog from '@radix-ui/react-dialog';
 import { useEffect, useId, useRef, useState } from 'react';
@@ -23,8 +24,8 @@ import './create-api-key-dialog.css';
 const DIALOG_EXIT_MS = 200;
 
 /**
- * Shows the dialog. Completes with the created key once the user leaves its one-time view ("Done",
- * or Back), and with none when the form is cancelled.
+ * Shows the dialog. Completes with the created key once the user leaves its one-time view with
+ * "Done" (or everything is closed at sign-out), and with none when the form is cancelled.
  */
 export async function showCreateApiKeyDialog(
   api: Pick<ApiKeyApi, 'create'>,
@@ -74,6 +75,9 @@ function CreateApiKeyDialog({ controls, open, api, address, onCreated }: DialogP
   );
   // Nothing dismisses the dialog while the key is being made.
   useEffect(() => (busy ? overlayStack.hold(controls.id) : undefined), [busy, controls.id]);
+  // The key cannot be shown again: nothing but "Done" leaves its view.
+  const shown = created !== null;
+  useEffect(() => (shown ? overlayStack.hold(controls.id) : undefined), [shown, controls.id]);
 
   const submit = async () => {
     if (busyRef.current) return;

@@ -267,7 +267,12 @@ export function ChatInputBar({
           </button>
         </div>
       )}
-      <div ref={setBar} className="chat-input__bar" data-layout={compact ? 'compact' : 'expanded'}>
+      <div
+        ref={setBar}
+        className="chat-input__bar"
+        data-layout={compact ? 'compact' : 'expanded'}
+        data-toast-clear=""
+      >
         {status}
         {/* One row in both layouts, the box always its same child: a layout change moves the
             buttons around it and never mounts a new box, so its focus and caret stay. */}

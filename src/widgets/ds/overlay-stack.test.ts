@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { OverlayPages } from './overlay-pages.ts';
 import { OverlayStack, overlayPart, prefetchOverlays, type OverlayControls } from './overlay-stack.tsx';
 
 /** Timers that run only when the test flushes them. */
@@ -167,6 +168,35 @@ describe('OverlayStack', () => {
     stack.dismissAll();
     expect(steps[3]!.released).toBe(1);
     await expect(c.answer).resolves.toBeUndefined();
+  });
+});
+
+describe('OverlayStack and the page on screen', () => {
+  it('closes what a page opened when another page shows, held entries too, and keeps the rest', async () => {
+    const pages = new OverlayPages();
+    const stack = new OverlayStack(undefined, null, pages);
+    // Opened before any page was known: it belongs to the first page named.
+    const early = open<string>(stack);
+    pages.show('/home/review');
+    const question = open<boolean>(stack);
+    stack.hold(question.id);
+    const tour = stack.push<void>(() => null, { acrossPages: true });
+    pages.show('/home/review');
+    expect(stack.openCount).toBe(3);
+
+    pages.show('/home/compass');
+    await expect(question.answer).resolves.toBeUndefined();
+    await expect(early.answer).resolves.toBeUndefined();
+    expect(stack.openCount).toBe(1);
+
+    // What the next page opens stays with it.
+    const sheet = open<string>(stack);
+    pages.show('/home/compass');
+    expect(stack.openCount).toBe(2);
+    sheet.controls.close('kept');
+    await expect(sheet.answer).resolves.toBe('kept');
+    stack.dismissAll();
+    await expect(tour).resolves.toBeUndefined();
   });
 });
 

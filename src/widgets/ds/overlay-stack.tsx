@@ -12,6 +12,10 @@
  * entry has opened meanwhile; one opened straight from a closing entry (a menu row that opens a
  * sheet) hands focus back to the closing entry's opener in its turn.
  *
+ * Every entry belongs to the page it opened on (`overlay-pages.ts`): when another page takes the
+ * screen (a link, a notification), the entries of the page that went close with no answer, so
+ * nothing a page asked stays over the next one.
+ *
  * The stack itself carries no dialog or drawer library: an overlay's drawing is a part of its own
  * (`lazyOverlay`), loaded when it is first shown and in the background after the first frame
  * (`prefetchOverlays`), so the screens that can open overlays do not wait for those libraries.
@@ -32,6 +36,7 @@ import { appLog } from '../../core/logging/app-log.ts';
 import type { BackButton } from '../../platform/back-button.ts';
 import { deviceBackButton } from '../../platform/device-back-button.ts';
 import { pushBackStep } from './back-steps.ts';
+import { overlayPages, type OverlayPages } from './overlay-pages.ts';
 
 /** What an overlay's content uses to close its own entry. Stable for the life of the entry. */
 export interface OverlayControls<T> {
@@ -69,6 +74,10 @@ interface Slot {
   releaseStep: (() => void) | null;
   /** What had focus when the entry opened. */
   readonly opener: HTMLElement | null;
+  /** The page it opened on; none when it opened before the app said which page shows. */
+  page: string | null;
+  /** Stays open whatever page shows (the shell's own, which walks the tabs). */
+  readonly acrossPages: boolean;
 }
 
 /** The element with focus, unless that is nothing in particular (the page body). */
@@ -94,7 +103,11 @@ export class OverlayStack {
     private readonly timers: OverlayTimers = browserTimers,
     /** The browser history steps of the entries; none keeps the history as it is. */
     private readonly backSteps: BackStepPusher | null = null,
-  ) {}
+    /** Which page is on screen; none leaves the entries to their openers whatever the page. */
+    private readonly pages: OverlayPages | null = null,
+  ) {
+    pages?.subscribe(() => this.pageChanged());
+  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -113,9 +126,13 @@ export class OverlayStack {
 
   /**
    * Pushes an overlay on top. `exitMs` is how long a closed entry stays drawn (closed) so that it
-   * can animate out before it is dropped.
+   * can animate out before it is dropped. With `acrossPages` it stays open when another page shows
+   * (an overlay of the shell that itself moves between the shell's tabs).
    */
-  push<T>(render: OverlayRender<T>, options: { readonly exitMs?: number } = {}): Promise<T | undefined> {
+  push<T>(
+    render: OverlayRender<T>,
+    options: { readonly exitMs?: number; readonly acrossPages?: boolean } = {},
+  ): Promise<T | undefined> {
     const id = this.nextId++;
     return new Promise<T | undefined>((resolve) => {
       const controls: OverlayControls<T> = {
@@ -143,6 +160,8 @@ export class OverlayStack {
         exitMs: options.exitMs ?? 0,
         releaseStep: null,
         opener,
+        page: this.pages?.current ?? null,
+        acrossPages: options.acrossPages === true,
       };
       this.slots.push(slot);
       this.armBackStep(slot);
@@ -202,6 +221,21 @@ export class OverlayStack {
     return () => {
       if (this.held.get(id) === hold) this.held.delete(id);
     };
+  }
+
+  /**
+   * Another page shows: the open entries of the pages that went close, topmost first, held ones
+   * included (what they hold went with their page). Entries opened before any page was known
+   * belong to the first one.
+   */
+  private pageChanged(): void {
+    const page = this.pages?.current ?? null;
+    if (page === null) return;
+    for (const slot of [...this.slots].reverse()) {
+      if (slot.acrossPages) continue;
+      if (slot.page === null) slot.page = page;
+      else if (slot.page !== page && slot.entry.open) this.close(slot.entry.id, undefined);
+    }
   }
 
   private refused(id: number): void {
@@ -280,7 +314,7 @@ export class OverlayStack {
 }
 
 /** The process-wide stack that the `show…` functions push on. */
-export const overlayStack = new OverlayStack(browserTimers, pushBackStep);
+export const overlayStack = new OverlayStack(browserTimers, pushBackStep, overlayPages);
 
 const escapesForTheStack = new WeakSet<Event>();
 

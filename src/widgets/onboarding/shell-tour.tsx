@@ -129,7 +129,9 @@ export async function startShellTour(
   onboarding: Pick<OnboardingState, 'patch'>,
 ): Promise<void> {
   switchTab(0);
-  await overlayStack.push<void>((controls) => (
-    <TourOverlay controls={controls} switchTab={switchTab} onboarding={onboarding} />
-  ));
+  // The tour walks the tabs itself: it stays open as they change.
+  await overlayStack.push<void>(
+    (controls) => <TourOverlay controls={controls} switchTab={switchTab} onboarding={onboarding} />,
+    { acrossPages: true },
+  );
 }

@@ -252,7 +252,15 @@ export function WheelColumn({
       onEnter();
     } else if (event.key in steps) {
       event.preventDefault();
-      turn(steps[event.key]!);
+      const step = steps[event.key]!;
+      const from = target.current ?? Math.round(posRef.current);
+      // An arrow step past either end of a wheel that does not loop comes round to the other end,
+      // so both arrows always change a two-item wheel such as AM/PM.
+      if (!loops && Math.abs(step) === 1 && (from + step < 0 || from + step > count - 1)) {
+        settle(step > 0 ? 0 : count - 1);
+      } else {
+        turn(step);
+      }
     } else if (event.key === 'Home' || event.key === 'End') {
       event.preventDefault();
       const from = target.current ?? Math.round(posRef.current);
@@ -260,6 +268,12 @@ export function WheelColumn({
       settle(from + (event.key === 'Home' ? -here : count - 1 - here));
     }
   };
+
+  // Wheels of numbers announce the number itself as their value; others announce the position.
+  const numbers = items.every((item) => /^\d+$/.test(item)) ? items.map(Number) : null;
+  const valueNow = numbers === null ? index : numbers[index];
+  const valueMin = numbers === null ? 0 : Math.min(...numbers);
+  const valueMax = numbers === null ? count - 1 : Math.max(...numbers);
 
   const centre = Math.round(pos);
   const rows = [];
@@ -298,9 +312,9 @@ export function WheelColumn({
       role="spinbutton"
       tabIndex={0}
       aria-label={label}
-      aria-valuenow={index}
-      aria-valuemin={0}
-      aria-valuemax={count - 1}
+      aria-valuenow={valueNow}
+      aria-valuemin={valueMin}
+      aria-valuemax={valueMax}
       aria-valuetext={items[index]}
       data-testid={testId}
       data-vaul-no-drag=""

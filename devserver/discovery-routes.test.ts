@@ -58,12 +58,12 @@ describe('tips', () => {
     expect(
       await json(kit.call('POST', '/discovery/next-tip', { body: { surface: 'actions' }, ...asOther })),
     ).toEqual({ tip: null });
-    const catalogue = (await json(kit.call('GET', '/discovery/things-to-try', asOther))) as {
+    const catalogue = await json<{
       tried: number;
       total: number;
       features: { feature: string; tried: boolean }[];
       launches: { launchId: string }[];
-    };
+    }>(kit.call('GET', '/discovery/things-to-try', asOther));
     expect([catalogue.tried, catalogue.total]).toEqual([0, 10]);
     expect(catalogue.features.every((f) => !f.tried)).toBe(true);
     expect(catalogue.launches.map((l) => l.launchId)).toEqual(['calendar-sync']);
@@ -74,10 +74,10 @@ describe('tips', () => {
         ...asOther,
       }),
     );
-    expect(
-      ((await json(kit.call('GET', '/discovery/things-to-try', asOther))) as { tried: number }).tried,
-    ).toBe(1);
-    expect(((await json(kit.call('GET', '/discovery/things-to-try'))) as { tried: number }).tried).toBe(2);
+    const triedBy = async (as?: { as: string }) =>
+      (await json<{ tried: number }>(kit.call('GET', '/discovery/things-to-try', as))).tried;
+    expect(await triedBy(asOther)).toBe(1);
+    expect(await triedBy()).toBe(2);
   });
 
   it.each([

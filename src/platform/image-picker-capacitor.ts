@@ -1,5 +1,6 @@
 import { Camera, CameraDirection } from '@capacitor/camera';
-import { PhotoTooLargeError, PICKED_PHOTO_MAX_BYTES, type ImagePicker } from './image-picker.ts';
+import type { ImagePicker } from './image-picker.ts';
+import { PhotoTooLargeError, PICKED_PHOTO_MAX_BYTES } from './picked-photo.ts';
 
 /** The plugin's answer to a closed camera or gallery, which counts as no photo. */
 function isCancel(error: unknown): boolean {

@@ -4,22 +4,11 @@
  * On the web it is a file input; the Android app uses the camera plugin (image-picker-capacitor.ts).
  */
 import { Capacitor } from '@capacitor/core';
+import { PhotoTooLargeError, PICKED_PHOTO_MAX_BYTES } from './picked-photo.ts';
+
+export { PhotoTooLargeError, PICKED_PHOTO_MAX_BYTES } from './picked-photo.ts';
 
 export type ImageSource = 'camera' | 'gallery';
-
-/**
- * The largest photo read: a full-size photo from a phone's camera is well below it, and anything
- * larger is refused by its size before its bytes are read into memory.
- */
-export const PICKED_PHOTO_MAX_BYTES = 25 * 1024 * 1024;
-
-/** Why a picked photo was refused by its size; the caller treats it as any unreadable photo. */
-export class PhotoTooLargeError extends Error {
-  constructor(readonly size: number) {
-    super(`the photo is ${size} bytes, more than ${PICKED_PHOTO_MAX_BYTES}`);
-    this.name = 'PhotoTooLargeError';
-  }
-}
 
 export interface ImagePicker {
   pick(source: ImageSource): Promise<Uint8Array | null>;

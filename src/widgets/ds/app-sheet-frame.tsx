@@ -97,9 +97,21 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
   );
 }
 
-function SheetClose({ onClose, testId }: { readonly onClose: () => void; readonly testId?: string | undefined }) {
+function SheetClose({
+  onClose,
+  testId,
+}: {
+  readonly onClose: () => void;
+  readonly testId?: string | undefined;
+}) {
   return (
-    <button type="button" className="app-sheet-close" aria-label="Close" data-testid={testId} onClick={onClose}>
+    <button
+      type="button"
+      className="app-sheet-close"
+      aria-label="Close"
+      data-testid={testId}
+      onClick={onClose}
+    >
       <span className="app-sheet-close-disc">
         <Icon name="close" size={15} />
       </span>

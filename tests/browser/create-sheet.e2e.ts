@@ -101,7 +101,7 @@ test.describe('the create sheet', () => {
     await expect(page.getByText('Buy new running shoes').first()).toBeVisible();
   });
 
-  test('a title or a note over the limits is refused before anything is sent', async ({
+  test('an over-long title is refused before anything is sent, and one of 200 is taken', async ({
     page,
     devserver,
   }) => {

@@ -67,6 +67,11 @@ export interface WheelColumnProps {
   readonly onChange: (index: number) => void;
   /** Enter pressed on the focused wheel. */
   readonly onEnter?: () => void;
+  /**
+   * An arrow key past either end of a wheel that does not loop comes round to the other end, so
+   * both arrows always change a two-item wheel such as AM/PM.
+   */
+  readonly arrowsComeRound?: boolean;
 }
 
 /**
@@ -85,6 +90,7 @@ export function WheelColumn({
   rowLook,
   onChange,
   onEnter,
+  arrowsComeRound = false,
 }: WheelColumnProps) {
   const count = items.length;
   const [pos, setPos] = useState(index);
@@ -254,9 +260,8 @@ export function WheelColumn({
       event.preventDefault();
       const step = steps[event.key]!;
       const from = target.current ?? Math.round(posRef.current);
-      // An arrow step past either end of a wheel that does not loop comes round to the other end,
-      // so both arrows always change a two-item wheel such as AM/PM.
-      if (!loops && Math.abs(step) === 1 && (from + step < 0 || from + step > count - 1)) {
+      const pastEnd = from + step < 0 || from + step > count - 1;
+      if (arrowsComeRound && !loops && Math.abs(step) === 1 && pastEnd) {
         settle(step > 0 ? 0 : count - 1);
       } else {
         turn(step);

@@ -48,7 +48,7 @@ describe('tips', () => {
     expect(after.features.find((f) => f.feature === 'group_chat')?.tried).toBe(true);
   });
 
-  it('offers nothing with in-app tips off, nor to another account', async () => {
+  it('offers no tip with in-app tips off, nor to another account, which still has everything to try', async () => {
     await json(kit.call('PUT', '/users/me/notification-prefs', { body: { tips: { inApp: false } } }));
     expect(await json(kit.call('POST', '/discovery/next-tip', { body: { surface: 'review' } }))).toEqual({
       tip: null,
@@ -58,12 +58,26 @@ describe('tips', () => {
     expect(
       await json(kit.call('POST', '/discovery/next-tip', { body: { surface: 'actions' }, ...asOther })),
     ).toEqual({ tip: null });
-    expect(await json(kit.call('GET', '/discovery/things-to-try', asOther))).toEqual({
-      tried: 0,
-      total: 0,
-      features: [],
-      launches: [],
-    });
+    const catalogue = await json<{
+      tried: number;
+      total: number;
+      features: { feature: string; tried: boolean }[];
+      launches: { launchId: string }[];
+    }>(kit.call('GET', '/discovery/things-to-try', asOther));
+    expect([catalogue.tried, catalogue.total]).toEqual([0, 10]);
+    expect(catalogue.features.every((f) => !f.tried)).toBe(true);
+    expect(catalogue.launches.map((l) => l.launchId)).toEqual(['calendar-sync']);
+    // Its answers are its own.
+    await json(
+      kit.call('POST', `/discovery/tips/${tips.connectors}/answer`, {
+        body: { answer: 'accept' },
+        ...asOther,
+      }),
+    );
+    const triedBy = async (as?: { as: string }) =>
+      (await json<{ tried: number }>(kit.call('GET', '/discovery/things-to-try', as))).tried;
+    expect(await triedBy(asOther)).toBe(1);
+    expect(await triedBy()).toBe(2);
   });
 
   it.each([

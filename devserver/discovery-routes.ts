@@ -3,8 +3,10 @@
 // and a list of features and launches whose actions cover every kind ("fill", "door", "dismiss")
 // and every door name the app knows, plus one it does not. A surface offers the first tip of its
 // queue the user has not answered; with the user's in-app tips switched off it offers none.
-// Accepting a feature's tip counts that feature as tried. Other accounts have no tips and nothing
-// to try. Everything goes back to its start when the store is reset.
+// Accepting a feature's tip counts that feature as tried. Every account has the same features
+// and launches to try, as the real server's catalogue is the same for all; only the demo account
+// has tried some of them already, and only it is offered tips on the surfaces. Everything goes
+// back to its start when the store is reset.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -41,7 +43,7 @@ interface FeatureSeed {
   title: string;
   description: string;
   action: Action;
-  /** Tried before the store starts. */
+  /** Tried by the demo account before the store starts. */
   tried: boolean;
   /** The tip that offers it. */
   tipId: string | null;
@@ -280,7 +282,7 @@ export class DiscoverySide {
 
   /** The answered tip, or null when the account has no tip of that id. */
   answer(userId: string, tipId: string, answer: 'accept' | 'dismiss'): JsonRecord | null {
-    const tip = this.has(userId) ? TIPS.find((t) => t.tipId === tipId) : undefined;
+    const tip = TIPS.find((t) => t.tipId === tipId);
     if (tip === undefined) return null;
     const at = iso(this.store.now().getTime());
     this.mapOf(this.answers, userId).set(tipId, {
@@ -297,11 +299,11 @@ export class DiscoverySide {
   }
 
   thingsToTry(userId: string): JsonRecord {
-    if (!this.has(userId)) return { tried: 0, total: 0, features: [], launches: [] };
     const now = this.store.now().getTime();
     const triedNow = this.tried.get(userId);
+    const triedBefore = this.has(userId);
     const features = FEATURES.map((f) => {
-      const triedAt = triedNow?.get(f.feature) ?? (f.tried ? iso(now - 5 * 86_400_000) : null);
+      const triedAt = triedNow?.get(f.feature) ?? (triedBefore && f.tried ? iso(now - 5 * 86_400_000) : null);
       const offeredAt = f.tipId === null ? null : (this.offered.get(userId)?.get(f.tipId) ?? null);
       const answer = f.tipId === null ? undefined : this.answers.get(userId)?.get(f.tipId)?.answer;
       const row: JsonRecord = {

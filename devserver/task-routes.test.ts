@@ -144,18 +144,23 @@ describe('one task', () => {
     await refusal(call('GET', '/tasks/00000000-0000-4000-8000-000000000000'), 404, 'NOT_FOUND');
   });
 
-  it('lists potential blockers: open tasks other than itself and its blockers', async () => {
-    const list = (
-      await ok<JsonObject[]>(call('GET', `/tasks/${T.packKitchen}/potential-blockers?limit=200`))
-    ).map((b) => BlockingTaskDto.fromJson(b));
-    const ids = list.map((b) => b.id);
+  it('lists potential blockers: open tasks of its project other than itself and its blockers', async () => {
+    const blockersOf = async (id: string, limit = 200) =>
+      (await ok<JsonObject[]>(call('GET', `/tasks/${id}/potential-blockers?limit=${limit}`))).map(
+        (b) => BlockingTaskDto.fromJson(b).id,
+      );
+    const ids = await blockersOf(T.packKitchen);
     expect(ids).not.toContain(T.packKitchen);
     expect(ids).not.toContain(T.boxes);
     expect(ids).not.toContain(T.register);
-    expect(ids).toContain(T.dentist);
-    expect(
-      await ok<unknown[]>(call('GET', `/tasks/${T.packKitchen}/potential-blockers?limit=2`)),
-    ).toHaveLength(2);
+    // Tasks of other projects are never offered.
+    expect(ids).not.toContain(T.dentist);
+    expect(ids).not.toContain(T.longRun);
+    const personal = await blockersOf(T.dentist);
+    expect(personal).toContain(T.passport);
+    expect(personal).not.toContain(T.packKitchen);
+    expect(personal).not.toContain(T.longRun);
+    expect(await blockersOf(T.dentist, 2)).toHaveLength(2);
   });
 
   it('keeps a history of sessions, or of periods for a habit', async () => {

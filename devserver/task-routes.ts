@@ -380,9 +380,17 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
     const task = book.taskOf(sub, paramsOf(request).taskId!);
     const limit = limitOf(queryOf(request), MAX_LIMIT);
     const taken = new Set(book.blockersOf(task.id));
+    // Only a task of the same project can block this one.
+    const projectId = task.projectId ?? null;
     return book
       .tasksOf(sub)
-      .filter((t) => t.id !== task.id && !taken.has(t.id as string) && isOpenStatus(t.status))
+      .filter(
+        (t) =>
+          t.id !== task.id &&
+          (t.projectId ?? null) === projectId &&
+          !taken.has(t.id as string) &&
+          isOpenStatus(t.status),
+      )
       .slice(0, limit)
       .map((t) => ({ id: t.id, title: t.title, status: t.status ?? 'flow', priority: t.priority ?? 0 }));
   });

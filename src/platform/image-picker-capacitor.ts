@@ -1,5 +1,6 @@
 import { Camera, CameraDirection } from '@capacitor/camera';
 import type { ImagePicker } from './image-picker.ts';
+import { PhotoTooLargeError, PICKED_PHOTO_MAX_BYTES } from './picked-photo.ts';
 
 /** The plugin's answer to a closed camera or gallery, which counts as no photo. */
 function isCancel(error: unknown): boolean {
@@ -10,7 +11,16 @@ function isCancel(error: unknown): boolean {
 async function bytesAt(path: string): Promise<Uint8Array> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`the photo could not be read (${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
+  // The announced length refuses an oversized photo before its bytes are read; the file's own
+  // size stands in where the app's file server announces none.
+  const announced = Number(response.headers.get('content-length') ?? NaN);
+  if (announced > PICKED_PHOTO_MAX_BYTES) {
+    void response.body?.cancel();
+    throw new PhotoTooLargeError(announced);
+  }
+  const blob = await response.blob();
+  if (blob.size > PICKED_PHOTO_MAX_BYTES) throw new PhotoTooLargeError(blob.size);
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 /**

@@ -4,6 +4,9 @@
  * On the web it is a file input; the Android app uses the camera plugin (image-picker-capacitor.ts).
  */
 import { Capacitor } from '@capacitor/core';
+import { PhotoTooLargeError, PICKED_PHOTO_MAX_BYTES } from './picked-photo.ts';
+
+export { PhotoTooLargeError, PICKED_PHOTO_MAX_BYTES } from './picked-photo.ts';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -36,6 +39,10 @@ export const webImagePicker: ImagePicker = {
         finish();
         if (file === null) {
           resolve(null);
+          return;
+        }
+        if (file.size > PICKED_PHOTO_MAX_BYTES) {
+          reject(new PhotoTooLargeError(file.size));
           return;
         }
         file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);

@@ -210,6 +210,31 @@ test.describe('the compass', () => {
     await expect(field).toHaveValue('');
   });
 
+  test('the composer refuses a title the task could never be saved with, and keeps it to shorten', async ({
+    page,
+    devserver,
+  }) => {
+    await openCompass(page, devserver);
+    const website = await expand(page, P.website);
+    const field = website.getByTestId('add-task-field');
+    await field.click();
+    const long = `Write up ${'the launch plan '.repeat(19)}`.trim();
+    expect(long.length).toBeGreaterThan(200);
+    await field.fill(long);
+    await website.getByRole('button', { name: 'Add task', exact: true }).click();
+    await expect(toast(page, 'Task title must be less than 200 characters')).toBeVisible();
+    await expect(field).toHaveValue(long);
+    await page.waitForTimeout(300);
+    expect(await sent(devserver, 'POST', '/tasks')).toEqual([]);
+
+    await field.fill('Write up the launch plan');
+    await page.keyboard.press('Enter');
+    await expect(toast(page, 'Task added')).toBeVisible();
+    expect((await sent(devserver, 'POST', '/tasks')).map((r) => r.body)).toEqual([
+      { title: 'Write up the launch plan', projectId: P.website },
+    ]);
+  });
+
   test('swipes: Done one way, Delete or Pause the other by role', async ({ page, devserver }) => {
     await openCompass(page, devserver);
     await expand(page, P.website);

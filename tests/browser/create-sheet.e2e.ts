@@ -101,6 +101,29 @@ test.describe('the create sheet', () => {
     await expect(page.getByText('Buy new running shoes').first()).toBeVisible();
   });
 
+  test('an over-long title is refused before anything is sent, and one of 200 is taken', async ({
+    page,
+    devserver,
+  }) => {
+    await openActions(page);
+    const sheet = await openNewTask(page);
+    await pickProject(sheet, 'Run a half marathon');
+    const name = sheet.getByTestId('task-name-field');
+    await name.fill('x'.repeat(201));
+    await devserver.clearRequests();
+    await sheet.getByRole('button', { name: 'Add task' }).click();
+    await expect(toast(page, 'Task title must be less than 200 characters')).toBeVisible();
+    await expect(sheet.getByTestId('create-done')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(
+      (await devserver.requests()).filter((r) => r.method === 'POST' && r.path === `${API}/tasks`),
+    ).toEqual([]);
+
+    await name.fill('x'.repeat(200));
+    await sheet.getByRole('button', { name: 'Add task' }).click();
+    await expect(sheet.getByTestId('create-done').getByRole('heading', { name: 'Task added' })).toBeVisible();
+  });
+
   test('a repeating task by form sends its plan with the create', async ({ page, devserver }) => {
     await openActions(page);
     const sheet = await openNewTask(page);

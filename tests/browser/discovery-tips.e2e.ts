@@ -144,3 +144,54 @@ test('the review shows its tip in full; accepting asks for reminders and says ho
     ['/tips/tip-reminders/answer', { answer: 'accept' }],
   ]);
 });
+
+/**
+ * How many state updates wait in the compact tip card's queue: React keeps an update that changes
+ * nothing on the component until it is drawn again, and a card on a hidden tab is not drawn.
+ */
+async function waitingUpdates(page: Page, surface: 'actions' | 'compass'): Promise<number> {
+  return slot(page, surface)
+    .getByTestId('tip-compact')
+    .evaluate((section) => {
+      interface Hook {
+        memoizedState: unknown;
+        queue: { pending: { next: unknown } | null } | null;
+        next: Hook | null;
+      }
+      interface Fiber {
+        return: Fiber | null;
+        memoizedState: Hook | null;
+      }
+      const key = Object.keys(section).find((k) => k.startsWith('__reactFiber$'))!;
+      const host = (section as unknown as Record<string, Fiber>)[key]!;
+      // The section is the card's own root element: its owner is the card.
+      let hook = host.return!.memoizedState;
+      let most = 0;
+      for (; hook !== null; hook = hook.next) {
+        const pending = hook.queue?.pending ?? null;
+        if (pending === null) continue;
+        let n = 1;
+        for (let u = pending.next; u !== pending; u = (u as { next: unknown }).next) n++;
+        most = Math.max(most, n);
+      }
+      return most;
+    });
+}
+
+test('showing a tab again and again leaves no updates waiting on its tip card', async ({ page }) => {
+  await signInOnPage(page, { open: true });
+  await page.getByRole('tab', { name: 'Compass' }).click();
+  await expect(slot(page, 'compass').getByTestId('tip-compact')).toContainText('Bring your other apps in');
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(slot(page, 'actions').getByTestId('tip-compact')).toContainText('Bring your other apps in');
+  for (let round = 0; round < 6; round++) {
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await expect(page.getByTestId('compass-list')).toBeVisible();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(page.getByTestId('actions-page')).toBeVisible();
+  }
+  // Let the resize observers of the last show report.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
+  expect(await waitingUpdates(page, 'actions')).toBeLessThanOrEqual(1);
+  expect(await waitingUpdates(page, 'compass')).toBeLessThanOrEqual(1);
+});

@@ -176,4 +176,36 @@ test.describe('flow date picker', () => {
     await sheet.getByRole('button', { name: 'Set', exact: true }).click();
     await expect(section.getByTestId('flow-date-answer')).toHaveText('picked: 2026-03-05 flow');
   });
+
+  test('the wheels announce the value they show, and both arrows change AM and PM', async ({ page }) => {
+    const section = await openSection(page);
+    const sheet = await openPicker(section, page);
+    await sheet.getByRole('button', { name: 'Set a time for Today' }).click();
+    const { hour, minute, period } = wheels(sheet);
+    await expect(hour).toHaveAttribute('aria-valuetext', '6');
+    await expect(hour).toHaveAttribute('aria-valuenow', '6');
+    await expect(hour).toHaveAttribute('aria-valuemin', '1');
+    await expect(hour).toHaveAttribute('aria-valuemax', '12');
+    await hour.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(hour).toHaveAttribute('aria-valuetext', '7');
+    await expect(hour).toHaveAttribute('aria-valuenow', '7');
+    await expect(minute).toHaveAttribute('aria-valuenow', '0');
+
+    // PM is the last item: ArrowUp comes round to AM, and again to PM; ArrowDown likewise.
+    await expect(period).toHaveAttribute('aria-valuetext', 'PM');
+    await period.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(period).toHaveAttribute('aria-valuetext', 'AM');
+    await expect(sheet.getByTestId('pill-today')).toHaveText('7:00 AM');
+    await page.keyboard.press('ArrowUp');
+    await expect(period).toHaveAttribute('aria-valuetext', 'PM');
+    await page.keyboard.press('ArrowDown');
+    await expect(period).toHaveAttribute('aria-valuetext', 'AM');
+    await page.keyboard.press('ArrowDown');
+    await expect(period).toHaveAttribute('aria-valuetext', 'PM');
+    await expect(sheet.getByTestId('pill-today')).toHaveText('7:00 PM');
+    await sheet.getByRole('button', { name: 'Set', exact: true }).click();
+    await expect(section.getByTestId('flow-date-answer')).toHaveText('picked: 2026-03-04 19:00');
+  });
 });

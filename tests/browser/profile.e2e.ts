@@ -176,3 +176,46 @@ test('the display name is changed from the profile, and an unchanged one sends n
   );
   expect(puts.map((r) => r.body)).toEqual([{ displayName: 'Dee Demo' }]);
 });
+
+test('a file that is no photo is said so, and one too large is refused unread', async ({
+  page,
+  devserver,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await openProfile(page);
+  const random = (size: number) => {
+    const bytes = Buffer.alloc(size);
+    for (let i = 0; i < size; i++) bytes[i] = (i * 2654435761) >>> 24;
+    return bytes;
+  };
+  const files = [
+    { name: 'photo.png', mimeType: 'image/png', buffer: Buffer.from('<!doctype html><p>Not a photo</p>') },
+    {
+      name: 'logo.svg',
+      mimeType: 'image/svg+xml',
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>'),
+    },
+    { name: 'noise.jpg', mimeType: 'image/jpeg', buffer: random(64 * 1024) },
+    { name: 'huge.jpg', mimeType: 'image/jpeg', buffer: random(40 * 1024 * 1024) },
+  ];
+  const toasts = page.getByRole('region', { name: /Notifications/ });
+  for (const file of files) {
+    await page.getByTestId('profile-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-source-gallery').click();
+    await (await chooser).setFiles(file);
+    await expect(toasts.getByText('Could not open your photos')).toBeVisible();
+    await expect(page.getByText('Frame your photo')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Use photo' })).toHaveCount(0);
+    await expect(page.getByTestId('profile-sheet')).toBeVisible();
+    await expect(face(page, 'profile-sheet')).toHaveCount(0);
+    // Gone before the next file, so each file's own word is seen.
+    await expect(toasts.getByText('Could not open your photos')).toBeHidden({ timeout: 10_000 });
+  }
+  expect((await devserver.requests()).filter((r) => r.path === '/api/v1/users/me/avatar')).toEqual([]);
+
+  // A real photo still goes through afterwards.
+  await pickAndCrop(page, photo(400, 300, [30, 90, 200]));
+  await expect(face(page, 'profile-sheet')).toBeVisible();
+});

@@ -192,7 +192,13 @@ test.describe('the task sheet', () => {
     const picker = page.getByRole('dialog', { name: 'Blocked by' });
     // A failed load offers a retry, which shows the list once it succeeds.
     await picker.getByRole('button', { name: 'Could not load tasks. Tap to retry.' }).click();
-    await picker.getByRole('textbox', { name: 'Search this project’s tasks' }).fill('  PASSPORT ');
+    const search = picker.getByRole('textbox', { name: 'Search this project’s tasks' });
+    // Only tasks of the task's own project are offered.
+    await expect(picker.getByTestId(`blocker-option-${passport}`)).toBeVisible();
+    await expect(picker.getByTestId(`blocker-option-${SEED_IDS.tasks.boxes}`)).toHaveCount(0);
+    await search.fill('boxes');
+    await expect(picker.getByTestId(/^blocker-option-/)).toHaveCount(0);
+    await search.fill('  PASSPORT ');
     await picker.getByTestId(`blocker-option-${passport}`).click();
     await expect(picker).toBeHidden();
     const row = sheet.getByTestId(`blocker-${passport}`);
@@ -248,7 +254,9 @@ test.describe('the task sheet', () => {
     await expect(toast(page, 'That blocker is locked.')).toBeVisible();
     await expect(row).toBeVisible();
 
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    const close = page.getByTestId('task-detail-close');
+    await expect(close).toHaveAccessibleName('Close');
+    await close.click();
     await expect(sheet).toBeHidden();
     await expect(page.getByTestId('actions-page')).toBeVisible();
   });

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { openedAddresses, watchAppLinks } from './app-links.ts';
 import { expect, test } from './fixtures.ts';
+import { DEVSERVER_URL } from './servers.ts';
 import { signInOnPage } from './sign-in.ts';
 
 test.setTimeout(60_000);
@@ -95,4 +96,23 @@ test.describe('with a refused read', () => {
       'Plan my week: three workouts, groceries on Friday.',
     );
   });
+});
+
+test('a brand-new account has every feature to try, none tried yet', async ({ page, request }) => {
+  const person = { username: 'wren', password: 'Wren-pass-1' };
+  const res = await request.post(`${DEVSERVER_URL}/__test/users`, {
+    data: { ...person, email: 'wren@example.test', name: 'Wren', synced: true },
+  });
+  expect(res.status()).toBe(201);
+  await signInOnPage(page, { open: true, who: person });
+  await openThingsToTry(page);
+  await expect(page.getByRole('progressbar', { name: '0 of 10 tried' })).toBeVisible();
+  await expect(page.getByTestId('thing-review').getByRole('img', { name: 'Tried' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Show me Talk instead of typing' })).toBeVisible();
+  await expect(page.getByTestId('launch-calendar-sync')).toContainText('Busy times from Google Calendar');
+
+  // Leaving the page and coming back shows the same list.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openThingsToTry(page);
+  await expect(page.getByRole('progressbar', { name: '0 of 10 tried' })).toBeVisible();
 });

@@ -23,6 +23,17 @@ describe('text validators', () => {
   });
 
   it.each([
+    ['ab', undefined, null],
+    ['ab', null, null],
+    ['ab', 'n'.repeat(2001), 'Note must be less than 2000 characters'],
+    ['x'.repeat(201), 'n'.repeat(2001), TITLE_LONG],
+    [' a ', '', TITLE_SHORT],
+    ['x'.repeat(200), 'n'.repeat(2000), null],
+  ])('validateTaskTexts(%j, %j) gives %j', (title, note, message) => {
+    expect(V.validateTaskTexts(title, note)).toBe(message);
+  });
+
+  it.each([
     ['', null],
     ['      ', null],
     [` ${'n'.repeat(2000)} `, null],

@@ -34,6 +34,18 @@ export class InputValidators {
     return text.trim().length > 2000 ? 'Note must be less than 2000 characters' : null;
   }
 
+  /**
+   * The first rule that a task's title, then its note, breaks; none when both may be sent. Every
+   * place that creates or renames a task asks this before sending, so the server is never handed a
+   * task that a later save of it would refuse. A note that is not being sent is left out.
+   */
+  static validateTaskTexts(title: string, note?: string | null): string | null {
+    return (
+      InputValidators.validateTaskTitle(title) ??
+      (note === undefined || note === null ? null : InputValidators.validateTaskNote(note))
+    );
+  }
+
   /** An empty name is accepted; use `validateRequiredDisplayName` where a name must be given. */
   static validateDisplayName(text: string): string | null {
     const trimmed = text.trim();

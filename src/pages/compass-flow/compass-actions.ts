@@ -19,6 +19,7 @@ import { DateTime } from '../../core/utils/date-time.ts';
 import { cachedDeviceTimezoneName } from '../../core/utils/device-timezone.ts';
 import { dueHasTimeOf } from '../../core/utils/due-day.ts';
 import { resolveEmoji } from '../../core/utils/item-emoji.ts';
+import { InputValidators } from '../../core/validators/input-validators.ts';
 import { completionToast } from '../../features/habits/habit-texts.ts';
 import {
   authStateProvider,
@@ -370,8 +371,11 @@ export class CompassActions {
 
   /** Creates the task and applies its schedule and assignee; fails only when nothing was created. */
   async addTask(projectId: string, draft: NewTaskDraft): Promise<void> {
-    const problem = draft.plan?.timesProblem ?? null;
-    if (problem !== null && problem !== '') {
+    const timesProblem = draft.plan?.timesProblem ?? null;
+    const problem =
+      InputValidators.validateTaskTexts(draft.title) ??
+      (timesProblem !== null && timesProblem !== '' ? timesProblem : null);
+    if (problem !== null) {
       if (this.host.mounted()) this.host.ui.toasts.showError(problem);
       throw new Error(problem);
     }

@@ -9,6 +9,7 @@ import { ApiException } from '../../core/exceptions/api-exception.ts';
 import { splitForWire, timesWire } from '../../core/models/frequency-plan-wire.ts';
 import type { ProjectDto } from '../../core/models/project-dto.ts';
 import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import { InputValidators } from '../../core/validators/input-validators.ts';
 import type { TaskUpdate } from '../../data/api/task-api.ts';
 import { starterWarning } from './create-rules.ts';
 import type { CreateSheetModel } from './create-sheet-model.ts';
@@ -17,6 +18,11 @@ import { CreateTexts } from './create-texts.ts';
 export async function confirmTask(model: CreateSheetModel): Promise<void> {
   const project = model.project;
   if (project === null || !model.hasTaskName || model.saving || model.drafting) return;
+  const refused = taskTextsProblem(model);
+  if (refused !== null) {
+    model.deps.toastError(refused);
+    return;
+  }
   const recurring = model.taskType === 'recurring';
   if (recurring) {
     const problem = model.frequencyPlan.timesProblem;
@@ -94,6 +100,20 @@ export async function confirmTask(model: CreateSheetModel): Promise<void> {
     model.mode = 'done';
     model.saving = false;
   });
+}
+
+/**
+ * What the title and note rules say of the task about to be made: the title the form sends (a
+ * captured text is named by the server, unless the user typed a name), and the note.
+ */
+function taskTextsProblem(model: CreateSheetModel): string | null {
+  const noteSent = model.taskOrigin === 'quickCard' || !model.needsCapture;
+  const note = noteSent && model.taskNotes.length > 0 ? model.taskNotes.join('\n\n') : null;
+  const typedName = model.taskTitleEdited && model.taskTitle.trim() !== '';
+  if (model.taskOrigin === 'rawText' && !typedName) {
+    return note === null ? null : InputValidators.validateTaskNote(note);
+  }
+  return InputValidators.validateTaskTexts(model.taskTitle, note);
 }
 
 /** The update each created task gets after the create, or null when there is nothing to send. */

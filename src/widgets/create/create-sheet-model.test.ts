@@ -246,6 +246,42 @@ describe('the task confirm', () => {
   });
 });
 
+describe('the title and note rules', () => {
+  it.each([
+    [
+      'a title typed too long',
+      { title: null, typed: 'x'.repeat(201), notes: null },
+      'Task title must be less than 200 characters',
+    ],
+    [
+      "the assistant's title too long",
+      { title: 'y'.repeat(303), typed: null, notes: null },
+      'Task title must be less than 200 characters',
+    ],
+    [
+      "the assistant's note too long",
+      { title: 'Paint the fence', typed: null, notes: 'n'.repeat(2001) },
+      'Note must be less than 2000 characters',
+    ],
+  ])('%s creates nothing and says why', async (_case, { title, typed, notes }, message) => {
+    const answer = new TaskDraftDto({
+      ...(title === null ? {} : { title }),
+      ...(notes === null ? {} : { notes }),
+    });
+    const deps = fakeDeps({ draftTask: vi.fn(() => Promise.resolve(answer)) });
+    const model = homeModel(deps);
+    model.composerSend('paint the fence this weekend');
+    await flush();
+    if (typed !== null) model.setTaskTitle(typed);
+    model.pickProject(garden);
+    await model.confirmTask();
+    expect(deps.toastError).toHaveBeenCalledWith(message);
+    expect(deps.createQuick).not.toHaveBeenCalled();
+    expect(deps.captureFromText).not.toHaveBeenCalled();
+    expect(model).toMatchObject({ mode: 'task', saving: false });
+  });
+});
+
 describe('a repeating task by form', () => {
   it('sends its repeat in the follow-up; a plan with clashing sessions creates nothing', async () => {
     const deps = fakeDeps();

@@ -81,13 +81,20 @@ function CompactTipCard({ tip, onAccept, onDismiss, busy }: CardProps) {
   const row = useRef<HTMLDivElement>(null);
   const measure = useRef<HTMLSpanElement>(null);
   const [stacked, setStacked] = useState(false);
+  // What was last decided. The card is measured again each time its tab is shown, and a hidden
+  // tab is not drawn, so even a repeated value must not be handed to React: each such call would
+  // wait in the card's update queue until the next drawing.
+  const decided = useRef(stacked);
 
   useLayoutEffect(() => {
     const el = row.current;
     if (el === null) return;
     const decide = () => {
       const labelWidth = accept === null ? null : (measure.current?.getBoundingClientRect().width ?? 0);
-      setStacked(compactTipStacks(el.clientWidth, labelWidth, dismiss !== null));
+      const next = compactTipStacks(el.clientWidth, labelWidth, dismiss !== null);
+      if (next === decided.current) return;
+      decided.current = next;
+      setStacked(next);
     };
     decide();
     const observer = new ResizeObserver(decide);

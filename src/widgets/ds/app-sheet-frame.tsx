@@ -27,6 +27,7 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
     enableDrag = true,
     label,
     topStart,
+    closeKey,
   } = options;
   const viewport = useViewport();
   // The panel's height is fixed by the first layout, so the keyboard coming and going later does
@@ -88,7 +89,7 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
               {typeof footer === 'function' ? footer(controls) : footer}
             </div>
             {topStart !== undefined && <div className="app-sheet-top-start">{topStart}</div>}
-            <SheetClose onClose={controls.dismiss} />
+            <SheetClose onClose={controls.dismiss} testId={closeKey} />
           </div>
         </Drawer.Content>
       </Drawer.Portal>
@@ -96,9 +97,21 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
   );
 }
 
-function SheetClose({ onClose }: { readonly onClose: () => void }) {
+function SheetClose({
+  onClose,
+  testId,
+}: {
+  readonly onClose: () => void;
+  readonly testId?: string | undefined;
+}) {
   return (
-    <button type="button" className="app-sheet-close" aria-label="Close" onClick={onClose}>
+    <button
+      type="button"
+      className="app-sheet-close"
+      aria-label="Close"
+      data-testid={testId}
+      onClick={onClose}
+    >
       <span className="app-sheet-close-disc">
         <Icon name="close" size={15} />
       </span>

@@ -37,6 +37,8 @@ export interface AppSheetOptions<T> {
   readonly label?: string;
   /** Drawn at the panel's top left, mirroring the close button (a sheet's own back control). */
   readonly topStart?: ReactNode;
+  /** Test key of the close button, for sheets that name it. */
+  readonly closeKey?: string;
 }
 
 /**

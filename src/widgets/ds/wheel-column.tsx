@@ -67,6 +67,11 @@ export interface WheelColumnProps {
   readonly onChange: (index: number) => void;
   /** Enter pressed on the focused wheel. */
   readonly onEnter?: () => void;
+  /**
+   * An arrow key past either end of a wheel that does not loop comes round to the other end, so
+   * both arrows always change a two-item wheel such as AM/PM.
+   */
+  readonly arrowsComeRound?: boolean;
 }
 
 /**
@@ -85,6 +90,7 @@ export function WheelColumn({
   rowLook,
   onChange,
   onEnter,
+  arrowsComeRound = false,
 }: WheelColumnProps) {
   const count = items.length;
   const [pos, setPos] = useState(index);
@@ -252,7 +258,14 @@ export function WheelColumn({
       onEnter();
     } else if (event.key in steps) {
       event.preventDefault();
-      turn(steps[event.key]!);
+      const step = steps[event.key]!;
+      const from = target.current ?? Math.round(posRef.current);
+      const pastEnd = from + step < 0 || from + step > count - 1;
+      if (arrowsComeRound && !loops && Math.abs(step) === 1 && pastEnd) {
+        settle(step > 0 ? 0 : count - 1);
+      } else {
+        turn(step);
+      }
     } else if (event.key === 'Home' || event.key === 'End') {
       event.preventDefault();
       const from = target.current ?? Math.round(posRef.current);
@@ -260,6 +273,12 @@ export function WheelColumn({
       settle(from + (event.key === 'Home' ? -here : count - 1 - here));
     }
   };
+
+  // Wheels of numbers announce the number itself as their value; others announce the position.
+  const numbers = items.every((item) => /^\d+$/.test(item)) ? items.map(Number) : null;
+  const valueNow = numbers === null ? index : numbers[index];
+  const valueMin = numbers === null ? 0 : Math.min(...numbers);
+  const valueMax = numbers === null ? count - 1 : Math.max(...numbers);
 
   const centre = Math.round(pos);
   const rows = [];
@@ -298,9 +317,9 @@ export function WheelColumn({
       role="spinbutton"
       tabIndex={0}
       aria-label={label}
-      aria-valuenow={index}
-      aria-valuemin={0}
-      aria-valuemax={count - 1}
+      aria-valuenow={valueNow}
+      aria-valuemin={valueMin}
+      aria-valuemax={valueMax}
       aria-valuetext={items[index]}
       data-testid={testId}
       data-vaul-no-drag=""

@@ -23,14 +23,30 @@ const WHEEL_ZOOM = 0.0015;
 
 /**
  * Opens the crop sheet over the photo; answers the PNG on "Use photo", or undefined when the
- * sheet is closed any other way.
+ * sheet is closed any other way. Bytes that are no image the browser can draw close the sheet
+ * again and reject, so the caller says the photo could not be opened.
  */
-export function showAvatarCropSheet(bytes: Uint8Array): Promise<Uint8Array | undefined> {
-  return showAppSheet<Uint8Array>((sheet) => <CropBody bytes={bytes} onDone={(png) => sheet.close(png)} />, {
-    title: 'Frame your photo',
-    heightFactor: 0.62,
-    enableDrag: false,
-  });
+export async function showAvatarCropSheet(bytes: Uint8Array): Promise<Uint8Array | undefined> {
+  let unreadable = false;
+  const png = await showAppSheet<Uint8Array>(
+    (sheet) => (
+      <CropBody
+        bytes={bytes}
+        onDone={(done) => sheet.close(done)}
+        onUnreadable={() => {
+          unreadable = true;
+          sheet.dismiss();
+        }}
+      />
+    ),
+    {
+      title: 'Frame your photo',
+      heightFactor: 0.62,
+      enableDrag: false,
+    },
+  );
+  if (unreadable) throw new Error('the photo could not be decoded');
+  return png;
 }
 
 function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
@@ -53,9 +69,11 @@ interface Framing {
 interface CropBodyProps {
   readonly bytes: Uint8Array;
   readonly onDone: (png: Uint8Array) => void;
+  /** The bytes are no image the browser can decode. */
+  readonly onUnreadable: () => void;
 }
 
-function CropBody({ bytes, onDone }: CropBodyProps) {
+function CropBody({ bytes, onDone, onUnreadable }: CropBodyProps) {
   const [image, setImage] = useState<ImageBitmap | null>(null);
   const [saving, setSaving] = useState(false);
   const [framing, setFraming] = useState<Framing>({ scale: 1, offset: { x: 0, y: 0 } });
@@ -80,7 +98,13 @@ function CropBody({ bytes, onDone }: CropBodyProps) {
     };
   }, []);
 
-  // Decoding: an image the browser cannot read leaves the spinner and a disabled button.
+  const onUnreadableRef = useRef(onUnreadable);
+  useLayoutEffect(() => {
+    onUnreadableRef.current = onUnreadable;
+  });
+
+  // Decoding: the spinner and a disabled button until the image is there; bytes the browser
+  // cannot read (another kind of file under an image's name, random data) end the sheet.
   useEffect(() => {
     let decoded: ImageBitmap | null = null;
     let gone = false;
@@ -90,10 +114,17 @@ function CropBody({ bytes, onDone }: CropBodyProps) {
           bitmap.close();
           return;
         }
+        if (bitmap.width === 0 || bitmap.height === 0) {
+          bitmap.close();
+          onUnreadableRef.current();
+          return;
+        }
         decoded = bitmap;
         setImage(bitmap);
       },
-      () => undefined,
+      () => {
+        if (!gone) onUnreadableRef.current();
+      },
     );
     return () => {
       gone = true;

@@ -31,6 +31,7 @@ export async function showTaskDetailSheet(container: Container, args: TaskDetail
         label: 'Task',
         heightFactor: 0.85,
         topStart: <SheetBack model={model} />,
+        closeKey: 'task-detail-close',
       },
     );
   } finally {

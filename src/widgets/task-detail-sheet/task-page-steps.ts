@@ -259,7 +259,7 @@ export class TaskPageSteps extends Observable {
     }
     const title = this.title.trim();
     const note = this.note.trim();
-    const refused = InputValidators.validateTaskTitle(title) ?? InputValidators.validateTaskNote(note);
+    const refused = InputValidators.validateTaskTexts(title, note);
     if (refused !== null) {
       if (this._alive) this.deps.toasts.showError(refused);
       this.changed();

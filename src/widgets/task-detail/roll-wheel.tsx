@@ -68,6 +68,7 @@ export function RollWheel<T>({
       rowLook={ROLL_LOOK}
       className="roll-wheel"
       onEnter={onEnter}
+      arrowsComeRound={!looping}
       onChange={(i) => {
         const next = items[i];
         if (next === undefined || next === held.current) return;

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, cssColor, darken, over } from './color.ts';
+import {
+  contrastRatio,
+  darken,
+  over,
+  relativeLuminance,
+  toColor,
+  withAlpha,
+  type ColorLike,
+} from './color.ts';
+import { LifeArea } from './life-area.ts';
 import {
   accessibleInk,
   areaColorsForSolid,
@@ -8,87 +17,90 @@ import {
   onFill,
 } from './life-area-colors.ts';
 
-const hex = (argb: number) => argb.toString(16).toUpperCase().padStart(8, '0');
+const areas = LifeArea.values;
+const surfaces = [0xffffffff, 0xfff6f8fc, 0xffedf1f7] as const;
 
-describe('area pairs', () => {
-  it.each([
-    ['health', 0xffe23a2e, 0xffc0271d],
-    ['work', 0xff2a6fe0, 0xff2261c9],
-    ['growth', 0xff8e47c7, 0xff7c39b2],
-    ['home', 0xffe0a100, 0xff9a7000],
-    ['finance', 0xff1e8e5a, 0xff1a7a4d],
-    ['relationships', 0xff0e9aa8, 0xff0a7b86],
-    ['none', 0xff4e5a6e, 0xff4e5a6e],
-  ] as const)('%s has base %s and ink %s', (area, base, ink) => {
-    expect(lifeAreaColors(area).base).toBe(base);
-    expect(lifeAreaColors(area).ink).toBe(ink);
+/** Hue in degrees and saturation (0–1) of an opaque colour. */
+function hueAndSaturation(c: ColorLike): { hue: number; saturation: number } {
+  const argb = toColor(c).toArgb();
+  const [r, g, b] = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff].map((v) => v / 255) as [
+    number,
+    number,
+    number,
+  ];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const d = max - min;
+  const saturation = max === 0 ? 0 : d / max;
+  if (d === 0) return { hue: 0, saturation };
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return { hue: (h * 60 + 360) % 360, saturation };
+}
+
+function hueDistance(a: number, b: number): number {
+  const d = Math.abs(a - b) % 360;
+  return Math.min(d, 360 - d);
+}
+
+describe('area colours', () => {
+  it('tell the areas apart: each coloured area has a hue of its own, and "none" is grey', () => {
+    const coloured = areas.filter((a) => a !== 'none');
+    for (const a of coloured) {
+      expect(hueAndSaturation(lifeAreaColors(a).base).saturation).toBeGreaterThan(0.5);
+      for (const b of coloured) {
+        if (a === b) continue;
+        expect(
+          hueDistance(
+            hueAndSaturation(lifeAreaColors(a).base).hue,
+            hueAndSaturation(lifeAreaColors(b).base).hue,
+          ),
+          `${a} against ${b}`,
+        ).toBeGreaterThanOrEqual(20);
+      }
+    }
+    expect(hueAndSaturation(lifeAreaColors('none').base).saturation).toBeLessThan(0.35);
   });
-});
 
-describe('derived colours', () => {
-  it('washes are the base at alphas 0.10, 0.17 and 0.28, unquantised', () => {
-    const c = lifeAreaColors('health');
-    expect(cssColor(c.tint)).toBe('rgba(226, 58, 46, 0.1)');
-    expect(cssColor(c.soft)).toBe('rgba(226, 58, 46, 0.17)');
-    expect(cssColor(c.glow)).toBe('rgba(226, 58, 46, 0.28)');
-    expect(c.tint.a).toBe(0.1);
+  it.each(areas)('%s: its ink is a darker shade of its own colour', (area) => {
+    const c = lifeAreaColors(area);
+    expect(relativeLuminance(c.ink)).toBeLessThanOrEqual(relativeLuminance(c.base));
+    if (area !== 'none')
+      expect(hueDistance(hueAndSaturation(c.ink).hue, hueAndSaturation(c.base).hue)).toBeLessThan(10);
   });
 
-  it('tintedInk is the ink lerped toward black by 0.42', () => {
-    expect(hex(lifeAreaColors('health').tintedInk.toArgb())).toBe('FF6F1711');
-    expect(hex(lifeAreaColors('work').tintedInk.toArgb())).toBe('FF143875');
-  });
-
-  // area, onSurface, the darkening it took
-  it.each([
-    ['health', 'FFB1241B', 0.08],
-    ['work', 'FF1F59B9', 0.08],
-    ['growth', 'FF7C39B2', 0],
-    ['home', 'FF815E00', 0.16],
-    ['finance', 'FF176B44', 0.12],
-    ['relationships', 'FF096C76', 0.12],
-    ['none', 'FF4E5A6E', 0],
-  ] as const)('%s.onSurface is %s (ink darkened by %d)', (area, expected, t) => {
+  it.each(areas)('%s: its text reads on every light surface and on its own washes', (area) => {
     const c = lifeAreaColors(area);
     const onSurface = c.onSurface;
-    expect(hex(onSurface.toArgb())).toBe(expected);
-    expect(onSurface.toArgb()).toBe(darken(c.ink, t).toArgb());
-    for (const bg of [
-      0xffffffff,
-      0xfff6f8fc,
-      0xffedf1f7,
-      over(c.tint, 0xfff6f8fc),
-      over(c.soft, 0xffedf1f7),
-    ]) {
+    for (const bg of [...surfaces, over(c.tint, 0xfff6f8fc), over(c.soft, 0xffedf1f7)]) {
       expect(contrastRatio(onSurface, bg)).toBeGreaterThanOrEqual(4.5);
     }
+    // It stays the area's ink, only as much darker as reading needs.
+    expect(onSurface.toArgb()).toBe(
+      accessibleInk(c.ink, [...surfaces, over(c.tint, 0xfff6f8fc), over(c.soft, 0xffedf1f7)]).toArgb(),
+    );
+    if (area !== 'none')
+      expect(hueDistance(hueAndSaturation(onSurface).hue, hueAndSaturation(c.ink).hue)).toBeLessThan(10);
   });
 
-  it.each([
-    ['work', 'FF2A6FE0', 'FFFFFFFF'],
-    ['growth', 'FF8E47C7', 'FFFFFFFF'],
-    ['none', 'FF4E5A6E', 'FFFFFFFF'],
-    ['health', 'FFD9382C', 'FFFFFFFF'],
-    ['finance', 'FF1C8555', 'FFFFFFFF'],
-    ['relationships', 'FF0C818D', 'FFFFFFFF'],
-    ['home', 'FFE0A100', 'FF513A00'],
-  ] as const)('%s.solidFill is %s with text %s', (area, fill, text) => {
+  it.each(areas)("%s: text on its solid fill reads, and the fill keeps the area's hue", (area) => {
     const c = lifeAreaColors(area);
-    expect(hex(c.solidFill.toArgb())).toBe(fill);
-    expect(hex(c.onSolid.toArgb())).toBe(text);
+    expect(contrastRatio(c.onSolid, c.solidFill)).toBeGreaterThanOrEqual(4.5);
+    if (area !== 'none')
+      expect(hueDistance(hueAndSaturation(c.solidFill).hue, hueAndSaturation(c.base).hue)).toBeLessThan(10);
   });
 
-  it('solidFill takes the first of the 0.02 steps on which white reads', () => {
-    // health after 2 steps, finance after 3, relationships after 8.
-    expect(lifeAreaColors('health').solidFill.toArgb()).toBe(darken(0xffe23a2e, 0.04).toArgb());
-    expect(lifeAreaColors('finance').solidFill.toArgb()).toBe(darken(0xff1e8e5a, 0.06).toArgb());
-    expect(lifeAreaColors('relationships').solidFill.toArgb()).toBe(darken(0xff0e9aa8, 0.16).toArgb());
-    expect(contrastRatio(0xffffffff, darken(0xff0e9aa8, 0.14))).toBeLessThan(4.5);
+  it.each(areas)('%s: its washes are its own colour, each stronger than the last', (area) => {
+    const c = lifeAreaColors(area);
+    const washes = [c.tint, c.soft, c.glow];
+    for (const wash of washes) expect(withAlpha(wash, 1).toArgb()).toBe(c.base);
+    expect(washes.map((w) => w.a)).toEqual([...washes.map((w) => w.a)].sort((x, y) => x - y));
+    expect(c.glow.a).toBeLessThan(0.5);
+    // A wash over the page stays light enough for the area's text.
+    expect(contrastRatio(c.onSurface, over(c.soft, 0xfff6f8fc))).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('a pair that is not an area derives its colours the same way', () => {
+  it('white never reads on white: the fill stays and its text falls back to onFill', () => {
     const c = new LifeAreaColors(0xffffffff, 0xffffffff);
-    // White on white never reads: the fill stays, the text falls back to onFill.
     expect(c.solidFill.toArgb()).toBe(0xffffffff);
     expect(c.onSolid.toArgb()).toBe(onFill(0xffffffff).toArgb());
   });

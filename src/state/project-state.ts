@@ -5,8 +5,8 @@
  * member list of each project; the load state and the last error text.
  *
  * Every asynchronous step checks after each wait that the store is not disposed and that its
- * load guard's ticket is not stale; a stale answer is dropped without notifying. Lists are never changed in
- * place: every change assigns a new list, so screens can compare list identities.
+ * load guard's ticket is not stale; a stale answer is dropped without notifying. Lists are never
+ * changed in place: every change assigns a new list, so screens can compare list identities.
  *
  * A sign-out (`reset`) overtakes everything in flight: a write of the account that signed out never
  * changes, restores or refreshes what the next account sees; its failure still reaches the caller.

@@ -10,7 +10,10 @@
  * too. A store that guards several kinds of reads keeps one guard for each.
  */
 export interface LoadTicket {
-  /** True once the guard was invalidated or disposed, or a newer read began, since the ticket was taken. */
+  /**
+   * True once, since the ticket was taken, the guard was invalidated or disposed or a newer read
+   * began.
+   */
   isStale(): boolean;
 }
 

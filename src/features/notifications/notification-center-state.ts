@@ -77,7 +77,7 @@ export class NotificationCenterState extends Observable {
   private readonly _prefsLoads = new LoadGuard();
   private readonly _unreadLoads = new LoadGuard();
   private readonly _devicesLoads = new LoadGuard();
-  /** Invalidated by `reset` only: a save that began under an older epoch belongs to another account. */
+  /** Invalidated by `reset` only: a save begun under an older epoch belongs to another account. */
   private readonly _epoch = new LoadGuard();
   private readonly _events: AppEventBus;
   private readonly _now: () => DateTime;

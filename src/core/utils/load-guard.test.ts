@@ -26,6 +26,20 @@ describe('LoadGuard', () => {
     expect(run(first, then).ticket.isStale()).toBe(stale);
   });
 
+  it.each<[Step, boolean]>([
+    ['begin', true],
+    ['hold', false],
+    ['invalidate', true],
+    ['dispose', true],
+  ])('moves its generation on %s: %s, as the tickets taken before go stale', (step, moves) => {
+    const guard = new LoadGuard();
+    const before = guard.generation;
+    const ticket = guard.hold();
+    guard[step]();
+    expect(guard.generation !== before).toBe(moves);
+    expect(ticket.isStale()).toBe(moves);
+  });
+
   it('keeps working after a reset: a ticket taken then is current', () => {
     const guard = new LoadGuard();
     guard.invalidate();

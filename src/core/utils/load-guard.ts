@@ -7,7 +7,9 @@
  * `begin` starts a read that overtakes every earlier one; `hold` joins the current generation
  * without overtaking anything, for a step that only has to give way to a reset. `invalidate` makes
  * every ticket taken so far stale, and `dispose` makes every ticket stale for good, later ones
- * too. A store that guards several kinds of reads keeps one guard for each.
+ * too. A store that guards several kinds of reads keeps one guard for each. `generation` is the
+ * same thing as a number, for a mark that leaves the store (a request stamped with the account it
+ * was sent for): it changes exactly when the tickets taken before go stale.
  */
 export interface LoadTicket {
   /**
@@ -20,6 +22,11 @@ export interface LoadTicket {
 export class LoadGuard {
   private _generation = 0;
   private _disposed = false;
+
+  /** Moves on with every `begin`, `invalidate` and `dispose`. */
+  get generation(): number {
+    return this._generation;
+  }
 
   /** True once `dispose` was called. */
   get disposed(): boolean {

@@ -23,6 +23,7 @@ import { UserDto } from '../core/models/user-dto.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { getDeviceTimezoneName } from '../core/utils/device-timezone.ts';
 import { isJsonObject } from '../core/utils/json-read.ts';
+import { LoadGuard, type LoadTicket } from '../core/utils/load-guard.ts';
 import { Observable } from '../core/utils/observable.ts';
 import type { AuthApi, PhoneStartDto } from '../data/api/auth-api.ts';
 import type { HttpClient } from '../data/api/http-pipeline.ts';
@@ -234,7 +235,8 @@ export class AuthState extends Observable {
   private readonly _deviceZone: () => Promise<string | null>;
   private _disposed = false;
   private _loggingOut = false;
-  private _sessionGeneration = 0;
+  /** Begun anew by each sign-in, log-out and ended session; disposal is kept in `_disposed`. */
+  private readonly _sessions = new LoadGuard();
   readonly isOnline: () => boolean;
   private _user: UserDto | null = null;
   private _isLoading = false;
@@ -321,7 +323,7 @@ export class AuthState extends Observable {
    * tell when the app has left it.
    */
   get sessionGeneration(): number {
-    return this._sessionGeneration;
+    return this._sessions.generation;
   }
 
   /** Changes on every notification; a snapshot for `useSyncExternalStore`. */
@@ -333,7 +335,7 @@ export class AuthState extends Observable {
 
   /** Reads the user-pool session at start; called once by the root view. */
   async init(): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     let signedIn: boolean;
     try {
       signedIn = await this.userPool.isSignedIn();
@@ -356,7 +358,7 @@ export class AuthState extends Observable {
   /** Re-reads the user from the server when signed in. */
   async refreshProfile(): Promise<void> {
     if (this._user === null) return;
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     try {
       const token = await this.userPool.getIdToken();
       if (token === null) return;
@@ -381,7 +383,7 @@ export class AuthState extends Observable {
     // Without the push removal the session is already dead (a forced or refused sign-out).
     this._lastSignOutKind = options.unregisterPush === false ? 'sessionEnded' : 'logout';
     try {
-      this._sessionGeneration += 1;
+      this._sessions.invalidate();
       this._stopRetrying();
       const client = this.client;
       if (options.unregisterPush !== false && client !== null) {
@@ -422,8 +424,7 @@ export class AuthState extends Observable {
 
   /** Signs in at the user pool and syncs with the server. */
   async signIn(username: string, password: string): Promise<void> {
-    this._sessionGeneration += 1;
-    const g = this._sessionGeneration;
+    const g = this._sessions.begin();
     this._sessionPending = false;
     this._stopRetrying();
     void this._forgetStoredProfile();
@@ -479,8 +480,7 @@ export class AuthState extends Observable {
 
   /** Answers the pool's new-password challenge and finishes the sign-in. */
   async confirmNewPassword(newPassword: string): Promise<void> {
-    this._sessionGeneration += 1;
-    const g = this._sessionGeneration;
+    const g = this._sessions.begin();
     this._startStep();
     try {
       const result = await this._poolCall(() => this.userPool.confirmSignIn(newPassword));
@@ -575,18 +575,18 @@ export class AuthState extends Observable {
   // ---- account calls ----
 
   async updateDisplayName(name: string): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     this._adopt(await this.authApi.updateProfile({ displayName: name }), g);
   }
 
   async uploadAvatar(bytes: Uint8Array): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     this._adopt(await this.authApi.uploadAvatar(bytes), g);
   }
 
   /** Removes the profile photo. */
   async updateAvatar(): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     this._adopt(await this.authApi.updateProfile({ avatarUrl: '' }), g);
   }
 
@@ -595,24 +595,24 @@ export class AuthState extends Observable {
   }
 
   async verifyPhone(phone: string, code: string): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     this._adopt(await this.authApi.verifyPhone(phone, code), g);
   }
 
   async removePhone(): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     await this.authApi.removePhone();
     this._adopt(await this.authApi.getCurrentUser(), g);
   }
 
   async skipPhonePrompt(): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     await this.authApi.skipPhonePrompt();
     this._adopt(await this.authApi.getCurrentUser(), g);
   }
 
   async cancelDeletion(): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     this._adopt(await this.authApi.cancelDeletion(), g);
   }
 
@@ -642,7 +642,7 @@ export class AuthState extends Observable {
   // ---- the sync and its retries ----
 
   private async _syncSession(): Promise<void> {
-    const g = this._sessionGeneration;
+    const g = this._sessions.hold();
     this._syncing = true;
     try {
       let user: UserDto;
@@ -702,7 +702,7 @@ export class AuthState extends Observable {
     }
   }
 
-  private async _keepSessionPending(g: number): Promise<void> {
+  private async _keepSessionPending(g: LoadTicket): Promise<void> {
     this._sessionPending = true;
     this._scheduleRetry();
     if (this._user !== null) return;
@@ -739,8 +739,7 @@ export class AuthState extends Observable {
 
   private async _endSession(): Promise<void> {
     this._lastSignOutKind = 'sessionEnded';
-    this._sessionGeneration += 1;
-    const g = this._sessionGeneration;
+    const g = this._sessions.begin();
     this._sessionPending = false;
     this._stopRetrying();
     void this._forgetStoredProfile();
@@ -749,13 +748,13 @@ export class AuthState extends Observable {
     } catch {
       // Ignored: the session is over for the app either way.
     }
-    if (g === this._sessionGeneration && this._user !== null && !this._disposed) {
+    if (!g.isStale() && this._user !== null && !this._disposed) {
       this._user = null;
       this._notify();
     }
   }
 
-  private _adopt(user: UserDto, g: number): void {
+  private _adopt(user: UserDto, g: LoadTicket): void {
     if (this._isStale(g)) return;
     this._user = user;
     void this._storeProfile(user, g);
@@ -780,11 +779,11 @@ export class AuthState extends Observable {
     }
   }
 
-  private async _storeProfile(user: UserDto, g: number): Promise<void> {
+  private async _storeProfile(user: UserDto, g: LoadTicket): Promise<void> {
     try {
       const sub = await this.userPool.currentUserSub();
       const prefs = await this._preferences();
-      if (g !== this._sessionGeneration) return;
+      if (g.isStale()) return;
       if (sub === null) {
         await prefs.remove(STORED_PROFILE_KEY);
         return;
@@ -903,8 +902,8 @@ export class AuthState extends Observable {
     });
   }
 
-  private _isStale(g: number): boolean {
-    return g !== this._sessionGeneration || this._disposed;
+  private _isStale(g: LoadTicket): boolean {
+    return g.isStale() || this._disposed;
   }
 
   private _notify(): void {

@@ -2,7 +2,7 @@
  * The client's view of the signed-in user's onboarding record, which the server keeps: which first
  * steps the user has taken and what they have put aside, plus the user record's `firstRun` and
  * `phonePromptDue` flags. An app session begins with the first successful load after the store was
- * built or reset. A generation counter, raised by every load, write and reset, drops stale answers.
+ * built or reset. One load guard, which every load, write and reset begins anew, drops stale answers.
  *
  * Writes are optimistic: the flags show at once ("pending" for a stamp the server has not made
  * yet). A write that fails is kept in one device preference for its user and sent again after the
@@ -14,6 +14,7 @@ import type { UserDto } from '../core/models/user-dto.ts';
 import { appLog } from '../core/logging/app-log.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { isJsonObject, type JsonObject } from '../core/utils/json-read.ts';
+import { LoadGuard } from '../core/utils/load-guard.ts';
 import { Observable } from '../core/utils/observable.ts';
 import type { AuthApi, OnboardingFlags } from '../data/api/auth-api.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
@@ -122,9 +123,8 @@ export class OnboardingState extends Observable {
   private _phonePromptDueAtSessionStart = false;
   private _phoneCardAnswered = false;
   private _loaded = false;
-  private _generation = 0;
+  private readonly _answers = new LoadGuard();
   private _userId: string | null = null;
-  private _disposed = false;
   /** Every access to the pending-write preference waits for the one before it. */
   private _storage: Promise<unknown> = Promise.resolve();
   private readonly _now: () => DateTime;
@@ -241,15 +241,15 @@ export class OnboardingState extends Observable {
 
   /** Reads the current user and takes its onboarding fields; never fails, logs nothing. */
   async load(): Promise<void> {
-    const generation = ++this._generation;
+    const ticket = this._answers.begin();
     let user: UserDto;
     try {
       user = await this._api.getCurrentUser();
     } catch {
-      if (generation === this._generation) this.notify();
+      if (!ticket.isStale()) this.notify();
       return;
     }
-    if (this._disposed || generation !== this._generation) return;
+    if (ticket.isStale()) return;
     this._onboarding = user.onboardingState;
     this._firstRun = user.firstRun;
     this._phonePromptDue = user.phonePromptDue;
@@ -284,7 +284,7 @@ export class OnboardingState extends Observable {
       const value = loose[name];
       if (value !== undefined) body[name] = value;
     }
-    const generation = ++this._generation;
+    const ticket = this._answers.begin();
     const copy: JsonObject = { ...this._onboarding };
     for (const [name, value] of Object.entries(body) as [FlagName, string | boolean][]) {
       const stamp = STAMPS[name];
@@ -297,7 +297,7 @@ export class OnboardingState extends Observable {
     try {
       const user = await this._api.updateOnboarding(body as Flags);
       if (userId !== null) void this._keepPending(userId, { taken: Object.keys(body) });
-      if (this._disposed || generation !== this._generation) return true;
+      if (ticket.isStale()) return true;
       this._onboarding = user.onboardingState;
       this._firstRun = user.firstRun;
       this.notify();
@@ -305,7 +305,7 @@ export class OnboardingState extends Observable {
     } catch (error) {
       appLog.warn('Onboarding patch failed', error);
       if (keepOnFailure && userId !== null) void this._keepPending(userId, { flags: body as Flags });
-      if (generation === this._generation) this.notify();
+      if (!ticket.isStale()) this.notify();
       return false;
     }
   }
@@ -371,7 +371,7 @@ export class OnboardingState extends Observable {
 
   /** Forgets everything of the signed-in user (sign-out); a kept write stays for their next sign-in. */
   reset(): void {
-    this._generation += 1;
+    this._answers.invalidate();
     this._onboarding = emptyOnboarding;
     this._userId = null;
     this._sessionStart = null;
@@ -384,11 +384,11 @@ export class OnboardingState extends Observable {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._answers.dispose();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._answers.disposed) super.notify();
   }
 }

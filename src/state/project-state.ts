@@ -5,8 +5,8 @@
  * member list of each project; the load state and the last error text.
  *
  * Every asynchronous step checks after each wait that the store is not disposed and that its
- * generation has not moved; a stale answer is dropped without notifying. Lists are never changed in
- * place: every change assigns a new list, so screens can compare list identities.
+ * load guard's ticket is not stale; a stale answer is dropped without notifying. Lists are never
+ * changed in place: every change assigns a new list, so screens can compare list identities.
  *
  * A sign-out (`reset`) overtakes everything in flight: a write of the account that signed out never
  * changes, restores or refreshes what the next account sees; its failure still reaches the caller.
@@ -25,6 +25,7 @@ import { ProjectDto } from '../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../core/models/project-member-dto.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import { isJsonObject, type JsonObject } from '../core/utils/json-read.ts';
+import { LoadGuard } from '../core/utils/load-guard.ts';
 import { Observable } from '../core/utils/observable.ts';
 import type { ProjectApi, ProjectCreation } from '../data/api/project-api.ts';
 import type { HabitDto } from '../core/models/habit-dto.ts';
@@ -97,16 +98,16 @@ export class ProjectState extends Observable {
   conflictRefresh: Promise<void> | null = null;
 
   private _loaded = false;
-  private _disposed = false;
   private _skipNextProjectsEvent = false;
-  private _loadGeneration = 0;
-  private _resetGeneration = 0;
+  private readonly _loads = new LoadGuard();
+  /** Invalidated by `reset` only: a write of the account that signed out changes nothing. */
+  private readonly _resets = new LoadGuard();
   private _membersAsked = new Set<string>();
-  /** The newest member read asked for each project; an older read's answer is dropped. */
-  private _membersTicket = new Map<string, number>();
+  /** The member reads of each project; an older read's answer is dropped. */
+  private readonly _memberReads = new Map<string, LoadGuard>();
   private _compassPending = new Set<string>();
   private _compassTimer: { handle: unknown } | null = null;
-  private _compassGeneration = 0;
+  private readonly _compassReads = new LoadGuard();
 
   private _active: readonly ProjectDto[] | null = null;
   private _onHold: readonly ProjectDto[] | null = null;
@@ -129,13 +130,13 @@ export class ProjectState extends Observable {
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._resets.disposed;
   }
 
   // ---- change events ---------------------------------------------------------------------------
 
   private _onDataChanged(event: DataChangedEvent): void {
-    if (this._disposed) return;
+    if (this._resets.disposed) return;
     if (!event.domains.has('projects') && !event.domains.has('tasks')) return;
     if (this._skipNextProjectsEvent) {
       this._skipNextProjectsEvent = false;
@@ -154,8 +155,8 @@ export class ProjectState extends Observable {
   /** Loads the list once; a load after an error runs again, and a newer load wins over an older. */
   async load(): Promise<void> {
     if (this._loaded && this.loadingState !== LoadingState.error) return;
-    const generation = ++this._loadGeneration;
-    const current = () => !this._disposed && this._loadGeneration === generation;
+    const ticket = this._loads.begin();
+    const current = () => !ticket.isStale();
     this.loadingState = LoadingState.loading;
     this.error = null;
     this.notify();
@@ -184,14 +185,13 @@ export class ProjectState extends Observable {
 
   /** Fills the list from the snapshot when nothing is loaded yet; the next `load` still reads the server. */
   async hydrate(): Promise<void> {
-    if (this._loaded || this._disposed) return;
-    const generation = this._resetGeneration;
+    if (this._loaded || this._resets.disposed) return;
+    const sinceReset = this._resets.hold();
     const items = await this.cache.read('projects');
     if (
       items === null ||
-      this._disposed ||
+      sinceReset.isStale() ||
       this._loaded ||
-      generation !== this._resetGeneration ||
       this.projects.length > 0
     ) {
       return;
@@ -212,7 +212,7 @@ export class ProjectState extends Observable {
 
   /** Recomputes the task counts from the task store's list, unless that list ended in error. */
   recountTasks(countsValid: boolean): void {
-    if (!countsValid || this._disposed) return;
+    if (!countsValid || this._resets.disposed) return;
     this.countsReady = true;
     if (this.projects.length === 0) return;
     this._setProjects(this._withCounts(this.projects));
@@ -280,7 +280,7 @@ export class ProjectState extends Observable {
     } catch {
       return list;
     }
-    if (this._disposed || !current()) return list;
+    if (this._resets.disposed || !current()) return list;
     this._seedMembers(rows);
     return list.map((project) => {
       const row = rows.get(project.id);
@@ -309,7 +309,7 @@ export class ProjectState extends Observable {
   /** Asks for a compass re-read of the project; writes within 400 ms of each other share one read. */
   private _refreshCompassRowOf(id: string): void {
     this._compassPending.add(id);
-    this._compassGeneration++;
+    this._compassReads.invalidate();
     this._cancelCompassTimer();
     const slot = {
       handle: this.timers.setTimeout(() => {
@@ -321,14 +321,14 @@ export class ProjectState extends Observable {
   }
 
   private async _applyCompassRows(): Promise<void> {
-    if (this._disposed) return;
-    const generation = ++this._compassGeneration;
-    const current = () => this._compassGeneration === generation;
+    if (this._resets.disposed) return;
+    const ticket = this._compassReads.begin();
+    const current = () => !ticket.isStale();
     const ids = new Set(this._compassPending);
     const asked = this.projects.filter((project) => ids.has(project.id));
     const read = await this._withCompass(asked, current);
     // A newer write asked again: the ids stay pending for its timer.
-    if (this._disposed || !current()) return;
+    if (this._resets.disposed || !current()) return;
     for (const id of ids) this._compassPending.delete(id);
     const byId = new Map(read.map((project) => [project.id, project]));
     this._setProjects(
@@ -362,18 +362,22 @@ export class ProjectState extends Observable {
   async loadMembers(id: string, options: { readonly force?: boolean } = {}): Promise<void> {
     if (options.force === true) this._membersAsked.delete(id);
     if (this._membersAsked.has(id)) return;
-    const generation = this._resetGeneration;
+    const sinceReset = this._resets.hold();
     this._membersAsked.add(id);
-    const ticket = (this._membersTicket.get(id) ?? 0) + 1;
-    this._membersTicket.set(id, ticket);
+    let reads = this._memberReads.get(id);
+    if (reads === undefined) {
+      reads = new LoadGuard();
+      this._memberReads.set(id, reads);
+    }
+    const newest = reads.begin();
     let list: readonly ProjectMemberDto[];
     try {
       list = await this.api.getMembers(id);
     } catch {
       list = [];
     }
-    if (this._disposed || generation !== this._resetGeneration) return;
-    if (this._membersTicket.get(id) !== ticket) return;
+    if (sinceReset.isStale()) return;
+    if (newest.isStale()) return;
     if (list.length > 0) {
       const next = new Map(this.membersByProject);
       next.set(id, list);
@@ -399,7 +403,7 @@ export class ProjectState extends Observable {
   /** Changes a project on the server, then here; a failure is recorded and rethrown. */
   async updateProject(id: string, fields: ProjectStateUpdate): Promise<void> {
     this.error = null;
-    const generation = this._resetGeneration;
+    const sinceReset = this._resets.hold();
     const version = this._versionOf(id);
     let answer: ProjectDto;
     try {
@@ -419,14 +423,14 @@ export class ProjectState extends Observable {
         version,
       });
     } catch (error) {
-      if (this._disposed) return;
-      if (generation !== this._resetGeneration) throw error;
+      if (this._resets.disposed) return;
+      if (sinceReset.isStale()) throw error;
       this.error = userMessage(error);
       this.notify();
       if (apiExceptionOf(error)?.statusCode === 409) this.conflictRefresh = this.refresh();
       throw error;
     }
-    if (this._disposed || generation !== this._resetGeneration) return;
+    if (sinceReset.isStale()) return;
     const held = this.byId(id);
     if (held !== null) {
       const replaced = this._recounted(
@@ -452,17 +456,17 @@ export class ProjectState extends Observable {
     fields: ProjectCreation = {},
   ): Promise<ProjectDto> {
     this.error = null;
-    const generation = this._resetGeneration;
+    const sinceReset = this._resets.hold();
     let created: ProjectDto;
     try {
       created = await this.api.createProject(title, area, fields);
     } catch (error) {
-      if (this._disposed || generation !== this._resetGeneration) throw error;
+      if (sinceReset.isStale()) throw error;
       this.error = userMessage(error);
       this.notify();
       throw error;
     }
-    if (this._disposed || generation !== this._resetGeneration) return created;
+    if (sinceReset.isStale()) return created;
     this._setProjects(ProjectState._inDisplayOrder([...this.projects, created]));
     this.notify();
     this._fireProjectsChanged();
@@ -472,21 +476,21 @@ export class ProjectState extends Observable {
   /** Removes the project here at once, then on the server; a failure puts it back and is rethrown. */
   async deleteProject(id: string): Promise<void> {
     const before = this.projects;
-    const generation = this._resetGeneration;
+    const sinceReset = this._resets.hold();
     this.error = null;
     this._setProjects(this.projects.filter((project) => project.id !== id));
     this.notify();
     try {
       await this.api.deleteProject(id);
     } catch (error) {
-      if (this._disposed) return;
-      if (generation !== this._resetGeneration) throw error;
+      if (this._resets.disposed) return;
+      if (sinceReset.isStale()) throw error;
       this._setProjects(before);
       this.error = userMessage(error);
       this.notify();
       throw error;
     }
-    if (!this._disposed && generation === this._resetGeneration) this._fireProjectsChanged();
+    if (!sinceReset.isStale()) this._fireProjectsChanged();
   }
 
   private _versionOf(id: string): number {
@@ -561,9 +565,9 @@ export class ProjectState extends Observable {
     this._cancelCompassTimer();
     this._compassPending.clear();
     // A compass re-read in flight belongs to the account that signed out.
-    this._compassGeneration++;
-    this._loadGeneration++;
-    this._resetGeneration++;
+    this._compassReads.invalidate();
+    this._loads.invalidate();
+    this._resets.invalidate();
     this.countsReady = false;
     this._setProjects(EMPTY_PROJECTS);
     this.membersByProject = EMPTY_MEMBERS;
@@ -576,13 +580,15 @@ export class ProjectState extends Observable {
 
   /** Stops the store for good. */
   dispose(): void {
-    this._disposed = true;
+    this._loads.dispose();
+    this._compassReads.dispose();
+    this._resets.dispose();
     this._cancelCompassTimer();
     this._stopEvents();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._resets.disposed) super.notify();
   }
 }

@@ -3,7 +3,7 @@
  * the optimistic state of occurrence writes (single sessions of repeating tasks marked done or
  * skipped, moved, or given another due time, title or note).
  *
- * Reads are ordered by generations: an answer is applied only when no newer read, patch or reset
+ * Reads are ordered by load guards: an answer is applied only when no newer read, patch or reset
  * has started since. Occurrence writes of one task run one after the other; retryable failures
  * wait in the outbox as "occurrence.update", and every week published carries the queued and
  * in-flight changes on top of the server's answer.
@@ -16,6 +16,7 @@ import type { InFlightWrite, Outbox } from '../../core/offline/outbox.ts';
 import { addCivilDays, civilIso, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { parseNaiveLocal } from '../../core/utils/datetime-parse.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { OccurrenceUpdateWrite, type OccurrencePatch } from '../../data/writes/occurrence-update-write.ts';
 import type { CalendarApi } from './calendar-api.ts';
@@ -149,12 +150,13 @@ export class CalendarState extends Observable {
   private readonly _outbox: Outbox | null;
   private readonly _now: () => DateTime;
   private readonly _eventSub: () => void;
-  private _disposed = false;
   private _anchored = false;
   private _navigating = false;
-  private _readGen = 0;
-  private _busyGen = 0;
-  private _todayGen = 0;
+  private readonly _weekReads = new LoadGuard();
+  /** Whether a week read, patch or reset has happened since the store was built. */
+  private _weekAsked = false;
+  private readonly _busyReads = new LoadGuard();
+  private readonly _todayReads = new LoadGuard();
   private _todayRunning = false;
   private _todayAgain = false;
   private _busyAt: DateTime | null = null;
@@ -162,7 +164,8 @@ export class CalendarState extends Observable {
   private readonly _inFlightKeys = new Set<string>();
   private _inFlight: OccurrencePatch[] = [];
   private readonly _writeChains = new Map<string, Deferred>();
-  private _writeGen = 0;
+  /** Invalidated by `reset` only: a write waiting behind another is abandoned. */
+  private readonly _writes = new LoadGuard();
 
   constructor(api: CalendarApi, outbox: Outbox | null, options: { now?: () => DateTime } = {}) {
     super();
@@ -175,6 +178,10 @@ export class CalendarState extends Observable {
     });
   }
 
+  private get _disposed(): boolean {
+    return this._writes.disposed;
+  }
+
   get planningV3(): boolean {
     return this._planningV3;
   }
@@ -182,7 +189,7 @@ export class CalendarState extends Observable {
   setPlanningV3(value: boolean): void {
     if (this._disposed || value === this._planningV3) return;
     this._planningV3 = value;
-    if (value && (this.week !== null || this._readGen > 0)) void this.loadWeek();
+    if (value && (this.week !== null || this._weekAsked)) void this.loadWeek();
   }
 
   /** Re-reads the week to show (and the current week when another is shown). */
@@ -215,7 +222,8 @@ export class CalendarState extends Observable {
   }
 
   private async _readWeek(target: DateTime | null, navigation: boolean): Promise<void> {
-    const g = ++this._readGen;
+    this._weekAsked = true;
+    const ticket = this._weekReads.begin();
     this.loadState = LoadingState.loading;
     this.notify();
     try {
@@ -224,11 +232,11 @@ export class CalendarState extends Observable {
       const first = weekStartOf(day.toLocal());
       try {
         const answer = await this.api.getWeekView(first, { planningV3: this._planningV3 });
-        if (this._disposed || g !== this._readGen) return;
+        if (ticket.isStale()) return;
         this.week = this._withQueued(answer);
         if (first.equals(weekStartOf(this._now().toLocal()))) {
           this.todayWeek = this.week;
-          ++this._todayGen;
+          this._todayReads.invalidate();
         } else if (target === null) {
           void this._refreshToday();
         }
@@ -236,13 +244,13 @@ export class CalendarState extends Observable {
         this.errorText = null;
         void this._loadBusy();
       } catch (error) {
-        if (this._disposed || g !== this._readGen) return;
+        if (ticket.isStale()) return;
         this.loadState = LoadingState.error;
         this.errorText = userMessage(error);
       }
     } finally {
       if (navigation) this._navigating = false;
-      if (g === this._readGen && !this._disposed) this.notify();
+      if (!ticket.isStale()) this.notify();
     }
   }
 
@@ -255,13 +263,13 @@ export class CalendarState extends Observable {
     try {
       do {
         this._todayAgain = false;
-        const g = ++this._todayGen;
+        const ticket = this._todayReads.begin();
         try {
           const answer = await this.api.getWeekView(weekStartOf(this._now().toLocal()), {
             planningV3: this._planningV3,
           });
           if (this._disposed) return;
-          if (g === this._todayGen) {
+          if (!ticket.isStale()) {
             this.todayWeek = this._withQueued(answer);
             this.notify();
           }
@@ -277,10 +285,10 @@ export class CalendarState extends Observable {
   private async _loadBusy(): Promise<void> {
     const now = this._now();
     if (this._busyAt !== null && now.differenceMs(this._busyAt) < BUSY_MAX_AGE_MS) return;
-    const g = ++this._busyGen;
+    const ticket = this._busyReads.begin();
     try {
       const blocks = await this.api.getBusy(now.addMs(-BUSY_BACK_MS), now.addMs(BUSY_AHEAD_MS));
-      if (this._disposed || g !== this._busyGen) return;
+      if (ticket.isStale()) return;
       this._busyAt = this._now();
       this.busy = blocks;
       this.notify();
@@ -320,7 +328,7 @@ export class CalendarState extends Observable {
     if (this._inFlightKeys.has(key)) return;
     this._inFlightKeys.add(key);
     const calledAt = this._now().toUtc().toIso();
-    const g = this._writeGen;
+    const sinceReset = this._writes.hold();
     const noted = { today: this.todayWeek, week: this.week };
     let p: Patched | null;
     try {
@@ -342,7 +350,7 @@ export class CalendarState extends Observable {
       if (previous !== undefined) {
         await previous.promise;
         if (this._disposed) return;
-        if (this._writeGen !== g) throw WriteAbandoned;
+        if (sinceReset.isStale()) throw WriteAbandoned;
       }
       if (this._outbox !== null && this.occurrenceQueued(taskId, occurrenceKey)) {
         await this._outbox.add(OccurrenceUpdateWrite.kind, queuedArgs);
@@ -361,7 +369,7 @@ export class CalendarState extends Observable {
           note: change.note,
         });
       } catch (error) {
-        if (this._disposed || this._writeGen !== g) throw error;
+        if (sinceReset.isStale()) throw error;
         const api = apiExceptionOf(error);
         if (this._outbox !== null && api !== null && api.isRetryable) {
           void sending?.settled();
@@ -400,8 +408,9 @@ export class CalendarState extends Observable {
           : applyOccurrence(this.todayWeek, patch);
     if (w === null && t === null) return null;
     const wasLoading = this.loadState === LoadingState.loading;
-    ++this._readGen;
-    ++this._todayGen;
+    this._weekAsked = true;
+    this._weekReads.invalidate();
+    this._todayReads.invalidate();
     if (this._todayRunning) this._todayAgain = true;
     if (w !== null) this.week = w;
     if (t !== null) this.todayWeek = t;
@@ -453,10 +462,11 @@ export class CalendarState extends Observable {
    * next account. A write already sent finishes.
    */
   reset(): void {
-    ++this._writeGen;
-    ++this._readGen;
-    ++this._busyGen;
-    ++this._todayGen;
+    this._writes.invalidate();
+    this._weekAsked = true;
+    this._weekReads.invalidate();
+    this._busyReads.invalidate();
+    this._todayReads.invalidate();
     this._todayAgain = false;
     this.week = null;
     this.todayWeek = null;
@@ -471,7 +481,10 @@ export class CalendarState extends Observable {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._writes.dispose();
+    this._weekReads.dispose();
+    this._busyReads.dispose();
+    this._todayReads.dispose();
     this._eventSub();
     this.disposeListeners();
   }

@@ -1,10 +1,11 @@
 /**
  * The one store of the account's connections: the project chats bound to platforms, the messaging
- * links and the Google Calendar status. Every `load` and `reset` bumps the generation, so the
- * answer of an older load is dropped; nothing is written after `dispose`.
+ * links and the Google Calendar status. Every `load` and `reset` overtakes the loads before, so
+ * the answer of an older load is dropped; nothing is written after `dispose`.
  */
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { userMessage } from '../../core/exceptions/api-exception.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { ChannelApi } from './channel-api.ts';
 import type {
@@ -20,10 +21,9 @@ export class ChannelState extends Observable {
   private _googleStatus: GoogleCalendarStatusDto | null = null;
   private _loadState: LoadingState = LoadingState.idle;
   private _error: string | null = null;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   /** Raised by `reset` only: a refresh still under way for the previous account is dropped. */
-  private _resets = 0;
-  private _disposed = false;
+  private readonly _resets = new LoadGuard();
 
   constructor(private readonly _api: ChannelApi) {
     super();
@@ -63,7 +63,7 @@ export class ChannelState extends Observable {
    * and its user text and keeps the data held before; never fails.
    */
   async load(): Promise<void> {
-    const generation = ++this._generation;
+    const ticket = this._loads.begin();
     this._loadState = LoadingState.loading;
     this._error = null;
     this.notify();
@@ -74,7 +74,7 @@ export class ChannelState extends Observable {
     } catch (error) {
       failure = error;
     }
-    if (this._disposed || generation !== this._generation) return;
+    if (ticket.isStale()) return;
     if (answer !== null) {
       this._bindings = answer[0];
       this._linkStatus = answer[1];
@@ -91,14 +91,14 @@ export class ChannelState extends Observable {
    * state nor the error. An answer that arrives after a reset is dropped.
    */
   async refreshLinkStatus(): Promise<void> {
-    const resets = this._resets;
+    const sinceReset = this._resets.hold();
     let status: LinkStatusDto;
     try {
       status = await this._api.getLinkStatus();
     } catch {
       return;
     }
-    if (this._disposed || resets !== this._resets) return;
+    if (sinceReset.isStale()) return;
     this._linkStatus = status;
     this.notify();
   }
@@ -135,13 +135,13 @@ export class ChannelState extends Observable {
       this.recordFailure(error);
       throw error;
     }
-    if (this._disposed) return;
+    if (this._resets.disposed) return;
     if (this._linkStatus !== null) this._linkStatus = this._linkStatus.copyWithPlatformUnlinked(platform);
     this.notify();
   }
 
   private recordFailure(error: unknown): void {
-    if (this._disposed) return;
+    if (this._resets.disposed) return;
     this._error = userMessage(error);
     this.notify();
   }
@@ -151,14 +151,14 @@ export class ChannelState extends Observable {
    * after a reset belongs to the signed-out account and is dropped.
    */
   async refreshGoogleStatus(): Promise<void> {
-    const resets = this._resets;
+    const sinceReset = this._resets.hold();
     let status: GoogleCalendarStatusDto;
     try {
       status = await this._api.getGoogleStatus();
     } catch {
       return;
     }
-    if (this._disposed || resets !== this._resets) return;
+    if (sinceReset.isStale()) return;
     this._googleStatus = status;
     this.notify();
   }
@@ -180,7 +180,7 @@ export class ChannelState extends Observable {
   /** Ends the Google Calendar connection and forgets its status. */
   async disconnectGoogle(): Promise<void> {
     await this._api.disconnectGoogle();
-    if (this._disposed) return;
+    if (this._resets.disposed) return;
     this._googleStatus = null;
     this.notify();
   }
@@ -198,17 +198,18 @@ export class ChannelState extends Observable {
     this._googleStatus = null;
     this._loadState = LoadingState.idle;
     this._error = null;
-    this._generation += 1;
-    this._resets += 1;
+    this._loads.invalidate();
+    this._resets.invalidate();
     this.notify();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loads.dispose();
+    this._resets.dispose();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._resets.disposed) super.notify();
   }
 }

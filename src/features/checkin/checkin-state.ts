@@ -3,10 +3,11 @@
  * in progress, and when that will next change. It reads the server again by itself when that
  * moment comes (2 s after it, waiting at most 12 h at a time).
  *
- * A generation, raised by `reset`, drops every answer that arrives after it; a read counter drops
- * every answer overtaken by a newer read, so only the newest read is ever applied.
+ * One guard, raised by `reset`, drops every answer that arrives after it; a second drops every
+ * read overtaken by a newer read, so only the newest read is ever applied.
  */
 import { appLog } from '../../core/logging/app-log.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import type { CheckinApi, CheckinStartedFrom } from './checkin-api.ts';
@@ -38,11 +39,10 @@ export interface CheckinStateOptions {
 export class CheckinState extends Observable {
   private _current: CheckinCurrentDto = CheckinCurrentDto.disabled;
   private _loaded = false;
-  private _generation = 0;
-  private _readCounter = 0;
+  private readonly _resets = new LoadGuard();
+  private readonly _reads = new LoadGuard();
   private _pending: Promise<boolean> | null = null;
   private _dueTimer: unknown = null;
-  private _disposed = false;
   private readonly _now: () => DateTime;
   private readonly _timers: CheckinTimers;
 
@@ -91,9 +91,9 @@ export class CheckinState extends Observable {
    * reaches the caller and changes nothing. The answer is handed back even after a reset.
    */
   async start(startedFrom: CheckinStartedFrom): Promise<CheckinStartDto> {
-    const generation = this._generation;
+    const sinceReset = this._resets.hold();
     const started = await this._api.start(startedFrom);
-    if (generation === this._generation && !this._disposed) {
+    if (!sinceReset.isStale()) {
       const held = this._current;
       this._current = new CheckinCurrentDto({
         enabled: true,
@@ -114,9 +114,9 @@ export class CheckinState extends Observable {
    * failure reaches the caller and changes nothing. Answers the summary (empty when none).
    */
   async finish(sessionId: string): Promise<string> {
-    const generation = this._generation;
+    const sinceReset = this._resets.hold();
     const finished = await this._api.finish(sessionId);
-    if (generation === this._generation && !this._disposed) {
+    if (!sinceReset.isStale()) {
       const held = this._current;
       this._current = new CheckinCurrentDto({
         enabled: held.enabled,
@@ -134,7 +134,7 @@ export class CheckinState extends Observable {
 
   /** Forgets everything (sign-out): disabled, not loaded, no read pending, no timer. */
   reset(): void {
-    this._generation += 1;
+    this._resets.invalidate();
     this._pending = null;
     this._cancelTimer();
     this._current = CheckinCurrentDto.disabled;
@@ -143,27 +143,26 @@ export class CheckinState extends Observable {
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._generation += 1;
+    this._resets.dispose();
     this._pending = null;
     this._cancelTimer();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._resets.disposed) super.notify();
   }
 
   private async _read(): Promise<boolean> {
-    const generation = this._generation;
-    const ticket = ++this._readCounter;
+    const sinceReset = this._resets.hold();
+    const newest = this._reads.begin();
     let answer: CheckinCurrentDto | null = null;
     try {
       answer = await this._api.current();
     } catch (error) {
       appLog.warn('checkin current failed', error);
     }
-    if (this._disposed || generation !== this._generation || ticket !== this._readCounter) return false;
+    if (sinceReset.isStale() || newest.isStale()) return false;
     if (answer !== null) {
       this._current = answer;
       this._loaded = true;

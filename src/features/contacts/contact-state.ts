@@ -1,12 +1,13 @@
 /**
  * The one store of the user's contacts, which every screen dealing with people reads. Load
- * failures are absorbed (the list stays as it was); overlapping loads are ordered by a generation
- * counter, so only the latest writes the list and ends the loading flag. Writes give their
+ * failures are absorbed (the list stays as it was); overlapping loads are ordered by a load
+ * guard, so only the latest writes the list and ends the loading flag. Writes give their
  * failures to the caller, which shows them.
  *
  * A sign-out `clear` starts a new account epoch: a write or reach link that settles after it
  * leaves the store alone, so nothing of one account reaches the next.
  */
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { ContactApi, ContactSearchScope } from './contact-api.ts';
 import type { ContactDto, ReachLinkDto, UserSearchResultDto } from './contact-models.ts';
@@ -59,10 +60,9 @@ export interface MemberIdentity {
 export class ContactState extends Observable {
   private _contacts: readonly ContactDto[] = [];
   private _loading = false;
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   /** Moves on only at `clear`: writes started before it must not touch the next account's list. */
-  private _epoch = 0;
-  private _disposed = false;
+  private readonly _epoch = new LoadGuard();
   private readonly _reachLinks = new Map<string, ReachLinkDto>();
   private readonly _pendingReachLinks = new Map<string, Promise<ReachLinkDto>>();
 
@@ -93,25 +93,25 @@ export class ContactState extends Observable {
 
   /** Reads the contacts; never fails. */
   async loadContacts(): Promise<void> {
-    const generation = ++this._generation;
+    const ticket = this._loads.begin();
     this._loading = true;
     this.notify();
     try {
       const contacts = await this._api.getContacts();
-      if (generation !== this._generation) return;
+      if (ticket.isStale()) return;
       this._contacts = contacts;
     } catch {
       // The list stays as it was.
     }
-    if (generation !== this._generation) return;
+    if (ticket.isStale()) return;
     this._loading = false;
     this.notify();
   }
 
   /** Empties the store (sign-out); an answer of an earlier load or write is dropped. */
   clear(): void {
-    this._generation += 1;
-    this._epoch += 1;
+    this._loads.invalidate();
+    this._epoch.invalidate();
     this._reachLinks.clear();
     this._pendingReachLinks.clear();
     this._contacts = [];
@@ -120,12 +120,13 @@ export class ContactState extends Observable {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loads.dispose();
+    this._epoch.dispose();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._epoch.disposed) super.notify();
   }
 
   /** Own cards matching a typed text, best first: exact, then prefix, then contained, then by label. */
@@ -203,15 +204,15 @@ export class ContactState extends Observable {
    * project cards with its handle, and the list is sorted by label.
    */
   async addContact(name: string, fields: NewContactFields = {}): Promise<ContactDto> {
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     let created: ContactDto;
     try {
       created = await this._api.addContact({ name, ...fields });
     } catch (error) {
-      if (epoch === this._epoch) this.notify();
+      if (!epoch.isStale()) this.notify();
       throw error;
     }
-    if (this._disposed || epoch !== this._epoch) return created;
+    if (epoch.isStale()) return created;
     const handle = created.platform !== null ? bareForm(created.externalHandle) : null;
     const kept = this._contacts.filter(
       (c) =>
@@ -230,7 +231,7 @@ export class ContactState extends Observable {
 
   /** Removes a contact at once; a refusal puts it back where it stood and reaches the caller. */
   async removeContact(id: string): Promise<void> {
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     const before = this._contacts;
     const removed = before.flatMap((c, index) => (c.id === id ? [{ c, index }] : []));
     this._contacts = before.filter((c) => c.id !== id);
@@ -238,8 +239,8 @@ export class ContactState extends Observable {
     try {
       await this._api.removeContact(id);
     } catch (error) {
-      if (this._disposed) return;
-      if (epoch !== this._epoch) throw error;
+      if (this._epoch.disposed) return;
+      if (epoch.isStale()) throw error;
       // Put the card back in its place in the list as it is now (a load may have come meanwhile).
       if (!this._contacts.some((c) => c.id === id)) {
         const next = [...this._contacts];
@@ -253,7 +254,7 @@ export class ContactState extends Observable {
 
   /** Makes an own card of a project card; the new card arrives with the reload. */
   async adoptContact(contact: ContactDto): Promise<void> {
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     try {
       await this._api.addContact({
         name: contact.label,
@@ -262,10 +263,10 @@ export class ContactState extends Observable {
         platform: contact.platform,
       });
     } catch (error) {
-      if (epoch === this._epoch) this.notify();
+      if (!epoch.isStale()) this.notify();
       throw error;
     }
-    if (this._disposed || epoch !== this._epoch) return;
+    if (epoch.isStale()) return;
     await this.loadContacts();
   }
 
@@ -280,16 +281,16 @@ export class ContactState extends Observable {
     }
     const pending = this._pendingReachLinks.get(contactId);
     if (pending !== undefined) return pending;
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     const request = this._api.createReachLink(contactId).then(
       (link) => {
-        if (epoch !== this._epoch) return link;
+        if (epoch.isStale()) return link;
         this._pendingReachLinks.delete(contactId);
         if (link.deepLink !== null) this._reachLinks.set(contactId, link);
         return link;
       },
       (error: unknown) => {
-        if (epoch === this._epoch) this._pendingReachLinks.delete(contactId);
+        if (!epoch.isStale()) this._pendingReachLinks.delete(contactId);
         throw error;
       },
     );

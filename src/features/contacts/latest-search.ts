@@ -3,15 +3,17 @@
  * holds now and no later search has started. Typing on (or clearing the field below the search's
  * minimum) makes every answer still out stale, so a list never offers hits for text that is gone.
  */
+import { LoadGuard } from '../../core/utils/load-guard.ts';
+
 export class LatestSearch {
   private _text = '';
-  private _turn = 0;
+  private readonly _turns = new LoadGuard();
 
   /** The field's text changed: answers for any other text are stale from now on. */
   textChanged(text: string): void {
     if (text === this._text) return;
     this._text = text;
-    this._turn += 1;
+    this._turns.invalidate();
   }
 
   /**
@@ -20,8 +22,8 @@ export class LatestSearch {
    */
   async run<T>(text: string, search: () => Promise<T>): Promise<T | null> {
     this.textChanged(text);
-    const turn = ++this._turn;
-    const fresh = () => turn === this._turn && text === this._text;
+    const turn = this._turns.begin();
+    const fresh = () => !turn.isStale() && text === this._text;
     try {
       const answer = await search();
       return fresh() ? answer : null;

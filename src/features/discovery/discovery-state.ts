@@ -1,19 +1,19 @@
 /**
  * The one store of tips: at most one tip per surface (a place in the app where a tip may appear).
  * A surface that holds none has been asked and has nothing to show; a surface that is absent has
- * not been asked successfully since the last reset. Loads of one surface share one request; a
- * generation counter drops answers that arrive after a reset.
+ * not been asked successfully since the last reset. Loads of one surface share one request; an
+ * answer that arrives after a reset is dropped.
  */
 import type { TipDto } from '../../core/models/chat-card-dto.ts';
 import { appLog } from '../../core/logging/app-log.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { DiscoveryApi, TipAnswer } from './discovery-api.ts';
 
 export class DiscoveryState extends Observable {
   private readonly _tips = new Map<string, TipDto | null>();
   private readonly _inFlight = new Map<string, Promise<void>>();
-  private _generation = 0;
-  private _disposed = false;
+  private readonly _reads = new LoadGuard();
 
   constructor(private readonly _api: Pick<DiscoveryApi, 'nextTip' | 'answerTip'>) {
     super();
@@ -54,32 +54,32 @@ export class DiscoveryState extends Observable {
 
   /** Forgets every tip and every load (sign-out, or in-app tips turned off). */
   reset(): void {
-    this._generation += 1;
+    this._reads.invalidate();
     this._tips.clear();
     this._inFlight.clear();
     this.notify();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._reads.dispose();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._reads.disposed) super.notify();
   }
 
   private async _read(surface: string): Promise<void> {
-    const generation = this._generation;
+    const ticket = this._reads.hold();
     try {
       const tip = await this._api.nextTip(surface);
-      if (generation === this._generation) {
+      if (!ticket.isStale()) {
         this._tips.set(surface, tip);
         this.notify();
       }
     } catch (error) {
       appLog.warn(`Could not read the ${surface} hint`, error, true);
     }
-    if (generation === this._generation) this._inFlight.delete(surface);
+    if (!ticket.isStale()) this._inFlight.delete(surface);
   }
 }

@@ -1,17 +1,17 @@
 /**
  * The total of direct-message unread counts that the home shell shows. It is active only while a
  * user is signed in (the container starts and stops it); inactive and zero when built. Each start
- * or stop bumps the generation, so counts that arrive after a stop are dropped.
+ * or stop begins anew, so counts that arrive after a stop are dropped.
  */
 import { appLog } from '../../core/logging/app-log.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { ChatApi } from '../../data/api/chat-api.ts';
 
 export class DmState extends Observable {
   private _total = 0;
   private _active = false;
-  private _generation = 0;
-  private _disposed = false;
+  private readonly _reads = new LoadGuard();
 
   constructor(private readonly _api: ChatApi) {
     super();
@@ -28,9 +28,9 @@ export class DmState extends Observable {
 
   /** Becomes active and fetches the counts once; nothing when already active or disposed. */
   start(): void {
-    if (this._active || this._disposed) return;
+    if (this._active || this._reads.disposed) return;
     this._active = true;
-    this._generation += 1;
+    this._reads.invalidate();
     void this.refresh();
   }
 
@@ -38,20 +38,19 @@ export class DmState extends Observable {
   stop(): void {
     if (!this._active) return;
     this._active = false;
-    this._generation += 1;
+    this._reads.invalidate();
     this._total = 0;
     this.notify();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._reads.dispose();
     this._active = false;
-    this._generation += 1;
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._reads.disposed) super.notify();
   }
 
   /**
@@ -59,9 +58,9 @@ export class DmState extends Observable {
    * total too; a failure keeps the last total. Answers after a stop or a newer start are dropped.
    */
   async refresh(): Promise<void> {
-    if (this._disposed || !this._active) return;
-    const generation = this._generation;
-    const current = () => !this._disposed && this._active && generation === this._generation;
+    if (this._reads.disposed || !this._active) return;
+    const ticket = this._reads.hold();
+    const current = () => this._active && !ticket.isStale();
     let counts: Map<string, number>;
     try {
       counts = await this._api.getDmUnreadCounts();

@@ -19,6 +19,7 @@ import { appLog } from '../../core/logging/app-log.ts';
 import type { Outbox } from '../../core/offline/outbox.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { asObject } from '../../core/utils/json-read.ts';
+import { LoadGuard, type LoadTicket } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { HabitCheckinWrite } from '../../data/writes/habit-checkin-write.ts';
 import type { HabitApi } from './habit-api.ts';
@@ -95,11 +96,11 @@ export class HabitState extends Observable {
   private _inFlight = new Map<string, number>();
   private _checkInSeq = 0;
   private _loaded = false;
-  private _disposed = false;
   private _skipNextHabitsEvent = false;
-  private _loadGeneration = 0;
-  private _queueGeneration = 0;
-  private _resetGeneration = 0;
+  private readonly _loads = new LoadGuard();
+  private readonly _queueLoads = new LoadGuard();
+  /** Invalidated by `reset` only: a write of the old account changes nothing. */
+  private readonly _resets = new LoadGuard();
 
   private readonly now: () => DateTime;
   private readonly events: AppEventBus;
@@ -120,7 +121,7 @@ export class HabitState extends Observable {
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._resets.disposed;
   }
 
   /** Every habit of the user, from the server or the snapshot. */
@@ -148,11 +149,6 @@ export class HabitState extends Observable {
     this._queueView = null;
   }
 
-  /** True when the store was disposed or reset since the step noted `generation`. */
-  private _moved(generation: number): boolean {
-    return this._disposed || this._resetGeneration !== generation;
-  }
-
   private _held(taskId: string): HabitDto | null {
     return this._habits.find((h) => h.id === taskId) ?? null;
   }
@@ -169,7 +165,7 @@ export class HabitState extends Observable {
   // ---- change events ---------------------------------------------------------------------------
 
   private _onDataChanged(event: DataChangedEvent): void {
-    if (this._disposed || !event.domains.has('habits')) return;
+    if (this._resets.disposed || !event.domains.has('habits')) return;
     if (this._skipNextHabitsEvent) {
       this._skipNextHabitsEvent = false;
       return;
@@ -186,18 +182,18 @@ export class HabitState extends Observable {
 
   async loadHabits(): Promise<void> {
     if (this._loaded && this.loadingState !== LoadingState.error) return;
-    const generation = ++this._loadGeneration;
+    const ticket = this._loads.begin();
     this.loadingState = LoadingState.loading;
     this.error = null;
     this.notify();
     try {
       const habits = await this.api.getHabits();
-      if (this._disposed || generation !== this._loadGeneration) return;
+      if (ticket.isStale()) return;
       this._setHabits(Object.freeze(habits));
       this.loadingState = LoadingState.success;
       this._loaded = true;
     } catch (error) {
-      if (this._disposed || generation !== this._loadGeneration) return;
+      if (ticket.isStale()) return;
       this.loadingState = LoadingState.error;
       this.error = userMessage(error);
     }
@@ -211,14 +207,13 @@ export class HabitState extends Observable {
 
   /** At sign-in: shows the habits kept from the last visit until the first load answers. */
   async hydrate(): Promise<void> {
-    if (this._loaded || this._disposed) return;
-    const generation = this._resetGeneration;
+    if (this._loaded || this._resets.disposed) return;
+    const ticket = this._resets.hold();
     const items = await this.cache.read(SNAPSHOT_NAME);
     if (
       items === null ||
-      this._disposed ||
+      ticket.isStale() ||
       this._loaded ||
-      generation !== this._resetGeneration ||
       this._habits.length > 0
     ) {
       return;
@@ -236,15 +231,15 @@ export class HabitState extends Observable {
 
   /** Re-reads today's queue. */
   async loadCheckInQueue(): Promise<void> {
-    if (this._disposed) return;
-    const generation = ++this._queueGeneration;
+    if (this._resets.disposed) return;
+    const ticket = this._queueLoads.begin();
     this.error = null;
     try {
       const queue = await this.api.getCheckInQueue();
-      if (this._disposed || generation !== this._queueGeneration) return;
+      if (ticket.isStale()) return;
       this._setQueue(Object.freeze(queue));
     } catch (error) {
-      if (this._disposed || generation !== this._queueGeneration) return;
+      if (ticket.isStale()) return;
       appLog.warn('HabitState.loadCheckInQueue error', error, true);
       this.error = userMessage(error);
     }
@@ -276,7 +271,7 @@ export class HabitState extends Observable {
     note: string | null,
     extra: boolean,
   ): Promise<CheckInOutcome> {
-    const generation = this._resetGeneration;
+    const ticket = this._resets.hold();
     const pinned = this._pinnedToTodayHabit(taskId);
     const habitsBefore = this._habits;
     const queueBefore = this._queue;
@@ -316,7 +311,7 @@ export class HabitState extends Observable {
             difficulty: null,
           });
         } catch (error) {
-          if (this._moved(generation)) throw error;
+          if (ticket.isStale()) throw error;
           if (this.outbox !== null && apiExceptionOf(error)?.isRetryable === true) {
             const remaining = sessions - i;
             void sending?.settled();
@@ -332,15 +327,15 @@ export class HabitState extends Observable {
         if (i + 1 < sessions) sending?.update(unsent(i + 1));
         if (fresh) {
           recorded += 1;
-        } else if (!this._moved(generation)) {
+        } else if (!ticket.isStale()) {
           // The server had this session already: it does not count twice.
           this._setHabits(withSessions(this._habits, taskId, -1));
           this.notify();
         }
-        if (this._moved(generation)) return new CheckInOutcome(recorded, false);
+        if (ticket.isStale()) return new CheckInOutcome(recorded, false);
       }
       void sending?.settled();
-      return await this._checkedIn(taskId, recorded, pinned, generation);
+      return await this._checkedIn(taskId, recorded, pinned, ticket);
     } finally {
       void sending?.settled();
     }
@@ -351,14 +346,14 @@ export class HabitState extends Observable {
     taskId: string,
     recorded: number,
     pinned: boolean,
-    generation: number,
+    ticket: LoadTicket,
   ): Promise<CheckInOutcome> {
     const outcome = new CheckInOutcome(recorded, false);
     await this.refreshHabits();
-    if (this._moved(generation)) return outcome;
+    if (ticket.isStale()) return outcome;
     if (pinned) {
-      await this._clearTodayPin(taskId, generation);
-      if (this._moved(generation)) return outcome;
+      await this._clearTodayPin(taskId, ticket);
+      if (ticket.isStale()) return outcome;
     }
     this.notify();
     this._fireHabitsChanged();
@@ -374,11 +369,11 @@ export class HabitState extends Observable {
   }
 
   /** A habit pinned to today by its due loses that due once checked in; failures are ignored. */
-  private async _clearTodayPin(taskId: string, generation: number): Promise<void> {
+  private async _clearTodayPin(taskId: string, ticket: LoadTicket): Promise<void> {
     try {
       const answer = await this.api.updateHabit(taskId, this._versionOf(taskId), { clearDueAt: true });
       const held = this._held(taskId);
-      if (this._moved(generation) || held === null) return;
+      if (ticket.isStale() || held === null) return;
       this._replaceHeld(held.mergedWithWrite(answer, null));
     } catch {
       // The pin stays; the next due change or re-read settles it.
@@ -389,16 +384,16 @@ export class HabitState extends Observable {
 
   /** Skips today's session. Nothing changes before the server's answer. */
   async skipHabitToday(taskId: string, args: { readonly note?: string | null } = {}): Promise<void> {
-    const generation = this._resetGeneration;
+    const ticket = this._resets.hold();
     await this.api.skipHabitToday(taskId, this.uuid(), args.note ?? null);
-    if (this._moved(generation)) return;
+    if (ticket.isStale()) return;
     this.removeFromCheckInQueue(taskId);
     await this.refreshHabits();
-    if (!this._moved(generation)) this._fireHabitsChanged();
+    if (!ticket.isStale()) this._fireHabitsChanged();
   }
 
   removeFromCheckInQueue(taskId: string): void {
-    if (this._disposed) return;
+    if (this._resets.disposed) return;
     this._setQueue(this._queue.filter((h) => h.id !== taskId));
     this.notify();
   }
@@ -410,7 +405,7 @@ export class HabitState extends Observable {
    * the queue at once and comes back when the move fails.
    */
   async deferToTomorrow(habit: HabitDto, moveOccurrence: MoveOccurrence): Promise<void> {
-    const generation = this._resetGeneration;
+    const ticket = this._resets.hold();
     const now = this.now().toLocal();
     const dueAt = habit.dueAt?.toLocal() ?? null;
     let target =
@@ -431,17 +426,17 @@ export class HabitState extends Observable {
         // A day-only due (no instant) moves like an all-day one: its date becomes tomorrow's.
         const allDay = habit.dueAllDay === true || habit.dueOn !== null;
         if (allDay) target = DateTime.local(now.year, now.month, now.day + 1);
-        await this._moveSeriesDue(habit, target, allDay ? true : habit.dueAllDay, generation);
+        await this._moveSeriesDue(habit, target, allDay ? true : habit.dueAllDay, ticket);
       }
     } catch (error) {
-      if (this._moved(generation)) throw error;
+      if (ticket.isStale()) throw error;
       this._setQueue(queueBefore);
       this.error = userMessage(error);
       this.notify();
       if (apiExceptionOf(error)?.statusCode === 409) void this.refreshHabits();
       throw error;
     }
-    if (this._moved(generation)) return;
+    if (ticket.isStale()) return;
     this.notify();
     this._fireHabitsChanged();
   }
@@ -450,12 +445,12 @@ export class HabitState extends Observable {
     habit: HabitDto,
     target: DateTime,
     allDay: boolean | null,
-    generation: number,
+    ticket: LoadTicket,
   ): Promise<void> {
     const version = this._held(habit.id) !== null ? this._versionOf(habit.id) : habit.version;
     const answer = await this.api.updateHabit(habit.id, version, { dueAt: target, dueAllDay: allDay });
     const held = this._held(habit.id);
-    if (this._moved(generation) || held === null) return;
+    if (ticket.isStale() || held === null) return;
     this._replaceHeld(held.mergedWithWrite(answer, target));
   }
 
@@ -467,23 +462,23 @@ export class HabitState extends Observable {
    * worked, so a failure never leaves the session planned nowhere.
    */
   async setSessionPlan(taskId: string, newDay: DateTime | null, oldDay: DateTime): Promise<void> {
-    const generation = this._resetGeneration;
+    const ticket = this._resets.hold();
     this.error = null;
     try {
       // Read before planning, so a session planned on the same day is not taken for an old one.
       const history = await this.api.getHistory(taskId);
-      if (this._moved(generation)) return;
+      if (ticket.isStale()) return;
       if (newDay !== null) {
         await this.api.planSession(taskId, newDay);
-        if (this._moved(generation)) return;
+        if (ticket.isStale()) return;
       }
       for (const entry of history) {
         if (!entry.isPlannedOn(oldDay) || entry.id === '') continue;
         await this.api.deleteInstance(taskId, entry.id);
-        if (this._moved(generation)) return;
+        if (ticket.isStale()) return;
       }
     } catch (error) {
-      if (this._moved(generation)) throw error;
+      if (ticket.isStale()) throw error;
       this.error = userMessage(error);
       this.notify();
       // Not skipped by this store either: it re-reads what the server now holds.
@@ -502,16 +497,16 @@ export class HabitState extends Observable {
     done: boolean,
     note: string | null,
   ): Promise<boolean> {
-    const generation = this._resetGeneration;
+    const ticket = this._resets.hold();
     let recorded = true;
     if (done) {
       recorded = await this.api.completeHabit(taskId, clientInstanceId, true, note, { at });
     } else {
       await this.api.skipHabitToday(taskId, clientInstanceId, note, { at });
     }
-    if (!this._moved(generation)) {
+    if (!ticket.isStale()) {
       await this.refreshHabits();
-      if (!this._moved(generation)) this._fireHabitsChanged();
+      if (!ticket.isStale()) this._fireHabitsChanged();
     }
     return recorded;
   }
@@ -520,9 +515,9 @@ export class HabitState extends Observable {
 
   /** Empties the store for sign-out; answers still in flight drop their results. */
   reset(): void {
-    this._loadGeneration++;
-    this._queueGeneration++;
-    this._resetGeneration++;
+    this._loads.invalidate();
+    this._queueLoads.invalidate();
+    this._resets.invalidate();
     this._inFlight = new Map();
     this._setHabits(EMPTY);
     this._setQueue(EMPTY);
@@ -533,12 +528,14 @@ export class HabitState extends Observable {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loads.dispose();
+    this._queueLoads.dispose();
+    this._resets.dispose();
     this._stopEvents();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._resets.disposed) super.notify();
   }
 }

@@ -4,9 +4,9 @@
  * until loaded) and the devices registered for push, and every write of the area (read marks,
  * answers, takes, preference saves, revoking a device).
  *
- * Each kind of load takes a number from its own generation counter and drops its answer when the
- * number has moved on; `reset` advances them all. Saves carry the account epoch that `reset`
- * advances, so a save that ends after a sign-out never writes one account's preferences into the
+ * Each kind of load takes a ticket from its own load guard and drops its answer once the ticket is
+ * stale; `reset` invalidates them all. Saves hold a ticket of the account epoch that `reset`
+ * invalidates, so a save that ends after a sign-out never writes one account's preferences into the
  * next one's. Local answers and read stamps are also kept in a sequence-numbered overlay, so a
  * reload that started before them cannot make them flicker back. After `dispose` no listener is
  * told anything and late answers leave the state alone.
@@ -15,6 +15,7 @@ import { LoadingState } from '../../core/enums/loading-state.ts';
 import { userMessage } from '../../core/exceptions/api-exception.ts';
 import { ALL_WRITE_DOMAINS, AppEventBus } from '../../core/events/app-event-bus.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { PREF_SWITCHES, type NotificationApi, type PrefSwitch } from './notification-api.ts';
 import {
@@ -72,13 +73,12 @@ export class NotificationCenterState extends Observable {
   private _devicesError: string | null = null;
   private readonly _overlay = new Map<string, { row: NotificationHistoryItemDto; seq: number }>();
   private _overlaySeq = 0;
-  private _historyGeneration = 0;
-  private _prefsGeneration = 0;
-  private _unreadGeneration = 0;
-  private _devicesGeneration = 0;
-  /** Advanced by `reset` only: a save that began under an older epoch belongs to another account. */
-  private _epoch = 0;
-  private _disposed = false;
+  private readonly _historyLoads = new LoadGuard();
+  private readonly _prefsLoads = new LoadGuard();
+  private readonly _unreadLoads = new LoadGuard();
+  private readonly _devicesLoads = new LoadGuard();
+  /** Invalidated by `reset` only: a save begun under an older epoch belongs to another account. */
+  private readonly _epoch = new LoadGuard();
   private readonly _events: AppEventBus;
   private readonly _now: () => DateTime;
 
@@ -168,7 +168,7 @@ export class NotificationCenterState extends Observable {
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._epoch.disposed;
   }
 
   /**
@@ -180,7 +180,7 @@ export class NotificationCenterState extends Observable {
     options: { readonly background?: boolean; readonly unreadOnly?: boolean } = {},
   ): Promise<void> {
     const before = this._historyState;
-    const generation = ++this._historyGeneration;
+    const ticket = this._historyLoads.begin();
     const mark = this._overlaySeq;
     this._historyState = LoadingState.loading;
     this._loadingMore = false;
@@ -192,7 +192,7 @@ export class NotificationCenterState extends Observable {
     } catch (error) {
       failure = error;
     }
-    if (this._disposed || generation !== this._historyGeneration) return;
+    if (ticket.isStale()) return;
     if (page !== null) {
       this._history = page.items.map((item) => this._laid(item, mark));
       for (const [id, entry] of this._overlay) if (entry.seq <= mark) this._overlay.delete(id);
@@ -230,7 +230,7 @@ export class NotificationCenterState extends Observable {
   async loadMoreHistory(): Promise<void> {
     const cursor = this._nextCursor;
     if (cursor === null || this._loadingMore) return;
-    const generation = this._historyGeneration;
+    const ticket = this._historyLoads.hold();
     this._loadingMore = true;
     this.notify();
     let page: NotificationHistoryResponse | null = null;
@@ -240,7 +240,7 @@ export class NotificationCenterState extends Observable {
     } catch (error) {
       failure = error;
     }
-    if (this._disposed || generation !== this._historyGeneration) return;
+    if (ticket.isStale()) return;
     if (page !== null) {
       this._history = [...this._history, ...page.items];
       this._nextCursor = page.nextCursor;
@@ -274,7 +274,7 @@ export class NotificationCenterState extends Observable {
     } catch {
       return;
     }
-    if (this._disposed) return;
+    if (this._epoch.disposed) return;
     this._stampRead([id]);
   }
 
@@ -287,7 +287,7 @@ export class NotificationCenterState extends Observable {
       } catch {
         continue;
       }
-      if (this._disposed) return;
+      if (this._epoch.disposed) return;
       this._stampRead(chunk);
     }
   }
@@ -297,7 +297,7 @@ export class NotificationCenterState extends Observable {
     const unread = this._history.filter((row) => row.readAt === null).map((row) => row.id);
     if (unread.length === 0 && this._unreadCount === 0) return 0;
     const count = await this._api.markAllRead();
-    if (this._disposed) return count;
+    if (this._epoch.disposed) return count;
     const now = this._now();
     this._history = this._history.map((row) => (row.readAt === null ? patched(row, { readAt: now }) : row));
     this._unreadCount = 0;
@@ -312,7 +312,7 @@ export class NotificationCenterState extends Observable {
     const reply = await this._api.answer(id, choice.resolution);
     const row = this._history.find((r) => r.id === id);
     const outcome = answerOutcome(choice, reply, row === undefined ? [] : answerChoicesOf(row), this.smsOn);
-    if (this._disposed) return outcome;
+    if (this._epoch.disposed) return outcome;
     this._patchAnswered(id, reply.resolution ?? choice.resolution, reply.actionSucceeded);
     if (outcome.ok && (row?.type === 'telegram_choice' || row?.type === 'quiet_hours_suggestion')) {
       void this.loadPrefs();
@@ -324,7 +324,7 @@ export class NotificationCenterState extends Observable {
   async takeUnclaimed(id: string): Promise<TakeOutcome> {
     const reply = await this._api.take(id);
     const outcome = takeOutcome(reply.resolution, reply.actionSucceeded);
-    if (this._disposed) return outcome;
+    if (this._epoch.disposed) return outcome;
     this._patchAnswered(id, reply.resolution ?? 'take', reply.actionSucceeded);
     return outcome;
   }
@@ -346,21 +346,21 @@ export class NotificationCenterState extends Observable {
 
   /** Reads the unread count; failures change nothing. */
   async loadUnreadCount(): Promise<void> {
-    const generation = ++this._unreadGeneration;
+    const ticket = this._unreadLoads.begin();
     let count: number;
     try {
       count = await this._api.unreadCount();
     } catch {
       return;
     }
-    if (this._disposed || generation !== this._unreadGeneration) return;
+    if (ticket.isStale()) return;
     this._unreadCount = Math.max(0, count);
     this.notify();
   }
 
   /** Reads the preferences. A failure stores its user text and the error state; never fails. */
   async loadPrefs(): Promise<void> {
-    const generation = ++this._prefsGeneration;
+    const ticket = this._prefsLoads.begin();
     this._prefsState = LoadingState.loading;
     this._prefsError = null;
     this.notify();
@@ -371,7 +371,7 @@ export class NotificationCenterState extends Observable {
     } catch (error) {
       failure = error;
     }
-    if (this._disposed || generation !== this._prefsGeneration) return;
+    if (ticket.isStale()) return;
     if (prefs !== null) {
       this._prefs = prefs;
       this._prefsLoaded = true;
@@ -394,17 +394,17 @@ export class NotificationCenterState extends Observable {
     const next = change(before);
     const changed: PrefSwitch[] = PREF_SWITCHES.filter((key) => next[key] !== before[key]);
     if (changed.length === 0) return true;
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     this._savingPrefs = true;
     this._prefs = next;
     this.notify();
     try {
       const stored = await this._api.updatePrefs(next, changed);
-      if (this._disposed || epoch !== this._epoch) return false;
+      if (epoch.isStale()) return false;
       this._prefs = stored;
       return true;
     } catch (error) {
-      if (this._disposed || epoch !== this._epoch) return false;
+      if (epoch.isStale()) return false;
       this._prefs = before;
       this._prefsError = userMessage(error);
       return false;
@@ -438,17 +438,17 @@ export class NotificationCenterState extends Observable {
     send: () => Promise<NotificationPrefsDto>,
   ): Promise<boolean> {
     const before = this._prefs;
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     this._savingTypes = true;
     this._prefs = before.copyWith({ types });
     this.notify();
     try {
       const stored = await send();
-      if (this._disposed || epoch !== this._epoch) return false;
+      if (epoch.isStale()) return false;
       this._prefs = stored;
       return true;
     } catch (error) {
-      if (this._disposed || epoch !== this._epoch) return false;
+      if (epoch.isStale()) return false;
       this._prefs = before;
       this._prefsError = userMessage(error);
       return false;
@@ -461,12 +461,12 @@ export class NotificationCenterState extends Observable {
   /** Saves schedule changes; shown once the server answers. The request's failure reaches the caller. */
   async setSchedule(changes: Readonly<Record<string, unknown>>): Promise<void> {
     if (!this._prefsLoaded || this._savingSchedule || Object.keys(changes).length === 0) return;
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     this._savingSchedule = true;
     this.notify();
     try {
       const stored = await this._api.setSchedule(changes);
-      if (!this._disposed && epoch === this._epoch) this._prefs = stored;
+      if (!epoch.isStale()) this._prefs = stored;
     } finally {
       this._savingSchedule = false;
       this.notify();
@@ -490,15 +490,15 @@ export class NotificationCenterState extends Observable {
       return;
     }
     const before = this._prefs;
-    const epoch = this._epoch;
+    const epoch = this._epoch.hold();
     this._savingPrefs = true;
     this._prefs = before.copyWith({ tips: (tips ?? new TipsSettingsDto()).copyWith(change) });
     this.notify();
     try {
       const stored = await this._api.setTips(change);
-      if (!this._disposed && epoch === this._epoch) this._prefs = stored;
+      if (!epoch.isStale()) this._prefs = stored;
     } catch (error) {
-      if (!this._disposed && epoch === this._epoch) this._prefs = before;
+      if (!epoch.isStale()) this._prefs = before;
       throw error;
     } finally {
       this._savingPrefs = false;
@@ -508,14 +508,14 @@ export class NotificationCenterState extends Observable {
 
   /** Reads the registered devices; a failure keeps its text. Never fails. */
   async loadDevices(): Promise<void> {
-    const generation = ++this._devicesGeneration;
+    const ticket = this._devicesLoads.begin();
     this._devicesError = null;
     try {
       const devices = await this._api.listDevices();
-      if (this._disposed || generation !== this._devicesGeneration) return;
+      if (ticket.isStale()) return;
       this._devices = devices;
     } catch (error) {
-      if (this._disposed || generation !== this._devicesGeneration) return;
+      if (ticket.isStale()) return;
       this._devicesError = userMessage(error);
     }
     this.notify();
@@ -524,18 +524,18 @@ export class NotificationCenterState extends Observable {
   /** Stops push to a device; the request's failure reaches the caller and the list stays. */
   async revokeDevice(id: string): Promise<void> {
     await this._api.revokeDevice(id);
-    if (this._disposed) return;
+    if (this._epoch.disposed) return;
     this._devices = this._devices.filter((d) => d.id !== id);
     this.notify();
   }
 
   /** Back to the start (sign-out): every answer still in flight is dropped when it arrives. */
   reset(): void {
-    this._historyGeneration += 1;
-    this._prefsGeneration += 1;
-    this._unreadGeneration += 1;
-    this._devicesGeneration += 1;
-    this._epoch += 1;
+    this._historyLoads.invalidate();
+    this._prefsLoads.invalidate();
+    this._unreadLoads.invalidate();
+    this._devicesLoads.invalidate();
+    this._epoch.invalidate();
     this._overlay.clear();
     this._devices = [];
     this._devicesError = null;
@@ -553,11 +553,15 @@ export class NotificationCenterState extends Observable {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._historyLoads.dispose();
+    this._prefsLoads.dispose();
+    this._unreadLoads.dispose();
+    this._devicesLoads.dispose();
+    this._epoch.dispose();
     this.disposeListeners();
   }
 
   protected override notify(): void {
-    if (!this._disposed) super.notify();
+    if (!this._epoch.disposed) super.notify();
   }
 }

@@ -5,6 +5,7 @@
  */
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { AppEventBus, type DataChangedEvent } from '../../core/events/app-event-bus.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { TagApi } from './tag-api.ts';
 
@@ -14,8 +15,7 @@ export class TagState extends Observable {
   loadingState: LoadingState = LoadingState.idle;
 
   private _loaded = false;
-  private _loadGeneration = 0;
-  private _disposed = false;
+  private readonly _loads = new LoadGuard();
   private readonly _stopEvents: () => void;
 
   constructor(
@@ -32,18 +32,18 @@ export class TagState extends Observable {
    */
   async load(): Promise<void> {
     if (this._loaded && this.loadingState !== LoadingState.error) return;
-    const generation = ++this._loadGeneration;
+    const ticket = this._loads.begin();
     this.loadingState = LoadingState.loading;
     this.notify();
     try {
       await this.api.getAll();
     } catch {
-      if (this._moved(generation)) return;
+      if (ticket.isStale()) return;
       this.loadingState = LoadingState.error;
       this.notify();
       return;
     }
-    if (this._moved(generation)) return;
+    if (ticket.isStale()) return;
     this.loadingState = LoadingState.success;
     this._loaded = true;
     this.notify();
@@ -57,24 +57,20 @@ export class TagState extends Observable {
 
   /** Forgets the last read (sign-out); a read still in flight is dropped when it answers. */
   reset(): void {
-    this._loadGeneration++;
+    this._loads.invalidate();
     this.loadingState = LoadingState.idle;
     this._loaded = false;
     this.notify();
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._loads.dispose();
     this._stopEvents();
     this.disposeListeners();
   }
 
-  private _moved(generation: number): boolean {
-    return this._disposed || generation !== this._loadGeneration;
-  }
-
   private _onDataChanged(event: DataChangedEvent): void {
-    if (this._disposed || !event.domains.has('tags')) return;
+    if (this._loads.disposed || !event.domains.has('tags')) return;
     void this.refresh();
   }
 }

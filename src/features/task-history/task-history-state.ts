@@ -4,8 +4,8 @@
  * period, and whole periods ahead as the window moves there), the Add session queue that records
  * extra habit sessions one at a time, and the sessions of this task still waiting in the outbox.
  *
- * One instance lives as long as its section. Three counters drop stale answers: the history
- * generation (every load; older-page and ahead reads compare it too), the upcoming generation, and
+ * One instance lives as long as its section. Three things drop stale answers: the history load
+ * guard (every load begins anew; older-page and ahead reads hold it too), the upcoming one, and
  * the count of answered Add requests, which tells whether a fresh page can already hold what was
  * logged here. After `dispose` every answer is dropped.
  */
@@ -17,6 +17,7 @@ import { OccurrenceDto, type PeriodDto, type TaskHistoryDto } from '../../core/m
 import type { PendingMutation } from '../../core/offline/pending-mutation.ts';
 import { addCivilDays, civilIso } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import {
   fortnightAnchor,
@@ -114,13 +115,12 @@ export class TaskHistoryState extends Observable {
   /** Goes up with every change; React reads it as the snapshot. */
   version = 0;
 
-  private _generation = 0;
-  private _upcomingGeneration = 0;
+  private readonly _historyLoads = new LoadGuard();
+  private readonly _upcomingLoads = new LoadGuard();
   private _addsDone = 0;
   private _reloadPending = false;
   private _confirmedMember: string | null = null;
   private _confirming: Promise<boolean> | null = null;
-  private _alive = true;
   private _stopEvents: (() => void) | null = null;
   private readonly now: () => DateTime;
 
@@ -136,6 +136,10 @@ export class TaskHistoryState extends Observable {
     return this._alive;
   }
 
+  private get _alive(): boolean {
+    return !this._historyLoads.disposed;
+  }
+
   /** Starts listening to change events and reads the first page. */
   start(): void {
     const events = this.deps.events ?? AppEventBus.instance;
@@ -144,7 +148,8 @@ export class TaskHistoryState extends Observable {
   }
 
   dispose(): void {
-    this._alive = false;
+    this._historyLoads.dispose();
+    this._upcomingLoads.dispose();
     this._stopEvents?.();
     this._stopEvents = null;
     this.disposeListeners();
@@ -211,7 +216,7 @@ export class TaskHistoryState extends Observable {
       }
       return true;
     }
-    const generation = ++this._generation;
+    const ticket = this._historyLoads.begin();
     const addsBefore = this._addsDone;
     const taskId = this.inputs.taskId;
     this.busy = !quiet;
@@ -221,7 +226,7 @@ export class TaskHistoryState extends Observable {
     try {
       page = await this.deps.getHistory(taskId);
     } catch (error) {
-      if (!this._alive || generation !== this._generation) return false;
+      if (ticket.isStale()) return false;
       if (quiet && this.periods.length > 0) return false;
       const status = apiExceptionOf(error)?.statusCode ?? null;
       if (status === 422) {
@@ -235,7 +240,7 @@ export class TaskHistoryState extends Observable {
       this.changed();
       return false;
     }
-    if (!this._alive || generation !== this._generation) return true;
+    if (ticket.isStale()) return true;
     this.clearAhead();
     if (page.unit === 'occurrence') void this.loadUpcoming();
     this.unit = page.unit;
@@ -277,13 +282,13 @@ export class TaskHistoryState extends Observable {
   async showEarlier(): Promise<void> {
     const cursor = this.cursor;
     if (cursor === null || this.loadingEarlier) return;
-    const generation = this._generation;
+    const ticket = this._historyLoads.hold();
     this.loadingEarlier = true;
     this.changed();
     try {
       const page = await this.deps.getHistory(this.inputs.taskId, cursor);
       if (!this._alive) return;
-      if (generation !== this._generation) {
+      if (ticket.isStale()) {
         this.loadingEarlier = false;
         this.changed();
         return;
@@ -314,13 +319,13 @@ export class TaskHistoryState extends Observable {
 
   /** Reads the calendar's sessions for the rest of the current period. */
   async loadUpcoming(): Promise<void> {
-    const generation = ++this._upcomingGeneration;
+    const ticket = this._upcomingLoads.begin();
     const today = localDay(this.now());
     const unit = ruleUnit(this.inputs.rrule);
     const end = periodEnd(periodStart(today, unit, this.anchor), unit);
     try {
       const items = await this.deps.getCalendar(today, addCivilDays(end, 1));
-      if (!this._alive || generation !== this._upcomingGeneration) return;
+      if (ticket.isStale()) return;
       const last = civilIso(end);
       this.upcomingFailed = false;
       this.upcoming = sessionsFromCalendar(items, this.inputs.taskId).filter(
@@ -328,7 +333,7 @@ export class TaskHistoryState extends Observable {
       );
       this.changed();
     } catch {
-      if (!this._alive || generation !== this._upcomingGeneration) return;
+      if (ticket.isStale()) return;
       this.upcomingFailed = true;
       this.changed();
     }
@@ -342,19 +347,19 @@ export class TaskHistoryState extends Observable {
   async loadAhead(index: number): Promise<void> {
     if (index < 1 || this.aheadItems.has(index) || this.aheadLoading.has(index)) return;
     this.aheadLoading.add(index);
-    const generation = this._generation;
+    const ticket = this._historyLoads.hold();
     const unit = ruleUnit(this.inputs.rrule);
     const start = startAhead(index, localDay(this.now()), unit, this.anchor);
     const end = periodEnd(start, unit);
     try {
       const items = await this.deps.getCalendar(start, addCivilDays(end, 1));
-      if (!this._alive || generation !== this._generation) return;
+      if (ticket.isStale()) return;
       this.aheadLoading.delete(index);
       this.aheadFailed.delete(index);
       this.aheadItems.set(index, sessionsFromCalendar(items, this.inputs.taskId));
       this.changed();
     } catch {
-      if (!this._alive || generation !== this._generation) return;
+      if (ticket.isStale()) return;
       this.aheadLoading.delete(index);
       this.aheadFailed.add(index);
       this.changed();

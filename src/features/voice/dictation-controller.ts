@@ -3,11 +3,12 @@
  * transcription, and what the screen is told. A tap starts, a second tap stops; the words go to the
  * screen's text sink and nothing is ever sent by itself. Overlapping taps are made safe without
  * locks: a start waits for the previous start attempt before touching the recorder, and each
- * asynchronous step compares the generation it began with against the current one and drops its
- * result when they differ (a cancel, a newer start, a disposal). Stopping does not move the
- * generation, so a cancel during transcription still wins over its answer.
+ * asynchronous step holds a ticket of the load guard and drops its result once the ticket is stale
+ * (a cancel, a newer start, a disposal). Stopping does not start anew, so a cancel during
+ * transcription still wins over its answer.
  */
 import { appLog } from '../../core/logging/app-log.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { VoiceFailure } from './voice-failure.ts';
 import { VoiceLoadException, type VoiceBackend } from './voice-backend.ts';
@@ -58,8 +59,7 @@ export class DictationController extends Observable {
   private backendLoad: Promise<VoiceBackend> | null = null;
   private active: VoiceBackend | null = null;
   private pendingStart: Promise<void> = Promise.resolve();
-  private generation = 0;
-  private disposed = false;
+  private readonly steps = new LoadGuard();
   private readonly now: () => number;
 
   constructor(private readonly deps: DictationControllerDeps) {
@@ -77,12 +77,12 @@ export class DictationController extends Observable {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return this.steps.disposed;
   }
 
   private setPhase(phase: DictationPhase): void {
     this._phase = phase;
-    if (!this.disposed) this.notify();
+    if (!this.steps.disposed) this.notify();
   }
 
   toggle(): Promise<void> {
@@ -92,8 +92,8 @@ export class DictationController extends Observable {
   }
 
   async start(): Promise<void> {
-    if (this._phase !== 'idle' || this.disposed) return;
-    const generation = ++this.generation;
+    if (this._phase !== 'idle' || this.steps.disposed) return;
+    const ticket = this.steps.begin();
     this.setPhase('requestingPermission');
     const previous = this.pendingStart;
     let finish!: () => void;
@@ -101,7 +101,7 @@ export class DictationController extends Observable {
     let notice: DictationNotice | null = null;
     try {
       await previous;
-      if (generation !== this.generation) return;
+      if (ticket.isStale()) return;
       this.backendLoad ??= this.deps.loadBackend();
       const load = this.backendLoad;
       let backend: VoiceBackend;
@@ -111,14 +111,14 @@ export class DictationController extends Observable {
         if (this.backendLoad === load) this.backendLoad = null;
         throw error;
       }
-      if (generation !== this.generation) return;
+      if (ticket.isStale()) return;
       const allowed = await backend.recorder.requestPermission();
-      if (generation !== this.generation) return;
+      if (ticket.isStale()) return;
       if (!allowed) {
         notice = 'micBlocked';
       } else {
         await backend.recorder.start();
-        if (generation !== this.generation) {
+        if (ticket.isStale()) {
           await this.discard(backend);
           return;
         }
@@ -138,26 +138,26 @@ export class DictationController extends Observable {
     } finally {
       finish();
     }
-    if (notice !== null && generation === this.generation) this.end(notice);
+    if (notice !== null && !ticket.isStale()) this.end(notice);
   }
 
   private tick(): void {
     if (this.startedAt === null || this._phase !== 'listening') return;
     const before = Math.floor(this._elapsedMs / 1000);
     this._elapsedMs = this.now() - this.startedAt;
-    if (Math.floor(this._elapsedMs / 1000) !== before && !this.disposed) this.notify();
+    if (Math.floor(this._elapsedMs / 1000) !== before && !this.steps.disposed) this.notify();
     if (this._elapsedMs >= MAX_RECORDING_MS) void this.stop();
   }
 
   async stop(): Promise<void> {
     if (this._phase !== 'listening') return;
-    const generation = this.generation;
+    const ticket = this.steps.hold();
     const backend = this.active;
     const startedAt = this.startedAt;
     this.stopTicker();
     if (backend === null || startedAt === null) return;
     if (this.now() - startedAt < MIN_RECORDING_MS) {
-      this.generation++;
+      this.steps.invalidate();
       const discard = this.discard(backend);
       this.end('nothingHeard');
       await discard;
@@ -168,7 +168,7 @@ export class DictationController extends Observable {
     let text: string | null = null;
     try {
       const audio = await backend.recorder.stop();
-      if (generation !== this.generation) return;
+      if (ticket.isStale()) return;
       const answer = await backend.api.transcribe(audio.bytes, audio.mimeType);
       const words = answer.text.trim();
       if (!answer.heard || words === '') notice = 'nothingHeard';
@@ -176,7 +176,7 @@ export class DictationController extends Observable {
     } catch (error) {
       if (error instanceof VoiceFailure) {
         appLog.warn(`Transcription refused: ${error.kind}${error.code === null ? '' : ` ${error.code}`}`);
-        if (error.kind === 'off' && generation === this.generation) this.deps.onVoiceOff();
+        if (error.kind === 'off' && !ticket.isStale()) this.deps.onVoiceOff();
         notice =
           error.kind === 'tooLarge'
             ? 'tooLong'
@@ -188,7 +188,7 @@ export class DictationController extends Observable {
         notice = 'couldNotTranscribe';
       }
     }
-    if (generation !== this.generation) return;
+    if (ticket.isStale()) return;
     this.end(notice);
     if (text !== null) this.deps.onText(text);
   }
@@ -196,16 +196,15 @@ export class DictationController extends Observable {
   async cancel(): Promise<void> {
     if (this._phase === 'idle') return;
     const recording = this._phase === 'listening' ? this.active : null;
-    this.generation++;
+    this.steps.invalidate();
     this.end(null);
     if (recording !== null) await this.discard(recording);
   }
 
   dispose(): void {
-    if (this.disposed) return;
+    if (this.steps.disposed) return;
     const wasListening = this._phase === 'listening';
-    this.disposed = true;
-    this.generation++;
+    this.steps.dispose();
     this.stopTicker();
     this._phase = 'idle';
     this.startedAt = null;
@@ -249,7 +248,7 @@ export class DictationController extends Observable {
     this.active = null;
     this._elapsedMs = 0;
     this.setPhase('idle');
-    if (notice !== null && !this.disposed) this.deps.onNotice(notice);
+    if (notice !== null && !this.steps.disposed) this.deps.onNotice(notice);
   }
 }
 

@@ -24,6 +24,7 @@ import { ChatMessageDto } from '../../core/models/chat-models.ts';
 import type { ChatScope } from '../../core/models/chat-scope.ts';
 import type { FormFactor } from '../../core/platform/form-factor.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { ChatApi } from '../../data/api/chat-api.ts';
 import type { StreamEvent } from '../../data/api/stream-event.ts';
@@ -107,11 +108,11 @@ export class ChatState extends Observable {
   messages: ChatMessageDto[] = [];
   loadError: string | null = null;
   isStale = false;
-  private _disposed = false;
   private _debounce: unknown = null;
   isStreaming = false;
   private _stopRequested = false;
-  private _sendSeq = 0;
+  /** Begun anew by every send: a resync that started before it is dropped. */
+  private readonly _sends = new LoadGuard();
   checkinId: string | null = null;
   checkinEnded = false;
   checkinEndUnconfirmed = false;
@@ -139,7 +140,7 @@ export class ChatState extends Observable {
   }
 
   get disposed(): boolean {
-    return this._disposed;
+    return this._sends.disposed;
   }
 
   /** The list is not empty and ends on a daily-limit note. */
@@ -149,7 +150,7 @@ export class ChatState extends Observable {
   }
 
   notifyListeners(): void {
-    if (this._disposed) return;
+    if (this._sends.disposed) return;
     this.version++;
     this.notify();
   }
@@ -186,7 +187,7 @@ export class ChatState extends Observable {
       if (echo && trimmed !== '') this._unsentText = trimmed;
       return;
     }
-    this._sendSeq++;
+    this._sends.invalidate();
     const clientMessageId = this._newId();
     const startedAt = this._now();
     let toSend = trimmed;
@@ -242,7 +243,7 @@ export class ChatState extends Observable {
 
     try {
       for await (const event of stream) {
-        if (this._disposed || this._stopRequested) {
+        if (this._sends.disposed || this._stopRequested) {
           this._ws.cancelStream();
           break;
         }
@@ -253,7 +254,7 @@ export class ChatState extends Observable {
       this._endWithException(turn, replyIndex, echo, echoId, trimmed, openCheckin);
       return;
     }
-    if (this._disposed) {
+    if (this._sends.disposed) {
       this._clearTurnFlags();
       return;
     }
@@ -394,7 +395,7 @@ export class ChatState extends Observable {
     trimmed: string,
     openCheckin: boolean,
   ): void {
-    if (this._disposed) {
+    if (this._sends.disposed) {
       this._clearTurnFlags();
       return;
     }
@@ -492,7 +493,7 @@ export class ChatState extends Observable {
     this.notifyListeners();
     try {
       const answer = await this._api.acceptSetupProposal(proposalId);
-      if (this._disposed) {
+      if (this._sends.disposed) {
         this.acceptingProposalId = null;
         return answer;
       }
@@ -505,7 +506,7 @@ export class ChatState extends Observable {
       return answer;
     } catch (error) {
       const code = apiExceptionOf(error)?.code ?? null;
-      if (!this._disposed && (code === 'SETUP_PROPOSAL_SUPERSEDED' || code === 'SETUP_PROPOSAL_EXPIRED')) {
+      if (!this._sends.disposed && (code === 'SETUP_PROPOSAL_SUPERSEDED' || code === 'SETUP_PROPOSAL_EXPIRED')) {
         const held = this._proposalById(proposalId);
         if (held !== null) {
           this._setProposal(
@@ -562,7 +563,7 @@ export class ChatState extends Observable {
     this.notifyListeners();
     try {
       const page = await this._repository.bootstrap(this._threadScope());
-      if (this._disposed) return;
+      if (this._sends.disposed) return;
       this.threadId = 'personal';
       this.messages = presentable([...page.items].reverse());
       this._needsGreeting = this.scope !== null && this.messages.length === 0;
@@ -590,10 +591,10 @@ export class ChatState extends Observable {
       await this.init();
       return;
     }
-    const seq = this._sendSeq;
+    const sinceSend = this._sends.hold();
     try {
       const page = await this._repository.bootstrap(this._threadScope());
-      if (this._disposed || this.isStreaming || this._sendSeq !== seq) return;
+      if (sinceSend.isStale() || this.isStreaming) return;
       const fresh = presentable([...page.items].reverse());
       const wasStale = this.isStale;
       this.isStale = false;
@@ -606,7 +607,7 @@ export class ChatState extends Observable {
       this.notifyListeners();
     } catch (error) {
       appLog.warn('Chat resync error', error);
-      if (this._disposed || this.isStale) return;
+      if (this._sends.disposed || this.isStale) return;
       this.isStale = true;
       this.notifyListeners();
     }
@@ -704,7 +705,7 @@ export class ChatState extends Observable {
   private _scheduleOpeningRetry(delay: number): void {
     this._openingRetryTimer = this._timers.setTimeout(() => {
       this._openingRetryTimer = null;
-      if (this._disposed) return;
+      if (this._sends.disposed) return;
       if (this.checkinEnded || this.loadError !== null) {
         this._stopOpeningRetry();
         this.notifyListeners();
@@ -733,7 +734,7 @@ export class ChatState extends Observable {
   }
 
   dispose(): void {
-    this._disposed = true;
+    this._sends.dispose();
     this._cancelRetryTimer();
     this._cancelRepaint();
     this._ws.dispose();

@@ -1,21 +1,36 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio, relativeLuminance } from '../core/design/color.ts';
 import { sheetRowBarWidths, shimmerGeometry, SkeletonShimmerColors, sweepBand } from './skeletons.tsx';
 
 describe('sheetRowBarWidths', () => {
-  it('cycles 142, 108, 176, 124, 158 with second bars 0.55 of each', () => {
-    const widths = sheetRowBarWidths(7);
-    expect(widths.map(([w]) => w)).toEqual([142, 108, 176, 124, 158, 142, 108]);
-    for (const [w, second] of widths) expect(second).toBeCloseTo(w * 0.55, 10);
-    expect(widths[0]![1]).toBeCloseTo(78.1, 10);
+  it('gives each row a shorter second bar and its neighbours other lengths, like rows of real text', () => {
+    const widths = sheetRowBarWidths(12);
+    expect(widths).toHaveLength(12);
+    for (const [first, second] of widths) {
+      expect(second).toBeGreaterThan(0);
+      expect(second).toBeLessThan(first);
+      // A row's text fits beside a face on the narrowest phone (360 px less the sheet's padding).
+      expect(first).toBeLessThanOrEqual(360 - 2 * 20 - 38 - 12);
+    }
+    for (let i = 1; i < widths.length; i++) expect(widths[i]![0]).not.toBe(widths[i - 1]![0]);
+    expect(new Set(widths.map(([w]) => w)).size).toBeGreaterThanOrEqual(3);
     expect(sheetRowBarWidths(0)).toEqual([]);
   });
 });
 
 describe('shimmer colours', () => {
-  it('are fixed per brightness', () => {
-    expect(SkeletonShimmerColors.light).toEqual({ base: 0xffebebf4, highlight: 0xfff4f4f4 });
-    expect(SkeletonShimmerColors.dark).toEqual({ base: 0xff3a3a3a, highlight: 0xff424242 });
-  });
+  it.each([
+    ['light', 0xfff6f8fc],
+    ['dark', 0xff101216],
+  ] as const)(
+    'in the %s theme the highlight is a gentle lightening of a base that shows on the page',
+    (brightness, page) => {
+      const { base, highlight } = SkeletonShimmerColors[brightness];
+      expect(relativeLuminance(highlight)).toBeGreaterThan(relativeLuminance(base));
+      expect(contrastRatio(highlight, base)).toBeLessThan(1.25);
+      expect(contrastRatio(base, page)).toBeGreaterThan(1.05);
+    },
+  );
 });
 
 describe('shimmerGeometry', () => {

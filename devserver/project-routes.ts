@@ -78,7 +78,7 @@ interface Pace {
   behindBy: number | null;
 }
 
-function paceOf(project: JsonRecord, tasks: JsonRecord[], nowMs: number): Pace {
+function paceOf(project: JsonRecord, tasks: readonly JsonRecord[], nowMs: number): Pace {
   const total = tasks.length;
   const done = tasks.filter(isDone).length;
   const pct = total === 0 ? 0 : done / total;
@@ -214,8 +214,9 @@ export class ProjectSide {
       .sort((a, b) => Number(a.sortOrder ?? 0) - Number(b.sortOrder ?? 0));
   }
 
-  private tasksOf(projectId: string): JsonRecord[] {
-    return this.store.tasksOfProject(projectId);
+  /** The project's tasks as stored, only to be read here: figures and counts. */
+  private tasksOf(projectId: string): readonly JsonRecord[] {
+    return this.store.tasksOfProject(projectId, false);
   }
 
   /** A project as answered: its task counts are those of the store's tasks now. */

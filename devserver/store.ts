@@ -197,24 +197,33 @@ export class DevStore {
     return task === undefined ? null : cloneJson(task);
   }
 
-  /** The tasks with these ids that exist, in the list's order. */
-  tasksById(ids: Iterable<string>): JsonRecord[] {
-    return this.inOrder('t', ids, this.tasks);
+  /**
+   * The tasks with these ids that exist, in the list's order. `copies: false` hands out the stored
+   * records themselves, for a caller that only reads them and answers at once.
+   */
+  tasksById(ids: Iterable<string>, copies = true): readonly JsonRecord[] {
+    return this.inOrder('t', ids, this.tasks, copies);
   }
 
-  /** The tasks of one project, in the list's order. */
-  tasksOfProject(projectId: string): JsonRecord[] {
-    return this.tasksById(this.tasksByProject.get(projectId) ?? []);
+  /** The tasks of one project, in the list's order (`copies` as for `tasksById`). */
+  tasksOfProject(projectId: string, copies = true): readonly JsonRecord[] {
+    return this.inOrder('t', this.tasksByProject.get(projectId) ?? [], this.tasks, copies);
   }
 
-  private inOrder(kind: 'p' | 't', ids: Iterable<string>, records: Map<string, JsonRecord>): JsonRecord[] {
+  private inOrder(
+    kind: 'p' | 't',
+    ids: Iterable<string>,
+    records: Map<string, JsonRecord>,
+    copies = true,
+  ): JsonRecord[] {
     const found: Array<{ place: number; record: JsonRecord }> = [];
     for (const id of new Set(ids)) {
       const record = records.get(id);
       const place = this.places.get(`${kind}:${id}`);
       if (record !== undefined && place !== undefined) found.push({ place, record });
     }
-    return found.sort((a, b) => a.place - b.place).map((f) => cloneJson(f.record));
+    found.sort((a, b) => a.place - b.place);
+    return found.map((f) => (copies ? cloneJson(f.record) : f.record));
   }
 
   /** Stores a copy of a task, replacing the one with its id (which keeps its place in the list). */

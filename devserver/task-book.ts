@@ -224,11 +224,23 @@ export class TaskBook {
     return projectSideOf(this.store).membership(projectId, sub) === null;
   }
 
-  /** The user's tasks, in the store's order, leaving out those of projects the user is not in. */
-  tasksOf(sub: string): JsonRecord[] {
-    return this.store
-      .tasksById(this.owned.get(sub) ?? [])
-      .filter((t) => !this.outsideProjectOf(sub, t));
+  /**
+   * The user's tasks, in the store's order, leaving out those of projects the user is not in.
+   * `copies: false` gives the stored records, for a reader that answers at once.
+   */
+  tasksOf(sub: string): JsonRecord[];
+  tasksOf(sub: string, copies: false): readonly JsonRecord[];
+  tasksOf(sub: string, copies = true): readonly JsonRecord[] {
+    const outside = new Map<string | null, boolean>();
+    return this.store.tasksById(this.owned.get(sub) ?? [], copies).filter((t) => {
+      const projectId = text(t.projectId);
+      let out = outside.get(projectId);
+      if (out === undefined) {
+        out = this.outsideProjectOf(sub, t);
+        outside.set(projectId, out);
+      }
+      return !out;
+    });
   }
 
   /**

@@ -215,7 +215,7 @@ function HistoryBody({
             className="notification-center-page__card"
             aria-label={view === 'needsYou' ? 'Needs you' : 'Recent notifications'}
             count={shown.length}
-            estimateSize={(i) => rowEstimate(shown[i]!)}
+            estimateSize={() => 92}
             getKey={(i) => shown[i]!.id}
             overscan={4}
             renderRow={(i, place) => (
@@ -258,16 +258,6 @@ function hasDestination(item: NotificationHistoryItemDto): boolean {
     NotificationLanding.destinationOf(item.landing) !== null
   );
 }
-
-/**
- * A row's height before it is drawn, from the drawn rows' make-up: the title, meta and padding,
- * and one body line for each line of its text (long lines that wrap make it taller).
- */
-function rowEstimate(item: NotificationHistoryItemDto): number {
-  return ROW_FRAME_HEIGHT + BODY_LINE_HEIGHT * item.body.split('\n').length;
-}
-const ROW_FRAME_HEIGHT = 56;
-const BODY_LINE_HEIGHT = 17;
 
 /** One notification; drawn again only when its own record changes, not as the list scrolls. */
 const HistoryRow = memo(function HistoryRow({

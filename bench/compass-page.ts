@@ -4,6 +4,11 @@
  * in its first project) signs in at 390×844 with touch, the CPU slowed 4× (CDP
  * `Emulation.setCPUThrottlingRate`) once the home shell shows. Each round is a fresh context:
  *
+ * Every round seeds one more such account on the same devserver, which keeps the accounts of the
+ * rounds before, so the later rounds show whether the devserver's reads grow with what it holds.
+ *
+ * 0. Tap: a first context signs in and taps the tab with nothing held back; the figure is the time
+ *    from the tap (its `pointerdown`) to the end of the first frame with cards. Goal: 1 s.
  * 1. Paint: the devserver holds the project, task and compass reads back for a moment, so the tab
  *    is on screen (showing its skeleton) when they arrive; the figure is the time from the last of
  *    answers before the cards show (its resource timing `responseEnd`) to the end of the first frame
@@ -12,6 +17,8 @@
  * 2. Expand and scroll: the card of 200 tasks is opened and the page is swiped with a finger to the
  *    bottom and back (CDP touch events); the figure is the longest main-thread task of the round
  *    (`longtask` entries, which the browser reports only over 50 ms). Goal: none over 50 ms.
+ *
+ * Each figure is judged by its worst round; a round that cannot finish fails the bench.
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
  * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
@@ -37,6 +44,7 @@ const PROJECTS = 100;
 const TASKS = 3000;
 const BIG_PROJECT_TASKS = 200;
 const HOLD_MS = 1500;
+export const TAP_GOAL_MS = 1000;
 export const PAINT_GOAL_MS = 100;
 export const SCROLL_TASK_GOAL_MS = 50;
 const PASSWORD = 'Bench-compass-42!';
@@ -44,8 +52,9 @@ const PASSWORD = 'Bench-compass-42!';
 /** Notes every change of the card count with the end of its frame, and every long task. */
 const PAGE_SCRIPT = `
 (() => {
-  const state = { changes: [], tasks: [], watching: false };
+  const state = { changes: [], tasks: [], taps: [], watching: false };
   window.__compassBench = state;
+  addEventListener('pointerdown', () => state.taps.push(performance.now()), { capture: true });
   const channel = new MessageChannel();
   let pending = [];
   channel.port1.onmessage = () => {
@@ -74,6 +83,7 @@ const PAGE_SCRIPT = `
 `;
 
 interface Reading {
+  readonly tapMs: number;
   readonly paintMs: number;
   readonly longestTask: number;
   readonly longTasks: number;
@@ -100,6 +110,54 @@ async function swipe(cdp: CDPSession, page: Page, from: number, to: number): Pro
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+type Change = { count: number; at: number; frameDone: number | null };
+
+function phoneContext(browser: Browser) {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: 'UTC',
+    locale: 'en-US',
+  });
+}
+
+/** The time from the tab's tap to the end of the first frame with cards, nothing held back. */
+async function tapToFirstCard(browser: Browser, username: string, bigProjectId: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
+    await page.addInitScript({ content: PAGE_SCRIPT });
+    await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
+    await signIn(page, username);
+    await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const before = await page.evaluate(() => performance.now());
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await page.getByTestId(`project-card-${bigProjectId}`).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const { taps, changes } = await page.evaluate(() => {
+      const bench = (window as unknown as { __compassBench: { taps: number[]; changes: Change[] } })
+        .__compassBench;
+      return { taps: bench.taps, changes: bench.changes };
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
+    const tap = taps.filter((t) => t >= before).at(0);
+    if (tap === undefined) throw new Error('the tap was not seen');
+    const drawn = changes.find((c) => c.at >= tap && c.count > 0 && c.frameDone !== null);
+    if (drawn === undefined || drawn.frameDone === null) throw new Error('no cards were drawn');
+    return drawn.frameDone - tap;
+  } finally {
+    await context.close();
+  }
+}
+
 async function runRound(browser: Browser, round: number): Promise<Reading> {
   const username = `compass${Date.now().toString(36)}${round}`;
   const seeded = (await post('/__test/seed-compass', {
@@ -109,14 +167,8 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     tasks: TASKS,
     bigProjectTasks: BIG_PROJECT_TASKS,
   })) as { bigProjectId: string };
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: 'UTC',
-    locale: 'en-US',
-  });
+  const tapMs = await tapToFirstCard(browser, username, seeded.bigProjectId);
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const errors: string[] = [];
@@ -152,11 +204,7 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
         .getEntriesByType('resource')
         .filter((e) => /\/api\/v1\/(projects|tasks|compass)(\?|$)/.test(e.name))
         .map((e) => (e as PerformanceResourceTiming).responseEnd);
-      const bench = (
-        window as unknown as {
-          __compassBench: { changes: { count: number; at: number; frameDone: number | null }[] };
-        }
-      ).__compassBench;
+      const bench = (window as unknown as { __compassBench: { changes: Change[] } }).__compassBench;
       return { ends, changes: bench.changes };
     });
     // The first frame with cards, and the last answer that came before it: the cards were drawn
@@ -193,10 +241,11 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     if (errors.length > 0) throw new Error(`the page threw: ${errors.join('; ')}`);
     if (process.env.BENCH_VERBOSE === '1') {
       console.log(
-        `  round ${round + 1}: paint ${paintMs.toFixed(1)} ms; long tasks ${tasks.join(', ') || 'none'}`,
+        `  round ${round + 1}: tap to cards ${tapMs.toFixed(0)} ms; paint ${paintMs.toFixed(1)} ms; ` +
+          `long tasks ${tasks.join(', ') || 'none'}`,
       );
     }
-    return { paintMs, longestTask: tasks.length === 0 ? 0 : Math.max(...tasks), longTasks: tasks.length };
+    return { tapMs, paintMs, longestTask: tasks.length === 0 ? 0 : Math.max(...tasks), longTasks: tasks.length };
   } finally {
     await context.close();
   }
@@ -206,18 +255,25 @@ export async function runCompassPageBench(): Promise<BrowserFigure[]> {
   return withBenchBrowser(async (browser) => {
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, r));
+    const taps = rounds.map((r) => r.tapMs);
     const paints = rounds.map((r) => r.paintMs);
     const tasks = rounds.map((r) => r.longestTask);
-    const paintMedian = median(paints);
-    const paintPassed = paintMedian <= PAINT_GOAL_MS;
+    const tapWorst = Math.max(...taps);
+    const paintWorst = Math.max(...paints);
+    const tapPassed = tapWorst <= TAP_GOAL_MS;
+    const paintPassed = paintWorst <= PAINT_GOAL_MS;
     const scrollPassed = tasks.every((t) => t <= SCROLL_TASK_GOAL_MS);
     console.log(
       `Compass tab in Chromium at 390×844: ${PROJECTS} projects and ${TASKS.toLocaleString('en-US')} tasks, ` +
-        `CPU ${CPU_SLOWDOWN}× slower`,
+        `CPU ${CPU_SLOWDOWN}× slower, one more such account on the devserver each round`,
     );
     console.log(
-      `  answers to the cards' paint: median ${msText(paintMedian)}, worst ${msText(Math.max(...paints))} of ${ROUNDS}` +
-        ` — goal ${PAINT_GOAL_MS} ms: ${paintPassed ? 'met' : 'NOT MET'}`,
+      `  tap to the first card, by round: ${taps.map(msText).join(', ')}` +
+        ` — goal ${TAP_GOAL_MS} ms in every round: ${tapPassed ? 'met' : 'NOT MET'}`,
+    );
+    console.log(
+      `  answers to the cards' paint, by round: ${paints.map(msText).join(', ')} (median ${msText(median(paints))})` +
+        ` — goal ${PAINT_GOAL_MS} ms in every round: ${paintPassed ? 'met' : 'NOT MET'}`,
     );
     console.log(
       `  longest main-thread task opening a card of ${BIG_PROJECT_TASKS} tasks and scrolling, by round: ` +
@@ -226,8 +282,14 @@ export async function runCompassPageBench(): Promise<BrowserFigure[]> {
     );
     return [
       {
-        name: 'Compass cards painted after the answers at 4× CPU',
-        valueMs: paintMedian,
+        name: 'Compass tab tapped to its first card at 4× CPU (worst round)',
+        valueMs: tapWorst,
+        goalMs: TAP_GOAL_MS,
+        passed: tapPassed,
+      },
+      {
+        name: 'Compass cards painted after the answers at 4× CPU (worst round)',
+        valueMs: paintWorst,
         goalMs: PAINT_GOAL_MS,
         passed: paintPassed,
       },

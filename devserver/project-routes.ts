@@ -78,7 +78,7 @@ interface Pace {
   behindBy: number | null;
 }
 
-function paceOf(project: JsonRecord, tasks: JsonRecord[], nowMs: number): Pace {
+function paceOf(project: JsonRecord, tasks: readonly JsonRecord[], nowMs: number): Pace {
   const total = tasks.length;
   const done = tasks.filter(isDone).length;
   const pct = total === 0 ? 0 : done / total;
@@ -97,7 +97,12 @@ function paceOf(project: JsonRecord, tasks: JsonRecord[], nowMs: number): Pace {
 
 /** The members, invites, join requests, assistant configurations and streaks of the projects. */
 export class ProjectSide {
-  private members: JsonRecord[] = [];
+  private memberList: JsonRecord[] = [];
+  /** The member records by project and by user, built on first read after the list changes. */
+  private memberIndex: {
+    byProject: Map<string, JsonRecord[]>;
+    byUser: Map<string, JsonRecord[]>;
+  } | null = null;
   private invites: JsonRecord[] = [];
   private requests: JsonRecord[] = [];
   private agentConfigs = new Map<string, JsonRecord>();
@@ -110,23 +115,60 @@ export class ProjectSide {
     store.onReset(() => this.load());
   }
 
+  private get members(): readonly JsonRecord[] {
+    return this.memberList;
+  }
+
+  private set members(list: JsonRecord[]) {
+    this.memberList = list;
+    this.memberIndex = null;
+  }
+
+  private addMembers(...list: JsonRecord[]): void {
+    this.memberList.push(...list);
+    this.memberIndex = null;
+  }
+
+  private index(): NonNullable<ProjectSide['memberIndex']> {
+    if (this.memberIndex !== null) return this.memberIndex;
+    const byProject = new Map<string, JsonRecord[]>();
+    const byUser = new Map<string, JsonRecord[]>();
+    const add = (map: Map<string, JsonRecord[]>, key: JsonValue | undefined, member: JsonRecord) => {
+      if (typeof key !== 'string') return;
+      const list = map.get(key);
+      if (list === undefined) map.set(key, [member]);
+      else list.push(member);
+    };
+    for (const member of this.memberList) {
+      add(byProject, member.projectId, member);
+      add(byUser, member.userId, member);
+    }
+    this.memberIndex = { byProject, byUser };
+    return this.memberIndex;
+  }
+
+  /** The member records of one project, in the order they were added. */
+  private membersIn(projectId: string): readonly JsonRecord[] {
+    return this.index().byProject.get(projectId) ?? [];
+  }
+
   private load(): void {
     const seed = createSideSeed(this.store.now());
     this.members = seed.members;
     if (this.store.seedName === 'roles') {
-      this.members.push(...rolesMembers(new Date(this.nowMs() - 30 * DAY_MS).toISOString()));
+      this.addMembers(...rolesMembers(new Date(this.nowMs() - 30 * DAY_MS).toISOString()));
     }
     if (this.store.seedName === 'completed') {
-      this.members.push(...completedMembers(new Date(this.nowMs() - 60 * DAY_MS).toISOString()));
+      this.addMembers(...completedMembers(new Date(this.nowMs() - 60 * DAY_MS).toISOString()));
     }
     if (this.store.seedName === 'compass') {
-      this.members.push(...compassMembers(new Date(this.nowMs() - 40 * DAY_MS).toISOString()));
+      this.addMembers(...compassMembers(new Date(this.nowMs() - 40 * DAY_MS).toISOString()));
     }
     if (this.store.seedName === 'assign')
-      this.members.push(...assignMembers(new Date(this.nowMs() - 14 * DAY_MS).toISOString()));
+      this.addMembers(...assignMembers(new Date(this.nowMs() - 14 * DAY_MS).toISOString()));
     this.invites = seed.invites;
     if (this.store.seedName === 'members') {
-      this.members.push(...membersSeedMembers(this.store.now()));
+      this.addMembers(...membersSeedMembers(this.store.now()));
       this.invites.push(...membersSeedInvites(this.store.now()));
     }
     this.requests = [];
@@ -142,14 +184,12 @@ export class ProjectSide {
 
   /** The user's active membership of a project, or null. */
   membership(projectId: string, userId: string): JsonRecord | null {
-    return (
-      this.members.find((m) => m.projectId === projectId && m.userId === userId && this.isActive(m)) ?? null
-    );
+    return this.membersIn(projectId).find((m) => m.userId === userId && this.isActive(m)) ?? null;
   }
 
   /** Whether the user was ever a member of the project, active or not (left, removed, pending). */
   wasMember(projectId: string, userId: string): boolean {
-    return this.members.some((m) => m.projectId === projectId && m.userId === userId);
+    return this.membersIn(projectId).some((m) => m.userId === userId);
   }
 
   private isActive(member: JsonRecord): boolean {
@@ -166,14 +206,17 @@ export class ProjectSide {
 
   /** The user's projects in display order. */
   projectsOf(userId: string): JsonRecord[] {
+    const ids = (this.index().byUser.get(userId) ?? [])
+      .filter((m) => typeof m.projectId === 'string' && this.isActive(m))
+      .map((m) => m.projectId as string);
     return this.store
-      .listProjects()
-      .filter((p) => this.membership(p.id as string, userId) !== null)
+      .projectsById(ids)
       .sort((a, b) => Number(a.sortOrder ?? 0) - Number(b.sortOrder ?? 0));
   }
 
-  private tasksOf(projectId: string): JsonRecord[] {
-    return this.store.listTasks().filter((t) => t.projectId === projectId);
+  /** The project's tasks as stored, only to be read here: figures and counts. */
+  private tasksOf(projectId: string): readonly JsonRecord[] {
+    return this.store.tasksOfProject(projectId, false);
   }
 
   /** A project as answered: its task counts are those of the store's tasks now. */
@@ -196,15 +239,13 @@ export class ProjectSide {
   }
 
   membersOf(projectId: string): JsonRecord[] {
-    return this.members
-      .filter((m) => m.projectId === projectId && this.isActive(m))
+    return this.membersIn(projectId)
+      .filter((m) => this.isActive(m))
       .map((m) => this.memberView(m));
   }
 
   private memberById(projectId: string, memberId: string): JsonRecord {
-    const member = this.members.find(
-      (m) => m.projectId === projectId && m.id === memberId && this.isActive(m),
-    );
+    const member = this.membersIn(projectId).find((m) => m.id === memberId && this.isActive(m));
     if (member === undefined) throw notFound('There is no such member.');
     return member;
   }
@@ -265,7 +306,7 @@ export class ProjectSide {
 
   private addMemberRecord(projectId: string, fields: JsonRecord): JsonRecord {
     const member = newMemberRecord({ id: randomUUID(), projectId, createdAt: iso(this.nowMs()), ...fields });
-    this.members.push(member);
+    this.addMembers(member);
     return member;
   }
 

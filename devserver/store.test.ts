@@ -129,3 +129,26 @@ describe('settings', () => {
     expect(() => readSettings({ [name]: value }, [])).toThrow(new RegExp(name));
   });
 });
+
+describe('store lookups by project', () => {
+  it('answers a project’s tasks in the list’s order as tasks move, go and come back', () => {
+    const store = new DevStore({ now: () => new Date(2026, 2, 14, 11, 0) });
+    const [a, b] = store.listProjects().map((p) => p.id as string);
+    const ofA = () => store.tasksOfProject(a!).map((t) => t.id);
+    const everyOfA = () => store.listTasks().filter((t) => t.projectId === a).map((t) => t.id);
+    expect(ofA()).toEqual(everyOfA());
+    const moved = store.tasksOfProject(b!)[0]! as { id: string; projectId: string };
+    store.saveTask({ ...moved, projectId: a! });
+    expect(ofA()).toContain(moved.id);
+    expect(ofA()).toEqual(everyOfA());
+    expect(store.tasksOfProject(b!).map((t) => t.id)).not.toContain(moved.id);
+    const first = store.tasksOfProject(a!)[0]! as { id: string };
+    store.deleteTask(first.id);
+    expect(ofA()).not.toContain(first.id);
+    store.saveTask(first);
+    expect(ofA()).toEqual(everyOfA());
+    expect(ofA().at(-1)).toBe(first.id);
+    store.reset();
+    expect(ofA()).toEqual(everyOfA());
+  });
+});

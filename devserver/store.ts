@@ -1,7 +1,7 @@
 // The devserver's in-memory data. It starts from the seed and goes back to it on `reset`. Records
 // are handed out as copies, so a caller can never change the store by editing what it got.
 
-import { cloneJson, type JsonRecord } from './json.ts';
+import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
 import { newUserRecord } from './records.ts';
 import { addCompletedSeed } from './completed-seed.ts';
 import { addCompassSeed } from './compass-seed.ts';
@@ -32,6 +32,14 @@ export class DevStore {
   private timezones = new Map<string, string>();
   private projects = new Map<string, JsonRecord>();
   private tasks = new Map<string, JsonRecord>();
+  /**
+   * Each record's place in its list: a number that grows with every record added, kept while the
+   * record is replaced, so sorting by it gives the list's order without walking the whole list.
+   */
+  private places = new Map<string, number>();
+  private nextPlace = 0;
+  /** The ids of each project's tasks. */
+  private tasksByProject = new Map<string, Set<string>>();
   private readonly resetListeners: Array<() => void> = [];
   /** Which starting set the last reset loaded. */
   seedName: SeedName = 'demo';
@@ -58,6 +66,14 @@ export class DevStore {
     this.timezones = new Map([[userId, Intl.DateTimeFormat().resolvedOptions().timeZone]]);
     this.projects = new Map(seed.projects.map((p) => [p.id as string, p]));
     this.tasks = new Map(seed.tasks.map((t) => [t.id as string, t]));
+    this.places = new Map();
+    this.nextPlace = 0;
+    this.tasksByProject = new Map();
+    for (const id of this.projects.keys()) this.placeOf(`p:${id}`);
+    for (const [id, task] of this.tasks) {
+      this.placeOf(`t:${id}`);
+      this.fileTask(id, task.projectId);
+    }
     for (const listener of this.resetListeners) listener();
   }
 
@@ -120,14 +136,47 @@ export class DevStore {
     return true;
   }
 
+  private placeOf(key: string): number {
+    let place = this.places.get(key);
+    if (place === undefined) {
+      place = this.nextPlace++;
+      this.places.set(key, place);
+    }
+    return place;
+  }
+
+  private fileTask(id: string, projectId: JsonValue | undefined): void {
+    if (typeof projectId !== 'string') return;
+    let ids = this.tasksByProject.get(projectId);
+    if (ids === undefined) {
+      ids = new Set();
+      this.tasksByProject.set(projectId, ids);
+    }
+    ids.add(id);
+  }
+
+  private unfileTask(id: string, projectId: JsonValue | undefined): void {
+    if (typeof projectId !== 'string') return;
+    const ids = this.tasksByProject.get(projectId);
+    ids?.delete(id);
+    if (ids?.size === 0) this.tasksByProject.delete(projectId);
+  }
+
   /** Stores a copy of a project, replacing the one with its id (which keeps its place in the list). */
   saveProject(project: JsonRecord & { id: string }): void {
+    this.placeOf(`p:${project.id}`);
     this.projects.set(project.id, cloneJson(project));
   }
 
   /** Removes a project; false when there was none with that id. */
   deleteProject(id: string): boolean {
+    this.places.delete(`p:${id}`);
     return this.projects.delete(id);
+  }
+
+  /** The projects with these ids that exist, in the list's order. */
+  projectsById(ids: Iterable<string>): JsonRecord[] {
+    return this.inOrder('p', ids, this.projects);
   }
 
   listProjects(): JsonRecord[] {
@@ -148,13 +197,50 @@ export class DevStore {
     return task === undefined ? null : cloneJson(task);
   }
 
+  /**
+   * The tasks with these ids that exist, in the list's order. `copies: false` hands out the stored
+   * records themselves, for a caller that only reads them and answers at once.
+   */
+  tasksById(ids: Iterable<string>, copies = true): readonly JsonRecord[] {
+    return this.inOrder('t', ids, this.tasks, copies);
+  }
+
+  /** The tasks of one project, in the list's order (`copies` as for `tasksById`). */
+  tasksOfProject(projectId: string, copies = true): readonly JsonRecord[] {
+    return this.inOrder('t', this.tasksByProject.get(projectId) ?? [], this.tasks, copies);
+  }
+
+  private inOrder(
+    kind: 'p' | 't',
+    ids: Iterable<string>,
+    records: Map<string, JsonRecord>,
+    copies = true,
+  ): JsonRecord[] {
+    const found: Array<{ place: number; record: JsonRecord }> = [];
+    for (const id of new Set(ids)) {
+      const record = records.get(id);
+      const place = this.places.get(`${kind}:${id}`);
+      if (record !== undefined && place !== undefined) found.push({ place, record });
+    }
+    found.sort((a, b) => a.place - b.place);
+    return found.map((f) => (copies ? cloneJson(f.record) : f.record));
+  }
+
   /** Stores a copy of a task, replacing the one with its id (which keeps its place in the list). */
   saveTask(task: JsonRecord & { id: string }): void {
+    this.placeOf(`t:${task.id}`);
+    const old = this.tasks.get(task.id);
+    if (old !== undefined && old.projectId !== task.projectId) this.unfileTask(task.id, old.projectId);
+    this.fileTask(task.id, task.projectId);
     this.tasks.set(task.id, cloneJson(task));
   }
 
   /** Removes a task; false when there was none with that id. */
   deleteTask(id: string): boolean {
+    const old = this.tasks.get(id);
+    if (old === undefined) return false;
+    this.unfileTask(id, old.projectId);
+    this.places.delete(`t:${id}`);
     return this.tasks.delete(id);
   }
 }

@@ -121,6 +121,8 @@ function intOr(value: JsonValue | undefined, fallback: number): number {
 
 export class TaskBook {
   private meta = new Map<string, Meta>();
+  /** The ids of each user's tasks. */
+  private owned = new Map<string, Set<string>>();
   private instances = new Map<string, Instance[]>();
   private checklists = new Map<string, ChecklistItem[]>();
   private occurrenceChecklists = new Map<string, ChecklistItem[]>();
@@ -143,14 +145,16 @@ export class TaskBook {
 
   reset(): void {
     const created = new Date(this.store.now().getTime() - 30 * 86_400_000).toISOString();
-    this.meta = new Map(
-      this.store
-        .listTasks()
-        .map((t) => [
-          t.id as string,
-          { owner: DEMO_USER_ID, createdAt: created, updatedAt: created, completedAt: null },
-        ]),
-    );
+    this.meta = new Map();
+    this.owned = new Map();
+    for (const t of this.store.listTasks()) {
+      this.setMeta(t.id as string, {
+        owner: DEMO_USER_ID,
+        createdAt: created,
+        updatedAt: created,
+        completedAt: null,
+      });
+    }
     this.instances = new Map();
     this.occurrenceChecklists = new Map();
     this.plans = new Map();
@@ -178,6 +182,24 @@ export class TaskBook {
     if (this.store.seedName === 'history') seedHistoryBook(this, this.store.now());
   }
 
+  private setMeta(id: string, meta: Meta): void {
+    const old = this.meta.get(id);
+    if (old !== undefined) this.owned.get(old.owner)?.delete(id);
+    this.meta.set(id, meta);
+    let ids = this.owned.get(meta.owner);
+    if (ids === undefined) {
+      ids = new Set();
+      this.owned.set(meta.owner, ids);
+    }
+    ids.add(id);
+  }
+
+  private dropMeta(id: string): void {
+    const old = this.meta.get(id);
+    if (old !== undefined) this.owned.get(old.owner)?.delete(id);
+    this.meta.delete(id);
+  }
+
   /** When the task was made, as an ISO instant. */
   createdAtOf(id: string): string | null {
     return this.meta.get(id)?.createdAt ?? null;
@@ -202,11 +224,23 @@ export class TaskBook {
     return projectSideOf(this.store).membership(projectId, sub) === null;
   }
 
-  /** The user's tasks, in the store's order, leaving out those of projects the user is not in. */
-  tasksOf(sub: string): JsonRecord[] {
-    return this.store
-      .listTasks()
-      .filter((t) => this.meta.get(t.id as string)?.owner === sub && !this.outsideProjectOf(sub, t));
+  /**
+   * The user's tasks, in the store's order, leaving out those of projects the user is not in.
+   * `copies: false` gives the stored records, for a reader that answers at once.
+   */
+  tasksOf(sub: string): JsonRecord[];
+  tasksOf(sub: string, copies: false): readonly JsonRecord[];
+  tasksOf(sub: string, copies = true): readonly JsonRecord[] {
+    const outside = new Map<string | null, boolean>();
+    return this.store.tasksById(this.owned.get(sub) ?? [], copies).filter((t) => {
+      const projectId = text(t.projectId);
+      let out = outside.get(projectId);
+      if (out === undefined) {
+        out = this.outsideProjectOf(sub, t);
+        outside.set(projectId, out);
+      }
+      return !out;
+    });
   }
 
   /**
@@ -286,7 +320,7 @@ export class TaskBook {
       creatorMemberId: creator,
     });
     const now = this.nowIso();
-    this.meta.set(id, { owner: sub, createdAt: now, updatedAt: now, completedAt: null });
+    this.setMeta(id, { owner: sub, createdAt: now, updatedAt: now, completedAt: null });
     this.store.saveTask(task);
     this.changed();
     return task;
@@ -295,7 +329,7 @@ export class TaskBook {
   deleteTask(sub: string, id: string): void {
     this.taskOf(sub, id);
     this.store.deleteTask(id);
-    this.meta.delete(id);
+    this.dropMeta(id);
     this.instances.delete(id);
     this.checklists.delete(id);
     this.dependencies.delete(id);

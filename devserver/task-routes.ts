@@ -335,15 +335,16 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
       throw badRequest('"mine" must be true or false.');
     }
     const tasks = book
-      .tasksOf(sub)
+      .tasksOf(sub, false)
       .filter(
         (t) =>
           (query.status === undefined || t.status === query.status) &&
           (query.projectId === undefined || t.projectId === query.projectId) &&
           (query.facet === undefined || (t.facet ?? 'task') === query.facet),
-      )
-      .map((t) => book.summary(t, zone));
-    return page(tasks, query, limitOf(query, DEFAULT_LIMIT));
+      );
+    // Only the page answered is put in the list shape.
+    const answer = page(tasks, query, limitOf(query, DEFAULT_LIMIT));
+    return { ...answer, items: answer.items.map((t) => book.summary(t, zone)) };
   });
 
   route('GET', '/tasks/:taskId', (request, _reply, sub) => {

@@ -269,6 +269,25 @@ describe('task counts', () => {
     expect(h.store.byId('x')!.totalTasks).toBe(5);
     expect(h.notified()).toBe(before + 1);
   });
+
+  it('a recount with the same counts keeps the projects and their list; a changed count does not', async () => {
+    const h = await loaded([project('x', { kind: 'ongoing' }), project('y', { kind: 'ongoing' })]);
+    h.state.tasks = tasks;
+    h.store.recountTasks(true);
+    const [list, x, y] = [h.store.projects, h.store.byId('x'), h.store.byId('y')];
+    h.state.tasks = [...tasks];
+    h.store.recountTasks(true);
+    expect([h.store.projects === list, h.store.byId('x') === x, h.store.byId('y') === y]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    h.state.tasks = tasks.slice(1);
+    h.store.recountTasks(true);
+    expect(h.store.projects).not.toBe(list);
+    expect(h.store.byId('x')).not.toBe(x);
+    expect(h.store.byId('y')).toBe(y);
+  });
 });
 
 describe('updateProject', () => {

@@ -215,7 +215,9 @@ export class ProjectState extends Observable {
     if (!countsValid || this._resets.disposed) return;
     this.countsReady = true;
     if (this.projects.length === 0) return;
-    this._setProjects(this._withCounts(this.projects));
+    const counted = this._withCounts(this.projects);
+    // Counts that all stayed the same keep the list, and every list drawn from it.
+    if (counted.some((project, i) => project !== this.projects[i])) this._setProjects(counted);
     this.notify();
   }
 

@@ -321,6 +321,14 @@ export class ProjectDto {
    */
   withCounts(totalTasks: number, completedTasks: number, habitTasks: number): ProjectDto {
     const progressPercent = totalTasks === 0 ? 0 : roundHalfAway((completedTasks * 100) / totalTasks);
+    // The same counts keep this very project, so nothing drawn from it is drawn again.
+    if (
+      totalTasks === this.totalTasks &&
+      completedTasks === this.completedTasks &&
+      habitTasks === this.habitTasks &&
+      progressPercent === this.progressPercent
+    )
+      return this;
     return this.copyFigures({ totalTasks, completedTasks, habitTasks, progressPercent });
   }
 

@@ -3,7 +3,7 @@
  * of the server's plan, and copied with changes for optimistic edits.
  */
 import { PausedBy, TaskEffectiveStatus, TaskStatus } from '../enums/task-status.ts';
-import type { DateTime } from '../utils/date-time.ts';
+import { DateTime } from '../utils/date-time.ts';
 import { dueDayOf, dueHasTimeOf, parseDueOn } from '../utils/due-day.ts';
 import {
   boolOf,
@@ -454,3 +454,42 @@ function readTags(value: unknown): readonly TagDto[] {
 }
 
 // ---- flow rows ---------------------------------------------------------------------------------
+
+/**
+ * Whether two tasks hold the same values in every field (dates by instant and kind, tags and time
+ * slots by their values), so a list read again can keep the row it already had.
+ */
+export function sameTaskSummary(a: TaskSummaryDto, b: TaskSummaryDto): boolean {
+  if (a === b) return true;
+  for (const key of TASK_KEYS) {
+    if (!sameValue(a[key], b[key])) return false;
+  }
+  return true;
+}
+
+const TASK_KEYS = Object.keys(new TaskSummaryDto({ id: '', title: '', type: '' })) as Array<
+  keyof TaskSummaryDto
+>;
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  if (a instanceof DateTime) return b instanceof DateTime && a.equals(b);
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [key, value] of a) if (!b.has(key) || !sameValue(value, b.get(key))) return false;
+    return true;
+  }
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const key of keys) if (!sameValue(x[key], y[key])) return false;
+  return true;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
-import { compassLoadState, focusScrollTop, tasksByProject } from './compass-page-model.ts';
+import { compassLoadState, focusScrollTop, ProjectTasks, tasksByProject } from './compass-page-model.ts';
 
 describe('the compass load state', () => {
   it.each([
@@ -24,6 +24,22 @@ describe('the page helpers', () => {
       ['p1', ['a', 'd']],
       ['p2', ['c']],
     ]);
+  });
+
+  it('keeps a project’s array while a new list holds the same rows for it', () => {
+    const t = (id: string, projectId: string | null) =>
+      TaskSummaryDto.fromJson({ id, title: id, version: 1, status: 'flow', projectId });
+    const [a, b, c] = [t('a', 'p1'), t('b', 'p2'), t('c', 'p2')];
+    const tasks = new ProjectTasks();
+    tasks.update([a, b, c]);
+    const [p1, p2] = [tasks.of('p1', []), tasks.of('p2', [])];
+    tasks.update([b, a, c]);
+    expect([tasks.of('p1', []) === p1, tasks.of('p2', []) === p2]).toEqual([true, true]);
+    const renamed = t('c', 'p2');
+    tasks.update([b, a, renamed]);
+    expect(tasks.of('p1', [])).toBe(p1);
+    expect(tasks.of('p2', [])).not.toBe(p2);
+    expect(tasks.of('p2', [])).toEqual([b, renamed]);
   });
 
   it('puts the focus row a fifth of the way down, within the content', () => {

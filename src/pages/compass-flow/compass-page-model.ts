@@ -51,11 +51,20 @@ export class ProjectTasks {
     { held: readonly TaskSummaryDto[]; extra: readonly TaskSummaryDto[]; all: readonly TaskSummaryDto[] }
   >();
 
-  /** Takes the task store's list; a new list regroups, the same one keeps every array. */
+  /**
+   * Takes the task store's list; a new list regroups, keeping each project's array where it holds
+   * the same rows as before, and the same list keeps every array.
+   */
   update(list: readonly TaskSummaryDto[]): void {
     if (list === this.list) return;
     this.list = list;
-    this.byProject = tasksByProject(list);
+    const before = this.byProject;
+    const next = new Map(tasksByProject(list));
+    for (const [id, group] of next) {
+      const held = before.get(id);
+      if (held !== undefined && sameRows(held, group)) next.set(id, held);
+    }
+    this.byProject = next;
   }
 
   /** The project's tasks followed by its done ones loaded apart that are not among them. */
@@ -72,3 +81,9 @@ export class ProjectTasks {
 }
 
 const NONE: readonly TaskSummaryDto[] = Object.freeze([]);
+
+function sameRows(a: readonly TaskSummaryDto[], b: readonly TaskSummaryDto[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

@@ -66,6 +66,40 @@ describe('full list and rails', () => {
     expect(wantedOf(1)()).toBe(false);
   });
 
+  it('keeps the rows a reload brings back unchanged, and takes the changed ones', async () => {
+    const h = harness();
+    const full = (id: string, extra = {}) =>
+      row(id, {
+        dueAt: '2026-03-14T17:00:00.000Z',
+        tags: [{ id: 't1', name: 'Home', color: '#aabbcc' }],
+        dayTimes: { mo: { start: '09:00', end: '10:00' } },
+        projectId: 'p1',
+        ...extra,
+      });
+    h.api.getAll.mockResolvedValueOnce([full('a'), full('b'), full('c')]);
+    await h.store.loadAll();
+    const [a, , c] = h.store.tasks;
+    const cases: Array<[string, ReturnType<typeof row>]> = [
+      ['title', full('b', { title: 'Renamed' })],
+      ['due', full('b', { dueAt: '2026-03-14T18:00:00.000Z' })],
+      ['tag', full('b', { tags: [{ id: 't1', name: 'Home', color: '#000000' }] })],
+      ['slot', full('b', { dayTimes: { mo: { start: '09:00', end: '11:00' } } })],
+      ['status', full('b', { status: 'done' })],
+    ];
+    for (const [what, changed] of cases) {
+      h.api.getAll.mockResolvedValueOnce([full('a'), full('b'), full('c')]);
+      await h.store.refresh();
+      const b = h.store.tasks[1];
+      h.api.getAll.mockResolvedValueOnce([full('c'), changed, full('a'), full('d')]);
+      await h.store.refresh();
+      const [c2, b2, a2, d2] = h.store.tasks;
+      expect([c2 === c, a2 === a], what).toEqual([true, true]);
+      expect(b2, what).not.toBe(b);
+      expect(b2, what).toBe(changed);
+      expect(d2!.id).toBe('d');
+    }
+  });
+
   it('keeps only the later of two overlapping today reads', async () => {
     const h = harness();
     const first = deferred<ReturnType<typeof row>[]>();

@@ -6,7 +6,7 @@
  */
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { userMessage } from '../../core/exceptions/api-exception.ts';
-import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import { sameTaskSummary, type TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
 import { EMPTY_ROWS, publish } from './published-list.ts';
 
@@ -97,7 +97,7 @@ export class TaskLists {
     if (this.host.disposed || generation !== this._allGeneration) return;
     if (rows !== null) {
       this._allAnswers++;
-      this.tasks = publish(rows);
+      this.tasks = publish(keepingEqualRows(this.tasks, rows));
       this.loadingState = LoadingState.success;
       this.loaded = true;
     } else {
@@ -324,4 +324,22 @@ export class TaskLists {
     this.error = null;
     this.loaded = false;
   }
+}
+
+/**
+ * The rows of a list read again, each one equal to the row the list held under its id kept as that
+ * same object, so whatever is drawn from an unchanged task is not drawn again.
+ */
+export function keepingEqualRows(
+  held: readonly TaskSummaryDto[],
+  rows: TaskSummaryDto[],
+): TaskSummaryDto[] {
+  if (held.length === 0) return rows;
+  const byId = new Map<string, TaskSummaryDto>();
+  for (const row of held) byId.set(row.id, row);
+  for (let i = 0; i < rows.length; i++) {
+    const before = byId.get(rows[i]!.id);
+    if (before !== undefined && sameTaskSummary(before, rows[i]!)) rows[i] = before;
+  }
+  return rows;
 }

@@ -20,7 +20,8 @@ import './compass-card.css';
 
 /** A section longer than this draws only the cards near the screen. */
 const VIRTUAL_CARDS_FROM = 24;
-const CARD_ESTIMATE = 170;
+/** A closed card's height with the gap under it, as drawn at phone and tablet widths. */
+const CARD_ESTIMATE = 145;
 
 export interface CompassScrollViewProps {
   readonly hintCard?: ReactNode;
@@ -128,6 +129,8 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
                     className="compass-cards compass-cards--virtual"
                     count={s.projects.length}
                     estimateSize={() => CARD_ESTIMATE}
+                    // The cards are the page: their first frame draws those on screen at once.
+                    initialHeight={window.innerHeight}
                     getKey={(i) => s.projects[i]!.id}
                     renderRow={(i, place) => (
                       <li key={s.projects[i]!.id} className="compass-cards__item" {...place}>

@@ -64,7 +64,8 @@ import './compass-card.css';
 const LONG_PRESS_MS = 500;
 /** A group longer than this draws only the rows on screen. */
 const VIRTUAL_FROM = 40;
-const ROW_ESTIMATE = 52;
+/** A task row's height as drawn at phone and tablet widths, so rows coming on screen move nothing. */
+const ROW_ESTIMATE = 58;
 
 export type ProjectAction = (project: ProjectDto, item: ChipMenuItem) => void;
 

@@ -62,11 +62,16 @@ export interface ScrollerVirtualizerOptions {
   readonly getItemKey?: (index: number) => string | number;
   /** Rows drawn beyond each end of the screen. */
   readonly overscan?: number;
+  /**
+   * The height the list is drawn for until its scroller has been measured (none by default). A
+   * list that starts on screen gives the screen's, so its first render already holds the rows.
+   */
+  readonly initialHeight?: number;
 }
 
 export function useScrollerVirtualizer(
   listRef: RefObject<HTMLElement | null>,
-  { count, estimateSize, getItemKey, overscan = 6 }: ScrollerVirtualizerOptions,
+  { count, estimateSize, getItemKey, overscan = 6, initialHeight = 0 }: ScrollerVirtualizerOptions,
 ): Virtualizer<HTMLElement, HTMLElement> {
   const [target, setTarget] = useState<ScrollTarget | null>(null);
   const [margin, setMargin] = useState(0);
@@ -108,6 +113,7 @@ export function useScrollerVirtualizer(
     estimateSize,
     getItemKey,
     overscan,
+    initialRect: { width: 0, height: initialHeight },
     getScrollElement: () => target as HTMLElement | null,
     scrollMargin: margin,
     observeElementRect: (onWindow ? observeWindowRect : observeElementRect) as typeof observeElementRect,

@@ -23,6 +23,8 @@ export interface VirtualListProps {
   readonly getKey: (index: number) => string;
   readonly renderRow: (index: number, place: RowPlace) => ReactNode;
   readonly overscan?: number;
+  /** The height drawn for before the scroller is measured (see `useScrollerVirtualizer`). */
+  readonly initialHeight?: number;
 }
 
 export function VirtualList({
@@ -34,9 +36,16 @@ export function VirtualList({
   getKey,
   renderRow,
   overscan,
+  initialHeight,
 }: VirtualListProps) {
   const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
-  const virtualizer = useScrollerVirtualizer(listRef, { count, estimateSize, getItemKey: getKey, overscan });
+  const virtualizer = useScrollerVirtualizer(listRef, {
+    count,
+    estimateSize,
+    getItemKey: getKey,
+    overscan,
+    initialHeight,
+  });
   const margin = virtualizer.options.scrollMargin;
   const rows = virtualizer.getVirtualItems().map((row) => (
     <Fragment key={row.key}>

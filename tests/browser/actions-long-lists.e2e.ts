@@ -92,6 +92,16 @@ test.describe('long lists on the Actions page', () => {
     expect(first.length).toBeLessThan(60);
     // Swiping the strip along brings the next chips and lets the passed ones go.
     const strip = block.locator('.flow-chip-block-strip');
+    // A mouse drags the strip along as a finger does, and the chip it went down on is not tapped.
+    const stripAt = (await strip.boundingBox())!;
+    const y = stripAt.y + stripAt.height / 2;
+    await page.mouse.move(stripAt.x + stripAt.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(stripAt.x + stripAt.width - 230, y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(200);
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await strip.evaluate((el) => el.scrollTo({ left: 0 }));
     await strip.evaluate((el) => el.scrollBy({ left: el.clientWidth * 3 }));
     await expect.poll(async () => (await chipNames(block)).some((name) => !first.includes(name))).toBe(true);
     expect((await chipNames(block)).length).toBeLessThan(60);

@@ -10,6 +10,7 @@ import {
   estimatedChipWidth,
   flowChipLabel,
   groupedRows,
+  stripDragged,
   type FlowChipLabelParts,
 } from './flow-chip-rules.ts';
 
@@ -167,5 +168,17 @@ describe('FirstScreenRange', () => {
     let last: number[] = [];
     for (const r of ranges) last = range.indexes(r);
     expect(span(last)).toEqual(drawn);
+  });
+});
+
+describe('stripDragged', () => {
+  it('scrolls the strip with the pointer once past the slop, and keeps scrolling until the lift', () => {
+    const start = { left: 100, moved: false };
+    // Within the slop the strip stays where it is (a click on a chip).
+    expect(stripDragged(start, -6)).toEqual({ drag: start, scrollLeft: null });
+    const past = stripDragged(start, -40);
+    expect(past).toEqual({ drag: { left: 100, moved: true }, scrollLeft: 140 });
+    // Coming back near the start still scrolls.
+    expect(stripDragged(past.drag, 2)).toEqual({ drag: past.drag, scrollLeft: 98 });
   });
 });

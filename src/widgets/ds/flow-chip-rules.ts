@@ -225,3 +225,21 @@ export class FirstScreenRange {
     return out;
   }
 }
+
+/** Pointers that have moved further than this since going down are scrolling the strip. */
+const DRAG_SLOP = 6;
+
+/** A mouse or pen drag along the strip: where the strip stood when it began, and whether it scrolls. */
+export interface StripDrag {
+  readonly left: number;
+  readonly moved: boolean;
+}
+
+/**
+ * The strip drag after the pointer moved `dx` px from where it went down, and the strip's scroll
+ * place then (null while still within the slop). Once past the slop it scrolls until the lift.
+ */
+export function stripDragged(drag: StripDrag, dx: number): { drag: StripDrag; scrollLeft: number | null } {
+  const moved = drag.moved || Math.abs(dx) > DRAG_SLOP;
+  return { drag: moved === drag.moved ? drag : { ...drag, moved }, scrollLeft: moved ? drag.left - dx : null };
+}

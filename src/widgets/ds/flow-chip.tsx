@@ -13,9 +13,9 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type PointerEvent,
   type RefObject,
 } from 'react';
+import { useDrag } from '@use-gesture/react';
 import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { afterNextPaint } from '../deferred/after-paint.ts';
@@ -37,6 +37,8 @@ import {
   FirstScreenRange,
   flowChipLabel,
   groupedRowCount,
+  stripDragged,
+  type StripDrag,
 } from './flow-chip-rules.ts';
 import { OverduePill } from './overdue-pill.tsx';
 import { overdueDaysOf } from './overdue-rule.ts';
@@ -181,8 +183,6 @@ export interface FlowChipBlockProps {
   readonly emptyText: string;
 }
 
-/** Pointers that have moved further than this since going down are scrolling the strip. */
-const DRAG_SLOP = 6;
 /** The strip's padding left and right, and the room between two chips. */
 const STRIP_PADDING = 18;
 const CHIP_GAP = 10;
@@ -413,7 +413,21 @@ function ChipRow({ chips, index, stride, week, strip, stripScrolled, attached, m
 export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowChipBlockProps) {
   const strip = useRef<HTMLDivElement | null>(null);
   // Mouse, pen and trackpad drag the strip as a finger does.
-  const dragging = useRef<{ id: number; x: number; left: number; moved: boolean } | null>(null);
+  const bind = useDrag<PointerEvent>(
+    ({ first, event, movement: [dx], memo }) => {
+      const el = strip.current;
+      const drag: StripDrag | null = first
+        ? event.pointerType === 'touch' || el === null
+          ? null
+          : { left: el.scrollLeft, moved: false }
+        : (memo as StripDrag | null);
+      if (drag === null || el === null) return drag;
+      const next = stripDragged(drag, dx);
+      if (next.scrollLeft !== null) el.scrollLeft = next.scrollLeft;
+      return next.drag;
+    },
+    { pointer: { capture: false } },
+  );
   const stripWidth = useStripWidth(strip);
   const stripScrolled = useRef(false);
   // The rows take the strip as their scroller once the block's first frame is drawn: attaching
@@ -432,35 +446,14 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
     );
   }
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.pointerType === 'touch' || strip.current === null) return;
-    dragging.current = {
-      id: event.pointerId,
-      x: event.clientX,
-      left: strip.current.scrollLeft,
-      moved: false,
-    };
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const d = dragging.current;
-    if (d === null || d.id !== event.pointerId || strip.current === null) return;
-    const dx = event.clientX - d.x;
-    if (!d.moved && Math.abs(dx) > DRAG_SLOP) d.moved = true;
-    if (d.moved) strip.current.scrollLeft = d.left - dx;
-  };
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    if (dragging.current?.id === event.pointerId) dragging.current = null;
-  };
-
   return (
     <div className="flow-chip-block" data-testid="flow-chip-block">
       <div
         ref={strip}
         className="flow-chip-block-strip"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        // A drag along the strip scrolls it; it never switches the home tab as well.
+        data-no-swipe=""
+        {...bind()}
         onScroll={() => {
           stripScrolled.current = true;
         }}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { HomeShellController, swipeTarget, type ShellServices } from './home-shell-controller.ts';
-import { HorizontalDragTracker } from './horizontal-drag.ts';
+import { readDrag, releaseVelocity } from './horizontal-drag.ts';
 import { AppResumeTick } from '../../state/shell-signals.ts';
 
 /** Every store call the shell makes, in order. */
@@ -151,33 +151,37 @@ describe('swiping', () => {
     expect(calls).toContain('setLastTab(/home/compass)');
   });
 
-  it('measures a quick sideways drag and leaves vertical drags and taps alone', () => {
-    const drag = new HorizontalDragTracker();
-    drag.down(100, 300, 0);
-    drag.move(110, 301, 16);
-    drag.move(140, 302, 32);
-    expect(drag.dragging).toBe(true);
-    expect(drag.up(160, 303, 48)).toBeCloseTo(((160 - 100) / 48) * 1000);
-
-    // A move the browser stamped with the press's own millisecond is a fling, not a rest.
-    drag.down(300, 300, 50);
-    drag.move(100, 300, 50);
-    expect(drag.up(100, 300, 51)).toBe(-200_000);
-
-    drag.down(100, 300, 0);
-    drag.move(104, 340, 16);
-    expect(drag.up(200, 340, 32)).toBeNull();
-
-    drag.down(100, 300, 0);
-    expect(drag.up(105, 300, 50)).toBeNull();
+  it.each([
+    // reading so far, dx, dy, reading after
+    ['deciding', 10, 5, 'deciding'], // still inside the slop: a tap, or not yet decided
+    ['deciding', 13, 13, 'left-alone'], // past the slop, as much down as sideways: scrolling
+    ['deciding', 4, 40, 'left-alone'],
+    ['deciding', 18, 0, 'sideways'],
+    ['deciding', -40, 30, 'sideways'],
+    ['sideways', 2, 200, 'sideways'], // once read, kept until the lift
+    ['left-alone', 200, 0, 'left-alone'],
+  ] as const)('a press read as %s that moved (%i, %i) is read as %s', (before, dx, dy, after) => {
+    expect(readDrag(before, dx, dy)).toBe(after);
   });
 
-  it('a drag that rested before lifting ends without speed', () => {
-    const drag = new HorizontalDragTracker();
-    drag.down(100, 300, 0);
-    drag.move(200, 300, 20);
-    drag.move(200, 300, 120);
-    expect(drag.up(200, 300, 200)).toBe(0);
+  it.each([
+    // reading at the lift, speed (px/ms), way, velocity (px/s)
+    ['sideways', 1.25, 1, 1250],
+    ['sideways', 0.5, -1, -500],
+    ['sideways', 0, 0, 0], // rested before lifting
+    ['deciding', 3, 1, null], // a tap
+    ['left-alone', 3, 1, null], // a scroll
+  ] as const)('a lift read as %s at %f px/ms, way %i, ends at %s px/s', (reading, speed, way, velocity) => {
+    expect(releaseVelocity(reading, speed, way)).toBe(velocity);
+  });
+
+  it('a quick sideways drag flings and a slow one does not', () => {
+    const end = (dx: number, speed: number, way: number) =>
+      swipeTarget(1, releaseVelocity(readDrag('deciding', dx, 2), speed, way) ?? 0);
+    expect(end(-60, 1.2, -1)).toBe(2);
+    expect(end(60, 1.2, 1)).toBe(0);
+    expect(end(60, 0.2, 1)).toBeNull();
+    expect(end(10, 5, 1)).toBeNull();
   });
 });
 

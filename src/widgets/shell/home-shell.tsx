@@ -9,6 +9,7 @@
  * (through `useHomeShell`). The shell publishes the visible tab and reacts to the app's return to
  * the foreground (see HomeShellController).
  */
+import { useDrag } from '@use-gesture/react';
 import { dismissCheckInDeck } from '../checkin/show-check-in-deck.tsx';
 import {
   Activity,
@@ -18,7 +19,6 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
-  type PointerEvent,
   type ReactNode,
 } from 'react';
 import { appLog } from '../../core/logging/app-log.ts';
@@ -52,7 +52,7 @@ import {
   SETTINGS_TAB,
   type ShellView,
 } from './home-shell-controller.ts';
-import { HorizontalDragTracker } from './horizontal-drag.ts';
+import { readDrag, releaseVelocity, type DragReading } from './horizontal-drag.ts';
 import type { AppResumeTick, VisibleTab } from '../../state/shell-signals.ts';
 import { LateShellStores, lateShellServices, type ShellFlusher, type ShellStoreSet } from './shell-stores.ts';
 import { HomeShellContext, type HomeShellHandle } from './home-shell-context.ts';
@@ -190,7 +190,6 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
     isMainTab(branch) ? null : PageHeader.heightOf(),
   );
   if (headerHeight === null && !isMainTab(branch)) setHeaderHeight(PageHeader.heightOf());
-  const [drag] = useState(() => new HorizontalDragTracker());
 
   useLayoutEffect(() => {
     binding.update(branch, navigate);
@@ -265,22 +264,24 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
   });
 
   const main = isMainTab(branch);
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!main || !event.isPrimary || event.button !== 0 || startsInField(event.target)) return;
-    drag.down(event.clientX, event.clientY, event.timeStamp);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (event.isPrimary) drag.move(event.clientX, event.clientY, event.timeStamp);
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    if (!event.isPrimary) return;
-    const velocity = drag.up(event.clientX, event.clientY, event.timeStamp);
-    if (velocity === null) return;
-    // A mouse drag also selects the text it passes over; a press on that selection would start
-    // dragging the text instead of the page, so the next fling would be lost.
-    if (event.pointerType === 'mouse') window.getSelection()?.removeAllRanges();
-    controller.onSwipeEnd(velocity);
-  };
+  const bind = useDrag<PointerEvent>(
+    ({ first, last, event, movement: [dx, dy], velocity: [speed], direction: [way], memo }) => {
+      const before: DragReading =
+        first ? (event.isPrimary && !startsInField(event.target) ? 'deciding' : 'left-alone') : (memo as DragReading);
+      const reading = readDrag(before, dx, dy);
+      if (!last) return reading;
+      // A pointer the browser took away (to scroll, say) ends no drag.
+      if (event.type === 'pointercancel') return reading;
+      const velocity = releaseVelocity(reading, speed, way);
+      if (velocity === null) return reading;
+      // A mouse drag also selects the text it passes over; a press on that selection would start
+      // dragging the text instead of the page, so the next fling would be lost.
+      if (event.pointerType === 'mouse') window.getSelection()?.removeAllRanges();
+      controller.onSwipeEnd(velocity);
+      return reading;
+    },
+    { enabled: main, pointer: { capture: false } },
+  );
 
   return (
     <HomeShellContext.Provider value={handle}>
@@ -328,10 +329,7 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
             className="home-shell__page"
             role={main ? 'tabpanel' : undefined}
             aria-labelledby={main ? tabIdOf(TAB_ID_PREFIX, branch) : undefined}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={onPointerUp}
-            onPointerCancel={() => drag.cancel()}
+            {...bind()}
           >
             <div
               className="home-shell__frame"
@@ -359,7 +357,7 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
 }
 
 /** A drag that starts in a text field selects text; it never switches tabs. */
-function startsInField(target: EventTarget): boolean {
+function startsInField(target: EventTarget | null): boolean {
   return (
     target instanceof Element &&
     target.closest(

@@ -175,6 +175,20 @@ describe('swiping', () => {
     expect(releaseVelocity(reading, speed, way)).toBe(velocity);
   });
 
+  it.each([
+    // speed (px/ms), dx, elapsed (ms), velocity (px/s)
+    [0, -60, 0, -60_000], // every move stamped in the press's millisecond: moving, not resting
+    [0, 60, 0.4, 60_000],
+    [0, 60, 120, 0], // moved, then rested before lifting
+    [0, 0, 0, 0], // no move at all
+    [1.25, 60, 0, 1250], // a speed of its own wins
+  ] as const)(
+    'a sideways lift at %f px/ms having moved %i px in %f ms ends at %s px/s',
+    (speed, dx, elapsed, velocity) => {
+      expect(releaseVelocity('sideways', speed, Math.sign(dx), dx, elapsed)).toBe(velocity);
+    },
+  );
+
   it('a quick sideways drag flings and a slow one does not', () => {
     const end = (dx: number, speed: number, way: number) =>
       swipeTarget(1, releaseVelocity(readDrag('deciding', dx, 2), speed, way) ?? 0);

@@ -265,14 +265,17 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
 
   const main = isMainTab(branch);
   const bind = useDrag<PointerEvent>(
-    ({ first, last, event, movement: [dx, dy], velocity: [speed], direction: [way], memo }) => {
-      const before: DragReading =
-        first ? (event.isPrimary && !startsInField(event.target) ? 'deciding' : 'left-alone') : (memo as DragReading);
+    ({ first, last, event, movement: [dx, dy], velocity: [speed], direction: [way], elapsedTime, memo }) => {
+      const before: DragReading = first
+        ? event.isPrimary && !startsInField(event.target)
+          ? 'deciding'
+          : 'left-alone'
+        : (memo as DragReading);
       const reading = readDrag(before, dx, dy);
       if (!last) return reading;
       // A pointer the browser took away (to scroll, say) ends no drag.
       if (event.type === 'pointercancel') return reading;
-      const velocity = releaseVelocity(reading, speed, way);
+      const velocity = releaseVelocity(reading, speed, way, dx, elapsedTime);
       if (velocity === null) return reading;
       // A mouse drag also selects the text it passes over; a press on that selection would start
       // dragging the text instead of the page, so the next fling would be lost.

@@ -20,9 +20,19 @@ export function readDrag(before: DragReading, dx: number, dy: number): DragReadi
 
 /**
  * The speed (px/s, positive to the right) a press ends with, from its reading at the lift and the
- * drag's horizontal speed (px/ms, unsigned) and way (-1, 0 or 1); null when it was no drag.
+ * drag's horizontal speed (px/ms, unsigned) and way (-1, 0 or 1); null when it was no drag. A drag
+ * whose every move the browser stamped within the press's own millisecond (moves coalesced into one
+ * event) has no speed of its own: it moved `dx` within `elapsedMs` below one millisecond, so it
+ * counts as having moved that far in one millisecond rather than as a finger at rest.
  */
-export function releaseVelocity(reading: DragReading, speed: number, way: number): number | null {
+export function releaseVelocity(
+  reading: DragReading,
+  speed: number,
+  way: number,
+  dx = 0,
+  elapsedMs = Number.POSITIVE_INFINITY,
+): number | null {
   if (reading !== 'sideways') return null;
+  if (speed === 0 && dx !== 0 && elapsedMs < 1) return dx * 1000;
   return speed * 1000 * Math.sign(way);
 }

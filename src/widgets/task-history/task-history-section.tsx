@@ -84,8 +84,8 @@ export interface TaskHistorySectionProps {
 const TONES: Record<string, string> = {
   ink2: 'var(--color-ink2)',
   ink3: 'var(--color-ink3)',
-  success: 'var(--color-success)',
-  warningInk: 'var(--color-warning-ink)',
+  success: 'var(--color-success-text)',
+  warningInk: 'var(--color-warning-text)',
 };
 
 function noon(d: DateTime): DateTime {
@@ -314,7 +314,7 @@ function PeriodCard({
   const verdict = verdictOf(row);
   const color =
     verdict.tone === 'accent'
-      ? (props.accent ?? 'var(--color-brand)')
+      ? (props.accent ?? 'var(--color-brand-text)')
       : (TONES[verdict.tone] ?? 'var(--color-ink3)');
   const offerAdd =
     row.current &&

@@ -125,7 +125,16 @@ export default function HelpPage({ controls, container, openApiKeys }: HelpPageP
         }
       />
       <div className="help-page__frame">
-        <div ref={scroller} className="help-page__pages" onScroll={onScroll} data-testid="help-pages">
+        {/* It scrolls, so it takes focus: the arrow keys then move it for a keyboard. */}
+        <div
+          ref={scroller}
+          className="help-page__pages"
+          onScroll={onScroll}
+          data-testid="help-pages"
+          role="region"
+          aria-label="Guide pages"
+          tabIndex={0}
+        >
           {[
             <HelpWelcomePage key="welcome" />,
             <HelpConnectPage

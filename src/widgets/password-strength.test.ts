@@ -40,9 +40,12 @@ describe('strengthLook', () => {
     ['fair', 2, 'var(--color-warning)', 'var(--color-warning-text)', 'Fair'],
     ['strong', 3, 'var(--color-success)', 'var(--color-success-text)', 'Strong'],
     ['veryStrong', 4, 'var(--color-success)', 'var(--color-success-text)', 'Very strong'],
-  ] as const)('%s fills %i segments in %s, the word in %s, with "%s"', (strength, filled, color, textColor, label) => {
-    expect(strengthLook(strength)).toEqual({ filled, color, textColor, label });
-  });
+  ] as const)(
+    '%s fills %i segments in %s, the word in %s, with "%s"',
+    (strength, filled, color, textColor, label) => {
+      expect(strengthLook(strength)).toEqual({ filled, color, textColor, label });
+    },
+  );
 
   it('draws nothing for an empty password', () => {
     expect(strengthLook('empty')).toBeNull();

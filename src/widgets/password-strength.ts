@@ -57,7 +57,12 @@ export interface StrengthLook {
 const LOOKS: Readonly<Record<Exclude<PasswordStrength, 'empty'>, StrengthLook>> = {
   weak: { filled: 1, color: 'var(--scheme-error)', textColor: 'var(--scheme-error)', label: 'Weak' },
   fair: { filled: 2, color: 'var(--color-warning)', textColor: 'var(--color-warning-text)', label: 'Fair' },
-  strong: { filled: 3, color: 'var(--color-success)', textColor: 'var(--color-success-text)', label: 'Strong' },
+  strong: {
+    filled: 3,
+    color: 'var(--color-success)',
+    textColor: 'var(--color-success-text)',
+    label: 'Strong',
+  },
   veryStrong: {
     filled: 4,
     color: 'var(--color-success)',

@@ -26,7 +26,14 @@ interface Exemption {
   readonly reason: string;
 }
 
-export const EXEMPTIONS: readonly Exemption[] = [];
+export const EXEMPTIONS: readonly Exemption[] = [
+  {
+    rule: 'image-alt',
+    selector: 'img[src="data:,"][onerror]',
+    reason:
+      "the content-security-policy test puts this image in the page itself, to show that its inline handlers are blocked; it is not the app's",
+  },
+];
 
 /**
  * Routes that are not screens of the app: the development gallery and the test harnesses draw
@@ -82,7 +89,9 @@ async function settle(page: Page): Promise<void> {
         const timing = a.effect?.getComputedTiming();
         return timing?.iterations !== Infinity;
       });
-      const deadline = new Promise((resolve) => requestAnimationFrame(() => window.setTimeout(resolve, 1000)));
+      const deadline = new Promise((resolve) =>
+        requestAnimationFrame(() => window.setTimeout(resolve, 1000)),
+      );
       await Promise.race([Promise.all(iterations.map((a) => a.finished.catch(() => null))), deadline]);
     })
     .catch(() => undefined);
@@ -127,7 +136,10 @@ export async function scanScreen(page: Page, project: string): Promise<Finding[]
   scanned.add(screen);
   let results: Awaited<ReturnType<AxeBuilder['analyze']>>;
   try {
-    results = await new AxeBuilder({ page }).withTags([...AXE_TAGS]).setLegacyMode().analyze();
+    results = await new AxeBuilder({ page })
+      .withTags([...AXE_TAGS])
+      .setLegacyMode()
+      .analyze();
   } catch {
     scanned.delete(screen); // the page navigated or closed under the scan; the next moment tries again
     return [];

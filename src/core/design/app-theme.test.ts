@@ -105,13 +105,15 @@ describe('custom properties of a token set', () => {
 describe('text-on-surface variants', () => {
   const light = AppColorTokens.light;
   const surfaces = [light.surface, light.page, light.sunken];
-  const washed = (accent: number, alpha: number) => [light.surface, light.page].map((bg) => over(withAlpha(accent, alpha), bg));
+  const washed = (accent: number, alpha: number) =>
+    [light.surface, light.page].map((bg) => over(withAlpha(accent, alpha), bg));
   // variant, the accent it darkens, and what it is drawn on (white text for the fill)
   const cases: ReadonlyArray<readonly [keyof AppTextVariants, number, readonly ColorLike[]]> = [
     ['brandText', light.brand, [...surfaces, ...washed(light.brand, 0x1a / 255)]],
     ['brandFill', light.brand, [0xffffffff]],
     ['infoText', light.info, [...surfaces, ...washed(light.info, 0x14 / 255)]],
     ['successText', light.success, [...surfaces, ...washed(light.success, 0.12)]],
+    ['successFill', light.success, [0xffffffff]],
     ['warningText', light.warningInk, [...surfaces, over(withAlpha(light.warning, 0.16), light.surface)]],
   ];
 
@@ -120,7 +122,8 @@ describe('text-on-surface variants', () => {
     const reads = (c: ColorLike) => on.every((bg) => contrastRatio(c, bg) >= 4.5);
     expect(reads(variant)).toBe(true);
     let first: number | null = null;
-    for (let t = 0; t < 1 && first === null; t += 0.04) if (reads(darken(accent, t))) first = darken(accent, t).toArgb();
+    for (let t = 0; t < 1 && first === null; t += 0.04)
+      if (reads(darken(accent, t))) first = darken(accent, t).toArgb();
     expect(variant).toBe(first);
   });
 

@@ -133,6 +133,8 @@ export interface AppTextVariants {
   readonly infoText: Argb;
   /** Green text (done, connected, strong) on the light surfaces and the success wash. */
   readonly successText: Argb;
+  /** The success green under white text: done buttons and ticks, the swipe pane. */
+  readonly successFill: Argb;
   /** Warning text on the warning wash (the overdue pill) and on the light surfaces. */
   readonly warningText: Argb;
 }
@@ -144,6 +146,7 @@ export const textVariantNames: readonly TextVariantName[] = [
   'brandFill',
   'infoText',
   'successText',
+  'successFill',
   'warningText',
 ];
 
@@ -153,6 +156,7 @@ export const AppTextVariants: Readonly<Record<Brightness, AppTextVariants>> = Ob
     brandFill: 0xffd9382c, // brand darkened by 0.04
     infoText: 0xff2766ce, // info FF2A6FE0 darkened by 0.08
     successText: 0xff19774c, // success FF1E8E5A darkened by 0.16
+    successFill: 0xff1c8353, // success darkened by 0.08
     warningText: 0xff886200, // warningInk FF8E6600 darkened by 0.04
   }),
   // The dark set's accents read on its dark surfaces as they are; only white on its brand needs a
@@ -162,6 +166,7 @@ export const AppTextVariants: Readonly<Record<Brightness, AppTextVariants>> = Ob
     brandFill: 0xffc34e46, // dark brand FFE85D53 darkened by 0.16
     infoText: 0xff5e92e8,
     successText: 0xff2fae74,
+    successFill: 0xff248458, // dark success FF2FAE74 darkened by 0.24
     warningText: 0xffebb53a,
   }),
 });
@@ -454,6 +459,7 @@ export function sharedCssVars(): Record<string, string> {
     // The light brand variants for the views drawn in fixed light colours under every theme.
     '--fixed-brand-text': cssColor(AppTextVariants.light.brandText),
     '--fixed-brand-fill': cssColor(AppTextVariants.light.brandFill),
+    '--fixed-success-fill': cssColor(AppTextVariants.light.successFill),
   };
 }
 

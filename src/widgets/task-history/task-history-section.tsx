@@ -60,6 +60,8 @@ export interface TaskHistorySectionProps {
   /** The current period's count colour (CSS). */
   readonly accent?: string | null;
   readonly stripAccent?: string | null;
+  /** The strip accent's readable text colour (the brand's text variant by default). */
+  readonly stripInk?: string | null;
   readonly onOpenPlaceholder: (position: HistoryPosition, at: DateTime | null, missed: boolean) => void;
   readonly onOpenSession: (occurrence: OpenableSession, position?: HistoryPosition) => void;
   readonly onReload: () => Promise<unknown>;
@@ -492,6 +494,7 @@ interface StripTileVm {
 function StripView({ props, state }: ViewProps) {
   const now = DateTime.now();
   const accent = props.stripAccent ?? 'var(--color-brand)';
+  const ink = props.stripInk ?? 'var(--color-brand-text)';
   const open = state.unit === 'period' && state.periods[0]?.state === 'open' ? state.periods[0] : null;
   const entries = props.weekEntries ?? [];
   let tiles: StripTileVm[] = [];
@@ -625,6 +628,7 @@ function StripView({ props, state }: ViewProps) {
               onTap={t.onTap}
               quiet={t.quiet}
               accent={accent}
+              ink={ink}
               testId={t.key}
             />
           ))}

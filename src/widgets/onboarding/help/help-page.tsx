@@ -133,6 +133,7 @@ export default function HelpPage({ controls, container, openApiKeys }: HelpPageP
           data-testid="help-pages"
           role="region"
           aria-label="Guide pages"
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a region that scrolls must take focus, or a keyboard cannot scroll it.
           tabIndex={0}
         >
           {[

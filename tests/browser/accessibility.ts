@@ -36,6 +36,13 @@ export const EXEMPTIONS: readonly Exemption[] = [
 ];
 
 /**
+ * Findings that are faults of the app, known and not yet mended: listed (rule, element, what is
+ * wrong) so that they do not fail every test that passes them while they wait. Each entry is a
+ * fault to fix, not a rule that cannot apply; remove it with the fix.
+ */
+export const OUTSTANDING: readonly Exemption[] = [];
+
+/**
  * Routes that are not screens of the app: the development gallery and the test harnesses draw
  * components out of their screens (several states side by side, sections under the dark theme,
  * bare forms driving a store). The components they show are scanned on the app's own screens.
@@ -99,7 +106,7 @@ async function settle(page: Page): Promise<void> {
 
 /** The elements of an axe target list that an exemption covers. */
 async function exempted(page: Page, rule: string, targets: readonly string[]): Promise<boolean[]> {
-  const selectors = EXEMPTIONS.filter((e) => e.rule === rule).map((e) => e.selector);
+  const selectors = [...EXEMPTIONS, ...OUTSTANDING].filter((e) => e.rule === rule).map((e) => e.selector);
   if (selectors.length === 0) return targets.map(() => false);
   return page.evaluate(
     ({ targets, selectors }) =>

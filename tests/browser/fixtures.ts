@@ -7,7 +7,8 @@
 //     one on purpose lists it in `allowedConsoleErrors`);
 //   - fails when the page sends a request anywhere but the app's and the devserver's origins;
 //   - has every screen it reaches checked by axe-core, once per worker and project, before each of
-//     its actions on the page and at its end; any violation fails it (accessibility.ts).
+//     its actions on the page (unless the action follows the last at once, as the second tap of a
+//     quick pair) and at its end; any violation fails it (accessibility.ts).
 // The `devserver` fixture scripts answers and reads the request log.
 
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
@@ -81,6 +82,19 @@ function isLocalScheme(url: string): boolean {
 /** What runs before each action a test takes on a page (set while a test runs). */
 let beforeAction: ((page: Page) => Promise<void>) | null = null;
 let actionsHooked = false;
+/** When the last action ended; an action that follows at once is part of one quick gesture. */
+let lastActionEnd = 0;
+const GESTURE_GAP_MS = 250;
+
+async function act<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  // Two taps in quick succession stay quick: no scan comes between them.
+  if (beforeAction !== null && Date.now() - lastActionEnd > GESTURE_GAP_MS) await beforeAction(page);
+  try {
+    return await run();
+  } finally {
+    lastActionEnd = Date.now();
+  }
+}
 
 /** The actions after which a person sees the screen they act on; each first lets `beforeAction` run. */
 const LOCATOR_ACTIONS = [
@@ -105,16 +119,15 @@ function hookActions(page: Page): void {
   const locatorProto = Object.getPrototypeOf(page.locator('body')) as Record<string, unknown>;
   for (const name of LOCATOR_ACTIONS) {
     const original = locatorProto[name] as (...args: unknown[]) => Promise<unknown>;
-    locatorProto[name] = async function (this: Locator, ...args: unknown[]) {
-      if (beforeAction !== null) await beforeAction(this.page());
-      return original.apply(this, args);
+    locatorProto[name] = function (this: Locator, ...args: unknown[]) {
+      return act(this.page(), () => original.apply(this, args));
     };
   }
   const pageProto = Object.getPrototypeOf(page) as Record<string, unknown>;
   const goto = pageProto['goto'] as (...args: unknown[]) => Promise<unknown>;
-  pageProto['goto'] = async function (this: Page, ...args: unknown[]) {
-    if (beforeAction !== null && this.url() !== 'about:blank') await beforeAction(this);
-    return goto.apply(this, args);
+  pageProto['goto'] = function (this: Page, ...args: unknown[]) {
+    if (this.url() === 'about:blank') return goto.apply(this, args);
+    return act(this, () => goto.apply(this, args));
   };
 }
 

@@ -535,7 +535,10 @@ function MessengerSection({ steps }: { readonly steps: ProjectSettingsSteps }) {
         type="button"
         className="messenger-card__connect"
         data-testid="project-connect-group"
-        style={{ background: cssColor(lifeAreaColors(steps.area).solidFill) }}
+        style={{
+          background: cssColor(lifeAreaColors(steps.area).solidFill),
+          color: cssColor(lifeAreaColors(steps.area).onSolid),
+        }}
         disabled={steps.connecting}
         onClick={() => void connect()}
       >

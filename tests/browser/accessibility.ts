@@ -141,12 +141,30 @@ export async function scanScreen(page: Page, project: string): Promise<Finding[]
   }
   if (scanned.has(screen)) return [];
   scanned.add(screen);
-  let results: Awaited<ReturnType<AxeBuilder['analyze']>>;
-  try {
-    results = await new AxeBuilder({ page })
+  const analyze = () =>
+    new AxeBuilder({ page })
       .withTags([...AXE_TAGS])
       .setLegacyMode()
       .analyze();
+  let results: Awaited<ReturnType<AxeBuilder['analyze']>>;
+  try {
+    results = await analyze();
+    if (results.violations.length > 0) {
+      // A surface that began to slide or fade in after the page looked settled is read half
+      // drawn; what is still wrong once it has settled again is what counts.
+      await page.waitForTimeout(400);
+      await settle(page);
+      const again = await analyze();
+      const still = new Set(
+        again.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`)),
+      );
+      results = {
+        ...again,
+        violations: results.violations
+          .map((v) => ({ ...v, nodes: v.nodes.filter((n) => still.has(`${v.id} ${n.target.join(' ')}`)) }))
+          .filter((v) => v.nodes.length > 0),
+      };
+    }
   } catch {
     scanned.delete(screen); // the page navigated or closed under the scan; the next moment tries again
     return [];

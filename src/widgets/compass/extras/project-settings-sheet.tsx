@@ -356,7 +356,7 @@ function SettingsHeader({ steps }: { readonly steps: ProjectSettingsSteps }) {
           data-testid="project-area-chip"
           aria-label={`Life area: ${AREA_LABELS[area]}`}
           aria-haspopup="dialog"
-          style={{ color: areaCss(area) }}
+          style={{ color: cssColor(lifeAreaColors(area).onSurface) }}
           onClick={() => void openAreaMenu()}
         >
           <span className="project-settings__area-dot" style={{ background: areaCss(area) }} />

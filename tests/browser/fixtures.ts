@@ -96,10 +96,12 @@ async function act<T>(page: Page, run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The actions after which a person sees the screen they act on; each first lets `beforeAction` run. */
+/**
+ * The actions before which a person looks at the screen they act on; each first lets
+ * `beforeAction` run. A double click is a quick pair of taps, so nothing comes before it.
+ */
 const LOCATOR_ACTIONS = [
   'click',
-  'dblclick',
   'tap',
   'fill',
   'press',

@@ -27,8 +27,9 @@
  *    throttling) of the sign-in page and of the signed-in Actions tab, with the page's `Date` at
  *    the seeded plan's instant, each run with a cold cache (the browser's HTTP cache, and the
  *    compiled code kept with it, cleared before it; the profile's storage, which holds the session,
- *    is kept): performance and accessibility scores, and the audits that cost points. Accessibility below 100 still meets its goal when the only points lost are the
- *    contrast of two of the light palette's own colours (kept as designed); those pairs are printed.
+ *    is kept): performance and accessibility scores, and the audits that cost points.
+ *    Accessibility meets its goal only at 100; the colour pairs a contrast audit finds too faint
+ *    are printed.
  *
  * The reopenings are driven over a bare DevTools connection (bench/bare-page.ts), so nothing of
  * Playwright's runs in the pages timed; the first downloads, which count bytes, keep Playwright's
@@ -74,7 +75,6 @@ import {
   PHONE_CONTEXT,
   BARE_PHONE,
 } from './bench-servers.ts';
-import { AppColorTokens } from '../src/core/design/app-theme.ts';
 import { shiftedDateScript } from './actions-page.ts';
 import { BareBrowser, type BarePage, byRole, freePort, signInOnPage, sleep } from './bare-page.ts';
 
@@ -510,19 +510,7 @@ interface LighthouseRound {
   readonly failing: readonly string[];
   /** The colour pairs the contrast audit found too faint, as "#fg on #bg (ratio:1)". */
   readonly faintPairs: readonly string[];
-  /**
-   * Whether every accessibility point lost (if any) was the contrast of two colours of the light
-   * palette itself (the design's own colours, which the app keeps as drawn), and nothing else.
-   */
-  readonly lostOnlyToPalette: boolean;
 }
-
-/** The light theme's colours (and plain white), as #rrggbb: a pair of these is the palette's own. */
-const PALETTE = new Set(
-  [0xffffffff, ...AppColorTokens.names.map((name) => AppColorTokens.light[name])]
-    .filter((argb) => argb >>> 24 === 0xff)
-    .map((argb) => '#' + (argb & 0xffffff).toString(16).padStart(6, '0')),
-);
 
 const CONTRAST_PAIR =
   /contrast of ([\d.]+) \(foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i;
@@ -575,7 +563,6 @@ async function lighthouseRound(port: number, url: string): Promise<LighthouseRou
   const { categories, audits } = result.lhr;
   const failing: string[] = [];
   const faintPairs = new Set<string>();
-  let lostOnlyToPalette = true;
   for (const id of ['performance', 'accessibility']) {
     for (const ref of categories[id]?.auditRefs ?? []) {
       const audit = audits[ref.id];
@@ -589,22 +576,12 @@ async function lighthouseRound(port: number, url: string): Promise<LighthouseRou
         `${id}: ${audit.title} (${Math.round(audit.score * 100)})` +
           (VERBOSE && nodes.length > 0 ? ` at ${nodes.join(' ')}` : ''),
       );
-      if (id !== 'accessibility') continue;
-      if (ref.id !== 'color-contrast') {
-        lostOnlyToPalette = false;
-        continue;
-      }
-      const items = audit.details?.items ?? [];
-      if (items.length === 0) lostOnlyToPalette = false;
-      for (const item of items) {
+      if (id !== 'accessibility' || ref.id !== 'color-contrast') continue;
+      for (const item of audit.details?.items ?? []) {
         const pair = CONTRAST_PAIR.exec(item.node?.explanation ?? '');
-        if (pair === null) {
-          lostOnlyToPalette = false;
-          continue;
-        }
+        if (pair === null) continue;
         const [, ratio, fg, bg] = pair as unknown as [string, string, string, string];
         faintPairs.add(`${fg.toLowerCase()} on ${bg.toLowerCase()} (${ratio}:1)`);
-        if (!PALETTE.has(fg.toLowerCase()) || !PALETTE.has(bg.toLowerCase())) lostOnlyToPalette = false;
       }
     }
   }
@@ -613,7 +590,6 @@ async function lighthouseRound(port: number, url: string): Promise<LighthouseRou
     accessibility: Math.round((categories['accessibility']?.score ?? 0) * 100),
     failing,
     faintPairs: [...faintPairs],
-    lostOnlyToPalette,
   };
 }
 
@@ -708,19 +684,12 @@ function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFi
     const scores = rounds.map((r) => r[key]);
     // Judged by the worst round, as every figure of the start.
     const value = Math.min(...scores);
-    // Accessibility is judged against 100 where the palette allows it: points lost only to the
-    // contrast of the palette's own colours (kept as designed) leave the goal met, and are named.
-    const paletteOnly = key === 'accessibility' && value < goal && rounds.every((r) => r.lostOnlyToPalette);
-    const passed = value >= goal || paletteOnly;
-    const goalText =
-      key === 'accessibility' ? `goal ≥ ${goal} where the palette's colours allow` : `goal ≥ ${goal}`;
+    const passed = value >= goal;
     console.log(
-      `  ${page}, ${key}: median ${median(scores)} of ${scores.length}, worst ${value}; ${goalText} — ${verdict(passed)}`,
+      `  ${page}, ${key}: median ${median(scores)} of ${scores.length}, worst ${value}; goal ≥ ${goal} — ${verdict(passed)}`,
     );
-    if (paletteOnly) {
-      const pairs = [...new Set(rounds.flatMap((r) => r.faintPairs))];
-      console.log(`    every point lost is the contrast of the palette's own colours: ${pairs.join(', ')}`);
-    }
+    const pairs = key === 'accessibility' ? [...new Set(rounds.flatMap((r) => r.faintPairs))] : [];
+    if (pairs.length > 0) console.log(`    too faint: ${pairs.join(', ')}`);
     out.push({ name: `Lighthouse ${page} ${key}`, value, goal, passed });
   }
   const failing = [...new Set(rounds.flatMap((r) => r.failing))];

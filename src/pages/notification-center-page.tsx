@@ -362,8 +362,7 @@ const HistoryRow = memo(function HistoryRow({
   const label = `${title}. ${item.body}. ${meta}`;
   const text = (
     <span className="nc-row__text">
-      <span className="nc-row__title">{title}</span>
-      <DashBody text={item.body} className="nc-row__body" />
+      <span className="nc-row__title">{title}</span> <DashBody text={item.body} className="nc-row__body" />{' '}
       <span className="nc-row__meta">{meta}</span>
     </span>
   );

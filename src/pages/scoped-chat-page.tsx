@@ -73,13 +73,14 @@ export function ScopedChatPage({ container, scope: ids, onBack }: ScopedChatPage
           onTap={openProject}
           minSize={44}
           pressedScale={0.97}
-          semanticsLabel="View project"
+          // The tag's own text names it, so a person can say what they see.
+          semanticsLabel={showTag ? `${view.project?.title ?? ''} Project` : 'View project'}
           data-testid="scoped-chat-view-target"
         >
           {showTag ? (
             <span className="scoped-chat-page__tag" style={tagStyle} data-testid="scoped-chat-view-project">
               <span className="scoped-chat-page__dot" aria-hidden="true" />
-              <span className="scoped-chat-page__tag-title">{view.project?.title}</span>
+              <span className="scoped-chat-page__tag-title">{view.project?.title}</span>{' '}
               <span className="scoped-chat-page__tag-word">Project</span>
               <Icon name="chevron_right" size={16} />
             </span>

@@ -22,7 +22,7 @@ export function PasswordStrengthMeter({ password }: { readonly password: string 
           />
         ))}
       </div>
-      <p className="password-strength-meter__label theme-body-small" style={{ color: look.color }}>
+      <p className="password-strength-meter__label theme-body-small" style={{ color: look.textColor }}>
         <span className="password-strength-meter__sr">Password strength: </span>
         {look.label}
       </p>

@@ -36,13 +36,16 @@ describe('scorePassword', () => {
 
 describe('strengthLook', () => {
   it.each([
-    ['weak', 1, 'var(--scheme-error)', 'Weak'],
-    ['fair', 2, 'var(--color-warning)', 'Fair'],
-    ['strong', 3, 'var(--color-success)', 'Strong'],
-    ['veryStrong', 4, 'var(--color-success)', 'Very strong'],
-  ] as const)('%s fills %i segments in %s with "%s"', (strength, filled, color, label) => {
-    expect(strengthLook(strength)).toEqual({ filled, color, label });
-  });
+    ['weak', 1, 'var(--scheme-error)', 'var(--scheme-error)', 'Weak'],
+    ['fair', 2, 'var(--color-warning)', 'var(--color-warning-text)', 'Fair'],
+    ['strong', 3, 'var(--color-success)', 'var(--color-success-text)', 'Strong'],
+    ['veryStrong', 4, 'var(--color-success)', 'var(--color-success-text)', 'Very strong'],
+  ] as const)(
+    '%s fills %i segments in %s, the word in %s, with "%s"',
+    (strength, filled, color, textColor, label) => {
+      expect(strengthLook(strength)).toEqual({ filled, color, textColor, label });
+    },
+  );
 
   it('draws nothing for an empty password', () => {
     expect(strengthLook('empty')).toBeNull();

@@ -49,14 +49,26 @@ export interface StrengthLook {
   readonly filled: number;
   /** A CSS colour: the theme's error colour, or the warning or success token. */
   readonly color: string;
+  /** The word's colour: the same hue, in the variant that reads as text. */
+  readonly textColor: string;
   readonly label: string;
 }
 
 const LOOKS: Readonly<Record<Exclude<PasswordStrength, 'empty'>, StrengthLook>> = {
-  weak: { filled: 1, color: 'var(--scheme-error)', label: 'Weak' },
-  fair: { filled: 2, color: 'var(--color-warning)', label: 'Fair' },
-  strong: { filled: 3, color: 'var(--color-success)', label: 'Strong' },
-  veryStrong: { filled: 4, color: 'var(--color-success)', label: 'Very strong' },
+  weak: { filled: 1, color: 'var(--scheme-error)', textColor: 'var(--scheme-error)', label: 'Weak' },
+  fair: { filled: 2, color: 'var(--color-warning)', textColor: 'var(--color-warning-text)', label: 'Fair' },
+  strong: {
+    filled: 3,
+    color: 'var(--color-success)',
+    textColor: 'var(--color-success-text)',
+    label: 'Strong',
+  },
+  veryStrong: {
+    filled: 4,
+    color: 'var(--color-success)',
+    textColor: 'var(--color-success-text)',
+    label: 'Very strong',
+  },
 };
 
 /** The meter's look for a strength; none for `empty`, which draws nothing at all. */

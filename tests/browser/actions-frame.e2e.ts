@@ -80,11 +80,12 @@ test.describe('Actions page frame', () => {
     await next.click();
     await next.click();
     await expect(range).toHaveText(`${await weekRange(page, 2)} · +2w`);
-    await expect(range).toHaveCSS('color', 'rgb(226, 58, 46)');
+    // The brand's text and fill variants, which read at 4.5:1.
+    await expect(range).toHaveCSS('color', 'rgb(190, 49, 39)');
     await expect(today).not.toHaveAttribute('aria-disabled', 'true');
     await expect(today.locator('.week-schedule-header__today-pill')).toHaveCSS(
       'background-color',
-      'rgb(226, 58, 46)',
+      'rgb(217, 56, 44)',
     );
 
     await today.click();
@@ -233,14 +234,16 @@ test.describe('Actions page frame', () => {
     // Once placed, every shape's band sweeps (it starts no sooner, or it would not move).
     await expect
       .poll(() =>
-        box.getByRole('status').evaluate(
-          (root) =>
-            root
-              .getAnimations({ subtree: true })
-              .filter(
-                (a) => (a as CSSAnimation).animationName === 'skeletons-sweep' && a.playState === 'running',
-              ).length,
-        ),
+        box
+          .getByRole('status')
+          .evaluate(
+            (root) =>
+              root
+                .getAnimations({ subtree: true })
+                .filter(
+                  (a) => (a as CSSAnimation).animationName === 'skeletons-sweep' && a.playState === 'running',
+                ).length,
+          ),
       )
       .toBe(2 + 3 + 6 + 3 + 12);
   });

@@ -5,10 +5,15 @@
 //   - starts from freshly seeded devserver data, with an empty request log and no scripted answers;
 //   - fails when the page logs a console error or throws an uncaught error (a test that provokes
 //     one on purpose lists it in `allowedConsoleErrors`);
-//   - fails when the page sends a request anywhere but the app's and the devserver's origins.
+//   - fails when the page sends a request anywhere but the app's and the devserver's origins;
+//   - has every screen it reaches checked by axe-core, once per worker and project, before each of
+//     its actions on the page (unless the action follows the last at once, as the second tap of a
+//     quick pair) and at its end; any violation fails it (accessibility.ts).
 // The `devserver` fixture scripts answers and reads the request log.
 
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import { describeFindings, type Finding, scanScreen } from './accessibility.ts';
 
 import { runInstant, type TestInstant } from './instants.ts';
 import { APP_URL, DEVSERVER_URL } from './servers.ts';
@@ -74,6 +79,60 @@ function isLocalScheme(url: string): boolean {
   return /^(data|blob|about):/.test(url);
 }
 
+/** What runs before each action a test takes on a page (set while a test runs). */
+let beforeAction: ((page: Page) => Promise<void>) | null = null;
+let actionsHooked = false;
+/** When the last action ended; an action that follows at once is part of one quick gesture. */
+let lastActionEnd = 0;
+const GESTURE_GAP_MS = 250;
+
+async function act<T>(page: Page, run: () => Promise<T>): Promise<T> {
+  // Two taps in quick succession stay quick: no scan comes between them.
+  if (beforeAction !== null && Date.now() - lastActionEnd > GESTURE_GAP_MS) await beforeAction(page);
+  try {
+    return await run();
+  } finally {
+    lastActionEnd = Date.now();
+  }
+}
+
+/**
+ * The actions before which a person looks at the screen they act on; each first lets
+ * `beforeAction` run. A double click is a quick pair of taps, so nothing comes before it.
+ */
+const LOCATOR_ACTIONS = [
+  'click',
+  'tap',
+  'fill',
+  'press',
+  'pressSequentially',
+  'type',
+  'check',
+  'uncheck',
+  'setChecked',
+  'selectOption',
+  'hover',
+  'dragTo',
+] as const;
+
+function hookActions(page: Page): void {
+  if (actionsHooked) return;
+  actionsHooked = true;
+  const locatorProto = Object.getPrototypeOf(page.locator('body')) as Record<string, unknown>;
+  for (const name of LOCATOR_ACTIONS) {
+    const original = locatorProto[name] as (...args: unknown[]) => Promise<unknown>;
+    locatorProto[name] = function (this: Locator, ...args: unknown[]) {
+      return act(this.page(), () => original.apply(this, args));
+    };
+  }
+  const pageProto = Object.getPrototypeOf(page) as Record<string, unknown>;
+  const goto = pageProto['goto'] as (...args: unknown[]) => Promise<unknown>;
+  pageProto['goto'] = function (this: Page, ...args: unknown[]) {
+    if (this.url() === 'about:blank') return goto.apply(this, args);
+    return act(this, () => goto.apply(this, args));
+  };
+}
+
 interface Fixtures {
   /** The instant and zone the test runs at; a project or a file may set another. */
   instant: TestInstant;
@@ -84,6 +143,7 @@ interface Fixtures {
   requestedUrls: string[];
   pageGuards: void;
   pageClock: void;
+  accessibilityScans: void;
 }
 
 export const test = base.extend<Fixtures>({
@@ -138,6 +198,32 @@ export const test = base.extend<Fixtures>({
       );
       for (const url of foreign) problems.push(`request outside the app and the devserver: ${url}`);
       expect(problems, 'the page stayed clean').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  accessibilityScans: [
+    async ({ page }, use, testInfo) => {
+      hookActions(page);
+      const findings: Finding[] = [];
+      let scanning = false;
+      const scan = async (target: Page) => {
+        if (scanning) return;
+        scanning = true;
+        try {
+          findings.push(...(await scanScreen(target, testInfo.project.name)));
+        } finally {
+          scanning = false;
+        }
+      };
+      beforeAction = scan;
+      try {
+        await use();
+      } finally {
+        beforeAction = null;
+      }
+      if (testInfo.status === testInfo.expectedStatus) await scan(page);
+      expect(findings, describeFindings(findings)).toEqual([]);
     },
     { auto: true },
   ],

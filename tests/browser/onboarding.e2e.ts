@@ -113,10 +113,10 @@ test.describe('the getting-started checklist', () => {
     await page.goto('/');
     await signInOnPage(page, { who: STEPS_OPEN });
     const slot = page.getByTestId('setup-slot');
-    await expect(slot.getByRole('button', { name: 'Setup, 0 of 4 done' })).toBeVisible();
+    await expect(slot.getByRole('button', { name: 'Setup · 0/4, 0 of 4 done' })).toBeVisible();
     await expect(slot.getByTestId('setup-slot-action')).toHaveText('Plan your week');
 
-    await slot.getByRole('button', { name: 'Setup, 0 of 4 done' }).click();
+    await slot.getByRole('button', { name: 'Setup · 0/4, 0 of 4 done' }).click();
     const card = page.getByTestId('getting-started-card');
     await expect(card).toContainText('Getting started · 0 of 4');
     await card.getByTestId('checklist-phone-not-now').click();

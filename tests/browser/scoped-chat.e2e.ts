@@ -53,7 +53,7 @@ test('Ask Ombrel on a task opens its chat: the task in the header, a greeting, a
   expect(hashPath(page)).toBe(`/chat/scoped?projectId=${personal}&taskId=${dentist}`);
   await expect(page.getByTestId('scoped-chat-title')).toHaveText(/Book dentist appointment$/);
   // A task of a known project shows the project's tag; the scope chip names the task.
-  await expect(page.getByTestId('scoped-chat-view-project')).toContainText('PersonalProject');
+  await expect(page.getByTestId('scoped-chat-view-project')).toContainText('Personal Project');
   await expect(chat.getByText('About Book dentist appointment')).toBeVisible();
   await expect(page.getByTestId('task-detail-sheet')).toBeHidden();
 

@@ -55,7 +55,7 @@ test.describe('Today timeline', () => {
     await expect(first).toContainText('Night train to Porto');
     await expect(first).toContainText('12:00AM');
     await expect(first.getByRole('button')).toHaveAccessibleName(
-      /^Night train to Porto, 12:00 AM, 12:00–1:30 · 1h 30m/,
+      /^Night train to Porto, 12:00–1:30 · 1h 30m, 12:00 AM/,
     );
     await expect(today.getByText('Pay rent')).toHaveCount(0);
     // The all-day item stands on top.
@@ -162,8 +162,11 @@ test.describe('Week timeline', () => {
         }
         return Math.round(alpha * 100) / 100;
       }, selector);
-    expect(await drawnAlpha('.week-spine__mini-title')).toBe(0.55);
-    expect(await drawnAlpha('.week-spine__mini-time')).toBe(0.55);
+    // Its node fades; its texts keep full strength in the tertiary ink, so they stay readable.
+    expect(await drawnAlpha('.week-spine__mini-node')).toBe(0.55);
+    expect(await drawnAlpha('.week-spine__mini-title')).toBe(1);
+    await expect(groceries.locator('.week-spine__mini-title')).toHaveCSS('color', 'rgb(105, 110, 119)');
+    await expect(groceries.locator('.week-spine__mini-time')).toHaveCSS('color', 'rgb(105, 110, 119)');
     await groceries.focus();
     await expect.poll(() => ringDrawn(groceries)).toBe(true);
     // The ring is drawn by the pressed box, which is not faded itself.

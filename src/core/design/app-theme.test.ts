@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   AppColorTokens,
+  AppTextVariants,
   AppTheme,
   AppTokens,
   colorTokenCssVars,
@@ -22,6 +23,7 @@ import {
   typeScale,
   type ColorTokenName,
 } from './app-theme.ts';
+import { contrastRatio, darken, over, withAlpha, type ColorLike } from './color.ts';
 
 // name, light, dark, in declared order
 const tokenTable: ReadonlyArray<readonly [ColorTokenName, number, number]> = [
@@ -97,6 +99,36 @@ describe('custom properties of a token set', () => {
     ]);
     expect(vars['--color-line']).toBe('rgba(30, 32, 36, 0.149)');
     expect(colorTokenCssVars(AppColorTokens.dark)['--color-surface']).toBe('#16181d');
+  });
+});
+
+describe('text-on-surface variants', () => {
+  const light = AppColorTokens.light;
+  const surfaces = [light.surface, light.page, light.sunken];
+  const washed = (accent: number, alpha: number) =>
+    [light.surface, light.page].map((bg) => over(withAlpha(accent, alpha), bg));
+  // variant, the accent it darkens, and what it is drawn on (white text for the fill)
+  const cases: ReadonlyArray<readonly [keyof AppTextVariants, number, readonly ColorLike[]]> = [
+    ['brandText', light.brand, [...surfaces, ...washed(light.brand, 0x1a / 255)]],
+    ['brandFill', light.brand, [0xffffffff]],
+    ['infoText', light.info, [...surfaces, ...washed(light.info, 0x14 / 255)]],
+    ['successText', light.success, [...surfaces, ...washed(light.success, 0.12)]],
+    ['successFill', light.success, [0xffffffff]],
+    ['warningText', light.warningInk, [...surfaces, over(withAlpha(light.warning, 0.16), light.surface)]],
+  ];
+
+  it.each(cases)('%s is the first darkening of its accent that reads at 4.5:1', (name, accent, on) => {
+    const variant = AppTextVariants.light[name];
+    const reads = (c: ColorLike) => on.every((bg) => contrastRatio(c, bg) >= 4.5);
+    expect(reads(variant)).toBe(true);
+    let first: number | null = null;
+    for (let t = 0; t < 1 && first === null; t += 0.04)
+      if (reads(darken(accent, t))) first = darken(accent, t).toArgb();
+    expect(variant).toBe(first);
+  });
+
+  it('is needed: each accent itself misses 4.5:1 somewhere it is drawn', () => {
+    for (const [, accent, on] of cases) expect(on.some((bg) => contrastRatio(accent, bg) < 4.5)).toBe(true);
   });
 });
 

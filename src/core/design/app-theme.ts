@@ -117,6 +117,60 @@ export const AppColorTokens = {
   names: colorTokenNames,
 } as const;
 
+/**
+ * Text-on-surface variants of the accents whose own colour is too faint for text where the app draws
+ * it. Each is the first darkening of its accent, in the steps of the life areas' inks (lerped toward
+ * black by 0.04, 0.08, …), that reaches 4.5:1 against everything it is drawn on, so it keeps the
+ * accent's hue and the palette its look. Every text (or fill under text) of these pairs takes its
+ * variant; borders, rings, dots and washes keep the accent itself.
+ */
+export interface AppTextVariants {
+  /** Brand red text and icons on the light surfaces (surface, page, sunken, the brand wash over them). */
+  readonly brandText: Argb;
+  /** The brand red under white text: filled confirm buttons, the swipe pane, count badges. */
+  readonly brandFill: Argb;
+  /** Blue text and links on the light surfaces and the info wash. */
+  readonly infoText: Argb;
+  /** Green text (done, connected, strong) on the light surfaces and the success wash. */
+  readonly successText: Argb;
+  /** The success green under white text: done buttons and ticks, the swipe pane. */
+  readonly successFill: Argb;
+  /** Warning text on the warning wash (the overdue pill) and on the light surfaces. */
+  readonly warningText: Argb;
+}
+
+export type TextVariantName = keyof AppTextVariants;
+
+export const textVariantNames: readonly TextVariantName[] = [
+  'brandText',
+  'brandFill',
+  'infoText',
+  'successText',
+  'successFill',
+  'warningText',
+];
+
+export const AppTextVariants: Readonly<Record<Brightness, AppTextVariants>> = Object.freeze({
+  light: Object.freeze({
+    brandText: 0xffbe3127, // brand FFE23A2E darkened by 0.16
+    brandFill: 0xffd9382c, // brand darkened by 0.04
+    infoText: 0xff2766ce, // info FF2A6FE0 darkened by 0.08
+    successText: 0xff19774c, // success FF1E8E5A darkened by 0.16
+    successFill: 0xff1c8353, // success darkened by 0.08
+    warningText: 0xff886200, // warningInk FF8E6600 darkened by 0.04
+  }),
+  // The dark set's accents read on its dark surfaces as they are; only white on its brand needs a
+  // darker fill.
+  dark: Object.freeze({
+    brandText: 0xffe85d53,
+    brandFill: 0xffc34e46, // dark brand FFE85D53 darkened by 0.16
+    infoText: 0xff5e92e8,
+    successText: 0xff2fae74,
+    successFill: 0xff248458, // dark success FF2FAE74 darkened by 0.24
+    warningText: 0xffebb53a,
+  }),
+});
+
 /** The token set of a brightness. */
 export function colorsFor(brightness: Brightness): AppColorTokens {
   return brightness === 'dark' ? darkTokens : lightTokens;
@@ -379,9 +433,20 @@ export function colorSchemeCssVars(scheme: AppColorScheme): Record<string, strin
   return vars;
 }
 
-/** Every custom property that a theme of this brightness sets: tokens, then scheme roles. */
+/** The text variants' custom properties, `--color-<variant in kebab case>`. */
+export function textVariantCssVars(variants: AppTextVariants): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const name of textVariantNames) vars[`--color-${kebabCase(name)}`] = cssColor(variants[name]);
+  return vars;
+}
+
+/** Every custom property that a theme of this brightness sets: tokens, text variants, scheme roles. */
 export function themeCssVars(brightness: Brightness): Record<string, string> {
-  return { ...colorTokenCssVars(colorsFor(brightness)), ...colorSchemeCssVars(AppColorScheme[brightness]) };
+  return {
+    ...colorTokenCssVars(colorsFor(brightness)),
+    ...textVariantCssVars(AppTextVariants[brightness]),
+    ...colorSchemeCssVars(AppColorScheme[brightness]),
+  };
 }
 
 /** The custom properties that are the same under both themes: fonts and fixed shadows. */
@@ -391,6 +456,10 @@ export function sharedCssVars(): Record<string, string> {
     '--font-meta': fontMeta,
     '--shadow-elevated': cssColor(elevatedShadowColor),
     '--sheet-barrier': cssColor(sheetBarrierColor),
+    // The light brand variants for the views drawn in fixed light colours under every theme.
+    '--fixed-brand-text': cssColor(AppTextVariants.light.brandText),
+    '--fixed-brand-fill': cssColor(AppTextVariants.light.brandFill),
+    '--fixed-success-fill': cssColor(AppTextVariants.light.successFill),
   };
 }
 

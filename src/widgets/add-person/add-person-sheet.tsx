@@ -105,7 +105,13 @@ function accentOf(area: LifeArea | null | undefined): Accent {
   if (area === null || area === undefined) {
     const brand = colorsFor('light').brand;
     const color = cssColor(brand);
-    return { color, ink: cssColor(accessibleInk(brand)), solid: color, onSolid: '#ffffff' };
+    // White reads on the brand only in its fill variant.
+    return {
+      color,
+      ink: cssColor(accessibleInk(brand)),
+      solid: 'var(--color-brand-fill)',
+      onSolid: '#ffffff',
+    };
   }
   const colors = lifeAreaColors(area);
   return {

@@ -118,7 +118,8 @@ const SpineRow = memo(function SpineRow({
   const range = end === null ? null : timeRangeLabel(start, end, use24);
   const fullTitle = title + (sessionLabel ?? '');
   const struck = done && !skipped;
-  const label = [fullTitle, `${clockFace(start, use24)}${use24 ? '' : ` ${meridiem(start)}`}`, range, note]
+  // The texts shown come first, in their order, so a person can say what they see.
+  const label = [fullTitle, range, note, `${clockFace(start, use24)}${use24 ? '' : ` ${meridiem(start)}`}`]
     .filter((t) => t !== null)
     .join(', ');
   const tap = () => {
@@ -138,7 +139,7 @@ const SpineRow = memo(function SpineRow({
           <SpineNode area={area} done={done} skipped={skipped} size={17} />
         </span>
       </Rail>
-      <div className="today-spine__card-slot" style={{ opacity: done ? 0.6 : 1 }}>
+      <div className="today-spine__card-slot" data-done={done ? 'true' : undefined}>
         <Clickable
           ref={cardRef}
           onTap={tap}
@@ -157,8 +158,8 @@ const SpineRow = memo(function SpineRow({
                 style={struck ? { textDecorationColor: cssColor(withAlpha(colors.base, 0.5)) } : undefined}
               >
                 {fullTitle}
-              </span>
-              {range !== null && <span className="today-spine__meta">{range}</span>}
+              </span>{' '}
+              {range !== null && <span className="today-spine__meta">{range}</span>}{' '}
               {note !== null && <span className="today-spine__meta">{note}</span>}
             </span>
             <span className="today-spine__dot" style={{ background: cssColor(colors.base) }} />

@@ -124,7 +124,7 @@ export function TextingPointerRow({ phoneNumber, channels, onTap }: TextingPoint
       <span className="connection-rows__pointer-inner">
         <span className="connection-rows__badge">{messengerBadge(SMS)}</span>
         <span className="connection-rows__text">
-          <span className="connection-rows__title">Text messages</span>
+          <span className="connection-rows__title">Text messages</span>{' '}
           <span className="connection-rows__subtitle" data-live={model.live ? 'true' : 'false'}>
             {model.subtitle}
           </span>

@@ -194,7 +194,8 @@ function PaletteCard({ controller, onChoose, onRun }: PaletteCardProps) {
           ref={input}
           className="command-palette__input"
           type="search"
-          aria-controls={listId}
+          // Only while the list is drawn: the field must not point at a list that is not there.
+          aria-controls={activeId === undefined ? undefined : listId}
           aria-activedescendant={activeId}
           aria-autocomplete="list"
           placeholder="Type to search, or > for commands"

@@ -589,7 +589,8 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
           type="button"
           className="card-footer-toggle"
           aria-expanded={expanded}
-          aria-label={`${project.title} tasks`}
+          // The name carries the tally shown, so a person can say what they see.
+          aria-label={tally === null ? `${project.title} tasks` : `${project.title} tasks, ${tally}`}
           data-testid={`card-toggle-${project.id}`}
           onClick={toggle}
         >

@@ -145,7 +145,7 @@ export function FieldRow({
           <span className="create-caption">
             {label}
             {viaChat && <ViaChatTag />}
-          </span>
+          </span>{' '}
           <span className="create-field-row__value">{value}</span>
         </span>
         <Icon name="edit_outlined" size={16} className="create-field-row__pencil" />

@@ -41,6 +41,9 @@ interface DragState {
 }
 
 /** How rows away from the centre are drawn: a magnified centre and faded neighbours, or a curve. */
+
+/** The faintest a row is drawn: ink at this opacity still reads at 4.5:1 on the light surfaces. */
+const READABLE_FADE = 0.64;
 export interface WheelRowLook {
   /** Scale of the centre row. */
   readonly magnify: number;
@@ -297,6 +300,8 @@ export function WheelColumn({
       transform = `translateY(${offset * itemHeight}px) rotateX(${-offset * 16}deg) scale(${1 - distance * 0.06})`;
       opacity = Math.max(0.12, 1 - distance * 0.3);
     }
+    // The rows away from the centre fade, but never below what keeps their ink readable.
+    opacity = Math.max(READABLE_FADE, opacity);
     rows.push(
       <div
         key={i}

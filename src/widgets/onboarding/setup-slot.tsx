@@ -71,7 +71,7 @@ export function SetupSlot({ container }: { readonly container: Container }) {
         type="button"
         className="setup-slot__line"
         data-testid="setup-slot-line"
-        aria-label={`Setup, ${done} of ${items.length} done`}
+        aria-label={`Setup · ${done}/${items.length}, ${done} of ${items.length} done`}
         title="Show all setup steps"
         onClick={() => setExpanded(true)}
       >

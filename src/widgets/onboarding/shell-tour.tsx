@@ -75,7 +75,7 @@ function TourOverlay({
 
   return (
     <div className="shell-tour" data-testid="shell-tour">
-      <div className="shell-tour__barrier" aria-label="Close tour" role="presentation" />
+      <div className="shell-tour__barrier" aria-hidden="true" />
       <div
         className="shell-tour__card"
         role="dialog"

@@ -314,7 +314,7 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
             />
           </header>
         )}
-        <div className="home-shell__body" data-top-inset={main ? 'true' : 'false'}>
+        <main className="home-shell__body" data-top-inset={main ? 'true' : 'false'}>
           <div className="home-shell__banners">
             <EnablePushBanner />
             <AccountDeletionBanner auth={stores.auth} resumeTick={stores.resumeTick} />
@@ -346,7 +346,7 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
               ))}
             </div>
           </div>
-        </div>
+        </main>
         <div className="home-shell__bar">
           <OmbrelTabBar
             selectedIndex={main ? branch : null}

@@ -419,6 +419,7 @@ export function SessionPage({
             weekEntries={steps.week}
             currentRef={page.occurrenceRef}
             stripAccent={cssColor(base)}
+            stripInk={cssColor(colors.onSurface)}
           />
         </div>
       </div>

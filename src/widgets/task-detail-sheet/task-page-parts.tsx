@@ -46,7 +46,7 @@ export function ProjectPill({
         }}
       >
         <span className="task-page__pill-dot" style={{ background: cssColor(c.base) }} />
-        <span className="task-page__pill-title">{project.title}</span>
+        <span className="task-page__pill-title">{project.title}</span>{' '}
         <span className="task-page__pill-word">Project</span>
         <Icon name="chevron_right" size={14} />
       </span>

@@ -210,7 +210,7 @@ function DateRow({
         aria-pressed={selected}
         onClick={onRow}
       >
-        <span className="flow-date-row-label">{spec.label}</span>
+        <span className="flow-date-row-label">{spec.label}</span>{' '}
         <span className="flow-date-row-day">{dayText}</span>
       </button>
       <button

@@ -482,7 +482,7 @@ export function pillText(spec: PresetSpec, state: PickerState, use24: boolean): 
 /** What screen readers call a preset's pill. */
 export function pillLabel(spec: PresetSpec, text: string): string {
   return text === 'Flow'
-    ? `Set a time for ${spec.label}`
+    ? `Flow \u2014 set a time for ${spec.label}`
     : `${text} \u2014 change the time for ${spec.label}`;
 }
 

@@ -176,7 +176,7 @@ describe('actions and the answer', () => {
     // The pill flips back to Flow, and Set then gives the day alone.
     s = togglePresetPill(s, presets[0]!);
     expect(shown(resultOf(s, presets, now))).toBe(`${TODAY.toIso()} flow`);
-    expect(pillLabel(presets[0]!, pillText(presets[0]!, s, false))).toBe('Set a time for Today');
+    expect(pillLabel(presets[0]!, pillText(presets[0]!, s, false))).toBe('Flow \u2014 set a time for Today');
   });
 
   it('the pill of a preset that allows no time only selects it', () => {

@@ -175,6 +175,8 @@ export interface SessionTileProps {
   readonly onTap: (() => void) | null;
   readonly quiet: boolean;
   readonly accent: string;
+  /** The accent's readable text colour, for the now tile's number and caption. */
+  readonly ink: string;
   readonly testId: string;
 }
 
@@ -187,6 +189,7 @@ export function SessionTile({
   onTap,
   quiet,
   accent,
+  ink,
   testId,
 }: SessionTileProps) {
   let inner: ReactNode = null;
@@ -211,7 +214,7 @@ export function SessionTile({
     );
   else
     inner = (
-      <span className="history-tile__label" style={{ color: accent }}>
+      <span className="history-tile__label" style={{ color: ink }}>
         {number}
       </span>
     );
@@ -229,7 +232,7 @@ export function SessionTile({
       {caption !== null && (
         <span
           className="strip-tile__caption"
-          style={kind === 'now' ? { color: accent, fontWeight: 700 } : undefined}
+          style={kind === 'now' ? { color: ink, fontWeight: 700 } : undefined}
         >
           {caption}
         </span>

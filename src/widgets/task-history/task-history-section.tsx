@@ -60,6 +60,8 @@ export interface TaskHistorySectionProps {
   /** The current period's count colour (CSS). */
   readonly accent?: string | null;
   readonly stripAccent?: string | null;
+  /** The strip accent's readable text colour (the brand's text variant by default). */
+  readonly stripInk?: string | null;
   readonly onOpenPlaceholder: (position: HistoryPosition, at: DateTime | null, missed: boolean) => void;
   readonly onOpenSession: (occurrence: OpenableSession, position?: HistoryPosition) => void;
   readonly onReload: () => Promise<unknown>;
@@ -84,8 +86,8 @@ export interface TaskHistorySectionProps {
 const TONES: Record<string, string> = {
   ink2: 'var(--color-ink2)',
   ink3: 'var(--color-ink3)',
-  success: 'var(--color-success)',
-  warningInk: 'var(--color-warning-ink)',
+  success: 'var(--color-success-text)',
+  warningInk: 'var(--color-warning-text)',
 };
 
 function noon(d: DateTime): DateTime {
@@ -314,7 +316,7 @@ function PeriodCard({
   const verdict = verdictOf(row);
   const color =
     verdict.tone === 'accent'
-      ? (props.accent ?? 'var(--color-brand)')
+      ? (props.accent ?? 'var(--color-brand-text)')
       : (TONES[verdict.tone] ?? 'var(--color-ink3)');
   const offerAdd =
     row.current &&
@@ -492,6 +494,7 @@ interface StripTileVm {
 function StripView({ props, state }: ViewProps) {
   const now = DateTime.now();
   const accent = props.stripAccent ?? 'var(--color-brand)';
+  const ink = props.stripInk ?? 'var(--color-brand-text)';
   const open = state.unit === 'period' && state.periods[0]?.state === 'open' ? state.periods[0] : null;
   const entries = props.weekEntries ?? [];
   let tiles: StripTileVm[] = [];
@@ -625,6 +628,7 @@ function StripView({ props, state }: ViewProps) {
               onTap={t.onTap}
               quiet={t.quiet}
               accent={accent}
+              ink={ink}
               testId={t.key}
             />
           ))}

@@ -11,6 +11,7 @@ import { AvatarFace, type AvatarPhoto } from '../../ds/avatar-face.tsx';
 import { argbToCss, personColor } from '../../ds/color-utils.ts';
 import { Icon } from '../../ds/icon.tsx';
 import { PlatformIcons } from '../../ds/platform-badge.tsx';
+import { reachLineText } from '../../contacts/reach-line.tsx';
 import { SheetRowsSkeleton } from '../../skeletons.tsx';
 import { MemberReachLine } from './member-reach.tsx';
 import { inviteExpiry, inviteTitle, type ProjectMembersSteps } from './project-members-steps.ts';
@@ -119,7 +120,12 @@ function MemberRow({
       <button
         type="button"
         className="member-row__open"
-        aria-label={`${name}, ${member.roleLabel}`}
+        // The name holds the texts shown inside (the name and the reach line), then the role.
+        aria-label={[
+          name,
+          ...(member.reach == null ? [] : [reachLineText(member.reach, member.reachGroup)]),
+          member.roleLabel,
+        ].join(', ')}
         onClick={() => void steps.openMemberDetail(member)}
       >
         <span

@@ -356,7 +356,7 @@ function SettingsHeader({ steps }: { readonly steps: ProjectSettingsSteps }) {
           data-testid="project-area-chip"
           aria-label={`Life area: ${AREA_LABELS[area]}`}
           aria-haspopup="dialog"
-          style={{ color: areaCss(area) }}
+          style={{ color: cssColor(lifeAreaColors(area).onSurface) }}
           onClick={() => void openAreaMenu()}
         >
           <span className="project-settings__area-dot" style={{ background: areaCss(area) }} />
@@ -535,7 +535,10 @@ function MessengerSection({ steps }: { readonly steps: ProjectSettingsSteps }) {
         type="button"
         className="messenger-card__connect"
         data-testid="project-connect-group"
-        style={{ background: cssColor(lifeAreaColors(steps.area).solidFill) }}
+        style={{
+          background: cssColor(lifeAreaColors(steps.area).solidFill),
+          color: cssColor(lifeAreaColors(steps.area).onSolid),
+        }}
         disabled={steps.connecting}
         onClick={() => void connect()}
       >

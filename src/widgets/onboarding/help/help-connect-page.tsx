@@ -295,7 +295,8 @@ export function HelpConnectPage({ container, closeGuide, openApiKeys }: HelpConn
           const unfolded = open === path.id;
           const available = path.id !== 'sms' || helpPathAvailable(helpPlatform('sms'));
           const line = connectedLine(path.id);
-          const label = `${path.title}. ${path.blurb}${line === null ? '' : ` ${line}`}`;
+          // The name starts with the texts shown (the title and its line), so a person can say them.
+          const label = `${path.title}. ${line === null ? path.blurb : `${line} ${path.blurb}`}`;
           return (
             <div key={path.id} className="help-connect__path">
               <button
@@ -313,7 +314,7 @@ export function HelpConnectPage({ container, closeGuide, openApiKeys }: HelpConn
                 <span className="connection-row__text help-connect__text">
                   <span className="connection-row__title" data-available={available ? 'true' : 'false'}>
                     {path.title}
-                  </span>
+                  </span>{' '}
                   <span
                     className="connection-row__subtitle help-connect__line"
                     data-live={line !== null ? 'true' : 'false'}

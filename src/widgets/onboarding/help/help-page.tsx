@@ -125,7 +125,17 @@ export default function HelpPage({ controls, container, openApiKeys }: HelpPageP
         }
       />
       <div className="help-page__frame">
-        <div ref={scroller} className="help-page__pages" onScroll={onScroll} data-testid="help-pages">
+        {/* It scrolls, so it takes focus: the arrow keys then move it for a keyboard. */}
+        <div
+          ref={scroller}
+          className="help-page__pages"
+          onScroll={onScroll}
+          data-testid="help-pages"
+          role="region"
+          aria-label="Guide pages"
+          // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex -- a region that scrolls must take focus, or a keyboard cannot scroll it.
+          tabIndex={0}
+        >
           {[
             <HelpWelcomePage key="welcome" />,
             <HelpConnectPage

@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { openActions, showWeek, toast } from './actions-kit.ts';
 import { expect, test } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
+import { signInOnPage } from './sign-in.ts';
 
 const API = '/api/v1';
 
@@ -210,6 +211,27 @@ test.describe('the create sheet', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     await question.getByRole('button', { name: 'Discard' }).click();
     await expect(page.getByTestId('create-sheet')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeFocused();
+  });
+
+  test("a sheet opened from the page's frame gives focus back to the Create button that took its place", async ({
+    page,
+  }) => {
+    // The page's content code is held back, so the Create button tapped is the frame's.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/actions-flow-page-body-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signInOnPage(page, { open: true });
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    const sheet = await openNewTask(page);
+    // The content arrives and draws its own Create button while the sheet is open.
+    release();
+    await expect(page.getByTestId('actions-flow-list')).toBeAttached();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Create', exact: true })).toBeFocused();
   });
 

@@ -80,6 +80,19 @@ interface Slot {
   readonly acrossPages: boolean;
 }
 
+/**
+ * The opener, or, when the page drew it anew while the entry was open (a frame replaced by the
+ * content it stood for), the one control that now carries the same key; none when there is no
+ * such control or more than one.
+ */
+function openerOrStandIn(opener: HTMLElement): HTMLElement | null {
+  if (opener.isConnected) return opener;
+  const key = opener.dataset.testid;
+  if (key === undefined || key === '') return null;
+  const same = document.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`);
+  return same.length === 1 ? (same[0] ?? null) : null;
+}
+
 /** The element with focus, unless that is nothing in particular (the page body). */
 function focusedElement(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
@@ -268,8 +281,8 @@ export class OverlayStack {
       if (this.focusReturn !== pending) return;
       this.focusReturn = null;
       const newer = this.slots.some((s) => s.entry.open && s.entry.id > slot.entry.id);
-      if (newer || !opener.isConnected) return;
-      opener.focus({ preventScroll: true });
+      const target = newer ? null : openerOrStandIn(opener);
+      target?.focus({ preventScroll: true });
     }, 0);
   }
 

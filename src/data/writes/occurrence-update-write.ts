@@ -70,6 +70,9 @@ export const OccurrenceUpdateWrite = {
     });
   },
 
+  /** The calendar lays a waiting change over its weeks itself (see `patch`); no task row shows it. */
+  waiting: (_args: Readonly<JsonObject>) => null,
+
   /** Named by its label: the title key holds a new title, when the change gave one. */
   titleOf: (args: Readonly<JsonObject>) => shownText(args.label),
 

@@ -3,7 +3,7 @@ import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../../core/mod
 import { PendingMutation } from '../../core/offline/pending-mutation.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
-import { tasksGoneWhileQueued, weekWithoutTasks } from './queued-task-writes.ts';
+import { tasksGoneWhileQueued, weekWithoutTasks } from './queued-overlay.ts';
 
 const mutation = (kind: string, args: JsonObject) =>
   new PendingMutation({ id: '1-0', kind, args, at: DateTime.utc(2027, 1, 13) });

@@ -86,7 +86,7 @@ export const HabitCheckinWrite = {
     const taskId = taskIdOf(args);
     if (taskId === null) return null;
     const sessions = args.sessions;
-    return { taskId, rows: null, sessions: typeof sessions === 'number' ? sessions : 1 };
+    return { taskId, sessions: typeof sessions === 'number' ? sessions : 1 };
   },
 
   titleOf: (args: Readonly<JsonObject>) => shownText(args.title),

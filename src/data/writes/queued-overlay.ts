@@ -6,7 +6,8 @@
  *
  * - the task lists and the flows: the task's rows change status or are gone (`rowsWhileWaiting`);
  * - the timelines: a task gone or closed leaves the shown weeks (`tasksGoneWhileQueued`);
- * - a habit's history: the sessions logged offline are counted (`sessionsWaiting`).
+ * - a habit's history: the sessions logged offline are counted (`sessionsWaiting`);
+ * - the calendar's weeks: the changes of single sessions, in order (`occurrencesWaiting`).
  */
 import { TaskStatus } from '../../core/enums/task-status.ts';
 import { CalendarDayDto, CalendarWeekDto } from '../../core/models/calendar-models.ts';
@@ -14,6 +15,7 @@ import type { FlowsDto } from '../../core/models/flow-dto.ts';
 import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { PendingMutation } from '../../core/offline/pending-mutation.ts';
 import type { DateTime } from '../../core/utils/date-time.ts';
+import type { JsonObject } from '../../core/utils/json-read.ts';
 import type { WaitingChange } from './queued-write.ts';
 import { queuedWriteOf } from './queued-writes.ts';
 
@@ -42,7 +44,7 @@ export interface RowsWhileWaiting {
 /** The change of the task's rows, or null when the write leaves them as served. */
 export function rowsWhileWaiting(change: WaitingChange): RowsWhileWaiting | null {
   const { taskId, rows } = change;
-  if (rows === null) return null;
+  if (rows === undefined) return null;
   if (rows.gone) return { taskId, rows: null };
   const { status, oneOffOnly } = rows;
   return { taskId, rows: (row) => (!oneOffOnly || row.isOneOff ? row.copyWith({ status }) : row) };
@@ -71,7 +73,7 @@ export function tasksGoneWhileQueued(
   const gone = new Set<string>();
   for (const { change } of waitingWrites(pending)) {
     const rows = change.rows;
-    if (rows === null) continue;
+    if (rows === undefined) continue;
     if (rows.gone) gone.add(change.taskId);
     else if (CLOSED.has(rows.status) && (!rows.oneOffOnly || isOneOff(change.taskId)))
       gone.add(change.taskId);
@@ -108,9 +110,18 @@ export function sessionsWaiting(
 ): number {
   let total = 0;
   for (const { mutation, change } of waitingWrites(pending)) {
-    if (change.taskId !== taskId || change.sessions === 0) continue;
+    const sessions = change.sessions ?? 0;
+    if (change.taskId !== taskId || sessions === 0) continue;
     if (since !== null && mutation.at.isBefore(since)) continue;
-    total += change.sessions;
+    total += sessions;
   }
   return total;
+}
+
+/** The changes of single sessions that wait, in the outbox's order, as patches of the weeks. */
+export function occurrencesWaiting(pending: readonly PendingMutation[]): Readonly<JsonObject>[] {
+  const out: Readonly<JsonObject>[] = [];
+  for (const { change } of waitingWrites(pending))
+    if (change.occurrence !== undefined) out.push(change.occurrence);
+  return out;
 }

@@ -72,13 +72,18 @@ export type WaitingRows =
   | { readonly gone: true }
   | { readonly gone: false; readonly status: TaskStatus; readonly oneOffOnly: boolean };
 
-/** How a write shows while it waits in the outbox, as every list that shows tasks reads it. */
+/**
+ * How a write shows while it waits in the outbox, as every list that shows tasks, sessions or
+ * history reads it; what it leaves out stays as served.
+ */
 export interface WaitingChange {
   readonly taskId: string;
-  /** The change of the task's rows; null when they stay as served. */
-  readonly rows: WaitingRows | null;
+  /** The change of the task's rows in the task lists, the flows and the timelines. */
+  readonly rows?: WaitingRows;
   /** The sessions of the task the write logs, counted in its history until it is read again. */
-  readonly sessions: number;
+  readonly sessions?: number;
+  /** The change of one session on the calendar's weeks: the ids, then the values given. */
+  readonly occurrence?: Readonly<JsonObject>;
 }
 
 /** Rewrites the stored arguments of a queued write that was sent in part. */

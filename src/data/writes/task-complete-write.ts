@@ -36,7 +36,7 @@ export const TaskCompleteWrite = {
   waiting(args: Readonly<JsonObject>): WaitingChange | null {
     const taskId = taskIdOf(args);
     if (taskId === null) return null;
-    return { taskId, rows: { gone: false, status: TaskStatus.done, oneOffOnly: true }, sessions: 0 };
+    return { taskId, rows: { gone: false, status: TaskStatus.done, oneOffOnly: true } };
   },
 
   async send(mutation: PendingMutation, apis: WriteApis): Promise<PartlySent | void> {

@@ -19,7 +19,7 @@ export const TaskDeleteWrite = {
   /** A waiting delete takes its task's rows away. */
   waiting(args: Readonly<JsonObject>): WaitingChange | null {
     const taskId = taskIdOf(args);
-    return taskId === null ? null : { taskId, rows: { gone: true }, sessions: 0 };
+    return taskId === null ? null : { taskId, rows: { gone: true } };
   },
 
   async send(mutation: PendingMutation, apis: WriteApis): Promise<void> {

@@ -22,11 +22,7 @@ export const TaskMoveWrite = {
   waiting(args: Readonly<JsonObject>): WaitingChange | null {
     const { taskId, status } = args;
     if (typeof taskId !== 'string' || typeof status !== 'string') return null;
-    return {
-      taskId,
-      rows: { gone: false, status: TaskStatus.fromWire(status), oneOffOnly: false },
-      sessions: 0,
-    };
+    return { taskId, rows: { gone: false, status: TaskStatus.fromWire(status), oneOffOnly: false } };
   },
 
   async send(mutation: PendingMutation, apis: WriteApis): Promise<void> {

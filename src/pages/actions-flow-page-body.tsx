@@ -56,7 +56,7 @@ import {
   SCHEDULE_FAILURE,
   weekOnScreen,
 } from './actions-flow-model.ts';
-import { tasksGoneWhileQueued, weekWithoutTasks } from '../features/calendar/queued-task-writes.ts';
+import { tasksGoneWhileQueued, weekWithoutTasks } from '../data/writes/queued-overlay.ts';
 import {
   ActionsFlowSkeleton,
   ActionsScrollView,

@@ -25,6 +25,9 @@ export const ChecklistToggleWrite = {
     );
   },
 
+  /** No list shows a waiting toggle: the open task keeps the item as it was ticked. */
+  waiting: (_args: Readonly<JsonObject>) => null,
+
   titleOf: (args: Readonly<JsonObject>) => shownText(args.title),
 
   /** A toggle has no sentence of its own: the note says a change could not be saved. */

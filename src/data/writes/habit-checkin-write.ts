@@ -14,7 +14,14 @@ import {
   reqStr,
   type JsonObject,
 } from '../../core/utils/json-read.ts';
-import { doneRefusal, shownText, type UpdateArgs, type WriteApis } from './queued-write.ts';
+import {
+  doneRefusal,
+  shownText,
+  taskIdOf,
+  type UpdateArgs,
+  type WaitingChange,
+  type WriteApis,
+} from './queued-write.ts';
 
 export interface HabitCheckinArgs {
   readonly taskId: string;
@@ -72,6 +79,14 @@ export const HabitCheckinWrite = {
       extra = true;
       note = null;
     }
+  },
+
+  /** Waiting sessions are counted in the habit's history; its rows stay as served. */
+  waiting(args: Readonly<JsonObject>): WaitingChange | null {
+    const taskId = taskIdOf(args);
+    if (taskId === null) return null;
+    const sessions = args.sessions;
+    return { taskId, sessions: typeof sessions === 'number' ? sessions : 1 };
   },
 
   titleOf: (args: Readonly<JsonObject>) => shownText(args.title),

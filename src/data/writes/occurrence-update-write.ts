@@ -6,7 +6,14 @@
  */
 import { MutationRejected, type PendingMutation } from '../../core/offline/pending-mutation.ts';
 import { optStr, reqStr, type JsonObject } from '../../core/utils/json-read.ts';
-import { doneRefusal, shownText, type OccurrenceFields, type WriteApis } from './queued-write.ts';
+import {
+  doneRefusal,
+  shownText,
+  taskIdOf,
+  type OccurrenceFields,
+  type WaitingChange,
+  type WriteApis,
+} from './queued-write.ts';
 
 const KIND = 'occurrence.update';
 
@@ -68,6 +75,12 @@ export const OccurrenceUpdateWrite = {
       status,
       title,
     });
+  },
+
+  /** A waiting change shows on the calendar's weeks: the stored arguments are its patch. */
+  waiting(args: Readonly<JsonObject>): WaitingChange | null {
+    const taskId = taskIdOf(args);
+    return taskId === null || typeof args.occurrenceKey !== 'string' ? null : { taskId, occurrence: args };
   },
 
   /** Named by its label: the title key holds a new title, when the change gave one. */

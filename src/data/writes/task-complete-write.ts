@@ -1,7 +1,8 @@
 /** "task.complete": a task (or one of its actions) marked done while the connection was gone. */
+import { TaskStatus } from '../../core/enums/task-status.ts';
 import { PartlySent, type PendingMutation } from '../../core/offline/pending-mutation.ts';
 import { optNum, optStr, reqStr, type JsonObject } from '../../core/utils/json-read.ts';
-import { doneRefusal, shownText, type WriteApis } from './queued-write.ts';
+import { doneRefusal, shownText, taskIdOf, type WaitingChange, type WriteApis } from './queued-write.ts';
 
 export interface TaskCompleteArgs {
   readonly taskId: string;
@@ -31,9 +32,11 @@ export const TaskCompleteWrite = {
     return stored;
   },
 
-  /** The task a waiting completion is about, or null when the stored arguments do not name one. */
-  waitingTaskOf(args: Readonly<JsonObject>): string | null {
-    return typeof args.taskId === 'string' ? args.taskId : null;
+  /** A waiting completion shows its task done; on a repeating task it does not say which session. */
+  waiting(args: Readonly<JsonObject>): WaitingChange | null {
+    const taskId = taskIdOf(args);
+    if (taskId === null) return null;
+    return { taskId, rows: { gone: false, status: TaskStatus.done, oneOffOnly: true } };
   },
 
   async send(mutation: PendingMutation, apis: WriteApis): Promise<PartlySent | void> {

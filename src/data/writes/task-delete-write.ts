@@ -1,7 +1,7 @@
 /** "task.delete": a task deleted while the connection was gone. */
 import type { PendingMutation } from '../../core/offline/pending-mutation.ts';
 import { reqStr, type JsonObject } from '../../core/utils/json-read.ts';
-import { shownText, type WriteApis } from './queued-write.ts';
+import { shownText, taskIdOf, type WaitingChange, type WriteApis } from './queued-write.ts';
 
 export interface TaskDeleteArgs {
   readonly taskId: string;
@@ -16,9 +16,10 @@ export const TaskDeleteWrite = {
     return { taskId: args.taskId, title: args.title };
   },
 
-  /** The task a waiting delete removes, or null when the stored arguments do not name one. */
-  waitingTaskOf(args: Readonly<JsonObject>): string | null {
-    return typeof args.taskId === 'string' ? args.taskId : null;
+  /** A waiting delete takes its task's rows away. */
+  waiting(args: Readonly<JsonObject>): WaitingChange | null {
+    const taskId = taskIdOf(args);
+    return taskId === null ? null : { taskId, rows: { gone: true } };
   },
 
   async send(mutation: PendingMutation, apis: WriteApis): Promise<void> {

@@ -2,7 +2,7 @@
 import { TaskStatus } from '../../core/enums/task-status.ts';
 import type { PendingMutation } from '../../core/offline/pending-mutation.ts';
 import { optStr, reqStr, type JsonObject } from '../../core/utils/json-read.ts';
-import { doneRefusal, shownText, type WriteApis } from './queued-write.ts';
+import { doneRefusal, shownText, type WaitingChange, type WriteApis } from './queued-write.ts';
 
 export interface TaskMoveArgs {
   readonly taskId: string;
@@ -18,11 +18,11 @@ export const TaskMoveWrite = {
     return { taskId: args.taskId, status: args.status, title: args.title };
   },
 
-  /** The task and status a waiting move shows, or null when the stored arguments lack either. */
-  waitingMoveOf(args: Readonly<JsonObject>): { readonly taskId: string; readonly status: TaskStatus } | null {
+  /** A waiting move shows its task in the new status; none when the stored arguments lack either. */
+  waiting(args: Readonly<JsonObject>): WaitingChange | null {
     const { taskId, status } = args;
     if (typeof taskId !== 'string' || typeof status !== 'string') return null;
-    return { taskId, status: TaskStatus.fromWire(status) };
+    return { taskId, rows: { gone: false, status: TaskStatus.fromWire(status), oneOffOnly: false } };
   },
 
   async send(mutation: PendingMutation, apis: WriteApis): Promise<void> {

@@ -18,6 +18,7 @@ import { DateTime } from '../../core/utils/date-time.ts';
 import { parseNaiveLocal } from '../../core/utils/datetime-parse.ts';
 import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
+import { occurrencesWaiting } from '../../data/writes/queued-overlay.ts';
 import { OccurrenceUpdateWrite, type OccurrencePatch } from '../../data/writes/occurrence-update-write.ts';
 import type { CalendarApi } from './calendar-api.ts';
 import {
@@ -299,10 +300,8 @@ export class CalendarState extends Observable {
 
   private _withQueued(week: CalendarWeekDto): CalendarWeekDto {
     let out = week;
-    for (const mutation of this._outbox?.items ?? []) {
-      if (mutation.kind !== OccurrenceUpdateWrite.kind) continue;
-      out = applyOccurrence(out, mutation.args) ?? out;
-    }
+    for (const patch of occurrencesWaiting(this._outbox?.items ?? []))
+      out = applyOccurrence(out, patch) ?? out;
     for (const patch of this._inFlight) out = applyOccurrence(out, patch) ?? out;
     return out;
   }

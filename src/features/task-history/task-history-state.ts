@@ -19,6 +19,7 @@ import { addCivilDays, civilIso } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
+import { sessionsWaiting } from '../../data/writes/queued-overlay.ts';
 import {
   fortnightAnchor,
   localDay,
@@ -67,7 +68,6 @@ export interface HistoryPosition {
 }
 
 const MAX_PAGES_PER_REQUEST = 8;
-const HABIT_CHECKIN = 'habit.checkin';
 
 /** Row keys of a session, by which pages are merged. */
 function rowKeys(s: OccurrenceDto): string[] {
@@ -380,14 +380,7 @@ export class TaskHistoryState extends Observable {
     const open = first?.state === 'open' ? first : null;
     const since =
       open === null ? null : DateTime.local(open.startsOn.year, open.startsOn.month, open.startsOn.day);
-    let total = 0;
-    for (const m of items) {
-      if (m.kind !== HABIT_CHECKIN || m.args.taskId !== this.inputs.taskId) continue;
-      if (since !== null && m.at.isBefore(since)) continue;
-      const n = m.args.sessions;
-      total += typeof n === 'number' ? n : 1;
-    }
-    return total;
+    return sessionsWaiting(items, this.inputs.taskId, since);
   }
 
   /**

@@ -12,6 +12,7 @@ import type { InFlightWrite, Outbox } from '../../core/offline/outbox.ts';
 import { WriteOutcome } from '../../core/offline/write-outcome.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
+import { flowsWhileWaiting, rowsWhileWaiting, waitingWrites } from '../../data/writes/queued-overlay.ts';
 import { TaskCompleteWrite } from '../../data/writes/task-complete-write.ts';
 import { TaskDeleteWrite } from '../../data/writes/task-delete-write.ts';
 import { TaskMoveWrite } from '../../data/writes/task-move-write.ts';
@@ -52,34 +53,6 @@ interface OptimisticOptions {
 
 function identity<T>(value: T): T {
   return value;
-}
-
-/**
- * How the lists show a write of an earlier run that still waits in the outbox: the task and the
- * change of its rows (none: the rows are gone), or null for writes the lists do not show.
- */
-function shownWhileQueued(
-  kind: string,
-  args: Readonly<JsonObject>,
-): { readonly taskId: string; readonly rows: ((row: TaskSummaryDto) => TaskSummaryDto) | null } | null {
-  if (kind === TaskCompleteWrite.kind) {
-    const taskId = TaskCompleteWrite.waitingTaskOf(args);
-    // A queued completion does not say which session of a repeating task it answered.
-    return taskId === null
-      ? null
-      : { taskId, rows: (row) => (row.isOneOff ? row.copyWith({ status: 'done' }) : row) };
-  }
-  if (kind === TaskMoveWrite.kind) {
-    const move = TaskMoveWrite.waitingMoveOf(args);
-    return move === null
-      ? null
-      : { taskId: move.taskId, rows: (row) => row.copyWith({ status: move.status }) };
-  }
-  if (kind === TaskDeleteWrite.kind) {
-    const taskId = TaskDeleteWrite.waitingTaskOf(args);
-    return taskId === null ? null : { taskId, rows: null };
-  }
-  return null;
 }
 
 export class TaskWrites {
@@ -464,16 +437,15 @@ export class TaskWrites {
    * opened again) are shown as made: lists and flows read before them would otherwise bring the
    * done or deleted task back until the outbox is sent. Each is applied once to the lists and once
    * to the flows (when the flows are in use), and is held like a write of this run: the flows keep
-   * it until the outbox lets go of its mutation. Completions are applied to one-off tasks only,
-   * since a queued completion does not say which session of a repeating task it answered.
+   * it until the outbox lets go of its mutation. How each shows is its kind's (`queued-overlay.ts`).
    */
   adoptQueuedWrites(): void {
     const outbox = this.outbox;
     if (outbox === null || this.host.disposed) return;
     let changed = false;
-    for (const mutation of outbox.items) {
+    for (const { mutation, change: waiting } of waitingWrites(outbox.items)) {
       const args = mutation.args;
-      const shown = shownWhileQueued(mutation.kind, args);
+      const shown = rowsWhileWaiting(waiting);
       if (shown === null) continue;
       const { taskId, rows } = shown;
       if (this.flows.holdsQueued(args)) continue;
@@ -484,11 +456,7 @@ export class TaskWrites {
         changed = true;
       }
       if (this.flows.inUse && this.flows.flows !== null) {
-        const change = this.flows.hold((flows) =>
-          rows === null
-            ? flows.withoutRows((row) => row.id === taskId)
-            : flows.mapRows((row) => (row.id === taskId ? row.carry(rows(row)) : row)),
-        );
+        const change = this.flows.hold(flowsWhileWaiting(shown));
         if (this.flows.holds(change)) {
           change.args = args;
           changed = true;

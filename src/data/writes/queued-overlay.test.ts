@@ -3,7 +3,15 @@ import { CalendarDayDto, CalendarItemDto, CalendarWeekDto } from '../../core/mod
 import { PendingMutation } from '../../core/offline/pending-mutation.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
-import { tasksGoneWhileQueued, weekWithoutTasks } from './queued-task-writes.ts';
+import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import {
+  occurrencesWaiting,
+  rowsWhileWaiting,
+  sessionsWaiting,
+  tasksGoneWhileQueued,
+  waitingWrites,
+  weekWithoutTasks,
+} from './queued-overlay.ts';
 
 const mutation = (kind: string, args: JsonObject) =>
   new PendingMutation({ id: '1-0', kind, args, at: DateTime.utc(2027, 1, 13) });
@@ -54,5 +62,38 @@ describe('weekWithoutTasks', () => {
   it('answers the same week when it holds none of them', () => {
     expect(weekWithoutTasks(week, new Set(['z']))).toBe(week);
     expect(weekWithoutTasks(null, new Set(['a']))).toBeNull();
+  });
+});
+
+describe('the rows, sessions and session changes of waiting writes', () => {
+  const at = (day: number, kind: string, args: JsonObject) =>
+    new PendingMutation({ id: `${day}-0`, kind, args, at: DateTime.utc(2027, 1, day) });
+  const pending = [
+    at(10, 'habit.checkin', { taskId: 'h', sessions: 2 }),
+    at(12, 'habit.checkin', { taskId: 'h' }),
+    at(12, 'habit.checkin', { taskId: 'other', sessions: 5 }),
+    at(12, 'occurrence.update', { taskId: 'h', occurrenceKey: 'k', status: 'done' }),
+    at(12, 'task.complete', { taskId: 'h', title: 'x' }),
+    at(12, 'snooze', { taskId: 'h', sessions: 9 }),
+  ];
+
+  it('counts the sessions of one task, from a day on', () => {
+    expect(sessionsWaiting(pending, 'h', null)).toBe(3);
+    expect(sessionsWaiting(pending, 'h', DateTime.utc(2027, 1, 11))).toBe(1);
+    expect(sessionsWaiting(pending, 'none', null)).toBe(0);
+  });
+
+  it('hands the calendar its session changes in order, and skips kinds it does not know', () => {
+    expect(occurrencesWaiting(pending)).toEqual([pending[3]!.args]);
+    expect(waitingWrites(pending).map((w) => w.mutation.kind)).not.toContain('snooze');
+  });
+
+  it('shows a waiting completion on a one-off task only', () => {
+    const [complete] = waitingWrites([pending[4]!]);
+    const rows = rowsWhileWaiting(complete!.change)!.rows!;
+    const task = (facet: string) => TaskSummaryDto.fromJson({ id: 'h', title: 'x', status: 'todo', facet });
+    expect(rows(task('task')).status).toBe('done');
+    const habit = task('habit');
+    expect(rows(habit)).toBe(habit);
   });
 });

@@ -8,20 +8,13 @@
 // codes have 6 digits, live 24 hours and are single-use; ID and access tokens live
 // `idTokenTtlSeconds` (1 hour by default), refresh tokens 30 days, and refresh tokens are not
 // rotated.
+//
+// Its shapes, limits and texts are in user-pool-shapes.ts, how a request is read and checked in
+// user-pool-input.ts, and its keys and tokens in user-pool-tokens.ts.
 
-import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
-import {
-  calculateJwkThumbprint,
-  createLocalJWKSet,
-  errors as joseErrors,
-  exportJWK,
-  generateKeyPair,
-  type JWK,
-  type JWTPayload,
-  jwtVerify,
-  SignJWT,
-} from 'jose';
+import type { JWK } from 'jose';
 
 import { isPlainObject, type JsonRecord, type JsonValue } from './json.ts';
 import {
@@ -31,270 +24,63 @@ import {
   parseHex,
   type PasswordVerifier,
   sameSignature,
-  type ServerChallenge,
   sessionKey,
   startChallenge,
 } from './srp.ts';
+import {
+  attributeList,
+  checkNewPassword,
+  checkWritable,
+  dropExpired,
+  type Input,
+  maskEmail,
+  opaque,
+  passwordFormat,
+  reqText,
+  sha256,
+  textMap,
+} from './user-pool-input.ts';
+import {
+  AUTH_SESSION_MS,
+  CODE_FAILURES_ALLOWED,
+  CODE_LIFETIME_MS,
+  CODE_PURPOSES,
+  CODE_SENDS_PER_HOUR,
+  type CodePurpose,
+  DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+  emailPattern,
+  HOUR,
+  type IdTokenCheck,
+  type IdTokenClaims,
+  type IssuedCode,
+  type PendingNewPassword,
+  type PendingSrp,
+  PoolError,
+  type PoolUser,
+  PURPOSE_TEXT,
+  type SeedUser,
+  type SignInSession,
+  TEMPORARY_PASSWORD_MS,
+  TEXTS,
+  type TokenTtl,
+  type UserPoolOptions,
+  type UserStatus,
+  usernamePattern,
+} from './user-pool-shapes.ts';
+import { PoolTokens } from './user-pool-tokens.ts';
 
-/** A failure the pool answers in its own error form: HTTP 400, `{"__type", "message"}`. */
-export class PoolError extends Error {
-  constructor(
-    readonly type: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = type;
-  }
-}
-
-export type UserStatus = 'UNCONFIRMED' | 'CONFIRMED' | 'FORCE_CHANGE_PASSWORD';
-
-/** What a code is for; the test surface lists the latest code per purpose under these names. */
-export type CodePurpose = 'signUp' | 'forgotPassword' | 'verifyEmail';
-
-const CODE_PURPOSES: readonly CodePurpose[] = ['signUp', 'forgotPassword', 'verifyEmail'];
-
-const PURPOSE_TEXT: Record<CodePurpose, string> = {
-  signUp: 'sign-up confirmation',
-  forgotPassword: 'password reset',
-  verifyEmail: 'e-mail verification',
-};
-
-interface IssuedCode {
-  readonly code: string;
-  readonly issuedAt: number;
-  readonly expiresAt: number;
-  used: boolean;
-  failures: number;
-}
-
-interface PoolUser {
-  readonly username: string;
-  readonly sub: string;
-  /** Attribute name → value, in the order they were first set; "sub" is not among them. */
-  readonly attributes: Map<string, string>;
-  status: UserStatus;
-  password: PasswordVerifier;
-  /** For FORCE_CHANGE_PASSWORD: when the temporary password stops working. */
-  temporaryPasswordExpiresAt: number | null;
-  readonly createdAt: number;
-  readonly codes: Map<CodePurpose, IssuedCode>;
-  /** When codes of each purpose were sent, for the sending limit. */
-  readonly codeSends: Map<CodePurpose, number[]>;
-}
-
-/** One sign-in: the refresh token and every token refreshed from it share its `origin_jti`. */
-interface SignInSession {
-  readonly originJti: string;
-  readonly sub: string;
-  readonly authTime: number;
-  readonly expiresAt: number;
-  revoked: boolean;
-}
-
-interface PendingSrp {
-  readonly username: string;
-  readonly challenge: ServerChallenge;
-  readonly A: bigint;
-  readonly expiresAt: number;
-}
-
-interface PendingNewPassword {
-  readonly username: string;
-  readonly expiresAt: number;
-}
-
-export interface TokenTtl {
-  /** ID and access tokens. */
-  readonly idTokenSeconds: number;
-  readonly refreshTokenSeconds: number;
-}
-
-export interface SeedUser {
-  readonly username: string;
-  readonly sub: string;
-  readonly password: string;
-  readonly attributes: Readonly<Record<string, string>>;
-}
-
-export interface UserPoolOptions {
-  readonly poolId: string;
-  readonly clientId: string;
-  /** The issuer URL; the JWKS is at issuer + "/.well-known/jwks.json". */
-  readonly issuer: string;
-  readonly idTokenTtlSeconds: number;
-  /** The account present from the start and after every reset. Its password is not kept. */
-  readonly seedUser: SeedUser;
-  /** Receives one line per code sent; the console by default. */
-  readonly printCode?: (line: string) => void;
-  /** The pool's clock, in milliseconds. */
-  readonly now?: () => number;
-}
-
-/** The checked claims of an ID token. */
-export interface IdTokenClaims extends JWTPayload {
-  sub: string;
-  'cognito:username': string;
-  email?: string;
-  name?: string;
-  preferred_username?: string;
-}
-
-export type IdTokenCheck =
-  | { readonly ok: true; readonly claims: IdTokenClaims }
-  | { readonly ok: false; readonly reason: 'invalid' | 'expired' };
-
-const HOUR = 3600_000;
-const CODE_LIFETIME_MS = 24 * HOUR;
-const CODE_SENDS_PER_HOUR = 5;
-const CODE_FAILURES_ALLOWED = 5;
-const AUTH_SESSION_MS = 3 * 60_000;
-const TEMPORARY_PASSWORD_MS = 7 * 24 * HOUR;
-export const DEFAULT_REFRESH_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
-
-/** Attributes a client may write (besides "custom:…" ones). */
-const WRITABLE_ATTRIBUTES = new Set([
-  'address',
-  'birthdate',
-  'email',
-  'family_name',
-  'gender',
-  'given_name',
-  'locale',
-  'middle_name',
-  'name',
-  'nickname',
-  'phone_number',
-  'picture',
-  'preferred_username',
-  'profile',
-  'website',
-  'zoneinfo',
-]);
-const SYSTEM_ATTRIBUTES = new Set(['sub', 'email_verified', 'phone_number_verified', 'updated_at']);
-
-const emailPattern = /^[^\s@]+@[^\s@]+$/;
-const usernamePattern = /^[\p{L}\p{M}\p{S}\p{N}\p{P}]{1,128}$/u;
-
-const TEXTS = {
-  badCredentials: 'Incorrect username or password.',
-  noUser: 'User does not exist.',
-  noUserForClient: 'Username/client id combination not found.',
-  codeMismatch: 'Invalid verification code provided, please try again.',
-  codeExpired: 'Invalid code provided, please request a code again.',
-  attemptLimit: 'Attempt limit exceeded, please try after some time.',
-  notConfirmed: 'User is not confirmed.',
-  userExists: 'User already exists',
-  aliasExists: 'An account with the email already exists.',
-  temporaryExpired: 'Temporary password has expired and must be reset by an administrator.',
-  badSession: 'Invalid session for the user, session is expired.',
-  badRefresh: 'Invalid Refresh Token',
-  refreshExpired: 'Refresh Token has expired',
-  refreshRevoked: 'Refresh Token has been revoked',
-  badAccess: 'Invalid Access Token',
-  accessExpired: 'Access Token has expired',
-  accessRevoked: 'Access Token has been revoked',
-  unauthorizedAttribute: 'A client attempted to write unauthorized attribute',
-} as const;
-
-// ---- reading the request ----
-
-type Input = Record<string, unknown>;
-
-function missing(name: string): PoolError {
-  return new PoolError(
-    'InvalidParameterException',
-    `1 validation error detected: Value null at '${name}' failed to satisfy constraint: Member must not be null`,
-  );
-}
-
-function reqText(input: Input, key: string): string {
-  const value = input[key];
-  if (value === undefined || value === null) throw missing(key);
-  if (typeof value !== 'string') throw new PoolError('SerializationException', `'${key}' must be a string.`);
-  return value;
-}
-
-function textMap(input: Input, key: string): Record<string, string> {
-  const value = input[key];
-  if (value === undefined || value === null) return {};
-  if (!isPlainObject(value))
-    throw new PoolError('SerializationException', `'${key}' must be a map of strings.`);
-  const out: Record<string, string> = {};
-  for (const [name, v] of Object.entries(value)) {
-    if (typeof v !== 'string')
-      throw new PoolError('SerializationException', `'${key}' must be a map of strings.`);
-    out[name] = v;
-  }
-  return out;
-}
-
-/** `[{Name, Value}, …]` as ordered pairs. */
-function attributeList(input: Input, key: string): [string, string][] {
-  const value = input[key];
-  if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new PoolError('SerializationException', `'${key}' must be a list.`);
-  return value.map((entry: unknown) => {
-    if (!isPlainObject(entry) || typeof entry.Name !== 'string') {
-      throw new PoolError('InvalidParameterException', `Every entry of '${key}' needs a Name.`);
-    }
-    if (entry.Value !== undefined && entry.Value !== null && typeof entry.Value !== 'string') {
-      throw new PoolError('SerializationException', `Attribute values must be strings.`);
-    }
-    return [entry.Name, typeof entry.Value === 'string' ? entry.Value : ''];
-  });
-}
-
-function passwordFormat(password: string): void {
-  if (password.length > 256) {
-    throw new PoolError(
-      'InvalidParameterException',
-      "1 validation error detected: Value at 'password' failed to satisfy constraint: Member must have length less than or equal to 256",
-    );
-  }
-  if (!/^\S+.*\S+$/s.test(password)) {
-    throw new PoolError(
-      'InvalidParameterException',
-      "1 validation error detected: Value at 'password' failed to satisfy constraint: Member must satisfy regular expression pattern: ^[\\S]+.*[\\S]+$",
-    );
-  }
-}
-
-/** The pool's password policy: at least 8 characters, at least one digit. */
-export function passwordPolicyProblem(password: string): string | null {
-  if (password.length < 8) return 'Password not long enough';
-  if (!/[0-9]/.test(password)) return 'Password must have numeric characters';
-  return null;
-}
-
-function checkNewPassword(password: string): void {
-  passwordFormat(password);
-  const problem = passwordPolicyProblem(password);
-  if (problem !== null) {
-    throw new PoolError('InvalidPasswordException', `Password did not conform with policy: ${problem}`);
-  }
-}
-
-/** Cognito's masked destination, e.g. "d***@o***". */
-function maskEmail(email: string): string {
-  const at = email.indexOf('@');
-  if (at <= 0) return '***';
-  return `${email[0]}***@${email[at + 1] ?? ''}***`;
-}
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
-}
-
-/** A random opaque text of `bytes` bytes, base64url. */
-function opaque(bytes: number): string {
-  return randomBytes(bytes).toString('base64url');
-}
-
-/** Forgets sign-in steps that were never finished in time. */
-function dropExpired(pending: Map<string, { readonly expiresAt: number }>, now: number): void {
-  for (const [key, entry] of pending) if (entry.expiresAt <= now) pending.delete(key);
-}
+export { passwordPolicyProblem } from './user-pool-input.ts';
+export {
+  type CodePurpose,
+  DEFAULT_REFRESH_TOKEN_TTL_SECONDS,
+  type IdTokenCheck,
+  type IdTokenClaims,
+  PoolError,
+  type SeedUser,
+  type TokenTtl,
+  type UserPoolOptions,
+  type UserStatus,
+} from './user-pool-shapes.ts';
 
 // ---- the pool ----
 
@@ -310,11 +96,7 @@ export class UserPool {
   private readonly printCode: (line: string) => void;
   private readonly seedUser: Omit<SeedUser, 'password'>;
   private readonly seedVerifier: PasswordVerifier;
-  private keys: Promise<{
-    privateKey: CryptoKey;
-    jwk: JWK;
-    jwks: ReturnType<typeof createLocalJWKSet>;
-  }> | null = null;
+  private readonly tokens: PoolTokens;
 
   private users = new Map<string, PoolUser>();
   private sessions = new Map<string, SignInSession>();
@@ -335,6 +117,7 @@ export class UserPool {
     this.ttl = this.defaultTtl;
     this.now = options.now ?? (() => Date.now());
     this.printCode = options.printCode ?? ((line) => console.log(line));
+    this.tokens = new PoolTokens(this.issuer, this.clientId, this.now, () => this.ttl);
     const { password, ...seedUser } = options.seedUser;
     this.seedUser = seedUser;
     // The seed account's verifier is made once; its password is dropped here.
@@ -425,7 +208,7 @@ export class UserPool {
     checkNewPassword(password);
     const attributes = new Map<string, string>();
     for (const [name, value] of attributeList(input, 'UserAttributes')) {
-      this.checkWritable(name, value, 'schema');
+      checkWritable(name, value, 'schema');
       attributes.set(name, value);
     }
     const email = attributes.get('email');
@@ -583,7 +366,7 @@ export class UserPool {
       for (const [key, value] of Object.entries(responses)) {
         if (!key.startsWith('userAttributes.')) continue;
         const attribute = key.slice('userAttributes.'.length);
-        this.checkWritable(attribute, value, 'client');
+        checkWritable(attribute, value, 'client');
         updates.push([attribute, value]);
       }
       this.pendingNewPassword.delete(session);
@@ -637,7 +420,7 @@ export class UserPool {
     this.sessions.set(session.originJti, session);
     const refreshToken = opaque(128);
     this.refreshTokens.set(sha256(refreshToken), session.originJti);
-    const tokens = await this.tokensFor(user, session);
+    const tokens = await this.tokens.tokensFor(user, session);
     return {
       ChallengeParameters: {},
       AuthenticationResult: { ...tokens, RefreshToken: refreshToken },
@@ -650,7 +433,7 @@ export class UserPool {
     const session = this.sessionOfRefreshToken(token);
     const user = this.userBySub(session.sub);
     if (user === null) throw new PoolError('NotAuthorizedException', TEXTS.badRefresh);
-    return { AuthenticationResult: await this.tokensFor(user, session) };
+    return { AuthenticationResult: await this.tokens.tokensFor(user, session) };
   }
 
   private sessionOfRefreshToken(token: string): SignInSession {
@@ -700,7 +483,7 @@ export class UserPool {
   private async updateUserAttributes(input: Input): Promise<JsonRecord> {
     const user = await this.userOfAccessToken(input);
     const updates = attributeList(input, 'UserAttributes');
-    for (const [name, value] of updates) this.checkWritable(name, value, 'client');
+    for (const [name, value] of updates) checkWritable(name, value, 'client');
     const deliveries: JsonValue[] = [];
     for (const [name, value] of updates) {
       const before = user.attributes.get(name);
@@ -816,26 +599,6 @@ export class UserPool {
     }
   }
 
-  /** Refuses attributes a client may not set; `schema` for sign-up, `client` for later writes. */
-  private checkWritable(name: string, value: string, mode: 'schema' | 'client'): void {
-    if (SYSTEM_ATTRIBUTES.has(name))
-      throw new PoolError('NotAuthorizedException', TEXTS.unauthorizedAttribute);
-    if (!WRITABLE_ATTRIBUTES.has(name) && !name.startsWith('custom:')) {
-      throw new PoolError(
-        'InvalidParameterException',
-        mode === 'schema'
-          ? `Attributes did not conform to the schema: Type for attribute {${name}} could not be determined`
-          : `Invalid user attributes: ${name}: Attribute does not exist in the schema.`,
-      );
-    }
-    if (value.length > 2048) {
-      throw new PoolError('InvalidParameterException', `The value of attribute ${name} is too long.`);
-    }
-    if (name === 'email' && !emailPattern.test(value)) {
-      throw new PoolError('InvalidParameterException', 'Invalid email address format.');
-    }
-  }
-
   /** Issues a fresh code (the previous one of that purpose stops working) and prints it. */
   private sendCode(user: PoolUser, purpose: CodePurpose): JsonRecord {
     const now = this.now();
@@ -881,86 +644,14 @@ export class UserPool {
 
   // ---- tokens ----
 
-  private signingKeys() {
-    this.keys ??= (async () => {
-      const { publicKey, privateKey } = await generateKeyPair('RS256', { modulusLength: 2048 });
-      const exported = await exportJWK(publicKey);
-      const jwk: JWK = { ...exported, kid: await calculateJwkThumbprint(exported), alg: 'RS256', use: 'sig' };
-      return { privateKey, jwk, jwks: createLocalJWKSet({ keys: [jwk] }) };
-    })();
-    return this.keys;
-  }
-
   /** The pool's public keys, as served at ".well-known/jwks.json". */
-  async jwks(): Promise<{ keys: JWK[] }> {
-    return { keys: [(await this.signingKeys()).jwk] };
-  }
-
-  private async tokensFor(user: PoolUser, session: SignInSession): Promise<JsonRecord> {
-    const { privateKey, jwk } = await this.signingKeys();
-    const iat = Math.floor(this.now() / 1000);
-    const exp = iat + this.ttl.idTokenSeconds;
-    const common = {
-      sub: user.sub,
-      iss: this.issuer,
-      origin_jti: session.originJti,
-      event_id: randomUUID(),
-      auth_time: session.authTime,
-      iat,
-      exp,
-    };
-    const idClaims: JWTPayload = {
-      ...common,
-      aud: this.clientId,
-      token_use: 'id',
-      'cognito:username': user.username,
-    };
-    for (const [name, value] of user.attributes) {
-      idClaims[name] =
-        name === 'email_verified' || name === 'phone_number_verified' ? value === 'true' : value;
-    }
-    idClaims.jti = randomUUID();
-    const accessClaims: JWTPayload = {
-      ...common,
-      client_id: this.clientId,
-      token_use: 'access',
-      scope: 'aws.cognito.signin.user.admin',
-      jti: randomUUID(),
-      username: user.username,
-    };
-    const header = { alg: 'RS256', kid: jwk.kid ?? '' };
-    const [idToken, accessToken] = await Promise.all([
-      new SignJWT(idClaims).setProtectedHeader(header).sign(privateKey),
-      new SignJWT(accessClaims).setProtectedHeader(header).sign(privateKey),
-    ]);
-    return {
-      AccessToken: accessToken,
-      ExpiresIn: this.ttl.idTokenSeconds,
-      TokenType: 'Bearer',
-      IdToken: idToken,
-    };
-  }
-
-  /** Verifies a token's signature, issuer and lifetime on the pool's clock. */
-  private async verify(
-    token: string,
-  ): Promise<{ ok: true; claims: JWTPayload } | { ok: false; expired: boolean }> {
-    const { jwks } = await this.signingKeys();
-    try {
-      const { payload } = await jwtVerify(token, jwks, {
-        issuer: this.issuer,
-        algorithms: ['RS256'],
-        currentDate: new Date(this.now()),
-      });
-      return { ok: true, claims: payload };
-    } catch (error) {
-      return { ok: false, expired: error instanceof joseErrors.JWTExpired };
-    }
+  jwks(): Promise<{ keys: JWK[] }> {
+    return this.tokens.jwks();
   }
 
   private async userOfAccessToken(input: Input): Promise<PoolUser> {
     const token = reqText(input, 'AccessToken');
-    const checked = await this.verify(token);
+    const checked = await this.tokens.verify(token);
     if (!checked.ok)
       throw new PoolError('NotAuthorizedException', checked.expired ? TEXTS.accessExpired : TEXTS.badAccess);
     const { claims } = checked;
@@ -981,7 +672,7 @@ export class UserPool {
 
   /** Checks an ID token the way the REST side does: this pool's key, issuer, app client and lifetime. */
   async verifyIdToken(token: string): Promise<IdTokenCheck> {
-    const checked = await this.verify(token);
+    const checked = await this.tokens.verify(token);
     if (!checked.ok) return { ok: false, reason: checked.expired ? 'expired' : 'invalid' };
     const { claims } = checked;
     if (
@@ -1063,7 +754,7 @@ export class UserPool {
     if (this.users.has(input.username.toLowerCase()))
       throw new PoolError('UsernameExistsException', TEXTS.userExists);
     passwordFormat(input.password);
-    this.checkWritable('email', input.email, 'client');
+    checkWritable('email', input.email, 'client');
     const status = input.status ?? 'CONFIRMED';
     const attributes = new Map<string, string>([
       ['email', input.email],

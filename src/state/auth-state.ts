@@ -8,30 +8,59 @@
  * Besides the session it runs the steps of the account pages: sign-in (with the new-password
  * challenge), sign-up with its automatic sign-in after the e-mail confirmation, password reset,
  * and the account calls that replace the user with the server's answer.
+ *
+ * What it needs of the world is in `auth-collaborators.ts`, the rules and texts of its steps in
+ * `auth-step-rules.ts`, and the profile kept on the device in `stored-profile.ts`.
  */
 import { amplifyUserPool } from '../core/auth/amplify-user-pool.ts';
 import { CognitoAuthService } from '../core/auth/cognito-auth-service.ts';
 import { DeletionReceipt, pendingDeletionReceipt } from '../core/auth/deletion-receipt.ts';
-import {
-  ApiException,
-  apiExceptionOf,
-  isHttpFailure,
-  userMessage,
-} from '../core/exceptions/api-exception.ts';
-import { appLog, type LogDescribable } from '../core/logging/app-log.ts';
-import { UserDto } from '../core/models/user-dto.ts';
-import { DateTime } from '../core/utils/date-time.ts';
+import { apiExceptionOf, userMessage } from '../core/exceptions/api-exception.ts';
+import { appLog } from '../core/logging/app-log.ts';
+import type { UserDto } from '../core/models/user-dto.ts';
+import type { DateTime } from '../core/utils/date-time.ts';
 import { getDeviceTimezoneName } from '../core/utils/device-timezone.ts';
-import { isJsonObject } from '../core/utils/json-read.ts';
 import { LoadGuard, type LoadTicket } from '../core/utils/load-guard.ts';
 import { Observable } from '../core/utils/observable.ts';
-import type { AuthApi, PhoneStartDto } from '../data/api/auth-api.ts';
+import type { PhoneStartDto } from '../data/api/auth-api.ts';
 import type { HttpClient } from '../data/api/http-pipeline.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import type { Preferences } from '../platform/preferences.ts';
+import {
+  noPushTokenToUnregister,
+  systemClock,
+  type AuthClock,
+  type AuthStateApi,
+  type AuthStateOptions,
+  type AuthUserPool,
+  type SignOutKind,
+} from './auth-collaborators.ts';
+import {
+  AuthStepTimeout,
+  AuthTexts,
+  CONFIRM_SIGN_UP_STEP,
+  forLog,
+  isDefinitiveRefusal,
+  isUserNotConfirmed,
+  NEW_PASSWORD_STEP,
+  nextStepOf,
+  sameUsername,
+  signedInOf,
+  UserNotConfirmedError,
+  withTimeout,
+  _SignUpCredentials,
+} from './auth-step-rules.ts';
+import { forgetStoredProfile, loadStoredProfile, storeProfile } from './stored-profile.ts';
 
-/** The preference holding the signed-in user's profile for offline starts. */
-export const STORED_PROFILE_KEY = 'ombrel.auth.profile.v1';
+export type {
+  AuthClock,
+  AuthStateApi,
+  AuthStateOptions,
+  AuthUserPool,
+  SignOutKind,
+} from './auth-collaborators.ts';
+export { AuthStepTimeout, AuthTexts, isUserNotConfirmed, UserNotConfirmedError } from './auth-step-rules.ts';
+export { STORED_PROFILE_KEY } from './stored-profile.ts';
 
 const FIRST_RETRY_MS = 15_000;
 const LONGEST_RETRY_MS = 120_000;
@@ -39,186 +68,6 @@ const PUSH_TIMEOUT_MS = 5_000;
 const STEP_TIMEOUT_MS = 20_000;
 /** How long a sign-up stash may be used for the automatic sign-in (exactly this long still counts). */
 const STASH_LIFETIME_MS = 1_800_000;
-
-/** The user pool's sign-in step that asks for a new password before the sign-in can finish. */
-const NEW_PASSWORD_STEP = 'CONFIRM_SIGN_IN_WITH_NEW_PASSWORD_REQUIRED';
-/** The step the pool client answers for an account whose e-mail is not confirmed yet. */
-const CONFIRM_SIGN_UP_STEP = 'CONFIRM_SIGN_UP';
-const NOT_CONFIRMED_NAME = 'UserNotConfirmedException';
-
-export const AuthTexts = {
-  signInTimeout: 'Signing in took too long. Please try again.',
-  verifyEmailFirst: 'Please verify your email first.',
-  signInIncomplete: 'Sign in incomplete. Please try again.',
-  noTokenAfterSignIn: 'Failed to get ID token after sign in',
-  incompleteAfterPasswordChange: 'Sign in incomplete after password change.',
-  noTokenAfterPasswordChange: 'Failed to get ID token after password change',
-} as const;
-
-// ---- what the store needs of its collaborators ---------------------------------------------------
-
-export type AuthStateApi = Pick<
-  AuthApi,
-  | 'sync'
-  | 'getCurrentUser'
-  | 'updateProfile'
-  | 'uploadAvatar'
-  | 'startPhoneVerification'
-  | 'verifyPhone'
-  | 'removePhone'
-  | 'skipPhonePrompt'
-  | 'scheduleDeletion'
-  | 'cancelDeletion'
->;
-
-export type AuthUserPool = Pick<
-  CognitoAuthService,
-  | 'getIdToken'
-  | 'isSignedIn'
-  | 'currentUserSub'
-  | 'signIn'
-  | 'confirmSignIn'
-  | 'signUp'
-  | 'confirmSignUp'
-  | 'resendSignUpCode'
-  | 'resetPassword'
-  | 'confirmResetPassword'
-  | 'signOut'
->;
-
-/** The clock that stamps the sign-up stash and the one-shot timers; tests give fake ones. */
-export interface AuthClock {
-  now(): DateTime;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const systemClock: AuthClock = {
-  now: () => DateTime.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/**
- * How the account was left: the user chose to log out, or the session died (the server refused it
- * and it could not be renewed). A dead session keeps the user's unsent writes on the device for
- * their next sign-in; a log-out takes them away.
- */
-export type SignOutKind = 'logout' | 'sessionEnded';
-
-/** The store's default when no push client is wired in: there is no device token to take back. */
-function noPushTokenToUnregister(): Promise<void> {
-  return Promise.resolve();
-}
-
-export interface AuthStateOptions {
-  /** The user-pool service; one over the app's pool client by default. */
-  readonly userPool?: AuthUserPool;
-  /** Removes this device's push token at the server; the app wires the push service's in. */
-  readonly unregisterPushToken?: (client: HttpClient) => Promise<void>;
-  /** Longest wait for the push removal at logout (ms). */
-  readonly pushTimeoutMs?: number;
-  /** Longest wait of each sign-in step (ms). */
-  readonly stepTimeoutMs?: number;
-  readonly clock?: AuthClock;
-  /** Where the stored profile lives; the device's preferences by default. */
-  readonly preferences?: () => Promise<Preferences>;
-  /** The device's zone name (none when unknown). */
-  readonly deviceZone?: () => Promise<string | null>;
-}
-
-// ---- small private helpers -----------------------------------------------------------------------
-
-/**
- * The sign-up stash: what the user typed, kept in memory only, for the automatic sign-in after the
- * e-mail confirmation. Every text form of it is redacted, so the password never reaches a log.
- */
-class _SignUpCredentials {
-  readonly #password: string;
-
-  constructor(
-    readonly username: string,
-    password: string,
-    readonly stashedAt: DateTime,
-  ) {
-    this.#password = password;
-  }
-
-  get password(): string {
-    return this.#password;
-  }
-
-  toString(): string {
-    return '_SignUpCredentials(<redacted>)';
-  }
-
-  toJSON(): string {
-    return this.toString();
-  }
-
-  [Symbol.for('nodejs.util.inspect.custom')](): string {
-    return this.toString();
-  }
-}
-
-/** A step that ran over its time limit. */
-export class AuthStepTimeout extends Error {
-  constructor() {
-    super('The step took too long');
-    this.name = 'AuthStepTimeout';
-  }
-}
-
-/** The pool answered that the account's e-mail is not confirmed yet. */
-export class UserNotConfirmedError extends Error {
-  constructor() {
-    super('User is not confirmed.');
-    this.name = NOT_CONFIRMED_NAME;
-  }
-}
-
-/** Whether a sign-in failed because the account's e-mail is not confirmed yet. */
-export function isUserNotConfirmed(error: unknown): boolean {
-  return error instanceof Error && error.name === NOT_CONFIRMED_NAME;
-}
-
-function sameUsername(a: string, b: string): boolean {
-  return a.trim().toLowerCase() === b.trim().toLowerCase();
-}
-
-interface SignInResultShape {
-  readonly isSignedIn?: unknown;
-  readonly nextStep?: { readonly signInStep?: unknown };
-}
-
-function signedInOf(result: unknown): boolean {
-  return (result as SignInResultShape | null)?.isSignedIn === true;
-}
-
-function nextStepOf(result: unknown): unknown {
-  return (result as SignInResultShape | null)?.nextStep?.signInStep;
-}
-
-/**
- * How a failure is named in the log: HTTP failures describe themselves without their payload;
- * anything else (user-pool failures above all) only by its name and the length of its text.
- */
-function forLog(error: unknown): unknown {
-  if (isHttpFailure(error) || error instanceof ApiException) return error;
-  const name = error instanceof Error ? error.name : typeof error;
-  const text = error instanceof Error ? error.message : String(error);
-  const described: LogDescribable = { describeForLog: () => `${name} (text of ${text.length} characters)` };
-  return described;
-}
-
-/** True for a refusal that ends the session: 401, 410, or 403 with a code; never an unknown key. */
-function isDefinitiveRefusal(failure: unknown): boolean {
-  const api = apiExceptionOf(failure);
-  if (api === null || api.isSigningKeyUnknown) return false;
-  const status = api.statusCode;
-  if (status === 401 || status === 410) return true;
-  return status === 403 && api.code !== null;
-}
 
 // ---- the store -----------------------------------------------------------------------------------
 
@@ -388,7 +237,8 @@ export class AuthState extends Observable {
       const client = this.client;
       if (options.unregisterPush !== false && client !== null) {
         try {
-          await this._withTimeout(
+          await withTimeout(
+            this._clock,
             Promise.resolve().then(() => this._unregisterPushToken(client)),
             this.pushTimeoutMs,
           );
@@ -432,25 +282,27 @@ export class AuthState extends Observable {
 
     // Clears any half-finished earlier session.
     try {
-      await this._withTimeout(this.userPool.signOut(), this.stepTimeoutMs);
+      await withTimeout(this._clock, this.userPool.signOut(), this.stepTimeoutMs);
     } catch {
       // Ignored: the sign-in below decides.
     }
 
     try {
-      const result = await this._withTimeout(
+      const result = await withTimeout(
+        this._clock,
         this._poolCall(() => this.userPool.signIn(username, password)),
         this.stepTimeoutMs,
       );
       if (signedInOf(result)) {
-        const token = await this._withTimeout(
+        const token = await withTimeout(
+          this._clock,
           this._poolCall(() => this.userPool.getIdToken()),
           this.stepTimeoutMs,
         );
         if (token === null) throw new Error(AuthTexts.noTokenAfterSignIn);
         let zone: string | null;
         try {
-          zone = await this._withTimeout(this._deviceZone(), this.stepTimeoutMs);
+          zone = await withTimeout(this._clock, this._deviceZone(), this.stepTimeoutMs);
         } catch {
           zone = null;
         }
@@ -763,47 +615,16 @@ export class AuthState extends Observable {
 
   // ---- the stored profile ----
 
-  private async _loadStoredProfile(): Promise<UserDto | null> {
-    try {
-      const prefs = await this._preferences();
-      const text = await prefs.getString(STORED_PROFILE_KEY);
-      if (text === null) return null;
-      const stored: unknown = JSON.parse(text);
-      if (!isJsonObject(stored)) return null;
-      const sub = await this.userPool.currentUserSub();
-      if (sub === null || sub !== stored['sub']) return null;
-      const user = stored['user'];
-      return isJsonObject(user) ? UserDto.fromJson(user) : null;
-    } catch {
-      return null;
-    }
+  private _loadStoredProfile(): Promise<UserDto | null> {
+    return loadStoredProfile(this._preferences, this.userPool);
   }
 
-  private async _storeProfile(user: UserDto, g: LoadTicket): Promise<void> {
-    try {
-      const sub = await this.userPool.currentUserSub();
-      const prefs = await this._preferences();
-      if (g.isStale()) return;
-      if (sub === null) {
-        await prefs.remove(STORED_PROFILE_KEY);
-        return;
-      }
-      const json: Record<string, unknown> = { ...user.toJson() };
-      const avatar = json['avatarUrl'];
-      // An inline picture is large; it comes back with the next sync.
-      if (typeof avatar === 'string' && avatar.startsWith('data:')) delete json['avatarUrl'];
-      await prefs.setString(STORED_PROFILE_KEY, JSON.stringify({ sub, user: json }));
-    } catch {
-      // The stored profile is a convenience; failing to write it changes nothing.
-    }
+  private _storeProfile(user: UserDto, g: LoadTicket): Promise<void> {
+    return storeProfile(user, this._preferences, this.userPool, () => !g.isStale());
   }
 
-  private async _forgetStoredProfile(): Promise<void> {
-    try {
-      await (await this._preferences()).remove(STORED_PROFILE_KEY);
-    } catch {
-      // Ignored: an unreadable profile counts as absent.
-    }
+  private _forgetStoredProfile(): Promise<void> {
+    return forgetStoredProfile(this._preferences);
   }
 
   // ---- sign-up stash ----
@@ -883,23 +704,6 @@ export class AuthState extends Observable {
     if (failure instanceof AuthStepTimeout) return AuthTexts.signInTimeout;
     if (isUserNotConfirmed(failure)) return AuthTexts.verifyEmailFirst;
     return this._stepErrorText(failure);
-  }
-
-  /** The promise's outcome, or an `AuthStepTimeout` after `ms`; a late outcome is dropped. */
-  private _withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const timer = this._clock.setTimeout(() => reject(new AuthStepTimeout()), ms);
-      promise.then(
-        (value) => {
-          this._clock.clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          this._clock.clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
   }
 
   private _isStale(g: LoadTicket): boolean {

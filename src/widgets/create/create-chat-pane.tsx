@@ -9,15 +9,9 @@ import { Clickable } from '../ds/clickable.tsx';
 import { DashedBorder } from '../ds/dashed-border.tsx';
 import { Icon } from '../ds/icon.tsx';
 import type { PlanTaskDto } from '../../core/models/project-plan-draft-dto.ts';
-import {
-  askFor,
-  firstGap,
-  pipIsSet,
-  setCount,
-  type ChatTurn,
-  type CreateSheetModel,
-  type DraftPip,
-} from './create-sheet-model.ts';
+import { askFor, firstGap, pipIsSet, setCount, type DraftPip } from './create-pips.ts';
+import type { CreateSheetModel } from './create-sheet-model.ts';
+import type { ChatTurn } from './create-sheet-types.ts';
 
 /** Space left below the visible part under which the transcript keeps following. */
 const FOLLOW_SLACK = 80;

@@ -11,7 +11,7 @@ import { Icon, type IconName } from '../ds/icon.tsx';
 import { SegmentControl } from '../ds/segment-control.tsx';
 import { VirtualList } from '../ds/virtual-list.tsx';
 import { pickerMatches } from './create-rules.ts';
-import type { TaskType } from './create-sheet-model.ts';
+import type { TaskType } from './create-sheet-types.ts';
 
 export function FieldIconTile({ icon, active }: { readonly icon: IconName; readonly active: boolean }) {
   return (

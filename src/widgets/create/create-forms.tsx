@@ -21,7 +21,8 @@ import {
   SwitchToChatHint,
   TypeToggle,
 } from './create-fields.tsx';
-import { NEW_PROJECT, NEW_TASK, type CreateSheetModel } from './create-sheet-model.ts';
+import type { CreateSheetModel } from './create-sheet-model.ts';
+import { NEW_PROJECT, NEW_TASK } from './create-sheet-types.ts';
 
 interface BodyProps {
   readonly model: CreateSheetModel;

@@ -9,9 +9,10 @@
  * older answer stale, and a stale answer changes nothing. A confirm that created tasks but failed
  * on a follow-up keeps the tasks, so the next press only repeats the follow-ups; while it waits
  * the project cannot change, so the follow-ups never point at another project than the tasks.
- * How draft answers land is in `create-draft-answers.ts`, the confirm steps in
- * `create-confirm-steps.ts`; both work on this object through its public fields and the transcript
- * helpers below.
+ * Its shapes and `CreateSheetDeps` are in `create-sheet-types.ts`, the capsule's pips in
+ * `create-pips.ts`, how draft answers land in `create-draft-answers.ts` and the confirm steps in
+ * `create-confirm-steps.ts`; these work on this object through its public fields and the
+ * transcript helpers below.
  */
 import { lifeAreaFromTitle, type LifeArea } from '../../core/design/life-area.ts';
 import type { ProjectKind } from '../../core/enums/project-kind.ts';
@@ -26,8 +27,6 @@ import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import { resolveEmoji } from '../../core/utils/item-emoji.ts';
-import type { TaskUpdate } from '../../data/api/task-api.ts';
-import { formatClock } from '../ds/frequency-plan-editor.tsx';
 import {
   ASKED_PREFIX,
   conversationFor,
@@ -41,106 +40,24 @@ import {
   confirmProject as confirmProjectSteps,
   confirmTask as confirmTaskSteps,
 } from './create-confirm-steps.ts';
+import { askFor, firstGap, projectPips, taskPips, type DraftPip } from './create-pips.ts';
+import {
+  NEW_PROJECT,
+  NEW_TASK,
+  type Assignee,
+  type ChatTurn,
+  type CreateMode,
+  type CreatePane,
+  type CreateSheetDeps,
+  type StarterTask,
+  type TaskField,
+  type TaskOrigin,
+  type TaskType,
+} from './create-sheet-types.ts';
 import { CreateTexts } from './create-texts.ts';
 
-export type CreateMode = 'home' | 'task' | 'project' | 'done';
-export type CreatePane = 'form' | 'chat';
-export type TaskOrigin = 'quickCard' | 'rawText';
-export type TaskType = 'oneTime' | 'recurring';
-export type TaskField = 'task' | 'project' | 'frequency';
-
-export const NEW_TASK = 'New task';
-export const NEW_PROJECT = 'New project';
-
+export type { CreateSheetDeps } from './create-sheet-types.ts';
 export { CreateTexts } from './create-texts.ts';
-
-/** One entry of the chat transcript. */
-export interface ChatTurn {
-  readonly id: number;
-  readonly isReceipt: boolean;
-  readonly text: string;
-  readonly byUser: boolean;
-  readonly onUndo: (() => void) | null;
-}
-
-/** One field of a draft as the capsule shows it. */
-export interface DraftPip {
-  readonly label: string;
-  readonly icon:
-    'repeat' | 'folder_outlined' | 'schedule' | 'person_outline' | 'flag_outlined' | 'check_circle_outlined';
-  readonly question: string;
-  readonly value: string | null;
-  readonly onTap: (() => void) | null;
-}
-
-export const pipIsSet = (pip: DraftPip): boolean => pip.value !== null && pip.value.trim() !== '';
-export const setCount = (pips: readonly DraftPip[]): number => pips.filter(pipIsSet).length;
-export const firstGap = (pips: readonly DraftPip[]): DraftPip | null =>
-  pips.find((p) => !pipIsSet(p)) ?? null;
-export const askFor = (pip: DraftPip): string =>
-  pip.onTap === null ? pip.question : `${pip.question} Tell me, or tap ${pip.label} above.`;
-
-export interface Assignee {
-  readonly label: string;
-  readonly memberId: string | null;
-}
-
-export interface StarterTask {
-  readonly name: string;
-  readonly plan: FrequencyPlan;
-  readonly type: TaskType;
-}
-
-/** What the day-and-time picker answers. */
-export interface WhenPick {
-  readonly date: DateTime;
-  readonly time: { readonly hour: number; readonly minute: number } | null;
-}
-
-export interface WhenRequest {
-  readonly current: DateTime | null;
-  readonly hasTime: boolean | null;
-  readonly title: string;
-  readonly emoji: string;
-  readonly recurring: boolean;
-}
-
-/** What the model uses of the world. */
-export interface CreateSheetDeps {
-  draftTask(text: string): Promise<TaskDraftDto>;
-  draftPlan(goal: string): Promise<ProjectPlanDraftDto>;
-  captureFromText(text: string, key: string, projectId: string): Promise<TaskSummaryDto[]>;
-  createQuick(title: string, projectId: string): Promise<TaskSummaryDto>;
-  updateItem(taskId: string, changes: TaskUpdate): Promise<void>;
-  createProject(
-    title: string,
-    area: LifeArea | null,
-    fields: {
-      description?: string | null;
-      emoji?: string | null;
-      kind?: ProjectKind | null;
-      targetDate?: DateTime | null;
-    },
-  ): Promise<ProjectDto>;
-  activeProjects(): readonly ProjectDto[];
-  /** The signed-in user's display name, or the empty text. */
-  userName(): string;
-  now(): DateTime;
-  uuid(): string;
-  /** The device zone as last looked up, or none. */
-  zone(): string | null;
-  pickWhen(request: WhenRequest): Promise<WhenPick | null>;
-  pickFinishBy(current: DateTime | null): Promise<DateTime | null>;
-  pickAssignee(project: ProjectDto, current: Assignee, selfLabel: string): Promise<Assignee | null>;
-  confirmDiscard(): Promise<boolean | undefined>;
-  close(): void;
-  navigate(route: string): void;
-  toastError(message: string): void;
-  toastApiError(error: unknown, fallback: string): void;
-  toastInfo(message: string): void;
-  toastWarning(message: string): void;
-  warn(message: string, error: unknown): void;
-}
 
 export class CreateSheetModel extends Observable {
   mode: CreateMode = 'home';
@@ -611,44 +528,7 @@ export class CreateSheetModel extends Observable {
   }
 
   get taskPips(): DraftPip[] {
-    const pips: DraftPip[] = [];
-    if (this.taskType === 'recurring') {
-      pips.push({
-        label: 'Frequency',
-        icon: 'repeat',
-        question: 'How often should it repeat?',
-        value: this.frequencyLabel,
-        onTap: () => this.openField('frequency'),
-      });
-    }
-    pips.push({
-      label: 'Project',
-      icon: 'folder_outlined',
-      question: 'Which project is it for?',
-      value: this.project?.title ?? null,
-      onTap: () => this.openField('project'),
-    });
-    const start = this.frequencyPlan.startTime;
-    pips.push({
-      label: 'Time',
-      icon: 'schedule',
-      question: 'When should it happen?',
-      value:
-        this.dueAt !== null
-          ? this.dueAtLabel
-          : this.taskType === 'recurring' && start !== null
-            ? formatClock(start)
-            : null,
-      onTap: () => void this.pickWhen(),
-    });
-    pips.push({
-      label: 'Assignee',
-      icon: 'person_outline',
-      question: 'Who is doing it?',
-      value: this.assignee.label,
-      onTap: null,
-    });
-    return pips;
+    return taskPips(this);
   }
 
   openField(field: TaskField): void {
@@ -824,23 +704,7 @@ export class CreateSheetModel extends Observable {
   }
 
   get projectPips(): DraftPip[] {
-    const n = this.starterTasks.length;
-    return [
-      {
-        label: 'Name',
-        icon: 'flag_outlined',
-        question: 'What should the project be called?',
-        value: this.hasProjectName ? this.projectName : null,
-        onTap: null,
-      },
-      {
-        label: 'Starter tasks',
-        icon: 'check_circle_outlined',
-        question: 'What are the first few tasks? List them and I will add them.',
-        value: n > 0 ? `${n} task${n === 1 ? '' : 's'}` : null,
-        onTap: null,
-      },
-    ];
+    return projectPips(this);
   }
 
   setProjectName(text: string): void {

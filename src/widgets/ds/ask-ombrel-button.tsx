@@ -89,7 +89,7 @@ export function AskOmbrelButton({
     >
       <span className="ask-ombrel-button__box">
         <Icon name="auto_awesome" size={18} />
-        <span className="ask-ombrel-button__label">{label}</span>
+        <span className="ask-ombrel-button__label">{label}</span>{' '}
         {hasTag && (
           <span className="ask-ombrel-button__tag" data-testid="ask-ombrel-tag">
             {tag}

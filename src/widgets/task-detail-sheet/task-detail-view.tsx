@@ -545,8 +545,8 @@ function TaskPageSections({
           <Clickable
             className="task-page__pause"
             minSize={44}
-            toggled={steps.paused}
-            semanticsLabel="Paused"
+            // Named by what it shows, so that speech input can say it.
+            semanticsLabel={steps.paused ? 'Resume' : 'Pause'}
             onTap={() => void steps.togglePaused()}
             data-testid="recurrence-pause"
           >

@@ -8,7 +8,8 @@
  * browser's own storage: the same kept text written straight through localStorage.
  */
 import { appLog } from '../src/core/logging/app-log.ts';
-import { Outbox, SENDING_PREFIX } from '../src/core/offline/outbox.ts';
+import { Outbox } from '../src/core/offline/outbox.ts';
+import { SENDING_PREFIX } from '../src/core/offline/outbox-in-flight.ts';
 import { WebPreferences } from '../src/platform/preferences-web.ts';
 
 function completion(index: number) {

@@ -8,7 +8,7 @@ import { ApiException } from '../core/exceptions/api-exception.ts';
 import { FlowsDto } from '../core/models/flow-dto.ts';
 import { TaskSummaryDto } from '../core/models/task-summary-dto.ts';
 import { TaskDetailDto } from '../core/models/task-dto.ts';
-import type { InFlightWrite } from '../core/offline/outbox.ts';
+import type { InFlightWrite } from '../core/offline/outbox-in-flight.ts';
 import { PendingMutation } from '../core/offline/pending-mutation.ts';
 import { DateTime } from '../core/utils/date-time.ts';
 import type { JsonObject } from '../core/utils/json-read.ts';

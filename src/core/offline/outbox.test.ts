@@ -4,7 +4,8 @@ import { DateTime } from '../utils/date-time.ts';
 import { MemoryPreferences } from '../../platform/preferences-memory.ts';
 import { settle } from '../../test-support/fake-clock.ts';
 import { LocalTabHub, type TabCoordination } from '../../platform/tab-coordination.ts';
-import { OUTBOX_KEY, Outbox, SENDING_PREFIX } from './outbox.ts';
+import { SENDING_PREFIX } from './outbox-in-flight.ts';
+import { OUTBOX_KEY, Outbox } from './outbox.ts';
 import { MutationRejected, PartlySent, type PendingMutation } from './pending-mutation.ts';
 
 const NOW = DateTime.fromEpochMicros(1_741_770_000_000_000, 'local');

@@ -5,7 +5,7 @@
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import { ChecklistItemSummaryDto, type TaskDetailDto } from '../../core/models/task-dto.ts';
-import type { InFlightWrite } from '../../core/offline/outbox.ts';
+import type { InFlightWrite } from '../../core/offline/outbox-in-flight.ts';
 import type { JsonObject } from '../../core/utils/json-read.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
 import { ChecklistToggleWrite } from '../../data/writes/checklist-toggle-write.ts';

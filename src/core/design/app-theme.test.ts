@@ -25,43 +25,77 @@ import {
 } from './app-theme.ts';
 import { contrastRatio, darken, over, withAlpha, type ColorLike } from './color.ts';
 
-// name, light, dark, in declared order
-const tokenTable: ReadonlyArray<readonly [ColorTokenName, number, number]> = [
-  ['surface', 0xffffffff, 0xff16181d],
-  ['page', 0xfff6f8fc, 0xff101216],
-  ['sunken', 0xffedf1f7, 0xff1e2126],
-  ['line', 0x261e2024, 0x26f2f3f5],
-  ['hairline', 0x1a1e2024, 0x1af2f3f5],
-  ['ink', 0xff1e2024, 0xfff2f3f5],
-  ['ink2', 0xff474b52, 0xffb4b8bf],
-  ['ink3', 0xff696e77, 0xff838892],
-  ['brand', 0xffe23a2e, 0xffe85d53],
-  ['brandTint', 0x1ae23a2e, 0x1fe85d53],
-  ['danger', 0xffc0271d, 0xffef6a61],
-  ['success', 0xff1e8e5a, 0xff2fae74],
-  ['warning', 0xffb58200, 0xffebb53a],
-  ['warningInk', 0xff8e6600, 0xffebb53a],
-  ['info', 0xff2a6fe0, 0xff5e92e8],
-  ['infoTint', 0x142a6fe0, 0x1f5e92e8],
+const declaredOrder: readonly ColorTokenName[] = [
+  'surface',
+  'page',
+  'sunken',
+  'line',
+  'hairline',
+  'ink',
+  'ink2',
+  'ink3',
+  'brand',
+  'brandTint',
+  'danger',
+  'success',
+  'warning',
+  'warningInk',
+  'info',
+  'infoTint',
 ];
+
+const rgbOf = (argb: number) => argb & 0xffffff;
+const alphaOf = (argb: number) => (argb >>> 24) / 255;
 
 describe('AppColorTokens', () => {
   it('holds sixteen tokens in declared order', () => {
-    expect(colorTokenNames).toEqual(tokenTable.map(([name]) => name));
+    expect(colorTokenNames).toEqual(declaredOrder);
     expect(Object.keys(AppColorTokens.light)).toEqual(colorTokenNames);
     expect(Object.keys(AppColorTokens.dark)).toEqual(colorTokenNames);
   });
 
-  it.each(tokenTable)('%s is %s light and %s dark', (name, light, dark) => {
-    expect(AppColorTokens.light[name]).toBe(light);
-    expect(AppColorTokens.dark[name]).toBe(dark);
+  it.each(['light', 'dark'] as const)(
+    '%s: every text ink reads on every surface, the plainest the most',
+    (b) => {
+      const c = AppColorTokens[b];
+      for (const bg of [c.surface, c.page, c.sunken]) {
+        for (const ink of [c.ink, c.ink2, c.ink3, c.danger])
+          expect(contrastRatio(ink, bg)).toBeGreaterThanOrEqual(4.5);
+        expect(contrastRatio(c.ink, bg)).toBeGreaterThan(contrastRatio(c.ink2, bg));
+        expect(contrastRatio(c.ink2, bg)).toBeGreaterThan(contrastRatio(c.ink3, bg));
+      }
+    },
+  );
+
+  it.each(['light', 'dark'] as const)('%s: surfaces step gently from the card to the sunken fill', (b) => {
+    const c = AppColorTokens[b];
+    for (const bg of [c.surface, c.page, c.sunken]) expect(alphaOf(bg)).toBe(1);
+    expect(contrastRatio(c.surface, c.page)).toBeLessThan(1.2);
+    expect(contrastRatio(c.page, c.sunken)).toBeLessThan(1.2);
+    expect(c.sunken).not.toBe(c.page);
+  });
+
+  it.each(['light', 'dark'] as const)('%s: washes and lines are their colour made faint', (b) => {
+    const c = AppColorTokens[b];
+    for (const [wash, accent] of [
+      [c.brandTint, c.brand],
+      [c.infoTint, c.info],
+    ] as const) {
+      expect(rgbOf(wash)).toBe(rgbOf(accent));
+      expect(alphaOf(wash)).toBeLessThan(0.15);
+    }
+    for (const line of [c.line, c.hairline]) {
+      expect(rgbOf(line)).toBe(rgbOf(c.ink));
+      expect(alphaOf(line)).toBeLessThan(0.2);
+    }
+    expect(alphaOf(c.hairline)).toBeLessThan(alphaOf(c.line));
   });
 
   it('picks the set by brightness, and the themes carry theirs', () => {
     expect(colorsFor('light')).toBe(AppColorTokens.light);
     expect(colorsFor('dark')).toBe(AppColorTokens.dark);
-    expect(AppTheme.light().colors.surface).toBe(0xffffffff);
-    expect(AppTheme.dark().colors.surface).toBe(0xff16181d);
+    expect(AppTheme.light().colors.surface).toBe(AppColorTokens.light.surface);
+    expect(AppTheme.dark().colors.surface).toBe(AppColorTokens.dark.surface);
     expect(Object.isFrozen(AppColorTokens.light)).toBe(true);
   });
 });

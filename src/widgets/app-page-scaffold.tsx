@@ -7,9 +7,17 @@ import {
   type RefObject,
   type UIEvent,
 } from 'react';
+import { useDrag } from '@use-gesture/react';
 import type { LoadingState } from '../core/enums/loading-state.ts';
 import { AppErrorState } from './app-error-state.tsx';
 import { EmptyState } from './empty-state.tsx';
+import {
+  PULL_ARM_DISTANCE,
+  PULL_REST,
+  pullDistance,
+  pullMayStart,
+  pullRefreshes,
+} from './pull-gesture.ts';
 import './app-page-scaffold.css';
 
 export interface AppPageScaffoldProps {
@@ -66,14 +74,18 @@ export function AppPageScaffold({
   );
 }
 
-/** Where the indicator rests while the refresh runs, from the top edge. */
-const DISPLACEMENT = 40;
-/** Pull (after the drag is damped) that starts a refresh when let go. */
-const ARM_DISTANCE = 64;
+/** Whether the device sends touch events, the only input that pulls the list. */
+const HAS_TOUCH_EVENTS = typeof window !== 'undefined' && 'ontouchstart' in window;
 /** Diameter of the indicator. */
 const INDICATOR = 40;
 
 type PullPhase = 'idle' | 'dragging' | 'refreshing';
+
+/** What a touch has been so far: whether it may pull, and the pull it last showed. */
+interface PullMemo {
+  readonly started: boolean;
+  readonly pulled: number | null;
+}
 
 /**
  * A list that fills the remaining height and can always be pulled, even when its content fits.
@@ -118,7 +130,7 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
   const refresh = useRef(() => {
     if (phaseRef.current === 'refreshing') return;
     setPhaseBoth('refreshing');
-    setOffset(DISPLACEMENT);
+    setOffset(PULL_REST);
     const done = () => {
       if (!live.current) return;
       setPhaseBoth('idle');
@@ -127,73 +139,62 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
     refreshRef.current().then(done, done);
   });
 
-  useEffect(() => {
-    const el = scroller.current;
-    if (el === null) return;
-    let startY: number | null = null;
-    let pulled = 0;
-    // Whether the list rests at its top, kept from its scroll events (which read the offset anyway):
-    // reading it when a finger lands would lay the page out inside the touch, before its frame.
-    // Until the first scroll event it is read at the first touch: reading it here, as the list
-    // mounts, would lay the freshly drawn page out inside the task that drew it, a long task on a
-    // slow phone that holds back whatever answer arrives meanwhile.
-    let atTop: boolean | null = null;
-    const onScrolled = () => {
-      atTop = el.scrollTop <= 0;
-    };
-    const onStart = (e: TouchEvent) => {
-      atTop ??= el.scrollTop <= 0;
-      // Only a pull that begins at the top edge counts.
-      if (phaseRef.current === 'refreshing' || e.touches.length !== 1 || !atTop) {
-        startY = null;
-        return;
+  // Whether the list rests at its top, kept from its scroll events (which read the offset anyway):
+  // reading it when a finger lands would lay the page out inside the touch, before its frame.
+  // Until the first scroll event it is read at the first touch: reading it as the list mounts
+  // would lay the freshly drawn page out inside the task that drew it, a long task on a slow phone
+  // that holds back whatever answer arrives meanwhile.
+  const atTop = useRef<boolean | null>(null);
+  const scrolled = (event: UIEvent<HTMLDivElement>) => {
+    atTop.current = event.currentTarget.scrollTop <= 0;
+    onScroll?.(event);
+  };
+
+  // Touch events, not pointer events: only a touch listener that is not passive can hold the
+  // page's own scroll back while the list is pulled.
+  useDrag<TouchEvent>(
+    ({ first, last, event, movement: [, dy], memo }) => {
+      const el = scroller.current;
+      let pull = memo as PullMemo | undefined;
+      if (first || pull === undefined) {
+        const fingers = 'touches' in event ? event.touches.length : 0;
+        const top = el !== null && (atTop.current ??= el.scrollTop <= 0);
+        pull = { started: pullMayStart(fingers, top, phaseRef.current === 'refreshing'), pulled: null };
       }
-      startY = e.touches[0]?.clientY ?? null;
-      pulled = 0;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (startY === null) return;
-      const touch = e.touches[0];
-      if (touch === undefined) return;
-      const dy = touch.clientY - startY;
-      if (dy <= 0 || el.scrollTop > 0) {
+      if (!pull.started || el === null) return pull;
+      if (last) {
+        if (phaseRef.current !== 'dragging') return pull;
+        if (pullRefreshes(pull.pulled)) {
+          refresh.current();
+        } else {
+          setPhaseBoth('idle');
+          setOffset(0);
+        }
+        return pull;
+      }
+      const pulled = pullDistance(dy, el.scrollTop <= 0);
+      if (pulled === null) {
         if (phaseRef.current === 'dragging') {
           setPhaseBoth('idle');
           setOffset(0);
         }
-        return;
+        return pull;
       }
-      if (e.cancelable) e.preventDefault();
-      pulled = Math.min(dy * 0.5, DISPLACEMENT * 2.5);
+      if (event.cancelable) event.preventDefault();
       if (phaseRef.current !== 'dragging') setPhaseBoth('dragging');
       setOffset(pulled);
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      if (phaseRef.current !== 'dragging') return;
-      if (pulled >= ARM_DISTANCE) {
-        refresh.current();
-      } else {
-        setPhaseBoth('idle');
-        setOffset(0);
-      }
-    };
-    el.addEventListener('scroll', onScrolled, { passive: true });
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('scroll', onScrolled);
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [scroller]);
+      return { started: true, pulled };
+    },
+    {
+      target: scroller,
+      eventOptions: { passive: false },
+      pointer: { touch: true },
+      // Without touch events (a mouse) the list is never pulled.
+      enabled: HAS_TOUCH_EVENTS,
+    },
+  );
 
-  const progress = Math.min(offset / ARM_DISTANCE, 1);
+  const progress = Math.min(offset / PULL_ARM_DISTANCE, 1);
   return (
     <div className="pull-to-refresh">
       <div
@@ -235,7 +236,7 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
       >
         Refresh
       </button>
-      <div ref={scroller} className="pull-to-refresh__scroller" onScroll={onScroll}>
+      <div ref={scroller} className="pull-to-refresh__scroller" onScroll={scrolled}>
         <div className="pull-to-refresh__content">{children}</div>
       </div>
     </div>

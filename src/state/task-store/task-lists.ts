@@ -332,14 +332,14 @@ export class TaskLists {
  */
 export function keepingEqualRows(
   held: readonly TaskSummaryDto[],
-  rows: TaskSummaryDto[],
+  rows: readonly TaskSummaryDto[],
 ): TaskSummaryDto[] {
-  if (held.length === 0) return rows;
+  if (held.length === 0) return [...rows];
   const byId = new Map<string, TaskSummaryDto>();
   for (const row of held) byId.set(row.id, row);
-  for (let i = 0; i < rows.length; i++) {
-    const before = byId.get(rows[i]!.id);
-    if (before !== undefined && sameTaskSummary(before, rows[i]!)) rows[i] = before;
-  }
-  return rows;
+  // A new list: the answer given may be one the caller keeps, or a frozen one.
+  return rows.map((row) => {
+    const before = byId.get(row.id);
+    return before !== undefined && sameTaskSummary(before, row) ? before : row;
+  });
 }

@@ -162,7 +162,12 @@ export function FlowChip({
           </span>
         )}
         {blockedBy > 0 && (
-          <span className="flow-chip-glyph" role="img" aria-label={blockedLabel(blockedBy)}>
+          <span
+            className="flow-chip-glyph flow-chip-glyph--count"
+            role="img"
+            aria-label={blockedLabel(blockedBy)}
+            style={{ color: textColor }}
+          >
             {blockedGlyph(blockedBy)}
           </span>
         )}
@@ -325,7 +330,17 @@ function estimatedWidthOf(chip: FlowChipData, maxWidth: number): number {
  * One row of the strip. It is as wide as all its chips side by side, but holds only the chips
  * near the strip's window: a flow of hundreds costs what a screenful costs.
  */
-function ChipRow({ chips, index, stride, week, strip, stripScrolled, attached, maxWidth, onTap }: ChipRowProps) {
+function ChipRow({
+  chips,
+  index,
+  stride,
+  week,
+  strip,
+  stripScrolled,
+  attached,
+  maxWidth,
+  onTap,
+}: ChipRowProps) {
   const count = Math.ceil((chips.length - index) / stride);
   const chipAt = useCallback((i: number) => chips.at(index + i * stride)!, [chips, index, stride]);
   // Stable while the chips and the width stay: the virtualizer lays the row out again only then.

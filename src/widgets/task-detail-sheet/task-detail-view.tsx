@@ -545,8 +545,8 @@ function TaskPageSections({
           <Clickable
             className="task-page__pause"
             minSize={44}
-            // Named by what it shows, so that speech input can say it.
-            semanticsLabel={steps.paused ? 'Resume' : 'Pause'}
+            // A toggle named by what it shows ("PAUSE", "RESUME"), so that speech input can say it.
+            toggled={steps.paused}
             onTap={() => void steps.togglePaused()}
             data-testid="recurrence-pause"
           >

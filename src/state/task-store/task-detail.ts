@@ -10,6 +10,7 @@ import type { BlockingTaskDto } from '../../core/models/blocking-task-dto.ts';
 import type { TaskSummaryChanges, TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import type { TagDto } from '../../core/models/tag-dto.ts';
 import type { TaskDetailDto } from '../../core/models/task-dto.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { serverTaskAfterFailedUpdate, type TaskApi, type TaskUpdate } from '../../data/api/task-api.ts';
 import type { TaskLists } from './task-lists.ts';
 import type { TaskWriteGuard } from './task-write-guard.ts';
@@ -52,7 +53,7 @@ export class TaskDetail {
   detail: TaskDetailDto | null = null;
   detailGone = false;
 
-  private _generation = 0;
+  private readonly _loads = new LoadGuard();
   private readonly _watchers = new Map<string, Set<(detail: TaskDetailDto) => void>>();
 
   constructor(
@@ -64,22 +65,22 @@ export class TaskDetail {
 
   /** Moved by every detail load and by every fresh detail shown; a read noted before it is stale. */
   get generation(): number {
-    return this._generation;
+    return this._loads.generation;
   }
 
   /** Makes that task's detail the open one. A failure never passes on. */
   async loadDetail(taskId: string): Promise<void> {
-    const generation = ++this._generation;
+    const ticket = this._loads.begin();
     this.detailGone = false;
     this.host.notify();
     try {
       const detail = await this.api.getDetail(taskId);
-      if (this.host.disposed || generation !== this._generation) return;
+      if (this.host.disposed || ticket.isStale()) return;
       this.detail = detail;
       this.syncSummaryFromDetail(taskId);
       this.host.notify();
     } catch (error) {
-      if (this.host.disposed || generation !== this._generation) return;
+      if (this.host.disposed || ticket.isStale()) return;
       const status = apiExceptionOf(error)?.statusCode ?? null;
       this.detailGone = status === 404 || status === 403;
       this.detail = null;
@@ -111,7 +112,7 @@ export class TaskDetail {
 
   /** Shows a fresh detail read after a write, and notifies. */
   showFresh(taskId: string, fresh: TaskDetailDto): void {
-    this._generation++;
+    this._loads.invalidate();
     this.detail = fresh;
     this.syncSummaryFromDetail(taskId);
     this.host.notify();
@@ -199,7 +200,7 @@ export class TaskDetail {
       // The edit may have half gone through (its due fix-up failed): show what the server holds.
       const server = serverTaskAfterFailedUpdate(error);
       if (server !== null && server.id === taskId && this.detail?.id === taskId) {
-        this._generation++;
+        this._loads.invalidate();
         this.detail = server;
         this.syncSummaryFromDetail(taskId);
       }
@@ -214,10 +215,10 @@ export class TaskDetail {
       this.host.notify();
     }
     this.host.fireTasksChanged();
-    const generation = this._generation;
+    const ticket = this._loads.hold();
     try {
       const fresh = await this.api.getDetail(taskId);
-      if (this.guard.moved(writeGeneration) || generation !== this._generation) return;
+      if (this.guard.moved(writeGeneration) || ticket.isStale()) return;
       if (this.detail !== null && this.detail.id !== taskId) return;
       this.detail = fresh;
       if (!hadRow) {
@@ -336,12 +337,11 @@ export class TaskDetail {
 
   private async _rereadAfterWrite(taskId: string, word: string, writeGeneration: number): Promise<void> {
     this.guard.abandonIfMoved(writeGeneration);
-    const generation = this._generation;
+    const ticket = this._loads.hold();
     try {
       const fresh = await this.api.getDetail(taskId);
       this.guard.abandonIfMoved(writeGeneration);
-      if (this.openDetailOf(taskId) !== null && generation === this._generation)
-        this.showFresh(taskId, fresh);
+      if (this.openDetailOf(taskId) !== null && !ticket.isStale()) this.showFresh(taskId, fresh);
       this.tellWatchers(taskId, fresh);
     } catch (error) {
       if (error === WriteAbandoned) throw error;
@@ -353,7 +353,7 @@ export class TaskDetail {
 
   /** Closes the detail for sign-out; a load in flight drops its answer. */
   reset(): void {
-    this._generation++;
+    this._loads.invalidate();
     this.detail = null;
   }
 }

@@ -7,6 +7,7 @@
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { userMessage } from '../../core/exceptions/api-exception.ts';
 import { sameTaskSummary, type TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
 import { EMPTY_ROWS, publish } from './published-list.ts';
 
@@ -46,12 +47,12 @@ export class TaskLists {
 
   /** Whether the full list holds an answer that no local change has made stale. */
   loaded = false;
-  private _allGeneration = 0;
+  private readonly _allLoads = new LoadGuard();
   private _allLoadsInFlight = 0;
   private _allKilled = false;
-  private _todayRequest = 0;
-  private _weekRequest = 0;
-  private _overdueRequest = 0;
+  private readonly _todayLoads = new LoadGuard();
+  private readonly _weekLoads = new LoadGuard();
+  private readonly _overdueLoads = new LoadGuard();
   private _overdueServedByFlows = false;
   // Count the answers each list took, so a slower snapshot restore never overwrites a fresh one.
   private _allAnswers = 0;
@@ -67,7 +68,7 @@ export class TaskLists {
 
   /** The generation of the full list; a write notes it to re-ask a load it overtook. */
   get allGeneration(): number {
-    return this._allGeneration;
+    return this._allLoads.generation;
   }
 
   /** How many answers the full list, the today rail and the week rail took so far. */
@@ -79,7 +80,7 @@ export class TaskLists {
 
   async loadAll(): Promise<void> {
     if (this.loaded && this.loadingState !== LoadingState.error) return;
-    const generation = ++this._allGeneration;
+    const ticket = this._allLoads.begin();
     this._allLoadsInFlight++;
     this.loadingState = LoadingState.loading;
     this.error = null;
@@ -88,13 +89,13 @@ export class TaskLists {
     let failure: unknown = null;
     try {
       rows = await this.api.getAll(undefined, undefined, {
-        stillWanted: () => !this.host.disposed && generation === this._allGeneration,
+        stillWanted: () => !this.host.disposed && !ticket.isStale(),
       });
     } catch (error) {
       failure = error;
     }
     this._allLoadsInFlight--;
-    if (this.host.disposed || generation !== this._allGeneration) return;
+    if (this.host.disposed || ticket.isStale()) return;
     if (rows !== null) {
       this._allAnswers++;
       this.tasks = publish(keepingEqualRows(this.tasks, rows));
@@ -116,13 +117,13 @@ export class TaskLists {
   /** A local change replaced `tasks`: a full load in flight is dropped and owed again. */
   allMoved(): void {
     if (this._allLoadsInFlight > 0) this._allKilled = true;
-    this._allGeneration++;
+    this._allLoads.invalidate();
     if (this.loadingState === LoadingState.loading) this.loadingState = LoadingState.success;
   }
 
   /** Loads the full list again when a load was dropped, or when it moved since `allSince`. */
   reaskAllIfKilled(allSince?: number): void {
-    if (this._allKilled || (allSince !== undefined && allSince !== this._allGeneration)) {
+    if (this._allKilled || (allSince !== undefined && allSince !== this._allLoads.generation)) {
       this._allKilled = false;
       this.loaded = false;
       void this.loadAll();
@@ -133,29 +134,29 @@ export class TaskLists {
 
   /** A local change replaced the rails: reads of them in flight are dropped. */
   railsMoved(): void {
-    this._todayRequest++;
-    this._weekRequest++;
-    this._overdueRequest++;
+    this._todayLoads.invalidate();
+    this._weekLoads.invalidate();
+    this._overdueLoads.invalidate();
   }
 
   /** Reads one rail; an answer overtaken by a newer read of it, a reset or disposal gives null. */
   private async _readRail(
-    counter: '_todayRequest' | '_weekRequest' | '_overdueRequest',
+    loads: LoadGuard,
     read: () => Promise<TaskSummaryDto[]>,
   ): Promise<TaskSummaryDto[] | null> {
-    const request = ++this[counter];
+    const ticket = loads.begin();
     let rows: TaskSummaryDto[];
     try {
       rows = await read();
     } catch {
       return null;
     }
-    if (this.host.disposed || request !== this[counter]) return null;
+    if (this.host.disposed || ticket.isStale()) return null;
     return rows;
   }
 
   async loadTodayActions(): Promise<boolean> {
-    const rows = await this._readRail('_todayRequest', () => this.api.getTodayActions());
+    const rows = await this._readRail(this._todayLoads, () => this.api.getTodayActions());
     if (rows === null) return false;
     this._todayAnswers++;
     this.todayActions = publish(rows);
@@ -166,7 +167,7 @@ export class TaskLists {
   }
 
   async loadWeekActions(): Promise<void> {
-    const rows = await this._readRail('_weekRequest', () => this.api.getWeekActions());
+    const rows = await this._readRail(this._weekLoads, () => this.api.getWeekActions());
     if (rows === null) return;
     this._weekAnswers++;
     this.weekActions = publish(rows);
@@ -174,7 +175,7 @@ export class TaskLists {
   }
 
   async loadOverdueActions(): Promise<boolean> {
-    const rows = await this._readRail('_overdueRequest', () => this.api.getOverdueActions());
+    const rows = await this._readRail(this._overdueLoads, () => this.api.getOverdueActions());
     if (rows === null) return false;
     this.overdueActions = publish(rows);
     this.overdueLoaded = true;
@@ -308,7 +309,7 @@ export class TaskLists {
 
   /** Empties every list for sign-out; reads in flight drop their answers. */
   reset(): void {
-    this._allGeneration++;
+    this._allLoads.invalidate();
     this.railsMoved();
     this._overdueServedByFlows = false;
     this.tasks = publish([]);

@@ -4,6 +4,7 @@
  * the chains that send the writes of one task one after the other.
  */
 import { WriteAbandoned } from '../../core/exceptions/write-abandoned.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 
 interface Completer {
   readonly promise: Promise<void>;
@@ -27,13 +28,13 @@ export interface ChainLink {
 }
 
 export class TaskWriteGuard {
-  private _generation = 0;
+  private readonly _account = new LoadGuard();
   private _chains = new Map<string, Completer>();
 
   constructor(private readonly isDisposed: () => boolean) {}
 
   get generation(): number {
-    return this._generation;
+    return this._account.generation;
   }
 
   /**
@@ -41,7 +42,7 @@ export class TaskWriteGuard {
    * write then changes nothing, queues nothing and sends nothing more.
    */
   moved(generation: number): boolean {
-    return this.isDisposed() || this._generation !== generation;
+    return this.isDisposed() || this._account.generation !== generation;
   }
 
   /** Ends a write whose account went away while it waited. */
@@ -79,7 +80,7 @@ export class TaskWriteGuard {
 
   /** The sign-out reset: writes under way are abandoned and no chain is waited for any more. */
   reset(): void {
-    this._generation++;
+    this._account.invalidate();
     this._chains = new Map();
   }
 }

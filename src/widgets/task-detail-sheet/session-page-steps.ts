@@ -9,6 +9,7 @@ import type { CalendarItemDto } from '../../core/models/calendar-models.ts';
 import type { TaskDetailDto } from '../../core/models/task-dto.ts';
 import { civilDay, civilDaysBetween, weekStartOf } from '../../core/utils/civil-date.ts';
 import { DateTime } from '../../core/utils/date-time.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import { Observable } from '../../core/utils/observable.ts';
 import type { CalendarApi } from '../../features/calendar/calendar-api.ts';
 import type { CalendarState } from '../../features/calendar/calendar-state.ts';
@@ -70,10 +71,10 @@ export class SessionPageSteps extends Observable {
   private _savedNote = '';
   private _seeded = false;
   private _weekRequested = false;
-  /** Goes up with every week load; only the newest load's answer is used. */
-  private _weekGen = 0;
-  /** Goes up with every status write that went through; older week loads leave the status alone. */
-  private _statusGen = 0;
+  /** Every week load begins here; only the newest load's answer is used. */
+  private readonly _weekLoads = new LoadGuard();
+  /** Moves on with every status write that went through; older week loads leave the status alone. */
+  private readonly _statusWrites = new LoadGuard();
   private _pendingInstanceId: string | null = null;
   private _pendingDone: boolean | null = null;
   private _alive = true;
@@ -189,8 +190,8 @@ export class SessionPageSteps extends Observable {
   async loadWeek(detail: TaskDetailDto): Promise<void> {
     const at = this.sessionAt;
     if (at === null) return;
-    const gen = ++this._weekGen;
-    const statusGen = this._statusGen;
+    const ticket = this._weekLoads.begin();
+    const statusTicket = this._statusWrites.hold();
     let entries: WeekSession[] = [];
     let ownStatus: string | null | undefined;
     try {
@@ -233,9 +234,9 @@ export class SessionPageSteps extends Observable {
       entries = [];
       ownStatus = undefined;
     }
-    if (!this._alive || gen !== this._weekGen) return;
+    if (!this._alive || ticket.isStale()) return;
     // A load begun before the latest status write reads the calendar as it stood before it.
-    if (ownStatus !== undefined && statusGen === this._statusGen) this.status = ownStatus;
+    if (ownStatus !== undefined && !statusTicket.isStale()) this.status = ownStatus;
     this.week = entries;
     this.changed();
   }
@@ -383,7 +384,7 @@ export class SessionPageSteps extends Observable {
     try {
       const result = await write();
       if (!this._alive) return;
-      this._statusGen++;
+      this._statusWrites.invalidate();
       if (result === 'planned' || result === 'gone') this.reopenedHere = true;
       this.status = result;
       this.changed();

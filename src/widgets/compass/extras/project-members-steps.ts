@@ -14,6 +14,7 @@ import type { ProjectDto } from '../../../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../../../core/models/project-member-dto.ts';
 import { joinLink } from '../../../core/utils/invite-link.ts';
 import { MS_PER_DAY, type DateTime } from '../../../core/utils/date-time.ts';
+import { LoadGuard } from '../../../core/utils/load-guard.ts';
 import { Observable } from '../../../core/utils/observable.ts';
 import type { ProjectApi } from '../../../data/api/project-api.ts';
 import type { ConfirmDialogOptions } from '../../ds/confirm-dialog.tsx';
@@ -117,8 +118,8 @@ export class ProjectMembersSteps extends Observable {
   linkingMemberId: string | null = null;
   /** Counts the changes, for the view's snapshot. */
   version = 0;
-  private _membersTicket = 0;
-  private _invitesTicket = 0;
+  private readonly _memberLoads = new LoadGuard();
+  private readonly _inviteLoads = new LoadGuard();
 
   constructor(private readonly deps: ProjectMembersDeps) {
     super();
@@ -178,18 +179,18 @@ export class ProjectMembersSteps extends Observable {
 
   /** Reloads the members, then (for those who manage them) the invites. Never fails. */
   loadMembers = async (): Promise<void> => {
-    const ticket = ++this._membersTicket;
+    const ticket = this._memberLoads.begin();
     const id = this.deps.opening.id;
     try {
       const members = await this.deps.api.getMembers(id);
-      if (!this.deps.alive() || ticket !== this._membersTicket) return;
+      if (!this.deps.alive() || ticket.isStale()) return;
       this.members = members;
       this.loading = false;
       this.failed = false;
       this.changed();
       void this.loadInvites();
     } catch {
-      if (!this.deps.alive() || ticket !== this._membersTicket) return;
+      if (!this.deps.alive() || ticket.isStale()) return;
       this.loading = false;
       this.failed = true;
       this.changed();
@@ -198,10 +199,10 @@ export class ProjectMembersSteps extends Observable {
 
   async loadInvites(): Promise<void> {
     if (!this.canManageMembers) return;
-    const ticket = ++this._invitesTicket;
+    const ticket = this._inviteLoads.begin();
     try {
       const invites = await this.deps.api.listInvites(this.deps.opening.id);
-      if (!this.deps.alive() || ticket !== this._invitesTicket) return;
+      if (!this.deps.alive() || ticket.isStale()) return;
       this.invites = invites;
       this.changed();
     } catch {
@@ -356,7 +357,7 @@ export class ProjectMembersSteps extends Observable {
     this.deps.fire(WRITE_DOMAINS);
     if (!this.deps.alive()) return;
     // A reload asked before the removal must not bring the member back.
-    this._membersTicket++;
+    this._memberLoads.invalidate();
     // Someone who left can no longer read the project's members; the project reload drops it.
     if (!leaving) void this.deps.projects.loadMembers(id, { force: true });
     if (leaving) {

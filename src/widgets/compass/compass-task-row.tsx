@@ -27,6 +27,7 @@ import { anchorRectOf, showChipActionMenu, type ChipMenuItem } from '../ds/chip-
 import { argbToCss, personColor } from '../ds/color-utils.ts';
 import { Icon } from '../ds/icon.tsx';
 import { OverduePill } from '../ds/overdue-pill.tsx';
+import { overdueLabel, overdueSpoken } from '../ds/overdue-rule.ts';
 import { tabBarReserve } from '../ds/ombrel-tab-bar.tsx';
 import {
   dueTrailOf,
@@ -128,7 +129,25 @@ function RowBody({
       ) : (
         <span className="compass-row__still">{circle}</span>
       )}
-      <Opener onOpen={onOpen} label={`Open ${title}`}>
+      <Opener
+        onOpen={onOpen}
+        // The name says the texts the row shows, in their order, so that they can be spoken to
+        // reach it; whom the task is for (its avatar's hidden line) comes last.
+        label={[
+          `Open ${title}`,
+          showUnassigned && !done ? 'Unassigned' : null,
+          pausedBy !== null ? 'Paused' : null,
+          rhythm ??
+            (trail === null
+              ? null
+              : 'overdueDays' in trail
+                ? overdueSpoken(overdueLabel(trail.overdueDays))
+                : trail.label),
+          hasOther ? `for ${task.assigneeName}` : null,
+        ]
+          .filter((t) => t !== null)
+          .join(', ')}
+      >
         <span className="compass-row__emoji" data-done={done ? 'true' : undefined} aria-hidden="true">
           {emoji}
         </span>

@@ -539,7 +539,17 @@ function AccountRow({
       onTap={taken || busy ? null : onTap}
       inertWhenDisabled
       toggled={taken ? undefined : selected}
-      semanticsLabel={`${name}, @${account.username}${taken ? `, ${row.status.toLowerCase()}` : ''}`}
+      // The name holds the row's texts in their order: the name, the handle, then the badge or the
+      // pill at its end.
+      semanticsLabel={[
+        name,
+        `@${account.username}`,
+        ...(busy
+          ? []
+          : taken
+            ? [row.status.toLowerCase()]
+            : [...(row.contactBadge ? ['contact'] : []), selected ? 'Selected' : 'Select']),
+      ].join(', ')}
       data-testid={`${prefix}-account-${account.id}`}
     >
       <span className="add-person__person-inner" data-selected={selected ? 'true' : undefined}>

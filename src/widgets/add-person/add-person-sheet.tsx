@@ -490,11 +490,11 @@ function ContactRow({
         <span className="add-person__person-text">
           <span className="add-person__person-name" data-taken={taken ? 'true' : undefined}>
             {contact.label}
-          </span>
-          {handle !== null && <span className="add-person__person-handle">{handle}</span>}
-          {taken && <span className="add-person__person-status">{row.status}</span>}
+          </span>{' '}
+          {handle !== null && <span className="add-person__person-handle">{handle}</span>}{' '}
+          {taken && <span className="add-person__person-status">{row.status}</span>}{' '}
           <ReachLine reach={contact.reach} group={contact.reachGroup} />
-        </span>
+        </span>{' '}
         <span className="add-person__person-end">{end}</span>
       </span>
     </Clickable>
@@ -565,9 +565,9 @@ function AccountRow({
             data-taken={taken ? 'true' : undefined}
           >
             {name}
-          </span>
+          </span>{' '}
           <span className="add-person__person-handle">@{account.username}</span>
-        </span>
+        </span>{' '}
         <span className="add-person__person-end">{end}</span>
       </span>
     </Clickable>

@@ -211,7 +211,7 @@ const WeekMiniRow = memo(function WeekMiniRow({
     >
       <span className={done ? 'week-spine__mini-time week-spine__mini-time--done' : 'week-spine__mini-time'}>
         {time}
-      </span>
+      </span>{' '}
       {done && (
         <span className="week-spine__mini-node">
           <SpineNode
@@ -231,14 +231,14 @@ const WeekMiniRow = memo(function WeekMiniRow({
           style={struck ? { textDecorationColor: cssColor(withAlpha(base, 0.5)) } : undefined}
         >
           {title}
-        </span>
+        </span>{' '}
         {compact && until !== null && (
           <span className="week-spine__mini-meta" data-testid="week-until-under">
             {until}
           </span>
-        )}
+        )}{' '}
         {note !== null && <span className="week-spine__mini-meta">{note}</span>}
-      </span>
+      </span>{' '}
       {!compact && until !== null && (
         <span className="week-spine__mini-until" data-testid="week-until-end">
           {until}

@@ -153,12 +153,12 @@ function RowBody({
         </span>
         <span className="compass-row__title" data-done={done ? 'true' : undefined}>
           {title}
-        </span>
+        </span>{' '}
         {showUnassigned && !done && (
           <span className="compass-row__chip" data-testid={`row-unassigned-${task.id}`}>
             Unassigned
           </span>
-        )}
+        )}{' '}
         {hasOther && (
           <span
             className="compass-row__avatar"
@@ -181,7 +181,7 @@ function RowBody({
           <span className="compass-row__chip" data-testid={`row-paused-${task.id}`}>
             Paused
           </span>
-        )}
+        )}{' '}
         {rhythm !== null ? (
           <span className="compass-row__rhythm" data-done={done ? 'true' : undefined}>
             <Icon name="repeat" size={13} />

@@ -36,40 +36,6 @@ export const EXEMPTIONS: readonly Exemption[] = [
 ];
 
 /**
- * Findings that are faults of the app, known and not yet mended: listed (rule, element, what is
- * wrong) so that they do not fail every test that passes them while they wait. Each entry is a
- * fault to fix, not a rule that cannot apply; remove it with the fix.
- */
-export const OUTSTANDING: readonly Exemption[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '.member-row__open, .contact-row, .add-person__person',
-    reason:
-      "the avatar's initial is drawn as text, so it counts among the words shown but is not in the name",
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '.week-spine__slot--item',
-    reason: 'the row shows its time before its title, while its name starts with the title',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '.compass-row__open',
-    reason: 'the name ("Open" and the title) leaves out the chips and the due text the row shows',
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '.nc-row__head--tappable',
-    reason: "the row draws a body's dashes as a list, which its name reads as text",
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    selector: '.help-connect__tile',
-    reason: "the tile's badge letters count among the words shown but are not in the name",
-  },
-];
-
-/**
  * Routes that are not screens of the app: the development gallery and the test harnesses draw
  * components out of their screens (several states side by side, sections under the dark theme,
  * bare forms driving a store). The components they show are scanned on the app's own screens.
@@ -133,7 +99,7 @@ async function settle(page: Page): Promise<void> {
 
 /** The elements of an axe target list that an exemption covers. */
 async function exempted(page: Page, rule: string, targets: readonly string[]): Promise<boolean[]> {
-  const selectors = [...EXEMPTIONS, ...OUTSTANDING].filter((e) => e.rule === rule).map((e) => e.selector);
+  const selectors = EXEMPTIONS.filter((e) => e.rule === rule).map((e) => e.selector);
   if (selectors.length === 0) return targets.map(() => false);
   return page.evaluate(
     ({ targets, selectors }) =>

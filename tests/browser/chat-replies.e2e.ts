@@ -169,5 +169,5 @@ test('the stand-in answers a conversation with every kind of reply, and it is al
   // The reminder is a real task, due tomorrow, in the week's schedule.
   await page.getByRole('tab', { name: 'Actions' }).click();
   await showWeek(page);
-  await expect(page.getByRole('button', { name: /^Call the plumber, 9 AM\b/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^9 AM, Call the plumber\b/ })).toBeVisible();
 });

@@ -122,12 +122,15 @@ test('avatars load photos only from bytes, data and https addresses; others show
   // An http address is never fetched (the fixtures fail the test on any request to its host).
   const http = marks.getByTestId('avatar-http');
   await expect(http.locator('img')).toHaveCount(0);
-  await expect(http.locator('.avatar-initial')).toHaveText('D');
+  await expect(http.locator('.avatar-initial')).toHaveAttribute('data-initial', 'D');
 
   for (const key of ['avatar-bad-data', 'avatar-script']) {
     await expect(marks.getByTestId(key).locator('img')).toHaveCount(0);
   }
-  await expect(marks.getByTestId('avatar-bad-data').locator('.avatar-initial')).toHaveText('E');
+  await expect(marks.getByTestId('avatar-bad-data').locator('.avatar-initial')).toHaveAttribute(
+    'data-initial',
+    'E',
+  );
 
   for (const key of ['avatar-bytes', 'avatar-data']) {
     const img = marks.getByTestId(key).locator('img');
@@ -138,9 +141,18 @@ test('avatars load photos only from bytes, data and https addresses; others show
   }
 
   // Initials are whole characters: an emoji, a letter with its combining accent.
-  await expect(marks.getByTestId('avatar-none').locator('.avatar-initial')).toHaveText('A');
-  await expect(marks.getByTestId('avatar-emoji').locator('.avatar-initial')).toHaveText('🌿');
-  await expect(marks.getByTestId('avatar-accent').locator('.avatar-initial')).toHaveText('E\u0301');
+  await expect(marks.getByTestId('avatar-none').locator('.avatar-initial')).toHaveAttribute(
+    'data-initial',
+    'A',
+  );
+  await expect(marks.getByTestId('avatar-emoji').locator('.avatar-initial')).toHaveAttribute(
+    'data-initial',
+    '🌿',
+  );
+  await expect(marks.getByTestId('avatar-accent').locator('.avatar-initial')).toHaveAttribute(
+    'data-initial',
+    'E\u0301',
+  );
 });
 
 test('platform badges sit in rank order, each bitten where the next overlaps', async ({ page }) => {

@@ -152,7 +152,7 @@ test.describe('Week timeline', () => {
       week,
       week.getByTestId('week-item-row').filter({ hasText: 'Groceries' }).first(),
     );
-    await expect(groceries).toHaveAccessibleName(/^Groceries, 10 AM, Skipped$/);
+    await expect(groceries).toHaveAccessibleName(/^10 AM, Groceries, Skipped$/);
     /** The opacity an element is drawn at inside the row, its own and every box's up to the row. */
     const drawnAlpha = (selector: string) =>
       groceries.evaluate((row, s) => {

@@ -490,11 +490,11 @@ function ContactRow({
         <span className="add-person__person-text">
           <span className="add-person__person-name" data-taken={taken ? 'true' : undefined}>
             {contact.label}
-          </span>
-          {handle !== null && <span className="add-person__person-handle">{handle}</span>}
-          {taken && <span className="add-person__person-status">{row.status}</span>}
+          </span>{' '}
+          {handle !== null && <span className="add-person__person-handle">{handle}</span>}{' '}
+          {taken && <span className="add-person__person-status">{row.status}</span>}{' '}
           <ReachLine reach={contact.reach} group={contact.reachGroup} />
-        </span>
+        </span>{' '}
         <span className="add-person__person-end">{end}</span>
       </span>
     </Clickable>
@@ -539,7 +539,17 @@ function AccountRow({
       onTap={taken || busy ? null : onTap}
       inertWhenDisabled
       toggled={taken ? undefined : selected}
-      semanticsLabel={`${name}, @${account.username}${taken ? `, ${row.status.toLowerCase()}` : ''}`}
+      // The name holds the row's texts in their order: the name, the handle, then the badge or the
+      // pill at its end.
+      semanticsLabel={[
+        name,
+        `@${account.username}`,
+        ...(busy
+          ? []
+          : taken
+            ? [row.status.toLowerCase()]
+            : [...(row.contactBadge ? ['contact'] : []), selected ? 'Selected' : 'Select']),
+      ].join(', ')}
       data-testid={`${prefix}-account-${account.id}`}
     >
       <span className="add-person__person-inner" data-selected={selected ? 'true' : undefined}>
@@ -555,9 +565,9 @@ function AccountRow({
             data-taken={taken ? 'true' : undefined}
           >
             {name}
-          </span>
+          </span>{' '}
           <span className="add-person__person-handle">@{account.username}</span>
-        </span>
+        </span>{' '}
         <span className="add-person__person-end">{end}</span>
       </span>
     </Clickable>

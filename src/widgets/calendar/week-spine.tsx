@@ -116,6 +116,7 @@ interface RowTexts {
   readonly sessionLabel: string | null;
   readonly note: string | null;
   readonly use24: boolean;
+  readonly compact: boolean;
   readonly time: string;
   readonly until: string | null;
   readonly title: string;
@@ -135,6 +136,7 @@ function rowTexts(
   sessionLabel: string | null,
   note: string | null,
   use24: boolean,
+  compact: boolean,
 ): RowTexts {
   const kept = rowTextsOf.get(item);
   if (
@@ -142,7 +144,8 @@ function rowTexts(
     kept.area === area &&
     kept.sessionLabel === sessionLabel &&
     kept.note === note &&
-    kept.use24 === use24
+    kept.use24 === use24 &&
+    kept.compact === compact
   ) {
     return kept;
   }
@@ -155,10 +158,16 @@ function rowTexts(
   const end = start === null ? null : drawableEnd(item.endAt, item.isAllDay, start);
   const until = start === null || end === null ? null : untilLabel(start, end, use24);
   const title = `${showEmoji ? `${resolved.emoji} ` : ''}${resolved.title}${sessionLabel ?? ''}`;
-  const label = [title, item.isAllDay ? 'all day' : time === '' ? null : time, until, note]
+  // The name reads the row's texts in the order it shows them (the time, the title, then the
+  // span and the note where the row draws them), so that what is seen can be spoken to reach it.
+  const label = [
+    item.isAllDay ? 'all day' : time === '' ? null : time,
+    title,
+    ...(compact ? [until, note] : [note, until]),
+  ]
     .filter((t) => t !== null)
     .join(', ');
-  const texts = { area, sessionLabel, note, use24, time, until, title, label };
+  const texts = { area, sessionLabel, note, use24, compact, time, until, title, label };
   rowTextsOf.set(item, texts);
   return texts;
 }
@@ -183,7 +192,7 @@ const WeekMiniRow = memo(function WeekMiniRow({
   measure,
 }: MiniRowProps) {
   const skipped = item.status === 'skipped';
-  const { time, until, title, label } = rowTexts(item, area, sessionLabel, note, use24);
+  const { time, until, title, label } = rowTexts(item, area, sessionLabel, note, use24, compact);
   const struck = done && !skipped;
 
   const base = lifeAreaColors(area).base;
@@ -202,7 +211,7 @@ const WeekMiniRow = memo(function WeekMiniRow({
     >
       <span className={done ? 'week-spine__mini-time week-spine__mini-time--done' : 'week-spine__mini-time'}>
         {time}
-      </span>
+      </span>{' '}
       {done && (
         <span className="week-spine__mini-node">
           <SpineNode
@@ -222,14 +231,14 @@ const WeekMiniRow = memo(function WeekMiniRow({
           style={struck ? { textDecorationColor: cssColor(withAlpha(base, 0.5)) } : undefined}
         >
           {title}
-        </span>
+        </span>{' '}
         {compact && until !== null && (
           <span className="week-spine__mini-meta" data-testid="week-until-under">
             {until}
           </span>
-        )}
+        )}{' '}
         {note !== null && <span className="week-spine__mini-meta">{note}</span>}
-      </span>
+      </span>{' '}
       {!compact && until !== null && (
         <span className="week-spine__mini-until" data-testid="week-until-end">
           {until}

@@ -74,9 +74,16 @@ function GoogleCalendarMark({ size }: { readonly size: number }) {
       <path d="M17 21l4-4h-4z" fill="#EA4335" />
       <path d="M21 11h-4v6h4z" fill="#FBBC04" />
       <rect x="7" y="7" width="10" height="10" fill="#ffffff" />
-      <text x="12" y="15.2" textAnchor="middle" fontSize="7.5" fontWeight="700" fill="#1A73E8">
-        31
-      </text>
+      {/* The day is drawn as strokes, not text: the mark is decoration, and text in it would
+          count among the words of the row it sits in. */}
+      <path
+        d="M8.9 10.5c.9-.8 2.7-.7 2.7.6 0 .8-.7 1.2-1.5 1.2.9 0 1.7.4 1.7 1.3 0 1.5-2.1 1.6-3 .7M13 10.6l1.3-.8v5.3"
+        fill="none"
+        stroke="#1A73E8"
+        strokeWidth="1.1"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }

@@ -27,6 +27,7 @@ import { anchorRectOf, showChipActionMenu, type ChipMenuItem } from '../ds/chip-
 import { argbToCss, personColor } from '../ds/color-utils.ts';
 import { Icon } from '../ds/icon.tsx';
 import { OverduePill } from '../ds/overdue-pill.tsx';
+import { overdueLabel, overdueSpoken } from '../ds/overdue-rule.ts';
 import { tabBarReserve } from '../ds/ombrel-tab-bar.tsx';
 import {
   dueTrailOf,
@@ -128,18 +129,36 @@ function RowBody({
       ) : (
         <span className="compass-row__still">{circle}</span>
       )}
-      <Opener onOpen={onOpen} label={`Open ${title}`}>
+      <Opener
+        onOpen={onOpen}
+        // The name says the texts the row shows, in their order, so that they can be spoken to
+        // reach it; whom the task is for (its avatar's hidden line) comes last.
+        label={[
+          `Open ${title}`,
+          showUnassigned && !done ? 'Unassigned' : null,
+          pausedBy !== null ? 'Paused' : null,
+          rhythm ??
+            (trail === null
+              ? null
+              : 'overdueDays' in trail
+                ? overdueSpoken(overdueLabel(trail.overdueDays))
+                : trail.label),
+          hasOther ? `for ${task.assigneeName}` : null,
+        ]
+          .filter((t) => t !== null)
+          .join(', ')}
+      >
         <span className="compass-row__emoji" data-done={done ? 'true' : undefined} aria-hidden="true">
           {emoji}
         </span>
         <span className="compass-row__title" data-done={done ? 'true' : undefined}>
           {title}
-        </span>
+        </span>{' '}
         {showUnassigned && !done && (
           <span className="compass-row__chip" data-testid={`row-unassigned-${task.id}`}>
             Unassigned
           </span>
-        )}
+        )}{' '}
         {hasOther && (
           <span
             className="compass-row__avatar"
@@ -162,7 +181,7 @@ function RowBody({
           <span className="compass-row__chip" data-testid={`row-paused-${task.id}`}>
             Paused
           </span>
-        )}
+        )}{' '}
         {rhythm !== null ? (
           <span className="compass-row__rhythm" data-done={done ? 'true' : undefined}>
             <Icon name="repeat" size={13} />

@@ -258,8 +258,8 @@ const ContactRow = memo(function ContactRow({ contact, index, origin, onOpen }: 
             {identities.length > 0 && (
               <PlatformIcons identities={identities} size={18} keyPrefix={`contact-${contact.id}`} />
             )}
-          </span>
-          {handle !== null && <span className="contact-row__handle">{handle}</span>}
+          </span>{' '}
+          {handle !== null && <span className="contact-row__handle">{handle}</span>}{' '}
           {origin !== null && (
             <span className="contact-row__origin" data-testid={`contact-origin-${contact.id}`}>
               {origin}

@@ -22,6 +22,9 @@ export interface AvatarInitialProps {
  * An initial centred optically: the middle of a capital letter sits on the middle of the line box
  * (fonts put their own box off-centre, which would leave a capital sitting high or low).
  */
+// The letter is drawn by the stylesheet from `data-initial`, not as text: it is decoration beside
+// the person's name, and text would count among the words a row shows, which the row's name (the
+// person's) would then not match for people who speak what they see.
 export function AvatarInitial({ text, fontSize, color, fontWeight = 700 }: AvatarInitialProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [shift, setShift] = useState(0);
@@ -46,10 +49,9 @@ export function AvatarInitial({ text, fontSize, color, fontWeight = 700 }: Avata
     <span
       ref={ref}
       className="avatar-initial"
+      data-initial={text}
       style={{ fontSize, fontWeight, color, transform: shift === 0 ? undefined : `translateY(${shift}px)` }}
-    >
-      {text}
-    </span>
+    />
   );
 }
 

@@ -140,7 +140,7 @@ function MemberRow({
             {identities.length > 0 && (
               <PlatformIcons identities={identities} size={18} keyPrefix={`member-${member.id}`} />
             )}
-          </span>
+          </span>{' '}
           <MemberReachLine reach={member.reach} reachGroup={member.reachGroup} />
         </span>
       </button>

@@ -245,7 +245,12 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
           `long tasks ${tasks.join(', ') || 'none'}`,
       );
     }
-    return { tapMs, paintMs, longestTask: tasks.length === 0 ? 0 : Math.max(...tasks), longTasks: tasks.length };
+    return {
+      tapMs,
+      paintMs,
+      longestTask: tasks.length === 0 ? 0 : Math.max(...tasks),
+      longTasks: tasks.length,
+    };
   } finally {
     await context.close();
   }

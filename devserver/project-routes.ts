@@ -209,9 +209,7 @@ export class ProjectSide {
     const ids = (this.index().byUser.get(userId) ?? [])
       .filter((m) => typeof m.projectId === 'string' && this.isActive(m))
       .map((m) => m.projectId as string);
-    return this.store
-      .projectsById(ids)
-      .sort((a, b) => Number(a.sortOrder ?? 0) - Number(b.sortOrder ?? 0));
+    return this.store.projectsById(ids).sort((a, b) => Number(a.sortOrder ?? 0) - Number(b.sortOrder ?? 0));
   }
 
   /** The project's tasks as stored, only to be read here: figures and counts. */

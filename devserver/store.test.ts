@@ -135,7 +135,11 @@ describe('store lookups by project', () => {
     const store = new DevStore({ now: () => new Date(2026, 2, 14, 11, 0) });
     const [a, b] = store.listProjects().map((p) => p.id as string);
     const ofA = () => store.tasksOfProject(a!).map((t) => t.id);
-    const everyOfA = () => store.listTasks().filter((t) => t.projectId === a).map((t) => t.id);
+    const everyOfA = () =>
+      store
+        .listTasks()
+        .filter((t) => t.projectId === a)
+        .map((t) => t.id);
     expect(ofA()).toEqual(everyOfA());
     const moved = store.tasksOfProject(b!)[0]! as { id: string; projectId: string };
     store.saveTask({ ...moved, projectId: a! });

@@ -188,12 +188,7 @@ export class ProjectState extends Observable {
     if (this._loaded || this._resets.disposed) return;
     const sinceReset = this._resets.hold();
     const items = await this.cache.read('projects');
-    if (
-      items === null ||
-      sinceReset.isStale() ||
-      this._loaded ||
-      this.projects.length > 0
-    ) {
+    if (items === null || sinceReset.isStale() || this._loaded || this.projects.length > 0) {
       return;
     }
     let list: readonly ProjectDto[];

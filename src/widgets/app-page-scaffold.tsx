@@ -11,13 +11,7 @@ import { useDrag } from '@use-gesture/react';
 import type { LoadingState } from '../core/enums/loading-state.ts';
 import { AppErrorState } from './app-error-state.tsx';
 import { EmptyState } from './empty-state.tsx';
-import {
-  PULL_ARM_DISTANCE,
-  PULL_REST,
-  pullDistance,
-  pullMayStart,
-  pullRefreshes,
-} from './pull-gesture.ts';
+import { PULL_ARM_DISTANCE, PULL_REST, pullDistance, pullMayStart, pullRefreshes } from './pull-gesture.ts';
 import './app-page-scaffold.css';
 
 export interface AppPageScaffoldProps {

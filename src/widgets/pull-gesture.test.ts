@@ -9,9 +9,12 @@ describe('pull to refresh', () => {
     [0, true, false, false],
     [1, false, false, false], // scrolled down: the drag scrolls
     [1, true, true, false], // a refresh is already running
-  ] as const)('%i finger(s), at top %s, refreshing %s: may start %s', (fingers, atTop, refreshing, starts) => {
-    expect(pullMayStart(fingers, atTop, refreshing)).toBe(starts);
-  });
+  ] as const)(
+    '%i finger(s), at top %s, refreshing %s: may start %s',
+    (fingers, atTop, refreshing, starts) => {
+      expect(pullMayStart(fingers, atTop, refreshing)).toBe(starts);
+    },
+  );
 
   it.each([
     // finger travel, list at its top, indicator offset

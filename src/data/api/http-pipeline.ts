@@ -18,12 +18,7 @@ import { HTTP_FAILURE, type ApiException } from '../../core/exceptions/api-excep
  * What went wrong: the answer did not come within the request's time, the status was refused, the
  * caller cancelled, the connection failed, or something else.
  */
-export type FailureKind =
-  | 'receiveTimeout'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+export type FailureKind = 'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 export type QueryValue = string | number | boolean | null | undefined;
 

@@ -266,20 +266,23 @@ describe('TaskApi.getAll', () => {
   it.each([
     ['before the second page', 1, 1],
     ['after the last page', 2, 2],
-  ])('stops when no longer wanted %s: no further page, nothing kept', async (_label, wantedAsks, requests) => {
-    const { backend, api, prefs } = setup();
-    backend.answer(
-      'GET /tasks',
-      { body: { items: [task('a')], nextCursor: 'p2' } },
-      { body: { items: [task('b')], nextCursor: null } },
-    );
-    let asked = 0;
-    const read = api.getAll(null, null, { stillWanted: () => ++asked <= wantedAsks });
-    await expect(read).rejects.toBeInstanceOf(TaskListReadDropped);
-    expect(backend.sent).toHaveLength(requests);
-    await settle();
-    expect(prefs.values.has('snapshot.v1.tasks')).toBe(false);
-  });
+  ])(
+    'stops when no longer wanted %s: no further page, nothing kept',
+    async (_label, wantedAsks, requests) => {
+      const { backend, api, prefs } = setup();
+      backend.answer(
+        'GET /tasks',
+        { body: { items: [task('a')], nextCursor: 'p2' } },
+        { body: { items: [task('b')], nextCursor: null } },
+      );
+      let asked = 0;
+      const read = api.getAll(null, null, { stillWanted: () => ++asked <= wantedAsks });
+      await expect(read).rejects.toBeInstanceOf(TaskListReadDropped);
+      expect(backend.sent).toHaveLength(requests);
+      await settle();
+      expect(prefs.values.has('snapshot.v1.tasks')).toBe(false);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['a cursor that is not a text', { items: [], nextCursor: 7 }],

@@ -210,12 +210,7 @@ export class HabitState extends Observable {
     if (this._loaded || this._resets.disposed) return;
     const ticket = this._resets.hold();
     const items = await this.cache.read(SNAPSHOT_NAME);
-    if (
-      items === null ||
-      ticket.isStale() ||
-      this._loaded ||
-      this._habits.length > 0
-    ) {
+    if (items === null || ticket.isStale() || this._loaded || this._habits.length > 0) {
       return;
     }
     let habits: HabitDto[];

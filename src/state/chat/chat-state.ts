@@ -506,7 +506,10 @@ export class ChatState extends Observable {
       return answer;
     } catch (error) {
       const code = apiExceptionOf(error)?.code ?? null;
-      if (!this._sends.disposed && (code === 'SETUP_PROPOSAL_SUPERSEDED' || code === 'SETUP_PROPOSAL_EXPIRED')) {
+      if (
+        !this._sends.disposed &&
+        (code === 'SETUP_PROPOSAL_SUPERSEDED' || code === 'SETUP_PROPOSAL_EXPIRED')
+      ) {
         const held = this._proposalById(proposalId);
         if (held !== null) {
           this._setProposal(

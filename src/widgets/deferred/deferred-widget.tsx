@@ -27,7 +27,13 @@ export function DeferredWidget<T>({ load, builder, placeholder }: DeferredWidget
 }
 
 /** A failed load's notice: "Retry", or "Reload" when a newer build explains the failure. */
-export function DeferredFailure({ stale, onRetry }: { readonly stale: boolean; readonly onRetry: () => void }) {
+export function DeferredFailure({
+  stale,
+  onRetry,
+}: {
+  readonly stale: boolean;
+  readonly onRetry: () => void;
+}) {
   const checker = UpdateChecker.current;
   return (
     <div className="deferred-widget-failure" role="alert">

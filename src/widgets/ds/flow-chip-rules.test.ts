@@ -144,7 +144,12 @@ describe('estimatedChipWidth', () => {
 });
 
 describe('FirstScreenRange', () => {
-  const at = (startIndex: number, endIndex: number, count = 40) => ({ startIndex, endIndex, overscan: 2, count });
+  const at = (startIndex: number, endIndex: number, count = 40) => ({
+    startIndex,
+    endIndex,
+    overscan: 2,
+    count,
+  });
   const span = (indexes: number[]) => [indexes[0], indexes[indexes.length - 1], indexes.length];
 
   it('draws a few chips past the first screen, and keeps them once the drawn ones measure narrower', () => {

@@ -241,5 +241,8 @@ export interface StripDrag {
  */
 export function stripDragged(drag: StripDrag, dx: number): { drag: StripDrag; scrollLeft: number | null } {
   const moved = drag.moved || Math.abs(dx) > DRAG_SLOP;
-  return { drag: moved === drag.moved ? drag : { ...drag, moved }, scrollLeft: moved ? drag.left - dx : null };
+  return {
+    drag: moved === drag.moved ? drag : { ...drag, moved },
+    scrollLeft: moved ? drag.left - dx : null,
+  };
 }

@@ -67,3 +67,17 @@ export function keepAppFiles(context: BrowserContext) {
     },
   };
 }
+
+/**
+ * Holds the Actions page's content code back until the returned function is called, so that what
+ * a test taps meanwhile is the page's frame. Call it before the page opens.
+ */
+export async function holdActionsContent(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/actions-flow-page-body-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

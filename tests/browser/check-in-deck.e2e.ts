@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { openActions, toast } from './actions-kit.ts';
+import { holdActionsContent, openActions, toast } from './actions-kit.ts';
 import { expect, test, type LoggedRequest } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
 import { signInOnPage } from './sign-in.ts';
@@ -222,12 +222,7 @@ test.describe('the daily check-in deck', () => {
 
   test('"Check in" opens the deck while the Actions page is still drawing its frame', async ({ page }) => {
     // The page's content code is held back, so its frame's top bar is the one tapped.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/actions-flow-page-body-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdActionsContent(page);
     await signInOnPage(page, { open: true });
     await page.getByRole('tab', { name: 'Actions' }).click();
     await expect(page.getByTestId('actions-page')).toBeVisible();

@@ -4,7 +4,7 @@
  * that fails part of the way and is retried.
  */
 import type { Locator, Page } from '@playwright/test';
-import { openActions, showWeek, toast } from './actions-kit.ts';
+import { holdActionsContent, openActions, showWeek, toast } from './actions-kit.ts';
 import { expect, test } from './fixtures.ts';
 import { INSTANTS } from './instants.ts';
 import { signInOnPage } from './sign-in.ts';
@@ -218,12 +218,7 @@ test.describe('the create sheet', () => {
     page,
   }) => {
     // The page's content code is held back, so the Create button tapped is the frame's.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/actions-flow-page-body-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdActionsContent(page);
     await signInOnPage(page, { open: true });
     await page.getByRole('tab', { name: 'Actions' }).click();
     const sheet = await openNewTask(page);

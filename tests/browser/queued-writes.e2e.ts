@@ -38,6 +38,16 @@ async function markDone(page: Page, title: string) {
   await expect(menu).toBeHidden();
 }
 
+/** A second tab of the same context on the Actions tab, at the test's instant, once `title` shows. */
+async function openSecondTab(context: BrowserContext, now: string, title: string): Promise<Page> {
+  const other = await context.newPage();
+  await other.clock.install({ time: new Date(now) });
+  await other.goto('/');
+  await other.getByRole('tab', { name: 'Actions' }).click();
+  await expect(chip(other, title)).toBeVisible();
+  return other;
+}
+
 async function completions(devserver: Devserver, taskId: string): Promise<LoggedRequest[]> {
   return (await devserver.requests()).filter(
     (r) => r.method === 'POST' && r.path === `/api/v1/tasks/${taskId}/instances`,
@@ -113,11 +123,7 @@ test('two tabs of one account queue offline into one stored queue; closing one l
   instant,
 }) => {
   await openActions(page);
-  const other = await context.newPage();
-  await other.clock.install({ time: new Date(instant.now) });
-  await other.goto('/');
-  await other.getByRole('tab', { name: 'Actions' }).click();
-  await expect(chip(other, 'Book dentist appointment')).toBeVisible();
+  const other = await openSecondTab(context, instant.now, 'Book dentist appointment');
   await expect(chip(page, 'Renew passport')).toBeVisible();
 
   await context.setOffline(true);
@@ -152,11 +158,7 @@ test('two open tabs send the writes both queued exactly once', async ({
   instant,
 }) => {
   await openActions(page);
-  const other = await context.newPage();
-  await other.clock.install({ time: new Date(instant.now) });
-  await other.goto('/');
-  await other.getByRole('tab', { name: 'Actions' }).click();
-  await expect(chip(other, 'Book dentist appointment')).toBeVisible();
+  const other = await openSecondTab(context, instant.now, 'Book dentist appointment');
 
   await context.setOffline(true);
   await markDone(page, 'Renew passport');
@@ -385,11 +387,7 @@ test.describe('a Done on its way when the page closes', () => {
     instant,
   }) => {
     await openActions(page);
-    const other = await context.newPage();
-    await other.clock.install({ time: new Date(instant.now) });
-    await other.goto('/');
-    await other.getByRole('tab', { name: 'Actions' }).click();
-    await expect(chip(other, 'Renew passport')).toBeVisible();
+    const other = await openSecondTab(context, instant.now, 'Renew passport');
     await expect(chip(page, 'Renew passport')).toBeVisible();
     await devserver.clearRequests();
 

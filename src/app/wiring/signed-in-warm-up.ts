@@ -5,10 +5,11 @@
  * location, the snapshot cache's entries and the shell's faces and icons are read. A check that is
  * slow to answer leaves the main thread idle: the rest of the first screen's code (the stores and
  * the page's content, which a prompt answer leaves until after the shell's first frame) then loads
- * in that wait, so that once it answers nothing waits on a wave of code behind another. The user still
- * counts as signed in only as the auth store decides, and the sign-in page's code follows once the
- * start has settled. Otherwise the sign-in page's code is all that loads at once (the page loads the sign-in operations once it is on screen), and the signed-in
- * code as soon as a sign-in step starts (the pool's round trips leave it time to arrive).
+ * in that wait, so that once it answers nothing waits on a wave of code behind another. The user
+ * still counts as signed in only as the auth store decides, and the sign-in page's code follows
+ * once the start has settled. Otherwise the sign-in page's code is all that loads at once (the
+ * page loads the sign-in operations once it is on screen), and the signed-in code as soon as a
+ * sign-in step starts (the pool's round trips leave it time to arrive).
  */
 import { appLog } from '../../core/logging/app-log.ts';
 import { isJsonObject } from '../../core/utils/json-read.ts';

@@ -53,7 +53,7 @@ test.describe('the session page names who the task is with', () => {
     await expect(again.getByTestId('session-banner')).toBeVisible();
     const badge = again.getByRole('img', { name: 'Assigned to Priya Shah', exact: true });
     await expect(badge).toBeVisible();
-    await expect(badge).toHaveText('P');
+    await expect(badge.locator('.avatar-initial')).toHaveAttribute('data-initial', 'P');
     // The badge sits between the when label and the series link, on the banner's first row.
     const [b, s] = await Promise.all([
       badge.boundingBox(),

@@ -14,7 +14,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendError } from './errors.ts';
 import { cloneJson, type JsonRecord } from './json.ts';
-import { projectSideOf, TELEGRAM_BOT_URL } from './project-routes.ts';
+import { projectSideOf, TELEGRAM_BOT_URL } from './project-side.ts';
 import { taskBookOf } from './task-book.ts';
 import {
   badRequest,

@@ -3,7 +3,7 @@
 // go to. The checks run before a task edit is applied, so a refused edit changes nothing.
 
 import type { JsonRecord } from './json.ts';
-import { projectSideOf } from './project-routes.ts';
+import { projectSideOf } from './project-side.ts';
 import { badRequest, type Body } from './route-checks.ts';
 import type { DevStore } from './store.ts';
 

@@ -16,7 +16,8 @@ import { sendError } from './errors.ts';
 import type { JsonRecord } from './json.ts';
 import { createCalendarSeed, DEMO_USER_ID, type CalendarEventSeed } from './seed.ts';
 import type { DevStore } from './store.ts';
-import { isOpenStatus, plannedDayOf, type Plan, type TaskBook } from './task-book.ts';
+import { plannedDayOf } from './task-actions.ts';
+import { isOpenStatus, type Plan, type TaskBook } from './task-book.ts';
 
 export interface CalendarRouteOptions {
   readonly store: DevStore;

@@ -39,7 +39,7 @@ import { accountSideOf } from './account-routes.ts';
 import { assistantReply } from './assistant-replies.ts';
 import { checkinSideOf } from './checkin-routes.ts';
 import { sendError } from './errors.ts';
-import { projectSideOf } from './project-routes.ts';
+import { projectSideOf } from './project-side.ts';
 import { taskBookOf } from './task-book.ts';
 import { isPlainObject, type JsonRecord } from './json.ts';
 import { identityOf } from './rest-auth.ts';

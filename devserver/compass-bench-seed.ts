@@ -2,7 +2,7 @@
 // one project holding a long list, so the page's first paint and a long card's scrolling can be
 // timed. Reached through the test surface's `POST /__test/seed-compass`.
 
-import { projectSideOf } from './project-routes.ts';
+import { projectSideOf } from './project-side.ts';
 import type { DevStore } from './store.ts';
 import type { TaskBook } from './task-book.ts';
 import type { UserPool } from './user-pool.ts';

@@ -18,7 +18,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { sendError } from './errors.ts';
 import { cloneJson, isPlainObject, type JsonRecord } from './json.ts';
-import { projectSideOf, TELEGRAM_BOT_URL } from './project-routes.ts';
+import { projectSideOf, TELEGRAM_BOT_URL } from './project-side.ts';
 import {
   answerRouteErrors,
   badRequest,

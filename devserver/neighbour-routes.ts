@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { channelLinkSideOf } from './channel-routes.ts';
-import { projectSideOf } from './project-routes.ts';
+import { projectSideOf } from './project-side.ts';
 import { answerRouteErrors, textIn } from './route-checks.ts';
 import type { DevStore } from './store.ts';
 

@@ -13,7 +13,7 @@ import { looksLikeInviteToken } from '../src/core/utils/invite-link.ts';
 import { looksLikeId } from '../src/core/utils/id-shape.ts';
 import type { JsonObject } from '../src/core/utils/json-read.ts';
 import { MemberRequestResult } from '../src/data/api/project-api.ts';
-import { TELEGRAM_BOT_URL } from './project-routes.ts';
+import { TELEGRAM_BOT_URL } from './project-side.ts';
 import { DEMO_USER_ID, SEED_IDS, SEED_INVITE_TOKENS } from './seed.ts';
 import { json, refusal, signedIn, type SignedIn } from './signed-in.test-support.ts';
 

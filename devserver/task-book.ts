@@ -1,15 +1,15 @@
 // What the devserver keeps about tasks beside the task records of the store: who owns each task,
 // when it was created, its completions and occurrence writes, its checklists, its blockers, the
-// users' personal plans and the answers given to idempotent requests. It also reads the served
-// flows and the action lists out of all that: a stand-in for the real planner, plausible rather
-// than clever. Everything goes back to the seed when the store resets.
+// users' personal plans and the answers given to idempotent requests (task-actions.ts reads the
+// served flows and the action lists out of all that). Everything goes back to the seed when the
+// store resets.
 
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 
-import { addDays, dayIn, dueDayIn, instantAt, ruleMatches, weekStartOf } from './civil-days.ts';
+import { addDays, dayIn, weekStartOf } from './civil-days.ts';
 import { cloneJson, type JsonRecord, type JsonValue } from './json.ts';
 import { newTaskRecord } from './records.ts';
-import { projectSideOf } from './project-routes.ts';
+import { projectSideOf } from './project-side.ts';
 import { taskWriteRefusal } from './compass-seed.ts';
 import { ROLES_DEPENDENCIES } from './roles-seed.ts';
 import { forbidden, RouteError } from './route-checks.ts';
@@ -103,19 +103,19 @@ export function isOpenStatus(status: unknown): boolean {
   return status !== 'done' && status !== 'dropped';
 }
 
-function isHabit(task: JsonRecord): boolean {
+export function isHabit(task: JsonRecord): boolean {
   return task.facet === 'habit';
 }
 
-function isRepeating(task: JsonRecord): boolean {
+export function isRepeating(task: JsonRecord): boolean {
   return typeof task.rrule === 'string' && task.rrule !== '' && !isHabit(task);
 }
 
-function text(value: JsonValue | undefined): string | null {
+export function text(value: JsonValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function intOr(value: JsonValue | undefined, fallback: number): number {
+export function intOr(value: JsonValue | undefined, fallback: number): number {
   return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
 }
 
@@ -345,7 +345,7 @@ export class TaskBook {
   }
 
   /** Whether the task's project is paused or completed, which pauses the task with it. */
-  private pausedWithProject(task: JsonRecord): boolean {
+  pausedWithProject(task: JsonRecord): boolean {
     const project = typeof task.projectId === 'string' ? this.store.project(task.projectId) : null;
     return project !== null && (project.status ?? 'active') !== 'active';
   }
@@ -603,170 +603,12 @@ export class TaskBook {
   keepAnswer(sub: string, scope: string, key: string, answer: KeptAnswer): void {
     this.kept.set(`${sub}\n${scope}\n${key}`, { status: answer.status, body: cloneJson(answer.body) });
   }
-
-  // ---- actions and flows ---------------------------------------------------------------------
-
-  /**
-   * The user's actions as the planner stand-in places them for the zone's today: open tasks by
-   * their planned or due day, each open occurrence of a repeating task this week, and one session
-   * row per habit whose period target is not met yet.
-   */
-  private placedActions(sub: string, zone: string): PlacedAction[] {
-    const now = this.store.now();
-    const today = dayIn(now, zone);
-    const weekEnd = addDays(weekStartOf(today), 7);
-    const out: PlacedAction[] = [];
-    for (const task of this.tasksOf(sub)) {
-      const id = task.id as string;
-      if (!isOpenStatus(task.status) || task.status === 'paused' || task.effectiveStatus === 'paused')
-        continue;
-      if (this.pausedWithProject(task)) continue;
-      if (typeof task.deferUntil === 'string' && new Date(task.deferUntil) > now) continue;
-      if (isHabit(task)) {
-        const [from, to] = periodOf(text(task.habitPeriod), today);
-        const target = intOr(task.habitTarget, intOr(task.habitMin, 1));
-        const done = this.doneOn(id, zone, from, to);
-        if (done >= target) continue;
-        const plan = this.plan(sub, `sess:${id}:${done + 1}`);
-        out.push({
-          task,
-          actionKey: `sess:${id}:${done + 1}`,
-          day: plannedDayOf(plan, zone) ?? today,
-          plan,
-          completionTarget: { kind: 'session_log', ref: null, taskId: id },
-          sessionN: done + 1,
-          sessionM: target,
-          instanceRef: null,
-          isOverdue: false,
-        });
-        continue;
-      }
-      if (isRepeating(task)) {
-        for (let day = today; day < weekEnd; day = addDays(day, 1)) {
-          if (!ruleMatches(task.rrule as string, day)) continue;
-          const written = this.occurrence(id, day);
-          if (written !== null && written.status !== 'planned') continue;
-          // A completion posted without its occurrence's key answers the occurrence of its day.
-          if (written === null && this.doneOn(id, zone, day, day) > 0) continue;
-          const actionKey = `occ:${id}:${day}`;
-          const plan = this.plan(sub, actionKey);
-          out.push({
-            task,
-            actionKey,
-            day: plannedDayOf(plan, zone) ?? day,
-            plan,
-            completionTarget: { kind: 'occurrence_done', ref: day, taskId: id },
-            sessionN: null,
-            sessionM: null,
-            instanceRef: day,
-            isOverdue: false,
-          });
-        }
-        continue;
-      }
-      const actionKey = `task:${id}`;
-      const plan = this.plan(sub, actionKey);
-      const due = dueDayIn(task, zone);
-      out.push({
-        task,
-        actionKey,
-        day: plannedDayOf(plan, zone) ?? due,
-        plan,
-        completionTarget: { kind: 'occurrence_done', ref: null, taskId: id },
-        sessionN: null,
-        sessionM: null,
-        instanceRef: null,
-        isOverdue: due !== null && due < today,
-      });
-    }
-    return out;
-  }
-
-  /** The action list of one scope: "today", "week" (the rest of this week) or "overdue". */
-  actions(sub: string, zone: string, scope: 'today' | 'week' | 'overdue'): JsonRecord[] {
-    const today = dayIn(this.store.now(), zone);
-    const weekEnd = addDays(weekStartOf(today), 7);
-    const placed = this.placedActions(sub, zone).filter((a) => {
-      if (a.day === null) return false;
-      if (scope === 'overdue') return a.isOverdue && plannedDayOf(a.plan, zone) === null;
-      if (scope === 'today') return a.day === today;
-      return a.day > today && a.day < weekEnd;
-    });
-    return sortActions(placed).map((a) => actionItem(a));
-  }
-
-  /** The served flows document for the zone's today, without its "generatedAt" and identity. */
-  flowsBody(sub: string, zone: string): JsonRecord {
-    const now = this.store.now();
-    const today = dayIn(now, zone);
-    const weekStart = weekStartOf(today);
-    const weekEnd = addDays(weekStart, 7);
-    const placed = this.placedActions(sub, zone).filter((a) => a.day !== null);
-    const todayRows = sortActions(
-      placed.filter((a) => a.day === today || (a.isOverdue && plannedDayOf(a.plan, zone) === null)),
-    );
-    const weekRows = sortActions(placed.filter((a) => a.day! > today && a.day! < weekEnd));
-    const rows = (list: PlacedAction[]) => list.map((a, rank) => flowRow(a, rank + 1));
-    return {
-      planningVersion: 3,
-      policyVersion: 'devserver-1',
-      timezone: zone,
-      localDate: today,
-      weekStart,
-      weekEndExclusive: weekEnd,
-      weekDisplayMode: 'remaining_excluding_today',
-      validUntil: instantAt(addDays(today, 1), zone).toISOString(),
-      status: 'live',
-      today: rows(todayRows),
-      week: rows(weekRows),
-    };
-  }
-
-  /** The flows document with its identity: the same content always gets the same tag. */
-  flows(sub: string, zone: string): { etag: string; body: JsonRecord } {
-    const content = this.flowsBody(sub, zone);
-    const hash = createHash('sha256').update(JSON.stringify(content)).digest('hex').slice(0, 24);
-    return {
-      etag: `"${hash}"`,
-      body: {
-        snapshotId: `flows-${hash}`,
-        revision: this.revision,
-        generatedAt: this.nowIso(),
-        ...content,
-      },
-    };
-  }
-}
-
-interface PlacedAction {
-  task: JsonRecord;
-  actionKey: string;
-  day: string | null;
-  plan: Plan | null;
-  completionTarget: JsonRecord;
-  sessionN: number | null;
-  sessionM: number | null;
-  instanceRef: string | null;
-  isOverdue: boolean;
-}
-
-/**
- * The civil day a plan puts its action on in `zone`: its planned day, else the day its window
- * starts; none for no plan, or a plan that was cleared.
- */
-export function plannedDayOf(plan: Plan | null, zone: string): string | null {
-  if (plan === null) return null;
-  if (plan.plannedDay !== null) return plan.plannedDay;
-  if (plan.windowStart === null) return null;
-  const start = new Date(plan.windowStart);
-  return Number.isNaN(start.getTime()) ? null : dayIn(start, zone);
 }
 
 function memberName(id: JsonValue | undefined): string | null {
   return typeof id === 'string' ? (MEMBER_NAMES[id] ?? null) : null;
 }
 
-/** The first and last day of the habit period holding `today`. */
 const books = new WeakMap<DevStore, TaskBook>();
 
 /** The task book kept beside `store` (made on first use): every route that makes tasks shares it. */
@@ -779,6 +621,7 @@ export function taskBookOf(store: DevStore): TaskBook {
   return book;
 }
 
+/** The first and last day of the habit period holding `today`. */
 export function periodOf(period: string | null, today: string): [string, string] {
   switch (period) {
     case 'week': {
@@ -797,72 +640,4 @@ export function periodOf(period: string | null, today: string): [string, string]
     default:
       return [today, today];
   }
-}
-
-function timeKey(a: PlacedAction): string {
-  if (a.plan?.windowStart) return a.plan.windowStart;
-  return typeof a.task.dueAt === 'string' ? a.task.dueAt : '~';
-}
-
-function sortActions(list: PlacedAction[]): PlacedAction[] {
-  return [...list].sort(
-    (a, b) =>
-      Number(b.isOverdue) - Number(a.isOverdue) ||
-      (a.day ?? '').localeCompare(b.day ?? '') ||
-      timeKey(a).localeCompare(timeKey(b)) ||
-      intOr(b.task.priority, 0) - intOr(a.task.priority, 0) ||
-      intOr(a.task.sortOrder, 0) - intOr(b.task.sortOrder, 0),
-  );
-}
-
-function actionItem(a: PlacedAction): JsonRecord {
-  const t = a.task;
-  const item: JsonRecord = {
-    taskId: t.id as string,
-    title: t.title as string,
-    facet: t.facet ?? 'task',
-    version: t.version ?? 0,
-    status: t.status ?? 'flow',
-    priority: t.priority ?? 0,
-    priorityScore: null,
-    tier: null,
-    plannedCount: null,
-    dueAt: t.dueAt ?? null,
-    dueAllDay: t.dueAllDay ?? null,
-    dueOn: t.dueOn ?? null,
-    instanceRef: a.instanceRef,
-    occurrenceTitle: a.instanceRef === null ? null : (t.title as string),
-    missedCount: 0,
-    routedBy: null,
-    projectId: t.projectId ?? null,
-    projectTitle: t.projectTitle ?? null,
-    emoji: t.emoji ?? null,
-    isBlocked: t.isBlocked ?? false,
-    blockingTaskCount: t.blockingTaskCount ?? 0,
-  };
-  if (a.sessionN !== null) {
-    item.sessionN = a.sessionN;
-    item.sessionM = a.sessionM;
-  }
-  return item;
-}
-
-function flowRow(a: PlacedAction, rank: number): JsonRecord {
-  const window = a.plan?.windowStart != null ? { start: a.plan.windowStart, end: a.plan.windowEnd } : null;
-  return {
-    ...actionItem(a),
-    actionKey: a.actionKey,
-    rank,
-    plannedDay: a.day,
-    plannedWindow: window,
-    allocatedMinutes: typeof a.task.estimatedMinutes === 'number' ? a.task.estimatedMinutes : null,
-    completionTarget: a.completionTarget,
-    planRevision: a.plan?.revision ?? null,
-    isOverdue: a.isOverdue,
-    placement:
-      a.plan !== null && (a.plan.plannedDay !== null || a.plan.windowStart !== null) ? 'plan' : 'due',
-    conflict: null,
-    sessionN: a.sessionN,
-    sessionM: a.sessionM,
-  };
 }

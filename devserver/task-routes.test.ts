@@ -17,7 +17,7 @@ import type { JsonObject } from '../src/core/utils/json-read.ts';
 import { HabitDto } from '../src/core/models/habit-dto.ts';
 import { createSeed, SEED_IDS } from './seed.ts';
 import { DEMO_PASSWORD, json as ok, signedIn, type SignedIn } from './signed-in.test-support.ts';
-import { readDraft } from './task-routes.ts';
+import { readDraft } from './task-drafts.ts';
 
 const T = SEED_IDS.tasks;
 // A Wednesday: the rest of the week is Thursday to Sunday.

@@ -7,10 +7,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { checkAssignment } from './assignment-checks.ts';
-import { addDays, dayIn, isDay, isKnownZone, isoWeekday } from './civil-days.ts';
+import { dayIn, isKnownZone } from './civil-days.ts';
 import { sendError } from './errors.ts';
+import { actionsOf, flowsOf } from './task-actions.ts';
 import { habitStats, historyItems, type HistoryFacts } from './task-history.ts';
-import type { JsonRecord, JsonValue } from './json.ts';
+import type { JsonRecord } from './json.ts';
 import { badRequest, RouteError } from './route-checks.ts';
 import type { DevStore } from './store.ts';
 import {
@@ -21,132 +22,31 @@ import {
   TaskBook,
   taskBookOf,
 } from './task-book.ts';
+import { readDraft, captureTitles } from './task-drafts.ts';
+import {
+  type Body,
+  bodyOf,
+  queryOf,
+  paramsOf,
+  has,
+  reqText,
+  optText,
+  optInt,
+  optBool,
+  optInstant,
+  optDay,
+  textList,
+  idempotencyKey,
+  limitOf,
+  MAX_LIMIT,
+  page,
+} from './task-requests.ts';
 
 const TASK_STATUSES = new Set(['flow', 'scheduled', 'blocked', 'paused', 'done', 'dropped']);
 const INSTANCE_STATUSES = new Set(['done', 'skipped', 'planned']);
-/** Page size when the client names none, and the largest it may ask for. */
+/** Page size when the client names none. */
 const DEFAULT_LIMIT = 50;
-const MAX_LIMIT = 200;
 const HISTORY_PAGE = 20;
-
-type Body = Record<string, JsonValue>;
-
-// ---- reading requests ----------------------------------------------------------------------------
-
-function bodyOf(request: FastifyRequest): Body {
-  const body: unknown = request.body ?? {};
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('The body must be a JSON object.');
-  }
-  return body as Body;
-}
-
-function queryOf(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  const query = request.query as Record<string, unknown> | undefined;
-  for (const [key, value] of Object.entries(query ?? {})) {
-    if (typeof value === 'string') out[key] = value;
-    else if (Array.isArray(value)) throw badRequest(`"${key}" is given more than once.`);
-  }
-  return out;
-}
-
-function paramsOf(request: FastifyRequest): Record<string, string> {
-  return request.params as Record<string, string>;
-}
-
-function has(body: Body, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(body, key);
-}
-
-function reqText(body: Body, key: string): string {
-  const v = body[key];
-  if (typeof v !== 'string' || v.trim() === '') throw badRequest(`"${key}" must be a non-empty text.`);
-  return v;
-}
-
-function optText(body: Body, key: string): string | null {
-  const v = body[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw badRequest(`"${key}" must be a text.`);
-  return v;
-}
-
-function optInt(body: Body, key: string): number | null {
-  const v = body[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw badRequest(`"${key}" must be a whole number.`);
-  return v;
-}
-
-function optBool(body: Body, key: string): boolean | null {
-  const v = body[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw badRequest(`"${key}" must be true or false.`);
-  return v;
-}
-
-/** An instant text, normalised to UTC ISO; null when absent or null. */
-function optInstant(body: Body, key: string): string | null {
-  const v = optText(body, key);
-  if (v === null) return null;
-  const at = new Date(v);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(v) || Number.isNaN(at.getTime())) {
-    throw badRequest(`"${key}" must be an ISO-8601 date-time.`);
-  }
-  return at.toISOString();
-}
-
-function optDay(body: Body, key: string): string | null {
-  const v = optText(body, key);
-  if (v === null) return null;
-  if (!isDay(v)) throw badRequest(`"${key}" must be a day as YYYY-MM-DD.`);
-  return v;
-}
-
-function textList(body: Body, key: string): string[] {
-  const v = body[key];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string'))
-    throw badRequest(`"${key}" must be a list of texts.`);
-  return v as string[];
-}
-
-function idempotencyKey(request: FastifyRequest): string {
-  const key = request.headers['x-idempotency-key'];
-  if (typeof key !== 'string' || key.trim() === '') {
-    throw badRequest('The X-Idempotency-Key header is required.');
-  }
-  return key;
-}
-
-function encodeCursor(offset: number): string {
-  return Buffer.from(`o:${offset}`).toString('base64url');
-}
-
-function decodeCursor(cursor: string): number {
-  const m = /^o:(\d+)$/.exec(Buffer.from(cursor, 'base64url').toString('utf8'));
-  if (m === null) throw badRequest('"cursor" is not a cursor this server gave.');
-  return Number(m[1]);
-}
-
-function limitOf(query: Record<string, string>, fallback: number): number {
-  const raw = query.limit;
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw badRequest('"limit" must be a whole number, 1 or more.');
-  return Math.min(Number(raw), MAX_LIMIT);
-}
-
-/** One page of `items` from the query's cursor. */
-function page<T>(
-  items: T[],
-  query: Record<string, string>,
-  size: number,
-): { items: T[]; nextCursor: string | null } {
-  const offset = query.cursor === undefined ? 0 : decodeCursor(query.cursor);
-  const slice = items.slice(offset, offset + size);
-  const next = offset + size;
-  return { items: slice, nextCursor: next < items.length ? encodeCursor(next) : null };
-}
 
 // ---- answers -------------------------------------------------------------------------------------
 
@@ -176,113 +76,6 @@ function checklistJson(i: ChecklistItem): JsonRecord {
 
 function sortedChecklist(list: ChecklistItem[]): ChecklistItem[] {
   return [...list].sort((a, b) => a.sortOrder - b.sortOrder);
-}
-
-// ---- the assistant stand-ins -----------------------------------------------------------------------
-
-const WEEKDAYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
-const NUMBER_WORDS: Record<string, number> = {
-  once: 1,
-  twice: 2,
-  one: 1,
-  two: 2,
-  three: 3,
-  four: 4,
-  five: 5,
-  six: 6,
-  seven: 7,
-};
-
-function capitalised(text: string): string {
-  const t = text.replace(/\s+/g, ' ').trim();
-  return t === '' ? t : t[0]!.toUpperCase() + t.slice(1);
-}
-
-/** A plain reading of a sentence into the draft shape: cadence, weekdays, a day and a time. */
-export function readDraft(sentence: string, zone: string, now: Date): JsonRecord {
-  let rest = ` ${sentence.trim()} `;
-  const take = (pattern: RegExp): RegExpExecArray | null => {
-    const m = pattern.exec(rest);
-    if (m !== null) rest = rest.slice(0, m.index) + ' ' + rest.slice(m.index + m[0].length);
-    return m;
-  };
-  let kind = 'one_off';
-  let cadence: string | null = null;
-  let times: number | null = null;
-  const weekdays: number[] = [];
-  let dueDate: string | null = null;
-  let time: string | null = null;
-
-  const count = take(
-    /\s(\d+|once|twice|one|two|three|four|five|six|seven)(?:\s*x|\s+times?)?\s+(?:a|per|every)\s+(day|week|month)\b/i,
-  );
-  if (count !== null) {
-    kind = 'habit';
-    times = /^\d+$/.test(count[1]!) ? Number(count[1]) : NUMBER_WORDS[count[1]!.toLowerCase()]!;
-    cadence = { day: 'daily', week: 'weekly', month: 'monthly' }[
-      count[2]!.toLowerCase() as 'day' | 'week' | 'month'
-    ];
-  } else if (take(/\s(?:every\s+day|daily|each\s+day)\b/i) !== null) {
-    kind = 'habit';
-    cadence = 'daily';
-    times = 1;
-  } else {
-    const days = take(
-      new RegExp(`\\s(?:every|each|on)\\s+((?:(?:${WEEKDAYS.join('|')})s?(?:\\s*,\\s*|\\s+and\\s+)?)+)`, 'i'),
-    );
-    if (days !== null && /^\s(?:every|each)/i.test(days[0])) {
-      for (const [i, name] of WEEKDAYS.entries())
-        if (days[1]!.toLowerCase().includes(name)) weekdays.push(i + 1);
-      kind = 'recurring';
-      cadence = 'weekly';
-    } else if (days !== null) {
-      const first = WEEKDAYS.findIndex((name) => days[1]!.toLowerCase().includes(name)) + 1;
-      const today = dayIn(now, zone);
-      const ahead = (first - isoWeekday(today) + 7) % 7 || 7;
-      dueDate = addDays(today, ahead);
-    } else if (take(/\s(?:every\s+week|weekly)\b/i) !== null) {
-      kind = 'recurring';
-      cadence = 'weekly';
-    }
-  }
-  if (take(/\stomorrow\b/i) !== null) dueDate = addDays(dayIn(now, zone), 1);
-  else if (take(/\stoday\b/i) !== null) dueDate = dayIn(now, zone);
-  const at = take(/\sat\s+(\d{1,2})(?::(\d{2}))?\s*(am|pm)?\b/i);
-  if (at !== null) {
-    let hour = Number(at[1]);
-    const minute = at[2] === undefined ? 0 : Number(at[2]);
-    const half = at[3]?.toLowerCase();
-    if (half === 'pm' && hour < 12) hour += 12;
-    if (half === 'am' && hour === 12) hour = 0;
-    if (hour < 24 && minute < 60)
-      time = `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-  }
-  const title = capitalised(rest);
-  return {
-    title,
-    summary: sentence.trim(),
-    kind,
-    times,
-    cadence,
-    ongoing: kind === 'one_off' ? null : true,
-    totalSessions: null,
-    weekdays,
-    monthDays: [],
-    time,
-    dueDate,
-    projectHint: null,
-    notes: null,
-    clarifyingQuestions: title === '' ? ['What would you like to do?'] : [],
-    needsCapture: false,
-  };
-}
-
-/** The capture stand-in: one task per line or semicolon-separated part of the text. */
-function captureTitles(text: string): string[] {
-  return text
-    .split(/[\n;]+/)
-    .map((part) => capitalised(part))
-    .filter((part) => part !== '');
 }
 
 // ---- the routes ----------------------------------------------------------------------------------
@@ -403,13 +196,13 @@ export function registerTaskRoutes(app: FastifyInstance, store: DevStore): TaskB
     const zone = zoneOf(request, sub);
     const scope = query.scope;
     if (scope === 'today' || scope === 'week' || scope === 'overdue') {
-      return { items: book.actions(sub, zone, scope) };
+      return { items: actionsOf(book, sub, zone, scope) };
     }
     if (scope !== 'flows') throw badRequest('"scope" must be today, week, overdue or flows.');
     if (query.planningVersion !== undefined && query.planningVersion !== '3') {
       throw badRequest('"planningVersion" must be 3.');
     }
-    const { etag, body } = book.flows(sub, zone);
+    const { etag, body } = flowsOf(book, sub, zone);
     reply.header('ETag', etag);
     const held = request.headers['if-none-match'];
     const tags = typeof held === 'string' ? held.split(',').map((t) => t.trim().replace(/^W\//, '')) : [];

@@ -22,6 +22,8 @@ import './compass-card.css';
 const VIRTUAL_CARDS_FROM = 24;
 /** A closed card's height with the gap under it, as drawn at phone and tablet widths. */
 const CARD_ESTIMATE = 145;
+/** Cards drawn beyond each end of the screen. */
+const CARD_OVERSCAN = 2;
 
 export interface CompassScrollViewProps {
   readonly hintCard?: ReactNode;
@@ -129,6 +131,8 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
                     className="compass-cards compass-cards--virtual"
                     count={s.projects.length}
                     estimateSize={() => CARD_ESTIMATE}
+                    // A card costs more to draw than a row: a few beyond the screen are enough.
+                    overscan={CARD_OVERSCAN}
                     // The cards are the page: their first frame draws those on screen at once.
                     initialHeight={window.innerHeight}
                     getKey={(i) => s.projects[i]!.id}

@@ -31,6 +31,7 @@ import { OverduePill } from '../ds/overdue-pill.tsx';
 import { overdueDaysOf } from '../ds/overdue-rule.ts';
 import { ProgressRing } from '../ds/progress-ring.tsx';
 import { tabBarReserve } from '../ds/ombrel-tab-bar.tsx';
+import { placeAfter, type ListPlace } from '../ds/use-scroller-virtualizer.ts';
 import { VirtualList } from '../ds/virtual-list.tsx';
 import {
   AddTaskComposer,
@@ -253,10 +254,13 @@ function RowList({
   count,
   keyOf,
   row,
+  placeHint,
 }: {
   readonly count: number;
   readonly keyOf: (i: number) => string;
   readonly row: (i: number) => ReactNode;
+  /** Where a long group will start, for its first render (the card's footer is right above it). */
+  readonly placeHint?: () => ListPlace | null;
 }) {
   if (count <= VIRTUAL_FROM) {
     return (
@@ -275,6 +279,9 @@ function RowList({
       overscan={3}
       count={count}
       estimateSize={() => ROW_ESTIMATE}
+      // The rows on screen come with the card's opening, not in a second pass after it.
+      initialHeight={window.innerHeight}
+      placeHint={placeHint}
       getKey={keyOf}
       renderRow={(i, place) => (
         <li key={keyOf(i)} className="card-rows__item" {...place}>
@@ -319,8 +326,13 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
   const openCard = () => {
     // A long task list is drawn in slices that leave the main thread room between them.
     startTransition(() => setExpanded(true));
-    props.onExpand(project.id);
-    readRosterIfRoleUnknown();
+    // The reads the open card asks for go out in a task of their own, so the tap's own task
+    // stays short; their answers come long after anyway.
+    window.setTimeout(() => {
+      if (!live.current) return;
+      props.onExpand(project.id);
+      readRosterIfRoleUnknown();
+    }, 0);
   };
   const toggle = () => {
     if (expanded) setExpanded(false);
@@ -475,6 +487,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
             count={groups.inProgress.length}
             keyOf={(i) => groups.inProgress[i]!.id}
             row={(i) => renderRow(groups.inProgress[i]!, null, true)}
+            placeHint={() => placeAfter(footerRef.current)}
           />
           {canAdd && (
             <AddTaskComposer

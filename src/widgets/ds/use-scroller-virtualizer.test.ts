@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { measureDrawnRow } from './use-scroller-virtualizer.ts';
+import { measureDrawnRow, placeAfter } from './use-scroller-virtualizer.ts';
 
 /** A row element whose box may not be read: reading it would lay the page out while rows are added. */
 const row = {
@@ -30,5 +30,37 @@ describe('measureDrawnRow', () => {
     { when: 'never measured', entry: undefined, cached: new Map(), height: 43 },
   ])('takes the height $when without reading the row', ({ entry, cached, height }) => {
     expect(measureDrawnRow(row, entry, listWith(cached))).toBe(height);
+  });
+});
+
+describe('placeAfter', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const box = (top: number, height: number) => () => ({ top, height }) as DOMRect;
+
+  it('gives the scroller and the offset right under the element above', () => {
+    const scroller = {
+      parentElement: null,
+      getBoundingClientRect: box(70, 700),
+      clientTop: 0,
+      scrollTop: 400,
+    } as unknown as HTMLElement;
+    const card = {
+      isConnected: true,
+      parentElement: scroller,
+      getBoundingClientRect: box(250, 145),
+    } as unknown as HTMLElement;
+    vi.stubGlobal('document', { body: {}, documentElement: {} });
+    vi.stubGlobal('Window', class {});
+    vi.stubGlobal('getComputedStyle', () => ({ overflowY: 'auto' }));
+    // 250 - 70 + 400 is where the card starts in the scrolled content; the list starts under it.
+    expect(placeAfter(card)).toEqual({ target: scroller, offset: 725 });
+  });
+
+  it.each([
+    { when: 'no element', above: null },
+    { when: 'an element no longer in the page', above: { isConnected: false } as unknown as Element },
+  ])('gives nothing for $when', ({ above }) => {
+    expect(placeAfter(above)).toBeNull();
   });
 });

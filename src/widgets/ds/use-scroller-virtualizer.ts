@@ -30,8 +30,12 @@ export function scrollParentOf(el: Element): HTMLElement | null {
 
 export type ScrollTarget = HTMLElement | Window;
 
+function scrollOffsetOf(target: ScrollTarget): number {
+  return target instanceof Window ? target.scrollY : target.scrollTop;
+}
+
 /** Where `list` starts within the scrolled content of `target`. */
-function offsetWithin(list: Element, target: ScrollTarget): number {
+export function offsetWithin(list: Element, target: ScrollTarget): number {
   const top = list.getBoundingClientRect().top;
   if (target instanceof Window) return top + target.scrollY;
   return top - target.getBoundingClientRect().top - target.clientTop + target.scrollTop;
@@ -67,20 +71,45 @@ export interface ScrollerVirtualizerOptions {
    * list that starts on screen gives the screen's, so its first render already holds the rows.
    */
   readonly initialHeight?: number;
+  /**
+   * Where a list drawn into a page already on screen will start, read before its first render
+   * (`placeAfter`): its scroller and its offset there are then known at once, so the first render
+   * already holds the rows on screen, instead of none and a second render once the commit has
+   * looked for the scroller. The offset is corrected once the list is drawn, as always.
+   */
+  readonly placeHint?: () => ListPlace | null;
+}
+
+/** A list's scroller and where in its content the list starts. */
+export interface ListPlace {
+  readonly target: ScrollTarget;
+  readonly offset: number;
+}
+
+/**
+ * The place of a list that will be drawn right under `above`, an element already laid out: read
+ * while nothing has changed since the last frame, it costs no layout.
+ */
+export function placeAfter(above: Element | null): ListPlace | null {
+  if (above === null || !above.isConnected) return null;
+  const target = scrollParentOf(above) ?? window;
+  const top = offsetWithin(above, target);
+  return { target, offset: top + above.getBoundingClientRect().height };
 }
 
 export function useScrollerVirtualizer(
   listRef: RefObject<HTMLElement | null>,
-  { count, estimateSize, getItemKey, overscan = 6, initialHeight = 0 }: ScrollerVirtualizerOptions,
+  { count, estimateSize, getItemKey, overscan = 6, initialHeight = 0, placeHint }: ScrollerVirtualizerOptions,
 ): Virtualizer<HTMLElement, HTMLElement> {
-  const [target, setTarget] = useState<ScrollTarget | null>(null);
-  const [margin, setMargin] = useState(0);
+  const [hint] = useState(() => placeHint?.() ?? null);
+  const [target, setTarget] = useState<ScrollTarget | null>(hint?.target ?? null);
+  const [margin, setMargin] = useState(hint?.offset ?? 0);
 
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (list === null) return;
+    if (list === null || target !== null) return;
     setTarget(scrollParentOf(list) ?? window);
-  }, [listRef]);
+  }, [listRef, target]);
 
   // Where the list starts: measured once the scroller is known, and again whenever the scrolled
   // content changes size (whatever grows or shrinks above the list changes it too). Never on
@@ -114,6 +143,9 @@ export function useScrollerVirtualizer(
     getItemKey,
     overscan,
     initialRect: { width: 0, height: initialHeight },
+    // A list placed from a hint starts from where its scroller is. Without one the offset is read
+    // from the scroller once it is known (an initial offset would be scrolled to instead).
+    ...(hint === null ? {} : { initialOffset: () => scrollOffsetOf(hint.target) }),
     getScrollElement: () => target as HTMLElement | null,
     scrollMargin: margin,
     observeElementRect: (onWindow ? observeWindowRect : observeElementRect) as typeof observeElementRect,

@@ -4,7 +4,7 @@
  * at its own offset and measured once drawn, so rows of any height line up.
  */
 import { Fragment, useRef, type CSSProperties, type ReactNode, type Ref } from 'react';
-import { useScrollerVirtualizer } from './use-scroller-virtualizer.ts';
+import { useScrollerVirtualizer, type ListPlace } from './use-scroller-virtualizer.ts';
 
 /** What a drawn row puts on its own outermost element (an `li`). */
 export interface RowPlace {
@@ -25,6 +25,8 @@ export interface VirtualListProps {
   readonly overscan?: number;
   /** The height drawn for before the scroller is measured (see `useScrollerVirtualizer`). */
   readonly initialHeight?: number;
+  /** Where the list will start, read before its first render (see `useScrollerVirtualizer`). */
+  readonly placeHint?: () => ListPlace | null;
 }
 
 export function VirtualList({
@@ -37,6 +39,7 @@ export function VirtualList({
   renderRow,
   overscan,
   initialHeight,
+  placeHint,
 }: VirtualListProps) {
   const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
   const virtualizer = useScrollerVirtualizer(listRef, {
@@ -45,6 +48,7 @@ export function VirtualList({
     getItemKey: getKey,
     overscan,
     initialHeight,
+    placeHint,
   });
   const margin = virtualizer.options.scrollMargin;
   const rows = virtualizer.getVirtualItems().map((row) => (

@@ -118,4 +118,28 @@ test.describe('offline', () => {
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByText('Not available offline')).toBeHidden();
   });
+
+  test('the Actions tab whose stores cannot be loaded says so, and Retry fills it', async ({ page }) => {
+    // The signed-in stores' code is "not on the device" until the connection returns.
+    const storesChunk = /\/assets\/(signed-in-stores|home-shell-stores)-[^/]*\.js$/;
+    await page.route(storesChunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await signIn(page);
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(page.getByText('Not available offline')).toBeVisible();
+    const retry = page.getByRole('button', { name: 'Retry' });
+
+    await page.unroute(storesChunk);
+    await retry.click();
+    await expect(page.getByTestId('actions-flow-list').getByTestId('flow-chip-block').first()).toBeVisible();
+    await expect(page.getByText('Not available offline')).toBeHidden();
+
+    // Away to another tab and back: the chips stay.
+    await page.getByRole('tab', { name: 'Assistant' }).click();
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(page.getByTestId('actions-flow-list').getByTestId('flow-chip-block').first()).toBeVisible();
+  });
 });

@@ -102,10 +102,14 @@ function PageBodyOnceLoaded({
     () => load?.getSnapshot() ?? LOADING,
   );
   const stores = useShellStoresLoad();
-  if (snapshot.phase === 'failed') {
-    return <DeferredFailure stale={snapshot.stale} onRetry={() => load?.retry()} />;
+  // One notice for either failure (they share files); its retry loads again whatever failed.
+  if (snapshot.phase === 'failed' || stores.phase === 'failed') {
+    const retry = () => {
+      load?.retry();
+      stores.retry();
+    };
+    return <DeferredFailure stale={snapshot.stale || stores.stale} onRetry={retry} />;
   }
-  if (stores.phase === 'failed') return <DeferredFailure stale={stores.stale} onRetry={stores.retry} />;
   const body = snapshot.phase === 'loaded' && stores.phase === 'loaded' ? snapshot.value : undefined;
   return (
     <DrawInBackground when={body !== undefined} placeholder={<ActionsFlowFrame container={container} />}>

@@ -6,7 +6,7 @@ import { defineConfig, loadEnv } from 'vite';
 
 import { assetCacheHeadersPlugin } from './scripts/asset-cache-headers.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
-import { laterFilesGroup, signedInChunkGroup, START_GROUP } from './scripts/signed-in-chunk.ts';
+import { signedInChunkGroup, START_GROUP } from './scripts/signed-in-chunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -42,17 +42,9 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     rolldownOptions: {
-      // The signed-in home's first frame comes in one file rather than dozens, the code its first
-      // screen loads next in three more, and the start script stays one file (see the helper).
-      output: {
-        codeSplitting: {
-          groups: [
-            signedInChunkGroup(import.meta.dirname),
-            START_GROUP,
-            laterFilesGroup(import.meta.dirname),
-          ],
-        },
-      },
+      // The signed-in home's first frame comes in one file rather than dozens, and the start
+      // script stays one file (see the helper).
+      output: { codeSplitting: { groups: [signedInChunkGroup(import.meta.dirname), START_GROUP] } },
     },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  laterFileModules,
-  signedInChunkGroup,
-  signedInChunkModules,
-  type ModuleGraph,
-} from './signed-in-chunk.ts';
+import { signedInChunkGroup, signedInChunkModules, type ModuleGraph } from './signed-in-chunk.ts';
 
 /** A module graph from `id: [static imports, imports on demand]`. */
 function graphOf(edges: Record<string, readonly [readonly string[], readonly string[]]>): ModuleGraph {
@@ -19,9 +14,7 @@ function graphOf(edges: Record<string, readonly [readonly string[], readonly str
 
 // The start script loads the login page and a toaster on demand, and the signed-in code through
 // its gateway; the shell and the page share a helper with the login page, and a date helper with
-// a signed-in sheet; the test page is reached only in test builds. After its first frame the
-// shell loads the rest of the first screen (which shares a helper with the login page and one with
-// the shell), and the page's content loads its tap code, which shares a widget with the content.
+// a signed-in sheet; the test page is reached only in test builds.
 const graph = graphOf({
   main: [
     ['react', 'gateway', 'groups'],
@@ -35,15 +28,7 @@ const graph = graphOf({
   field: [[], []],
   colors: [[], []],
   'dev/harness': [['dates'], []],
-  routes: [
-    ['react', 'shell', 'field'],
-    ['later', 'rest'],
-  ],
-  rest: [['dates', 'field', 'body'], []],
-  body: [['widget'], ['taps']],
-  widget: [[], []],
-  taps: [['widget', 'menu'], []],
-  menu: [[], []],
+  routes: [['react', 'shell', 'field'], ['later']],
   shell: [['colors', 'dates'], []],
   page: [['dates', 'frame'], []],
   frame: [[], []],
@@ -55,10 +40,6 @@ const graph = graphOf({
 const layout = {
   entry: 'main',
   roots: ['routes', 'page'],
-  laterFiles: [
-    { name: 'rest', roots: ['rest'] },
-    { name: 'taps', roots: ['taps'] },
-  ],
   gateways: ['gateway', 'groups'],
   signedInTargets: [],
   testOnlyFolders: ['dev/'],
@@ -89,13 +70,6 @@ describe('the signed-in home file', () => {
     ['a test page', { ...layout, testOnlyFolders: [] }, ['frame', 'page', 'routes', 'shell']],
   ] as const)('follows %s', (_what, given, expected) => {
     expect([...signedInChunkModules(graph, given)].sort()).toEqual([...expected].sort());
-  });
-
-  it('leaves the sign-in side, the home file and the files before out of each later file', () => {
-    const files = laterFileModules(graph, layout);
-    expect([...files.keys()]).toEqual(['rest', 'taps']);
-    expect([...files.get('rest')!].sort()).toEqual(['body', 'rest', 'widget']);
-    expect([...files.get('taps')!].sort()).toEqual(['menu', 'taps']);
   });
 
   it('names only its own modules, and works the set out again for a new graph', () => {

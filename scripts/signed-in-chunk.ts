@@ -3,9 +3,7 @@
  * shell, and the Actions page, with every module of theirs that the sign-in side never loads. Left
  * to the bundler's automatic splitting that code comes as some sixty small files, each fetched,
  * compiled and run in a task of its own and each announced by a preload link, which on a slow phone
- * costs a few hundred milliseconds of a reopening; in one file it is one of each. The code that
- * screen loads right after (the stores, the first tab's content, its tap code) comes the same way,
- * in a few files of its own.
+ * costs a few hundred milliseconds of a reopening; in one file it is one of each.
  *
  * "The sign-in side" is everything the start script can reach without going through the gateways
  * of the signed-in code (the signed-in part, the page groups, the signed-in wiring and the
@@ -23,22 +21,11 @@ export interface ModuleGraph {
   } | null;
 }
 
-export interface LaterFile {
-  readonly name: string;
-  readonly roots: readonly string[];
-}
-
 export interface SignedInChunkLayout {
   /** The app's entry module. */
   readonly entry: string;
   /** The modules whose static imports make up the file. */
   readonly roots: readonly string[];
-  /**
-   * The files of the code the first screen loads right after its first frame, in order, each by
-   * its name and the modules whose static imports make it up: a module goes to the first of them
-   * that reaches it, unless the sign-in side or the home's file holds it.
-   */
-  readonly laterFiles: readonly LaterFile[];
   /** Modules whose imports on demand lead only into signed-in code. */
   readonly gateways: readonly string[];
   /** Modules loaded on demand from the sign-in side that only a signed-in user opens. */
@@ -47,8 +34,8 @@ export interface SignedInChunkLayout {
   readonly testOnlyFolders: readonly string[];
 }
 
-/** What the start script can reach without going through the gateways of the signed-in code. */
-function signInSideOf(graph: ModuleGraph, layout: SignedInChunkLayout): Set<string> {
+/** The modules of the file: the roots' static closure less what the sign-in side may load. */
+export function signedInChunkModules(graph: ModuleGraph, layout: SignedInChunkLayout): Set<string> {
   const gateways = new Set(layout.gateways);
   const signedInTargets = new Set(layout.signedInTargets);
   const testOnly = (id: string) => layout.testOnlyFolders.some((folder) => id.startsWith(folder));
@@ -66,20 +53,12 @@ function signInSideOf(graph: ModuleGraph, layout: SignedInChunkLayout): Set<stri
     for (const target of info.dynamicallyImportedIds)
       if (!signedInTargets.has(target) && !testOnly(target)) pending.push(target);
   }
-  return signInSide;
-}
 
-/** The static closure of `roots`, less the modules of `left` (whose imports are not followed). */
-function closureOutside(
-  graph: ModuleGraph,
-  roots: readonly string[],
-  left: ReadonlySet<string>,
-): Set<string> {
   const modules = new Set<string>();
-  const toVisit = [...roots];
+  const toVisit = [...layout.roots];
   while (toVisit.length > 0) {
     const id = toVisit.pop()!;
-    if (modules.has(id) || left.has(id)) continue;
+    if (modules.has(id) || signInSide.has(id)) continue;
     const info = graph.getModuleInfo(id);
     if (info === null) continue;
     modules.add(id);
@@ -88,50 +67,12 @@ function closureOutside(
   return modules;
 }
 
-/** The modules of the file: the roots' static closure less what the sign-in side may load. */
-export function signedInChunkModules(graph: ModuleGraph, layout: SignedInChunkLayout): Set<string> {
-  return closureOutside(graph, layout.roots, signInSideOf(graph, layout));
-}
-
-/**
- * The modules of each later file, by its name: the static closure of its roots less the sign-in
- * side, the home's file and the later files before it.
- */
-export function laterFileModules(graph: ModuleGraph, layout: SignedInChunkLayout): Map<string, Set<string>> {
-  const signInSide = signInSideOf(graph, layout);
-  const taken = new Set([...signInSide, ...closureOutside(graph, layout.roots, signInSide)]);
-  const files = new Map<string, Set<string>>();
-  for (const file of layout.laterFiles) {
-    const modules = closureOutside(graph, file.roots, taken);
-    for (const id of modules) taken.add(id);
-    files.set(file.name, modules);
-  }
-  return files;
-}
-
 /** This app's layout, with the module ids as the bundler gives them (absolute paths). */
 export function appSignedInLayout(root: string): SignedInChunkLayout {
   const src = (path: string) => resolve(root, 'src', path);
   return {
     entry: src('main.tsx'),
     roots: [src('app/router/signed-in-routes.tsx'), src('pages/actions-flow-page.tsx')],
-    laterFiles: [
-      // The signed-in stores and edges, and the shell's stores.
-      {
-        name: 'signed-in-stores',
-        roots: [
-          src('app/wiring/signed-in-wiring.ts'),
-          src('app/wiring/app-entries.ts'),
-          src('widgets/shell/home-shell-stores.ts'),
-        ],
-      },
-      // The first tab's content, then its tap code (menus and pickers).
-      { name: 'actions-flow-page-body', roots: [src('pages/actions-flow-page-body.tsx')] },
-      {
-        name: 'actions-flow-actions',
-        roots: [src('pages/actions-flow/actions-flow-actions.ts'), src('pages/plan-flow-day.ts')],
-      },
-    ],
     gateways: [
       src('app/router/signed-in-part.ts'),
       src('app/router/page-groups.ts'),
@@ -157,48 +98,25 @@ export const START_GROUP = {
   includeDependenciesRecursively: false,
 };
 
-/** The set worked out once per chunking pass (the graph object is that pass's). */
-function perPass<T>(work: (graph: ModuleGraph) => T): (graph: ModuleGraph) => T {
-  const passes = new WeakMap<ModuleGraph, T>();
-  return (graph) => {
-    let found = passes.get(graph);
-    if (found === undefined) {
-      found = work(graph);
-      passes.set(graph, found);
-    }
-    return found;
-  };
-}
-
-/** The bundler's group: the name of the file for the modules of it, none for the rest. */
+/**
+ * The bundler's group: the name of the file for the modules of it, none for the rest. The set is
+ * worked out once per chunking pass (the graph object is that pass's).
+ */
 export function signedInChunkGroup(root: string) {
   const layout = appSignedInLayout(root);
-  const modulesOf = perPass((graph) => signedInChunkModules(graph, layout));
+  const passes = new WeakMap<ModuleGraph, Set<string>>();
   return {
     debugName: SIGNED_IN_CHUNK,
-    name: (id: string, graph: ModuleGraph): string | null =>
-      modulesOf(graph).has(id) ? SIGNED_IN_CHUNK : null,
+    name(id: string, graph: ModuleGraph): string | null {
+      let modules = passes.get(graph);
+      if (modules === undefined) {
+        modules = signedInChunkModules(graph, layout);
+        passes.set(graph, modules);
+      }
+      return modules.has(id) ? SIGNED_IN_CHUNK : null;
+    },
     // The closure is complete already; pulling the sign-in side's modules in would move them
     // out of the files the sign-in page loads.
-    includeDependenciesRecursively: false,
-  };
-}
-
-/**
- * The group of the later files: what a reopening loads in one wave while the session check is
- * under way (or right after the first frame), and the tap code behind it. Left to the automatic
- * splitting they come as some fifty files with their style sheets, each a request of its own on a
- * phone's network; here they are three.
- */
-export function laterFilesGroup(root: string) {
-  const layout = appSignedInLayout(root);
-  const filesOf = perPass((graph) => laterFileModules(graph, layout));
-  return {
-    debugName: 'signed-in-later',
-    name(id: string, graph: ModuleGraph): string | null {
-      for (const [name, modules] of filesOf(graph)) if (modules.has(id)) return name;
-      return null;
-    },
     includeDependenciesRecursively: false,
   };
 }

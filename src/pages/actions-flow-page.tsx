@@ -22,7 +22,7 @@ import { DeferredFailure } from '../widgets/deferred/deferred-widget.tsx';
 import { DrawInBackground } from '../widgets/deferred/draw-in-background.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { useBell } from '../widgets/notifications/use-bell.ts';
-import { WithShellStores } from '../widgets/shell/with-shell-stores.tsx';
+import { useShellStoresLoad } from '../widgets/shell/with-shell-stores.tsx';
 import { ActionsFlowSkeleton, PinnedTopBar } from './actions-flow-frame.tsx';
 import './actions-flow-page.css';
 
@@ -65,11 +65,7 @@ export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
       }),
     [],
   );
-  return (
-    <WithShellStores placeholder={<ActionsFlowFrame container={container} />}>
-      <PageBodyOnceLoaded container={container} load={load} />
-    </WithShellStores>
-  );
+  return <PageBodyOnceLoaded container={container} load={load} />;
 }
 
 type PageBody = typeof import('./actions-flow-page-body.tsx');
@@ -88,7 +84,11 @@ function readClockFormatWhenIdle(): void {
 const LOADING: DeferredSnapshot<PageBody> = { phase: 'loading', value: undefined, stale: false };
 const noLoad = () => () => {};
 
-/** The content once its code has loaded, the frame until then (and none of it before `load`). */
+/**
+ * The content once its code and the shell's stores are there, the frame until then (and none of
+ * the content before `load`). The frame is the one placeholder of both waits: drawn once, and kept
+ * on screen (the same elements) until the content takes its place.
+ */
 function PageBodyOnceLoaded({
   container,
   load,
@@ -101,10 +101,16 @@ function PageBodyOnceLoaded({
     () => load?.getSnapshot() ?? LOADING,
     () => load?.getSnapshot() ?? LOADING,
   );
-  if (snapshot.phase === 'failed') {
-    return <DeferredFailure stale={snapshot.stale} onRetry={() => load?.retry()} />;
+  const stores = useShellStoresLoad();
+  // One notice for either failure (they share files); its retry loads again whatever failed.
+  if (snapshot.phase === 'failed' || stores.phase === 'failed') {
+    const retry = () => {
+      load?.retry();
+      stores.retry();
+    };
+    return <DeferredFailure stale={snapshot.stale || stores.stale} onRetry={retry} />;
   }
-  const body = snapshot.phase === 'loaded' ? snapshot.value : undefined;
+  const body = snapshot.phase === 'loaded' && stores.phase === 'loaded' ? snapshot.value : undefined;
   return (
     <DrawInBackground when={body !== undefined} placeholder={<ActionsFlowFrame container={container} />}>
       {body !== undefined && <body.ActionsFlowPageBody container={container} />}

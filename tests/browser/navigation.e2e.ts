@@ -118,4 +118,32 @@ test.describe('offline', () => {
     await expect(page.getByTestId('settings-page')).toBeVisible();
     await expect(page.getByText('Not available offline')).toBeHidden();
   });
+
+  test('the Actions tab whose stores cannot be loaded says so, and Retry fills it', async ({ page }) => {
+    // The signed-in stores' code is "not on the device" until the connection returns: the tab the
+    // sign-in lands on says so too.
+    const storesChunk = /\/assets\/(signed-in-stores|home-shell-stores)-[^/]*\.js$/;
+    await page.route(storesChunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+    await signIn(page);
+    await expect(
+      page.getByRole('tabpanel', { name: 'Assistant' }).getByText('Not available offline'),
+    ).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    const actions = page.getByRole('tabpanel', { name: 'Actions' });
+    const notice = actions.getByText('Not available offline').filter({ visible: true });
+    await expect(notice).toBeVisible();
+    await page.unroute(storesChunk);
+    await actions.getByRole('button', { name: 'Retry' }).click();
+    const firstChip = page.getByTestId('actions-flow-list').getByTestId('flow-chip-block').first();
+    await expect(firstChip).toBeVisible();
+    await expect(notice).toHaveCount(0);
+
+    // Away to another tab (whose content the stores now let through) and back: the chips stay.
+    await page.getByRole('tab', { name: 'Assistant' }).click();
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(firstChip).toBeVisible();
+  });
 });

@@ -15,7 +15,8 @@
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
  * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
  * round, from just before the message is sent until the reply is complete, and prints when each of
- * that round's long tasks started and how long it ran.
+ * that round's long tasks started and how long it ran; BENCH_TRACE=<file> writes a browser trace of
+ * the same stretch.
  */
 import { type Browser, type Page } from '@playwright/test';
 import {
@@ -35,6 +36,8 @@ const CPU_SLOWDOWN = 4;
 const REPLY_CHARS = 30_000;
 const PIECE_CHARS = 40;
 const PIECE_DELAY_MS = 4;
+/** How long the finger rests on the send button. */
+const TAP_MS = 80;
 export const STREAM_TASK_GOAL_MS = 50;
 export const PARSES_PER_FRAME_GOAL = 1;
 const DEMO = BENCH_DEMO;
@@ -117,7 +120,12 @@ interface Reading {
   readonly seconds: number;
 }
 
-async function runRound(browser: Browser, reply: string, profileTo?: string): Promise<Reading> {
+async function runRound(
+  browser: Browser,
+  reply: string,
+  profileTo?: string,
+  traceTo?: string,
+): Promise<Reading> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
@@ -140,21 +148,38 @@ async function runRound(browser: Browser, reply: string, profileTo?: string): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const stopProfile = await cpuProfileTo(cdp, profileTo, 200);
+    if (traceTo !== undefined) await browser.startTracing(page, { path: traceTo });
+    const send = await page.getByRole('button', { name: 'Send message' }).boundingBox();
+    if (send === null) throw new Error('the send button is not on screen');
+    const at = { x: send.x + send.width / 2, y: send.y + send.height / 2 };
+    // The harness's own waiting code is set up in the page before the watch begins.
+    await page.waitForFunction(() => true, undefined, { polling: 'raf' });
     await page.evaluate('window.__chatBench.watch()');
-    await page.getByRole('button', { name: 'Send message' }).click();
-    // Streaming is over once the whole reply shows; what the stores reload after the turn is not
-    // part of it.
+    // A finger's tap: down, a moment, up.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await page.waitForTimeout(TAP_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Streaming is over once the whole reply shows and the send button is back; what the stores
+    // reload after the turn is not part of it. The check is the page's own, made once a frame, so
+    // the harness's queries (which make the browser restyle and lay out the page) fall outside.
     await page.waitForFunction(
       (length) => {
         const bubbles = document.querySelectorAll('[data-testid="chat-bubble-assistant"]');
-        return (bubbles[bubbles.length - 1]?.textContent?.length ?? 0) >= length;
+        const done =
+          (bubbles[bubbles.length - 1]?.textContent?.length ?? 0) >= length &&
+          document.querySelector('[data-testid="chat-send-button"][aria-label="Send message"]') !== null;
+        if (done)
+          (window as unknown as { __chatBenchEnd?: unknown }).__chatBenchEnd ??= (
+            window as unknown as { __chatBench: { stop(): unknown } }
+          ).__chatBench.stop();
+        return done;
       },
       Math.floor(REPLY_CHARS * 0.8),
       { polling: 'raf', timeout: 180_000 },
     );
-    await page.getByRole('button', { name: 'Send message' }).waitFor({ timeout: 60_000 });
-    const reading = await page.evaluate<Reading>('window.__chatBench.stop()');
+    const reading = await page.evaluate<Reading>('window.__chatBenchEnd');
     await stopProfile();
+    if (traceTo !== undefined) await browser.stopTracing();
     if (profileTo !== undefined) {
       const times = reading.taskTimes.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`);
       console.log(
@@ -175,7 +200,14 @@ export async function runChatStreamBench(): Promise<BrowserFigure[]> {
     const reply = longReply(REPLY_CHARS);
     const rounds: Reading[] = [];
     for (let r = 0; r < ROUNDS; r++)
-      rounds.push(await runRound(browser, reply, r === 0 ? process.env.BENCH_PROFILE : undefined));
+      rounds.push(
+        await runRound(
+          browser,
+          reply,
+          r === 0 ? process.env.BENCH_PROFILE : undefined,
+          r === 0 ? process.env.BENCH_TRACE : undefined,
+        ),
+      );
     const tasks = rounds.map((r) => r.longestTask);
     const perFrame = rounds.map((r) => r.maxPerFrame);
     const taskMedian = median(tasks);

@@ -21,7 +21,7 @@ import { initRouter, SignInPageGroup } from './router/app-router.tsx';
 import { branchPageGroup } from './router/page-groups.ts';
 import { SignedInPart } from './router/signed-in-part.ts';
 import { signedInWiringPart } from './wiring/signed-in-wiring-part.ts';
-import { nextTask } from '../widgets/deferred/post-task.ts';
+import { nextTask } from '../core/utils/post-task.ts';
 import { whenStartSettled } from '../widgets/deferred/when-settled.ts';
 import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
 import { configureUserPool } from '../core/auth/amplify-user-pool.ts';

@@ -30,6 +30,7 @@ import type { ChatApi } from '../../data/api/chat-api.ts';
 import type { StreamEvent } from '../../data/api/stream-event.ts';
 import type { ChatTurn } from '../../data/api/ws-api.ts';
 import type { ChatRepository } from '../../data/chat-repository.ts';
+import { nextTask } from '../../core/utils/post-task.ts';
 import { mergeRefresh, presentable, savedReceipt } from './chat-history.ts';
 
 /** What the store uses of the websocket client. */
@@ -97,6 +98,8 @@ export class ChatState extends Observable {
   private readonly _api: ChatStoreApi;
   private readonly _ws: ChatSocketClient;
   private readonly _events: AppEventBus;
+  /** The change event of the turn that ended last, fired in the task after its end. */
+  private _afterTurnFire: Promise<void> = Promise.resolve();
   private readonly _newId: () => string;
   private readonly _now: () => DateTime;
   private readonly _timers: NonNullable<ChatStateDeps['timers']>;
@@ -259,6 +262,7 @@ export class ChatState extends Observable {
       return;
     }
     this._endTurn(turn, replyIndex, echo, echoId, trimmed, openCheckin);
+    await this._afterTurnFire;
   }
 
   private _handleEvent(event: StreamEvent, turn: TurnGathered, replyIndex: number): void {
@@ -378,7 +382,8 @@ export class ChatState extends Observable {
       }
       this.notifyListeners();
     }
-    this._events.fire(ALL_WRITE_DOMAINS);
+    // The other stores reload in a task of their own: this one ends the turn on screen.
+    this._afterTurnFire = nextTask().then(() => this._events.fire(ALL_WRITE_DOMAINS));
 
     const wasStopped = this._stopRequested;
     this._clearTurnFlags();

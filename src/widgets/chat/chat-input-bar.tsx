@@ -154,6 +154,7 @@ export function ChatInputBar({
       semanticsLabel="Stop generating"
       onTap={onStop}
       haptics
+      keepsFocus
       data-testid="chat-send-button"
     >
       <span className="chat-input__circle chat-input__circle--busy">
@@ -168,6 +169,7 @@ export function ChatInputBar({
       semanticsLabel="Send message"
       onTap={canSend ? onSend : null}
       haptics
+      keepsFocus
       data-testid="chat-send-button"
     >
       <span className="chat-input__circle chat-input__circle--send" data-ready={canSend ? 'true' : 'false'}>

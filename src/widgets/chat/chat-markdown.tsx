@@ -32,6 +32,7 @@ import type { Nodes, Parents, Root, RootContent } from 'mdast';
 import Markdown, { type Components, type ExtraProps } from 'react-markdown';
 import remarkBreaks from 'remark-breaks';
 import remarkGfm from 'remark-gfm';
+import { backgroundTask } from '../../core/utils/post-task.ts';
 import { ensureColorEmojiIn } from '../../core/design/color-emoji-font.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
@@ -257,10 +258,44 @@ function citeNotes() {
   };
 }
 
-const plugins = [remarkGfm, remarkBreaks, flattenDeepNesting, citeNotes, countParses];
+const warmUpPlugins = [remarkGfm, remarkBreaks, flattenDeepNesting, citeNotes];
+const plugins = [...warmUpPlugins, countParses];
 
 /** Keeps every address as written; the link and image components decide what may open. */
 const keepUrl = (url: string) => url;
+
+/** One small text for each kind of element a reply may hold. */
+const WARM_UP_TEXTS = [
+  '### a\n\nb *c* **d** `e` [f](https://example.com) ~~g~~',
+  '- a\n- b\n\n1. c\n2. d\n\n> e',
+  '| a | b |\n| - | - |\n| c | d |',
+  '```\na\n```\n\n---\n\nh[^1] [i][j] https://example.com\n\n[^1]: k\n[j]: https://example.com',
+];
+let warmedUp = false;
+
+/**
+ * Reads each kind of element once, each in a background task of its own, so the first reply that
+ * holds one does not pay for the reader's code being compiled while it streams in.
+ */
+export function warmUpChatMarkdown(schedule: (run: () => void) => void = backgroundTask): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  const step = (i: number) => {
+    const text = WARM_UP_TEXTS[i];
+    if (text === undefined) return;
+    schedule(() => {
+      Markdown({
+        children: text,
+        remarkPlugins: warmUpPlugins,
+        components,
+        urlTransform: keepUrl,
+        skipHtml: false,
+      });
+      step(i + 1);
+    });
+  };
+  step(0);
+}
 
 /** How many parsed blocks are kept: several long replies' worth. */
 const PARSED_BLOCKS_KEPT = 1000;

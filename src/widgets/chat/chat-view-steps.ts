@@ -17,6 +17,7 @@ import type { LiveChatStates } from '../../state/app-refresh.ts';
 import type { AssistantDraft } from '../../state/assistant-draft.ts';
 import type { ChatState } from '../../state/chat/chat-state.ts';
 import type { TextController } from '../ds/text-controller.ts';
+import { nextTask } from '../../core/utils/post-task.ts';
 import { composerWithUnsent } from './chat-texts.ts';
 
 export interface ChatViewStepsDeps {
@@ -49,6 +50,8 @@ export interface ChatViewStepsDeps {
     setLastBriefAt(projectId: string, time: DateTime): Promise<void>;
   };
   readonly now?: () => DateTime;
+  /** Settles in a task of its own (the browser's by default). */
+  readonly nextTask?: () => Promise<void>;
 }
 
 /** A project's catch-up brief is offered at most once in this long. */
@@ -58,6 +61,7 @@ export class ChatViewSteps extends Observable {
   private readonly d: ChatViewStepsDeps;
   private readonly toasts: NonNullable<ChatViewStepsDeps['toasts']>;
   private _sending = false;
+  private _handedOver = false;
   private _showBrief = false;
   private alive = false;
   private _disposed = false;
@@ -71,6 +75,14 @@ export class ChatViewSteps extends Observable {
     super();
     this.d = deps;
     this.toasts = deps.toasts ?? ToastUtils;
+  }
+
+  /**
+   * A send is under way and its message has reached the store: from the tap until then only the
+   * composer shows the send, so the tap's task does not draw the thread again as well.
+   */
+  get sendingInThread(): boolean {
+    return this._sending && this._handedOver;
   }
 
   get sending(): boolean {
@@ -210,7 +222,18 @@ export class ChatViewSteps extends Observable {
     if (scope === null && checkinId === null && onboarding.loaded && onboarding.seedSeen === false) {
       void onboarding.patch?.({ seedSeen: true });
     }
+    // The tap's own task only clears the box; the message goes out in the next one, so the
+    // browser shows the cleared box before it lays out the thread with the new messages.
+    await (this.d.nextTask ?? nextTask)();
+    if (!this.alive) {
+      // The screen went away in between: the words wait in the box for its return.
+      composer.setText(text);
+      this._sending = false;
+      return;
+    }
+    this._handedOver = true;
     await state.send(text, { formFactor: this.d.formFactor() });
+    this._handedOver = false;
     if (!this.alive) return;
     const note = state.consumeSendFailureNote();
     if (note !== null) this.toasts.showError(friendlyChatFailure(note));

@@ -9,7 +9,8 @@
  */
 import { anyStepOpen } from '../../features/onboarding/checklist.ts';
 import { SetupSlot } from '../onboarding/setup-slot.tsx';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { warmUpChatMarkdown } from './chat-markdown.tsx';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   memo,
   useCallback,
@@ -175,6 +176,7 @@ export function ChatView({
     }
     steps.start();
     onChatState?.(state);
+    warmUpChatMarkdown();
     // The relative times are read afresh when a message comes or a turn ends, not at every piece
     // of a reply that streams in: a new instant would redraw every row on screen each time.
     let count = state.messages.length;
@@ -259,8 +261,9 @@ export function ChatView({
       <MessageList
         container={container}
         state={state}
+        version={state.version}
         now={now}
-        sending={sending}
+        sending={steps.sendingInThread}
         tracker={tracker}
         onFill={fillComposer}
         onFocus={focusComposer}
@@ -541,6 +544,8 @@ function openingFacts(container: Container, now: DateTime) {
 interface MessageListProps {
   readonly container: Container;
   readonly state: ChatState;
+  /** The store's change count: the list draws again at each change of the store. */
+  readonly version: number;
   readonly now: DateTime;
   readonly sending: boolean;
   readonly tracker: TapToDismissTracker;
@@ -555,7 +560,8 @@ const AT_END_PX = 48;
 /** How long after a wheel turn, a touch or a key a scroll still counts as the reader's own. */
 const READER_SCROLL_MS = 1000;
 
-function MessageList({
+/** Drawn again when the store changes, not when only the composer does. */
+const MessageList = memo(function MessageList({
   container,
   state,
   now,
@@ -577,8 +583,14 @@ function MessageList({
   const count = messages.length;
   // The newest message stands in the flow below the drawn window of older ones: it is the one
   // that grows while a reply streams, and measuring it on every repaint would force a layout
-  // of the whole list each time.
-  const older = Math.max(0, count - 1);
+  // of the whole list each time. While a reply streams, the message before it stays there too: a
+  // send adds two messages at once, and neither is measured in the tap's task.
+  const tail = count === 0 ? 0 : state.isStreaming && count >= 2 ? 2 : 1;
+  const older = count - tail;
+  // The heights of the messages in the flow as the browser last laid them out, by id: when one
+  // becomes a drawn row its size is known without asking the browser to lay the page out there and
+  // then; the row's own observer corrects it once the browser has laid it out anyway.
+  const [tailHeights] = useState(() => new Map<string, number>());
   // The list redraws on every store change anyway, so the virtualizer's unmemoisable API costs nothing.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -588,6 +600,17 @@ function MessageList({
     overscan: 6,
     getItemKey: (index) => messages[index]?.id ?? index,
     paddingStart: 16,
+    measureElement: (element, entry, instance: Virtualizer<HTMLDivElement, Element>) => {
+      if (entry === undefined) {
+        const key = instance.options.getItemKey(instance.indexFromElement(element));
+        const known = typeof key === 'string' ? tailHeights.get(key) : undefined;
+        if (known !== undefined) {
+          tailHeights.delete(key as string);
+          return known;
+        }
+      }
+      return measureElement(element, entry, instance);
+    },
   });
   const total = virtualizer.getTotalSize();
 
@@ -629,6 +652,33 @@ function MessageList({
       window.removeEventListener('pointercancel', released);
     };
   }, []);
+
+  const [tailObserver] = useState(() =>
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => {
+          for (const entry of entries) {
+            const id = (entry.target as HTMLElement).dataset.messageId;
+            const box = entry.contentBoxSize[0];
+            // A drawn row has no padding: its height is the content box of the message in the flow.
+            if (id !== undefined && box !== undefined) tailHeights.set(id, Math.round(box.blockSize));
+          }
+        }),
+  );
+  const observeTail = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el === null || tailObserver === null) return;
+      tailObserver.observe(el);
+      return () => {
+        tailObserver.unobserve(el);
+        // Kept only for the moment the message becomes a drawn row.
+        const id = el.dataset.messageId;
+        if (id !== undefined) setTimeout(() => tailHeights.delete(id), 0);
+      };
+    },
+    [tailObserver, tailHeights],
+  );
+  useEffect(() => () => tailObserver?.disconnect(), [tailObserver]);
 
   const busy = sending || state.isStreaming;
   const onPointerUp = (e: PointerEvent) => {
@@ -674,8 +724,8 @@ function MessageList({
       // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
       onDragStart={(e) => e.preventDefault()}
     >
-      {/* The drawn rows and the newest message are children of one parent, each keyed by its
-          message: when a new message comes, the one that was newest becomes a drawn row without
+      {/* The drawn rows and the messages in the flow are children of one parent, each keyed by its
+          message: when a new message comes, one that was in the flow becomes a drawn row without
           being made again (so its Markdown is not read again). */}
       <div ref={content} className="chat-list__content">
         <div key="chat-list-spacer" className="chat-list__inner" style={{ height: total }} />
@@ -690,19 +740,21 @@ function MessageList({
             {row(item.index)}
           </div>
         ))}
-        {count > 0 && (
+        {messages.slice(older).map((message, i) => (
           <div
-            key={messages[count - 1]?.id}
-            className="chat-list__newest"
-            style={{ paddingTop: older === 0 ? 16 : 0 }}
+            key={message.id}
+            ref={observeTail}
+            data-message-id={message.id}
+            className={older + i === count - 1 ? 'chat-list__newest' : 'chat-list__tail'}
+            style={{ paddingTop: older === 0 && i === 0 ? 16 : 0 }}
           >
-            {row(count - 1)}
+            {row(older + i)}
           </div>
-        )}
+        ))}
       </div>
     </div>
   );
-}
+});
 
 interface MessageRowProps {
   readonly container: Container;

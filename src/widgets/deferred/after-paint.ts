@@ -6,7 +6,7 @@
  * milliseconds once timeouts nest.
  */
 
-import { postTask } from './post-task.ts';
+import { postTask } from '../../core/utils/post-task.ts';
 
 /** Runs `run` after the next frame has been drawn; the result cancels it if it has not run yet. */
 export function afterNextPaint(run: () => void): () => void {

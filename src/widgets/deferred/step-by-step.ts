@@ -5,7 +5,7 @@
  * load this.
  */
 
-import { postTask } from './post-task.ts';
+import { postTask } from '../../core/utils/post-task.ts';
 
 /**
  * Runs the first of `steps` now and each of the others in a task of its own, in order. A step that

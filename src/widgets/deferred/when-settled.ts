@@ -9,7 +9,7 @@
  * One waiter serves the whole process: every run asked for before it settles runs then, in the
  * order asked; a run asked for later runs in a task of its own.
  */
-import { postTask } from './post-task.ts';
+import { postTask } from '../../core/utils/post-task.ts';
 
 /** How long the start gets before the background loads may begin. */
 export const SETTLE_DELAY_MS = 3000;

@@ -39,6 +39,11 @@ export interface ClickableProps {
   readonly bare?: boolean;
   /** When disabled, draw the child as plain content: no press, no focus, no button role. */
   readonly inertWhenDisabled?: boolean;
+  /**
+   * A press leaves the keyboard focus where it is: a send button tapped while its message box
+   * is being typed in keeps the box (and the phone's keyboard) for what comes next.
+   */
+  readonly keepsFocus?: boolean;
   /** The focusable element, for callers that move focus themselves. */
   readonly ref?: Ref<HTMLDivElement>;
   /** The role announced: a button unless the control is one tab of a tab list. */
@@ -138,6 +143,7 @@ export function Clickable({
   semanticsValue,
   bare = false,
   inertWhenDisabled = false,
+  keepsFocus = false,
   ref,
   role = 'button',
   selected,
@@ -310,6 +316,7 @@ export function Clickable({
       data-testid={testId}
       data-index={dataIndex}
       onPointerDown={onPointerDown}
+      onMouseDown={keepsFocus ? (event) => event.preventDefault() : undefined}
       onClick={onClick}
       onKeyDown={onKeyDown}
     >

@@ -213,6 +213,8 @@ describe('prefetchOverlays', () => {
     part('c');
     const tasks: (() => void)[] = [];
     prefetchOverlays((run) => tasks.push(run));
+    expect(started).toEqual([]);
+    tasks.shift()!();
     expect(started).toEqual(['a']);
     tasks.shift()!();
     expect(started).toEqual(['a', 'b']);
@@ -248,6 +250,6 @@ describe('prefetchOverlays', () => {
     part('new-1');
     part('new-2');
     while (tasks.length > 0) tasks.shift()!();
-    expect(started).toEqual(['old-1', 'new-1', 'new-2', 'old-2', 'old-3']);
+    expect(started).toEqual(['new-1', 'new-2', 'old-1', 'old-2', 'old-3']);
   });
 });

@@ -32,6 +32,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { backgroundTask } from '../../core/utils/post-task.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import type { BackButton } from '../../platform/back-button.ts';
 import { deviceBackButton } from '../../platform/device-back-button.ts';
@@ -406,10 +407,12 @@ function loadQuietly(load: () => Promise<unknown>): void {
   load().catch((error: unknown) => appLog.warn('Overlay prefetch skipped', error, true));
 }
 
-/** Runs `run` in a task of its own, after what is waiting already (input included). */
-function nextTask(run: () => void): void {
-  setTimeout(run, 0);
-}
+/**
+ * Runs `run` in a task of its own, after what is waiting already (input included), as background
+ * work: each part's code and styles are taken in only while nothing more pressing runs (a reply
+ * streaming in, say), so the page is not restyled under it.
+ */
+const nextTask = backgroundTask;
 
 // Each part starts in a task of its own: starting a load adds the link of every file it needs to
 // the page, and a dozen parts in one go kept the page from answering a tap for a few hundred
@@ -463,8 +466,9 @@ export function lazyOverlay<P extends object>(
 
 /**
  * Loads every overlay part in the background, and from then on each part as its screen's code
- * arrives, so that a first sheet or menu opens at once, offline too; failures only log. The first
- * part starts now, each of the others in a task of its own (`next`).
+ * arrives, so that a first sheet or menu opens at once, offline too; failures only log. Each part
+ * starts in a task of its own (`next`), the first one too: the call may come while an input is
+ * being handled.
  */
 export function prefetchOverlays(next: (run: () => void) => void = nextTask): void {
   if (prefetching) return;
@@ -472,7 +476,7 @@ export function prefetchOverlays(next: (run: () => void) => void = nextTask): vo
   schedule = next;
   waiting.push(...overlayLoaders);
   pumping = true;
-  pump();
+  schedule(pump);
 }
 
 /**

@@ -110,13 +110,13 @@ describe('the loads alongside the session check', () => {
     expect(w.calls.at(-1)).toBe('rest /home/actions');
   });
 
-  it('without one loads the sign-in page at once and the signed-in code once a step starts', async () => {
+  it('without one loads the sign-in page at once, then readies the date formats, and the signed-in code once a step starts', async () => {
     const w = steps(null, '/login');
     await warmUpSignedIn(w.steps);
-    expect(w.calls).toEqual(['sign-in page']);
+    expect(w.calls).toEqual(['sign-in page', 'date formats']);
     w.auth.change({ isLoading: true });
     w.auth.change({ isLoading: false, user: { id: ID } });
-    expect(w.calls).toEqual(['sign-in page', 'signed-in']);
+    expect(w.calls).toEqual(['sign-in page', 'date formats', 'signed-in']);
   });
 
   it.each([

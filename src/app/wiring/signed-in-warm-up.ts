@@ -141,4 +141,7 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     () => undefined,
     () => undefined,
   );
+  // The time formats the first signed-in screen draws load their locale data on the sign-in page,
+  // which waits for the user's typing, rather than in the busy start after the sign-in.
+  steps.warmDateFormats?.();
 }

@@ -35,7 +35,8 @@ function steps(storedUserId: string | null, location = '/') {
       loadSignedIn: record('signed-in'),
       loadPage: (path: string) => record(`page ${path}`)(),
       warmSnapshots: () => void calls.push('snapshots'),
-      warmDateFormats: () => void calls.push('date formats'),
+      warmDateFormats: (stillWanted: () => boolean = () => true) =>
+        void calls.push(stillWanted() ? 'date formats' : 'date formats dropped'),
       warmShellAssets: () => void calls.push('shell assets'),
       loadSignInPage: record('sign-in page'),
       auth,
@@ -117,6 +118,17 @@ describe('the loads alongside the session check', () => {
     w.auth.change({ isLoading: true });
     w.auth.change({ isLoading: false, user: { id: ID } });
     expect(w.calls).toEqual(['sign-in page', 'date formats', 'signed-in']);
+  });
+
+  it('without one drops the date formats when a sign-in has begun before they were readied', async () => {
+    const w = steps(null, '/login');
+    let readied: (() => boolean) | null = null;
+    await warmUpSignedIn({ ...w.steps, warmDateFormats: (stillWanted) => (readied = stillWanted ?? null) });
+    expect(readied!()).toBe(true);
+    w.auth.change({ isLoading: true });
+    expect(readied!()).toBe(false);
+    w.auth.change({ isLoading: false, user: { id: ID } });
+    expect(readied!()).toBe(false);
   });
 
   it.each([

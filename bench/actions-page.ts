@@ -33,11 +33,13 @@
  * - BENCH_NOW (an ISO instant, default Monday 2027-01-11 08:00 UTC) and BENCH_ZONE (default UTC):
  *   the instant the devserver and the page start at, so every run plans the same week;
  * - BENCH_REBUILD=1 builds even when nothing changed, BENCH_BUILD=0 uses the last build as it is;
- * - BENCH_MINIFY=0 builds without minifying, so that traces name the functions;
+ * - BENCH_MINIFY=0 builds without minifying (into a folder of its own), so that traces name the functions;
  * - BENCH_TRACE=<prefix> writes Chromium traces of the first round of each size (BENCH_TRACE_ROUND=<n>,
  *   counted from 0, traces that round instead):
  *   <prefix>-<size>-chips.json from the sign-in to the chips, <prefix>-<size>-scroll.json of the
- *   scroll;
+ *   scroll; with BENCH_TRACE_ALL=1 every round is traced, into <prefix>-<size>-r<round>-chips.json
+ *   and -scroll.json (the trace's CPU samples show what runs around the flows answer, round by
+ *   round, which the profile of one round cannot);
  * - BENCH_CSS=<rules> adds a style sheet to the page, for trying a fix before making it;
  * - BENCH_PROFILE=1 prints where the main thread spent the first round's time from just before the
  *   flows answer to the chips (with BENCH_MINIFY=0 the functions keep their names);
@@ -72,8 +74,14 @@ import {
 
 export { APP_URL, BENCH_NOW, BENCH_ZONE, DEVSERVER_URL, post, stopChildren };
 
-// Each app port builds into its own folder, so two runs on other ports never share a build.
-const OUT_DIR = join(ROOT, 'node_modules', APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`);
+// Each app port builds into its own folder, so two runs on other ports never share a build; a build
+// that keeps the names has a folder of its own, so that switching between the two builds neither.
+const OUT_DIR = join(
+  ROOT,
+  'node_modules',
+  (APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`) +
+    (process.env.BENCH_MINIFY === '0' ? '-unminified' : ''),
+);
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const SCROLL = process.env.BENCH_SCROLL !== '0';
@@ -485,8 +493,12 @@ async function runRound(
     });
 
     const tracedRound = Number(process.env.BENCH_TRACE_ROUND ?? '0');
-    const prefix = round === tracedRound ? process.env.BENCH_TRACE : undefined;
-    const trace = prefix === undefined ? undefined : `${prefix}-${size.today + size.week}`;
+    const everyRound = process.env.BENCH_TRACE_ALL === '1';
+    const prefix = round === tracedRound || everyRound ? process.env.BENCH_TRACE : undefined;
+    const trace =
+      prefix === undefined
+        ? undefined
+        : `${prefix}-${size.today + size.week}` + (everyRound ? `-r${round}` : '');
     if (trace !== undefined) await page.startTracing();
     await signInOnPage(page, APP_URL, size.username, PASSWORD);
     await page.waitFor(byTestId('home-shell'));

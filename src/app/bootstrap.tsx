@@ -110,7 +110,10 @@ function warmUpSignedInParts(container: Container): Promise<void> {
       }),
     // The first formatter of times loads the locale's data: at an idle moment of the same wait,
     // rather than in the first render of the page's times.
-    warmDateFormats: () => afterFirstFrame(() => void use24HourClock()),
+    warmDateFormats: (stillWanted = () => true) =>
+      afterFirstFrame(() => {
+        if (stillWanted()) void use24HourClock();
+      }),
     loadSignInPage: () => SignInPageGroup.load(),
     // Only a head start: when the part cannot load, the shell asks for the same files itself.
     warmShellAssets: () =>

@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useRef,
   useState,
@@ -7,7 +8,7 @@ import {
   type RefObject,
   type UIEvent,
 } from 'react';
-import { useDrag } from '@use-gesture/react';
+import { useDrag, type Handler } from '@use-gesture/react';
 import type { LoadingState } from '../core/enums/loading-state.ts';
 import { AppErrorState } from './app-error-state.tsx';
 import { EmptyState } from './empty-state.tsx';
@@ -144,10 +145,9 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
     onScroll?.(event);
   };
 
-  // Touch events, not pointer events: only a touch listener that is not passive can hold the
-  // page's own scroll back while the list is pulled.
-  useDrag<TouchEvent>(
-    ({ first, last, event, movement: [, dy], memo }) => {
+  // Built once: it reads only refs and state setters, so the first one stays right.
+  const [onPull] = useState(() => {
+    const handler: PullHandler = ({ first, last, event, movement: [, dy], memo }) => {
       const el = scroller.current;
       let pull = memo as PullMemo | undefined;
       if (first || pull === undefined) {
@@ -178,15 +178,9 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
       if (phaseRef.current !== 'dragging') setPhaseBoth('dragging');
       setOffset(pulled);
       return { started: true, pulled };
-    },
-    {
-      target: scroller,
-      eventOptions: { passive: false },
-      pointer: { touch: true },
-      // Without touch events (a mouse) the list is never pulled.
-      enabled: HAS_TOUCH_EVENTS,
-    },
-  );
+    };
+    return handler;
+  });
 
   const progress = Math.min(offset / PULL_ARM_DISTANCE, 1);
   return (
@@ -230,9 +224,36 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
       >
         Refresh
       </button>
+      <PullGesture scroller={scroller} onPull={onPull} />
       <div ref={scroller} className="pull-to-refresh__scroller" onScroll={scrolled}>
         <div className="pull-to-refresh__content">{children}</div>
       </div>
     </div>
   );
 }
+
+type PullHandler = Handler<'drag', TouchEvent>;
+
+/**
+ * The pull's gesture on the list's scroller. A component of its own that draws nothing and never
+ * draws again: the gesture library binds its listeners anew after every render of the component
+ * that uses it, and the list around it draws again with every change of the page.
+ */
+const PullGesture = memo(function PullGesture({
+  scroller,
+  onPull,
+}: {
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly onPull: PullHandler;
+}) {
+  // Touch events, not pointer events: only a touch listener that is not passive can hold the
+  // page's own scroll back while the list is pulled.
+  useDrag<TouchEvent>(onPull, {
+    target: scroller,
+    eventOptions: { passive: false },
+    pointer: { touch: true },
+    // Without touch events (a mouse) the list is never pulled.
+    enabled: HAS_TOUCH_EVENTS,
+  });
+  return null;
+});

@@ -35,7 +35,8 @@ function steps(storedUserId: string | null, location = '/') {
       loadSignedIn: record('signed-in'),
       loadPage: (path: string) => record(`page ${path}`)(),
       warmSnapshots: () => void calls.push('snapshots'),
-      warmDateFormats: () => void calls.push('date formats'),
+      warmDateFormats: (stillWanted: () => boolean = () => true) =>
+        void calls.push(stillWanted() ? 'date formats' : 'date formats dropped'),
       warmShellAssets: () => void calls.push('shell assets'),
       loadSignInPage: record('sign-in page'),
       auth,
@@ -110,13 +111,24 @@ describe('the loads alongside the session check', () => {
     expect(w.calls.at(-1)).toBe('rest /home/actions');
   });
 
-  it('without one loads the sign-in page at once and the signed-in code once a step starts', async () => {
+  it('without one loads the sign-in page at once, then readies the date formats, and the signed-in code once a step starts', async () => {
     const w = steps(null, '/login');
     await warmUpSignedIn(w.steps);
-    expect(w.calls).toEqual(['sign-in page']);
+    expect(w.calls).toEqual(['sign-in page', 'date formats']);
     w.auth.change({ isLoading: true });
     w.auth.change({ isLoading: false, user: { id: ID } });
-    expect(w.calls).toEqual(['sign-in page', 'signed-in']);
+    expect(w.calls).toEqual(['sign-in page', 'date formats', 'signed-in']);
+  });
+
+  it('without one drops the date formats when a sign-in has begun before they were readied', async () => {
+    const w = steps(null, '/login');
+    let readied: (() => boolean) | null = null;
+    await warmUpSignedIn({ ...w.steps, warmDateFormats: (stillWanted) => (readied = stillWanted ?? null) });
+    expect(readied!()).toBe(true);
+    w.auth.change({ isLoading: true });
+    expect(readied!()).toBe(false);
+    w.auth.change({ isLoading: false, user: { id: ID } });
+    expect(readied!()).toBe(false);
   });
 
   it.each([

@@ -79,8 +79,9 @@ export interface SignedInWarmUpSteps {
   /**
    * Readies the platform's date and time formatting, whose locale data loads on its first use (a
    * long task on a slow phone, which would otherwise fall in the first render of a page with times).
+   * It waits for an idle moment, and is dropped when `stillWanted` answers false by then.
    */
-  readonly warmDateFormats?: () => void;
+  readonly warmDateFormats?: (stillWanted?: () => boolean) => void;
   /** Starts loading the faces and icons the home shell's first frame draws. */
   readonly warmShellAssets?: () => void;
   /** Starts loading the sign-in page's code. */
@@ -141,4 +142,9 @@ export async function warmUpSignedIn(steps: SignedInWarmUpSteps): Promise<void> 
     () => undefined,
     () => undefined,
   );
+  // The time formats the first signed-in screen draws load their locale data on the sign-in page,
+  // which waits for the user's typing, rather than in the busy start after the sign-in. A sign-in
+  // that came first leaves them to that screen: a long task landing in its start at an idle moment
+  // would hold back whatever answer arrives meanwhile.
+  steps.warmDateFormats?.(() => !auth.isLoading && auth.user === null);
 }

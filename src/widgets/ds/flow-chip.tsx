@@ -6,6 +6,7 @@
  * menu then opens.
  */
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -425,7 +426,17 @@ function ChipRow({
   );
 }
 
-export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowChipBlockProps) {
+/**
+ * The block draws again only when what it is given changes: a page that draws again for another
+ * store's change leaves its rows, their virtualizers and the strip's drag as they stand.
+ */
+export const FlowChipBlock = memo(function FlowChipBlock({
+  chips,
+  week,
+  onTap,
+  rows = 3,
+  emptyText,
+}: FlowChipBlockProps) {
   const strip = useRef<HTMLDivElement | null>(null);
   // Mouse, pen and trackpad drag the strip as a finger does.
   const bind = useDrag<PointerEvent>(
@@ -494,4 +505,4 @@ export function FlowChipBlock({ chips, week, onTap, rows = 3, emptyText }: FlowC
       <div className="flow-chip-block-fade" aria-hidden="true" />
     </div>
   );
-}
+});

@@ -109,7 +109,9 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
       }}
     >
       <Dialog.Portal>
-        <Dialog.Overlay className="app-sheet-barrier" />
+        {/* The barrier is the sheet's own (not the library's overlay, which also locks the page's
+            scrolling: the page under a sheet is covered and does not scroll by itself). */}
+        <div className="app-sheet-barrier" data-state={open ? 'open' : 'closed'} aria-hidden="true" />
         <Dialog.Content
           ref={contentRef}
           className="app-sheet"

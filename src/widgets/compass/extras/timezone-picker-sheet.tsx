@@ -5,7 +5,7 @@
  * at once. Answers the picked zone, or null when the sheet was closed or the project's own zone
  * was picked again.
  */
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   cachedAvailableTimezoneNames,
   getAvailableTimezoneNames,
@@ -22,7 +22,8 @@ import { Icon } from '../../ds/icon.tsx';
 import type { OverlayControls } from '../../ds/overlay-stack.tsx';
 import { ThemeScope } from '../../ds/theme.tsx';
 import { readViewport } from '../../ds/viewport.ts';
-import { sameRowProps, VirtualList, type RowPlace } from '../../ds/virtual-list.tsx';
+import { FixedRowList } from '../../ds/fixed-row-list.tsx';
+import { sameRowProps, type RowPlace } from '../../ds/virtual-list.tsx';
 import './timezone-picker-sheet.css';
 
 export const LIST_UNAVAILABLE =
@@ -69,6 +70,7 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
   const [text, setText] = useState('');
   // One instant for the whole opening: the labels of the quarter hour it falls in.
   const [openedAt] = useState(() => Date.now());
+  const scrollerRef = useRef<HTMLDivElement>(null);
   // Before the scroller is measured the list is drawn for the room the sheet leaves it, so the
   // first frame already holds the rows on screen.
   const [listHeight] = useState(() => {
@@ -100,17 +102,10 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
     for (const zone of results) rows.push({ kind: 'zone', zone, note: null });
     return rows;
   }, [query, pinned, results, zones, currentZone]);
-  // The same functions for the same rows: the list works its rows' places out again only when
-  // these change, not on every render.
+  // The same function for the same rows: the list works its rows' places out again only when
+  // the rows change, not on every render.
   const sizeOf = useCallback(
     (i: number) => (entries[i]?.kind === 'caption' ? CAPTION_HEIGHT : ROW_HEIGHT),
-    [entries],
-  );
-  const keyOf = useCallback(
-    (i: number) => {
-      const entry = entries[i];
-      return entry === undefined || entry.kind === 'caption' ? 'caption' : entry.zone;
-    },
     [entries],
   );
   // Keeps its identity across keystrokes, so rows that stay on screen are not drawn again.
@@ -140,16 +135,16 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
           <span className="tz-picker__spinner" />
         </div>
       ) : (
-        <div className="tz-picker__scroller">
+        <div className="tz-picker__scroller" ref={scrollerRef}>
           {entries.length > 0 && (
-            <VirtualList
+            <FixedRowList
+              scrollerRef={scrollerRef}
               className="tz-picker__list"
               aria-label={query === '' ? 'Timezones' : 'Matching timezones'}
               count={entries.length}
               initialHeight={listHeight}
               overscan={OVERSCAN}
-              estimateSize={sizeOf}
-              getKey={keyOf}
+              sizeOf={sizeOf}
               renderRow={(i, place) => {
                 const entry = entries[i];
                 if (entry === undefined) return null;
@@ -185,11 +180,7 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
   );
 }
 
-/*
- * Rows have fixed heights, so the list places them without measuring each one (a measurement per
- * row would lay the page out again for every row that comes on screen): the row's place is used
- * without its measuring ref.
- */
+/* Rows have fixed heights, so the list places them without measuring any. */
 function CaptionRow({ place }: { readonly place: RowPlace }) {
   return (
     <li

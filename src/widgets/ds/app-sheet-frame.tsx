@@ -120,9 +120,11 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
           aria-describedby={undefined}
           onEscapeKeyDown={leaveEscapeToStack}
           onOpenAutoFocus={(event) => {
-            // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected.
+            // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected;
+            // once the sheet is on screen, so that moving it does not hold up the first frame.
             event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+            const content = event.currentTarget as HTMLElement | null;
+            if (content !== null) focusAfterFirstFrame(content);
           }}
           style={{ paddingBottom: viewport.keyboard }}
           {...bind()}
@@ -159,6 +161,19 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
       </Dialog.Portal>
     </Dialog.Root>
   );
+}
+
+/**
+ * Focuses the sheet after the frame that first shows it, unless focus has gone inside it
+ * meanwhile (a field of its own) or it is no longer open.
+ */
+function focusAfterFirstFrame(content: HTMLElement): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      if (content.dataset.state !== 'open' || content.contains(document.activeElement)) return;
+      content.focus({ preventScroll: true });
+    }, 0);
+  });
 }
 
 /** Back to the top from wherever a drag left the panel. */

@@ -33,7 +33,7 @@ const SETTLE = 'transform 0.5s cubic-bezier(0.32, 0.72, 0, 1)';
  * (`data-sheet-no-drag`) or a select, not while text is selected, and not inside content that is
  * scrolled down (that drag scrolls it back up).
  */
-export function dragMovesPanel(target: Element, panel: Element): boolean {
+function dragMovesPanel(target: Element, panel: Element): boolean {
   if (target.tagName === 'SELECT' || target.closest('[data-sheet-no-drag]') !== null) return false;
   const selected = window.getSelection()?.toString() ?? '';
   if (selected.length > 0) return false;

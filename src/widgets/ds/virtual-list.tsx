@@ -25,6 +25,8 @@ export interface VirtualListProps {
   readonly overscan?: number;
   /** The height drawn for before the scroller is measured (see `useScrollerVirtualizer`). */
   readonly initialHeight?: number;
+  /** What a row's height follows from (see `useScrollerVirtualizer`). */
+  readonly shapeOf?: (index: number) => string;
 }
 
 export function VirtualList({
@@ -37,6 +39,7 @@ export function VirtualList({
   renderRow,
   overscan,
   initialHeight,
+  shapeOf,
 }: VirtualListProps) {
   const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
   const virtualizer = useScrollerVirtualizer(listRef, {
@@ -45,6 +48,7 @@ export function VirtualList({
     getItemKey: getKey,
     overscan,
     initialHeight,
+    shapeOf,
   });
   const margin = virtualizer.options.scrollMargin;
   const rows = virtualizer.getVirtualItems().map((row) => (

@@ -8,11 +8,16 @@
  *    CPU slowed 4× (CDP `Emulation.setCPUThrottlingRate`), it is swiped with a finger (CDP touch
  *    events) from the top to the bottom and back.
  *    The figure is the longest main-thread task seen while scrolling (`longtask` entries; the
- *    browser reports only tasks over 50 ms), the median of the rounds. Goal: none over 50 ms.
+ *    browser reports only tasks over 50 ms), judged by the worst round. Goal: none over 50 ms.
  * 2. The bell's rows rebuilt from 200 unread notifications (and a few habits waiting), timed in
  *    Node over the same builder the popover runs, the median of the rounds. Goal: one frame, 16 ms.
  *
  * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
+ *
+ * Settings: BENCH_NOTIFICATION_ROUNDS (default 1); BENCH_PROFILE=<file> writes a CPU profile of the
+ * first round's scroll (BENCH_MINIFY=0 keeps the functions' names); BENCH_VERBOSE=1 prints each
+ * round's long tasks (length, and the scroll offset when each was seen); BENCH_CPU_SLOWDOWN (default
+ * 4) slows the CPU further, to see how much room is left under the goal.
  */
 import { performance } from 'node:perf_hooks';
 import { type Browser, type Page } from '@playwright/test';
@@ -24,6 +29,7 @@ import { shiftedDateScript, type BrowserFigure, withBenchBrowser } from './actio
 import {
   APP_URL,
   BENCH_NOW,
+  cpuProfileTo,
   BENCH_ZONE,
   post,
   runWhenStartedAlone,
@@ -34,7 +40,7 @@ import { longTaskText, median } from './bench-stats.ts';
 
 // A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
 const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 1));
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN ?? 4));
 const HELD_ROWS = 1000;
 /** The moves of one swipe of the finger, a frame apart. */
 const SWIPE_STEPS = 10;
@@ -47,16 +53,24 @@ const WATCH_SCRIPT = `(() => {
   let state = null;
   window.__centreBench = {
     watch() {
-      state = { tasks: [] };
+      state = { tasks: [], seen: [] };
+      const scroller = document.querySelector('.pull-to-refresh__scroller');
       state.observer = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) state.tasks.push(e.duration);
+        for (const e of list.getEntries()) {
+          state.tasks.push(e.duration);
+          state.seen.push(Math.round(e.duration) + ' ms at ' + Math.round(scroller ? scroller.scrollTop : 0) + ' px');
+        }
       });
       state.observer.observe({ type: 'longtask', buffered: false });
     },
     stop() {
       for (const e of state.observer.takeRecords()) state.tasks.push(e.duration);
       state.observer.disconnect();
-      return { longest: state.tasks.reduce((m, d) => Math.max(m, d), 0), count: state.tasks.length };
+      return {
+        longest: state.tasks.reduce((m, d) => Math.max(m, d), 0),
+        count: state.tasks.length,
+        seen: state.seen,
+      };
     },
   };
 })();`;
@@ -64,9 +78,11 @@ const WATCH_SCRIPT = `(() => {
 interface ScrollReading {
   readonly longest: number;
   readonly count: number;
+  /** Each long task's length and the scroll offset when it was seen. */
+  readonly seen: readonly string[];
 }
 
-async function scrollRound(browser: Browser): Promise<ScrollReading> {
+async function scrollRound(browser: Browser, profileTo: string | undefined): Promise<ScrollReading> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
@@ -112,6 +128,7 @@ async function scrollRound(browser: Browser): Promise<ScrollReading> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const stopProfile = await cpuProfileTo(cdp, profileTo, 200);
     await page.evaluate('window.__centreBench.watch()');
     // Swipes of one finger, most of a screen each over ten frames (CDP touch events, as the
     // Actions page benchmark swipes), down to the end and back up.
@@ -138,6 +155,7 @@ async function scrollRound(browser: Browser): Promise<ScrollReading> {
       }
     }
     const reading = await page.evaluate<ScrollReading>('window.__centreBench.stop()');
+    await stopProfile();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return reading;
   } finally {
@@ -208,20 +226,27 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
 
   return withBenchBrowser(async (browser) => {
     const rounds: ScrollReading[] = [];
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await scrollRound(browser));
+    for (let r = 0; r < ROUNDS; r++) {
+      const reading = await scrollRound(browser, r === 0 ? process.env.BENCH_PROFILE : undefined);
+      if (process.env.BENCH_VERBOSE === '1')
+        console.log(`  round ${r + 1}: long tasks ${reading.seen.join(', ') || 'none'}`);
+      rounds.push(reading);
+    }
     const longest = rounds.map((r) => r.longest);
     const scrollMedian = median(longest);
-    const scrollPassed = scrollMedian <= SCROLL_TASK_GOAL_MS;
+    // A task over the goal in any round is one a phone meets: the goal holds only when none has one.
+    const scrollWorst = Math.max(...longest);
+    const scrollPassed = scrollWorst <= SCROLL_TASK_GOAL_MS;
     console.log(
       `Notification centre in Chromium at 390×844: ${HELD_ROWS.toLocaleString('en-US')} rows held after paging, ` +
         `scrolled down and back with the CPU ${CPU_SLOWDOWN}× slower`,
     );
     console.log(
-      `  longest main-thread task: median ${longTaskText(scrollMedian)} of ${ROUNDS}; worst ${longTaskText(Math.max(...longest))}; ` +
+      `  longest main-thread task: median ${longTaskText(scrollMedian)} of ${ROUNDS}; worst ${longTaskText(scrollWorst)}; ` +
         `long tasks per round ${rounds.map((r) => r.count).join(', ')}`,
     );
     console.log(
-      `  goal: no main-thread task over ${SCROLL_TASK_GOAL_MS} ms while scrolling — ${scrollPassed ? 'met' : 'NOT MET'}`,
+      `  goal: no main-thread task over ${SCROLL_TASK_GOAL_MS} ms while scrolling, in any round — ${scrollPassed ? 'met' : 'NOT MET'}`,
     );
     return [
       {
@@ -231,8 +256,8 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
         passed: bellPassed,
       },
       {
-        name: 'Notification centre scroll at 4× CPU',
-        valueMs: scrollMedian,
+        name: `Notification centre scroll at ${CPU_SLOWDOWN}× CPU`,
+        valueMs: scrollWorst,
         goalMs: SCROLL_TASK_GOAL_MS,
         passed: scrollPassed,
       },

@@ -8,7 +8,7 @@
  * The rows are drawn only while near the screen; bodies are drawn as text.
  */
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, type NavigateFunction } from 'react-router';
 import type { Container } from '../core/container/container.ts';
 import { clockFace, use24HourClock } from '../core/utils/clock-labels.ts';
 import { DateTime } from '../core/utils/date-time.ts';
@@ -40,7 +40,7 @@ import { PullToRefresh } from '../widgets/app-page-scaffold.tsx';
 import { showAppSheet } from '../widgets/ds/app-sheet.tsx';
 import { Icon, type IconName } from '../widgets/ds/icon.tsx';
 import { SegmentControl } from '../widgets/ds/segment-control.tsx';
-import { VirtualList } from '../widgets/ds/virtual-list.tsx';
+import { VirtualList, type RowPlace } from '../widgets/ds/virtual-list.tsx';
 import { DashBody } from '../widgets/notifications/dash-body.tsx';
 import { NotificationInlineError, NotificationNote } from '../widgets/notifications/notification-bits.tsx';
 import { openNotificationTarget } from '../widgets/notifications/open-notification-target.ts';
@@ -54,6 +54,44 @@ const NOTIFICATIONS_BRANCH = 4;
 const REFRESH_MS = 60_000;
 /** Past this many rows the timer and resume leave the list alone. */
 const FIRST_PAGE = 50;
+/**
+ * Rows drawn beyond each end of the screen: a swipe brings a screen of rows in a few frames, and
+ * a row drawn ahead is drawn in the frames the finger is still, not in the one it comes on screen.
+ */
+const OVERSCAN = 8;
+/** A row's height until drawn (a title, two lines of body and the meta line). */
+const estimateRow = () => 92;
+
+/** Characters of a line of text counted together when rows are sorted by shape. */
+const SHAPE_CHARS = 24;
+
+const shapes = new WeakMap<NotificationHistoryItemDto, string>();
+
+/**
+ * What a row's height follows from: how long its title is, its body's lines and how long each is,
+ * whether it was answered, how it was delivered, and its buttons. Rows of one shape are as tall as
+ * each other, so a row not yet drawn is laid out as tall as the last one of its shape drawn.
+ */
+function rowShape(item: NotificationHistoryItemDto): string {
+  let shape = shapes.get(item);
+  if (shape === undefined) {
+    const lines = item.body
+      .split('\n')
+      .map((line) => (line.trim() === '' ? '-' : String(Math.floor(line.length / SHAPE_CHARS))));
+    const buttons = item.resolution !== null ? 0 : offersTake(item) ? 1 : answerChoicesOf(item).length;
+    const answered = item.resolution === null ? 0 : actionFailed(item) ? 2 : 1;
+    shape = [
+      Math.floor(item.title.length / SHAPE_CHARS),
+      lines.join(','),
+      answered,
+      item.deliveredVia.join(','),
+      item.deliverAfter === null ? 0 : 1,
+      buttons,
+    ].join('|');
+    shapes.set(item, shape);
+  }
+  return shape;
+}
 
 const SEGMENTS: ReadonlyArray<readonly [NotificationView, string]> = [
   ['needsYou', 'Needs you'],
@@ -161,6 +199,25 @@ function HistoryBody({
     () => (view === 'all' ? history : history.filter((item) => needsYou(item))),
     [history, view],
   );
+  // One navigation for every row: a row's own would be one more hook and effect made for each row
+  // that scrolls into view.
+  const navigate = useNavigate();
+  const getKey = useCallback((i: number) => shown[i]!.id, [shown]);
+  const shapeOf = useCallback((i: number) => rowShape(shown[i]!), [shown]);
+  const renderRow = useCallback(
+    (i: number, place: RowPlace) => (
+      <li {...place} className="notification-center-page__item">
+        <HistoryRow
+          container={container}
+          centre={centre}
+          item={shown[i]!}
+          alive={alive}
+          navigate={navigate}
+        />
+      </li>
+    ),
+    [container, centre, shown, alive, navigate],
+  );
   if (history.length === 0) {
     if (centre.historyState === 'idle' || centre.historyState === 'loading') {
       return <SheetRowsSkeleton rows={4} label="Loading notifications" />;
@@ -201,14 +258,11 @@ function HistoryBody({
             className="notification-center-page__card"
             aria-label={view === 'needsYou' ? 'Needs you' : 'Recent notifications'}
             count={shown.length}
-            estimateSize={() => 92}
-            getKey={(i) => shown[i]!.id}
-            overscan={4}
-            renderRow={(i, place) => (
-              <li {...place} className="notification-center-page__item">
-                <HistoryRow container={container} centre={centre} item={shown[i]!} alive={alive} />
-              </li>
-            )}
+            estimateSize={estimateRow}
+            getKey={getKey}
+            shapeOf={shapeOf}
+            overscan={OVERSCAN}
+            renderRow={renderRow}
           />
         </>
       )}
@@ -251,13 +305,14 @@ const HistoryRow = memo(function HistoryRow({
   centre,
   item,
   alive,
+  navigate,
 }: {
   readonly container: Container;
   readonly centre: NotificationCenterState;
   readonly item: NotificationHistoryItemDto;
   readonly alive: Alive;
+  readonly navigate: NavigateFunction;
 }) {
-  const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
 
   const failed = actionFailed(item);

@@ -153,6 +153,28 @@ test.describe('the notification centre', () => {
     await expect(page.getByRole('dialog', { name: 'Task' })).toBeVisible();
   });
 
+  test('scrolled through, the history stays where it is scrolled to', async ({ page }) => {
+    await openActions(page);
+    await page.goto('/#/home/notifications');
+    const centre = page.getByTestId('notifications-page');
+    await expect(centre.getByTestId(`history-${NOTIFICATION_SEED_IDS.followup}`)).toBeVisible();
+    // Step down the list a few rows at a time, two frames apart (the rows drawn meanwhile are
+    // measured): the list must not move itself, as it would if a drawn row changed height with
+    // the rows drawn around it.
+    const drift = await centre.locator('.pull-to-refresh__scroller').evaluate(async (el) => {
+      const frames = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const moved: number[] = [];
+      for (let top = 200; top <= el.scrollHeight - el.clientHeight - 200; top += 200) {
+        el.scrollTop = top;
+        await frames();
+        moved.push(el.scrollTop - top);
+      }
+      return moved;
+    });
+    expect(drift.length).toBeGreaterThan(5);
+    expect(drift).toEqual(drift.map(() => 0));
+  });
+
   test('refreshes itself every minute while it is on screen', async ({ page, devserver, request }) => {
     await openActions(page);
     await page.goto('/#/home/notifications');

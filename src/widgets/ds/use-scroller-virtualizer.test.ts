@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { measureDrawnRow, placeAfter } from './use-scroller-virtualizer.ts';
+import { measureDrawnRow, placeAfter, shapedRows } from './use-scroller-virtualizer.ts';
 
 /** A row element whose box may not be read: reading it would lay the page out while rows are added. */
 const row = {
@@ -62,5 +62,29 @@ describe('placeAfter', () => {
     { when: 'an element no longer in the page', above: { isConnected: false } as unknown as Element },
   ])('gives nothing for $when', ({ above }) => {
     expect(placeAfter(above)).toBeNull();
+  });
+});
+
+describe('shapedRows', () => {
+  const shapeOf = (i: number) => (i % 2 === 0 ? 'even' : 'odd');
+  const at = (index: number) =>
+    ({
+      indexFromElement: () => index,
+      itemSizeCache: new Map(),
+      options: { getItemKey: (i: number) => `row-${i}`, estimateSize: () => 40 },
+    }) as unknown as Virtualizer<HTMLElement, HTMLElement>;
+
+  it('estimates an undrawn row at the height last measured of its shape, and others as given', () => {
+    const rows = shapedRows(() => 40, shapeOf, new Map());
+    expect(rows.estimate(6)).toBe(40);
+    expect(rows.measure(row, reported(103.6), at(2))).toBe(104);
+    expect(rows.measure(row, reported(61), at(4))).toBe(61);
+    expect([rows.estimate(6), rows.estimate(7)]).toEqual([61, 40]);
+  });
+
+  it('learns nothing from a row measured before the observer reported it', () => {
+    const rows = shapedRows(() => 40, shapeOf, new Map());
+    expect(rows.measure(row, undefined, at(2))).toBe(40);
+    expect(rows.estimate(6)).toBe(40);
   });
 });

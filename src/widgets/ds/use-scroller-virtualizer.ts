@@ -5,9 +5,11 @@
  * render, so rows are placed right under whatever stands above the list.
  *
  * The rows are laid out by estimated heights until drawn, then by their measured heights
- * (`measureElement` on each drawn row, with its `data-index`).
+ * (`measureElement` on each drawn row, with its `data-index`). A list whose rows come in a few
+ * shapes (`shapeOf`) lays a row out, until it is drawn, by the height last measured of a row of its
+ * shape: rows that turn out as tall as laid out move nothing when they are drawn.
  */
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import {
   elementScroll,
   observeElementOffset,
@@ -78,6 +80,11 @@ export interface ScrollerVirtualizerOptions {
    * looked for the scroller. The offset is corrected once the list is drawn, as always.
    */
   readonly placeHint?: () => ListPlace | null;
+  /**
+   * What a row's height follows from (its kind, how long its texts are): a row not yet drawn is
+   * laid out as tall as the last drawn row of the same shape, or by `estimateSize` before one is.
+   */
+  readonly shapeOf?: (index: number) => string;
 }
 
 /** A list's scroller and where in its content the list starts. */
@@ -97,12 +104,53 @@ export function placeAfter(above: Element | null): ListPlace | null {
   return { target, offset: top + above.getBoundingClientRect().height };
 }
 
+/**
+ * The estimate and the measuring of a list whose rows come in shapes: each row measured by the
+ * resize observer notes its height under its shape in `heights`, and a row not yet drawn is
+ * estimated at the height noted for its shape, or by `estimateSize` while none is. Without
+ * `shapeOf`, the estimate is `estimateSize` itself.
+ */
+export function shapedRows(
+  estimateSize: (index: number) => number,
+  shapeOf: ((index: number) => string) | undefined,
+  heights: Map<string, number>,
+) {
+  if (shapeOf === undefined) return { estimate: estimateSize, measure: measureDrawnRow };
+  return {
+    estimate: (index: number) => heights.get(shapeOf(index)) ?? estimateSize(index),
+    measure: (
+      element: HTMLElement,
+      entry: ResizeObserverEntry | undefined,
+      instance: Virtualizer<HTMLElement, HTMLElement>,
+    ): number => {
+      const height = measureDrawnRow(element, entry, instance);
+      if (entry !== undefined) heights.set(shapeOf(instance.indexFromElement(element)), height);
+      return height;
+    },
+  };
+}
+
 export function useScrollerVirtualizer(
   listRef: RefObject<HTMLElement | null>,
-  { count, estimateSize, getItemKey, overscan = 6, initialHeight = 0, placeHint }: ScrollerVirtualizerOptions,
+  {
+    count,
+    estimateSize,
+    getItemKey,
+    overscan = 6,
+    initialHeight = 0,
+    placeHint,
+    shapeOf,
+  }: ScrollerVirtualizerOptions,
 ): Virtualizer<HTMLElement, HTMLElement> {
   const [hint] = useState(() => placeHint?.() ?? null);
   const [target, setTarget] = useState<ScrollTarget | null>(hint?.target ?? null);
+  // The estimate keeps its identity while its inputs stay: the virtualizer lays the whole list out
+  // again whenever it changes. The heights it answers grow more exact as rows are drawn.
+  const [heights] = useState(() => new Map<string, number>());
+  const { estimate, measure } = useMemo(
+    () => shapedRows(estimateSize, shapeOf, heights),
+    [estimateSize, shapeOf, heights],
+  );
   const [margin, setMargin] = useState(hint?.offset ?? 0);
 
   useLayoutEffect(() => {
@@ -139,7 +187,7 @@ export function useScrollerVirtualizer(
   // eslint-disable-next-line react-hooks/incompatible-library
   return useVirtualizer<HTMLElement, HTMLElement>({
     count,
-    estimateSize,
+    estimateSize: estimate,
     getItemKey,
     overscan,
     initialRect: { width: 0, height: initialHeight },
@@ -153,7 +201,7 @@ export function useScrollerVirtualizer(
       ? observeWindowOffset
       : observeElementOffset) as typeof observeElementOffset,
     scrollToFn: (onWindow ? windowScroll : elementScroll) as typeof elementScroll,
-    measureElement: measureDrawnRow,
+    measureElement: measure,
     useFlushSync: false,
   });
 }

@@ -27,6 +27,8 @@ export interface VirtualListProps {
   readonly initialHeight?: number;
   /** Where the list will start, read before its first render (see `useScrollerVirtualizer`). */
   readonly placeHint?: () => ListPlace | null;
+  /** What a row's height follows from (see `useScrollerVirtualizer`). */
+  readonly shapeOf?: (index: number) => string;
 }
 
 export function VirtualList({
@@ -40,6 +42,7 @@ export function VirtualList({
   overscan,
   initialHeight,
   placeHint,
+  shapeOf,
 }: VirtualListProps) {
   const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
   const virtualizer = useScrollerVirtualizer(listRef, {
@@ -49,6 +52,7 @@ export function VirtualList({
     overscan,
     initialHeight,
     placeHint,
+    shapeOf,
   });
   const margin = virtualizer.options.scrollMargin;
   const rows = virtualizer.getVirtualItems().map((row) => (

@@ -10,20 +10,10 @@
 import { anyStepOpen } from '../../features/onboarding/checklist.ts';
 import { SetupSlot } from '../onboarding/setup-slot.tsx';
 import { warmUpChatMarkdown } from './chat-markdown.tsx';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate } from 'react-router';
 import type { Container } from '../../core/container/container.ts';
 import { LoadingState } from '../../core/enums/loading-state.ts';
-import type { ChatMessageDto } from '../../core/models/chat-models.ts';
 import type { ChatScope } from '../../core/models/chat-scope.ts';
 import { formFactorOf } from '../../core/platform/form-factor.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
@@ -60,14 +50,11 @@ import { TextController } from '../ds/text-controller.ts';
 import { EmptyState } from '../empty-state.tsx';
 import { ChatSkeleton } from '../skeletons.tsx';
 import { HomeTopBar } from '../shell/home-top-bar.tsx';
-import { ChatBubble } from './chat-bubble.tsx';
-import { ChatCardHost } from './chat-cards.tsx';
 import {
   AssistantHero,
   FirstRunWelcome,
   OpeningMessage,
   ProjectSuggestionPills,
-  SuggestionChips,
   WelcomeCard,
   type FirstRunStarter,
 } from './chat-greetings.tsx';
@@ -75,6 +62,7 @@ import { ChatInputBar } from './chat-input-bar.tsx';
 import { ChatViewSteps } from './chat-view-steps.ts';
 import { firstNameOf } from './chat-texts.ts';
 import { TapToDismissTracker } from './tap-to-dismiss-tracker.ts';
+import { MessageList } from './chat-message-list.tsx';
 import './chat-view.css';
 
 export interface ChatViewProps {
@@ -540,286 +528,3 @@ function openingFacts(container: Container, now: DateTime) {
     calendarReady: false,
   });
 }
-
-interface MessageListProps {
-  readonly container: Container;
-  readonly state: ChatState;
-  /** The store's change count: the list draws again at each change of the store. */
-  readonly version: number;
-  readonly now: DateTime;
-  readonly sending: boolean;
-  readonly tracker: TapToDismissTracker;
-  readonly onFill: (text: string) => void;
-  readonly onFocus: () => void;
-  readonly onChoice: (text: string) => void;
-  readonly composerField: { readonly current: HTMLTextAreaElement | null };
-}
-
-/** How close to the end counts as reading the newest message. */
-const AT_END_PX = 48;
-/** How long after a wheel turn, a touch or a key a scroll still counts as the reader's own. */
-const READER_SCROLL_MS = 1000;
-
-/** Drawn again when the store changes, not when only the composer does. */
-const MessageList = memo(function MessageList({
-  container,
-  state,
-  now,
-  sending,
-  tracker,
-  onFill,
-  onFocus,
-  onChoice,
-  composerField,
-}: MessageListProps) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const content = useRef<HTMLDivElement | null>(null);
-  const atEnd = useRef(true);
-  // Until when a scroll is the reader's doing. Scrolls of the list's own making (rows measured
-  // again, the browser keeping its anchor, the follow below) never take the reader off the end.
-  const readerUntil = useRef(0);
-  const readerHeld = useRef(false);
-  const messages = state.messages;
-  const count = messages.length;
-  // The newest message stands in the flow below the drawn window of older ones: it is the one
-  // that grows while a reply streams, and measuring it on every repaint would force a layout
-  // of the whole list each time. While a reply streams, the message before it stays there too: a
-  // send adds two messages at once, and neither is measured in the tap's task.
-  const tail = count === 0 ? 0 : state.isStreaming && count >= 2 ? 2 : 1;
-  const older = count - tail;
-  // The heights of the messages in the flow as the browser last laid them out, by id: when one
-  // becomes a drawn row its size is known without asking the browser to lay the page out there and
-  // then; the row's own observer corrects it once the browser has laid it out anyway.
-  const [tailHeights] = useState(() => new Map<string, number>());
-  // The list redraws on every store change anyway, so the virtualizer's unmemoisable API costs nothing.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: older,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 96,
-    overscan: 6,
-    getItemKey: (index) => messages[index]?.id ?? index,
-    paddingStart: 16,
-    measureElement: (element, entry, instance: Virtualizer<HTMLDivElement, Element>) => {
-      if (entry === undefined) {
-        const key = instance.options.getItemKey(instance.indexFromElement(element));
-        const known = typeof key === 'string' ? tailHeights.get(key) : undefined;
-        if (known !== undefined) {
-          tailHeights.delete(key as string);
-          return known;
-        }
-      }
-      return measureElement(element, entry, instance);
-    },
-  });
-  const total = virtualizer.getTotalSize();
-
-  // Stay on the newest message while the reader is there, as it grows and as new ones come. The
-  // check runs when sizes have changed, after the browser's own layout, so it forces none.
-  useEffect(() => {
-    const el = scroller.current;
-    const inner = content.current;
-    if (el === null || inner === null) return;
-    const follow = new ResizeObserver(() => {
-      if (atEnd.current) el.scrollTop = el.scrollHeight;
-    });
-    follow.observe(inner);
-    const reader = () => {
-      readerUntil.current = performance.now() + READER_SCROLL_MS;
-    };
-    const held = () => {
-      readerHeld.current = true;
-      reader();
-    };
-    const released = () => {
-      if (!readerHeld.current) return;
-      readerHeld.current = false;
-      reader();
-    };
-    el.addEventListener('wheel', reader, { passive: true });
-    el.addEventListener('touchmove', reader, { passive: true });
-    el.addEventListener('keydown', reader);
-    el.addEventListener('pointerdown', held);
-    window.addEventListener('pointerup', released);
-    window.addEventListener('pointercancel', released);
-    return () => {
-      follow.disconnect();
-      el.removeEventListener('wheel', reader);
-      el.removeEventListener('touchmove', reader);
-      el.removeEventListener('keydown', reader);
-      el.removeEventListener('pointerdown', held);
-      window.removeEventListener('pointerup', released);
-      window.removeEventListener('pointercancel', released);
-    };
-  }, []);
-
-  const [tailObserver] = useState(() =>
-    typeof ResizeObserver === 'undefined'
-      ? null
-      : new ResizeObserver((entries) => {
-          for (const entry of entries) {
-            const id = (entry.target as HTMLElement).dataset.messageId;
-            const box = entry.contentBoxSize[0];
-            // A drawn row has no padding: its height is the content box of the message in the flow.
-            if (id !== undefined && box !== undefined) tailHeights.set(id, Math.round(box.blockSize));
-          }
-        }),
-  );
-  const observeTail = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (el === null || tailObserver === null) return;
-      tailObserver.observe(el);
-      return () => {
-        tailObserver.unobserve(el);
-        // Kept only for the moment the message becomes a drawn row.
-        const id = el.dataset.messageId;
-        if (id !== undefined) setTimeout(() => tailHeights.delete(id), 0);
-      };
-    },
-    [tailObserver, tailHeights],
-  );
-  useEffect(() => () => tailObserver?.disconnect(), [tailObserver]);
-
-  const busy = sending || state.isStreaming;
-  const onPointerUp = (e: PointerEvent) => {
-    if (tracker.up(e.pointerId, e.clientX, e.clientY, e.timeStamp)) composerField.current?.blur();
-  };
-  const row = (index: number) => {
-    const message = messages[index];
-    if (message === undefined) return null;
-    return (
-      <MessageRow
-        container={container}
-        message={message}
-        previousAt={messages[index - 1]?.createdAt ?? null}
-        now={now}
-        state={state}
-        busy={busy}
-        acceptingId={state.acceptingProposalId}
-        showChoices={index === count - 1 && !busy}
-        live={index === count - 1 && state.isStreaming}
-        onFill={onFill}
-        onFocus={onFocus}
-        onChoice={onChoice}
-      />
-    );
-  };
-  return (
-    <div
-      ref={scroller}
-      className="chat-list"
-      data-testid="chat-list"
-      role="log"
-      aria-label="Conversation"
-      // Screen readers hear a reply once it is complete, not every piece of it as it streams.
-      aria-busy={state.isStreaming}
-      onScroll={(e) => {
-        const el = e.currentTarget;
-        if (el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX) atEnd.current = true;
-        else if (readerHeld.current || e.timeStamp < readerUntil.current) atEnd.current = false;
-      }}
-      onPointerDown={(e) => tracker.down(e.pointerId, e.clientX, e.clientY, e.timeStamp)}
-      onPointerUp={onPointerUp}
-      onPointerCancel={(e) => tracker.cancel(e.pointerId)}
-      // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
-      onDragStart={(e) => e.preventDefault()}
-    >
-      {/* The drawn rows and the messages in the flow are children of one parent, each keyed by its
-          message: when a new message comes, one that was in the flow becomes a drawn row without
-          being made again (so its Markdown is not read again). */}
-      <div ref={content} className="chat-list__content">
-        <div key="chat-list-spacer" className="chat-list__inner" style={{ height: total }} />
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="chat-list__row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {row(item.index)}
-          </div>
-        ))}
-        {messages.slice(older).map((message, i) => (
-          <div
-            key={message.id}
-            ref={observeTail}
-            data-message-id={message.id}
-            className={older + i === count - 1 ? 'chat-list__newest' : 'chat-list__tail'}
-            style={{ paddingTop: older === 0 && i === 0 ? 16 : 0 }}
-          >
-            {row(older + i)}
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-});
-
-interface MessageRowProps {
-  readonly container: Container;
-  readonly message: ChatMessageDto;
-  readonly previousAt: DateTime | null;
-  readonly now: DateTime;
-  readonly state: ChatState;
-  readonly busy: boolean;
-  /** The proposal being accepted; a change redraws the card that shows it. */
-  readonly acceptingId: string | null;
-  readonly showChoices: boolean;
-  /** The message is the reply streaming in now. */
-  readonly live: boolean;
-  readonly onFill: (text: string) => void;
-  readonly onFocus: () => void;
-  readonly onChoice: (text: string) => void;
-}
-
-const MessageRow = memo(function MessageRow({
-  container,
-  message,
-  previousAt,
-  now,
-  state,
-  busy,
-  showChoices,
-  live,
-  onFill,
-  onFocus,
-  onChoice,
-}: MessageRowProps) {
-  const marker = DateFormatUtils.chatDayMarker(message.createdAt, now, previousAt);
-  const isUser = message.role === 'User';
-  const sameDay = DateFormatUtils.isTodayOrYesterday(message.createdAt, now);
-  return (
-    <div className="chat-row">
-      {marker !== null && <p className="chat-row__day">{marker}</p>}
-      <ChatBubble message={message} live={live && !isUser} />
-      {message.card !== null && (
-        <div className="chat-row__card">
-          <ChatCardHost
-            container={container}
-            message={message}
-            state={state}
-            onFillComposer={onFill}
-            onFocusComposer={onFocus}
-            busy={busy}
-          />
-        </div>
-      )}
-      {showChoices && !isUser && (
-        <SuggestionChips
-          choices={message.choices}
-          confirmSummary={message.confirmSummary}
-          onPick={onChoice}
-          onSomethingElse={onFocus}
-        />
-      )}
-      <p
-        className="chat-row__time"
-        data-side={isUser ? 'user' : 'assistant'}
-        title={sameDay ? DateFormatUtils.formatTime(message.createdAt) : undefined}
-      >
-        {DateFormatUtils.chatTimeLabel(message.createdAt, now)}
-      </p>
-    </div>
-  );
-});

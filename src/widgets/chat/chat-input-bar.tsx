@@ -7,7 +7,7 @@
  * The bar holds no state of its own beyond the caret: the chat screen owns the text, its focus,
  * and every action.
  */
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   formatDictationElapsed,
   type DictationController,
@@ -50,7 +50,8 @@ export function composerFitsOneLine(text: string, width: number, font: string): 
   return measureContext.measureText(text).width <= width;
 }
 
-export function ChatInputBar({
+/** Drawn again when its inputs change, the message text or the dictation. */
+export const ChatInputBar = memo(function ChatInputBar({
   controller,
   busy,
   onSend,
@@ -287,4 +288,4 @@ export function ChatInputBar({
       </div>
     </div>
   );
-}
+});

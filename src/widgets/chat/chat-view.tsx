@@ -210,6 +210,15 @@ export function ChatView({
     [steps, onboarding],
   );
   const sendChoice = useCallback((choice: string) => void steps.sendChoice(choice), [steps]);
+  // The composer's actions keep their identity, so the input bar is not drawn again at every
+  // piece of a reply that streams in.
+  const sendComposer = useCallback(() => {
+    // Nothing is sent while a dictation runs: its words are still to come.
+    if (dictation === null || dictation.phase === 'idle') void steps.send();
+  }, [dictation, steps]);
+  const stopReply = useCallback(() => state.stopGeneration(), [state]);
+  const clearThread = useCallback(() => steps.clearHistory(), [steps]);
+  const copyThread = useCallback(() => steps.copyHistory(), [steps]);
 
   if (state.isLoading && state.threadId === null) {
     return (
@@ -408,13 +417,10 @@ export function ChatView({
             <ChatInputBar
               controller={composer}
               busy={busy}
-              onSend={() => {
-                // Nothing is sent while a dictation runs: its words are still to come.
-                if (dictation === null || dictation.phase === 'idle') void steps.send();
-              }}
-              onStop={state.isStreaming && !state.isOpeningCheckin ? () => state.stopGeneration() : null}
-              onClear={messages.length > 0 && checkinId === null ? () => steps.clearHistory() : null}
-              onCopy={messages.length > 0 ? () => steps.copyHistory() : null}
+              onSend={sendComposer}
+              onStop={state.isStreaming && !state.isOpeningCheckin ? stopReply : null}
+              onClear={messages.length > 0 && checkinId === null ? clearThread : null}
+              onCopy={messages.length > 0 ? copyThread : null}
               fieldRef={field}
               dictation={voiceOn ? dictation : null}
             />

@@ -3,7 +3,7 @@
  * button and a dismiss) that unfolds into the full checklist card. Whether it is unfolded is
  * remembered per user on the device; until that has been read the slot shows nothing.
  */
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Container } from '../../core/container/container.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import { checklistItemsFor } from '../../features/onboarding/checklist.ts';
@@ -16,7 +16,8 @@ import './setup-slot.css';
 
 const KEY_PREFIX = 'setup_slot_expanded.';
 
-export function SetupSlot({ container }: { readonly container: Container }) {
+/** Drawn again only when its own stores change, not with the screen around it. */
+export const SetupSlot = memo(function SetupSlot({ container }: { readonly container: Container }) {
   const onboarding = container.read(onboardingStateProvider);
   const auth = container.read(authStateProvider);
   useSyncExternalStore(onboarding.subscribe, () => onboarding.onboarding);
@@ -98,4 +99,4 @@ export function SetupSlot({ container }: { readonly container: Container }) {
       </button>
     </div>
   );
-}
+});

@@ -4,6 +4,7 @@
  * check-in button while the weekly check-in is on. Outside a home
  * shell it draws nothing.
  */
+import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import type { Container } from '../../core/container/container.ts';
 import { checkinStateProvider } from '../../features/store-entries.ts';
@@ -13,7 +14,8 @@ import { OmbrelTopBar } from '../ds/ombrel-top-bar.tsx';
 import { useBell } from '../notifications/use-bell.ts';
 import { useHomeShell } from './home-shell-context.ts';
 
-export function HomeTopBar({ container }: { readonly container?: Container }) {
+/** Drawn again only when its own stores change, not with the screen under it. */
+export const HomeTopBar = memo(function HomeTopBar({ container }: { readonly container?: Container }) {
   const shell = useHomeShell();
   const navigate = useNavigate();
   const owner = container ?? shell?.container ?? null;
@@ -34,4 +36,4 @@ export function HomeTopBar({ container }: { readonly container?: Container }) {
       />
     </div>
   );
-}
+});

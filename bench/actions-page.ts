@@ -49,22 +49,26 @@
  * - BENCH_SCROLL=0 times the chips alone and skips the swipe (a quicker run while working on them);
  * - BENCH_SIZES=500 (or 2000, or both comma-separated) runs only the plans of those sizes.
  */
-import { join } from 'node:path';
-
 import { type Browser } from '@playwright/test';
 
 import { BareBrowser, type BarePage, byRole, byTestId, freePort, signInOnPage, sleep } from './bare-page.ts';
 
 import {
-  APP_PORT,
+  buildIfNeeded,
+  CPU_SLOWDOWN,
+  shiftedDateScript,
+  startServers,
+  type BrowserFigure,
+} from './actions-page-browser.ts';
+import { OUTBOX_QUEUED, runOutboxInPage } from './actions-page-outbox.ts';
+import { inPage, PAGE_SCRIPT, type ChipReading, type ScrollReading } from './actions-page-script.ts';
+
+import {
   APP_URL,
   BENCH_NOW,
-  buildIfNeeded as buildAppIfNeeded,
   BENCH_ZONE,
   DEVSERVER_URL,
   post,
-  ROOT,
-  startServers as startBenchServers,
   stopChildren,
   runWhenStartedAlone,
   BARE_PHONE,
@@ -73,15 +77,13 @@ import {
 } from './bench-servers.ts';
 
 export { APP_URL, BENCH_NOW, BENCH_ZONE, DEVSERVER_URL, post, stopChildren };
-
-// Each app port builds into its own folder, so two runs on other ports never share a build; a build
-// that keeps the names has a folder of its own, so that switching between the two builds neither.
-const OUT_DIR = join(
-  ROOT,
-  'node_modules',
-  (APP_PORT === 4183 ? '.bench-app' : `.bench-app-${APP_PORT}`) +
-    (process.env.BENCH_MINIFY === '0' ? '-unminified' : ''),
-);
+export {
+  buildIfNeeded,
+  shiftedDateScript,
+  startServers,
+  type BrowserFigure,
+  withBenchBrowser,
+} from './actions-page-browser.ts';
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
 const SCROLL = process.env.BENCH_SCROLL !== '0';
@@ -121,7 +123,6 @@ const SIZES: readonly PlanSize[] =
 /** How long the devserver holds the flows and the action lists back, so the tab is open first. */
 const FLOWS_DELAY_MS = 3000;
 const LISTS_DELAY_MS = 6000;
-const CPU_SLOWDOWN = 4;
 /** The moves of one swipe of the finger, a frame apart. */
 const SWIPE_STEPS = 10;
 
@@ -129,65 +130,6 @@ export const TASK_GOAL_MS = 50;
 export const OUTBOX_GOAL_MS = 16;
 /** What keeping a write before its send may add to the browser's own storage of it. */
 export const OUTBOX_SEND_GOAL_MS = 2;
-const OUTBOX_QUEUED = 200;
-const OUTBOX_ROUNDS = 200;
-
-export interface BrowserFigure {
-  readonly name: string;
-  /** The figure the goal is checked on, in milliseconds. */
-  readonly valueMs: number;
-  readonly goalMs: number;
-  readonly passed: boolean;
-}
-
-// ---- the build and the servers -------------------------------------------------------------------
-
-/** Builds the app for these benchmarks unless its last build is newer than every source. */
-export const buildIfNeeded = (): Promise<void> => buildAppIfNeeded(OUT_DIR, 'the browser benchmarks');
-
-/** The devserver and the preview of this benchmark's build. */
-export const startServers = (): Promise<void> => startBenchServers(OUT_DIR);
-
-/**
- * Builds the app if needed, starts the servers and Chromium, runs `run` with the browser, and
- * stops them all however it ends.
- */
-export async function withBenchBrowser<T>(run: (browser: Browser) => Promise<T>): Promise<T> {
-  const executablePath = benchChromiumPath();
-  await buildIfNeeded();
-  let browser: Browser | null = null;
-  try {
-    await startServers();
-    browser = await launchBenchBrowser(executablePath);
-    return await run(browser);
-  } finally {
-    await browser?.close();
-    stopChildren();
-  }
-}
-
-// ---- the day the plan is made for ---------------------------------------------------------------
-
-/**
- * Puts the page's `Date` at BENCH_NOW, moving on with real time. Only the date is moved: timers,
- * animation frames and `performance` stay the browser's own, since they are what is measured.
- */
-export function shiftedDateScript(instantMs: number): string {
-  return `(() => {
-    const RealDate = Date;
-    const offset = ${instantMs} - RealDate.now();
-    class BenchDate extends RealDate {
-      constructor(...args) {
-        if (args.length === 0) super(RealDate.now() + offset);
-        else super(...args);
-      }
-      static now() {
-        return RealDate.now() + offset;
-      }
-    }
-    globalThis.Date = BenchDate;
-  })();`;
-}
 
 interface Seeded {
   readonly timezone: string;
@@ -195,214 +137,6 @@ interface Seeded {
   readonly weekDays: readonly string[];
   readonly today: number;
   readonly week: number;
-}
-
-// ---- in the page ----------------------------------------------------------------------------------
-
-/**
- * Runs in the page before the app (as plain text: the functions of this module are rewritten by
- * the TypeScript loader with helpers the page lacks). It notes each change of the number of chips
- * with the end of the frame that drew it, and offers `window.__bench`:
- * - `chips()`: the flows answers' resource timings and the chip changes;
- * - `markScroller()`: marks the element that scrolls the week timeline, answers how far it scrolls;
- * - `top()`: that element's scroll offset;
- * - `watch()` / `stop()`: watches long tasks and frames from now on, and answers the figures.
- */
-const PAGE_SCRIPT = `(() => {
-  performance.setResourceTimingBufferSize(10000);
-  const changes = [];
-  const chips = document.getElementsByClassName('flow-chip');
-  let last = '';
-  // Who waits for the first chip: told from the observer, so that no waiting polls the page (a
-  // poll reads the chips' boxes in every frame, a layout of the page inside the figure).
-  let chipWaiters = [];
-  const observer = new MutationObserver(() => {
-    const count = chips.length;
-    if (count > 0 && chipWaiters.length > 0) {
-      for (const resolve of chipWaiters) resolve();
-      chipWaiters = [];
-    }
-    // The chips drawn, by their texts: the served chips may be as many as those drawn before them.
-    let drawn = String(count);
-    for (let i = 0; i < count; i++) drawn += '\u0001' + chips[i].textContent;
-    if (drawn === last) return;
-    last = drawn;
-    const change = { at: performance.now(), count, drawn, frameDone: null };
-    changes.push(change);
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => { change.frameDone = performance.now(); };
-      channel.port2.postMessage(null);
-    });
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
-  let lastClick = 0;
-  addEventListener('click', () => { lastClick = performance.now(); }, true);
-  // What the page threw and did not catch, as the bench's own listener on the page would see it.
-  const errors = [];
-  addEventListener('error', (e) => { errors.push(e.message); });
-  addEventListener('unhandledrejection', (e) => { errors.push(String(e.reason?.message ?? e.reason)); });
-  // For BENCH_PROFILE only: when the page asks for the flows (the profile starts shortly before
-  // their held-back answer).
-  let flowsAsked = null;
-  let flowsWaiters = [];
-  if (${process.env.BENCH_PROFILE === '1'}) {
-    const realFetch = window.fetch;
-    window.fetch = function (input, init) {
-      const url = typeof input === 'string' ? input : (input?.url ?? String(input));
-      if (flowsAsked === null && url.includes('scope=flows')) {
-        flowsAsked = performance.now();
-        for (const resolve of flowsWaiters) resolve(flowsAsked);
-        flowsWaiters = [];
-      }
-      return realFetch.call(this, input, init);
-    };
-  }
-
-  // The long animation frames, watched only for BENCH_VERBOSE: what ran in the frames inside a
-  // figure (each script by what invoked it, and the frame's own style, layout and paint).
-  const longFrames = [];
-  if (${process.env.BENCH_VERBOSE === '1'} && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-    new PerformanceObserver((list) => { longFrames.push(...list.getEntries()); })
-      .observe({ type: 'long-animation-frame', buffered: true });
-  }
-  const framesBetween = (from, to, origin) => longFrames
-    .filter((f) => f.startTime + f.duration >= from && f.startTime <= to)
-    .map((f) => {
-      const rendering = f.renderStart > 0 ? Math.round(f.startTime + f.duration - f.renderStart) : 0;
-      const scripts = f.scripts.map((x) => (x.invoker || x.invokerType) + ' ' + Math.round(x.duration) + ' ms' +
-        (x.forcedStyleAndLayoutDuration > 0 ? ' (forced layout ' + Math.round(x.forcedStyleAndLayoutDuration) + ' ms)' : ''));
-      return 'frame at ' + Math.round(f.startTime - origin) + ' ms of ' + Math.round(f.duration) + ' ms (rendering ' +
-        rendering + ' ms)' + (scripts.length > 0 ? ': ' + scripts.join(', ') : ': no scripts');
-    });
-
-  let watching = null;
-  window.__bench = {
-    errors() {
-      return errors;
-    },
-    flowsAsked() {
-      return flowsAsked !== null ? Promise.resolve(flowsAsked) : new Promise((resolve) => flowsWaiters.push(resolve));
-    },
-    firstChip() {
-      return chips.length > 0 ? Promise.resolve() : new Promise((resolve) => chipWaiters.push(resolve));
-    },
-    chips() {
-      const flows = performance.getEntriesByType('resource')
-        .filter((e) => e.name.includes('/actions?') && e.name.includes('scope=flows'));
-      const ends = flows.map((e) => e.responseEnd).filter((t) => t > 0);
-      const flowsEnd = ends.length === 0 ? null : Math.min(...ends);
-      const lastDone = Math.max(0, ...changes.map((c) => c.frameDone ?? 0));
-      const frames = flowsEnd === null ? [] : framesBetween(flowsEnd - 100, lastDone, flowsEnd);
-      return { flowsEnd, flowsCount: flows.length, changes, lastClick, frames };
-    },
-    markScroller() {
-      let el = document.querySelector('[data-testid="week-spine"]');
-      while (el !== null && el !== document.documentElement) {
-        const style = getComputedStyle(el);
-        if (/(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight) break;
-        el = el.parentElement;
-      }
-      const scroller = el ?? document.scrollingElement ?? document.documentElement;
-      scroller.setAttribute('data-bench-scroller', '');
-      return {
-        range: scroller.scrollHeight - scroller.clientHeight,
-        rows: document.querySelectorAll('[data-testid="week-item-row"]').length,
-      };
-    },
-    top() {
-      return document.querySelector('[data-bench-scroller]')?.scrollTop ?? 0;
-    },
-    animations() {
-      return document.getAnimations()
-        .filter((a) => a.playState === 'running')
-        .map((a) => {
-          const t = a.effect?.target;
-          const what = t ? t.tagName.toLowerCase() + (t.className?.baseVal ?? t.className ? '.' + String(t.className?.baseVal ?? t.className).trim().split(/ +/).join('.') : '') : '?';
-          return (a.animationName ?? a.transitionProperty ?? a.id ?? 'animation') + ' on ' + what;
-        });
-    },
-    watch() {
-      // The chips were read already; counting them again on every row the scroll draws would only
-      // weigh on the page being timed.
-      observer.disconnect();
-      const t0 = performance.now();
-      const tasks = [];
-      const longTasks = new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
-      });
-      longTasks.observe({ type: 'longtask', buffered: true });
-      const scroller = document.querySelector('[data-bench-scroller]');
-      const state = { t0, tasks, longTasks, previous: -1, longestGap: 0, frames: 0, running: true, offsets: [] };
-      const frame = (time) => {
-        if (!state.running) return;
-        if (state.previous >= 0) state.longestGap = Math.max(state.longestGap, time - state.previous);
-        state.previous = time;
-        state.frames++;
-        state.offsets.push([time, scroller?.scrollTop ?? 0]);
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-      watching = state;
-    },
-    stop() {
-      const state = watching;
-      state.running = false;
-      for (const e of state.longTasks.takeRecords()) state.tasks.push({ start: e.startTime, duration: e.duration });
-      state.longTasks.disconnect();
-      const during = state.tasks.filter((t) => t.start >= state.t0);
-      const requested = performance.getEntriesByType('resource')
-        .filter((e) => e.startTime >= state.t0)
-        .map((e) => new URL(e.name).pathname);
-      return {
-        requested,
-        tasks: during.map((t) => {
-          const at = state.offsets.filter(([time]) => time <= t.start).pop();
-          const ran = framesBetween(t.start, t.start + t.duration, state.t0);
-          return Math.round(t.duration) + ' ms at ' + Math.round(t.start - state.t0) + ' ms (scrolled ' + Math.round(at?.[1] ?? 0) + ' px' +
-            (ran.length > 0 ? '; ' + ran.join('; ') : '') + ')';
-        }),
-        longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
-        longTasks: during.length,
-        longestGap: state.longestGap,
-        frames: state.frames,
-        seconds: (performance.now() - state.t0) / 1000,
-      };
-    },
-  };
-})();`;
-
-interface ChipReading {
-  readonly flowsEnd: number | null;
-  readonly flowsCount: number;
-  /** When the last click (the one on the Actions tab) landed. */
-  readonly lastClick: number;
-  /** The long animation frames from just before the flows answer to the last chips' frame, described. */
-  readonly frames: readonly string[];
-  readonly changes: readonly { at: number; count: number; drawn: string; frameDone: number | null }[];
-}
-
-interface ScrollReading {
-  /** The paths the page asked for while it was swiped. */
-  readonly requested: readonly string[];
-  /** Each long task: when it began after the scroll started, and how long it took. */
-  readonly tasks: readonly string[];
-  readonly longestTask: number;
-  readonly longTasks: number;
-  readonly longestGap: number;
-  readonly frames: number;
-  readonly seconds: number;
-}
-
-/** Calls `window.__bench.<call>` in the page; with `timeoutMs`, fails when it has not answered by then. */
-function inPage<T>(page: BarePage, call: string, timeoutMs?: number): Promise<T> {
-  const answer = page.evaluate<T>(`window.__bench.${call}`);
-  if (timeoutMs === undefined) return answer;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${call} did not answer within ${timeoutMs} ms`)), timeoutMs);
-  });
-  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
 }
 
 // ---- one round ------------------------------------------------------------------------------------
@@ -646,49 +380,6 @@ const taskText = (n: number) => (n === 0 ? 'none over 50 ms' : ms(n));
 /** The median, the worst and every round's value, for the printed line beside a goal. */
 function spread(values: readonly number[], show: (n: number) => string = ms): string {
   return `median ${show(median(values))}, worst ${show(Math.max(...values))} of ${values.length} (${values.map(show).join(', ')})`;
-}
-
-/** Bundles bench/outbox-in-page.ts into one script for the page. */
-async function outboxScript(): Promise<string> {
-  const { build } = await import('esbuild');
-  const out = await build({
-    entryPoints: [join(ROOT, 'bench', 'outbox-in-page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    logLevel: 'warning',
-  });
-  return out.outputFiles[0]!.text;
-}
-
-/** The outbox over the browser's real web storage, on the app's origin, 4× slower. */
-async function runOutboxInPage(
-  browser: Browser,
-  bench: '__outboxBench' | '__outboxSendBench' = '__outboxBench',
-): Promise<number[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${APP_URL}/`);
-    await page.getByRole('main', { name: 'Sign in' }).waitFor();
-    // Run as the debugger runs code: the page's content security policy refuses inline scripts.
-    await page.evaluate(await outboxScript());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const times = await page.evaluate(
-      ([name, queued, rounds]) =>
-        (window as unknown as Record<string, (q: number, r: number) => Promise<number[]>>)[name]!(
-          queued,
-          rounds,
-        ),
-      [bench, OUTBOX_QUEUED, OUTBOX_ROUNDS] as const,
-    );
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return times;
-  } finally {
-    await context.close();
-  }
 }
 
 function percentile(values: readonly number[], q: number): number {

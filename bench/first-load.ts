@@ -57,7 +57,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { type Browser } from '@playwright/test';
 
 import {
   APP_PORT,
@@ -72,11 +72,50 @@ import {
   stopChildren,
   benchChromiumPath,
   launchBenchBrowser,
-  PHONE_CONTEXT,
   BARE_PHONE,
 } from './bench-servers.ts';
 import { shiftedDateScript } from './actions-page.ts';
-import { BareBrowser, type BarePage, byRole, freePort, signInOnPage, sleep } from './bare-page.ts';
+import { BareBrowser, freePort, sleep } from './bare-page.ts';
+import {
+  AFTER_SYNC_GOAL_MS,
+  HOME_JS_GOAL_KB,
+  kb,
+  LOGIN_JS_GOAL_KB,
+  median,
+  ms,
+  PHONE_NETWORK_CHIP_GOAL_MS,
+  REOPEN_GOAL_MS,
+  scoreFigures,
+  sizeFigure,
+  type StartFigure,
+  timeFigure,
+} from './first-load-figures.ts';
+import { LIGHTHOUSE_ROUNDS, runLighthouse } from './first-load-lighthouse.ts';
+import {
+  firstChip,
+  firstFrame,
+  HOME_HAS_CHIPS,
+  HOME_SELECTOR,
+  HOME_TAB,
+  LOGIN_SELECTOR,
+  newContext,
+  pageScript,
+  signedInState,
+  signInBare,
+  USER,
+  type FirstFrame,
+} from './first-load-page.ts';
+
+export {
+  ACCESSIBILITY_GOAL,
+  AFTER_SYNC_GOAL_MS,
+  HOME_JS_GOAL_KB,
+  LOGIN_JS_GOAL_KB,
+  PERFORMANCE_GOAL,
+  PHONE_NETWORK_CHIP_GOAL_MS,
+  REOPEN_GOAL_MS,
+  type StartFigure,
+} from './first-load-figures.ts';
 
 // The same ports as the Actions tab's benchmarks, which have stopped their servers by then.
 const OUT_DIR = join(
@@ -86,39 +125,15 @@ const OUT_DIR = join(
 );
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
-const LIGHTHOUSE_ROUNDS = Math.max(0, Number(process.env.BENCH_LIGHTHOUSE_ROUNDS ?? 3));
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
-/** A folder to keep each Lighthouse report in, as JSON. */
-const LIGHTHOUSE_JSON = process.env.BENCH_LIGHTHOUSE_JSON;
-/** A folder to keep the trace of each Lighthouse run in (JSON that DevTools' performance panel opens). */
-const LIGHTHOUSE_TRACE = process.env.BENCH_LIGHTHOUSE_TRACE;
 /** "1" profiles the plain reopening, "slow" the part after the slow sync's answer. */
 const PROFILE = process.env.BENCH_PROFILE;
 /** A folder to keep each profile of BENCH_PROFILE in (a `.cpuprofile`, which DevTools opens). */
 const PROFILE_JSON = process.env.BENCH_PROFILE_JSON;
 /** How long the profile and trace of a reopening go on after the shell's first frame (0: they end there). */
 const PROFILE_AFTER_MS = Math.max(0, Number(process.env.BENCH_PROFILE_AFTER_MS ?? 0));
-const USER = { username: 'bench_opener', password: 'Bench-opener-42!' };
 const CPU_SLOWDOWN = 4;
 const SLOW_SYNC_MS = 2000;
-
-const KB = 1024;
-export const LOGIN_JS_GOAL_KB = 170;
-export const HOME_JS_GOAL_KB = 200;
-export const REOPEN_GOAL_MS = 1000;
-/** With the sync held back: from its answer to the shell's frame. */
-export const AFTER_SYNC_GOAL_MS = 300;
-/** With a phone's network: from the start of the navigation to the first chip's frame. */
-export const PHONE_NETWORK_CHIP_GOAL_MS = 2500;
-export const PERFORMANCE_GOAL = 95;
-export const ACCESSIBILITY_GOAL = 100;
-
-export interface StartFigure {
-  readonly name: string;
-  readonly value: number;
-  readonly goal: number;
-  readonly passed: boolean;
-}
 
 // ---- the build and the servers -------------------------------------------------------------------
 
@@ -127,113 +142,6 @@ const startServers = (): Promise<void> => startBenchServers(OUT_DIR);
 
 async function clearScripts(): Promise<void> {
   await fetch(`${DEVSERVER_URL}/__test/script`, { method: 'DELETE' });
-}
-
-// ---- in the page ----------------------------------------------------------------------------------
-
-/**
- * Runs in the page before the app. It notes when an element matching the page's target first is
- * in the document and when the frame that drew it ended, and keeps every resource timing.
- */
-function pageScript(selector: string): string {
-  return `(() => {
-    performance.setResourceTimingBufferSize(10000);
-    const seen = { inDocument: null, frame: null, drawn: null };
-    window.__firstFrame = seen;
-    let resolveDrawn;
-    window.__firstFrameDrawn = new Promise((resolve) => { resolveDrawn = resolve; });
-    const check = () => {
-      if (seen.inDocument !== null || document.querySelector(${JSON.stringify(selector)}) === null) return;
-      seen.inDocument = performance.now();
-      // The frame's own work follows its animation-frame callbacks in the same task; a task of the
-      // highest priority posted from one runs as soon as that work is done, ahead of the timers and
-      // messages the page queued meanwhile (work the app defers until after the frame), which a
-      // message of normal priority would wait behind.
-      requestAnimationFrame(() => {
-        seen.frame = performance.now();
-        const done = () => { seen.drawn = performance.now(); resolveDrawn(); };
-        if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
-          scheduler.postTask(done, { priority: 'user-blocking' });
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = done;
-        channel.port2.postMessage(null);
-      });
-    };
-    // The Actions tab's first chip: when one is first in the document and when its frame ended.
-    const chip = { inDocument: null, drawn: null };
-    window.__firstChip = chip;
-    let resolveChip;
-    window.__firstChipDrawn = new Promise((resolve) => { resolveChip = resolve; });
-    const chips = document.getElementsByClassName('flow-chip');
-    const checkChip = () => {
-      if (chip.inDocument !== null || chips.length === 0) return;
-      chip.inDocument = performance.now();
-      requestAnimationFrame(() => {
-        const done = () => { chip.drawn = performance.now(); resolveChip(); };
-        if (typeof scheduler === 'object' && typeof scheduler.postTask === 'function') {
-          scheduler.postTask(done, { priority: 'user-blocking' });
-          return;
-        }
-        const channel = new MessageChannel();
-        channel.port1.onmessage = done;
-        channel.port2.postMessage(null);
-      });
-    };
-    new MutationObserver(() => { check(); checkChip(); }).observe(document, { childList: true, subtree: true });
-  })();`;
-}
-
-const LOGIN_SELECTOR = 'main.login-page';
-const HOME_SELECTOR = '[data-testid="home-shell"]';
-/** The tab the signed-in figures open (BENCH_HOME_TAB: actions, assistant or compass). */
-const HOME_TAB = `/home/${process.env.BENCH_HOME_TAB ?? 'actions'}`;
-/** Only the Actions tab draws chips; on another tab the chip figures are the shell's. */
-const HOME_HAS_CHIPS = HOME_TAB === '/home/actions';
-
-interface FirstFrame {
-  readonly drawn: number;
-  /** Each request before the frame: its address, start and end (for BENCH_VERBOSE). */
-  readonly timeline: ReadonlyArray<readonly [string, number, number]>;
-  readonly scripts: readonly string[];
-  readonly styles: readonly string[];
-  readonly syncEnd: number | null;
-}
-
-/** Read in the page once its first frame is drawn: when, and what it had asked for by then. */
-const FIRST_FRAME_READING = `(() => {
-  const seen = window.__firstFrame;
-  const entries = performance.getEntriesByType('resource');
-  // Asked for before the frame was painted: the tasks the page runs right after the frame can
-  // come before the message that marks its end.
-  const before = entries.filter((e) => e.startTime <= seen.frame).map((e) => e.name);
-  const nav = performance.getEntriesByType('navigation')[0]?.name ?? location.href;
-  const sync = entries.filter((e) => e.name.endsWith('/auth/sync')).map((e) => e.responseEnd);
-  return {
-    drawn: seen.drawn,
-    timeline: entries
-      .filter((e) => e.startTime <= seen.drawn)
-      .map((e) => [e.name.replace(location.origin, ''), e.startTime, e.responseEnd]),
-    scripts: before.filter((u) => /\\.m?js(\\?|$)/.test(u)),
-    styles: [nav, ...before].filter((u) => /\\.css(\\?|$)/.test(u)),
-    syncEnd: sync.length === 0 ? null : Math.max(...sync),
-  };
-})()`;
-
-/** Waits for the page's first frame (`evaluate` runs an expression in the page and awaits it). */
-async function firstFrame(evaluate: (expression: string) => Promise<unknown>): Promise<FirstFrame> {
-  // One evaluation that waits on the page's own promise. Playwright's waiting helpers would first
-  // run Playwright's injected script in the page (about 90 ms of main thread at 4×, traced) and
-  // then poll on every frame, both in the middle of the start being timed.
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([
-    evaluate('window.__firstFrameDrawn'),
-    new Promise((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('The page drew no first frame within 30 s')), 30_000);
-    }),
-  ]).finally(() => clearTimeout(timer));
-  return (await evaluate(FIRST_FRAME_READING)) as FirstFrame;
 }
 
 /** The gzip bytes of the built files at those addresses (every one of them must be the app's). */
@@ -247,58 +155,6 @@ function gzipBytes(urls: readonly string[]): { total: number; files: Array<[stri
   }
   files.sort((a, b) => b[1] - a[1]);
   return { total: files.reduce((sum, [, n]) => sum + n, 0), files };
-}
-
-async function newContext(browser: Browser, storageState?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ...PHONE_CONTEXT,
-    ...(storageState === undefined ? {} : { storageState }),
-  });
-  // The page's clock reads the seeded plan's instant, as the devserver's does, on every day the
-  // benchmark runs.
-  await context.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
-  return context;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${APP_URL}/`);
-  await page.getByRole('main', { name: 'Sign in' }).waitFor();
-  await page.getByLabel('Username', { exact: true }).fill(USER.username);
-  await page.getByLabel('Password', { exact: true }).fill(USER.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.locator(HOME_SELECTOR).waitFor({ timeout: 30_000 });
-}
-
-/** A signed-in session on the Actions tab, kept as a storage state file. */
-async function signedInState(browser: Browser, dir: string): Promise<string> {
-  const context = await newContext(browser);
-  try {
-    const page = await context.newPage();
-    await signIn(page);
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    await page.waitForURL(/#\/home\/actions/);
-    // The remembered tab and the snapshots are written after the answers; give them a moment.
-    await page.waitForTimeout(1500);
-    const file = join(dir, 'signed-in.json');
-    await context.storageState({ path: file });
-    return file;
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * Signs in on a bare page, its `Date` at the plan's instant, and opens the Actions tab, so that its
- * context remembers the session and the tab, as `signedInState` keeps them.
- */
-async function signInBare(page: BarePage): Promise<void> {
-  await page.addInitScript(shiftedDateScript(Date.parse(BENCH_NOW)));
-  await signInOnPage(page, APP_URL, USER.username, USER.password);
-  await page.waitFor(`document.querySelector('${HOME_SELECTOR}')`, 30_000);
-  await page.click(byRole('tab', 'Actions'));
-  await page.waitFor(`location.hash.startsWith('#/home/actions')`);
-  // The remembered tab and the snapshots are written after the answers; give them a moment.
-  await sleep(1500);
 }
 
 // ---- the rounds ----------------------------------------------------------------------------------
@@ -361,19 +217,6 @@ const PHONE_NETWORK = {
   downloadThroughput: (1.6 * 1000 * 1000) / 8,
   uploadThroughput: (750 * 1000) / 8,
 };
-
-/** Waits for the page's first chip and reads when its frame ended. */
-async function firstChip(evaluate: (expression: string) => Promise<unknown>): Promise<number> {
-  let timer: NodeJS.Timeout | undefined;
-  await Promise.race([
-    evaluate('window.__firstChipDrawn'),
-    new Promise((_resolve, reject) => {
-      timer = setTimeout(() => reject(new Error('The page drew no chip within 30 s')), 30_000);
-    }),
-  ]).finally(() => clearTimeout(timer));
-  return (await evaluate('window.__firstChip.drawn')) as number;
-}
-
 /**
  * Signs in on a bare page (bench/bare-page.ts: nothing of Playwright's runs in the pages timed),
  * opens the app twice more to fill the cache, then again with the CPU slowed, and times that.
@@ -502,200 +345,7 @@ function printProfile(profile: CpuProfile, lastMs: number): void {
     console.log(`    ${t.toFixed(1).padStart(7)}  ${key}`);
 }
 
-// ---- Lighthouse -----------------------------------------------------------------------------------
-
-interface LighthouseRound {
-  readonly performance: number;
-  readonly accessibility: number;
-  readonly failing: readonly string[];
-  /** The colour pairs the contrast audit found too faint, as "#fg on #bg (ratio:1)". */
-  readonly faintPairs: readonly string[];
-}
-
-const CONTRAST_PAIR =
-  /contrast of ([\d.]+) \(foreground color: (#[0-9a-f]{6}), background color: (#[0-9a-f]{6})/i;
-
-interface LighthouseResult {
-  readonly artifacts?: { readonly Trace?: unknown };
-  readonly lhr: {
-    readonly categories: Record<
-      string,
-      { score: number | null; auditRefs: Array<{ id: string; weight: number }> }
-    >;
-    readonly audits: Record<
-      string,
-      {
-        score: number | null;
-        title: string;
-        scoreDisplayMode: string;
-        details?: { items?: Array<{ node?: { snippet?: string; explanation?: string } }> };
-      }
-    >;
-  };
-}
-
-async function lighthouseRound(port: number, url: string): Promise<LighthouseRound> {
-  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
-    default: (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
-  };
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance', 'accessibility'],
-    formFactor: 'mobile',
-    // The signed-in page needs the session the bench stored in this profile, so the storage is
-    // kept; the cache is cleared before each run instead (see `runLighthouse`).
-    disableStorageReset: true,
-  });
-  if (result === undefined) throw new Error('Lighthouse gave no result');
-  const name = new URL(url).hash.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '') || 'login';
-  const stamp = Date.now();
-  if (LIGHTHOUSE_JSON !== undefined) {
-    writeFileSync(join(LIGHTHOUSE_JSON, `lighthouse-${name}-${stamp}.json`), JSON.stringify(result.lhr));
-  }
-  if (LIGHTHOUSE_TRACE !== undefined && result.artifacts?.Trace !== undefined) {
-    writeFileSync(
-      join(LIGHTHOUSE_TRACE, `lighthouse-${name}-${stamp}.trace.json`),
-      JSON.stringify(result.artifacts.Trace),
-    );
-  }
-  const { categories, audits } = result.lhr;
-  const failing: string[] = [];
-  const faintPairs = new Set<string>();
-  for (const id of ['performance', 'accessibility']) {
-    for (const ref of categories[id]?.auditRefs ?? []) {
-      const audit = audits[ref.id];
-      if (audit === undefined || ref.weight === 0 || audit.score === null || audit.score >= 0.9) continue;
-      if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue;
-      const nodes = (audit.details?.items ?? [])
-        .map((item) => item.node?.snippet)
-        .filter((snippet): snippet is string => snippet !== undefined)
-        .slice(0, 4);
-      failing.push(
-        `${id}: ${audit.title} (${Math.round(audit.score * 100)})` +
-          (VERBOSE && nodes.length > 0 ? ` at ${nodes.join(' ')}` : ''),
-      );
-      if (id !== 'accessibility' || ref.id !== 'color-contrast') continue;
-      for (const item of audit.details?.items ?? []) {
-        const pair = CONTRAST_PAIR.exec(item.node?.explanation ?? '');
-        if (pair === null) continue;
-        const [, ratio, fg, bg] = pair as unknown as [string, string, string, string];
-        faintPairs.add(`${fg.toLowerCase()} on ${bg.toLowerCase()} (${ratio}:1)`);
-      }
-    }
-  }
-  return {
-    performance: Math.round((categories['performance']?.score ?? 0) * 100),
-    accessibility: Math.round((categories['accessibility']?.score ?? 0) * 100),
-    failing,
-    faintPairs: [...faintPairs],
-  };
-}
-
-async function runLighthouse(
-  executablePath: string,
-): Promise<{ login: LighthouseRound[]; actions: LighthouseRound[] }> {
-  const profile = mkdtempSync(join(tmpdir(), 'ombrel-lighthouse-'));
-  const port = 9300 + (APP_PORT % 500);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-    viewport: { width: 390, height: 844 },
-    timezoneId: BENCH_ZONE,
-    locale: 'en-US',
-  });
-  // The plan was seeded for BENCH_NOW; the page Lighthouse opens in this profile reads that day too,
-  // so that the tab draws the seeded day's chips and timeline, not an empty day of the real calendar.
-  await context.addInitScript({ content: shiftedDateScript(Date.parse(BENCH_NOW)) });
-  const login: LighthouseRound[] = [];
-  const actions: LighthouseRound[] = [];
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    // A cold start: Lighthouse keeps the HTTP cache when it keeps the storage, so it is emptied
-    // here before every run.
-    const cold = async () => {
-      await cdp.send('Network.clearBrowserCache');
-    };
-    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++) {
-      await cold();
-      login.push(await lighthouseRound(port, `${APP_URL}/`));
-    }
-    await signIn(page);
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    await page.waitForURL(/#\/home\/actions/);
-    await page.waitForTimeout(1500);
-    for (let r = 0; r < LIGHTHOUSE_ROUNDS; r++) {
-      await cold();
-      actions.push(await lighthouseRound(port, `${APP_URL}/#${HOME_TAB}`));
-    }
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-  return { login, actions };
-}
-
-// ---- the figures ------------------------------------------------------------------------------------
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const kb = (bytes: number) => `${(bytes / KB).toFixed(1)} KB`;
-const ms = (n: number) => `${Math.round(n)} ms`;
-const verdict = (passed: boolean) => (passed ? 'met' : 'NOT MET');
-
-function sizeFigure(name: string, values: readonly number[], goalKb: number, css: number): StartFigure {
-  const worst = Math.max(...values);
-  const passed = worst <= goalKb * KB;
-  console.log(
-    `  ${name}: median ${kb(median(values))} of ${values.length}, worst ${kb(worst)} (CSS besides: ${kb(css)}); ` +
-      `goal ≤ ${goalKb} KB — ${verdict(passed)}`,
-  );
-  return { name: `${name} (gzip KB)`, value: worst / KB, goal: goalKb, passed };
-}
-
-/** Judged by the worst round: a phone meets every one of them. */
-function timeFigure(name: string, values: readonly number[], goalMs: number, goalText: string): StartFigure {
-  const value = Math.max(...values);
-  const passed = value <= goalMs;
-  console.log(
-    `  ${name}: median ${ms(median(values))} of ${values.length}, worst ${ms(value)}; ${goalText} — ${verdict(passed)}`,
-  );
-  return { name, value, goal: goalMs, passed };
-}
-
-function scoreFigures(page: string, rounds: readonly LighthouseRound[]): StartFigure[] {
-  const out: StartFigure[] = [];
-  for (const [key, goal] of [
-    ['performance', PERFORMANCE_GOAL],
-    ['accessibility', ACCESSIBILITY_GOAL],
-  ] as const) {
-    const scores = rounds.map((r) => r[key]);
-    // Judged by the worst round, as every figure of the start.
-    const value = Math.min(...scores);
-    const passed = value >= goal;
-    console.log(
-      `  ${page}, ${key}: median ${median(scores)} of ${scores.length}, worst ${value}; goal ≥ ${goal} — ${verdict(passed)}`,
-    );
-    const pairs = key === 'accessibility' ? [...new Set(rounds.flatMap((r) => r.faintPairs))] : [];
-    if (pairs.length > 0) console.log(`    too faint: ${pairs.join(', ')}`);
-    out.push({ name: `Lighthouse ${page} ${key}`, value, goal, passed });
-  }
-  const failing = [...new Set(rounds.flatMap((r) => r.failing))];
-  if (failing.length > 0) console.log(`    costing points: ${failing.join('; ')}`);
-  return out;
-}
+// ---- the whole run -------------------------------------------------------------------------------
 
 export async function runFirstLoadBench(): Promise<StartFigure[]> {
   const executablePath = benchChromiumPath();

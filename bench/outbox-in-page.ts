@@ -1,5 +1,5 @@
 /**
- * Bundled by bench/actions-page.ts into one script and run in Chromium on the app's own origin: the
+ * Bundled by bench/actions-page-outbox.ts into one script and run in Chromium on the app's own origin: the
  * app's outbox over the browser's real web storage (localStorage through `WebPreferences`, as the
  * app stores it), timed per queued write with `queued` writes already waiting. It offers
  * `window.__outboxBench(queued, rounds)`, which answers each round's time in milliseconds, and

@@ -36,6 +36,8 @@ const CPU_SLOWDOWN = 4;
 const REPLY_CHARS = 30_000;
 const PIECE_CHARS = 40;
 const PIECE_DELAY_MS = 4;
+/** The time between two keys as the message is typed. */
+const KEY_MS = 120;
 /** How long the finger rests on the send button. */
 const TAP_MS = 80;
 export const STREAM_TASK_GOAL_MS = 50;
@@ -142,7 +144,10 @@ async function runRound(
       frames: pieces(reply).map((text) => ({ type: 'text', text })),
       delayMs: PIECE_DELAY_MS,
     });
-    await page.getByRole('textbox', { name: 'Message' }).fill('Write me the long plan');
+    // The message is typed as a person types it: a tap on the box, then key by key.
+    const box = page.getByRole('textbox', { name: 'Message' });
+    await box.tap();
+    await box.pressSequentially('Write me the long plan', { delay: KEY_MS });
     await page.waitForTimeout(500);
 
     const cdp = await context.newCDPSession(page);

@@ -32,7 +32,6 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { backgroundTask } from '../../core/utils/post-task.ts';
 import { appLog } from '../../core/logging/app-log.ts';
 import type { BackButton } from '../../platform/back-button.ts';
 import { deviceBackButton } from '../../platform/device-back-button.ts';
@@ -415,12 +414,10 @@ function loadQuietly(load: () => Promise<unknown>): void {
   load().catch((error: unknown) => appLog.warn('Overlay prefetch skipped', error, true));
 }
 
-/**
- * Runs `run` in a task of its own, after what is waiting already (input included), as background
- * work: each part's code and styles are taken in only while nothing more pressing runs (a reply
- * streaming in, say), so the page is not restyled under it.
- */
-const nextTask = backgroundTask;
+/** Runs `run` in a task of its own, after what is waiting already (input included). */
+function nextTask(run: () => void): void {
+  setTimeout(run, 0);
+}
 
 // Each part starts in a task of its own: starting a load adds the link of every file it needs to
 // the page, and a dozen parts in one go kept the page from answering a tap for a few hundred

@@ -67,7 +67,7 @@ test('Ask Ombrel on a task opens its chat: the task in the header, a greeting, a
   expect(String(frames[0]!.text)).toMatch(/^The user just opened a conversation about the task/);
   expect(frames[0]).not.toHaveProperty('formFactor');
   // The turn is over (the thread keeps a reply once its turn has ended).
-  await expect(page.getByRole('button', { name: 'Send message', exact: true })).toBeVisible();
+  await expect(thread).toHaveAttribute('aria-busy', 'false');
 
   // Back goes where the chat was opened from.
   await page.getByTestId('scoped-chat-back').click();

@@ -95,6 +95,29 @@ describe('sending', () => {
     expect(steps.sending).toBe(false);
   });
 
+  it("hands the message to the store in the task after the tap's, and keeps it when the screen goes in between", async () => {
+    let release: () => void = () => {};
+    const nextTask = () => new Promise<void>((resolve) => (release = resolve));
+    const { steps, composer, sent } = setup({ deps: { nextTask } });
+    steps.start();
+    await vi.waitFor(() => expect(steps['d'].state.threadId).toBe('personal'));
+    composer.setText('hello');
+    const tap = steps.send();
+    // The tap's task: the box is cleared and the composer shows the send; the thread not yet.
+    expect([composer.text, steps.sending, steps.sendingInThread, sent.length]).toEqual(['', true, false, 0]);
+    release();
+    await tap;
+    expect(sent.map((t) => t.text)).toEqual(['hello']);
+
+    composer.setText('goodbye');
+    const second = steps.send();
+    steps.dispose();
+    release();
+    await second;
+    expect(sent).toHaveLength(1);
+    expect([composer.text, steps.sending]).toEqual(['goodbye', false]);
+  });
+
   it('sends a tapped choice and leaves the typed text in place', async () => {
     const { steps, composer, sent } = setup();
     steps.start();

@@ -327,7 +327,7 @@ export function WheelColumn({
       aria-valuemax={valueMax}
       aria-valuetext={items[index]}
       data-testid={testId}
-      data-sheet-no-drag=""
+      data-vaul-no-drag=""
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -428,6 +428,55 @@ describe('error mapping', () => {
   });
 });
 
+describe('answer bodies', () => {
+  // Large answers are read through a blob, small ones as text; both must give the same values.
+  const rows = Array.from({ length: 400 }, (_, i) => ({
+    id: `t${i}`,
+    title: `Café ☕ ${i} 🚲`,
+    done: i % 2 === 0,
+  }));
+  const large = JSON.stringify({ rows });
+  it.each([
+    ['a small JSON answer', { ok: 'é' }, JSON.stringify({ ok: 'é' })],
+    ['a large JSON answer', { rows }, large],
+    ['a large text answer', `${large}!`, `${large}!`],
+  ])('reads %s whole, whatever its size', async (_, expected, text) => {
+    const { server, client } = setup();
+    const bytes = new TextEncoder().encode(text).length;
+    server.answer('GET /x', { status: 200, body: text, headers: { 'content-length': String(bytes) } });
+    const blob = vi.spyOn(Response.prototype, 'blob');
+    try {
+      const response = await client.get('/x');
+      expect(response.data).toEqual(expected);
+      expect(blob).toHaveBeenCalledTimes(bytes >= 16 * 1024 ? 1 : 0);
+    } finally {
+      blob.mockRestore();
+    }
+  });
+
+  it('times out on a large answer whose body stops arriving', async () => {
+    const fetch = vi.fn((_input: string, init?: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('{"rows":['));
+          init?.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('aborted', 'AbortError')),
+          );
+        },
+      });
+      return Promise.resolve(new Response(body, { status: 200, headers: { 'content-length': '900000' } }));
+    });
+    const { client } = createHttpClient({
+      auth: { getIdToken: () => Promise.resolve('tok-1') },
+      packageInfo: () => Promise.resolve({ version: '1.4.0', buildNumber: '12' }),
+      baseUrl: 'http://api.test/api/v1',
+      fetch: fetch as unknown as typeof globalThis.fetch,
+    });
+    const slow = await failureOf(client.get('/x', { receiveTimeoutMs: 20 }));
+    expect(slow.kind).toBe('receiveTimeout');
+  });
+});
+
 describe('update wall', () => {
   it('is raised by a 426 with the update code before the caller sees it, and lowered by a later success', async () => {
     const { server, client } = setup();

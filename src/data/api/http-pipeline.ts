@@ -179,8 +179,23 @@ function toQueryEntries(query: CallOptions['query']): HttpRequest['query'] {
   return Object.entries(query as Record<string, QueryValue>);
 }
 
+/**
+ * Answers sent with at least this many bytes (compressed, when they are) are read whole as a blob:
+ * the browser then keeps the bytes away from this thread as they arrive and hands them over once,
+ * where reading them as text handles every arriving piece here, between the page's frames. Smaller
+ * answers are read as text, which spares the blob's extra hand-over.
+ */
+const BLOB_READ_BYTES = 16 * 1024;
+
+/** The answer's body as text, by the cheaper road for its size. */
+async function bodyText(response: Response): Promise<string> {
+  const length = Number(response.headers.get('content-length'));
+  if (length >= BLOB_READ_BYTES) return (await response.blob()).text();
+  return response.text();
+}
+
 async function decodeBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+  const text = await bodyText(response);
   if (text.length === 0) return null;
   try {
     return JSON.parse(text) as unknown;

@@ -397,6 +397,15 @@ describe('a flow row list read lazily', () => {
     ['completionTarget', { taskId: 't1' }],
     ['completionTarget', { kind: 'session_log' }],
     ['completionTarget', { kind: 'session_log', taskId: 't1', ref: 4 }],
+    ['completionTarget', ['session_log']],
+    ['plannedWindow', { start: 5 }],
+    ['priority', 2.5],
+    ['tier', '1'],
+    ['missedCount', 2.7],
+    ['rank', null],
+    ['allocatedMinutes', 1.5],
+    ['planRevision', 2.5],
+    ['sessionN', 1.5],
   ] as const)('checks %s = %j exactly as reading the row does', (key, value) => {
     const map: JsonObject = { ...row(), [key]: value };
     if (value === undefined) delete map[key];

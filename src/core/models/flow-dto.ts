@@ -5,8 +5,11 @@
 import { appLog } from '../logging/app-log.ts';
 import type { DateTime } from '../utils/date-time.ts';
 import {
+  A_BOOLEAN,
+  A_TEXT,
+  AN_INTEGER,
+  AN_OBJECT,
   bool,
-  boolOf,
   int,
   isJsonObject,
   JsonTypeError,
@@ -14,19 +17,13 @@ import {
   lenientDate,
   looseDate,
   optInt,
-  optIntOf,
   optRawList,
   optStr,
-  optStrOf,
   reqInt,
-  reqIntOf,
   reqObj,
-  reqObjOf,
   reqStr,
-  reqStrOf,
   str,
   strictDate,
-  strOf,
 } from '../utils/json-read.ts';
 import { TaskStatus } from '../enums/task-status.ts';
 import { parseDueOn } from '../utils/due-day.ts';
@@ -161,24 +158,39 @@ export class FlowItemDto extends TaskSummaryDto {
    */
   static check(map: JsonObject): void {
     TaskSummaryDto.checkActionItem(map);
+    // Tested in place, as the summary's keys are (see `checkActionItem`).
+    let v: unknown = map.actionKey;
+    if (typeof v !== 'string') throw new JsonTypeError('actionKey', A_TEXT, v);
+    v = map.rank;
+    if (!Number.isInteger(v)) throw new JsonTypeError('rank', AN_INTEGER, v);
     const window = map.plannedWindow;
-    reqStrOf(map.actionKey, 'actionKey');
-    reqIntOf(map.rank, 'rank');
     if (isJsonObject(window)) {
       strictDate(window, 'start');
-      optStrOf(window.end, 'end');
+      v = window.end;
+      if (v != null && typeof v !== 'string') throw new JsonTypeError('end', A_TEXT, v);
     }
-    optIntOf(map.allocatedMinutes, 'allocatedMinutes');
-    const target = reqObjOf(map.completionTarget, 'completionTarget');
-    reqStrOf(target.kind, 'kind');
-    reqStrOf(target.taskId, 'taskId');
-    optStrOf(target.ref, 'ref');
-    optIntOf(map.planRevision, 'planRevision');
-    boolOf(map.isOverdue, 'isOverdue', false);
-    strOf(map.placement, 'placement', 'plan');
-    optStrOf(map.conflict, 'conflict');
-    optIntOf(map.sessionN, 'sessionN');
-    optIntOf(map.sessionM, 'sessionM');
+    v = map.allocatedMinutes;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('allocatedMinutes', AN_INTEGER, v);
+    const target = map.completionTarget;
+    if (!isJsonObject(target)) throw new JsonTypeError('completionTarget', AN_OBJECT, target);
+    v = target.kind;
+    if (typeof v !== 'string') throw new JsonTypeError('kind', A_TEXT, v);
+    v = target.taskId;
+    if (typeof v !== 'string') throw new JsonTypeError('taskId', A_TEXT, v);
+    v = target.ref;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('ref', A_TEXT, v);
+    v = map.planRevision;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('planRevision', AN_INTEGER, v);
+    v = map.isOverdue;
+    if (v != null && typeof v !== 'boolean') throw new JsonTypeError('isOverdue', A_BOOLEAN, v);
+    v = map.placement;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('placement', A_TEXT, v);
+    v = map.conflict;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('conflict', A_TEXT, v);
+    v = map.sessionN;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('sessionN', AN_INTEGER, v);
+    v = map.sessionM;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('sessionM', AN_INTEGER, v);
   }
 
   /**

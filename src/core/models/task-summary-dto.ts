@@ -6,6 +6,10 @@ import { PausedBy, TaskEffectiveStatus, TaskStatus } from '../enums/task-status.
 import { DateTime } from '../utils/date-time.ts';
 import { dueDayOf, dueHasTimeOf, parseDueOn } from '../utils/due-day.ts';
 import {
+  A_BOOLEAN,
+  A_NUMBER,
+  A_TEXT,
+  AN_INTEGER,
   boolOf,
   intOf,
   isJsonObject,
@@ -300,26 +304,48 @@ export class TaskSummaryDto {
    * dates are only checked to be texts, as their lenient reading asks).
    */
   static checkActionItem(map: JsonObject): void {
-    reqStrOf(map.taskId, 'taskId');
-    reqStrOf(map.title, 'title');
-    strOf(map.facet, 'facet', 'task');
-    intOf(map.version, 'version', 0);
-    optStrOf(map.status, 'status');
-    intOf(map.priority, 'priority', 0);
-    optNumOf(map.priorityScore, 'priorityScore');
-    optIntOf(map.tier, 'tier');
-    optIntOf(map.plannedCount, 'plannedCount');
-    optStrOf(map.dueAt, 'dueAt');
-    optBoolOf(map.dueAllDay, 'dueAllDay');
-    optStrOf(map.instanceRef, 'instanceRef');
-    optStrOf(map.occurrenceTitle, 'occurrenceTitle');
-    truncOf(map.missedCount, 'missedCount', 0);
-    optStrOf(map.routedBy, 'routedBy');
-    optStrOf(map.projectId, 'projectId');
-    optStrOf(map.projectTitle, 'projectTitle');
-    optStrOf(map.emoji, 'emoji');
-    boolOf(map.isBlocked, 'isBlocked', false);
-    intOf(map.blockingTaskCount, 'blockingTaskCount', 0);
+    // Each key is tested in place rather than through the readers: a served plan checks every
+    // row of hundreds as it arrives, and on a slow phone the calls cost more than the tests.
+    let v: unknown = map.taskId;
+    if (typeof v !== 'string') throw new JsonTypeError('taskId', A_TEXT, v);
+    v = map.title;
+    if (typeof v !== 'string') throw new JsonTypeError('title', A_TEXT, v);
+    v = map.facet;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('facet', A_TEXT, v);
+    v = map.version;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('version', AN_INTEGER, v);
+    v = map.status;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('status', A_TEXT, v);
+    v = map.priority;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('priority', AN_INTEGER, v);
+    v = map.priorityScore;
+    if (v != null && typeof v !== 'number') throw new JsonTypeError('priorityScore', A_NUMBER, v);
+    v = map.tier;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('tier', AN_INTEGER, v);
+    v = map.plannedCount;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('plannedCount', AN_INTEGER, v);
+    v = map.dueAt;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('dueAt', A_TEXT, v);
+    v = map.dueAllDay;
+    if (v != null && typeof v !== 'boolean') throw new JsonTypeError('dueAllDay', A_BOOLEAN, v);
+    v = map.instanceRef;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('instanceRef', A_TEXT, v);
+    v = map.occurrenceTitle;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('occurrenceTitle', A_TEXT, v);
+    v = map.missedCount;
+    if (v != null && typeof v !== 'number') throw new JsonTypeError('missedCount', A_NUMBER, v);
+    v = map.routedBy;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('routedBy', A_TEXT, v);
+    v = map.projectId;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('projectId', A_TEXT, v);
+    v = map.projectTitle;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('projectTitle', A_TEXT, v);
+    v = map.emoji;
+    if (v != null && typeof v !== 'string') throw new JsonTypeError('emoji', A_TEXT, v);
+    v = map.isBlocked;
+    if (v != null && typeof v !== 'boolean') throw new JsonTypeError('isBlocked', A_BOOLEAN, v);
+    v = map.blockingTaskCount;
+    if (v != null && !Number.isInteger(v)) throw new JsonTypeError('blockingTaskCount', AN_INTEGER, v);
   }
 
   /**

@@ -21,6 +21,13 @@ export class JsonTypeError extends TypeError {
   }
 }
 
+/** What a key was expected to hold, as a `JsonTypeError` names it (for checks written in place). */
+export const A_TEXT = 'a text';
+export const AN_INTEGER = 'an integer';
+export const A_NUMBER = 'a number';
+export const A_BOOLEAN = 'a boolean';
+export const AN_OBJECT = 'an object';
+
 function describe(value: unknown): string {
   if (value === undefined) return 'nothing';
   if (value === null) return 'null';

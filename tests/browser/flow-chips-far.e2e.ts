@@ -49,4 +49,27 @@ test('a chip at the far end of a long plan answers a tap like the first one, and
     block.getByRole('button').evaluateAll((els) => els.map((el) => (el.textContent ?? '').trim()));
   await expect.poll(names).not.toContain(name);
   expect((await names()).length).toBeGreaterThan(0);
+
+  // Away and back, then the plan read again: it comes back whole, still without the chip done.
+  await page.getByRole('tab', { name: 'Assistant' }).click();
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(page.getByRole('heading', { name: `Today Flow, ${total - 1}` })).toBeVisible();
+  const refresh = page.getByRole('button', { name: 'Refresh', exact: true });
+  await refresh.focus();
+  const reread = page.waitForResponse((r) => r.url().includes('scope=flows'));
+  await page.keyboard.press('Enter');
+  expect([200, 304]).toContain((await reread).status());
+  await expect(page.getByRole('heading', { name: `Today Flow, ${total - 1}` })).toBeVisible();
+  await strip.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  // The rows end at different places, so any chip drawn within the strip's far end will do.
+  const seenAtTheEnd = () =>
+    strip.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('[role="button"]')].filter((chip) => {
+        const at = chip.getBoundingClientRect();
+        return at.right > box.left && at.left < box.right;
+      }).length;
+    });
+  await expect.poll(seenAtTheEnd).toBeGreaterThan(0);
+  expect(await names()).not.toContain(name);
 });

@@ -20,6 +20,8 @@ import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
 import { DeferredLoad, deferredGroup, type DeferredSnapshot } from '../widgets/deferred/deferred-group.ts';
 import { DeferredFailure } from '../widgets/deferred/deferred-widget.tsx';
 import { DrawInBackground } from '../widgets/deferred/draw-in-background.tsx';
+import { holdForBackgroundDraw } from '../widgets/deferred/background-draws.ts';
+import { startHasSettled } from '../widgets/deferred/when-settled.ts';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { useBell } from '../widgets/notifications/use-bell.ts';
 import { useShellStoresLoad } from '../widgets/shell/with-shell-stores.tsx';
@@ -49,7 +51,9 @@ export function loadActionsFlowContent(): Promise<unknown> {
  * there (a failed load offers to try again in their place), built in the background so that their
  * first drawing never holds the page in one long task. The frame stays the one drawn first through
  * all of that waiting: drawing it again at each step (its skeleton laid out and painted anew) would
- * take the main thread from the content being built behind it.
+ * take the main thread from the content being built behind it. A start that had the content's code
+ * loaded while it waited for the session check skips the frame: the stores follow within moments
+ * of the shell's first frame, and the content is drawn at once from them.
  */
 export function ActionsFlowPage({ container }: ActionsFlowPageProps) {
   // The content's load, made once the frame is on screen (its code is asked for then).
@@ -102,6 +106,13 @@ function PageBodyOnceLoaded({
     () => load?.getSnapshot() ?? LOADING,
   );
   const stores = useShellStoresLoad();
+  // In the start, content whose code and stores are there when the page is first drawn (a slow
+  // session check gave them time to load) is drawn in that render, without the frame before it;
+  // later, a first visit to the tab keeps the frame and draws the content behind it.
+  const [inTheStart] = useState(() => !startHasSettled());
+  // In the start, with the content's code there already, the stores follow within moments: the page
+  // waits for them rather than draw its frame for so short a time.
+  const [framelessWait] = useState(() => inTheStart && snapshot.phase === 'loaded');
   // One notice for either failure (they share files); its retry loads again whatever failed.
   if (snapshot.phase === 'failed' || stores.phase === 'failed') {
     const retry = () => {
@@ -111,11 +122,22 @@ function PageBodyOnceLoaded({
     return <DeferredFailure stale={snapshot.stale || stores.stale} onRetry={retry} />;
   }
   const body = snapshot.phase === 'loaded' && stores.phase === 'loaded' ? snapshot.value : undefined;
+  if (framelessWait && body === undefined && snapshot.phase === 'loaded') return <WaitingForStores />;
   return (
-    <DrawInBackground when={body !== undefined} placeholder={<ActionsFlowFrame container={container} />}>
+    <DrawInBackground
+      when={body !== undefined}
+      atOnceIfReady={inTheStart}
+      placeholder={<ActionsFlowFrame container={container} />}
+    >
       {body !== undefined && <body.ActionsFlowPageBody container={container} />}
     </DrawInBackground>
   );
+}
+
+/** The page's place while it waits for the shell's stores, drawn in the background meanwhile. */
+function WaitingForStores() {
+  useEffect(() => holdForBackgroundDraw(), []);
+  return <div className="actions-flow-page" />;
 }
 
 /** The page's frame while its content loads; its top bar already works as the content's does. */

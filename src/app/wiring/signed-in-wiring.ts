@@ -21,7 +21,7 @@ import type { NotificationData } from '../../features/notifications/notification
 import type { SignOutKind } from '../../state/auth-state.ts';
 import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
 import { forgetSignedOutAccount } from './sign-out-reset.ts';
-import { afterNextPaint } from '../../widgets/deferred/after-paint.ts';
+import { afterBackgroundDraws } from '../../widgets/deferred/background-draws.ts';
 
 function quietly(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => appLog.warn(what, error));
@@ -66,8 +66,10 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
     'Outbox start failed',
   );
   // The requests go out once the frame that shows the restored lists is drawn: starting a dozen
-  // of them (each reading the session's tokens) is work that frame need not wait for.
-  afterNextPaint(() => {
+  // of them (each reading the session's tokens) is work that frame need not wait for, and their
+  // answers, arriving while the first screen's content is still being built, would have it built
+  // again from the start.
+  afterBackgroundDraws(() => {
     if (!hooks.stillSignedIn()) return;
     quietly(tasks.loadAll(), 'Task preload failed');
     quietly(tasks.loadTodayActions(), 'Task preload failed');

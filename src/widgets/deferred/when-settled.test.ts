@@ -11,6 +11,7 @@ import {
 /** A clock whose timers, idle moments, input and tasks the test runs by hand. */
 function fakeClock() {
   let now = 0;
+  let busy = false;
   const timers: Array<{ at: number; run: () => void }> = [];
   const idles: Array<(freeMs: number) => void> = [];
   const tasks: Array<() => void> = [];
@@ -24,6 +25,7 @@ function fakeClock() {
       return () => inputs.delete(run);
     },
     task: (run) => void tasks.push(run),
+    busy: () => busy,
   };
   return {
     clock,
@@ -48,6 +50,10 @@ function fakeClock() {
     },
     get listening() {
       return inputs.size;
+    },
+    /** Whether the page is still drawing its first screen's content. */
+    setBusy(value: boolean) {
+      busy = value;
     },
   };
 }
@@ -108,6 +114,29 @@ describe('settleWaiter', () => {
     expect(ran).toBe(0);
     page.idle(3);
     expect(ran).toBe(1);
+  });
+
+  it('does not settle while the first screen is still being drawn, but settles at the limit', () => {
+    const page = fakeClock();
+    const waiter = settleWaiter(page.clock);
+    let ran = 0;
+    waiter.whenSettled(() => ran++);
+    page.setBusy(true);
+    page.advance(SETTLE_DELAY_MS);
+    expect(page.idle(QUIET_IDLE_MS)).toBe(true);
+    expect(page.idle(QUIET_IDLE_MS * 2)).toBe(true);
+    expect(ran).toBe(0);
+    page.setBusy(false);
+    page.idle(QUIET_IDLE_MS);
+    expect(ran).toBe(1);
+
+    const stuck = fakeClock();
+    let stuckRan = 0;
+    settleWaiter(stuck.clock).whenSettled(() => stuckRan++);
+    stuck.setBusy(true);
+    stuck.advance(SETTLE_LIMIT_MS);
+    stuck.idle(QUIET_IDLE_MS);
+    expect(stuckRan).toBe(1);
   });
 
   it('runs the rest when one run throws, and lets the error surface in a task', () => {

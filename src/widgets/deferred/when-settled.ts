@@ -10,6 +10,7 @@
  * order asked; a run asked for later runs in a task of its own.
  */
 import { postTask } from '../../core/utils/post-task.ts';
+import { backgroundDrawPending } from './background-draws.ts';
 
 /** How long the start gets before the background loads may begin. */
 export const SETTLE_DELAY_MS = 3000;
@@ -29,6 +30,8 @@ export interface SettleClock {
   onFirstInput(run: () => void): () => void;
   /** Runs `run` in a task of its own. */
   task(run: () => void): void;
+  /** Whether the page is still drawing its first screen's content (the start has not settled then). */
+  busy?(): boolean;
 }
 
 export interface SettleWaiter {
@@ -67,7 +70,8 @@ export function settleWaiter(clock: SettleClock): SettleWaiter {
     clock.later(SETTLE_DELAY_MS, () => {
       const check = (freeMs: number) => {
         if (settled) return;
-        if (freeMs >= QUIET_IDLE_MS || clock.now() - startedAt >= SETTLE_LIMIT_MS) settle();
+        const quiet = freeMs >= QUIET_IDLE_MS && clock.busy?.() !== true;
+        if (quiet || clock.now() - startedAt >= SETTLE_LIMIT_MS) settle();
         else clock.idle(check);
       };
       clock.idle(check);
@@ -113,6 +117,7 @@ const browserClock: SettleClock = {
     };
   },
   task: postTask,
+  busy: backgroundDrawPending,
 };
 
 const processWaiter = settleWaiter(browserClock);
@@ -120,4 +125,9 @@ const processWaiter = settleWaiter(browserClock);
 /** Runs `run` once the start has settled (see the file's header). */
 export function whenStartSettled(run: () => void): void {
   processWaiter.whenSettled(run);
+}
+
+/** Whether the start has settled (see the file's header). */
+export function startHasSettled(): boolean {
+  return processWaiter.settled;
 }

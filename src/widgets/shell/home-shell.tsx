@@ -41,6 +41,7 @@ import { OmbrelTabBar, tabIdOf } from '../ds/ombrel-tab-bar.tsx';
 import { PageHeader } from '../ds/page-header.tsx';
 import { overlayPart, prefetchOverlays } from '../ds/overlay-stack.tsx';
 import { afterNextPaint } from '../deferred/after-paint.ts';
+import { afterBackgroundDraws, holdForBackgroundDraw } from '../deferred/background-draws.ts';
 import { whenStartSettled } from '../deferred/when-settled.ts';
 import { RoundIconButton } from '../ds/round-icon-button.tsx';
 import { AccountDeletionBanner } from './account-deletion-banner.tsx';
@@ -204,12 +205,19 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
   // start to settle, or for the first press, so that they never compete with the first screen's own
   // work; a screen loads its own parts itself.
   useEffect(() => {
+    let alive = true;
     const stop = afterNextPaint(() => {
       late.load().catch((error: unknown) => appLog.warn('The shell could not load its stores', error, true));
-      controller.afterFirstFrame();
+      // Their answers would redraw a page still being built behind its frame: they wait for it.
+      afterBackgroundDraws(() => {
+        if (alive) controller.afterFirstFrame();
+      });
     });
     whenStartSettled(() => prefetchOverlays());
-    return stop;
+    return () => {
+      alive = false;
+      stop();
+    };
   }, [controller, late]);
 
   // Leaving and coming back to the foreground.
@@ -226,14 +234,30 @@ export function HomeShell({ branch, branches, navigate, container, loadFlusher, 
   // The first shell of the process draws its own frame before its page: on a reopening that frame
   // is the whole routed app's first render and commit, and the page's first render (its loading
   // frame) follows in the next task rather than holding the shell back.
+  // Until the page is drawn, it counts as drawn in the background (see `background-draws.ts`): the
+  // page's own background drawing, if it has one, holds from the commit that shows it, whose
+  // children's effects run before this view's.
   const [pageAllowed, setPageAllowed] = useState(firstShellFrameDrawn);
+  const pageHold = useRef<(() => void) | null>(null);
   useEffect(() => {
-    if (pageAllowed) return;
+    if (pageAllowed) {
+      pageHold.current?.();
+      pageHold.current = null;
+      return;
+    }
+    pageHold.current ??= holdForBackgroundDraw();
     return afterNextPaint(() => {
       firstShellFrameDrawn = true;
       setPageAllowed(true);
     });
   }, [pageAllowed]);
+  useEffect(
+    () => () => {
+      pageHold.current?.();
+      pageHold.current = null;
+    },
+    [],
+  );
 
   // Branches are mounted on their first visit and kept from then on.
   const [visited, setVisited] = useState<readonly number[]>([branch]);

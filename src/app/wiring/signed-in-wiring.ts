@@ -68,7 +68,10 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
   // The requests go out once the frame that shows the restored lists is drawn: starting a dozen
   // of them (each reading the session's tokens) is work that frame need not wait for, and their
   // answers, arriving while the first screen's content is still being built, would have it built
-  // again from the start.
+  // again from the start. With nothing restored there is nothing to show before the answers, so
+  // a first sign-in's requests go out after the first frame, alongside the code still loading.
+  const restoredNothing = () =>
+    tasks.tasks.length === 0 && tasks.todayActions.length === 0 && tasks.flows === null;
   afterBackgroundDraws(() => {
     if (!hooks.stillSignedIn()) return;
     quietly(tasks.loadAll(), 'Task preload failed');
@@ -77,7 +80,7 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
     quietly(tasks.resolvePlanningMode(), 'Task preload failed');
     quietly(projects.load(), 'Project preload failed');
     quietly(habits.loadHabits(), 'Habit preload failed');
-  });
+  }, restoredNothing);
 }
 
 /** The sign-out edge: every store of the container reset, the caches and the outbox cleared. */

@@ -93,4 +93,22 @@ describe('backgroundDraws', () => {
     page.paint();
     expect(ran).toBe(1);
   });
+
+  it.each([
+    { case: 'nothing on screen to keep', needNotWait: true, afterFrame: 1 },
+    { case: 'restored rows on screen', needNotWait: false, afterFrame: 0 },
+  ])('with $case, a run that may skip the wait goes after the next frame only then', ({ needNotWait, afterFrame }) => {
+    const page = fakeClock();
+    const draws = backgroundDraws(page.clock);
+    let ran = 0;
+    const release = draws.hold();
+    draws.afterDrawn(() => ran++, () => needNotWait);
+    page.paint();
+    expect(ran).toBe(afterFrame);
+    release();
+    page.paint();
+    page.advance(BACKGROUND_DRAW_WAIT_LIMIT_MS);
+    page.paint();
+    expect(ran).toBe(1);
+  });
 });

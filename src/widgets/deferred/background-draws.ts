@@ -26,9 +26,11 @@ export interface BackgroundDraws {
   readonly pending: boolean;
   /**
    * Runs `run` after the next frame once no view is being drawn in the background, or once the
-   * limit has passed; a run asked for while none is, goes after the next frame.
+   * limit has passed; a run asked for while none is, goes after the next frame. `needNotWait`,
+   * asked after the next frame, lets the run go then when it says nothing on screen would be
+   * redrawn by what the run starts.
    */
-  afterDrawn(run: () => void): void;
+  afterDrawn(run: () => void, needNotWait?: () => boolean): void;
 }
 
 export function backgroundDraws(clock: BackgroundDrawClock): BackgroundDraws {
@@ -59,7 +61,7 @@ export function backgroundDraws(clock: BackgroundDrawClock): BackgroundDraws {
     get pending() {
       return holds > 0;
     },
-    afterDrawn(run) {
+    afterDrawn(run, needNotWait) {
       if (holds === 0) {
         clock.afterPaint(run);
         return;
@@ -68,13 +70,17 @@ export function backgroundDraws(clock: BackgroundDrawClock): BackgroundDraws {
       const once = () => {
         if (ran) return;
         ran = true;
+        waiting = waiting.filter((other) => other !== once);
         run();
       };
       waiting.push(once);
+      if (needNotWait !== undefined) {
+        clock.afterPaint(() => {
+          if (needNotWait()) once();
+        });
+      }
       clock.later(BACKGROUND_DRAW_WAIT_LIMIT_MS, () => {
-        if (ran) return;
-        waiting = waiting.filter((other) => other !== once);
-        clock.afterPaint(once);
+        if (!ran) clock.afterPaint(once);
       });
     },
   };
@@ -96,6 +102,6 @@ export function backgroundDrawPending(): boolean {
 }
 
 /** Runs `run` after the next frame once the page's background drawing is done (see the header). */
-export function afterBackgroundDraws(run: () => void): void {
-  processDraws.afterDrawn(run);
+export function afterBackgroundDraws(run: () => void, needNotWait?: () => boolean): void {
+  processDraws.afterDrawn(run, needNotWait);
 }

@@ -1,9 +1,12 @@
 /**
- * The frame of `showAppSheet`'s sheets on the drawer library (a part of its own, loaded with the
- * first sheet).
+ * The frame of `showAppSheet`'s sheets (a part of its own, loaded with the first sheet): a modal
+ * dialog (focus kept inside and given back, the page below inert, a press on the barrier closes)
+ * whose panel slides up from the bottom and, when it can be dragged, follows a downward drag and
+ * closes once let go far or fast enough.
  */
-import { useState, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import * as Dialog from '@radix-ui/react-dialog';
+import { useDrag } from '@use-gesture/react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { AppSheetOptions } from './app-sheet.tsx';
 import { Icon } from './icon.tsx';
 import { leaveEscapeToStack, type OverlayControls } from './overlay-stack.tsx';
@@ -14,6 +17,30 @@ export interface AppSheetProps<T> {
   readonly open: boolean;
   readonly builder: (sheet: OverlayControls<T>) => ReactNode;
   readonly options: AppSheetOptions<T>;
+}
+
+/** A drag that ends this far down (a share of the panel's height) closes the sheet. */
+const CLOSE_SHARE = 0.25;
+/** …as does one let go moving down faster than this, in px per ms. */
+const CLOSE_SPEED = 0.4;
+/** While the panel slides in, a drag scrolls the content instead. */
+const SLIDE_IN_MS = 500;
+/** How long a panel let go short of closing takes to settle back. */
+const SETTLE = 'transform 0.5s cubic-bezier(0.32, 0.72, 0, 1)';
+
+/**
+ * Whether a drag that starts on `target` moves the panel: not on a control that drags for itself
+ * (`data-sheet-no-drag`) or a select, not while text is selected, and not inside content that is
+ * scrolled down (that drag scrolls it back up).
+ */
+function dragMovesPanel(target: Element, panel: Element): boolean {
+  if (target.tagName === 'SELECT' || target.closest('[data-sheet-no-drag]') !== null) return false;
+  const selected = window.getSelection()?.toString() ?? '';
+  if (selected.length > 0) return false;
+  for (let el: Element | null = target; el !== null && el !== panel; el = el.parentElement) {
+    if (el.scrollHeight > el.clientHeight && el.scrollTop !== 0) return false;
+  }
+  return true;
 }
 
 export default function AppSheet<T>({ controls, open, builder, options }: AppSheetProps<T>) {
@@ -36,32 +63,71 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
     const first = readViewport();
     return (first.height - first.keyboard) * heightFactor;
   });
+  const [openedAt] = useState(() => performance.now());
   const height = Math.min(panelHeight, viewport.height - viewport.keyboard);
   const body = builder(controls);
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  const bind = useDrag(
+    ({ first, last, canceled, cancel, event, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
+      const content = contentRef.current;
+      if (content === null) return;
+      if (first) {
+        const target = event.target;
+        if (
+          performance.now() - openedAt < SLIDE_IN_MS ||
+          !(target instanceof Element) ||
+          !dragMovesPanel(target, content)
+        ) {
+          cancel();
+          return;
+        }
+        content.style.transition = 'none';
+      }
+      const down = Math.max(0, my);
+      if (!last && !canceled) {
+        content.style.transform = `translate3d(0, ${down}px, 0)`;
+        return;
+      }
+      const closes = !canceled && (down > content.offsetHeight * CLOSE_SHARE || (dy > 0 && vy > CLOSE_SPEED));
+      if (closes) {
+        controls.dismiss();
+        // A sheet that refuses to close (it holds unsaved work) settles back.
+        requestAnimationFrame(() => {
+          if (content.dataset.state === 'open') settle(content);
+        });
+      } else settle(content);
+    },
+    { axis: 'y', filterTaps: true, enabled: enableDrag && open, pointer: { capture: false } },
+  );
 
   return (
-    <Drawer.Root
+    <Dialog.Root
       open={open}
       onOpenChange={(isOpen) => {
         if (!isOpen) controls.dismiss();
       }}
-      // Without drag the handle-only mode with no handle leaves nothing to drag by.
-      handleOnly={!enableDrag}
-      repositionInputs={false}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className="app-sheet-barrier" />
-        <Drawer.Content
+      <Dialog.Portal>
+        {/* The barrier is the sheet's own (not the library's overlay, which also locks the page's
+            scrolling: the page under a sheet is covered and does not scroll by itself). */}
+        <div className="app-sheet-barrier" data-state={open ? 'open' : 'closed'} aria-hidden="true" />
+        <Dialog.Content
+          ref={contentRef}
           className="app-sheet"
+          data-drag={enableDrag ? 'true' : undefined}
           aria-label={title === undefined ? label : undefined}
           aria-describedby={undefined}
           onEscapeKeyDown={leaveEscapeToStack}
           onOpenAutoFocus={(event) => {
-            // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected.
+            // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected;
+            // once the sheet is on screen, so that moving it does not hold up the first frame.
             event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+            const content = event.currentTarget as HTMLElement | null;
+            if (content !== null) focusAfterFirstFrame(content);
           }}
           style={{ paddingBottom: viewport.keyboard }}
+          {...bind()}
         >
           <div className="app-sheet-panel" style={{ height, background: background ?? '#ffffff' }}>
             <div className="app-sheet-column">
@@ -71,9 +137,9 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
               </div>
               {title !== undefined && (
                 <div className="app-sheet-heading">
-                  <Drawer.Title className="app-sheet-title">{title}</Drawer.Title>
+                  <Dialog.Title className="app-sheet-title">{title}</Dialog.Title>
                   {subtitle !== undefined && (
-                    <Drawer.Description className="app-sheet-subtitle">{subtitle}</Drawer.Description>
+                    <Dialog.Description className="app-sheet-subtitle">{subtitle}</Dialog.Description>
                   )}
                 </div>
               )}
@@ -91,10 +157,29 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
             {topStart !== undefined && <div className="app-sheet-top-start">{topStart}</div>}
             <SheetClose onClose={controls.dismiss} testId={closeKey} />
           </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
+}
+
+/**
+ * Focuses the sheet after the frame that first shows it, unless focus has gone inside it
+ * meanwhile (a field of its own) or it is no longer open.
+ */
+function focusAfterFirstFrame(content: HTMLElement): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      if (content.dataset.state !== 'open' || content.contains(document.activeElement)) return;
+      content.focus({ preventScroll: true });
+    }, 0);
+  });
+}
+
+/** Back to the top from wherever a drag left the panel. */
+function settle(content: HTMLElement): void {
+  content.style.transition = SETTLE;
+  content.style.transform = '';
 }
 
 function SheetClose({

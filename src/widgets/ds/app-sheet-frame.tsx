@@ -5,11 +5,11 @@
  * closes once let go far or fast enough.
  */
 import * as Dialog from '@radix-ui/react-dialog';
-import { useDrag } from '@use-gesture/react';
 import { useRef, useState, type ReactNode } from 'react';
 import type { AppSheetOptions } from './app-sheet.tsx';
 import { Icon } from './icon.tsx';
 import { leaveEscapeToStack, type OverlayControls } from './overlay-stack.tsx';
+import { useSheetDrag } from './sheet-drag.ts';
 import { readViewport, useViewport } from './viewport.ts';
 
 export interface AppSheetProps<T> {
@@ -17,30 +17,6 @@ export interface AppSheetProps<T> {
   readonly open: boolean;
   readonly builder: (sheet: OverlayControls<T>) => ReactNode;
   readonly options: AppSheetOptions<T>;
-}
-
-/** A drag that ends this far down (a share of the panel's height) closes the sheet. */
-const CLOSE_SHARE = 0.25;
-/** …as does one let go moving down faster than this, in px per ms. */
-const CLOSE_SPEED = 0.4;
-/** While the panel slides in, a drag scrolls the content instead. */
-const SLIDE_IN_MS = 500;
-/** How long a panel let go short of closing takes to settle back. */
-const SETTLE = 'transform 0.5s cubic-bezier(0.32, 0.72, 0, 1)';
-
-/**
- * Whether a drag that starts on `target` moves the panel: not on a control that drags for itself
- * (`data-sheet-no-drag`) or a select, not while text is selected, and not inside content that is
- * scrolled down (that drag scrolls it back up).
- */
-function dragMovesPanel(target: Element, panel: Element): boolean {
-  if (target.tagName === 'SELECT' || target.closest('[data-sheet-no-drag]') !== null) return false;
-  const selected = window.getSelection()?.toString() ?? '';
-  if (selected.length > 0) return false;
-  for (let el: Element | null = target; el !== null && el !== panel; el = el.parentElement) {
-    if (el.scrollHeight > el.clientHeight && el.scrollTop !== 0) return false;
-  }
-  return true;
 }
 
 export default function AppSheet<T>({ controls, open, builder, options }: AppSheetProps<T>) {
@@ -68,38 +44,7 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
   const body = builder(controls);
   const contentRef = useRef<HTMLDivElement>(null);
 
-  const bind = useDrag(
-    ({ first, last, canceled, cancel, event, movement: [, my], velocity: [, vy], direction: [, dy] }) => {
-      const content = contentRef.current;
-      if (content === null) return;
-      if (first) {
-        const target = event.target;
-        if (
-          performance.now() - openedAt < SLIDE_IN_MS ||
-          !(target instanceof Element) ||
-          !dragMovesPanel(target, content)
-        ) {
-          cancel();
-          return;
-        }
-        content.style.transition = 'none';
-      }
-      const down = Math.max(0, my);
-      if (!last && !canceled) {
-        content.style.transform = `translate3d(0, ${down}px, 0)`;
-        return;
-      }
-      const closes = !canceled && (down > content.offsetHeight * CLOSE_SHARE || (dy > 0 && vy > CLOSE_SPEED));
-      if (closes) {
-        controls.dismiss();
-        // A sheet that refuses to close (it holds unsaved work) settles back.
-        requestAnimationFrame(() => {
-          if (content.dataset.state === 'open') settle(content);
-        });
-      } else settle(content);
-    },
-    { axis: 'y', filterTaps: true, enabled: enableDrag && open, pointer: { capture: false } },
-  );
+  const drag = useSheetDrag(contentRef, { enabled: enableDrag && open, openedAt, dismiss: controls.dismiss });
 
   return (
     <Dialog.Root
@@ -127,7 +72,7 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
             if (content !== null) focusAfterFirstFrame(content);
           }}
           style={{ paddingBottom: viewport.keyboard }}
-          {...bind()}
+          {...drag}
         >
           <div className="app-sheet-panel" style={{ height, background: background ?? '#ffffff' }}>
             <div className="app-sheet-column">
@@ -174,12 +119,6 @@ function focusAfterFirstFrame(content: HTMLElement): void {
       content.focus({ preventScroll: true });
     }, 0);
   });
-}
-
-/** Back to the top from wherever a drag left the panel. */
-function settle(content: HTMLElement): void {
-  content.style.transition = SETTLE;
-  content.style.transform = '';
 }
 
 function SheetClose({

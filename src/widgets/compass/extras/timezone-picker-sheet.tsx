@@ -60,7 +60,7 @@ const CAPTION_HEIGHT = 34;
 /** The sheet's share of the screen's height (the sheets' own). */
 const SHEET_HEIGHT_SHARE = 0.85;
 /** The sheet's height above the list: its handle, its title, the search field and their gaps. */
-const ABOVE_LIST = 150;
+const ABOVE_LIST = 135;
 /** Rows drawn beyond each end of the list's visible part. */
 const OVERSCAN = 2;
 

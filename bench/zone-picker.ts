@@ -3,11 +3,12 @@
  * its own with `npx tsx bench/zone-picker.ts`): the demo user opens a project's settings on the
  * Compass tab at 390×844, the CPU is slowed 4× (CDP `Emulation.setCPUThrottlingRate`), and the
  * picker is opened with the device's full zone list, then searched one keystroke at a time. Two
- * figures, each the median of the rounds:
+ * figures:
  *
- * 1. Opening: from the tap on the zone row to the frame after the list is drawn. Goal 100 ms.
+ * 1. Opening: from the tap on the zone row to the frame after the list is drawn, judged by the
+ *    slowest round. Goal 100 ms.
  * 2. A search keystroke: from the key press to the frame after the filtered list is drawn, the
- *    slowest keystroke of each round. Goal 100 ms.
+ *    slowest keystroke of each round, judged by the median of the rounds. Goal 100 ms.
  *
  * It builds and serves the app as the Actions page benchmark does (the same build, ports and
  * settings). BENCH_PROFILE=<file> writes a CPU profile of the first round's opening (a
@@ -134,14 +135,14 @@ export async function runZonePickerBench(): Promise<BrowserFigure[]> {
     for (let r = 0; r < ROUNDS; r++) rounds.push(await runRound(browser, r));
     const opens = rounds.map((r) => r.openMs);
     const strokes = rounds.map((r) => Math.max(...r.keystrokesMs));
-    const openMedian = median(opens);
+    const openWorst = Math.max(...opens);
     const strokeMedian = median(strokes);
-    const openPassed = openMedian <= ZONE_PICKER_GOAL_MS;
+    const openPassed = openWorst <= ZONE_PICKER_GOAL_MS;
     const strokePassed = strokeMedian <= ZONE_PICKER_GOAL_MS;
     console.log(
       `Schedule-zone picker in Chromium at 390×844 with ${rounds[0]?.zones ?? 0} zones, CPU ${CPU_SLOWDOWN}× slower`,
     );
-    console.log(`  opening: median ${msText(openMedian)} of ${ROUNDS}; worst ${msText(Math.max(...opens))}`);
+    console.log(`  opening: worst ${msText(openWorst)} of ${ROUNDS}; median ${msText(median(opens))}`);
     console.log(`  goal: ${ZONE_PICKER_GOAL_MS} ms — ${openPassed ? 'met' : 'NOT MET'}`);
     console.log(
       `  slowest search keystroke ("${QUERY}", one key at a time): median ${msText(strokeMedian)} of ${ROUNDS}; worst ${msText(Math.max(...strokes))}`,
@@ -149,8 +150,8 @@ export async function runZonePickerBench(): Promise<BrowserFigure[]> {
     console.log(`  goal: ${ZONE_PICKER_GOAL_MS} ms — ${strokePassed ? 'met' : 'NOT MET'}`);
     return [
       {
-        name: 'Zone picker opening at 4× CPU',
-        valueMs: openMedian,
+        name: 'Zone picker opening at 4× CPU (worst round)',
+        valueMs: openWorst,
         goalMs: ZONE_PICKER_GOAL_MS,
         passed: openPassed,
       },

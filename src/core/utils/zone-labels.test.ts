@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZONE_ALIASES } from './zone-aliases.ts';
 import {
+  offsetLabelAt,
   pinnedZones,
   shouldOfferDeviceTimezone,
   utcOffsetLabel,
@@ -31,6 +32,25 @@ describe('utcOffsetLabel', () => {
 
   it('has no label for a zone the engine does not know', () => {
     expect(utcOffsetLabel('Mars/Olympus_Mons', WINTER)).toBeNull();
+  });
+});
+
+describe('offsetLabelAt', () => {
+  // London moves to summer time at 01:00 UTC on 28 March 2027.
+  it.each([
+    ['2027-03-28T00:44:59Z', 'UTC'],
+    ['2027-03-28T00:59:59Z', 'UTC'],
+    ['2027-03-28T01:00:00Z', 'UTC+1'],
+    ['2027-03-28T01:14:59Z', 'UTC+1'],
+    ['2027-03-28T00:30:00Z', 'UTC'],
+  ])('Europe/London at %s is %s, whatever was read before', (at, label) => {
+    expect(offsetLabelAt('Europe/London', Date.parse(at))).toBe(label);
+  });
+
+  it('answers null for a zone the engine does not know, every time', () => {
+    const at = WINTER.getTime();
+    expect(offsetLabelAt('Mars/Olympus_Mons', at)).toBeNull();
+    expect(offsetLabelAt('Mars/Olympus_Mons', at)).toBeNull();
   });
 });
 

@@ -22,19 +22,44 @@ function formatterOf(zone: string): Intl.DateTimeFormat | null {
   return formatter;
 }
 
+/** Zone offsets change only at a quarter hour of UTC, so a label holds for its quarter. */
+const QUARTER_MS = 15 * 60 * 1000;
+let labelQuarter = Number.NaN;
+let quarterLabels = new Map<string, string | null>();
+
 /**
- * Builds the formatters of the zones ahead of need, a few at a time while the page is idle, so
- * the picker's first rows and first keystrokes find them ready.
+ * `utcOffsetLabel` at the instant, worked out once per zone and quarter hour and kept for every
+ * later reading in that quarter (each row of the picker, each opening of it).
  */
-export function warmZoneFormatters(zones: readonly string[]): void {
-  const pending = zones.filter((zone) => !formatters.has(canonicalZone(zone)));
+export function offsetLabelAt(zone: string, atMs: number): string | null {
+  const quarter = Math.floor(atMs / QUARTER_MS);
+  if (quarter !== labelQuarter) {
+    labelQuarter = quarter;
+    quarterLabels = new Map();
+  }
+  let label = quarterLabels.get(zone);
+  if (label === undefined) {
+    // The quarter's own start, so every reading in it answers the same.
+    label = utcOffsetLabel(zone, new Date(quarter * QUARTER_MS));
+    quarterLabels.set(zone, label);
+  }
+  return label;
+}
+
+/**
+ * Builds the formatters and the current offset labels of the zones ahead of need, a few at a
+ * time while the page is idle, so the picker's first rows and first keystrokes find them ready.
+ */
+export function warmZoneFormatters(zones: readonly string[], now: () => number = Date.now): void {
+  const pending = [...zones];
   const idle: (run: () => void) => void =
     typeof globalThis.requestIdleCallback === 'function'
       ? (run) => void globalThis.requestIdleCallback(run, { timeout: 2000 })
       : (run) => void globalThis.setTimeout(run, 50);
   const step = () => {
     const start = performance.now();
-    while (pending.length > 0 && performance.now() - start < 8) formatterOf(canonicalZone(pending.shift()!));
+    const at = now();
+    while (pending.length > 0 && performance.now() - start < 8) offsetLabelAt(pending.shift()!, at);
     if (pending.length > 0) idle(step);
   };
   if (pending.length > 0) idle(step);

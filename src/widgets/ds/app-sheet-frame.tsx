@@ -1,12 +1,15 @@
 /**
- * The frame of `showAppSheet`'s sheets on the drawer library (a part of its own, loaded with the
- * first sheet).
+ * The frame of `showAppSheet`'s sheets (a part of its own, loaded with the first sheet): a modal
+ * dialog (focus kept inside and given back, the page below inert, a press on the barrier closes)
+ * whose panel slides up from the bottom and, when it can be dragged, follows a downward drag and
+ * closes once let go far or fast enough.
  */
-import { useState, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import * as Dialog from '@radix-ui/react-dialog';
+import { useRef, useState, type ReactNode } from 'react';
 import type { AppSheetOptions } from './app-sheet.tsx';
 import { Icon } from './icon.tsx';
 import { leaveEscapeToStack, type OverlayControls } from './overlay-stack.tsx';
+import { useSheetDrag } from './sheet-drag.ts';
 import { readViewport, useViewport } from './viewport.ts';
 
 export interface AppSheetProps<T> {
@@ -36,32 +39,40 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
     const first = readViewport();
     return (first.height - first.keyboard) * heightFactor;
   });
+  const [openedAt] = useState(() => performance.now());
   const height = Math.min(panelHeight, viewport.height - viewport.keyboard);
   const body = builder(controls);
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  const drag = useSheetDrag(contentRef, { enabled: enableDrag && open, openedAt, dismiss: controls.dismiss });
 
   return (
-    <Drawer.Root
+    <Dialog.Root
       open={open}
       onOpenChange={(isOpen) => {
         if (!isOpen) controls.dismiss();
       }}
-      // Without drag the handle-only mode with no handle leaves nothing to drag by.
-      handleOnly={!enableDrag}
-      repositionInputs={false}
     >
-      <Drawer.Portal>
-        <Drawer.Overlay className="app-sheet-barrier" />
-        <Drawer.Content
+      <Dialog.Portal>
+        {/* The barrier is the sheet's own (not the library's overlay, which also locks the page's
+            scrolling: the page under a sheet is covered and does not scroll by itself). */}
+        <div className="app-sheet-barrier" data-state={open ? 'open' : 'closed'} aria-hidden="true" />
+        <Dialog.Content
+          ref={contentRef}
           className="app-sheet"
+          data-drag={enableDrag ? 'true' : undefined}
           aria-label={title === undefined ? label : undefined}
           aria-describedby={undefined}
           onEscapeKeyDown={leaveEscapeToStack}
           onOpenAutoFocus={(event) => {
-            // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected.
+            // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected;
+            // once the sheet is on screen, so that moving it does not hold up the first frame.
             event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus({ preventScroll: true });
+            const content = event.currentTarget as HTMLElement | null;
+            if (content !== null) focusAfterFirstFrame(content);
           }}
           style={{ paddingBottom: viewport.keyboard }}
+          {...drag}
         >
           <div className="app-sheet-panel" style={{ height, background: background ?? '#ffffff' }}>
             <div className="app-sheet-column">
@@ -71,9 +82,9 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
               </div>
               {title !== undefined && (
                 <div className="app-sheet-heading">
-                  <Drawer.Title className="app-sheet-title">{title}</Drawer.Title>
+                  <Dialog.Title className="app-sheet-title">{title}</Dialog.Title>
                   {subtitle !== undefined && (
-                    <Drawer.Description className="app-sheet-subtitle">{subtitle}</Drawer.Description>
+                    <Dialog.Description className="app-sheet-subtitle">{subtitle}</Dialog.Description>
                   )}
                 </div>
               )}
@@ -91,10 +102,23 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
             {topStart !== undefined && <div className="app-sheet-top-start">{topStart}</div>}
             <SheetClose onClose={controls.dismiss} testId={closeKey} />
           </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
   );
+}
+
+/**
+ * Focuses the sheet after the frame that first shows it, unless focus has gone inside it
+ * meanwhile (a field of its own) or it is no longer open.
+ */
+function focusAfterFirstFrame(content: HTMLElement): void {
+  requestAnimationFrame(() => {
+    setTimeout(() => {
+      if (content.dataset.state !== 'open' || content.contains(document.activeElement)) return;
+      content.focus({ preventScroll: true });
+    }, 0);
+  });
 }
 
 function SheetClose({

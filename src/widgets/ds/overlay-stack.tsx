@@ -22,8 +22,8 @@
  */
 import {
   Component,
-  Fragment,
   lazy,
+  memo,
   Suspense,
   useEffect,
   useState,
@@ -386,15 +386,23 @@ export function OverlayHost({ stack = overlayStack, backButton }: OverlayHostPro
   return (
     <>
       {entries.map((entry) => (
-        <Fragment key={entry.id}>
-          <OverlayPartBoundary controls={entry.controls}>
-            <Suspense fallback={null}>{entry.render(entry.controls, entry.open)}</Suspense>
-          </OverlayPartBoundary>
-        </Fragment>
+        <OverlayEntryView key={entry.id} entry={entry} />
       ))}
     </>
   );
 }
+
+/**
+ * One entry, drawn again only when it changes (it starts closing): opening a sheet over another
+ * leaves the one below as it is.
+ */
+const OverlayEntryView = memo(function OverlayEntryView({ entry }: { readonly entry: OverlayEntry }) {
+  return (
+    <OverlayPartBoundary controls={entry.controls}>
+      <Suspense fallback={null}>{entry.render(entry.controls, entry.open)}</Suspense>
+    </OverlayPartBoundary>
+  );
+});
 
 // ---- overlays drawn by parts loaded on first use --------------------------------------------------
 

@@ -14,9 +14,35 @@ export interface ViewportMetrics {
 
 const NONE: ViewportMetrics = { width: 0, height: 0, keyboard: 0 };
 let cached: ViewportMetrics = NONE;
+/** Whether the viewport may have changed since it was last read. */
+let stale = true;
+let watching = false;
 
+const markStale = () => {
+  stale = true;
+};
+
+/**
+ * Marks the metrics stale whenever the viewport changes. Registered before any subscriber's own
+ * listener, so a subscriber that reads in its listener reads afresh.
+ */
+function watch(): void {
+  if (watching) return;
+  watching = true;
+  window.addEventListener('resize', markStale);
+  window.visualViewport?.addEventListener('resize', markStale);
+  window.visualViewport?.addEventListener('scroll', markStale);
+}
+
+/**
+ * The viewport's metrics, read again only after it has changed: reading the window's size lays
+ * out a page that has just been changed, which every render of an overlay would otherwise pay.
+ */
 export function readViewport(): ViewportMetrics {
   if (typeof window === 'undefined') return NONE;
+  watch();
+  if (!stale) return cached;
+  stale = false;
   const width = window.innerWidth;
   const height = window.innerHeight;
   const vv = window.visualViewport;

@@ -327,7 +327,7 @@ export function WheelColumn({
       aria-valuemax={valueMax}
       aria-valuetext={items[index]}
       data-testid={testId}
-      data-vaul-no-drag=""
+      data-sheet-no-drag=""
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

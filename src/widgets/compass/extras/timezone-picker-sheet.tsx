@@ -5,14 +5,14 @@
  * at once. Answers the picked zone, or null when the sheet was closed or the project's own zone
  * was picked again.
  */
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   cachedAvailableTimezoneNames,
   getAvailableTimezoneNames,
 } from '../../../core/utils/device-timezone.ts';
 import {
+  offsetLabelAt,
   pinnedZones,
-  utcOffsetLabel,
   zoneQuery,
   zoneResults,
   zoneRowTexts,
@@ -21,7 +21,9 @@ import { showAppSheet } from '../../ds/app-sheet.tsx';
 import { Icon } from '../../ds/icon.tsx';
 import type { OverlayControls } from '../../ds/overlay-stack.tsx';
 import { ThemeScope } from '../../ds/theme.tsx';
-import { sameRowProps, VirtualList, type RowPlace } from '../../ds/virtual-list.tsx';
+import { readViewport } from '../../ds/viewport.ts';
+import { FixedRowList } from '../../ds/fixed-row-list.tsx';
+import { sameRowProps, type RowPlace } from '../../ds/virtual-list.tsx';
 import './timezone-picker-sheet.css';
 
 export const LIST_UNAVAILABLE =
@@ -37,7 +39,7 @@ export async function showTimezonePickerSheet(
         <TimezonePickerBody currentZone={currentZone} deviceZone={deviceZone} sheet={sheet} />
       </ThemeScope>
     ),
-    { title: 'Schedule zone', enableDrag: false },
+    { title: 'Schedule zone', enableDrag: false, heightFactor: SHEET_HEIGHT_SHARE },
   );
   return picked ?? null;
 }
@@ -55,23 +57,25 @@ type Entry =
 
 const ROW_HEIGHT = 56;
 const CAPTION_HEIGHT = 34;
+/** The sheet's share of the screen's height (the sheets' own). */
+const SHEET_HEIGHT_SHARE = 0.85;
+/** The sheet's height above the list: its handle, its title, the search field and their gaps. */
+const ABOVE_LIST = 135;
+/** Rows drawn beyond each end of the list's visible part. */
+const OVERSCAN = 2;
 
 function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
   // A list read before (by this sheet or the settings sheet) is drawn in the first frame.
   const [zones, setZones] = useState<readonly string[] | null>(cachedAvailableTimezoneNames);
   const [text, setText] = useState('');
-  // One instant for the whole opening, and each zone's label worked out once.
-  const [labels] = useState(() => {
-    const at = new Date();
-    const cache = new Map<string, string | null>();
-    return (zone: string) => {
-      let label = cache.get(zone);
-      if (label === undefined) {
-        label = utcOffsetLabel(zone, at);
-        cache.set(zone, label);
-      }
-      return label;
-    };
+  // One instant for the whole opening: the labels of the quarter hour it falls in.
+  const [openedAt] = useState(() => Date.now());
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  // Before the scroller is measured the list is drawn for the room the sheet leaves it, so the
+  // first frame already holds the rows on screen.
+  const [listHeight] = useState(() => {
+    const screen = readViewport();
+    return Math.max(0, Math.round((screen.height - screen.keyboard) * SHEET_HEIGHT_SHARE) - ABOVE_LIST);
   });
 
   useEffect(() => {
@@ -98,6 +102,12 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
     for (const zone of results) rows.push({ kind: 'zone', zone, note: null });
     return rows;
   }, [query, pinned, results, zones, currentZone]);
+  // The same function for the same rows: the list works its rows' places out again only when
+  // the rows change, not on every render.
+  const sizeOf = useCallback(
+    (i: number) => (entries[i]?.kind === 'caption' ? CAPTION_HEIGHT : ROW_HEIGHT),
+    [entries],
+  );
   // Keeps its identity across keystrokes, so rows that stay on screen are not drawn again.
   const pick = useCallback(
     (zone: string) => sheet.close(zone === currentZone ? undefined : zone),
@@ -125,17 +135,16 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
           <span className="tz-picker__spinner" />
         </div>
       ) : (
-        <div className="tz-picker__scroller">
+        <div className="tz-picker__scroller" ref={scrollerRef}>
           {entries.length > 0 && (
-            <VirtualList
+            <FixedRowList
+              scrollerRef={scrollerRef}
               className="tz-picker__list"
               aria-label={query === '' ? 'Timezones' : 'Matching timezones'}
               count={entries.length}
-              estimateSize={(i) => (entries[i]?.kind === 'caption' ? CAPTION_HEIGHT : ROW_HEIGHT)}
-              getKey={(i) => {
-                const entry = entries[i];
-                return entry === undefined || entry.kind === 'caption' ? 'caption' : entry.zone;
-              }}
+              initialHeight={listHeight}
+              overscan={OVERSCAN}
+              sizeOf={sizeOf}
               renderRow={(i, place) => {
                 const entry = entries[i];
                 if (entry === undefined) return null;
@@ -147,7 +156,7 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
                     place={place}
                     zone={entry.zone}
                     note={entry.note}
-                    label={labels(entry.zone)}
+                    label={offsetLabelAt(entry.zone, openedAt)}
                     selected={entry.zone === currentZone}
                     onPick={pick}
                   />
@@ -171,11 +180,7 @@ function TimezonePickerBody({ currentZone, deviceZone, sheet }: BodyProps) {
   );
 }
 
-/*
- * Rows have fixed heights, so the list places them without measuring each one (a measurement per
- * row would lay the page out again for every row that comes on screen): the row's place is used
- * without its measuring ref.
- */
+/* Rows have fixed heights, so the list places them without measuring any. */
 function CaptionRow({ place }: { readonly place: RowPlace }) {
   return (
     <li
@@ -197,42 +202,28 @@ interface ZoneRowProps {
   readonly onPick: (zone: string) => void;
 }
 
+// A row is its item and one button of a few text spans (the check only on the selected zone),
+// laid out by a grid: hundreds of rows come and go as the list scrolls and filters.
 const ZoneRow = memo(function ZoneRow({ place, zone, note, label, selected, onPick }: ZoneRowProps) {
+  const { city, detail } = zoneRowTexts(zone, note);
   return (
     <li data-index={place['data-index']} style={{ ...place.style, height: ROW_HEIGHT }}>
-      <ZoneButton zone={zone} note={note} label={label} selected={selected} onPick={onPick} />
+      <button
+        type="button"
+        className="tz-row"
+        data-testid={`timezone-option-${zone}`}
+        aria-current={selected ? 'true' : undefined}
+        onClick={() => onPick(zone)}
+      >
+        <span className="tz-row__city">{city}</span>
+        {detail !== null && <span className="tz-row__detail">{detail}</span>}
+        <span className="tz-row__offset">{label ?? ''}</span>
+        {selected && (
+          <span className="tz-row__check">
+            <Icon name="check" size={18} label="Selected" />
+          </span>
+        )}
+      </button>
     </li>
   );
 }, sameRowProps);
-
-function ZoneButton({
-  zone,
-  note,
-  label,
-  selected,
-  onPick,
-}: {
-  readonly zone: string;
-  readonly note: string | null;
-  readonly label: string | null;
-  readonly selected: boolean;
-  readonly onPick: (zone: string) => void;
-}) {
-  const { city, detail } = zoneRowTexts(zone, note);
-  return (
-    <button
-      type="button"
-      className="tz-row"
-      data-testid={`timezone-option-${zone}`}
-      aria-current={selected ? 'true' : undefined}
-      onClick={() => onPick(zone)}
-    >
-      <span className="tz-row__text">
-        <span className="tz-row__city">{city}</span>
-        {detail !== null && <span className="tz-row__detail">{detail}</span>}
-      </span>
-      <span className="tz-row__offset">{label ?? ''}</span>
-      <span className="tz-row__check">{selected && <Icon name="check" size={18} label="Selected" />}</span>
-    </button>
-  );
-}

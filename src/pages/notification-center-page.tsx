@@ -263,7 +263,6 @@ function HistoryBody({
             shapeOf={shapeOf}
             overscan={OVERSCAN}
             renderRow={renderRow}
-            sameWhileRenderRowIs
           />
         </>
       )}

@@ -157,3 +157,32 @@ test('a reply cut by the server keeps its text and says it was cut', async ({ pa
   await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
   await expect(composer(page)).toHaveValue('');
 });
+
+test('a new message leaves the replies above it as they were drawn, before and after leaving the tab', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signInOnPage(page);
+  for (const visit of [1, 2]) {
+    await scriptTurn(request, { frames: [{ type: 'text', text: `Answer **${visit}a**.` }], delayMs: 20 });
+    await send(page, `First of visit ${visit}`);
+    await expect(lastReply(page)).toHaveText(`Answer ${visit}a.`);
+    await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+    const earlier = await lastReply(page).elementHandle();
+
+    await scriptTurn(request, { frames: [{ type: 'text', text: `Answer ${visit}b.` }], delayMs: 20 });
+    await send(page, `Second of visit ${visit}`);
+    await expect(lastReply(page)).toHaveText(`Answer ${visit}b.`);
+    await expect(page.getByRole('button', { name: 'Send message' })).toBeVisible();
+    // The reply before is the same element, not one made again (its Markdown read again) when it
+    // moved up among the drawn rows.
+    expect(await page.evaluate((el) => el?.isConnected === true, earlier)).toBe(true);
+    await expect(thread(page).getByTestId('chat-bubble-assistant').nth(-2)).toHaveText(`Answer ${visit}a.`);
+
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(page.getByTestId('assistant-page')).toBeHidden();
+    await page.getByRole('tab', { name: 'Assistant' }).click();
+    await expect(page.getByTestId('assistant-page')).toBeVisible();
+  }
+});

@@ -84,12 +84,13 @@ class FakeTokens {
 let clock: FakeClock;
 let tokens: FakeTokens;
 
-function api(options: { tokens?: FakeTokens; apiBase?: string } = {}) {
+function api(options: { tokens?: FakeTokens; apiBase?: string; turnTask?: () => Promise<void> } = {}) {
   return new ChatWebSocketApi({
     tokens: options.tokens ?? tokens,
     WebSocket: FakeSocket,
     timers: clock,
     apiBase: options.apiBase ?? 'https://api.example.com/api/v1',
+    ...(options.turnTask === undefined ? {} : { turnTask: options.turnTask }),
   });
 }
 
@@ -147,6 +148,19 @@ describe('ChatWebSocketApi.chatStream', () => {
     await settle();
     expect(tokens.calls).toEqual([]);
     expect(FakeSocket.made).toEqual([]);
+  });
+
+  it('reads the token and opens the socket only once the turn task has come', async () => {
+    let release = () => {};
+    const turnTask = () => new Promise<void>((resolve) => (release = resolve));
+    listen(api({ turnTask }));
+    await settle();
+    expect(tokens.calls).toEqual([]);
+    expect(FakeSocket.made).toEqual([]);
+    release();
+    await settle();
+    expect(tokens.calls).toEqual([false]);
+    expect(FakeSocket.made).toHaveLength(1);
   });
 
   it.each<[string, ChatTurn, string | null, string]>([

@@ -13,6 +13,7 @@ import { getDeviceTimezoneName } from '../../core/utils/device-timezone.ts';
 import { isJsonObject, optStr, type JsonObject } from '../../core/utils/json-read.ts';
 import { Env } from '../../env.ts';
 import type { IdTokenSource } from '../../core/auth/id-token-source.ts';
+import { nextTask } from '../../core/utils/post-task.ts';
 import { StreamEvent } from './stream-event.ts';
 
 export const CONNECTION_ERROR_TEXT = 'Connection error — please try again.';
@@ -62,6 +63,11 @@ export interface ChatWebSocketApiOptions {
   readonly apiBase?: string;
   /** The running app's own address, used when the API base names no host. */
   readonly appBase?: () => string;
+  /**
+   * Settles when a turn may start its work: in a task of its own by default, so that the task that
+   * starts a turn (and draws its messages) does not also read the token and open the socket.
+   */
+  readonly turnTask?: () => Promise<void>;
 }
 
 /** One turn as the caller describes it. */
@@ -276,6 +282,7 @@ export class ChatWebSocketApi {
   private readonly timers: SocketTimers;
   private readonly apiBase: string;
   private readonly appBase: () => string;
+  private readonly turnTask: () => Promise<void>;
   /** The channel of the latest turn, kept open after "done" until the next turn, cancel or dispose. */
   private channel: Channel | null = null;
   /** Counts started turns; a turn that finds a newer one started stops quietly. */
@@ -289,16 +296,19 @@ export class ChatWebSocketApi {
     this.timers = options.timers ?? realTimers;
     this.apiBase = options.apiBase ?? Env.apiBase;
     this.appBase = options.appBase ?? (() => globalThis.location.href);
+    this.turnTask = options.turnTask ?? nextTask;
   }
 
   /**
-   * One assistant turn. Nothing happens until the events are read. The events end after "done",
+   * One assistant turn. Nothing happens until the events are read, and then the token and the
+   * socket wait for the next task (`turnTask`). The events end after "done",
    * after "error" + "done", or with no further event when the server closes without "done".
    * Stopping the reading (leaving a `for await` loop) ends the turn; the socket stays open until
    * the next turn, `cancelStream` or `dispose`.
    */
   async *chatStream(turn: ChatTurn): AsyncGenerator<StreamEvent, void, undefined> {
     const id = ++this.turns;
+    await this.turnTask();
     const frame = JSON.stringify(clientFrame(turn, await getDeviceTimezoneName()));
     let forced = false;
     for (;;) {

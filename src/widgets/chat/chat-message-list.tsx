@@ -169,8 +169,9 @@ export const MessageList = memo(function MessageList({
         previousAt={messages[index - 1]?.createdAt ?? null}
         now={now}
         state={state}
-        busy={busy}
-        acceptingId={state.acceptingProposalId}
+        // Only a card reads these: a send or a turn's end leaves the other rows as they were.
+        busy={message.card !== null && busy}
+        acceptingId={message.card !== null ? state.acceptingProposalId : null}
         showChoices={index === count - 1 && !busy}
         live={index === count - 1 && state.isStreaming}
         onFill={onFill}
@@ -199,33 +200,36 @@ export const MessageList = memo(function MessageList({
       // Dragging selected text would start a drag-and-drop that swallows the tab swipe.
       onDragStart={(e) => e.preventDefault()}
     >
-      {/* The drawn rows and the messages in the flow are children of one parent, each keyed by its
-          message: when a new message comes, one that was in the flow becomes a drawn row without
-          being made again (so its Markdown is not read again). */}
+      {/* The drawn rows and the messages in the flow are children of one parent, in one list, each
+          keyed by its message: when a new message comes, one that was in the flow becomes a drawn
+          row without being made again (so its Markdown is not read again). Keys are matched only
+          within one list, so the two kinds must not stand in lists of their own. */}
       <div ref={content} className="chat-list__content">
-        <div key="chat-list-spacer" className="chat-list__inner" style={{ height: total }} />
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            className="chat-list__row"
-            style={{ transform: `translateY(${item.start}px)` }}
-          >
-            {row(item.index)}
-          </div>
-        ))}
-        {messages.slice(older).map((message, i) => (
-          <div
-            key={message.id}
-            ref={observeTail}
-            data-message-id={message.id}
-            className={older + i === count - 1 ? 'chat-list__newest' : 'chat-list__tail'}
-            style={{ paddingTop: older === 0 && i === 0 ? 16 : 0 }}
-          >
-            {row(older + i)}
-          </div>
-        ))}
+        {[
+          <div key="chat-list-spacer" className="chat-list__inner" style={{ height: total }} />,
+          ...virtualizer.getVirtualItems().map((item) => (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="chat-list__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row(item.index)}
+            </div>
+          )),
+          ...messages.slice(older).map((message, i) => (
+            <div
+              key={message.id}
+              ref={observeTail}
+              data-message-id={message.id}
+              className={older + i === count - 1 ? 'chat-list__newest' : 'chat-list__tail'}
+              style={{ paddingTop: older === 0 && i === 0 ? 16 : 0 }}
+            >
+              {row(older + i)}
+            </div>
+          )),
+        ]}
       </div>
     </div>
   );

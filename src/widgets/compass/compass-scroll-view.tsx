@@ -4,7 +4,7 @@
  * tip slot. The same view, fed with two sample projects, is the faded picture behind the empty
  * state (`GhostCompass`); `CompassFlowSkeleton` stands in while there is nothing to show yet.
  */
-import { Fragment, memo, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, memo, type ReactNode } from 'react';
 import type { LifeArea } from '../../core/design/life-area.ts';
 import { ProjectDto } from '../../core/models/project-dto.ts';
 import type { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
@@ -16,34 +16,18 @@ import type { ComposerPickers, NewTaskDraft, PickedAssignee } from './add-task-c
 import type { TaskAction } from './compass-task-row.tsx';
 import { ExpandableProjectSection } from './expandable-project-section.tsx';
 import { ProjectFlowCard, type ProjectAction } from './project-flow-card.tsx';
+import { usePastFirstFrame } from './use-past-first-frame.ts';
 import './compass-card.css';
 
 /** A section longer than this draws only the cards near the screen. */
 const VIRTUAL_CARDS_FROM = 24;
 /** A closed card's height with the gap under it, as drawn at phone and tablet widths. */
 const CARD_ESTIMATE = 145;
+/** One function for the page's life: a new estimate would have the list laid out again. */
+const cardEstimate = () => CARD_ESTIMATE;
 /** Cards drawn beyond each end of the screen, once the first frame of cards has been painted. */
 const CARD_OVERSCAN = 2;
 
-/**
- * False until the frame after the first one has started: the first frame of cards holds only
- * those on screen, and the few beyond it are drawn once that frame has been painted.
- */
-function usePastFirstFrame(): boolean {
-  const [past, setPast] = useState(false);
-  useEffect(() => {
-    if (past) return;
-    let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setPast(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) window.clearTimeout(timer);
-    };
-  }, [past]);
-  return past;
-}
 
 export interface CompassScrollViewProps {
   readonly hintCard?: ReactNode;
@@ -151,7 +135,7 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
                   <VirtualList
                     className="compass-cards compass-cards--virtual"
                     count={s.projects.length}
-                    estimateSize={() => CARD_ESTIMATE}
+                    estimateSize={cardEstimate}
                     // A card costs more to draw than a row: a few beyond the screen are enough,
                     // and none in the first frame.
                     overscan={pastFirstFrame ? CARD_OVERSCAN : 0}

@@ -62,6 +62,24 @@ export function measureDrawnRow(
   );
 }
 
+/**
+ * The scroller's size as its resize observer reports it, after the frame's own layout: the
+ * virtualizer keeps its initial size until then. Reading it as the list is added, as the
+ * virtualizer's own observer does, would lay the page out inside the commit.
+ */
+export function observeElementRectLater(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(instance, cb);
+  const observer = new ResizeObserver(() =>
+    cb({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
+}
+
 export interface ScrollerVirtualizerOptions {
   readonly count: number;
   readonly estimateSize: (index: number) => number;
@@ -171,7 +189,9 @@ export function useScrollerVirtualizer(
       // re-placing the rows, which moves the scroll offset again.
       setMargin((current) => (Math.abs(current - next) < 1 ? current : next));
     };
-    measure();
+    // A list placed from a hint waits for the observer's first report, after the frame's layout:
+    // the rows' places do not follow from where the list starts, only which rows are drawn.
+    if (hint === null || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     const content = target instanceof Window ? document.body : target;
@@ -179,7 +199,7 @@ export function useScrollerVirtualizer(
     for (const child of Array.from(content.children)) observer.observe(child);
     observer.observe(list);
     return () => observer.disconnect();
-  }, [listRef, target]);
+  }, [listRef, target, hint]);
 
   const onWindow = target instanceof Window;
   // The window stands in for an element here: its own observers and scrolling are given with it.
@@ -196,7 +216,11 @@ export function useScrollerVirtualizer(
     ...(hint === null ? {} : { initialOffset: () => scrollOffsetOf(hint.target) }),
     getScrollElement: () => target as HTMLElement | null,
     scrollMargin: margin,
-    observeElementRect: (onWindow ? observeWindowRect : observeElementRect) as typeof observeElementRect,
+    observeElementRect: (onWindow
+      ? observeWindowRect
+      : hint === null
+        ? observeElementRect
+        : observeElementRectLater) as typeof observeElementRect,
     observeElementOffset: (onWindow
       ? observeWindowOffset
       : observeElementOffset) as typeof observeElementOffset,

@@ -391,5 +391,18 @@ test.describe('the compass', () => {
     await expand(page, bigProjectId);
     await expect(card(page, bigProjectId).locator('.card-group-label').first()).toContainText('160');
     expect(await card(page, bigProjectId).locator('[data-task-row]').count()).toBeLessThan(60);
+
+    // Again after another tab: the card comes back folded, opens the same, and scrolling down it
+    // draws the rows it reaches instead of those it leaves.
+    await page.getByRole('tab', { name: 'Assistant' }).click();
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await expect(card(page, bigProjectId).locator('[data-task-row]')).toHaveCount(0);
+    await expand(page, bigProjectId);
+    const rows = card(page, bigProjectId).locator('[data-task-row]');
+    const first = await rows.first().getAttribute('data-task-row');
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(async () => await rows.first().getAttribute('data-task-row')).not.toBe(first);
+    expect(await rows.count()).toBeLessThan(60);
   });
 });

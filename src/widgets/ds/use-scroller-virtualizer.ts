@@ -9,7 +9,7 @@
  * shapes (`shapeOf`) lays a row out, until it is drawn, by the height last measured of a row of its
  * shape: rows that turn out as tall as laid out move nothing when they are drawn.
  */
-import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import {
   elementScroll,
   observeElementOffset,
@@ -170,6 +170,10 @@ export function useScrollerVirtualizer(
     [estimateSize, shapeOf, heights],
   );
   const [margin, setMargin] = useState(hint?.offset ?? 0);
+  // A list placed from a hint takes its scroller once its first frame has been painted: taking it
+  // writes the scroll offset and reads the scrolled height, which inside the commit would lay the
+  // whole page out. Its first frame is drawn from the hint meanwhile.
+  const [attached, setAttached] = useState(hint === null);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -205,7 +209,7 @@ export function useScrollerVirtualizer(
   // The window stands in for an element here: its own observers and scrolling are given with it.
   // The lists draw from the virtualizer on every render and are never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
-  return useVirtualizer<HTMLElement, HTMLElement>({
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     estimateSize: estimate,
     getItemKey,
@@ -214,7 +218,7 @@ export function useScrollerVirtualizer(
     // A list placed from a hint starts from where its scroller is. Without one the offset is read
     // from the scroller once it is known (an initial offset would be scrolled to instead).
     ...(hint === null ? {} : { initialOffset: () => scrollOffsetOf(hint.target) }),
-    getScrollElement: () => target as HTMLElement | null,
+    getScrollElement: () => (attached ? target : null) as HTMLElement | null,
     scrollMargin: margin,
     observeElementRect: (onWindow
       ? observeWindowRect
@@ -228,4 +232,22 @@ export function useScrollerVirtualizer(
     measureElement: measure,
     useFlushSync: false,
   });
+
+  useEffect(() => {
+    if (attached || hint === null) return;
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        // Where the scroller is now, read while nothing is waiting to be laid out: it may have
+        // moved since the hint was read.
+        virtualizer.scrollOffset = scrollOffsetOf(hint.target);
+        setAttached(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
+  }, [attached, hint, virtualizer]);
+  return virtualizer;
 }

@@ -257,6 +257,28 @@ test.describe('the compass', () => {
     await page.getByTestId(`swipe-pause-${T.weeding}`).click();
     await expect(toast(page, /permission|cannot change/i)).toBeVisible();
     await expect(page.getByTestId(`row-paused-${T.weeding}`)).toHaveCount(0);
+
+    // Back on the tab after another: a drag that goes down first leaves the row where it is, a
+    // sideways one opens it, and a tap on the open row shuts it instead of opening the task.
+    await page.getByRole('tab', { name: 'Assistant' }).click();
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await expand(page, P.website);
+    const logo = row(page, T.logo);
+    await logo.scrollIntoViewIfNeeded();
+    const box = (await logo.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 12);
+    await page.mouse.move(x - 150, y + 16);
+    await page.mouse.up();
+    await expect(page.getByTestId(`swipe-delete-${T.logo}`)).toHaveCount(0);
+    await swipe(page, logo, -150);
+    await expect(logo).toHaveAttribute('data-swiped', 'end');
+    await expect(page.getByTestId(`swipe-delete-${T.logo}`)).toBeVisible();
+    await logo.getByRole('button', { name: /^Open Redraw the logo/ }).click({ position: { x: 10, y: 10 } });
+    await expect(logo).not.toHaveAttribute('data-swiped', /.+/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('pausing a project shows the banner with Resume; completing asks with the open count', async ({
@@ -369,5 +391,18 @@ test.describe('the compass', () => {
     await expand(page, bigProjectId);
     await expect(card(page, bigProjectId).locator('.card-group-label').first()).toContainText('160');
     expect(await card(page, bigProjectId).locator('[data-task-row]').count()).toBeLessThan(60);
+
+    // Again after another tab: the card comes back folded, opens the same, and scrolling down it
+    // draws the rows it reaches instead of those it leaves.
+    await page.getByRole('tab', { name: 'Assistant' }).click();
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await expect(card(page, bigProjectId).locator('[data-task-row]')).toHaveCount(0);
+    await expand(page, bigProjectId);
+    const rows = card(page, bigProjectId).locator('[data-task-row]');
+    const first = await rows.first().getAttribute('data-task-row');
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(async () => await rows.first().getAttribute('data-task-row')).not.toBe(first);
+    expect(await rows.count()).toBeLessThan(60);
   });
 });

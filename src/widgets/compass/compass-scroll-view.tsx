@@ -16,14 +16,18 @@ import type { ComposerPickers, NewTaskDraft, PickedAssignee } from './add-task-c
 import type { TaskAction } from './compass-task-row.tsx';
 import { ExpandableProjectSection } from './expandable-project-section.tsx';
 import { ProjectFlowCard, type ProjectAction } from './project-flow-card.tsx';
+import { usePastFirstFrame } from './use-past-first-frame.ts';
 import './compass-card.css';
 
 /** A section longer than this draws only the cards near the screen. */
 const VIRTUAL_CARDS_FROM = 24;
 /** A closed card's height with the gap under it, as drawn at phone and tablet widths. */
 const CARD_ESTIMATE = 145;
-/** Cards drawn beyond each end of the screen. */
+/** One function for the page's life: a new estimate would have the list laid out again. */
+const cardEstimate = () => CARD_ESTIMATE;
+/** Cards drawn beyond each end of the screen, once the first frame of cards has been painted. */
 const CARD_OVERSCAN = 2;
+
 
 export interface CompassScrollViewProps {
   readonly hintCard?: ReactNode;
@@ -65,6 +69,7 @@ interface SectionSpec {
 }
 
 export const CompassScrollView = memo(function CompassScrollView(props: CompassScrollViewProps) {
+  const pastFirstFrame = usePastFirstFrame();
   const sections: SectionSpec[] = [
     {
       id: 'my',
@@ -130,9 +135,10 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
                   <VirtualList
                     className="compass-cards compass-cards--virtual"
                     count={s.projects.length}
-                    estimateSize={() => CARD_ESTIMATE}
-                    // A card costs more to draw than a row: a few beyond the screen are enough.
-                    overscan={CARD_OVERSCAN}
+                    estimateSize={cardEstimate}
+                    // A card costs more to draw than a row: a few beyond the screen are enough,
+                    // and none in the first frame.
+                    overscan={pastFirstFrame ? CARD_OVERSCAN : 0}
                     // The cards are the page: their first frame draws those on screen at once.
                     initialHeight={window.innerHeight}
                     getKey={(i) => s.projects[i]!.id}

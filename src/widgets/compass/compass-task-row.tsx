@@ -5,7 +5,6 @@
  * quick action on each side, which the menu offers too. While the row slides its content narrows
  * into the space left, the title giving way first, instead of being pushed out of the card.
  */
-import { useDrag } from '@use-gesture/react';
 import {
   memo,
   useEffect,
@@ -44,6 +43,8 @@ import './compass-card.css';
 
 const LONG_PRESS_MS = 500;
 const MOVE_SLOP = 8;
+/** How far a pointer moves before a press counts as a drag rather than a tap. */
+const DRAG_SLOP = 3;
 /** Each swipe pane's share of the row's width. */
 export const SWIPE_PANE_SHARE = 0.32;
 
@@ -111,7 +112,8 @@ function RowBody({
       data-lifted={lifted ? 'true' : undefined}
       data-highlighted={highlighted ? 'true' : undefined}
       data-amber={amber ? (task.type === 'rotation' ? 'full' : 'soft') : undefined}
-      style={{ '--area': base } as CSSProperties}
+      // Only a highlighted row draws in its area's colour (the card around it carries the same).
+      style={highlighted ? ({ '--area': base } as CSSProperties) : undefined}
     >
       {onTick !== null ? (
         <button
@@ -295,8 +297,12 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
   }, [settled]);
 
   const pressAt = useRef({ x: 0, y: 0 });
+  // A press that moved past the slop is a drag, whichever way: the click it may end with opens
+  // nothing. A few pixels of wobble still make a tap.
+  const moved = useRef(false);
   const onPressDown = (event: ReactPointerEvent) => {
     pressed.current = false;
+    moved.current = false;
     stopPress();
     // A secondary button opens the menu through the context menu, not a held press.
     if (event.button !== 0) return;
@@ -311,46 +317,79 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
   const onPressMove = (event: ReactPointerEvent) => {
     const dx = event.clientX - pressAt.current.x;
     const dy = event.clientY - pressAt.current.y;
-    if (dx * dx + dy * dy > MOVE_SLOP * MOVE_SLOP) stopPress();
+    if (dx * dx + dy * dy > MOVE_SLOP * MOVE_SLOP) {
+      stopPress();
+      moved.current = true;
+    }
   };
 
-  const bind = useDrag(
-    ({ last, movement: [mx], tap }) => {
-      if (tap || pressed.current) return;
-      const width = rowRef.current?.clientWidth ?? 300;
-      const pane = width * SWIPE_PANE_SHARE;
-      let next = settled + mx;
-      next = swipe.start === null ? Math.min(0, next) : next;
-      next = swipe.end === null ? Math.max(0, next) : next;
-      next = Math.max(-pane * 1.3, Math.min(pane * 1.3, next));
-      if (last) {
-        const snap = next > pane / 2 ? pane : next < -pane / 2 ? -pane : 0;
-        setDx(snap);
-        setSettled(snap);
-        return;
-      }
-      setDx(next);
-    },
-    { axis: 'x', filterTaps: true, pointer: { keys: false } },
-  );
-  const drag = bind();
+  // The sideways drag, followed by the row's own pointer handlers: nothing is set up for it until
+  // a pointer goes down, so a row costs no more to draw for being swipeable. A move that goes
+  // up or down first is left to the list's scrolling.
+  const drag = useRef<{ id: number; x: number; y: number; mx: number; moving: boolean } | null>(null);
+  const slideTo = (mx: number, last: boolean) => {
+    const width = rowRef.current?.clientWidth ?? 300;
+    const pane = width * SWIPE_PANE_SHARE;
+    let next = settled + mx;
+    next = swipe.start === null ? Math.min(0, next) : next;
+    next = swipe.end === null ? Math.max(0, next) : next;
+    next = Math.max(-pane * 1.3, Math.min(pane * 1.3, next));
+    if (last) {
+      const snap = next > pane / 2 ? pane : next < -pane / 2 ? -pane : 0;
+      setDx(snap);
+      setSettled(snap);
+      return;
+    }
+    setDx(next);
+  };
+  const endDrag = (event: ReactPointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (d === null || d.id !== event.pointerId || !d.moving || pressed.current) return;
+    slideTo(event.type === 'pointercancel' ? d.mx : event.clientX - d.x, true);
+  };
   const frontHandlers = {
-    ...drag,
     onPointerDown: (event: ReactPointerEvent) => {
-      drag.onPointerDown?.(event);
+      drag.current =
+        swipeable && event.button === 0
+          ? { id: event.pointerId, x: event.clientX, y: event.clientY, mx: 0, moving: false }
+          : null;
       onPressDown(event);
     },
     onPointerMove: (event: ReactPointerEvent) => {
-      drag.onPointerMove?.(event);
+      const d = drag.current;
+      if (d !== null && d.id === event.pointerId && !pressed.current) {
+        const mx = event.clientX - d.x;
+        const my = event.clientY - d.y;
+        if (!d.moving && Math.max(Math.abs(mx), Math.abs(my)) >= DRAG_SLOP) {
+          if (Math.abs(my) > Math.abs(mx)) drag.current = null;
+          else {
+            d.moving = true;
+            // The row keeps the pointer when it leaves the row, and the press ends no tap.
+            event.currentTarget.setPointerCapture?.(event.pointerId);
+          }
+        }
+        if (d.moving) {
+          d.mx = mx;
+          slideTo(mx, false);
+        }
+      }
       onPressMove(event);
     },
     onPointerUp: (event: ReactPointerEvent) => {
-      drag.onPointerUp?.(event);
+      endDrag(event);
       stopPress();
     },
     onPointerCancel: (event: ReactPointerEvent) => {
-      drag.onPointerCancel?.(event);
+      endDrag(event);
       stopPress();
+    },
+    onClickCapture: (event: MouseEvent) => {
+      // Only a pointer's click: one from the keyboard (detail 0) always acts.
+      if (!moved.current || event.detail === 0) return;
+      moved.current = false;
+      event.preventDefault();
+      event.stopPropagation();
     },
   };
 

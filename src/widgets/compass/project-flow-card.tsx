@@ -42,6 +42,7 @@ import {
 import { CompassTaskRow, type TaskAction } from './compass-task-row.tsx';
 import { mayChangeProjectStatus } from './may-change-project-status.ts';
 import { PausedProjectBanner } from './paused-project-banner.tsx';
+import { usePastFirstFrame } from './use-past-first-frame.ts';
 import {
   behindLabel,
   cardDeadlineLabel,
@@ -67,6 +68,8 @@ const LONG_PRESS_MS = 500;
 const VIRTUAL_FROM = 40;
 /** A task row's height as drawn at phone and tablet widths, so rows coming on screen move nothing. */
 const ROW_ESTIMATE = 58;
+/** One function for the card's life: a new estimate would have the list laid out again. */
+const rowEstimate = () => ROW_ESTIMATE;
 
 export type ProjectAction = (project: ProjectDto, item: ChipMenuItem) => void;
 
@@ -273,12 +276,29 @@ function RowList({
       </ul>
     );
   }
+  return <LongRowList count={count} keyOf={keyOf} row={row} placeHint={placeHint} />;
+}
+
+/** A long group: only its rows on screen, and in the opening's first frame none beyond them. */
+function LongRowList({
+  count,
+  keyOf,
+  row,
+  placeHint,
+}: {
+  readonly count: number;
+  readonly keyOf: (i: number) => string;
+  readonly row: (i: number) => ReactNode;
+  readonly placeHint?: () => ListPlace | null;
+}) {
+  const pastFirstFrame = usePastFirstFrame();
   return (
     <VirtualList
       className="card-rows"
-      overscan={3}
+      // The rows beyond the screen come after the opening's first frame.
+      overscan={pastFirstFrame ? 3 : 0}
       count={count}
-      estimateSize={() => ROW_ESTIMATE}
+      estimateSize={rowEstimate}
       // The rows on screen come with the card's opening, not in a second pass after it.
       initialHeight={window.innerHeight}
       placeHint={placeHint}

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { avatarBytesFromUrl, avatarNetworkUrl } from './avatar-address.ts';
-import { initialShift } from './avatar-initial-shift.ts';
+import { initialShift, likelyShift, readFontFamilyAfterFrame } from './avatar-initial-shift.ts';
 import './avatar-face.css';
 
 export { avatarBytesFromUrl, avatarNetworkUrl } from './avatar-address.ts';
@@ -27,23 +27,27 @@ export interface AvatarInitialProps {
 // person's) would then not match for people who speak what they see.
 export function AvatarInitial({ text, fontSize, color, fontWeight = 700 }: AvatarInitialProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [shift, setShift] = useState(0);
-  useLayoutEffect(() => {
+  // Drawn at once with the shift this size last needed; the letter's own font is read after the
+  // frame, with every other initial drawn in it, and corrects the shift when it differs.
+  const [shift, setShift] = useState(() => likelyShift(fontSize, fontWeight));
+  useEffect(() => {
     const el = ref.current;
     if (el === null) return;
-    const family = getComputedStyle(el).fontFamily;
-    const measure = () => setShift(initialShift(family, fontSize, fontWeight));
-    measure();
-    // The font may still be loading; measure again once it has.
-    if (document.fonts !== undefined && document.fonts.status !== 'loaded') {
-      let live = true;
-      void document.fonts.ready.then(() => {
-        if (live) measure();
-      });
-      return () => {
-        live = false;
-      };
-    }
+    let live = true;
+    const measure = (family: string) => {
+      if (live) setShift(initialShift(family, fontSize, fontWeight));
+    };
+    const cancel = readFontFamilyAfterFrame(el, (family) => {
+      measure(family);
+      // The font may still be loading; measure again once it has.
+      if (document.fonts !== undefined && document.fonts.status !== 'loaded') {
+        void document.fonts.ready.then(() => measure(family));
+      }
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
   }, [fontSize, fontWeight]);
   return (
     <span

@@ -1,5 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import { initialShift, initialShiftFor } from './avatar-initial-shift.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  initialShift,
+  initialShiftFor,
+  likelyShift,
+  readFontFamilyAfterFrame,
+} from './avatar-initial-shift.ts';
 
 describe('initialShiftFor', () => {
   it('moves the middle of a capital onto the middle of the line box', () => {
@@ -35,5 +40,47 @@ describe('initialShift', () => {
       initialShiftFor(16, { ascent: 14, descent: 4 }),
     );
     expect(measure).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('likelyShift', () => {
+  it('gives the shift last computed at the size and weight, whatever the family', () => {
+    expect(likelyShift(13, 800)).toBe(0);
+    const box = { ascent: 12, descent: 4 };
+    initialShift('Body-font', 13, 800, () => box);
+    expect(likelyShift(13, 800)).toBeCloseTo(initialShiftFor(13, box));
+    expect(likelyShift(13, 700)).toBe(0);
+  });
+});
+
+describe('readFontFamilyAfterFrame', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('reads every element that asked within a frame once, after that frame', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    const styleOf = vi.fn((el: { family: string }) => ({ fontFamily: el.family }));
+    vi.stubGlobal('getComputedStyle', styleOf);
+    const el = (family: string, isConnected = true) => ({ family, isConnected }) as unknown as Element;
+    const seen: string[] = [];
+    readFontFamilyAfterFrame(el('A'), (f) => seen.push(f));
+    readFontFamilyAfterFrame(el('B'), (f) => seen.push(f));
+    const cancel = readFontFamilyAfterFrame(el('C'), (f) => seen.push(f));
+    readFontFamilyAfterFrame(el('D', false), (f) => seen.push(f));
+    cancel();
+    // One frame is asked for, and nothing is read inside it: only in a task after it.
+    expect(frames).toHaveLength(1);
+    frames[0]!();
+    expect(styleOf).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(seen).toEqual(['A', 'B']);
+    expect(styleOf).toHaveBeenCalledTimes(2);
+    // A later ask waits for a frame of its own.
+    readFontFamilyAfterFrame(el('E'), (f) => seen.push(f));
+    expect(frames).toHaveLength(2);
   });
 });

@@ -35,6 +35,8 @@ const canvasMeasurer: FontMeasurer = (font) => {
 
 /** Shifts by font family, size and weight, computed once each for the life of the page. */
 const shiftCache = new Map<string, number>();
+/** The shift last computed at each size and weight, whatever the family. */
+const lastBySize = new Map<string, number>();
 
 /**
  * The shift of an initial in the given font. A font that cannot be measured yet gives 0 and is
@@ -53,5 +55,55 @@ export function initialShift(
   if (box === null) return 0;
   const shift = initialShiftFor(fontSize, box);
   shiftCache.set(key, shift);
+  lastBySize.set(`${fontSize}|${fontWeight}`, shift);
   return shift;
+}
+
+/**
+ * The shift an initial of this size and weight most likely needs before its own font has been
+ * read: the one last computed at that size and weight (the app draws its initials in one family),
+ * or 0 before any was.
+ */
+export function likelyShift(fontSize: number, fontWeight: number): number {
+  return lastBySize.get(`${fontSize}|${fontWeight}`) ?? 0;
+}
+
+/** What is waiting for the font reads after the next frame. */
+interface FontRead {
+  readonly element: Element;
+  readonly onFamily: (family: string) => void;
+  live: boolean;
+}
+
+let waiting: FontRead[] = [];
+
+/** Reads every waiting element's font family, once the frame that drew them has been painted. */
+function readWaiting(): void {
+  const reads = waiting;
+  waiting = [];
+  // Nothing is written between these reads, so at most the first one brings the style up to date.
+  const families = reads.map((r) => (r.live && r.element.isConnected ? getComputedStyle(r.element).fontFamily : null));
+  reads.forEach((r, i) => {
+    const family = families[i];
+    if (family !== null && family !== undefined && r.live) r.onFamily(family);
+  });
+}
+
+/**
+ * Hands `onFamily` the element's font family after the next frame has been painted, read together
+ * with every other element that asked before then. Reading an element's style while it is being
+ * added would work out the style of the whole page inside the commit, once per element whose read
+ * follows a change. The function answered cancels the read.
+ */
+export function readFontFamilyAfterFrame(element: Element, onFamily: (family: string) => void): () => void {
+  const read: FontRead = { element, onFamily, live: true };
+  if (waiting.length === 0) {
+    requestAnimationFrame(() => {
+      setTimeout(readWaiting, 0);
+    });
+  }
+  waiting.push(read);
+  return () => {
+    read.live = false;
+  };
 }

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Virtualizer } from '@tanstack/react-virtual';
-import { measureDrawnRow, placeAfter, shapedRows } from './use-scroller-virtualizer.ts';
+import {
+  measureDrawnRow,
+  observeElementRectLater,
+  placeAfter,
+  shapedRows,
+} from './use-scroller-virtualizer.ts';
 
 /** A row element whose box may not be read: reading it would lay the page out while rows are added. */
 const row = {
@@ -86,5 +91,46 @@ describe('shapedRows', () => {
     const rows = shapedRows(() => 40, shapeOf, new Map());
     expect(rows.measure(row, undefined, at(2))).toBe(40);
     expect(rows.estimate(6)).toBe(40);
+  });
+});
+
+describe('observeElementRectLater', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reports the scroller's size only when its observer does, never as it starts", () => {
+    let report: (() => void) | null = null;
+    const disconnect = vi.fn();
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          report = cb;
+        }
+        observe() {}
+        disconnect = disconnect;
+      },
+    );
+    let laidOut = false;
+    const scroller = {
+      get clientWidth() {
+        if (!laidOut) throw new Error('the scroller was read while the list was added');
+        return 390;
+      },
+      get clientHeight() {
+        if (!laidOut) throw new Error('the scroller was read while the list was added');
+        return 774;
+      },
+    };
+    const sizes: { width: number; height: number }[] = [];
+    const stop = observeElementRectLater(
+      { scrollElement: scroller } as unknown as Virtualizer<HTMLElement, HTMLElement>,
+      (rect) => sizes.push(rect),
+    );
+    expect(sizes).toEqual([]);
+    laidOut = true;
+    report!();
+    expect(sizes).toEqual([{ width: 390, height: 774 }]);
+    (stop as () => void)();
+    expect(disconnect).toHaveBeenCalled();
   });
 });

@@ -9,7 +9,7 @@
  * shapes (`shapeOf`) lays a row out, until it is drawn, by the height last measured of a row of its
  * shape: rows that turn out as tall as laid out move nothing when they are drawn.
  */
-import { useLayoutEffect, useMemo, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type RefObject } from 'react';
 import {
   elementScroll,
   observeElementOffset,
@@ -60,6 +60,24 @@ export function measureDrawnRow(
   return (
     instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
   );
+}
+
+/**
+ * The scroller's size as its resize observer reports it, after the frame's own layout: the
+ * virtualizer keeps its initial size until then. Reading it as the list is added, as the
+ * virtualizer's own observer does, would lay the page out inside the commit.
+ */
+export function observeElementRectLater(
+  instance: Virtualizer<HTMLElement, HTMLElement>,
+  cb: (rect: { width: number; height: number }) => void,
+): void | (() => void) {
+  const element = instance.scrollElement;
+  if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(instance, cb);
+  const observer = new ResizeObserver(() =>
+    cb({ width: element.clientWidth, height: element.clientHeight }),
+  );
+  observer.observe(element, { box: 'content-box' });
+  return () => observer.disconnect();
 }
 
 export interface ScrollerVirtualizerOptions {
@@ -152,6 +170,10 @@ export function useScrollerVirtualizer(
     [estimateSize, shapeOf, heights],
   );
   const [margin, setMargin] = useState(hint?.offset ?? 0);
+  // A list placed from a hint takes its scroller once its first frame has been painted: taking it
+  // writes the scroll offset and reads the scrolled height, which inside the commit would lay the
+  // whole page out. Its first frame is drawn from the hint meanwhile.
+  const [attached, setAttached] = useState(hint === null);
 
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -171,7 +193,9 @@ export function useScrollerVirtualizer(
       // re-placing the rows, which moves the scroll offset again.
       setMargin((current) => (Math.abs(current - next) < 1 ? current : next));
     };
-    measure();
+    // A list placed from a hint waits for the observer's first report, after the frame's layout:
+    // the rows' places do not follow from where the list starts, only which rows are drawn.
+    if (hint === null || typeof ResizeObserver === 'undefined') measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     const content = target instanceof Window ? document.body : target;
@@ -179,13 +203,13 @@ export function useScrollerVirtualizer(
     for (const child of Array.from(content.children)) observer.observe(child);
     observer.observe(list);
     return () => observer.disconnect();
-  }, [listRef, target]);
+  }, [listRef, target, hint]);
 
   const onWindow = target instanceof Window;
   // The window stands in for an element here: its own observers and scrolling are given with it.
   // The lists draw from the virtualizer on every render and are never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
-  return useVirtualizer<HTMLElement, HTMLElement>({
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({
     count,
     estimateSize: estimate,
     getItemKey,
@@ -194,9 +218,13 @@ export function useScrollerVirtualizer(
     // A list placed from a hint starts from where its scroller is. Without one the offset is read
     // from the scroller once it is known (an initial offset would be scrolled to instead).
     ...(hint === null ? {} : { initialOffset: () => scrollOffsetOf(hint.target) }),
-    getScrollElement: () => target as HTMLElement | null,
+    getScrollElement: () => (attached ? target : null) as HTMLElement | null,
     scrollMargin: margin,
-    observeElementRect: (onWindow ? observeWindowRect : observeElementRect) as typeof observeElementRect,
+    observeElementRect: (onWindow
+      ? observeWindowRect
+      : hint === null
+        ? observeElementRect
+        : observeElementRectLater) as typeof observeElementRect,
     observeElementOffset: (onWindow
       ? observeWindowOffset
       : observeElementOffset) as typeof observeElementOffset,
@@ -204,4 +232,22 @@ export function useScrollerVirtualizer(
     measureElement: measure,
     useFlushSync: false,
   });
+
+  useEffect(() => {
+    if (attached || hint === null) return;
+    let timer: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        // Where the scroller is now, read while nothing is waiting to be laid out: it may have
+        // moved since the hint was read.
+        virtualizer.scrollOffset = scrollOffsetOf(hint.target);
+        setAttached(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
+  }, [attached, hint, virtualizer]);
+  return virtualizer;
 }

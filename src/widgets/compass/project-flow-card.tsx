@@ -252,19 +252,16 @@ function CardHeader({ project, members, shared, area, habitsOnly, empty }: Heade
   );
 }
 
-/** A plain list for a short group; one that draws only its rows on screen for a long one. */
-function RowList({
-  count,
-  keyOf,
-  row,
-  placeHint,
-}: {
+interface RowListProps {
   readonly count: number;
   readonly keyOf: (i: number) => string;
   readonly row: (i: number) => ReactNode;
   /** Where a long group will start, for its first render (the card's footer is right above it). */
   readonly placeHint?: () => ListPlace | null;
-}) {
+}
+
+/** A plain list for a short group; one that draws only its rows on screen for a long one. */
+function RowList({ count, keyOf, row, placeHint }: RowListProps) {
   if (count <= VIRTUAL_FROM) {
     return (
       <ul className="card-rows">
@@ -280,17 +277,7 @@ function RowList({
 }
 
 /** A long group: only its rows on screen, and in the opening's first frame none beyond them. */
-function LongRowList({
-  count,
-  keyOf,
-  row,
-  placeHint,
-}: {
-  readonly count: number;
-  readonly keyOf: (i: number) => string;
-  readonly row: (i: number) => ReactNode;
-  readonly placeHint?: () => ListPlace | null;
-}) {
+function LongRowList({ count, keyOf, row, placeHint }: RowListProps) {
   const pastFirstFrame = usePastFirstFrame();
   return (
     <VirtualList

@@ -28,7 +28,6 @@ const cardEstimate = () => CARD_ESTIMATE;
 /** Cards drawn beyond each end of the screen, once the first frame of cards has been painted. */
 const CARD_OVERSCAN = 2;
 
-
 export interface CompassScrollViewProps {
   readonly hintCard?: ReactNode;
   /**

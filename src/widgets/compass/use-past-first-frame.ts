@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../deferred/after-paint.ts';
 
 /**
  * False until the first frame after the component was added has been painted: a long list's
@@ -8,14 +9,7 @@ export function usePastFirstFrame(): boolean {
   const [past, setPast] = useState(false);
   useEffect(() => {
     if (past) return;
-    let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setPast(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) window.clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setPast(true)));
   }, [past]);
   return past;
 }

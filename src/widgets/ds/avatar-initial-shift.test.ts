@@ -63,6 +63,8 @@ describe('readFontFamilyAfterFrame', () => {
     vi.useFakeTimers();
     const frames: (() => void)[] = [];
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f));
+    // The task after the frame then comes from a timer the test runs.
+    vi.stubGlobal('MessageChannel', undefined);
     const styleOf = vi.fn((el: { family: string }) => ({ fontFamily: el.family }));
     vi.stubGlobal('getComputedStyle', styleOf);
     const el = (family: string, isConnected = true) => ({ family, isConnected }) as unknown as Element;

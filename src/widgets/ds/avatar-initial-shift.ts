@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../deferred/after-paint.ts';
+
 /** Height of a capital letter as a fraction of the font size. */
 const CAP_HEIGHT = 0.7318;
 
@@ -82,7 +84,9 @@ function readWaiting(): void {
   const reads = waiting;
   waiting = [];
   // Nothing is written between these reads, so at most the first one brings the style up to date.
-  const families = reads.map((r) => (r.live && r.element.isConnected ? getComputedStyle(r.element).fontFamily : null));
+  const families = reads.map((r) =>
+    r.live && r.element.isConnected ? getComputedStyle(r.element).fontFamily : null,
+  );
   reads.forEach((r, i) => {
     const family = families[i];
     if (family !== null && family !== undefined && r.live) r.onFamily(family);
@@ -97,11 +101,7 @@ function readWaiting(): void {
  */
 export function readFontFamilyAfterFrame(element: Element, onFamily: (family: string) => void): () => void {
   const read: FontRead = { element, onFamily, live: true };
-  if (waiting.length === 0) {
-    requestAnimationFrame(() => {
-      setTimeout(readWaiting, 0);
-    });
-  }
+  if (waiting.length === 0) afterNextPaint(readWaiting);
   waiting.push(read);
   return () => {
     read.live = false;

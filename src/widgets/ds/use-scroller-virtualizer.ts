@@ -20,6 +20,7 @@ import {
   windowScroll,
   type Virtualizer,
 } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../deferred/after-paint.ts';
 
 /** The nearest ancestor that scrolls vertically, or null when the window does. */
 export function scrollParentOf(el: Element): HTMLElement | null {
@@ -73,9 +74,7 @@ export function observeElementRectLater(
 ): void | (() => void) {
   const element = instance.scrollElement;
   if (element === null || typeof ResizeObserver === 'undefined') return observeElementRect(instance, cb);
-  const observer = new ResizeObserver(() =>
-    cb({ width: element.clientWidth, height: element.clientHeight }),
-  );
+  const observer = new ResizeObserver(() => cb({ width: element.clientWidth, height: element.clientHeight }));
   observer.observe(element, { box: 'content-box' });
   return () => observer.disconnect();
 }
@@ -235,19 +234,12 @@ export function useScrollerVirtualizer(
 
   useEffect(() => {
     if (attached || hint === null) return;
-    let timer: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        // Where the scroller is now, read while nothing is waiting to be laid out: it may have
-        // moved since the hint was read.
-        virtualizer.scrollOffset = scrollOffsetOf(hint.target);
-        setAttached(true);
-      }, 0);
+    return afterNextPaint(() => {
+      // Where the scroller is now, read while nothing is waiting to be laid out: it may have
+      // moved since the hint was read.
+      virtualizer.scrollOffset = scrollOffsetOf(hint.target);
+      setAttached(true);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) window.clearTimeout(timer);
-    };
   }, [attached, hint, virtualizer]);
   return virtualizer;
 }

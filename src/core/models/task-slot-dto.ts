@@ -55,13 +55,16 @@ export class TaskSlotDto {
   /** Slots per session of a day from a JSON list, in order; invalid elements are skipped. */
   static parseSessionTimes(value: unknown): readonly TaskSlotDto[] | null {
     if (!Array.isArray(value)) return null;
-    let out: TaskSlotDto[] | null = null;
-    for (const element of value as unknown[]) {
-      const slot = slotOf(element);
-      if (slot === null) continue;
-      if (out === null) out = [];
-      out.push(slot);
+    const list = value as unknown[];
+    // Sized once: a list grown by push keeps room for more than a task's few sessions.
+    const out = new Array<TaskSlotDto>(list.length);
+    let count = 0;
+    for (let i = 0; i < list.length; i++) {
+      const slot = slotOf(list[i]);
+      if (slot !== null) out[count++] = slot;
     }
+    if (count === 0) return null;
+    if (count < out.length) out.length = count;
     return out;
   }
 }

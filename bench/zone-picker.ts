@@ -36,26 +36,26 @@ export const ZONE_PICKER_GOAL_MS = 100;
 const QUERY = 'america/new';
 const DEMO = BENCH_DEMO;
 
-// Times one interaction: from the triggering event to the frame after `selector` matches (with
-// `value` as its value when given), the frame's layout and paint included.
+// Times one interaction: from the triggering event to the end of the first frame that draws
+// `selector` matching (with `value` as its value when given), that frame's layout and paint included.
+// The match is checked in each frame's animation callbacks, which run just before its style, layout
+// and paint, and the reading is taken in a task posted from there, which runs once the frame is done.
 const PAGE_SCRIPT = `(() => {
   window.__zoneBench = {
     reading: null,
     arm(kind, selector, value) {
       this.reading = new Promise((resolve) => {
-        const afterPaint = (t0) => requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now() - t0);
-          channel.port2.postMessage(null);
-        });
         const onEvent = (event) => {
           const t0 = event.timeStamp;
           const check = () => {
             const el = document.querySelector(selector);
-            if (el !== null && (value === null || el.value === value)) afterPaint(t0);
-            else requestAnimationFrame(check);
+            if (el !== null && (value === null || el.value === value)) {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - t0);
+              channel.port2.postMessage(null);
+            } else requestAnimationFrame(check);
           };
-          setTimeout(check, 0);
+          requestAnimationFrame(check);
         };
         document.addEventListener(kind, onEvent, { capture: true, once: true });
         // A reading that never comes (the event or the element missing) fails the round, not the run.

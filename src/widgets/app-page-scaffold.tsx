@@ -147,13 +147,16 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
 
   // Built once: it reads only refs and state setters, so the first one stays right.
   const [onPull] = useState(() => {
-    const handler: PullHandler = ({ first, last, event, movement: [, dy], memo }) => {
+    const handler: PullHandler = ({ first, last, event, movement: [, dy], memo, cancel }) => {
       const el = scroller.current;
       let pull = memo as PullMemo | undefined;
       if (first || pull === undefined) {
         const fingers = 'touches' in event ? event.touches.length : 0;
         const top = el !== null && (atTop.current ??= el.scrollTop <= 0);
         pull = { started: pullMayStart(fingers, top, phaseRef.current === 'refreshing'), pulled: null };
+        // A touch that cannot pull is let go: the rest of its moves are left to the scroll alone,
+        // with no listener of the page's to wait for or to run on every move.
+        if (!pull.started && !last) cancel();
       }
       if (!pull.started || el === null) return pull;
       if (last) {

@@ -140,6 +140,8 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
                     overscan={pastFirstFrame ? CARD_OVERSCAN : 0}
                     // The cards are the page: their first frame draws those on screen at once.
                     initialHeight={window.innerHeight}
+                    // Nor do they look for their scroller before that frame is on screen.
+                    findScrollerAfterPaint
                     getKey={(i) => s.projects[i]!.id}
                     renderRow={(i, place) => (
                       <li key={s.projects[i]!.id} className="compass-cards__item" {...place}>

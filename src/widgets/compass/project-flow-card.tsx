@@ -299,6 +299,15 @@ function LongRowList({ count, keyOf, row, placeHint }: RowListProps) {
   );
 }
 
+/**
+ * Content drawn in the first frame of what holds it only when `now`; otherwise from the frame after
+ * (content far below a long list, out of sight when the list opens).
+ */
+function FromNextFrame({ now, children }: { readonly now: boolean; readonly children: ReactNode }) {
+  const past = usePastFirstFrame();
+  return now || past ? children : null;
+}
+
 export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowCardProps) {
   const { project, tasks, countsReady, members, area, userId, focused, collapseTick, focusTaskId } = props;
   const [expanded, setExpanded] = useState(focused);
@@ -478,6 +487,10 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
   if (groups !== null) {
     const doneShown = shownDoneCount(groups.done, showAll, focusTaskId);
     const allShown = doneShown === groups.done.length;
+    // Below a long list of rows, the composer and the other groups are far out of sight when the
+    // card opens: the opening's first frame draws the rows on screen, and these come right after.
+    // A card that shows a focused row draws everything at once, so the row can be found.
+    const allAtOnce = groups.inProgress.length <= VIRTUAL_FROM || focusTaskId !== null;
     body = (
       <div className="card-tasks" data-testid={`card-tasks-${project.id}`}>
         {project.status === 'paused' && (
@@ -497,40 +510,44 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
             placeHint={() => placeAfter(footerRef.current)}
           />
           {canAdd && (
-            <AddTaskComposer
-              area={area}
-              assigneeLabel={props.assigneeLabel}
-              onSubmit={(draft) => props.onAddTask!(project.id, draft)}
-              onPickAssignee={
-                props.onPickAssignee === undefined ? undefined : () => props.onPickAssignee!(project.id)
-              }
-              pickers={props.pickers}
-            />
+            <FromNextFrame now={allAtOnce}>
+              <AddTaskComposer
+                area={area}
+                assigneeLabel={props.assigneeLabel}
+                onSubmit={(draft) => props.onAddTask!(project.id, draft)}
+                onPickAssignee={
+                  props.onPickAssignee === undefined ? undefined : () => props.onPickAssignee!(project.id)
+                }
+                pickers={props.pickers}
+              />
+            </FromNextFrame>
           )}
         </section>
-        {groups.paused.length > 0 && (
-          <section aria-label="Paused" className="card-tasks__group">
-            <GroupLabel label="PAUSED" count={groups.paused.length} />
+        <FromNextFrame now={allAtOnce}>
+          {groups.paused.length > 0 && (
+            <section aria-label="Paused" className="card-tasks__group">
+              <GroupLabel label="PAUSED" count={groups.paused.length} />
+              <RowList
+                count={groups.paused.length}
+                keyOf={(i) => groups.paused[i]!.task.id}
+                row={(i) => renderRow(groups.paused[i]!.task, groups.paused[i]!.pausedBy, false)}
+              />
+            </section>
+          )}
+          <section aria-label="Completed" className="card-tasks__group">
+            <GroupLabel label="COMPLETED" count={groups.done.length} />
             <RowList
-              count={groups.paused.length}
-              keyOf={(i) => groups.paused[i]!.task.id}
-              row={(i) => renderRow(groups.paused[i]!.task, groups.paused[i]!.pausedBy, false)}
+              count={doneShown}
+              keyOf={(i) => groups.done[i]!.id}
+              row={(i) => renderRow(groups.done[i]!, null, false)}
             />
+            {groups.done.length > 5 && (
+              <button type="button" className="card-more-done" onClick={() => setShowAll(!allShown)}>
+                {allShown ? 'Show less' : `+${groups.done.length - 5} more`}
+              </button>
+            )}
           </section>
-        )}
-        <section aria-label="Completed" className="card-tasks__group">
-          <GroupLabel label="COMPLETED" count={groups.done.length} />
-          <RowList
-            count={doneShown}
-            keyOf={(i) => groups.done[i]!.id}
-            row={(i) => renderRow(groups.done[i]!, null, false)}
-          />
-          {groups.done.length > 5 && (
-            <button type="button" className="card-more-done" onClick={() => setShowAll(!allShown)}>
-              {allShown ? 'Show less' : `+${groups.done.length - 5} more`}
-            </button>
-          )}
-        </section>
+        </FromNextFrame>
       </div>
     );
   }

@@ -102,6 +102,13 @@ export interface ScrollerVirtualizerOptions {
    * laid out as tall as the last drawn row of the same shape, or by `estimateSize` before one is.
    */
   readonly shapeOf?: (index: number) => string;
+  /**
+   * The scroller is looked for once the list's first frame has been painted, not as the list is
+   * added: looking for it reads the computed style of every ancestor and the list's place, which
+   * inside the commit would restyle and lay the whole page out before its first frame. Until then
+   * the rows are chosen from `initialHeight` at the top of the list.
+   */
+  readonly findScrollerAfterPaint?: boolean;
 }
 
 /** A list's scroller and where in its content the list starts. */
@@ -157,6 +164,7 @@ export function useScrollerVirtualizer(
     initialHeight = 0,
     placeHint,
     shapeOf,
+    findScrollerAfterPaint = false,
   }: ScrollerVirtualizerOptions,
 ): Virtualizer<HTMLElement, HTMLElement> {
   const [hint] = useState(() => placeHint?.() ?? null);
@@ -174,11 +182,22 @@ export function useScrollerVirtualizer(
   // whole page out. Its first frame is drawn from the hint meanwhile.
   const [attached, setAttached] = useState(hint === null);
 
+  // Fixed for the list's life: a later change of the option does not move an attached list.
+  const [afterPaint] = useState(findScrollerAfterPaint);
+  // Counts the looks after a frame that found the list out of the page: the next frame looks again.
+  const [looks, setLooks] = useState(0);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (list === null || target !== null) return;
-    setTarget(scrollParentOf(list) ?? window);
-  }, [listRef, target]);
+    if (!afterPaint) {
+      setTarget(scrollParentOf(list) ?? window);
+      return;
+    }
+    return afterNextPaint(() => {
+      if (list.isConnected) setTarget(scrollParentOf(list) ?? window);
+      else setLooks((n) => n + 1);
+    });
+  }, [listRef, target, afterPaint, looks]);
 
   // Where the list starts: measured once the scroller is known, and again whenever the scrolled
   // content changes size (whatever grows or shrinks above the list changes it too). Never on

@@ -29,6 +29,8 @@ export interface VirtualListProps {
   readonly placeHint?: () => ListPlace | null;
   /** What a row's height follows from (see `useScrollerVirtualizer`). */
   readonly shapeOf?: (index: number) => string;
+  /** Looks for the scroller after the first frame (see `useScrollerVirtualizer`). */
+  readonly findScrollerAfterPaint?: boolean;
 }
 
 export function VirtualList({
@@ -43,6 +45,7 @@ export function VirtualList({
   initialHeight,
   placeHint,
   shapeOf,
+  findScrollerAfterPaint,
 }: VirtualListProps) {
   const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
   const virtualizer = useScrollerVirtualizer(listRef, {
@@ -53,6 +56,7 @@ export function VirtualList({
     initialHeight,
     placeHint,
     shapeOf,
+    findScrollerAfterPaint,
   });
   const margin = virtualizer.options.scrollMargin;
   const rows = virtualizer.getVirtualItems().map((row) => (

@@ -166,11 +166,7 @@ export function FlowChip({
           {label}
         </span>
         {missed > 0 && (
-          <span
-            className="flow-chip-missed"
-            data-testid="flow-chip-missed"
-            style={look.missedStyle}
-          >
+          <span className="flow-chip-missed" data-testid="flow-chip-missed" style={look.missedStyle}>
             missed {missed}
           </span>
         )}

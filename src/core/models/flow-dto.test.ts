@@ -461,6 +461,55 @@ describe('a flow row list read lazily', () => {
     expect([list.at(2), list.factsAt(-1)]).toEqual([undefined, undefined]);
   });
 
+  it('goes through every row once for its facts, checking the served rows in the same pass', () => {
+    const list = FlowRowList.read(
+      {
+        today: [
+          row({ actionKey: 'a', dueAt: '2025-03-10T09:00:00Z' }),
+          'not a row',
+          row({ actionKey: 'b', rank: 'x' }),
+          row({ actionKey: 'c', dueAt: '2025-03-10T09:00:00Z' }),
+          row({ actionKey: 'd', dueAt: null }),
+        ],
+      },
+      'today',
+    );
+    const built = () => list.at(2);
+    const seen: [number, string, number | null | undefined][] = [];
+    list.eachFacts((facts, i) => seen.push([i, facts.actionKey, facts.dueAt?.epochMs]));
+    const nine = Date.UTC(2025, 2, 10, 9);
+    expect(seen).toEqual([
+      [0, 'a', nine],
+      [1, 'c', nine],
+      [2, 'd', undefined],
+    ]);
+    // Rows with the same text share the value read from it.
+    const dues: unknown[] = [];
+    list.eachFacts((facts) => dues.push(facts.dueAt));
+    expect(dues[0]).toBe(dues[1]);
+    expect(warnings).toHaveLength(2);
+    expect(warnings[0]).toMatch(/"today\[1\]"/);
+    expect(warnings[1]).toMatch(/"rank"/);
+    // Once checked, the list is gone through again without a warning, built rows as themselves.
+    const row2 = built()!;
+    const again: unknown[] = [];
+    list.eachFacts((facts) => again.push(facts === row2 ? 'built' : facts.actionKey));
+    expect(again).toEqual(['a', 'c', 'built']);
+    expect([list.length, warnings.length]).toEqual([3, 2]);
+  });
+
+  it('checks the whole list even when a visit throws on the first read', () => {
+    const list = FlowRowList.read({ rows: [row({ actionKey: 'a' }), 7, row({ actionKey: 'b' })] }, 'rows');
+    expect(() =>
+      list.eachFacts(() => {
+        throw new Error('stop');
+      }),
+    ).toThrow('stop');
+    expect(list.length).toBe(2);
+    expect(list.at(1)?.actionKey).toBe('b');
+    expect(warnings).toHaveLength(1);
+  });
+
   it.each<[string, JsonObject]>([
     ['a full row', {}],
     [

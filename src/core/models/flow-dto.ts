@@ -282,7 +282,13 @@ export type FlowRowFacts = Pick<
  * it, when first asked for: most rows are decided on a few texts, without reading their dates.
  */
 class ServedRowFacts implements FlowRowFacts {
-  constructor(private readonly map: JsonObject) {}
+  constructor(private map: JsonObject) {}
+
+  /** The same view over another served row (one view reads a whole list's rows in turn). */
+  over(map: JsonObject): this {
+    this.map = map;
+    return this;
+  }
 
   get id(): string {
     return this.map.taskId as string;
@@ -310,11 +316,11 @@ class ServedRowFacts implements FlowRowFacts {
   }
 
   get dueAt(): DateTime | null {
-    return looseDate(this.map.dueAt);
+    return this.dateOf(this.map.dueAt, this.dates, looseDate);
   }
 
   get dueOn(): DateTime | null {
-    return parseDueOn(this.map.dueOn);
+    return this.dateOf(this.map.dueOn, this.days, parseDueOn);
   }
 
   get dueAllDay(): boolean | null {
@@ -322,7 +328,29 @@ class ServedRowFacts implements FlowRowFacts {
   }
 
   get plannedDay(): DateTime | null {
-    return civilDate(this.map.plannedDay);
+    return this.dateOf(this.map.plannedDay, this.dates, civilDate);
+  }
+
+  /**
+   * The dates read so far by their text: the rows of a plan share a few days and times, and the
+   * same value read from the same text is read once. Dates are never changed, so one value serves
+   * every row with that text.
+   */
+  private readonly dates = new Map<string, DateTime | null>();
+  private readonly days = new Map<string, DateTime | null>();
+
+  private dateOf(
+    value: unknown,
+    known: Map<string, DateTime | null>,
+    read: (value: unknown) => DateTime | null,
+  ): DateTime | null {
+    if (typeof value !== 'string') return read(value);
+    let date = known.get(value);
+    if (date === undefined) {
+      date = read(value);
+      known.set(value, date);
+    }
+    return date;
   }
 }
 
@@ -371,14 +399,8 @@ export class FlowRowList {
     const { items, key } = unchecked;
     const rows: JsonObject[] = [];
     for (let i = 0; i < items.length; i++) {
-      const item = items[i];
-      try {
-        if (!isJsonObject(item)) throw new JsonTypeError(`${key}[${i}]`, 'an object', item);
-        FlowItemDto.check(item);
-        rows.push(item);
-      } catch (error) {
-        appLog.warn('flow row dropped', error, true);
-      }
+      const item = checkedRow(items, i, key);
+      if (item !== null) rows.push(item);
     }
     this.served = rows;
     this.built = new Array<FlowItemDto | undefined>(rows.length);
@@ -410,6 +432,47 @@ export class FlowRowList {
     return map === undefined ? undefined : new ServedRowFacts(map);
   }
 
+  /**
+   * Calls `visit` with the facts of every row in order, as `factsAt` gives them, without building
+   * a row. The facts of a row not built yet are a view that the next row reuses: `visit` reads
+   * them then and keeps none. On the first read of the list each row is checked just before its
+   * facts are read, so a long plan's rows are gone through once.
+   */
+  eachFacts(visit: (facts: FlowRowFacts, index: number) => void): void {
+    const view = new ServedRowFacts(NO_ROW);
+    const unchecked = this.unchecked;
+    if (unchecked !== null) {
+      this.unchecked = null;
+      const { items, key } = unchecked;
+      const rows: JsonObject[] = [];
+      this.served = rows;
+      let i = 0;
+      try {
+        for (; i < items.length; i++) {
+          const item = checkedRow(items, i, key);
+          if (item === null) continue;
+          rows.push(item);
+          visit(view.over(item), rows.length - 1);
+        }
+      } finally {
+        // A visit that threw leaves the rest of the list checked all the same.
+        for (i++; i < items.length; i++) {
+          const item = checkedRow(items, i, key);
+          if (item !== null) rows.push(item);
+        }
+        this.built = new Array<FlowItemDto | undefined>(rows.length);
+      }
+      return;
+    }
+    const built = this.built;
+    const served = this.served;
+    for (let i = 0; i < built.length; i++) {
+      const row = built[i];
+      if (row !== undefined) visit(row, i);
+      else if (served !== null) visit(view.over(served[i]!), i);
+    }
+  }
+
   /** Every row, built. */
   toArray(): readonly FlowItemDto[] {
     if (this.all === null) {
@@ -419,6 +482,21 @@ export class FlowRowList {
       this.all = rows;
     }
     return this.all;
+  }
+}
+
+const NO_ROW: JsonObject = {};
+
+/** The served item at `index` when it is a row that reads, else none (a bad row is dropped with a warning). */
+function checkedRow(items: readonly unknown[], index: number, key: string): JsonObject | null {
+  const item = items[index];
+  try {
+    if (!isJsonObject(item)) throw new JsonTypeError(`${key}[${index}]`, 'an object', item);
+    FlowItemDto.check(item);
+    return item;
+  } catch (error) {
+    appLog.warn('flow row dropped', error, true);
+    return null;
   }
 }
 

@@ -193,7 +193,7 @@ export function belongsToSchedule(task: TaskSummaryDto): boolean {
  * week): a row planned into a window does; an occurrence never; a time block always; otherwise a
  * row whose timed due falls on its planned day, else on the given day.
  */
-function ownsASlot(row: FlowRowFacts, day: DateTime | null): boolean {
+function ownsASlot(row: FlowRowFacts, day: DateTime | null, localOf: (date: DateTime) => DateTime): boolean {
   if (row.plannedWindow !== null) return true;
   if (row.instanceRef !== null) return false;
   if (isTimeBlockType(row.type)) return true;
@@ -202,11 +202,27 @@ function ownsASlot(row: FlowRowFacts, day: DateTime | null): boolean {
   if (dueAt === null || row.dueOn !== null) return false;
   const allDay = row.dueAllDay;
   if (allDay === true) return false;
-  const local = dueAt.toLocal();
+  const local = localOf(dueAt);
   if (allDay === null && local.hour === 0 && local.minute === 0) return false;
   const reference = row.plannedDay ?? day;
   if (reference === null) return false;
   return dayKey(local) === dayKey(reference);
+}
+
+/**
+ * `toLocal` kept for each value it was given: rows read from the same text share their value, and
+ * its local twin then works out its local fields once for all of them.
+ */
+function sharedLocals(): (date: DateTime) => DateTime {
+  const locals = new Map<DateTime, DateTime>();
+  return (date) => {
+    let local = locals.get(date);
+    if (local === undefined) {
+      local = date.toLocal();
+      locals.set(date, local);
+    }
+    return local;
+  };
 }
 
 /** Assigned to someone, and that someone is not the creator (an unknown creator counts as other). */
@@ -423,21 +439,21 @@ export function servedChipsOf(
   const includeScheduled = options.includeScheduled ?? false;
   let skipKeys: Set<string> | null = null;
   if (flow === 'week') {
-    skipKeys = new Set<string>();
-    const today = flows.todayRows;
-    for (let i = 0; i < today.length; i++) skipKeys.add(today.factsAt(i)!.actionKey);
+    const keys = new Set<string>();
+    flows.todayRows.eachFacts((row) => keys.add(row.actionKey));
+    skipKeys = keys;
   }
   const rows = flow === 'today' ? flows.todayRows : flows.weekRows;
   const day = flow === 'today' ? flows.localDate : null;
   const picked: number[] = [];
-  for (let i = 0; i < rows.length; i++) {
-    // Only the facts that decide are read: most rows are not built until their chip is drawn.
-    const row = rows.factsAt(i)!;
-    if (skipKeys !== null && skipKeys.has(row.actionKey)) continue;
-    if (!isEligibleTask(row)) continue;
-    if (!includeScheduled && ownsASlot(row, day)) continue;
+  const localOf = sharedLocals();
+  // Only the facts that decide are read: most rows are not built until their chip is drawn.
+  rows.eachFacts((row, i) => {
+    if (skipKeys !== null && skipKeys.has(row.actionKey)) return;
+    if (!isEligibleTask(row)) return;
+    if (!includeScheduled && ownsASlot(row, day, localOf)) return;
     picked.push(i);
-  }
+  });
   let habitsById: Map<string, HabitDto> | null = null;
   const habitOf = (id: string): HabitDto | null => {
     if (habitsById === null) {

@@ -17,7 +17,7 @@ import {
   type RefObject,
 } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { cssColor, withAlpha } from '../../core/design/color.ts';
 import { afterNextPaint } from '../deferred/after-paint.ts';
 import { AppTokens } from '../../core/design/app-theme.ts';
@@ -84,6 +84,41 @@ export interface FlowChipProps {
   readonly 'data-testid'?: string;
 }
 
+/** What a chip's colours come to as styles, the same for every chip of one area, band and look. */
+interface ChipLook {
+  readonly style: CSSProperties;
+  /** The title's and the blocked count's colour. */
+  readonly textStyle: CSSProperties;
+  readonly missedStyle: CSSProperties;
+}
+
+const chipLooks = new Map<string, ChipLook>();
+
+/**
+ * The styles of a chip of `area` in colour band `band`, worked out once for each area, band and
+ * look: deriving them searches the area's colours for readable shades, and the strip draws dozens
+ * of chips of a few areas. Chips of one look share the same style objects, so a chip drawn again
+ * with its look unchanged leaves its styles as they are on the page.
+ */
+function chipLookOf(area: LifeArea, band: number, week: boolean, lifted: boolean): ChipLook {
+  const key = `${area} ${band} ${week ? 'week' : 'today'}${lifted ? ' lifted' : ''}`;
+  const known = chipLooks.get(key);
+  if (known !== undefined) return known;
+  const colors = lifeAreaColors(area);
+  const visual = week ? FlowChipRamp.softVisual(colors, band) : FlowChipRamp.solidVisual(colors, band);
+  const look: ChipLook = {
+    style: {
+      background: lifted ? '#ffffff' : cssColor(visual.fill),
+      border: visual.border === null ? 'none' : `${visual.borderWidth}px solid ${cssColor(visual.border)}`,
+      ...(visual.glows || lifted ? AppTokens.chipShadow(colors.glow) : {}),
+    },
+    textStyle: { color: cssColor(visual.textColor) },
+    missedStyle: { color: cssColor(withAlpha(visual.textColor, 0.65)) },
+  };
+  chipLooks.set(key, look);
+  return look;
+}
+
 export function FlowChip({
   area,
   title,
@@ -107,16 +142,8 @@ export function FlowChip({
   preview = false,
   'data-testid': testId,
 }: FlowChipProps) {
-  const colors = lifeAreaColors(area);
   const band = flowChipBand(priority, tier);
-  const visual = week ? FlowChipRamp.softVisual(colors, band) : FlowChipRamp.solidVisual(colors, band);
-  const lifted = week && preview;
-  const textColor = cssColor(visual.textColor);
-  const style: CSSProperties = {
-    background: lifted ? '#ffffff' : cssColor(visual.fill),
-    border: visual.border === null ? 'none' : `${visual.borderWidth}px solid ${cssColor(visual.border)}`,
-    ...(visual.glows || lifted ? AppTokens.chipShadow(colors.glow) : {}),
-  };
+  const look = chipLookOf(area, band, week, week && preview);
   const label = flowChipLabel({ title, session, leftThisWeek, planned, periodLabel, note });
   const assigned = assignedLabel(assigneeName);
 
@@ -129,21 +156,17 @@ export function FlowChip({
     >
       <div
         className="flow-chip"
-        style={style}
+        style={look.style}
         data-band={band}
         data-week={week ? 'true' : undefined}
         data-preview={preview ? 'true' : undefined}
       >
         {emoji != null && emoji !== '' && <span className="flow-chip-emoji">{emoji}</span>}
-        <span className="flow-chip-title" style={{ color: textColor }}>
+        <span className="flow-chip-title" style={look.textStyle}>
           {label}
         </span>
         {missed > 0 && (
-          <span
-            className="flow-chip-missed"
-            data-testid="flow-chip-missed"
-            style={{ color: cssColor(withAlpha(visual.textColor, 0.65)) }}
-          >
+          <span className="flow-chip-missed" data-testid="flow-chip-missed" style={look.missedStyle}>
             missed {missed}
           </span>
         )}
@@ -167,7 +190,7 @@ export function FlowChip({
             className="flow-chip-glyph flow-chip-glyph--count"
             role="img"
             aria-label={blockedLabel(blockedBy)}
-            style={{ color: textColor }}
+            style={look.textStyle}
           >
             {blockedGlyph(blockedBy)}
           </span>
@@ -384,47 +407,68 @@ function ChipRow({
     directDomUpdatesMode: 'position',
   });
 
+  // The same while the row's tap stays: the cells then draw again only for a chip of their own.
+  const tapAt = useCallback(
+    (chip: FlowChipData, key: Key) => {
+      const el = virtualizer.elementsCache.get(key);
+      if (el !== undefined) onTap(chip, anchorRectOf(el));
+    },
+    [virtualizer, onTap],
+  );
+
   return (
     <div ref={virtualizer.containerRef} className="flow-chip-block-row" data-testid={`flowChipRow${index}`}>
-      {virtualizer.getVirtualItems().map((cell) => {
-        const chip = chipAt(cell.index);
-        return (
-          <div
-            key={cell.key}
-            data-index={cell.index}
-            ref={virtualizer.measureElement}
-            className="flow-chip-block-cell"
-          >
-            <FlowChip
-              area={chip.area}
-              title={chip.title}
-              emoji={chip.emoji}
-              session={chip.session}
-              leftThisWeek={chip.weekRemaining}
-              planned={chip.plannedCount}
-              periodLabel={chip.periodLabel}
-              note={chip.cadenceLabel}
-              missed={chip.missedCount}
-              rotation={chip.rotation}
-              shared={chip.shared}
-              assigneeName={chip.assigneeName}
-              blockedBy={chip.blockingTaskCount}
-              week={week}
-              isOverdue={chip.isOverdue}
-              overdueDays={overdueDaysOf(chip.dueDay)}
-              priority={chip.priority}
-              tier={chip.tier}
-              onTap={() => {
-                const el = virtualizer.elementsCache.get(cell.key);
-                if (el !== undefined) onTap(chip, anchorRectOf(el));
-              }}
-            />
-          </div>
-        );
-      })}
+      {virtualizer.getVirtualItems().map((cell) => (
+        <div
+          key={cell.key}
+          data-index={cell.index}
+          ref={virtualizer.measureElement}
+          className="flow-chip-block-cell"
+        >
+          <ChipCell chip={chipAt(cell.index)} cellKey={cell.key} week={week} onTapAt={tapAt} />
+        </div>
+      ))}
     </div>
   );
 }
+
+interface ChipCellProps {
+  readonly chip: FlowChipData;
+  /** The cell's key in the row's virtualizer. */
+  readonly cellKey: Key;
+  readonly week: boolean;
+  readonly onTapAt: (chip: FlowChipData, key: Key) => void;
+}
+
+/**
+ * One cell's chip. A row draws again when the strip's window moves or its chips are measured; the
+ * chips already drawn are the same objects then, and are left as they are.
+ */
+const ChipCell = memo(function ChipCell({ chip, cellKey, week, onTapAt }: ChipCellProps) {
+  return (
+    <FlowChip
+      area={chip.area}
+      title={chip.title}
+      emoji={chip.emoji}
+      session={chip.session}
+      leftThisWeek={chip.weekRemaining}
+      planned={chip.plannedCount}
+      periodLabel={chip.periodLabel}
+      note={chip.cadenceLabel}
+      missed={chip.missedCount}
+      rotation={chip.rotation}
+      shared={chip.shared}
+      assigneeName={chip.assigneeName}
+      blockedBy={chip.blockingTaskCount}
+      week={week}
+      isOverdue={chip.isOverdue}
+      overdueDays={overdueDaysOf(chip.dueDay)}
+      priority={chip.priority}
+      tier={chip.tier}
+      onTap={() => onTapAt(chip, cellKey)}
+    />
+  );
+});
 
 /**
  * The block draws again only when what it is given changes: a page that draws again for another

@@ -316,11 +316,11 @@ class ServedRowFacts implements FlowRowFacts {
   }
 
   get dueAt(): DateTime | null {
-    return this.dateOf(this.map.dueAt, this.dates, looseDate);
+    return this.dateOf(this.map.dueAt, (this.dates ??= new Map<string, DateTime | null>()), looseDate);
   }
 
   get dueOn(): DateTime | null {
-    return this.dateOf(this.map.dueOn, this.days, parseDueOn);
+    return this.dateOf(this.map.dueOn, (this.days ??= new Map<string, DateTime | null>()), parseDueOn);
   }
 
   get dueAllDay(): boolean | null {
@@ -328,16 +328,16 @@ class ServedRowFacts implements FlowRowFacts {
   }
 
   get plannedDay(): DateTime | null {
-    return this.dateOf(this.map.plannedDay, this.dates, civilDate);
+    return this.dateOf(this.map.plannedDay, (this.dates ??= new Map<string, DateTime | null>()), civilDate);
   }
 
   /**
    * The dates read so far by their text: the rows of a plan share a few days and times, and the
    * same value read from the same text is read once. Dates are never changed, so one value serves
-   * every row with that text.
+   * every row with that text. Made at the first date read, so a view asked only for texts makes none.
    */
-  private readonly dates = new Map<string, DateTime | null>();
-  private readonly days = new Map<string, DateTime | null>();
+  private dates: Map<string, DateTime | null> | null = null;
+  private days: Map<string, DateTime | null> | null = null;
 
   private dateOf(
     value: unknown,

@@ -153,6 +153,9 @@ function world() {
         resolvePlanningMode: record('tasks.resolvePlanningMode'),
         reset: () => calls.push('tasks.reset'),
         planningMode: 'unknown',
+        tasks: [],
+        todayActions: [],
+        flows: null,
         subscribe: () => () => {},
       } as never),
       override(projectStateProvider, {

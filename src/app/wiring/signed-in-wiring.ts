@@ -24,6 +24,7 @@ import { forgetSignedOutAccount } from './sign-out-reset.ts';
 import {
   afterBackgroundDraws,
   BACKGROUND_DRAW_WAIT_LIMIT_MS,
+  holdForBackgroundDraw,
 } from '../../widgets/deferred/background-draws.ts';
 
 function quietly(work: Promise<unknown>, what: string): void {
@@ -54,6 +55,9 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
   const tasks = c.read(taskStateProvider);
   const projects = c.read(projectStateProvider);
   const habits = c.read(habitStateProvider);
+  // The restored lists count as being drawn until the restores have read the device: what waits
+  // for the page's background drawing (the first screen's requests) waits for them as well.
+  const restoring = holdForBackgroundDraw();
   const taskRestore = tasks.hydrate();
   const projectRestore = projects.hydrate();
   const habitRestore = habits.hydrate();
@@ -80,7 +84,8 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
   // that is slow to answer leaves the lists empty for a while), so the question waits for them.
   const restoredNothing = () =>
     tasks.tasks.length === 0 && tasks.todayActions.length === 0 && tasks.flows === null;
-  void whenSettled([taskRestore, projectRestore, habitRestore], BACKGROUND_DRAW_WAIT_LIMIT_MS).then(() =>
+  void whenSettled([taskRestore, projectRestore, habitRestore], BACKGROUND_DRAW_WAIT_LIMIT_MS).then(() => {
+    restoring();
     afterBackgroundDraws(() => {
       if (!hooks.stillSignedIn()) return;
       quietly(tasks.loadAll(), 'Task preload failed');
@@ -89,8 +94,8 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
       quietly(tasks.resolvePlanningMode(), 'Task preload failed');
       quietly(projects.load(), 'Project preload failed');
       quietly(habits.loadHabits(), 'Habit preload failed');
-    }, restoredNothing),
-  );
+    }, restoredNothing);
+  });
 }
 
 /** Settles once every one of `work` has settled, or after `limitMs` at the latest; never fails. */

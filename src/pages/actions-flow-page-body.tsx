@@ -35,7 +35,7 @@ import { CreateFab } from '../widgets/create/create-fab.tsx';
 import type { AnchorRect } from '../widgets/ds/chip-action-menu.tsx';
 import { overlayPart } from '../widgets/ds/overlay-stack.tsx';
 import { useHomeShell } from '../widgets/shell/home-shell.tsx';
-import { afterNextPaint } from '../widgets/deferred/after-paint.ts';
+import { afterBackgroundDraws } from '../widgets/deferred/background-draws.ts';
 import { stepByStep } from '../widgets/deferred/step-by-step.ts';
 import { useBell } from '../widgets/notifications/use-bell.ts';
 import { showFlowDatePicker } from '../widgets/task-detail/flow-date-picker.tsx';
@@ -251,7 +251,15 @@ export function ActionsFlowPageBody({ container }: { readonly container: Contain
   // this effect's cleanup is the page leaving the screen, and its next run the page coming back.
   useEffect(() => {
     const cameBack = page.attach();
-    const stopLoads = afterNextPaint(() => page.startLoadsOnce());
+    // The loads wait for what is being drawn meanwhile (the lists restored from the device above
+    // all): their answers would have it drawn again.
+    let loadsWanted = true;
+    afterBackgroundDraws(() => {
+      if (loadsWanted) page.startLoadsOnce();
+    });
+    const stopLoads = () => {
+      loadsWanted = false;
+    };
     const tab = container.read(visibleTabProvider);
     if (cameBack && tab.value === 1) page.refreshIfStale();
     let last = tab.value;

@@ -4,14 +4,14 @@
  * update page is not up, which takes precedence) it shows one dialog at a time, "Later" or
  * "Download". The checker asks the download host at most every 600 s, and once it knows of a newer
  * version every return from the background asks again without a request. The checker's code is not
- * part of the start: it loads with its first question, after the app is on screen.
+ * part of the start: it loads with its first question, once the start has settled.
  */
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ApkUpdateChecker } from '../core/update/apk-update-checker.ts';
 import { UpdateWall } from '../core/update/update-wall.ts';
 import type { AppLifecycle } from '../platform/app-lifecycle.ts';
 import { deviceAppLifecycle } from '../platform/device-app-lifecycle.ts';
-import { browserPrefetchScheduler } from './deferred/prefetch-deferred-groups.ts';
+import { whenStartSettled } from './deferred/when-settled.ts';
 import type { UrlLauncher } from '../platform/url-launcher.ts';
 
 export interface ApkUpdatePromptProps {
@@ -82,10 +82,11 @@ export function ApkUpdatePrompt({
       wasInBackground = false;
       maybeShow();
     });
-    // The first check starts once the frame this view first draws is on screen; made at once, its
-    // request would hold that frame back (the view first draws right after the session check).
+    // The first check waits for the start to settle (or the first press): its code and its request
+    // are nothing the first screen needs, and on a slow network they would share the line with the
+    // files and reads that screen waits for.
     let mounted = true;
-    browserPrefetchScheduler.afterNextFrame(() => {
+    whenStartSettled(() => {
       if (mounted) maybeShow();
     });
     return () => {

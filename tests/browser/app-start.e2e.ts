@@ -112,7 +112,8 @@ test('a newer package is offered at start; "Later" closes the offer', async ({ p
   await publishVersion(page, 4);
   await page.goto('/');
   const offer = page.getByRole('alertdialog', { name: 'New version available' });
-  await expect(offer).toBeVisible();
+  // The first check waits for the start to settle.
+  await expect(offer).toBeVisible({ timeout: 15_000 });
   await expect(offer).toContainText(
     'A newer version of Ombrel is ready. Download it to get the latest fixes.',
   );

@@ -153,6 +153,9 @@ function world() {
         resolvePlanningMode: record('tasks.resolvePlanningMode'),
         reset: () => calls.push('tasks.reset'),
         planningMode: 'unknown',
+        tasks: [],
+        todayActions: [],
+        flows: null,
         subscribe: () => () => {},
       } as never),
       override(projectStateProvider, {
@@ -391,6 +394,33 @@ describe('the start', () => {
     expect(w.container.read(snapshotCacheProvider).userId).toBe(A);
     expect(w.flusher.started).toBe(true);
     expect(deviceTokenPosts(w.sent)).toHaveLength(1);
+  });
+
+  it('a restore that reads the device slowly holds the preloads until it has answered', async () => {
+    const w = world();
+    let restored: () => void = () => undefined;
+    const tasks = w.container.read(taskStateProvider) as unknown as { hydrate: () => Promise<void> };
+    tasks.hydrate = () => {
+      w.calls.push('tasks.hydrate');
+      return new Promise<void>((resolve) => (restored = resolve));
+    };
+    const state = w.make();
+    state.start();
+    w.auth.set({ id: A });
+    // Frames come and go while the restore is still reading.
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await settle();
+    }
+    expect(w.calls.filter((c) => c.startsWith('tasks.load'))).toEqual([]);
+    restored();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
+    expect(w.calls.filter((c) => c.startsWith('tasks.load'))).toEqual([
+      'tasks.loadAll',
+      'tasks.loadTodayActions',
+      'tasks.loadWeekActions',
+    ]);
   });
 
   it('signed out: nothing is restored, preloaded or set up until a later sign-in', async () => {

@@ -21,7 +21,11 @@ import type { NotificationData } from '../../features/notifications/notification
 import type { SignOutKind } from '../../state/auth-state.ts';
 import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
 import { forgetSignedOutAccount } from './sign-out-reset.ts';
-import { afterBackgroundDraws } from '../../widgets/deferred/background-draws.ts';
+import {
+  afterBackgroundDraws,
+  BACKGROUND_DRAW_WAIT_LIMIT_MS,
+  holdForBackgroundDraw,
+} from '../../widgets/deferred/background-draws.ts';
 
 function quietly(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => appLog.warn(what, error));
@@ -51,9 +55,15 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
   const tasks = c.read(taskStateProvider);
   const projects = c.read(projectStateProvider);
   const habits = c.read(habitStateProvider);
-  quietly(tasks.hydrate(), 'Task restore failed');
-  quietly(projects.hydrate(), 'Project restore failed');
-  quietly(habits.hydrate(), 'Habit restore failed');
+  // The restored lists count as being drawn until the restores have read the device: what waits
+  // for the page's background drawing (the first screen's requests) waits for them as well.
+  const restoring = holdForBackgroundDraw();
+  const taskRestore = tasks.hydrate();
+  const projectRestore = projects.hydrate();
+  const habitRestore = habits.hydrate();
+  quietly(taskRestore, 'Task restore failed');
+  quietly(projectRestore, 'Project restore failed');
+  quietly(habitRestore, 'Habit restore failed');
   const outbox = c.read(outboxProvider);
   outbox.userId = userId;
   const flusher = c.read(outboxFlusherProvider);
@@ -70,17 +80,33 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
   // answers, arriving while the first screen's content is still being built, would have it built
   // again from the start. With nothing restored there is nothing to show before the answers, so
   // a first sign-in's requests go out after the first frame, alongside the code still loading.
+  // Whether anything was restored is known only once the restores have read the device (a read
+  // that is slow to answer leaves the lists empty for a while), so the question waits for them.
   const restoredNothing = () =>
     tasks.tasks.length === 0 && tasks.todayActions.length === 0 && tasks.flows === null;
-  afterBackgroundDraws(() => {
-    if (!hooks.stillSignedIn()) return;
-    quietly(tasks.loadAll(), 'Task preload failed');
-    quietly(tasks.loadTodayActions(), 'Task preload failed');
-    quietly(tasks.loadWeekActions(), 'Task preload failed');
-    quietly(tasks.resolvePlanningMode(), 'Task preload failed');
-    quietly(projects.load(), 'Project preload failed');
-    quietly(habits.loadHabits(), 'Habit preload failed');
-  }, restoredNothing);
+  void whenSettled([taskRestore, projectRestore, habitRestore], BACKGROUND_DRAW_WAIT_LIMIT_MS).then(() => {
+    restoring();
+    afterBackgroundDraws(() => {
+      if (!hooks.stillSignedIn()) return;
+      quietly(tasks.loadAll(), 'Task preload failed');
+      quietly(tasks.loadTodayActions(), 'Task preload failed');
+      quietly(tasks.loadWeekActions(), 'Task preload failed');
+      quietly(tasks.resolvePlanningMode(), 'Task preload failed');
+      quietly(projects.load(), 'Project preload failed');
+      quietly(habits.loadHabits(), 'Habit preload failed');
+    }, restoredNothing);
+  });
+}
+
+/** Settles once every one of `work` has settled, or after `limitMs` at the latest; never fails. */
+export function whenSettled(work: readonly Promise<unknown>[], limitMs: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void Promise.allSettled(work).then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The sign-out edge: every store of the container reset, the caches and the outbox cleared. */

@@ -4,6 +4,7 @@
  * runs the tip's action, and either answer clears the tip from every surface that shows it.
  */
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { afterNextPaint } from '../deferred/after-paint.ts';
 import { discoveryStateProvider } from '../../features/store-entries.ts';
 import { type Container } from '../../core/container/container.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
@@ -34,12 +35,13 @@ export function DiscoveryHintCard({ container, surface, compact = true, padding 
   useEffect(() => {
     const controller = new AbortController();
     life.current = controller;
-    // After the first frame, so the page draws before the tip is asked for.
-    const frame = requestAnimationFrame(() => {
+    // After the first frame, so the page draws before the tip is asked for (an animation-frame
+    // callback runs before that frame is drawn).
+    const stop = afterNextPaint(() => {
       if (!controller.signal.aborted) void discovery.loadHint(surface);
     });
     return () => {
-      cancelAnimationFrame(frame);
+      stop();
       controller.abort();
     };
   }, [discovery, surface]);

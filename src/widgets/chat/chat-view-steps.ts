@@ -123,7 +123,13 @@ export class ChatViewSteps extends Observable {
         if (this.recoverPending && !state.isStreaming) this.recover();
         const count = state.messages.length;
         if (count > this.seenCount) {
-          if (this.seenCount > 0 && state.messages[count - 1]?.role === 'Assistant') void onboarding.load();
+          // The assistant may have made the first task or project. The load starts in a task of its
+          // own: the change that brought the message draws it first.
+          if (this.seenCount > 0 && state.messages[count - 1]?.role === 'Assistant') {
+            void nextTask().then(() => {
+              if (this.alive) void onboarding.load();
+            });
+          }
           this.seenCount = count;
         }
       }),

@@ -239,6 +239,9 @@ export class ChatViewSteps extends Observable {
     }
     this._handedOver = true;
     await state.send(text, { formFactor: this.d.formFactor() });
+    // The turn's end reaches the other stores in the task the send settles in, and they start
+    // their reloads there; the screen takes its composer back in the task after that one.
+    await nextTask();
     this._handedOver = false;
     if (!this.alive) return;
     const note = state.consumeSendFailureNote();

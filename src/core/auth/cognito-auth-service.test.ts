@@ -62,6 +62,19 @@ describe('CognitoAuthService', () => {
     expect(await s.isSignedIn()).toBe(true);
   });
 
+  it('shares one read of the session among the calls made while it runs, but not a forced one', async () => {
+    let n = 0;
+    const fetchAuthSession = vi.fn(() => {
+      const token = `id${++n}.jwt`;
+      return Promise.resolve({ tokens: { idToken: { toString: () => token } } });
+    });
+    const s = new CognitoAuthService(pool({ fetchAuthSession }));
+    const together = await Promise.all([s.getIdToken(), s.getIdToken(), s.getIdToken(true)]);
+    expect(together).toEqual(['id1.jwt', 'id1.jwt', 'id2.jwt']);
+    expect(await s.getIdToken()).toBe('id3.jwt');
+    expect(fetchAuthSession).toHaveBeenCalledTimes(3);
+  });
+
   it('lets other failures through', async () => {
     const s = new CognitoAuthService(pool({ fetchAuthSession: () => Promise.reject(named('NetworkError')) }));
     await expect(s.getIdToken()).rejects.toThrow('NetworkError');

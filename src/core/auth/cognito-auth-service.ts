@@ -49,10 +49,25 @@ function isSignedOutOrExpired(error: unknown): boolean {
 }
 
 export class CognitoAuthService implements IdTokenSource {
+  /** The read of the session under way, which every call that does not force a refresh shares. */
+  private _reading: Promise<string | null> | null = null;
+
   constructor(private readonly pool: UserPoolClient) {}
 
-  /** The raw ID token (not the access token), or null when signed out or the session expired. */
-  async getIdToken(forceRefresh = false): Promise<string | null> {
+  /**
+   * The raw ID token (not the access token), or null when signed out or the session expired.
+   * Calls made while a read is under way (the reloads of several stores at once) share it: each
+   * read takes the tokens out of storage and decodes them again.
+   */
+  getIdToken(forceRefresh = false): Promise<string | null> {
+    if (forceRefresh) return this._readIdToken(true);
+    this._reading ??= this._readIdToken(false).finally(() => {
+      this._reading = null;
+    });
+    return this._reading;
+  }
+
+  private async _readIdToken(forceRefresh: boolean): Promise<string | null> {
     try {
       const session = await this.pool.fetchAuthSession({ forceRefresh });
       const token = session.tokens?.idToken?.toString();

@@ -39,9 +39,9 @@ export async function showChatCopyMenu(at: MenuPoint, text: string): Promise<voi
 function TypingDots() {
   return (
     <span className="chat-dots" role="status" aria-label="Ombrel is typing">
-      <span className="chat-dots__dot">●</span>
-      <span className="chat-dots__dot">●</span>
-      <span className="chat-dots__dot">●</span>
+      <span className="chat-dots__dot" />
+      <span className="chat-dots__dot" />
+      <span className="chat-dots__dot" />
     </span>
   );
 }

@@ -43,6 +43,24 @@ describe('ChatMarkdown', () => {
     expect(markdownParseCounter.count).toBe(before + 2);
   });
 
+  it.each(['Write me the long plan', 'Is it done? Yes, mostly.', 'Ça va, l’équipe', 'Plan  B'])(
+    'draws a line of plain words as the parser would: %s',
+    (line) => {
+      // A trailing space keeps the line from the plain path; the parser drops it again.
+      expect(html(line)).toBe(html(`${line} `));
+      expect(html(line)).toContain(`<p>${line}</p>`);
+    },
+  );
+
+  it.each([
+    ['see www.example.com', '<a '],
+    ['1. one', '<ol>'],
+    ['a *b*', '<em>'],
+    ['# Title', '<h1>'],
+  ])('reads a line with Markdown in it as Markdown: %s', (line, part) => {
+    expect(html(line)).toContain(part);
+  });
+
   it('resolves link references and footnotes written in other blocks of the reply', () => {
     const reply = [
       'See [the docs][r1] and [Site].[^b]',

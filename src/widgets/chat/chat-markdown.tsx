@@ -307,19 +307,35 @@ const PARSED_BLOCKS_KEPT = 1000;
  */
 const parsedBlocks = new Map<string, ReactElement>();
 
+/**
+ * One line of words and plain punctuation, starting with a letter: nothing in it can be read as
+ * Markdown (no marks, links, addresses, entities, list numbers or breaks), so it is a paragraph
+ * of exactly that text, as most messages a user types are.
+ */
+const PLAIN_LINE = /^\p{L}[\p{L}\p{M}\p{N} ,.'’?!;]*$/u;
+
+function isPlainLine(text: string): boolean {
+  return PLAIN_LINE.test(text) && !text.endsWith(' ') && !/www\./i.test(text);
+}
+
 /** The block's elements, parsed once for each text. */
 function parsedBlock(text: string): ReactElement {
   let parsed = parsedBlocks.get(text);
   if (parsed !== undefined) {
     parsedBlocks.delete(text);
   } else {
-    parsed = Markdown({
-      children: text,
-      remarkPlugins: plugins,
-      components,
-      urlTransform: keepUrl,
-      skipHtml: false,
-    });
+    if (isPlainLine(text)) {
+      markdownParseCounter.count += 1;
+      parsed = <p>{text}</p>;
+    } else {
+      parsed = Markdown({
+        children: text,
+        remarkPlugins: plugins,
+        components,
+        urlTransform: keepUrl,
+        skipHtml: false,
+      });
+    }
     if (parsedBlocks.size >= PARSED_BLOCKS_KEPT) {
       const oldest = parsedBlocks.keys().next();
       if (oldest.done !== true) parsedBlocks.delete(oldest.value);

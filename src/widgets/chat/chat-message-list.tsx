@@ -5,23 +5,29 @@
  * scroll up.
  */
 import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent,
+} from 'react';
 import type { Container } from '../../core/container/container.ts';
 import type { ChatMessageDto } from '../../core/models/chat-models.ts';
-import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
 import type { DateTime } from '../../core/utils/date-time.ts';
 import type { ChatState } from '../../state/chat/chat-state.ts';
 import { ChatBubble } from './chat-bubble.tsx';
 import { ChatCardHost } from './chat-cards.tsx';
 import { SuggestionChips } from './chat-greetings.tsx';
 import type { TapToDismissTracker } from './tap-to-dismiss-tracker.ts';
+import { ChatDayMarker, ChatTimeLabel, type ChatClock } from './chat-times.tsx';
 
 interface MessageListProps {
   readonly container: Container;
   readonly state: ChatState;
-  /** The store's change count: the list draws again at each change of the store. */
-  readonly version: number;
-  readonly now: DateTime;
+  readonly clock: ChatClock;
   readonly sending: boolean;
   readonly tracker: TapToDismissTracker;
   readonly onFill: (text: string) => void;
@@ -35,11 +41,11 @@ const AT_END_PX = 48;
 /** How long after a wheel turn, a touch or a key a scroll still counts as the reader's own. */
 const READER_SCROLL_MS = 1000;
 
-/** Drawn again when the store changes, not when only the composer does. */
+/** Drawn again when the store changes, not when only the composer or the screen's frame does. */
 export const MessageList = memo(function MessageList({
   container,
   state,
-  now,
+  clock,
   sending,
   tracker,
   onFill,
@@ -47,6 +53,11 @@ export const MessageList = memo(function MessageList({
   onChoice,
   composerField,
 }: MessageListProps) {
+  useSyncExternalStore(
+    state.subscribe,
+    () => state.version,
+    () => state.version,
+  );
   const scroller = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement | null>(null);
   const atEnd = useRef(true);
@@ -66,8 +77,8 @@ export const MessageList = memo(function MessageList({
   // becomes a drawn row its size is known without asking the browser to lay the page out there and
   // then; the row's own observer corrects it once the browser has laid it out anyway.
   const [tailHeights] = useState(() => new Map<string, number>());
-  // The list draws again at every change of the store (its `version`), which the virtualizer's
-  // unmemoisable API needs.
+  // The list draws again at every change of the store, which the virtualizer's unmemoisable API
+  // needs.
   const virtualizer = useVirtualizer({
     count: older,
     getScrollElement: () => scroller.current,
@@ -167,7 +178,7 @@ export const MessageList = memo(function MessageList({
         container={container}
         message={message}
         previousAt={messages[index - 1]?.createdAt ?? null}
-        now={now}
+        clock={clock}
         state={state}
         // Only a card reads these: a send or a turn's end leaves the other rows as they were.
         busy={message.card !== null && busy}
@@ -239,7 +250,7 @@ interface MessageRowProps {
   readonly container: Container;
   readonly message: ChatMessageDto;
   readonly previousAt: DateTime | null;
-  readonly now: DateTime;
+  readonly clock: ChatClock;
   readonly state: ChatState;
   readonly busy: boolean;
   /** The proposal being accepted; a change redraws the card that shows it. */
@@ -256,7 +267,7 @@ const MessageRow = memo(function MessageRow({
   container,
   message,
   previousAt,
-  now,
+  clock,
   state,
   busy,
   showChoices,
@@ -265,12 +276,10 @@ const MessageRow = memo(function MessageRow({
   onFocus,
   onChoice,
 }: MessageRowProps) {
-  const marker = DateFormatUtils.chatDayMarker(message.createdAt, now, previousAt);
   const isUser = message.role === 'User';
-  const sameDay = DateFormatUtils.isTodayOrYesterday(message.createdAt, now);
   return (
     <div className="chat-row">
-      {marker !== null && <p className="chat-row__day">{marker}</p>}
+      <ChatDayMarker clock={clock} at={message.createdAt} previousAt={previousAt} />
       <ChatBubble message={message} live={live && !isUser} />
       {message.card !== null && (
         <div className="chat-row__card">
@@ -292,13 +301,7 @@ const MessageRow = memo(function MessageRow({
           onSomethingElse={onFocus}
         />
       )}
-      <p
-        className="chat-row__time"
-        data-side={isUser ? 'user' : 'assistant'}
-        title={sameDay ? DateFormatUtils.formatTime(message.createdAt) : undefined}
-      >
-        {DateFormatUtils.chatTimeLabel(message.createdAt, now)}
-      </p>
+      <ChatTimeLabel clock={clock} at={message.createdAt} side={isUser ? 'user' : 'assistant'} />
     </div>
   );
 });

@@ -123,7 +123,13 @@ export class ChatViewSteps extends Observable {
         if (this.recoverPending && !state.isStreaming) this.recover();
         const count = state.messages.length;
         if (count > this.seenCount) {
-          if (this.seenCount > 0 && state.messages[count - 1]?.role === 'Assistant') void onboarding.load();
+          // The assistant may have made the first task or project. The load starts in a task of its
+          // own: the change that brought the message draws it first.
+          if (this.seenCount > 0 && state.messages[count - 1]?.role === 'Assistant') {
+            void nextTask().then(() => {
+              if (this.alive) void onboarding.load();
+            });
+          }
           this.seenCount = count;
         }
       }),
@@ -233,6 +239,9 @@ export class ChatViewSteps extends Observable {
     }
     this._handedOver = true;
     await state.send(text, { formFactor: this.d.formFactor() });
+    // The turn's end reaches the other stores in the task the send settles in, and they start
+    // their reloads there; the screen takes its composer back in the task after that one.
+    await nextTask();
     this._handedOver = false;
     if (!this.alive) return;
     const note = state.consumeSendFailureNote();

@@ -17,7 +17,7 @@ import { LoadingState } from '../../core/enums/loading-state.ts';
 import type { ChatScope } from '../../core/models/chat-scope.ts';
 import { formFactorOf } from '../../core/platform/form-factor.ts';
 import { DateFormatUtils } from '../../core/utils/date-format-utils.ts';
-import { DateTime } from '../../core/utils/date-time.ts';
+import type { DateTime } from '../../core/utils/date-time.ts';
 import { UiPrefs } from '../../core/utils/ui-prefs.ts';
 import { openingFactsOf } from '../../core/utils/opening-facts.ts';
 import {
@@ -63,6 +63,7 @@ import { ChatViewSteps } from './chat-view-steps.ts';
 import { firstNameOf } from './chat-texts.ts';
 import { TapToDismissTracker } from './tap-to-dismiss-tracker.ts';
 import { MessageList } from './chat-message-list.tsx';
+import { ChatClock } from './chat-times.tsx';
 import './chat-view.css';
 
 export interface ChatViewProps {
@@ -81,11 +82,31 @@ export interface ChatViewProps {
 
 const TICK_MS = 60_000;
 
-function useStore(state: ChatState): number {
+/**
+ * What the screen's frame draws from the store, as one comparable value: the frame is drawn again
+ * when one of these changes, not at every piece of a reply or every new message (the thread's list
+ * follows the store on its own).
+ */
+function frameOf(state: ChatState): string {
+  return JSON.stringify([
+    state.isLoading && state.threadId === null,
+    state.messages.length > 0,
+    state.loadError,
+    state.isStale,
+    state.isStreaming,
+    state.isOpeningCheckin,
+    state.checkinEnded,
+    state.checkinOpening,
+    state.openingRetryPending,
+    state.endsOnDailyLimitNote,
+  ]);
+}
+
+function useFrame(state: ChatState): string {
   return useSyncExternalStore(
     state.subscribe,
-    () => state.version,
-    () => state.version,
+    () => frameOf(state),
+    () => frameOf(state),
   );
 }
 
@@ -140,7 +161,7 @@ export function ChatView({
   };
   const [session, setSession] = useState(openSession);
   const { state, steps } = session;
-  const [now, setNow] = useState(() => DateTime.now());
+  const [clock] = useState(() => new ChatClock());
   const navigate = useNavigate();
   const personal = scope === null && checkinId === null;
 
@@ -150,7 +171,7 @@ export function ChatView({
   const online = useSyncExternalStore(connectivity.subscribe, () => connectivity.isOnline);
   useSyncExternalStore(onboarding.subscribe, () => onboarding.loaded && onboarding.onboarding);
   const user = useSyncExternalStore(auth.subscribe, () => auth.user);
-  useStore(state);
+  useFrame(state);
   useSyncExternalStore(steps.subscribe, () => steps.version);
   const sending = steps.sending;
 
@@ -166,31 +187,40 @@ export function ChatView({
     onChatState?.(state);
     warmUpChatMarkdown();
     // The relative times are read afresh when a message comes or a turn ends, not at every piece
-    // of a reply that streams in: a new instant would redraw every row on screen each time.
+    // of a reply that streams in. They move on every minute while the newest message is from today
+    // or yesterday.
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const syncTicker = () => {
+      const newest = state.messages.at(-1);
+      const ticking = newest !== undefined && DateFormatUtils.isTodayOrYesterday(newest.createdAt, clock.now);
+      if (ticking && timer === null) {
+        timer = setInterval(() => {
+          clock.set();
+          syncTicker();
+        }, TICK_MS);
+      } else if (!ticking && timer !== null) {
+        clearInterval(timer);
+        timer = null;
+      }
+    };
+    syncTicker();
     let count = state.messages.length;
     let streaming = state.isStreaming;
     const stop = state.subscribe(() => {
       if (state.messages.length === count && state.isStreaming === streaming) return;
       count = state.messages.length;
       streaming = state.isStreaming;
-      setNow(DateTime.now());
+      clock.set();
+      syncTicker();
     });
     return () => {
       stop();
+      if (timer !== null) clearInterval(timer);
       steps.dispose();
     };
     // One store per screen: hosts key the screen by its thread, so these never change for it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [steps]);
-
-  // The relative times move on while the newest message is from today or yesterday.
-  const newest = state.messages.at(-1);
-  const ticking = newest !== undefined && DateFormatUtils.isTodayOrYesterday(newest.createdAt, now);
-  useEffect(() => {
-    if (!ticking) return;
-    const timer = setInterval(() => setNow(DateTime.now()), TICK_MS);
-    return () => clearInterval(timer);
-  }, [ticking]);
 
   const voiceOn = user?.voiceInput ?? false;
   const dictation = useDictation(container, composer, field, voiceOn);
@@ -258,8 +288,7 @@ export function ChatView({
       <MessageList
         container={container}
         state={state}
-        version={state.version}
-        now={now}
+        clock={clock}
         sending={steps.sendingInThread}
         tracker={tracker}
         onFill={fillComposer}
@@ -275,9 +304,9 @@ export function ChatView({
   } else if (opening) {
     main = (
       <OpeningMessage
-        facts={openingFacts(container, now)}
+        facts={openingFacts(container, clock.now)}
         firstName={firstName}
-        localHour={now.toLocal().hour}
+        localHour={clock.now.toLocal().hour}
         onPick={fillComposer}
       />
     );

@@ -38,7 +38,7 @@ import {
 } from '../features/notifications/notification-rules.ts';
 import { PullToRefresh } from '../widgets/app-page-scaffold.tsx';
 import { showAppSheet } from '../widgets/ds/app-sheet.tsx';
-import { Icon, type IconName } from '../widgets/ds/icon.tsx';
+import { InlineIcon, type InlineIconName } from '../widgets/ds/icon.tsx';
 import { SegmentControl } from '../widgets/ds/segment-control.tsx';
 import { VirtualList, type RowPlace } from '../widgets/ds/virtual-list.tsx';
 import { DashBody } from '../widgets/notifications/dash-body.tsx';
@@ -283,7 +283,7 @@ function HistoryBody({
   );
 }
 
-const KLASS_ICONS: Readonly<Record<string, readonly [IconName, string]>> = {
+const KLASS_ICONS: Readonly<Record<string, readonly [InlineIconName, string]>> = {
   reminder: ['schedule', 'var(--color-warning-ink)'],
   ask: ['help_outline', 'var(--color-brand)'],
   briefing: ['today', 'var(--color-info)'],
@@ -431,14 +431,14 @@ const HistoryRow = memo(function HistoryRow({
           aria-label={label}
         >
           <span className="nc-row__tile" aria-hidden="true">
-            <Icon name={iconName} size={15} color={read ? 'var(--color-ink3)' : iconColor} />
+            <InlineIcon name={iconName} size={15} color={read ? 'var(--color-ink3)' : iconColor} />
           </span>
           {text}
         </button>
       ) : (
         <div className="nc-row__head" role="group" aria-label={label}>
           <span className="nc-row__tile" aria-hidden="true">
-            <Icon name={iconName} size={15} color={read ? 'var(--color-ink3)' : iconColor} />
+            <InlineIcon name={iconName} size={15} color={read ? 'var(--color-ink3)' : iconColor} />
           </span>
           {text}
         </div>

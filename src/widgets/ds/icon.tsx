@@ -1,10 +1,13 @@
 import type { CSSProperties } from 'react';
-import type { IconName } from './icon-data.ts';
+import { INLINE_ICON_PATHS, type IconName } from './icon-data.ts';
 // A file of its own rather than data in the script: the browser fetches it once, in parallel,
 // and every icon draws from it.
 import spriteUrl from './icon-sprite.svg?no-inline';
 
 export type { IconName };
+
+/** The icons whose path data the script holds, for `InlineIcon`. */
+export type InlineIconName = keyof typeof INLINE_ICON_PATHS;
 
 export interface IconProps {
   readonly name: IconName;
@@ -34,6 +37,37 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
     >
       {/* The symbol's own viewBox scales it into this box; a viewBox here would place it outside. */}
       <use href={`${spriteUrl}#${name}`} />
+    </svg>
+  );
+}
+
+/**
+ * One icon drawn from its own path rather than from the sprite, for rows of a long list: a `use`
+ * of the sprite copies the symbol into every row drawn, and again into each row that scrolls into
+ * view. Only the icons listed as inline in the icon set can be drawn so.
+ */
+export function InlineIcon({
+  name,
+  size = 24,
+  color,
+  label,
+  className,
+  style,
+}: Omit<IconProps, 'name'> & { readonly name: InlineIconName }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 -960 960 960"
+      fill={color ?? 'currentColor'}
+      className={className}
+      style={{ flexShrink: 0, ...style }}
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      focusable="false"
+    >
+      <path d={INLINE_ICON_PATHS[name]} />
     </svg>
   );
 }

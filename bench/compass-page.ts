@@ -225,7 +225,9 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
       bench.watching = true;
     });
     if (process.env.BENCH_NO_EXPAND !== '1') {
-      await page.getByTestId(`card-toggle-${seeded.bigProjectId}`).click();
+      // Tapped, as on a phone: a mouse click would leave a pointer resting over the card, and the
+      // rows scrolled under it would be sent hover events a phone never sends.
+      await page.getByTestId(`card-toggle-${seeded.bigProjectId}`).tap();
       await page.getByTestId(`card-tasks-${seeded.bigProjectId}`).waitFor();
     }
     await page.waitForTimeout(300);

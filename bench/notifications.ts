@@ -114,7 +114,9 @@ async function scrollRound(browser: Browser, profileTo: string | undefined): Pro
     // Page until 1,000 rows are held ("Show earlier" is under the last drawn row).
     for (let pages = 1; pages < HELD_ROWS / 50; pages++) {
       await more.scrollIntoViewIfNeeded();
-      await more.click();
+      // Tapped, as on a phone: a mouse click would leave a pointer resting over the list, and
+      // the rows scrolled under it would be sent hover events a phone never sends.
+      await more.tap();
       await page.waitForFunction(
         (n) =>
           document.querySelector('[data-testid="history-show-earlier"]')?.textContent === 'Show earlier' &&

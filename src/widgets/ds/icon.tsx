@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { INLINE_ICON_PATHS, type IconName } from './icon-data.ts';
 // A file of its own rather than data in the script: the browser fetches it once, in parallel,
 // and every icon draws from it.
@@ -21,12 +21,21 @@ export interface IconProps {
   readonly style?: CSSProperties;
 }
 
-/** One icon of the app's icon set, drawn from the icon sprite. */
-export function Icon({ name, size = 24, color, label, className, style }: IconProps) {
+/** The box an icon is drawn in: its size, its colour and how it is labelled. */
+function IconBox({
+  size = 24,
+  color,
+  label,
+  className,
+  style,
+  viewBox,
+  children,
+}: Omit<IconProps, 'name'> & { readonly viewBox?: string; readonly children: ReactNode }) {
   return (
     <svg
       width={size}
       height={size}
+      viewBox={viewBox}
       fill={color ?? 'currentColor'}
       className={className}
       style={{ flexShrink: 0, ...style }}
@@ -35,9 +44,18 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
       aria-hidden={label === undefined ? true : undefined}
       focusable="false"
     >
+      {children}
+    </svg>
+  );
+}
+
+/** One icon of the app's icon set, drawn from the icon sprite. */
+export function Icon({ name, ...box }: IconProps) {
+  return (
+    <IconBox {...box}>
       {/* The symbol's own viewBox scales it into this box; a viewBox here would place it outside. */}
       <use href={`${spriteUrl}#${name}`} />
-    </svg>
+    </IconBox>
   );
 }
 
@@ -46,28 +64,10 @@ export function Icon({ name, size = 24, color, label, className, style }: IconPr
  * of the sprite copies the symbol into every row drawn, and again into each row that scrolls into
  * view. Only the icons listed as inline in the icon set can be drawn so.
  */
-export function InlineIcon({
-  name,
-  size = 24,
-  color,
-  label,
-  className,
-  style,
-}: Omit<IconProps, 'name'> & { readonly name: InlineIconName }) {
+export function InlineIcon({ name, ...box }: Omit<IconProps, 'name'> & { readonly name: InlineIconName }) {
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 -960 960 960"
-      fill={color ?? 'currentColor'}
-      className={className}
-      style={{ flexShrink: 0, ...style }}
-      role={label === undefined ? undefined : 'img'}
-      aria-label={label}
-      aria-hidden={label === undefined ? true : undefined}
-      focusable="false"
-    >
+    <IconBox {...box} viewBox="0 -960 960 960">
       <path d={INLINE_ICON_PATHS[name]} />
-    </svg>
+    </IconBox>
   );
 }

@@ -38,7 +38,7 @@ import {
 } from '../features/notifications/notification-rules.ts';
 import { PullToRefresh } from '../widgets/app-page-scaffold.tsx';
 import { showAppSheet } from '../widgets/ds/app-sheet.tsx';
-import { InlineIcon, type InlineIconName } from '../widgets/ds/icon.tsx';
+import { InlineIcon, type InlineIconName } from '../widgets/ds/inline-icon.tsx';
 import { SegmentControl } from '../widgets/ds/segment-control.tsx';
 import { VirtualList, type RowPlace } from '../widgets/ds/virtual-list.tsx';
 import { DashBody } from '../widgets/notifications/dash-body.tsx';

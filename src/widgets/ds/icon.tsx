@@ -1,13 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { INLINE_ICON_PATHS, type IconName } from './icon-data.ts';
+import type { IconName } from './icon-data.ts';
 // A file of its own rather than data in the script: the browser fetches it once, in parallel,
 // and every icon draws from it.
 import spriteUrl from './icon-sprite.svg?no-inline';
 
 export type { IconName };
-
-/** The icons whose path data the script holds, for `InlineIcon`. */
-export type InlineIconName = keyof typeof INLINE_ICON_PATHS;
 
 export interface IconProps {
   readonly name: IconName;
@@ -22,7 +19,7 @@ export interface IconProps {
 }
 
 /** The box an icon is drawn in: its size, its colour and how it is labelled. */
-function IconBox({
+export function IconBox({
   size = 24,
   color,
   label,
@@ -55,19 +52,6 @@ export function Icon({ name, ...box }: IconProps) {
     <IconBox {...box}>
       {/* The symbol's own viewBox scales it into this box; a viewBox here would place it outside. */}
       <use href={`${spriteUrl}#${name}`} />
-    </IconBox>
-  );
-}
-
-/**
- * One icon drawn from its own path rather than from the sprite, for rows of a long list: a `use`
- * of the sprite copies the symbol into every row drawn, and again into each row that scrolls into
- * view. Only the icons listed as inline in the icon set can be drawn so.
- */
-export function InlineIcon({ name, ...box }: Omit<IconProps, 'name'> & { readonly name: InlineIconName }) {
-  return (
-    <IconBox {...box} viewBox="0 -960 960 960">
-      <path d={INLINE_ICON_PATHS[name]} />
     </IconBox>
   );
 }

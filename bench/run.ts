@@ -446,11 +446,11 @@ const cases: readonly BenchCase[] = [
  * A full collection before each timed call, so that neither side pays for the other's garbage.
  * Without it (when the engine refuses the flag) the figures are noisier but still comparable.
  */
-const collectGarbage: () => void = (() => {
+const collectGarbage: (options?: { type: 'minor' }) => void = (() => {
   try {
     setFlagsFromString('--expose-gc');
     const gc: unknown = runInNewContext('gc');
-    if (typeof gc === 'function') return gc as () => void;
+    if (typeof gc === 'function') return gc as (options?: { type: 'minor' }) => void;
   } catch {
     // fall through
   }
@@ -459,11 +459,21 @@ const collectGarbage: () => void = (() => {
 
 let sink: unknown;
 
+/**
+ * One call, timed until the young generation holds nothing it made. A call that allocates less
+ * than the young generation's size would otherwise stop the clock before the scavenges its
+ * objects need (the next call's full collection pays them, untimed), while a call that allocates
+ * more pays, inside its time, scavenges that copy everything the young generation holds, the
+ * objects of the work both sides share included. Two young collections move every object still
+ * there to the old generation, so each side pays for what it made, as a running app does.
+ */
 function timeOnce(fn: (input: unknown) => unknown, input: unknown): number {
   sink = null;
   collectGarbage();
   const start = performance.now();
   sink = fn(input);
+  collectGarbage({ type: 'minor' });
+  collectGarbage({ type: 'minor' });
   return performance.now() - start;
 }
 

@@ -23,6 +23,9 @@ import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
 import { forgetSignedOutAccount } from './sign-out-reset.ts';
 import { PrefsSnapshotCache } from '../../core/cache/snapshot-cache.ts';
 import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import { FlowsDto } from '../../core/models/flow-dto.ts';
+import { readyKeywordIndex } from '../../core/utils/item-emoji.ts';
+import { isJsonObject } from '../../core/utils/json-read.ts';
 import {
   afterBackgroundDraws,
   BACKGROUND_DRAW_WAIT_LIMIT_MS,
@@ -100,6 +103,9 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
   });
 }
 
+/** Today's served rows read ahead: as many as the first screen's chip rows draw at their start. */
+const FLOW_ROWS_READ_AHEAD = 24;
+
 /** The snapshot lists the task store restores, with the shape of their items. */
 const TASK_LISTS_READ_AHEAD: ReadonlyArray<readonly [string, 'task' | 'actionItem']> = [
   ['actions.today', 'actionItem'],
@@ -133,6 +139,15 @@ export async function prepareRestore(
     const items = await cache.warmedItems(name);
     if (items !== null && stillWanted()) TaskSummaryDto.readAhead(items, shape);
   }
+  await idle();
+  if (!stillWanted() || c.disposed) return;
+  const stored = await cache.warmedItems('actions.flows');
+  const first = stored !== null && stored.length > 0 ? stored[0] : null;
+  const body = isJsonObject(first) ? first.body : null;
+  if (isJsonObject(body) && stillWanted()) FlowsDto.readAhead(body, FLOW_ROWS_READ_AHEAD);
+  await idle();
+  // The chips' emoji are looked up by keyword as the first chips are built.
+  if (stillWanted()) readyKeywordIndex();
 }
 
 /** Settles once every one of `work` has settled, or after `limitMs` at the latest; never fails. */

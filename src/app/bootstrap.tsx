@@ -97,7 +97,17 @@ function warmUpSignedInParts(container: Container): Promise<void> {
       }, SLOW_CHECK_MS),
     loadFirstScreenRest: (branch) =>
       Promise.all([
-        signedInWiringPart.load(),
+        // With its code in, the sign-in edge's restore is readied in the rest of the wait.
+        signedInWiringPart.load().then((wiring) =>
+          afterFirstFrame(() => {
+            const start = appContentStateFor(container);
+            void wiring.prepareRestore(
+              container,
+              (run) => browserPrefetchScheduler.whenIdle(run),
+              () => !start.ready,
+            );
+          }),
+        ),
         SignedInPart.load().then(({ routes }) => routes.loadFirstScreenRest(branch)),
       ]),
     loadPage: (path) => branchPageGroup(path)?.load() ?? null,

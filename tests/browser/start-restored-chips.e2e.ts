@@ -24,7 +24,9 @@ function planKept(page: Page): Promise<boolean> {
           keys.onsuccess = () => {
             const names = keys.result.map(String);
             db.close();
-            resolve(['snapshot.v1.actions.today', 'snapshot.v1.actions.flows'].every((k) => names.includes(k)));
+            resolve(
+              ['snapshot.v1.actions.today', 'snapshot.v1.actions.flows'].every((k) => names.includes(k)),
+            );
           };
         };
       }),
@@ -99,4 +101,45 @@ test('reopened with a slow session check, the chips kept on the device are drawn
   await expect(page).toHaveURL(/#\/home\/actions/);
   await expect(page.getByRole('heading', { name: count! })).toBeVisible();
   await expect(page.locator('.flow-chip').first()).toBeVisible();
+});
+
+test.describe('a refused session check', () => {
+  // The refusal is the server's answer of 401, which the browser reports as a failed load.
+  test.use({
+    allowedConsoleErrors: [/Failed to load resource: the server responded with a status of 401\b/],
+  });
+
+  test('reopened with a slow session check that the server refuses, the sign-in page shows and none of the kept chips', async ({
+    page,
+    devserver,
+    instant,
+  }) => {
+    const seeded = await page.request.post(`${DEVSERVER_URL}/__test/seed-actions`, {
+      data: { ...PLANNER, timezone: instant.zone, today: 6, week: 6 },
+    });
+    expect(seeded.ok(), await seeded.text()).toBe(true);
+    await signInOnPage(page, { who: PLANNER, open: true });
+    await page.getByRole('tab', { name: 'Actions' }).click();
+    await expect(page.locator('.flow-chip').first()).toBeVisible();
+    await expect.poll(() => planKept(page), { timeout: 10_000 }).toBe(true);
+
+    // The kept lists are read while the check waits; its refusal ends the session all the same.
+    await logStart(page);
+    await devserver.script({
+      method: 'POST',
+      path: '/api/v1/auth/sync',
+      delayMs: 1500,
+      status: 401,
+      body: { error: { code: 'UNAUTHORIZED', message: 'Session revoked' } },
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/#\/login/);
+    await expect(page.locator('main.login-page')).toBeVisible();
+    await page.waitForTimeout(500);
+    const log = await page.evaluate(() => (window as unknown as { __startLog: string[] }).__startLog);
+    expect(log, log.join(', ')).not.toContain('chip');
+    expect(log.filter((path) => /^\/api\/v1\/(tasks|actions|projects|habits)/.test(path))).toEqual([]);
+    await expect(page.locator('.flow-chip')).toHaveCount(0);
+    await expect(page.getByTestId('home-shell')).toHaveCount(0);
+  });
 });

@@ -21,6 +21,11 @@ import type { NotificationData } from '../../features/notifications/notification
 import type { SignOutKind } from '../../state/auth-state.ts';
 import { outboxFlusherProvider, signOutResetTargets } from './app-entries.ts';
 import { forgetSignedOutAccount } from './sign-out-reset.ts';
+import { PrefsSnapshotCache } from '../../core/cache/snapshot-cache.ts';
+import { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import { FlowsDto } from '../../core/models/flow-dto.ts';
+import { readyKeywordIndex } from '../../core/utils/item-emoji.ts';
+import { isJsonObject } from '../../core/utils/json-read.ts';
 import {
   afterBackgroundDraws,
   BACKGROUND_DRAW_WAIT_LIMIT_MS,
@@ -96,6 +101,53 @@ export function hydrateFromSnapshots(c: Container, userId: string, hooks: Hydrat
       quietly(habits.loadHabits(), 'Habit preload failed');
     }, restoredNothing);
   });
+}
+
+/** Today's served rows read ahead: as many as the first screen's chip rows draw at their start. */
+const FLOW_ROWS_READ_AHEAD = 24;
+
+/** The snapshot lists the task store restores, with the shape of their items. */
+const TASK_LISTS_READ_AHEAD: ReadonlyArray<readonly [string, 'task' | 'actionItem']> = [
+  ['actions.today', 'actionItem'],
+  ['tasks', 'task'],
+  ['actions.week', 'actionItem'],
+];
+
+/**
+ * Work of the sign-in edge done while a remembered session's check is still unanswered: the
+ * stores it restores are built, and the task lists the snapshot cache has parsed are read into
+ * records, one list per idle moment, so that the edge only fills the stores. Nothing is shown or
+ * owned by anyone: the edge still restores only the signed-in user's entries, and a sign-out
+ * leaves the stores as empty as ever. Each step runs only while `stillWanted` holds.
+ */
+export async function prepareRestore(
+  c: Container,
+  whenIdle: (run: () => void) => void,
+  stillWanted: () => boolean,
+): Promise<void> {
+  const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+  if (!stillWanted() || c.disposed) return;
+  c.read(taskStateProvider);
+  c.read(projectStateProvider);
+  c.read(habitStateProvider);
+  c.read(outboxFlusherProvider);
+  const cache = c.read(snapshotCacheProvider);
+  if (!(cache instanceof PrefsSnapshotCache)) return;
+  for (const [name, shape] of TASK_LISTS_READ_AHEAD) {
+    await idle();
+    if (!stillWanted() || c.disposed) return;
+    const items = await cache.warmedItems(name);
+    if (items !== null && stillWanted()) TaskSummaryDto.readAhead(items, shape);
+  }
+  await idle();
+  if (!stillWanted() || c.disposed) return;
+  const stored = await cache.warmedItems('actions.flows');
+  const first = stored !== null && stored.length > 0 ? stored[0] : null;
+  const body = isJsonObject(first) ? first.body : null;
+  if (isJsonObject(body) && stillWanted()) FlowsDto.readAhead(body, FLOW_ROWS_READ_AHEAD);
+  await idle();
+  // The chips' emoji are looked up by keyword as the first chips are built.
+  if (stillWanted()) readyKeywordIndex();
 }
 
 /** Settles once every one of `work` has settled, or after `limitMs` at the latest; never fails. */

@@ -200,6 +200,23 @@ describe('PrefsSnapshotCache.warmUp', () => {
   });
 });
 
+describe('PrefsSnapshotCache.warmedItems', () => {
+  it("gives a warmed entry's items whatever its owner, without taking them from the next read", async () => {
+    const { cache, prefs } = setup();
+    await cache.write('tasks', [{ id: 'a' }]);
+    await prefs.setString('snapshot.v1.projects', JSON.stringify({ user: 'u1', at: T0, items: 'x' }));
+    cache.userId = null;
+    expect(await cache.warmedItems('tasks')).toBeNull();
+    cache.warmUp(['tasks', 'projects', 'habits']);
+    expect(await cache.warmedItems('tasks')).toEqual([{ id: 'a' }]);
+    expect(await cache.warmedItems('projects')).toBeNull();
+    expect(await cache.warmedItems('habits')).toBeNull();
+    cache.userId = 'u2';
+    expect(await cache.read('tasks')).toBeNull();
+    expect(await cache.warmedItems('tasks')).toBeNull();
+  });
+});
+
 describe('OwnerStampedWrites', () => {
   it('writes only for the owner noted before the request', async () => {
     const { cache, prefs } = setup('u1');

@@ -166,6 +166,19 @@ export class PrefsSnapshotCache implements SnapshotCache {
 
   private readonly warmed = new Map<string, Promise<unknown>>();
 
+  /**
+   * The items of the entry `warmUp` parsed for `name`, whatever its owner, for work done ahead of
+   * the entry's first read (that read still checks the owner and the age); none when the name was
+   * not warmed, has been read or written since, or holds no list.
+   */
+  async warmedItems(name: string): Promise<readonly unknown[] | null> {
+    const warmed = this.warmed.get(name);
+    if (warmed === undefined) return null;
+    const entry = await warmed;
+    if (!isJsonObject(entry) || !Array.isArray(entry.items)) return null;
+    return entry.items as readonly unknown[];
+  }
+
   private async storedEntry(prefs: Preferences, name: string): Promise<unknown> {
     const warmed = this.warmed.get(name);
     if (warmed !== undefined) {

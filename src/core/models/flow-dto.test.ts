@@ -545,3 +545,29 @@ describe('a flow row list read lazily', () => {
     for (const key of keys) expect([key, unbuilt[key]]).toEqual([key, built[key]]);
   });
 });
+
+describe('FlowsDto.readAhead', () => {
+  const document = (): JsonObject => ({
+    snapshotId: 's1',
+    revision: 9,
+    today: [row(), row({ actionKey: 'task:t8' }), row({ actionKey: 'task:t7' })],
+    week: [row()],
+  });
+
+  it('gives the document read ahead, with its first rows of today built, to the next read, once', () => {
+    const map = document();
+    FlowsDto.readAhead(map, 2);
+    const first = FlowsDto.fromJson(map);
+    const fresh = FlowsDto.fromJson(document());
+    expect(first.snapshotId).toBe('s1');
+    expect(first.today).toEqual(fresh.today);
+    expect(first.week).toEqual(fresh.week);
+    expect(FlowsDto.fromJson(map)).not.toBe(first);
+  });
+
+  it('leaves a document it cannot read to the later read, which throws', () => {
+    const map = { ...document(), revision: 'nine' };
+    FlowsDto.readAhead(map, 2);
+    expect(() => FlowsDto.fromJson(map)).toThrow();
+  });
+});

@@ -521,6 +521,9 @@ export interface FlowsInit {
 }
 
 /** The server's plan of actions for today and the rest of the week. */
+/** Documents read ahead of their first use (`FlowsDto.readAhead`), by the JSON object each was read from. */
+const flowsReadAhead = new WeakMap<JsonObject, FlowsDto>();
+
 export class FlowsDto {
   readonly snapshotId: string;
   readonly revision: number;
@@ -574,6 +577,32 @@ export class FlowsDto {
    * a header key, a row list that is not a list) throws; a bad row is dropped with a warning.
    */
   static fromJson(map: JsonObject): FlowsDto {
+    const ahead = flowsReadAhead.get(map);
+    if (ahead !== undefined) {
+      flowsReadAhead.delete(map);
+      return ahead;
+    }
+    return FlowsDto._read(map);
+  }
+
+  /**
+   * Reads the document `map` now, at a moment the app waits anyway, with the first `rows` of today
+   * built, for a later `fromJson` of the same object. A document that cannot be read is left to
+   * that later read, which reports it.
+   */
+  static readAhead(map: JsonObject, rows: number): void {
+    if (flowsReadAhead.has(map)) return;
+    try {
+      const flows = FlowsDto._read(map);
+      const count = Math.min(rows, flows.todayRows.length);
+      for (let i = 0; i < count; i++) flows.todayRows.at(i);
+      flowsReadAhead.set(map, flows);
+    } catch {
+      // Read again, and reported, where the document is used.
+    }
+  }
+
+  private static _read(map: JsonObject): FlowsDto {
     const snapshotId = reqStr(map, 'snapshotId');
     const revision = reqInt(map, 'revision');
     const planningVersion = int(map, 'planningVersion', 3);

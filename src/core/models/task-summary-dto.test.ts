@@ -434,3 +434,27 @@ describe('tags in the summary', () => {
     expect(a.copyWith({ tags: [new TagDto({ id: 'g', name: 'n' })] }).tags).toHaveLength(1);
   });
 });
+
+describe('TaskSummaryDto.readAhead', () => {
+  it.each([
+    ['task', fullTask, (json: typeof fullTask) => TaskSummaryDto.fromJson(json)],
+    ['actionItem', actionItem, (json: typeof actionItem) => TaskSummaryDto.fromActionItem(json)],
+  ] as const)('gives the %s read ahead to the next read of the same object, once', (shape, json, read) => {
+    const item = { ...json };
+    const fresh = read({ ...json });
+    TaskSummaryDto.readAhead([item, 'not an object'], shape);
+    const first = read(item);
+    expect(first).toEqual(fresh);
+    expect(read(item)).not.toBe(first);
+    // The other shape's read is not served from it.
+    TaskSummaryDto.readAhead([item], shape);
+    const other = shape === 'task' ? TaskSummaryDto.fromActionItem : TaskSummaryDto.fromJson;
+    expect(() => other(item)).toThrow();
+  });
+
+  it('leaves an item it cannot read to the later read, which throws', () => {
+    const bad = without(fullTask, 'title');
+    TaskSummaryDto.readAhead([bad], 'task');
+    expect(() => TaskSummaryDto.fromJson(bad)).toThrow(JsonTypeError);
+  });
+});

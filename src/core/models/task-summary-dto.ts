@@ -134,6 +134,13 @@ export interface TaskSummaryChanges {
   clearAssignee?: boolean;
 }
 
+/**
+ * Records read ahead of their first use (`TaskSummaryDto.readAhead`), by the JSON object each was
+ * read from: the first read of that object takes its record rather than read it again.
+ */
+const tasksReadAhead = new WeakMap<JsonObject, TaskSummaryDto>();
+const actionItemsReadAhead = new WeakMap<JsonObject, TaskSummaryDto>();
+
 /** A task as every list of the app holds it. */
 export class TaskSummaryDto {
   readonly id: string;
@@ -229,6 +236,32 @@ export class TaskSummaryDto {
    * A missing "id" or "title", or a value of the wrong JSON type under any key, throws.
    */
   static fromJson(map: JsonObject): TaskSummaryDto {
+    const ahead = tasksReadAhead.get(map);
+    if (ahead !== undefined) {
+      tasksReadAhead.delete(map);
+      return ahead;
+    }
+    return TaskSummaryDto._readJson(map);
+  }
+
+  /**
+   * Reads `items` (JSON of the task shape, or of the action-item shape) now, at a moment the app
+   * waits anyway, for a later `fromJson` or `fromActionItem` of the same objects. An item that
+   * cannot be read is left to that later read, which reports it.
+   */
+  static readAhead(items: readonly unknown[], shape: 'task' | 'actionItem'): void {
+    const kept = shape === 'task' ? tasksReadAhead : actionItemsReadAhead;
+    for (const item of items) {
+      if (!isJsonObject(item) || kept.has(item)) continue;
+      try {
+        kept.set(item, shape === 'task' ? TaskSummaryDto._readJson(item) : TaskSummaryDto._readActionItem(item));
+      } catch {
+        // Read again, and reported, where the record is used.
+      }
+    }
+  }
+
+  private static _readJson(map: JsonObject): TaskSummaryDto {
     const o = TASK_SHAPE_INIT;
     o.id = reqStrOf(map.id, 'id');
     o.title = reqStrOf(map.title, 'title');
@@ -274,6 +307,15 @@ export class TaskSummaryDto {
    * no tags, checklist counts, slots, cadence, owner or assignee.
    */
   static fromActionItem(map: JsonObject): TaskSummaryDto {
+    const ahead = actionItemsReadAhead.get(map);
+    if (ahead !== undefined) {
+      actionItemsReadAhead.delete(map);
+      return ahead;
+    }
+    return TaskSummaryDto._readActionItem(map);
+  }
+
+  private static _readActionItem(map: JsonObject): TaskSummaryDto {
     return new TaskSummaryDto({
       id: reqStrOf(map.taskId, 'taskId'),
       title: reqStrOf(map.title, 'title'),

@@ -130,6 +130,11 @@ function buildKeywordIndex(): KeywordIndex {
   return { next, groupAt, phrases };
 }
 
+/** Builds the keyword index now, at a moment the app waits anyway, rather than on its first use. */
+export function readyKeywordIndex(): void {
+  keywordIndex ??= buildKeywordIndex();
+}
+
 /** A letter, digit or underscore of the Latin alphabet: what a whole-word match must not touch. */
 function isWordCode(c: number): boolean {
   return c < 128 && (SLOT_OF[c] as number) >= 0;

@@ -224,9 +224,14 @@ export const MessageList = memo(function MessageList({
       // Screen readers hear a reply once it is complete, not every piece of it as it streams.
       aria-busy={state.isStreaming}
       onScroll={(e) => {
+        const byReader = readerHeld.current || e.timeStamp < readerUntil.current;
+        // A scroll of the list's own making only ever brings the reader back to the end: while
+        // they are there, it has nothing to change, and the list's height is not asked for (which
+        // would lay out there and then what the last change left to lay out).
+        if (atEnd.current && !byReader) return;
         const el = e.currentTarget;
         if (el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX) atEnd.current = true;
-        else if (readerHeld.current || e.timeStamp < readerUntil.current) atEnd.current = false;
+        else if (byReader) atEnd.current = false;
       }}
       onPointerDown={(e) => tracker.down(e.pointerId, e.clientX, e.clientY, e.timeStamp)}
       onPointerUp={onPointerUp}

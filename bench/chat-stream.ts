@@ -16,7 +16,8 @@
  * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
  * round, from just before the message is sent until the reply is complete, and prints when each of
  * that round's long tasks started and how long it ran; BENCH_TRACE=<file> writes a browser trace of
- * the same stretch.
+ * the same stretch; BENCH_VERBOSE=1 prints every round's long tasks and its long animation frames
+ * (what ran in each, by what invoked it).
  */
 import { type Browser, type Page } from '@playwright/test';
 import {
@@ -79,6 +80,12 @@ const PAGE_SCRIPT = `(() => {
         }
       });
       state.longTasks.observe({ type: 'longtask', buffered: false });
+      // The long animation frames, watched only for BENCH_VERBOSE: what ran in each, by invoker.
+      state.frameList = [];
+      if (${process.env.BENCH_VERBOSE === '1'} && PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+        state.longFrames = new PerformanceObserver((list) => { state.frameList.push(...list.getEntries()); });
+        state.longFrames.observe({ type: 'long-animation-frame', buffered: false });
+      }
       const log = document.querySelector('[role="log"]');
       state.mutations = new MutationObserver(() => { state.batches++; });
       state.mutations.observe(log, { subtree: true, childList: true, characterData: true });
@@ -100,8 +107,17 @@ const PAGE_SCRIPT = `(() => {
         s.starts.push(e.startTime - s.t0);
       }
       s.longTasks.disconnect();
+      s.longFrames?.disconnect();
       s.mutations.disconnect();
+      const longFrames = s.frameList.filter((f) => f.duration > 45).map((f) => {
+        const rendering = f.renderStart > 0 ? Math.round(f.startTime + f.duration - f.renderStart) : 0;
+        const scripts = f.scripts.map((x) => (x.invoker || x.invokerType) + ' ' + Math.round(x.duration) + ' ms' +
+          (x.forcedStyleAndLayoutDuration > 0 ? ' (forced layout ' + Math.round(x.forcedStyleAndLayoutDuration) + ' ms)' : ''));
+        return 'frame at ' + Math.round(f.startTime - s.t0) + ' ms of ' + Math.round(f.duration) + ' ms (blocking ' +
+          Math.round(f.blockingDuration) + ', rendering ' + rendering + ' ms): ' + (scripts.join(', ') || 'no scripts');
+      });
       return {
+        longFrames,
         longestTask: s.tasks.reduce((m, d) => Math.max(m, d), 0),
         longTasks: s.tasks.length,
         taskTimes: s.tasks.map((d, i) => ({ start: s.starts[i], duration: d })),
@@ -114,6 +130,7 @@ const PAGE_SCRIPT = `(() => {
 })();`;
 
 interface Reading {
+  readonly longFrames: readonly string[];
   readonly longestTask: number;
   readonly longTasks: number;
   readonly taskTimes: readonly { readonly start: number; readonly duration: number }[];
@@ -185,11 +202,12 @@ async function runRound(
     const reading = await page.evaluate<Reading>('window.__chatBenchEnd');
     await stopProfile();
     if (traceTo !== undefined) await browser.stopTracing();
-    if (profileTo !== undefined) {
+    if (profileTo !== undefined || process.env.BENCH_VERBOSE === '1') {
       const times = reading.taskTimes.map((t) => `${t.duration.toFixed(0)} ms at ${t.start.toFixed(0)} ms`);
       console.log(
-        `  profiled round: ${reading.seconds.toFixed(2)} s from the send; long tasks ${times.join(', ') || 'none'}`,
+        `  ${profileTo !== undefined ? 'profiled round' : 'round'}: ${reading.seconds.toFixed(2)} s from the send; long tasks ${times.join(', ') || 'none'}`,
       );
+      for (const frame of reading.longFrames) console.log(`    ${frame}`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const shown = (await page.getByTestId('chat-bubble-assistant').last().textContent()) ?? '';

@@ -242,7 +242,7 @@ describe('a turn', () => {
     ws.scripts = [[{ type: 'tool', name: 'x' }, { type: 'text', text: 'late' }, { type: 'done' }]];
     ws.hold();
     const turn = store.send('hi');
-    await vi.waitFor(() => expect(store.messages[1]?.toolName).not.toBeNull());
+    await vi.waitFor(() => expect(store.messages[1]?.toolName ?? null).not.toBeNull());
     store.stopGeneration();
     ws.release();
     await turn;

@@ -113,6 +113,8 @@ export class ChatState extends Observable {
   isStale = false;
   private _debounce: unknown = null;
   isStreaming = false;
+  /** A sent message shows and its turn is about to open. */
+  private _echoPending = false;
   private _stopRequested = false;
   /** Begun anew by every send: a resync that started before it is dropped. */
   private readonly _sends = new LoadGuard();
@@ -185,7 +187,7 @@ export class ChatState extends Observable {
     const openCheckin = options.openCheckin ?? false;
     if (this.threadId === null) return;
     const trimmed = text.trim();
-    if (this.isStreaming) {
+    if (this.isStreaming || this._echoPending) {
       // The socket carries one turn at a time; the text goes back to the composer instead.
       if (echo && trimmed !== '') this._unsentText = trimmed;
       return;
@@ -204,6 +206,12 @@ export class ChatState extends Observable {
         new ChatMessageDto({ id: echoId, role: 'User', createdAt: startedAt, text: trimmed }),
       );
       this.notifyListeners();
+      // The message is drawn in a task of its own; the turn opens, and its reply's place is
+      // drawn, in the next one.
+      this._echoPending = true;
+      await nextTask();
+      this._echoPending = false;
+      if (this._sends.disposed) return;
     }
     const stream = this._ws.chatStream({
       clientMessageId,

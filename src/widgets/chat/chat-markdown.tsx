@@ -327,6 +327,9 @@ function parsedBlock(text: string): ReactElement {
     if (isPlainLine(text)) {
       markdownParseCounter.count += 1;
       parsed = <p>{text}</p>;
+    } else if (text.trim() === '') {
+      // Blank lines make no element: a reply's first drawing, before its text, has only these.
+      parsed = <></>;
     } else {
       parsed = Markdown({
         children: text,

@@ -41,6 +41,28 @@ const AT_END_PX = 48;
 /** How long after a wheel turn, a touch or a key a scroll still counts as the reader's own. */
 const READER_SCROLL_MS = 1000;
 
+/**
+ * The keys of the drawn rows, as one function that keeps its identity while the rows' messages
+ * stay the same ones: the virtualizer lays every row out again whenever its key function changes,
+ * and a reply's piece that streams in changes a message's text, not which messages there are.
+ */
+class RowKeys {
+  private ids: readonly string[] = [];
+  private keyOf: (index: number) => string | number = (index) => index;
+
+  of(messages: readonly ChatMessageDto[], count: number): (index: number) => string | number {
+    const ids = this.ids;
+    let same = ids.length === count;
+    for (let i = 0; same && i < count; i++) same = ids[i] === messages[i]?.id;
+    if (!same) {
+      const next = messages.slice(0, count).map((m) => m.id);
+      this.ids = next;
+      this.keyOf = (index) => next[index] ?? index;
+    }
+    return this.keyOf;
+  }
+}
+
 /** Drawn again when the store changes, not when only the composer or the screen's frame does. */
 export const MessageList = memo(function MessageList({
   container,
@@ -77,6 +99,7 @@ export const MessageList = memo(function MessageList({
   // becomes a drawn row its size is known without asking the browser to lay the page out there and
   // then; the row's own observer corrects it once the browser has laid it out anyway.
   const [tailHeights] = useState(() => new Map<string, number>());
+  const [rowKeys] = useState(() => new RowKeys());
   // The list draws again at every change of the store, which the virtualizer's unmemoisable API
   // needs.
   const virtualizer = useVirtualizer({
@@ -84,7 +107,7 @@ export const MessageList = memo(function MessageList({
     getScrollElement: () => scroller.current,
     estimateSize: () => 96,
     overscan: 6,
-    getItemKey: (index) => messages[index]?.id ?? index,
+    getItemKey: rowKeys.of(messages, older),
     paddingStart: 16,
     measureElement: (element, entry, instance: Virtualizer<HTMLDivElement, Element>) => {
       if (entry === undefined) {
@@ -201,9 +224,14 @@ export const MessageList = memo(function MessageList({
       // Screen readers hear a reply once it is complete, not every piece of it as it streams.
       aria-busy={state.isStreaming}
       onScroll={(e) => {
+        const byReader = readerHeld.current || e.timeStamp < readerUntil.current;
+        // A scroll of the list's own making only ever brings the reader back to the end: while
+        // they are there, it has nothing to change, and the list's height is not asked for (which
+        // would lay out there and then what the last change left to lay out).
+        if (atEnd.current && !byReader) return;
         const el = e.currentTarget;
         if (el.scrollHeight - el.scrollTop - el.clientHeight < AT_END_PX) atEnd.current = true;
-        else if (readerHeld.current || e.timeStamp < readerUntil.current) atEnd.current = false;
+        else if (byReader) atEnd.current = false;
       }}
       onPointerDown={(e) => tracker.down(e.pointerId, e.clientX, e.clientY, e.timeStamp)}
       onPointerUp={onPointerUp}

@@ -10,6 +10,11 @@
  * deferred sheets' registry): its static imports, and the code it loads on demand. A module
  * that side may load stays out of the file, so the sign-in page never fetches signed-in code, and
  * nothing the start script imports statically moves into it.
+ *
+ * The code the first screen asks for next comes the same way: the signed-in stores, and the Actions
+ * tab's chips and timelines, one file each rather than one per module; and the sign-in page's code,
+ * in one file with a second for the modules it shares with the signed-in code (so that a signed-in
+ * screen never fetches the sign-in page itself).
  */
 import { resolve } from 'node:path';
 

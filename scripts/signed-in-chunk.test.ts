@@ -93,21 +93,24 @@ describe('the signed-in home file', () => {
 });
 
 describe("the later signed-in files and the sign-in page's", () => {
-  // The routes load the stores and the content later; the stores and the content share a list,
-  // which the home file holds already; the content and the login page share a field.
+  // The routes load the stores, the content and a sheet later; the stores and the content share a
+  // list, which the home file holds already, and a cache; the content shares a chip with the sheet
+  // and a field with the login page. The content's file holds only its own modules.
   const appGraph = graphOf({
     main: [['react', 'gateway'], ['login']],
     react: [[], []],
     gateway: [[], ['routes']],
     routes: [
       ['react', 'list'],
-      ['stores', 'content'],
+      ['stores', 'content', 'sheet'],
     ],
     list: [[], []],
     stores: [['list', 'cache'], []],
     cache: [[], []],
-    content: [['list', 'cache', 'chip', 'field'], []],
+    content: [['list', 'cache', 'chip', 'row', 'field'], []],
     chip: [[], []],
+    row: [[], []],
+    sheet: [['chip'], []],
     login: [['react', 'field', 'wordmark'], []],
     field: [[], []],
     wordmark: [[], []],
@@ -120,7 +123,7 @@ describe("the later signed-in files and the sign-in page's", () => {
     testOnlyFolders: [],
     later: [
       { name: 'stores', roots: ['stores'] },
-      { name: 'content', roots: ['content'] },
+      { name: 'content', roots: ['content'], ownOnly: true },
     ],
     signIn: { name: 'sign-in', sharedName: 'shared', roots: ['login'] },
   });
@@ -131,7 +134,9 @@ describe("the later signed-in files and the sign-in page's", () => {
     ['stores', 'stores'],
     ['cache', 'stores'],
     ['content', 'content'],
-    ['chip', 'content'],
+    ['row', 'content'],
+    ['chip', undefined],
+    ['sheet', undefined],
     ['login', 'sign-in'],
     ['wordmark', 'sign-in'],
     ['field', 'shared'],

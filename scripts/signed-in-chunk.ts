@@ -90,6 +90,12 @@ export function signedInChunkModules(graph: ModuleGraph, layout: SignedInChunkLa
 export interface SignedInFile {
   readonly name: string;
   readonly roots: readonly string[];
+  /**
+   * Whether the file leaves out what code loaded on demand from outside it imports too. Code every
+   * signed-in start loads (the stores) may hold such modules; a screen's content must not, or every
+   * other screen sharing a helper with it would load the whole content for it.
+   */
+  readonly ownOnly?: boolean;
 }
 
 /** The sign-in page's file, and the file of what it shares with the signed-in code. */
@@ -110,23 +116,65 @@ export interface AppChunkLayout extends SignedInChunkLayout {
 }
 
 /**
- * The file of each module the layout places (the others are left to the bundler). The signed-in
- * files hold their roots' static closures less the sign-in side and the files before them. The
- * sign-in page's file holds its roots' closure less the start script's (the entry's static
- * closure) and less what the signed-in code imports, which goes into the shared file instead, so
- * that a signed-in screen never loads the sign-in page's code and the sign-in page fetches its
- * code as two files rather than one per module.
+ * The modules the app can load, each with the modules that import it on demand: the entry's static
+ * and on-demand closure, less test-only code.
+ */
+function onDemandImporters(graph: ModuleGraph, layout: SignedInChunkLayout): Map<string, Set<string>> {
+  const testOnly = (id: string) => layout.testOnlyFolders.some((folder) => id.startsWith(folder));
+  const importers = new Map<string, Set<string>>();
+  const seen = new Set<string>();
+  const pending = [layout.entry];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    const info = graph.getModuleInfo(id);
+    if (info === null) continue;
+    seen.add(id);
+    pending.push(...info.importedIds);
+    for (const target of info.dynamicallyImportedIds) {
+      if (testOnly(target)) continue;
+      let of = importers.get(target);
+      if (of === undefined) importers.set(target, (of = new Set()));
+      of.add(id);
+      pending.push(target);
+    }
+  }
+  return importers;
+}
+
+/**
+ * The file of each module the layout places (the others are left to the bundler). The home file
+ * holds its roots' static closure less the sign-in side. Each later file holds its roots' closure
+ * less the sign-in side and the files before it, and a file of a screen's own code also less what
+ * any code loaded on demand from outside it imports: a screen that shares a helper with the Actions
+ * tab's content gets the helper on its own, not the whole content with it. The sign-in page's file holds its roots'
+ * closure less the start script's (the entry's static closure) and less what the signed-in code
+ * imports, which goes into the shared file instead, so that a signed-in screen never loads the
+ * sign-in page's code and the sign-in page fetches its code as two files rather than one per module.
  */
 export function appChunkPlan(graph: ModuleGraph, layout: AppChunkLayout): Map<string, string> {
   const signInSide = signInSideOf(graph, layout);
   const plan = new Map<string, string>();
-  const files: readonly SignedInFile[] = [{ name: SIGNED_IN_CHUNK, roots: layout.roots }, ...layout.later];
-  for (const file of files)
-    for (const id of staticClosure(graph, file.roots, (id) => signInSide.has(id) || plan.has(id)))
-      plan.set(id, file.name);
+  for (const id of staticClosure(graph, layout.roots, (id) => signInSide.has(id)))
+    plan.set(id, SIGNED_IN_CHUNK);
+
+  const importers = onDemandImporters(graph, layout);
+  for (const file of layout.later) {
+    const closure = staticClosure(graph, file.roots, (id) => signInSide.has(id) || plan.has(id));
+    const elsewhere =
+      file.ownOnly === true
+        ? [...importers]
+            .filter(
+              ([target, of]) => !closure.has(target) && [...of].some((importer) => !closure.has(importer)),
+            )
+            .map(([target]) => target)
+        : [];
+    const shared = staticClosure(graph, elsewhere, () => false);
+    for (const id of closure) if (!shared.has(id)) plan.set(id, file.name);
+  }
 
   const start = staticClosure(graph, [layout.entry], () => false);
-  const signedInRoots = files.flatMap((file) => file.roots);
+  const signedInRoots = [...layout.roots, ...layout.later.flatMap((file) => file.roots)];
   const signedInReach = staticClosure(graph, signedInRoots, (id) => start.has(id));
   for (const id of staticClosure(graph, layout.signIn.roots, (id) => start.has(id) || plan.has(id)))
     plan.set(id, signedInReach.has(id) ? layout.signIn.sharedName : layout.signIn.name);
@@ -159,7 +207,7 @@ export function appSignedInLayout(root: string): AppChunkLayout {
         ],
       },
       // The Actions tab's chips and timelines, asked for once its frame is drawn.
-      { name: SIGNED_IN_LATER_CHUNKS[1], roots: [src('pages/actions-flow-page-body.tsx')] },
+      { name: SIGNED_IN_LATER_CHUNKS[1], roots: [src('pages/actions-flow-page-body.tsx')], ownOnly: true },
     ],
     signIn: { name: 'sign-in-page', sharedName: 'sign-in-shared', roots: [src('pages/login-page.tsx')] },
   };

@@ -6,7 +6,8 @@ import { defineConfig, loadEnv } from 'vite';
 
 import { assetCacheHeadersPlugin } from './scripts/asset-cache-headers.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.ts';
-import { signedInChunkGroup, START_GROUP } from './scripts/signed-in-chunk.ts';
+import { firstScreenPreload } from './scripts/first-screen-preload.ts';
+import { SIGNED_IN_CHUNK, signedInChunkGroup, START_GROUP } from './scripts/signed-in-chunk.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -26,6 +27,9 @@ function sourceRevision(): string {
   }
 }
 
+// The browser's store of the lists a signed-in start draws at once comes with the home's files.
+const preload = firstScreenPreload(SIGNED_IN_CHUNK, ['preferences-indexeddb']);
+
 export default defineConfig(({ mode }) => ({
   // The policy follows the hosts this build talks to (the `VITE_*` settings, from the
   // environment or an .env file).
@@ -33,6 +37,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyPlugin(loadEnv(mode, process.cwd(), 'VITE_')),
     assetCacheHeadersPlugin(),
+    preload.plugin,
   ],
   define: {
     // The package version and build number the web build reports in its request headers.
@@ -41,6 +46,7 @@ export default defineConfig(({ mode }) => ({
     __APP_GIT_SHA__: JSON.stringify(sourceRevision()),
   },
   build: {
+    modulePreload: { resolveDependencies: preload.resolveDependencies },
     rolldownOptions: {
       // The signed-in home's first frame comes in one file rather than dozens, and the start
       // script stays one file (see the helper).

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
-import { signedInChunkGroup, signedInChunkModules, type ModuleGraph } from './signed-in-chunk.ts';
+import {
+  appChunkPlan,
+  signedInChunkGroup,
+  signedInChunkModules,
+  type ModuleGraph,
+} from './signed-in-chunk.ts';
 
 /** A module graph from `id: [static imports, imports on demand]`. */
 function graphOf(edges: Record<string, readonly [readonly string[], readonly string[]]>): ModuleGraph {
@@ -84,5 +89,60 @@ describe('the signed-in home file', () => {
     expect(group.name(src('main.tsx'), appGraph)).toBeNull();
     const emptyGraph = graphOf({ [src('main.tsx')]: [[], []] });
     expect(group.name(src('app/router/signed-in-routes.tsx'), emptyGraph)).toBeNull();
+  });
+});
+
+describe("the later signed-in files and the sign-in page's", () => {
+  // The routes load the stores, the content and a sheet later; the stores and the content share a
+  // list, which the home file holds already, and a cache; the content shares a chip with the sheet
+  // and a field with the login page. The content's file holds only its own modules.
+  const appGraph = graphOf({
+    main: [['react', 'gateway'], ['login']],
+    react: [[], []],
+    gateway: [[], ['routes']],
+    routes: [
+      ['react', 'list'],
+      ['stores', 'content', 'sheet'],
+    ],
+    list: [[], []],
+    stores: [['list', 'cache'], []],
+    cache: [[], []],
+    content: [['list', 'cache', 'chip', 'row', 'field'], []],
+    chip: [[], []],
+    row: [[], []],
+    sheet: [['chip'], []],
+    login: [['react', 'field', 'wordmark'], []],
+    field: [[], []],
+    wordmark: [[], []],
+  });
+  const plan = appChunkPlan(appGraph, {
+    entry: 'main',
+    roots: ['routes'],
+    gateways: ['gateway'],
+    signedInTargets: [],
+    testOnlyFolders: [],
+    later: [
+      { name: 'stores', roots: ['stores'] },
+      { name: 'content', roots: ['content'], ownOnly: true },
+    ],
+    signIn: { name: 'sign-in', sharedName: 'shared', roots: ['login'] },
+  });
+
+  it.each([
+    ['routes', 'signed-in-home'],
+    ['list', 'signed-in-home'],
+    ['stores', 'stores'],
+    ['cache', 'stores'],
+    ['content', 'content'],
+    ['row', 'content'],
+    ['chip', undefined],
+    ['sheet', undefined],
+    ['login', 'sign-in'],
+    ['wordmark', 'sign-in'],
+    ['field', 'shared'],
+    ['main', undefined],
+    ['react', undefined],
+  ] as const)('puts %s into %s', (id, file) => {
+    expect(plan.get(id)).toBe(file);
   });
 });

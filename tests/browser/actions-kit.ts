@@ -75,7 +75,7 @@ export function keepAppFiles(context: BrowserContext) {
 export async function holdActionsContent(page: Page): Promise<() => void> {
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/actions-flow-page-body-[^/]*\.js$/, async (route) => {
+  await page.route(/\/(actions-flow-page-body|actions-content)-[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });

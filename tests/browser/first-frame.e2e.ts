@@ -35,7 +35,11 @@ test('the sign-in page loads none of the signed-in app, which comes with the sig
   // The start frame gave way to the app.
   await expect(page.getByTestId('static-first-frame')).toHaveCount(0);
   // (The shell and the first tab come in the signed-in home's file, named after it.)
-  expect(scripts.filter((path) => /signed-in-(routes|home)|store-entries|home-shell/.test(path))).toEqual([]);
+  expect(
+    scripts.filter((path) =>
+      /signed-in-(routes|home|stores)|store-entries|home-shell|actions-content/.test(path),
+    ),
+  ).toEqual([]);
   // Whatever the bundler names its files: the stores' requests are in none of the code fetched so
   // far (one static import from a start-up module would pull them into the start script).
   const code = (await Promise.all(bodies)).join('\n');
@@ -73,9 +77,9 @@ test('reopened with a remembered session, the shell, the first tab, its stores a
     /signed-in-(routes|home)/,
     /actions-flow-page|signed-in-home/,
     /\/store-entries[^/]*\.js$/,
-    /\/signed-in-wiring[^/]*\.js$/,
-    /\/home-shell-stores[^/]*\.js$/,
-    /\/actions-flow-page-body[^/]*\.js$/,
+    /\/(signed-in-wiring|signed-in-stores)[^/]*\.js$/,
+    /\/(home-shell-stores|signed-in-stores)[^/]*\.js$/,
+    /\/(actions-flow-page-body|actions-content)[^/]*\.js$/,
   ]) {
     const at = [...requested].find(([path]) => part.test(path))?.[1];
     expect(at, String(part)).toBeDefined();
@@ -100,7 +104,7 @@ test('reopened with a remembered session, the shell is drawn before the stores a
   await expect(page.getByTestId('actions-flow-list')).toBeVisible();
   const shell = seen.indexOf('shell');
   expect(shell).toBeGreaterThan(0);
-  for (const part of [/\/store-entries[^/]*\.js$/, /\/signed-in-wiring[^/]*\.js$/]) {
+  for (const part of [/\/store-entries[^/]*\.js$/, /\/(signed-in-wiring|signed-in-stores)[^/]*\.js$/]) {
     const at = seen.findIndex((path) => part.test(path));
     expect(at, String(part)).toBeGreaterThan(shell);
   }

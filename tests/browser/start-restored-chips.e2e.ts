@@ -33,6 +33,18 @@ function planKept(page: Page): Promise<boolean> {
   );
 }
 
+/** Seeds the planner's plan, signs in on the Actions tab and waits until its chips are kept on the device. */
+async function signInWithPlanKept(page: Page, zone: string): Promise<void> {
+  const seeded = await page.request.post(`${DEVSERVER_URL}/__test/seed-actions`, {
+    data: { ...PLANNER, timezone: zone, today: 6, week: 6 },
+  });
+  expect(seeded.ok(), await seeded.text()).toBe(true);
+  await signInOnPage(page, { who: PLANNER, open: true });
+  await page.getByRole('tab', { name: 'Actions' }).click();
+  await expect(page.locator('.flow-chip').first()).toBeVisible();
+  await expect.poll(() => planKept(page), { timeout: 10_000 }).toBe(true);
+}
+
 /**
  * What the reopened page did, in order, as its own script saw it: "chip" when the first chip is in
  * the document, and the path of every request it sent to the backend.
@@ -62,14 +74,7 @@ test('reopened with a slow session check, the chips kept on the device are drawn
   devserver,
   instant,
 }) => {
-  const seeded = await page.request.post(`${DEVSERVER_URL}/__test/seed-actions`, {
-    data: { ...PLANNER, timezone: instant.zone, today: 6, week: 6 },
-  });
-  expect(seeded.ok(), await seeded.text()).toBe(true);
-  await signInOnPage(page, { who: PLANNER, open: true });
-  await page.getByRole('tab', { name: 'Actions' }).click();
-  await expect(page.locator('.flow-chip').first()).toBeVisible();
-  await expect.poll(() => planKept(page), { timeout: 10_000 }).toBe(true);
+  await signInWithPlanKept(page, instant.zone);
 
   await logStart(page);
   await devserver.script({ method: 'POST', path: '/api/v1/auth/sync', delayMs: 1500 });
@@ -114,14 +119,7 @@ test.describe('a refused session check', () => {
     devserver,
     instant,
   }) => {
-    const seeded = await page.request.post(`${DEVSERVER_URL}/__test/seed-actions`, {
-      data: { ...PLANNER, timezone: instant.zone, today: 6, week: 6 },
-    });
-    expect(seeded.ok(), await seeded.text()).toBe(true);
-    await signInOnPage(page, { who: PLANNER, open: true });
-    await page.getByRole('tab', { name: 'Actions' }).click();
-    await expect(page.locator('.flow-chip').first()).toBeVisible();
-    await expect.poll(() => planKept(page), { timeout: 10_000 }).toBe(true);
+    await signInWithPlanKept(page, instant.zone);
 
     // The kept lists are read while the check waits; its refusal ends the session all the same.
     await logStart(page);

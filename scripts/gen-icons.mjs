@@ -23,9 +23,9 @@ const outFile = join(root, 'src/widgets/ds/icon-data.ts');
 const spriteFile = join(root, 'src/widgets/ds/icon-sprite.svg');
 /**
  * Icons whose path data other drawings use directly (the handset inside a platform mark), and the
- * icons of the notification centre's rows, drawn from their path (`InlineIcon`): an icon drawn from
- * the sprite copies its symbol into each row as the row is drawn, and a long list scrolled quickly
- * draws and drops several rows a frame.
+ * icons of the notification centre's rows and of the compass's cards and task rows, drawn from
+ * their path (`InlineIcon`): an icon drawn from the sprite copies its symbol into each row as the
+ * row is drawn, and a long list scrolled quickly draws and drops several rows a frame.
  */
 const INLINE = [
   'phone',
@@ -36,6 +36,14 @@ const INLINE = [
   'auto_awesome',
   'notifications_outlined',
   'error_outline',
+  'person_outline',
+  'chat_bubble_outline',
+  'settings_outlined',
+  'bar_chart',
+  'more_horiz',
+  'keyboard_arrow_down',
+  'check_rounded',
+  'repeat',
 ];
 
 /** @param {string} name @returns {string[]} */

@@ -45,6 +45,7 @@ import {
   openProjectSettings,
   projectReportOffered,
 } from '../widgets/compass/compass-extras-openers.tsx';
+import { warmUpCardFaces } from '../widgets/compass/card-faces-warm-up.ts';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { DeferredGroups } from '../widgets/deferred/deferred-groups.ts';
 import { showAssigneePickerSheet } from '../widgets/task-detail/assignee-picker-sheet.tsx';
@@ -260,6 +261,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
   useEffect(() => {
     const cameBack = page.attach();
     void getDeviceTimezoneName();
+    warmUpCardFaces();
     const frame = requestAnimationFrame(() => {
       void page.loadOnce().then((first) => {
         if (first && taskId !== null) requestAnimationFrame(() => scrollToFocusTask(true));

@@ -25,6 +25,7 @@ import { AvatarFace } from '../ds/avatar-face.tsx';
 import { anchorRectOf, showChipActionMenu, type ChipMenuItem } from '../ds/chip-action-menu.tsx';
 import { argbToCss, personColor } from '../ds/color-utils.ts';
 import { Icon } from '../ds/icon.tsx';
+import { InlineIcon } from '../ds/inline-icon.tsx';
 import { OverduePill } from '../ds/overdue-pill.tsx';
 import { overdueLabel, overdueSpoken } from '../ds/overdue-rule.ts';
 import { tabBarReserve } from '../ds/ombrel-tab-bar.tsx';
@@ -102,7 +103,7 @@ function RowBody({
       data-done={done ? 'true' : undefined}
       style={done ? undefined : { borderColor: `color-mix(in srgb, ${base} 50%, transparent)` }}
     >
-      {done && <Icon name="check_rounded" size={12} />}
+      {done && <InlineIcon name="check_rounded" size={12} />}
     </span>
   );
   const amber = rhythm !== null && !quiet && rhythmOverdue(task);
@@ -186,7 +187,7 @@ function RowBody({
         )}{' '}
         {rhythm !== null ? (
           <span className="compass-row__rhythm" data-done={done ? 'true' : undefined}>
-            <Icon name="repeat" size={13} />
+            <InlineIcon name="repeat" size={13} />
             {rhythm}
           </span>
         ) : trail === null ? null : 'overdueDays' in trail ? (
@@ -205,7 +206,7 @@ function RowBody({
           data-testid={`row-more-${task.id}`}
           onClick={onMore}
         >
-          <Icon name="more_horiz" size={18} />
+          <InlineIcon name="more_horiz" size={18} />
         </button>
       )}
     </span>

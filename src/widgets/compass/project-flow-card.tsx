@@ -26,7 +26,7 @@ import { AvatarFace } from '../ds/avatar-face.tsx';
 import { anchorRectOf, showChipActionMenu, type ChipMenuItem } from '../ds/chip-action-menu.tsx';
 import { argbToCss, personColor } from '../ds/color-utils.ts';
 import { DsBadge } from '../ds/ds-badge.tsx';
-import { Icon } from '../ds/icon.tsx';
+import { InlineIcon } from '../ds/inline-icon.tsx';
 import { OverduePill } from '../ds/overdue-pill.tsx';
 import { overdueDaysOf } from '../ds/overdue-rule.ts';
 import { ProgressRing } from '../ds/progress-ring.tsx';
@@ -116,7 +116,7 @@ function PeopleBadge({
     return (
       <DsBadge>
         <span className="card-people" data-testid="people-badge">
-          <Icon
+          <InlineIcon
             name={many ? 'group_outlined' : 'person_outline'}
             size={13}
             label={many ? 'Shared' : 'Just you'}
@@ -223,7 +223,7 @@ function CardHeader({ project, members, shared, area, habitsOnly, empty }: Heade
           {project.channel !== null && (
             <DsBadge>
               <span data-testid="messenger-badge" className="card-people">
-                <Icon
+                <InlineIcon
                   name="chat_bubble_outline"
                   size={13}
                   label={project.channel.platform === 'telegram' ? 'Telegram group' : 'Messenger group'}
@@ -588,7 +588,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
           aria-label={`Settings of ${project.title}`}
           onClick={() => props.onSettings(project)}
         >
-          <Icon name="settings_outlined" size={16} />
+          <InlineIcon name="settings_outlined" size={16} />
           <span>Settings</span>
         </button>
         {props.onReport != null && (
@@ -598,7 +598,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
             aria-label={`Report of ${project.title}`}
             onClick={() => props.onReport?.(project)}
           >
-            <Icon name="bar_chart" size={16} />
+            <InlineIcon name="bar_chart" size={16} />
             <span>Report</span>
           </button>
         )}
@@ -608,7 +608,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
           aria-label={`Ask Ombrel about ${project.title}`}
           onClick={() => props.onAsk(project)}
         >
-          <Icon name="auto_awesome" size={16} />
+          <InlineIcon name="auto_awesome" size={16} />
           <span>Ask Ombrel</span>
         </button>
         {hasMenu && props.inert !== true && (
@@ -619,7 +619,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
             data-testid={`project-menu-${project.id}`}
             onClick={() => void openMenu()}
           >
-            <Icon name="more_horiz" size={16} />
+            <InlineIcon name="more_horiz" size={16} />
           </button>
         )}
         <button
@@ -633,7 +633,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
         >
           {tally !== null && <span className="card-footer-toggle__tally">{tally}</span>}
           <span className="card-footer-toggle__chevron" data-open={expanded ? 'true' : undefined}>
-            <Icon name="keyboard_arrow_down" size={20} />
+            <InlineIcon name="keyboard_arrow_down" size={20} />
           </span>
         </button>
       </div>

@@ -180,6 +180,8 @@ test.describe('kind, deadline and schedule zone', () => {
     const picker = page.getByRole('dialog', { name: 'Schedule zone' });
     await expect(picker.getByTestId('timezone-option-UTC')).toContainText('This project');
     await expect(picker.getByText('ALL TIMEZONES')).toBeVisible();
+    // The copy drawn out of sight beforehand is gone: this picker is the only one.
+    await expect(page.getByTestId('timezone-search')).toHaveCount(1);
     await picker.getByTestId('timezone-search').fill('zzz');
     await expect(picker.getByTestId('timezone-no-matches')).toHaveText('No timezone matches “zzz”.');
     await picker.getByTestId('timezone-search').fill('new york');
@@ -192,6 +194,7 @@ test.describe('kind, deadline and schedule zone', () => {
     await expect(zoneRow).toContainText('America/New_York');
 
     // Its own zone again: nothing is sent.
+    await expect(page.locator('.tz-picker')).toHaveCount(0);
     await zoneRow.click();
     await picker.getByTestId('timezone-option-America/New_York').click();
     await expect(picker).toBeHidden();

@@ -45,7 +45,7 @@ import {
   weeksBadgeText,
   type ProjectSettingsFocus,
 } from './project-settings-steps.ts';
-import { showTimezonePickerSheet } from './timezone-picker-sheet.tsx';
+import { showTimezonePickerSheet, TimezonePickerRehearsal } from './timezone-picker-sheet.tsx';
 import { showInviteSheet } from './invite-sheet.tsx';
 import { showMemberDetailSheet } from './member-detail-sheet.tsx';
 import { MembersSection } from './project-members-section.tsx';
@@ -634,6 +634,7 @@ function ZoneSection({ steps }: { readonly steps: ProjectSettingsSteps }) {
         <span className="zone-card__zone">{steps.currentZone}</span>
         <Icon name="chevron_right" size={18} className="zone-card__chevron" />
       </button>
+      <TimezonePickerRehearsal currentZone={steps.currentZone} deviceZone={steps.deviceZone} />
       <p className="zone-card__hint">Sessions, streaks and repeating times use this project&apos;s day.</p>
       {steps.offersDeviceZone && (
         <button

@@ -4,8 +4,14 @@
  * UTC. Only the rows on screen are drawn, so the full list (hundreds of zones) opens and filters
  * at once. Answers the picked zone, or null when the sheet was closed or the project's own zone
  * was picked again.
+ *
+ * `TimezonePickerRehearsal` draws the picker once out of sight while the sheet that offers it is
+ * open, so that the first real opening finds its code compiled and its rows' styles and text
+ * already worked out by the browser.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { postTask } from '../../../core/utils/post-task.ts';
 import {
   cachedAvailableTimezoneNames,
   getAvailableTimezoneNames,
@@ -33,6 +39,8 @@ export async function showTimezonePickerSheet(
   currentZone: string,
   deviceZone: string | null,
 ): Promise<string | null> {
+  // In the same commit as the sheet, so the two are never drawn together.
+  for (const stop of [...openingListeners]) stop();
   const picked = await showAppSheet<string>(
     (sheet) => (
       <ThemeScope theme="light" className="tz-picker-theme">
@@ -42,6 +50,91 @@ export async function showTimezonePickerSheet(
     { title: 'Schedule zone', enableDrag: false, heightFactor: SHEET_HEIGHT_SHARE },
   );
   return picked ?? null;
+}
+
+/** Stops the rehearsals under way: the picker is opening. */
+const openingListeners = new Set<() => void>();
+
+/** Controls for the rehearsal's body, which nothing can pick from. */
+const REHEARSAL_CONTROLS: OverlayControls<string> = { id: 0, close: () => {}, dismiss: () => {} };
+
+/** How long the rehearsal waits at most for an idle moment. */
+const REHEARSAL_IDLE_TIMEOUT_MS = 1000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: REHEARSAL_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
+type RehearsalPhase = 'waiting' | 'drawn' | 'done';
+
+/**
+ * The picker's body drawn once while the page is idle, hidden from sight, touch and screen
+ * readers, and dropped after its first frame (at once when the picker opens). The first opening of
+ * the picker otherwise compiles its code and lays its rows and their text out for the first time
+ * in the tap's own frame, which on a slow phone costs tens of milliseconds. The drawing is a
+ * transition, so a tap that comes meanwhile goes first.
+ */
+export function TimezonePickerRehearsal({
+  currentZone,
+  deviceZone,
+}: {
+  readonly currentZone: string;
+  readonly deviceZone: string | null;
+}) {
+  const [phase, setPhase] = useState<RehearsalPhase>('waiting');
+
+  useEffect(() => {
+    const stop = () => setPhase('done');
+    openingListeners.add(stop);
+    return () => {
+      openingListeners.delete(stop);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (phase === 'waiting') {
+      // With the list at hand, so that its rows are what is drawn.
+      let cancel: (() => void) | null = null;
+      let live = true;
+      void getAvailableTimezoneNames().then(() => {
+        if (!live) return;
+        cancel = whenIdle(() =>
+          startTransition(() => setPhase((was) => (was === 'waiting' ? 'drawn' : was))),
+        );
+      });
+      return () => {
+        live = false;
+        cancel?.();
+      };
+    }
+    if (phase !== 'drawn') return undefined;
+    // The frame after the commit lays the rows out; the task after that frame drops them.
+    let live = true;
+    const frame = requestAnimationFrame(() =>
+      postTask(() => {
+        if (live) setPhase('done');
+      }),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [phase]);
+
+  if (phase !== 'drawn') return null;
+  return createPortal(
+    <div className="tz-picker-rehearsal" aria-hidden="true" inert>
+      <ThemeScope theme="light" className="tz-picker-theme">
+        <TimezonePickerBody currentZone={currentZone} deviceZone={deviceZone} sheet={REHEARSAL_CONTROLS} />
+      </ThemeScope>
+    </div>,
+    document.body,
+  );
 }
 
 interface BodyProps {

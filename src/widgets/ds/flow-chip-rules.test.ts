@@ -144,34 +144,39 @@ describe('estimatedChipWidth', () => {
 });
 
 describe('FirstScreenRange', () => {
-  const at = (startIndex: number, endIndex: number, count = 40) => ({
+  const at = (startIndex: number, endIndex: number, count = 40, scrolled = true) => ({
     startIndex,
     endIndex,
     overscan: 2,
     count,
+    scrolled,
   });
   const span = (indexes: number[]) => [indexes[0], indexes[indexes.length - 1], indexes.length];
 
-  it('draws a few chips past the first screen, and keeps them once the drawn ones measure narrower', () => {
+  it('draws the first screen and one chip more, and keeps them once the drawn ones measure narrower', () => {
     const range = new FirstScreenRange();
-    expect(span(range.indexes(at(0, 3)))).toEqual([0, 7, 8]);
-    // Measured narrower: one or two more chips are on screen, and they are drawn already.
-    expect(span(range.indexes(at(0, 4)))).toEqual([0, 7, 8]);
-    expect(span(range.indexes(at(0, 5)))).toEqual([0, 7, 8]);
-    // Measured wider: fewer on screen, none dropped while the row is at its start.
-    expect(span(range.indexes(at(0, 2)))).toEqual([0, 7, 8]);
-    // Far narrower than guessed: the row draws what its window needs.
-    expect(span(range.indexes(at(0, 7)))).toEqual([0, 9, 10]);
+    expect(span(range.indexes(at(0, 3), false))).toEqual([0, 4, 5]);
+    // Measured narrower: one more chip is on screen, and it is drawn already.
+    expect(span(range.indexes(at(0, 4), false))).toEqual([0, 4, 5]);
+    // Measured wider: fewer on screen, none dropped while the row has not been scrolled.
+    expect(span(range.indexes(at(0, 2), false))).toEqual([0, 4, 5]);
+    // Far narrower than guessed: the row draws what its window shows, without the overscan.
+    expect(span(range.indexes(at(0, 7), false))).toEqual([0, 7, 8]);
   });
 
   it.each([
-    { when: 'scrolled from its start', ranges: [at(0, 3), at(5, 9)], drawn: [3, 11, 9] },
-    { when: 'back at its start after a scroll', ranges: [at(0, 9), at(5, 9), at(0, 3)], drawn: [0, 7, 8] },
-    { when: 'a short row', ranges: [at(0, 3, 5)], drawn: [0, 4, 5] },
-  ])('draws the window and its overscan alone $when', ({ ranges, drawn }) => {
+    { when: 'once scrolled', ranges: [at(0, 3, 40, false), at(5, 9)], drawn: [3, 11, 9] },
+    {
+      when: 'back at its start after a scroll',
+      ranges: [at(0, 3, 40, false), at(5, 9), at(0, 3)],
+      drawn: [0, 5, 6],
+    },
+    { when: 'a short row', ranges: [at(0, 3, 5, false)], drawn: [0, 4, 5] },
+    { when: 'a row shorter than its window', ranges: [at(0, 2, 3, false)], drawn: [0, 2, 3] },
+  ])('draws the window and its overscan $when', ({ ranges, drawn }) => {
     const range = new FirstScreenRange();
     let last: number[] = [];
-    for (const r of ranges) last = range.indexes(r);
+    for (const r of ranges) last = range.indexes(r, r.scrolled);
     expect(span(last)).toEqual(drawn);
   });
 });

@@ -194,31 +194,37 @@ export function estimatedChipWidth(parts: ChipWidthParts, maxWidth: number): num
 }
 
 /**
- * While a row is at its start, the chips drawn past the strip's window beyond the overscan. The
- * first chips are placed by guessed widths; when the drawn ones measure narrower than guessed, a
- * chip that was not drawn would come on screen and be drawn in a second pass.
+ * While a row has not been scrolled, the chips drawn past the last one its window shows. The first
+ * chips are placed by guessed widths; when the drawn ones measure narrower than guessed, the chip
+ * after them comes on screen, and it is drawn already.
  */
-const CHIPS_PAST_FIRST_SCREEN = 2;
+const CHIPS_PAST_FIRST_SCREEN = 1;
 
 /**
- * The chips a row draws: those near the strip's window, and while the row is at its start a few
- * more, never fewer than it drew before at its start. Measuring the first chips then moves the
- * others without changing which are drawn, so the first screen is drawn in one pass. Once the row
- * is scrolled from its start it draws the window's chips alone.
+ * The chips a row draws. Until the row is first scrolled, those its window shows and one more,
+ * never fewer than it drew before: measuring the first chips then moves the others without
+ * changing which are drawn, so the first screen is drawn in one pass, and the chips off screen
+ * (most of what a screenful would cost) wait for a swipe. Once scrolled, the row draws the window's
+ * chips and the overscan on either side.
  */
 export class FirstScreenRange {
   private drawnTo = -1;
 
-  indexes(range: Range): number[] {
+  indexes(range: Range, scrolled: boolean): number[] {
     const last = range.count - 1;
-    const from = Math.max(range.startIndex - range.overscan, 0);
-    let to = Math.min(range.endIndex + range.overscan, last);
-    if (range.startIndex === 0) {
-      // The few more are added once, on the first screen's guess; later ranges only widen it.
-      to = Math.min(this.drawnTo < 0 ? to + CHIPS_PAST_FIRST_SCREEN : Math.max(to, this.drawnTo), last);
-      this.drawnTo = to;
+    let from: number;
+    let to: number;
+    if (scrolled) {
+      from = Math.max(range.startIndex - range.overscan, 0);
+      to = Math.min(range.endIndex + range.overscan, last);
     } else {
-      this.drawnTo = -1;
+      // The one more is added once, on the first screen's guess; later ranges only widen it.
+      from = 0;
+      to = Math.min(
+        this.drawnTo < 0 ? range.endIndex + CHIPS_PAST_FIRST_SCREEN : Math.max(range.endIndex, this.drawnTo),
+        last,
+      );
+      this.drawnTo = to;
     }
     const out: number[] = [];
     for (let i = from; i <= to; i++) out.push(i);

@@ -219,11 +219,13 @@ const CHIP_GAP = 10;
 const CHIP_OVERSCAN = 2;
 /**
  * The chips of each row whose width is guessed from their label before they are drawn, so that the
- * first screen is laid out where it will stand: as many as a tablet's strip draws at its start. The
- * rest count as a typical chip until they are built (a long flow builds only the chips that come
- * near the screen, and each chip built costs a row read and its emoji found).
+ * first screen is laid out where it will stand: as many as the strip's window could show, counting
+ * chips this narrow, and one more. The rest count as a typical chip until they are built (a long
+ * flow builds only the chips that come near the screen, and each chip built costs a row read and
+ * its emoji found).
  */
-const LABELLED_CHIPS = 8;
+const NARROW_CHIP_WIDTH = 100;
+const labelledChips = (stripWidth: number) => Math.ceil(stripWidth / NARROW_CHIP_WIDTH) + 1;
 const TYPICAL_CHIP_WIDTH = 180;
 /** The strip's width until it has been measured where the window's is unknown: a phone's. */
 const FALLBACK_STRIP_WIDTH = 390;
@@ -371,7 +373,8 @@ function ChipRow({
   const estimateSize = useCallback(
     (i: number) => {
       const builtAt = chips.builtAt;
-      const known = i < LABELLED_CHIPS || builtAt === undefined ? chipAt(i) : builtAt(index + i * stride);
+      const known =
+        i < labelledChips(maxWidth) || builtAt === undefined ? chipAt(i) : builtAt(index + i * stride);
       return known === undefined ? Math.min(TYPICAL_CHIP_WIDTH, maxWidth) : estimatedWidthOf(known, maxWidth);
     },
     [chips, chipAt, index, stride, maxWidth],
@@ -382,7 +385,10 @@ function ChipRow({
     void chips;
     return new FirstScreenRange();
   }, [chips]);
-  const rangeExtractor = useCallback((range: Range) => firstScreen.indexes(range), [firstScreen]);
+  const rangeExtractor = useCallback(
+    (range: Range) => firstScreen.indexes(range, stripScrolled.current),
+    [firstScreen, stripScrolled],
+  );
   // The row draws from the virtualizer on every render and is never memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({

@@ -102,6 +102,15 @@ describe('the user pool client', () => {
     expect(amplify.calls).toEqual([`configure ${CLIENT}`, 'getTokens stored']);
   });
 
+  it.each([
+    ['nothing stored', [], []],
+    ['a session stored', [`CognitoIdentityServiceProvider.${CLIENT}.alice.idToken`], [`configure ${CLIENT}`]],
+  ])('with %s, the wait for the client ends once what is loading is in', async (_case, keys, calls) => {
+    const { whenUserPoolLoaded } = await freshPool(keys);
+    await whenUserPoolLoaded();
+    expect(amplify.calls).toEqual(calls);
+  });
+
   it('a sign-in configures Amplify before it runs, and the next read then asks Amplify', async () => {
     const { amplifyUserPool } = await freshPool([]);
     await amplifyUserPool.signIn({ username: 'alice', password: 'pw' });

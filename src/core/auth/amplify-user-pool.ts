@@ -61,6 +61,19 @@ function noStoredSession(): boolean {
   }
 }
 
+/**
+ * Settles once Amplify is in when it is loading (a start with a session stored), at once otherwise:
+ * from then on a token read runs without waiting for code. Never fails.
+ */
+export function whenUserPoolLoaded(): Promise<void> {
+  return sessionPart === null
+    ? Promise.resolve()
+    : sessionPart.then(
+        () => undefined,
+        () => undefined,
+      );
+}
+
 /** Starts loading the sign-in operations, so that the first sign-in does not wait for them. */
 export function preloadSignIn(): Promise<unknown> {
   return signInPart();

@@ -145,4 +145,30 @@ describe("the later signed-in files and the sign-in page's", () => {
   ] as const)('puts %s into %s', (id, file) => {
     expect(plan.get(id)).toBe(file);
   });
+
+  // With a file for what the content shares, the chip goes there alone; the sheet stays the
+  // bundler's, and what the sign-in side loads stays out.
+  const withShared = appChunkPlan(appGraph, {
+    entry: 'main',
+    roots: ['routes'],
+    gateways: ['gateway'],
+    signedInTargets: [],
+    testOnlyFolders: [],
+    later: [
+      { name: 'stores', roots: ['stores'] },
+      { name: 'content', roots: ['content'], ownOnly: true, sharedName: 'content-shared' },
+    ],
+    signIn: { name: 'sign-in', sharedName: 'shared', roots: ['login'] },
+  });
+
+  it.each([
+    ['chip', 'content-shared'],
+    ['content', 'content'],
+    ['row', 'content'],
+    ['cache', 'stores'],
+    ['sheet', undefined],
+    ['field', 'shared'],
+  ] as const)('with a shared file, puts %s into %s', (id, file) => {
+    expect(withShared.get(id)).toBe(file);
+  });
 });

@@ -96,6 +96,12 @@ export interface SignedInFile {
    * other screen sharing a helper with it would load the whole content for it.
    */
   readonly ownOnly?: boolean;
+  /**
+   * With `ownOnly`, the file that takes what the file leaves out for that reason, instead of the
+   * bundler's one file per shared module: a screen sharing one helper with the content then gets
+   * that file, which holds the helpers alone.
+   */
+  readonly sharedName?: string;
 }
 
 /** The sign-in page's file, and the file of what it shares with the signed-in code. */
@@ -170,7 +176,9 @@ export function appChunkPlan(graph: ModuleGraph, layout: AppChunkLayout): Map<st
             .map(([target]) => target)
         : [];
     const shared = staticClosure(graph, elsewhere, () => false);
-    for (const id of closure) if (!shared.has(id)) plan.set(id, file.name);
+    for (const id of closure)
+      if (!shared.has(id)) plan.set(id, file.name);
+      else if (file.sharedName !== undefined) plan.set(id, file.sharedName);
   }
 
   const start = staticClosure(graph, [layout.entry], () => false);
@@ -207,7 +215,15 @@ export function appSignedInLayout(root: string): AppChunkLayout {
         ],
       },
       // The Actions tab's chips and timelines, asked for once its frame is drawn.
-      { name: SIGNED_IN_LATER_CHUNKS[1], roots: [src('pages/actions-flow-page-body.tsx')], ownOnly: true },
+      // What it shares with code loaded on demand elsewhere (the sheets' frame, the date picker,
+      // the tip cards …) comes beside it in one file, rather than one per module, each a request
+      // of its own that a phone's few connections would queue.
+      {
+        name: SIGNED_IN_LATER_CHUNKS[1],
+        roots: [src('pages/actions-flow-page-body.tsx')],
+        ownOnly: true,
+        sharedName: SIGNED_IN_LATER_CHUNKS[2],
+      },
     ],
     signIn: { name: 'sign-in-page', sharedName: 'sign-in-shared', roots: [src('pages/login-page.tsx')] },
   };
@@ -216,7 +232,7 @@ export function appSignedInLayout(root: string): AppChunkLayout {
 export const SIGNED_IN_CHUNK = 'signed-in-home';
 
 /** The signed-in files the first screen loads after the home's first frame. */
-export const SIGNED_IN_LATER_CHUNKS = ['signed-in-stores', 'actions-content'] as const;
+export const SIGNED_IN_LATER_CHUNKS = ['signed-in-stores', 'actions-content', 'actions-shared'] as const;
 
 /**
  * The start script's own group: what the entry loads as it starts, kept in the entry's one file.

@@ -24,7 +24,7 @@ import { signedInWiringPart } from './wiring/signed-in-wiring-part.ts';
 import { nextTask } from '../core/utils/post-task.ts';
 import { whenStartSettled } from '../widgets/deferred/when-settled.ts';
 import { storedProfileUserId, warmUpSignedIn } from './wiring/signed-in-warm-up.ts';
-import { configureUserPool } from '../core/auth/amplify-user-pool.ts';
+import { configureUserPool, whenUserPoolLoaded } from '../core/auth/amplify-user-pool.ts';
 import { PrefsSnapshotCache } from '../core/cache/snapshot-cache.ts';
 import { devicePreferences } from '../platform/device-preferences.ts';
 import { runStartUp, startAnalytics, startPushMessaging, type UserPoolSetup } from './wiring/start-up.ts';
@@ -86,7 +86,8 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     // than after the view's first render and effects (a few hundred milliseconds on a slow phone);
     // the view's own start then finds it started.
     startSessionCheck: () => appContentStateFor(container).start(),
-    afterSessionCheckSent: nextTask,
+    // The check's token read waits for the user-pool client's code when that is still loading.
+    afterSessionCheckSent: () => whenUserPoolLoaded().then(nextTask),
     location: () => window.location.hash.replace(/^#/, ''),
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),

@@ -263,6 +263,7 @@ function HistoryBody({
             shapeOf={shapeOf}
             overscan={OVERSCAN}
             renderRow={renderRow}
+            placeByTop
           />
         </>
       )}

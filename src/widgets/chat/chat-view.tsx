@@ -245,7 +245,8 @@ export function ChatView({
   // piece of a reply that streams in.
   const sendComposer = useCallback(() => {
     // The tap's own task is left to the browser's handling of the tap (its mouse events, the
-    // press drawn): the box is cleared and the composer drawn busy in the task after it.
+    // press drawn): the box is cleared and the composer drawn busy in the task after it, before
+    // the next frame.
     postTask(() => {
       // Nothing is sent while a dictation runs: its words are still to come.
       if (dictation === null || dictation.phase === 'idle') void steps.send();

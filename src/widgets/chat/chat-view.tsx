@@ -36,7 +36,6 @@ import {
   type DictationControllerDeps,
 } from '../../features/voice/dictation-controller.ts';
 import { Observable } from '../../core/utils/observable.ts';
-import { postTask } from '../../core/utils/post-task.ts';
 import { appendDictation } from '../../features/voice/voice-backend.ts';
 import { voiceBackendLoaderProvider, voicePrefetchProvider } from '../../features/voice/voice-entries.ts';
 import { ToastUtils } from '../../core/toast/toast-utils.ts';
@@ -244,13 +243,8 @@ export function ChatView({
   // The composer's actions keep their identity, so the input bar is not drawn again at every
   // piece of a reply that streams in.
   const sendComposer = useCallback(() => {
-    // The tap's own task is left to the browser's handling of the tap (its mouse events, the
-    // press drawn): the box is cleared and the composer drawn busy in the task after it, before
-    // the next frame.
-    postTask(() => {
-      // Nothing is sent while a dictation runs: its words are still to come.
-      if (dictation === null || dictation.phase === 'idle') void steps.send();
-    });
+    // Nothing is sent while a dictation runs: its words are still to come.
+    if (dictation === null || dictation.phase === 'idle') void steps.send();
   }, [dictation, steps]);
   const stopReply = useCallback(() => state.stopGeneration(), [state]);
   const clearThread = useCallback(() => steps.clearHistory(), [steps]);

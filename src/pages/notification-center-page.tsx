@@ -7,7 +7,7 @@
  *
  * The rows are drawn only while near the screen; bodies are drawn as text.
  */
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigate, type NavigateFunction } from 'react-router';
 import type { Container } from '../core/container/container.ts';
 import { clockFace, use24HourClock } from '../core/utils/clock-labels.ts';
@@ -41,7 +41,7 @@ import { showAppSheet } from '../widgets/ds/app-sheet.tsx';
 import { InlineIcon, type InlineIconName } from '../widgets/ds/inline-icon.tsx';
 import { SegmentControl } from '../widgets/ds/segment-control.tsx';
 import { VirtualList, type RowPlace } from '../widgets/ds/virtual-list.tsx';
-import { DashBody } from '../widgets/notifications/dash-body.tsx';
+import { dashBodyLines } from '../widgets/notifications/dash-body.tsx';
 import { NotificationInlineError, NotificationNote } from '../widgets/notifications/notification-bits.tsx';
 import { openNotificationTarget } from '../widgets/notifications/open-notification-target.ts';
 import { SheetRowsSkeleton } from '../widgets/skeletons.tsx';
@@ -263,6 +263,7 @@ function HistoryBody({
             shapeOf={shapeOf}
             overscan={OVERSCAN}
             renderRow={renderRow}
+            placeByTop
           />
         </>
       )}
@@ -296,6 +297,31 @@ function hasDestination(item: NotificationHistoryItemDto): boolean {
     item.taskId !== null ||
     item.projectId !== null ||
     NotificationLanding.destinationOf(item.landing) !== null
+  );
+}
+
+/**
+ * A row's body, its list lines indented and its blank lines small gaps, laid out as plain blocks
+ * styled by class: a row comes on screen at every few frames of a scroll, and a column of flex
+ * boxes with styles of their own is laid out and styled afresh for each.
+ */
+function RowBody({ text }: { readonly text: string }) {
+  return (
+    <span className="nc-row__body">
+      {dashBodyLines(text).map((line, i) => {
+        if (line.kind === 'gap') return <span key={i} className="nc-row__gap" aria-hidden="true" />;
+        // A space before each line keeps its first word apart from the last one's in the text
+        // the row is read and named by; a column of blocks draws no space between them.
+        return (
+          <Fragment key={i}>
+            {i === 0 ? null : ' '}
+            <span className={line.kind === 'item' ? 'nc-row__line nc-row__line--item' : 'nc-row__line'}>
+              {line.text}
+            </span>
+          </Fragment>
+        );
+      })}
+    </span>
   );
 }
 
@@ -417,7 +443,7 @@ const HistoryRow = memo(function HistoryRow({
   const label = `${title}. ${item.body}. ${meta}`;
   const text = (
     <span className="nc-row__text">
-      <span className="nc-row__title">{title}</span> <DashBody text={item.body} className="nc-row__body" />{' '}
+      <span className="nc-row__title">{title}</span> <RowBody text={item.body} />{' '}
       <span className="nc-row__meta">{meta}</span>
     </span>
   );

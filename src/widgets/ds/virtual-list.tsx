@@ -31,6 +31,12 @@ export interface VirtualListProps {
   readonly shapeOf?: (index: number) => string;
   /** Looks for the scroller after the first frame (see `useScrollerVirtualizer`). */
   readonly findScrollerAfterPaint?: boolean;
+  /**
+   * Each row is placed by its `top` rather than by a transform: rows without transforms of their
+   * own are painted together in the list's own paint chunk, which lightens every frame's paint and
+   * compositing for lists of rows that rarely move once drawn. A row that moves is laid out again.
+   */
+  readonly placeByTop?: boolean;
 }
 
 export function VirtualList({
@@ -46,6 +52,7 @@ export function VirtualList({
   placeHint,
   shapeOf,
   findScrollerAfterPaint,
+  placeByTop = false,
 }: VirtualListProps) {
   const listRef = useRef<HTMLOListElement & HTMLUListElement>(null);
   const virtualizer = useScrollerVirtualizer(listRef, {
@@ -64,13 +71,15 @@ export function VirtualList({
       {renderRow(row.index, {
         ref: virtualizer.measureElement,
         'data-index': row.index,
-        style: {
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          transform: `translateY(${row.start - margin}px)`,
-        },
+        style: placeByTop
+          ? { position: 'absolute', top: row.start - margin, left: 0, right: 0 }
+          : {
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              transform: `translateY(${row.start - margin}px)`,
+            },
       })}
     </Fragment>
   ));
@@ -104,6 +113,7 @@ export function sameRowProps<P extends { readonly place: RowPlace }>(a: P, b: P)
   return (
     a.place['data-index'] === b.place['data-index'] &&
     a.place.ref === b.place.ref &&
-    a.place.style.transform === b.place.style.transform
+    a.place.style.transform === b.place.style.transform &&
+    a.place.style.top === b.place.style.top
   );
 }

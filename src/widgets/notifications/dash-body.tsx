@@ -10,6 +10,20 @@ export function dashBodyHasList(text: string): boolean {
   return text.split('\n').some((line) => LIST_MARKER.test(line));
 }
 
+/** One line of a body: a gap for a blank line, a list item without its marker, or plain text. */
+export interface DashBodyLine {
+  readonly kind: 'gap' | 'item' | 'text';
+  readonly text: string;
+}
+
+export function dashBodyLines(text: string): DashBodyLine[] {
+  return text.split('\n').map((line): DashBodyLine => {
+    if (line.trim() === '') return { kind: 'gap', text: '' };
+    if (LIST_MARKER.test(line)) return { kind: 'item', text: line.replace(LIST_MARKER, '') };
+    return { kind: 'text', text: line };
+  });
+}
+
 export function DashBody({
   text,
   className,
@@ -19,26 +33,21 @@ export function DashBody({
   readonly className?: string;
   readonly style?: CSSProperties;
 }) {
-  const lines = text.split('\n');
   return (
     <div className={className} style={{ display: 'flex', flexDirection: 'column', ...style }}>
-      {lines.map((line, i) => {
+      {dashBodyLines(text).map((line, i) => {
+        if (line.kind === 'gap') return <span key={i} style={{ height: 4 }} aria-hidden="true" />;
         // A space before each line keeps its first word apart from the last one's in the text
         // the row is read and named by; a column of boxes draws no space between them.
         const gap = i === 0 ? null : ' ';
-        if (line.trim() === '') return <span key={i} style={{ height: 4 }} aria-hidden="true" />;
-        if (LIST_MARKER.test(line)) {
-          return (
-            <Fragment key={i}>
-              {gap}
-              <span style={{ paddingLeft: 8, marginTop: 1 }}>{line.replace(LIST_MARKER, '')}</span>
-            </Fragment>
-          );
-        }
         return (
           <Fragment key={i}>
             {gap}
-            <span>{line}</span>
+            {line.kind === 'item' ? (
+              <span style={{ paddingLeft: 8, marginTop: 1 }}>{line.text}</span>
+            ) : (
+              <span>{line.text}</span>
+            )}
           </Fragment>
         );
       })}

@@ -115,18 +115,17 @@ describe("the later signed-in files and the sign-in page's", () => {
     field: [[], []],
     wordmark: [[], []],
   });
-  const plan = appChunkPlan(appGraph, {
-    entry: 'main',
-    roots: ['routes'],
-    gateways: ['gateway'],
-    signedInTargets: [],
-    testOnlyFolders: [],
-    later: [
-      { name: 'stores', roots: ['stores'] },
-      { name: 'content', roots: ['content'], ownOnly: true },
-    ],
-    signIn: { name: 'sign-in', sharedName: 'shared', roots: ['login'] },
-  });
+  const planWith = (content: { name: string; roots: string[]; ownOnly: boolean; sharedName?: string }) =>
+    appChunkPlan(appGraph, {
+      entry: 'main',
+      roots: ['routes'],
+      gateways: ['gateway'],
+      signedInTargets: [],
+      testOnlyFolders: [],
+      later: [{ name: 'stores', roots: ['stores'] }, content],
+      signIn: { name: 'sign-in', sharedName: 'shared', roots: ['login'] },
+    });
+  const plan = planWith({ name: 'content', roots: ['content'], ownOnly: true });
 
   it.each([
     ['routes', 'signed-in-home'],
@@ -148,17 +147,11 @@ describe("the later signed-in files and the sign-in page's", () => {
 
   // With a file for what the content shares, the chip goes there alone; the sheet stays the
   // bundler's, and what the sign-in side loads stays out.
-  const withShared = appChunkPlan(appGraph, {
-    entry: 'main',
-    roots: ['routes'],
-    gateways: ['gateway'],
-    signedInTargets: [],
-    testOnlyFolders: [],
-    later: [
-      { name: 'stores', roots: ['stores'] },
-      { name: 'content', roots: ['content'], ownOnly: true, sharedName: 'content-shared' },
-    ],
-    signIn: { name: 'sign-in', sharedName: 'shared', roots: ['login'] },
+  const withShared = planWith({
+    name: 'content',
+    roots: ['content'],
+    ownOnly: true,
+    sharedName: 'content-shared',
   });
 
   it.each([

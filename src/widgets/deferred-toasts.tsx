@@ -68,6 +68,12 @@ export function DeferredAppToaster() {
   useEffect(() => {
     if (Loaded !== null) return;
     const done = () => setLoaded(() => toaster);
+    // The code may have arrived between this view's render and now (a toast asked for early
+    // starts the load at once): then no load will tell again.
+    if (toaster !== null) {
+      done();
+      return;
+    }
     loadListeners.add(done);
     // After the first frame, when the page is idle; a toast asked for sooner loads it at once.
     browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.whenIdle(() => void load()));

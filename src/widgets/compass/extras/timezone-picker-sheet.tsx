@@ -11,7 +11,7 @@
  */
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { postTask } from '../../../core/utils/post-task.ts';
+import { afterNextPaint } from '../../deferred/after-paint.ts';
 import {
   cachedAvailableTimezoneNames,
   getAvailableTimezoneNames,
@@ -114,16 +114,7 @@ export function TimezonePickerRehearsal({
     }
     if (phase !== 'drawn') return undefined;
     // The frame after the commit lays the rows out; the task after that frame drops them.
-    let live = true;
-    const frame = requestAnimationFrame(() =>
-      postTask(() => {
-        if (live) setPhase('done');
-      }),
-    );
-    return () => {
-      live = false;
-      cancelAnimationFrame(frame);
-    };
+    return afterNextPaint(() => setPhase('done'));
   }, [phase]);
 
   if (phase !== 'drawn') return null;

@@ -273,6 +273,8 @@ export function HarnessPage(props: {
         display: 'grid',
         gap: 8,
         maxWidth: props.maxWidth ?? 480,
+        // A long key or token in a result breaks where it must, so the page stays as wide as the phone.
+        overflowWrap: 'anywhere',
       }}
     >
       <h1>{props.title}</h1>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { ContactDto, ContactIdentityDto } from '../../features/contacts/contact-models.ts';
 import {
+  ContactFilter,
   filterContacts,
   messengerRows,
   noMatchText,
@@ -30,6 +31,22 @@ describe('the contacts filter', () => {
     ['zz', []],
   ])('%j shows %j', (text, ids) => {
     expect(filterContacts(cards, text).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('shows, key after key, what the whole filter shows', () => {
+    const filter = new ContactFilter();
+    // Typed on, taken back, typed anew, and a word that an earlier one is only part of.
+    for (const text of ['a', 'ad', 'ada', 'ad', 'a', '', 'b', 'bo', 'obb', 'c', 'cy', 'cyan ', 'y']) {
+      expect(filter.filter(cards, text), text).toEqual(filterContacts(cards, text));
+    }
+  });
+
+  it('forgets what it kept once the cards change', () => {
+    const filter = new ContactFilter();
+    expect(filter.filter(cards, 'ad').map((c) => c.id)).toEqual(['a']);
+    const more = [...cards, card('e', { name: 'Adam' })];
+    expect(filter.filter(more, 'ad').map((c) => c.id)).toEqual(['a', 'e']);
+    expect(filter.filter(more, 'ada').map((c) => c.id)).toEqual(['a', 'e']);
   });
 
   it('quotes the text trimmed, as typed', () => {

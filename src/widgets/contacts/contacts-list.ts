@@ -36,6 +36,40 @@ export function filterContacts(contacts: readonly ContactDto[], text: string): r
   });
 }
 
+/** How many filters' results a `ContactFilter` keeps. */
+const FILTERS_KEPT = 32;
+
+/**
+ * The filter of one field as the user types into it: what `filterContacts` gives, worked out from
+ * the fewest cards that can pass. A card that holds the filter holds every part of it, so a filter
+ * that contains an earlier one (a key typed on) only looks through that one's cards; the results
+ * of the last filters are kept, so taking keys back finds them again. Kept results are dropped
+ * when the cards change.
+ */
+export class ContactFilter {
+  private cards: readonly ContactDto[] | null = null;
+  private readonly results = new Map<string, readonly ContactDto[]>();
+
+  filter(contacts: readonly ContactDto[], text: string): readonly ContactDto[] {
+    const key = filterKey(text);
+    if (key === '') return contacts;
+    if (contacts !== this.cards) {
+      this.cards = contacts;
+      this.results.clear();
+    }
+    const kept = this.results.get(key);
+    if (kept !== undefined) return kept;
+    let from = contacts;
+    for (const [earlier, shown] of this.results) {
+      if (shown.length < from.length && key.includes(earlier)) from = shown;
+    }
+    const shown = filterContacts(from, key);
+    if (this.results.size >= FILTERS_KEPT) this.results.delete(this.results.keys().next().value!);
+    this.results.set(key, shown);
+    return shown;
+  }
+}
+
 /** The line shown when cards exist but none passes the filter, quoting the text as typed. */
 export function noMatchText(text: string): string {
   return `No contacts match \u201c${text.trim()}\u201d`;

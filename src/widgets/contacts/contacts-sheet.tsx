@@ -28,9 +28,9 @@ import { ShCard, ShField, ShGroupLabel } from '../shell/sheet-primitives.tsx';
 import type { EntryReader } from '../shell/user-avatar.tsx';
 import { SheetRowsSkeleton } from '../skeletons.tsx';
 import {
+  ContactFilter,
   contactInitial,
   detailHandle,
-  filterContacts,
   messengerRows,
   noMatchText,
   offersReachLink,
@@ -94,6 +94,7 @@ function ContactsSheetBody({ read }: { readonly read: EntryReader }) {
   const { contacts, loading } = useContacts(store);
   const projects = useProjects(read(projectStateProvider));
   const [text, setText] = useState('');
+  const [filter] = useState(() => new ContactFilter());
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -101,7 +102,7 @@ function ContactsSheetBody({ read }: { readonly read: EntryReader }) {
     if (store.contacts.length === 0) void store.loadContacts();
   }, [store]);
 
-  const shown = filterContacts(contacts, text);
+  const shown = filter.filter(contacts, text);
   const filtering = text.trim() !== '';
 
   let list;

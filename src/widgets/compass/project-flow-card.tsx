@@ -95,7 +95,7 @@ export interface ProjectFlowCardProps {
   readonly collapseTick: number;
   readonly focusTaskId: string | null;
   readonly pickers: ComposerPickers;
-  /** The sample page: nothing responds. */
+  /** The sample page: nothing responds, and the card carries no test ids of a real project's. */
   readonly inert?: boolean;
 }
 
@@ -556,7 +556,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
     <article
       ref={cardRef}
       className="project-card"
-      data-testid={`project-card-${project.id}`}
+      data-testid={props.inert === true ? undefined : `project-card-${project.id}`}
       data-expanded={expanded ? 'true' : undefined}
       aria-label={project.title}
       style={{ '--area': base } as CSSProperties}
@@ -628,7 +628,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
           aria-expanded={expanded}
           // The name carries the tally shown, so a person can say what they see.
           aria-label={tally === null ? `${project.title} tasks` : `${project.title} tasks, ${tally}`}
-          data-testid={`card-toggle-${project.id}`}
+          data-testid={props.inert === true ? undefined : `card-toggle-${project.id}`}
           onClick={toggle}
         >
           {tally !== null && <span className="card-footer-toggle__tally">{tally}</span>}

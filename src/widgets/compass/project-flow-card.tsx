@@ -289,6 +289,9 @@ function LongRowList({ count, keyOf, row, placeHint }: RowListProps) {
       // The rows on screen come with the card's opening, not in a second pass after it.
       initialHeight={window.innerHeight}
       placeHint={placeHint}
+      // Rows placed by their offset are painted together with the list, so the frames of a
+      // scroll that brings rows on screen paint and composite one layer, not one per row.
+      placeByTop
       getKey={keyOf}
       renderRow={(i, place) => (
         <li key={keyOf(i)} className="card-rows__item" {...place}>

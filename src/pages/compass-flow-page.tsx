@@ -46,6 +46,7 @@ import {
   projectReportOffered,
 } from '../widgets/compass/compass-extras-openers.tsx';
 import { warmUpCardFaces } from '../widgets/compass/card-faces-warm-up.ts';
+import { CompassRehearsal } from '../widgets/compass/compass-rehearsal.tsx';
 import { CreateFab } from '../widgets/create/create-fab.tsx';
 import { DeferredGroups } from '../widgets/deferred/deferred-groups.ts';
 import { showAssigneePickerSheet } from '../widgets/task-detail/assignee-picker-sheet.tsx';
@@ -474,6 +475,7 @@ export function CompassFlowPage({ container, projectId, taskId, open }: CompassF
           {content}
         </AppPageScaffold>
       </div>
+      {view.loading === LoadingState.loading && <CompassRehearsal />}
       <PinnedTopBar
         scrolled={scrolled}
         title="Compass"

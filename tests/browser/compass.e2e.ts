@@ -405,4 +405,44 @@ test.describe('the compass', () => {
     await expect.poll(async () => await rows.first().getAttribute('data-task-row')).not.toBe(first);
     expect(await rows.count()).toBeLessThan(60);
   });
+  test('while its reads are on their way, the tab draws a hidden sample once and shows only real cards', async ({
+    page,
+    devserver,
+  }) => {
+    await devserver.reset('compass');
+    // The reads are held from the start: the signed-in home asks for some of them too.
+    for (const path of ['/api/v1/projects', '/api/v1/tasks', '/api/v1/compass'])
+      await devserver.script({ method: 'GET', path, delayMs: 1500, times: 6 });
+    await signInOnPage(page, { open: true });
+    // Notes whether the hidden sample was ever in the page.
+    await page.evaluate(() => {
+      const seen = { sample: false };
+      (window as unknown as { __sample: typeof seen }).__sample = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('.compass-rehearsal') !== null) seen.sample = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await expect(page.getByRole('status', { name: 'Loading projects' })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __sample: { sample: boolean } }).__sample.sample))
+      .toBe(true);
+    // Dropped after its first frame, while the skeleton still shows.
+    await expect(page.locator('.compass-rehearsal')).toHaveCount(0);
+    await expect(card(page, P.website)).toBeVisible();
+    await expect(page.locator('.compass-rehearsal')).toHaveCount(0);
+    await expect(page.getByRole('article', { name: 'Run a 5K' })).toHaveCount(0);
+
+    // Back from another tab: the cards are there at once, and no sample is drawn again.
+    await page.evaluate(() => {
+      (window as unknown as { __sample: { sample: boolean } }).__sample.sample = false;
+    });
+    await page.getByRole('tab', { name: 'Assistant' }).click();
+    await page.getByRole('tab', { name: 'Compass' }).click();
+    await expect(card(page, P.website)).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => (window as unknown as { __sample: { sample: boolean } }).__sample.sample),
+    ).toBe(false);
+  });
 });

@@ -57,6 +57,8 @@ export interface CompassScrollViewProps {
   readonly focusTaskId: string | null;
   readonly pickers: ComposerPickers;
   readonly inert?: boolean;
+  /** The height a long section's first frame draws cards for: the window's unless given. */
+  readonly firstHeight?: number;
 }
 
 interface SectionSpec {
@@ -139,7 +141,7 @@ export const CompassScrollView = memo(function CompassScrollView(props: CompassS
                     // and none in the first frame.
                     overscan={pastFirstFrame ? CARD_OVERSCAN : 0}
                     // The cards are the page: their first frame draws those on screen at once.
-                    initialHeight={window.innerHeight}
+                    initialHeight={props.firstHeight ?? window.innerHeight}
                     // Nor do they look for their scroller before that frame is on screen.
                     findScrollerAfterPaint
                     getKey={(i) => s.projects[i]!.id}

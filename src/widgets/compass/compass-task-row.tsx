@@ -433,6 +433,7 @@ export const CompassTaskRow = memo(function CompassTaskRow(props: CompassTaskRow
       // The row's own sideways swipe; the home shell's tab swipe leaves it alone.
       data-no-swipe={swipeable ? '' : undefined}
       data-swiped={settled > 0 ? 'start' : settled < 0 ? 'end' : undefined}
+      data-sliding={dx !== 0 ? 'true' : undefined}
     >
       {swipe.start !== null && inset > 0 && dx > 0 && (
         <button

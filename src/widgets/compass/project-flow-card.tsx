@@ -95,7 +95,7 @@ export interface ProjectFlowCardProps {
   readonly collapseTick: number;
   readonly focusTaskId: string | null;
   readonly pickers: ComposerPickers;
-  /** The sample page: nothing responds. */
+  /** The sample page: nothing responds, and the card carries no test ids of a real project's. */
   readonly inert?: boolean;
 }
 
@@ -289,6 +289,9 @@ function LongRowList({ count, keyOf, row, placeHint }: RowListProps) {
       // The rows on screen come with the card's opening, not in a second pass after it.
       initialHeight={window.innerHeight}
       placeHint={placeHint}
+      // Rows placed by their offset are painted together with the list, so the frames of a
+      // scroll that brings rows on screen paint and composite one layer, not one per row.
+      placeByTop
       getKey={keyOf}
       renderRow={(i, place) => (
         <li key={keyOf(i)} className="card-rows__item" {...place}>
@@ -556,7 +559,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
     <article
       ref={cardRef}
       className="project-card"
-      data-testid={`project-card-${project.id}`}
+      data-testid={props.inert === true ? undefined : `project-card-${project.id}`}
       data-expanded={expanded ? 'true' : undefined}
       aria-label={project.title}
       style={{ '--area': base } as CSSProperties}
@@ -628,7 +631,7 @@ export const ProjectFlowCard = memo(function ProjectFlowCard(props: ProjectFlowC
           aria-expanded={expanded}
           // The name carries the tally shown, so a person can say what they see.
           aria-label={tally === null ? `${project.title} tasks` : `${project.title} tasks, ${tally}`}
-          data-testid={`card-toggle-${project.id}`}
+          data-testid={props.inert === true ? undefined : `card-toggle-${project.id}`}
           onClick={toggle}
         >
           {tally !== null && <span className="card-footer-toggle__tally">{tally}</span>}

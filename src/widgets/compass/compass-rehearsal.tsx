@@ -1,0 +1,128 @@
+/**
+ * A long compass of sample projects drawn once out of sight while the page waits for its reads,
+ * so that the cards' first real frame finds their code compiled, their faces loaded and their
+ * styles and text already worked out by the browser. Without it the first frame of cards pays
+ * all of that at once, after the answers, which on a slow phone is a few hundred milliseconds.
+ */
+import { startTransition, useEffect, useState } from 'react';
+import { DateTime } from '../../core/utils/date-time.ts';
+import { ProjectDto } from '../../core/models/project-dto.ts';
+import { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
+import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
+import { afterNextPaint } from '../deferred/after-paint.ts';
+import type { ComposerPickers } from './add-task-composer.tsx';
+import { CompassScrollView } from './compass-scroll-view.tsx';
+import './compass-card.css';
+
+/** Enough projects for a section that draws only the cards near the screen. */
+const REHEARSAL_PROJECTS = 30;
+/** Two cards' height: the code and styles of each kind of card are worked out with those. */
+const REHEARSAL_HEIGHT = 290;
+/** How long the rehearsal waits at most for an idle moment. */
+const REHEARSAL_IDLE_TIMEOUT_MS = 1000;
+const DAY_MS = 86_400_000;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: REHEARSAL_IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
+interface RehearsalCompass {
+  readonly projects: readonly ProjectDto[];
+  readonly members: ReadonlyMap<string, readonly ProjectMemberDto[]>;
+}
+
+let rehearsal: RehearsalCompass | null = null;
+
+/**
+ * The sample projects, made once: goals with a deadline and a face, and ongoing projects with
+ * nobody known yet, so both kinds of header and badge are drawn.
+ */
+export function rehearsalCompass(now: DateTime = DateTime.now()): RehearsalCompass {
+  if (rehearsal !== null) return rehearsal;
+  const projects: ProjectDto[] = [];
+  const members = new Map<string, readonly ProjectMemberDto[]>();
+  for (let i = 0; i < REHEARSAL_PROJECTS; i++) {
+    const id = `r:p${i}`;
+    const goal = i % 2 === 0;
+    projects.push(
+      new ProjectDto({
+        id,
+        title: goal ? 'Run a 5K' : 'Learn Spanish',
+        area: goal ? 'health' : 'growth',
+        createdAt: DateTime.fromEpochMs(now.epochMs - 30 * DAY_MS),
+        targetDate: goal ? DateTime.fromEpochMs(now.epochMs + 20 * DAY_MS) : null,
+        status: 'active',
+        kind: goal ? 'goal' : 'ongoing',
+        totalTasks: 8,
+        completedTasks: 3,
+        progressPercent: 37,
+        memberCount: goal ? 2 : 0,
+        statusKnown: true,
+      }),
+    );
+    if (goal)
+      members.set(id, [
+        new ProjectMemberDto({ id: `r:m${i}`, projectId: id, displayName: 'Sam', role: 'owner' }),
+      ]);
+  }
+  rehearsal = { projects, members };
+  return rehearsal;
+}
+
+const noop = () => {};
+const noTasks = (): readonly TaskSummaryDto[] => [];
+const noPickers: ComposerPickers = {
+  pickWhen: () => Promise.resolve(null),
+  pickFrequency: () => Promise.resolve(null),
+};
+
+type RehearsalPhase = 'waiting' | 'drawn' | 'done';
+
+/**
+ * The sample compass, drawn in an idle moment as a transition (anything the user does meanwhile
+ * goes first), hidden from sight, touch and screen readers, and dropped after its first frame.
+ * The page draws it only while it shows its skeleton, so it is gone in the commit that draws the
+ * real cards.
+ */
+export function CompassRehearsal() {
+  const [phase, setPhase] = useState<RehearsalPhase>('waiting');
+  useEffect(() => {
+    if (phase === 'waiting')
+      return whenIdle(() => startTransition(() => setPhase((was) => (was === 'waiting' ? 'drawn' : was))));
+    if (phase !== 'drawn') return undefined;
+    // The frame after the commit lays the cards out; the task after that frame drops them.
+    return afterNextPaint(() => setPhase('done'));
+  }, [phase]);
+  if (phase !== 'drawn') return null;
+  const sample = rehearsalCompass();
+  return (
+    <div className="compass-rehearsal" aria-hidden="true" inert>
+      <CompassScrollView
+        collapseTick={0}
+        active={sample.projects}
+        paused={[]}
+        tasksOf={noTasks}
+        countsReady
+        membersOf={(id) => sample.members.get(id) ?? []}
+        areaOf={(p) => p.area ?? 'none'}
+        userId={null}
+        onTaskAction={noop}
+        onProjectAction={noop}
+        onExpand={noop}
+        assigneeLabel="You"
+        onSettings={noop}
+        onAsk={noop}
+        focusProjectId={null}
+        focusTaskId={null}
+        pickers={noPickers}
+        inert
+        firstHeight={REHEARSAL_HEIGHT}
+      />
+    </div>
+  );
+}

@@ -4,12 +4,11 @@
  * styles and text already worked out by the browser. Without it the first frame of cards pays
  * all of that at once, after the answers, which on a slow phone is a few hundred milliseconds.
  */
-import { startTransition, useEffect, useState } from 'react';
 import { DateTime } from '../../core/utils/date-time.ts';
 import { ProjectDto } from '../../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
-import { afterNextPaint } from '../deferred/after-paint.ts';
+import { useRehearsal } from '../deferred/rehearsal.ts';
 import type { ComposerPickers } from './add-task-composer.tsx';
 import { CompassScrollView } from './compass-scroll-view.tsx';
 import './compass-card.css';
@@ -18,18 +17,7 @@ import './compass-card.css';
 const REHEARSAL_PROJECTS = 30;
 /** Two cards' height: the code and styles of each kind of card are worked out with those. */
 const REHEARSAL_HEIGHT = 290;
-/** How long the rehearsal waits at most for an idle moment. */
-const REHEARSAL_IDLE_TIMEOUT_MS = 1000;
 const DAY_MS = 86_400_000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: REHEARSAL_IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
 
 interface RehearsalCompass {
   readonly projects: readonly ProjectDto[];
@@ -81,8 +69,6 @@ const noPickers: ComposerPickers = {
   pickFrequency: () => Promise.resolve(null),
 };
 
-type RehearsalPhase = 'waiting' | 'drawn' | 'done';
-
 /**
  * The sample compass, drawn in an idle moment as a transition (anything the user does meanwhile
  * goes first), hidden from sight, touch and screen readers, and dropped after its first frame.
@@ -90,15 +76,8 @@ type RehearsalPhase = 'waiting' | 'drawn' | 'done';
  * real cards.
  */
 export function CompassRehearsal() {
-  const [phase, setPhase] = useState<RehearsalPhase>('waiting');
-  useEffect(() => {
-    if (phase === 'waiting')
-      return whenIdle(() => startTransition(() => setPhase((was) => (was === 'waiting' ? 'drawn' : was))));
-    if (phase !== 'drawn') return undefined;
-    // The frame after the commit lays the cards out; the task after that frame drops them.
-    return afterNextPaint(() => setPhase('done'));
-  }, [phase]);
-  if (phase !== 'drawn') return null;
+  const { drawn } = useRehearsal();
+  if (!drawn) return null;
   const sample = rehearsalCompass();
   return (
     <div className="compass-rehearsal" aria-hidden="true" inert>

@@ -9,9 +9,9 @@
  * open, so that the first real opening finds its code compiled and its rows' styles and text
  * already worked out by the browser.
  */
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { afterNextPaint } from '../../deferred/after-paint.ts';
+import { useRehearsal } from '../../deferred/rehearsal.ts';
 import {
   cachedAvailableTimezoneNames,
   getAvailableTimezoneNames,
@@ -55,22 +55,11 @@ export async function showTimezonePickerSheet(
 /** Stops the rehearsals under way: the picker is opening. */
 const openingListeners = new Set<() => void>();
 
+/** The rehearsal waits for the zone list, so that its rows are what is drawn. */
+const waitForZoneNames = () => getAvailableTimezoneNames();
+
 /** Controls for the rehearsal's body, which nothing can pick from. */
 const REHEARSAL_CONTROLS: OverlayControls<string> = { id: 0, close: () => {}, dismiss: () => {} };
-
-/** How long the rehearsal waits at most for an idle moment. */
-const REHEARSAL_IDLE_TIMEOUT_MS = 1000;
-
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: REHEARSAL_IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
-
-type RehearsalPhase = 'waiting' | 'drawn' | 'done';
 
 /**
  * The picker's body drawn once while the page is idle, hidden from sight, touch and screen
@@ -86,38 +75,16 @@ export function TimezonePickerRehearsal({
   readonly currentZone: string;
   readonly deviceZone: string | null;
 }) {
-  const [phase, setPhase] = useState<RehearsalPhase>('waiting');
+  const { drawn, stop } = useRehearsal(waitForZoneNames);
 
   useEffect(() => {
-    const stop = () => setPhase('done');
     openingListeners.add(stop);
     return () => {
       openingListeners.delete(stop);
     };
-  }, []);
+  }, [stop]);
 
-  useEffect(() => {
-    if (phase === 'waiting') {
-      // With the list at hand, so that its rows are what is drawn.
-      let cancel: (() => void) | null = null;
-      let live = true;
-      void getAvailableTimezoneNames().then(() => {
-        if (!live) return;
-        cancel = whenIdle(() =>
-          startTransition(() => setPhase((was) => (was === 'waiting' ? 'drawn' : was))),
-        );
-      });
-      return () => {
-        live = false;
-        cancel?.();
-      };
-    }
-    if (phase !== 'drawn') return undefined;
-    // The frame after the commit lays the rows out; the task after that frame drops them.
-    return afterNextPaint(() => setPhase('done'));
-  }, [phase]);
-
-  if (phase !== 'drawn') return null;
+  if (!drawn) return null;
   return createPortal(
     <div className="tz-picker-rehearsal" aria-hidden="true" inert>
       <ThemeScope theme="light" className="tz-picker-theme">

@@ -22,8 +22,11 @@
  *
  * It builds and serves the app as the Actions page benchmark does (the same ports and settings);
  * BENCH_ROUNDS (default 5) sets the rounds; BENCH_PROFILE=<file> writes a CPU profile of the first
- * round's scroll, BENCH_PAINT_PROFILE=<file> one from the tab's opening to its cards; BENCH_CSS=<rules> adds a style sheet; BENCH_NO_EXPAND=1 scrolls without opening
- * the long card.
+ * round's scroll, BENCH_PAINT_PROFILE=<file> one from the tab's opening to its cards,
+ * BENCH_TAP_PROFILE=<file> one of the first round's tap (nothing held back) and BENCH_TAP_TRACE=<file>
+ * a performance trace of that tap; BENCH_CSS=<rules> adds a style sheet; BENCH_NO_EXPAND=1 scrolls
+ * without opening the long card. BENCH_VERBOSE=1 also lists, for each round's tap, the requests
+ * that ended from 1 s before it on, by their start and end after the tap.
  */
 import { type Browser, type CDPSession, type Page } from '@playwright/test';
 import {
@@ -124,7 +127,12 @@ function phoneContext(browser: Browser) {
 }
 
 /** The time from the tab's tap to the end of the first frame with cards, nothing held back. */
-async function tapToFirstCard(browser: Browser, username: string, bigProjectId: string): Promise<number> {
+async function tapToFirstCard(
+  browser: Browser,
+  username: string,
+  bigProjectId: string,
+  firstRound: boolean,
+): Promise<number> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -137,10 +145,34 @@ async function tapToFirstCard(browser: Browser, username: string, bigProjectId: 
     await page.getByTestId('home-shell').waitFor({ timeout: 20_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const stopTapProfile = await cpuProfileTo(
+      cdp,
+      firstRound ? process.env.BENCH_TAP_PROFILE : undefined,
+      200,
+    );
+    const tapTrace = firstRound ? process.env.BENCH_TAP_TRACE : undefined;
+    if (tapTrace !== undefined) {
+      await page.evaluate(() =>
+        addEventListener('pointerdown', () => performance.mark('bench-tap'), { capture: true, once: true }),
+      );
+      await browser.startTracing(page, {
+        path: tapTrace,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+          'v8.execute',
+          'loading',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
+      });
+    }
     const before = await page.evaluate(() => performance.now());
     await page.getByRole('tab', { name: 'Compass' }).click();
     await page.getByTestId(`project-card-${bigProjectId}`).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
+    await stopTapProfile();
+    if (tapTrace !== undefined) await browser.stopTracing();
     const { taps, changes } = await page.evaluate(() => {
       const bench = (window as unknown as { __compassBench: { taps: number[]; changes: Change[] } })
         .__compassBench;
@@ -152,6 +184,27 @@ async function tapToFirstCard(browser: Browser, username: string, bigProjectId: 
     if (tap === undefined) throw new Error('the tap was not seen');
     const drawn = changes.find((c) => c.at >= tap && c.count > 0 && c.frameDone !== null);
     if (drawn === undefined || drawn.frameDone === null) throw new Error('no cards were drawn');
+    if (process.env.BENCH_VERBOSE === '1') {
+      const loads = await page.evaluate(
+        (since) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).responseEnd >= since - 1000)
+            .map((e) => {
+              const r = e as PerformanceResourceTiming;
+              return { name: r.name, start: r.startTime, end: r.responseEnd, bytes: r.encodedBodySize };
+            }),
+        tap,
+      );
+      console.log(`  tap round: cards' frame done at ${(drawn.frameDone - tap).toFixed(0)} ms after the tap`);
+      for (const l of loads) {
+        const url = new URL(l.name);
+        console.log(
+          `    ${(l.start - tap).toFixed(0).padStart(5)} → ${(l.end - tap).toFixed(0).padStart(5)} ms ` +
+            `${(l.bytes / 1024).toFixed(1).padStart(6)} KB ${url.pathname}${url.search}`,
+        );
+      }
+    }
     return drawn.frameDone - tap;
   } finally {
     await context.close();
@@ -167,7 +220,7 @@ async function runRound(browser: Browser, round: number): Promise<Reading> {
     tasks: TASKS,
     bigProjectTasks: BIG_PROJECT_TASKS,
   })) as { bigProjectId: string };
-  const tapMs = await tapToFirstCard(browser, username, seeded.bigProjectId);
+  const tapMs = await tapToFirstCard(browser, username, seeded.bigProjectId, round === 0);
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();

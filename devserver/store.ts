@@ -183,9 +183,11 @@ export class DevStore {
     return [...this.projects.values()].map((p) => cloneJson(p));
   }
 
-  project(id: string): JsonRecord | null {
+  /** The project with that id; `copy: false` hands out the stored record, only to be read at once. */
+  project(id: string, copy = true): JsonRecord | null {
     const project = this.projects.get(id);
-    return project === undefined ? null : cloneJson(project);
+    if (project === undefined) return null;
+    return copy ? cloneJson(project) : project;
   }
 
   listTasks(): JsonRecord[] {

@@ -17,7 +17,7 @@ import {
 } from './task-book.ts';
 
 interface PlacedAction {
-  task: JsonRecord;
+  readonly task: Readonly<JsonRecord>;
   actionKey: string;
   day: string | null;
   plan: Plan | null;
@@ -50,7 +50,8 @@ function placedActions(book: TaskBook, sub: string, zone: string): PlacedAction[
   const today = dayIn(now, zone);
   const weekEnd = addDays(weekStartOf(today), 7);
   const out: PlacedAction[] = [];
-  for (const task of book.tasksOf(sub)) {
+  // The stored records themselves: they are only read here, and the answers copy their fields.
+  for (const task of book.tasksOf(sub, false)) {
     const id = task.id as string;
     if (!isOpenStatus(task.status) || task.status === 'paused' || task.effectiveStatus === 'paused') continue;
     if (book.pausedWithProject(task)) continue;

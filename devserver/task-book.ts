@@ -220,7 +220,7 @@ export class TaskBook {
   /** Whether the task lies in a project the user is not (or no longer) an active member of. */
   private outsideProjectOf(sub: string, task: JsonRecord): boolean {
     const projectId = text(task.projectId);
-    if (projectId === null || this.store.project(projectId) === null) return false;
+    if (projectId === null || this.store.project(projectId, false) === null) return false;
     return projectSideOf(this.store).membership(projectId, sub) === null;
   }
 
@@ -346,7 +346,7 @@ export class TaskBook {
 
   /** Whether the task's project is paused or completed, which pauses the task with it. */
   pausedWithProject(task: JsonRecord): boolean {
-    const project = typeof task.projectId === 'string' ? this.store.project(task.projectId) : null;
+    const project = typeof task.projectId === 'string' ? this.store.project(task.projectId, false) : null;
     return project !== null && (project.status ?? 'active') !== 'active';
   }
 

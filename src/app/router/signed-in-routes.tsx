@@ -18,7 +18,7 @@ import { appContentStateFor } from '../app-content.tsx';
 import { parseLocation } from '../wiring/redirects.ts';
 import { googleLandingMessage } from '../../features/channels/google-connect-texts.ts';
 import { BRANCH_ROOTS, branchOf } from './branches.ts';
-import { BranchPageGroups, PageGroups } from './page-groups.ts';
+import { BranchPageGroups, branchPageGroup, PageGroups } from './page-groups.ts';
 import { idParam, Lazy, ROWS_INSETS, useBack } from './route-helpers.tsx';
 
 // The channels' store loads with the page that reads it, not with the home's first frame.
@@ -141,7 +141,14 @@ export function HomeShellRoute({ container }: { readonly container: Container })
   const goBranch = useCallback(
     (index: number) => {
       const target = index === 0 ? BRANCH_ROOTS[0] : (stacks[index] ?? BRANCH_ROOTS[index]);
-      if (target !== undefined) void navigate(target);
+      if (target === undefined) return;
+      // The page's code is asked for with the tap rather than once the shell draws the branch, so
+      // it is mostly in by then and the page comes in that same draw. A failure is the page's to
+      // show: its own load of the group tries again.
+      branchPageGroup(target)
+        ?.load()
+        .catch(() => undefined);
+      void navigate(target);
     },
     [navigate, stacks],
   );

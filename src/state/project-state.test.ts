@@ -161,30 +161,6 @@ describe('load', () => {
     expect(h.notified()).toBe(afterNewer);
   });
 
-  it('sends the compass read with the project read and applies its rows once the list is in', async () => {
-    const h = setup();
-    const list = deferred<ProjectDto[]>();
-    h.api.getProjects.mockReturnValueOnce(list.promise);
-    h.api.getStreaks.mockResolvedValueOnce(rows(compassRow('a', { streak: 8 })));
-    const loading = h.store.load();
-    expect(h.api.getStreaks).toHaveBeenCalledTimes(1);
-    await flush();
-    expect(h.store.projects).toEqual([]);
-
-    list.resolve([project('a')]);
-    await loading;
-    expect(h.store.byId('a')).toMatchObject({ streak: 8 });
-  });
-
-  it('a failed project read ends in error even when the compass read answered', async () => {
-    const h = setup();
-    h.api.getProjects.mockRejectedValueOnce(status(500));
-    h.api.getStreaks.mockResolvedValueOnce(rows(compassRow('a', { members: [face('m1', 'a')] })));
-    await h.store.load();
-    expect(h.store.loadingState).toBe('error');
-    expect(h.store.membersByProject.size).toBe(0);
-  });
-
   it('a failed compass read still succeeds with the counted projects', async () => {
     const h = setup([row('t1', { projectId: 'a', status: 'done' })]);
     h.api.getProjects.mockResolvedValue([project('a')]);

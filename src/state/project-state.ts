@@ -160,13 +160,10 @@ export class ProjectState extends Observable {
     this.loadingState = LoadingState.loading;
     this.error = null;
     this.notify();
-    // The compass rows do not depend on the list, so both reads go out together; the rows are
-    // still applied only once the list is in.
-    const rows = this._compassRows();
     try {
       const read = await this.api.getProjects();
       if (!current()) return;
-      const figured = await this._withCompass(read, current, rows);
+      const figured = await this._withCompass(read, current);
       if (!current()) return;
       // Counted only now: a task list that arrived during the compass read is the one that counts.
       this._setProjects(ProjectState._inDisplayOrder(this._withCounts(figured)));
@@ -273,24 +270,19 @@ export class ProjectState extends Observable {
   private async _withCompass(
     list: readonly ProjectDto[],
     current: () => boolean,
-    asked: Promise<ReadonlyMap<string, CompassRowDto> | null> = this._compassRows(),
   ): Promise<readonly ProjectDto[]> {
-    const rows = await asked;
-    if (rows === null || this._resets.disposed || !current()) return list;
+    let rows: Map<string, CompassRowDto>;
+    try {
+      rows = await this.api.getStreaks();
+    } catch {
+      return list;
+    }
+    if (this._resets.disposed || !current()) return list;
     this._seedMembers(rows);
     return list.map((project) => {
       const row = rows.get(project.id);
       return row === undefined ? project : ProjectState._withRow(project, row);
     });
-  }
-
-  /** One compass read: its rows by project id, or null when it failed. */
-  private async _compassRows(): Promise<ReadonlyMap<string, CompassRowDto> | null> {
-    try {
-      return await this.api.getStreaks();
-    } catch {
-      return null;
-    }
   }
 
   private static _withRow(project: ProjectDto, row: CompassRowDto): ProjectDto {

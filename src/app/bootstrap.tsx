@@ -76,8 +76,12 @@ const amplifySetup: UserPoolSetup = {
  */
 const SLOW_CHECK_MS = 250;
 
-/** The loads that run alongside the session check (see `signed-in-warm-up.ts`). */
-function warmUpSignedInParts(container: Container): Promise<void> {
+/**
+ * The loads that run alongside the session check (see `signed-in-warm-up.ts`). `firstLocation` is
+ * the location the page was opened at: by now the router has sent a start with nobody signed in
+ * yet to the sign-in page, and back to this location once the check answers.
+ */
+function warmUpSignedInParts(container: Container, firstLocation: string): Promise<void> {
   const afterFirstFrame = (run: () => void) =>
     browserPrefetchScheduler.afterNextFrame(() => browserPrefetchScheduler.whenIdle(run));
   return warmUpSignedIn({
@@ -88,7 +92,7 @@ function warmUpSignedInParts(container: Container): Promise<void> {
     startSessionCheck: () => appContentStateFor(container).start(),
     // The check's token read waits for the user-pool client's code when that is still loading.
     afterSessionCheckSent: () => whenUserPoolLoaded().then(nextTask),
-    location: () => window.location.hash.replace(/^#/, ''),
+    location: () => firstLocation,
     lastTab: () => UiPrefs.lastTab,
     loadSignedIn: () => SignedInPart.load(),
     loadSignedInStores: () => signedInWiringPart.load(),
@@ -160,6 +164,8 @@ function prefetchOnceSignedIn(auth: {
 /** Runs the start; `render` puts a node at the root of the page in place of what is there. */
 export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
   const container = appContainer();
+  // Read before the router's first redirects change it.
+  const firstLocation = window.location.hash.replace(/^#/, '');
   let firstPageCode: Promise<void> | undefined;
   return runStartUp({
     userPool: amplifySetup,
@@ -169,7 +175,7 @@ export function bootstrap(render: (node: ReactNode) => void): Promise<void> {
     httpClient: () => container.read(httpClientProvider).client,
     auth: () => container.read(authStateProvider),
     warmUpSignedIn: () => {
-      firstPageCode = warmUpSignedInParts(container);
+      firstPageCode = warmUpSignedInParts(container, firstLocation);
     },
     // The page's own markup shows the progress indicator until the routed app can be drawn; the
     // view's first render is then the routed app's, with no boot view drawn and replaced before it.

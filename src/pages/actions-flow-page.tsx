@@ -26,6 +26,7 @@ import { useHomeShell } from '../widgets/shell/home-shell.tsx';
 import { useBell } from '../widgets/notifications/use-bell.ts';
 import { useShellStoresLoad } from '../widgets/shell/with-shell-stores.tsx';
 import { ActionsFlowSkeleton, PinnedTopBar } from './actions-flow-frame.tsx';
+import { warmUpActionsFaces } from './actions-faces-warm-up.ts';
 import './actions-flow-page.css';
 
 export interface ActionsFlowPageProps {
@@ -34,7 +35,11 @@ export interface ActionsFlowPageProps {
 
 // The content's code is asked for once the frame is on screen, so that the home's first frame waits
 // for none of it.
-const pageBody = deferredGroup('actions_flow_body', () => import('./actions-flow-page-body.tsx'));
+// The faces its chips are set in are asked for with it.
+const pageBody = deferredGroup('actions_flow_body', () => {
+  warmUpActionsFaces();
+  return import('./actions-flow-page-body.tsx');
+});
 
 /**
  * Starts loading the content's code (the chips and timelines), as the start does with the page's

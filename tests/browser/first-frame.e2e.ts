@@ -69,9 +69,19 @@ test('reopened with a remembered session, the shell, the first tab, its stores a
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.endsWith('/auth/sync')) syncAnswered ??= Date.now();
   });
+  // The user-pool client's code comes late, so the loads are chosen once the router has sent the
+  // start to the sign-in page (nobody is signed in yet): they still follow the location the page
+  // was opened at.
+  await page.route(/\/amplify-session-[^/]*\.js$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
   await page.reload();
   await expect(page.getByTestId('home-shell')).toBeVisible();
   expect(syncAnswered).not.toBeNull();
+  // No other tab's page is loaded in its place.
+  const early = [...requested].filter(([, at]) => at < syncAnswered!).map(([path]) => path);
+  expect(early.filter((path) => /\/(assistant-page|chat-view)[^/]*\.js$/.test(path))).toEqual([]);
   // Whether they come in one file or in files of their own.
   for (const part of [
     /signed-in-(routes|home)/,

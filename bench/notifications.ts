@@ -14,8 +14,9 @@
  *
  * It shares the build and the servers of the other browser benchmarks (bench-servers.ts).
  *
- * Settings: BENCH_NOTIFICATION_ROUNDS (default 1); BENCH_PROFILE=<file> writes a CPU profile of the
- * first round's scroll (BENCH_MINIFY=0 keeps the functions' names); BENCH_VERBOSE=1 prints each
+ * Settings: BENCH_NOTIFICATION_ROUNDS (default 3); BENCH_PROFILE=<file> writes a CPU profile of the
+ * first round's scroll (BENCH_MINIFY=0 keeps the functions' names); BENCH_TRACE=<file> writes a Chromium
+ * trace of the first round's scroll (which DevTools opens); BENCH_VERBOSE=1 prints each
  * round's long tasks (length, and the scroll offset when each was seen); BENCH_CPU_SLOWDOWN (default
  * 4) slows the CPU further, to see how much room is left under the goal.
  */
@@ -38,8 +39,10 @@ import {
 } from './bench-servers.ts';
 import { longTaskText, median } from './bench-stats.ts';
 
-// A round swipes through about 100,000 px of rows at 4× CPU (some minutes), so one by default.
-const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 1));
+// A round swipes through about 100,000 px of rows at 4× CPU (about three minutes). The figure is
+// the worst round's, as for every browser figure, so it takes more than one: a single round's
+// longest task says little about the next one's.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_NOTIFICATION_ROUNDS ?? 3));
 const CPU_SLOWDOWN = Math.max(1, Number(process.env.BENCH_CPU_SLOWDOWN ?? 4));
 const HELD_ROWS = 1000;
 /** The moves of one swipe of the finger, a frame apart. */
@@ -51,9 +54,11 @@ const DEMO = BENCH_DEMO;
 
 const WATCH_SCRIPT = `(() => {
   let state = null;
+  // Hover events that reach the page while it scrolls: none under a finger alone.
+  addEventListener('mouseover', () => { if (state !== null) state.hovers += 1; }, true);
   window.__centreBench = {
     watch() {
-      state = { tasks: [], seen: [] };
+      state = { tasks: [], seen: [], hovers: 0 };
       const scroller = document.querySelector('.pull-to-refresh__scroller');
       state.observer = new PerformanceObserver((list) => {
         for (const e of list.getEntries()) {
@@ -70,6 +75,7 @@ const WATCH_SCRIPT = `(() => {
         longest: state.tasks.reduce((m, d) => Math.max(m, d), 0),
         count: state.tasks.length,
         seen: state.seen,
+        hovers: state.hovers,
       };
     },
   };
@@ -80,9 +86,15 @@ interface ScrollReading {
   readonly count: number;
   /** Each long task's length and the scroll offset when it was seen. */
   readonly seen: readonly string[];
+  /** The mouse hover events the page was sent while scrolling. */
+  readonly hovers: number;
 }
 
-async function scrollRound(browser: Browser, profileTo: string | undefined): Promise<ScrollReading> {
+async function scrollRound(
+  browser: Browser,
+  profileTo: string | undefined,
+  traceTo: string | undefined,
+): Promise<ScrollReading> {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page: Page = await context.newPage();
@@ -105,7 +117,10 @@ async function scrollRound(browser: Browser, profileTo: string | undefined): Pro
     await page.getByRole('main', { name: 'Sign in' }).waitFor();
     await page.getByLabel('Username', { exact: true }).fill(DEMO.username);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    // Tapped, as a finger signs in: a mouse click would leave the cursor resting where the button
+    // was, over the list once it is drawn, and every row scrolled under it would be sent hover
+    // events (pointer and mouse, over and out) that a phone never sends.
+    await page.getByRole('button', { name: 'Sign in', exact: true }).tap();
     await page.getByTestId('assistant-page').waitFor();
     await page.goto(`${APP_URL}/#/home/notifications`);
     const centre = page.getByTestId('notifications-page');
@@ -124,13 +139,30 @@ async function scrollRound(browser: Browser, profileTo: string | undefined): Pro
         pages,
       );
     }
-    const scroller = centre.locator('.pull-to-refresh__scroller');
+    // The element itself, found once: a locator would run the selector engine in the page on
+    // every swipe's check of the offset, main-thread work of the bench's own inside the scroll.
+    const scroller = await centre.locator('.pull-to-refresh__scroller').elementHandle();
     await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
     await page.waitForTimeout(300);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const stopProfile = await cpuProfileTo(cdp, profileTo, 200);
+    if (traceTo !== undefined) {
+      await browser.startTracing(page, {
+        path: traceTo,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'toplevel',
+          'v8',
+          'v8.execute',
+          'blink.user_timing',
+          'latencyInfo',
+        ],
+      });
+    }
     await page.evaluate('window.__centreBench.watch()');
     // Swipes of one finger, most of a screen each over ten frames (CDP touch events, as the
     // Actions page benchmark swipes), down to the end and back up.
@@ -158,6 +190,7 @@ async function scrollRound(browser: Browser, profileTo: string | undefined): Pro
     }
     const reading = await page.evaluate<ScrollReading>('window.__centreBench.stop()');
     await stopProfile();
+    if (traceTo !== undefined) await browser.stopTracing();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return reading;
   } finally {
@@ -229,9 +262,15 @@ export async function runNotificationsBench(): Promise<BrowserFigure[]> {
   return withBenchBrowser(async (browser) => {
     const rounds: ScrollReading[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      const reading = await scrollRound(browser, r === 0 ? process.env.BENCH_PROFILE : undefined);
+      const reading = await scrollRound(
+        browser,
+        r === 0 ? process.env.BENCH_PROFILE : undefined,
+        r === 0 ? process.env.BENCH_TRACE : undefined,
+      );
       if (process.env.BENCH_VERBOSE === '1')
-        console.log(`  round ${r + 1}: long tasks ${reading.seen.join(', ') || 'none'}`);
+        console.log(
+          `  round ${r + 1}: long tasks ${reading.seen.join(', ') || 'none'}; hover events ${reading.hovers}`,
+        );
       rounds.push(reading);
     }
     const longest = rounds.map((r) => r.longest);

@@ -189,7 +189,7 @@ test.describe('sheets and dialogs', () => {
     await expect(sheet).toBeFocused();
     // The page below is out of screen readers' reach; its live results still speak.
     await expect(opener).toHaveCount(0);
-    await expect(page.getByRole('status').filter({ hasText: 'sheet:' })).toHaveCount(1);
+    await expect(section.getByRole('status').filter({ hasText: 'sheet:' })).toHaveCount(1);
 
     for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);

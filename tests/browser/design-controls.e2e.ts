@@ -172,6 +172,50 @@ test.describe('sheets and dialogs', () => {
     await expect(sheet).toBeHidden();
   });
 
+  test('a sheet keeps focus inside while it is on top, hides the page below, and gives focus back', async ({
+    page,
+  }) => {
+    const section = await openGallery(page);
+    const opener = section.getByRole('button', { name: 'Open sheet', exact: true });
+    const sheet = page.getByRole('dialog', { name: 'Pick a fruit' });
+    const focusIn = (selector: string) =>
+      page.evaluate(
+        (sel) => document.querySelector(sel)?.contains(document.activeElement) === true,
+        selector,
+      );
+
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeFocused();
+    // The page below is out of screen readers' reach; its live results still speak.
+    await expect(opener).toHaveCount(0);
+    await expect(section.getByRole('status').filter({ hasText: 'sheet:' })).toHaveCount(1);
+
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      expect(await focusIn('[role="dialog"]'), key).toBe(true);
+    }
+    await section.getByTestId('counter').evaluate((el) => (el as HTMLElement).focus());
+    expect(await focusIn('[role="dialog"]')).toBe(true);
+
+    // A dialog over the sheet keeps the focus to itself.
+    await sheet.getByRole('button', { name: 'Ask inside the sheet' }).click();
+    const inner = page.getByRole('alertdialog', { name: 'Discard changes?' });
+    await expect(inner).toBeVisible();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusIn('[role="alertdialog"]')).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(inner).toBeHidden();
+    await page.keyboard.press('Tab');
+    expect(await focusIn('[role="dialog"]')).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
   test('the panel is 0.6 of the screen, with the handle only when it can be dragged', async ({ page }) => {
     const section = await openGallery(page);
     const sheet = page.getByRole('dialog', { name: 'Pick a fruit' });

@@ -1,15 +1,21 @@
 /**
  * The frame of `showAppSheet`'s sheets (a part of its own, loaded with the first sheet): a modal
- * dialog (focus kept inside and given back, the page below inert, a press on the barrier closes)
- * whose panel slides up from the bottom and, when it can be dragged, follows a downward drag and
- * closes once let go far or fast enough.
+ * dialog (focus kept inside, the page below hidden from screen readers and covered by a barrier
+ * whose press closes it; focus goes back to the opener through the overlay stack) whose panel
+ * slides up from the bottom and, when it can be dragged, follows a downward drag and closes once
+ * let go far or fast enough. Escape and Back are the overlay stack's own.
+ *
+ * The dialog is the sheet's own (`holdModal`) rather than a dialog library's: opening a sheet is
+ * one render of its elements, with no second pass of the library's own state and no style read
+ * in the middle of the commit.
  */
-import * as Dialog from '@radix-ui/react-dialog';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import type { AppSheetOptions } from './app-sheet.tsx';
 import { Icon } from './icon.tsx';
-import { leaveEscapeToStack, type OverlayControls } from './overlay-stack.tsx';
+import type { OverlayControls } from './overlay-stack.tsx';
 import { useSheetDrag } from './sheet-drag.ts';
+import { holdModal } from './sheet-modal.ts';
 import { readViewport, useViewport } from './viewport.ts';
 
 export interface AppSheetProps<T> {
@@ -46,65 +52,76 @@ export default function AppSheet<T>({ controls, open, builder, options }: AppShe
 
   const drag = useSheetDrag(contentRef, { enabled: enableDrag && open, openedAt, dismiss: controls.dismiss });
 
-  return (
-    <Dialog.Root
-      open={open}
-      onOpenChange={(isOpen) => {
-        if (!isOpen) controls.dismiss();
-      }}
-    >
-      <Dialog.Portal>
-        {/* The barrier is the sheet's own (not the library's overlay, which also locks the page's
-            scrolling: the page under a sheet is covered and does not scroll by itself). */}
-        <div className="app-sheet-barrier" data-state={open ? 'open' : 'closed'} aria-hidden="true" />
-        <Dialog.Content
-          ref={contentRef}
-          className="app-sheet"
-          data-drag={enableDrag ? 'true' : undefined}
-          aria-label={title === undefined ? label : undefined}
-          aria-describedby={undefined}
-          onEscapeKeyDown={leaveEscapeToStack}
-          onOpenAutoFocus={(event) => {
-            // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected;
-            // once the sheet is on screen, so that moving it does not hold up the first frame.
-            event.preventDefault();
-            const content = event.currentTarget as HTMLElement | null;
-            if (content !== null) focusAfterFirstFrame(content);
-          }}
-          style={{ paddingBottom: viewport.keyboard }}
-          {...drag}
-        >
-          <div className="app-sheet-panel" style={{ height, background: background ?? '#ffffff' }}>
-            <div className="app-sheet-column">
-              <div className="app-sheet-gap" />
-              <div className="app-sheet-handle-row">
-                {enableDrag && <div className="app-sheet-handle" aria-hidden="true" />}
-              </div>
-              {title !== undefined && (
-                <div className="app-sheet-heading">
-                  <Dialog.Title className="app-sheet-title">{title}</Dialog.Title>
-                  {subtitle !== undefined && (
-                    <Dialog.Description className="app-sheet-subtitle">{subtitle}</Dialog.Description>
-                  )}
-                </div>
-              )}
-              {minBodyHeight === undefined ? (
-                <div className="app-sheet-body">{body}</div>
-              ) : (
-                <div className="app-sheet-body app-sheet-body-scroll">
-                  <div className="app-sheet-body-box" style={{ height: `max(100%, ${minBodyHeight}px)` }}>
-                    {body}
-                  </div>
-                </div>
-              )}
-              {typeof footer === 'function' ? footer(controls) : footer}
+  const titleId = useId();
+  const subtitleId = useId();
+  const hasSubtitle = title !== undefined && subtitle !== undefined;
+
+  useEffect(() => {
+    const content = contentRef.current;
+    if (!open || content === null) return undefined;
+    const release = holdModal(content);
+    // Focus goes to the sheet itself, not to its first control, so nothing is pre-selected.
+    if (!content.contains(document.activeElement)) focusAfterFirstFrame(content);
+    return release;
+  }, [open]);
+
+  return createPortal(
+    <>
+      {/* A press on the barrier closes the sheet; it covers the page, which takes no touch. */}
+      <div
+        className="app-sheet-barrier"
+        data-state={open ? 'open' : 'closed'}
+        aria-hidden="true"
+        onClick={open ? controls.dismiss : undefined}
+      />
+      <div
+        ref={contentRef}
+        role="dialog"
+        tabIndex={-1}
+        className="app-sheet"
+        data-state={open ? 'open' : 'closed'}
+        data-drag={enableDrag ? 'true' : undefined}
+        aria-label={title === undefined ? label : undefined}
+        aria-labelledby={title === undefined ? undefined : titleId}
+        aria-describedby={hasSubtitle ? subtitleId : undefined}
+        style={{ paddingBottom: viewport.keyboard }}
+        {...drag}
+      >
+        <div className="app-sheet-panel" style={{ height, background: background ?? '#ffffff' }}>
+          <div className="app-sheet-column">
+            <div className="app-sheet-gap" />
+            <div className="app-sheet-handle-row">
+              {enableDrag && <div className="app-sheet-handle" aria-hidden="true" />}
             </div>
-            {topStart !== undefined && <div className="app-sheet-top-start">{topStart}</div>}
-            <SheetClose onClose={controls.dismiss} testId={closeKey} />
+            {title !== undefined && (
+              <div className="app-sheet-heading">
+                <h2 id={titleId} className="app-sheet-title">
+                  {title}
+                </h2>
+                {hasSubtitle && (
+                  <p id={subtitleId} className="app-sheet-subtitle">
+                    {subtitle}
+                  </p>
+                )}
+              </div>
+            )}
+            {minBodyHeight === undefined ? (
+              <div className="app-sheet-body">{body}</div>
+            ) : (
+              <div className="app-sheet-body app-sheet-body-scroll">
+                <div className="app-sheet-body-box" style={{ height: `max(100%, ${minBodyHeight}px)` }}>
+                  {body}
+                </div>
+              </div>
+            )}
+            {typeof footer === 'function' ? footer(controls) : footer}
           </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          {topStart !== undefined && <div className="app-sheet-top-start">{topStart}</div>}
+          <SheetClose onClose={controls.dismiss} testId={closeKey} />
+        </div>
+      </div>
+    </>,
+    document.body,
   );
 }
 

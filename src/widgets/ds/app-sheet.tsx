@@ -10,7 +10,7 @@ import { lazyOverlay, overlayStack, type OverlayControls } from './overlay-stack
 import type { AppSheetProps } from './app-sheet-frame.tsx';
 import './app-sheet.css';
 
-// The frame and its dialog library load with the first sheet (see `lazyOverlay`).
+// The frame loads with the first sheet (see `lazyOverlay`).
 const AppSheet = lazyOverlay(() => import('./app-sheet-frame.tsx')) as <T>(
   props: AppSheetProps<T>,
 ) => ReactNode;

@@ -9,8 +9,7 @@ import { ProjectDto } from '../../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import { useRehearsal } from '../deferred/rehearsal.ts';
-import type { ComposerPickers } from './add-task-composer.tsx';
-import { CompassScrollView } from './compass-scroll-view.tsx';
+import { CompassScrollView, noPickers } from './compass-scroll-view.tsx';
 import './compass-card.css';
 
 /** Enough projects for a section that draws only the cards near the screen. */
@@ -64,10 +63,6 @@ export function rehearsalCompass(now: DateTime = DateTime.now()): RehearsalCompa
 
 const noop = () => {};
 const noTasks = (): readonly TaskSummaryDto[] => [];
-const noPickers: ComposerPickers = {
-  pickWhen: () => Promise.resolve(null),
-  pickFrequency: () => Promise.resolve(null),
-};
 
 /**
  * The sample compass, drawn in an idle moment as a transition (anything the user does meanwhile

@@ -243,7 +243,8 @@ export function sampleCompass() {
 
 const noop = () => {};
 const noMembers = (): readonly ProjectMemberDto[] => [];
-const noPickers: ComposerPickers = {
+/** Pickers for a compass drawn only to be seen: none opens. */
+export const noPickers: ComposerPickers = {
   pickWhen: () => Promise.resolve(null),
   pickFrequency: () => Promise.resolve(null),
 };

@@ -9,7 +9,7 @@ import { ProjectDto } from '../../core/models/project-dto.ts';
 import { ProjectMemberDto } from '../../core/models/project-member-dto.ts';
 import type { TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
 import { useRehearsal } from '../deferred/rehearsal.ts';
-import { CompassScrollView, noPickers } from './compass-scroll-view.tsx';
+import { InertCompass } from './compass-scroll-view.tsx';
 import './compass-card.css';
 
 /** Enough projects for a section that draws only the cards near the screen. */
@@ -61,7 +61,6 @@ export function rehearsalCompass(now: DateTime = DateTime.now()): RehearsalCompa
   return rehearsal;
 }
 
-const noop = () => {};
 const noTasks = (): readonly TaskSummaryDto[] => [];
 
 /**
@@ -76,25 +75,11 @@ export function CompassRehearsal() {
   const sample = rehearsalCompass();
   return (
     <div className="compass-rehearsal" aria-hidden="true" inert>
-      <CompassScrollView
-        collapseTick={0}
-        active={sample.projects}
-        paused={[]}
+      <InertCompass
+        projects={sample.projects}
         tasksOf={noTasks}
         countsReady
         membersOf={(id) => sample.members.get(id) ?? []}
-        areaOf={(p) => p.area ?? 'none'}
-        userId={null}
-        onTaskAction={noop}
-        onProjectAction={noop}
-        onExpand={noop}
-        assigneeLabel="You"
-        onSettings={noop}
-        onAsk={noop}
-        focusProjectId={null}
-        focusTaskId={null}
-        pickers={noPickers}
-        inert
         firstHeight={REHEARSAL_HEIGHT}
       />
     </div>

@@ -244,35 +244,54 @@ export function sampleCompass() {
 const noop = () => {};
 const noMembers = (): readonly ProjectMemberDto[] => [];
 /** Pickers for a compass drawn only to be seen: none opens. */
-export const noPickers: ComposerPickers = {
+const noPickers: ComposerPickers = {
   pickWhen: () => Promise.resolve(null),
   pickFrequency: () => Promise.resolve(null),
 };
+
+/** A compass only to be seen: nothing in it answers a touch or opens anything. */
+export function InertCompass(props: {
+  readonly projects: readonly ProjectDto[];
+  readonly tasksOf: (projectId: string) => readonly TaskSummaryDto[];
+  readonly countsReady: boolean;
+  readonly membersOf: (projectId: string) => readonly ProjectMemberDto[];
+  readonly firstHeight?: number;
+}) {
+  return (
+    <CompassScrollView
+      collapseTick={0}
+      active={props.projects}
+      paused={[]}
+      tasksOf={props.tasksOf}
+      countsReady={props.countsReady}
+      membersOf={props.membersOf}
+      areaOf={(p) => p.area ?? 'none'}
+      userId={null}
+      onTaskAction={noop}
+      onProjectAction={noop}
+      onExpand={noop}
+      assigneeLabel="You"
+      onSettings={noop}
+      onAsk={noop}
+      focusProjectId={null}
+      focusTaskId={null}
+      pickers={noPickers}
+      inert
+      firstHeight={props.firstHeight}
+    />
+  );
+}
 
 /** A faded, inert picture of a compass with two sample projects. */
 export function GhostCompass() {
   const s = sampleCompass();
   return (
     <div className="compass-ghost" aria-hidden="true" inert data-testid="compass-ghost">
-      <CompassScrollView
-        collapseTick={0}
-        active={s.projects}
-        paused={[]}
+      <InertCompass
+        projects={s.projects}
         tasksOf={(id) => s.tasks.get(id) ?? []}
         countsReady={false}
         membersOf={noMembers}
-        areaOf={(p) => p.area ?? 'none'}
-        userId={null}
-        onTaskAction={noop}
-        onProjectAction={noop}
-        onExpand={noop}
-        assigneeLabel="You"
-        onSettings={noop}
-        onAsk={noop}
-        focusProjectId={null}
-        focusTaskId={null}
-        pickers={noPickers}
-        inert
       />
     </div>
   );

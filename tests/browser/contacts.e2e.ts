@@ -43,6 +43,18 @@ test('Menu → Contacts → filter → a detail → remove; a refused removal pu
   const filter = sheet.getByTestId('contacts-filter');
   await filter.click();
   await expect(filter).toBeFocused();
+  // Key by key: a key that keeps the same cards, one that narrows them, and both taken back.
+  const rows = sheet.getByRole('listitem');
+  await filter.pressSequentially('a');
+  await expect(rows).toHaveCount(7);
+  await filter.pressSequentially('rk');
+  await expect(rows).toHaveCount(1);
+  await expect(sheet.getByTestId(`contact-row-${ids.robin}`)).toBeVisible();
+  await filter.press('Backspace');
+  await expect(rows).toHaveCount(1);
+  await filter.press('Backspace');
+  await expect(rows).toHaveCount(7);
+  await expect(sheet.getByTestId(`contact-row-${ids.sam}`)).toBeVisible();
   await filter.fill('SAM');
   await expect(sheet.getByRole('listitem')).toHaveCount(1);
   await filter.fill('  Zed ');

@@ -41,6 +41,16 @@ describe('the contacts filter', () => {
     }
   });
 
+  it('answers the same list while a key typed on or taken back shows the same cards', () => {
+    const filter = new ContactFilter();
+    const a = filter.filter(cards, 'a');
+    const ad = filter.filter(cards, 'ad');
+    expect(ad).not.toBe(a);
+    expect(filter.filter(cards, 'ada')).toBe(ad);
+    expect(filter.filter(cards, 'ada ')).toBe(ad);
+    expect(filter.filter(cards, 'ad')).toBe(ad);
+  });
+
   it('forgets what it kept once the cards change', () => {
     const filter = new ContactFilter();
     expect(filter.filter(cards, 'ad').map((c) => c.id)).toEqual(['a']);

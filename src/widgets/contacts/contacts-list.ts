@@ -43,7 +43,8 @@ const FILTERS_KEPT = 32;
  * The filter of one field as the user types into it: what `filterContacts` gives, worked out from
  * the fewest cards that can pass. A card that holds the filter holds every part of it, so a filter
  * that contains an earlier one (a key typed on) only looks through that one's cards; the results
- * of the last filters are kept, so taking keys back finds them again. Kept results are dropped
+ * of the last filters are kept, so taking keys back finds them again. A filter that shows the same
+ * cards as the one it was worked out from answers that one's list itself. Kept results are dropped
  * when the cards change.
  */
 export class ContactFilter {
@@ -63,7 +64,10 @@ export class ContactFilter {
     for (const [earlier, shown] of this.results) {
       if (shown.length < from.length && key.includes(earlier)) from = shown;
     }
-    const shown = filterContacts(from, key);
+    const found = filterContacts(from, key);
+    // Every card it looked through passes: the same list, kept as the same list, so that what is
+    // drawn from it is seen to be unchanged.
+    const shown = found.length === from.length ? from : found;
     if (this.results.size >= FILTERS_KEPT) this.results.delete(this.results.keys().next().value!);
     this.results.set(key, shown);
     return shown;

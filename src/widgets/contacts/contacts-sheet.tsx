@@ -43,6 +43,7 @@ import './contacts.css';
 
 /** A row's height before it is measured. */
 const ROW_ESTIMATE = 62;
+const estimateRow = () => ROW_ESTIMATE;
 
 function useContacts(store: ContactState): { contacts: readonly ContactDto[]; loading: boolean } {
   const contacts = useSyncExternalStore(store.subscribe, () => store.contacts);
@@ -126,30 +127,9 @@ function ContactsSheetBody({ read }: { readonly read: EntryReader }) {
 
   return (
     <div className="contacts-sheet" data-testid="contacts-sheet">
-      <Clickable
-        className="contacts-sheet__add"
-        onTap={() =>
-          void showAddPersonSheet(read, {
-            openContact: (contact, index) => void openContactDetailSheet(read, contact, index),
-          })
-        }
-        data-testid="contacts-add-person"
-      >
-        <span className="contacts-sheet__add-inner">
-          <span className="contacts-sheet__add-icon">
-            <Icon name="person_add" size={18} />
-          </span>
-          <span className="contacts-sheet__add-label">Add a contact</span>
-          <Icon name="chevron_right" size={18} />
-        </span>
-      </Clickable>
-      <InviteEyebrow
-        id="contacts-heading"
-        text="Your contacts"
-        trailingText={contacts.length > 0 ? String(contacts.length) : null}
-      />
+      <ContactsSheetHead read={read} count={contacts.length} />
       <InviteFieldBox active={filtering} className="contacts-sheet__filter">
-        <Icon name="search" size={18} color="var(--color-ink3)" />
+        <SearchIcon />
         <input
           ref={field}
           {...inviteBorderless('Search contacts')}
@@ -178,13 +158,56 @@ function ContactsSheetBody({ read }: { readonly read: EntryReader }) {
   );
 }
 
+// The parts of the sheet that typing into the filter leaves as they are.
+
+const ContactsSheetHead = memo(function ContactsSheetHead({
+  read,
+  count,
+}: {
+  readonly read: EntryReader;
+  readonly count: number;
+}) {
+  return (
+    <>
+      <Clickable
+        className="contacts-sheet__add"
+        onTap={() =>
+          void showAddPersonSheet(read, {
+            openContact: (contact, index) => void openContactDetailSheet(read, contact, index),
+          })
+        }
+        data-testid="contacts-add-person"
+      >
+        <span className="contacts-sheet__add-inner">
+          <span className="contacts-sheet__add-icon">
+            <Icon name="person_add" size={18} />
+          </span>
+          <span className="contacts-sheet__add-label">Add a contact</span>
+          <Icon name="chevron_right" size={18} />
+        </span>
+      </Clickable>
+      <InviteEyebrow
+        id="contacts-heading"
+        text="Your contacts"
+        trailingText={count > 0 ? String(count) : null}
+      />
+    </>
+  );
+});
+
+const SearchIcon = memo(function SearchIcon() {
+  return <Icon name="search" size={18} color="var(--color-ink3)" />;
+});
+
 interface ContactRowsProps {
   readonly read: EntryReader;
   readonly shown: readonly ContactDto[];
   readonly projects: ProjectState['projects'];
 }
 
-function ContactRows({ read, shown, projects }: ContactRowsProps) {
+// Drawn again only when the filter shows other cards: a key that leaves the shown cards as they
+// are leaves the list alone.
+const ContactRows = memo(function ContactRows({ read, shown, projects }: ContactRowsProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const onOpen = useCallback(
     (contact: ContactDto, index: number) => void openContactDetailSheet(read, contact, index),
@@ -192,7 +215,7 @@ function ContactRows({ read, shown, projects }: ContactRowsProps) {
   );
   const virtualizer = useScrollerVirtualizer(listRef, {
     count: shown.length,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: estimateRow,
     // Slots are kept by place, not by person: as the filter narrows the list, the rows on screen
     // are redrawn with other people instead of being thrown away and built again.
     overscan: 3,
@@ -229,7 +252,7 @@ function ContactRows({ read, shown, projects }: ContactRowsProps) {
       })}
     </div>
   );
-}
+});
 
 interface ContactRowProps {
   readonly contact: ContactDto;

@@ -80,6 +80,35 @@ test('an empty thread opens with a greeting; a reply streams in as Markdown and 
   await expect(kept.locator('strong')).toHaveText('bold');
 });
 
+test('a tap on send clears the box and leaves the keyboard in it, again after another tab', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await signInOnPage(page);
+  const sendButton = page.getByRole('button', { name: 'Send message' });
+  for (const [i, words] of ['First of two', 'Second of two'].entries()) {
+    await scriptTurn(request, { frames: [{ type: 'text', text: `Reply ${i + 1}.` }], delayMs: 50 });
+    await composer(page).tap();
+    await composer(page).pressSequentially(words);
+    await sendButton.tap();
+    await expect(composer(page)).toHaveValue('');
+    await expect(composer(page)).toBeFocused();
+    await expect(thread(page).getByTestId('chat-bubble-user').last()).toHaveText(words);
+    await expect(thread(page).getByText(`Reply ${i + 1}.`, { exact: true })).toBeVisible();
+    await expect(sendButton).toBeVisible();
+    if (i === 0) {
+      await page.getByRole('tab', { name: 'Actions' }).click();
+      await expect(page.getByTestId('actions-page')).toBeVisible();
+      await page.getByRole('tab', { name: 'Assistant' }).click();
+      await expect(thread(page).getByText('Reply 1.', { exact: true })).toBeVisible();
+    }
+  }
+  await expect
+    .poll(async () => (await framesSent(request)).map((f) => f.text))
+    .toEqual(['First of two', 'Second of two']);
+});
+
 test('a reply before its first text shows the typing dots', async ({ page, request }) => {
   await page.goto('/');
   await signInOnPage(page);

@@ -109,6 +109,10 @@ export const MessageList = memo(function MessageList({
     overscan: 6,
     getItemKey: rowKeys.of(messages, older),
     paddingStart: 16,
+    // A scroll redraws the list in a task of its own, not inside the scroll event: the list's own
+    // follow of a growing reply scrolls once a frame, and a redraw there would lengthen the frame's
+    // task. The rows drawn beyond the window cover the frame it waits.
+    useFlushSync: false,
     measureElement: (element, entry, instance: Virtualizer<HTMLDivElement, Element>) => {
       if (entry === undefined) {
         const key = instance.options.getItemKey(instance.indexFromElement(element));

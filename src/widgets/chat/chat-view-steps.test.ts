@@ -86,7 +86,7 @@ describe('sending', () => {
     await vi.waitFor(() => expect(steps['d'].state.threadId).toBe('personal'));
     composer.setText('first');
     const turn = steps.send();
-    expect(composer.text).toBe('');
+    await vi.waitFor(() => expect(composer.text).toBe(''));
     composer.setText('second');
     open();
     await turn;
@@ -95,27 +95,48 @@ describe('sending', () => {
     expect(steps.sending).toBe(false);
   });
 
-  it("hands the message to the store in the task after the tap's, and keeps it when the screen goes in between", async () => {
+  it("clears the box in the task after the tap's, hands the message over in the one after that, and keeps it when the screen goes in between", async () => {
     let release: () => void = () => {};
     const nextTask = () => new Promise<void>((resolve) => (release = resolve));
     const { steps, composer, sent } = setup({ deps: { nextTask } });
     steps.start();
     await vi.waitFor(() => expect(steps['d'].state.threadId).toBe('personal'));
+    const stage = () => [composer.text, steps.sending, steps.sendingInThread, sent.length];
     composer.setText('hello');
     const tap = steps.send();
-    // The tap's task: the box is cleared and the composer shows the send; the thread not yet.
-    expect([composer.text, steps.sending, steps.sendingInThread, sent.length]).toEqual(['', true, false, 0]);
+    // The tap's task takes the message and nothing more; a second tap sends nothing.
+    expect(stage()).toEqual(['hello', true, false, 0]);
+    await steps.send();
+    release();
+    // The next task: the box is cleared and the composer shows the send; the thread not yet.
+    await vi.waitFor(() => expect(stage()).toEqual(['', true, false, 0]));
     release();
     await tap;
     expect(sent.map((t) => t.text)).toEqual(['hello']);
 
     composer.setText('goodbye');
     const second = steps.send();
+    release();
+    await vi.waitFor(() => expect(composer.text).toBe(''));
     steps.dispose();
     release();
     await second;
     expect(sent).toHaveLength(1);
     expect([composer.text, steps.sending]).toEqual(['goodbye', false]);
+  });
+
+  it("leaves the message in the box when the screen goes within the tap's task", async () => {
+    let release: () => void = () => {};
+    const nextTask = () => new Promise<void>((resolve) => (release = resolve));
+    const { steps, composer, sent } = setup({ deps: { nextTask } });
+    steps.start();
+    await vi.waitFor(() => expect(steps['d'].state.threadId).toBe('personal'));
+    composer.setText('later');
+    const tap = steps.send();
+    steps.dispose();
+    release();
+    await tap;
+    expect([composer.text, steps.sending, sent.length]).toEqual(['later', false, 0]);
   });
 
   it('sends a tapped choice and leaves the typed text in place', async () => {

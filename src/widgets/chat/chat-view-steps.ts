@@ -221,19 +221,31 @@ export class ChatViewSteps extends Observable {
     const text = composer.text.trim();
     if (text === '' || this._sending || state.isOpeningCheckin || state.threadId === null) return;
     this._sending = true;
+    // The tap's own task only takes the message and draws the press: the browser may handle a tap
+    // in the task that also lays out and paints the frame, and clearing a box the user typed into
+    // (its edits are let go) and redrawing the composer would make that task long. Both come in
+    // the next task, for the frame after.
+    const taken = composer.text;
+    await (this.d.nextTask ?? nextTask)();
+    if (!this.alive) {
+      this._sending = false;
+      return;
+    }
     this.changed();
-    composer.clear();
+    // Text put in the box since the tap (a reply choice puts back what was typed) stays.
+    const cleared = composer.text === taken;
+    if (cleared) composer.clear();
     // The first words the user sends in the personal thread: the welcome has done its work.
     const { onboarding, scope, checkinId } = this.d;
     if (scope === null && checkinId === null && onboarding.loaded && onboarding.seedSeen === false) {
       void onboarding.patch?.({ seedSeen: true });
     }
-    // The tap's own task only clears the box; the message goes out in the next one, so the
-    // browser shows the cleared box before it lays out the thread with the new messages.
+    // That task only clears the box; the message goes out in the one after it, so the browser
+    // shows the cleared box before it lays out the thread with the new messages.
     await (this.d.nextTask ?? nextTask)();
     if (!this.alive) {
       // The screen went away in between: the words wait in the box for its return.
-      composer.setText(text);
+      if (cleared) composer.setText(text);
       this._sending = false;
       return;
     }

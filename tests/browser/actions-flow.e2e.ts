@@ -161,38 +161,34 @@ test.describe('the Actions flow page', () => {
       }
     };
 
-    // Lower down, the drag scrolls the page back up and never turns into a pull.
-    await scroller.evaluate((el) => el.scrollTo(0, 120));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(120);
-    await dragDown(300);
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(indicator).toHaveAttribute('data-phase', 'idle');
-    await touch('touchEnd');
+    const scrollTo120 = async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, 120));
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(120);
+    };
+    const scrollsThenPulls = async () => {
+      // Lower down, the drag scrolls the page back up and never turns into a pull.
+      await scrollTo120();
+      await dragDown(300);
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+      await expect(indicator).toHaveAttribute('data-phase', 'idle');
+      await touch('touchEnd');
+      // Back at the top, the next drag pulls (a short one, so it lets go without refreshing).
+      await dragDown(60);
+      await expect(indicator).toHaveAttribute('data-phase', 'dragging');
+      await touch('touchEnd');
+      await expect(indicator).toHaveAttribute('data-phase', 'idle');
+    };
 
-    // Back at the top, the next drag pulls (a short one, so it lets go without refreshing).
-    await dragDown(60);
-    await expect(indicator).toHaveAttribute('data-phase', 'dragging');
-    await touch('touchEnd');
-    await expect(indicator).toHaveAttribute('data-phase', 'idle');
+    await scrollsThenPulls();
 
     // Left while scrolled down and come back to (on Today, as always): on the Week again, lower
     // down the drag still scrolls, and from the top it pulls again.
-    await scroller.evaluate((el) => el.scrollTo(0, 120));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(120);
+    await scrollTo120();
     await page.getByRole('tab', { name: 'Assistant' }).click();
     await page.getByRole('tab', { name: 'Actions' }).click();
     await page.getByRole('radio', { name: 'Week' }).click();
     await expect(page.getByRole('heading', { name: 'Week Schedule' })).toBeVisible();
-    await scroller.evaluate((el) => el.scrollTo(0, 120));
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(120);
-    await dragDown(300);
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
-    await expect(indicator).toHaveAttribute('data-phase', 'idle');
-    await touch('touchEnd');
-    await dragDown(60);
-    await expect(indicator).toHaveAttribute('data-phase', 'dragging');
-    await touch('touchEnd');
-    await expect(indicator).toHaveAttribute('data-phase', 'idle');
+    await scrollsThenPulls();
   });
 
   test('coming back to the tab re-reads it only once the stale window has passed', async ({

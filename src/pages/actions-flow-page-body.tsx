@@ -5,15 +5,7 @@
  */
 import { showCheckInDeck } from '../widgets/checkin/show-check-in-deck.tsx';
 import { openWeeklyCheckIn } from '../widgets/checkin/weekly-check-in-entry.ts';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type UIEvent,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type UIEvent } from 'react';
 import { useNavigate } from 'react-router';
 import {
   calendarStateProvider,
@@ -287,13 +279,10 @@ export function ActionsFlowPageBody({ container }: { readonly container: Contain
     };
   }, [container, page]);
 
-  const onScroll = useCallback(
-    (event: UIEvent<HTMLDivElement>) => {
-      const next = page.scrolledAt(event.currentTarget.scrollTop);
-      if (next !== null) setScrolled(next);
-    },
-    [page],
-  );
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const next = page.scrolledAt(event.currentTarget.scrollTop);
+    if (next !== null) setScrolled(next);
+  };
 
   const view = useMemo(() => {
     void version;
@@ -399,82 +388,80 @@ export function ActionsFlowPageBody({ container }: { readonly container: Contain
     [container],
   );
 
-  // The page under the top bar, one element while what it shows stays: the top bar turning
-  // scrolled or clear draws the bar alone, not the list, its frame and its pull again.
-  const body = useMemo(() => {
-    const content = (
-      <PullToRefresh onRefresh={refresh} onScroll={onScroll}>
-        <div className="actions-flow-page__list" data-testid="actions-flow-list">
-          <ActionsScrollView
-            hintCard={hintCard}
-            segment={segment}
-            onSegmentChanged={callbacks.onSegmentChanged}
-            todayChips={view.todayChips}
-            weekChips={segment === ActionsSegment.week ? view.weekChips() : NO_CHIPS}
-            onChipTap={callbacks.onChipTap}
-            todayItems={view.todayItems}
-            week={view.shownWeek}
-            weekFrame={view.weekFrame}
-            weekFailure={view.weekFailure}
-            todayFailure={view.todayFailure}
-            onRetryWeek={callbacks.onRetryWeek}
-            now={view.now}
-            areaOf={view.areaOf}
-            doneTaskIds={view.doneTaskIds}
-            onItemTap={callbacks.onItemTap}
-            busy={view.busy}
-            sessionLabelOf={view.sessionLabelOf}
-            isThisWeek={view.weekOffset === 0}
-            weekOffset={view.weekOffset}
-            onPreviousWeek={callbacks.onPreviousWeek}
-            onNextWeek={callbacks.onNextWeek}
-            onToday={callbacks.onToday}
-          />
-        </div>
-      </PullToRefresh>
-    );
-
-    const emptyView = (
-      <div className="actions-flow-page__empty">
-        <GhostOverlay>
-          <ActionsScrollView
-            segment={ActionsSegment.today}
-            onSegmentChanged={noop}
-            todayChips={sampleTodayChips}
-            weekChips={[]}
-            onChipTap={noop}
-            todayItems={ghostItems}
-            week={null}
-            now={view.now}
-            areaOf={workArea}
-            doneTaskIds={NO_IDS}
-            onItemTap={noop}
-            busy={[]}
-            sessionLabelOf={noLabel}
-            isThisWeek
-            weekOffset={0}
-            onPreviousWeek={noop}
-            onNextWeek={noop}
-            onToday={noop}
-          />
-        </GhostOverlay>
-        <EmptyStateBand>
-          <div className="actions-flow-page__empty-column">
-            {view.checklistOpen ? (
-              <GettingStartedCard container={container} dismissible inset />
-            ) : (
-              <OnboardingCta
-                title="Nothing on your plate yet"
-                text="Tell Ombrel what's on it — it creates the tasks with you."
-              />
-            )}
-            <DiscoveryHintCard container={container} surface="actions" padding="12px 18px 0" />
-          </div>
-        </EmptyStateBand>
+  const content = (
+    <PullToRefresh onRefresh={refresh} onScroll={onScroll}>
+      <div className="actions-flow-page__list" data-testid="actions-flow-list">
+        <ActionsScrollView
+          hintCard={hintCard}
+          segment={segment}
+          onSegmentChanged={callbacks.onSegmentChanged}
+          todayChips={view.todayChips}
+          weekChips={segment === ActionsSegment.week ? view.weekChips() : NO_CHIPS}
+          onChipTap={callbacks.onChipTap}
+          todayItems={view.todayItems}
+          week={view.shownWeek}
+          weekFrame={view.weekFrame}
+          weekFailure={view.weekFailure}
+          todayFailure={view.todayFailure}
+          onRetryWeek={callbacks.onRetryWeek}
+          now={view.now}
+          areaOf={view.areaOf}
+          doneTaskIds={view.doneTaskIds}
+          onItemTap={callbacks.onItemTap}
+          busy={view.busy}
+          sessionLabelOf={view.sessionLabelOf}
+          isThisWeek={view.weekOffset === 0}
+          weekOffset={view.weekOffset}
+          onPreviousWeek={callbacks.onPreviousWeek}
+          onNextWeek={callbacks.onNextWeek}
+          onToday={callbacks.onToday}
+        />
       </div>
-    );
+    </PullToRefresh>
+  );
 
-    return (
+  const emptyView = (
+    <div className="actions-flow-page__empty">
+      <GhostOverlay>
+        <ActionsScrollView
+          segment={ActionsSegment.today}
+          onSegmentChanged={noop}
+          todayChips={sampleTodayChips}
+          weekChips={[]}
+          onChipTap={noop}
+          todayItems={ghostItems}
+          week={null}
+          now={view.now}
+          areaOf={workArea}
+          doneTaskIds={NO_IDS}
+          onItemTap={noop}
+          busy={[]}
+          sessionLabelOf={noLabel}
+          isThisWeek
+          weekOffset={0}
+          onPreviousWeek={noop}
+          onNextWeek={noop}
+          onToday={noop}
+        />
+      </GhostOverlay>
+      <EmptyStateBand>
+        <div className="actions-flow-page__empty-column">
+          {view.checklistOpen ? (
+            <GettingStartedCard container={container} dismissible inset />
+          ) : (
+            <OnboardingCta
+              title="Nothing on your plate yet"
+              text="Tell Ombrel what's on it — it creates the tasks with you."
+            />
+          )}
+          <DiscoveryHintCard container={container} surface="actions" padding="12px 18px 0" />
+        </div>
+      </EmptyStateBand>
+    </div>
+  );
+
+  return (
+    <div className="actions-flow-page" data-testid="actions-page">
       <div className="actions-flow-page__body">
         <AppPageScaffold
           state={view.loading}
@@ -488,12 +475,6 @@ export function ActionsFlowPageBody({ container }: { readonly container: Contain
           {content}
         </AppPageScaffold>
       </div>
-    );
-  }, [view, refresh, onScroll, hintCard, segment, callbacks, ghostItems, container]);
-
-  return (
-    <div className="actions-flow-page" data-testid="actions-page">
-      {body}
       <PinnedTopBar
         scrolled={scrolled}
         title="Actions"

@@ -140,25 +140,10 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
   // would lay the freshly drawn page out inside the task that drew it, a long task on a slow phone
   // that holds back whatever answer arrives meanwhile.
   const atTop = useRef<boolean | null>(null);
-  // The pull's touch listeners are bound only while the list rests at its top, where a pull can
-  // start: a touch lower down then meets no listener that may hold the scroll back, so the
-  // browser scrolls at once and the page runs nothing for the touch's start and moves.
-  const [pullable, setPullable] = useState(true);
   const scrolled = (event: UIEvent<HTMLDivElement>) => {
-    const top = event.currentTarget.scrollTop <= 0;
-    atTop.current = top;
-    if (top !== pullable) setPullable(top);
+    atTop.current = event.currentTarget.scrollTop <= 0;
     onScroll?.(event);
   };
-  // A list that leaves the screen (a hidden tab) is told nothing of what moves its scroll
-  // meanwhile: back on screen it may be pulled again, and its first touch reads where it rests.
-  useEffect(
-    () => () => {
-      atTop.current = null;
-      setPullable(true);
-    },
-    [],
-  );
 
   // Built once: it reads only refs and state setters, so the first one stays right.
   const [onPull] = useState(() => {
@@ -242,7 +227,7 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
       >
         Refresh
       </button>
-      <PullGesture scroller={scroller} onPull={onPull} enabled={pullable} />
+      <PullGesture scroller={scroller} onPull={onPull} />
       <div ref={scroller} className="pull-to-refresh__scroller" onScroll={scrolled}>
         <div className="pull-to-refresh__content">{children}</div>
       </div>
@@ -253,19 +238,16 @@ export function PullToRefresh({ onRefresh, children, scrollerRef, onScroll }: Pu
 type PullHandler = Handler<'drag', TouchEvent>;
 
 /**
- * The pull's gesture on the list's scroller. A component of its own that draws nothing and draws
- * again only when a pull becomes possible or impossible: the gesture library binds its listeners
- * anew after every render of the component that uses it, and the list around it draws again with
- * every change of the page.
+ * The pull's gesture on the list's scroller. A component of its own that draws nothing and never
+ * draws again: the gesture library binds its listeners anew after every render of the component
+ * that uses it, and the list around it draws again with every change of the page.
  */
 const PullGesture = memo(function PullGesture({
   scroller,
   onPull,
-  enabled,
 }: {
   readonly scroller: RefObject<HTMLDivElement | null>;
   readonly onPull: PullHandler;
-  readonly enabled: boolean;
 }) {
   // Touch events, not pointer events: only a touch listener that is not passive can hold the
   // page's own scroll back while the list is pulled.
@@ -274,7 +256,7 @@ const PullGesture = memo(function PullGesture({
     eventOptions: { passive: false },
     pointer: { touch: true },
     // Without touch events (a mouse) the list is never pulled.
-    enabled: HAS_TOUCH_EVENTS && enabled,
+    enabled: HAS_TOUCH_EVENTS,
   });
   return null;
 });

@@ -247,6 +247,54 @@ test.describe('the home shell', () => {
     expect(Math.abs(frame!.x - (viewport!.width - frame!.width) / 2)).toBeLessThanOrEqual(1);
   });
 
+  test('a tapped tab is marked and shown within the tap, before the address follows', async ({ page }) => {
+    const shell = await signedIn(page);
+    const bar = shell.getByRole('tablist', { name: 'Home tabs' });
+    // Read in the first task after the tap's: a message posted as the click starts is handled
+    // before any task the tap itself schedules (a transition's render among them).
+    await page.evaluate(() => {
+      const seen: unknown[] = [];
+      (window as unknown as { __tabTaps: unknown[] }).__tabTaps = seen;
+      addEventListener(
+        'click',
+        (event) => {
+          const tab = (event.target as Element).closest('[role="tab"]');
+          if (tab === null) return;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const panel = document.querySelector('.home-shell__page');
+            seen.push({
+              selected: tab.getAttribute('aria-selected'),
+              panel: panel?.getAttribute('aria-labelledby') === tab.id,
+            });
+          };
+          channel.port2.postMessage(0);
+        },
+        { capture: true },
+      );
+    });
+    const taps = () => page.evaluate(() => (window as unknown as { __tabTaps: unknown[] }).__tabTaps);
+
+    const compass = bar.getByRole('tab', { name: 'Compass' });
+    const actions = bar.getByRole('tab', { name: 'Actions' });
+    await compass.click();
+    await expect(page.getByTestId('compass-page')).toBeVisible();
+    expect(hashPath(page)).toBe('/home/compass');
+    // Away and back: the same again.
+    await actions.click();
+    await expect(page.getByTestId('actions-page')).toBeVisible();
+    await compass.click();
+    await expect(page.getByTestId('compass-page')).toBeVisible();
+    expect(hashPath(page)).toBe('/home/compass');
+    await expect(compass).toHaveAttribute('aria-selected', 'true');
+    const seen = (await taps()) as { selected: string; panel: boolean }[];
+    expect(seen.map((s) => [s.selected, s.panel])).toEqual([
+      ['true', true],
+      ['true', true],
+      ['true', true],
+    ]);
+  });
+
   test('a tab keeps its page, typed text and scroll place while another tab is shown', async ({ page }) => {
     const shell = await signedIn(page);
     await shell.getByRole('tab', { name: 'Actions' }).click();

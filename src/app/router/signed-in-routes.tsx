@@ -127,16 +127,26 @@ async function loadFlusher(container: Container) {
 /**
  * The shell route: the branch on screen follows the location; every other branch keeps the
  * location it was last on. Switching to the Assistant branch starts it over at its first location.
+ *
+ * A tab switch shows its branch from the tap on. The router shows a new location only after its
+ * loader has run, and then as a transition, which waits for the whole new branch to be drawn and
+ * for any other background drawing in progress: on a busy start the old tab stayed on screen for a
+ * second or more. Until the location changes, the branch asked for is shown on the location it
+ * keeps (the one it is switched to); any new location, wherever the switch ended up, takes over.
  */
 export function HomeShellRoute({ container }: { readonly container: Container }) {
   const location = useLocation();
   const navigate = useNavigate();
-  const branch = Math.max(branchOf(location.pathname), 0);
+  const routed = Math.max(branchOf(location.pathname), 0);
   const here = `${location.pathname}${location.search}`;
   const [stacks, setStacks] = useState<readonly string[]>(() =>
-    BRANCH_ROOTS.map((root, i) => (i === branch ? here : root)),
+    BRANCH_ROOTS.map((root, i) => (i === routed ? here : root)),
   );
-  if (stacks[branch] !== here) setStacks(stacks.map((at, i) => (i === branch ? here : at)));
+  if (stacks[routed] !== here) setStacks(stacks.map((at, i) => (i === routed ? here : at)));
+  const [asked, setAsked] = useState<{ readonly branch: number; readonly at: string } | null>(null);
+  const switching = asked !== null && asked.at === location.key;
+  if (asked !== null && !switching) setAsked(null);
+  const branch = switching ? asked.branch : routed;
 
   const goBranch = useCallback(
     (index: number) => {
@@ -148,16 +158,17 @@ export function HomeShellRoute({ container }: { readonly container: Container })
       branchPageGroup(target)
         ?.load()
         .catch(() => undefined);
+      setAsked({ branch: index, at: location.key });
       void navigate(target);
     },
-    [navigate, stacks],
+    [navigate, stacks, location.key],
   );
 
   const branches = BRANCH_ROOTS.map((root, i) => (
     <BranchPage
       key={i}
       index={i}
-      location={i === branch ? here : (stacks[i] ?? root)}
+      location={i === routed ? here : (stacks[i] ?? root)}
       container={container}
     />
   ));

@@ -350,7 +350,7 @@ export class TaskState extends Observable {
     const withFlows = this._flows.rereadable;
     if (withFlows) this._flows.markStale();
     const loads: Promise<unknown>[] = [
-      this._lists.readAll(),
+      this._lists.loadAll(),
       this._lists.loadTodayActions(),
       this._lists.loadWeekActions(),
       this._lists.loadOverdueUnlessServed(),

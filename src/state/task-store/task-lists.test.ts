@@ -45,30 +45,6 @@ describe('full list and rails', () => {
     expect(h.store.tasks.map((t) => [t.id, t.status])).toEqual([['a', 'done']]);
   });
 
-  it('joins a full load under way rather than starting it over', async () => {
-    const h = harness();
-    const first = deferred<ReturnType<typeof row>[]>();
-    h.api.getAll.mockReturnValueOnce(first.promise);
-    const a = h.store.loadAll();
-    const b = h.store.loadAll();
-    first.resolve([row('a')]);
-    await Promise.all([a, b]);
-    expect(h.api.getAll).toHaveBeenCalledTimes(1);
-    expect(h.store.tasks.map((t) => t.id)).toEqual(['a']);
-
-    // A load a local change overtook is not joined: the list is read again.
-    const stale = deferred<ReturnType<typeof row>[]>();
-    h.api.getAll.mockReturnValueOnce(stale.promise).mockResolvedValueOnce([row('b')]);
-    (h.store['_lists' as never] as { loaded: boolean }).loaded = false;
-    const c = h.store.loadAll();
-    (h.store['_lists' as never] as { allMoved(): void }).allMoved();
-    const d = h.store.loadAll();
-    stale.resolve([row('stale')]);
-    await Promise.all([c, d]);
-    expect(h.api.getAll).toHaveBeenCalledTimes(3);
-    expect(h.store.tasks.map((t) => t.id)).toEqual(['b']);
-  });
-
   it('tells an overtaken full load it is no longer wanted, and keeps the newer answer', async () => {
     const h = harness();
     const first = deferred<ReturnType<typeof row>[]>();
@@ -80,8 +56,7 @@ describe('full list and rails', () => {
     };
     const firstWanted = wantedOf(0);
     expect(firstWanted()).toBe(true);
-    // A refresh reads the list anew even while a load is under way.
-    const b = h.store.refresh();
+    const b = h.store.loadAll();
     expect([firstWanted(), wantedOf(1)()]).toEqual([false, true]);
     first.reject(new Error('dropped'));
     await Promise.all([a, b]);

@@ -7,7 +7,7 @@
 import { LoadingState } from '../../core/enums/loading-state.ts';
 import { userMessage } from '../../core/exceptions/api-exception.ts';
 import { sameTaskSummary, type TaskSummaryDto } from '../../core/models/task-summary-dto.ts';
-import { LoadGuard, type LoadTicket } from '../../core/utils/load-guard.ts';
+import { LoadGuard } from '../../core/utils/load-guard.ts';
 import type { TaskApi } from '../../data/api/task-api.ts';
 import { EMPTY_ROWS, publish } from './published-list.ts';
 
@@ -49,7 +49,6 @@ export class TaskLists {
   loaded = false;
   private readonly _allLoads = new LoadGuard();
   private _allLoadsInFlight = 0;
-  private _allRun: { readonly ticket: LoadTicket; readonly done: Promise<void> } | null = null;
   private _allKilled = false;
   private readonly _todayLoads = new LoadGuard();
   private readonly _weekLoads = new LoadGuard();
@@ -79,31 +78,9 @@ export class TaskLists {
 
   // ---- the full list ---------------------------------------------------------------------------
 
-  /**
-   * Loads the full list unless it holds an answer no local change has made stale. A load under way
-   * that nothing has overtaken is joined: a second screen asking for the list while the first read
-   * of a long list is still paging would otherwise start it over from its first page.
-   */
-  loadAll(): Promise<void> {
-    if (this.loaded && this.loadingState !== LoadingState.error) return Promise.resolve();
-    const running = this._allRun;
-    if (running !== null && !running.ticket.isStale()) return running.done;
-    return this.readAll();
-  }
-
-  /** Reads the full list anew, even when it holds an answer or a read of it is under way. */
-  readAll(): Promise<void> {
+  async loadAll(): Promise<void> {
+    if (this.loaded && this.loadingState !== LoadingState.error) return;
     const ticket = this._allLoads.begin();
-    const done = this._readAll(ticket);
-    const run = { ticket, done };
-    this._allRun = run;
-    void done.then(() => {
-      if (this._allRun === run) this._allRun = null;
-    });
-    return done;
-  }
-
-  private async _readAll(ticket: LoadTicket): Promise<void> {
     this._allLoadsInFlight++;
     this.loadingState = LoadingState.loading;
     this.error = null;
@@ -134,7 +111,7 @@ export class TaskLists {
   /** Loads the full list again, even when it holds an answer. */
   reloadAll(): void {
     this.loaded = false;
-    void this.readAll();
+    void this.loadAll();
   }
 
   /** A local change replaced `tasks`: a full load in flight is dropped and owed again. */
@@ -149,7 +126,7 @@ export class TaskLists {
     if (this._allKilled || (allSince !== undefined && allSince !== this._allLoads.generation)) {
       this._allKilled = false;
       this.loaded = false;
-      void this.readAll();
+      void this.loadAll();
     }
   }
 
